@@ -1,0 +1,53 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+import { registerRealtime } from "./realtime";
+import { loadSettings } from "./settings";
+import { registerStorage } from "./storage";
+import { registerVenue } from "./venue";
+
+export interface StandinOptions {
+  port: number;
+  /** Built client to serve at "/", when present. */
+  staticDir?: string;
+  /** Print what the stand-ins "send" (SMS codes) and log requests. */
+  verbose?: boolean;
+  settings?: Record<string, string>;
+}
+
+export interface Standin {
+  app: FastifyInstance;
+  port: number;
+  settings: Record<string, string>;
+  close(): Promise<void>;
+}
+
+/** Builds the stand-in process: venue services, object storage and the realtime hub on one port. */
+export async function createStandin(options: StandinOptions): Promise<Standin> {
+  const settings = options.settings ?? loadSettings();
+  const app = Fastify({ logger: false, bodyLimit: 250 * 1024 * 1024 });
+  const ctx = { app, settings, port: options.port, verbose: options.verbose ?? false };
+  // Storage first: it claims requests whose Host names a bucket.
+  await registerStorage(ctx);
+  await registerVenue(ctx);
+  await registerRealtime(ctx);
+  if (options.staticDir && existsSync(join(options.staticDir, "index.html"))) {
+    await app.register(fastifyStatic, { root: options.staticDir, index: "index.html", wildcard: true });
+  }
+  const address = await app.listen({ port: options.port, host: "127.0.0.1" });
+  const port = Number(new URL(address).port);
+  return {
+    app,
+    port,
+    settings,
+    close: () => app.close(),
+  };
+}
+
+export type StandinContext = {
+  app: FastifyInstance;
+  settings: Record<string, string>;
+  port: number;
+  verbose: boolean;
+};

@@ -1,0 +1,3 @@
+import type { StandinContext } from "../server";
+
+export async function registerStorage(_ctx: StandinContext): Promise<void> {}

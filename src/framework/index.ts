@@ -1,0 +1,4 @@
+export * from "./hooks";
+export * from "./navigator";
+export * from "./notifier";
+export * from "./provider";

@@ -1,0 +1,40 @@
+import { LocalCrashReporter } from "../crash-reporter";
+import type { Platform } from "../platform";
+import {
+  createMemorySettings,
+  MemoryAppLifecycle,
+  MemoryClipboard,
+  MemoryConnectivity,
+  MemoryDeviceInfo,
+} from "./memory-basics";
+import { MemoryFileStore } from "./memory-file-store";
+import { MemorySecureStore } from "./memory-secure-store";
+
+export * from "./memory-basics";
+export { MemoryFileStore } from "./memory-file-store";
+export { MemorySecureStore } from "./memory-secure-store";
+
+/** The in-memory platform with concrete types, so tests can drive each fake. */
+export interface MemoryPlatform {
+  settings: ReturnType<typeof createMemorySettings>;
+  secureStore: MemorySecureStore;
+  files: MemoryFileStore;
+  device: MemoryDeviceInfo;
+  connectivity: MemoryConnectivity;
+  clipboard: MemoryClipboard;
+  lifecycle: MemoryAppLifecycle;
+  crashReporter: LocalCrashReporter;
+}
+
+export function createMemoryPlatform(): MemoryPlatform & Platform {
+  return {
+    settings: createMemorySettings(),
+    secureStore: new MemorySecureStore(),
+    files: new MemoryFileStore(),
+    device: new MemoryDeviceInfo(),
+    connectivity: new MemoryConnectivity(),
+    clipboard: new MemoryClipboard(),
+    lifecycle: new MemoryAppLifecycle(),
+    crashReporter: new LocalCrashReporter(),
+  };
+}

@@ -1,0 +1,39 @@
+import type { AppLifecycle } from "./app-lifecycle";
+import type { Clipboard } from "./clipboard";
+import type { Connectivity } from "./connectivity";
+import type { CrashReporter } from "./crash-reporter";
+import type { DeviceInfoProvider } from "./device-info";
+import type { FileStore } from "./file-store";
+import type { SecureStore } from "./secure-store";
+import type { SettingsStore } from "./settings-store";
+
+/**
+ * The phone facilities and vendor engines the app uses. `main` installs the browser set once at
+ * start-up; tests install in-memory fakes. Feature code reaches them only through `platform()`.
+ */
+export interface Platform {
+  settings: SettingsStore;
+  secureStore: SecureStore;
+  files: FileStore;
+  device: DeviceInfoProvider;
+  connectivity: Connectivity;
+  clipboard: Clipboard;
+  lifecycle: AppLifecycle;
+  crashReporter: CrashReporter;
+}
+
+let current: Platform | null = null;
+
+export function installPlatform(next: Platform): void {
+  current = next;
+}
+
+/** Replaces some facilities of the installed platform (tests). */
+export function overridePlatform(partial: Partial<Platform>): void {
+  current = { ...platform(), ...partial };
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error("Platform not installed");
+  return current;
+}
