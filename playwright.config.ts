@@ -14,7 +14,10 @@ function findChromium(): string {
   throw new Error("No Chromium found on PATH; set CHROME_PATH");
 }
 
-const port = Number(process.env.E2E_PORT ?? 8091);
+// Several runs may share a machine: unless E2E_PORT is given, pick one per run. Workers inherit the
+// runner's environment, so they see the same value.
+process.env.E2E_PORT ??= String(20000 + (process.pid % 20000));
+const port = Number(process.env.E2E_PORT);
 const isRoot = process.getuid?.() === 0;
 
 export default defineConfig({
