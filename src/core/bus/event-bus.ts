@@ -1,0 +1,56 @@
+import { ListenerList } from "./listener-list";
+
+/**
+ * A key of the event bus: a text ("LoginState", "kDmPage", "collectSong") or a member of the
+ * bus-type enumeration. Keys compare by equality, so a text never meets a member.
+ */
+export type EventBusKey = string | object;
+
+export type EventBusListener<T = unknown> = (payload: T) => void;
+
+/**
+ * The app-wide event bus: listeners of a key receive only the payload, the newest listener first.
+ * `off(key)` removes every listener of the key (a page that owns the key clears it when it goes);
+ * `off(key, listener)` removes just that listener, for owners that share a key with others.
+ */
+export class EventBus {
+  private static _singleton: EventBus | null = null;
+  private readonly _listeners = new Map<EventBusKey, ListenerList<EventBusListener>>();
+
+  private constructor() {}
+
+  static get instance(): EventBus {
+    EventBus._singleton ??= new EventBus();
+    return EventBus._singleton;
+  }
+
+  on<T = unknown>(key: EventBusKey, listener: EventBusListener<T>): void {
+    let list = this._listeners.get(key);
+    if (!list) {
+      list = new ListenerList<EventBusListener>();
+      this._listeners.set(key, list);
+    }
+    list.add(listener as EventBusListener);
+  }
+
+  emit(key: EventBusKey, payload?: unknown): void {
+    this._listeners.get(key)?.fire((listener) => listener(payload));
+  }
+
+  off(key: EventBusKey, listener?: EventBusListener<never>): void {
+    const list = this._listeners.get(key);
+    if (!list) return;
+    if (listener === undefined) {
+      list.clear();
+      this._listeners.delete(key);
+      return;
+    }
+    list.remove(listener as EventBusListener);
+    if (list.length === 0) this._listeners.delete(key);
+  }
+
+  /** Drops every registration (tests start from an empty bus). */
+  static reset(): void {
+    EventBus._singleton = null;
+  }
+}
