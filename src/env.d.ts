@@ -11,6 +11,25 @@ interface ImportMetaEnv {
   readonly VITE_ZEGO_APP_ID_RELEASE?: string;
   readonly VITE_ZEGO_APP_SIGN_RELEASE?: string;
   readonly VITE_CRASH_REPORTER_APP_ID?: string;
+  readonly VITE_USER_SERVICE_URLS_TEST?: string;
+  readonly VITE_ROOM_SERVICE_URLS_TEST?: string;
+  readonly VITE_ROOM_HTTPS_URLS_TEST?: string;
+  readonly VITE_USER_SERVICE_URLS_RELEASE?: string;
+  readonly VITE_ROOM_SERVICE_URLS_RELEASE?: string;
+  readonly VITE_ROOM_HTTPS_URLS_RELEASE?: string;
+  readonly VITE_USER_PRIVATE_KEY_TEST?: string;
+  readonly VITE_ROOM_PRIVATE_KEY_TEST?: string;
+  readonly VITE_USER_PRIVATE_KEY_RELEASE?: string;
+  readonly VITE_ROOM_PRIVATE_KEY_RELEASE?: string;
+  readonly VITE_WEB_HOST?: string;
+  readonly VITE_MUSIC_ADDRESS_TEST?: string;
+  readonly VITE_MUSIC_ADDRESS_RELEASE?: string;
+  readonly VITE_ANDROID_DOWNLOAD_URL_TEST?: string;
+  readonly VITE_ANDROID_DOWNLOAD_URL_RELEASE?: string;
+  readonly VITE_OSS_PROTOCOL?: string;
+  readonly VITE_OSS_HOST?: string;
+  readonly VITE_OSS_ACCESS_KEY_ID?: string;
+  readonly VITE_OSS_ACCESS_KEY_SECRET?: string;
 }
 
 declare module "*.module.css" {

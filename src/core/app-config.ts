@@ -13,9 +13,44 @@ export interface AppConfig {
   crashReporterAppId: string;
   /** Port of the local stand-ins. */
   standinPort: number;
+  /** Default base address lists of the venue services (used where the service configuration is silent). */
+  userServiceUrlsTest: string[];
+  roomServiceUrlsTest: string[];
+  roomHttpsUrlsTest: string[];
+  userServiceUrlsRelease: string[];
+  roomServiceUrlsRelease: string[];
+  roomHttpsUrlsRelease: string[];
+  /** Default request-signing keys of the user and room services. Secret: never logged or shown. */
+  userPrivateKeyTest: string;
+  roomPrivateKeyTest: string;
+  userPrivateKeyRelease: string;
+  roomPrivateKeyRelease: string;
+  /** Root of the web host (official site, privacy and agreement pages), without a trailing "/". */
+  webHost: string;
+  /** Root of the music service's shared pages, ending in "/". */
+  musicAddressTest: string;
+  musicAddressRelease: string;
+  androidDownloadUrlTest: string;
+  androidDownloadUrlRelease: string;
+  /** Scheme of the object-storage addresses, "https" for the real service. */
+  ossProtocol: string;
+  /** Storage host after the bucket name; empty means the host that served the page. */
+  ossHost: string;
+  /** Object-storage access key id, sent with every upload form. */
+  ossAccessKeyId: string;
+  /** Object-storage access key secret: only signs upload policies; never sent, logged or shown. */
+  ossAccessKeySecret: string;
 }
 
-function readConfig(env: ImportMetaEnv): AppConfig {
+function list(value: string | undefined): string[] {
+  return (value ?? "")
+    .split(",")
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0);
+}
+
+/** Builds the settings from environment values (the build's, or the same files read by a test). */
+export function readConfig(env: ImportMetaEnv): AppConfig {
   return {
     versionType: env.VITE_VERSION_TYPE ?? "develop",
     zegoAppIdTest: Number(env.VITE_ZEGO_APP_ID_TEST ?? 0),
@@ -24,6 +59,25 @@ function readConfig(env: ImportMetaEnv): AppConfig {
     zegoAppSignRelease: env.VITE_ZEGO_APP_SIGN_RELEASE ?? "",
     crashReporterAppId: env.VITE_CRASH_REPORTER_APP_ID ?? "",
     standinPort: Number(env.VITE_STANDIN_PORT ?? 8080),
+    userServiceUrlsTest: list(env.VITE_USER_SERVICE_URLS_TEST),
+    roomServiceUrlsTest: list(env.VITE_ROOM_SERVICE_URLS_TEST),
+    roomHttpsUrlsTest: list(env.VITE_ROOM_HTTPS_URLS_TEST),
+    userServiceUrlsRelease: list(env.VITE_USER_SERVICE_URLS_RELEASE),
+    roomServiceUrlsRelease: list(env.VITE_ROOM_SERVICE_URLS_RELEASE),
+    roomHttpsUrlsRelease: list(env.VITE_ROOM_HTTPS_URLS_RELEASE),
+    userPrivateKeyTest: env.VITE_USER_PRIVATE_KEY_TEST ?? "",
+    roomPrivateKeyTest: env.VITE_ROOM_PRIVATE_KEY_TEST ?? "",
+    userPrivateKeyRelease: env.VITE_USER_PRIVATE_KEY_RELEASE ?? "",
+    roomPrivateKeyRelease: env.VITE_ROOM_PRIVATE_KEY_RELEASE ?? "",
+    webHost: env.VITE_WEB_HOST ?? "",
+    musicAddressTest: env.VITE_MUSIC_ADDRESS_TEST ?? "",
+    musicAddressRelease: env.VITE_MUSIC_ADDRESS_RELEASE ?? "",
+    androidDownloadUrlTest: env.VITE_ANDROID_DOWNLOAD_URL_TEST ?? "",
+    androidDownloadUrlRelease: env.VITE_ANDROID_DOWNLOAD_URL_RELEASE ?? "",
+    ossProtocol: env.VITE_OSS_PROTOCOL || "https",
+    ossHost: env.VITE_OSS_HOST ?? "",
+    ossAccessKeyId: env.VITE_OSS_ACCESS_KEY_ID ?? "",
+    ossAccessKeySecret: env.VITE_OSS_ACCESS_KEY_SECRET ?? "",
   };
 }
 
