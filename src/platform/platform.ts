@@ -1,9 +1,13 @@
 import type { AppLifecycle } from "./app-lifecycle";
+import type { BackgroundServiceFacility } from "./background-service";
+import type { CameraFacility } from "./camera";
 import type { Clipboard } from "./clipboard";
 import type { Connectivity } from "./connectivity";
 import type { CrashReporter } from "./crash-reporter";
 import type { DeviceInfoProvider } from "./device-info";
 import type { FileStore } from "./file-store";
+import type { Gallery } from "./gallery";
+import type { MediaDevicesFacility } from "./media-devices";
 import type { SecureStore } from "./secure-store";
 import type { SettingsStore } from "./settings-store";
 
@@ -20,6 +24,14 @@ export interface Platform {
   clipboard: Clipboard;
   lifecycle: AppLifecycle;
   crashReporter: CrashReporter;
+  /** Runtime permissions and capture devices. */
+  mediaDevices?: MediaDevicesFacility;
+  /** The photo album. */
+  gallery?: Gallery;
+  /** The cameras for the in-app camera. */
+  camera?: CameraFacility;
+  /** The foreground service that keeps room audio alive in the background. */
+  backgroundService?: BackgroundServiceFacility;
 }
 
 let current: Platform | null = null;

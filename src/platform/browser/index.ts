@@ -2,6 +2,7 @@ import { LocalCrashReporter } from "../crash-reporter";
 import type { PackageInfo } from "../device-info";
 import type { Platform } from "../platform";
 import { OpfsFileStore } from "./opfs-file-store";
+import { WebBackgroundService } from "./web-background-service";
 import {
   createLocalStorageSettings,
   WebAppLifecycle,
@@ -9,12 +10,16 @@ import {
   WebConnectivity,
   WebDeviceInfo,
 } from "./web-basics";
+import { WebCamera } from "./web-camera";
+import { WebGallery } from "./web-gallery";
+import { WebMediaDevices } from "./web-media-devices";
 import { WebSecureStore } from "./web-secure-store";
 
 export { OpfsFileStore } from "./opfs-file-store";
 export { WebSecureStore } from "./web-secure-store";
 
 export function createBrowserPlatform(pkg: PackageInfo): Platform {
+  const mediaDevices = new WebMediaDevices();
   return {
     settings: createLocalStorageSettings(),
     secureStore: new WebSecureStore(),
@@ -24,5 +29,9 @@ export function createBrowserPlatform(pkg: PackageInfo): Platform {
     clipboard: new WebClipboard(),
     lifecycle: new WebAppLifecycle(),
     crashReporter: new LocalCrashReporter(),
+    mediaDevices,
+    gallery: new WebGallery(),
+    camera: new WebCamera(mediaDevices),
+    backgroundService: new WebBackgroundService(),
   };
 }

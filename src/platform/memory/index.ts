@@ -8,10 +8,12 @@ import {
   MemoryDeviceInfo,
 } from "./memory-basics";
 import { MemoryFileStore } from "./memory-file-store";
+import { MemoryBackgroundService, MemoryCamera, MemoryGallery, MemoryMediaDevices } from "./memory-media";
 import { MemorySecureStore } from "./memory-secure-store";
 
 export * from "./memory-basics";
 export { MemoryFileStore } from "./memory-file-store";
+export * from "./memory-media";
 export { MemorySecureStore } from "./memory-secure-store";
 
 /** The in-memory platform with concrete types, so tests can drive each fake. */
@@ -24,6 +26,10 @@ export interface MemoryPlatform {
   clipboard: MemoryClipboard;
   lifecycle: MemoryAppLifecycle;
   crashReporter: LocalCrashReporter;
+  mediaDevices: MemoryMediaDevices;
+  gallery: MemoryGallery;
+  camera: MemoryCamera;
+  backgroundService: MemoryBackgroundService;
 }
 
 export function createMemoryPlatform(): MemoryPlatform & Platform {
@@ -36,5 +42,9 @@ export function createMemoryPlatform(): MemoryPlatform & Platform {
     clipboard: new MemoryClipboard(),
     lifecycle: new MemoryAppLifecycle(),
     crashReporter: new LocalCrashReporter(),
+    mediaDevices: new MemoryMediaDevices(),
+    gallery: new MemoryGallery(),
+    camera: new MemoryCamera(),
+    backgroundService: new MemoryBackgroundService(),
   };
 }
