@@ -1,0 +1,118 @@
+import { definePlainEnum, type EnumOf } from "./enum-member";
+
+/**
+ * The room's command-bus names. The bus carries a member's bare name; subscribers turn a
+ * received name back into its member with `enumByName`.
+ */
+export const RoomStreamType = definePlainEnum("RoomStreamType", [
+  "normal",
+  "closeRoom",
+  "closeFloatRoom",
+  "leaveRoom",
+  "hiddenLoading",
+  "updateRoom",
+  "updateSeat",
+  "updateSeatMic",
+  "updateSoundLevels",
+  "reconnect",
+  "reconnectChat",
+  "roomAttributesBatchUpdated",
+  "updateMicState",
+  "curtainCall",
+  "onRoomUserUpdate",
+  "updateAudience",
+  "editInformation",
+  "updateTop",
+  "updateRoomBgUrl",
+  "updateChat",
+  "deleteManager",
+  "userInfoDialog",
+  "updatePlayMusicList",
+  "playRoomMusic",
+  "huggedToSeat",
+  "updateCarInfo",
+  "updateCarState",
+  "showSealCarDialog",
+  "disbandRoom",
+  "updateRoleInfo",
+  "updateRoleForView",
+  "playerSelectRole",
+  "serviceRoleUpdate",
+  "serviceScriptUpdate",
+  "updateScriptInfoState",
+  "updateScriptInfo",
+  "scriptReadState",
+  "sendOrRecycleFile",
+  "upDateRoomBg",
+  "exitBox",
+  "enterBox",
+  "applyForEnterBox",
+  "applyForEnterTips",
+  "agreeEnterBox",
+  "refuseEnterBox",
+  "changeRoomType",
+  "updateBoxApplyTimer",
+  "updateRoomConversionInfo",
+  "updatePrivateConversation",
+  "updatePrivateRoleInfo",
+  "preventScreenshot",
+  "showAiLoading",
+  "setUserVolume",
+  "sealCar",
+  "updateRoomBoxStream",
+  "updateSeatExpressionMessage",
+  "updateExpressionModelInfo",
+]);
+export type RoomStreamType = EnumOf<typeof RoomStreamType>;
+
+/** The IM gateway's command-bus names. */
+export const ImStreamType = definePlainEnum("ImStreamType", [
+  "onExitApp",
+  "onMessageReceiptChanged",
+  "onConnectionStateChanged",
+  "onConversationChanged",
+  "onConversationMessageReceiptChanged",
+  "onPeerMessageReceived",
+  "onSendMessageReceived",
+  "onConversationTotalUnreadMessageCountUpdated",
+  "queryConversationList",
+  "searchLocalConversations",
+  "queryConversation",
+  "searchLocalMessages",
+  "updateConversationPinnedState",
+  "setConversationDraft",
+  "deleteConversation",
+  "queryHistoryMessage",
+  "queryLocalFileCache",
+  "deleteMessages",
+  "revokeMessage",
+  "onMessageListSentStatusChanged",
+  "onMessageSentStatusChanged",
+  "onMessageRevokeChange",
+  "updateConversationModel",
+  "onMessageListUpdate",
+  "onConversionDelete",
+  "revokePhotoPreview",
+]);
+export type ImStreamType = EnumOf<typeof ImStreamType>;
+
+/** The play diary's and its calendar's command-bus names. */
+export const RecordStreamType = definePlainEnum("RecordStreamType", [
+  "update",
+  "delete",
+  "updateDayDate",
+  "swipeCalendarDate",
+  "updateDataMap",
+  "jumpToIndex",
+  "updateCalendarHeight",
+  "showCalendar",
+  "updateCalendar",
+]);
+export type RecordStreamType = EnumOf<typeof RecordStreamType>;
+
+/**
+ * Event-bus keys that are members rather than texts: the music events between the music pages
+ * and the room, and the car-end event from the live room page to the schedule card.
+ */
+export const EventBusType = definePlainEnum("EventBusType", ["music", "roomCarEnd"]);
+export type EventBusType = EnumOf<typeof EventBusType>;
