@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { RoomStreamType } from "../enums/bus-names";
 import {
   type CommandCallback,
   CommandCallbackHandleUtil,
@@ -55,8 +56,8 @@ describe("CommandCallbackHandleUtil", () => {
   });
 
   it("builds names from enumeration members by their bare names", () => {
-    const members = [{ name: "updateSeat" }, { name: "closeRoom" }];
-    expect(RoomCommandGroup.fromEnum(members, () => {}).names).toEqual(["updateSeat", "closeRoom"]);
+    const group = RoomCommandGroup.fromEnum([RoomStreamType.updateSeat, RoomStreamType.closeRoom], () => {});
+    expect(group.names).toEqual(["updateSeat", "closeRoom"]);
   });
 
   it("a page closing during a command removes its groups without breaking the walk", () => {

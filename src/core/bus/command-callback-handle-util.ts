@@ -1,3 +1,4 @@
+import type { EnumMember } from "../enums/enum-member";
 import { ListenerList } from "./listener-list";
 
 /** Receives the command name it was fired under and the payload, if any. */
@@ -21,10 +22,7 @@ export class RoomCommandGroup {
   }
 
   /** The names are the members' bare names (`updateSeat`), in the order given. */
-  static fromEnum(
-    members: readonly { readonly name: string }[],
-    callback: CommandCallback,
-  ): RoomCommandGroup {
+  static fromEnum(members: readonly EnumMember[], callback: CommandCallback): RoomCommandGroup {
     return new RoomCommandGroup(
       members.map((m) => m.name),
       callback,

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { EventBusType } from "../enums/bus-names";
 import { EventBus } from "./event-bus";
 
 afterEach(() => {
@@ -22,12 +23,14 @@ describe("EventBus", () => {
 
   it("keeps a text key apart from a member key of the same name", () => {
     const bus = EventBus.instance;
-    const member = { name: "music" };
     const text = vi.fn();
+    const member = vi.fn();
     bus.on("music", text);
-    bus.emit(member, 1);
+    bus.on(EventBusType.music, member);
+    bus.emit(EventBusType.music, 1);
     bus.emit("nobody", 1);
     expect(text).not.toHaveBeenCalled();
+    expect(member).toHaveBeenCalledWith(1);
   });
 
   it("off(key) silences every listener of the key; a later on starts a new list", () => {
@@ -51,15 +54,15 @@ describe("EventBus", () => {
     const bus = EventBus.instance;
     const cardA = vi.fn();
     const cardB = vi.fn();
-    bus.on("roomCarEnd", cardA);
-    bus.on("roomCarEnd", cardB);
-    bus.off("roomCarEnd", cardA);
-    bus.emit("roomCarEnd", { kCarId: 7, kNumber: 3 });
+    bus.on(EventBusType.roomCarEnd, cardA);
+    bus.on(EventBusType.roomCarEnd, cardB);
+    bus.off(EventBusType.roomCarEnd, cardA);
+    bus.emit(EventBusType.roomCarEnd, { kCarId: 7, kNumber: 3 });
     expect(cardA).not.toHaveBeenCalled();
     expect(cardB).toHaveBeenCalledWith({ kCarId: 7, kNumber: 3 });
-    bus.off("roomCarEnd", cardB);
-    bus.off("roomCarEnd", cardB);
-    bus.emit("roomCarEnd", 0);
+    bus.off(EventBusType.roomCarEnd, cardB);
+    bus.off(EventBusType.roomCarEnd, cardB);
+    bus.emit(EventBusType.roomCarEnd, 0);
     expect(cardB).toHaveBeenCalledTimes(1);
   });
 

@@ -1,10 +1,11 @@
+import type { EventBusType } from "../enums/bus-names";
 import { ListenerList } from "./listener-list";
 
 /**
- * A key of the event bus: a text ("LoginState", "kDmPage", "collectSong") or a member of the
- * bus-type enumeration. Keys compare by equality, so a text never meets a member.
+ * A key of the event bus: a text ("LoginState", "kDmPage", "collectSong") or a member of
+ * `EventBusType`. Keys compare by equality, so a text never meets a member of the same name.
  */
-export type EventBusKey = string | object;
+export type EventBusKey = string | EventBusType;
 
 export type EventBusListener<T = unknown> = (payload: T) => void;
 

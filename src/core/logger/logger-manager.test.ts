@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../../platform";
 import { createMemoryPlatform, type MemoryFileStore } from "../../platform/memory";
+import { LogLevel } from "../enums/storage";
 import { LoggerManager } from "./logger-manager";
 
 const MAX = 20_971_520;
@@ -50,9 +51,9 @@ describe("LoggerManager lines", () => {
   it("records a failure line when a message cannot be formatted, and never throws", async () => {
     const log = LoggerManager.instance;
     const internals = log as unknown as {
-      _recordLog(level: string, message: string, o?: { date?: Date }): void;
+      _recordLog(level: LogLevel, message: string, o?: { date?: Date }): void;
     };
-    internals._recordLog("INFO", "bad time", { date: new Date(Number.NaN) });
+    internals._recordLog(LogLevel.info, "bad time", { date: new Date(Number.NaN) });
     const hostile = {
       toString() {
         throw new Error("no text");

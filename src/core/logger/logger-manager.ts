@@ -1,8 +1,6 @@
 import { platform } from "../../platform";
+import { LogLevel } from "../enums/storage";
 import { redactSecrets } from "./redact-secrets";
-
-/** Tag written into each line; one per level, no filtering by level. */
-export type LogLevelTag = "INFO" | "WARNING" | "ERROR";
 
 /** Records of the log files, by number (1 or 2): which one was written last. */
 const LAST_LOG_FILE_KEY = "kLogLastFileNumber";
@@ -86,30 +84,26 @@ export class LoggerManager {
   }
 
   logI(message: string): void {
-    this._recordLog("INFO", message);
+    this._recordLog(LogLevel.info, message);
   }
 
   logW(message: string): void {
-    this._recordLog("WARNING", message);
+    this._recordLog(LogLevel.warning, message);
   }
 
   logE(message: string): void {
-    this._recordLog("ERROR", message);
+    this._recordLog(LogLevel.error, message);
   }
 
-  private _recordLog(
-    level: LogLevelTag,
-    message: string,
-    options: { date?: Date; flag?: number } = {},
-  ): void {
+  private _recordLog(level: LogLevel, message: string, options: { date?: Date; flag?: number } = {}): void {
     const flag = options.flag ?? 0;
     try {
       const time = formatLogTime(options.date ?? new Date());
-      this._addToLogBuffer(`[${time}] [${level}] ${redactSecrets(String(message))}\n`);
+      this._addToLogBuffer(`[${time}] [${level.tag}] ${redactSecrets(String(message))}\n`);
     } catch {
       if (flag > 0) return;
       try {
-        this._recordLog("ERROR", `记录日志失败: ${String(message)}`, { flag: flag + 1 });
+        this._recordLog(LogLevel.error, `记录日志失败: ${String(message)}`, { flag: flag + 1 });
       } catch {
         // Nothing left to tell it to.
       }
