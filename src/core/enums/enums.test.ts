@@ -1,0 +1,286 @@
+import { describe, expect, it } from "vitest";
+import {
+  ALiBucketType,
+  BoxStateType,
+  CarMarkType,
+  CarStage,
+  CarSubStage,
+  CommandMessageType,
+  DmLevelType,
+  DmSubIdentity,
+  EditType,
+  type EnumMember,
+  ExpressionKey,
+  enumByName,
+  FileType,
+  FloatingType,
+  IdentityType,
+  JsonSubType,
+  JsonType,
+  LiveRoomType,
+  LoginStatus,
+  LogLevel,
+  MessageSubType,
+  MessageType,
+  MusicBottomActionType,
+  PageItem,
+  PlayActionType,
+  PosterType,
+  RoleAssignType,
+  RoomAttributes,
+  RoomCarState,
+  RoomManagerRole,
+  RoomState,
+  RoomStreamType,
+  ScheduleType,
+  ScriptCategoryType,
+  ScriptClueType,
+  SendFileType,
+  VersionStatus,
+  VersionType,
+  WeekType,
+} from "./index";
+
+type Lookup = {
+  values: readonly EnumMember[];
+  get: (value: never) => EnumMember;
+  field: (member: never) => unknown;
+  unknown: unknown;
+  fallback: EnumMember;
+};
+
+const row = <M extends EnumMember, V>(
+  values: readonly M[],
+  get: (value: V) => M,
+  field: (member: M) => V,
+  unknown: unknown,
+  fallback: M,
+): Lookup => ({ values, get, field, unknown, fallback }) as unknown as Lookup;
+
+const lookups: [string, Lookup][] = [
+  [
+    "MessageType",
+    row(MessageType.values, MessageType.getMessageType, (m) => m.value, 150, MessageType.unKnow),
+  ],
+  [
+    "MessageSubType",
+    row(MessageSubType.values, MessageSubType.getSubType, (m) => m.value, 15, MessageSubType.unKnow),
+  ],
+  [
+    "CommandMessageType",
+    row(
+      CommandMessageType.values,
+      CommandMessageType.getMessageType,
+      (m) => m.value,
+      "kplaymusic",
+      CommandMessageType.unKnow,
+    ),
+  ],
+  [
+    "RoomAttributes",
+    row(
+      RoomAttributes.values,
+      RoomAttributes.getAttributes,
+      (m) => m.value,
+      "kSeat_3",
+      RoomAttributes.unKnow,
+    ),
+  ],
+  [
+    "ExpressionKey",
+    row(
+      ExpressionKey.values,
+      ExpressionKey.getExpressionKey,
+      (m) => m.value,
+      "100002",
+      ExpressionKey.unKnown,
+    ),
+  ],
+  [
+    "ScriptClueType",
+    row(
+      ScriptClueType.values,
+      ScriptClueType.getScriptOrClue,
+      (m) => m.value,
+      "drama",
+      ScriptClueType.unKnow,
+    ),
+  ],
+  ["JsonType", row(JsonType.values, JsonType.getJsonType, (m) => m.value, "video", JsonType.unknown)],
+  [
+    "JsonSubType",
+    row(JsonSubType.values, JsonSubType.getJsonType, (m) => m.value, "ref", JsonSubType.unknown),
+  ],
+  [
+    "FileType by name",
+    row(FileType.values, FileType.getFileTypeOfName, (m) => m.fileName, "keywords", FileType.unKnow),
+  ],
+  [
+    "FileType by key",
+    row(FileType.values, FileType.getFileType, (m) => m.key, "keywords.json", FileType.unKnow),
+  ],
+  [
+    "LoginStatus",
+    row(LoginStatus.values, LoginStatus.getLoginStatus, (m) => m.label, "success", LoginStatus.normal),
+  ],
+  [
+    "VersionStatus",
+    row(VersionStatus.values, VersionStatus.getVersionStatus, (m) => m.value, 4, VersionStatus.normal),
+  ],
+  ["RoomState", row(RoomState.values, RoomState.getRoomState, (m) => m.value, -1, RoomState.closed)],
+  [
+    "LiveRoomType",
+    row(LiveRoomType.values, LiveRoomType.getRoomType, (m) => m.value, 7, LiveRoomType.unKnow),
+  ],
+  [
+    "RoleAssignType",
+    row(RoleAssignType.values, RoleAssignType.getAssignState, (m) => m.value, 5, RoleAssignType.normal),
+  ],
+  ["CarStage", row(CarStage.values, CarStage.getCarStage, (m) => m.value, 9, CarStage.unknown)],
+  ["CarSubStage", row(CarSubStage.values, CarSubStage.getSubCarStage, (m) => m.value, 1, CarSubStage.normal)],
+  ["CarMarkType", row(CarMarkType.values, CarMarkType.getCarMarkType, (m) => m.value, 3, CarMarkType.unKnow)],
+  [
+    "ScriptCategoryType",
+    row(
+      ScriptCategoryType.values,
+      ScriptCategoryType.getCategoryType,
+      (m) => m.value,
+      0,
+      ScriptCategoryType.ordinary,
+    ),
+  ],
+  [
+    "ScheduleType",
+    row(ScheduleType.values, ScheduleType.getScheduleType, (m) => m.value, 5, ScheduleType.unKnow),
+  ],
+  [
+    "DmSubIdentity",
+    row(DmSubIdentity.values, DmSubIdentity.getSubIdentity, (m) => m.value, 2, DmSubIdentity.dm),
+  ],
+  [
+    "PlayActionType",
+    row(PlayActionType.values, PlayActionType.getActionType, (m) => m.value, 8, PlayActionType.play),
+  ],
+];
+
+describe("enumeration lookups", () => {
+  it.each(lookups)("%s finds every member by its field", (_, { values, get, field }) => {
+    for (const member of values) expect(get(field(member as never) as never)).toBe(member);
+  });
+
+  it.each(lookups)("%s gives the fallback for an unknown value or a value of the wrong type", (_, l) => {
+    expect(l.get(l.unknown as never)).toBe(l.fallback);
+    for (const odd of [undefined, null, "1", 1.5, {}, []]) expect(l.get(odd as never)).toBe(l.fallback);
+  });
+
+  it("keeps the wire numbers of the protocol", () => {
+    expect(MessageType.getMessageType(205)).toBe(MessageType.exitBox);
+    expect(MessageType.exitBox.index).toBe(18);
+    expect(CarSubStage.getSubCarStage(10)).toBe(CarSubStage.sealCar);
+    expect(MessageSubType.sendExpression.value).toBe(14);
+  });
+
+  it("matches car-state labels contained in the bar's text, never by an empty label", () => {
+    expect(RoomCarState.getUserCarState("")).toBe(RoomCarState.unknown);
+    expect(RoomCarState.getUserCarState("车次 待开始 中")).toBe(RoomCarState.assignRoles);
+    expect(RoomCarState.getUserCarState("谢幕")).toBe(RoomCarState.unknown);
+    expect(RoomCarState.getDmCarState("谢幕")).toBe(RoomCarState.curtain);
+    expect(RoomCarState.getDmCarState("anything")).toBe(RoomCarState.unknown);
+    expect(RoomCarState.getDmCarState(undefined as never)).toBe(RoomCarState.unknown);
+  });
+
+  it("looks buckets up by the name of the current environment only", () => {
+    expect(ALiBucketType.getBucketType("scriptnest-log", VersionType.develop)).toBe(ALiBucketType.log);
+    expect(ALiBucketType.getBucketType("scriptnest-log", VersionType.publish)).toBe(ALiBucketType.unKnow);
+    expect(ALiBucketType.getBucketType("pro-scriptnest-log", VersionType.publish)).toBe(ALiBucketType.log);
+    expect(ALiBucketType.bucketName(ALiBucketType.userHead, VersionType.publish)).toBe(
+      "pro-scriptnest-user-head",
+    );
+    for (const bucket of ALiBucketType.values)
+      expect(bucket.releaseName).toBe(bucket.testName ? `pro-${bucket.testName}` : "");
+  });
+
+  it("turns a bus name back into its member, and an unknown name into nothing", () => {
+    expect(enumByName(RoomStreamType.values, "updateSeat")).toBe(RoomStreamType.updateSeat);
+    expect(enumByName(RoomStreamType.values, "UpdateSeat")).toBeUndefined();
+    expect(enumByName(RoomStreamType.values, 6)).toBeUndefined();
+    expect(RoomStreamType.values).toHaveLength(57);
+  });
+});
+
+describe("environment and identity", () => {
+  it.each([
+    [VersionType.develop, false, false],
+    [VersionType.publish, true, true],
+  ])("%s: isRelease %s, isPublish %s", (versionType, release, publish) => {
+    expect(VersionType.isRelease(versionType)).toBe(release);
+    expect(VersionType.isPublish(versionType)).toBe(publish);
+  });
+
+  it.each([
+    [2, true],
+    [3, true],
+    [6, true],
+    [15, true],
+    [0, false],
+    [1, false],
+    [4, false],
+    [8, false],
+  ])("identity %i has dm: %s", (identity, expected) => {
+    expect(IdentityType.hasIdentity(IdentityType.dm, identity)).toBe(expected);
+  });
+
+  it.each([
+    [1, true],
+    [4, true],
+    [8, true],
+    [0, false],
+    [2, false],
+  ])("identity %i shows the manager home: %s", (identity, expected) => {
+    expect(IdentityType.showMangerPage(identity)).toBe(expected);
+  });
+
+  it("adds and removes the DM bit without touching the others", () => {
+    expect(IdentityType.add(5)).toBe(7);
+    expect(IdentityType.add(7)).toBe(7);
+    expect(IdentityType.remove(7)).toBe(5);
+    expect(IdentityType.remove(5)).toBe(5);
+  });
+});
+
+describe("members", () => {
+  it("print as enumeration and member name", () => {
+    expect(String(RoomState.opened)).toBe("RoomState.opened");
+    expect(`${LogLevel.error}`).toBe("LogLevel.error");
+  });
+
+  it.each([
+    ["LogLevel", LogLevel.values, [1, 2, 3]],
+    ["BoxStateType", BoxStateType.values, [1, 2]],
+    ["SendFileType", SendFileType.values, [1, 2, 3]],
+    ["MusicBottomActionType", MusicBottomActionType.values, [0, 1, 3, 4, 5, 6]],
+    ["PageItem", PageItem.values, [1, 2]],
+    ["DmLevelType", DmLevelType.values, [1, 2, 3, 4, 5]],
+    ["RoomManagerRole", RoomManagerRole.values, [0, 2]],
+  ])("%s keeps the positions without a member empty", (_, values, indices) => {
+    expect(values.map((m) => m.index)).toEqual(indices);
+  });
+
+  it("are frozen", () => {
+    expect(Object.isFrozen(RoomState.closed)).toBe(true);
+    expect(Object.isFrozen(RoomState.values)).toBe(true);
+  });
+
+  it("carry the display flags the screens draw by", () => {
+    expect(EditType.values.filter((m) => m.askFirst)).toEqual([EditType.delete]);
+    expect(EditType.reSend.confirmText).toBe("确定重新发送吗？");
+    expect(FloatingType.values.filter((m) => !m.pictureOnly)).toEqual([
+      FloatingType.addAssistant,
+      FloatingType.addManager,
+      FloatingType.generateLink,
+    ]);
+    expect(WeekType.sunday.selectedPicture).toBe("resources/images/DM/dm_scheduling_image/select_day7.png");
+    expect(PosterType.noCarPinkStyle.textStyle).toBeNull();
+    expect(PosterType.yellowStyle.textStyle?.weight).toBeUndefined();
+  });
+});
