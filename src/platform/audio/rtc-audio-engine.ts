@@ -1,0 +1,1037 @@
+import { type FileStore, splitPath } from "../file-store";
+import { platform } from "../platform";
+import {
+  type AudioStream,
+  type AudioUser,
+  type BroadcastSendResult,
+  type DataRecordConfig,
+  DataRecordState,
+  DataRecordType,
+  defaultRoomConfig,
+  type MediaPlayer,
+  PlayerState,
+  PublishChannel,
+  PublisherState,
+  type ResultCode,
+  type RoomConfig,
+  type RoomLoginResult,
+  RoomStateChangedReason,
+  type RoomStreamList,
+  type SoundLevelConfig,
+  UpdateType,
+} from "./audio-engine";
+import type { AudioEmit, EngineContext, HostedEngine } from "./engine-host";
+import { EngineMediaPlayer, MEDIA_PLAYER_PROGRESS_MS } from "./engine-media-player";
+import type { MediaBackend, PlayLinkEvent, RecordingHandle } from "./media-backend";
+import {
+  AudioErrorCode,
+  EXTRA_INFO_MAX,
+  MESSAGE_MAX_BYTES,
+  RTC_ID_MAX,
+  type RtcPush,
+  rtcLoginProof,
+  utf8Length,
+} from "./rtc-protocol";
+import type { RtcConnectionState, RtcSignalling } from "./rtc-signalling";
+
+export interface RtcAudioEngineOptions {
+  signalling: RtcSignalling;
+  media: MediaBackend;
+  /** How long a room login waits for the service (connection and reply). */
+  loginTimeoutMs?: number;
+  /** How long any other request waits for its reply. */
+  requestTimeoutMs?: number;
+  /** How long a lost connection may stay lost before the room counts as failed. */
+  reconnectWindowMs?: number;
+  /** First wait before a failed stream link is tried again; it doubles up to eight times this. */
+  playRetryMs?: number;
+  mediaPlayerProgressMs?: number;
+  recordProgressMs?: number;
+  /** The file store recordings go to (the platform's by default). */
+  files?: () => FileStore;
+  now?: () => number;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+interface RoomSession {
+  roomID: string;
+  user: AudioUser;
+  config: RoomConfig;
+  phase: "loggingIn" | "loggedIn" | "reconnecting";
+  /** The other members, by user id. */
+  members: Map<string, AudioUser>;
+  /** The other members' streams, by stream id. */
+  streams: Map<string, AudioStream>;
+  reconnectTimer: Timer | null;
+  rejoining: boolean;
+}
+
+interface Publication {
+  streamID: string;
+  state: PublisherState;
+}
+
+interface Play {
+  state: PlayerState;
+  heardFirstFrame: boolean;
+  failures: number;
+  retryTimer: Timer | null;
+}
+
+interface Recording {
+  config: DataRecordConfig;
+  channel: PublishChannel;
+  handle: RecordingHandle | null;
+  startedAt: number;
+  timer: ReturnType<typeof setInterval> | null;
+}
+
+const NO_DATA: Record<string, unknown> = {};
+
+function validId(id: unknown): id is string {
+  return typeof id === "string" && id.length > 0 && id.length <= RTC_ID_MAX;
+}
+
+function level(value: number): number {
+  if (!Number.isFinite(value) || value <= 0) return 0;
+  return Math.min(100, Math.round(value * 10) / 10);
+}
+
+/**
+ * The engine over a line to the realtime service and a media backend. It keeps the room session
+ * (members, streams, my publication, the streams I play) and turns the service's pushes and the
+ * line's losses into the engine's events; the backend carries the sound.
+ */
+export class RtcAudioEngine implements HostedEngine {
+  readonly created = true;
+  private readonly emit: AudioEmit;
+  private readonly signalling: RtcSignalling;
+  private readonly media: MediaBackend;
+  private readonly loginTimeoutMs: number;
+  private readonly requestTimeoutMs: number;
+  private readonly reconnectWindowMs: number;
+  private readonly playRetryMs: number;
+  private readonly mediaPlayerProgressMs: number;
+  private readonly recordProgressMs: number;
+  private readonly files: () => FileStore;
+  private readonly now: () => number;
+
+  private dead = false;
+  private room: RoomSession | null = null;
+  private publication: Publication | null = null;
+  private extraInfo = "";
+  private publishMuted = false;
+  private micMuted = false;
+  private readonly plays = new Map<string, Play>();
+  private readonly playback = new Map<string, { volume: number; muted: boolean }>();
+  private muteAllPlayback = false;
+  private levelTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly players = new Set<EngineMediaPlayer>();
+  private nextPlayerIndex = 0;
+  private recording: Recording | null = null;
+  private readonly connectWaiters = new Set<(ok: boolean) => void>();
+  advancedConfig: Record<string, string>;
+
+  constructor(
+    private readonly context: EngineContext,
+    options: RtcAudioEngineOptions,
+  ) {
+    this.emit = context.emit;
+    this.advancedConfig = { ...context.advancedConfig };
+    this.signalling = options.signalling;
+    this.media = options.media;
+    this.loginTimeoutMs = options.loginTimeoutMs ?? 10_000;
+    this.requestTimeoutMs = options.requestTimeoutMs ?? 5_000;
+    this.reconnectWindowMs = options.reconnectWindowMs ?? 60_000;
+    this.playRetryMs = options.playRetryMs ?? 1_000;
+    this.mediaPlayerProgressMs = options.mediaPlayerProgressMs ?? MEDIA_PLAYER_PROGRESS_MS;
+    this.recordProgressMs = options.recordProgressMs ?? 1_000;
+    this.files = options.files ?? (() => platform().files);
+    this.now = options.now ?? Date.now;
+    this.signalling.onPush = (push) => this.onPush(push);
+    this.signalling.onStateChange = (state) => this.onLineState(state);
+    this.media.attach({
+      sendSignal: (toUserID, data) => {
+        const session = this.room;
+        if (session?.phase !== "loggedIn") return;
+        this.signalling
+          .request("rtc.signal", { roomID: session.roomID, toUserID, data }, this.requestTimeoutMs)
+          .catch(() => {});
+      },
+      onPlayLink: (streamID, event) => this.onPlayLink(streamID, event),
+    });
+  }
+
+  applyAdvancedConfig(config: Readonly<Record<string, string>>): void {
+    this.advancedConfig = { ...config };
+  }
+
+  // ---- room ------------------------------------------------------------------------------------
+
+  async loginRoom(roomID: string, user: AudioUser, config?: RoomConfig): Promise<RoomLoginResult> {
+    if (this.dead) return { errorCode: AudioErrorCode.EngineNotCreated, extendedData: {} };
+    if (!validId(roomID) || !user || !validId(user.userID) || typeof user.userName !== "string") {
+      return { errorCode: AudioErrorCode.InvalidParameter, extendedData: {} };
+    }
+    const current = this.room;
+    if (current) {
+      if (current.roomID === roomID && current.user.userID === user.userID && current.phase === "loggedIn") {
+        return { errorCode: AudioErrorCode.Success, extendedData: {} };
+      }
+      await this.leave(current);
+    }
+    return this.login(
+      roomID,
+      { userID: user.userID, userName: user.userName },
+      { ...defaultRoomConfig(), ...config },
+    );
+  }
+
+  async logoutRoom(roomID?: string): Promise<ResultCode> {
+    if (this.dead) return { errorCode: AudioErrorCode.EngineNotCreated };
+    const session = this.room;
+    if (!session || (roomID !== undefined && roomID !== "" && roomID !== session.roomID)) {
+      return { errorCode: AudioErrorCode.NotLoggedIn };
+    }
+    await this.leave(session);
+    return { errorCode: AudioErrorCode.Success };
+  }
+
+  async switchRoom(fromRoomID: string, toRoomID: string, config?: RoomConfig): Promise<void> {
+    if (this.dead) return;
+    const session = this.room;
+    if (!validId(toRoomID)) return;
+    if (!session) {
+      this.emit(
+        "onRoomStateChanged",
+        toRoomID,
+        RoomStateChangedReason.LoginFailed,
+        AudioErrorCode.NotLoggedIn,
+        {},
+      );
+      return;
+    }
+    void fromRoomID;
+    await this.leave(session);
+    await this.login(toRoomID, session.user, { ...defaultRoomConfig(), ...(config ?? session.config) });
+  }
+
+  async getRoomStreamList(roomID: string): Promise<RoomStreamList> {
+    const session = this.room;
+    if (this.dead || !session || session.roomID !== roomID)
+      return { publishStreamList: [], playStreamList: [] };
+    const mine = this.publication;
+    return {
+      publishStreamList:
+        mine && mine.state === PublisherState.Publishing
+          ? [{ user: { ...session.user }, streamID: mine.streamID, extraInfo: this.extraInfo }]
+          : [],
+      playStreamList: [...session.streams.values()].map((s) => ({ ...s, user: { ...s.user } })),
+    };
+  }
+
+  private async login(roomID: string, user: AudioUser, config: RoomConfig): Promise<RoomLoginResult> {
+    const session: RoomSession = {
+      roomID,
+      user,
+      config,
+      phase: "loggingIn",
+      members: new Map(),
+      streams: new Map(),
+      reconnectTimer: null,
+      rejoining: false,
+    };
+    this.room = session;
+    this.emit("onRoomStateChanged", roomID, RoomStateChangedReason.LoggingIn, 0, {});
+    const code = await this.join(session, false);
+    if (this.room !== session) return { errorCode: AudioErrorCode.NotLoggedIn, extendedData: {} };
+    if (code !== 0) {
+      this.room = null;
+      this.emit("onRoomStateChanged", roomID, RoomStateChangedReason.LoginFailed, code, {});
+      this.closeLineIfIdle();
+    }
+    return { errorCode: code, extendedData: {} };
+  }
+
+  /** Logs the session in on the service and brings the local lists, publication and plays in step. */
+  private async join(session: RoomSession, rejoin: boolean): Promise<number> {
+    const deadline = this.now() + this.loginTimeoutMs;
+    if (!(await this.waitConnected(this.loginTimeoutMs))) return AudioErrorCode.Timeout;
+    if (this.room !== session) return AudioErrorCode.NotLoggedIn;
+    const ts = this.now();
+    let reply: { errorCode: number; users: AudioUser[]; streams: AudioStream[] };
+    try {
+      reply = await this.signalling.request(
+        "rtc.login",
+        {
+          appID: this.context.profile.appID,
+          ts,
+          proof: rtcLoginProof(
+            this.context.profile.appSign,
+            this.context.profile.appID,
+            ts,
+            session.roomID,
+            session.user.userID,
+          ),
+          roomID: session.roomID,
+          user: session.user,
+          notifyUsers: session.config.isUserStatusNotify,
+          maxMemberCount: session.config.maxMemberCount,
+        },
+        Math.max(1, deadline - this.now()),
+      );
+    } catch {
+      return this.signalling.state === "connected" ? AudioErrorCode.Timeout : AudioErrorCode.NetworkBroken;
+    }
+    if (this.room !== session) return AudioErrorCode.NotLoggedIn;
+    if (reply.errorCode !== 0) return reply.errorCode;
+
+    const me = session.user.userID;
+    const users = reply.users.filter((u) => u.userID !== me);
+    const streams = reply.streams.filter((s) => s.user.userID !== me);
+    const notify = session.config.isUserStatusNotify;
+    session.phase = "loggedIn";
+    if (!rejoin) {
+      this.emit("onRoomStateChanged", session.roomID, RoomStateChangedReason.LoggedIn, 0, {});
+      for (const u of users) session.members.set(u.userID, u);
+      for (const s of streams) session.streams.set(s.streamID, s);
+      if (notify && users.length > 0) this.emit("onRoomUserUpdate", session.roomID, UpdateType.Add, users);
+      if (streams.length > 0)
+        this.emit("onRoomStreamUpdate", session.roomID, UpdateType.Add, streams, NO_DATA);
+    } else {
+      this.emit("onRoomStateChanged", session.roomID, RoomStateChangedReason.Reconnected, 0, {});
+      this.applyRejoinDiff(session, users, streams);
+    }
+    if (this.publication) void this.publishOnService(this.publication);
+    for (const streamID of this.plays.keys()) this.link(streamID);
+    return 0;
+  }
+
+  /** After a reconnection: what changed while the line was down reaches the app as ordinary updates. */
+  private applyRejoinDiff(session: RoomSession, users: AudioUser[], streams: AudioStream[]): void {
+    const notify = session.config.isUserStatusNotify;
+    const nextUsers = new Map(users.map((u) => [u.userID, u]));
+    const goneUsers = [...session.members.values()].filter((u) => !nextUsers.has(u.userID));
+    const newUsers = users.filter((u) => !session.members.has(u.userID));
+    session.members = nextUsers;
+    for (const u of goneUsers) this.media.dropPeer(u.userID);
+    if (notify && goneUsers.length > 0)
+      this.emit("onRoomUserUpdate", session.roomID, UpdateType.Delete, goneUsers);
+    if (notify && newUsers.length > 0)
+      this.emit("onRoomUserUpdate", session.roomID, UpdateType.Add, newUsers);
+
+    const nextStreams = new Map(streams.map((s) => [s.streamID, s]));
+    const gone = [...session.streams.values()].filter((s) => !nextStreams.has(s.streamID));
+    const added = streams.filter((s) => !session.streams.has(s.streamID));
+    const changed = streams.filter((s) => {
+      const old = session.streams.get(s.streamID);
+      return old !== undefined && old.extraInfo !== s.extraInfo;
+    });
+    session.streams = nextStreams;
+    for (const s of gone) this.unlink(s.streamID);
+    if (gone.length > 0) this.emit("onRoomStreamUpdate", session.roomID, UpdateType.Delete, gone, NO_DATA);
+    if (added.length > 0) this.emit("onRoomStreamUpdate", session.roomID, UpdateType.Add, added, NO_DATA);
+    if (changed.length > 0) this.emit("onRoomStreamExtraInfoUpdate", session.roomID, changed);
+  }
+
+  private async leave(session: RoomSession): Promise<void> {
+    const wasIn = session.phase === "loggedIn";
+    this.teardown(session);
+    if (wasIn && this.signalling.state === "connected") {
+      try {
+        await this.signalling.request("rtc.logout", { roomID: session.roomID }, this.requestTimeoutMs);
+      } catch {
+        // The service drops members whose line goes; nothing more to do.
+      }
+    }
+    this.emit("onRoomStateChanged", session.roomID, RoomStateChangedReason.Logout, 0, {});
+    this.closeLineIfIdle();
+  }
+
+  /** Local end of a room: my stream and every play stop, with their state events. */
+  private teardown(session: RoomSession): void {
+    if (this.room === session) this.room = null;
+    if (session.reconnectTimer !== null) clearTimeout(session.reconnectTimer);
+    session.reconnectTimer = null;
+    const pub = this.publication;
+    if (pub) {
+      this.publication = null;
+      this.media.stopPublishing();
+      this.media.releaseCapture("publish");
+      this.emit("onPublisherStateUpdate", pub.streamID, PublisherState.NoPublish, 0, {});
+    }
+    for (const [streamID, play] of this.plays) {
+      if (play.retryTimer !== null) clearTimeout(play.retryTimer);
+      this.media.stopPlay(streamID);
+      this.emit("onPlayerStateUpdate", streamID, PlayerState.NoPlay, 0, {});
+    }
+    this.plays.clear();
+    this.playback.clear();
+    for (const u of session.members.keys()) this.media.dropPeer(u);
+  }
+
+  private closeLineIfIdle(): void {
+    if (!this.room) this.signalling.close();
+  }
+
+  private waitConnected(timeoutMs: number): Promise<boolean> {
+    if (this.signalling.state === "connected") return Promise.resolve(true);
+    this.signalling.open();
+    return new Promise((resolve) => {
+      const done = (ok: boolean) => {
+        clearTimeout(timer);
+        this.connectWaiters.delete(done);
+        resolve(ok);
+      };
+      const timer = setTimeout(() => done(false), timeoutMs);
+      this.connectWaiters.add(done);
+    });
+  }
+
+  private onLineState(state: RtcConnectionState): void {
+    if (this.dead) return;
+    if (state === "connected") {
+      for (const waiter of [...this.connectWaiters]) waiter(true);
+      const session = this.room;
+      if (session?.phase === "reconnecting") void this.rejoin(session);
+      return;
+    }
+    if (state !== "disconnected") return;
+    const session = this.room;
+    if (session?.phase !== "loggedIn") return;
+    session.phase = "reconnecting";
+    this.emit(
+      "onRoomStateChanged",
+      session.roomID,
+      RoomStateChangedReason.Reconnecting,
+      AudioErrorCode.NetworkBroken,
+      {},
+    );
+    const pub = this.publication;
+    if (pub && pub.state === PublisherState.Publishing) {
+      pub.state = PublisherState.PublishRequesting;
+      this.emit("onPublisherStateUpdate", pub.streamID, pub.state, AudioErrorCode.NetworkBroken, {});
+    }
+    for (const [streamID, play] of this.plays) {
+      if (play.retryTimer !== null) clearTimeout(play.retryTimer);
+      play.retryTimer = null;
+      if (play.state === PlayerState.Playing) {
+        play.state = PlayerState.PlayRequesting;
+        this.emit("onPlayerStateUpdate", streamID, play.state, AudioErrorCode.NetworkBroken, {});
+      }
+    }
+    session.reconnectTimer = setTimeout(() => {
+      if (this.room !== session || session.phase !== "reconnecting") return;
+      this.failRoom(session, RoomStateChangedReason.ReconnectFailed, AudioErrorCode.ReconnectTimeout);
+    }, this.reconnectWindowMs);
+  }
+
+  private async rejoin(session: RoomSession): Promise<void> {
+    if (session.rejoining) return;
+    session.rejoining = true;
+    const code = await this.join(session, true);
+    session.rejoining = false;
+    if (this.room !== session) return;
+    if (code === 0) {
+      if (session.reconnectTimer !== null) clearTimeout(session.reconnectTimer);
+      session.reconnectTimer = null;
+      return;
+    }
+    // A lost line keeps the session waiting for the next connection; a refusal ends it.
+    if (code === AudioErrorCode.Timeout || code === AudioErrorCode.NetworkBroken) {
+      if (this.signalling.state === "connected") void this.rejoin(session);
+      return;
+    }
+    this.failRoom(session, RoomStateChangedReason.ReconnectFailed, code);
+  }
+
+  private failRoom(session: RoomSession, reason: RoomStateChangedReason, code: number): void {
+    this.emit("onRoomStateChanged", session.roomID, reason, code, {});
+    this.teardown(session);
+    this.closeLineIfIdle();
+  }
+
+  private onPush(push: RtcPush): void {
+    const session = this.room;
+    if (this.dead || !session || push.roomID !== session.roomID) return;
+    if (push.op === "rtc.kickOut") {
+      this.failRoom(session, RoomStateChangedReason.KickOut, push.errorCode || AudioErrorCode.KickedOut);
+      return;
+    }
+    // While reconnecting, the login answer brings the lists again.
+    if (session.phase !== "loggedIn") return;
+    const me = session.user.userID;
+    switch (push.op) {
+      case "rtc.userUpdate": {
+        const users = push.users.filter((u) => u.userID !== me);
+        for (const u of users) {
+          if (push.updateType === "add") session.members.set(u.userID, u);
+          else {
+            session.members.delete(u.userID);
+            this.media.dropPeer(u.userID);
+          }
+        }
+        if (session.config.isUserStatusNotify && users.length > 0) {
+          this.emit("onRoomUserUpdate", session.roomID, push.updateType, users);
+        }
+        break;
+      }
+      case "rtc.streamUpdate": {
+        const streams = push.streams.filter((s) => s.user.userID !== me);
+        if (streams.length === 0) break;
+        for (const s of streams) {
+          if (push.updateType === "add") session.streams.set(s.streamID, s);
+          else session.streams.delete(s.streamID);
+        }
+        this.emit("onRoomStreamUpdate", session.roomID, push.updateType, streams, NO_DATA);
+        for (const s of streams) {
+          if (push.updateType === "add") this.link(s.streamID);
+          else this.unlink(s.streamID);
+        }
+        break;
+      }
+      case "rtc.streamExtraInfo": {
+        const streams = push.streams.filter((s) => s.user.userID !== me && session.streams.has(s.streamID));
+        for (const s of streams) session.streams.set(s.streamID, s);
+        if (streams.length > 0) this.emit("onRoomStreamExtraInfoUpdate", session.roomID, streams);
+        break;
+      }
+      case "rtc.onlineCount":
+        this.emit("onRoomOnlineUserCountUpdate", session.roomID, push.count);
+        break;
+      case "rtc.broadcast":
+        if (push.messages.length > 0) this.emit("onIMRecvBroadcastMessage", session.roomID, push.messages);
+        break;
+      case "rtc.command":
+        this.emit("onIMRecvCustomCommand", session.roomID, push.fromUser, push.command);
+        break;
+      case "rtc.signal":
+        // Negotiation is taken only from members of this room.
+        if (session.members.has(push.fromUserID)) this.media.onSignal(push.fromUserID, push.data);
+        break;
+    }
+  }
+
+  // ---- publishing ------------------------------------------------------------------------------
+
+  async startPublishingStream(
+    streamID: string,
+    channel: PublishChannel = PublishChannel.Main,
+  ): Promise<void> {
+    void channel;
+    if (this.dead) return;
+    if (!validId(streamID)) {
+      this.emit(
+        "onPublisherStateUpdate",
+        String(streamID),
+        PublisherState.NoPublish,
+        AudioErrorCode.InvalidParameter,
+        {},
+      );
+      return;
+    }
+    if (!this.room) {
+      this.emit("onPublisherStateUpdate", streamID, PublisherState.NoPublish, AudioErrorCode.NotLoggedIn, {});
+      return;
+    }
+    if (this.publication) {
+      if (this.publication.streamID !== streamID) {
+        this.emit(
+          "onPublisherStateUpdate",
+          streamID,
+          PublisherState.NoPublish,
+          AudioErrorCode.StreamIdInUse,
+          {},
+        );
+      }
+      return;
+    }
+    const pub: Publication = { streamID, state: PublisherState.PublishRequesting };
+    this.publication = pub;
+    this.emit("onPublisherStateUpdate", streamID, pub.state, 0, {});
+    const code = await this.media.acquireCapture("publish");
+    if (this.publication !== pub) return;
+    if (code !== 0) {
+      this.publication = null;
+      this.media.releaseCapture("publish");
+      this.emit("onPublisherStateUpdate", streamID, PublisherState.NoPublish, code, {});
+      return;
+    }
+    this.media.startPublishing(streamID);
+    await this.publishOnService(pub);
+  }
+
+  private async publishOnService(pub: Publication): Promise<void> {
+    const session = this.room;
+    if (session?.phase !== "loggedIn") return;
+    let code: number;
+    try {
+      const reply = await this.signalling.request(
+        "rtc.publish",
+        { roomID: session.roomID, streamID: pub.streamID, extraInfo: this.extraInfo },
+        this.requestTimeoutMs,
+      );
+      code = reply.errorCode;
+    } catch {
+      code = AudioErrorCode.Timeout;
+    }
+    if (this.publication !== pub || this.room !== session) return;
+    if (code === 0) {
+      if (pub.state !== PublisherState.Publishing) {
+        pub.state = PublisherState.Publishing;
+        this.emit("onPublisherStateUpdate", pub.streamID, pub.state, 0, {});
+      }
+      return;
+    }
+    // A lost line publishes again after the reconnection.
+    if (code === AudioErrorCode.Timeout && session.phase !== "loggedIn") return;
+    this.publication = null;
+    this.media.stopPublishing();
+    this.media.releaseCapture("publish");
+    this.emit("onPublisherStateUpdate", pub.streamID, PublisherState.NoPublish, code, {});
+  }
+
+  async stopPublishingStream(channel: PublishChannel = PublishChannel.Main): Promise<void> {
+    void channel;
+    const pub = this.publication;
+    if (this.dead || !pub) return;
+    this.publication = null;
+    this.media.stopPublishing();
+    this.media.releaseCapture("publish");
+    const session = this.room;
+    this.emit("onPublisherStateUpdate", pub.streamID, PublisherState.NoPublish, 0, {});
+    if (session?.phase === "loggedIn") {
+      try {
+        await this.signalling.request(
+          "rtc.unpublish",
+          { roomID: session.roomID, streamID: pub.streamID },
+          this.requestTimeoutMs,
+        );
+      } catch {
+        // The service drops the stream with the member's line.
+      }
+    }
+  }
+
+  async mutePublishStreamAudio(mute: boolean): Promise<void> {
+    if (this.dead) return;
+    this.publishMuted = !!mute;
+    this.media.setPublishMuted(this.publishMuted);
+  }
+
+  async muteMicrophone(mute: boolean): Promise<void> {
+    if (this.dead) return;
+    this.micMuted = !!mute;
+    this.media.setMicrophoneMuted(this.micMuted);
+  }
+
+  async isMicrophoneMuted(): Promise<boolean> {
+    return this.micMuted;
+  }
+
+  async setStreamExtraInfo(extraInfo: string): Promise<ResultCode> {
+    if (this.dead) return { errorCode: AudioErrorCode.EngineNotCreated };
+    if (typeof extraInfo !== "string" || extraInfo.length > EXTRA_INFO_MAX) {
+      return { errorCode: AudioErrorCode.InvalidParameter };
+    }
+    this.extraInfo = extraInfo;
+    const pub = this.publication;
+    const session = this.room;
+    // Not yet published: the text goes out with the publication.
+    if (!pub || pub.state !== PublisherState.Publishing || !session || session.phase !== "loggedIn") {
+      return { errorCode: AudioErrorCode.Success };
+    }
+    try {
+      const reply = await this.signalling.request(
+        "rtc.extraInfo",
+        { roomID: session.roomID, streamID: pub.streamID, extraInfo },
+        this.requestTimeoutMs,
+      );
+      return { errorCode: reply.errorCode };
+    } catch {
+      return { errorCode: AudioErrorCode.Timeout };
+    }
+  }
+
+  // ---- playing ---------------------------------------------------------------------------------
+
+  async startPlayingStream(streamID: string): Promise<void> {
+    if (this.dead) return;
+    if (!validId(streamID)) {
+      this.emit(
+        "onPlayerStateUpdate",
+        String(streamID),
+        PlayerState.NoPlay,
+        AudioErrorCode.InvalidParameter,
+        {},
+      );
+      return;
+    }
+    if (!this.room) {
+      this.emit("onPlayerStateUpdate", streamID, PlayerState.NoPlay, AudioErrorCode.NotLoggedIn, {});
+      return;
+    }
+    if (this.plays.has(streamID)) return;
+    this.plays.set(streamID, {
+      state: PlayerState.PlayRequesting,
+      heardFirstFrame: false,
+      failures: 0,
+      retryTimer: null,
+    });
+    this.emit("onPlayerStateUpdate", streamID, PlayerState.PlayRequesting, 0, {});
+    this.applyPlayback(streamID);
+    this.link(streamID);
+  }
+
+  async stopPlayingStream(streamID: string): Promise<void> {
+    const play = this.plays.get(streamID);
+    if (this.dead || !play) return;
+    if (play.retryTimer !== null) clearTimeout(play.retryTimer);
+    this.plays.delete(streamID);
+    this.media.stopPlay(streamID);
+    this.emit("onPlayerStateUpdate", streamID, PlayerState.NoPlay, 0, {});
+  }
+
+  async mutePlayStreamAudio(streamID: string, mute: boolean): Promise<void> {
+    if (this.dead || !validId(streamID)) return;
+    this.playbackOf(streamID).muted = !!mute;
+    this.applyPlayback(streamID);
+  }
+
+  async muteAllPlayStreamAudio(mute: boolean): Promise<void> {
+    if (this.dead) return;
+    this.muteAllPlayback = !!mute;
+    for (const streamID of new Set([...this.playback.keys(), ...this.plays.keys()])) {
+      this.playbackOf(streamID).muted = this.muteAllPlayback;
+      this.applyPlayback(streamID);
+    }
+  }
+
+  async setPlayVolume(streamID: string, volume: number): Promise<void> {
+    if (this.dead || !validId(streamID) || !Number.isFinite(volume)) return;
+    this.playbackOf(streamID).volume = Math.min(200, Math.max(0, Math.round(volume)));
+    this.applyPlayback(streamID);
+  }
+
+  private playbackOf(streamID: string): { volume: number; muted: boolean } {
+    let entry = this.playback.get(streamID);
+    if (!entry) {
+      entry = { volume: 100, muted: this.muteAllPlayback };
+      this.playback.set(streamID, entry);
+    }
+    return entry;
+  }
+
+  private applyPlayback(streamID: string): void {
+    const entry = this.playbackOf(streamID);
+    this.media.setPlayback(streamID, entry.volume, entry.muted);
+  }
+
+  /** Starts a new link attempt for a stream I play, when its publisher is in the room. */
+  private link(streamID: string): void {
+    const play = this.plays.get(streamID);
+    const session = this.room;
+    if (!play || !session || session.phase !== "loggedIn") return;
+    if (play.retryTimer !== null) clearTimeout(play.retryTimer);
+    play.retryTimer = null;
+    const stream = session.streams.get(streamID);
+    if (!stream) return;
+    play.heardFirstFrame = false;
+    this.media.play(streamID, stream.user.userID);
+  }
+
+  /** The publisher stopped: the play waits for the stream to come back. */
+  private unlink(streamID: string): void {
+    const play = this.plays.get(streamID);
+    if (!play) return;
+    if (play.retryTimer !== null) clearTimeout(play.retryTimer);
+    play.retryTimer = null;
+    this.media.stopPlay(streamID);
+    if (play.state === PlayerState.Playing) {
+      play.state = PlayerState.PlayRequesting;
+      this.emit("onPlayerStateUpdate", streamID, play.state, 0, {});
+    }
+  }
+
+  private onPlayLink(streamID: string, event: PlayLinkEvent): void {
+    const play = this.plays.get(streamID);
+    if (this.dead || !play) return;
+    if (event === "connected") {
+      play.failures = 0;
+      if (play.state !== PlayerState.Playing) {
+        play.state = PlayerState.Playing;
+        this.emit("onPlayerStateUpdate", streamID, play.state, 0, {});
+      }
+      return;
+    }
+    if (event === "firstFrame") {
+      if (!play.heardFirstFrame) {
+        play.heardFirstFrame = true;
+        this.emit("onPlayerRecvAudioFirstFrame", streamID);
+      }
+      return;
+    }
+    if (event === "ended") {
+      this.unlink(streamID);
+      return;
+    }
+    this.media.stopPlay(streamID);
+    play.state = PlayerState.PlayRequesting;
+    this.emit("onPlayerStateUpdate", streamID, play.state, AudioErrorCode.PlayConnectionFailed, {});
+    const delay = this.playRetryMs * 2 ** Math.min(play.failures, 3);
+    play.failures++;
+    if (play.retryTimer !== null) clearTimeout(play.retryTimer);
+    play.retryTimer = setTimeout(() => {
+      play.retryTimer = null;
+      this.link(streamID);
+    }, delay);
+  }
+
+  // ---- sound levels ----------------------------------------------------------------------------
+
+  async startSoundLevelMonitor(config?: SoundLevelConfig): Promise<void> {
+    if (this.dead) return;
+    const period = Math.min(3000, Math.max(100, Math.round(config?.millisecond ?? 100)));
+    if (this.levelTimer !== null) clearInterval(this.levelTimer);
+    this.levelTimer = setInterval(() => this.reportLevels(), period);
+  }
+
+  async stopSoundLevelMonitor(): Promise<void> {
+    if (this.levelTimer !== null) clearInterval(this.levelTimer);
+    this.levelTimer = null;
+  }
+
+  private reportLevels(): void {
+    this.emit("onCapturedSoundLevelUpdate", level(this.media.capturedLevel()));
+    const levels: Record<string, number> = {};
+    for (const [streamID, play] of this.plays) {
+      if (play.state === PlayerState.Playing) levels[streamID] = level(this.media.remoteLevel(streamID));
+    }
+    this.emit("onRemoteSoundLevelUpdate", levels);
+  }
+
+  // ---- messages --------------------------------------------------------------------------------
+
+  private messageCheck(roomID: string, text: unknown): number {
+    if (this.dead) return AudioErrorCode.EngineNotCreated;
+    if (typeof text !== "string" || text.length === 0) return AudioErrorCode.InvalidParameter;
+    if (utf8Length(text) > MESSAGE_MAX_BYTES) return AudioErrorCode.MessageTooLong;
+    const session = this.room;
+    if (!session || session.roomID !== roomID || session.phase !== "loggedIn")
+      return AudioErrorCode.NotLoggedIn;
+    return 0;
+  }
+
+  async sendBroadcastMessage(roomID: string, message: string): Promise<BroadcastSendResult> {
+    const check = this.messageCheck(roomID, message);
+    if (check !== 0) return { errorCode: check, messageID: 0 };
+    try {
+      return await this.signalling.request("rtc.broadcast", { roomID, message }, this.requestTimeoutMs);
+    } catch {
+      return { errorCode: AudioErrorCode.Timeout, messageID: 0 };
+    }
+  }
+
+  async sendCustomCommand(roomID: string, command: string, toUserList: AudioUser[]): Promise<ResultCode> {
+    const check = this.messageCheck(roomID, command);
+    if (check !== 0) return { errorCode: check };
+    if (
+      !Array.isArray(toUserList) ||
+      toUserList.length === 0 ||
+      toUserList.some((u) => !validId(u?.userID))
+    ) {
+      return { errorCode: AudioErrorCode.InvalidParameter };
+    }
+    const toUserIDs = [...new Set(toUserList.map((u) => u.userID))];
+    try {
+      return await this.signalling.request(
+        "rtc.command",
+        { roomID, command, toUserIDs },
+        this.requestTimeoutMs,
+      );
+    } catch {
+      return { errorCode: AudioErrorCode.Timeout };
+    }
+  }
+
+  // ---- media players ---------------------------------------------------------------------------
+
+  async createMediaPlayer(): Promise<MediaPlayer | null> {
+    if (this.dead) return null;
+    const player = new EngineMediaPlayer(
+      this.nextPlayerIndex++,
+      this.media.createPlayerMedia(),
+      this.emit,
+      this.mediaPlayerProgressMs,
+    );
+    this.players.add(player);
+    return player;
+  }
+
+  async destroyMediaPlayer(mediaPlayer: MediaPlayer): Promise<void> {
+    if (!(mediaPlayer instanceof EngineMediaPlayer) || !this.players.has(mediaPlayer)) return;
+    this.players.delete(mediaPlayer);
+    mediaPlayer.destroy();
+  }
+
+  // ---- preview and recording -------------------------------------------------------------------
+
+  async startPreview(): Promise<void> {
+    if (this.dead) return;
+    const code = await this.media.acquireCapture("preview");
+    if (code !== 0) this.media.releaseCapture("preview");
+  }
+
+  async stopPreview(): Promise<void> {
+    if (!this.dead) this.media.releaseCapture("preview");
+  }
+
+  async startRecordingCapturedData(
+    config: DataRecordConfig,
+    channel: PublishChannel = PublishChannel.Main,
+  ): Promise<void> {
+    if (this.dead || this.recording) return;
+    const cfg: DataRecordConfig = {
+      filePath: config?.filePath,
+      recordType: config?.recordType ?? DataRecordType.AudioOnly,
+    };
+    const fail = (code: number) =>
+      this.emit("onCapturedDataRecordStateUpdate", DataRecordState.NoRecord, code, cfg, channel);
+    try {
+      const files = this.files();
+      if (typeof cfg.filePath !== "string") throw new Error("no path");
+      splitPath(cfg.filePath, [files.documentsDirectory, files.temporaryDirectory]);
+    } catch {
+      fail(AudioErrorCode.InvalidParameter);
+      return;
+    }
+    const rec: Recording = { config: cfg, channel, handle: null, startedAt: 0, timer: null };
+    this.recording = rec;
+    const code = await this.media.acquireCapture("record");
+    if (this.recording !== rec) return;
+    if (code !== 0) {
+      this.recording = null;
+      this.media.releaseCapture("record");
+      fail(code);
+      return;
+    }
+    let handle: RecordingHandle | null = null;
+    try {
+      handle = await this.media.startRecording();
+    } catch {
+      handle = null;
+    }
+    if (this.recording !== rec) {
+      void handle?.stop().catch(() => {});
+      return;
+    }
+    if (!handle) {
+      this.recording = null;
+      this.media.releaseCapture("record");
+      fail(AudioErrorCode.RecordFailed);
+      return;
+    }
+    rec.handle = handle;
+    rec.startedAt = this.now();
+    this.emit("onCapturedDataRecordStateUpdate", DataRecordState.Recording, 0, cfg, channel);
+    rec.timer = setInterval(() => {
+      if (this.recording !== rec) return;
+      this.emit(
+        "onCapturedDataRecordProgressUpdate",
+        { duration: this.now() - rec.startedAt, currentFileSize: handle.size() },
+        cfg,
+        channel,
+      );
+    }, this.recordProgressMs);
+  }
+
+  async stopRecordingCapturedData(): Promise<void> {
+    const rec = this.recording;
+    if (this.dead || !rec) return;
+    this.recording = null;
+    if (rec.timer !== null) clearInterval(rec.timer);
+    const { config, channel } = rec;
+    if (!rec.handle) {
+      // Stopped before the recorder started: nothing was recorded.
+      this.media.releaseCapture("record");
+      this.emit("onCapturedDataRecordStateUpdate", DataRecordState.NoRecord, 0, config, channel);
+      return;
+    }
+    const duration = this.now() - rec.startedAt;
+    let bytes: Uint8Array | null;
+    try {
+      bytes = await rec.handle.stop();
+    } catch {
+      bytes = null;
+    }
+    this.media.releaseCapture("record");
+    if (bytes) {
+      try {
+        await this.files().writeFile(config.filePath, bytes);
+      } catch {
+        bytes = null;
+      }
+    }
+    if (!bytes) {
+      this.emit(
+        "onCapturedDataRecordStateUpdate",
+        DataRecordState.NoRecord,
+        AudioErrorCode.RecordFailed,
+        config,
+        channel,
+      );
+      return;
+    }
+    this.emit(
+      "onCapturedDataRecordProgressUpdate",
+      { duration, currentFileSize: bytes.length },
+      config,
+      channel,
+    );
+    this.emit("onCapturedDataRecordStateUpdate", DataRecordState.Success, 0, config, channel);
+  }
+
+  async enableCamera(enable: boolean): Promise<void> {
+    void enable;
+  }
+
+  // ---- measurement -----------------------------------------------------------------------------
+
+  /** The service's clock in milliseconds since the epoch, for comparing clocks across devices. */
+  async serviceTime(): Promise<{ serverTime: number; sentAt: number; receivedAt: number }> {
+    if (!(await this.waitConnected(this.loginTimeoutMs))) throw new Error("no connection");
+    const sentAt = this.now();
+    const { serverTime } = await this.signalling.request("rtc.time", {}, this.requestTimeoutMs);
+    return { serverTime, sentAt, receivedAt: this.now() };
+  }
+
+  // ---- end -------------------------------------------------------------------------------------
+
+  async destroy(): Promise<void> {
+    if (this.dead) return;
+    if (this.levelTimer !== null) clearInterval(this.levelTimer);
+    this.levelTimer = null;
+    const rec = this.recording;
+    this.recording = null;
+    if (rec?.timer) clearInterval(rec.timer);
+    if (rec?.handle) await rec.handle.stop().catch(() => null);
+    for (const player of this.players) player.destroy();
+    this.players.clear();
+    const session = this.room;
+    if (session) await this.leave(session);
+    this.dead = true;
+    for (const waiter of [...this.connectWaiters]) waiter(false);
+    this.media.close();
+    this.signalling.onPush = null;
+    this.signalling.onStateChange = null;
+    this.signalling.close();
+  }
+}
+
+/** A factory for `EngineHost` over per-engine lines and backends. */
+export function rtcEngineFactory(
+  make: (context: EngineContext) => RtcAudioEngineOptions,
+): (context: EngineContext) => RtcAudioEngine {
+  return (context) => new RtcAudioEngine(context, make(context));
+}

@@ -1,0 +1,22 @@
+import type { RtcPush, RtcReplyBody, RtcRequestBody, RtcRequestOp } from "./rtc-protocol";
+
+export type RtcConnectionState = "disconnected" | "connecting" | "connected";
+
+/**
+ * The engine's line to the realtime service: requests with one reply each, and pushes. After
+ * `open` it keeps reconnecting by itself after a loss until `close`; the engine learns of losses
+ * and returns through `onStateChange` and logs in again itself.
+ */
+export interface RtcSignalling {
+  readonly state: RtcConnectionState;
+  open(): void;
+  close(): void;
+  /** Rejects when not connected, when the connection drops before the reply, or after `timeoutMs`. */
+  request<Op extends RtcRequestOp>(
+    op: Op,
+    body: RtcRequestBody<Op>,
+    timeoutMs?: number,
+  ): Promise<RtcReplyBody<Op>>;
+  onPush: ((push: RtcPush) => void) | null;
+  onStateChange: ((state: RtcConnectionState) => void) | null;
+}
