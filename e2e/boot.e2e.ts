@@ -4,4 +4,32 @@ test("the app boots at phone size", async ({ page }) => {
   await page.goto("/");
   await expect(page.getByTestId("root-page")).toBeVisible();
   expect(page.viewportSize()).toEqual({ width: 375, height: 812 });
+  await expect(page).toHaveTitle("栖云堂");
+});
+
+test("an error thrown by an unawaited promise reaches the crash reporter with its type name", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(page.getByTestId("root-page")).toBeVisible();
+  const report = page.evaluate(
+    () =>
+      new Promise<{ message: string; detail: string; type: string }>((resolve) => {
+        window.addEventListener("crash-report", (event) => resolve((event as CustomEvent).detail), {
+          once: true,
+        });
+      }),
+  );
+  await page.evaluate(() => {
+    class SeatSyncError extends Error {}
+    // Started and never awaited, as a careless caller would.
+    void (async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      throw new SeatSyncError("seat 3 lost its holder");
+    })();
+  });
+  const received = await report;
+  expect(received.type).toBe("SeatSyncError");
+  expect(received.message).toBe("Error: seat 3 lost its holder");
+  expect(received.detail).toContain("seat 3 lost its holder");
 });

@@ -1,21 +1,60 @@
 import { createRoot } from "react-dom/client";
-import { installPlatform } from "./platform";
+import { GuardedScope } from "./app/guarded-scope";
+import { createAppNotifiers, MyApp } from "./app/my-app";
+import { appConfig } from "./core/app-config";
+import { LoggerManager } from "./core/logger/logger-manager";
+import { GenericMethodUtil } from "./core/utils/generic-method-util";
+import { MultiProvider } from "./framework";
+import { installPlatform, LocalCrashReporter, platform } from "./platform";
 import { createBrowserPlatform } from "./platform/browser";
 
-function main(): void {
-  installPlatform(
-    createBrowserPlatform({
-      appName: "栖云堂",
-      packageName: "com.venue.client",
-      version: __APP_VERSION__,
-      buildNumber: __APP_BUILD_NUMBER__,
-    }),
-  );
-  const root = document.getElementById("root");
-  if (!root) return;
-  createRoot(root).render(
-    <div data-testid="root-page" style={{ width: "100%", height: "100%", background: "#000" }} />,
-  );
+/**
+ * The process entry. Everything runs inside the guarded scope, so an error nobody caught —
+ * including one that ends a start-up step, which then stops the start — reaches the crash reporter.
+ */
+async function main(): Promise<void> {
+  const scope = new GuardedScope(window);
+  scope.open();
+  await scope.run(async () => {
+    // The phone facilities behind the app's interfaces; the crash reporter writes to our log.
+    installPlatform(
+      createBrowserPlatform({
+        appName: "栖云堂",
+        packageName: "com.venue.client",
+        version: __APP_VERSION__,
+        buildNumber: __APP_BUILD_NUMBER__,
+      }),
+    );
+    const crashReporter = platform().crashReporter;
+    if (crashReporter instanceof LocalCrashReporter) {
+      crashReporter.sink = (line) => LoggerManager.instance.logE(line);
+    }
+
+    // The foreground service that keeps room audio alive is configured here once the room's
+    // audio exists. The status bar follows the page's theme-color (index.html).
+
+    await crashReporter.init({
+      appId: appConfig().crashReporterAppId,
+      appVersion: await GenericMethodUtil.getAPPShowVersion(true),
+      debugMode: false,
+      recordMainThreadOnAnr: true,
+      catchAnrTrace: false,
+      uploadOwnLog: true,
+      blockMonitor: true,
+      blockTimeoutSeconds: 3.0,
+      detectUnexpectedTermination: true,
+      symbolicateInProcess: true,
+    });
+
+    const notifiers = createAppNotifiers();
+    const root = document.getElementById("root");
+    if (!root) throw new Error("No #root element to draw the app in");
+    createRoot(root).render(
+      <MultiProvider values={notifiers}>
+        <MyApp />
+      </MultiProvider>,
+    );
+  });
 }
 
-main();
+void main();

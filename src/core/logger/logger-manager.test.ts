@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../../platform";
 import { createMemoryPlatform, type MemoryFileStore } from "../../platform/memory";
 import { LogLevel } from "../enums/storage";
+import { UploadFileToServer } from "../upload/upload-file-to-server";
 import { LoggerManager } from "./logger-manager";
+
+vi.mock("../upload/upload-file-to-server", () => ({
+  UploadFileToServer: { uploadLogToALiYun: vi.fn() },
+}));
+const uploadLog = vi.mocked(UploadFileToServer.uploadLogToALiYun);
 
 const MAX = 20_971_520;
 const F1 = "/documents/log/logs_1.log";
@@ -223,5 +229,72 @@ describe("LoggerManager rotation", () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(log.currentLogFile).toBe(F1);
     expect(text(F1).startsWith("AAAAA")).toBe(true);
+  });
+});
+
+describe("LoggerManager upload for feedback", () => {
+  async function zipEntries(path: string): Promise<Record<string, string>> {
+    const { Uint8ArrayReader, TextWriter, ZipReader } = await import("@zip.js/zip.js");
+    const reader = new ZipReader(new Uint8ArrayReader(files.files.get(path)!), { useWebWorkers: false });
+    const out: Record<string, string> = {};
+    for (const entry of await reader.getEntries()) {
+      if (!entry.directory) out[entry.filename] = await entry.getData(new TextWriter());
+    }
+    await reader.close();
+    return out;
+  }
+
+  beforeEach(() => {
+    uploadLog.mockReset();
+  });
+
+  it("with both files empty there is no archive and the result is empty", async () => {
+    files.files.set(F1, new Uint8Array());
+    files.files.set(F2, new Uint8Array());
+    await expect(LoggerManager.instance.uploadLogsToServer()).resolves.toBe("");
+    expect(uploadLog).not.toHaveBeenCalled();
+    expect(files.files.has("/documents/logs.zip")).toBe(false);
+  });
+
+  it("packs the buffered lines and every non-empty file and returns the object key", async () => {
+    files.files.set(F2, new TextEncoder().encode("older lines\n"));
+    files.files.set(F1, new Uint8Array());
+    await mem.settings.setInt("kLogLastFileNumber", 1);
+    uploadLog.mockResolvedValue("feedbackLog/20240305/log_9_20240305070809");
+    LoggerManager.instance.logW("just before the upload");
+    await expect(LoggerManager.instance.uploadLogsToServer()).resolves.toBe(
+      "feedbackLog/20240305/log_9_20240305070809",
+    );
+    expect(uploadLog).toHaveBeenCalledWith("/documents/logs.zip");
+    expect(await zipEntries("/documents/logs.zip")).toEqual({
+      "logs_1.log": "[2024-03-05 07:08:09.012] [WARNING] just before the upload\n",
+      "logs_2.log": "older lines\n",
+    });
+  });
+
+  it.each([
+    ["the upload fails", false],
+    ["the upload throws", true],
+  ])("returns an empty key when %s", async (_case, throws) => {
+    uploadLog.mockImplementation(async () => {
+      if (throws) throw new Error("offline");
+      return "";
+    });
+    LoggerManager.instance.logI("x");
+    await expect(LoggerManager.instance.uploadLogsToServer()).resolves.toBe("");
+    expect(uploadLog).toHaveBeenCalledTimes(1);
+  });
+
+  it("a packing failure is logged and nothing is uploaded", async () => {
+    files.files.set(F1, new TextEncoder().encode("some lines\n"));
+    const write = files.writeFile.bind(files);
+    files.writeFile = async (path, data) => {
+      if (path.endsWith("logs.zip")) throw new Error("disk full");
+      return write(path, data);
+    };
+    await expect(LoggerManager.instance.uploadLogsToServer()).resolves.toBe("");
+    expect(uploadLog).not.toHaveBeenCalled();
+    await LoggerManager.instance.dispose();
+    expect(text(F1)).toMatch(/\] \[ERROR\] 压缩文件失败 Error: disk full\n$/);
   });
 });

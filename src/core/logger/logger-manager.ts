@@ -4,7 +4,6 @@ import { redactSecrets } from "./redact-secrets";
 
 /** Records of the log files, by number (1 or 2): which one was written last. */
 const LAST_LOG_FILE_KEY = "kLogLastFileNumber";
-const UPLOAD_MODULE_TMP = "../upload/upload-file-to-server";
 
 function pad(n: number, width: number): string {
   return String(n).padStart(width, "0");
@@ -236,7 +235,8 @@ export class LoggerManager {
       await this._flushLogBuffer();
       const archive = await this._compressLogs();
       if (archive === null || !(await platform().files.exists(archive))) return "";
-      const { UploadFileToServer } = await import(/* @vite-ignore */ UPLOAD_MODULE_TMP);
+      // Loaded on first use: only a feedback upload needs the storage client.
+      const { UploadFileToServer } = await import("../upload/upload-file-to-server");
       return await UploadFileToServer.uploadLogToALiYun(archive);
     } catch {
       return "";

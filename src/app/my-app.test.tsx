@@ -1,0 +1,81 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { navigatorKey } from "../core/globals";
+import { LoggerManager } from "../core/logger/logger-manager";
+import { ProviderInfoModel } from "../core/models/provider-info-model";
+import { RoomInfoEvent } from "../core/models/room-info-event";
+import { GenericMethodUtil } from "../core/utils/generic-method-util";
+import { MultiProvider, useProvided } from "../framework";
+import { PlayListModel } from "../music/models/play-list-model";
+import { PlayMusicModel } from "../music/models/play-music-model";
+import { SongListModel } from "../music/models/song-list-model";
+import { installPlatform } from "../platform";
+import { createMemoryPlatform } from "../platform/memory";
+import { SetStyleProvider } from "../script/models/set-style-provider";
+import { createAppNotifiers, DEFAULT_APP_TITLE, MyApp } from "./my-app";
+
+let mem: ReturnType<typeof createMemoryPlatform>;
+let provided: unknown = null;
+
+/** Looks one app-wide notifier up by type, as any view below the root does. */
+function Probe() {
+  provided = useProvided(SongListModel);
+  return null;
+}
+
+beforeEach(() => {
+  mem = createMemoryPlatform();
+  installPlatform(mem);
+  LoggerManager.resetInstance();
+  GenericMethodUtil.resetCaches();
+  document.title = "";
+});
+
+afterEach(() => LoggerManager.resetInstance());
+
+describe("createAppNotifiers", () => {
+  it("creates the six app-wide notifiers once each, in order", () => {
+    const kinds = [
+      ProviderInfoModel,
+      RoomInfoEvent,
+      PlayMusicModel,
+      PlayListModel,
+      SongListModel,
+      SetStyleProvider,
+    ];
+    const notifiers = createAppNotifiers();
+    expect(notifiers).toHaveLength(6);
+    expect(notifiers.map((n) => n.constructor)).toEqual(kinds);
+  });
+});
+
+describe("MyApp", () => {
+  it("shows the root page under '/', holds the navigator in navigatorKey and logs its build", async () => {
+    const notifiers = createAppNotifiers();
+    render(
+      <MultiProvider values={notifiers}>
+        <Probe />
+        <MyApp />
+      </MultiProvider>,
+    );
+    expect(screen.getByTestId("root-page")).toBeTruthy();
+    expect(navigatorKey.currentState?.routes.map((r) => r.settings.name)).toEqual(["/"]);
+    expect(provided).toBe(notifiers[4]);
+    await act(async () => {
+      await LoggerManager.instance.dispose();
+    });
+    const log = await mem.files.readText("/documents/log/logs_1.log");
+    expect(log).toMatch(/\] \[ERROR\] MyApp build success\n/);
+  });
+
+  it.each([
+    ["the application's name once it is read", "剧本栖", "剧本栖"],
+    ["the default title when the name is empty", "", DEFAULT_APP_TITLE],
+  ])("takes %s", async (_case, appName, title) => {
+    mem.device.pkg = { ...mem.device.pkg, appName };
+    render(<MyApp />);
+    expect(document.title).toBe(DEFAULT_APP_TITLE);
+    await act(async () => {});
+    expect(document.title).toBe(title);
+  });
+});
