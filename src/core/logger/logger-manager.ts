@@ -2,7 +2,7 @@ import { platform } from "../../platform";
 import { LogLevel } from "../enums/storage";
 import { redactSecrets } from "./redact-secrets";
 
-/** Records of the log files, by number (1 or 2): which one was written last. */
+/** Settings key of the number (1 or 2) of the log file written last; the file store keeps no times. */
 const LAST_LOG_FILE_KEY = "kLogLastFileNumber";
 
 function pad(n: number, width: number): string {
