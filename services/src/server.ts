@@ -4,8 +4,8 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { registerRealtime } from "./realtime";
 import { loadSettings } from "./settings";
-import { registerStorage } from "./storage";
-import { registerVenue } from "./venue";
+import { registerStorage, type Storage } from "./storage";
+import { registerVenue, type Venue } from "./venue";
 
 export interface StandinOptions {
   port: number;
@@ -20,6 +20,10 @@ export interface Standin {
   app: FastifyInstance;
   port: number;
   settings: Record<string, string>;
+  /** The venue services' state, request record and fault hooks. */
+  venue: Venue;
+  /** The object storage's buckets and fault hooks. */
+  storage: Storage;
   close(): Promise<void>;
 }
 
@@ -29,18 +33,22 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   const app = Fastify({ logger: false, bodyLimit: 250 * 1024 * 1024 });
   const ctx = { app, settings, port: options.port, verbose: options.verbose ?? false };
   // Storage first: it claims requests whose Host names a bucket.
-  await registerStorage(ctx);
-  await registerVenue(ctx);
+  const storage = await registerStorage(ctx);
+  const venue = await registerVenue(ctx);
   await registerRealtime(ctx);
   if (options.staticDir && existsSync(join(options.staticDir, "index.html"))) {
     await app.register(fastifyStatic, { root: options.staticDir, index: "index.html", wildcard: true });
   }
   const address = await app.listen({ port: options.port, host: "127.0.0.1" });
   const port = Number(new URL(address).port);
+  // Listening on port 0 picks one; the modules build their addresses from the real one.
+  ctx.port = port;
   return {
     app,
     port,
     settings,
+    venue,
+    storage,
     close: () => app.close(),
   };
 }

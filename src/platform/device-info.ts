@@ -16,6 +16,12 @@ export interface DeviceInfo {
   osVersion: string;
   /** Whether this is a physical device (false for emulators and desktop browsers). */
   isPhysicalDevice: boolean;
+  /** Android only (absent on the web): maker brand, build id, API level and memory in bytes. */
+  brand?: string;
+  buildId?: string;
+  sdkInt?: number;
+  totalMemoryBytes?: number;
+  availableMemoryBytes?: number;
 }
 
 export interface DeviceInfoProvider {

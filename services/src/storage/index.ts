@@ -1,3 +1,240 @@
+import multipart from "@fastify/multipart";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { StandinContext } from "../server";
+import { checkUpload } from "./policy";
+import { BUCKET_NAMES, CONFIG_BUCKET_RELEASE, CONFIG_BUCKET_TEST, configDocuments } from "./seed";
 
-export async function registerStorage(_ctx: StandinContext): Promise<void> {}
+/** Largest upload the stand-in takes in (the policy's range is checked on top of it). */
+const MAX_FORM_FILE = 1_048_576_000;
+const BUCKET_HOST = /^([a-z0-9][a-z0-9-]*)\.localhost(?::\d+)?$/i;
+
+export interface StoredObject {
+  bytes: Buffer;
+  contentType: string;
+  lastModified: Date;
+}
+
+export interface Storage {
+  put(bucket: string, key: string, bytes: Buffer | string, contentType?: string): void;
+  get(bucket: string, key: string): StoredObject | undefined;
+  delete(bucket: string, key: string): void;
+  keys(bucket: string): string[];
+  faults: {
+    /** The next `times` downloads of the object send `afterBytes` bytes and then drop the connection. */
+    cutDownload(bucket: string, key: string, afterBytes: number, times?: number): void;
+    clear(): void;
+  };
+}
+
+function xmlError(reply: FastifyReply, status: number, code: string, message: string) {
+  reply.code(status).type("application/xml");
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${message}</Message></Error>`;
+}
+
+function cors(reply: FastifyReply): void {
+  reply.header("access-control-allow-origin", "*");
+  reply.header("access-control-allow-methods", "GET, HEAD, POST, PUT, OPTIONS");
+  reply.header("access-control-allow-headers", "*");
+  reply.header(
+    "access-control-expose-headers",
+    "content-length, content-range, accept-ranges, etag, last-modified",
+  );
+}
+
+function bucketOf(request: FastifyRequest): string {
+  return BUCKET_HOST.exec(request.headers.host ?? "")?.[1]?.toLowerCase() ?? "";
+}
+
+/** "bytes=a-b" / "bytes=a-" / "bytes=-n" within a size; null for no range, "bad" when unsatisfiable. */
+function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | "bad" {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === "" && m[2] === "")) return null;
+  let start: number;
+  let end: number;
+  if (m[1] === "") {
+    start = Math.max(0, size - Number(m[2]));
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === "" ? size - 1 : Math.min(size - 1, Number(m[2]));
+  }
+  if (start >= size || start > end) return "bad";
+  return { start, end };
+}
+
+/**
+ * Object storage: buckets addressed by the Host header ("<bucket>.localhost:<port>"), form uploads
+ * checked against their signed policy, downloads with Range, and CORS for the client's page.
+ */
+export async function registerStorage(ctx: StandinContext): Promise<Storage> {
+  const buckets = new Map<string, Map<string, StoredObject>>(BUCKET_NAMES.map((b) => [b, new Map()]));
+  const cuts = new Map<string, { afterBytes: number; times: number }>();
+  let seeded = false;
+
+  const storage: Storage = {
+    put(bucket, key, bytes, contentType = "application/octet-stream") {
+      ensureSeeded();
+      const body = typeof bytes === "string" ? Buffer.from(bytes, "utf8") : bytes;
+      buckets.get(bucket)?.set(key, { bytes: body, contentType, lastModified: new Date() });
+    },
+    get(bucket, key) {
+      ensureSeeded();
+      return buckets.get(bucket)?.get(key);
+    },
+    delete(bucket, key) {
+      ensureSeeded();
+      buckets.get(bucket)?.delete(key);
+    },
+    keys(bucket) {
+      ensureSeeded();
+      return [...(buckets.get(bucket)?.keys() ?? [])];
+    },
+    faults: {
+      cutDownload(bucket, key, afterBytes, times = 1) {
+        cuts.set(`${bucket}/${key}`, { afterBytes, times });
+      },
+      clear: () => cuts.clear(),
+    },
+  };
+
+  // The configuration files name this stand-in's address, known once it listens: seed on first use.
+  function ensureSeeded(): void {
+    if (seeded) return;
+    seeded = true;
+    const origin = `http://localhost:${ctx.port}`;
+    for (const bucket of [CONFIG_BUCKET_TEST, CONFIG_BUCKET_RELEASE]) {
+      for (const [name, doc] of Object.entries(configDocuments(origin, bucket))) {
+        buckets.get(bucket)?.set(name, {
+          bytes: Buffer.from(JSON.stringify(doc), "utf8"),
+          contentType: "application/json",
+          lastModified: new Date(),
+        });
+      }
+    }
+  }
+
+  const host = BUCKET_HOST;
+  await ctx.app.register(async (scope: FastifyInstance) => {
+    await scope.register(multipart, { limits: { fileSize: MAX_FORM_FILE + 1, files: 1, fields: 50 } });
+
+    scope.route({
+      method: "OPTIONS",
+      url: "/*",
+      constraints: { host },
+      handler: (_request, reply) => {
+        cors(reply);
+        reply.code(204).send();
+      },
+    });
+
+    scope.route({
+      method: "POST",
+      url: "/",
+      constraints: { host },
+      handler: async (request, reply) => {
+        cors(reply);
+        ensureSeeded();
+        const bucket = bucketOf(request);
+        const objects = buckets.get(bucket);
+        if (!objects) return xmlError(reply, 404, "NoSuchBucket", "The specified bucket does not exist.");
+        if (!request.isMultipart()) return xmlError(reply, 400, "InvalidArgument", "Form upload expected.");
+        const fields: Record<string, string> = {};
+        let file: { bytes: Buffer; truncated: boolean } | null = null;
+        for await (const part of request.parts()) {
+          if (part.type === "field") {
+            // Fields after the file are not part of the upload.
+            if (!file) fields[part.fieldname] = String(part.value);
+          } else if (part.fieldname === "file" && !file) {
+            const bytes = await part.toBuffer().catch(() => null);
+            file = bytes
+              ? { bytes, truncated: part.file.truncated }
+              : { bytes: Buffer.alloc(0), truncated: true };
+          } else {
+            await part.toBuffer().catch(() => null);
+          }
+        }
+        if (!file) return xmlError(reply, 400, "InvalidArgument", "The form has no file.");
+        if (file.truncated)
+          return xmlError(
+            reply,
+            400,
+            "EntityTooLarge",
+            "Your proposed upload exceeds the maximum allowed size.",
+          );
+        const denied = checkUpload({
+          fields,
+          bucket,
+          size: file.bytes.length,
+          accessKeyId: ctx.settings.VITE_OSS_ACCESS_KEY_ID ?? "",
+          secret: ctx.settings.VITE_OSS_ACCESS_KEY_SECRET ?? "",
+        });
+        if (denied) return xmlError(reply, denied.status, denied.code, denied.message);
+        const key = fields.key ?? "";
+        if (!key) return xmlError(reply, 400, "InvalidArgument", "The form has no key.");
+        const contentType = fields["Content-Type"] ?? "application/octet-stream";
+        objects.set(key, { bytes: file.bytes, contentType, lastModified: new Date() });
+        if (ctx.verbose) console.log(`storage: stored ${bucket}/${key} (${file.bytes.length} bytes)`);
+        const status = fields.success_action_status;
+        if (status === "200") return reply.code(200).send("");
+        if (status === "201") {
+          reply.code(201).type("application/xml");
+          return `<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse><Bucket>${bucket}</Bucket><Key>${key}</Key></PostResponse>`;
+        }
+        return reply.code(204).send();
+      },
+    });
+
+    scope.route({
+      method: ["GET", "HEAD"],
+      url: "/*",
+      constraints: { host },
+      handler: async (request, reply) => {
+        cors(reply);
+        ensureSeeded();
+        const bucket = bucketOf(request);
+        const objects = buckets.get(bucket);
+        if (!objects) return xmlError(reply, 404, "NoSuchBucket", "The specified bucket does not exist.");
+        let key: string;
+        try {
+          key = decodeURIComponent((request.url.split("?")[0] ?? "").slice(1));
+        } catch {
+          return xmlError(reply, 400, "InvalidURI", "Could not parse the specified URI.");
+        }
+        const object = objects.get(key);
+        if (!object) return xmlError(reply, 404, "NoSuchKey", "The specified key does not exist.");
+        const size = object.bytes.length;
+        const range = parseRange(request.headers.range, size);
+        if (range === "bad") {
+          reply.header("content-range", `bytes */${size}`);
+          return xmlError(reply, 416, "InvalidRange", "The requested range cannot be satisfied.");
+        }
+        const start = range ? range.start : 0;
+        const end = range ? range.end : size - 1;
+        const body = object.bytes.subarray(start, end + 1);
+        reply.header("accept-ranges", "bytes");
+        reply.header("content-type", object.contentType);
+        reply.header("last-modified", object.lastModified.toUTCString());
+        if (range) {
+          reply.code(206);
+          reply.header("content-range", `bytes ${start}-${end}/${size}`);
+        }
+        const cut = cuts.get(`${bucket}/${key}`);
+        if (cut && request.method === "GET" && cut.afterBytes < body.length) {
+          cut.times -= 1;
+          if (cut.times <= 0) cuts.delete(`${bucket}/${key}`);
+          // Send the head and part of the body, then drop the connection as a broken network would.
+          reply.hijack();
+          const raw = reply.raw;
+          const headers = reply.getHeaders() as Record<string, string>;
+          raw.writeHead(range ? 206 : 200, { ...headers, "content-length": String(body.length) });
+          raw.write(body.subarray(0, cut.afterBytes), () => setTimeout(() => raw.socket?.destroy(), 20));
+          return;
+        }
+        reply.header("content-length", String(body.length));
+        return reply.send(request.method === "HEAD" ? undefined : body);
+      },
+    });
+  });
+  return storage;
+}

@@ -1,3 +1,169 @@
+import multipart from "@fastify/multipart";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { StandinContext } from "../server";
+import { serviceConfigDocument } from "../storage/seed";
+import { Codes, type Envelope, fail } from "./envelope";
+import { verifySessionKey } from "./signing";
+import { VenueState } from "./state";
+import { registerUserEndpoints } from "./user-service";
 
-export async function registerVenue(_ctx: StandinContext): Promise<void> {}
+export type ServiceName = "user" | "room";
+type Method = "GET" | "POST";
+
+/** Where each address list of the services lives on the stand-in. */
+export const SERVICE_PREFIXES: Record<string, ServiceName> = {
+  "/user-service": "user",
+  "/room-service": "room",
+  "/room-secure": "room",
+};
+
+export interface VenueCall {
+  params: Record<string, string>;
+  state: VenueState;
+  method: Method;
+  path: string;
+}
+
+export type VenueHandler = (call: VenueCall) => Envelope | Promise<Envelope>;
+
+/** One request as the stand-in saw it (tests read these). */
+export interface VenueRequestRecord {
+  prefix: string;
+  method: Method;
+  path: string;
+  /** The request line's target as sent, query included. */
+  rawUrl: string;
+  params: Record<string, string>;
+  signatureValid: boolean | null;
+}
+
+export interface Venue {
+  state: VenueState;
+  requests: VenueRequestRecord[];
+  addEndpoint(
+    service: ServiceName,
+    method: Method,
+    path: string,
+    handler: VenueHandler,
+    opts?: { signed?: boolean },
+  ): void;
+  faults: {
+    /** Requests to this path are held unanswered until the client gives up (or the stand-in closes). */
+    stall(path: string): void;
+    clear(): void;
+  };
+}
+
+function signingKeyFor(service: ServiceName, settings: Record<string, string>): string {
+  const release = settings.VITE_VERSION_TYPE === "publish";
+  if (service === "user") {
+    return (release ? settings.VITE_USER_PRIVATE_KEY_RELEASE : settings.VITE_USER_PRIVATE_KEY_TEST) ?? "";
+  }
+  return (release ? settings.VITE_ROOM_PRIVATE_KEY_RELEASE : settings.VITE_ROOM_PRIVATE_KEY_TEST) ?? "";
+}
+
+async function readParams(request: FastifyRequest, method: Method): Promise<Record<string, string> | null> {
+  const out: Record<string, string> = {};
+  if (method === "GET") {
+    for (const [k, v] of Object.entries((request.query ?? {}) as Record<string, unknown>)) {
+      // A key given twice is ambiguous: refuse rather than pick one.
+      if (Array.isArray(v)) return null;
+      out[k] = String(v);
+    }
+    return out;
+  }
+  if (!request.isMultipart()) return out;
+  for await (const part of request.parts()) {
+    if (part.type === "field") out[part.fieldname] = String(part.value);
+    else await part.toBuffer();
+  }
+  return out;
+}
+
+function cors(reply: FastifyReply): void {
+  reply.header("access-control-allow-origin", "*");
+  reply.header("access-control-allow-headers", "*");
+  reply.header("access-control-allow-methods", "GET, POST, OPTIONS");
+}
+
+/** The venue's user service and room service (plain and secure lists) on their path prefixes. */
+export async function registerVenue(ctx: StandinContext): Promise<Venue> {
+  const state = new VenueState();
+  const endpoints = new Map<string, { handler: VenueHandler; signed: boolean }>();
+  const stalled = new Set<string>();
+  const held = new Set<FastifyReply>();
+  const venue: Venue = {
+    state,
+    requests: [],
+    addEndpoint(service, method, path, handler, opts = {}) {
+      endpoints.set(`${service} ${method} ${path}`, { handler, signed: opts.signed ?? true });
+    },
+    faults: {
+      stall: (path) => void stalled.add(path),
+      clear: () => stalled.clear(),
+    },
+  };
+  registerUserEndpoints(venue);
+
+  await ctx.app.register(async (scope: FastifyInstance) => {
+    await scope.register(multipart, { limits: { fields: 200, fieldSize: 1024 * 1024 } });
+    scope.addHook("onClose", async () => {
+      for (const reply of held) reply.code(503).send(fail(503, "stand-in closing"));
+      held.clear();
+    });
+    for (const [prefix, service] of Object.entries(SERVICE_PREFIXES)) {
+      scope.options(`${prefix}/*`, (_req, reply) => {
+        cors(reply);
+        reply.code(204).send();
+      });
+      scope.route({
+        method: ["GET", "POST"],
+        url: `${prefix}/*`,
+        handler: async (request, reply) => {
+          cors(reply);
+          const method = request.method as Method;
+          const path = request.url.slice(prefix.length).split("?")[0] ?? "";
+          const params = await readParams(request, method);
+          const record: VenueRequestRecord = {
+            prefix,
+            method,
+            path,
+            rawUrl: request.url,
+            params: params ?? {},
+            signatureValid: null,
+          };
+          venue.requests.push(record);
+          if (stalled.has(path)) {
+            held.add(reply);
+            request.raw.on("close", () => held.delete(reply));
+            return reply;
+          }
+          if (params === null) return fail(Codes.missingParameter, "参数重复");
+          const endpoint = endpoints.get(`${service} ${method} ${path}`);
+          if (endpoint?.signed !== false) {
+            record.signatureValid = verifySessionKey(
+              method,
+              path,
+              params,
+              signingKeyFor(service, ctx.settings),
+            );
+            if (!record.signatureValid) return fail(Codes.badSignature, "签名校验失败");
+          }
+          if (!endpoint) {
+            reply.code(404);
+            return fail(Codes.notFound, "接口不存在");
+          }
+          return endpoint.handler({ params, state, method, path });
+        },
+      });
+    }
+    // The client's fallback copy of the service configuration names this stand-in at its real port.
+    for (const asset of [
+      "/resources/json/debug/service_config.json",
+      "/resources/json/service_config.json",
+    ]) {
+      scope.get(asset, async () => serviceConfigDocument(`http://localhost:${ctx.port}`));
+    }
+  });
+  return venue;
+}

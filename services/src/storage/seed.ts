@@ -1,0 +1,51 @@
+import { readFixture } from "../venue/state";
+
+/** Every bucket of both environments; the release name is "pro-" and the test name. */
+export const BUCKET_NAMES = [
+  "scriptnest-user-head",
+  "scriptnest-audio-video",
+  "scriptnest-download-config",
+  "scriptnest-room",
+  "scriptnest-log",
+].flatMap((name) => [name, `pro-${name}`]);
+
+export const CONFIG_BUCKET_TEST = "scriptnest-download-config";
+export const CONFIG_BUCKET_RELEASE = "pro-scriptnest-download-config";
+
+/** The service configuration that points the client at this stand-in. Keys stay in the settings. */
+export function serviceConfigDocument(origin: string): Record<string, unknown> {
+  return {
+    webpage: {
+      yin_si_url: `${origin}/scriptnest_ys.html`,
+      xie_yi_url: `${origin}/scriptnest_xieyi.html`,
+      music_address: `${origin}/music/`,
+      official_website: origin,
+      android_download_url: `${origin}/download/apk/venue-client-develop.apk`,
+      logout_info_url: `${origin}/qvk_zx.html`,
+    },
+    interface: {
+      user_service_url: [`${origin}/user-service`],
+      room_service_url: [`${origin}/room-service`],
+      room_https_url: [`${origin}/room-secure`],
+    },
+  };
+}
+
+/** Version of the seeded configuration files; the manifest lists each with it. */
+export const SEEDED_CONFIG_VERSION = 1;
+
+/**
+ * The configuration documents seeded into the configuration bucket of one environment: the
+ * manifest and the files it lists.
+ */
+export function configDocuments(origin: string, bucket: string): Record<string, unknown> {
+  const files: Record<string, unknown> = {
+    "service_config.json": serviceConfigDocument(origin),
+    "keywords.json": readFixture("config/keywords.json"),
+  };
+  const manifest: Record<string, unknown> = { version: SEEDED_CONFIG_VERSION };
+  manifest.service_config = { version: SEEDED_CONFIG_VERSION, name: "service_config.json", bucket };
+  manifest.keywords = { version: SEEDED_CONFIG_VERSION, name: "keywords.json", bucket };
+  const manifestName = bucket.startsWith("pro-") ? "pro-download-config.json" : "download-config.json";
+  return { ...files, [manifestName]: manifest };
+}

@@ -1,0 +1,21 @@
+/** The reply envelope of both venue services. */
+export interface Envelope {
+  code: number;
+  message?: string;
+  data?: unknown;
+}
+
+export function ok(data?: unknown): Envelope {
+  return data === undefined ? { code: 0, message: "success" } : { code: 0, message: "success", data };
+}
+
+export function fail(code: number, message: string): Envelope {
+  return { code, message };
+}
+
+/** Codes the stand-ins answer with before any endpoint runs. */
+export const Codes = {
+  badSignature: 10001,
+  missingParameter: 10002,
+  notFound: 10004,
+} as const;

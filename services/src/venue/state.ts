@@ -1,0 +1,64 @@
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+
+export interface FixtureShop {
+  shop_id: number;
+  shop_name: string;
+  short_name: string;
+  shop_icon: string;
+  new_script_cover: string;
+}
+
+export interface FixtureUser {
+  uid: number;
+  showid: number;
+  mobile: string;
+  nickname: string;
+  gender: number;
+  head: string;
+  larger_head: string;
+  birthday: string;
+  signature: string;
+  version: number;
+  identity: number;
+  room_power: number;
+  shop_id: number;
+}
+
+export interface FixtureRoom {
+  room_id: number;
+  room_showid: number;
+  owner_uid: number;
+  type: number;
+  name: string;
+  welcome: string;
+  password: string;
+  state: number;
+}
+
+export function readFixture<T>(name: string): T {
+  return JSON.parse(
+    readFileSync(fileURLToPath(new URL(`../../fixtures/${name}`, import.meta.url)), "utf8"),
+  ) as T;
+}
+
+/** The venue's data, seeded from the fixture files and kept in memory for the life of the process. */
+export class VenueState {
+  readonly shops: FixtureShop[] = readFixture<FixtureShop[]>("shops.json");
+  readonly users: FixtureUser[] = readFixture<FixtureUser[]>("users.json");
+  readonly rooms: FixtureRoom[] = readFixture<FixtureRoom[]>("rooms.json");
+
+  userByShowid(showid: number): FixtureUser | undefined {
+    return this.users.find((u) => u.showid === showid);
+  }
+
+  shopById(shopId: number): FixtureShop | undefined {
+    return this.shops.find((s) => s.shop_id === shopId);
+  }
+
+  /** A user as the services send one: the profile with its shop, never the mobile number. */
+  userJson(user: FixtureUser): Record<string, unknown> {
+    const { mobile: _mobile, shop_id, ...profile } = user;
+    return { ...profile, shop: this.shopById(shop_id) ?? {} };
+  }
+}

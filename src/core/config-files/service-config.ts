@@ -1,0 +1,160 @@
+import { appConfig } from "../app-config";
+import { VersionType } from "../enums";
+import { Globals } from "../globals";
+import { isJsonMap, type JsonMap } from "../models/json-reader";
+import { loadAssetString } from "../utils/asset-loader";
+import { downloadAndSaveFile, readLocalObject } from "./config-files";
+
+const FILE_NAME = "service_config.json";
+
+function isRelease(): boolean {
+  return VersionType.isRelease(Globals.versionType);
+}
+
+function objectOf(map: JsonMap, key: string): JsonMap {
+  const value = map[key];
+  return isJsonMap(value) ? value : {};
+}
+
+/**
+ * The service configuration: base address lists, signing keys and web page addresses from
+ * "service_config.json", with defaults from the settings where the file says nothing.
+ */
+export class ServiceConfig {
+  static _webpageMap: JsonMap = {};
+  static _interfaceMap: JsonMap = {};
+  static _serviceIdMap: JsonMap = {};
+
+  /** Forgets what was read (tests). */
+  static reset(): void {
+    ServiceConfig._webpageMap = {};
+    ServiceConfig._interfaceMap = {};
+    ServiceConfig._serviceIdMap = {};
+  }
+
+  private static _apply(map: JsonMap): void {
+    ServiceConfig._webpageMap = objectOf(map, "webpage");
+    ServiceConfig._interfaceMap = objectOf(map, "interface");
+    ServiceConfig._serviceIdMap = objectOf(map, "service_id");
+  }
+
+  /**
+   * Reads the local copy into the three maps (an empty object changes nothing). Without a usable
+   * local copy the asset copy of the environment serves this process, and the file is downloaded
+   * in the background for the next read.
+   */
+  static async parseServiceConfigInfo(): Promise<void> {
+    const local = await readLocalObject(FILE_NAME);
+    if (local) {
+      if (Object.keys(local).length > 0) ServiceConfig._apply(local);
+      return;
+    }
+    void downloadAndSaveFile(FILE_NAME);
+    const asset = isRelease()
+      ? "resources/json/service_config.json"
+      : "resources/json/debug/service_config.json";
+    let parsed: unknown = null;
+    try {
+      parsed = JSON.parse(await loadAssetString(asset));
+    } catch {
+      return;
+    }
+    if (isJsonMap(parsed) && Object.keys(parsed).length > 0) ServiceConfig._apply(parsed);
+  }
+
+  static async _parseInterfaceUrlForServiceConfig(key: string): Promise<string[]> {
+    if (Object.keys(ServiceConfig._interfaceMap).length === 0) await ServiceConfig.parseServiceConfigInfo();
+    const value = ServiceConfig._interfaceMap[key];
+    return Array.isArray(value) && value.length > 0 ? value.map((e) => String(e)) : [];
+  }
+
+  static async _parseServiceIdForServiceConfig(key: string): Promise<string> {
+    if (Object.keys(ServiceConfig._serviceIdMap).length === 0) await ServiceConfig.parseServiceConfigInfo();
+    const value = ServiceConfig._serviceIdMap[key];
+    return typeof value === "string" ? value : "";
+  }
+
+  static _parseWebpageUrlForServiceConfig(key: string): string {
+    const value = ServiceConfig._webpageMap[key];
+    return typeof value === "string" ? value : "";
+  }
+
+  private static async _list(key: string, fallback: string[]): Promise<string[]> {
+    const list = await ServiceConfig._parseInterfaceUrlForServiceConfig(key);
+    return list.length > 0 ? list : [...fallback];
+  }
+
+  private static async _key(key: string, fallback: string): Promise<string> {
+    return (await ServiceConfig._parseServiceIdForServiceConfig(key)) || fallback;
+  }
+
+  private static _page(key: string, fallback: string): string {
+    return ServiceConfig._parseWebpageUrlForServiceConfig(key) || fallback;
+  }
+
+  static userServiceUrl(): Promise<string[]> {
+    const c = appConfig();
+    return ServiceConfig._list(
+      "user_service_url",
+      isRelease() ? c.userServiceUrlsRelease : c.userServiceUrlsTest,
+    );
+  }
+
+  static roomServiceUrl(): Promise<string[]> {
+    const c = appConfig();
+    return ServiceConfig._list(
+      "room_service_url",
+      isRelease() ? c.roomServiceUrlsRelease : c.roomServiceUrlsTest,
+    );
+  }
+
+  static roomHttpsUrl(): Promise<string[]> {
+    const c = appConfig();
+    return ServiceConfig._list("room_https_url", isRelease() ? c.roomHttpsUrlsRelease : c.roomHttpsUrlsTest);
+  }
+
+  static userPrivateKey(): Promise<string> {
+    const c = appConfig();
+    return ServiceConfig._key(
+      "user_private_key",
+      isRelease() ? c.userPrivateKeyRelease : c.userPrivateKeyTest,
+    );
+  }
+
+  static roomPrivateKey(): Promise<string> {
+    const c = appConfig();
+    return ServiceConfig._key(
+      "room_private_key",
+      isRelease() ? c.roomPrivateKeyRelease : c.roomPrivateKeyTest,
+    );
+  }
+
+  static yinSiUrl(): string {
+    return ServiceConfig._page("yin_si_url", `${appConfig().webHost}/scriptnest_ys.html`);
+  }
+
+  static xieYiUrl(): string {
+    return ServiceConfig._page("xie_yi_url", `${appConfig().webHost}/scriptnest_xieyi.html`);
+  }
+
+  static musicAddress(): string {
+    const c = appConfig();
+    return ServiceConfig._page("music_address", isRelease() ? c.musicAddressRelease : c.musicAddressTest);
+  }
+
+  static officialWebsite(): string {
+    return ServiceConfig._page("official_website", appConfig().webHost);
+  }
+
+  static androidDownloadUrl(): string {
+    const c = appConfig();
+    return ServiceConfig._page(
+      "android_download_url",
+      isRelease() ? c.androidDownloadUrlRelease : c.androidDownloadUrlTest,
+    );
+  }
+
+  static logoutInfoUrl(): string {
+    return ServiceConfig._page("logout_info_url", `${appConfig().webHost}/qvk_zx.html`);
+  }
+}

@@ -1,0 +1,309 @@
+import { ServiceConfig } from "../config-files/service-config";
+import { Globals } from "../globals";
+import { LoggerManager } from "../logger/logger-manager";
+import { base64Utf8 } from "../utils/base64";
+import { GenericMethodUtil } from "../utils/generic-method-util";
+import { ServerClock } from "../utils/server-clock";
+import {
+  bodyText,
+  HttpFailure,
+  type HttpFailureKind,
+  type HttpResponse,
+  httpTransport,
+  TIMEOUT_KINDS,
+} from "./http-transport";
+import { encodeQuery, foldKey, type ParamMap, signParams } from "./request-params";
+
+/** The reply as JSON (normally the envelope map), an empty map, or nothing. */
+export type HttpReply = unknown;
+
+const TIMEOUT_MS = 30_000;
+const TIMESTAMP_PATH = "/util/timestamp";
+const BOX_PATH = "/room_box/user_room_box";
+
+export const NO_NETWORK_POST = { code: -5, message: "当前网络不可用，请稍后重试~" } as const;
+export const NO_NETWORK_GET = { code: -5, message: "当前网络不可用，请稍后重试！" } as const;
+export const TIMED_OUT = { code: -10, message: "当前网络不稳定，请稍后再试~" } as const;
+
+type Method = "POST" | "GET";
+
+interface Exchange {
+  method: Method;
+  baseList: string[];
+  path: string;
+  signingKey: string;
+  params: ParamMap | undefined;
+}
+
+/** The body as JSON; a body that is not JSON comes back as its text, an empty one as nothing. */
+function decodeBody(response: HttpResponse | undefined): HttpReply {
+  if (!response || response.body.length === 0) return undefined;
+  const text = bodyText(response);
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function isOk(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/**
+ * The one way the client talks to its backend: signed form POSTs and query GETs to the user
+ * service and the room service, with fail-over across each service's base addresses, pseudo-replies
+ * for a missing network (-5) and an exhausted time-out (-10), one exchange for identical requests
+ * in flight, and cancellation of the previous POST to the same path.
+ */
+export class HttpRequestUtil {
+  static async postRequestUrlDataForUserService(
+    path: string,
+    options: { paramMap?: ParamMap; checkConnected?: boolean; isCancel?: boolean } = {},
+  ): Promise<HttpReply> {
+    return HttpRequestUtil._postRequestUrlData(
+      await ServiceConfig.userServiceUrl(),
+      path,
+      await ServiceConfig.userPrivateKey(),
+      options.paramMap,
+      options.checkConnected ?? true,
+      options.isCancel ?? false,
+    );
+  }
+
+  static async postRequestUrlDataForRoomService(
+    path: string,
+    options: { paramMap?: ParamMap } = {},
+  ): Promise<HttpReply> {
+    return HttpRequestUtil._postRequestUrlData(
+      await ServiceConfig.roomServiceUrl(),
+      path,
+      await ServiceConfig.roomPrivateKey(),
+      options.paramMap,
+      true,
+      false,
+    );
+  }
+
+  static async postRequestHttpsForRoomService(
+    path: string,
+    options: { paramMap?: ParamMap } = {},
+  ): Promise<HttpReply> {
+    return HttpRequestUtil._postRequestUrlData(
+      await ServiceConfig.roomHttpsUrl(),
+      path,
+      await ServiceConfig.roomPrivateKey(),
+      options.paramMap,
+      true,
+      false,
+    );
+  }
+
+  static async getUserServiceRequestUrlData(
+    path: string,
+    options: { paramMap?: ParamMap; checkConnected?: boolean; setCompleter?: boolean } = {},
+  ): Promise<HttpReply> {
+    return HttpRequestUtil._getRequestUrlData(
+      await ServiceConfig.userServiceUrl(),
+      path,
+      await ServiceConfig.userPrivateKey(),
+      options.paramMap,
+      options.checkConnected ?? true,
+      options.setCompleter ?? true,
+    );
+  }
+
+  static async getRoomServiceRequestUrlData(paramMap: ParamMap): Promise<HttpReply> {
+    return HttpRequestUtil._getRequestUrlData(
+      await ServiceConfig.roomServiceUrl(),
+      BOX_PATH,
+      await ServiceConfig.roomPrivateKey(),
+      paramMap,
+      true,
+      true,
+    );
+  }
+
+  /** Forgets the in-flight record of that path and map (request classes call it when they fail). */
+  static requestMapCatchRemove(path: string, paramMap: ParamMap | undefined): void {
+    Globals.requestMap.delete(foldKey(path, paramMap));
+  }
+
+  /** The general parameters, built anew for every signed request, in their fixed order. */
+  static async generalParams(): Promise<Record<string, string>> {
+    let now = ServerClock.serverTimestamp;
+    if (!(now > 0)) {
+      now = await GenericMethodUtil.getServerTimestamp();
+      if (now === 0) now = Date.now();
+    }
+    const version = await GenericMethodUtil.getAPPVersion();
+    const mac = await GenericMethodUtil.getMacAddress();
+    const ua = await GenericMethodUtil.getAppUserAgent();
+    return {
+      uid: String(Globals.myInfoModel.userId),
+      ver: version,
+      client_type: "16",
+      time: String(Math.trunc(now / 1000)),
+      ua,
+      mac: base64Utf8(mac),
+    };
+  }
+
+  private static _postRequestUrlData(
+    baseList: string[],
+    path: string,
+    signingKey: string,
+    params: ParamMap | undefined,
+    checkConnected: boolean,
+    isCancel: boolean,
+  ): Promise<HttpReply> {
+    const key = foldKey(path, params);
+    const inFlight = Globals.requestMap.get(key);
+    if (inFlight) return inFlight;
+    const cancelKey = `Post${path}${signingKey}`;
+    if (isCancel) {
+      const previous = Globals.requestCancelMap.get(cancelKey);
+      // Aborting a handle twice does nothing, so an already cancelled one needs no test.
+      previous?.abort();
+    }
+    if (baseList.length === 0) return Promise.resolve({});
+    const exchange: Exchange = { method: "POST", baseList, path, signingKey, params };
+    return HttpRequestUtil._register(key, () =>
+      HttpRequestUtil._runPost(exchange, 0, checkConnected, isCancel ? cancelKey : null),
+    );
+  }
+
+  private static _getRequestUrlData(
+    baseList: string[],
+    path: string,
+    signingKey: string,
+    params: ParamMap | undefined,
+    checkConnected: boolean,
+    setCompleter: boolean,
+  ): Promise<HttpReply> {
+    const key = foldKey(path, params);
+    if (setCompleter) {
+      const inFlight = Globals.requestMap.get(key);
+      if (inFlight) return inFlight;
+    }
+    if (baseList.length === 0) return Promise.resolve({});
+    const exchange: Exchange = { method: "GET", baseList, path, signingKey, params };
+    const run = () => HttpRequestUtil._runGet(exchange, 0, checkConnected);
+    return setCompleter ? HttpRequestUtil._register(key, run) : run();
+  }
+
+  /**
+   * Registers the whole exchange, fail-over included, under its fold key: every identical call made
+   * meanwhile shares its final outcome. The record goes before the callers hear the outcome.
+   */
+  private static _register(key: string, run: () => Promise<HttpReply>): Promise<HttpReply> {
+    const holder: { record?: Promise<HttpReply> } = {};
+    holder.record = (async () => {
+      try {
+        return await run();
+      } finally {
+        if (Globals.requestMap.get(key) === holder.record) Globals.requestMap.delete(key);
+      }
+    })();
+    Globals.requestMap.set(key, holder.record);
+    return holder.record;
+  }
+
+  private static async _runPost(
+    ex: Exchange,
+    index: number,
+    checkConnected: boolean,
+    cancelKey: string | null,
+  ): Promise<HttpReply> {
+    if (index >= ex.baseList.length) return undefined;
+    if (checkConnected && !(await GenericMethodUtil.isInternetConnected())) return { ...NO_NETWORK_POST };
+    const url = ex.baseList[index] + ex.path;
+    const signed = signParams(
+      "POST",
+      ex.path,
+      ex.signingKey,
+      await HttpRequestUtil.generalParams(),
+      ex.params,
+    );
+    const handle = new AbortController();
+    if (cancelKey) Globals.requestCancelMap.set(cancelKey, handle);
+    const form = new FormData();
+    for (const [k, v] of Object.entries(signed)) form.append(k, v);
+    const last = index === ex.baseList.length - 1;
+    try {
+      const response = await HttpRequestUtil._send("POST", url, form, handle.signal);
+      if (cancelKey && Globals.requestCancelMap.get(cancelKey) === handle) {
+        Globals.requestCancelMap.delete(cancelKey);
+      }
+      if (response.status === 200) return decodeBody(response);
+      LoggerManager.instance.logI(`postRequestUrlData response fail ${ex.path} ${response.status}`);
+      return last ? {} : HttpRequestUtil._runPost(ex, index + 1, true, null);
+    } catch (error) {
+      const failure = HttpRequestUtil._transportFailure(error);
+      LoggerManager.instance.logE(`error postRequestUrlData fail ${ex.path} ${failure.kind}`);
+      if (!last) return HttpRequestUtil._runPost(ex, index + 1, true, null);
+      return HttpRequestUtil._finalFailure(failure);
+    }
+  }
+
+  private static async _runGet(ex: Exchange, index: number, checkConnected: boolean): Promise<HttpReply> {
+    if (index >= ex.baseList.length) return undefined;
+    if (checkConnected && !(await GenericMethodUtil.isInternetConnected())) return { ...NO_NETWORK_GET };
+    let url = ex.baseList[index] + ex.path;
+    if (!ex.path.includes(TIMESTAMP_PATH)) {
+      const signed = signParams(
+        "GET",
+        ex.path,
+        ex.signingKey,
+        await HttpRequestUtil.generalParams(),
+        ex.params,
+      );
+      url += `?${encodeQuery(signed)}`;
+    }
+    const last = index === ex.baseList.length - 1;
+    try {
+      const response = await HttpRequestUtil._send("GET", url, undefined, undefined);
+      if (response.status === 200) return decodeBody(response);
+      LoggerManager.instance.logI(`getRequestUrlData response fail ${ex.path} ${response.status}`);
+      return last ? {} : HttpRequestUtil._runGet(ex, index + 1, true);
+    } catch (error) {
+      const failure = HttpRequestUtil._transportFailure(error);
+      LoggerManager.instance.logE(`getRequestUrlData fail ${ex.path} ${failure.kind}`);
+      if (!last) return HttpRequestUtil._runGet(ex, index + 1, true);
+      return HttpRequestUtil._finalFailure(failure);
+    }
+  }
+
+  /** One transfer; a status outside 200–299 is a failure of the kind bad response with its body. */
+  private static async _send(
+    method: Method,
+    url: string,
+    body: FormData | undefined,
+    signal: AbortSignal | undefined,
+  ): Promise<HttpResponse> {
+    const response = await httpTransport().send({
+      method,
+      url,
+      body,
+      signal,
+      connectTimeoutMs: TIMEOUT_MS,
+      receiveTimeoutMs: TIMEOUT_MS,
+    });
+    if (!isOk(response.status)) {
+      throw new HttpFailure("badResponse", `status ${response.status}`, response);
+    }
+    return response;
+  }
+
+  /** Transport failures continue the exchange; anything else (a fault of our own) reaches the caller. */
+  private static _transportFailure(error: unknown): HttpFailure {
+    if (error instanceof HttpFailure) return error;
+    throw error;
+  }
+
+  private static _finalFailure(failure: HttpFailure): HttpReply {
+    const kind: HttpFailureKind = failure.kind;
+    if (TIMEOUT_KINDS.has(kind)) return { ...TIMED_OUT };
+    return decodeBody(failure.response);
+  }
+}

@@ -1,0 +1,8 @@
+/**
+ * The server clock: one process-wide integer, the server's time in milliseconds since the epoch, 0
+ * meaning unset. The tab bar owns and ticks it; the request parameters and the time helpers read
+ * it. It lives here, below every feature, so all of them can reach it.
+ */
+export const ServerClock = {
+  serverTimestamp: 0,
+};
