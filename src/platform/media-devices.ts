@@ -19,8 +19,6 @@ export type PermissionStatus =
   "denied" | "granted" | "restricted" | "limited" | "permanentlyDenied" | "provisional";
 
 export interface MediaDevicesFacility {
-  /** Android API level of the device; 0 when the app does not run on Android. */
-  readonly androidApiLevel: number;
   /** The current status of a permission; asks nothing. */
   status(kind: PermissionKind): Promise<PermissionStatus>;
   /** Asks the system for a permission (it may show its prompt) and gives the answer. */

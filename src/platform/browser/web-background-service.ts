@@ -22,7 +22,7 @@ export class WebBackgroundService extends BackgroundServiceHost {
     if (this._wanted && document.visibilityState === "visible") void this._acquire();
   };
 
-  constructor(private readonly wakeLock: WakeLockLike | undefined = wakeLockOf(navigator)) {
+  constructor(private readonly wakeLock: WakeLockLike | null = wakeLockOf(navigator) ?? null) {
     super();
   }
 

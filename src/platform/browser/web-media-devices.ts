@@ -7,13 +7,6 @@ import type { MediaDevicesFacility, PermissionKind, PermissionStatus } from "../
  * the user picks files through the file chooser.
  */
 export class WebMediaDevices implements MediaDevicesFacility {
-  readonly androidApiLevel: number;
-
-  constructor(userAgent: string = navigator.userAgent) {
-    // Android's API level is not in the user agent; the release is, and maps to it.
-    this.androidApiLevel = apiLevelOfRelease(/Android (\d+)/.exec(userAgent)?.[1]);
-  }
-
   async status(kind: PermissionKind): Promise<PermissionStatus> {
     if (kind === "photos" || kind === "storage") return "granted";
     if (!navigator.mediaDevices?.getUserMedia) return "restricted";
@@ -62,13 +55,4 @@ async function queryStatus(kind: "camera" | "microphone"): Promise<PermissionSta
     // No Permissions API for this name: the browser will ask when the device is opened.
     return "denied";
   }
-}
-
-/** API level of an Android major release (0 when not Android). */
-export function apiLevelOfRelease(release: string | undefined): number {
-  const major = Number(release);
-  if (!release || !Number.isFinite(major) || major <= 0) return 0;
-  const table: Record<number, number> = { 5: 21, 6: 23, 7: 24, 8: 26, 9: 28, 10: 29, 11: 30, 12: 31, 13: 33 };
-  if (major >= 14) return 34 + (major - 14);
-  return table[major] ?? 0;
 }

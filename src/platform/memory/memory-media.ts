@@ -25,7 +25,6 @@ import type { MediaDevicesFacility, PermissionKind, PermissionStatus } from "../
  * until the test calls `answer`, so a test can look at the screen while the prompt is up.
  */
 export class MemoryMediaDevices implements MediaDevicesFacility {
-  androidApiLevel = 33;
   statuses: Record<PermissionKind, PermissionStatus> = {
     microphone: "denied",
     camera: "denied",
