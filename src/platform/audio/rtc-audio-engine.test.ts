@@ -204,18 +204,30 @@ describe("room state and stream updates", () => {
   });
 
   it.each([
-    ["a wrong sign", { ...profile, appSign: "other" }, AudioErrorCode.AppAuthFailed, "1"],
-    ["an unknown application", { ...profile, appID: 8 }, AudioErrorCode.AppAuthFailed, "1"],
-    ["the service's own id", profile, AudioErrorCode.UserRefused, MEMORY_SERVICE_USER_ID],
-  ])("login with %s fails with its code", async (_, prof, code, id) => {
+    ["a wrong sign", { ...profile, appSign: "other" }],
+    ["an unknown application", { ...profile, appID: 8 }],
+  ])("login with %s fails with the refusal", async (_, prof) => {
     const p = await phone();
     await p.device.host.createEngine(prof);
-    expect((await p.device.host.engine.loginRoom("R", user(id), config)).errorCode).toBe(code);
+    const code = AudioErrorCode.AppAuthFailed;
+    expect((await p.device.host.engine.loginRoom("R", user("1"), config)).errorCode).toBe(code);
     await settle();
     expect(rooms(p)).toEqual([
       ["R", "loggingIn", 0],
       ["R", "loginFailed", code],
     ]);
+  });
+
+  it.each([
+    ["the service's own id", "R", MEMORY_SERVICE_USER_ID],
+    ["a malformed room id", "R/1", "1"],
+  ])("login with %s is refused before anything is sent", async (_, room, id) => {
+    const p = await phone();
+    expect((await p.engine.loginRoom(room, user(id), config)).errorCode).toBe(
+      AudioErrorCode.InvalidParameter,
+    );
+    await settle();
+    expect(p.log).toEqual([]);
   });
 
   it("without an engine every call answers that no engine exists", async () => {

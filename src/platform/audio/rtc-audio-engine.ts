@@ -27,9 +27,12 @@ import {
   AudioErrorCode,
   EXTRA_INFO_MAX,
   MESSAGE_MAX_BYTES,
+  ROOM_ID_PATTERN,
   RTC_ID_MAX,
   type RtcPush,
   rtcLoginProof,
+  STREAM_ID_PATTERN,
+  USER_ID_PATTERN,
   utf8Length,
 } from "./rtc-protocol";
 import type { RtcConnectionState, RtcSignalling } from "./rtc-signalling";
@@ -89,9 +92,9 @@ interface Recording {
 
 const NO_DATA: Record<string, unknown> = {};
 
-function validId(id: unknown): id is string {
-  return typeof id === "string" && id.length > 0 && id.length <= RTC_ID_MAX;
-}
+const validRoom = (id: unknown): id is string => typeof id === "string" && ROOM_ID_PATTERN.test(id);
+const validUser = (id: unknown): id is string => typeof id === "string" && USER_ID_PATTERN.test(id);
+const validStream = (id: unknown): id is string => typeof id === "string" && STREAM_ID_PATTERN.test(id);
 
 function level(value: number): number {
   if (!Number.isFinite(value) || value <= 0) return 0;
@@ -171,7 +174,13 @@ export class RtcAudioEngine implements HostedEngine {
 
   async loginRoom(roomID: string, user: AudioUser, config?: RoomConfig): Promise<RoomLoginResult> {
     if (this.dead) return { errorCode: AudioErrorCode.EngineNotCreated, extendedData: {} };
-    if (!validId(roomID) || !user || !validId(user.userID) || typeof user.userName !== "string") {
+    if (
+      !validRoom(roomID) ||
+      !user ||
+      !validUser(user.userID) ||
+      typeof user.userName !== "string" ||
+      user.userName.length > RTC_ID_MAX
+    ) {
       return { errorCode: AudioErrorCode.InvalidParameter, extendedData: {} };
     }
     const current = this.room;
@@ -201,7 +210,7 @@ export class RtcAudioEngine implements HostedEngine {
   async switchRoom(fromRoomID: string, toRoomID: string, config?: RoomConfig): Promise<void> {
     if (this.dead) return;
     const session = this.room;
-    if (!validId(toRoomID)) return;
+    if (!validRoom(toRoomID)) return;
     if (!session) {
       this.emit(
         "onRoomStateChanged",
@@ -259,20 +268,18 @@ export class RtcAudioEngine implements HostedEngine {
     const deadline = this.now() + this.loginTimeoutMs;
     if (!(await this.waitConnected(this.loginTimeoutMs))) return AudioErrorCode.Timeout;
     if (this.room !== session) return AudioErrorCode.NotLoggedIn;
-    const ts = this.now();
     let reply: { errorCode: number; users: AudioUser[]; streams: AudioStream[] };
     try {
       reply = await this.signalling.request(
         "rtc.login",
         {
           appID: this.context.profile.appID,
-          ts,
           proof: rtcLoginProof(
             this.context.profile.appSign,
             this.context.profile.appID,
-            ts,
             session.roomID,
             session.user.userID,
+            this.signalling.nonce,
           ),
           roomID: session.roomID,
           user: session.user,
@@ -521,7 +528,7 @@ export class RtcAudioEngine implements HostedEngine {
   ): Promise<void> {
     void channel;
     if (this.dead) return;
-    if (!validId(streamID)) {
+    if (!validStream(streamID)) {
       this.emit(
         "onPublisherStateUpdate",
         String(streamID),
@@ -658,7 +665,7 @@ export class RtcAudioEngine implements HostedEngine {
 
   async startPlayingStream(streamID: string): Promise<void> {
     if (this.dead) return;
-    if (!validId(streamID)) {
+    if (!validStream(streamID)) {
       this.emit(
         "onPlayerStateUpdate",
         String(streamID),
@@ -694,7 +701,7 @@ export class RtcAudioEngine implements HostedEngine {
   }
 
   async mutePlayStreamAudio(streamID: string, mute: boolean): Promise<void> {
-    if (this.dead || !validId(streamID)) return;
+    if (this.dead || !validStream(streamID)) return;
     this.playbackOf(streamID).muted = !!mute;
     this.applyPlayback(streamID);
   }
@@ -709,7 +716,7 @@ export class RtcAudioEngine implements HostedEngine {
   }
 
   async setPlayVolume(streamID: string, volume: number): Promise<void> {
-    if (this.dead || !validId(streamID) || !Number.isFinite(volume)) return;
+    if (this.dead || !validStream(streamID) || !Number.isFinite(volume)) return;
     this.playbackOf(streamID).volume = Math.min(200, Math.max(0, Math.round(volume)));
     this.applyPlayback(streamID);
   }
@@ -839,7 +846,7 @@ export class RtcAudioEngine implements HostedEngine {
     if (
       !Array.isArray(toUserList) ||
       toUserList.length === 0 ||
-      toUserList.some((u) => !validId(u?.userID))
+      toUserList.some((u) => !validUser(u?.userID))
     ) {
       return { errorCode: AudioErrorCode.InvalidParameter };
     }

@@ -4,6 +4,9 @@
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import { ROOM_ID_PATTERN, SERVICE_SENDER_ID, USER_ID_PATTERN } from "../realtime/protocol";
+
+export { ROOM_ID_PATTERN, SERVICE_SENDER_ID, USER_ID_PATTERN };
 
 /** Result codes that travel in replies and pushes; the engine reports the same numbers. */
 export const AudioErrorCode = {
@@ -47,8 +50,10 @@ export const AudioErrorCode = {
 
 /** Largest broadcast message or custom command, in UTF-8 bytes. */
 export const MESSAGE_MAX_BYTES = 4096;
-/** Longest room id, user id, user name or stream id, in characters. */
+/** Longest user name, in characters. */
 export const RTC_ID_MAX = 256;
+/** Stream ids are "<room id>_<uid>"; the characters of room and user ids. */
+export const STREAM_ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
 /** Largest stream extra info, in characters. */
 export const EXTRA_INFO_MAX = 1024;
 /** Largest signalling payload (SDP), in characters. */
@@ -89,9 +94,7 @@ export interface RtcRequests {
   "rtc.login": {
     req: {
       appID: number;
-      /** Milliseconds since the epoch when the proof was made. */
-      ts: number;
-      /** `rtcLoginProof` of these fields with the application sign; the sign itself never travels. */
+      /** `rtcLoginProof` with the application sign and the connection's nonce; the sign never travels. */
       proof: string;
       roomID: string;
       user: RtcUser;
@@ -150,22 +153,20 @@ export const RTC_REQUEST_OPS: readonly RtcRequestOp[] = [
 ];
 
 /**
- * Proof that the client holds the application sign: HMAC-SHA256 (hex) over the login's fields,
- * keyed with the sign. The stand-in computes the same from its configured sign.
+ * Proof that the client holds the application sign: HMAC-SHA256 (hex) over the login's fields and
+ * the connection's nonce (from the hub's greeting), keyed with the sign, so a proof cannot be
+ * replayed on another connection. The stand-in computes the same from its configured sign.
  */
 export function rtcLoginProof(
   appSign: string,
   appID: number,
-  ts: number,
   roomID: string,
   userID: string,
+  nonce: string,
 ): string {
-  const text = `rtc-login\n${appID}\n${ts}\n${roomID}\n${userID}`;
+  const text = `rtc-login\n${appID}\n${roomID}\n${userID}\n${nonce}`;
   return bytesToHex(hmac(sha256, utf8ToBytes(appSign), utf8ToBytes(text)));
 }
-
-/** How far a login's time may be from the stand-in's clock. */
-export const LOGIN_PROOF_WINDOW_MS = 5 * 60 * 1000;
 
 /** UTF-8 length of a text. */
 export function utf8Length(text: string): number {
@@ -222,16 +223,25 @@ function list(o: Obj, key: string): unknown[] {
   return v;
 }
 
+function pattern(o: Obj, key: string, re: RegExp): string {
+  const v = text(o, key, 256, false);
+  if (!re.test(v)) throw new Error(`${key} is malformed`);
+  return v;
+}
+
+/** Members are users with well-formed ids, or the service itself as a message sender. */
 function user(v: unknown): RtcUser {
   if (!isObj(v)) throw new Error("user must be an object");
-  return { userID: text(v, "userID", RTC_ID_MAX, false), userName: text(v, "userName", RTC_ID_MAX) };
+  const userID = text(v, "userID", 64, false);
+  if (userID !== SERVICE_SENDER_ID && !USER_ID_PATTERN.test(userID)) throw new Error("userID is malformed");
+  return { userID, userName: text(v, "userName", RTC_ID_MAX) };
 }
 
 function stream(v: unknown): RtcStream {
   if (!isObj(v)) throw new Error("stream must be an object");
   return {
     user: user(v.user),
-    streamID: text(v, "streamID", RTC_ID_MAX, false),
+    streamID: pattern(v, "streamID", STREAM_ID_PATTERN),
     extraInfo: text(v, "extraInfo", EXTRA_INFO_MAX),
   };
 }
@@ -249,8 +259,8 @@ function signal(v: unknown): RtcSignal {
     throw new Error("kind must be offer, answer, candidate or bye");
   }
   const out: RtcSignal = {
-    session: text(v, "session", RTC_ID_MAX, false),
-    streamID: text(v, "streamID", RTC_ID_MAX, false),
+    session: text(v, "session", 64, false),
+    streamID: pattern(v, "streamID", STREAM_ID_PATTERN),
     kind,
   };
   if (kind === "offer" || kind === "answer") out.sdp = text(v, "sdp", SIGNAL_MAX, false);
@@ -271,14 +281,13 @@ function signal(v: unknown): RtcSignal {
 export function parseRtcRequest<Op extends RtcRequestOp>(op: Op, body: unknown): RtcRequestBody<Op> {
   if (!isObj(body)) throw new Error("body must be an object");
   const b = body;
-  const roomID = () => text(b, "roomID", RTC_ID_MAX, false);
+  const roomID = () => pattern(b, "roomID", ROOM_ID_PATTERN);
   let out: unknown;
   switch (op) {
     case "rtc.login":
       out = {
         appID: num(b, "appID"),
-        ts: num(b, "ts"),
-        proof: text(b, "proof", 256, false),
+        proof: text(b, "proof", 128, false),
         roomID: roomID(),
         user: user(b.user),
         notifyUsers: bool(b, "notifyUsers"),
@@ -292,12 +301,12 @@ export function parseRtcRequest<Op extends RtcRequestOp>(op: Op, body: unknown):
     case "rtc.extraInfo":
       out = {
         roomID: roomID(),
-        streamID: text(b, "streamID", RTC_ID_MAX, false),
+        streamID: pattern(b, "streamID", STREAM_ID_PATTERN),
         extraInfo: text(b, "extraInfo", EXTRA_INFO_MAX),
       };
       break;
     case "rtc.unpublish":
-      out = { roomID: roomID(), streamID: text(b, "streamID", RTC_ID_MAX, false) };
+      out = { roomID: roomID(), streamID: pattern(b, "streamID", STREAM_ID_PATTERN) };
       break;
     case "rtc.broadcast":
       out = { roomID: roomID(), message: text(b, "message", MESSAGE_MAX_BYTES * 4) };
@@ -305,12 +314,13 @@ export function parseRtcRequest<Op extends RtcRequestOp>(op: Op, body: unknown):
     case "rtc.command": {
       const to = list(b, "toUserIDs");
       if (to.length > COMMAND_TARGETS_MAX) throw new Error("toUserIDs is too long");
-      for (const id of to) if (typeof id !== "string" || id.length === 0) throw new Error("bad user id");
+      for (const id of to)
+        if (typeof id !== "string" || !USER_ID_PATTERN.test(id)) throw new Error("bad user id");
       out = { roomID: roomID(), command: text(b, "command", MESSAGE_MAX_BYTES * 4), toUserIDs: to };
       break;
     }
     case "rtc.signal":
-      out = { roomID: roomID(), toUserID: text(b, "toUserID", RTC_ID_MAX, false), data: signal(b.data) };
+      out = { roomID: roomID(), toUserID: pattern(b, "toUserID", USER_ID_PATTERN), data: signal(b.data) };
       break;
     case "rtc.time":
       out = {};
@@ -325,7 +335,7 @@ export function parseRtcRequest<Op extends RtcRequestOp>(op: Op, body: unknown):
 export function parseRtcPush(op: string, body: unknown): RtcPush {
   if (!isObj(body)) throw new Error("body must be an object");
   const b = body;
-  const roomID = text(b, "roomID", RTC_ID_MAX, false);
+  const roomID = pattern(b, "roomID", ROOM_ID_PATTERN);
   switch (op) {
     case "rtc.userUpdate":
       return { op, roomID, updateType: updateType(b), users: list(b, "users").map(user) };
@@ -352,7 +362,7 @@ export function parseRtcPush(op: string, body: unknown): RtcPush {
     case "rtc.command":
       return { op, roomID, fromUser: user(b.fromUser), command: text(b, "command", MESSAGE_MAX_BYTES * 4) };
     case "rtc.signal":
-      return { op, roomID, fromUserID: text(b, "fromUserID", RTC_ID_MAX, false), data: signal(b.data) };
+      return { op, roomID, fromUserID: pattern(b, "fromUserID", USER_ID_PATTERN), data: signal(b.data) };
     case "rtc.kickOut":
       return { op, roomID, errorCode: num(b, "errorCode") };
     default:

@@ -9,6 +9,8 @@ export type RtcConnectionState = "disconnected" | "connecting" | "connected";
  */
 export interface RtcSignalling {
   readonly state: RtcConnectionState;
+  /** The current connection's nonce from the service's greeting; login proofs are bound to it. */
+  readonly nonce: string;
   open(): void;
   close(): void;
   /** Rejects when not connected, when the connection drops before the reply, or after `timeoutMs`. */

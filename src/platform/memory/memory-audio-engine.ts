@@ -9,7 +9,6 @@ import type {
 } from "../audio/media-backend";
 import { RtcAudioEngine, type RtcAudioEngineOptions } from "../audio/rtc-audio-engine";
 import {
-  LOGIN_PROOF_WINDOW_MS,
   parseRtcRequest,
   type RtcPush,
   type RtcReplyBody,
@@ -19,12 +18,13 @@ import {
   type RtcStream,
   type RtcUser,
   rtcLoginProof,
+  SERVICE_SENDER_ID,
 } from "../audio/rtc-protocol";
 import type { RtcConnectionState, RtcSignalling } from "../audio/rtc-signalling";
 import { platform } from "../platform";
 
 /** The sender id the in-memory service uses for its own broadcasts and commands. */
-export const MEMORY_SERVICE_USER_ID = "0";
+export const MEMORY_SERVICE_USER_ID = SERVICE_SENDER_ID;
 
 /** A media resource the in-memory players can load: its length and how loud it plays (0 to 100). */
 export interface MemoryResource {
@@ -199,10 +199,10 @@ export class MemoryAudioNetwork {
     const refuse = (errorCode: number) => ({ errorCode, users: [], streams: [] });
     if (this.apps.size > 0) {
       const sign = this.apps.get(b.appID);
-      if (sign === undefined || Math.abs(Date.now() - b.ts) > LOGIN_PROOF_WINDOW_MS) {
-        return refuse(AudioErrorCode.AppAuthFailed);
-      }
-      if (rtcLoginProof(sign, b.appID, b.ts, b.roomID, b.user.userID) !== b.proof) {
+      if (
+        sign === undefined ||
+        rtcLoginProof(sign, b.appID, b.roomID, b.user.userID, line.nonce) !== b.proof
+      ) {
         return refuse(AudioErrorCode.AppAuthFailed);
       }
     }
@@ -270,6 +270,7 @@ function streamOf(m: Member): RtcStream {
 /** One device's line to the in-memory service. */
 export class MemoryLine implements RtcSignalling {
   state: RtcConnectionState = "disconnected";
+  nonce = "";
   onPush: ((push: RtcPush) => void) | null = null;
   onStateChange: ((state: RtcConnectionState) => void) | null = null;
   private wanted = false;
@@ -347,6 +348,7 @@ export class MemoryLine implements RtcSignalling {
   private setState(state: RtcConnectionState): void {
     if (this.state === state) return;
     this.state = state;
+    this.nonce = state === "connected" ? Math.random().toString(36).slice(2) : "";
     this.onStateChange?.(state);
   }
 }
