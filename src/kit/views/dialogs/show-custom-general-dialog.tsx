@@ -32,6 +32,14 @@ export function showCustomGeneralDialog<T = unknown>(
   context: NavigatorState,
   options: CustomGeneralDialogOptions = {},
 ): Promise<T | undefined> {
+  return context.push(customGeneralDialogRoute<T>(view, options));
+}
+
+/** The route `showCustomGeneralDialog` pushes, for callers that close the dialog themselves later. */
+export function customGeneralDialogRoute<T = unknown>(
+  view: ReactNode | (() => ReactNode),
+  options: CustomGeneralDialogOptions = {},
+): ModalRoute<T> {
   const build = typeof view === "function" ? view : () => view;
   const transitionBuilder = options.transitionBuilder;
   const route: ModalRoute<T> = new ModalRoute<T>(
@@ -46,7 +54,7 @@ export function showCustomGeneralDialog<T = unknown>(
       transitionDuration: 200,
     },
   );
-  return context.push(route);
+  return route;
 }
 
 /**
