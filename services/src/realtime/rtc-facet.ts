@@ -1,0 +1,271 @@
+import { timingSafeEqual } from "node:crypto";
+import {
+  AudioErrorCode,
+  parseRtcRequest,
+  RTC_REQUEST_OPS,
+  type RtcRequestBody,
+  type RtcRequestOp,
+  type RtcStream,
+  type RtcUser,
+  rtcLoginProof,
+  SERVICE_SENDER_ID,
+} from "../../../src/platform/audio/rtc-protocol";
+import type { Obj } from "../../../src/platform/realtime/protocol";
+import { type HubConnection, HubError, type HubFacet, type RealtimeHub } from "./hub";
+
+/**
+ * The audio-engine facet of the hub: room logins, the members' streams with their extra info,
+ * broadcasts to a room, custom commands to chosen members, and the relay of WebRTC negotiation
+ * between a publisher and each player of its stream. Voice itself goes peer to peer.
+ *
+ * A member is one connection logged in to one room as one user; every sender id comes from that
+ * login, never from the frame, and the service's own id belongs to the stand-ins alone.
+ */
+
+export interface RtcCredentials {
+  appID: number;
+  appSign: string;
+}
+
+export interface RtcFacetOptions {
+  /** Application ids and signs whose proofs are accepted. */
+  credentials: RtcCredentials[];
+}
+
+interface Member {
+  conn: HubConnection;
+  roomID: string;
+  user: RtcUser;
+  stream: { streamID: string; extraInfo: string } | null;
+}
+
+const NS = "rtc";
+const OPS = new Set<string>(RTC_REQUEST_OPS);
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function streamOf(m: Member): RtcStream {
+  return { user: { ...m.user }, streamID: m.stream!.streamID, extraInfo: m.stream!.extraInfo };
+}
+
+export class RtcFacet implements HubFacet {
+  readonly namespace = NS;
+  private readonly rooms = new Map<string, Map<string, Member>>();
+  private messageSeq = 0;
+
+  constructor(
+    private readonly hub: RealtimeHub,
+    private readonly options: RtcFacetOptions,
+  ) {}
+
+  // ---- hub hooks --------------------------------------------------------------------------------
+
+  handle(conn: HubConnection, op: string, args: Obj): unknown {
+    if (!OPS.has(op))
+      throw new HubError(AudioErrorCode.InvalidParameter, `unknown operation ${op.slice(0, 64)}`);
+    let body: RtcRequestBody<RtcRequestOp>;
+    try {
+      body = parseRtcRequest(op as RtcRequestOp, args);
+    } catch (e) {
+      throw new HubError(AudioErrorCode.InvalidParameter, e instanceof Error ? e.message : "bad arguments");
+    }
+    if (op === "rtc.time") return { serverTime: this.hub.now() };
+    if (op === "rtc.login") return this.login(conn, body as RtcRequestBody<"rtc.login">);
+    const me = conn.sessions.get(NS) as Member | undefined;
+    const roomID = (body as { roomID: string }).roomID;
+    if (!me || me.roomID !== roomID) {
+      return op === "rtc.broadcast"
+        ? { errorCode: AudioErrorCode.NotLoggedIn, messageID: 0 }
+        : { errorCode: AudioErrorCode.NotLoggedIn };
+    }
+    switch (op) {
+      case "rtc.logout":
+        this.remove(me);
+        return { errorCode: 0 };
+      case "rtc.publish":
+        return this.publish(me, body as RtcRequestBody<"rtc.publish">);
+      case "rtc.unpublish": {
+        const b = body as RtcRequestBody<"rtc.unpublish">;
+        if (me.stream?.streamID !== b.streamID) return { errorCode: AudioErrorCode.NotPublishing };
+        this.announceStream(me, "delete");
+        me.stream = null;
+        return { errorCode: 0 };
+      }
+      case "rtc.extraInfo": {
+        const b = body as RtcRequestBody<"rtc.extraInfo">;
+        if (me.stream?.streamID !== b.streamID) return { errorCode: AudioErrorCode.NotPublishing };
+        me.stream.extraInfo = b.extraInfo;
+        this.toOthers(me, "rtc.streamExtraInfo", { roomID, streams: [streamOf(me)] });
+        return { errorCode: 0 };
+      }
+      case "rtc.broadcast": {
+        const b = body as RtcRequestBody<"rtc.broadcast">;
+        const messageID = this.broadcast(roomID, me.user, b.message, me);
+        return { errorCode: 0, messageID };
+      }
+      case "rtc.command": {
+        const b = body as RtcRequestBody<"rtc.command">;
+        this.command(roomID, me.user, b.toUserIDs, b.command, me);
+        return { errorCode: 0 };
+      }
+      case "rtc.signal": {
+        const b = body as RtcRequestBody<"rtc.signal">;
+        const to = this.rooms.get(roomID)?.get(b.toUserID);
+        if (!to || to === me) return { errorCode: AudioErrorCode.NotLoggedIn };
+        to.conn.push("rtc.signal", { roomID, fromUserID: me.user.userID, data: b.data });
+        return { errorCode: 0 };
+      }
+    }
+    throw new HubError(AudioErrorCode.InvalidParameter, `unknown operation ${op.slice(0, 64)}`);
+  }
+
+  disconnected(conn: HubConnection): void {
+    const me = conn.sessions.get(NS) as Member | undefined;
+    if (me) this.remove(me);
+  }
+
+  // ---- the service's own sends and views for tests ------------------------------------------------
+
+  /** A broadcast to every member of a room from the service itself; false when the room is empty. */
+  broadcastAsService(roomID: string, message: string): boolean {
+    if (!this.rooms.has(roomID)) return false;
+    this.broadcast(roomID, { userID: SERVICE_SENDER_ID, userName: "" }, message, null);
+    return true;
+  }
+
+  /** A custom command from the service itself to the listed members present in the room. */
+  commandAsService(roomID: string, toUserIDs: string[], command: string): boolean {
+    if (!this.rooms.has(roomID)) return false;
+    this.command(roomID, { userID: SERVICE_SENDER_ID, userName: "" }, toUserIDs, command, null);
+    return true;
+  }
+
+  /** The members of a room with their streams (empty when nobody is in it). */
+  roomMembers(roomID: string): { user: RtcUser; streamID: string | null; connId: number }[] {
+    return [...(this.rooms.get(roomID)?.values() ?? [])].map((m) => ({
+      user: { ...m.user },
+      streamID: m.stream?.streamID ?? null,
+      connId: m.conn.id,
+    }));
+  }
+
+  /** The hub connection a user is logged in to a room with (for the fault hooks). */
+  connectionOf(roomID: string, userID: string): number | null {
+    return this.rooms.get(roomID)?.get(userID)?.conn.id ?? null;
+  }
+
+  // ---- operations -------------------------------------------------------------------------------
+
+  private login(conn: HubConnection, b: RtcRequestBody<"rtc.login">) {
+    const refuse = (errorCode: number) => ({ errorCode, users: [], streams: [] });
+    const cred = this.options.credentials.find((c) => c.appID === b.appID);
+    if (
+      !cred ||
+      !sameText(b.proof, rtcLoginProof(cred.appSign, b.appID, b.roomID, b.user.userID, conn.nonce))
+    ) {
+      return refuse(AudioErrorCode.AppAuthFailed);
+    }
+    if (b.user.userID === SERVICE_SENDER_ID) return refuse(AudioErrorCode.UserRefused);
+    const current = conn.sessions.get(NS) as Member | undefined;
+    if (current) this.remove(current);
+    let room = this.rooms.get(b.roomID);
+    const older = room?.get(b.user.userID);
+    if (older) {
+      // A second login of the same user takes the place of the first, which is told so.
+      older.conn.push("rtc.kickOut", { roomID: b.roomID, errorCode: AudioErrorCode.KickedOut });
+      this.remove(older);
+      room = this.rooms.get(b.roomID);
+    }
+    if (!room) {
+      room = new Map();
+      this.rooms.set(b.roomID, room);
+    }
+    const me: Member = { conn, roomID: b.roomID, user: { ...b.user }, stream: null };
+    this.toOthers(me, "rtc.userUpdate", { roomID: b.roomID, updateType: "add", users: [{ ...me.user }] });
+    room.set(me.user.userID, me);
+    conn.sessions.set(NS, me);
+    const joined = room;
+    conn.runAfterReply(() => {
+      if (conn.sessions.get(NS) === me) this.announceCount(joined, b.roomID);
+    });
+    return {
+      errorCode: 0,
+      users: [...room.values()].map((m) => ({ ...m.user })),
+      streams: [...room.values()].filter((m) => m.stream).map(streamOf),
+    };
+  }
+
+  private publish(me: Member, b: RtcRequestBody<"rtc.publish">) {
+    const room = this.rooms.get(me.roomID)!;
+    for (const m of room.values()) {
+      if (m !== me && m.stream?.streamID === b.streamID) return { errorCode: AudioErrorCode.StreamIdInUse };
+    }
+    if (me.stream?.streamID === b.streamID) {
+      if (me.stream.extraInfo !== b.extraInfo) {
+        me.stream.extraInfo = b.extraInfo;
+        this.toOthers(me, "rtc.streamExtraInfo", { roomID: me.roomID, streams: [streamOf(me)] });
+      }
+      return { errorCode: 0 };
+    }
+    if (me.stream) this.announceStream(me, "delete");
+    me.stream = { streamID: b.streamID, extraInfo: b.extraInfo };
+    this.announceStream(me, "add");
+    return { errorCode: 0 };
+  }
+
+  private broadcast(roomID: string, from: RtcUser, message: string, except: Member | null): number {
+    const messageID = ++this.messageSeq;
+    const data = JSON.stringify({
+      roomID,
+      messages: [{ message, messageID, sendTime: this.hub.now(), fromUser: { ...from } }],
+    });
+    for (const m of this.rooms.get(roomID)?.values() ?? [])
+      if (m !== except) m.conn.pushJson("rtc.broadcast", data);
+    return messageID;
+  }
+
+  private command(
+    roomID: string,
+    from: RtcUser,
+    toUserIDs: string[],
+    command: string,
+    except: Member | null,
+  ): void {
+    const room = this.rooms.get(roomID);
+    if (!room) return;
+    const data = JSON.stringify({ roomID, fromUser: { ...from }, command });
+    for (const id of new Set(toUserIDs)) {
+      const m = room.get(id);
+      if (m && m !== except) m.conn.pushJson("rtc.command", data);
+    }
+  }
+
+  private remove(me: Member): void {
+    const room = this.rooms.get(me.roomID);
+    if (me.conn.sessions.get(NS) === me) me.conn.sessions.delete(NS);
+    if (!room || room.get(me.user.userID) !== me) return;
+    if (me.stream) this.announceStream(me, "delete");
+    room.delete(me.user.userID);
+    this.toOthers(me, "rtc.userUpdate", { roomID: me.roomID, updateType: "delete", users: [{ ...me.user }] });
+    if (room.size === 0) this.rooms.delete(me.roomID);
+    else this.announceCount(room, me.roomID);
+  }
+
+  private announceStream(me: Member, updateType: "add" | "delete"): void {
+    this.toOthers(me, "rtc.streamUpdate", { roomID: me.roomID, updateType, streams: [streamOf(me)] });
+  }
+
+  private announceCount(room: Map<string, Member>, roomID: string): void {
+    const data = JSON.stringify({ roomID, count: room.size });
+    for (const m of room.values()) m.conn.pushJson("rtc.onlineCount", data);
+  }
+
+  private toOthers(me: Member, ev: string, data: unknown): void {
+    const json = JSON.stringify(data);
+    for (const m of this.rooms.get(me.roomID)?.values() ?? []) if (m !== me) m.conn.pushJson(ev, json);
+  }
+}
