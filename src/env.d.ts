@@ -30,6 +30,7 @@ interface ImportMetaEnv {
   readonly VITE_OSS_HOST?: string;
   readonly VITE_OSS_ACCESS_KEY_ID?: string;
   readonly VITE_OSS_ACCESS_KEY_SECRET?: string;
+  readonly VITE_TEST_PHONE_PATTERNS?: string;
 }
 
 declare module "*.module.css" {

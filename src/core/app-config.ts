@@ -40,6 +40,12 @@ export interface AppConfig {
   ossAccessKeyId: string;
   /** Object-storage access key secret: only signs upload policies; never sent, logged or shown. */
   ossAccessKeySecret: string;
+  /**
+   * Digit strings of test phone numbers: the login page lets a number containing one through
+   * without the number check, and the code page requests no SMS for a number beginning with one.
+   * Empty unless configured; which code the service accepts for them is the service's business.
+   */
+  testPhonePatterns: string[];
 }
 
 function list(value: string | undefined): string[] {
@@ -78,6 +84,7 @@ export function readConfig(env: ImportMetaEnv): AppConfig {
     ossHost: env.VITE_OSS_HOST ?? "",
     ossAccessKeyId: env.VITE_OSS_ACCESS_KEY_ID ?? "",
     ossAccessKeySecret: env.VITE_OSS_ACCESS_KEY_SECRET ?? "",
+    testPhonePatterns: list(env.VITE_TEST_PHONE_PATTERNS),
   };
 }
 
