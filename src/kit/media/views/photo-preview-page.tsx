@@ -1,0 +1,233 @@
+import { useMemo, useState } from "react";
+import { useScreenContext } from "../../../core/permissions/screen-context";
+import { IntFit, ScreenAdapt } from "../../../core/utils/screen-adapt";
+import {
+  ModalRoute,
+  type NavigatorState,
+  PageRoute,
+  useListenable,
+  useNavigator,
+  useRoute,
+  useViewModel,
+  ValueNotifier,
+} from "../../../framework";
+import { type GalleryEntry, platform } from "../../../platform";
+import styles from "./media.module.css";
+import { ErrorPicture, PhotoItem, savePicture } from "./photo-item";
+import { PhotoPager } from "./photo-pager";
+
+export interface PhotoPreviewPageProps {
+  imageUrls: readonly string[];
+  initialIndex: number;
+  /** CSS colour of the page (every caller passes black). */
+  backgroundColor: string;
+  showSaveButton: boolean;
+  /** Asset path shown while nothing else can be shown. */
+  defaultImage: string;
+  /** Shared-element tag; empty for none. */
+  heroTag?: string;
+}
+
+class PreviewIndexModel {
+  readonly currentIndex: ValueNotifier<number>;
+  constructor(initial: number) {
+    this.currentIndex = new ValueNotifier(initial);
+  }
+  dispose(): void {
+    this.currentIndex.dispose();
+  }
+}
+
+/** Relative luminance of a CSS hex colour (#RGB, #RRGGBB or #RRGGBBAA); 0 when unreadable. */
+export function luminanceOf(color: string): number {
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(color.trim())?.[1];
+  if (!hex) return color.trim().toLowerCase() === "white" ? 1 : 0;
+  const full = hex.length === 3 ? [...hex].map((c) => c + c).join("") : hex.slice(0, 6);
+  const channel = (i: number) => {
+    const c = Number.parseInt(full.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
+}
+
+/** Full-screen pager over network images, with the index and "保存图片"; a tap anywhere closes it. */
+export function PhotoPreviewPage({
+  imageUrls,
+  initialIndex,
+  backgroundColor,
+  showSaveButton,
+  defaultImage,
+  heroTag = "",
+}: PhotoPreviewPageProps) {
+  if (ScreenAdapt.screenWidth === 0) ScreenAdapt.initialize();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const context = useScreenContext();
+  const model = useViewModel(() => new PreviewIndexModel(initialIndex));
+  const index = useListenable(model.currentIndex);
+  const close = () => {
+    if (route?.isActive) navigator.popRoute(route);
+  };
+  // The page views are built once, when the page starts.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: built once by design
+  const pages = useMemo(
+    () =>
+      imageUrls.map((url, i) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: the same address may show twice; pages never reorder
+          key={i}
+          className={`${styles.fill} ${styles.center}`}
+          data-hero-tag={heroTag !== "" ? heroTag : String(i)}
+        >
+          <PhotoItem networkUrl={url} defaultImage={defaultImage} onTap={close} />
+        </div>
+      )),
+    [],
+  );
+  const dark = luminanceOf(backgroundColor) < 0.5;
+  const textColor = dark ? "#FFFFFF" : "#000000";
+  const shadow = "0 2px 6px rgba(0,0,0,0.5)";
+  const w = IntFit.w;
+  return (
+    <div className={styles.fill} data-testid="photo-preview-page" onClick={close}>
+      <div className={styles.fill} style={{ background: backgroundColor }}>
+        <PhotoPager
+          pages={pages}
+          initialIndex={initialIndex}
+          onPageChanged={(i) => (model.currentIndex.value = i)}
+        />
+        <div
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: IntFit.b(30),
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <span
+            data-testid="photo-preview-index"
+            style={{ color: textColor, fontSize: w(14), boxShadow: shadow }}
+          >
+            {`${index + 1}/${imageUrls.length}`}
+          </span>
+          {showSaveButton ? (
+            <button
+              type="button"
+              className={styles.plainButton}
+              onClick={(e) => {
+                e.stopPropagation();
+                const url = imageUrls[model.currentIndex.value];
+                if (url) void savePicture(navigator, context, { networkUrl: url });
+              }}
+              style={{
+                marginLeft: w(200),
+                width: w(70),
+                height: w(30),
+                borderRadius: w(15),
+                boxShadow: shadow,
+                background: dark ? "rgba(255,255,255,0.1)" : "rgba(0,0,0,0.1)",
+                color: textColor,
+                fontSize: w(12),
+              }}
+            >
+              保存图片
+            </button>
+          ) : null}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export interface AlbumPreviewPageProps {
+  assets: readonly GalleryEntry[];
+  initialIndex: number;
+  backgroundColor: string;
+}
+
+/** Full-screen pager over gallery entries picked in the asset picker; a tap anywhere closes it. */
+export function AlbumPreviewPage({ assets, initialIndex, backgroundColor }: AlbumPreviewPageProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const model = useViewModel(() => new PreviewIndexModel(initialIndex));
+  useListenable(model.currentIndex);
+  const close = () => {
+    if (route?.isActive) navigator.popRoute(route);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: built once by design
+  const pages = useMemo(() => assets.map((a) => <AlbumAssetPage key={a.id} asset={a} />), []);
+  return (
+    <div className={styles.fill} data-testid="album-preview-page" onClick={close}>
+      <div className={styles.fill} style={{ background: backgroundColor }}>
+        <PhotoPager
+          pages={pages}
+          initialIndex={initialIndex}
+          onPageChanged={(i) => (model.currentIndex.value = i)}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The entry's full-size picture (or the video itself), fitted inside. */
+function AlbumAssetPage({ asset }: { asset: GalleryEntry }) {
+  const url = platform().gallery?.fileUrl(asset) ?? null;
+  if (!url) return <ErrorPicture size={40} />;
+  return (
+    <div className={`${styles.fill} ${styles.center}`} data-asset={asset.id}>
+      {asset.type === "video" ? (
+        // The entry's picture: its first frame.
+        <video
+          src={url}
+          muted
+          playsInline
+          preload="metadata"
+          style={{ maxWidth: "100%", maxHeight: "100%" }}
+        />
+      ) : (
+        <AlbumPicture url={url} />
+      )}
+    </div>
+  );
+}
+
+function AlbumPicture({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <ErrorPicture size={40} />;
+  return (
+    <img
+      src={url}
+      alt=""
+      draggable={false}
+      style={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain" }}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+/** Opens `PhotoPreviewPage` with a fade. */
+export function openPhotoPreviewPage(
+  navigator: NavigatorState,
+  props: PhotoPreviewPageProps,
+): Promise<unknown> {
+  return navigator.push(
+    new ModalRoute(() => <PhotoPreviewPage {...props} />, {
+      name: "PhotoPreviewPage",
+      barrierColor: "transparent",
+      alignment: "fill",
+      transition: "fade",
+      transitionDuration: 300,
+    }),
+  );
+}
+
+/** Opens `AlbumPreviewPage` as a page named "/PhotoPreviewPage". */
+export function openAlbumPreviewPage(
+  navigator: NavigatorState,
+  props: AlbumPreviewPageProps,
+): Promise<unknown> {
+  return navigator.push(new PageRoute(() => <AlbumPreviewPage {...props} />, { name: "/PhotoPreviewPage" }));
+}
