@@ -1,0 +1,43 @@
+import type { AudioEngineHost } from "../audio-engine";
+import { EngineHost } from "../engine-host";
+import { RtcAudioEngine, type RtcAudioEngineOptions } from "../rtc-audio-engine";
+import { WebMediaBackend, type WebMediaOptions } from "./web-media-backend";
+import { WsSignalling, type WsSignallingOptions } from "./ws-signalling";
+
+export type { PlayStats } from "./peer-links";
+export { WebMediaBackend } from "./web-media-backend";
+export { defaultRealtimeUrl, WsSignalling } from "./ws-signalling";
+
+export interface WebAudioEngineOptions extends WebMediaOptions {
+  signalling?: WsSignallingOptions;
+  engine?: Omit<RtcAudioEngineOptions, "signalling" | "media">;
+}
+
+/** The parts of the current engine, for diagnostics and measurements (stats, clocks, fault tests). */
+export interface WebEngineParts {
+  engine: RtcAudioEngine;
+  media: WebMediaBackend;
+  line: WsSignalling;
+}
+
+export interface WebAudioEngineHost extends AudioEngineHost {
+  /** The current engine's parts; null while no engine exists. */
+  readonly parts: WebEngineParts | null;
+}
+
+/**
+ * The browser's audio engine host: each engine speaks to the realtime stand-in over a WebSocket of
+ * its own and carries voice over WebRTC, with Web Audio for levels, volumes, players and the mix.
+ */
+export function createWebAudioEngineHost(options: WebAudioEngineOptions = {}): WebAudioEngineHost {
+  let parts: WebEngineParts | null = null;
+  const host = new EngineHost((context) => {
+    const line = new WsSignalling(options.signalling);
+    const media = new WebMediaBackend(options);
+    const engine = new RtcAudioEngine(context, { ...options.engine, signalling: line, media });
+    parts = { engine, media, line };
+    return engine;
+  });
+  Object.defineProperty(host, "parts", { get: () => (host.engine === parts?.engine ? parts : null) });
+  return host as EngineHost & WebAudioEngineHost;
+}
