@@ -54,6 +54,7 @@ export function PhoneNumberText({ text, style, numberStyle }: PhoneNumberTextPro
             className={styles.phoneLink}
             style={number}
             role="link"
+            tabIndex={0}
             onClick={() => openNumberSheet(navigator, part.text, () => mounted.current)}
           >
             {part.text}

@@ -40,6 +40,7 @@ export function TextExpandsCollapses({
   const [collapsed, setCollapsed] = useState(true);
 
   // Lay the text out again whenever its width or the text changes.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the measuring element shows `text`, so a new text needs a new measure
   useLayoutEffect(() => {
     const box = boxRef.current;
     const measure = measureRef.current;
@@ -59,14 +60,28 @@ export function TextExpandsCollapses({
     content = collapsed ? (
       <>
         {cut === null ? text : text.slice(0, cut)}...
-        <span className={styles.link} style={link} onClick={toggle} role="button" data-testid="expand-link">
+        <span
+          className={styles.link}
+          style={link}
+          onClick={toggle}
+          role="button"
+          tabIndex={0}
+          data-testid="expand-link"
+        >
           {expandText}
         </span>
       </>
     ) : (
       <>
         {text}
-        <span className={styles.link} style={link} onClick={toggle} role="button" data-testid="expand-link">
+        <span
+          className={styles.link}
+          style={link}
+          onClick={toggle}
+          role="button"
+          tabIndex={0}
+          data-testid="expand-link"
+        >
           {collapseText}
         </span>
       </>
