@@ -33,6 +33,20 @@ describe("clampOffset", () => {
   });
 });
 
+function Poster({ onTap }: { onTap: (selected: boolean) => void }) {
+  const parent = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={parent} style={{ position: "relative" }}>
+      <DraggableFloatingActionButton
+        child={<span>信息块</span>}
+        initialOffset={{ x: 20, y: 30 }}
+        parentKey={parent}
+        onTap={onTap}
+      />
+    </div>
+  );
+}
+
 describe("DraggableFloatingActionButton", () => {
   beforeEach(() => {
     // A 300 × 200 parent and a 50 × 40 block: the block may go 250 right and 160 down.
@@ -44,20 +58,6 @@ describe("DraggableFloatingActionButton", () => {
   afterEach(() => {
     vi.restoreAllMocks();
   });
-
-  function Poster({ onTap }: { onTap: (selected: boolean) => void }) {
-    const parent = useRef<HTMLDivElement>(null);
-    return (
-      <div ref={parent} style={{ position: "relative" }}>
-        <DraggableFloatingActionButton
-          child={<span>信息块</span>}
-          initialOffset={{ x: 20, y: 30 }}
-          parentKey={parent}
-          onTap={onTap}
-        />
-      </div>
-    );
-  }
 
   const block = () => screen.getByTestId("draggable-block");
   const tap = () => {
