@@ -49,7 +49,7 @@ export function GradientRingPainter({
     ctx.stroke();
   }, [colors, size, strokeWidth, sweep]);
   return (
-    <canvas ref={canvasRef} style={{ width: size, height: size, display: "block" }} role="presentation" />
+    <canvas ref={canvasRef} style={{ width: size, height: size, display: "block" }} />
   );
 }
 
