@@ -48,9 +48,7 @@ export function GradientRingPainter({
     ctx.arc(centre, centre, radius, 0, end);
     ctx.stroke();
   }, [colors, size, strokeWidth, sweep]);
-  return (
-    <canvas ref={canvasRef} style={{ width: size, height: size, display: "block" }} />
-  );
+  return <canvas ref={canvasRef} style={{ width: size, height: size, display: "block" }} />;
 }
 
 export interface RotatingGradientRingProps {
