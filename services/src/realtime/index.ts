@@ -1,3 +1,108 @@
+import type { FastifyInstance } from "fastify";
+import {
+  SERVICE_SENDER_ID,
+  type WireMessage,
+  type WirePriority,
+} from "../../../src/platform/realtime/protocol";
 import type { StandinContext } from "../server";
+import { RealtimeHub } from "./hub";
+import { type ImCredentials, ImFacet } from "./im-facet";
+import { attachRealtimeServer } from "./ws-server";
 
-export async function registerRealtime(_ctx: StandinContext): Promise<void> {}
+export { HubError, type HubFacet, RealtimeHub } from "./hub";
+export { ImFacet } from "./im-facet";
+
+/** The realtime account's application ids and signs, from the same settings the client build reads. */
+export function credentialsFromSettings(settings: Record<string, string>): ImCredentials[] {
+  const out: ImCredentials[] = [];
+  for (const kind of ["TEST", "RELEASE"]) {
+    const appID = Number(settings[`VITE_ZEGO_APP_ID_${kind}`]);
+    const appSign = settings[`VITE_ZEGO_APP_SIGN_${kind}`] ?? "";
+    if (Number.isSafeInteger(appID) && appID > 0 && appSign) out.push({ appID, appSign });
+  }
+  return out;
+}
+
+/** A hub with its IM facet; further facets are added with `hub.addFacet`. */
+export function createRealtimeHub(options: {
+  credentials: ImCredentials[];
+  now?: () => number;
+  log?: (line: string) => void;
+  attributeOpsPerSecond?: number;
+}): RealtimeHub & { im: ImFacet } {
+  const hub = new RealtimeHub({ now: options.now, log: options.log }) as RealtimeHub & { im: ImFacet };
+  hub.im = new ImFacet(hub, {
+    credentials: options.credentials,
+    attributeOpsPerSecond: options.attributeOpsPerSecond,
+  });
+  hub.addFacet(hub.im);
+  return hub;
+}
+
+/**
+ * What the venue-service stand-ins send through the hub under the reserved service sender id,
+ * which no client can log in as.
+ */
+export interface ServiceSender {
+  readonly senderUserID: string;
+  /** Room message to every member; null when the room does not exist. */
+  sendRoomMessage(
+    roomID: string,
+    message: {
+      type: "text" | "custom" | "command";
+      message?: string;
+      subType?: number;
+      data?: string;
+      extendedData?: string;
+    },
+    priority?: WirePriority,
+  ): WireMessage | null;
+  /** Peer message; waits in the inbox of a user who is offline. */
+  sendPeerMessage(
+    toUserID: string,
+    message: { type: "text" | "custom"; message: string; subType?: number; extendedData?: string },
+  ): WireMessage;
+  setRoomAttributes(roomID: string, attributes: Record<string, string>): boolean;
+  deleteRoomAttributes(roomID: string, keys: string[]): boolean;
+  kickFromRoom(roomID: string, userID: string): boolean;
+  roomMemberIDs(roomID: string): string[];
+}
+
+export function serviceSenderFor(hub: RealtimeHub & { im: ImFacet }): ServiceSender {
+  const im = hub.im;
+  return {
+    senderUserID: SERVICE_SENDER_ID,
+    sendRoomMessage: (roomID, message, priority) =>
+      im.serviceRoomMessage(roomID, { extendedData: "", ...message }, priority),
+    sendPeerMessage: (toUserID, message) => im.servicePeerMessage(toUserID, { extendedData: "", ...message }),
+    setRoomAttributes: (roomID, attributes) => im.serviceSetRoomAttributes(roomID, attributes),
+    deleteRoomAttributes: (roomID, keys) => im.serviceDeleteRoomAttributes(roomID, keys),
+    kickFromRoom: (roomID, userID) => im.kickFromRoom(roomID, userID),
+    roomMemberIDs: (roomID) => im.roomMemberIDs(roomID),
+  };
+}
+
+const hubs = new WeakMap<FastifyInstance, RealtimeHub & { im: ImFacet }>();
+
+/** The hub of a stand-in process (for other stand-in modules, at request time). */
+export function realtimeHubOf(app: FastifyInstance): RealtimeHub & { im: ImFacet } {
+  const hub = hubs.get(app);
+  if (!hub) throw new Error("the realtime stand-in is not registered on this app");
+  return hub;
+}
+
+/** The service sender of a stand-in process. */
+export function serviceSender(app: FastifyInstance): ServiceSender {
+  return serviceSenderFor(realtimeHubOf(app));
+}
+
+export async function registerRealtime(ctx: StandinContext): Promise<void> {
+  const hub = createRealtimeHub({
+    credentials: credentialsFromSettings(ctx.settings),
+    log: ctx.verbose ? (line) => console.log(`[realtime] ${line}`) : undefined,
+  });
+  hubs.set(ctx.app, hub);
+  const server = attachRealtimeServer(ctx.app.server, hub);
+  // Upgraded sockets would keep the HTTP server from closing: cut them first.
+  ctx.app.addHook("preClose", async () => server.close());
+}

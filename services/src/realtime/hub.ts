@@ -1,0 +1,371 @@
+import { randomBytes } from "node:crypto";
+import {
+  HELLO_EVENT,
+  type HelloData,
+  ImErrorCode,
+  isRecord,
+  MAX_FRAME_CHARS,
+  namespaceOf,
+  type Obj,
+  PING_OP,
+  WireFormatError,
+} from "../../../src/platform/realtime/protocol";
+
+/**
+ * The realtime hub without a transport: connections hand it frame texts and give it a sink for the
+ * frames it sends back. The WebSocket server wraps it; tests drive several in-process clients
+ * against one hub. Facets ("im", later "rtc") own their namespace of operations and pushes.
+ */
+
+/** A refusal with a code that travels to the client in the error reply. */
+export class HubError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Where a connection's outgoing frames go (a WebSocket, or an in-process test link). */
+export interface HubSink {
+  send(text: string): void;
+  /** Cuts the link at once (no goodbye). */
+  close(): void;
+}
+
+export interface HubFacet {
+  readonly namespace: string;
+  /** Runs one operation synchronously; returns the reply's data or throws (`HubError`). */
+  handle(conn: HubConnection, op: string, args: Obj): unknown;
+  /** The connection has gone (closed by either side, dropped, or cut by the hub). */
+  disconnected(conn: HubConnection): void;
+}
+
+export interface HubOptions {
+  now?: () => number;
+  maxFrameChars?: number;
+  /** Diagnostics; never given frame contents (they may hold proofs). */
+  log?: (line: string) => void;
+}
+
+interface Pending {
+  text: string;
+  ready: boolean;
+}
+
+/** Faults a test can put on one connection. */
+export interface ConnectionFaults {
+  /** Delay of every frame to the client / from the client, ms; order is kept. */
+  delayToClientMs: number;
+  delayToServerMs: number;
+  /** How many of the next frames to the client / from the client are lost. */
+  dropToClient: number;
+  dropToServer: number;
+}
+
+export class HubConnection {
+  /** Per-facet session data, keyed by namespace. */
+  readonly sessions = new Map<string, unknown>();
+  readonly faults: ConnectionFaults = {
+    delayToClientMs: 0,
+    delayToServerMs: 0,
+    dropToClient: 0,
+    dropToServer: 0,
+  };
+  private outSeq = 0;
+  private lastInId = 0;
+  private openFlag = true;
+  private readonly outQueue: Pending[] = [];
+  private readonly inQueue: Pending[] = [];
+  private afterReply: (() => void)[] = [];
+
+  constructor(
+    readonly hub: RealtimeHub,
+    readonly id: number,
+    readonly nonce: string,
+    private readonly sink: HubSink,
+  ) {}
+
+  get open(): boolean {
+    return this.openFlag;
+  }
+
+  /** Sends a push; `data` is encoded here. */
+  push(ev: string, data: unknown): void {
+    this.pushJson(ev, JSON.stringify(data ?? {}));
+  }
+
+  /** Sends a push whose data is already JSON, so a fan-out encodes its payload once. */
+  pushJson(ev: string, dataJson: string): void {
+    if (!this.openFlag) return;
+    this.out(`{"s":${++this.outSeq},"ev":${JSON.stringify(ev)},"data":${dataJson}}`);
+  }
+
+  /** Runs `fn` right after the reply of the operation being handled has been sent. */
+  runAfterReply(fn: () => void): void {
+    this.afterReply.push(fn);
+  }
+
+  /** A frame text from the client. */
+  receive(text: string | null): void {
+    if (!this.openFlag) return;
+    if (this.faults.dropToServer > 0) {
+      this.faults.dropToServer--;
+      return;
+    }
+    if (this.faults.delayToServerMs > 0 || this.inQueue.length > 0) {
+      this.queue(this.inQueue, text ?? "\u0000", this.faults.delayToServerMs, (t) => this.handle(t));
+      return;
+    }
+    this.handle(text);
+  }
+
+  /** The transport reports that the link has gone. */
+  closed(): void {
+    if (!this.openFlag) return;
+    this.openFlag = false;
+    this.outQueue.length = 0;
+    this.inQueue.length = 0;
+    this.hub.detach(this);
+  }
+
+  /** Cuts the link from the hub's side. */
+  kill(reason: string): void {
+    if (!this.openFlag) return;
+    this.hub.log(`connection ${this.id} cut: ${reason}`);
+    try {
+      this.sink.close();
+    } catch {
+      // the link is going anyway
+    }
+    this.closed();
+  }
+
+  private out(text: string): void {
+    if (this.faults.dropToClient > 0) {
+      this.faults.dropToClient--;
+      return;
+    }
+    if (this.faults.delayToClientMs > 0 || this.outQueue.length > 0) {
+      this.queue(this.outQueue, text, this.faults.delayToClientMs, (t) => this.sendNow(t));
+      return;
+    }
+    this.sendNow(text);
+  }
+
+  private sendNow(text: string): void {
+    if (!this.openFlag) return;
+    try {
+      this.sink.send(text);
+    } catch {
+      this.kill("send failed");
+    }
+  }
+
+  /** Holds a frame for `delay` ms behind those already held, so the order never changes. */
+  private queue(q: Pending[], text: string, delay: number, deliver: (text: string) => void): void {
+    const entry: Pending = { text, ready: false };
+    q.push(entry);
+    this.hub.setTimer(() => {
+      entry.ready = true;
+      while (q.length > 0 && q[0]!.ready && this.openFlag) deliver(q.shift()!.text);
+    }, delay);
+  }
+
+  private reply(re: number, data: unknown): void {
+    this.out(`{"s":${++this.outSeq},"re":${re},"ok":true,"data":${JSON.stringify(data ?? {})}}`);
+  }
+
+  private replyError(re: number, code: number, message: string): void {
+    this.out(JSON.stringify({ s: ++this.outSeq, re, ok: false, code, message }));
+  }
+
+  private handle(text: string | null): void {
+    if (!this.openFlag) return;
+    if (text === null || text === "\u0000") {
+      this.replyError(0, ImErrorCode.BadFrame, "frames are JSON texts");
+      return;
+    }
+    if (text.length > this.hub.maxFrameChars) {
+      // Read the id from the head only (clients write it first) so the sequence stays whole.
+      const m = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*,/.exec(text.slice(0, 64));
+      const id = m ? Number(m[1]) : 0;
+      if (id > 0 && !this.accept(id)) return;
+      this.replyError(
+        id,
+        ImErrorCode.FrameTooLarge,
+        `frames are at most ${this.hub.maxFrameChars} characters`,
+      );
+      return;
+    }
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      this.replyError(0, ImErrorCode.BadFrame, "frame is not JSON");
+      return;
+    }
+    if (!isRecord(frame) || typeof frame.id !== "number" || !Number.isSafeInteger(frame.id) || frame.id < 1) {
+      this.replyError(0, ImErrorCode.BadFrame, "frame needs a positive integer id");
+      return;
+    }
+    const id = frame.id;
+    if (!this.accept(id)) return;
+    if (typeof frame.op !== "string") {
+      this.replyError(id, ImErrorCode.BadFrame, "frame needs an operation name");
+      return;
+    }
+    const op = frame.op;
+    const args = frame.args === undefined ? {} : frame.args;
+    if (!isRecord(args)) {
+      this.replyError(id, ImErrorCode.InvalidParameter, "args must be an object");
+      return;
+    }
+    if (op === PING_OP) {
+      this.reply(id, { time: this.hub.now() });
+      return;
+    }
+    const facet = this.hub.facet(namespaceOf(op));
+    if (!facet) {
+      this.replyError(id, ImErrorCode.UnknownOperation, `unknown operation ${op.slice(0, 64)}`);
+      return;
+    }
+    this.afterReply = [];
+    let data: unknown;
+    try {
+      data = facet.handle(this, op, args);
+    } catch (e) {
+      this.afterReply = [];
+      if (e instanceof HubError) this.replyError(id, e.code, e.message);
+      else if (e instanceof WireFormatError) this.replyError(id, ImErrorCode.InvalidParameter, e.message);
+      else {
+        this.hub.log(`operation ${op} failed: ${e instanceof Error ? e.message : String(e)}`);
+        this.replyError(id, ImErrorCode.Internal, "internal error");
+      }
+      return;
+    }
+    this.reply(id, data);
+    const after = this.afterReply;
+    this.afterReply = [];
+    for (const fn of after) fn();
+  }
+
+  /** Checks the request numbering; a gap or repeat means a lost frame: the link is cut. */
+  private accept(id: number): boolean {
+    if (id !== this.lastInId + 1) {
+      this.kill(`request ${id} after ${this.lastInId}`);
+      return false;
+    }
+    this.lastInId = id;
+    return true;
+  }
+}
+
+export class RealtimeHub {
+  readonly maxFrameChars: number;
+  private readonly facets = new Map<string, HubFacet>();
+  private readonly conns = new Map<number, HubConnection>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private nextConnId = 1;
+  private readonly clock: () => number;
+  private readonly logger: (line: string) => void;
+
+  constructor(options: HubOptions = {}) {
+    this.clock = options.now ?? (() => Date.now());
+    this.maxFrameChars = options.maxFrameChars ?? MAX_FRAME_CHARS;
+    this.logger = options.log ?? (() => {});
+  }
+
+  now(): number {
+    return this.clock();
+  }
+
+  log(line: string): void {
+    this.logger(line);
+  }
+
+  addFacet(facet: HubFacet): void {
+    if (facet.namespace === "sys" || this.facets.has(facet.namespace)) {
+      throw new Error(`facet ${facet.namespace} is taken`);
+    }
+    this.facets.set(facet.namespace, facet);
+  }
+
+  facet(namespace: string): HubFacet | undefined {
+    return this.facets.get(namespace);
+  }
+
+  /** A new client link; the hub greets it with the connection's nonce at once. */
+  connect(sink: HubSink): HubConnection {
+    const conn = new HubConnection(this, this.nextConnId++, randomBytes(16).toString("hex"), sink);
+    this.conns.set(conn.id, conn);
+    const hello: HelloData = { nonce: conn.nonce, time: this.now(), maxFrameChars: this.maxFrameChars };
+    conn.push(HELLO_EVENT, hello);
+    return conn;
+  }
+
+  connection(id: number): HubConnection | undefined {
+    return this.conns.get(id);
+  }
+
+  connections(): HubConnection[] {
+    return [...this.conns.values()];
+  }
+
+  /** Called by a connection when it has gone. */
+  detach(conn: HubConnection): void {
+    if (!this.conns.delete(conn.id)) return;
+    for (const f of this.facets.values()) {
+      try {
+        f.disconnected(conn);
+      } catch (e) {
+        this.log(`facet ${f.namespace} failed on disconnect: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  }
+
+  /** A timer the hub clears when it closes. */
+  setTimer(fn: () => void, ms: number): () => void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      fn();
+    }, ms);
+    this.timers.add(t);
+    return () => {
+      clearTimeout(t);
+      this.timers.delete(t);
+    };
+  }
+
+  /** Fault hooks for reliability tests. */
+  readonly faults = {
+    /** Cuts a client's link as a network loss would. */
+    drop: (connId: number): void => this.conns.get(connId)?.kill("dropped by a fault hook"),
+    delay: (connId: number, ms: { toClient?: number; toServer?: number }): void => {
+      const c = this.conns.get(connId);
+      if (!c) return;
+      if (ms.toClient !== undefined) c.faults.delayToClientMs = Math.max(0, ms.toClient);
+      if (ms.toServer !== undefined) c.faults.delayToServerMs = Math.max(0, ms.toServer);
+    },
+    /** Loses the next frames of a client in either direction. */
+    dropFrames: (connId: number, count: { toClient?: number; toServer?: number }): void => {
+      const c = this.conns.get(connId);
+      if (!c) return;
+      c.faults.dropToClient += Math.max(0, count.toClient ?? 0);
+      c.faults.dropToServer += Math.max(0, count.toServer ?? 0);
+    },
+    clear: (connId: number): void => {
+      const c = this.conns.get(connId);
+      if (c)
+        Object.assign(c.faults, { delayToClientMs: 0, delayToServerMs: 0, dropToClient: 0, dropToServer: 0 });
+    },
+  };
+
+  /** Cuts every link and stops every timer. */
+  close(): void {
+    for (const c of [...this.conns.values()]) c.kill("hub closing");
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+}
