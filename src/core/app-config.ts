@@ -88,7 +88,8 @@ export function readConfig(env: ImportMetaEnv): AppConfig {
   };
 }
 
-let config: AppConfig = readConfig(import.meta.env);
+// Outside a build (tools run by Node) there is no environment of the build.
+let config: AppConfig = readConfig(import.meta.env ?? ({} as ImportMetaEnv));
 
 export function appConfig(): AppConfig {
   return config;

@@ -19,6 +19,10 @@ export interface Storage {
   get(bucket: string, key: string): StoredObject | undefined;
   delete(bucket: string, key: string): void;
   keys(bucket: string): string[];
+  /** Empties every bucket and seeds the configuration files again. */
+  reset(): void;
+  /** Paths of the downloads asked for, as "<bucket>/<key>" (tests read them). */
+  downloads: string[];
   faults: {
     /** The next `times` downloads of the object send `afterBytes` bytes and then drop the connection. */
     cutDownload(bucket: string, key: string, afterBytes: number, times?: number): void;
@@ -90,6 +94,13 @@ export async function registerStorage(ctx: StandinContext): Promise<Storage> {
       ensureSeeded();
       return [...(buckets.get(bucket)?.keys() ?? [])];
     },
+    reset() {
+      for (const objects of buckets.values()) objects.clear();
+      seeded = false;
+      storage.downloads.length = 0;
+      cuts.clear();
+    },
+    downloads: [],
     faults: {
       cutDownload(bucket, key, afterBytes, times = 1) {
         cuts.set(`${bucket}/${key}`, { afterBytes, times });
@@ -201,6 +212,7 @@ export async function registerStorage(ctx: StandinContext): Promise<Storage> {
         } catch {
           return xmlError(reply, 400, "InvalidURI", "Could not parse the specified URI.");
         }
+        storage.downloads.push(`${bucket}/${key}`);
         const object = objects.get(key);
         if (!object) return xmlError(reply, 404, "NoSuchKey", "The specified key does not exist.");
         const size = object.bytes.length;
@@ -228,7 +240,7 @@ export async function registerStorage(ctx: StandinContext): Promise<Storage> {
           const raw = reply.raw;
           const headers = reply.getHeaders() as Record<string, string>;
           raw.writeHead(range ? 206 : 200, { ...headers, "content-length": String(body.length) });
-          raw.write(body.subarray(0, cut.afterBytes), () => setTimeout(() => raw.socket?.destroy(), 20));
+          raw.write(body.subarray(0, cut.afterBytes), () => setImmediate(() => raw.socket?.destroy()));
           return;
         }
         reply.header("content-length", String(body.length));

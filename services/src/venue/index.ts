@@ -48,8 +48,11 @@ export interface Venue {
     opts?: { signed?: boolean },
   ): void;
   faults: {
-    /** Requests to this path are held unanswered until the client gives up (or the stand-in closes). */
-    stall(path: string): void;
+    /**
+     * Requests to this path (those whose parameters pass `when`, if given) are held unanswered until
+     * the client gives up or the stand-in closes.
+     */
+    stall(path: string, when?: (params: Record<string, string>) => boolean): void;
     clear(): void;
   };
 }
@@ -90,7 +93,7 @@ function cors(reply: FastifyReply): void {
 export async function registerVenue(ctx: StandinContext): Promise<Venue> {
   const state = new VenueState();
   const endpoints = new Map<string, { handler: VenueHandler; signed: boolean }>();
-  const stalled = new Set<string>();
+  const stalled = new Map<string, (params: Record<string, string>) => boolean>();
   const held = new Set<FastifyReply>();
   const venue: Venue = {
     state,
@@ -99,7 +102,7 @@ export async function registerVenue(ctx: StandinContext): Promise<Venue> {
       endpoints.set(`${service} ${method} ${path}`, { handler, signed: opts.signed ?? true });
     },
     faults: {
-      stall: (path) => void stalled.add(path),
+      stall: (path, when = () => true) => void stalled.set(path, when),
       clear: () => stalled.clear(),
     },
   };
@@ -133,7 +136,7 @@ export async function registerVenue(ctx: StandinContext): Promise<Venue> {
             signatureValid: null,
           };
           venue.requests.push(record);
-          if (stalled.has(path)) {
+          if (stalled.get(path)?.(params ?? {})) {
             held.add(reply);
             request.raw.on("close", () => held.delete(reply));
             return reply;

@@ -1,5 +1,8 @@
 import { readFileSync } from "node:fs";
+import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+
+const FIXTURES = resolve(dirname(fileURLToPath(import.meta.url)), "../../fixtures");
 
 export interface FixtureShop {
   shop_id: number;
@@ -37,9 +40,7 @@ export interface FixtureRoom {
 }
 
 export function readFixture<T>(name: string): T {
-  return JSON.parse(
-    readFileSync(fileURLToPath(new URL(`../../fixtures/${name}`, import.meta.url)), "utf8"),
-  ) as T;
+  return JSON.parse(readFileSync(resolve(FIXTURES, name), "utf8")) as T;
 }
 
 /** The venue's data, seeded from the fixture files and kept in memory for the life of the process. */

@@ -145,7 +145,9 @@ export class GenericMethodUtil {
         checkConnected: false,
         setCompleter: false,
       });
-      const map = isJsonMap(reply) ? reply : {};
+      // No reply at all is a failure like any other: no toast, 0.
+      if (!isJsonMap(reply)) throw new Error("no reply");
+      const map = reply;
       const code = typeof map.code === "number" ? map.code : -1;
       if (code !== 0) {
         const message = typeof map.message === "string" ? map.message : "获取服务器时间失败，请稍后重试!";

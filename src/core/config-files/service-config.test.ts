@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { installPlatform } from "../../platform";
+import { createMemoryPlatform } from "../../platform/memory";
+import { VersionType } from "../enums";
+import { Globals } from "../globals";
+import {
+  applyEnvironmentSettings,
+  installTransport,
+  resetCoreState,
+  restoreTransport,
+  writeServiceConfig,
+} from "../http/testing/core-test-kit";
+import { FakeTransport } from "../http/testing/fake-transport";
+import { manifestName, writeFileToLocalDocument } from "./config-files";
+import { ServiceConfig } from "./service-config";
+
+const SETTINGS = {
+  VITE_ROOM_HTTPS_URLS_TEST: "http://secure.test",
+  VITE_ROOM_HTTPS_URLS_RELEASE: "https://secure.release",
+  VITE_USER_SERVICE_URLS_RELEASE: "http://u1.release:10010,http://u2.release:10010",
+  VITE_USER_PRIVATE_KEY_TEST: "test-key",
+  VITE_WEB_HOST: "http://web.test",
+  VITE_OSS_PROTOCOL: "http",
+  VITE_OSS_HOST: "oss.test",
+};
+
+let fake: FakeTransport;
+beforeEach(() => {
+  installPlatform(createMemoryPlatform());
+  resetCoreState();
+  applyEnvironmentSettings(SETTINGS);
+  fake = new FakeTransport(() => ({ status: 404 }));
+  installTransport(fake);
+});
+afterEach(() => {
+  restoreTransport();
+  Globals.versionType = VersionType.develop;
+});
+
+describe("ServiceConfig", () => {
+  it("reads the asset copy of the environment when there is no local copy, and starts its download", async () => {
+    expect(await ServiceConfig.userServiceUrl()).toEqual(["http://localhost:8080/user-service"]);
+
+    expect(fake.sent.map((s) => s.url.split("?")[0])).toEqual([
+      "http://scriptnest-download-config.oss.test/service_config.json",
+    ]);
+  });
+
+  it("uses the release asset, defaults and manifest in the release environment", async () => {
+    Globals.versionType = VersionType.publish;
+    expect(manifestName()).toBe("pro-download-config.json");
+    await writeServiceConfig({ webpage: {}, interface: { room_service_url: ["http://r"] } });
+    expect(await ServiceConfig.userServiceUrl()).toEqual([
+      "http://u1.release:10010",
+      "http://u2.release:10010",
+    ]);
+    expect(await ServiceConfig.roomHttpsUrl()).toEqual(["https://secure.release"]);
+  });
+
+  it("takes the default where the file is silent, and the file's value where it speaks", async () => {
+    await writeServiceConfig({
+      interface: { user_service_url: ["http://u"], room_https_url: [] },
+      service_id: { room_private_key: "room-from-file", user_private_key: 42 },
+    });
+    expect(await ServiceConfig.userServiceUrl()).toEqual(["http://u"]);
+    expect(await ServiceConfig.roomHttpsUrl()).toEqual(["http://secure.test"]);
+    expect(await ServiceConfig.roomPrivateKey()).toBe("room-from-file");
+    expect(await ServiceConfig.userPrivateKey()).toBe("test-key");
+  });
+
+  it("answers web pages with their defaults before the file was read", async () => {
+    expect(ServiceConfig.yinSiUrl()).toBe("http://web.test/scriptnest_ys.html");
+    await writeServiceConfig({
+      webpage: { yin_si_url: "http://privacy" },
+      interface: { user_service_url: ["x"] },
+    });
+    await ServiceConfig.parseServiceConfigInfo();
+    expect(ServiceConfig.yinSiUrl()).toBe("http://privacy");
+    expect(ServiceConfig.logoutInfoUrl()).toBe("http://web.test/qvk_zx.html");
+  });
+
+  it("keeps the maps for an empty local object, and treats a damaged copy as none", async () => {
+    await writeFileToLocalDocument("service_config.json", "{}");
+    await ServiceConfig.parseServiceConfigInfo();
+    expect(ServiceConfig._interfaceMap).toEqual({});
+    expect(fake.sent).toHaveLength(0);
+    await writeFileToLocalDocument("service_config.json", "{ damaged");
+    expect(await ServiceConfig.roomServiceUrl()).toEqual(["http://localhost:8080/room-service"]);
+    expect(fake.sent).toHaveLength(1);
+  });
+});
