@@ -92,7 +92,8 @@ for (const file of files) {
     if (from.kind === "platform" && to.kind !== "platform" && to.kind !== "framework")
       bad("platform imports only framework");
     // Tests may start the stand-ins to run the client against them.
-    if (from.kind !== "services" && to.kind === "services" && !isTest(file)) bad("src never imports services");
+    if (from.kind !== "services" && to.kind === "services" && !isTest(file))
+      bad("src never imports services");
     if (from.kind === "services" && to.kind !== "services" && to.kind !== "other") {
       const head = readFileSync(target, "utf8").split("\n").slice(0, 5).join("\n");
       if (!/shared codec/i.test(head)) bad("services import only files marked as shared codecs");
