@@ -7,10 +7,12 @@ import {
 import type { StandinContext } from "../server";
 import { RealtimeHub } from "./hub";
 import { type ImCredentials, ImFacet } from "./im-facet";
+import { RtcFacet } from "./rtc-facet";
 import { attachRealtimeServer } from "./ws-server";
 
 export { HubError, type HubFacet, RealtimeHub } from "./hub";
 export { ImFacet } from "./im-facet";
+export { RtcFacet } from "./rtc-facet";
 
 /** The realtime account's application ids and signs, from the same settings the client build reads. */
 export function credentialsFromSettings(settings: Record<string, string>): ImCredentials[] {
@@ -29,13 +31,19 @@ export function createRealtimeHub(options: {
   now?: () => number;
   log?: (line: string) => void;
   attributeOpsPerSecond?: number;
-}): RealtimeHub & { im: ImFacet } {
-  const hub = new RealtimeHub({ now: options.now, log: options.log }) as RealtimeHub & { im: ImFacet };
+}): RealtimeHub & { im: ImFacet; rtc: RtcFacet } {
+  const hub = new RealtimeHub({ now: options.now, log: options.log }) as RealtimeHub & {
+    im: ImFacet;
+    rtc: RtcFacet;
+  };
   hub.im = new ImFacet(hub, {
     credentials: options.credentials,
     attributeOpsPerSecond: options.attributeOpsPerSecond,
   });
   hub.addFacet(hub.im);
+  // The audio engine's facet shares the socket endpoint and the account's credentials.
+  hub.rtc = new RtcFacet(hub, { credentials: options.credentials });
+  hub.addFacet(hub.rtc);
   return hub;
 }
 
@@ -66,9 +74,13 @@ export interface ServiceSender {
   deleteRoomAttributes(roomID: string, keys: string[]): boolean;
   kickFromRoom(roomID: string, userID: string): boolean;
   roomMemberIDs(roomID: string): string[];
+  /** Audio-room broadcast to every member; false when nobody is in the audio room. */
+  sendAudioRoomBroadcast(roomID: string, message: string): boolean;
+  /** Audio-room custom command to the listed members present; false when nobody is in the room. */
+  sendAudioRoomCommand(roomID: string, toUserIDs: string[], command: string): boolean;
 }
 
-export function serviceSenderFor(hub: RealtimeHub & { im: ImFacet }): ServiceSender {
+export function serviceSenderFor(hub: RealtimeHub & { im: ImFacet; rtc?: RtcFacet }): ServiceSender {
   const im = hub.im;
   return {
     senderUserID: SERVICE_SENDER_ID,
@@ -79,6 +91,9 @@ export function serviceSenderFor(hub: RealtimeHub & { im: ImFacet }): ServiceSen
     deleteRoomAttributes: (roomID, keys) => im.serviceDeleteRoomAttributes(roomID, keys),
     kickFromRoom: (roomID, userID) => im.kickFromRoom(roomID, userID),
     roomMemberIDs: (roomID) => im.roomMemberIDs(roomID),
+    sendAudioRoomBroadcast: (roomID, message) => hub.rtc?.broadcastAsService(roomID, message) ?? false,
+    sendAudioRoomCommand: (roomID, toUserIDs, command) =>
+      hub.rtc?.commandAsService(roomID, toUserIDs, command) ?? false,
   };
 }
 

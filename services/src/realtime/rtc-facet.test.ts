@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AudioErrorCode, rtcLoginProof, SERVICE_SENDER_ID } from "../../../src/platform/audio/rtc-protocol";
 import { RealtimeHub } from "./hub";
+import { createRealtimeHub, serviceSenderFor } from "./index";
 import { RtcFacet } from "./rtc-facet";
 import { InProcessNetwork, RequestError, TestClient } from "./test-client";
 
@@ -176,5 +177,25 @@ describe("messages and negotiation carry the true sender", () => {
     await a.request("rtc.broadcast", { roomID: "R", message: "still here" });
     await net.settle();
     expect(b.pushesOf("rtc.broadcast")).toHaveLength(1);
+  });
+});
+
+describe("the stand-ins' service sender", () => {
+  it("reaches the audio rooms of the process's hub under the reserved id", async () => {
+    const hub = createRealtimeHub({ credentials: [CRED] });
+    const net = new InProcessNetwork(hub);
+    const a = new TestClient({ link: net.link, ...CRED, userID: "unused" });
+    await login(a, "R", "1");
+    const sender = serviceSenderFor(hub);
+    expect(sender.sendAudioRoomBroadcast("R", "disband")).toBe(true);
+    expect(sender.sendAudioRoomCommand("R", ["1"], "cmd")).toBe(true);
+    expect(sender.sendAudioRoomBroadcast("empty", "x")).toBe(false);
+    await net.settle();
+    expect(a.pushesOf("rtc.broadcast")).toMatchObject([
+      { messages: [{ message: "disband", fromUser: { userID: SERVICE_SENDER_ID } }] },
+    ]);
+    expect(a.pushesOf("rtc.command")).toMatchObject([
+      { command: "cmd", fromUser: { userID: SERVICE_SENDER_ID } },
+    ]);
   });
 });
