@@ -227,6 +227,11 @@ export class WebMediaBackend implements MediaBackend {
     return this.links.playStats(streamID);
   }
 
+  /** The received sound of a played stream inside `context`, for measurements; null before it arrives. */
+  remoteNode(streamID: string): AudioNode | null {
+    return this.remotes.get(streamID)?.source ?? null;
+  }
+
   private remote(streamID: string): RemotePlayback {
     let r = this.remotes.get(streamID);
     if (!r) {

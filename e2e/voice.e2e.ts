@@ -1,0 +1,90 @@
+import { expect, type Page, test } from "@playwright/test";
+
+/** Opens the engine page as one phone; its page errors are collected for the end of the test. */
+async function phone(page: Page, errors: string[]): Promise<Page> {
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto("/e2e/pages/voice.html");
+  await page.waitForFunction(() => typeof window.voice === "object");
+  await page.evaluate(() => window.voice.start());
+  return page;
+}
+
+const levels = (p: Page) => p.evaluate(() => window.voice.levels("R_1"));
+const packets = async (p: Page) => (await p.evaluate(() => window.voice.stats("R_1")))?.packetsReceived ?? 0;
+
+test("two phones hear each other through mute, room music and a cut connection", async ({ context }) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  const a = await phone(await context.newPage(), errors);
+  const b = await phone(await context.newPage(), errors);
+
+  expect(await a.evaluate(() => window.voice.login("R", "1"))).toBe(0);
+  await a.evaluate(() => window.voice.publish("R_1"));
+  expect(await b.evaluate(() => window.voice.login("R", "2"))).toBe(0);
+  await b.evaluate(() => window.voice.play("R_1"));
+
+  // Within 3 s B hears A's test tone and receives ever more audio packets.
+  await expect
+    .poll(async () => Math.max(0, ...(await levels(b))), { timeout: 3000, intervals: [100] })
+    .toBeGreaterThan(0);
+  const first = await packets(b);
+  await expect.poll(() => packets(b), { timeout: 3000, intervals: [200] }).toBeGreaterThan(first);
+
+  // A closes the microphone: B's level for A falls to 0 and stays there.
+  await a.evaluate(() => window.voice.muteMicrophone(true));
+  await expect
+    .poll(async () => (await levels(b)).slice(-5), { timeout: 3000, intervals: [100] })
+    .toEqual([0, 0, 0, 0, 0]);
+
+  // Room music marked aux goes out in A's stream although the microphone stays closed.
+  expect(await a.evaluate(() => window.voice.playAux())).toBe(0);
+  await expect
+    .poll(async () => (await levels(b)).slice(-3).every((l) => l > 0), { timeout: 3000, intervals: [100] })
+    .toBe(true);
+  const from = (await levels(b)).length;
+  await b.waitForTimeout(1500);
+  const held = (await levels(b)).slice(from);
+  expect(held.length).toBeGreaterThanOrEqual(10);
+  expect(Math.min(...held)).toBeGreaterThan(0);
+
+  // B's connection to the stand-in is cut for 6 s; within 10 s after it B hears A again.
+  // While the line is down the stream is not played, so no levels are reported.
+  await b.evaluate(() => window.voice.cut(6000));
+  await b.waitForTimeout(6000);
+  const afterCut = (await levels(b)).length;
+  await expect
+    .poll(
+      async () => {
+        const since = (await levels(b)).slice(afterCut);
+        return since.length >= 3 && since.slice(-3).every((l) => l > 0);
+      },
+      { timeout: 10_000, intervals: [200] },
+    )
+    .toBe(true);
+  const states = await b.evaluate(() => window.voice.events("onRoomStateChanged").map((e) => e.args[1]));
+  expect(states).toEqual(["loggingIn", "loggedIn", "reconnecting", "reconnected"]);
+  expect(errors).toEqual([]);
+});
+
+test("a refused microphone ends publishing with its code instead of an error", async ({ page }) => {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto("/e2e/pages/voice.html");
+  await page.waitForFunction(() => typeof window.voice === "object");
+  await page.evaluate(async () => {
+    // No capture device at all.
+    Object.defineProperty(navigator, "mediaDevices", { value: undefined, configurable: true });
+    await window.voice.start();
+  });
+  expect(await page.evaluate(() => window.voice.login("R2", "9"))).toBe(0);
+  await page.evaluate(() => window.voice.publish("R2_9"));
+  await expect
+    .poll(() =>
+      page.evaluate(() => window.voice.events("onPublisherStateUpdate").map((e) => e.args.slice(1, 3))),
+    )
+    .toEqual([
+      ["publishRequesting", 0],
+      ["noPublish", 1004020],
+    ]);
+  expect(errors).toEqual([]);
+});
