@@ -75,10 +75,15 @@ describe("CustomEasyRefresh pull-down", () => {
     const onRefresh = vi.fn();
     render(<CustomEasyRefresh child={rows} onRefresh={onRefresh} />);
     const frame = screen.getByTestId("easy-refresh");
-    fireEvent.wheel(frame, { deltaY: -100 });
-    fireEvent.wheel(frame, { deltaY: -100 });
+    fireEvent.wheel(frame, { deltaY: -40 });
+    expect(headerText()).toBe("下拉刷新");
+    act(() => vi.advanceTimersByTime(200));
+    fireEvent.wheel(frame, { deltaY: -40 });
     expect(headerText()).toBe("释放刷新");
-    act(() => vi.advanceTimersByTime(150));
+    act(() => vi.advanceTimersByTime(249));
+    await flush();
+    expect(onRefresh).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
     await flush();
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });

@@ -39,10 +39,12 @@ export interface CustomEasyRefreshProps {
   footerSafeArea?: boolean;
 }
 
-/** Finger, mouse and wheel pulls move the indicator by half the pointer's travel. */
+/** Finger and mouse pulls move the indicator by half the pointer's travel. */
 const friction = 0.5;
-/** A wheel pull counts as released once the wheel has been still this long. */
-const wheelReleaseDelay = 150;
+/** A wheel's deltas are scroll distances already: they move the indicator one to one. */
+const wheelFriction = 1;
+/** A wheel pull counts as released once the wheel has been still this long (notches come apart). */
+const wheelReleaseDelay = 250;
 
 /**
  * A list with pull-down-to-refresh and pull-up (and automatic) load-more. Touch drags work on the
@@ -389,9 +391,9 @@ function usePullGestures(
       if (dy === 0) return;
       const limit = 3 * 70;
       if (headerPulled() || (dy > 0 && atTop() && controller.canPullHeader)) {
-        controller.pullHeader(Math.min(limit, controller.header.extent + dy * friction));
+        controller.pullHeader(Math.min(limit, controller.header.extent + dy * wheelFriction));
       } else if (footerPulled() || (dy < 0 && atEnd() && controller.canLoad)) {
-        controller.pullFooter(Math.min(limit, Math.max(controller.footer.extent, 0) - dy * friction));
+        controller.pullFooter(Math.min(limit, Math.max(controller.footer.extent, 0) - dy * wheelFriction));
       } else {
         return;
       }
