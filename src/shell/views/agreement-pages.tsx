@@ -1,0 +1,29 @@
+import { ServiceConfig } from "../../core/config-files/service-config";
+import { type NavigatorState, PageRoute } from "../../framework";
+import { CustomWebView } from "../../kit/media/views/custom-web-view";
+
+export type AgreementKind = "agreement" | "privacy";
+
+/**
+ * The address of the user agreement or the privacy policy with the time its link was built (whole
+ * seconds since the epoch) as the query, so the web host never answers from an old cache.
+ */
+export function agreementUrl(kind: AgreementKind, builtAtSeconds: number): string {
+  const base = kind === "agreement" ? ServiceConfig.xieYiUrl() : ServiceConfig.yinSiUrl();
+  return `${base}?${builtAtSeconds}`;
+}
+
+/** Opens the agreement or the policy in the app's web page, white with dark status-bar icons. */
+export function openAgreementPage(
+  navigator: NavigatorState,
+  kind: AgreementKind,
+  builtAtSeconds: number,
+): void {
+  const url = agreementUrl(kind, builtAtSeconds);
+  const title = kind === "agreement" ? "用户协议" : "隐私政策";
+  void navigator.push(
+    new PageRoute(() => (
+      <CustomWebView url={url} title={title} backgroundColor="#FFFFFF" statusBarStyle="dark" />
+    )),
+  );
+}
