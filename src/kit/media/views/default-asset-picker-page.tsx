@@ -1,0 +1,113 @@
+import { useEffect } from "react";
+import type { SingleAssetPickerRequest } from "../../../core/permissions/media-picker-hooks";
+import { ScreenAdapt } from "../../../core/utils/screen-adapt";
+import { useListenable } from "../../../framework";
+import { type GalleryEntry, GalleryPermissionError } from "../../../platform";
+import type { AssetPickerProvider } from "../models/asset-picker-provider";
+import {
+  AddFromDeviceTile,
+  AssetGrid,
+  GridSquare,
+  ImageOrVideoCell,
+  PickerTopBar,
+  shouldLoadMore,
+} from "./asset-picker-parts";
+import styles from "./media.module.css";
+
+export interface DefaultAssetPickerPageProps {
+  request: SingleAssetPickerRequest;
+  provider: AssetPickerProvider;
+  /** A tap on an entry picks it at once (one asset, no preview). */
+  onPick: (entry: GalleryEntry) => void;
+  onCancel: () => void;
+  /** The gallery refused access; the picker closes with the error. */
+  onError: (error: unknown) => void;
+}
+
+/** The plain one-asset picker: the component's own look, 4 per row, with a camera tile for pictures. */
+export function DefaultAssetPickerPage({
+  request,
+  provider,
+  onPick,
+  onCancel,
+  onError,
+}: DefaultAssetPickerPageProps) {
+  if (ScreenAdapt.screenWidth === 0) ScreenAdapt.initialize();
+  useListenable(provider);
+  const assets = provider.currentAssets;
+  const choose = () =>
+    void provider.chooseFromDevice().catch((error: unknown) => {
+      if (error instanceof GalleryPermissionError) onError(error);
+    });
+  return (
+    <div
+      className={styles.fill}
+      data-testid="default-asset-picker"
+      style={{ background: "#212121", display: "flex", flexDirection: "column" }}
+    >
+      <PickerTopBar onBack={onCancel} background="#303030" />
+      <div style={{ flex: 1, overflowY: "auto" }}>
+        <AssetGrid columns={request.gridCount}>
+          {request.onCameraTile ? (
+            <GridSquare>
+              <button
+                type="button"
+                aria-label="使用相机"
+                data-testid="asset-picker-camera-tile"
+                className={styles.plainButton}
+                onClick={() => request.onCameraTile?.()}
+                style={{ width: "100%", height: "100%", background: "#E1E1E1" }}
+              >
+                <img
+                  src="resources/images/my_setting/photo_album_camera.webp"
+                  alt=""
+                  style={{ width: 32, height: 26 }}
+                />
+              </button>
+            </GridSquare>
+          ) : null}
+          <GridSquare>
+            <AddFromDeviceTile onTap={choose} />
+          </GridSquare>
+          {assets.map((entry, index) => (
+            <PlainCell
+              key={entry.id}
+              entry={entry}
+              index={index}
+              provider={provider}
+              columns={request.gridCount}
+              onPick={onPick}
+            />
+          ))}
+        </AssetGrid>
+      </div>
+    </div>
+  );
+}
+
+function PlainCell({
+  entry,
+  index,
+  provider,
+  columns,
+  onPick,
+}: {
+  entry: GalleryEntry;
+  index: number;
+  provider: AssetPickerProvider;
+  columns: number;
+  onPick: (entry: GalleryEntry) => void;
+}) {
+  const loaded = provider.currentAssets.length;
+  useEffect(() => {
+    if (shouldLoadMore(index, loaded, columns, provider.pageSize, provider.hasMoreToLoad))
+      provider.loadMoreAssets();
+  }, [index, loaded, columns, provider]);
+  return (
+    <GridSquare testId="asset-cell">
+      <div className={styles.fill} data-asset={entry.id} onClick={() => onPick(entry)}>
+        <ImageOrVideoCell entry={entry} />
+      </div>
+    </GridSquare>
+  );
+}
