@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { StandinContext } from "../server";
 import { serviceConfigDocument } from "../storage/seed";
 import { Codes, type Envelope, fail } from "./envelope";
+import { registerLoginEndpoints } from "./login-service";
 import { verifySessionKey } from "./signing";
 import { VenueState } from "./state";
 import { registerUserEndpoints } from "./user-service";
@@ -107,6 +108,7 @@ export async function registerVenue(ctx: StandinContext): Promise<Venue> {
     },
   };
   registerUserEndpoints(venue);
+  registerLoginEndpoints(venue, ctx);
 
   await ctx.app.register(async (scope: FastifyInstance) => {
     await scope.register(multipart, { limits: { fields: 200, fieldSize: 1024 * 1024 } });
