@@ -55,7 +55,8 @@ export default defineConfig({
   },
   webServer: {
     command: `npx tsx services/src/main.ts`,
-    env: { PORT: String(port), STATIC_DIR: "dist", STANDIN_MODE: "development" },
+    // STANDIN_TEST_HOOKS lets journeys read the SMS codes the stand-in "sent"; no other run sets it.
+    env: { PORT: String(port), STATIC_DIR: "dist", STANDIN_MODE: "development", STANDIN_TEST_HOOKS: "1" },
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
