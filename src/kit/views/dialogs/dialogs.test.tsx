@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { inAct, renderNavigator } from "../../testing/navigator-harness";
 import { CountdownCupertinoDialog } from "./countdown-cupertino-dialog";
 import { CustomCupertinoDialog } from "./custom-cupertino-dialog";
+import { DialogManager } from "./dialog-manager";
 import { FilterDialog } from "./filter-dialog";
 import { showCupertinoDialog, showCustomGeneralDialog } from "./show-custom-general-dialog";
 
@@ -114,6 +115,25 @@ describe("showCustomGeneralDialog", () => {
     expect(barrier.style.background).toMatch(/#00000080|rgba\(0, 0, 0, 0\.5/);
     fireEvent.click(barrier);
     expect(navigator.routes).toHaveLength(1);
+  });
+});
+
+describe("DialogManager", () => {
+  it("pops the dialog in while its route enters and leaves it still once active", () => {
+    const { navigator } = renderNavigator();
+    inAct(() =>
+      showCustomGeneralDialog(<div data-testid="invite" />, navigator, {
+        transitionBuilder: DialogManager.buildMaterialDialogTransitionsTween,
+      }),
+    );
+    const wrapper = () => screen.getByTestId("invite").parentElement as HTMLElement;
+    expect(wrapper().dataset.transition).toBe("entering");
+    expect(wrapper().style.animation).toMatch(/200ms ease-in-out/);
+    act(() => vi.advanceTimersByTime(200));
+    expect(wrapper().dataset.transition).toBe("active");
+    expect(wrapper().style.animation).toBe("");
+    inAct(() => navigator.pop());
+    expect(wrapper().dataset.transition).toBe("exiting");
   });
 });
 
