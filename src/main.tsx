@@ -4,7 +4,9 @@ import { createAppNotifiers, MyApp } from "./app/my-app";
 import { appConfig } from "./core/app-config";
 import { LoggerManager } from "./core/logger/logger-manager";
 import { GenericMethodUtil } from "./core/utils/generic-method-util";
+import { setToastPresenter } from "./core/utils/toast-presenter";
 import { MultiProvider } from "./framework";
+import { ToastManager } from "./kit";
 import { installPlatform, LocalCrashReporter, platform } from "./platform";
 import { createBrowserPlatform } from "./platform/browser";
 
@@ -45,6 +47,9 @@ async function main(): Promise<void> {
       detectUnexpectedTermination: true,
       symbolicateInProcess: true,
     });
+
+    // Core's toast call draws through the kit's overlay toasts.
+    setToastPresenter(ToastManager.present);
 
     const notifiers = createAppNotifiers();
     const root = document.getElementById("root");

@@ -69,7 +69,7 @@ export async function keywordsFilter(text: string): Promise<string> {
   const words = Globals.keywordsList.length > 0 ? Globals.keywordsList : await assetWords();
   let out = text;
   for (const word of words) {
-    if (out.includes(word)) out = out.split(word).join("*".repeat(word.length));
+    if (word && out.includes(word)) out = out.split(word).join("*".repeat(word.length));
   }
   return out;
 }
