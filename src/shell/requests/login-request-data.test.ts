@@ -114,7 +114,9 @@ describe("requestUserAutoLogin", () => {
     expect(await new LoginRequestData().requestUserAutoLogin("k-123")).toBe(true);
     expect(Globals.myInfoModel.userId).toBe(10004);
     expect(Globals.myInfoModel.identity).toBe(2);
-    await vi.waitFor(async () => expect(await mem.secureStore.read(LOGIN_DATA_KEY)).toBe(JSON.stringify(userData)));
+    await vi.waitFor(async () =>
+      expect(await mem.secureStore.read(LOGIN_DATA_KEY)).toBe(JSON.stringify(userData)),
+    );
   });
 
   it("identity 6 in the reply without a stored identity gives 0", async () => {
@@ -127,7 +129,11 @@ describe("requestUserAutoLogin", () => {
     ["no reply", undefined, /^自动登录失败\(-1\)$/],
     ["a refusal with its message", { code: 20105, message: "登录已失效" }, /^登录已失效\(20105\)$/],
     ["a refusal without a message", { code: 300 }, /^用户自动登录失败\(\d+\)$/],
-    ["a wrong-typed value in the data", { code: 0, message: "ok", data: { uid: "10004" } }, /^用户自动登录失败\(\d+\)$/],
+    [
+      "a wrong-typed value in the data",
+      { code: 0, message: "ok", data: { uid: "10004" } },
+      /^用户自动登录失败\(\d+\)$/,
+    ],
     ["a code that is text", { code: "0", message: "ok", data: userData }, /^用户自动登录失败\(\d+\)$/],
     ["a body that is no envelope", "<html>", /^用户自动登录失败\(\d+\)$/],
   ])("%s: false with its toast, nothing stored", async (_case, reply, toast) => {
@@ -151,7 +157,9 @@ describe("getMobileSMSVerificationCode", () => {
 
   it("sends the number as Base64 of its text, with the connectivity check", async () => {
     await codeFor({ code: 0 });
-    expect(post).toHaveBeenCalledWith("/user/mobile/sms", { paramMap: { mobile: base64Utf8("13800000001") } });
+    expect(post).toHaveBeenCalledWith("/user/mobile/sms", {
+      paramMap: { mobile: base64Utf8("13800000001") },
+    });
   });
 
   it.each([
@@ -159,7 +167,11 @@ describe("getMobileSMSVerificationCode", () => {
     ["a refusal", { code: 20101, message: "手机号格式不正确" }, [20101, "手机号格式不正确"]],
     ["a reply without code", { message: "稍后再试" }, [-2, "稍后再试"]],
     ["no reply", undefined, [-2, "获取验证码失败(-2)"]],
-    ["the offline pseudo-reply", { code: -5, message: "当前网络不可用，请稍后重试~" }, [-5, "当前网络不可用，请稍后重试~"]],
+    [
+      "the offline pseudo-reply",
+      { code: -5, message: "当前网络不可用，请稍后重试~" },
+      [-5, "当前网络不可用，请稍后重试~"],
+    ],
   ])("%s", async (_case, reply, expected) => {
     expect(await codeFor(reply)).toEqual(expected);
   });
@@ -216,7 +228,10 @@ describe("getAppUpdateState", () => {
   it("stores the start configuration and fires updateAppLoginState", async () => {
     const fired = vi.fn();
     CommandCallbackHandleUtil.addCallback(new RoomCommandGroup(["updateAppLoginState"], fired));
-    answer({ code: 0, data: { version_status: 1, update_tips: "新版本", tip_version: "1.2.0", config_version: 3 } });
+    answer({
+      code: 0,
+      data: { version_status: 1, update_tips: "新版本", tip_version: "1.2.0", config_version: 3 },
+    });
     await new LoginRequestData().getAppUpdateState();
     expect(Globals.versionModel.versionStatus).toBe(VersionStatus.update);
     expect(Globals.versionModel.configVersion).toBe(3);
