@@ -1,0 +1,321 @@
+import type { ReactElement } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CommandCallbackHandleUtil, RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
+import { EventBus } from "../../core/bus/event-bus";
+import { CurrentIdentityPage, LoginStatus, VersionStatus } from "../../core/enums";
+import { Globals } from "../../core/globals";
+import { resetCoreState } from "../../core/http/testing/core-test-kit";
+import { ProviderInfoModel } from "../../core/models/provider-info-model";
+import { RoomInfoEvent } from "../../core/models/room-info-event";
+import { UserInfoModel } from "../../core/models/user-info-model";
+import { VersionModel } from "../../core/models/version-model";
+import { ModalRoute, NavigatorState, PageRoute } from "../../framework";
+import { installPlatform } from "../../platform";
+import { createMemoryPlatform } from "../../platform/memory";
+import { EnterRoomController } from "../enter-room-controller";
+import { FloatingManager } from "../floating-manager";
+import { LOGIN_DATA_KEY, LoginRequestData } from "../requests/login-request-data";
+import { resetRootPageServices, rootPageServices } from "../root-page-hooks";
+import { RootPageViewModel } from "./root-page-view-model";
+
+let mem: ReturnType<typeof createMemoryPlatform>;
+let navigator: NavigatorState;
+let providerInfo: ProviderInfoModel;
+let roomInfoEvent: RoomInfoEvent;
+let vm: RootPageViewModel;
+let calls: string[];
+let loginState: ReturnType<typeof vi.spyOn>;
+let appUpdate: ReturnType<typeof vi.spyOn>;
+
+function user(identity: number): UserInfoModel {
+  const u = UserInfoModel.newUserInfoModel(10004, 800004, "玩家小白", 1, "", "", "", 1, "");
+  u.identity = identity;
+  return u;
+}
+
+async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+function start(): RootPageViewModel {
+  vm = new RootPageViewModel({ navigator, providerInfo, roomInfoEvent });
+  vm.init();
+  return vm;
+}
+
+function modalMessages(): string[] {
+  return navigator.routes
+    .filter((r): r is ModalRoute => r instanceof ModalRoute)
+    .map((r) => {
+      const el = r.buildContent() as ReactElement<{ message?: string }>;
+      return r.settings.name ?? el.props.message ?? "?";
+    });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  mem = createMemoryPlatform();
+  installPlatform(mem);
+  resetCoreState();
+  resetRootPageServices();
+  FloatingManager.reset();
+  CommandCallbackHandleUtil.reset();
+  EventBus.reset();
+  Globals.versionModel = new VersionModel();
+  Globals.currentPage = CurrentIdentityPage.unKnow;
+  Globals.myInfoModel = user(0);
+  navigator = new NavigatorState({ routes: { "/": () => null }, initialRoute: "/" });
+  providerInfo = new ProviderInfoModel();
+  roomInfoEvent = new RoomInfoEvent();
+  calls = [];
+  loginState = vi.spyOn(LoginRequestData.prototype, "getUserLoginState").mockResolvedValue(LoginStatus.fail);
+  appUpdate = vi.spyOn(LoginRequestData.prototype, "getAppUpdateState").mockImplementation(async () => {
+    calls.push("startConf");
+  });
+  Object.assign(rootPageServices, {
+    createAudioEngine: async () => void calls.push("audioEngine"),
+    createImEngine: () => void calls.push("imEngine"),
+    loginIm: (id: string, name: string) => void calls.push(`imLogin ${id} ${name}`),
+    logOutIm: async () => void calls.push("imLogout"),
+    checkOutRoom: async () => void calls.push("checkOutRoom"),
+    disposeVoiceClipPlayer: () => void calls.push("disposeVoice"),
+  });
+});
+
+afterEach(() => {
+  vm?.dispose();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe("the start decision", () => {
+  it("shows the background (normal) until the decision, which comes after a zero delay", async () => {
+    start();
+    expect(vm.loginState.value).toBe(LoginStatus.normal);
+    expect(loginState).not.toHaveBeenCalled();
+    await settle();
+    expect(vm.loginState.value).toBe(LoginStatus.fail);
+    expect(mem.settings.getString("kLoginStatus")).toBe("失败");
+  });
+
+  it.each([
+    [LoginStatus.logOut, "退登", false],
+    [LoginStatus.fail, "失败", false],
+    [LoginStatus.success, "成功", true],
+  ])("decision %s is saved as %s; the start-up runs only for success", async (status, label, started) => {
+    loginState.mockResolvedValue(status);
+    start();
+    await settle();
+    expect(vm.loginState.value).toBe(status);
+    expect(mem.settings.getString("kLoginStatus")).toBe(label);
+    expect(calls.includes("audioEngine")).toBe(started);
+  });
+});
+
+describe("the post-login start-up", () => {
+  it("runs its steps in order, with the uid and nickname for IM and the show id for the crash reporter", async () => {
+    vi.spyOn(mem.device, "deviceInfo").mockResolvedValue({
+      model: "Pixel 7",
+      platform: "android",
+      osVersion: "14",
+      isPhysicalDevice: true,
+    });
+    start();
+    await settle();
+    EventBus.instance.emit("LoginState", LoginStatus.success);
+    await settle();
+    expect(calls).toEqual(["audioEngine", "startConf", "imEngine", "imLogin 10004 玩家小白"]);
+    await mem.crashReporter.reportError("probe", "", "Probe");
+    expect(mem.crashReporter.reports().at(-1)).toMatchObject({ userId: "800004", deviceModel: "Pixel 7" });
+    expect(providerInfo.userInfoModel).toBe(Globals.myInfoModel);
+  });
+
+  it.each([
+    [0, CurrentIdentityPage.playerPage, true],
+    [2, CurrentIdentityPage.unKnow, false],
+    [8, CurrentIdentityPage.unKnow, false],
+  ])("identity %i: start page %s and showCalendar %s", async (identity, page, calendar) => {
+    Globals.myInfoModel = user(identity);
+    const shown: unknown[] = [];
+    CommandCallbackHandleUtil.addCallback(new RoomCommandGroup(["showCalendar"], (_n, p) => shown.push(p)));
+    loginState.mockResolvedValue(LoginStatus.success);
+    start();
+    await settle();
+    expect(Globals.currentPage).toBe(page);
+    expect(shown).toEqual([calendar]);
+  });
+
+  it("an audio engine that fails ends the start-up there: no start configuration, no IM login", async () => {
+    rootPageServices.createAudioEngine = async () => {
+      throw new Error("engine refused");
+    };
+    loginState.mockResolvedValue(LoginStatus.success);
+    start();
+    await expect(vm._platformLoginSuccess()).rejects.toThrow("engine refused");
+    expect(appUpdate).not.toHaveBeenCalled();
+    expect(calls).not.toContain("imEngine");
+  });
+});
+
+describe("the LoginState handler", () => {
+  beforeEach(async () => {
+    loginState.mockResolvedValue(LoginStatus.success);
+    start();
+    await settle();
+    calls.length = 0;
+  });
+
+  it("zimLoginFail inside a live room: leaves the room, signs out of IM, resets, pops to the first route", async () => {
+    FloatingManager.instance.inRoom = true;
+    void navigator.push(new PageRoute(() => null, { name: "/LiveRoomPage" }));
+    void navigator.push(new PageRoute(() => null));
+    const reset = vi.spyOn(providerInfo, "resetProviderInfoModel");
+    const resetRoom = vi.spyOn(roomInfoEvent, "resetProviderInfoModel");
+    EventBus.instance.emit("LoginState", LoginStatus.zimLoginFail);
+    await settle();
+    expect(calls).toEqual(["checkOutRoom", "imLogout", "disposeVoice"]);
+    expect(reset).toHaveBeenCalled();
+    expect(resetRoom).toHaveBeenCalled();
+    expect(navigator.routes).toHaveLength(1);
+    expect(vm.loginState.value).toBe(LoginStatus.zimLoginFail);
+    expect(mem.settings.getString("kLoginStatus")).toBe("ZIM登录失败");
+  });
+
+  it("a showing bubble is hidden before the room is left", async () => {
+    const floating = FloatingManager.instance;
+    floating.showing = true;
+    EventBus.instance.emit("LoginState", LoginStatus.logOut);
+    await settle();
+    expect(floating.showing).toBe(false);
+    expect(calls).toEqual(["checkOutRoom", "imLogout", "disposeVoice"]);
+  });
+
+  it("logOut outside a room: no room to leave, and the stored login data loses its key", async () => {
+    await mem.secureStore.write(LOGIN_DATA_KEY, JSON.stringify({ uid: 10004, login_key: "secret" }));
+    EventBus.instance.emit("LoginState", LoginStatus.logOut);
+    await settle();
+    expect(calls).toEqual(["imLogout", "disposeVoice"]);
+    expect(JSON.parse((await mem.secureStore.read(LOGIN_DATA_KEY))!)).toEqual({ uid: 10004 });
+    expect(mem.settings.getString("kLoginStatus")).toBe("退登");
+  });
+
+  it("fail only stores its label; a payload that is no login state is ignored", async () => {
+    void navigator.push(new PageRoute(() => null));
+    EventBus.instance.emit("LoginState", LoginStatus.fail);
+    EventBus.instance.emit("LoginState", "退登");
+    EventBus.instance.emit("LoginState", undefined);
+    await settle();
+    expect(calls).toEqual([]);
+    expect(navigator.routes).toHaveLength(2);
+    expect(vm.loginState.value).toBe(LoginStatus.fail);
+    expect(mem.settings.getString("kLoginStatus")).toBe("失败");
+  });
+});
+
+describe("the first IM connection after a login", () => {
+  const marker = "errorOutRoomId_10004";
+
+  async function signInAndConnect(): Promise<void> {
+    loginState.mockResolvedValue(LoginStatus.success);
+    start();
+    await settle();
+    CommandCallbackHandleUtil.handleCall("loginZIMSuccess");
+  }
+
+  it.each([
+    ["absent", null, []],
+    ["0", 0, []],
+    ["a room id", 901, ["系统检测到您上次异常退出房间，是否快速重新加入"]],
+  ])("marker %s: re-entry offer %j", async (_case, roomId, dialogs) => {
+    if (roomId !== null) await mem.settings.setInt(marker, roomId);
+    await signInAndConnect();
+    expect(modalMessages()).toEqual(dialogs);
+  });
+
+  it.each(["取消", "立即进入"])("%s removes the marker; only 立即进入 enters the room", async (button) => {
+    const enter = vi.spyOn(EnterRoomController.prototype, "userEnterRoomByRoomId").mockResolvedValue();
+    await mem.settings.setInt(marker, 901);
+    await signInAndConnect();
+    const route = navigator.currentRoute as ModalRoute;
+    const props = (
+      route.buildContent() as ReactElement<{ cancelAction: () => void; confirmAction: () => void }>
+    ).props;
+    (button === "取消" ? props.cancelAction : props.confirmAction)();
+    expect(mem.settings.containsKey(marker)).toBe(false);
+    if (button === "立即进入") expect(enter).toHaveBeenCalledWith(expect.anything(), 901);
+    else expect(enter).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [VersionStatus.normal, null, []],
+    [VersionStatus.review, null, []],
+    [VersionStatus.update, null, ["UpdateVersionPage"]],
+    [VersionStatus.update, "1.2.0", []],
+    [VersionStatus.update, "1.1.0", ["UpdateVersionPage"]],
+    [VersionStatus.rise, "1.2.0", ["UpdateVersionPage"]],
+  ])("status %s with dismissed version %j: %j", async (status, dismissed, dialogs) => {
+    rootPageServices.updateVersionPage = () => null;
+    Globals.versionModel.versionStatus = status;
+    Globals.versionModel.tipVersion = "1.2.0";
+    if (dismissed !== null) await mem.settings.setString("cancelUpdateVersion", dismissed);
+    await signInAndConnect();
+    expect(modalMessages()).toEqual(dialogs);
+  });
+
+  it("a forced update skips the re-entry offer and opens the update dialog, not dismissible", async () => {
+    const built: boolean[] = [];
+    rootPageServices.updateVersionPage = (canPop) => {
+      built.push(canPop);
+      return null;
+    };
+    Globals.versionModel.versionStatus = VersionStatus.rise;
+    await mem.settings.setInt(marker, 901);
+    await signInAndConnect();
+    expect(modalMessages()).toEqual(["UpdateVersionPage"]);
+    expect((navigator.currentRoute as ModalRoute).barrierDismissible).toBe(false);
+    expect(built).toEqual([false]);
+    expect(mem.settings.getInt(marker)).toBe(901);
+  });
+
+  it("the update dialog opens above the re-entry offer", async () => {
+    rootPageServices.updateVersionPage = () => null;
+    Globals.versionModel.versionStatus = VersionStatus.update;
+    await mem.settings.setInt(marker, 901);
+    await signInAndConnect();
+    expect(modalMessages()).toEqual(["系统检测到您上次异常退出房间，是否快速重新加入", "UpdateVersionPage"]);
+  });
+
+  it("a sign-out and a second login leave one registration: one offer, not two", async () => {
+    await mem.settings.setInt(marker, 901);
+    loginState.mockResolvedValue(LoginStatus.success);
+    start();
+    await settle();
+    EventBus.instance.emit("LoginState", LoginStatus.logOut);
+    await settle();
+    EventBus.instance.emit("LoginState", LoginStatus.success);
+    await settle();
+    CommandCallbackHandleUtil.handleCall("loginZIMSuccess");
+    expect(modalMessages()).toHaveLength(1);
+  });
+});
+
+describe("teardown", () => {
+  it("removes the LoginState listeners and the IM registration, and releases the engines", async () => {
+    const destroyed: string[] = [];
+    rootPageServices.destroyAudioEngine = () => void destroyed.push("audio");
+    rootPageServices.destroyImEngine = () => void destroyed.push("im");
+    loginState.mockResolvedValue(LoginStatus.success);
+    start();
+    await settle();
+    vm.dispose();
+    await settle();
+    EventBus.instance.emit("LoginState", LoginStatus.success);
+    CommandCallbackHandleUtil.handleCall("loginZIMSuccess");
+    await settle();
+    expect(destroyed).toEqual(["audio", "im"]);
+    expect(calls.filter((c) => c === "audioEngine")).toHaveLength(1);
+    expect(modalMessages()).toEqual([]);
+    vm = undefined as unknown as RootPageViewModel;
+  });
+});
