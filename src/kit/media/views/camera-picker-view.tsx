@@ -59,10 +59,8 @@ export function CameraPickerView({ config, closePicker }: CameraPickerViewProps)
     return () => controller.removeListener(listener);
   }, [controller]);
 
-  const space = {
-    width: ScreenAdapt.screenWidth || window.innerWidth,
-    height: ScreenAdapt.screenHeight || window.innerHeight,
-  };
+  const box = useRef<HTMLDivElement>(null);
+  const space = useBoxSize(box);
   const portrait =
     (controller?.value.deviceOrientation ?? "portraitUp").includes("portrait") || space.height >= space.width;
   const extent = picker.captureBarExtent(space);
@@ -70,7 +68,7 @@ export function CameraPickerView({ config, closePicker }: CameraPickerViewProps)
   const ratio = size ? Math.max(size.width, size.height) / Math.min(size.width, size.height) : 16 / 9;
 
   return (
-    <div className={styles.fill} style={{ background: "#000" }} data-testid="camera-picker">
+    <div ref={box} className={styles.fill} style={{ background: "#000" }} data-testid="camera-picker">
       <div style={{ position: "absolute", left: 0, right: 0, top: 0, overflow: "hidden" }}>
         <CameraPreview controller={controller} aspect={portrait ? 1 / ratio : ratio} />
       </div>
@@ -143,6 +141,33 @@ function CameraPreview({
       }}
     />
   );
+}
+
+/** The space the camera page has, following its size; the screen's before the first layout. */
+function useBoxSize(ref: React.RefObject<HTMLDivElement | null>): { width: number; height: number } {
+  const [size, setSize] = useState(() => ({
+    width: ScreenAdapt.screenWidth || window.innerWidth,
+    height: ScreenAdapt.screenHeight || window.innerHeight,
+  }));
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const update = () => {
+      if (el.clientWidth > 0 && el.clientHeight > 0) {
+        setSize((old) =>
+          old.width === el.clientWidth && old.height === el.clientHeight
+            ? old
+            : { width: el.clientWidth, height: el.clientHeight },
+        );
+      }
+    };
+    update();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(update);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
 }
 
 /** The shutter: a tap takes a photo; when videos may be recorded, holding it records. */

@@ -2,6 +2,7 @@ import { useEffect, useRef } from "react";
 import { GenericMethodUtil } from "../../../core/utils/generic-method-util";
 import { IntFit } from "../../../core/utils/screen-adapt";
 import { useListenable, useNavigator, useRoute, useViewModel } from "../../../framework";
+import { assetSrc } from "../../views/asset-src";
 import { CustomWebViewModel } from "../view-models/custom-web-view-model";
 import { IframeWebViewController, loadableUrl, sandboxFor, WEB_VIEW_ALLOW } from "./iframe-web-view";
 
@@ -108,7 +109,7 @@ export function CustomWebView({
             }}
           >
             <img
-              src="resources/images/common/go_back_black.webp"
+              src={assetSrc("resources/images/common/go_back_black.webp")}
               alt=""
               style={{ width: w(9), height: w(15) }}
             />

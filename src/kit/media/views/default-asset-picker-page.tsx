@@ -3,6 +3,7 @@ import type { SingleAssetPickerRequest } from "../../../core/permissions/media-p
 import { ScreenAdapt } from "../../../core/utils/screen-adapt";
 import { useListenable } from "../../../framework";
 import { type GalleryEntry, GalleryPermissionError } from "../../../platform";
+import { assetSrc } from "../../views/asset-src";
 import type { AssetPickerProvider } from "../models/asset-picker-provider";
 import {
   AddFromDeviceTile,
@@ -59,7 +60,7 @@ export function DefaultAssetPickerPage({
                 style={{ width: "100%", height: "100%", background: "#E1E1E1" }}
               >
                 <img
-                  src="resources/images/my_setting/photo_album_camera.webp"
+                  src={assetSrc("resources/images/my_setting/photo_album_camera.webp")}
                   alt=""
                   style={{ width: 32, height: 26 }}
                 />

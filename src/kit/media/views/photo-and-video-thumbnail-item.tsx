@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { GenericMethodUtil } from "../../../core/utils/generic-method-util";
 import type { GalleryEntry } from "../../../platform";
+import { assetSrc } from "../../views/asset-src";
 import { Thumbnail } from "./asset-picker-parts";
 import styles from "./media.module.css";
 
@@ -107,7 +108,7 @@ export function PhotoAndVideoThumbnailItem({
         style={{ position: "absolute", right: 0, top: 0, width: 12, height: 12 }}
       >
         <img
-          src="resources/images/live_room/preview_close_button.webp"
+          src={assetSrc("resources/images/live_room/preview_close_button.webp")}
           alt=""
           style={{ width: 12, height: 12 }}
         />

@@ -11,6 +11,7 @@ import {
   useViewModel,
 } from "../../../framework";
 import { platform } from "../../../platform";
+import { assetSrc } from "../../views/asset-src";
 import { showCustomGeneralDialog } from "../../views/dialogs/show-custom-general-dialog";
 import { LoadingDialog } from "../../views/loading/loading-dialog";
 import { clampMatrix, scaleAbout, toCss } from "../models/photo-matrix";
@@ -209,7 +210,7 @@ function DefaultView({ thumbnailUrl, defaultImage }: { thumbnailUrl: string; def
     return (
       <div className={styles.center}>
         <img
-          src={defaultImage}
+          src={assetSrc(defaultImage)}
           alt=""
           style={{ maxWidth: ScreenAdapt.screenWidth || "100%", display: "block" }}
         />
