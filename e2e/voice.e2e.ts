@@ -88,3 +88,31 @@ test("a refused microphone ends publishing with its code instead of an error", a
     ]);
   expect(errors).toEqual([]);
 });
+
+test("the captured microphone is recorded into the file store and plays back", async ({ page }) => {
+  const errors: string[] = [];
+  await phone(page, errors);
+  const size = await page.evaluate(() => window.voice.record("/documents/dmAudio.aac", 1500));
+  expect(size).toBeGreaterThan(1000);
+  const records = await page.evaluate(() =>
+    window.voice.events("onCapturedDataRecordStateUpdate").map((e) => e.args.slice(0, 2)),
+  );
+  expect(records).toEqual([
+    ["recording", 0],
+    ["success", 0],
+  ]);
+  const progress = await page.evaluate(() =>
+    window.voice
+      .events("onCapturedDataRecordProgressUpdate")
+      .map((e) => (e.args[0] as { duration: number }).duration),
+  );
+  expect(progress.at(-1)).toBeGreaterThanOrEqual(1400);
+
+  expect(await page.evaluate(() => window.voice.playFile("/documents/dmAudio.aac", 700))).toBe(0);
+  const states = await page.evaluate(() =>
+    window.voice.events("onMediaPlayerStateUpdate").map((e) => e.args[1]),
+  );
+  expect(states[0]).toBe("playing");
+  expect(await page.evaluate(() => window.voice.playFile("/documents/missing.aac", 0))).toBe(1008010);
+  expect(errors).toEqual([]);
+});

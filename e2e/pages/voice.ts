@@ -1,11 +1,13 @@
 // A phone's audio engine on a bare page, for the voice journey and the voice benchmark: the page
 // creates the browser engine against the stand-in and exposes a small driver on `window.voice`.
-import { type AudioEngine, type MediaPlayer, Scenario } from "../../src/platform/audio";
+import { installPlatform, platform } from "../../src/platform";
+import { type AudioEngine, DataRecordType, type MediaPlayer, Scenario } from "../../src/platform/audio";
 import {
   createWebAudioEngineHost,
   type PlayStats,
   type WebAudioEngineHost,
 } from "../../src/platform/audio/web";
+import { createBrowserPlatform } from "../../src/platform/browser";
 
 export interface VoiceEvent {
   kind: string;
@@ -36,6 +38,10 @@ export interface VoiceDriver {
   /** Starts timing clicks heard on a played stream; each detection's page time lands in `heard`. */
   listen(streamID: string): Promise<boolean>;
   heard: number[];
+  /** Records the microphone for `ms` into the file store; the file's size (-1 when missing). */
+  record(path: string, ms: number): Promise<number>;
+  /** Loads a file of the file store into a media player and plays it for `ms`; the load code. */
+  playFile(path: string, ms: number): Promise<number>;
 }
 
 declare global {
@@ -50,6 +56,11 @@ const profile = {
   appSign: String(env.VITE_ZEGO_APP_SIGN_TEST ?? ""),
   scenario: Scenario.HighQualityChatroom,
 };
+
+// The file store is the app's own (origin-private file system) for recordings and players.
+installPlatform(
+  createBrowserPlatform({ appName: "voice", packageName: "voice", version: "0", buildNumber: "0" }),
+);
 
 let host: WebAudioEngineHost | null = null;
 let engine: AudioEngine | null = null;
@@ -135,6 +146,8 @@ window.voice = {
       "onPlayerRecvAudioFirstFrame",
       "onIMRecvBroadcastMessage",
       "onMediaPlayerStateUpdate",
+      "onCapturedDataRecordStateUpdate",
+      "onCapturedDataRecordProgressUpdate",
     ] as const) {
       (host.on as Record<string, unknown>)[kind] = (...args: unknown[]) => {
         log.push({
@@ -224,5 +237,27 @@ window.voice = {
     sink.gain.value = 0;
     detector.connect(sink).connect(media.context.destination);
     return true;
+  },
+
+  async record(path, ms) {
+    const config = { filePath: path, recordType: DataRecordType.AudioOnly };
+    await engine!.startPreview();
+    await engine!.startRecordingCapturedData(config);
+    await new Promise((r) => setTimeout(r, ms));
+    await engine!.stopRecordingCapturedData();
+    await engine!.stopPreview();
+    await new Promise((r) => setTimeout(r, 50));
+    return platform().files.size(path);
+  },
+
+  async playFile(path, ms) {
+    const player = await engine!.createMediaPlayer();
+    if (!player) return -1;
+    const { errorCode } = await player.loadResource(path);
+    if (errorCode !== 0) return errorCode;
+    await player.start();
+    await new Promise((r) => setTimeout(r, ms));
+    await engine!.destroyMediaPlayer(player);
+    return 0;
   },
 };

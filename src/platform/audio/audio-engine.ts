@@ -47,6 +47,17 @@ export const MediaPlayerState = {
 } as const;
 export type MediaPlayerState = (typeof MediaPlayerState)[keyof typeof MediaPlayerState];
 
+/** A remote publisher's microphone as its players see it. */
+export const RemoteDeviceState = { Open: "open", Mute: "mute" } as const;
+export type RemoteDeviceState = (typeof RemoteDeviceState)[keyof typeof RemoteDeviceState];
+
+export interface RoomExtraInfo {
+  key: string;
+  value: string;
+  updateUser: AudioUser;
+  updateTime: number;
+}
+
 export const DataRecordState = { NoRecord: "noRecord", Recording: "recording", Success: "success" } as const;
 export type DataRecordState = (typeof DataRecordState)[keyof typeof DataRecordState];
 
@@ -246,6 +257,13 @@ export interface AudioEngineEvents {
     extendedData: Record<string, unknown>,
   ): void;
   onPlayerRecvAudioFirstFrame(streamID: string): void;
+  /**
+   * Kept so the app can install its handler; this engine does not deliver it (a publisher's
+   * microphone state does not travel; its level falls to 0 instead).
+   */
+  onRemoteMicStateUpdate(streamID: string, state: RemoteDeviceState): void;
+  /** Kept so the app can install its handler; rooms of this engine carry no extra info. */
+  onRoomExtraInfoUpdate(roomID: string, roomExtraInfoList: RoomExtraInfo[]): void;
   /** My captured level, 0 to 100. */
   onCapturedSoundLevelUpdate(soundLevel: number): void;
   /** Levels of the streams I play, 0 to 100, by stream id. */

@@ -18,6 +18,8 @@ export const AUDIO_EVENT_KINDS: readonly AudioEngineEventKind[] = [
   "onPublisherStateUpdate",
   "onPlayerStateUpdate",
   "onPlayerRecvAudioFirstFrame",
+  "onRemoteMicStateUpdate",
+  "onRoomExtraInfoUpdate",
   "onCapturedSoundLevelUpdate",
   "onRemoteSoundLevelUpdate",
   "onIMRecvBroadcastMessage",
