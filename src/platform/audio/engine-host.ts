@@ -135,11 +135,19 @@ export class EngineHost implements AudioEngineHost {
   async createEngine(profile: EngineProfile): Promise<AudioEngine> {
     await this.destroyEngine();
     const generation = ++this.generation;
-    const engine = this.factory({
-      profile,
-      advancedConfig: this.advanced,
-      emit: createEmitter(this.on, () => this.generation === generation && this.current !== null),
-    });
+    let engine: HostedEngine;
+    try {
+      engine = this.factory({
+        profile,
+        advancedConfig: this.advanced,
+        emit: createEmitter(this.on, () => this.generation === generation && this.current !== null),
+      });
+    } catch (error) {
+      // No sound facilities here (no Web Audio, no WebRTC): the app carries on without an engine,
+      // and every call answers that none exists.
+      console.error("audio engine could not be created", error);
+      return this.absent;
+    }
     this.current = engine;
     return engine;
   }

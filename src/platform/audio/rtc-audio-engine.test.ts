@@ -14,7 +14,7 @@ import {
   MediaPlayerState,
   Scenario,
 } from "./audio-engine";
-import { AUDIO_EVENT_KINDS } from "./engine-host";
+import { AUDIO_EVENT_KINDS, EngineHost } from "./engine-host";
 
 const profile = { appID: 7, appSign: "sign-7", scenario: Scenario.HighQualityChatroom };
 const config = { maxMemberCount: 0, isUserStatusNotify: true, token: "" };
@@ -228,6 +228,17 @@ describe("room state and stream updates", () => {
     );
     await settle();
     expect(p.log).toEqual([]);
+  });
+
+  it("an engine that cannot be made leaves the stand-in that answers no engine", async () => {
+    const spy = vi.spyOn(console, "error").mockImplementation(() => {});
+    const host = new EngineHost(() => {
+      throw new Error("no Web Audio");
+    });
+    const engine = await host.createEngine(profile);
+    expect(engine.created).toBe(false);
+    expect((await engine.loginRoom("R", user("1"))).errorCode).toBe(AudioErrorCode.EngineNotCreated);
+    spy.mockRestore();
   });
 
   it("without an engine every call answers that no engine exists", async () => {
