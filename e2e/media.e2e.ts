@@ -71,3 +71,22 @@ test("the web view's back button closes it with false", async ({ page }) => {
   await page.getByRole("button", { name: "返回" }).tap();
   await expect(result(page)).toHaveText("网页已关闭：false");
 });
+
+test("saving a picture downloads it: PNG at quality 100, JPEG for a network picture at 60", async ({
+  page,
+}) => {
+  const png = page.waitForEvent("download");
+  await page.getByRole("button", { name: "保存图片", exact: true }).tap();
+  expect((await png).suggestedFilename()).toMatch(/^IMG_\d+\.png$/);
+  await expect(result(page)).toHaveText("保存：true 保存成功");
+
+  const jpeg = page.waitForEvent("download");
+  await page.getByRole("button", { name: "保存网络图片" }).tap();
+  expect((await jpeg).suggestedFilename()).toMatch(/^IMG_\d+\.jpg$/);
+  await expect(result(page)).toHaveText("保存网络图片：true 保存成功");
+});
+
+test("bytes the browser cannot decode are reported as 保存失败", async ({ page }) => {
+  await page.getByRole("button", { name: "保存坏图片" }).tap();
+  await expect(result(page)).toHaveText("保存：false 保存失败");
+});

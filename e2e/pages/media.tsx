@@ -78,6 +78,54 @@ function Home() {
       >
         打开网页
       </button>
+      <button
+        type="button"
+        style={button}
+        onClick={async () => {
+          // A small picture drawn here, saved as it is (quality 100).
+          const canvas = document.createElement("canvas");
+          canvas.width = 40;
+          canvas.height = 30;
+          const g = canvas.getContext("2d");
+          if (g) {
+            g.fillStyle = "#00CDDB";
+            g.fillRect(0, 0, 40, 30);
+          }
+          const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, "image/png"));
+          const bytes = new Uint8Array(await (blob ?? new Blob()).arrayBuffer());
+          await PermissionsUtil.saveImageToLocal(context, bytes, (ok, message) =>
+            setResult(`保存：${ok} ${message}`),
+          );
+        }}
+      >
+        保存图片
+      </button>
+      <button
+        type="button"
+        style={button}
+        onClick={() =>
+          void PermissionsUtil.saveNetworkImageToLocal(
+            context,
+            new URL("/resources/images/DM/dm_common/script_default_icon.webp", window.location.href).href,
+            (ok, message) => setResult(`保存网络图片：${ok} ${message}`),
+          )
+        }
+      >
+        保存网络图片
+      </button>
+      <button
+        type="button"
+        style={button}
+        onClick={() =>
+          void PermissionsUtil.saveImageToLocal(
+            context,
+            new TextEncoder().encode("not a picture"),
+            (ok, message) => setResult(`保存：${ok} ${message}`),
+          )
+        }
+      >
+        保存坏图片
+      </button>
       <p data-testid="result" style={{ fontSize: IntFit.w(14) }}>
         {result}
       </p>
