@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { overrideAppConfig } from "../../core/app-config";
 import { EventBus } from "../../core/bus/event-bus";
 import { LoginStatus } from "../../core/enums";
@@ -15,7 +15,7 @@ import { VerificationCodePage } from "./verification-code-page";
 
 let mem: ReturnType<typeof createMemoryPlatform>;
 let navigator: NavigatorState;
-let sms: ReturnType<typeof vi.spyOn>;
+let sms: MockInstance<LoginRequestData["getMobileSMSVerificationCode"]>;
 let login: ReturnType<typeof vi.spyOn>;
 let states: unknown[];
 let pageResult: Promise<unknown>;

@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Globals } from "../../core/globals";
+import { HttpRequestUtil } from "../../core/http/http-request-util";
+import { resetCoreState } from "../../core/http/testing/core-test-kit";
+import { imProfileServices, ReviseUserInfoData } from "./revise-user-info-data";
+
+let post: ReturnType<typeof vi.spyOn>;
+let im: string[];
+
+async function revise(changes: Record<string, string>, reply: unknown) {
+  post.mockResolvedValue(reply as never);
+  const calls: [number, string, Record<string, unknown>][] = [];
+  await ReviseUserInfoData.reviseUserInfoTools(changes, (c, m, d) => calls.push([c, m, d]));
+  expect(calls).toHaveLength(1);
+  return calls[0]!;
+}
+
+beforeEach(() => {
+  resetCoreState();
+  post = vi.spyOn(HttpRequestUtil, "postRequestUrlDataForUserService");
+  im = [];
+  imProfileServices.setUserAvatarUrlToZim = (url) => im.push(`avatar ${url}`);
+  imProfileServices.setUserNameToZim = (name) => im.push(`name ${name}`);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Globals.requestMap.clear();
+});
+
+describe("reviseUserInfoTools", () => {
+  it("sends the changes to /user/info; on success the IM avatar takes the larger head and the name the sent nickname", async () => {
+    const data = { uid: 1, nickname: "服务端名", head: "h.png", larger_head: "hl.png" };
+    const [code, message, got] = await revise(
+      { nickname: "小白", head: "k.png" },
+      { code: 0, message: "ok", data },
+    );
+    expect(post).toHaveBeenCalledWith("/user/info", { paramMap: { nickname: "小白", head: "k.png" } });
+    expect([code, message, got]).toEqual([0, "ok", data]);
+    expect(im).toEqual(["avatar hl.png", "name 小白"]);
+  });
+
+  it("a birthday alone touches no IM profile", async () => {
+    await revise({ birthday: "2001-02-03" }, { code: 0, message: "ok", data: { uid: 1 } });
+    expect(im).toEqual([]);
+  });
+
+  it("a failing IM update does not turn the saved profile into a failure", async () => {
+    imProfileServices.setUserNameToZim = () => {
+      throw new Error("im down");
+    };
+    const [code] = await revise({ nickname: "小白" }, { code: 0, message: "ok", data: {} });
+    expect(code).toBe(0);
+  });
+
+  it.each([
+    ["no reply", undefined, [-1, "设置用户信息失败(-1)"]],
+    [
+      "a refusal",
+      { code: 20107, message: "昵称需为1到10个字", data: { x: 1 } },
+      [20107, "昵称需为1到10个字"],
+    ],
+  ])("%s", async (_case, reply, [code, message]) => {
+    expect(await revise({ nickname: "a" }, reply)).toEqual([code, message, {}]);
+    expect(im).toEqual([]);
+  });
+
+  it.each([
+    ["a code that is text", { code: "0", message: "ok", data: {} }],
+    ["no message", { code: 0, data: {} }],
+    ["a success without a data map", { code: 0, message: "ok", data: [1] }],
+    ["a wrong-typed user field", { code: 0, message: "ok", data: { gender: "2" } }],
+  ])("%s: a non-zero error number in the message", async (_case, reply) => {
+    const [code, message, data] = await revise({ nickname: "a" }, reply);
+    expect(code).not.toBe(0);
+    expect(message).toBe(`设置用户信息失败(${code})`);
+    expect(data).toEqual({});
+    expect(im).toEqual([]);
+  });
+});
