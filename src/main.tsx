@@ -2,11 +2,13 @@ import { createRoot } from "react-dom/client";
 import { GuardedScope } from "./app/guarded-scope";
 import { createAppNotifiers, MyApp } from "./app/my-app";
 import { appConfig } from "./core/app-config";
+import { initializeService } from "./core/background/background-service";
 import { LoggerManager } from "./core/logger/logger-manager";
 import { GenericMethodUtil } from "./core/utils/generic-method-util";
 import { setToastPresenter } from "./core/utils/toast-presenter";
 import { MultiProvider } from "./framework";
 import { ToastManager } from "./kit";
+import { installMediaPickers } from "./kit/media/install-media-pickers";
 import { installPlatform, LocalCrashReporter, platform } from "./platform";
 import { createBrowserPlatform } from "./platform/browser";
 
@@ -32,8 +34,9 @@ async function main(): Promise<void> {
       crashReporter.sink = (line) => LoggerManager.instance.logE(line);
     }
 
-    // The foreground service that keeps room audio alive is configured here once the room's
-    // audio exists. The status bar follows the page's theme-color (index.html).
+    // The foreground service that keeps room audio alive is configured, not started. The status
+    // bar follows the page's theme-color (index.html).
+    await initializeService();
 
     await crashReporter.init({
       appId: appConfig().crashReporterAppId,
@@ -50,6 +53,8 @@ async function main(): Promise<void> {
 
     // Core's toast call draws through the kit's overlay toasts.
     setToastPresenter(ToastManager.present);
+    // Core's album and camera picking open the kit's pickers.
+    installMediaPickers();
 
     const notifiers = createAppNotifiers();
     const root = document.getElementById("root");
