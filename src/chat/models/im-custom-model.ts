@@ -4,6 +4,22 @@ import {
   MessageReceiptStatus,
   MessageSentStatus,
 } from "../../core/enums/im-states";
+import type { ImMessage } from "../../platform/im/im-engine";
+
+const RECEIPTS: Record<ImMessage["receiptStatus"], MessageReceiptStatus> = {
+  unknown: MessageReceiptStatus.none,
+  none: MessageReceiptStatus.none,
+  processing: MessageReceiptStatus.processing,
+  done: MessageReceiptStatus.done,
+  expired: MessageReceiptStatus.expired,
+  failed: MessageReceiptStatus.failed,
+};
+
+const SENT: Record<ImMessage["sentStatus"], MessageSentStatus> = {
+  sending: MessageSentStatus.sending,
+  success: MessageSentStatus.success,
+  failed: MessageSentStatus.failed,
+};
 
 /**
  * A chat message as screens see it. A bare instance stands for a kind the client does not show;
@@ -29,6 +45,20 @@ export class ImCustomModel {
   /** Kept on this device only; "isListen" marks a received voice clip as played. */
   localExtendedData = "";
   receiptStatus: MessageReceiptStatus = MessageReceiptStatus.processing;
+
+  /** Fills the fields every message has from an engine message; the kind's own fields stay. */
+  getCustomModel(message: ImMessage): void {
+    this.localMessageID = message.localMessageID;
+    this.messageID = message.messageID;
+    this.senderUserID = message.senderUserID;
+    this.timestamp = message.timestamp;
+    this.conversationID = message.conversationID;
+    this.extendedData = message.extendedData;
+    this.localExtendedData = message.localExtendedData;
+    this.direction = message.direction === "receive" ? MessageDirection.receive : MessageDirection.send;
+    this.sentStatus = SENT[message.sentStatus] ?? MessageSentStatus.sending;
+    this.receiptStatus = RECEIPTS[message.receiptStatus] ?? MessageReceiptStatus.none;
+  }
 }
 
 export class ImTextModel extends ImCustomModel {
