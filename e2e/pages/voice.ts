@@ -8,6 +8,7 @@ import {
   type WebAudioEngineHost,
 } from "../../src/platform/audio/web";
 import { createBrowserPlatform } from "../../src/platform/browser";
+import { RealtimeConnection, realtimeUrlFor, type SocketLike } from "../../src/platform/realtime/connection";
 
 export interface VoiceEvent {
   kind: string;
@@ -61,6 +62,18 @@ const profile = {
 installPlatform(
   createBrowserPlatform({ appName: "voice", packageName: "voice", version: "0", buildNumber: "0" }),
 );
+
+// The page's one link to the hub, as the app has; its sockets can be cut for a while (fault test).
+let blockedUntil = 0;
+let socket: WebSocket | null = null;
+const connection = new RealtimeConnection({
+  url: realtimeUrlFor(location),
+  socketFactory: (url) => {
+    if (Date.now() < blockedUntil) throw new Error("cut");
+    socket = new WebSocket(url);
+    return socket as unknown as SocketLike;
+  },
+});
 
 let host: WebAudioEngineHost | null = null;
 let engine: AudioEngine | null = null;
@@ -136,7 +149,10 @@ window.voice = {
   heard: [],
 
   async start(options = {}) {
-    host = createWebAudioEngineHost(options.synthetic ? { getUserMedia: syntheticMicrophone } : {});
+    host = createWebAudioEngineHost({
+      connection,
+      ...(options.synthetic ? { getUserMedia: syntheticMicrophone } : {}),
+    });
     for (const kind of [
       "onRoomStateChanged",
       "onRoomUserUpdate",
@@ -202,7 +218,10 @@ window.voice = {
   levels: (streamID) => [...(remoteLevels.get(streamID) ?? [])],
   events: (kind) => log.filter((e) => !kind || e.kind === kind),
   stats: async (streamID) => (await host?.parts?.media.playStats(streamID)) ?? null,
-  cut: (ms) => host?.parts?.line.cut(ms),
+  cut(ms) {
+    blockedUntil = Date.now() + ms;
+    socket?.close();
+  },
 
   async clockOffset(samples = 9) {
     let best = { offset: 0, rtt: Number.POSITIVE_INFINITY };

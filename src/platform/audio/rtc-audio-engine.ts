@@ -1033,6 +1033,7 @@ export class RtcAudioEngine implements HostedEngine {
     this.signalling.onPush = null;
     this.signalling.onStateChange = null;
     this.signalling.close();
+    this.signalling.dispose?.();
   }
 }
 

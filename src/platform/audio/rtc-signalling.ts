@@ -21,4 +21,6 @@ export interface RtcSignalling {
   ): Promise<RtcReplyBody<Op>>;
   onPush: ((push: RtcPush) => void) | null;
   onStateChange: ((state: RtcConnectionState) => void) | null;
+  /** Lets go of the line for good (the engine is destroyed). */
+  dispose?(): void;
 }

@@ -1,23 +1,25 @@
+import type { RealtimeConnection } from "../../realtime/connection";
 import type { AudioEngineHost } from "../audio-engine";
 import { EngineHost } from "../engine-host";
+import { RealtimeRtcLine } from "../realtime-line";
 import { RtcAudioEngine, type RtcAudioEngineOptions } from "../rtc-audio-engine";
 import { WebMediaBackend, type WebMediaOptions } from "./web-media-backend";
-import { WsSignalling, type WsSignallingOptions } from "./ws-signalling";
 
+export { RealtimeRtcLine } from "../realtime-line";
 export type { PlayStats } from "./peer-links";
 export { WebMediaBackend } from "./web-media-backend";
-export { defaultRealtimeUrl, WsSignalling } from "./ws-signalling";
 
 export interface WebAudioEngineOptions extends WebMediaOptions {
-  signalling?: WsSignallingOptions;
+  /** The app's one link to the realtime hub, shared with the IM engine. */
+  connection: RealtimeConnection;
   engine?: Omit<RtcAudioEngineOptions, "signalling" | "media">;
 }
 
-/** The parts of the current engine, for diagnostics and measurements (stats, clocks, fault tests). */
+/** The parts of the current engine, for diagnostics and measurements (stats, clocks). */
 export interface WebEngineParts {
   engine: RtcAudioEngine;
   media: WebMediaBackend;
-  line: WsSignalling;
+  line: RealtimeRtcLine;
 }
 
 export interface WebAudioEngineHost extends AudioEngineHost {
@@ -26,13 +28,13 @@ export interface WebAudioEngineHost extends AudioEngineHost {
 }
 
 /**
- * The browser's audio engine host: each engine speaks to the realtime stand-in over a WebSocket of
- * its own and carries voice over WebRTC, with Web Audio for levels, volumes, players and the mix.
+ * The browser's audio engine host: each engine speaks to the realtime stand-in over the app's
+ * shared link and carries voice over WebRTC, with Web Audio for levels, volumes, players and the mix.
  */
-export function createWebAudioEngineHost(options: WebAudioEngineOptions = {}): WebAudioEngineHost {
+export function createWebAudioEngineHost(options: WebAudioEngineOptions): WebAudioEngineHost {
   let parts: WebEngineParts | null = null;
   const host = new EngineHost((context) => {
-    const line = new WsSignalling(options.signalling);
+    const line = new RealtimeRtcLine(options.connection);
     const media = new WebMediaBackend(options);
     const engine = new RtcAudioEngine(context, { ...options.engine, signalling: line, media });
     parts = { engine, media, line };
