@@ -1,0 +1,148 @@
+import { expect, type Page, test } from "@playwright/test";
+
+/** A number the stand-in has never seen, so the first login makes a new player. */
+function freshMobile(): string {
+  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
+}
+
+/** The code the stand-in "sent" to the number (read through its test hook once it was sent). */
+async function sentCode(page: Page, mobile: string): Promise<string> {
+  let code = "";
+  await expect
+    .poll(async () => {
+      const res = await page.request.get(`/__standin__/sms-code?mobile=${mobile}`);
+      if (!res.ok()) return "";
+      code = ((await res.json()) as { code: string }).code;
+      return code;
+    })
+    .toMatch(/^\d{4}$/);
+  return code;
+}
+
+async function acceptPrivacy(page: Page): Promise<void> {
+  await expect(page.getByTestId("privacy-dialog")).toBeVisible();
+  await page.getByRole("button", { name: "同意", exact: true }).click();
+  await expect(page.getByTestId("privacy-dialog")).toBeHidden();
+}
+
+async function openCodePage(page: Page, mobile: string): Promise<void> {
+  await page.getByLabel("手机号").fill(mobile);
+  await page.getByRole("button", { name: "同意用户协议和隐私政策" }).click();
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  await expect(page.getByTestId("verification-code-page")).toBeVisible();
+}
+
+/** Signs a new number in up to the first-login profile page. */
+async function signInNewUser(page: Page, mobile: string): Promise<void> {
+  await page.goto("/");
+  await acceptPrivacy(page);
+  await openCodePage(page, mobile);
+  await page.getByLabel("验证码输入").fill(await sentCode(page, mobile));
+  await expect(page.getByTestId("edit-information-page")).toBeVisible();
+}
+
+async function signOut(page: Page): Promise<void> {
+  // With the tab bar in place the entry sits on the mine tab.
+  const mineTab = page.getByText("我的", { exact: true });
+  if (await mineTab.isVisible()) await mineTab.click();
+  await page.getByRole("button", { name: "退出登录" }).click();
+  await page.getByRole("button", { name: "确定" }).click();
+}
+
+test("a new user signs in by SMS, fills the first-login profile, is signed in again on reload, and signs out", async ({
+  page,
+}) => {
+  const mobile = freshMobile();
+  await page.goto("/");
+  await acceptPrivacy(page);
+  await openCodePage(page, mobile);
+  await expect(page.getByTestId("code-sent-to")).toHaveText(
+    `验证码已发送至${mobile.slice(0, 3)}****${mobile.slice(7)}`,
+  );
+  await expect(page.getByTestId("resend-line")).toContainText("s后重新获取验证码");
+
+  // A wrong code: the service's message, and the cells are empty again.
+  const code = await sentCode(page, mobile);
+  const wrong = String((Number(code) + 1) % 10_000).padStart(4, "0");
+  await page.getByLabel("验证码输入").fill(wrong);
+  await expect(page.getByText("验证码错误(20103)")).toBeVisible();
+  await expect(page.getByTestId("code-cell").first()).toHaveText("");
+  await expect(page.getByLabel("验证码输入")).toHaveValue("");
+
+  // The right code: a first login without a gender goes to the profile page.
+  await page.getByLabel("验证码输入").fill(code);
+  const profile = page.getByTestId("edit-information-page");
+  await expect(profile).toBeVisible();
+  await expect(profile.getByText("设置你的身份")).toBeVisible();
+  await page.getByRole("button", { name: "开始" }).click();
+  await expect(page.getByText("昵称不能为空")).toBeVisible();
+  await page.getByLabel("昵称").fill("雾里看花");
+  await page.getByRole("radio", { name: "女" }).click();
+  await expect(page.getByTestId("edit-avatar")).toHaveAttribute("src", /default_header_women\.png$/);
+
+  // The service answering nothing: the -1 toast, and the page stays usable.
+  await page.route("**/user-service/user/info", (route) => route.abort("connectionreset"));
+  await page.getByRole("button", { name: "开始" }).click();
+  await expect(page.getByText("设置用户信息失败(-1)")).toBeVisible();
+  await page.unroute("**/user-service/user/info");
+  await page.getByRole("button", { name: "开始" }).click();
+  await expect(profile).toBeHidden();
+  await expect(page.getByTestId("play-script-diary-page")).toBeVisible();
+
+  // Reload: auto-login with the stored key, the login page never shows.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { loginPageSeen?: boolean };
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="login-page"]')) seen.loginPageSeen = true;
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await page.reload();
+  const loginPage = page.getByTestId("login-page");
+  await expect(page.getByTestId("play-script-diary-page")).toBeVisible();
+  await expect(page.getByTestId("root-page")).toHaveAttribute("data-login-state", "success");
+  expect(
+    await page.evaluate(() => (window as unknown as { loginPageSeen?: boolean }).loginPageSeen),
+  ).toBeFalsy();
+
+  // Sign-out: the login page; a reload stays there (and the consent is not asked again).
+  await signOut(page);
+  await expect(loginPage).toBeVisible();
+  await page.reload();
+  await expect(loginPage).toBeVisible();
+  await expect(page.getByTestId("root-page")).toHaveAttribute("data-login-state", "logOut");
+  await expect(page.getByTestId("privacy-dialog")).toBeHidden();
+});
+
+test("an auto-login the service does not answer shows the -1 toast and the login page, not a hanging start", async ({
+  page,
+}) => {
+  await signInNewUser(page, freshMobile());
+  await page.getByLabel("昵称").fill("山间清风");
+  await page.getByRole("button", { name: "开始" }).click();
+  await expect(page.getByTestId("play-script-diary-page")).toBeVisible();
+
+  await page.route("**/user-service/user/auto/login", (route) => route.abort("connectionreset"));
+  await page.reload();
+  await expect(page.getByText("自动登录失败(-1)")).toBeVisible();
+  await expect(page.getByTestId("login-page")).toBeVisible();
+
+  // The stored login data stays, so the next start signs in again once the service answers.
+  await page.unroute("**/user-service/user/auto/login");
+  await page.reload();
+  await expect(page.getByTestId("play-script-diary-page")).toBeVisible();
+});
+
+test("declining the privacy terms blocks the client until they are reviewed and accepted", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "不同意退出应用" }).click();
+  await expect(page.getByTestId("privacy-declined")).toContainText("无法使用栖云堂");
+  await expect(page.getByTestId("login-page")).toBeHidden();
+  await page.reload();
+  await expect(page.getByTestId("privacy-dialog")).toBeVisible();
+  await page.getByRole("button", { name: "不同意退出应用" }).click();
+  await page.getByRole("button", { name: "重新查看" }).click();
+  await acceptPrivacy(page);
+  await expect(page.getByTestId("login-page")).toBeVisible();
+});
