@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { Globals } from "../../core/globals";
 import { ProviderInfoModel } from "../../core/models/provider-info-model";
 import { useScreenContext } from "../../core/permissions/screen-context";
 import { IntFit, ScreenAdapt } from "../../core/utils/screen-adapt";
@@ -55,7 +56,7 @@ export function EditInformationPage() {
   if (ScreenAdapt.screenWidth === 0) ScreenAdapt.initialize();
   const w = IntFit.w;
   const rowWidth = ScreenAdapt.screenWidth - 72;
-  const head = providerInfo.userInfoModel.head;
+  const head = Globals.myInfoModel.head;
   const avatar =
     localAvatar ||
     head ||
