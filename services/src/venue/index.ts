@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { StandinContext } from "../server";
 import { serviceConfigDocument } from "../storage/seed";
 import { Codes, type Envelope, fail } from "./envelope";
+import { registerIdentityEndpoints } from "./identity-service";
 import { registerLoginEndpoints } from "./login-service";
 import { verifySessionKey } from "./signing";
 import { VenueState } from "./state";
@@ -108,7 +109,7 @@ export async function registerVenue(ctx: StandinContext): Promise<Venue> {
     },
   };
   registerUserEndpoints(venue);
-  registerLoginEndpoints(venue, ctx);
+  registerIdentityEndpoints(venue, ctx, registerLoginEndpoints(venue, ctx));
 
   await ctx.app.register(async (scope: FastifyInstance) => {
     await scope.register(multipart, { limits: { fields: 200, fieldSize: 1024 * 1024 } });

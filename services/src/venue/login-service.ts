@@ -70,7 +70,7 @@ export class LoginService {
     venue.addEndpoint("user", "POST", "/user/mobile/sms", ({ params }) => this.sendCode(params));
     venue.addEndpoint("user", "POST", "/user/mobile/sms/login", ({ params }) => this.smsLogin(params));
     venue.addEndpoint("user", "POST", "/user/auto/login", ({ params }) => this.autoLogin(params));
-    venue.addEndpoint("user", "POST", "/user/start_conf", () => this.startConf());
+    venue.addEndpoint("user", "POST", "/user/start_conf", ({ params }) => this.startConf(params));
     venue.addEndpoint("user", "POST", "/user/info", ({ params }) => this.reviseUserInfo(params));
     venue.addEndpoint("user", "POST", "/withdraw/sms", ({ params }) => this.sendWithdrawCode(params));
     venue.addEndpoint("user", "POST", "/withdraw/log_off", ({ params }) => this.logOff(params));
@@ -112,8 +112,19 @@ export class LoginService {
     return ok({ ...this.state.userJson(user), login_key: params.login_key });
   }
 
-  startConf(): Envelope {
-    return ok({ version_status: 0, update_tips: "", tip_version: "", config_version: SEEDED_CONFIG_VERSION });
+  /** Start configurations of single signed-in users, set by the journeys' test hook. */
+  readonly startConfOverrides = new Map<number, Record<string, unknown>>();
+
+  startConf(params: Record<string, string> = {}): Envelope {
+    const uid = this.sessionUser(params)?.uid;
+    const override = uid === undefined ? {} : (this.startConfOverrides.get(uid) ?? {});
+    return ok({
+      version_status: 0,
+      update_tips: "",
+      tip_version: "",
+      config_version: SEEDED_CONFIG_VERSION,
+      ...override,
+    });
   }
 
   reviseUserInfo(params: Record<string, string>): Envelope {
@@ -211,7 +222,7 @@ export class LoginService {
   }
 
   /** The user of the request's uid when that user signed in from the request's device. */
-  private sessionUser(params: Record<string, string>): FixtureUser | undefined {
+  sessionUser(params: Record<string, string>): FixtureUser | undefined {
     const uid = Number(params.uid);
     const deviceId = params.mac;
     if (!Number.isSafeInteger(uid) || !deviceId || !this.sessions.get(uid)?.has(deviceId)) return undefined;
