@@ -30,6 +30,8 @@ export class HubError extends Error {
 /** Where a connection's outgoing frames go (a WebSocket, or an in-process test link). */
 export interface HubSink {
   send(text: string): void;
+  /** The same frame as UTF-8 bytes; a sink that has it lets a fan-out encode its payload once. */
+  sendBytes?(bytes: Uint8Array): void;
   /** Cuts the link at once (no goodbye). */
   close(): void;
 }
@@ -49,9 +51,21 @@ export interface HubOptions {
   log?: (line: string) => void;
 }
 
+type Frame = string | Uint8Array;
+
 interface Pending {
-  text: string;
+  text: Frame;
   ready: boolean;
+}
+
+/** The encoded end of the last fanned-out push, shared by its recipients. */
+let sharedTail: { ev: string; json: string; bytes: Buffer } | null = null;
+
+function tailBytes(ev: string, json: string): Buffer {
+  if (sharedTail?.json !== json || sharedTail.ev !== ev) {
+    sharedTail = { ev, json, bytes: Buffer.from(`,"ev":${JSON.stringify(ev)},"data":${json}}`) };
+  }
+  return sharedTail.bytes;
 }
 
 /** Faults a test can put on one connection. */
@@ -99,7 +113,12 @@ export class HubConnection {
   /** Sends a push whose data is already JSON, so a fan-out encodes its payload once. */
   pushJson(ev: string, dataJson: string): void {
     if (!this.openFlag) return;
-    this.out(`{"s":${++this.outSeq},"ev":${JSON.stringify(ev)},"data":${dataJson}}`);
+    const s = ++this.outSeq;
+    if (this.sink.sendBytes && dataJson.length > 256) {
+      this.out(Buffer.concat([Buffer.from(`{"s":${s}`), tailBytes(ev, dataJson)]));
+      return;
+    }
+    this.out(`{"s":${s},"ev":${JSON.stringify(ev)},"data":${dataJson}}`);
   }
 
   /** Runs `fn` right after the reply of the operation being handled has been sent. */
@@ -142,7 +161,7 @@ export class HubConnection {
     this.closed();
   }
 
-  private out(text: string): void {
+  private out(text: Frame): void {
     if (this.faults.dropToClient > 0) {
       this.faults.dropToClient--;
       return;
@@ -154,22 +173,24 @@ export class HubConnection {
     this.sendNow(text);
   }
 
-  private sendNow(text: string): void {
+  private sendNow(text: Frame): void {
     if (!this.openFlag) return;
     try {
-      this.sink.send(text);
+      if (typeof text === "string") this.sink.send(text);
+      else if (this.sink.sendBytes) this.sink.sendBytes(text);
+      else this.sink.send(Buffer.from(text).toString());
     } catch {
       this.kill("send failed");
     }
   }
 
   /** Holds a frame for `delay` ms behind those already held, so the order never changes. */
-  private queue(q: Pending[], text: string, delay: number, deliver: (text: string) => void): void {
+  private queue<T extends Frame>(q: Pending[], text: T, delay: number, deliver: (text: T) => void): void {
     const entry: Pending = { text, ready: false };
     q.push(entry);
     this.hub.setTimer(() => {
       entry.ready = true;
-      while (q.length > 0 && q[0]!.ready && this.openFlag) deliver(q.shift()!.text);
+      while (q.length > 0 && q[0]!.ready && this.openFlag) deliver(q.shift()!.text as T);
     }, delay);
   }
 

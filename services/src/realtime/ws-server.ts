@@ -62,6 +62,14 @@ export function attachRealtimeServer(server: Server, hub: RealtimeHub): Realtime
           }
           ws.send(text);
         },
+        sendBytes: (bytes) => {
+          if (ws.readyState !== ws.OPEN) return;
+          if (ws.bufferedAmount > MAX_BUFFERED) {
+            ws.terminate();
+            return;
+          }
+          ws.send(bytes, { binary: false });
+        },
         close: () => ws.terminate(),
       });
       alive.add(ws);
