@@ -72,6 +72,16 @@ describe("login", () => {
       { roomID: "R", members: [expect.objectContaining({ userID: "7" })] },
     ]);
   });
+  it("a token expiry ends the session and its rooms", async () => {
+    const { net, client, hub } = setup();
+    const a = client("7");
+    await a.login();
+    await a.enter("R");
+    hub.im.expireToken("7");
+    await net.settle();
+    expect(a.kicked).toBe("tokenExpired");
+    expect(hub.im.roomMemberIDs("R")).toEqual([]);
+  });
 });
 
 describe("room attributes", () => {

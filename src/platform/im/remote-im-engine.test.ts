@@ -86,6 +86,22 @@ describe("login and connection", () => {
     expect(engine.connectionState).toBe("connected");
   });
 
+  it("announces connected before what the service sends right after the login answer", async () => {
+    hub.on("im.login", (a, socket) => {
+      queueMicrotask(() =>
+        socket.deliver({
+          ev: "im.inbox",
+          data: { entries: [{ seq: 1, kind: "message", message: wire({ messageID: 3 }) }] },
+        }),
+      );
+      return { data: { user: { userID: a.userID, userName: "" }, serverTime: 0 } };
+    });
+    engine.handlers.onPeerMessageReceived = () => events.push("message");
+    await engine.login({ userID: "1", userName: "x" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(["connecting/activeLogin", "connected/success", "message"]);
+  });
+
   it("a refused login rejects with the service's code and leaves the engine logged out", async () => {
     hub.on("im.login", () => ({ error: ImErrorCode.AuthFailed }));
     await expect(engine.login({ userID: "1", userName: "x" })).rejects.toMatchObject({

@@ -195,9 +195,13 @@ export class RemoteImEngine implements ImEngine {
         if (this.user?.userID !== userInfo.userID || this.phase !== "login") {
           throw new ImError(ImErrorCode.Interrupted, "login replaced");
         }
-        await this.sendLogin(Math.max(1, deadline - this.now()));
-        this.phase = "online";
-        this.setState("connected", "success");
+        // Connected is announced as the answer is read, before what the service sends after it.
+        await this.sendLogin(Math.max(1, deadline - this.now()), () => {
+          if (this.phase !== "login" || this.user?.userID !== userInfo.userID) return;
+          this.phase = "online";
+          this.setState("connected", "success");
+        });
+        if ((this.phase as Phase) !== "online") throw new ImError(ImErrorCode.Interrupted, "login replaced");
         return;
       } catch (e) {
         const err = toImError(e);
@@ -231,7 +235,7 @@ export class RemoteImEngine implements ImEngine {
     this.failBatches(new ImError(ImErrorCode.NotLoggedIn, "logged out"));
   }
 
-  private sendLogin(timeoutMs: number): Promise<unknown> {
+  private sendLogin(timeoutMs: number, onReply: () => void): Promise<unknown> {
     const user = this.user!;
     const { appID, appSign } = this.options;
     return this.options.connection.request(
@@ -242,7 +246,7 @@ export class RemoteImEngine implements ImEngine {
         userName: user.userName,
         proof: imLoginProof(appSign, appID, user.userID, this.options.connection.nonce),
       },
-      { timeoutMs },
+      { timeoutMs, onReply },
     );
   }
 
@@ -261,7 +265,12 @@ export class RemoteImEngine implements ImEngine {
 
   private async resume(): Promise<void> {
     try {
-      await this.sendLogin(10_000);
+      await this.sendLogin(10_000, () => {
+        if (this.phase !== "reconnecting") return;
+        this.phase = "online";
+        this.clearWindow();
+        this.setState("connected", "success");
+      });
     } catch (e) {
       const err = toImError(e);
       if (err.code === ImErrorCode.Interrupted || err.code === ImErrorCode.Timeout) return;
@@ -270,10 +279,7 @@ export class RemoteImEngine implements ImEngine {
       this.setState("disconnected", "unregistered");
       return;
     }
-    if (this.phase !== "reconnecting") return;
-    this.phase = "online";
-    this.clearWindow();
-    this.setState("connected", "success");
+    if (this.phase !== "online") return;
     for (const [roomID, room] of [...this.rooms]) {
       const wish = this.roomWishes.get(roomID);
       try {
@@ -284,10 +290,10 @@ export class RemoteImEngine implements ImEngine {
             onReply: (data) => {
               if (this.roomWishes.get(roomID) !== wish || this.rooms.get(roomID) !== room) return;
               for (const u of room.replica.reset(readWireRoomSnapshot(data))) this.emitAttributes(u, roomID);
+              this.roomState(roomID, "connected", "success");
             },
           },
         );
-        if (this.rooms.get(roomID) === room) this.roomState(roomID, "connected", "success");
       } catch (e) {
         const err = toImError(e);
         if (err.code === ImErrorCode.Interrupted || err.code === ImErrorCode.Timeout) return;
@@ -1004,6 +1010,7 @@ export class RemoteImEngine implements ImEngine {
       const diffs = room.replica.reset(snap);
       this.rooms.set(roomID, room);
       if (old) for (const u of diffs) this.emitAttributes(u, roomID);
+      this.roomState(roomID, "connected", "success");
     };
   }
 
@@ -1018,7 +1025,6 @@ export class RemoteImEngine implements ImEngine {
       { roomID, roomName, create: true, destroyDelay: config.roomDestroyDelayTime ?? 0 },
       this.adopt(roomID, roomName, wish),
     );
-    if (this.rooms.has(roomID)) this.roomState(roomID, "connected", "success");
     return { roomID, roomInfo: { roomID, roomName: this.rooms.get(roomID)?.roomName ?? roomName } };
   }
 
@@ -1048,7 +1054,6 @@ export class RemoteImEngine implements ImEngine {
         adopt(data);
       },
     );
-    if (this.rooms.has(roomID)) this.roomState(roomID, "connected", "success");
     return { roomID, roomInfo: { roomID, roomName: this.rooms.get(roomID)?.roomName ?? roomName } };
   }
 
