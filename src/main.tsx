@@ -1,4 +1,5 @@
 import { createRoot } from "react-dom/client";
+import { installFeatureSlots } from "./app/feature-slots";
 import { GuardedScope } from "./app/guarded-scope";
 import { createAppNotifiers, MyApp } from "./app/my-app";
 import { appConfig } from "./core/app-config";
@@ -11,6 +12,10 @@ import { ToastManager } from "./kit";
 import { installMediaPickers } from "./kit/media/install-media-pickers";
 import { installPlatform, LocalCrashReporter, platform } from "./platform";
 import { createBrowserPlatform } from "./platform/browser";
+import { installImEngineFactory } from "./platform/im";
+import { createRemoteImEngineFactory } from "./platform/im/remote-im-engine";
+import { WebImAudioRecorder } from "./platform/im/web-im-audio-recorder";
+import { RealtimeConnection, realtimeUrlFor } from "./platform/realtime/connection";
 
 /**
  * The process entry. Everything runs inside the guarded scope, so an error nobody caught —
@@ -55,6 +60,21 @@ async function main(): Promise<void> {
     setToastPresenter(ToastManager.present);
     // Core's album and camera picking open the kit's pickers.
     installMediaPickers();
+    // The IM engine speaks to the realtime service over the app's one link, which the audio
+    // engine shares. Uploads of image and voice messages are set up with the chat pages.
+    const realtime = new RealtimeConnection({ url: realtimeUrlFor(location) });
+    installImEngineFactory(
+      createRemoteImEngineFactory({
+        connection: realtime,
+        files: platform().files,
+        upload: async () => {
+          throw new Error("IM media uploads are not set up yet");
+        },
+        audioRecorder: new WebImAudioRecorder({ files: platform().files }),
+      }),
+    );
+    // The lower subsystems reach the ones built on them through their slots.
+    installFeatureSlots();
 
     const notifiers = createAppNotifiers();
     const root = document.getElementById("root");

@@ -20,9 +20,7 @@ import { ServerClock } from "../../core/utils/server-clock";
 import { type NavigatorState, ValueNotifier } from "../../framework";
 import { type AppLifecycleState, platform } from "../../platform";
 import { normalTabBarServices } from "../normal-tab-bar-hooks";
-
-/** The key of the identity last seen, followed by the uid; read after every login. */
-const MY_IDENTITY_KEY_PREFIX = "kMyIdentity_";
+import { MY_IDENTITY_KEY_PREFIX } from "../requests/login-request-data";
 
 /** The clock's tick: every second it advances by a second. */
 export const CLOCK_TICK_MS = 1_000;
