@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { installFeatureSlots } from "./app/feature-slots";
 import { GuardedScope } from "./app/guarded-scope";
+import { uploadImMedia } from "./app/im-media-uploader";
 import { createAppNotifiers, MyApp } from "./app/my-app";
 import { appConfig } from "./core/app-config";
 import { initializeService } from "./core/background/background-service";
@@ -11,6 +12,8 @@ import { MultiProvider } from "./framework";
 import { ToastManager } from "./kit";
 import { installMediaPickers } from "./kit/media/install-media-pickers";
 import { installPlatform, LocalCrashReporter, platform } from "./platform";
+import { installAudioEngineHost } from "./platform/audio";
+import { createWebAudioEngineHost } from "./platform/audio/web";
 import { createBrowserPlatform } from "./platform/browser";
 import { installImEngineFactory } from "./platform/im";
 import { createRemoteImEngineFactory } from "./platform/im/remote-im-engine";
@@ -60,16 +63,15 @@ async function main(): Promise<void> {
     setToastPresenter(ToastManager.present);
     // Core's album and camera picking open the kit's pickers.
     installMediaPickers();
-    // The IM engine speaks to the realtime service over the app's one link, which the audio
-    // engine shares. Uploads of image and voice messages are set up with the chat pages.
+    // The IM engine and the audio engine speak to the realtime service over the app's one link;
+    // image and voice messages carry files put into object storage.
     const realtime = new RealtimeConnection({ url: realtimeUrlFor(location) });
+    installAudioEngineHost(createWebAudioEngineHost({ connection: realtime }));
     installImEngineFactory(
       createRemoteImEngineFactory({
         connection: realtime,
         files: platform().files,
-        upload: async () => {
-          throw new Error("IM media uploads are not set up yet");
-        },
+        upload: uploadImMedia,
         audioRecorder: new WebImAudioRecorder({ files: platform().files }),
       }),
     );
