@@ -2,6 +2,7 @@ import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { StandinContext } from "../server";
 import { serviceConfigDocument } from "../storage/seed";
+import { registerClientDownload } from "./client-download";
 import { Codes, type Envelope, fail } from "./envelope";
 import { registerIdentityEndpoints } from "./identity-service";
 import { registerLoginEndpoints } from "./login-service";
@@ -110,6 +111,7 @@ export async function registerVenue(ctx: StandinContext): Promise<Venue> {
   };
   registerUserEndpoints(venue);
   registerIdentityEndpoints(venue, ctx, registerLoginEndpoints(venue, ctx));
+  registerClientDownload(ctx);
 
   await ctx.app.register(async (scope: FastifyInstance) => {
     await scope.register(multipart, { limits: { fields: 200, fieldSize: 1024 * 1024 } });
