@@ -73,7 +73,11 @@ describe("MyApp", () => {
     ["the default title when the name is empty", "", DEFAULT_APP_TITLE],
   ])("takes %s", async (_case, appName, title) => {
     mem.device.pkg = { ...mem.device.pkg, appName };
-    render(<MyApp />);
+    render(
+      <MultiProvider values={createAppNotifiers()}>
+        <MyApp />
+      </MultiProvider>,
+    );
     expect(document.title).toBe(DEFAULT_APP_TITLE);
     await act(async () => {});
     expect(document.title).toBe(title);
