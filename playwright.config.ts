@@ -1,24 +1,10 @@
-import { execSync } from "node:child_process";
 import { defineConfig, devices } from "@playwright/test";
-
-function findChromium(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const path = execSync(`command -v ${name}`, { encoding: "utf8" }).trim();
-      if (path) return path;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No Chromium found on PATH; set CHROME_PATH");
-}
+import { chromiumSandbox, findChromium } from "./scripts/chromium";
 
 // Several runs may share a machine: unless E2E_PORT is given, pick one per run. Workers inherit the
 // runner's environment, so they see the same value.
 process.env.E2E_PORT ??= String(20000 + (process.pid % 20000));
 const port = Number(process.env.E2E_PORT);
-const isRoot = process.getuid?.() === 0;
 
 export default defineConfig({
   testDir: "e2e",
@@ -38,7 +24,7 @@ export default defineConfig({
     baseURL: `http://localhost:${port}`,
     launchOptions: {
       // Playwright passes --no-sandbox unless the sandbox is asked for; ask for it when not root.
-      chromiumSandbox: !isRoot,
+      chromiumSandbox,
       executablePath: findChromium(),
       args: [
         "--use-fake-device-for-media-stream",

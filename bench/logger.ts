@@ -5,25 +5,13 @@
 import { execSync } from "node:child_process";
 import { resolve } from "node:path";
 import { chromium } from "playwright-core";
+import { chromiumSandbox, findChromium } from "../scripts/chromium";
 import { createStandin } from "../services/src/server";
 
 const LINES = Number(process.env.BENCH_LINES ?? 100_000);
 /** Lines the page records between two turns of its event loop (a burst of app work). */
 const LINES_PER_TURN = Number(process.env.BENCH_LINES_PER_TURN ?? 1_000);
 const root = resolve(import.meta.dirname, "..");
-
-function findChromium(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const path = execSync(`command -v ${name}`, { encoding: "utf8" }).trim();
-      if (path) return path;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No Chromium found on PATH; set CHROME_PATH");
-}
 
 function perSecond(lines: number, ms: number): string {
   return Math.round((lines * 1000) / ms).toLocaleString("en-US");
@@ -37,7 +25,7 @@ async function main(): Promise<void> {
   // The sandbox needs a non-root user; as root Chromium runs only without it.
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    chromiumSandbox: process.getuid?.() !== 0,
+    chromiumSandbox,
   });
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } });

@@ -6,6 +6,7 @@
 import { execSync } from "node:child_process";
 import { resolve } from "node:path";
 import { chromium, type Page } from "playwright-core";
+import { chromiumSandbox, findChromium } from "../scripts/chromium";
 import { createStandin } from "../services/src/server";
 
 const CLICKS = Number(process.env.BENCH_CLICKS ?? 30);
@@ -13,19 +14,6 @@ const SPACING_MS = Number(process.env.BENCH_CLICK_SPACING_MS ?? 400);
 const WARM_UP_CLICKS = 3;
 const TARGET_MS = 100;
 const root = resolve(import.meta.dirname, "..");
-
-function findChromium(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const path = execSync(`command -v ${name}`, { encoding: "utf8" }).trim();
-      if (path) return path;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No Chromium found on PATH; set CHROME_PATH");
-}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -49,7 +37,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     // The sandbox needs a non-root user; as root Chromium runs only without it.
-    chromiumSandbox: process.getuid?.() !== 0,
+    chromiumSandbox,
     args: [
       "--use-fake-device-for-media-stream",
       "--use-fake-ui-for-media-stream",

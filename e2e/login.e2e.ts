@@ -1,23 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-
-/** A number the stand-in has never seen, so the first login makes a new player. */
-function freshMobile(): string {
-  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
-}
-
-/** The code the stand-in "sent" to the number (read through its test hook once it was sent). */
-async function sentCode(page: Page, mobile: string): Promise<string> {
-  let code = "";
-  await expect
-    .poll(async () => {
-      const res = await page.request.get(`/__standin__/sms-code?mobile=${mobile}`);
-      if (!res.ok()) return "";
-      code = ((await res.json()) as { code: string }).code;
-      return code;
-    })
-    .toMatch(/^\d{4}$/);
-  return code;
-}
+import { freshMobile, sentCode } from "./support/sign-in";
 
 async function acceptPrivacy(page: Page): Promise<void> {
   await expect(page.getByTestId("privacy-dialog")).toBeVisible();
@@ -52,7 +34,7 @@ async function signOut(page: Page): Promise<void> {
 test("a new user signs in by SMS, fills the first-login profile, is signed in again on reload, and signs out", async ({
   page,
 }) => {
-  const mobile = freshMobile();
+  const mobile = freshMobile("139");
   await page.goto("/");
   await acceptPrivacy(page);
   await openCodePage(page, mobile);
@@ -116,7 +98,7 @@ test("a new user signs in by SMS, fills the first-login profile, is signed in ag
 test("an auto-login the service does not answer shows the -1 toast and the login page, not a hanging start", async ({
   page,
 }) => {
-  await signInNewUser(page, freshMobile());
+  await signInNewUser(page, freshMobile("139"));
   await page.getByLabel("昵称").fill("山间清风");
   await page.getByRole("button", { name: "开始" }).click();
   await expect(page.getByTestId("play-script-diary-page")).toBeVisible();

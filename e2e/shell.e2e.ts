@@ -1,28 +1,10 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
-
-/** A number the stand-in has never seen: its first login makes a new player, shared with no journey. */
-function freshMobile(): string {
-  return `137${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
-}
+import { freshMobile, sentCode } from "./support/sign-in";
 
 async function phone(browser: Browser, errors: string[]): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
   page.on("pageerror", (error) => errors.push(error.message));
   return page;
-}
-
-/** The code the stand-in "sent" to the number, read through its test hook. */
-async function sentCode(page: Page, mobile: string): Promise<string> {
-  let code = "";
-  await expect
-    .poll(async () => {
-      const res = await page.request.get(`/__standin__/sms-code?mobile=${mobile}`);
-      if (!res.ok()) return "";
-      code = ((await res.json()) as { code: string }).code;
-      return code;
-    })
-    .toMatch(/^\d{4}$/);
-  return code;
 }
 
 /** Signs a new number in through the login, code and first-login profile pages; answers its uid. */
@@ -62,8 +44,8 @@ test("two users: the messages tab shows a dot for a peer message; a second sign-
   const errors: string[] = [];
   const a = await phone(browser, errors);
   const b = await phone(browser, errors);
-  const uidA = await signIn(a, freshMobile(), "甲方");
-  const uidB = await signIn(b, freshMobile(), "乙方");
+  const uidA = await signIn(a, freshMobile("137"), "甲方");
+  const uidB = await signIn(b, freshMobile("137"), "乙方");
 
   // The shell: three tabs, home first; the messages tab has no dot yet.
   for (const page of [a, b]) {
@@ -98,7 +80,7 @@ test("the start configuration offers an update the user may decline, and forces 
 }) => {
   const errors: string[] = [];
   const page = await phone(browser, errors);
-  const uid = await signIn(page, freshMobile(), "更新君");
+  const uid = await signIn(page, freshMobile("137"), "更新君");
   const dialog = page.getByTestId("update-version-page");
 
   // An optional update: both buttons; declining it keeps it away for this tip version.
