@@ -21,3 +21,22 @@ export async function sentCode(page: Page, mobile: string): Promise<string> {
     .toMatch(/^\d{4}$/);
   return code;
 }
+
+/** Accepts the privacy terms and asks for a code for the number, up to the verification code page. */
+export async function openCodePage(page: Page, mobile: string): Promise<void> {
+  await expect(page.getByTestId("privacy-dialog")).toBeVisible();
+  await page.getByRole("button", { name: "同意", exact: true }).click();
+  await expect(page.getByTestId("privacy-dialog")).toBeHidden();
+  await page.getByLabel("手机号").fill(mobile);
+  await page.getByRole("button", { name: "同意用户协议和隐私政策" }).click();
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  await expect(page.getByTestId("verification-code-page")).toBeVisible();
+}
+
+/** Signs a number the stand-in has never seen in, up to the first-login profile page. */
+export async function signInToProfilePage(page: Page, mobile: string): Promise<void> {
+  await page.goto("/");
+  await openCodePage(page, mobile);
+  await page.getByLabel("验证码输入").fill(await sentCode(page, mobile));
+  await expect(page.getByTestId("edit-information-page")).toBeVisible();
+}
