@@ -15,6 +15,16 @@ import {
 } from "../view-models/edit-information-view-model";
 import styles from "./login.module.css";
 
+/**
+ * The CSS angle of a gradient that runs from the top-left corner to the bottom-right one with its
+ * colour bands square to that diagonal, as the phone draws it; a fixed 135deg would tilt the bands
+ * on a tall screen and move the purple band off the top-right corner.
+ */
+function diagonalGradientAngle(width: number, height: number): number {
+  if (width <= 0 || height <= 0) return 135;
+  return 180 - (Math.atan(width / height) * 180) / Math.PI;
+}
+
 function blurActive(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
@@ -67,7 +77,13 @@ export function EditInformationPage() {
     );
 
   return (
-    <div className={styles.editPage} data-testid="edit-information-page">
+    <div
+      className={styles.editPage}
+      style={{
+        backgroundImage: `linear-gradient(${diagonalGradientAngle(ScreenAdapt.screenWidth, ScreenAdapt.screenHeight)}deg, #053c33 0%, #240a47 23%, #201f20 100%)`,
+      }}
+      data-testid="edit-information-page"
+    >
       <div style={{ height: w(89), flex: "none" }} />
       <div className={styles.editTitle} style={{ fontSize: w(24) }}>
         设置你的身份
