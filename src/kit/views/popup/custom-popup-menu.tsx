@@ -142,6 +142,7 @@ function GridMenu({
         paddingRight: w(12),
         marginRight: w(10),
         marginBottom: w(51),
+        boxShadow: `0 ${w(2)}px ${w(6)}px #00000033`,
       }}
     >
       <div className={styles.grid}>
