@@ -2,6 +2,11 @@
 // realtime stand-in and, for comparison, through a bare `ws` relay in the same process. Every
 // client is a real WebSocket on loopback; a message carries its send time, and each receiver
 // records how long it took. The figure to watch is the ratio of the two.
+//
+// To keep the comparison fair, both sides are set up before either is measured, both get the same
+// warm-up, and the measured time is cut into rounds that alternate between them (A B B A …), so
+// JIT warm-up, machine load and heap growth fall on both alike. The relay carries a frame of the
+// same shape and size as the stand-in's push, and its receivers read it with the same decoder.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { performance } from "node:perf_hooks";
@@ -9,13 +14,15 @@ import { WebSocket, WebSocketServer } from "ws";
 import { createRealtimeHub } from "../services/src/realtime/index";
 import { type LinkFactory, TestClient } from "../services/src/realtime/test-client";
 import { attachRealtimeServer } from "../services/src/realtime/ws-server";
-import { REALTIME_PATH } from "../src/platform/realtime/protocol";
+import { decodeHubFrame, REALTIME_PATH } from "../src/platform/realtime/protocol";
 
 const RECEIVERS = 9;
 const RATE = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 const WARMUP_MS = 1000;
 const CRED = { appID: 1000001, appSign: "bench-sign" };
+const ROOM = "bench";
 // A room JSON of typical size rides along with every room chat message.
 const EXTENDED = JSON.stringify({
   uid: 100001,
@@ -55,62 +62,80 @@ function stats(samples: number[]): { p50: number; p99: number; n: number } {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Sends at the rate for the run's length; `send` gets the send time to carry. */
-async function drive(send: (sentAt: number, i: number) => void): Promise<void> {
-  const total = RATE * SECONDS;
-  const start = performance.now();
-  for (let i = 0; i < total; i++) {
-    const due = start + (i * 1000) / RATE;
-    const wait = due - performance.now();
-    if (wait > 0) await sleep(wait);
-    send(performance.now(), i);
-  }
-  await sleep(500);
+/** The body every message carries: its send time and whether its delivery is measured. */
+const body = (t: number, measured: boolean) => JSON.stringify({ t, m: measured ? 1 : 0 });
+
+interface Side {
+  readonly name: string;
+  /** Sends one message carrying `text`. */
+  send(text: string): void;
+  readonly samples: number[];
+  /** Characters of every delivered frame, to show both sides carry the same size. */
+  chars: number;
+  deliveries: number;
+  close(): void;
 }
 
-async function throughHub(): Promise<number[]> {
+/** Reads a delivered room-message frame's text; records its latency when it is a measured one. */
+function record(side: Side, text: string, message: string, now: number): void {
+  side.chars += text.length;
+  side.deliveries++;
+  const b = JSON.parse(message) as { t: number; m: number };
+  if (b.m === 1) side.samples.push(now - b.t);
+}
+
+async function hubSide(): Promise<Side> {
   const server = createServer();
   const hub = createRealtimeHub({ credentials: [CRED] });
   const rt = attachRealtimeServer(server, hub);
   const port = await listen(server);
-  const link = wsLink(`ws://127.0.0.1:${port}${REALTIME_PATH}`);
-  const samples: number[] = [];
-  const begin = performance.now() + WARMUP_MS;
-  const clients = Array.from(
-    { length: RECEIVERS + 1 },
-    (_, i) => new TestClient({ link, ...CRED, userID: String(1000 + i) }),
-  );
-  for (const c of clients) {
+  const url = `ws://127.0.0.1:${port}${REALTIME_PATH}`;
+  const clients: TestClient[] = [];
+  const side: Side = {
+    name: "stand-in hub ",
+    samples: [],
+    chars: 0,
+    deliveries: 0,
+    send: (text) => {
+      void clients[0]!.request("im.msg.send", {
+        conversationID: ROOM,
+        conversationType: "room",
+        message: { type: "text", message: text, extendedData: EXTENDED },
+        config: { priority: "medium" },
+      });
+    },
+    close: () => {
+      for (const c of clients) c.drop();
+      rt.close();
+      server.close();
+    },
+  };
+  for (let i = 0; i <= RECEIVERS; i++) {
+    let lastText = "";
+    // The receiver's own link hands the frame text on, so its size can be counted.
+    const base = wsLink(url);
+    const link: LinkFactory = (onText, onClose) =>
+      base((text) => {
+        lastText = text;
+        onText(text);
+      }, onClose);
+    const c = new TestClient({ link, ...CRED, userID: String(1000 + i) });
     await c.login();
-    await c.enter("bench");
-  }
-  for (const c of clients.slice(1)) {
+    await c.enter(ROOM);
+    clients.push(c);
+    if (i === 0) continue;
     c.onPush((p) => {
       if (p.ev !== "im.room.message") return;
       const now = performance.now();
-      for (const m of (p.data as { messages: { message: string }[] }).messages) {
-        const sentAt = (JSON.parse(m.message) as { t: number }).t;
-        if (sentAt >= begin) samples.push(now - sentAt);
-      }
+      for (const m of (p.data as { messages: { message: string }[] }).messages)
+        record(side, lastText, m.message, now);
       c.pushes.length = 0;
     });
   }
-  const sender = clients[0]!;
-  await drive((t) => {
-    void sender.request("im.msg.send", {
-      conversationID: "bench",
-      conversationType: "room",
-      message: { type: "text", message: JSON.stringify({ t }), extendedData: EXTENDED },
-      config: { priority: "medium" },
-    });
-  });
-  for (const c of clients) c.drop();
-  rt.close();
-  server.close();
-  return samples;
+  return side;
 }
 
-async function throughBareRelay(): Promise<number[]> {
+async function bareSide(): Promise<Side> {
   const server = createServer();
   const wss = new WebSocketServer({ server, perMessageDeflate: false });
   wss.on("connection", (ws) => {
@@ -127,39 +152,100 @@ async function throughBareRelay(): Promise<number[]> {
     });
   const sender = await open();
   const receivers = await Promise.all(Array.from({ length: RECEIVERS }, open));
-  const samples: number[] = [];
-  const begin = performance.now() + WARMUP_MS;
+  let n = 0;
+  const side: Side = {
+    name: "bare ws relay",
+    samples: [],
+    chars: 0,
+    deliveries: 0,
+    // The frame the stand-in would push for this message, fields and all.
+    send: (text) => {
+      n++;
+      sender.send(
+        JSON.stringify({
+          s: n + 3,
+          ev: "im.room.message",
+          data: {
+            roomID: ROOM,
+            messages: [
+              {
+                type: "text",
+                extendedData: EXTENDED,
+                message: text,
+                messageID: n,
+                conversationID: ROOM,
+                conversationType: "room",
+                senderUserID: "1000",
+                timestamp: Date.now(),
+                orderKey: n,
+                localExtendedData: "",
+                priority: "medium",
+                receiptStatus: "none",
+              },
+            ],
+          },
+        }),
+      );
+    },
+    close: () => {
+      for (const ws of [sender, ...receivers]) ws.close();
+      wss.close();
+      server.close();
+    },
+  };
   for (const r of receivers) {
     r.on("message", (data) => {
       const now = performance.now();
-      const frame = JSON.parse(data.toString()) as { message: { message: string } };
-      const sentAt = (JSON.parse(frame.message.message) as { t: number }).t;
-      if (sentAt >= begin) samples.push(now - sentAt);
+      const text = data.toString();
+      const frame = decodeHubFrame(text);
+      if (!frame || !("ev" in frame)) return;
+      for (const m of (frame.data as { messages: { message: string }[] }).messages)
+        record(side, text, m.message, now);
     });
   }
-  await drive((t, i) => {
-    sender.send(
-      JSON.stringify({
-        id: i + 1,
-        message: { type: "text", message: JSON.stringify({ t }), extendedData: EXTENDED },
-      }),
-    );
-  });
-  for (const ws of [sender, ...receivers]) ws.close();
-  wss.close();
-  server.close();
-  return samples;
+  return side;
 }
 
+/** Sends at the rate for `ms`, then waits for the last deliveries. */
+async function drive(side: Side, ms: number, measured: boolean): Promise<void> {
+  const total = Math.round((RATE * ms) / 1000);
+  const start = performance.now();
+  for (let i = 0; i < total; i++) {
+    const due = start + (i * 1000) / RATE;
+    const wait = due - performance.now();
+    if (wait > 0) await sleep(wait);
+    side.send(body(performance.now(), measured));
+  }
+  await sleep(300);
+}
+
+const hub = await hubSide();
+const bare = await bareSide();
+await drive(hub, WARMUP_MS, false);
+await drive(bare, WARMUP_MS, false);
+const roundMs = (SECONDS * 1000) / ROUNDS;
+for (let r = 0; r < ROUNDS; r++) {
+  const order = r % 2 === 0 ? [hub, bare] : [bare, hub];
+  for (const side of order) await drive(side, roundMs, true);
+}
+hub.close();
+bare.close();
+
 const fmt = (n: number) => `${n.toFixed(2)} ms`;
-const hub = stats(await throughHub());
-const bare = stats(await throughBareRelay());
+const h = stats(hub.samples);
+const b = stats(bare.samples);
+const size = (s: Side) => Math.round(s.chars / Math.max(1, s.deliveries));
 console.log(
-  `room messages to ${RECEIVERS} clients at ${RATE}/s for ${SECONDS} s (after ${WARMUP_MS} ms warm-up)`,
+  `room messages to ${RECEIVERS} clients at ${RATE}/s, ${SECONDS} s each side in ${ROUNDS} alternating rounds` +
+    ` (after ${WARMUP_MS} ms warm-up each)`,
 );
-console.log(`  stand-in hub : p50 ${fmt(hub.p50)}  p99 ${fmt(hub.p99)}  (${hub.n} deliveries)`);
-console.log(`  bare ws relay: p50 ${fmt(bare.p50)}  p99 ${fmt(bare.p99)}  (${bare.n} deliveries)`);
-console.log(
-  `  ratio        : p50 ${(hub.p50 / bare.p50).toFixed(2)}x  p99 ${(hub.p99 / bare.p99).toFixed(2)}x`,
-);
+for (const [side, s] of [
+  [hub, h],
+  [bare, b],
+] as const) {
+  console.log(
+    `  ${side.name}: p50 ${fmt(s.p50)}  p99 ${fmt(s.p99)}  (${s.n} deliveries, ${size(side)} chars a frame)`,
+  );
+}
+console.log(`  ratio        : p50 ${(h.p50 / b.p50).toFixed(2)}x  p99 ${(h.p99 / b.p99).toFixed(2)}x`);
 process.exit(0);
