@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { decodeHubFrame, ImErrorCode, MAX_FRAME_CHARS } from "../../../src/platform/realtime/protocol";
 import { createRealtimeHub } from "./index";
-import { InProcessNetwork, RequestError, TestClient } from "./test-client";
+import { InProcessNetwork, type LinkFactory, RequestError, TestClient } from "./test-client";
 
 const CRED = { appID: 1000001, appSign: "test-sign" };
 
@@ -146,5 +146,68 @@ describe("fault hooks", () => {
     await b.login();
     await net.settle();
     expect(b.view("R")).toEqual(hub.im.roomAttributes("R"));
+  });
+});
+
+describe("frames written as bytes", () => {
+  /** A link whose hub side takes bytes (as the WebSocket server does); keeps every frame's text. */
+  function byteLink(hub: ReturnType<typeof setup>["hub"], frames: string[]): LinkFactory {
+    return (onText, onClose) => {
+      const conn = hub.connect({
+        send: (text) => {
+          frames.push(text);
+          queueMicrotask(() => onText(text));
+        },
+        sendBytes: (bytes) => {
+          const text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+          frames.push(text);
+          queueMicrotask(() => onText(text));
+        },
+        close: () => queueMicrotask(onClose),
+      });
+      return {
+        send: (text) => queueMicrotask(() => conn.receive(text)),
+        close: () => queueMicrotask(() => conn.closed()),
+      };
+    };
+  }
+
+  it("room messages and their replies are the same JSON texts as when encoded whole", async () => {
+    const { hub, net } = setup();
+    const senderFrames: string[] = [];
+    const receiverFrames: string[] = [];
+    const sender = new TestClient({ link: byteLink(hub, senderFrames), ...CRED, userID: "1" });
+    const receiver = new TestClient({ link: byteLink(hub, receiverFrames), ...CRED, userID: "2" });
+    for (const c of [sender, receiver]) {
+      await c.login();
+      await c.enter("R");
+    }
+    // Long enough to travel as bytes; characters of one to four UTF-8 bytes; frame numbers past 100.
+    const extendedData = JSON.stringify({ nickname: "栖云堂玩家🎭", pad: "é".repeat(300) });
+    for (let i = 0; i < 110; i++) {
+      await sender.request("im.msg.send", {
+        conversationID: "R",
+        conversationType: "room",
+        message: { type: "text", message: `第${i}条 "quoted" \u2028`, extendedData },
+      });
+    }
+    await net.settle();
+    expect([sender.breaks, receiver.breaks]).toEqual([0, 0]);
+
+    const replies = senderFrames.map((t) => JSON.parse(t)).filter((f) => f.data?.message?.senderUserID);
+    const pushes = receiverFrames.filter((t) => t.includes('"ev":"im.room.message"'));
+    expect(replies).toHaveLength(110);
+    expect(pushes).toHaveLength(110);
+    replies.forEach((r, i) => {
+      const m = r.data.message;
+      expect(m.message).toBe(`第${i}条 "quoted" \u2028`);
+      expect(senderFrames).toContain(JSON.stringify({ s: r.s, re: r.re, ok: true, data: { message: m } }));
+      const push = JSON.parse(pushes[i]!);
+      expect(pushes[i]).toBe(
+        JSON.stringify({ s: push.s, ev: "im.room.message", data: { roomID: "R", messages: [m] } }),
+      );
+    });
+    const numbers = receiverFrames.map((t) => JSON.parse(t).s);
+    expect(numbers).toEqual(numbers.map((_, i) => i + 1));
   });
 });

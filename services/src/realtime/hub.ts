@@ -58,14 +58,78 @@ interface Pending {
   ready: boolean;
 }
 
-/** The encoded end of the last fanned-out push, shared by its recipients. */
-let sharedTail: { ev: string; json: string; bytes: Buffer } | null = null;
+/**
+ * JSON a facet has already encoded, as `head + body + end`: typically a large value (a message)
+ * encoded once in `body` and reused in a fan-out's push and the sender's reply, each wrapped in its
+ * own small head and end. Frames are written from the parts, so the joined text is never built for
+ * a link that takes bytes.
+ */
+export class EncodedJson {
+  private joined: string | null = null;
+  private encoded: Buffer | null = null;
 
-function tailBytes(ev: string, json: string): Buffer {
-  if (sharedTail?.json !== json || sharedTail.ev !== ev) {
-    sharedTail = { ev, json, bytes: Buffer.from(`,"ev":${JSON.stringify(ev)},"data":${json}}`) };
+  constructor(
+    readonly head: string,
+    readonly body: string,
+    readonly end: string,
+  ) {}
+
+  get length(): number {
+    return this.head.length + this.body.length + this.end.length;
+  }
+
+  get text(): string {
+    this.joined ??= `${this.head}${this.body}${this.end}`;
+    return this.joined;
+  }
+
+  /** UTF-8 of `body`, encoded once however many frames carry it. */
+  get bodyBytes(): Buffer {
+    this.encoded ??= Buffer.from(this.body);
+    return this.encoded;
+  }
+}
+
+/** Pushes and replies at least this long travel as bytes written straight from their parts. */
+const BYTES_FROM_CHARS = 256;
+
+/** The encoded end of the last fanned-out push (`,"ev":…,"data":…}`), shared by its recipients. */
+let sharedTail: { ev: string; data: string | EncodedJson; bytes: Buffer } | null = null;
+
+function tailBytes(ev: string, data: string | EncodedJson): Buffer {
+  if (sharedTail?.data !== data || sharedTail.ev !== ev) {
+    const head = `,"ev":${JSON.stringify(ev)},"data":`;
+    const bytes =
+      typeof data === "string"
+        ? joinBytes(head, data, "}")
+        : joinBytes(head + data.head, data.bodyBytes, `${data.end}}`);
+    sharedTail = { ev, data, bytes };
   }
   return sharedTail.bytes;
+}
+
+/** UTF-8 of `a + b + c`, written part by part so the joined text is never built. */
+function joinBytes(a: string, b: string | Buffer, c: string): Buffer {
+  const la = Buffer.byteLength(a);
+  const lb = typeof b === "string" ? Buffer.byteLength(b) : b.length;
+  const out = Buffer.allocUnsafe(la + lb + Buffer.byteLength(c));
+  out.write(a, 0);
+  if (typeof b === "string") out.write(b, la);
+  else b.copy(out, la);
+  out.write(c, la + lb);
+  return out;
+}
+
+/** `{"s":<n>` followed by `tail`, in one buffer. */
+function numberedFrame(s: number, tail: Buffer): Buffer {
+  let digits = 1;
+  for (let v = s; v >= 10; v = Math.floor(v / 10)) digits++;
+  const head = 5 + digits;
+  const out = Buffer.allocUnsafe(head + tail.length);
+  out.write('{"s":', 0, "latin1");
+  for (let i = head - 1, v = s; i >= 5; i--, v = Math.floor(v / 10)) out[i] = 48 + (v % 10);
+  tail.copy(out, head);
+  return out;
 }
 
 /** Faults a test can put on one connection. */
@@ -92,7 +156,7 @@ export class HubConnection {
   private openFlag = true;
   private readonly outQueue: Pending[] = [];
   private readonly inQueue: Pending[] = [];
-  private afterReply: (() => void)[] = [];
+  private afterReply: (() => void)[] | null = null;
 
   constructor(
     readonly hub: RealtimeHub,
@@ -110,20 +174,25 @@ export class HubConnection {
     this.pushJson(ev, JSON.stringify(data ?? {}));
   }
 
-  /** Sends a push whose data is already JSON, so a fan-out encodes its payload once. */
-  pushJson(ev: string, dataJson: string): void {
+  /**
+   * Sends a push whose data is already JSON, so a fan-out encodes its payload once: recipients in a
+   * row given the same `dataJson` share its bytes, and only the frame number is written per link.
+   */
+  pushJson(ev: string, dataJson: string | EncodedJson): void {
     if (!this.openFlag) return;
     const s = ++this.outSeq;
-    if (this.sink.sendBytes && dataJson.length > 256) {
-      this.out(Buffer.concat([Buffer.from(`{"s":${s}`), tailBytes(ev, dataJson)]));
+    if (this.sink.sendBytes && dataJson.length >= BYTES_FROM_CHARS) {
+      this.out(numberedFrame(s, tailBytes(ev, dataJson)));
       return;
     }
-    this.out(`{"s":${s},"ev":${JSON.stringify(ev)},"data":${dataJson}}`);
+    const json = typeof dataJson === "string" ? dataJson : dataJson.text;
+    this.out(`{"s":${s},"ev":${JSON.stringify(ev)},"data":${json}}`);
   }
 
   /** Runs `fn` right after the reply of the operation being handled has been sent. */
   runAfterReply(fn: () => void): void {
-    this.afterReply.push(fn);
+    if (this.afterReply) this.afterReply.push(fn);
+    else this.afterReply = [fn];
   }
 
   /** A frame text from the client. */
@@ -195,7 +264,14 @@ export class HubConnection {
   }
 
   private reply(re: number, data: unknown): void {
-    this.out(`{"s":${++this.outSeq},"re":${re},"ok":true,"data":${JSON.stringify(data ?? {})}}`);
+    const head = `{"s":${++this.outSeq},"re":${re},"ok":true,"data":`;
+    if (data instanceof EncodedJson) {
+      if (this.sink.sendBytes && data.length >= BYTES_FROM_CHARS)
+        this.out(joinBytes(head + data.head, data.bodyBytes, `${data.end}}`));
+      else this.out(`${head}${data.text}}`);
+      return;
+    }
+    this.out(`${head}${JSON.stringify(data ?? {})}}`);
   }
 
   private replyError(re: number, code: number, message: string): void {
@@ -252,12 +328,12 @@ export class HubConnection {
       this.replyError(id, ImErrorCode.UnknownOperation, `unknown operation ${op.slice(0, 64)}`);
       return;
     }
-    this.afterReply = [];
+    this.afterReply = null;
     let data: unknown;
     try {
       data = facet.handle(this, op, args);
     } catch (e) {
-      this.afterReply = [];
+      this.afterReply = null;
       if (e instanceof HubError) this.replyError(id, e.code, e.message);
       else if (e instanceof WireFormatError) this.replyError(id, ImErrorCode.InvalidParameter, e.message);
       else {
@@ -267,9 +343,10 @@ export class HubConnection {
       return;
     }
     this.reply(id, data);
-    const after = this.afterReply;
-    this.afterReply = [];
-    for (const fn of after) fn();
+    // The operation may have queued work (through `runAfterReply`).
+    const after = this.afterReply as (() => void)[] | null;
+    this.afterReply = null;
+    if (after) for (const fn of after) fn();
   }
 
   /** Checks the request numbering; a gap or repeat means a lost frame: the link is cut. */

@@ -22,7 +22,7 @@ import {
   type WireRoomSnapshot,
   type WireUser,
 } from "../../../src/platform/realtime/protocol";
-import { type HubConnection, HubError, type HubFacet, type RealtimeHub } from "./hub";
+import { EncodedJson, type HubConnection, HubError, type HubFacet, type RealtimeHub } from "./hub";
 
 /**
  * The IM facet of the hub: users and their sessions, peer messages with conversations, unread
@@ -478,11 +478,14 @@ export class ImFacet implements HubFacet {
     if (conversationType === "room") {
       const room = this.rooms.get(conversationID);
       if (!room?.members.has(me)) refuse(ImErrorCode.NotInRoom, "not in this room");
-      const m = this.roomWire(room, me, draft, priority);
-      const json = JSON.stringify({ roomID: room.roomID, messages: [m] });
-      for (const [id, { session }] of room.members)
-        if (id !== me) session.conn.pushJson("im.room.message", json);
-      return { message: m };
+      // The message is encoded once: the members' push carries it, and the sender's reply reuses
+      // the same JSON text.
+      const mJson = JSON.stringify(this.roomWire(room, me, draft, priority));
+      const json = new EncodedJson(`{"roomID":${JSON.stringify(room.roomID)},"messages":[`, mJson, "]}");
+      room.members.forEach((member, id) => {
+        if (id !== me) member.session.conn.pushJson("im.room.message", json);
+      });
+      return new EncodedJson('{"message":', mJson, "}");
     }
     if (!USER_ID_PATTERN.test(conversationID) || conversationID === me) {
       refuse(ImErrorCode.InvalidParameter, "conversationID must name another user");

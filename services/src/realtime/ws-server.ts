@@ -9,6 +9,8 @@ const SOCKET_MAX_PAYLOAD = 4 * 1024 * 1024;
 /** A client whose unsent frames pile up beyond this is too slow to keep. */
 const MAX_BUFFERED = 8 * 1024 * 1024;
 const PING_INTERVAL_MS = 15_000;
+/** Frames the hub hands over as bytes are still text frames. */
+const AS_TEXT = { binary: false } as const;
 
 /**
  * Pages from other sites must not reach the loopback hub from the user's browser: only the app's
@@ -68,7 +70,7 @@ export function attachRealtimeServer(server: Server, hub: RealtimeHub): Realtime
             ws.terminate();
             return;
           }
-          ws.send(bytes, { binary: false });
+          ws.send(bytes, AS_TEXT);
         },
         close: () => ws.terminate(),
       });
