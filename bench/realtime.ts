@@ -9,7 +9,7 @@
 // same shape and size as the stand-in's push, and its receivers read it with the same decoder.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { performance } from "node:perf_hooks";
+import { PerformanceObserver, performance } from "node:perf_hooks";
 import { WebSocket, WebSocketServer } from "ws";
 import { createRealtimeHub } from "../services/src/realtime/index";
 import { type LinkFactory, TestClient } from "../services/src/realtime/test-client";
@@ -18,8 +18,10 @@ import { decodeHubFrame, REALTIME_PATH } from "../src/platform/realtime/protocol
 
 const RECEIVERS = 9;
 const RATE = 50;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
+// Nine deliveries of one message share its fate, so the p99 stands on the slowest few percent of
+// messages, not of deliveries: 30 s a side (1,500 messages) keeps it from hanging on a handful.
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 10));
 const WARMUP_MS = 1000;
 const CRED = { appID: 1000001, appSign: "bench-sign" };
 const ROOM = "bench";
@@ -73,8 +75,22 @@ interface Side {
   /** Characters of every delivered frame, to show both sides carry the same size. */
   chars: number;
   deliveries: number;
+  /** Garbage-collection pauses while this side was being measured, and their total time. */
+  gcPauses: number;
+  gcMs: number;
   close(): void;
 }
+
+/** The side being measured just now; collection pauses are counted against it. */
+let measuring: Side | null = null;
+const gcWatch = new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) {
+    if (!measuring) continue;
+    measuring.gcPauses++;
+    measuring.gcMs += e.duration;
+  }
+});
+gcWatch.observe({ entryTypes: ["gc"] });
 
 /** Reads a delivered room-message frame's text; records its latency when it is a measured one. */
 function record(side: Side, text: string, message: string, now: number): void {
@@ -96,6 +112,8 @@ async function hubSide(): Promise<Side> {
     samples: [],
     chars: 0,
     deliveries: 0,
+    gcPauses: 0,
+    gcMs: 0,
     send: (text) => {
       void clients[0]!.request("im.msg.send", {
         conversationID: ROOM,
@@ -158,6 +176,8 @@ async function bareSide(): Promise<Side> {
     samples: [],
     chars: 0,
     deliveries: 0,
+    gcPauses: 0,
+    gcMs: 0,
     // The frame the stand-in would push for this message, fields and all.
     send: (text) => {
       n++;
@@ -209,6 +229,7 @@ async function bareSide(): Promise<Side> {
 /** Sends at the rate for `ms`, then waits for the last deliveries. */
 async function drive(side: Side, ms: number, measured: boolean): Promise<void> {
   const total = Math.round((RATE * ms) / 1000);
+  measuring = measured ? side : null;
   const start = performance.now();
   for (let i = 0; i < total; i++) {
     const due = start + (i * 1000) / RATE;
@@ -217,6 +238,7 @@ async function drive(side: Side, ms: number, measured: boolean): Promise<void> {
     side.send(body(performance.now(), measured));
   }
   await sleep(300);
+  measuring = null;
 }
 
 const hub = await hubSide();
@@ -244,7 +266,8 @@ for (const [side, s] of [
   [bare, b],
 ] as const) {
   console.log(
-    `  ${side.name}: p50 ${fmt(s.p50)}  p99 ${fmt(s.p99)}  (${s.n} deliveries, ${size(side)} chars a frame)`,
+    `  ${side.name}: p50 ${fmt(s.p50)}  p99 ${fmt(s.p99)}  (${s.n} deliveries, ${size(side)} chars a frame,` +
+      ` ${side.gcPauses} collection pauses of ${fmt(side.gcMs)} in all)`,
   );
 }
 console.log(`  ratio        : p50 ${(h.p50 / b.p50).toFixed(2)}x  p99 ${(h.p99 / b.p99).toFixed(2)}x`);
