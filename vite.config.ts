@@ -26,8 +26,12 @@ function testPages(): Record<string, string> {
 
 const gzipAsync = promisify(gzip);
 const brotliAsync = promisify(brotliCompress);
-/** What a browser fetches as text; source maps stay plain (only developer tools read them). */
-const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|wasm)$/;
+/**
+ * What a browser fetches as text. Source maps stay plain (only developer tools read them), and so do
+ * the pages: they are small, and the client's update fetches the page as its new version and checks
+ * the bytes it receives against the Content-Length, which counts compressed bytes.
+ */
+const COMPRESSIBLE = /\.(js|mjs|css|svg|json|txt|wasm)$/;
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
