@@ -145,7 +145,8 @@ describe("signing in", () => {
     });
     await openPage();
     await typeCode("1234");
-    expect(screen.getByTestId("edit-information-page")).toBeTruthy();
+    // The profile page is fetched when a new user first reaches it.
+    await vi.waitFor(() => expect(screen.getByTestId("edit-information-page")).toBeTruthy());
     expect(navigator.routes).toHaveLength(2);
     expect(mem.settings.getBool("loggedIn-501")).toBe(true);
     expect(states).toEqual([LoginStatus.success]);
@@ -175,7 +176,8 @@ describe("signing in", () => {
     await openPage();
     await typeCode("1234");
     const toProfile = gender === 0;
-    expect(screen.queryByTestId("edit-information-page") !== null).toBe(toProfile);
+    if (toProfile) await vi.waitFor(() => expect(screen.getByTestId("edit-information-page")).toBeTruthy());
+    else expect(navigator.routes).toHaveLength(1);
     expect(mem.settings.getBool(`loggedIn-${uid}`)).toBe(toProfile ? true : null);
   });
 
