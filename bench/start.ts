@@ -109,10 +109,18 @@ async function visit(browser: Browser, port: number, side: Side): Promise<Visit>
     await page.getByTestId("login-page").waitFor({ timeout: 120_000 });
     // Whatever the first page still fetches (pictures) lands before the paint is read.
     await page.waitForLoadState("networkidle", { timeout: 120_000 });
-    const lcp = await page.evaluate(
-      () => (window as unknown as { __lcp: { at: number; element: string } | null }).__lcp,
-    );
-    if (!lcp) throw new Error("no largest contentful paint was reported");
+    const lcp = await page
+      .waitForFunction(
+        () => (window as unknown as { __lcp: { at: number; element: string } | null }).__lcp,
+        null,
+        {
+          timeout: 30_000,
+        },
+      )
+      .then((handle) => handle.jsonValue())
+      .catch(() => {
+        throw new Error(`${side}: no largest contentful paint was reported`);
+      });
     return { lcpMs: lcp.at, lcpElement: lcp.element, scripts, wireBytes };
   } finally {
     await context.close();
