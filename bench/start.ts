@@ -109,18 +109,18 @@ async function visit(browser: Browser, port: number, side: Side): Promise<Visit>
     await page.getByTestId("login-page").waitFor({ timeout: 120_000 });
     // Whatever the first page still fetches (pictures) lands before the paint is read.
     await page.waitForLoadState("networkidle", { timeout: 120_000 });
-    const lcp = await page
-      .waitForFunction(
-        () => (window as unknown as { __lcp: { at: number; element: string } | null }).__lcp,
-        null,
-        {
-          timeout: 30_000,
-        },
-      )
-      .then((handle) => handle.jsonValue())
+    type Lcp = { at: number; element: string } | null;
+    const readLcp = () => page.evaluate(() => (window as unknown as { __lcp: Lcp }).__lcp);
+    // Under the CPU slowdown the paint can be reported after the network went quiet; a larger paint
+    // may follow the first one, so the last entry is read once the page has settled.
+    await page
+      .waitForFunction(() => (window as unknown as { __lcp: Lcp }).__lcp !== null, null, { timeout: 30_000 })
       .catch(() => {
         throw new Error(`${side}: no largest contentful paint was reported`);
       });
+    await page.waitForTimeout(1000);
+    const lcp = await readLcp();
+    if (!lcp) throw new Error(`${side}: no largest contentful paint was reported`);
     return { lcpMs: lcp.at, lcpElement: lcp.element, scripts, wireBytes };
   } finally {
     await context.close();
