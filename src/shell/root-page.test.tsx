@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { EventBus } from "../core/bus/event-bus";
 import { LoginStatus } from "../core/enums";
 import { resetCoreState } from "../core/http/testing/core-test-kit";
@@ -16,6 +16,11 @@ import { resetRootPageServices, roomMusicModels, rootPageServices } from "./root
 import { resetSignedInLoader, setSignedInLoader } from "./signed-in-loader";
 
 let mem: ReturnType<typeof createMemoryPlatform>;
+
+// The page is fetched on first use; loaded here once, a test waits for it only briefly.
+beforeAll(async () => {
+  await import("../profile/play-script-diary-page");
+});
 
 beforeEach(async () => {
   vi.useFakeTimers();

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideAppConfig } from "../../core/app-config";
 import { resetCoreState } from "../../core/http/testing/core-test-kit";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
@@ -9,6 +9,11 @@ import { LoginRequestData } from "../requests/login-request-data";
 import { LoginPage } from "./login-page";
 
 let mem: ReturnType<typeof createMemoryPlatform>;
+
+// The page is fetched on first use; loaded here once, a test waits for it only briefly.
+beforeAll(async () => {
+  await import("../../kit/media/views/custom-web-view");
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { overrideAppConfig } from "../../core/app-config";
 import { EventBus } from "../../core/bus/event-bus";
 import { LoginStatus } from "../../core/enums";
@@ -51,6 +51,11 @@ async function typeCode(code: string) {
 }
 
 const cells = () => screen.getAllByTestId("code-cell").map((c) => c.textContent);
+
+// The page is fetched on first use; loaded here once, a test waits for it only briefly.
+beforeAll(async () => {
+  await import("./edit-information-page");
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
