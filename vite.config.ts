@@ -1,6 +1,10 @@
-import { readdirSync, readFileSync } from "node:fs";
-import { resolve } from "node:path";
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { readFile, writeFile } from "node:fs/promises";
+import { join, resolve } from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, gzip, constants as zlib } from "node:zlib";
 import react from "@vitejs/plugin-react";
+import type { Plugin, ResolvedConfig } from "vite";
 import { defineConfig } from "vitest/config";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -20,8 +24,61 @@ function testPages(): Record<string, string> {
   return out;
 }
 
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+/**
+ * What a browser fetches as text. Source maps stay plain (only developer tools read them), and so do
+ * the pages: they are small, and the client's update fetches the page as its new version and checks
+ * the bytes it receives against the Content-Length, which counts compressed bytes.
+ */
+const COMPRESSIBLE = /\.(js|mjs|css|svg|json|txt|wasm)$/;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/**
+ * Writes a gzip (.gz) and a brotli (.br) copy beside every text file of the build, so the server
+ * sends the smallest form the browser accepts without compressing each request. A copy that would
+ * save little is not written; the server then sends the file as it is.
+ */
+function precompress(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: "precompress",
+    apply: "build",
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async closeBundle() {
+      const outDir = resolve(config.root, config.build.outDir);
+      const files = filesUnder(outDir).filter((f) => COMPRESSIBLE.test(f));
+      await Promise.all(
+        files.map(async (file) => {
+          const data = await readFile(file);
+          if (data.length < 1024) return;
+          const [gz, br] = await Promise.all([
+            gzipAsync(data, { level: 9 }),
+            brotliAsync(data, {
+              params: {
+                [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+                [zlib.BROTLI_PARAM_SIZE_HINT]: data.length,
+              },
+            }),
+          ]);
+          if (gz.length < data.length * 0.9) await writeFile(`${file}.gz`, gz);
+          if (br.length < data.length * 0.9) await writeFile(`${file}.br`, br);
+        }),
+      );
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber ?? 1)),

@@ -1,24 +1,17 @@
 import { createRoot } from "react-dom/client";
-import { installFeatureSlots } from "./app/feature-slots";
 import { GuardedScope } from "./app/guarded-scope";
-import { uploadImMedia } from "./app/im-media-uploader";
 import { createAppNotifiers, MyApp } from "./app/my-app";
 import { appConfig } from "./core/app-config";
 import { initializeService } from "./core/background/background-service";
 import { LoggerManager } from "./core/logger/logger-manager";
+import { setMediaPickerHooks } from "./core/permissions/media-picker-hooks";
 import { GenericMethodUtil } from "./core/utils/generic-method-util";
 import { setToastPresenter } from "./core/utils/toast-presenter";
 import { MultiProvider } from "./framework";
 import { ToastManager } from "./kit";
-import { installMediaPickers } from "./kit/media/install-media-pickers";
 import { installPlatform, LocalCrashReporter, platform } from "./platform";
-import { installAudioEngineHost } from "./platform/audio";
-import { createWebAudioEngineHost } from "./platform/audio/web";
 import { createBrowserPlatform } from "./platform/browser";
-import { installImEngineFactory } from "./platform/im";
-import { createRemoteImEngineFactory } from "./platform/im/remote-im-engine";
-import { WebImAudioRecorder } from "./platform/im/web-im-audio-recorder";
-import { RealtimeConnection, realtimeUrlFor } from "./platform/realtime/connection";
+import { setSignedInLoader } from "./shell/signed-in-loader";
 
 /**
  * The process entry. Everything runs inside the guarded scope, so an error nobody caught —
@@ -61,22 +54,15 @@ async function main(): Promise<void> {
 
     // Core's toast call draws through the kit's overlay toasts.
     setToastPresenter(ToastManager.present);
-    // Core's album and camera picking open the kit's pickers.
-    installMediaPickers();
-    // The IM engine and the audio engine speak to the realtime service over the app's one link;
-    // image and voice messages carry files put into object storage.
-    const realtime = new RealtimeConnection({ url: realtimeUrlFor(location) });
-    installAudioEngineHost(createWebAudioEngineHost({ connection: realtime }));
-    installImEngineFactory(
-      createRemoteImEngineFactory({
-        connection: realtime,
-        files: platform().files,
-        upload: uploadImMedia,
-        audioRecorder: new WebImAudioRecorder({ files: platform().files }),
-      }),
-    );
-    // The lower subsystems reach the ones built on them through their slots.
-    installFeatureSlots();
+    // Core's album and camera picking open the kit's pickers, fetched when first opened.
+    const pickers = () => import("./kit/media/install-media-pickers");
+    setMediaPickerHooks({
+      pickAlbumAssets: async (request) => (await pickers()).pickAlbumAssets(request),
+      pickOneAsset: async (request) => (await pickers()).pickOneAsset(request),
+    });
+    // The engines, the realtime link and the signed-in pages are fetched and installed after the
+    // first sign-in; the login page needs none of them.
+    setSignedInLoader(async () => (await import("./app/install-signed-in")).installSignedIn());
 
     const notifiers = createAppNotifiers();
     const root = document.getElementById("root");

@@ -37,7 +37,16 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   const venue = await registerVenue(ctx);
   await registerRealtime(ctx);
   if (options.staticDir && existsSync(join(options.staticDir, "index.html"))) {
-    await app.register(fastifyStatic, { root: options.staticDir, index: "index.html", wildcard: true });
+    // The build writes gzip and brotli copies beside its files; the one the browser accepts is sent
+    // with its Content-Encoding, and every answer varies on Accept-Encoding. The page at "/" is
+    // sent as its file: the plugin's directory index finds only compressed copies of an index.
+    await app.register(fastifyStatic, {
+      root: options.staticDir,
+      index: false,
+      wildcard: true,
+      preCompressed: true,
+    });
+    app.get("/", (_request, reply) => reply.sendFile("index.html"));
   }
   const address = await app.listen({ port: options.port, host: "127.0.0.1" });
   const port = Number(new URL(address).port);

@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { EventBus } from "../core/bus/event-bus";
 import { LoginStatus } from "../core/enums";
 import { resetCoreState } from "../core/http/testing/core-test-kit";
@@ -10,17 +10,26 @@ import { PlayListModel } from "../music/models/play-list-model";
 import { PlayMusicModel } from "../music/models/play-music-model";
 import { installPlatform } from "../platform";
 import { createMemoryPlatform } from "../platform/memory";
-import { LoginRequestData } from "./requests/login-request-data";
+import { LOGIN_DATA_KEY, LoginRequestData } from "./requests/login-request-data";
 import { RootPage } from "./root-page";
-import { resetRootPageServices, roomMusicModels } from "./root-page-hooks";
+import { resetRootPageServices, roomMusicModels, rootPageServices } from "./root-page-hooks";
+import { resetSignedInLoader, setSignedInLoader } from "./signed-in-loader";
+
+let mem: ReturnType<typeof createMemoryPlatform>;
+
+// The page is fetched on first use; loaded here once, a test waits for it only briefly.
+beforeAll(async () => {
+  await import("../profile/play-script-diary-page");
+});
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  const mem = createMemoryPlatform();
+  mem = createMemoryPlatform();
   installPlatform(mem);
   await mem.settings.setBool("kShowPrivacy", true);
   resetCoreState();
   resetRootPageServices();
+  resetSignedInLoader();
   EventBus.reset();
   vi.spyOn(LoginRequestData.prototype, "getAppUpdateState").mockResolvedValue();
 });
@@ -30,25 +39,47 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+function renderRoot(playMusic = new PlayMusicModel(), playList = new PlayListModel()) {
+  const key = new GlobalKey<NavigatorState>();
+  render(
+    <MultiProvider values={[new ProviderInfoModel(), new RoomInfoEvent(), playMusic, playList]}>
+      <Navigator navigatorKey={key} routes={{ "/": () => <RootPage /> }} initialRoute="/" />
+    </MultiProvider>,
+  );
+}
+
+function holdDecision(): (status: LoginStatus) => void {
+  let decide!: (status: LoginStatus) => void;
+  vi.spyOn(LoginRequestData.prototype, "getUserLoginState").mockReturnValue(
+    new Promise((resolve) => {
+      decide = resolve;
+    }),
+  );
+  return decide;
+}
+
+const rootPage = () => screen.getByTestId("root-page");
+
 describe("RootPage", () => {
-  it("shows the background until the decision, the login page on fail, and the signed-in page on success", async () => {
-    let decide!: (status: LoginStatus) => void;
-    vi.spyOn(LoginRequestData.prototype, "getUserLoginState").mockReturnValue(
-      new Promise((resolve) => {
-        decide = resolve;
-      }),
+  it("shows the background until the decision, the login page on fail, and the signed-in page once it is loaded", async () => {
+    const decide = holdDecision();
+    // The signed-in part fills the shell's slots when it is loaded; the post-login steps wait for it.
+    const createImEngine = vi.fn();
+    let finishLoad!: () => void;
+    setSignedInLoader(
+      () =>
+        new Promise<void>((resolve) => {
+          finishLoad = () => {
+            rootPageServices.createImEngine = createImEngine;
+            resolve();
+          };
+        }),
     );
     const playMusic = new PlayMusicModel();
     const playList = new PlayListModel();
-    const key = new GlobalKey<NavigatorState>();
-    render(
-      <MultiProvider values={[new ProviderInfoModel(), new RoomInfoEvent(), playMusic, playList]}>
-        <Navigator navigatorKey={key} routes={{ "/": () => <RootPage /> }} initialRoute="/" />
-      </MultiProvider>,
-    );
+    renderRoot(playMusic, playList);
     await act(async () => vi.advanceTimersByTimeAsync(0));
-    expect(screen.getByTestId("root-page").dataset.loginState).toBe("normal");
-    expect(screen.getByTestId("root-page").style.backgroundImage).toContain("home_back_image.webp");
+    expect(rootPage().dataset.loginState).toBe("normal");
     await act(async () => {
       decide(LoginStatus.fail);
       await vi.advanceTimersByTimeAsync(0);
@@ -59,8 +90,32 @@ describe("RootPage", () => {
       EventBus.instance.emit("LoginState", LoginStatus.success);
       await vi.advanceTimersByTimeAsync(0);
     });
-    expect(screen.getByTestId("play-script-diary-page")).toBeTruthy();
+    expect(rootPage().dataset.loginState).toBe("success");
+    expect(screen.queryByTestId("play-script-diary-page")).toBeNull();
+    expect(createImEngine).not.toHaveBeenCalled();
+    await act(async () => finishLoad());
+    await vi.waitFor(() => expect(screen.getByTestId("play-script-diary-page")).toBeTruthy());
+    await vi.waitFor(() => expect(createImEngine).toHaveBeenCalledOnce());
     expect(roomMusicModels.playMusicModel).toBe(playMusic);
     expect(roomMusicModels.playListModel).toBe(playList);
+  });
+
+  it.each([
+    ["nothing stored (first start)", null, null, false],
+    ["signed out", LoginStatus.logOut.label, JSON.stringify({ uid: 7, login_key: "" }), false],
+    [
+      "stored login data (auto-login runs)",
+      LoginStatus.fail.label,
+      JSON.stringify({ uid: 7, login_key: "k" }),
+      true,
+    ],
+  ])("the start picture with %s: %s", async (_case, label, loginData, shown) => {
+    if (label !== null) await mem.settings.setString("kLoginStatus", label);
+    if (loginData !== null) await mem.secureStore.write(LOGIN_DATA_KEY, loginData);
+    holdDecision();
+    renderRoot();
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    expect(rootPage().dataset.loginState).toBe("normal");
+    expect(rootPage().style.backgroundImage.includes("home_back_image.webp")).toBe(shown);
   });
 });

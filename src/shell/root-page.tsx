@@ -1,3 +1,4 @@
+import { lazy, Suspense } from "react";
 import { LoginStatus } from "../core/enums";
 import { ProviderInfoModel } from "../core/models/provider-info-model";
 import { RoomInfoEvent } from "../core/models/room-info-event";
@@ -6,10 +7,19 @@ import { useListenable, useNavigator, useProvided, useViewModel } from "../frame
 import { assetSrc } from "../kit/views/asset-src";
 import { PlayListModel } from "../music/models/play-list-model";
 import { PlayMusicModel } from "../music/models/play-music-model";
-import { PlayScriptDiaryPage } from "../profile/play-script-diary-page";
 import { roomMusicModels } from "./root-page-hooks";
+import { loadSignedIn } from "./signed-in-loader";
 import { RootPageViewModel } from "./view-models/root-page-view-model";
 import { LoginPage } from "./views/login-page";
+
+/** The signed-in page, fetched with the engines and pages it drives after the first sign-in. */
+const SignedInPage = lazy(async () => {
+  await loadSignedIn();
+  const { PlayScriptDiaryPage } = await import("../profile/play-script-diary-page");
+  return { default: PlayScriptDiaryPage };
+});
+
+const START_PICTURE = "resources/images/home/home_back_image.webp";
 
 /**
  * The page under "/" and the login gate: the start background until the login state is decided,
@@ -23,6 +33,7 @@ export function RootPage() {
   const playList = useProvided(PlayListModel);
   const vm = useViewModel(() => new RootPageViewModel({ navigator, providerInfo, roomInfoEvent }));
   const state = useListenable(vm.loginState);
+  const startPicture = useListenable(vm.startPicture);
 
   if (!vm.screenAdapted) {
     ScreenAdapt.initialize();
@@ -30,20 +41,7 @@ export function RootPage() {
   }
 
   if (state === LoginStatus.normal) {
-    return (
-      <div
-        data-testid="root-page"
-        data-login-state={state.name}
-        style={{
-          position: "absolute",
-          inset: 0,
-          backgroundColor: "#201F20",
-          backgroundImage: `url("${assetSrc("resources/images/home/home_back_image.webp")}")`,
-          backgroundSize: "cover",
-          backgroundPosition: "center",
-        }}
-      />
-    );
+    return <StartBackground state={state} picture={startPicture} />;
   }
 
   if (state === LoginStatus.success) {
@@ -51,9 +49,11 @@ export function RootPage() {
     roomMusicModels.playMusicModel = playMusic;
     roomMusicModels.playListModel = playList;
     return (
-      <div data-testid="root-page" data-login-state={state.name} style={{ position: "absolute", inset: 0 }}>
-        <PlayScriptDiaryPage />
-      </div>
+      <Suspense fallback={<StartBackground state={state} picture />}>
+        <div data-testid="root-page" data-login-state={state.name} style={{ position: "absolute", inset: 0 }}>
+          <SignedInPage />
+        </div>
+      </Suspense>
     );
   }
 
@@ -61,5 +61,23 @@ export function RootPage() {
     <div data-testid="root-page" data-login-state={state.name} style={{ position: "absolute", inset: 0 }}>
       <LoginPage />
     </div>
+  );
+}
+
+/** The start background; its picture only where a signed-in page follows, never before the login page. */
+function StartBackground({ state, picture }: { state: LoginStatus; picture: boolean }) {
+  return (
+    <div
+      data-testid="root-page"
+      data-login-state={state.name}
+      style={{
+        position: "absolute",
+        inset: 0,
+        backgroundColor: "#201F20",
+        backgroundImage: picture ? `url("${assetSrc(START_PICTURE)}")` : undefined,
+        backgroundSize: "cover",
+        backgroundPosition: "center",
+      }}
+    />
   );
 }

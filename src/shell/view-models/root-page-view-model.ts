@@ -17,6 +17,7 @@ import { EnterRoomController } from "../enter-room-controller";
 import { FloatingManager } from "../floating-manager";
 import { LoginRequestData } from "../requests/login-request-data";
 import { rootPageServices } from "../root-page-hooks";
+import { loadSignedIn } from "../signed-in-loader";
 
 /** The event-bus name of login-state changes from anywhere in the app. */
 export const LOGIN_STATE = "LoginState";
@@ -42,6 +43,11 @@ export interface RootPageDeps {
 export class RootPageViewModel {
   /** What the root shows; set only by the start decision and the "LoginState" handler. */
   readonly loginState = new ValueNotifier<LoginStatus>(LoginStatus.normal);
+  /**
+   * Whether the start background shows its picture: only while stored login data is being signed
+   * in again, so a start that ends at the login page never fetches the home picture.
+   */
+  readonly startPicture = new ValueNotifier(false);
   /** Set on the first build after the screen adaptation ran. */
   screenAdapted = false;
   private readonly _eventBus = EventBus.instance;
@@ -100,15 +106,25 @@ export class RootPageViewModel {
     if (this._commandGroup) CommandCallbackHandleUtil.removeCallback(this._commandGroup);
     this._commandGroup = null;
     this.loginState.dispose();
+    this.startPicture.dispose();
   }
 
   /** The start decision: the stored label, then the stored login data and the auto-login. */
   async _getUserLoginState(): Promise<void> {
+    void this._showStartPictureForAutoLogin();
     const status = await this._loginRequest.getUserLoginState();
     if (!this._mounted) return;
     if (status === LoginStatus.success) void this._platformLoginSuccess();
     LoggerManager.instance.logW("requestUserAutoLogin === end");
     this._setStatus(status);
+  }
+
+  private async _showStartPictureForAutoLogin(): Promise<void> {
+    if ((await GenericMethodUtil.getLoginStatus()) === LoginStatus.logOut) return;
+    const stored = await LoginRequestData.readLoginData().catch(() => null);
+    if (stored !== null && this._mounted && this.loginState.value === LoginStatus.normal) {
+      this.startPicture.value = true;
+    }
   }
 
   /**
@@ -117,6 +133,8 @@ export class RootPageViewModel {
    * guarded scope as an unhandled rejection.
    */
   async _platformLoginSuccess(): Promise<void> {
+    // The engines and the subsystems the steps below drive are fetched with the first sign-in.
+    await loadSignedIn();
     const ram = await GenericMethodUtil.getDeviceRAMLog();
     LoggerManager.instance.logE(`_platformLoginSuccess! Current memory usage: ${ram}`);
     this._initCallBack();

@@ -1,6 +1,11 @@
+import { lazy, Suspense } from "react";
 import { ServiceConfig } from "../../core/config-files/service-config";
 import { type NavigatorState, PageRoute } from "../../framework";
-import { CustomWebView } from "../../kit/media/views/custom-web-view";
+
+/** The web page is fetched when a link first opens it. */
+const CustomWebView = lazy(async () => ({
+  default: (await import("../../kit/media/views/custom-web-view")).CustomWebView,
+}));
 
 export type AgreementKind = "agreement" | "privacy";
 
@@ -23,7 +28,9 @@ export function openAgreementPage(
   const title = kind === "agreement" ? "用户协议" : "隐私政策";
   void navigator.push(
     new PageRoute(() => (
-      <CustomWebView url={url} title={title} backgroundColor="#FFFFFF" statusBarStyle="dark" />
+      <Suspense fallback={<div style={{ position: "absolute", inset: 0, backgroundColor: "#FFFFFF" }} />}>
+        <CustomWebView url={url} title={title} backgroundColor="#FFFFFF" statusBarStyle="dark" />
+      </Suspense>
     )),
   );
 }

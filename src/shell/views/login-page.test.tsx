@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideAppConfig } from "../../core/app-config";
 import { resetCoreState } from "../../core/http/testing/core-test-kit";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
@@ -9,6 +9,11 @@ import { LoginRequestData } from "../requests/login-request-data";
 import { LoginPage } from "./login-page";
 
 let mem: ReturnType<typeof createMemoryPlatform>;
+
+// The page is fetched on first use; loaded here once, a test waits for it only briefly.
+beforeAll(async () => {
+  await import("../../kit/media/views/custom-web-view");
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -126,8 +131,12 @@ describe("the privacy dialog", () => {
     vi.setSystemTime(new Date("2026-01-10T08:00:00Z"));
     const { navigator } = await openPage({ consented: false });
     await tap(screen.getByRole("button", { name: "《隐私政策》" }));
-    const page = navigator.currentRoute?.buildContent() as { props: { url: string; title: string } };
-    expect(page.props.title).toBe("隐私政策");
-    expect(page.props.url).toMatch(/\?1768032000$/);
+    // The route holds the web page, which is fetched when a link first opens it.
+    const held = navigator.currentRoute?.buildContent() as {
+      props: { children: { props: { url: string } } };
+    };
+    expect(held.props.children.props.url).toMatch(/\?1768032000$/);
+    const page = await vi.waitFor(() => screen.getByTestId("custom-web-view"));
+    expect(page.textContent).toContain("隐私政策");
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { overrideAppConfig } from "../../core/app-config";
 import { EventBus } from "../../core/bus/event-bus";
 import { LoginStatus } from "../../core/enums";
@@ -51,6 +51,11 @@ async function typeCode(code: string) {
 }
 
 const cells = () => screen.getAllByTestId("code-cell").map((c) => c.textContent);
+
+// The page is fetched on first use; loaded here once, a test waits for it only briefly.
+beforeAll(async () => {
+  await import("./edit-information-page");
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -145,7 +150,8 @@ describe("signing in", () => {
     });
     await openPage();
     await typeCode("1234");
-    expect(screen.getByTestId("edit-information-page")).toBeTruthy();
+    // The profile page is fetched when a new user first reaches it.
+    await vi.waitFor(() => expect(screen.getByTestId("edit-information-page")).toBeTruthy());
     expect(navigator.routes).toHaveLength(2);
     expect(mem.settings.getBool("loggedIn-501")).toBe(true);
     expect(states).toEqual([LoginStatus.success]);
@@ -175,7 +181,8 @@ describe("signing in", () => {
     await openPage();
     await typeCode("1234");
     const toProfile = gender === 0;
-    expect(screen.queryByTestId("edit-information-page") !== null).toBe(toProfile);
+    if (toProfile) await vi.waitFor(() => expect(screen.getByTestId("edit-information-page")).toBeTruthy());
+    else expect(navigator.routes).toHaveLength(1);
     expect(mem.settings.getBool(`loggedIn-${uid}`)).toBe(toProfile ? true : null);
   });
 

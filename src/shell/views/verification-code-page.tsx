@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { useScreenContext } from "../../core/permissions/screen-context";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { PageRoute, useListenable, useNavigator, useRoute, useViewModel } from "../../framework";
@@ -10,8 +10,12 @@ import {
   VerificationCodeViewModel,
 } from "../view-models/verification-code-view-model";
 import { showAlertTips } from "./alert-tips";
-import { EditInformationPage } from "./edit-information-page";
 import styles from "./login.module.css";
+
+/** The first-login profile page (and its upload and cropping) is fetched when a new user reaches it. */
+const EditInformationPage = lazy(async () => ({
+  default: (await import("./edit-information-page")).EditInformationPage,
+}));
 
 function blurActive(): void {
   const active = document.activeElement;
@@ -40,7 +44,14 @@ export function VerificationCodePage({ mobile }: { mobile: string }) {
         },
         replaceWithEditInformation: () => {
           if (route?.isActive && navigator.currentRoute === route) {
-            void navigator.pushReplacement(new PageRoute(() => <EditInformationPage />), true);
+            void navigator.pushReplacement(
+              new PageRoute(() => (
+                <Suspense fallback={null}>
+                  <EditInformationPage />
+                </Suspense>
+              )),
+              true,
+            );
           }
         },
       }),

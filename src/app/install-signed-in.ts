@@ -1,0 +1,30 @@
+import { platform } from "../platform";
+import { installAudioEngineHost } from "../platform/audio";
+import { createWebAudioEngineHost } from "../platform/audio/web";
+import { installImEngineFactory } from "../platform/im";
+import { createRemoteImEngineFactory } from "../platform/im/remote-im-engine";
+import { WebImAudioRecorder } from "../platform/im/web-im-audio-recorder";
+import { RealtimeConnection, realtimeUrlFor } from "../platform/realtime/connection";
+import { installFeatureSlots } from "./feature-slots";
+import { uploadImMedia } from "./im-media-uploader";
+
+/**
+ * What only a signed-in user needs, installed once after the first sign-in (start-up hands this to
+ * the shell's loader; the module and all it imports are fetched then).
+ */
+export function installSignedIn(): void {
+  // The IM engine and the audio engine speak to the realtime service over the app's one link;
+  // image and voice messages carry files put into object storage.
+  const realtime = new RealtimeConnection({ url: realtimeUrlFor(location) });
+  installAudioEngineHost(createWebAudioEngineHost({ connection: realtime }));
+  installImEngineFactory(
+    createRemoteImEngineFactory({
+      connection: realtime,
+      files: platform().files,
+      upload: uploadImMedia,
+      audioRecorder: new WebImAudioRecorder({ files: platform().files }),
+    }),
+  );
+  // The lower subsystems reach the ones built on them through their slots.
+  installFeatureSlots();
+}
