@@ -89,6 +89,20 @@ describe("general parameters and signing", () => {
     expect(FakeTransport.fieldMap(fake.sent.at(-1)!).time).toBe("1600000000");
   });
 
+  it("creates a device id without a secure context (no crypto.randomUUID) and still signs", async () => {
+    const real = globalThis.crypto;
+    vi.stubGlobal("crypto", { getRandomValues: (b: Uint8Array) => real.getRandomValues(b) });
+    vi.stubGlobal("isSecureContext", false);
+    try {
+      await expect(post("/p")).resolves.toEqual({ code: 0, data: {} });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    const id = mem.settings.getString("kMacAddress") ?? "";
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(FakeTransport.fieldMap(fake.sent[0]!).mac).toBe(btoa(id));
+  });
+
   it("keeps the server-time GET free of any query", async () => {
     await HttpRequestUtil.getUserServiceRequestUrlData("/util/timestamp", {
       checkConnected: false,
