@@ -288,6 +288,8 @@ export class HttpRequestUtil {
       signal,
       connectTimeoutMs: TIMEOUT_MS,
       receiveTimeoutMs: TIMEOUT_MS,
+      // A redirect is an answer of its own: moved on from, or returned from the last address.
+      redirect: "manual",
     });
     if (!isOk(response.status)) {
       throw new HttpFailure("badResponse", `status ${response.status}`, response);
