@@ -107,6 +107,22 @@ describe("uploads into the storage stand-in", () => {
     expect(standin.storage.keys("scriptnest-log")).toEqual([]);
   });
 
+  it("refuses a form with a field given twice", async () => {
+    const inner = new NodeHttpTransport();
+    installTransport({
+      send(req) {
+        const form = new FormData();
+        (req.body as FormData).forEach((v, k) => {
+          if (k === "file") form.append("key", "second.png");
+          form.append(k, v);
+        });
+        return inner.send({ ...req, body: form });
+      },
+    });
+    expect(await UploadFileToServer.uploadImageForImagePathStr("/tmp/crop/head.png", "png")).toBe("");
+    expect(standin.storage.keys("scriptnest-user-head")).toEqual([]);
+  });
+
   it("refuses a form whose policy has expired", async () => {
     const realNow = Date.now();
     vi.useFakeTimers({ toFake: ["Date"] });
