@@ -254,6 +254,7 @@ export class LoggerManager {
     const size = await files.size(path);
     if (size < 0 || size > this.maxFileSize) await files.writeFile(path, "");
     this._useFile(path, next);
+    await this._openAppender().catch(() => {});
   }
 
   private _useFile(path: string, number: number): void {

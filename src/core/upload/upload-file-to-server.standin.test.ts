@@ -130,7 +130,9 @@ describe("uploads into the storage stand-in", () => {
     const signedEarlier = new FormData();
     installTransport({
       async send(req) {
-        (req.body as FormData).forEach((v, k) => signedEarlier.append(k, v));
+        (req.body as FormData).forEach((v, k) => {
+          signedEarlier.append(k, v);
+        });
         return { status: 200, headers: {}, body: new Uint8Array(0) };
       },
     });
