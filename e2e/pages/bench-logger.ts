@@ -1,75 +1,131 @@
-// Drives the file logger against the origin-private file system: the same lines go once through
-// `LoggerManager` and once straight to the same store, one append per burst, so the ratio shows
-// what the logger itself costs on top of the storage it writes to.
+// Drives the file logger against the origin-private file system beside the fastest honest way
+// to put the same lines into one file on the page: one writable stream opened once, written
+// burst by burst and closed at the end (storage then holds the lines). Both write the same
+// bytes in the same bursts, into a file that starts empty and into one that starts near full.
 import { LoggerManager } from "../../src/core/logger/logger-manager";
 import { installPlatform } from "../../src/platform";
 import { createBrowserPlatform } from "../../src/platform/browser";
 
-export interface BenchResult {
-  lines: number;
-  loggerMs: number;
-  plainMs: number;
-  loggerBytes: number;
-  plainBytes: number;
+export interface BenchSide {
+  ms: number;
+  bytes: number;
 }
 
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-function lineAt(i: number): string {
-  return `[2024-03-05 07:08:09.012] [INFO] bench line ${i} room 1024 seat 3 user 56789 state updated\n`;
+export interface BenchRound {
+  prefillBytes: number;
+  logger: BenchSide;
+  plain: BenchSide;
 }
 
-async function run(lines: number, linesPerTurn: number): Promise<BenchResult> {
-  const pf = createBrowserPlatform({
-    appName: "bench",
-    packageName: "bench",
-    version: "0",
-    buildNumber: "0",
+const LOG_FILE = "/documents/log/logs_1.log";
+const PLAIN_FILE = "/documents/bench/plain.log";
+// A turn of the event loop through a message, not a timer: chained zero timers are held to 4 ms
+// each by the browser, which would time the loop rather than the writing.
+const turns = new MessageChannel();
+const nextTurn = () =>
+  new Promise<void>((resolve) => {
+    turns.port1.onmessage = () => resolve();
+    turns.port2.postMessage(0);
   });
-  installPlatform(pf);
-  const files = pf.files;
-  await files.delete(`${files.documentsDirectory}/log`);
-  await files.delete(`${files.documentsDirectory}/bench`);
-  pf.settings.remove("kLogLastFileNumber");
+const message = (i: number) => `bench line ${i} room 1024 seat 3 user 56789 state updated`;
+/** The logger's line for `message(i)` at a fixed time: the same byte count as the logger's. */
+const lineAt = (i: number) => `[2024-03-05 07:08:09.012] [INFO] ${message(i)}\n`;
 
-  // Through the logger: the app's pattern of bursts of lines between turns of the event loop,
-  // timed until the last line is on storage.
+async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  const parts = path.split("/").filter(Boolean);
+  const name = parts.pop()!;
+  let dir = await navigator.storage.getDirectory();
+  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+  return dir.getFileHandle(name, { create });
+}
+
+async function prefill(path: string, bytes: number): Promise<void> {
+  const writable = await (await fileHandle(path, true)).createWritable();
+  const block = new TextEncoder().encode(lineAt(0).repeat(10_000));
+  for (let left = bytes; left > 0; left -= block.length) {
+    await writable.write(left >= block.length ? block : block.subarray(0, left));
+  }
+  await writable.close();
+}
+
+async function sizeOf(path: string): Promise<number> {
+  return (await (await fileHandle(path, false)).getFile()).size;
+}
+
+async function clear(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  for (const dir of ["documents"]) await root.removeEntry(dir, { recursive: true }).catch(() => {});
+  localStorage.removeItem("kLogLastFileNumber");
+}
+
+/** The app's pattern: bursts of lines between turns of the event loop, until all are stored. */
+async function throughLogger(lines: number, perTurn: number): Promise<number> {
   LoggerManager.resetInstance();
   const logger = LoggerManager.instance;
   await logger.initLogFile();
-  let t0 = performance.now();
+  const t0 = performance.now();
   for (let i = 0; i < lines; i++) {
-    logger.logI(`bench line ${i} room 1024 seat 3 user 56789 state updated`);
-    if ((i + 1) % linesPerTurn === 0) await nextTurn();
+    logger.logI(message(i));
+    if ((i + 1) % perTurn === 0) await nextTurn();
   }
   await logger.dispose();
-  const loggerMs = performance.now() - t0;
-  let loggerBytes = 0;
-  for (const name of await files.list(`${files.documentsDirectory}/log`)) {
-    loggerBytes += await files.size(`${files.documentsDirectory}/log/${name}`);
-  }
+  const ms = performance.now() - t0;
+  LoggerManager.resetInstance();
+  return ms;
+}
 
-  // A plain append of the same lines, already formatted, in the same bursts.
-  const plainPath = `${files.documentsDirectory}/bench/plain.log`;
-  t0 = performance.now();
-  let burst: string[] = [];
+async function throughOneWritable(lines: number, perTurn: number): Promise<number> {
+  const t0 = performance.now();
+  const handle = await fileHandle(PLAIN_FILE, true);
+  const size = (await handle.getFile()).size;
+  const writable = await handle.createWritable({ keepExistingData: true });
+  await writable.seek(size);
+  const encoder = new TextEncoder();
+  // The stream queues writes: none is awaited before the next burst, all before the close.
+  const writes: Promise<void>[] = [];
+  let burst = "";
   for (let i = 0; i < lines; i++) {
-    burst.push(lineAt(i));
-    if ((i + 1) % linesPerTurn === 0 || i === lines - 1) {
-      await files.appendFile(plainPath, burst.join(""));
-      burst = [];
+    burst += lineAt(i);
+    if ((i + 1) % perTurn === 0 || i === lines - 1) {
+      writes.push(writable.write(encoder.encode(burst)));
+      burst = "";
       await nextTurn();
     }
   }
-  const plainMs = performance.now() - t0;
-  const plainBytes = await files.size(plainPath);
-  await files.delete(`${files.documentsDirectory}/bench`);
-  return { lines, loggerMs, plainMs, loggerBytes, plainBytes };
+  await Promise.all(writes);
+  await writable.close();
+  return performance.now() - t0;
+}
+
+async function run(lines: number, perTurn: number, prefillBytes: number, loggerFirst: boolean) {
+  installPlatform(
+    createBrowserPlatform({ appName: "bench", packageName: "bench", version: "0", buildNumber: "0" }),
+  );
+  await clear();
+  await prefill(LOG_FILE, prefillBytes);
+  await prefill(PLAIN_FILE, prefillBytes);
+  const sides: Partial<BenchRound> = { prefillBytes };
+  for (const side of loggerFirst ? ["logger", "plain"] : ["plain", "logger"]) {
+    if (side === "logger") {
+      const ms = await throughLogger(lines, perTurn);
+      sides.logger = { ms, bytes: (await sizeOf(LOG_FILE)) - prefillBytes };
+    } else {
+      const ms = await throughOneWritable(lines, perTurn);
+      sides.plain = { ms, bytes: (await sizeOf(PLAIN_FILE)) - prefillBytes };
+    }
+  }
+  await clear();
+  return sides as BenchRound;
 }
 
 declare global {
   interface Window {
-    runLoggerBench(lines: number, linesPerTurn: number): Promise<BenchResult>;
+    runLoggerBench(
+      lines: number,
+      perTurn: number,
+      prefillBytes: number,
+      loggerFirst: boolean,
+    ): Promise<BenchRound>;
   }
 }
 

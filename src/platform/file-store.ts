@@ -23,6 +23,48 @@ export interface FileStore {
   rename(from: string, to: string): Promise<void>;
   /** A URL the page can load the file by (object URL on the web). */
   toUrl(path: string): Promise<string | null>;
+  /**
+   * Opens the file (creating it and its parents) for appends that go in place, without copying
+   * what it already holds. Optional: `openFileAppender` falls back to `appendFile` without it.
+   */
+  openAppender?(path: string): Promise<FileAppender>;
+}
+
+/**
+ * A file kept open for appending. Each append is handed to storage before the call returns (so
+ * one made while the page is being left still goes out) and resolves with the file's length
+ * once the bytes are on storage. Appends land in the order they were made. While it is open the
+ * store may refuse other writes to the file; close it first.
+ */
+export interface FileAppender {
+  readonly path: string;
+  append(data: Uint8Array | string): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** The store's own appender, or one over `appendFile` that runs the appends one after another. */
+export async function openFileAppender(store: FileStore, path: string): Promise<FileAppender> {
+  if (store.openAppender) return store.openAppender(path);
+  return serialAppender(store, path);
+}
+
+/** Appends through `appendFile`, each after the previous one (two at once could lose bytes). */
+export function serialAppender(store: FileStore, path: string): FileAppender {
+  let chain: Promise<unknown> = Promise.resolve();
+  return {
+    path,
+    append(data) {
+      const run = chain.then(async () => {
+        await store.appendFile(path, data);
+        return store.size(path);
+      });
+      chain = run.catch(() => {});
+      return run;
+    },
+    async close() {
+      await chain;
+    },
+  };
 }
 
 /** Splits and checks a path; throws on "..", empty names or a path outside the roots. */

@@ -7,6 +7,7 @@ export * from "./crash-reporter";
 export * from "./device-info";
 export * from "./file-store";
 export * from "./gallery";
+export * from "./in-memory-file-store";
 export * from "./media-devices";
 export * from "./platform";
 export * from "./secure-store";

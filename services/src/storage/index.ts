@@ -152,10 +152,13 @@ export async function registerStorage(ctx: StandinContext): Promise<Storage> {
         if (!request.isMultipart()) return xmlError(reply, 400, "InvalidArgument", "Form upload expected.");
         const fields: Record<string, string> = {};
         let file: { bytes: Buffer; truncated: boolean } | null = null;
+        let repeated = false;
         for await (const part of request.parts()) {
           if (part.type === "field") {
-            // Fields after the file are not part of the upload.
-            if (!file) fields[part.fieldname] = String(part.value);
+            // Fields after the file are not part of the upload; one given twice is ambiguous.
+            if (file) continue;
+            if (Object.hasOwn(fields, part.fieldname)) repeated = true;
+            fields[part.fieldname] = String(part.value);
           } else if (part.fieldname === "file" && !file) {
             const bytes = await part.toBuffer().catch(() => null);
             file = bytes
@@ -165,6 +168,7 @@ export async function registerStorage(ctx: StandinContext): Promise<Storage> {
             await part.toBuffer().catch(() => null);
           }
         }
+        if (repeated) return xmlError(reply, 400, "InvalidArgument", "A form field is given more than once.");
         if (!file) return xmlError(reply, 400, "InvalidArgument", "The form has no file.");
         if (file.truncated)
           return xmlError(

@@ -18,8 +18,8 @@ const check = (fields: Record<string, string>, size = 10, bucket = "b") =>
 
 describe("checkUpload", () => {
   const good = {
-    expiration: "2123-12-01T12:00:00.000Z",
-    conditions: [{ bucket: "b" }, ["content-length-range", 0, 100]],
+    expiration: "2024-01-01T00:30:00.000Z",
+    conditions: [{ bucket: "b" }, ["content-length-range", 0, 100], ["eq", "$key", "k.png"]],
   };
 
   it("accepts a signed upload within its policy", () => {
@@ -28,10 +28,25 @@ describe("checkUpload", () => {
 
   it.each<[string, Record<string, string>, number, string, string]>([
     ["expired policy", form({ ...good, expiration: "2023-12-31T00:00:00.000Z" }), 10, "b", "AccessDenied"],
+    [
+      "a policy valid for years",
+      form({ ...good, expiration: "2123-12-01T12:00:00.000Z" }),
+      10,
+      "b",
+      "AccessDenied",
+    ],
+    [
+      "a policy for any key",
+      form({ ...good, conditions: [{ bucket: "b" }, ["content-length-range", 0, 100]] }),
+      10,
+      "b",
+      "AccessDenied",
+    ],
+    ["another key than the policy's", form(good, { key: "other.png" }), 10, "b", "AccessDenied"],
     ["file above the range", form(good), 101, "b", "EntityTooLarge"],
     [
       "file below the range",
-      form({ ...good, conditions: [["content-length-range", 5, 9]] }),
+      form({ ...good, conditions: [["content-length-range", 5, 9], { key: "k.png" }] }),
       4,
       "b",
       "EntityTooSmall",
@@ -39,14 +54,20 @@ describe("checkUpload", () => {
     ["another bucket", form(good), 10, "other", "AccessDenied"],
     [
       "a key outside the prefix",
-      form({ ...good, conditions: [["starts-with", "$key", "user/"]] }),
+      form({
+        ...good,
+        conditions: [
+          ["starts-with", "$key", "user/"],
+          ["eq", "$key", "k.png"],
+        ],
+      }),
       10,
       "b",
       "AccessDenied",
     ],
     [
       "a signature over another policy",
-      { ...form(good), policy: form({ ...good, expiration: "2200-01-01T00:00:00Z" }).policy },
+      { ...form(good), policy: form({ ...good, expiration: "2024-01-01T00:10:00Z" }).policy },
       10,
       "b",
       "SignatureDoesNotMatch",

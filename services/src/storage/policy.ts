@@ -6,6 +6,12 @@ export interface PolicyFailure {
   message: string;
 }
 
+/**
+ * This account signs forms for one upload at a time: a policy must name the one object key it
+ * is for and expire within this time, so a form seen by someone else is of little use.
+ */
+export const MAX_POLICY_LIFETIME_MS = 60 * 60_000;
+
 /** Base64 of the HMAC-SHA1 of the Base64 policy text, keyed with the access key secret. */
 export function policySignature(policyBase64: string, secret: string): string {
   return createHmac("sha1", secret).update(policyBase64, "utf8").digest("base64");
@@ -20,7 +26,9 @@ function sameText(a: string, b: string): boolean {
 /**
  * Checks a form upload the way the storage service does: the access key id, the signature over
  * the policy, the policy's expiry, and each condition it states (bucket, size range, exact and
- * prefix matches of form fields). Null when the upload may go ahead.
+ * prefix matches of form fields). On top of what the service checks, the policy must expire
+ * within `MAX_POLICY_LIFETIME_MS` and bind the object key exactly. Null when the upload may go
+ * ahead.
  */
 export function checkUpload(options: {
   fields: Record<string, string>;
@@ -56,8 +64,10 @@ export function checkUpload(options: {
   }
   const expires = typeof doc.expiration === "string" ? Date.parse(doc.expiration) : Number.NaN;
   if (Number.isNaN(expires)) return deny(400, "InvalidPolicyDocument", "Invalid Policy: Invalid expiration.");
-  if (expires <= (options.now ?? Date.now()))
-    return deny(403, "AccessDenied", "Invalid according to Policy: Policy expired.");
+  const now = options.now ?? Date.now();
+  if (expires <= now) return deny(403, "AccessDenied", "Invalid according to Policy: Policy expired.");
+  if (expires - now > MAX_POLICY_LIFETIME_MS)
+    return deny(403, "AccessDenied", "Invalid according to Policy: Policy expiration too far ahead.");
   if (!Array.isArray(doc.conditions))
     return deny(400, "InvalidPolicyDocument", "Invalid Policy: Missing conditions.");
   const field = (name: string): string => {
@@ -66,9 +76,11 @@ export function checkUpload(options: {
     const hit = Object.keys(fields).find((k) => k.toLowerCase() === bare.toLowerCase());
     return hit === undefined ? "" : fields[hit]!;
   };
+  let keyBound = false;
   for (const condition of doc.conditions) {
     if (condition && typeof condition === "object" && !Array.isArray(condition)) {
       for (const [k, v] of Object.entries(condition)) {
+        if (k.toLowerCase() === "key") keyBound = true;
         if (field(k) !== String(v))
           return deny(
             403,
@@ -89,6 +101,7 @@ export function checkUpload(options: {
       if (size > max)
         return deny(400, "EntityTooLarge", "Your proposed upload exceeds the maximum allowed size.");
     } else if (op === "eq") {
+      if (String(a).toLowerCase() === "$key") keyBound = true;
       if (field(String(a)) !== String(b))
         return deny(403, "AccessDenied", "Invalid according to Policy: Policy Condition failed.");
     } else if (op === "starts-with") {
@@ -98,5 +111,7 @@ export function checkUpload(options: {
       return deny(400, "InvalidPolicyDocument", "Invalid Policy: Unknown condition.");
     }
   }
+  if (!keyBound)
+    return deny(403, "AccessDenied", "Invalid according to Policy: the policy binds no object key.");
   return null;
 }

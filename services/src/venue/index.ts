@@ -79,11 +79,14 @@ async function readParams(request: FastifyRequest, method: Method): Promise<Reco
     return out;
   }
   if (!request.isMultipart()) return out;
+  let repeated = false;
   for await (const part of request.parts()) {
-    if (part.type === "field") out[part.fieldname] = String(part.value);
-    else await part.toBuffer();
+    if (part.type !== "field") await part.toBuffer();
+    // As with a query: a field given twice could carry an unsigned value past the signature.
+    else if (Object.hasOwn(out, part.fieldname)) repeated = true;
+    else out[part.fieldname] = String(part.value);
   }
-  return out;
+  return repeated ? null : out;
 }
 
 function cors(reply: FastifyReply): void {

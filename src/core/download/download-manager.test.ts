@@ -78,6 +78,65 @@ describe("DownloadManager", () => {
     expect(progress).toEqual([1]);
   });
 
+  it.each([
+    { name: "from the range's total", range: "bytes 1000-1999/2000", expected: [0.75, 1] },
+    {
+      name: "from the bytes already here when the 206 gives no range",
+      range: undefined,
+      expected: [0.75, 1],
+    },
+  ])(
+    "streaming mode: a resumed transfer's progress counts the whole file — $name",
+    async ({ range, expected }) => {
+      await mem.files.writeFile("/documents/s.temp", bytes(1000));
+      // Two pieces of 500 bytes; the part's own length is what is left (1,000).
+      installTransport({
+        async send(req) {
+          const headers: Record<string, string> = { "content-length": "1000" };
+          if (range) headers["content-range"] = range;
+          await req.onHead?.(206, headers);
+          for (const received of [500, 1000]) {
+            await req.onData?.(bytes(500));
+            req.onReceiveProgress?.(received, 1000);
+          }
+          return { status: 206, headers, body: new Uint8Array(0) };
+        },
+      });
+      const progress: number[] = [];
+      const status = await new DownloadManager().streamWhileDownloading(
+        URL_,
+        "/documents/s",
+        (p) => progress.push(p),
+        noop,
+        noop,
+      );
+      expect(progress).toEqual(expected);
+      expect(status).toBe(DownloadStatus.completed);
+      expect(await mem.files.size("/documents/s")).toBe(2000);
+    },
+  );
+
+  it.each([
+    { name: "whose length is the total completes it", total: 2000, status: DownloadStatus.completed },
+    { name: "shorter than the total fails", total: 3000, status: DownloadStatus.failed },
+  ])("streaming mode: a 416 for a .temp file $name", async ({ total, status }) => {
+    await mem.files.writeFile("/documents/s.temp", bytes(2000));
+    fake.handler = () => ({
+      status: 416,
+      body: "<Error/>",
+      headers: { "content-range": `bytes */${total}` },
+    });
+    const done = vi.fn();
+    expect(await new DownloadManager().streamWhileDownloading(URL_, "/documents/s", noop, done, noop)).toBe(
+      status,
+    );
+    expect(rangeOf(0)).toBe("bytes=2000-");
+    const completed = status === DownloadStatus.completed;
+    expect(await mem.files.exists("/documents/s")).toBe(completed);
+    expect(done).toHaveBeenCalledTimes(completed ? 1 : 0);
+    expect(await mem.files.size(completed ? "/documents/s" : "/documents/s.temp")).toBe(2000);
+  });
+
   it("writes a full answer to a resumed request over the file, so no byte is doubled", async () => {
     await mem.files.writeFile("/tmp/f", bytes(400, 1));
     fake.handler = () => ({ status: 200, body: bytes(1000, 2) });

@@ -12,6 +12,12 @@ const MAX_REPEATS = 3;
 const NETWORK_RETRY_DELAY_MS = 2000;
 const NETWORK_KINDS = new Set(["connectionTimeout", "receiveTimeout", "connectionError"]);
 
+/** The whole file's length after the "/" of a content range ("bytes 0-9/10"); null when not given. */
+function totalOfRange(contentRange: string): number | null {
+  const total = /\/(\d+)\s*$/.exec(contentRange);
+  return total ? Number(total[1]) : null;
+}
+
 function round2(x: number): number {
   return Math.round(x * 100) / 100;
 }
@@ -110,6 +116,7 @@ export class DownloadManager {
     let expectedTotal = t.isStream ? 0 : t.fileSize;
     let status = 0;
     let contentRange = "";
+    let rangeTotal: number | null = null;
     let writable = false;
     try {
       await httpTransport().send({
@@ -122,6 +129,7 @@ export class DownloadManager {
         onHead: async (s, headers) => {
           status = s;
           contentRange = headers["content-range"] ?? "";
+          rangeTotal = totalOfRange(contentRange);
           if (s === 206) {
             // A part that does not begin where the file ends would leave a gap or a repeat.
             const from = /^bytes\s+(\d+)-/.exec(contentRange);
@@ -137,8 +145,10 @@ export class DownloadManager {
         },
         onReceiveProgress: (received, total) => {
           if (total === -1) return;
-          if (t.isStream) expectedTotal = total;
           const offset = status === 200 ? 0 : start;
+          // A part's length is only what is left of the file: the whole is the range's total, or
+          // the part's length after the bytes already here.
+          if (t.isStream) expectedTotal = rangeTotal ?? total + offset;
           const sum = received + offset;
           const progress = sum >= expectedTotal ? 1.0 : round2(sum / expectedTotal);
           this.progressCallbacks.get(t.url)?.(progress, t.url);
@@ -164,22 +174,16 @@ export class DownloadManager {
       this._cleanupAfterDownload(t.url);
       return DownloadStatus.failed;
     }
+    // Asked from the end of a file that is already whole (a ".temp" file complete before its
+    // rename): the range cannot be served, and the file is done.
+    if (status === 416 && rangeTotal !== null && start === rangeTotal) return this._complete(t, writePath);
     if ((status !== 200 && status !== 206) || !writable) {
       this._cleanupAfterDownload(t.url);
       return DownloadStatus.failed;
     }
-    let expected = expectedTotal;
-    if (status === 206) {
-      const total = /\/(\d+)\s*$/.exec(contentRange);
-      if (total) expected = Number(total[1]);
-    }
+    const expected = status === 206 && rangeTotal !== null ? rangeTotal : expectedTotal;
     const length = Math.max(0, await files.size(writePath));
-    if (length >= expected) {
-      if (t.isStream) await files.rename(writePath, t.targetPath);
-      this.completionCallbacks.get(t.url)?.(t.url);
-      this._cleanupAfterDownload(t.url);
-      return DownloadStatus.completed;
-    }
+    if (length >= expected) return this._complete(t, writePath);
     const incomplete = this.incompleteRepeats.get(t.url) ?? 0;
     if (incomplete < MAX_REPEATS) {
       this.incompleteRepeats.set(t.url, incomplete + 1);
@@ -187,6 +191,13 @@ export class DownloadManager {
     }
     this._cleanupAfterDownload(t.url);
     return DownloadStatus.failed;
+  }
+
+  private async _complete(t: Transfer, writePath: string): Promise<DownloadStatus> {
+    if (t.isStream) await platform().files.rename(writePath, t.targetPath);
+    this.completionCallbacks.get(t.url)?.(t.url);
+    this._cleanupAfterDownload(t.url);
+    return DownloadStatus.completed;
   }
 
   private _cleanupAfterDownload(url: string): void {

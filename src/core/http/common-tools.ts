@@ -10,9 +10,12 @@ export const NO_REPLY_TOAST = "服务器请求失败，请稍后重试(-1)！";
 export class CommonTools {
   /**
    * The data of a successful reply (an empty map when it carries none); otherwise a toast of the
-   * message and the code, and nothing. A reply that is no envelope at all counts as code -1.
+   * message and the code, and nothing. A reply that is no envelope at all counts as code -1; a
+   * cancelled request gives nothing without a toast.
    */
   static getData(reply: HttpReply): unknown {
+    // Replaced by a newer request, whose answer the caller shows.
+    if (HttpRequestUtil.isCancelled(reply)) return undefined;
     if (reply === undefined || reply === null) {
       GenericMethodUtil.showToastText(NO_REPLY_TOAST);
       return undefined;

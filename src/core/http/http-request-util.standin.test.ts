@@ -107,7 +107,7 @@ describe("the signed client against the venue stand-in", () => {
       isCancel: true,
     });
     expect(second).toMatchObject({ code: 0, data: { page: "2" } });
-    expect(await first).toBeUndefined();
+    expect(HttpRequestUtil.isCancelled(await first)).toBe(true);
   });
 
   it("asks the server time with a GET that carries no query", async () => {

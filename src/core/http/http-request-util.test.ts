@@ -5,6 +5,7 @@ import { createMemoryPlatform } from "../../platform/memory";
 import { Globals } from "../globals";
 import { LoggerManager } from "../logger/logger-manager";
 import { ServerClock } from "../utils/server-clock";
+import { CommonTools } from "./common-tools";
 import { HttpRequestUtil } from "./http-request-util";
 import {
   applyEnvironmentSettings,
@@ -23,6 +24,7 @@ const ok = (data: unknown = {}): FakeAnswer => ({ status: 200, json: { code: 0, 
 
 let mem: ReturnType<typeof createMemoryPlatform>;
 let fake: FakeTransport;
+let toasts: string[];
 
 async function configure(user: string[]) {
   await writeServiceConfig({ ...serviceConfigFor({ user }), service_id: { user_private_key: KEY } });
@@ -31,7 +33,7 @@ async function configure(user: string[]) {
 beforeEach(async () => {
   mem = createMemoryPlatform();
   installPlatform(mem);
-  resetCoreState();
+  ({ toasts } = resetCoreState());
   applyEnvironmentSettings({});
   ServerClock.serverTimestamp = 1_700_000_123_456;
   fake = new FakeTransport(() => ok());
@@ -87,6 +89,20 @@ describe("general parameters and signing", () => {
     fake.handler = (req) => (req.url.includes("/util/timestamp") ? { fail: "connectionError" } : ok());
     await post("/b");
     expect(FakeTransport.fieldMap(fake.sent.at(-1)!).time).toBe("1600000000");
+  });
+
+  it("creates a device id without a secure context (no crypto.randomUUID) and still signs", async () => {
+    const real = globalThis.crypto;
+    vi.stubGlobal("crypto", { getRandomValues: (b: Uint8Array) => real.getRandomValues(b) });
+    vi.stubGlobal("isSecureContext", false);
+    try {
+      await expect(post("/p")).resolves.toEqual({ code: 0, data: {} });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    const id = mem.settings.getString("kMacAddress") ?? "";
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(FakeTransport.fieldMap(fake.sent[0]!).mac).toBe(btoa(id));
   });
 
   it("keeps the server-time GET free of any query", async () => {
@@ -216,24 +232,28 @@ describe("fail-over and replies", () => {
 });
 
 describe("cancellation", () => {
-  it("cancels the previous cancellable POST to the same path, which then gives nothing", async () => {
+  it.each([
+    { name: "with no address left", bases: [A] },
+    { name: "without moving on to the next address", bases: [A, B] },
+  ])("a POST cancelled by a newer one to the same path ends as cancelled, $name", async ({ bases }) => {
+    await configure(bases);
     fake.handler = (req: SentRequest) =>
       FakeTransport.fieldMap(req).page === "1" ? { hang: true } : ok("page 2");
     const first = post("/cars", { page: "1" }, { isCancel: true });
     await vi.waitFor(() => expect(fake.sent).toHaveLength(1));
     const second = post("/cars", { page: "2" }, { isCancel: true });
-    expect(await first).toBeUndefined();
+    const cancelled = await first;
+    expect(HttpRequestUtil.isCancelled(cancelled)).toBe(true);
+    expect(CommonTools.getData(cancelled)).toBeUndefined();
+    expect(toasts).toEqual([]);
     expect(await second).toEqual({ code: 0, data: "page 2" });
+    expect(fake.sent.map((r) => r.url)).toEqual([`${A}/cars`, `${A}/cars`]);
     expect(Globals.requestCancelMap.size).toBe(0);
   });
 
-  it("moves a cancelled POST on to the next address when one remains", async () => {
+  it("still moves a POST that failed on its own on to the next address", async () => {
     await configure([A, B]);
-    fake.handler = (req) =>
-      req.url.startsWith(A) && FakeTransport.fieldMap(req).page === "1" ? { hang: true } : ok(req.url);
-    const first = post("/cars", { page: "1" }, { isCancel: true });
-    await vi.waitFor(() => expect(fake.sent).toHaveLength(1));
-    void post("/cars", { page: "2" }, { isCancel: true });
-    expect(await first).toEqual({ code: 0, data: `${B}/cars` });
+    fake.handler = (req) => (req.url.startsWith(A) ? { fail: "connectionError" } : ok(req.url));
+    expect(await post("/cars", { page: "1" }, { isCancel: true })).toEqual({ code: 0, data: `${B}/cars` });
   });
 });

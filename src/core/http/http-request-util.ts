@@ -25,6 +25,13 @@ export const NO_NETWORK_POST = { code: -5, message: "当前网络不可用，请
 export const NO_NETWORK_GET = { code: -5, message: "当前网络不可用，请稍后重试！" } as const;
 export const TIMED_OUT = { code: -10, message: "当前网络不稳定，请稍后再试~" } as const;
 
+/**
+ * The outcome of a POST cancelled by a newer one to the same path: not a failure of the service,
+ * so it is neither moved on to the next address nor shown (`CommonTools.getData` gives nothing
+ * and no toast).
+ */
+export const REQUEST_CANCELLED: Readonly<{ cancelled: true }> = Object.freeze({ cancelled: true });
+
 type Method = "POST" | "GET";
 
 interface Exchange {
@@ -122,6 +129,11 @@ export class HttpRequestUtil {
       true,
       true,
     );
+  }
+
+  /** True for the outcome of a POST that a newer one to the same path cancelled. */
+  static isCancelled(reply: HttpReply): boolean {
+    return reply === REQUEST_CANCELLED;
   }
 
   /** Forgets the in-flight record of that path and map (request classes call it when they fail). */
@@ -241,6 +253,8 @@ export class HttpRequestUtil {
     } catch (error) {
       const failure = HttpRequestUtil._transportFailure(error);
       LoggerManager.instance.logE(`error postRequestUrlData fail ${ex.path} ${failure.kind}`);
+      // Cancelled by a newer request: the caller wants that one's answer, not another address's.
+      if (failure.kind === "cancel" && handle.signal.aborted) return REQUEST_CANCELLED;
       if (!last) return HttpRequestUtil._runPost(ex, index + 1, true, null);
       return HttpRequestUtil._finalFailure(failure);
     }
@@ -288,6 +302,8 @@ export class HttpRequestUtil {
       signal,
       connectTimeoutMs: TIMEOUT_MS,
       receiveTimeoutMs: TIMEOUT_MS,
+      // A redirect is an answer of its own: moved on from, or returned from the last address.
+      redirect: "manual",
     });
     if (!isOk(response.status)) {
       throw new HttpFailure("badResponse", `status ${response.status}`, response);

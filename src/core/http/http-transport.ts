@@ -33,6 +33,11 @@ export interface HttpRequest {
   receiveTimeoutMs?: number;
   /** Aborting it ends the transfer with the kind "cancel". */
   signal?: AbortSignal;
+  /**
+   * "follow" (the default) follows redirects; "manual" returns a 3xx answer as it is. A browser
+   * page may not read a redirect's status or body: there it comes back as status 0, body empty.
+   */
+  redirect?: "follow" | "manual";
   /** Bytes sent so far and the total (-1 when unknown). */
   onSendProgress?: (sent: number, total: number) => void;
   /** Bytes of the body received so far and the total from "content-length" (-1 when unknown). */
@@ -155,7 +160,8 @@ export class TransferGuard {
 /** `fetch` with time-outs, cancellation and progress; upload progress goes through `XMLHttpRequest`. */
 export class FetchTransport implements HttpTransport {
   async send(request: HttpRequest): Promise<HttpResponse> {
-    if (request.onSendProgress && typeof XMLHttpRequest !== "undefined" && !request.onData) {
+    const xhrCan = !request.onData && request.redirect !== "manual";
+    if (request.onSendProgress && typeof XMLHttpRequest !== "undefined" && xhrCan) {
       return sendWithXhr(request);
     }
     const guard = new TransferGuard(request.signal);
@@ -167,8 +173,10 @@ export class FetchTransport implements HttpTransport {
         body: request.body as BodyInit | undefined,
         signal: guard.controller.signal,
         cache: "no-store",
+        redirect: request.redirect ?? "follow",
       });
       guard.disarm();
+      if (res.type === "opaqueredirect") return { status: 0, headers: {}, body: new Uint8Array(0) };
       if (request.onHead) await runReceiver(() => request.onHead?.(res.status, headersOf(res.headers)));
       const total = Number(res.headers.get("content-length") ?? -1);
       const chunks: Uint8Array[] = [];

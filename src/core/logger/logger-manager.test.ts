@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installPlatform } from "../../platform";
+import { type FileStore, installPlatform } from "../../platform";
 import { createMemoryPlatform, type MemoryFileStore } from "../../platform/memory";
 import { LogLevel } from "../enums/storage";
 import { UploadFileToServer } from "../upload/upload-file-to-server";
@@ -166,6 +166,102 @@ describe("LoggerManager flushing", () => {
     await log.dispose();
     expect(text(F1)).toMatch(/\] last words\n$/);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("LoggerManager storage", () => {
+  /** An appender kept open by the store, recording what it is handed and when. */
+  function recordingAppenders() {
+    const opened: string[] = [];
+    const appended: { path: string; text: string }[] = [];
+    const store: FileStore = files;
+    store.openAppender = async (path) => {
+      opened.push(path);
+      return {
+        path,
+        append: (data) => {
+          appended.push({ path, text: String(data) });
+          return files.appendFile(path, data).then(() => files.size(path));
+        },
+        close: async () => {},
+      };
+    };
+    const appendFile = vi.spyOn(files, "appendFile");
+    return { opened, appended, appendFile };
+  }
+
+  it("keeps the file open and appends each batch to it without rewriting the file", async () => {
+    const store = recordingAppenders();
+    const log = LoggerManager.instance;
+    await log.initLogFile();
+    for (let batch = 0; batch < 3; batch++) {
+      logLines(100, `b${batch}`);
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(store.opened).toEqual([F1]);
+    expect(store.appended.map((a) => a.text.split("\n").length - 1)).toEqual([100, 100, 100]);
+    expect(text(F1).split("\n")).toHaveLength(301);
+    // The store was only ever appended to through the open file.
+    expect(store.appendFile).toHaveBeenCalledTimes(3);
+  });
+
+  it("caps the buffer while storage keeps failing and writes one line with the count dropped", async () => {
+    const log = LoggerManager.instance;
+    await log.initLogFile();
+    files.failWrites = true;
+    logLines(150, "old");
+    await vi.advanceTimersByTimeAsync(5000);
+    logLines(log.maxBufferedLines, "new");
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(log.bufferedLineCount).toBe(log.maxBufferedLines);
+    files.failWrites = false;
+    await vi.advanceTimersByTimeAsync(5000);
+    const lines = text(F1).trimEnd().split("\n");
+    expect(lines).toHaveLength(log.maxBufferedLines + 1);
+    expect(lines[0]).toBe("[2024-03-05 07:08:24.012] [WARNING] 日志写入失败，已丢弃 150 行较早的日志");
+    expect(lines[1]).toMatch(/\] new 0$/);
+    // Told once: the next batch carries no second count.
+    log.logI("later");
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(text(F1).match(/已丢弃/g)).toHaveLength(1);
+  });
+
+  it("keeps every line of a burst larger than the cap while storage works", async () => {
+    const log = LoggerManager.instance;
+    await log.initLogFile();
+    logLines(log.maxBufferedLines + 500);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(text(F1).split("\n")).toHaveLength(log.maxBufferedLines + 501);
+  });
+
+  it("writes what is buffered when the page is hidden, without waiting for the tick", async () => {
+    const log = LoggerManager.instance;
+    await log.initLogFile();
+    log.logI("before hiding");
+    mem.lifecycle.set("inactive");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(text(F1)).toBe("");
+    mem.lifecycle.set("paused");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(text(F1)).toMatch(/\] before hiding\n$/);
+  });
+
+  it("hands every line to storage at once while the page is being left, the last ones included", async () => {
+    const store = recordingAppenders();
+    const log = LoggerManager.instance;
+    await log.initLogFile();
+    log.logI("buffered");
+    mem.lifecycle.set("detached");
+    // No turn of the event loop: the page may be gone before the next one.
+    expect(store.appended.map((a) => a.text)).toEqual([expect.stringMatching(/\] buffered\n$/)]);
+    await Promise.resolve();
+    log.logE("AppLifecycleState.detached Current memory usage: 1");
+    expect(store.appended).toHaveLength(2);
+    expect(store.appended[1]!.text).toContain("AppLifecycleState.detached");
+    // Back from the page cache: batches again.
+    mem.lifecycle.set("resumed");
+    log.logI("resumed");
+    expect(store.appended).toHaveLength(2);
   });
 });
 

@@ -1,4 +1,4 @@
-import { platform } from "../../platform";
+import { type FileAppender, openFileAppender, platform } from "../../platform";
 import { LogLevel } from "../enums/storage";
 import { redactSecrets } from "./redact-secrets";
 
@@ -40,6 +40,8 @@ export class LoggerManager {
   /** Forgets the singleton (tests start with a fresh logger). */
   static resetInstance(): void {
     LoggerManager._instance?._stopFlushLogTimer();
+    LoggerManager._instance?._lifecycleOff?.();
+    void LoggerManager._instance?._closeAppender();
     LoggerManager._instance = null;
   }
 
@@ -58,6 +60,18 @@ export class LoggerManager {
   private _disposed = false;
   /** The write in progress (or the last one); the next batch waits for it. */
   private _writeChain: Promise<void> = Promise.resolve();
+  /** The current file, kept open between batches so that each batch only appends. */
+  private _appender: FileAppender | null = null;
+  /** A file is being chosen or switched: lines wait for the write chain. */
+  private _preparing = false;
+  /** Most lines kept in memory while storage keeps refusing them. */
+  readonly maxBufferedLines = 10_000;
+  private _storageFailing = false;
+  /** Lines let go since the last write that storage took. */
+  private _droppedLines = 0;
+  /** The page is being left (reload, closed tab): lines are written as they come. */
+  private _leaving = false;
+  private _lifecycleOff: (() => void) | null = null;
 
   private constructor() {}
 
@@ -111,6 +125,17 @@ export class LoggerManager {
 
   private _addToLogBuffer(line: string): void {
     this._buffer.push(line);
+    if (this._storageFailing && this._buffer.length > this.maxBufferedLines) {
+      // Storage keeps refusing: keep the newest lines and count the oldest ones let go.
+      const excess = this._buffer.length - this.maxBufferedLines;
+      this._buffer.splice(0, excess);
+      this._droppedLines += excess;
+    }
+    if (this._leaving) {
+      // The page is being left: hand the line to storage now, the next turn may never come.
+      this._writeNow();
+      return;
+    }
     if (this._buffer.length >= this.bufferLimit && !this._flushScheduled) {
       // Not inside the caller's work: the flush runs on the next turn.
       this._flushScheduled = true;
@@ -128,22 +153,88 @@ export class LoggerManager {
     return this._writeChain;
   }
 
-  private async _writeBatch(): Promise<void> {
-    if (this._buffer.length === 0) return;
+  private _takeLines(): string[] {
     const lines = this._buffer;
     this._buffer = [];
+    return lines;
+  }
+
+  private async _writeBatch(): Promise<void> {
+    if (this._buffer.length === 0) return;
+    let lines: string[] = [];
     try {
       const files = platform().files;
       if (this._currentLogFile === null || !(await files.exists(this._currentLogFile))) {
         await this._prepareLogFile(!this._disposed);
       }
-      const path = this._currentLogFile!;
-      await files.appendFile(path, lines.join(""));
-      if ((await files.size(path)) > this.maxFileSize) await this._switchLogFile();
+      const appender = await this._openAppender();
+      // Taken only now, right before the hand-off: lines written meanwhile on leaving the page
+      // went out ahead of these, and these are newer.
+      lines = this._takeLines();
+      if (lines.length === 0) return;
+      const size = await this._append(appender, lines);
+      if (size > this.maxFileSize) await this._switchLogFile();
     } catch {
-      // Storage refused: the lines go out, in order, ahead of the newer ones next time.
-      this._buffer = lines.concat(this._buffer);
+      this._putBack(lines);
     }
+  }
+
+  /** Hands the buffered lines to the open file at once (leaving the page); no wait, no switch. */
+  private _writeNow(): void {
+    const appender = this._appender;
+    if (!appender || this._preparing || this._buffer.length === 0) {
+      void this._flushLogBuffer();
+      return;
+    }
+    const lines = this._takeLines();
+    this._append(appender, lines).catch(() => this._putBack(lines));
+  }
+
+  /** Appends the lines, behind one line that tells how many were dropped before them, if any. */
+  private async _append(appender: FileAppender, lines: string[]): Promise<number> {
+    const dropped = this._droppedLines;
+    const note =
+      dropped > 0
+        ? `[${formatLogTime(new Date())}] [${LogLevel.warning.tag}] 日志写入失败，已丢弃 ${dropped} 行较早的日志\n`
+        : "";
+    try {
+      const size = await appender.append(note + lines.join(""));
+      this._storageFailing = false;
+      this._droppedLines -= dropped;
+      return size;
+    } catch (error) {
+      // A broken handle is not used again: the next batch opens the file anew.
+      if (this._appender === appender) this._appender = null;
+      void appender.close().catch(() => {});
+      throw error;
+    }
+  }
+
+  /** Storage refused: the lines go out, in order, ahead of the newer ones next time. */
+  private _putBack(lines: string[]): void {
+    this._storageFailing = true;
+    this._buffer = lines.concat(this._buffer);
+    const excess = this._buffer.length - this.maxBufferedLines;
+    if (excess > 0) {
+      this._buffer.splice(0, excess);
+      this._droppedLines += excess;
+    }
+  }
+
+  private async _openAppender(): Promise<FileAppender> {
+    const path = this._currentLogFile!;
+    if (this._appender?.path === path) return this._appender;
+    await this._closeAppender();
+    const appender = await openFileAppender(platform().files, path);
+    this._appender = appender;
+    return appender;
+  }
+
+  /** Lets go of the open file (before it is emptied, packed or left for the other one). */
+  private async _closeAppender(): Promise<void> {
+    const appender = this._appender;
+    this._appender = null;
+    await appender?.close().catch(() => {});
   }
 
   /**
@@ -158,10 +249,12 @@ export class LoggerManager {
     }
     const next = (Number(match[1]) % this.fileCount) + 1;
     const files = platform().files;
+    await this._closeAppender();
     const path = this._logFilePath(next);
     const size = await files.size(path);
     if (size < 0 || size > this.maxFileSize) await files.writeFile(path, "");
     this._useFile(path, next);
+    await this._openAppender().catch(() => {});
   }
 
   private _useFile(path: string, number: number): void {
@@ -198,15 +291,38 @@ export class LoggerManager {
 
   /** Prepares the log folder and chooses the current file, starting the timer when asked. */
   private async _prepareLogFile(startTimer: boolean): Promise<void> {
-    // The file store creates folders with the first file written into them.
-    await this._setCurrentLogFile(this._documentsPath);
+    this._preparing = true;
+    try {
+      await this._closeAppender();
+      // The file store creates folders with the first file written into them.
+      await this._setCurrentLogFile(this._documentsPath);
+      // Opened now, so that lines on leaving the page can be handed over without a wait.
+      await this._openAppender().catch(() => {});
+    } finally {
+      this._preparing = false;
+    }
     if (startTimer) this._startFlushLogTimer();
   }
 
   /** Prepares the log folder, chooses the current file and starts the 5 s flush timer. */
   async initLogFile(): Promise<void> {
     this._disposed = false;
+    this._watchLifecycle();
     await this._prepareLogFile(true);
+  }
+
+  /**
+   * The buffer waits up to 5 s, and a page that is hidden may be closed or reloaded without
+   * another turn: hidden writes what is buffered, and once the page is being left every line goes
+   * to storage as it is recorded (the last lines, such as the one about leaving, come after).
+   */
+  private _watchLifecycle(): void {
+    this._lifecycleOff?.();
+    this._lifecycleOff = platform().lifecycle.onChange((state) => {
+      this._leaving = state === "detached";
+      if (state === "detached") this._writeNow();
+      else if (state === "paused") void this._flushLogBuffer();
+    });
   }
 
   private _startFlushLogTimer(): void {
@@ -223,6 +339,8 @@ export class LoggerManager {
   async dispose(): Promise<void> {
     this._disposed = true;
     this._stopFlushLogTimer();
+    this._lifecycleOff?.();
+    this._lifecycleOff = null;
     await this._flushLogBuffer();
   }
 
@@ -248,6 +366,8 @@ export class LoggerManager {
     try {
       await this._flushLogBuffer();
       const files = platform().files;
+      // The open file is let go so it can be read; the next batch opens it again.
+      await (this._writeChain = this._writeChain.then(() => this._closeAppender()));
       const documentsPath = this._documentsPath;
       if (!(await files.exists(this._logDirectory(documentsPath)))) return null;
       const entries: { name: string; data: Uint8Array }[] = [];

@@ -4,6 +4,7 @@ import { createStandin, type Standin } from "../../../services/src/server";
 import { loadSettings } from "../../../services/src/settings";
 import { installPlatform } from "../../platform";
 import { createMemoryPlatform } from "../../platform/memory";
+import { ALiBucketType } from "../enums";
 import { Globals } from "../globals";
 import {
   applyEnvironmentSettings,
@@ -12,6 +13,7 @@ import {
   restoreTransport,
 } from "../http/testing/core-test-kit";
 import { NodeHttpTransport } from "../http/testing/node-http-transport";
+import { GenericMethodUtil } from "../utils/generic-method-util";
 import { UploadFileToServer } from "./upload-file-to-server";
 
 const settings = loadSettings("development");
@@ -97,11 +99,52 @@ describe("uploads into the storage stand-in", () => {
     ["a tampered policy", "policy", (p) => btoa(atob(p).replace("scriptnest-user-head", "scriptnest-log"))],
     ["a forged signature", "Signature", () => btoa("forged")],
     ["another access key id", "OSSAccessKeyId", () => "someone-else"],
+    ["another key than the signed one", "key", () => "UserIcon_other.png"],
   ])("refuses %s and stores nothing", async (_name, field, change) => {
     tamper(field, change);
     expect(await UploadFileToServer.uploadImageForImagePathStr("/tmp/crop/head.png", "png")).toBe("");
     expect(standin.storage.keys("scriptnest-user-head")).toEqual([]);
     expect(standin.storage.keys("scriptnest-log")).toEqual([]);
+  });
+
+  it("refuses a form with a field given twice", async () => {
+    const inner = new NodeHttpTransport();
+    installTransport({
+      send(req) {
+        const form = new FormData();
+        (req.body as FormData).forEach((v, k) => {
+          if (k === "file") form.append("key", "second.png");
+          form.append(k, v);
+        });
+        return inner.send({ ...req, body: form });
+      },
+    });
+    expect(await UploadFileToServer.uploadImageForImagePathStr("/tmp/crop/head.png", "png")).toBe("");
+    expect(standin.storage.keys("scriptnest-user-head")).toEqual([]);
+  });
+
+  it("refuses a form whose policy has expired", async () => {
+    const realNow = Date.now();
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(realNow - 31 * 60_000);
+    const signedEarlier = new FormData();
+    installTransport({
+      async send(req) {
+        (req.body as FormData).forEach((v, k) => {
+          signedEarlier.append(k, v);
+        });
+        return { status: 200, headers: {}, body: new Uint8Array(0) };
+      },
+    });
+    await UploadFileToServer.uploadImageForImagePathStr("/tmp/crop/head.png", "png");
+    vi.useRealTimers();
+    const answer = await new NodeHttpTransport().send({
+      method: "POST",
+      url: GenericMethodUtil.getALiYunHostUrl(ALiBucketType.userHead),
+      body: signedEarlier,
+    });
+    expect(answer.status).toBe(403);
+    expect(standin.storage.keys("scriptnest-user-head")).toEqual([]);
   });
 
   it("gives '' for a missing file", async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform, platform } from "../../platform";
 import { createMemoryPlatform } from "../../platform/memory";
 import { ALiBucketType, VersionType } from "../enums";
@@ -10,6 +10,7 @@ import {
   resetCoreState,
   restoreTransport,
 } from "../http/testing/core-test-kit";
+import { ServerClock } from "../utils/server-clock";
 import { UploadFileToServer } from "./upload-file-to-server";
 
 let sent: HttpRequest[];
@@ -33,6 +34,7 @@ beforeEach(async () => {
   await platform().files.writeFile("/tmp/clip", new Uint8Array([1, 2, 3]));
 });
 afterEach(() => {
+  vi.useRealTimers();
   restoreTransport();
   Globals.versionType = VersionType.develop;
 });
@@ -57,10 +59,30 @@ describe("UploadFileToServer", () => {
     ]);
     expect(form.get("Content-Type")).toBe("image//tmp/clip");
     expect(JSON.parse(atob(String(form.get("policy"))))).toEqual({
-      expiration: "2123-12-01T12:00:00.000Z",
-      conditions: [{ bucket: "scriptnest-audio-video" }, ["content-length-range", 0, 1048576000]],
+      expiration: expect.any(String),
+      conditions: [
+        { bucket: "scriptnest-audio-video" },
+        ["content-length-range", 0, 1048576000],
+        ["eq", "$key", "n./tmp/clip"],
+      ],
     });
     expect(progress).toEqual([0.25, 1]);
+  });
+
+  it.each([
+    {
+      name: "by the server clock once it is set",
+      server: Date.UTC(2030, 0, 1),
+      device: Date.UTC(2024, 0, 1),
+    },
+    { name: "by the device clock while the server clock is unset", server: 0, device: Date.UTC(2024, 0, 1) },
+  ])("signs a policy valid for 30 minutes, $name", async ({ server, device }) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(device);
+    ServerClock.serverTimestamp = server;
+    await UploadFileToServer.uploadImageForImagePathStr("/tmp/clip", "jpg");
+    const policy = JSON.parse(atob(String((sent[0]!.body as FormData).get("policy"))));
+    expect(Date.parse(policy.expiration)).toBe((server || device) + 30 * 60_000);
   });
 
   it("signs with HMAC-SHA1 of the Base64 policy under the secret", () => {

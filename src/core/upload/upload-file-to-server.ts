@@ -8,10 +8,15 @@ import { Globals } from "../globals";
 import { httpTransport } from "../http/http-transport";
 import { base64Bytes, base64Utf8 } from "../utils/base64";
 import { GenericMethodUtil } from "../utils/generic-method-util";
+import { ServerClock } from "../utils/server-clock";
 
 /** Uploads may be at most this large; the storage service checks the policy's range. */
 export const MAX_UPLOAD_BYTES = 1_048_576_000;
-const POLICY_EXPIRATION = "2123-12-01T12:00:00.000Z";
+/**
+ * How long a signed upload form stays valid: time enough for a large video on a slow line, short
+ * enough that a form seen by someone else is soon of no use.
+ */
+export const POLICY_LIFETIME_MS = 30 * 60_000;
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, "0");
@@ -27,11 +32,20 @@ function baseName(path: string): string {
  * operation answers the object key, or "" when anything fails; the callers show their own messages.
  */
 export class UploadFileToServer {
-  /** The policy document of an upload into the named bucket. */
-  static policyDocument(bucketName: string): string {
+  /**
+   * The policy document of one upload: into the named bucket, under this one object key, within
+   * the size range, and valid for a short while from now (the server's time once the clock is
+   * set, so a phone whose own clock is off still signs a form the storage accepts).
+   */
+  static policyDocument(bucketName: string, key: string): string {
+    const now = ServerClock.serverTimestamp > 0 ? ServerClock.serverTimestamp : Date.now();
     return JSON.stringify({
-      expiration: POLICY_EXPIRATION,
-      conditions: [{ bucket: bucketName }, ["content-length-range", 0, MAX_UPLOAD_BYTES]],
+      expiration: new Date(now + POLICY_LIFETIME_MS).toISOString(),
+      conditions: [
+        { bucket: bucketName },
+        ["content-length-range", 0, MAX_UPLOAD_BYTES],
+        ["eq", "$key", key],
+      ],
     });
   }
 
@@ -72,10 +86,10 @@ export class UploadFileToServer {
   ): Promise<string> {
     try {
       const bucketName = VersionType.isRelease(Globals.versionType) ? bucket.releaseName : bucket.testName;
-      const policy = base64Utf8(UploadFileToServer.policyDocument(bucketName));
-      const signature = UploadFileToServer.getSignature(policy);
       const extension = options.fileExtension || UploadFileToServer.getFileType(filePath);
       const key = `${name}.${extension}`;
+      const policy = base64Utf8(UploadFileToServer.policyDocument(bucketName, key));
+      const signature = UploadFileToServer.getSignature(policy);
       const bytes = await platform().files.readFile(filePath);
       if (!bytes) return "";
       const form = new FormData();

@@ -6,6 +6,7 @@ import { Globals } from "../globals";
 import { HttpRequestUtil } from "../http/http-request-util";
 import { httpTransport } from "../http/http-transport";
 import { isJsonMap } from "../models/json-reader";
+import { randomUuid } from "./random-uuid";
 import { ScreenAdapt } from "./screen-adapt";
 import { type ToastAlignment, toastPresenter } from "./toast-presenter";
 
@@ -102,7 +103,7 @@ export class GenericMethodUtil {
   }
 
   static async getDeviceUUID(): Promise<string> {
-    return crypto.randomUUID();
+    return randomUuid();
   }
 
   /** The device id, created once and kept in the settings for good. */
@@ -110,7 +111,7 @@ export class GenericMethodUtil {
     const settings = platform().settings;
     const stored = settings.getString(MAC_ADDRESS_KEY);
     if (stored) return stored;
-    const id = crypto.randomUUID();
+    const id = randomUuid();
     await settings.setString(MAC_ADDRESS_KEY, id);
     return id;
   }

@@ -1,7 +1,8 @@
 import { LocalCrashReporter } from "../crash-reporter";
 import type { PackageInfo } from "../device-info";
+import { InMemoryFileStore } from "../in-memory-file-store";
 import type { Platform } from "../platform";
-import { OpfsFileStore } from "./opfs-file-store";
+import { hasOpfs, OpfsFileStore } from "./opfs-file-store";
 import { WebBackgroundService } from "./web-background-service";
 import {
   createLocalStorageSettings,
@@ -23,7 +24,9 @@ export function createBrowserPlatform(pkg: PackageInfo): Platform {
   return {
     settings: createLocalStorageSettings(),
     secureStore: new WebSecureStore(),
-    files: new OpfsFileStore(),
+    // Without a secure context the page has no private file system: files then last for the
+    // session, so the client still works (config files are fetched again at the next start).
+    files: hasOpfs() ? new OpfsFileStore() : new InMemoryFileStore(),
     device: new WebDeviceInfo(pkg),
     connectivity: new WebConnectivity(),
     clipboard: new WebClipboard(),

@@ -1,10 +1,27 @@
-import { encodeText, type FileStore, splitPath } from "../file-store";
+import { encodeText, type FileAppender, type FileStore, serialAppender, splitPath } from "../file-store";
+import type { AppendWorkerReply, AppendWorkerRequest } from "./opfs-append-worker";
+
+type WorkerRequest = AppendWorkerRequest extends infer R
+  ? R extends unknown
+    ? Omit<R, "seq">
+    : never
+  : never;
+
+/** True where the page can use the origin-private file system (it needs a secure context). */
+export function hasOpfs(): boolean {
+  return typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function";
+}
 
 /** File store over the origin-private file system. */
 export class OpfsFileStore implements FileStore {
   readonly documentsDirectory = "/documents";
   readonly temporaryDirectory = "/tmp";
   private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
+  /** The worker that holds the appenders' files open; null where none can run. */
+  private worker: Worker | null | undefined;
+  private seq = 0;
+  private nextAppenderId = 0;
+  private readonly pending = new Map<number, { resolve(size: number): void; reject(error: Error): void }>();
 
   private root(): Promise<FileSystemDirectoryHandle> {
     this.rootPromise ??= navigator.storage.getDirectory();
@@ -73,6 +90,63 @@ export class OpfsFileStore implements FileStore {
     await writable.seek(size);
     await writable.write(encodeText(data) as BufferSource);
     await writable.close();
+  }
+
+  /**
+   * Appends go through a worker's synchronous access handle, which writes in place; where no
+   * such handle can be had they fall back to `appendFile`, which copies the file each time.
+   */
+  async openAppender(path: string): Promise<FileAppender> {
+    const parts = this.parts(path);
+    const worker = this.appendWorker();
+    if (worker) {
+      const id = ++this.nextAppenderId;
+      try {
+        await this.call(worker, { op: "open", id, parts });
+        return {
+          path,
+          append: (data) => this.call(worker, { op: "append", id, data: encodeText(data) }),
+          close: async () => {
+            await this.call(worker, { op: "close", id });
+          },
+        };
+      } catch {
+        // No synchronous access handles here (or the file is held elsewhere): the plain way.
+      }
+    }
+    return serialAppender(this, path);
+  }
+
+  private appendWorker(): Worker | null {
+    if (this.worker !== undefined) return this.worker;
+    try {
+      const worker = new Worker(new URL("./opfs-append-worker.ts", import.meta.url), { type: "module" });
+      worker.onmessage = (event: MessageEvent<AppendWorkerReply>) => {
+        const { seq, size, error } = event.data;
+        const waiting = this.pending.get(seq);
+        this.pending.delete(seq);
+        if (error !== undefined) waiting?.reject(new Error(error));
+        else waiting?.resolve(size ?? -1);
+      };
+      worker.onerror = () => {
+        this.worker = null;
+        for (const waiting of this.pending.values()) waiting.reject(new Error("append worker failed"));
+        this.pending.clear();
+      };
+      this.worker = worker;
+    } catch {
+      this.worker = null;
+    }
+    return this.worker;
+  }
+
+  /** Posts at once (before the call returns) and resolves with the worker's answer. */
+  private call(worker: Worker, request: WorkerRequest): Promise<number> {
+    const seq = ++this.seq;
+    return new Promise((resolve, reject) => {
+      this.pending.set(seq, { resolve, reject });
+      worker.postMessage({ ...request, seq } as AppendWorkerRequest);
+    });
   }
 
   async size(path: string) {

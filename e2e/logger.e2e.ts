@@ -1,0 +1,46 @@
+import { expect, type Page, test } from "@playwright/test";
+
+/** The text of a log file in the page's private file system ("" when it does not exist). */
+function readLog(page: Page, name: string): Promise<string> {
+  return page.evaluate(async (file) => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const dir = await (await root.getDirectoryHandle("documents")).getDirectoryHandle("log");
+      return await (await (await dir.getFileHandle(file)).getFile()).text();
+    } catch {
+      return "";
+    }
+  }, name);
+}
+
+/** True once the logger holds its file open (another writer is then refused). */
+function logFileHeld(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const dir = await (await root.getDirectoryHandle("documents")).getDirectoryHandle("log");
+      const writable = await (await dir.getFileHandle("logs_1.log")).createWritable({
+        keepExistingData: true,
+      });
+      await writable.abort();
+      return false;
+    } catch {
+      return true;
+    }
+  });
+}
+
+test("the lines of the last moments before a reload, the one about leaving included, reach the log file", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(page.getByTestId("root-page")).toBeVisible();
+  await expect.poll(() => logFileHeld(page)).toBe(true);
+  expect(await readLog(page, "logs_1.log")).toBe("");
+  // Well inside the 5 s the logger waits between timed writes.
+  await page.reload();
+  await expect(page.getByTestId("root-page")).toBeVisible();
+  await expect
+    .poll(() => readLog(page, "logs_1.log"))
+    .toMatch(/RootPage initState success[\s\S]*AppLifecycleState\.detached/);
+});
