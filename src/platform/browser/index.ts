@@ -1,6 +1,7 @@
 import { LocalCrashReporter } from "../crash-reporter";
 import type { PackageInfo } from "../device-info";
 import type { Platform } from "../platform";
+import { LottieAnimationPlayer } from "./lottie-animation-player";
 import { OpfsFileStore } from "./opfs-file-store";
 import { WebBackgroundService } from "./web-background-service";
 import {
@@ -20,10 +21,11 @@ export { WebSecureStore } from "./web-secure-store";
 
 export function createBrowserPlatform(pkg: PackageInfo): Platform {
   const mediaDevices = new WebMediaDevices();
+  const files = new OpfsFileStore();
   return {
     settings: createLocalStorageSettings(),
     secureStore: new WebSecureStore(),
-    files: new OpfsFileStore(),
+    files,
     device: new WebDeviceInfo(pkg),
     connectivity: new WebConnectivity(),
     clipboard: new WebClipboard(),
@@ -33,5 +35,6 @@ export function createBrowserPlatform(pkg: PackageInfo): Platform {
     gallery: new WebGallery(),
     camera: new WebCamera(mediaDevices),
     backgroundService: new WebBackgroundService(),
+    animationPlayer: new LottieAnimationPlayer(files, import.meta.env?.BASE_URL ?? "/"),
   };
 }

@@ -13,8 +13,8 @@ import { ValueNotifier } from "../../framework";
 import { CustomCupertinoDialog } from "../../kit/views/dialogs/custom-cupertino-dialog";
 import { showCustomGeneralDialog } from "../../kit/views/dialogs/show-custom-general-dialog";
 import { platform } from "../../platform";
-import { EnterRoomController } from "../enter-room-controller";
-import { FloatingManager } from "../floating-manager";
+import { EnterRoomController } from "../../room/managers/enter-room-controller";
+import { FloatingManager } from "../../room/managers/floating-manager";
 import { LoginRequestData } from "../requests/login-request-data";
 import { rootPageServices } from "../root-page-hooks";
 
