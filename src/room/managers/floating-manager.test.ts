@@ -3,6 +3,7 @@ import { Globals, navigatorKey } from "../../core/globals";
 import { RoomInfoModel } from "../../core/models/room-info-model";
 import { ScreenAdapt } from "../../core/utils/screen-adapt";
 import { BottomSheetRoute, DialogRoute, NavigatorState, PageRoute } from "../../framework";
+import { EnterRoomController } from "./enter-room-controller";
 import { FloatingManager } from "./floating-manager";
 import { RoomNavigatorObserver } from "./room-navigator-observer";
 import { roomPresence } from "./room-presence";
@@ -146,7 +147,31 @@ describe("dragging the bubble", () => {
   });
 });
 
+describe("tapping the bubble", () => {
+  it("goes back into the held room with type 0 and the password it was entered with", () => {
+    const enter = vi.spyOn(EnterRoomController.prototype, "userEnterRoomByRoomId").mockResolvedValue();
+    Globals.roomInfoModel.password = "2580";
+    bubble().showFloatingWidget();
+    bubble().onTap();
+    expect(enter).toHaveBeenCalledWith(expect.objectContaining({ navigator: nav }), 5002, {
+      password: "2580",
+      enterType: 0,
+    });
+    expect(bubble().showing).toBe(true);
+    enter.mockRestore();
+  });
+});
+
 describe("shrinking and growing", () => {
+  it("a rebuild of the entry draws the shrunk bubble at full size again", () => {
+    bubble().showFloatingWidget();
+    const shrinking = bubble().scaleController;
+    bubble().hideFloatingAnimation();
+    bubble().onPanUpdate(1, 1);
+    expect(bubble().scaleController).not.toBe(shrinking);
+    expect(bubble().scaleController?.value).toBe(0);
+  });
+
   it("do nothing while the bubble is absent", () => {
     bubble().hideFloatingAnimation();
     expect(bubble().visible.value).toBe(true);

@@ -65,6 +65,7 @@ export class FloatingManager {
     this._overlayEntry = null;
     const overlay = navigatorKey.currentState?.overlay;
     if (!overlay) return;
+    this._newScale();
     this._overlayEntry = new OverlayEntry(() => this._build());
     overlay.insert(this._overlayEntry);
     this.showing = true;
@@ -115,7 +116,7 @@ export class FloatingManager {
     this.dragging.value = true;
     this.left = clamp(this.left + dx, 0, ScreenAdapt.screenWidth - BUBBLE_SIZE);
     this.top = clamp(this.top + dy, 0, ScreenAdapt.screenHeight - BUBBLE_SIZE);
-    this._overlayEntry?.markNeedsBuild();
+    this._rebuild();
   }
 
   async onPanEnd(): Promise<void> {
@@ -134,16 +135,26 @@ export class FloatingManager {
       this.left = this.left >= (width - BUBBLE_SIZE) / 2 ? width - BUBBLE_SIZE : 0;
       if (this.top > lowest) this.top = lowest;
       else if (this.top < ScreenAdapt.statusBarHeight) this.top = ScreenAdapt.statusBarHeight;
-      this._overlayEntry?.markNeedsBuild();
+      this._rebuild();
     }
     this.dragging.value = false;
   }
 
-  private _build() {
-    // Every build starts a fresh scale at full size.
+  /** Every rebuild of the entry starts a fresh scale, so the bubble is drawn at full size. */
+  private _rebuild(): void {
+    if (!this._overlayEntry) return;
+    this._newScale();
+    this._overlayEntry.markNeedsBuild();
+  }
+
+  private _newScale(): void {
     this._scaleAnimationController?.dispose();
     this._scaleAnimationController = new AnimationController(SCALE_MS, new CustomTickerProvider());
-    return createElement(FloatingBubble, { host: this, scale: this._scaleAnimationController });
+  }
+
+  private _build() {
+    const scale = this._scaleAnimationController;
+    return scale ? createElement(FloatingBubble, { host: this, scale }) : null;
   }
 
   static reset(): void {
