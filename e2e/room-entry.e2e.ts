@@ -130,6 +130,8 @@ test("search, enter, minimise to the bubble, come back by a tap, leave through t
   await page.getByTestId("search-live-room-page").getByRole("button", { name: "返回" }).click();
   await expect(page.getByTestId("tab-bar")).toBeVisible();
   await expect(bubble).toBeVisible();
+  // The speaking wave is drawn by the SVG player from our own animation file.
+  await expect(bubble.locator("svg path").first()).toBeAttached();
   await still(page, "bubble.png");
 
   // A tap goes back into the room with type 0 and check_password 0.
@@ -194,6 +196,7 @@ test("a player without a room creates one; the room page takes the create-room p
   await expect(create).toContainText("3/15");
   await create.getByRole("radio", { name: "海龟汤" }).click();
   await expect(create.getByRole("radio", { name: "海龟汤" })).toHaveAttribute("aria-checked", "true");
+  await expect(page.getByText("房间名字不可为空！")).toBeHidden();
   await still(page, "create-room.png");
   const made = page.waitForRequest((r) => r.url().includes("/room/creatroom"));
   await create.getByRole("button", { name: "创建我的房间" }).click();
