@@ -75,7 +75,6 @@ export function SearchLiveRoomPage() {
             aria-label="房间id"
             placeholder="请输入房间id"
             enterKeyHint="search"
-            inputMode="numeric"
             value={text}
             onChange={(e) => {
               vm.searchText.text = e.target.value;
