@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { type Ref, useImperativeHandle, useState } from "react";
 import { EmptyType } from "../../core/enums/empty-type";
 import type { RoomInfoModel } from "../../core/models/room-info-model";
 import { useScreenContext } from "../../core/permissions/screen-context";
@@ -11,16 +11,27 @@ import { NetworkPicture } from "./network-picture";
 export const NO_SEARCH_RESULT = "resources/images/music/no_search_result.webp";
 const DEFAULT_ROOM_PICTURE = "resources/images/common/default_header_men.png";
 
+/** What `RoomListState` offers its owner: swapping the shown rooms (the shop's manager search). */
+export interface RoomListHandle {
+  updateRoomListPage(rooms: RoomInfoModel[]): void;
+}
+
 export interface RoomListProps {
   rooms: RoomInfoModel[];
+  ref?: Ref<RoomListHandle>;
   /** Laid out as part of an enclosing scroll view. */
   sliver?: boolean;
   history?: boolean;
 }
 
-/** Rows of rooms; `RoomListState.updateRoomListPage` is the `rooms` prop changing. */
-export function RoomList({ rooms, sliver = false, history = false }: RoomListProps) {
+/** Rows of rooms: the list given, until the owner swaps it through the handle or gives another. */
+export function RoomList({ rooms: given, sliver = false, history = false, ref }: RoomListProps) {
   const w = IntFit.w;
+  const [shown, setShown] = useState({ given, rooms: given });
+  const rooms = shown.given === given ? shown.rooms : given;
+  useImperativeHandle(ref, () => ({ updateRoomListPage: (next) => setShown({ given, rooms: next }) }), [
+    given,
+  ]);
   if (sliver) {
     return (
       <div style={{ marginLeft: w(13), marginRight: w(12) }}>
