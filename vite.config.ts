@@ -82,6 +82,7 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber ?? 1)),
+    __TEST_ENTRIES__: JSON.stringify(process.env.TEST_PAGES === "1"),
   },
   build: {
     target: "es2022",

@@ -8,6 +8,7 @@ import { Navigator, type RouteTable } from "../framework";
 import { PlayListModel } from "../music/models/play-list-model";
 import { PlayMusicModel } from "../music/models/play-music-model";
 import { SongListModel } from "../music/models/song-list-model";
+import { roomNavigatorObserver } from "../room/managers/room-navigator-observer";
 import { SetStyleProvider } from "../script/models/set-style-provider";
 import { RootPage } from "../shell/root-page";
 
@@ -61,5 +62,12 @@ export function MyApp() {
     document.title = title;
   }, [title]);
 
-  return <Navigator navigatorKey={navigatorKey} routes={routes} initialRoute="/" />;
+  return (
+    <Navigator
+      navigatorKey={navigatorKey}
+      routes={routes}
+      initialRoute="/"
+      observers={[roomNavigatorObserver]}
+    />
+  );
 }

@@ -1,3 +1,4 @@
+export * from "./animation-player";
 export * from "./app-lifecycle";
 export * from "./background-service";
 export * from "./camera";

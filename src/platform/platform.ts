@@ -1,3 +1,4 @@
+import type { AnimationPlayer } from "./animation-player";
 import type { AppLifecycle } from "./app-lifecycle";
 import type { BackgroundServiceFacility } from "./background-service";
 import type { CameraFacility } from "./camera";
@@ -32,6 +33,8 @@ export interface Platform {
   camera?: CameraFacility;
   /** The foreground service that keeps room audio alive in the background. */
   backgroundService?: BackgroundServiceFacility;
+  /** The vector animation player. */
+  animationPlayer?: AnimationPlayer;
 }
 
 let current: Platform | null = null;

@@ -6,6 +6,7 @@ import { registerClientDownload } from "./client-download";
 import { Codes, type Envelope, fail } from "./envelope";
 import { registerIdentityEndpoints } from "./identity-service";
 import { registerLoginEndpoints } from "./login-service";
+import { registerRoomEndpoints } from "./room-service";
 import { verifySessionKey } from "./signing";
 import { VenueState } from "./state";
 import { registerUserEndpoints } from "./user-service";
@@ -113,7 +114,9 @@ export async function registerVenue(ctx: StandinContext): Promise<Venue> {
     },
   };
   registerUserEndpoints(venue);
-  registerIdentityEndpoints(venue, ctx, registerLoginEndpoints(venue, ctx));
+  const login = registerLoginEndpoints(venue, ctx);
+  registerIdentityEndpoints(venue, ctx, login);
+  registerRoomEndpoints(venue, ctx, login);
   registerClientDownload(ctx);
 
   await ctx.app.register(async (scope: FastifyInstance) => {

@@ -37,6 +37,12 @@ export interface FixtureRoom {
   welcome: string;
   password: string;
   state: number;
+  /** Uids of the room's managers. */
+  managers: number[];
+  car_id: number;
+  script_id: number;
+  script_name: string;
+  room_src: string;
 }
 
 export function readFixture<T>(name: string): T {

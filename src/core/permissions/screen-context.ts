@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from "react";
-import { type NavigatorState, useNavigator } from "../../framework";
+import { type NavigatorState, type Route, useNavigator, useRoute } from "../../framework";
 
 /**
  * The screen an operation was started from: whether it is still shown, and the navigator its
@@ -9,6 +9,8 @@ import { type NavigatorState, useNavigator } from "../../framework";
 export interface ScreenContext {
   readonly mounted: boolean;
   readonly navigator: NavigatorState | null;
+  /** The route the screen is drawn in, when it has one (room entry looks at its name). */
+  readonly route?: Route | null;
 }
 
 /** A context for code that has only a navigator: it counts as shown. */
@@ -19,6 +21,7 @@ export function contextOf(navigator: NavigatorState | null): ScreenContext {
 /** The calling view's screen context; `mounted` turns false when the view goes. */
 export function useScreenContext(): ScreenContext {
   const navigator = useNavigator();
+  const route = useRoute();
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -32,7 +35,8 @@ export function useScreenContext(): ScreenContext {
         return mounted.current;
       },
       navigator,
+      route,
     }),
-    [navigator],
+    [navigator, route],
   );
 }

@@ -2,6 +2,7 @@ import { LocalCrashReporter } from "../crash-reporter";
 import type { PackageInfo } from "../device-info";
 import { InMemoryFileStore } from "../in-memory-file-store";
 import type { Platform } from "../platform";
+import { LottieAnimationPlayer } from "./lottie-animation-player";
 import { hasOpfs, OpfsFileStore } from "./opfs-file-store";
 import { WebBackgroundService } from "./web-background-service";
 import {
@@ -21,12 +22,13 @@ export { WebSecureStore } from "./web-secure-store";
 
 export function createBrowserPlatform(pkg: PackageInfo): Platform {
   const mediaDevices = new WebMediaDevices();
+  // Without a secure context the page has no private file system: files then last for the
+  // session, so the client still works (config files are fetched again at the next start).
+  const files = hasOpfs() ? new OpfsFileStore() : new InMemoryFileStore();
   return {
     settings: createLocalStorageSettings(),
     secureStore: new WebSecureStore(),
-    // Without a secure context the page has no private file system: files then last for the
-    // session, so the client still works (config files are fetched again at the next start).
-    files: hasOpfs() ? new OpfsFileStore() : new InMemoryFileStore(),
+    files,
     device: new WebDeviceInfo(pkg),
     connectivity: new WebConnectivity(),
     clipboard: new WebClipboard(),
@@ -36,5 +38,6 @@ export function createBrowserPlatform(pkg: PackageInfo): Platform {
     gallery: new WebGallery(),
     camera: new WebCamera(mediaDevices),
     backgroundService: new WebBackgroundService(),
+    animationPlayer: new LottieAnimationPlayer(files, import.meta.env?.BASE_URL ?? "/"),
   };
 }

@@ -1,5 +1,6 @@
 import { LocalCrashReporter } from "../crash-reporter";
 import type { Platform } from "../platform";
+import { MemoryAnimationPlayer } from "./memory-animation-player";
 import {
   createMemorySettings,
   MemoryAppLifecycle,
@@ -30,6 +31,7 @@ export interface MemoryPlatform {
   gallery: MemoryGallery;
   camera: MemoryCamera;
   backgroundService: MemoryBackgroundService;
+  animationPlayer: MemoryAnimationPlayer;
 }
 
 export function createMemoryPlatform(): MemoryPlatform & Platform {
@@ -46,5 +48,7 @@ export function createMemoryPlatform(): MemoryPlatform & Platform {
     gallery: new MemoryGallery(),
     camera: new MemoryCamera(),
     backgroundService: new MemoryBackgroundService(),
+    animationPlayer: new MemoryAnimationPlayer(),
   };
 }
+export * from "./memory-animation-player";

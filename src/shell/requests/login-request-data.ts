@@ -9,9 +9,9 @@ import { isJsonMap, JsonFormatError, type JsonMap } from "../../core/models/json
 import { UserInfoModel } from "../../core/models/user-info-model";
 import { VersionModel } from "../../core/models/version-model";
 import { base64Utf8 } from "../../core/utils/base64";
+import { errorHashCode } from "../../core/utils/error-hash-code";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { platform } from "../../platform";
-import { errorHashCode } from "../models/error-hash-code";
 import { LoginModel } from "../models/login-model";
 
 /** Secure-store key of the last successful login reply's data (auto-login key included). */
