@@ -39,7 +39,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("resumable downloads from the storage stand-in", () => {
+// A real server on a shared machine: allow for a slow loopback rather than timing the transfer.
+describe("resumable downloads from the storage stand-in", { timeout: 30_000 }, () => {
   it.each([
     ["plain", false],
     ["streaming", true],
@@ -62,12 +63,15 @@ describe("resumable downloads from the storage stand-in", () => {
           () => {},
         )
       : manager.downloadWithResume(url, source.length, target, (p) => progress.push(p), done);
-    await vi.waitFor(() => expect(ranges).toHaveLength(1));
+    await vi.waitFor(() => expect(ranges).toHaveLength(1), { timeout: 10_000 });
     // The cut is a network failure: the repeat comes 2 s later, from where the file ends.
-    await vi.waitFor(async () => {
-      await vi.advanceTimersByTimeAsync(500);
-      expect(ranges).toHaveLength(2);
-    });
+    await vi.waitFor(
+      async () => {
+        await vi.advanceTimersByTimeAsync(500);
+        expect(ranges).toHaveLength(2);
+      },
+      { timeout: 10_000 },
+    );
     expect(await result).toBe(DownloadStatus.completed);
     expect(ranges).toEqual(["bytes=0-", "bytes=100000-"]);
     expect(Buffer.from((await mem.files.readFile(target))!)).toEqual(source);
