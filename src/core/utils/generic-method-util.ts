@@ -13,7 +13,8 @@ const MAC_ADDRESS_KEY = "kMacAddress";
 const LOGIN_STATUS_KEY = "kLoginStatus";
 const UNKNOWN_USER_AGENT = "Unknown Android User Agents";
 const UNKNOWN_RAM = "Unknown Device Info RAM";
-const PHONE_PATTERN = /^(13\d|14[5-9]|15[0-3,5-9]|16[2567]|17\d|18\d|19[0-3,5-9])\d{8}$/;
+// The ranges are 0-3 and 5-9 (no 4); a "," inside a character class would be a literal comma.
+const PHONE_PATTERN = /^(13\d|14[5-9]|15[0-35-9]|16[2567]|17\d|18\d|19[0-35-9])\d{8}$/;
 
 export interface ToastOptions {
   alignment?: ToastAlignment;
