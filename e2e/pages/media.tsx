@@ -21,6 +21,11 @@ function localPageUrl(): string {
   return url.href;
 }
 
+/** The same page on the client's own origin: the web view runs it with an opaque origin. */
+function sameOriginPageUrl(): string {
+  return new URL("/e2e/pages/web-view-local.html", window.location.href).href;
+}
+
 function Home() {
   const navigator = useNavigator();
   const context = useScreenContext();
@@ -77,6 +82,20 @@ function Home() {
         }}
       >
         打开网页
+      </button>
+      <button
+        type="button"
+        style={button}
+        onClick={async () => {
+          const closed = await navigator.push(
+            new PageRoute(() => <CustomWebView url={sameOriginPageUrl()} title="" />, {
+              name: "CustomWebView",
+            }),
+          );
+          setResult(`网页已关闭：${String(closed)}`);
+        }}
+      >
+        打开本站网页
       </button>
       <button
         type="button"
