@@ -128,3 +128,26 @@ test("declining the privacy terms blocks the client until they are reviewed and 
   await acceptPrivacy(page);
   await expect(page.getByTestId("login-page")).toBeVisible();
 });
+
+test("the privacy dialog shows its links line whole, and a text that does not fit fades at the edge", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const dialog = page.getByTestId("privacy-dialog");
+  const area = page.getByTestId("privacy-scroll");
+  await expect(dialog).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  const box = (await area.boundingBox())!;
+  for (const name of ["《服务协议》", "《隐私政策》"]) {
+    const link = (await page.getByRole("button", { name }).boundingBox())!;
+    expect(link.y + link.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
+  }
+  await expect(area).toHaveAttribute("data-more", "false");
+  await dialog.screenshot({ path: test.info().outputPath("privacy-dialog.png") });
+
+  // On a screen where the text cannot fit, the area shows that it scrolls until its end is reached.
+  await page.addStyleTag({ content: "[data-testid=privacy-dialog] { height: 320px !important; }" });
+  await expect(area).toHaveAttribute("data-more", "true");
+  await area.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(area).toHaveAttribute("data-more", "false");
+});
