@@ -151,3 +151,24 @@ test("the privacy dialog shows its links line whole, and a text that does not fi
   await area.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(area).toHaveAttribute("data-more", "false");
 });
+
+test("the agreement and privacy links open the venue's own pages, on whatever port the client is served", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(page.getByTestId("privacy-dialog")).toBeVisible();
+  const origin = new URL(page.url()).origin;
+  for (const [link, title, heading, file] of [
+    ["《服务协议》", "用户协议", "栖云堂用户协议", "scriptnest_xieyi.html"],
+    ["《隐私政策》", "隐私政策", "栖云堂隐私政策", "scriptnest_ys.html"],
+  ]) {
+    const loaded = page.waitForResponse((r) => r.url().startsWith(`${origin}/${file}?`));
+    await page.getByRole("button", { name: link }).click();
+    expect((await loaded).status()).toBe(200);
+    await expect(page.getByTestId("web-view-title")).toHaveText(title);
+    await expect(page.frameLocator("iframe").locator("h1")).toHaveText(heading);
+    await page.getByRole("button", { name: "返回" }).click();
+    await expect(page.getByTestId("custom-web-view")).toHaveCount(0);
+    await expect(page.getByTestId("privacy-dialog")).toBeVisible();
+  }
+});

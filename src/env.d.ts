@@ -6,6 +6,7 @@ declare const __APP_BUILD_NUMBER__: string;
 interface ImportMetaEnv {
   readonly VITE_VERSION_TYPE?: string;
   readonly VITE_STANDIN_PORT?: string;
+  readonly VITE_LOCAL_ORIGIN?: string;
   readonly VITE_ZEGO_APP_ID_TEST?: string;
   readonly VITE_ZEGO_APP_SIGN_TEST?: string;
   readonly VITE_ZEGO_APP_ID_RELEASE?: string;

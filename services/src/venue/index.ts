@@ -1,7 +1,6 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { StandinContext } from "../server";
-import { serviceConfigDocument } from "../storage/seed";
 import { registerClientDownload } from "./client-download";
 import { Codes, type Envelope, fail } from "./envelope";
 import { registerIdentityEndpoints } from "./identity-service";
@@ -9,6 +8,7 @@ import { registerLoginEndpoints } from "./login-service";
 import { verifySessionKey } from "./signing";
 import { VenueState } from "./state";
 import { registerUserEndpoints } from "./user-service";
+import { registerWebPages } from "./web-pages";
 
 export type ServiceName = "user" | "room";
 type Method = "GET" | "POST";
@@ -112,6 +112,7 @@ export async function registerVenue(ctx: StandinContext): Promise<Venue> {
   registerUserEndpoints(venue);
   registerIdentityEndpoints(venue, ctx, registerLoginEndpoints(venue, ctx));
   registerClientDownload(ctx);
+  registerWebPages(ctx);
 
   await ctx.app.register(async (scope: FastifyInstance) => {
     await scope.register(multipart, { limits: { fields: 200, fieldSize: 1024 * 1024 } });
@@ -164,13 +165,6 @@ export async function registerVenue(ctx: StandinContext): Promise<Venue> {
           return endpoint.handler({ params, state, method, path });
         },
       });
-    }
-    // The client's fallback copy of the service configuration names this stand-in at its real port.
-    for (const asset of [
-      "/resources/json/debug/service_config.json",
-      "/resources/json/service_config.json",
-    ]) {
-      scope.get(asset, async () => serviceConfigDocument(`http://localhost:${ctx.port}`));
     }
   });
   return venue;

@@ -1,5 +1,5 @@
 import { platform } from "../../platform";
-import { appConfig } from "../app-config";
+import { appConfig, localOrigin } from "../app-config";
 import { ServiceConfig } from "../config-files/service-config";
 import { type ALiBucketType, LoginStatus, VersionType } from "../enums";
 import { Globals } from "../globals";
@@ -167,13 +167,8 @@ export class GenericMethodUtil {
   static getALiYunHostUrl(bucket: ALiBucketType): string {
     const name = VersionType.isRelease(Globals.versionType) ? bucket.releaseName : bucket.testName;
     const config = appConfig();
-    let host = config.ossHost;
-    if (!host) {
-      host =
-        typeof location !== "undefined" && /^https?:$/.test(location.protocol)
-          ? location.host
-          : `localhost:${config.standinPort}`;
-    }
+    // An empty storage host follows the local origin, as the other local addresses do.
+    const host = config.ossHost || new URL(localOrigin(config)).host;
     return `${config.ossProtocol}://${name}.${host}`;
   }
 
