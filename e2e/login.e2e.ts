@@ -172,3 +172,25 @@ test("the agreement and privacy links open the venue's own pages, on whatever po
     await expect(page.getByTestId("privacy-dialog")).toBeVisible();
   }
 });
+
+test("the browser's back goes to the navigator: ignored on the privacy dialog, pops a page, leaves from the first route", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(page.getByTestId("privacy-dialog")).toBeVisible();
+  const client = page.url();
+  await page.goBack();
+  await expect(page.getByTestId("privacy-dialog")).toBeVisible();
+  expect(page.url()).toBe(client);
+
+  await acceptPrivacy(page);
+  await openCodePage(page, freshMobile("139"));
+  await page.goBack();
+  await expect(page.getByTestId("verification-code-page")).toHaveCount(0);
+  await expect(page.getByTestId("login-page")).toBeVisible();
+  expect(page.url()).toBe(client);
+
+  // Nothing left to pop: back leaves the client for the page before it.
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe("about:blank");
+});
