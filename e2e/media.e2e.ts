@@ -77,6 +77,19 @@ test("the loaded page's backToClient closes the web view at once", async ({ page
   await expect(result(page)).toHaveText("网页已关闭：undefined");
 });
 
+test("the browser's back closes the web view, never stepping back through the page's own links", async ({
+  page,
+}) => {
+  await page.getByRole("button", { name: "打开本站网页" }).tap();
+  const frame = page.frameLocator("iframe");
+  await frame.locator("#next").click();
+  await expect(frame.locator("#where")).toContainText("第2页");
+  await page.goBack();
+  await expect(page.getByTestId("custom-web-view")).toHaveCount(0);
+  await expect(result(page)).toHaveText("网页已关闭：false");
+  expect(new URL(page.url()).pathname).toBe("/e2e/pages/media.html");
+});
+
 test("the web view's back button closes it with false", async ({ page }) => {
   await page.getByRole("button", { name: "打开网页" }).tap();
   await expect(page.getByTestId("custom-web-view")).toBeVisible();

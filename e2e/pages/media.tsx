@@ -11,7 +11,7 @@ import { setToastPresenter } from "../../src/core/utils/toast-presenter";
 import { Navigator, PageRoute, useNavigator } from "../../src/framework";
 import { ToastManager } from "../../src/kit";
 import { CustomWebView, installMediaPickers } from "../../src/kit/media";
-import { installPlatform } from "../../src/platform";
+import { installPlatform, platform } from "../../src/platform";
 import { createBrowserPlatform } from "../../src/platform/browser";
 
 /** The local venue page, on the other loopback name, so the web view shows a foreign origin. */
@@ -163,6 +163,8 @@ installPlatform(
 ScreenAdapt.initialize();
 setToastPresenter(ToastManager.present);
 installMediaPickers();
+// The browser's back goes to the navigator, as in the app.
+platform().lifecycle.handleBack(() => navigatorKey.currentState?.maybePop() ?? Promise.resolve(false));
 const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(

@@ -15,8 +15,14 @@ function fakeTab() {
       if (target === 0) return; // another site: the client is gone
       for (const l of listeners.get("popstate") ?? []) l({ state: t.entries[target] } as PopStateEvent);
     },
-    fire(type: string) {
-      for (const l of listeners.get(type) ?? []) l({} as Event);
+    fire(type: string, target: EventTarget | null = null) {
+      for (const l of listeners.get(type) ?? []) l({ target } as unknown as Event);
+    },
+    /** A link followed inside a frame: a new entry that keeps the page's own state. */
+    frameNavigates() {
+      t.entries = [...t.entries.slice(0, t.index + 1), t.entries[t.index]];
+      t.index++;
+      t.fire("load", document.createElement("iframe"));
     },
     get left() {
       return t.index === 0;
@@ -25,6 +31,9 @@ function fakeTab() {
       history: {
         get state() {
           return t.entries[t.index];
+        },
+        get length() {
+          return t.entries.length;
         },
         pushState(state: unknown) {
           t.entries = [...t.entries.slice(0, t.index + 1), state];
@@ -38,6 +47,9 @@ function fakeTab() {
       },
       removeEventListener(type: string, l: (e: Event) => void) {
         listeners.get(type)?.delete(l);
+      },
+      get document() {
+        return t.window;
       },
     } as unknown as Window,
   };
@@ -77,13 +89,41 @@ describe("the browser's back", () => {
     expect(t.left).toBe(false);
   });
 
+  it("never steps back through a frame's own pages, and leaves past all of them", async () => {
+    const t = fakeTab();
+    const answers = [true, false];
+    const onBack = vi.fn(async () => answers.shift()!);
+    connectHistoryBack(t.window, onBack);
+    t.frameNavigates();
+    t.frameNavigates();
+    // Each frame page got a guard above it: back reaches the app, not the frame.
+    t.go(-1);
+    await vi.waitFor(() => expect(onBack).toHaveBeenCalledTimes(1));
+    expect(t.window.history.state).toEqual({ navigatorBackGuard: expect.any(Number) });
+    t.go(-1);
+    await vi.waitFor(() => expect(t.left).toBe(true));
+    expect(onBack).toHaveBeenCalledTimes(2);
+  });
+
+  it("picks its guard up again after a reload", async () => {
+    const t = fakeTab();
+    // The page before the reload left its guard on the current entry.
+    connectHistoryBack(t.window, async () => true)();
+    const onBack = vi.fn(async () => false);
+    connectHistoryBack(t.window, onBack);
+    expect(t.entries).toHaveLength(3);
+    t.go(-1);
+    await vi.waitFor(() => expect(t.left).toBe(true));
+  });
+
   it("keeps one guard however often it is armed, and puts a missing one back at the next tap", () => {
     const t = fakeTab();
     const stop = connectHistoryBack(t.window, async () => true);
     t.fire("pointerdown");
     t.fire("keydown");
+    t.fire("load", document.createElement("img"));
     expect(t.entries).toHaveLength(3);
-    // A reload on the page's own entry (the guard was skipped or never made).
+    // The page's own entry without the guard (it was skipped, or never made).
     t.index = 1;
     t.entries = t.entries.slice(0, 2);
     t.fire("pointerdown");
