@@ -1,4 +1,3 @@
-import { Capacitor } from "@capacitor/core";
 import { connectHistoryBack } from "../../framework/navigator/history-back";
 
 /**
@@ -7,7 +6,7 @@ import { connectHistoryBack } from "../../framework/navigator/history-back";
  * history itself, and it exits only when told); in a browser it is the history's back.
  */
 export function connectSystemBack(handler: () => Promise<boolean>): () => void {
-  if (!Capacitor.isNativePlatform()) return connectHistoryBack(window, handler);
+  if (!insideWrapper()) return connectHistoryBack(window, handler);
   let stopped = false;
   let remove: (() => void) | null = null;
   // The plugin's code is needed only inside the wrapper.
@@ -29,4 +28,13 @@ export function connectSystemBack(handler: () => Promise<boolean>): () => void {
     stopped = true;
     remove?.();
   };
+}
+
+/**
+ * Whether the page runs inside the Android wrapper, whose bridge sets up `window.Capacitor` before
+ * the page's code runs; read from there so a browser start loads none of the wrapper's code.
+ */
+function insideWrapper(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
 }
