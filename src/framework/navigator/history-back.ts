@@ -18,6 +18,8 @@ export function connectHistoryBack(win: Window, onBack: () => Promise<boolean>):
   let leaving = false;
   /** History length right after our last guard; more means a frame added entries. */
   let lengthAtGuard = history.length;
+  /** History length up to the client's first entry (a guard left by a reload sits above it). */
+  const firstEntryLength = history.length - (latest > 0 ? 1 : 0);
 
   const pushGuard = () => {
     latest++;
@@ -31,7 +33,7 @@ export function connectHistoryBack(win: Window, onBack: () => Promise<boolean>):
   const onPopState = (event: PopStateEvent) => {
     const id = guardId(event.state);
     if (id !== null && id >= latest) {
-      // Forward onto a guard (or back within a frame below the top guard's own entry).
+      // Forward onto a guard: nothing was left.
       latest = id;
       return;
     }
@@ -59,8 +61,6 @@ export function connectHistoryBack(win: Window, onBack: () => Promise<boolean>):
     if (history.length > lengthAtGuard && guardId(history.state) === latest) pushGuard();
   };
 
-  // The entries before the client: what stepping back past all of ours reaches.
-  const firstEntryLength = history.length - (latest > 0 ? 1 : 0);
   arm();
   win.addEventListener("popstate", onPopState);
   win.addEventListener("pointerdown", arm, true);
