@@ -128,3 +128,69 @@ test("declining the privacy terms blocks the client until they are reviewed and 
   await acceptPrivacy(page);
   await expect(page.getByTestId("login-page")).toBeVisible();
 });
+
+test("the privacy dialog shows its links line whole, and a text that does not fit fades at the edge", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const dialog = page.getByTestId("privacy-dialog");
+  const area = page.getByTestId("privacy-scroll");
+  await expect(dialog).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  const box = (await area.boundingBox())!;
+  for (const name of ["《服务协议》", "《隐私政策》"]) {
+    const link = (await page.getByRole("button", { name }).boundingBox())!;
+    expect(link.y + link.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
+  }
+  await expect(area).toHaveAttribute("data-more", "false");
+  await dialog.screenshot({ path: test.info().outputPath("privacy-dialog.png") });
+
+  // On a screen where the text cannot fit, the area shows that it scrolls until its end is reached.
+  await page.addStyleTag({ content: "[data-testid=privacy-dialog] { height: 320px !important; }" });
+  await expect(area).toHaveAttribute("data-more", "true");
+  await area.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(area).toHaveAttribute("data-more", "false");
+});
+
+test("the agreement and privacy links open the venue's own pages, on whatever port the client is served", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(page.getByTestId("privacy-dialog")).toBeVisible();
+  const origin = new URL(page.url()).origin;
+  for (const [link, title, heading, file] of [
+    ["《服务协议》", "用户协议", "栖云堂用户协议", "scriptnest_xieyi.html"],
+    ["《隐私政策》", "隐私政策", "栖云堂隐私政策", "scriptnest_ys.html"],
+  ]) {
+    const loaded = page.waitForResponse((r) => r.url().startsWith(`${origin}/${file}?`));
+    await page.getByRole("button", { name: link }).click();
+    expect((await loaded).status()).toBe(200);
+    await expect(page.getByTestId("web-view-title")).toHaveText(title);
+    await expect(page.frameLocator("iframe").locator("h1")).toHaveText(heading);
+    await page.getByRole("button", { name: "返回" }).click();
+    await expect(page.getByTestId("custom-web-view")).toHaveCount(0);
+    await expect(page.getByTestId("privacy-dialog")).toBeVisible();
+  }
+});
+
+test("the browser's back goes to the navigator: ignored on the privacy dialog, pops a page, leaves from the first route", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(page.getByTestId("privacy-dialog")).toBeVisible();
+  const client = page.url();
+  await page.goBack();
+  await expect(page.getByTestId("privacy-dialog")).toBeVisible();
+  expect(page.url()).toBe(client);
+
+  await acceptPrivacy(page);
+  await openCodePage(page, freshMobile("139"));
+  await page.goBack();
+  await expect(page.getByTestId("verification-code-page")).toHaveCount(0);
+  await expect(page.getByTestId("login-page")).toBeVisible();
+  expect(page.url()).toBe(client);
+
+  // Nothing left to pop: back leaves the client for the page before it.
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe("about:blank");
+});

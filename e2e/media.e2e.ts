@@ -48,14 +48,26 @@ test("a backToClient from another origin does not close the web view", async ({ 
   await expect(page.getByTestId("web-view-title")).toHaveText("用户协议");
   const frame = page.frameLocator("iframe");
   await expect(frame.locator("#where")).toContainText("127.0.0.1");
-  // A link inside the page stays in the web view; the page it opens is of another origin and
-  // calls backToClient as soon as it has loaded.
+  // A link inside the page stays in the web view; the page it opens is of the client's own origin
+  // and calls backToClient as soon as it has loaded. The foreign page's frame keeps its origin, so
+  // a page of the client's origin may not stay in it: the frame is emptied.
   await frame.locator("#elsewhere").click();
-  await expect(frame.locator("#where")).toContainText("localhost");
-  await expect(frame.locator("#where")).toContainText("(sent)");
-  await page.waitForTimeout(300);
+  await expect(frame.locator("#where")).toHaveCount(0);
   await expect(page.getByTestId("custom-web-view")).toBeVisible();
   await expect(result(page)).toHaveText("");
+});
+
+test("a page of the client's own origin gets its title shown and closes itself", async ({ page }) => {
+  await page.getByRole("button", { name: "打开本站网页" }).tap();
+  const frame = page.frameLocator("iframe");
+  await expect(frame.locator("#where")).toContainText("localhost");
+  // It runs sandboxed with an opaque origin: no way into the client's storage.
+  const inner = page.frames().find((f) => f.url().includes("web-view-local"));
+  expect(await inner?.evaluate(() => self.origin)).toBe("null");
+  await expect(page.getByTestId("web-view-title")).toHaveText("本地页面");
+  await frame.getByRole("button", { name: "返回客户端" }).click();
+  await expect(page.getByTestId("custom-web-view")).toHaveCount(0);
+  await expect(result(page)).toHaveText("网页已关闭：undefined");
 });
 
 test("the loaded page's backToClient closes the web view at once", async ({ page }) => {
@@ -63,6 +75,19 @@ test("the loaded page's backToClient closes the web view at once", async ({ page
   await page.frameLocator("iframe").getByRole("button", { name: "返回客户端" }).click();
   await expect(page.getByTestId("custom-web-view")).toHaveCount(0);
   await expect(result(page)).toHaveText("网页已关闭：undefined");
+});
+
+test("the browser's back closes the web view, never stepping back through the page's own links", async ({
+  page,
+}) => {
+  await page.getByRole("button", { name: "打开本站网页" }).tap();
+  const frame = page.frameLocator("iframe");
+  await frame.locator("#next").click();
+  await expect(frame.locator("#where")).toContainText("第2页");
+  await page.goBack();
+  await expect(page.getByTestId("custom-web-view")).toHaveCount(0);
+  await expect(result(page)).toHaveText("网页已关闭：false");
+  expect(new URL(page.url()).pathname).toBe("/e2e/pages/media.html");
 });
 
 test("the web view's back button closes it with false", async ({ page }) => {

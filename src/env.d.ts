@@ -8,6 +8,7 @@ declare const __TEST_ENTRIES__: boolean;
 interface ImportMetaEnv {
   readonly VITE_VERSION_TYPE?: string;
   readonly VITE_STANDIN_PORT?: string;
+  readonly VITE_LOCAL_ORIGIN?: string;
   readonly VITE_ZEGO_APP_ID_TEST?: string;
   readonly VITE_ZEGO_APP_SIGN_TEST?: string;
   readonly VITE_ZEGO_APP_ID_RELEASE?: string;

@@ -11,7 +11,7 @@ import { setToastPresenter } from "../../src/core/utils/toast-presenter";
 import { Navigator, PageRoute, useNavigator } from "../../src/framework";
 import { ToastManager } from "../../src/kit";
 import { CustomWebView, installMediaPickers } from "../../src/kit/media";
-import { installPlatform } from "../../src/platform";
+import { installPlatform, platform } from "../../src/platform";
 import { createBrowserPlatform } from "../../src/platform/browser";
 
 /** The local venue page, on the other loopback name, so the web view shows a foreign origin. */
@@ -19,6 +19,11 @@ function localPageUrl(): string {
   const url = new URL("/e2e/pages/web-view-local.html", window.location.href);
   url.hostname = url.hostname === "localhost" ? "127.0.0.1" : "localhost";
   return url.href;
+}
+
+/** The same page on the client's own origin: the web view runs it with an opaque origin. */
+function sameOriginPageUrl(): string {
+  return new URL("/e2e/pages/web-view-local.html", window.location.href).href;
 }
 
 function Home() {
@@ -77,6 +82,20 @@ function Home() {
         }}
       >
         打开网页
+      </button>
+      <button
+        type="button"
+        style={button}
+        onClick={async () => {
+          const closed = await navigator.push(
+            new PageRoute(() => <CustomWebView url={sameOriginPageUrl()} title="" />, {
+              name: "CustomWebView",
+            }),
+          );
+          setResult(`网页已关闭：${String(closed)}`);
+        }}
+      >
+        打开本站网页
       </button>
       <button
         type="button"
@@ -144,6 +163,8 @@ installPlatform(
 ScreenAdapt.initialize();
 setToastPresenter(ToastManager.present);
 installMediaPickers();
+// The browser's back goes to the navigator, as in the app.
+platform().lifecycle.handleBack(() => navigatorKey.currentState?.maybePop() ?? Promise.resolve(false));
 const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(

@@ -1,11 +1,11 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { navigatorKey } from "../core/globals";
 import { LoggerManager } from "../core/logger/logger-manager";
 import { ProviderInfoModel } from "../core/models/provider-info-model";
 import { RoomInfoEvent } from "../core/models/room-info-event";
 import { GenericMethodUtil } from "../core/utils/generic-method-util";
-import { MultiProvider, useProvided } from "../framework";
+import { MultiProvider, PageRoute, useProvided } from "../framework";
 import { PlayListModel } from "../music/models/play-list-model";
 import { PlayMusicModel } from "../music/models/play-music-model";
 import { SongListModel } from "../music/models/song-list-model";
@@ -81,5 +81,34 @@ describe("MyApp", () => {
     expect(document.title).toBe(DEFAULT_APP_TITLE);
     await act(async () => {});
     expect(document.title).toBe(title);
+  });
+
+  it("hands the system back to the navigator: guards first, a pop, and leaving only from the first route", async () => {
+    render(
+      <MultiProvider values={createAppNotifiers()}>
+        <MyApp />
+      </MultiProvider>,
+    );
+    const nav = navigatorKey.currentState!;
+    const names = () => nav.routes.map((r) => r.settings.name);
+    // A fresh start shows the privacy dialog, which back does not close.
+    await vi.waitFor(() => expect(names()).toEqual(["/", "PrivacyDialog"]));
+    expect(await act(() => mem.lifecycle.pressBack())).toBe(true);
+    expect(names()).toEqual(["/", "PrivacyDialog"]);
+    act(() => void nav.pop());
+
+    let guarded = true;
+    act(() => {
+      void nav.push(new PageRoute(() => <div />, { name: "/Second" }));
+      nav.currentRoute!.addWillPop(() => !guarded);
+    });
+    expect(await act(() => mem.lifecycle.pressBack())).toBe(true);
+    expect(names()).toEqual(["/", "/Second"]);
+    guarded = false;
+    await act(() => mem.lifecycle.pressBack());
+    expect(names()).toEqual(["/"]);
+    expect(mem.lifecycle.exits).toBe(0);
+    expect(await act(() => mem.lifecycle.pressBack())).toBe(false);
+    expect(mem.lifecycle.exits).toBe(1);
   });
 });

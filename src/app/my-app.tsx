@@ -8,6 +8,7 @@ import { Navigator, type RouteTable } from "../framework";
 import { PlayListModel } from "../music/models/play-list-model";
 import { PlayMusicModel } from "../music/models/play-music-model";
 import { SongListModel } from "../music/models/song-list-model";
+import { platform } from "../platform";
 import { roomNavigatorObserver } from "../room/managers/room-navigator-observer";
 import { SetStyleProvider } from "../script/models/set-style-provider";
 import { RootPage } from "../shell/root-page";
@@ -61,6 +62,14 @@ export function MyApp() {
   useEffect(() => {
     document.title = title;
   }, [title]);
+
+  // The system back goes to the navigator, as on the phone: the top route's guards, then a pop;
+  // only on the first route does it leave the app.
+  useEffect(
+    () =>
+      platform().lifecycle.handleBack(() => navigatorKey.currentState?.maybePop() ?? Promise.resolve(false)),
+    [],
+  );
 
   return (
     <Navigator

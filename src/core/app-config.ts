@@ -11,9 +11,18 @@ export interface AppConfig {
   zegoAppIdRelease: number;
   zegoAppSignRelease: string;
   crashReporterAppId: string;
-  /** Port of the local stand-ins. */
+  /** Port of the local stand-ins; names them where no page origin exists (tools run by Node). */
   standinPort: number;
-  /** Default base address lists of the venue services (used where the service configuration is silent). */
+  /**
+   * Origin ("http://host:port") of the local addresses below: the venue services, web pages, music
+   * pages and the download. Empty means the origin that served the client, so a client served on
+   * any port finds its stand-ins there; a wrapper whose pages come from its own scheme sets it.
+   */
+  localOrigin: string;
+  /**
+   * Default base address lists of the venue services (used where the service configuration is
+   * silent). Every address here may be local (see `localAddress`).
+   */
   userServiceUrlsTest: string[];
   roomServiceUrlsTest: string[];
   roomHttpsUrlsTest: string[];
@@ -25,7 +34,7 @@ export interface AppConfig {
   roomPrivateKeyTest: string;
   userPrivateKeyRelease: string;
   roomPrivateKeyRelease: string;
-  /** Root of the web host (official site, privacy and agreement pages), without a trailing "/". */
+  /** Root of the web host (official site, privacy and agreement pages), without a trailing "/"; empty is the local origin. */
   webHost: string;
   /** Root of the music service's shared pages, ending in "/". */
   musicAddressTest: string;
@@ -65,6 +74,7 @@ export function readConfig(env: ImportMetaEnv): AppConfig {
     zegoAppSignRelease: env.VITE_ZEGO_APP_SIGN_RELEASE ?? "",
     crashReporterAppId: env.VITE_CRASH_REPORTER_APP_ID ?? "",
     standinPort: Number(env.VITE_STANDIN_PORT ?? 8080),
+    localOrigin: (env.VITE_LOCAL_ORIGIN ?? "").replace(/\/+$/, ""),
     userServiceUrlsTest: list(env.VITE_USER_SERVICE_URLS_TEST),
     roomServiceUrlsTest: list(env.VITE_ROOM_SERVICE_URLS_TEST),
     roomHttpsUrlsTest: list(env.VITE_ROOM_HTTPS_URLS_TEST),
@@ -98,4 +108,25 @@ export function appConfig(): AppConfig {
 /** Replaces some settings (tests). */
 export function overrideAppConfig(partial: Partial<AppConfig>): void {
   config = { ...config, ...partial };
+}
+
+/** The origin local addresses follow: the setting's, else the page's own, else the stand-ins' port. */
+export function localOrigin(config: AppConfig = appConfig()): string {
+  if (config.localOrigin) return config.localOrigin;
+  if (typeof location !== "undefined" && /^https?:$/.test(location.protocol)) return location.origin;
+  return `http://localhost:${config.standinPort}`;
+}
+
+/**
+ * An address of the settings or the service configuration, made whole: one that begins with "/" is
+ * a path on the local origin, and "{port}" stands for the local origin's port (so a second name of
+ * the same stand-in, such as "http://127.0.0.1:{port}/user-service", needs no port written in).
+ * Other addresses are kept as they are.
+ */
+export function localAddress(address: string, config: AppConfig = appConfig()): string {
+  if (address.startsWith("/") && !address.startsWith("//")) return localOrigin(config) + address;
+  if (!address.includes("{port}")) return address;
+  const origin = new URL(localOrigin(config));
+  const port = origin.port || (origin.protocol === "https:" ? "443" : "80");
+  return address.replaceAll("{port}", port);
 }

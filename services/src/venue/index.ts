@@ -1,7 +1,6 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { StandinContext } from "../server";
-import { serviceConfigDocument } from "../storage/seed";
 import { registerClientDownload } from "./client-download";
 import { Codes, type Envelope, fail } from "./envelope";
 import { registerIdentityEndpoints } from "./identity-service";
@@ -10,6 +9,7 @@ import { registerRoomEndpoints } from "./room-service";
 import { verifySessionKey } from "./signing";
 import { VenueState } from "./state";
 import { registerUserEndpoints } from "./user-service";
+import { registerWebPages } from "./web-pages";
 
 export type ServiceName = "user" | "room";
 type Method = "GET" | "POST";
@@ -118,6 +118,7 @@ export async function registerVenue(ctx: StandinContext): Promise<Venue> {
   registerIdentityEndpoints(venue, ctx, login);
   registerRoomEndpoints(venue, ctx, login);
   registerClientDownload(ctx);
+  registerWebPages(ctx);
 
   await ctx.app.register(async (scope: FastifyInstance) => {
     await scope.register(multipart, { limits: { fields: 200, fieldSize: 1024 * 1024 } });
@@ -170,13 +171,6 @@ export async function registerVenue(ctx: StandinContext): Promise<Venue> {
           return endpoint.handler({ params, state, method, path });
         },
       });
-    }
-    // The client's fallback copy of the service configuration names this stand-in at its real port.
-    for (const asset of [
-      "/resources/json/debug/service_config.json",
-      "/resources/json/service_config.json",
-    ]) {
-      scope.get(asset, async () => serviceConfigDocument(`http://localhost:${ctx.port}`));
     }
   });
   return venue;

@@ -1,7 +1,9 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installPlatform } from "../../platform";
 import { createMemoryPlatform } from "../../platform/memory";
-import { VersionType } from "../enums";
+import { ALiBucketType, VersionType } from "../enums";
 import { Globals } from "../globals";
 import {
   applyEnvironmentSettings,
@@ -11,8 +13,19 @@ import {
   writeServiceConfig,
 } from "../http/testing/core-test-kit";
 import { FakeTransport } from "../http/testing/fake-transport";
+import { GenericMethodUtil } from "../utils/generic-method-util";
 import { manifestName, writeFileToLocalDocument } from "./config-files";
 import { ServiceConfig } from "./service-config";
+
+/** One of the project's environment files, read as the build reads it. */
+function readEnvFile(name: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of readFileSync(resolve(process.cwd(), name), "utf8").split("\n")) {
+    const m = /^([A-Z_][A-Z0-9_]*)=(.*)$/.exec(line.trim());
+    if (m) out[m[1]!] = m[2]!;
+  }
+  return out;
+}
 
 const SETTINGS = {
   VITE_ROOM_HTTPS_URLS_TEST: "http://secure.test",
@@ -39,7 +52,8 @@ afterEach(() => {
 
 describe("ServiceConfig", () => {
   it("reads the asset copy of the environment when there is no local copy, and starts its download", async () => {
-    expect(await ServiceConfig.userServiceUrl()).toEqual(["http://localhost:8080/user-service"]);
+    // The asset copy names paths: they follow the origin that served the client.
+    expect(await ServiceConfig.userServiceUrl()).toEqual([`${location.origin}/user-service`]);
 
     expect(fake.sent.map((s) => s.url.split("?")[0])).toEqual([
       "http://scriptnest-download-config.oss.test/service_config.json",
@@ -79,13 +93,50 @@ describe("ServiceConfig", () => {
     expect(ServiceConfig.logoutInfoUrl()).toBe("http://web.test/qvk_zx.html");
   });
 
+  it("with its host setting empty, every local address follows the origin that served the client", async () => {
+    applyEnvironmentSettings(readEnvFile(".env.development"));
+    const here = location.origin;
+    const port = location.port;
+    // Before the configuration file was read, and from the settings alone.
+    expect(ServiceConfig.xieYiUrl()).toBe(`${here}/scriptnest_xieyi.html`);
+    expect(ServiceConfig.yinSiUrl()).toBe(`${here}/scriptnest_ys.html`);
+    expect(ServiceConfig.musicAddress()).toBe(`${here}/music-test/`);
+    expect(ServiceConfig.androidDownloadUrl()).toBe(`${here}/download/apk/venue-client-develop.apk`);
+    expect(GenericMethodUtil.getALiYunHostUrl(ALiBucketType.userHead)).toBe(
+      `http://scriptnest-user-head.${location.host}`,
+    );
+    await writeServiceConfig({ webpage: {}, interface: { room_https_url: ["http://secure.example/r"] } });
+    expect(await ServiceConfig.roomServiceUrl()).toEqual([`${here}/room-service`]);
+    expect(await ServiceConfig.roomHttpsUrl()).toEqual(["http://secure.example/r"]);
+    // The release form keeps its second name of the same stand-in, at the same port.
+    Globals.versionType = VersionType.publish;
+    expect(await ServiceConfig.userServiceUrl()).toEqual([
+      `${here}/user-service`,
+      `http://127.0.0.1:${port}/user-service`,
+    ]);
+
+    // A wrapper that serves its pages itself names the origin.
+    applyEnvironmentSettings({
+      ...readEnvFile(".env.production"),
+      VITE_LOCAL_ORIGIN: "http://10.0.2.2:8080/",
+    });
+    expect(await ServiceConfig.userServiceUrl()).toEqual([
+      "http://10.0.2.2:8080/user-service",
+      "http://127.0.0.1:8080/user-service",
+    ]);
+    expect(ServiceConfig.yinSiUrl()).toBe("http://10.0.2.2:8080/scriptnest_ys.html");
+    expect(GenericMethodUtil.getALiYunHostUrl(ALiBucketType.userHead)).toBe(
+      "http://pro-scriptnest-user-head.10.0.2.2:8080",
+    );
+  });
+
   it("keeps the maps for an empty local object, and treats a damaged copy as none", async () => {
     await writeFileToLocalDocument("service_config.json", "{}");
     await ServiceConfig.parseServiceConfigInfo();
     expect(ServiceConfig._interfaceMap).toEqual({});
     expect(fake.sent).toHaveLength(0);
     await writeFileToLocalDocument("service_config.json", "{ damaged");
-    expect(await ServiceConfig.roomServiceUrl()).toEqual(["http://localhost:8080/room-service"]);
+    expect(await ServiceConfig.roomServiceUrl()).toEqual([`${location.origin}/room-service`]);
     expect(fake.sent).toHaveLength(1);
   });
 });

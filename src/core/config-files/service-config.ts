@@ -1,4 +1,4 @@
-import { appConfig } from "../app-config";
+import { appConfig, localAddress, localOrigin } from "../app-config";
 import { VersionType } from "../enums";
 import { Globals } from "../globals";
 import { isJsonMap, type JsonMap } from "../models/json-reader";
@@ -81,7 +81,7 @@ export class ServiceConfig {
 
   private static async _list(key: string, fallback: string[]): Promise<string[]> {
     const list = await ServiceConfig._parseInterfaceUrlForServiceConfig(key);
-    return list.length > 0 ? list : [...fallback];
+    return (list.length > 0 ? list : fallback).map((address) => localAddress(address));
   }
 
   private static async _key(key: string, fallback: string): Promise<string> {
@@ -89,7 +89,12 @@ export class ServiceConfig {
   }
 
   private static _page(key: string, fallback: string): string {
-    return ServiceConfig._parseWebpageUrlForServiceConfig(key) || fallback;
+    return localAddress(ServiceConfig._parseWebpageUrlForServiceConfig(key) || fallback);
+  }
+
+  /** The web host's root: the setting's, or the local origin when it is empty. */
+  private static _webHost(): string {
+    return localAddress(appConfig().webHost) || localOrigin();
   }
 
   static userServiceUrl(): Promise<string[]> {
@@ -130,11 +135,11 @@ export class ServiceConfig {
   }
 
   static yinSiUrl(): string {
-    return ServiceConfig._page("yin_si_url", `${appConfig().webHost}/scriptnest_ys.html`);
+    return ServiceConfig._page("yin_si_url", `${ServiceConfig._webHost()}/scriptnest_ys.html`);
   }
 
   static xieYiUrl(): string {
-    return ServiceConfig._page("xie_yi_url", `${appConfig().webHost}/scriptnest_xieyi.html`);
+    return ServiceConfig._page("xie_yi_url", `${ServiceConfig._webHost()}/scriptnest_xieyi.html`);
   }
 
   static musicAddress(): string {
@@ -143,7 +148,7 @@ export class ServiceConfig {
   }
 
   static officialWebsite(): string {
-    return ServiceConfig._page("official_website", appConfig().webHost);
+    return ServiceConfig._page("official_website", ServiceConfig._webHost());
   }
 
   static androidDownloadUrl(): string {
@@ -155,6 +160,6 @@ export class ServiceConfig {
   }
 
   static logoutInfoUrl(): string {
-    return ServiceConfig._page("logout_info_url", `${appConfig().webHost}/qvk_zx.html`);
+    return ServiceConfig._page("logout_info_url", `${ServiceConfig._webHost()}/qvk_zx.html`);
   }
 }

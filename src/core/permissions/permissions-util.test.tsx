@@ -89,6 +89,10 @@ describe("the request flow", () => {
     expect(routeNames()).toEqual(["/", "PermissionSettingsAlert"]);
     expect(screen.getByText("去开启相机权限")).toBeTruthy();
     expect(screen.getByText("需要访问您的相机，请到设置页面打开相机权限")).toBeTruthy();
+    // Only its two actions close it: a tap beside it does nothing.
+    fireEvent.click(screen.getByTestId("modal-barrier"));
+    await flush();
+    expect(routeNames()).toEqual(["/", "PermissionSettingsAlert"]);
   });
 
   it("设置 closes the alert and opens the settings page; 取消 only closes it", async () => {

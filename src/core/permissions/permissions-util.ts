@@ -392,7 +392,7 @@ export class PermissionsUtil {
             name,
             onOpenSettings: () => void mediaDevices()?.openAppSettings(),
           }),
-        { name: "PermissionSettingsAlert", barrierDismissible: true, barrierLabel: "关闭" },
+        { name: "PermissionSettingsAlert", barrierDismissible: false },
       ),
     );
   }

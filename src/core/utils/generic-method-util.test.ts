@@ -90,6 +90,10 @@ describe("formatting and checks", () => {
     ["12012345678", false],
     [" 13812345678", false],
     ["1381234567", false],
+    ["15412345678", false],
+    ["15,12345678", false],
+    ["19,12345678", false],
+    ["15912345678", true],
   ])("isPhoneNumber(%j) is %s", (text, expected) => {
     expect(G.isPhoneNumber(text)).toBe(expected);
   });

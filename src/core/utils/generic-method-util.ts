@@ -1,5 +1,5 @@
 import { platform } from "../../platform";
-import { appConfig } from "../app-config";
+import { appConfig, localOrigin } from "../app-config";
 import { ServiceConfig } from "../config-files/service-config";
 import { type ALiBucketType, LoginStatus, VersionType } from "../enums";
 import { Globals } from "../globals";
@@ -14,7 +14,8 @@ const MAC_ADDRESS_KEY = "kMacAddress";
 const LOGIN_STATUS_KEY = "kLoginStatus";
 const UNKNOWN_USER_AGENT = "Unknown Android User Agents";
 const UNKNOWN_RAM = "Unknown Device Info RAM";
-const PHONE_PATTERN = /^(13\d|14[5-9]|15[0-3,5-9]|16[2567]|17\d|18\d|19[0-3,5-9])\d{8}$/;
+// The ranges are 0-3 and 5-9 (no 4); a "," inside a character class would be a literal comma.
+const PHONE_PATTERN = /^(13\d|14[5-9]|15[0-35-9]|16[2567]|17\d|18\d|19[0-35-9])\d{8}$/;
 
 export interface ToastOptions {
   alignment?: ToastAlignment;
@@ -167,13 +168,8 @@ export class GenericMethodUtil {
   static getALiYunHostUrl(bucket: ALiBucketType): string {
     const name = VersionType.isRelease(Globals.versionType) ? bucket.releaseName : bucket.testName;
     const config = appConfig();
-    let host = config.ossHost;
-    if (!host) {
-      host =
-        typeof location !== "undefined" && /^https?:$/.test(location.protocol)
-          ? location.host
-          : `localhost:${config.standinPort}`;
-    }
+    // An empty storage host follows the local origin, as the other local addresses do.
+    const host = config.ossHost || new URL(localOrigin(config)).host;
     return `${config.ossProtocol}://${name}.${host}`;
   }
 

@@ -1,3 +1,4 @@
+export { connectHistoryBack } from "./history-back";
 export { GlobalKey, NavigatorState, type RoutePredicate, type RouteTable, withName } from "./navigator-state";
 export {
   Navigator,

@@ -133,7 +133,10 @@ export class NavigatorState extends ChangeNotifier {
     return this.pop(result);
   }
 
-  /** The system back gesture: asks the top route's guards, then pops. */
+  /**
+   * The system back gesture: asks the top route's guards, then pops. True when the back was taken
+   * (popped, or refused by a guard); false only on the first route, where back leaves the app.
+   */
   async maybePop<T>(result?: T): Promise<boolean> {
     const route = this.currentRoute;
     if (!route || !this.canPop()) return false;

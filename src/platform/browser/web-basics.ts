@@ -3,6 +3,7 @@ import type { Clipboard } from "../clipboard";
 import type { Connectivity, ConnectivityResult } from "../connectivity";
 import type { DeviceInfo, DeviceInfoProvider, PackageInfo } from "../device-info";
 import { TypedSettingsStore } from "../settings-store";
+import { connectSystemBack } from "./web-system-back";
 
 const SETTINGS_PREFIX = "settings:";
 
@@ -112,6 +113,10 @@ export class WebAppLifecycle implements AppLifecycle {
     if (state === this._state) return;
     this._state = state;
     for (const l of [...this.listeners]) l(state);
+  }
+
+  handleBack(handler: () => Promise<boolean>): () => void {
+    return connectSystemBack(handler);
   }
 
   onChange(listener: (state: AppLifecycleState) => void): () => void {

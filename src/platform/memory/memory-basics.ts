@@ -67,4 +67,19 @@ export class MemoryAppLifecycle implements AppLifecycle {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+  private backHandler: (() => Promise<boolean>) | null = null;
+  /** How many times a back was not taken, so the app was left. */
+  exits = 0;
+  handleBack(handler: () => Promise<boolean>) {
+    this.backHandler = handler;
+    return () => {
+      if (this.backHandler === handler) this.backHandler = null;
+    };
+  }
+  /** The system back (tests): true when the app took it; otherwise the app is left. */
+  async pressBack(): Promise<boolean> {
+    const taken = (await this.backHandler?.()) ?? false;
+    if (!taken) this.exits++;
+    return taken;
+  }
 }

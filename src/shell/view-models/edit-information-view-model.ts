@@ -66,8 +66,13 @@ export class EditInformationViewModel {
     this.male.value = male;
   }
 
-  typeNickname(text: string): void {
-    this.nicknameController.text = [...text].slice(0, NICKNAME_MAX_LENGTH).join("");
+  /**
+   * A change of the nickname field. While an input method is composing, its unfinished syllables
+   * (pinyin letters, often more than 10) are not the nickname yet: they are kept whole and the cut
+   * to 10 characters waits for the composition to end.
+   */
+  typeNickname(text: string, composing = false): void {
+    this.nicknameController.text = composing ? text : [...text].slice(0, NICKNAME_MAX_LENGTH).join("");
   }
 
   /** "开始": an empty nickname is refused, one with listed words is masked and asked about. */

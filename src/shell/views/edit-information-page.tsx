@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { Globals } from "../../core/globals";
 import { ProviderInfoModel } from "../../core/models/provider-info-model";
 import { useScreenContext } from "../../core/permissions/screen-context";
@@ -37,6 +37,7 @@ export function EditInformationPage() {
   const context = useScreenContext();
   const providerInfo = useProvided(ProviderInfoModel);
   const [datePicker] = useState(() => new UserInfoPlugin());
+  const composing = useRef(false);
   const vm = useViewModel(() => {
     const screen: EditInformationScreen = {
       get mounted() {
@@ -131,9 +132,16 @@ export function EditInformationPage() {
           aria-label="昵称"
           enterKeyHint="done"
           value={nickname}
-          onChange={(e) => vm.typeNickname(e.target.value)}
+          onChange={(e) => vm.typeNickname(e.target.value, composing.current)}
+          onCompositionStart={() => {
+            composing.current = true;
+          }}
+          onCompositionEnd={(e) => {
+            composing.current = false;
+            vm.typeNickname(e.currentTarget.value);
+          }}
           onKeyDown={(e) => {
-            if (e.key === "Enter") blurActive();
+            if (e.key === "Enter" && !composing.current && !e.nativeEvent.isComposing) blurActive();
           }}
         />
       </label>

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { useNavigator, useRoute } from "../../framework";
 import { openAgreementPage } from "./agreement-pages";
@@ -23,6 +23,24 @@ export function PrivacyDialog({ accept, decline }: PrivacyDialogProps) {
   const route = useRoute();
   // The agreement addresses carry the time the dialog was built.
   const [builtAt] = useState(() => Math.floor(Date.now() / 1000));
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [more, setMore] = useState(false);
+  const measure = () => {
+    const el = scrollRef.current;
+    if (el) setMore(el.scrollTop + el.clientHeight < el.scrollHeight - 1);
+  };
+  // Fonts and the screen size decide whether the text fits; measure whenever the area changes.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measure reads only the ref
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    for (const child of el.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, []);
   const w = IntFit.w;
   const close = () => {
     if (route?.isActive) navigator.popRoute(route);
@@ -40,7 +58,14 @@ export function PrivacyDialog({ accept, decline }: PrivacyDialogProps) {
         服务协议与隐私政策
       </div>
       <div style={{ height: w(22), flex: "none" }} />
-      <div className={styles.privacyScroll} style={{ fontSize: w(12) }}>
+      <div
+        ref={scrollRef}
+        className={styles.privacyScroll}
+        style={{ fontSize: w(12) }}
+        data-testid="privacy-scroll"
+        data-more={more}
+        onScroll={measure}
+      >
         <div className={styles.privacyText}>{WELCOME_TEXT}</div>
         <div style={{ height: w(15) }} />
         <div className={styles.privacyText}>

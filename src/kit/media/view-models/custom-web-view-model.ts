@@ -13,8 +13,8 @@ export interface WebViewSettings {
 /** What the page model needs of the embedded web view. */
 export interface WebViewController {
   addJavaScriptHandler(name: string, handler: (...args: unknown[]) => void): void;
-  /** The loaded page's own title, or null when it cannot be read. */
-  getTitle(): string | null;
+  /** Asks the loaded page for its own title; null when it cannot tell. */
+  getTitle(): Promise<string | null>;
 }
 
 export type JavaScriptHandler = (...args: unknown[]) => void;
@@ -70,10 +70,10 @@ export class CustomWebViewModel {
   }
 
   /** When the page has loaded: only without a given title, show the page's own (when it has one). */
-  onLoadStop(): void {
-    if (this.givenTitle !== "") return;
-    const pageTitle = this._webViewController?.getTitle() ?? null;
-    if (pageTitle) this.title.value = pageTitle;
+  async onLoadStop(): Promise<void> {
+    if (this.givenTitle !== "" || !this._webViewController) return;
+    const pageTitle = await this._webViewController.getTitle().catch(() => null);
+    if (pageTitle && this._mounted) this.title.value = pageTitle;
   }
 
   /** The system back and the back button: take the web view away, then close with false. */

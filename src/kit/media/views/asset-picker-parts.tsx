@@ -1,6 +1,7 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
+import { type CSSProperties, type ReactNode, type RefObject, useEffect, useState } from "react";
 import { GenericMethodUtil } from "../../../core/utils/generic-method-util";
-import { IntFit } from "../../../core/utils/screen-adapt";
+import { IntFit, ScreenAdapt } from "../../../core/utils/screen-adapt";
 import { type GalleryEntry, platform } from "../../../platform";
 import styles from "./media.module.css";
 import { AddIcon, BackIcon, ErrorIcon, PlayIcon } from "./media-icons";
@@ -143,25 +144,72 @@ export function AddFromDeviceTile({ onTap }: { onTap: () => void }) {
   );
 }
 
-/** A square grid of cells. */
-export function AssetGrid({ columns, children }: { columns: number; children: ReactNode }) {
+const GRID_GAP = 2;
+/** Rows drawn beyond the visible ones on each side, so a quick scroll finds its cells ready. */
+const OVERSCAN_ROWS = 3;
+
+/**
+ * A square grid of `count` cells, of which only the rows in view (and a few around them) are
+ * mounted: the album's paging follows what the user scrolls to, since a cell asks for the next page
+ * only when it is built. The grid is as wide as the screen, so a row's height follows from it.
+ */
+export function AssetGrid({
+  columns,
+  count,
+  scrollRef,
+  renderCell,
+}: {
+  columns: number;
+  count: number;
+  /** The element that scrolls the grid. */
+  scrollRef: RefObject<HTMLElement | null>;
+  renderCell: (index: number) => ReactNode;
+}) {
+  const width = ScreenAdapt.screenWidth || window.innerWidth;
+  const cellSize = (width - GRID_GAP * (columns - 1)) / columns;
+  const rows = Math.ceil(count / columns);
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => cellSize + GRID_GAP,
+    overscan: OVERSCAN_ROWS,
+    initialRect: { width, height: window.innerHeight },
+    // Before its first layout (and in a DOM without layout) the scroller reports no height: take
+    // the window's, so the first screen of rows is drawn at once.
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) =>
+        cb(rect.height > 0 ? rect : { width, height: window.innerHeight }),
+      ),
+  });
   return (
-    <div
-      data-testid="asset-grid"
-      style={{
-        display: "grid",
-        gridTemplateColumns: `repeat(${columns}, 1fr)`,
-        gap: 2,
-      }}
-    >
-      {children}
+    <div data-testid="asset-grid" style={{ position: "relative", height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          style={{
+            position: "absolute",
+            top: 0,
+            left: 0,
+            right: 0,
+            transform: `translateY(${row.start}px)`,
+            display: "grid",
+            gridTemplateColumns: `repeat(${columns}, 1fr)`,
+            columnGap: GRID_GAP,
+            height: cellSize,
+          }}
+        >
+          {Array.from({ length: Math.min(columns, count - row.index * columns) }, (_, i) =>
+            renderCell(row.index * columns + i),
+          )}
+        </div>
+      ))}
     </div>
   );
 }
 
 export function GridSquare({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
-    <div data-testid={testId} style={{ position: "relative", aspectRatio: "1", overflow: "hidden" }}>
+    <div data-testid={testId} style={{ position: "relative", overflow: "hidden" }}>
       {children}
     </div>
   );

@@ -148,6 +148,36 @@ describe("the gallery picker", () => {
   });
 });
 
+describe("paging through a long album", () => {
+  const album = (n: number) => Array.from({ length: n }, (_, i) => makeGalleryEntry({ id: `e${i}` }));
+  const scrollTo = async (top: number) => {
+    const scroller = screen.getByTestId("asset-scroll");
+    scroller.scrollTop = top;
+    fireEvent.scroll(scroller);
+    await settle();
+  };
+
+  it("mounts only the rows in view and loads the next page only when its cell is scrolled to", async () => {
+    await openPicker(album(300));
+    const mounted = () => screen.getAllByTestId("asset-cell").length;
+    const loadedIds = () =>
+      screen.getAllByTestId("asset-cell").map((c) => c.firstElementChild!.getAttribute("data-asset"));
+    // One page of 81 is loaded; only the first screen of rows (and a few beyond) is built.
+    expect(mounted()).toBeLessThan(40);
+    expect(loadedIds()).toContain("e0");
+    expect(document.querySelector('[data-asset="e80"]')).toBeNull();
+    const grid = screen.getByTestId("asset-grid");
+    // 82 tiles (the add tile first) in rows of 3.
+    const rowHeight = Number.parseFloat(grid.style.height) / 28;
+    // The row of entry 72 (tile 73) builds that cell, which asks for the next page.
+    await scrollTo(rowHeight * 24);
+    expect(document.querySelector('[data-asset="e72"]')).not.toBeNull();
+    expect(Number.parseFloat(grid.style.height)).toBeCloseTo(rowHeight * Math.ceil(163 / 3), 0);
+    // Nothing beyond the rows near the view is built, so the album is not read to its end.
+    expect(mounted()).toBeLessThan(40);
+  });
+});
+
 describe("the one-asset picker", () => {
   async function openOne(type: "image" | "video", onCameraTile: (() => void) | null) {
     const { navigator } = renderNavigator();

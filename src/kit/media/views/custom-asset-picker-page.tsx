@@ -130,6 +130,7 @@ function GalleryTab({ delegate, scope }: { delegate: CustomAssetPickerBuilderDel
   const provider = scope.provider;
   const assets = provider.currentAssets;
   const columns = delegate.gridCount;
+  const scrollRef = useRef<HTMLDivElement>(null);
   return (
     <>
       <PickerTopBar
@@ -137,17 +138,30 @@ function GalleryTab({ delegate, scope }: { delegate: CustomAssetPickerBuilderDel
         background={delegate.pickerTheme.appBar.backgroundColor}
       />
       <div
+        ref={scrollRef}
         style={{ flex: 1, overflowY: "auto", background: delegate.pickerTheme.canvasColor }}
         data-testid="asset-scroll"
       >
-        <AssetGrid columns={columns}>
-          <GridSquare>
-            <AddFromDeviceTile onTap={() => void provider.chooseFromDevice().catch(() => [])} />
-          </GridSquare>
-          {assets.map((entry, index) => (
-            <GridCell key={entry.id} entry={entry} index={index} delegate={delegate} scope={scope} />
-          ))}
-        </AssetGrid>
+        <AssetGrid
+          columns={columns}
+          count={assets.length + 1}
+          scrollRef={scrollRef}
+          renderCell={(i) =>
+            i === 0 ? (
+              <GridSquare key="add">
+                <AddFromDeviceTile onTap={() => void provider.chooseFromDevice().catch(() => [])} />
+              </GridSquare>
+            ) : (
+              <GridCell
+                key={assets[i - 1]!.id}
+                entry={assets[i - 1]!}
+                index={i - 1}
+                delegate={delegate}
+                scope={scope}
+              />
+            )
+          }
+        />
         <div
           style={{
             height: IntFit.w(barUnderGridHeight(provider.selectedAssets.length === 0)) + IntFit.b(0),

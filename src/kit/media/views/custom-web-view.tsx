@@ -4,7 +4,13 @@ import { IntFit } from "../../../core/utils/screen-adapt";
 import { useListenable, useNavigator, useRoute, useViewModel } from "../../../framework";
 import { assetSrc } from "../../views/asset-src";
 import { CustomWebViewModel } from "../view-models/custom-web-view-model";
-import { IframeWebViewController, loadableUrl, sandboxFor, WEB_VIEW_ALLOW } from "./iframe-web-view";
+import {
+  bridgeOriginFor,
+  IframeWebViewController,
+  loadableUrl,
+  sandboxFor,
+  WEB_VIEW_ALLOW,
+} from "./iframe-web-view";
 
 export interface CustomWebViewProps {
   /** The address to load. */
@@ -39,6 +45,7 @@ export function CustomWebView({
   const shownTitle = useListenable(vm.title);
   const closing = useListenable(vm.closing);
   const iframeRef = useRef<HTMLIFrameElement>(null);
+  const controllerRef = useRef<IframeWebViewController | null>(null);
   const target = loadableUrl(url);
   const href = target?.href ?? null;
 
@@ -61,7 +68,11 @@ export function CustomWebView({
   useEffect(() => {
     const iframe = iframeRef.current;
     if (!iframe || !href) return;
-    const controller = new IframeWebViewController(iframe, new URL(href).origin);
+    const controller = new IframeWebViewController(
+      iframe,
+      bridgeOriginFor(new URL(href), window.location.origin),
+    );
+    controllerRef.current = controller;
     vm.onWebViewCreated(controller);
     const onMessage = (event: MessageEvent) => {
       try {
@@ -71,7 +82,11 @@ export function CustomWebView({
       }
     };
     window.addEventListener("message", onMessage);
-    return () => window.removeEventListener("message", onMessage);
+    return () => {
+      window.removeEventListener("message", onMessage);
+      controller.dispose();
+      if (controllerRef.current === controller) controllerRef.current = null;
+    };
   }, [vm, href]);
 
   const w = IntFit.w;
@@ -143,7 +158,10 @@ export function CustomWebView({
             sandbox={sandboxFor(target, window.location.origin)}
             allow={WEB_VIEW_ALLOW}
             referrerPolicy="strict-origin-when-cross-origin"
-            onLoad={() => vm.onLoadStop()}
+            onLoad={() => {
+              if (controllerRef.current?.checkLoadedDocument() === false) return;
+              void vm.onLoadStop();
+            }}
             style={{
               position: "absolute",
               inset: 0,

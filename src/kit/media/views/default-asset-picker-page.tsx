@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import type { SingleAssetPickerRequest } from "../../../core/permissions/media-picker-hooks";
 import { ScreenAdapt } from "../../../core/utils/screen-adapt";
 import { useListenable } from "../../../framework";
@@ -40,6 +40,33 @@ export function DefaultAssetPickerPage({
     void provider.chooseFromDevice().catch((error: unknown) => {
       if (error instanceof GalleryPermissionError) onError(error);
     });
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // The component's special tiles come before the album's entries.
+  const leading = [
+    ...(request.onCameraTile
+      ? [
+          <GridSquare key="camera">
+            <button
+              type="button"
+              aria-label="使用相机"
+              data-testid="asset-picker-camera-tile"
+              className={styles.plainButton}
+              onClick={() => request.onCameraTile?.()}
+              style={{ width: "100%", height: "100%", background: "#E1E1E1" }}
+            >
+              <img
+                src={assetSrc("resources/images/my_setting/photo_album_camera.webp")}
+                alt=""
+                style={{ width: 32, height: 26 }}
+              />
+            </button>
+          </GridSquare>,
+        ]
+      : []),
+    <GridSquare key="add">
+      <AddFromDeviceTile onTap={choose} />
+    </GridSquare>,
+  ];
   return (
     <div
       className={styles.fill}
@@ -47,40 +74,26 @@ export function DefaultAssetPickerPage({
       style={{ background: "#212121", display: "flex", flexDirection: "column" }}
     >
       <PickerTopBar onBack={onCancel} background="#303030" />
-      <div style={{ flex: 1, overflowY: "auto" }}>
-        <AssetGrid columns={request.gridCount}>
-          {request.onCameraTile ? (
-            <GridSquare>
-              <button
-                type="button"
-                aria-label="使用相机"
-                data-testid="asset-picker-camera-tile"
-                className={styles.plainButton}
-                onClick={() => request.onCameraTile?.()}
-                style={{ width: "100%", height: "100%", background: "#E1E1E1" }}
-              >
-                <img
-                  src={assetSrc("resources/images/my_setting/photo_album_camera.webp")}
-                  alt=""
-                  style={{ width: 32, height: 26 }}
-                />
-              </button>
-            </GridSquare>
-          ) : null}
-          <GridSquare>
-            <AddFromDeviceTile onTap={choose} />
-          </GridSquare>
-          {assets.map((entry, index) => (
-            <PlainCell
-              key={entry.id}
-              entry={entry}
-              index={index}
-              provider={provider}
-              columns={request.gridCount}
-              onPick={onPick}
-            />
-          ))}
-        </AssetGrid>
+      <div ref={scrollRef} style={{ flex: 1, overflowY: "auto" }}>
+        <AssetGrid
+          columns={request.gridCount}
+          count={leading.length + assets.length}
+          scrollRef={scrollRef}
+          renderCell={(i) =>
+            i < leading.length ? (
+              leading[i]
+            ) : (
+              <PlainCell
+                key={assets[i - leading.length]!.id}
+                entry={assets[i - leading.length]!}
+                index={i - leading.length}
+                provider={provider}
+                columns={request.gridCount}
+                onPick={onPick}
+              />
+            )
+          }
+        />
       </div>
     </div>
   );
