@@ -5,7 +5,7 @@ import { serviceConfigDocument } from "../storage/seed";
 import { registerClientDownload } from "./client-download";
 import { Codes, type Envelope, fail } from "./envelope";
 import { registerIdentityEndpoints } from "./identity-service";
-import { registerLoginEndpoints } from "./login-service";
+import { type LoginService, registerLoginEndpoints } from "./login-service";
 import { verifySessionKey } from "./signing";
 import { VenueState } from "./state";
 import { registerUserEndpoints } from "./user-service";
@@ -43,6 +43,8 @@ export interface VenueRequestRecord {
 export interface Venue {
   state: VenueState;
   requests: VenueRequestRecord[];
+  /** Each user's current sign-in (login key and its id), for the realtime hub's login check. */
+  currentLogin(userID: string): { id: string; key: string } | null;
   addEndpoint(
     service: ServiceName,
     method: Method,
@@ -98,9 +100,11 @@ export async function registerVenue(ctx: StandinContext): Promise<Venue> {
   const endpoints = new Map<string, { handler: VenueHandler; signed: boolean }>();
   const stalled = new Map<string, (params: Record<string, string>) => boolean>();
   const held = new Set<FastifyReply>();
+  let logins: LoginService | null = null;
   const venue: Venue = {
     state,
     requests: [],
+    currentLogin: (userID) => logins?.currentLogin(userID) ?? null,
     addEndpoint(service, method, path, handler, opts = {}) {
       endpoints.set(`${service} ${method} ${path}`, { handler, signed: opts.signed ?? true });
     },
@@ -110,7 +114,8 @@ export async function registerVenue(ctx: StandinContext): Promise<Venue> {
     },
   };
   registerUserEndpoints(venue);
-  registerIdentityEndpoints(venue, ctx, registerLoginEndpoints(venue, ctx));
+  logins = registerLoginEndpoints(venue, ctx);
+  registerIdentityEndpoints(venue, ctx, logins);
   registerClientDownload(ctx);
 
   await ctx.app.register(async (scope: FastifyInstance) => {

@@ -196,7 +196,7 @@ export class MemoryAudioNetwork {
   }
 
   private login(line: MemoryLine, b: RtcRequestBody<"rtc.login">): RtcReplyBody<"rtc.login"> {
-    const refuse = (errorCode: number) => ({ errorCode, users: [], streams: [] });
+    const refuse = (errorCode: number) => ({ errorCode, users: [], streams: [], session: "" });
     if (this.apps.size > 0) {
       const sign = this.apps.get(b.appID);
       if (
@@ -231,6 +231,8 @@ export class MemoryAudioNetwork {
       errorCode: 0,
       users: [...room.values()].map((m) => ({ ...m.user })),
       streams: [...room.values()].filter((m) => m.stream).map(streamOf),
+      // This in-memory service takes every login afresh (a lost line ends the membership).
+      session: "",
     };
   }
 
