@@ -244,7 +244,10 @@ export class HubConnection {
   private allow(): boolean {
     const limits = this.hub.frameLimits;
     const now = this.hub.now();
-    this.allowance = Math.min(limits.burst, this.allowance + ((now - this.filledAt) * limits.perSecond) / 1000);
+    this.allowance = Math.min(
+      limits.burst,
+      this.allowance + ((now - this.filledAt) * limits.perSecond) / 1000,
+    );
     this.filledAt = now;
     if (this.allowance < 1) return false;
     this.allowance -= 1;

@@ -408,6 +408,46 @@ describe("peer messages", () => {
     ]);
   });
 
+  it("a revoke that comes before the receiver acknowledged the message still reaches it", async () => {
+    const { a, net, client } = await pair();
+    const c = client("9", { autoAck: false });
+    await c.login();
+    const m = await send(a, "9", "oops");
+    await a.request("im.msg.revoke", { messageID: m.messageID });
+    await net.settle();
+    const entries = (x: TestClient) =>
+      (x.pushesOf("im.inbox") as { entries: { kind: string; message: { type: string } }[] }[]).flatMap((d) =>
+        d.entries.map((e) => `${e.kind} ${e.message.type}`),
+      );
+    expect(entries(c)).toEqual(["message text", "revoke revoke"]);
+    // Neither was acknowledged: after a reconnection both come again, the message revoked.
+    c.drop();
+    await net.settle();
+    const again = client("9", { autoAck: false });
+    await again.login();
+    await net.settle();
+    expect(entries(again)).toEqual(["message revoke", "revoke revoke"]);
+  });
+
+  it("a conversation receipt is taken only from someone who received messages in it", async () => {
+    const { a, b, net, client } = await pair();
+    const outsider = client("5");
+    await outsider.login();
+    await send(a, "2", "hi");
+    expect(await codeOf(outsider.request("im.conv.receiptRead", { conversationID: "1" }))).toBe(
+      ImErrorCode.ConversationNotFound,
+    );
+    // Nor by the sender about its own messages.
+    expect(await codeOf(a.request("im.conv.receiptRead", { conversationID: "2" }))).toBe(
+      ImErrorCode.ConversationNotFound,
+    );
+    await b.request("im.conv.receiptRead", { conversationID: "1" });
+    await net.settle();
+    expect(a.pushesOf("im.convReceipt")).toEqual([
+      { infos: [expect.objectContaining({ conversationID: "2", status: "done" })] },
+    ]);
+  });
+
   it("counts unread per conversation and in total, and clears one or all", async () => {
     const { a, b, net, client } = await pair();
     const c = client("3");

@@ -398,7 +398,13 @@ export class ImFacet implements HubFacet {
       refuse(ImErrorCode.UserIdRefused, "this user id cannot log in");
     }
     const known = this.users.get(userID)?.session ?? null;
-    const venue = checkLoginProof(this.hub.logins, userID, ["im", String(appID), userID], conn.nonce, loginProof);
+    const venue = checkLoginProof(
+      this.hub.logins,
+      userID,
+      ["im", String(appID), userID],
+      conn.nonce,
+      loginProof,
+    );
     if (!venue) {
       // The device's sign-in is no longer the user's current one: it was signed in again elsewhere.
       if (resume && (known?.id === resume || this.ended.of(resume)?.userID === userID))
@@ -807,8 +813,7 @@ export class ImFacet implements HubFacet {
     const c = this.conversation(s.user, partnerID);
     // Only someone who received messages from the partner may say it read them.
     const received = (c?.messageIDs ?? []).filter((id) => this.messages.get(id)?.senderUserID === partnerID);
-    if (received.length === 0)
-      refuse(ImErrorCode.ConversationNotFound, "no messages from this user to read");
+    if (received.length === 0) refuse(ImErrorCode.ConversationNotFound, "no messages from this user to read");
     for (const id of received) {
       const m = this.messages.get(id)!;
       if (m.hasReceipt) m.read = true;

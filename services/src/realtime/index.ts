@@ -6,14 +6,14 @@ import {
 } from "../../../src/platform/realtime/protocol";
 import type { StandinContext } from "../server";
 import { type FrameLimits, RealtimeHub } from "./hub";
-import type { LoginVerifier } from "./logins";
 import { type ImCredentials, ImFacet } from "./im-facet";
+import type { LoginVerifier } from "./logins";
 import { RtcFacet } from "./rtc-facet";
 import { attachRealtimeServer } from "./ws-server";
 
 export { HubError, type HubFacet, RealtimeHub } from "./hub";
-export { type LoginVerifier, LoginTable, type VenueLogin } from "./logins";
 export { ImFacet } from "./im-facet";
+export { LoginTable, type LoginVerifier, type VenueLogin } from "./logins";
 export { RtcFacet } from "./rtc-facet";
 
 /** The realtime account's application ids and signs, from the same settings the client build reads. */

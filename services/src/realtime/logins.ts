@@ -28,7 +28,7 @@ export function checkLoginProof(
   proof: string,
 ): VenueLogin | null {
   const login = verifier.currentLogin(userID);
-  if (!login || !login.key) return null;
+  if (!login?.key) return null;
   const want = Buffer.from(userLoginProof(login.key, fields, nonce));
   const got = Buffer.from(proof);
   return want.length === got.length && timingSafeEqual(want, got) ? login : null;

@@ -458,7 +458,9 @@ export class RtcAudioEngine implements HostedEngine {
     }
     // Logged in to the room elsewhere while the line was down: out, as if told at the time.
     const reason =
-      code === AudioErrorCode.KickedOut ? RoomStateChangedReason.KickOut : RoomStateChangedReason.ReconnectFailed;
+      code === AudioErrorCode.KickedOut
+        ? RoomStateChangedReason.KickOut
+        : RoomStateChangedReason.ReconnectFailed;
     this.failRoom(session, reason, code);
   }
 

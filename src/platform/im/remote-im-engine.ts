@@ -520,11 +520,21 @@ export class RemoteImEngine implements ImEngine {
       run = [];
     };
     for (const e of entries) {
-      // An entry whose acknowledgement was lost comes again: it is passed on once.
-      const seen = `${e.kind}:${e.message.messageID}`;
-      if (this.seenInbox.has(seen)) continue;
-      this.seenInbox.add(seen);
-      const key = `${e.kind}:${e.message.senderUserID}`;
+      // An entry whose acknowledgement was lost comes again: it is passed on once. A message
+      // revoked meanwhile comes again in its revoked form (and with a revoke entry of its own,
+      // in either order): the revoke is passed on once too, and a message that arrives already
+      // revoked is its own revoke.
+      const id = e.message.messageID;
+      const revoked = e.kind === "revoke" || e.message.type === "revoke";
+      let kind: "message" | "revoke" = e.kind;
+      if (e.kind === "message" && this.seenInbox.has(`message:${id}`)) {
+        if (!revoked) continue;
+        kind = "revoke";
+      }
+      if (kind === "revoke" && this.seenInbox.has(`revoke:${id}`)) continue;
+      this.seenInbox.add(`${kind}:${id}`);
+      if (revoked) this.seenInbox.add(`revoke:${id}`);
+      const key = `${kind}:${e.message.senderUserID}`;
       if (key !== runKey) flush();
       runKey = key;
       run.push(this.fromWire(e.message));

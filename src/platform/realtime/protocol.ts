@@ -110,7 +110,9 @@ export function imLoginProof(appSign: string, appID: number, userID: string, non
  */
 export function userLoginProof(loginKey: string, fields: readonly string[], nonce: string): string {
   const enc = new TextEncoder();
-  return bytesToHex(hmac(sha256, enc.encode(loginKey), enc.encode(["venue-login", ...fields, nonce].join("\n"))));
+  return bytesToHex(
+    hmac(sha256, enc.encode(loginKey), enc.encode(["venue-login", ...fields, nonce].join("\n"))),
+  );
 }
 
 /** How long the hub keeps a login and its rooms after its socket closed, unless the login says. */
