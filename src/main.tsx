@@ -3,6 +3,7 @@ import { installFeatureSlots } from "./app/feature-slots";
 import { GuardedScope } from "./app/guarded-scope";
 import { uploadImMedia } from "./app/im-media-uploader";
 import { createAppNotifiers, MyApp } from "./app/my-app";
+import { venueLoginKey } from "./app/venue-login-key";
 import { appConfig } from "./core/app-config";
 import { initializeService } from "./core/background/background-service";
 import { LoggerManager } from "./core/logger/logger-manager";
@@ -64,8 +65,9 @@ async function main(): Promise<void> {
     // Core's album and camera picking open the kit's pickers.
     installMediaPickers();
     // The IM engine and the audio engine speak to the realtime service over the app's one link;
-    // image and voice messages carry files put into object storage.
-    const realtime = new RealtimeConnection({ url: realtimeUrlFor(location) });
+    // image and voice messages carry files put into object storage. Their logins prove the user's
+    // venue sign-in with the login key the secure store keeps.
+    const realtime = new RealtimeConnection({ url: realtimeUrlFor(location), loginKey: venueLoginKey });
     installAudioEngineHost(createWebAudioEngineHost({ connection: realtime }));
     installImEngineFactory(
       createRemoteImEngineFactory({
