@@ -199,7 +199,12 @@ test("the start configuration offers an update the user may decline, and forces 
   });
   await dialog.getByRole("button", { name: "去更新吧" }).click();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate ?? false))
+    .poll(() =>
+      page
+        .evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate ?? false)
+        // Asked while the new version is loading: ask again.
+        .catch(() => true),
+    )
     .toBe(false);
   await expect(dialog).toBeVisible();
 
