@@ -6,9 +6,9 @@ import { InProcessNetwork, TestClient } from "./test-client";
 
 const CRED = { appID: 1000001, appSign: "test-sign" };
 
-function setup() {
+function setup(now?: () => number) {
   const logins = new LoginTable();
-  const hub = createRealtimeHub({ credentials: [CRED], logins, attributeOpsPerSecond: 1000 });
+  const hub = createRealtimeHub({ credentials: [CRED], logins, attributeOpsPerSecond: 1000, now });
   const net = new InProcessNetwork(hub);
   const phone = (userID: string) =>
     new TestClient({ link: net.link, ...CRED, userID, loginKey: () => logins.keyOf(userID) });
@@ -60,6 +60,17 @@ describe("frames per connection", () => {
     for (let i = 0; i < maxHeld; i++) flooder.sendRaw("\u0000garbage");
     await net.settle();
     expect(flooder.breaks).toBe(1);
+  });
+
+  it("held frames drain on a hub whose clock stands still (a test's clock)", async () => {
+    const { net, phone } = setup(() => 0);
+    const c = phone("1");
+    await c.connect();
+    for (let i = 0; i < DEFAULT_FRAME_LIMITS.burst + 10; i++) c.sendRaw("\u0000");
+    await net.settle();
+    await vi.advanceTimersByTimeAsync(100);
+    await net.settle();
+    expect(c.rawReplies).toHaveLength(DEFAULT_FRAME_LIMITS.burst + 10);
   });
 
   describe("the busiest honest clients stay under the limit", () => {

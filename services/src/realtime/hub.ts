@@ -242,16 +242,22 @@ export class HubConnection {
 
   /** Takes one frame from the allowance; false when there is none left. */
   private allow(): boolean {
-    const limits = this.hub.frameLimits;
-    const now = this.hub.now();
-    this.allowance = Math.min(
-      limits.burst,
-      this.allowance + ((now - this.filledAt) * limits.perSecond) / 1000,
-    );
-    this.filledAt = now;
+    this.refill(0);
     if (this.allowance < 1) return false;
     this.allowance -= 1;
     return true;
+  }
+
+  /**
+   * Grows the allowance by the time since it was last filled, or by `minElapsed` (a timer that
+   * waited that long), so a hub on a clock that stands still in a test still drains.
+   */
+  private refill(minElapsed: number): void {
+    const limits = this.hub.frameLimits;
+    const now = this.hub.now();
+    const elapsed = Math.max(now - this.filledAt, minElapsed);
+    this.allowance = Math.min(limits.burst, this.allowance + (elapsed * limits.perSecond) / 1000);
+    this.filledAt = now;
   }
 
   private hold(text: string | null): void {
@@ -269,6 +275,7 @@ export class HubConnection {
     const wait = Math.max(1, Math.ceil(((1 - this.allowance) * 1000) / this.hub.frameLimits.perSecond));
     this.cancelDrain = this.hub.setTimer(() => {
       this.cancelDrain = null;
+      this.refill(wait);
       while (this.openFlag && this.held.length > 0 && this.allow()) this.admit(this.held.shift()!);
       this.scheduleDrain();
     }, wait);
