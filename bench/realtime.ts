@@ -11,7 +11,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { PerformanceObserver, performance } from "node:perf_hooks";
 import { WebSocket, WebSocketServer } from "ws";
-import { createRealtimeHub } from "../services/src/realtime/index";
+import { createRealtimeHub, LoginTable } from "../services/src/realtime/index";
 import { type LinkFactory, TestClient } from "../services/src/realtime/test-client";
 import { attachRealtimeServer } from "../services/src/realtime/ws-server";
 import { decodeHubFrame, REALTIME_PATH } from "../src/platform/realtime/protocol";
@@ -102,7 +102,8 @@ function record(side: Side, text: string, message: string, now: number): void {
 
 async function hubSide(): Promise<Side> {
   const server = createServer();
-  const hub = createRealtimeHub({ credentials: [CRED] });
+  const logins = new LoginTable();
+  const hub = createRealtimeHub({ credentials: [CRED], logins });
   const rt = attachRealtimeServer(server, hub);
   const port = await listen(server);
   const url = `ws://127.0.0.1:${port}${REALTIME_PATH}`;
@@ -137,7 +138,8 @@ async function hubSide(): Promise<Side> {
         lastText = text;
         onText(text);
       }, onClose);
-    const c = new TestClient({ link, ...CRED, userID: String(1000 + i) });
+    const userID = String(1000 + i);
+    const c = new TestClient({ link, ...CRED, userID, loginKey: () => logins.keyOf(userID) });
     await c.login();
     await c.enter(ROOM);
     clients.push(c);

@@ -33,6 +33,8 @@ async function main(): Promise<void> {
   if (process.env.BENCH_SKIP_BUILD !== "1") {
     execSync("npx vite build", { cwd: root, stdio: "inherit", env: { ...process.env, TEST_PAGES: "1" } });
   }
+  // The voice page signs its users in through the stand-in's test hook.
+  process.env.STANDIN_TEST_HOOKS = "1";
   const standin = await createStandin({ port: 0, staticDir: resolve(root, "dist") });
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -1,4 +1,4 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Page, test, type WebSocketRoute } from "@playwright/test";
 import { freshMobile, sentCode } from "./support/sign-in";
 
 async function phone(browser: Browser, errors: string[]): Promise<Page> {
@@ -25,6 +25,58 @@ async function signIn(page: Page, mobile: string, nickname: string): Promise<str
   await page.getByRole("button", { name: "开始" }).click();
   await expect(page.getByTestId("tab-bar")).toBeVisible();
   return String(reply.data.uid);
+}
+
+/** Signs a number in again that has signed in before (on another phone), up to the tab bar. */
+async function signInAgain(page: Page, mobile: string): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByTestId("privacy-dialog")).toBeVisible();
+  await page.getByRole("button", { name: "同意", exact: true }).click();
+  await page.getByLabel("手机号").fill(mobile);
+  await page.getByRole("button", { name: "同意用户协议和隐私政策" }).click();
+  const spent = await sentCode(page, mobile);
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  await expect(page.getByTestId("verification-code-page")).toBeVisible();
+  // The code of the first sign-in is spent: wait for the one sent now.
+  let code = spent;
+  await expect
+    .poll(async () => {
+      code = await sentCode(page, mobile);
+      return code;
+    })
+    .not.toBe(spent);
+  await page.getByLabel("验证码输入").fill(code);
+  await expect(page.getByTestId("tab-bar")).toBeVisible();
+}
+
+/**
+ * Runs the page's link to the realtime hub through a relay the test can cut: while cut, the open
+ * link closes and new ones are closed at once, as when only that connection is lost.
+ */
+async function cuttableRealtime(page: Page): Promise<{ cut(): void; restore(): void; opened(): number }> {
+  let cut = false;
+  let opened = 0;
+  const live = new Set<WebSocketRoute>();
+  await page.routeWebSocket(/\/realtime$/, (ws) => {
+    if (cut) {
+      void ws.close();
+      return;
+    }
+    opened++;
+    live.add(ws);
+    ws.connectToServer();
+  });
+  return {
+    cut() {
+      cut = true;
+      for (const ws of live) void ws.close();
+      live.clear();
+    },
+    restore() {
+      cut = false;
+    },
+    opened: () => opened,
+  };
 }
 
 async function offerUpdate(page: Page, uid: string, status: number, tipVersion: string): Promise<void> {
@@ -75,6 +127,38 @@ test("two users: the messages tab shows a dot for a peer message; a second sign-
   expect(errors).toEqual([]);
 });
 
+test("signed in again elsewhere while its link was down, the first phone is put out when the link returns and stays out", async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  const a = await phone(browser, errors);
+  const link = await cuttableRealtime(a);
+  const mobile = freshMobile("138");
+  await signIn(a, mobile, "甲方");
+  await expect.poll(() => link.opened()).toBeGreaterThan(0);
+  // Let the IM login go through before the cut.
+  await a.waitForTimeout(1500);
+  link.cut();
+
+  const elsewhere = await phone(browser, errors);
+  await signInAgain(elsewhere, mobile);
+  await elsewhere.waitForTimeout(1500);
+  link.restore();
+
+  await expect(a.getByText("异地登陆")).toBeVisible({ timeout: 20_000 });
+  await expect(a.getByTestId("login-page")).toBeVisible();
+  await expect(a.getByTestId("root-page")).toHaveAttribute("data-login-state", "logOut");
+  // It stays out, also after a reload; the newer sign-in is untouched.
+  await a.reload();
+  await expect(a.getByTestId("login-page")).toBeVisible();
+  await a.waitForTimeout(2000);
+  await expect(elsewhere.getByTestId("tab-bar")).toBeVisible();
+  await expect(elsewhere.getByText("异地登陆")).toHaveCount(0);
+  await expect(elsewhere.getByTestId("login-page")).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
 test("the start configuration offers an update the user may decline, and forces one that cannot be closed", async ({
   browser,
 }) => {
@@ -115,7 +199,12 @@ test("the start configuration offers an update the user may decline, and forces 
   });
   await dialog.getByRole("button", { name: "去更新吧" }).click();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate ?? false))
+    .poll(() =>
+      page
+        .evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate ?? false)
+        // Asked while the new version is loading: ask again.
+        .catch(() => true),
+    )
     .toBe(false);
   await expect(dialog).toBeVisible();
 

@@ -12,7 +12,9 @@ async function phone(page: Page, errors: string[]): Promise<Page> {
 const levels = (p: Page) => p.evaluate(() => window.voice.levels("R_1"));
 const packets = async (p: Page) => (await p.evaluate(() => window.voice.stats("R_1")))?.packetsReceived ?? 0;
 
-test("two phones hear each other through mute, room music and a cut connection", async ({ context }) => {
+test("two phones hear each other through mute, room music and a cut of the link to the stand-in", async ({
+  context,
+}) => {
   test.setTimeout(90_000);
   const errors: string[] = [];
   const a = await phone(await context.newPage(), errors);
@@ -47,20 +49,26 @@ test("two phones hear each other through mute, room music and a cut connection",
   expect(held.length).toBeGreaterThanOrEqual(10);
   expect(Math.min(...held)).toBeGreaterThan(0);
 
-  // B's connection to the stand-in is cut for 6 s; within 10 s after it B hears A again.
-  // While the line is down the stream is not played, so no levels are reported.
+  // Only B's connection to the stand-in is cut, for 6 s. Voice goes peer to peer, so B keeps
+  // hearing A through it: the inbound packet count grows every half second, on the same link
+  // (a renegotiated one would count from 0 again), also after the connection is back.
   await b.evaluate(() => window.voice.cut(6000));
-  await b.waitForTimeout(6000);
-  const afterCut = (await levels(b)).length;
+  let last = await packets(b);
+  const levelsFrom = (await levels(b)).length;
+  for (let i = 0; i < 18; i++) {
+    await b.waitForTimeout(500);
+    const now = await packets(b);
+    expect(now).toBeGreaterThan(last);
+    last = now;
+  }
+  const through = (await levels(b)).slice(levelsFrom);
+  expect(through.length).toBeGreaterThanOrEqual(60);
+  expect(Math.min(...through)).toBeGreaterThan(0);
   await expect
-    .poll(
-      async () => {
-        const since = (await levels(b)).slice(afterCut);
-        return since.length >= 3 && since.slice(-3).every((l) => l > 0);
-      },
-      { timeout: 10_000, intervals: [200] },
-    )
-    .toBe(true);
+    .poll(() => b.evaluate(() => window.voice.events("onRoomStateChanged").map((e) => e.args[1])), {
+      timeout: 10_000,
+    })
+    .toContain("reconnected");
   const states = await b.evaluate(() => window.voice.events("onRoomStateChanged").map((e) => e.args[1]));
   expect(states).toEqual(["loggingIn", "loggedIn", "reconnecting", "reconnected"]);
   expect(errors).toEqual([]);

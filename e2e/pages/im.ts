@@ -5,6 +5,7 @@ import { type ImEventHandlers, type ImMessage, ImMessages } from "../../src/plat
 import { RemoteImEngine } from "../../src/platform/im/remote-im-engine";
 import { MemoryFileStore } from "../../src/platform/memory/memory-file-store";
 import { RealtimeConnection, realtimeUrlFor } from "../../src/platform/realtime/connection";
+import { testLoginKey } from "./test-sign-in";
 
 export interface ImPageEvent {
   name: string;
@@ -29,7 +30,7 @@ declare global {
 }
 
 const config = appConfig();
-const connection = new RealtimeConnection({ url: realtimeUrlFor(location) });
+const connection = new RealtimeConnection({ url: realtimeUrlFor(location), loginKey: testLoginKey });
 const engine = new RemoteImEngine({
   connection,
   appID: config.zegoAppIdTest,

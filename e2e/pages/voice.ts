@@ -9,6 +9,7 @@ import {
 } from "../../src/platform/audio/web";
 import { createBrowserPlatform } from "../../src/platform/browser";
 import { RealtimeConnection, realtimeUrlFor, type SocketLike } from "../../src/platform/realtime/connection";
+import { testLoginKey } from "./test-sign-in";
 
 export interface VoiceEvent {
   kind: string;
@@ -68,6 +69,7 @@ let blockedUntil = 0;
 let socket: WebSocket | null = null;
 const connection = new RealtimeConnection({
   url: realtimeUrlFor(location),
+  loginKey: testLoginKey,
   socketFactory: (url) => {
     if (Date.now() < blockedUntil) throw new Error("cut");
     socket = new WebSocket(url);

@@ -35,7 +35,8 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   // Storage first: it claims requests whose Host names a bucket.
   const storage = await registerStorage(ctx);
   const venue = await registerVenue(ctx);
-  await registerRealtime(ctx);
+  // The hub takes a login only from the device the user service signed that user in on.
+  await registerRealtime(ctx, { currentLogin: (userID) => venue.currentLogin(userID) });
   if (options.staticDir && existsSync(join(options.staticDir, "index.html"))) {
     // The build writes gzip and brotli copies beside its files; the one the browser accepts is sent
     // with its Content-Encoding, and every answer varies on Accept-Encoding. The page at "/" is

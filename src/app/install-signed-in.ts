@@ -7,6 +7,7 @@ import { WebImAudioRecorder } from "../platform/im/web-im-audio-recorder";
 import { RealtimeConnection, realtimeUrlFor } from "../platform/realtime/connection";
 import { installFeatureSlots } from "./feature-slots";
 import { uploadImMedia } from "./im-media-uploader";
+import { venueLoginKey } from "./venue-login-key";
 
 /**
  * What only a signed-in user needs, installed once after the first sign-in (start-up hands this to
@@ -14,8 +15,9 @@ import { uploadImMedia } from "./im-media-uploader";
  */
 export function installSignedIn(): void {
   // The IM engine and the audio engine speak to the realtime service over the app's one link;
-  // image and voice messages carry files put into object storage.
-  const realtime = new RealtimeConnection({ url: realtimeUrlFor(location) });
+  // image and voice messages carry files put into object storage. Their logins prove the user's
+  // venue sign-in with the login key the secure store keeps.
+  const realtime = new RealtimeConnection({ url: realtimeUrlFor(location), loginKey: venueLoginKey });
   installAudioEngineHost(createWebAudioEngineHost({ connection: realtime }));
   installImEngineFactory(
     createRemoteImEngineFactory({

@@ -1,6 +1,6 @@
 import { vi } from "vitest";
 import type { WireAttributeOp } from "../../../src/platform/realtime/protocol";
-import { createRealtimeHub } from "./index";
+import { createRealtimeHub, LoginTable } from "./index";
 import { InProcessNetwork, TestClient } from "./test-client";
 
 /**
@@ -35,12 +35,19 @@ export async function runSeed(seed: number): Promise<Outcome> {
   const rand = generator(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
   const chance = (p: number) => rand() < p;
-  const hub = createRealtimeHub({ credentials: [CRED], attributeOpsPerSecond: 1_000_000 });
+  const logins = new LoginTable();
+  const hub = createRealtimeHub({ credentials: [CRED], logins, attributeOpsPerSecond: 1_000_000 });
   const net = new InProcessNetwork(hub);
   const count = 3 + Math.floor(rand() * 7);
   const clients = Array.from(
     { length: count },
-    (_, i) => new TestClient({ link: net.link, ...CRED, userID: String(100 + i) }),
+    (_, i) =>
+      new TestClient({
+        link: net.link,
+        ...CRED,
+        userID: String(100 + i),
+        loginKey: () => logins.keyOf(String(100 + i)),
+      }),
   );
   if (process.env.FUZZ_TRACE) for (const c of clients) c.trace = [];
   const busy = new Map<TestClient, Promise<void>>();

@@ -1,15 +1,17 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { decodeHubFrame, ImErrorCode, MAX_FRAME_CHARS } from "../../../src/platform/realtime/protocol";
-import { createRealtimeHub } from "./index";
+import { createRealtimeHub, LoginTable } from "./index";
 import { InProcessNetwork, type LinkFactory, RequestError, TestClient } from "./test-client";
 
 const CRED = { appID: 1000001, appSign: "test-sign" };
 
 function setup() {
-  const hub = createRealtimeHub({ credentials: [CRED] });
+  const logins = new LoginTable();
+  const hub = createRealtimeHub({ credentials: [CRED], logins });
   const net = new InProcessNetwork(hub);
-  const client = (userID: string) => new TestClient({ link: net.link, ...CRED, userID });
-  return { hub, net, client };
+  const client = (userID: string) =>
+    new TestClient({ link: net.link, ...CRED, userID, loginKey: () => logins.keyOf(userID) });
+  return { hub, net, client, logins };
 }
 
 afterEach(() => {
@@ -102,7 +104,7 @@ describe("fault hooks", () => {
     hub.faults.drop(conn.id);
     await net.settle();
     await expect(pending).rejects.toBeInstanceOf(RequestError);
-    expect(hub.im.roomMemberIDs("R")).toEqual([]);
+    expect(hub.im.connectionOf("1")?.open).toBe(false);
   });
 
   it("delays keep the order of frames", async () => {
@@ -173,11 +175,13 @@ describe("frames written as bytes", () => {
   }
 
   it("room messages and their replies are the same JSON texts as when encoded whole", async () => {
-    const { hub, net } = setup();
+    const { hub, net, logins } = setup();
     const senderFrames: string[] = [];
     const receiverFrames: string[] = [];
-    const sender = new TestClient({ link: byteLink(hub, senderFrames), ...CRED, userID: "1" });
-    const receiver = new TestClient({ link: byteLink(hub, receiverFrames), ...CRED, userID: "2" });
+    const make = (userID: string, frames: string[]) =>
+      new TestClient({ link: byteLink(hub, frames), ...CRED, userID, loginKey: () => logins.keyOf(userID) });
+    const sender = make("1", senderFrames);
+    const receiver = make("2", receiverFrames);
     for (const c of [sender, receiver]) {
       await c.login();
       await c.enter("R");

@@ -10,6 +10,7 @@ import {
   PING_OP,
   WireFormatError,
 } from "../../../src/platform/realtime/protocol";
+import { type LoginVerifier, NO_LOGINS } from "./logins";
 
 /**
  * The realtime hub without a transport: connections hand it frame texts and give it a sink for the
@@ -49,7 +50,26 @@ export interface HubOptions {
   maxFrameChars?: number;
   /** Diagnostics; never given frame contents (they may hold proofs). */
   log?: (line: string) => void;
+  /** Whose venue logins the hub accepts; nobody's when not given. */
+  logins?: LoginVerifier;
+  frameLimits?: FrameLimits;
 }
+
+/**
+ * How many frames one connection may send. A connection may send `burst` frames at once and
+ * `perSecond` after that; frames beyond are held and handled as the allowance grows (the client
+ * is slowed, the others are not), and a connection that keeps sending faster, until more than
+ * `maxHeld` frames wait, is cut. The figures lie well above the busiest honest client: entering a
+ * room with nine publishers (about a hundred frames at once), paging through a chat of 10,000
+ * messages (500 pages of 20 one after another) and 50 room messages a second.
+ */
+export interface FrameLimits {
+  burst: number;
+  perSecond: number;
+  maxHeld: number;
+}
+
+export const DEFAULT_FRAME_LIMITS: FrameLimits = { burst: 600, perSecond: 300, maxHeld: 600 };
 
 type Frame = string | Uint8Array;
 
@@ -157,13 +177,24 @@ export class HubConnection {
   private readonly outQueue: Pending[] = [];
   private readonly inQueue: Pending[] = [];
   private afterReply: (() => void)[] | null = null;
+  /** Frames allowed now (the token bucket of `FrameLimits`), and when it was last filled. */
+  private allowance: number;
+  private filledAt: number;
+  /** Frames over the allowance, oldest first, waiting for it to grow. */
+  private readonly held: (string | null)[] = [];
+  private cancelDrain: (() => void) | null = null;
+  /** Times the connection was slowed down (tests and diagnostics). */
+  throttled = 0;
 
   constructor(
     readonly hub: RealtimeHub,
     readonly id: number,
     readonly nonce: string,
     private readonly sink: HubSink,
-  ) {}
+  ) {
+    this.allowance = hub.frameLimits.burst;
+    this.filledAt = hub.now();
+  }
 
   get open(): boolean {
     return this.openFlag;
@@ -202,6 +233,55 @@ export class HubConnection {
       this.faults.dropToServer--;
       return;
     }
+    if (this.held.length > 0 || !this.allow()) {
+      this.hold(text);
+      return;
+    }
+    this.admit(text);
+  }
+
+  /** Takes one frame from the allowance; false when there is none left. */
+  private allow(): boolean {
+    this.refill(0);
+    if (this.allowance < 1) return false;
+    this.allowance -= 1;
+    return true;
+  }
+
+  /**
+   * Grows the allowance by the time since it was last filled, or by `minElapsed` (a timer that
+   * waited that long), so a hub on a clock that stands still in a test still drains.
+   */
+  private refill(minElapsed: number): void {
+    const limits = this.hub.frameLimits;
+    const now = this.hub.now();
+    const elapsed = Math.max(now - this.filledAt, minElapsed);
+    this.allowance = Math.min(limits.burst, this.allowance + (elapsed * limits.perSecond) / 1000);
+    this.filledAt = now;
+  }
+
+  private hold(text: string | null): void {
+    if (this.held.length === 0) this.throttled++;
+    this.held.push(text);
+    if (this.held.length > this.hub.frameLimits.maxHeld) {
+      this.kill("too many frames");
+      return;
+    }
+    this.scheduleDrain();
+  }
+
+  private scheduleDrain(): void {
+    if (this.cancelDrain || this.held.length === 0) return;
+    const wait = Math.max(1, Math.ceil(((1 - this.allowance) * 1000) / this.hub.frameLimits.perSecond));
+    this.cancelDrain = this.hub.setTimer(() => {
+      this.cancelDrain = null;
+      this.refill(wait);
+      while (this.openFlag && this.held.length > 0 && this.allow()) this.admit(this.held.shift()!);
+      this.scheduleDrain();
+    }, wait);
+  }
+
+  private admit(text: string | null): void {
     if (this.faults.delayToServerMs > 0 || this.inQueue.length > 0) {
       this.queue(this.inQueue, text ?? "\u0000", this.faults.delayToServerMs, (t) => this.handle(t));
       return;
@@ -215,6 +295,9 @@ export class HubConnection {
     this.openFlag = false;
     this.outQueue.length = 0;
     this.inQueue.length = 0;
+    this.held.length = 0;
+    this.cancelDrain?.();
+    this.cancelDrain = null;
     this.hub.detach(this);
   }
 
@@ -362,6 +445,8 @@ export class HubConnection {
 
 export class RealtimeHub {
   readonly maxFrameChars: number;
+  readonly logins: LoginVerifier;
+  readonly frameLimits: FrameLimits;
   private readonly facets = new Map<string, HubFacet>();
   private readonly conns = new Map<number, HubConnection>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -373,6 +458,8 @@ export class RealtimeHub {
     this.clock = options.now ?? (() => Date.now());
     this.maxFrameChars = options.maxFrameChars ?? MAX_FRAME_CHARS;
     this.logger = options.log ?? (() => {});
+    this.logins = options.logins ?? NO_LOGINS;
+    this.frameLimits = options.frameLimits ?? DEFAULT_FRAME_LIMITS;
   }
 
   now(): number {

@@ -1,16 +1,21 @@
-import { describe, expect, it } from "vitest";
-import { ImErrorCode, SERVICE_SENDER_ID } from "../../../src/platform/realtime/protocol";
-import { createRealtimeHub, serviceSenderFor } from "./index";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  DEFAULT_RECONNECT_WINDOW_MS,
+  ImErrorCode,
+  SERVICE_SENDER_ID,
+} from "../../../src/platform/realtime/protocol";
+import { createRealtimeHub, LoginTable, serviceSenderFor } from "./index";
 import { InProcessNetwork, RequestError, TestClient } from "./test-client";
 
 const CRED = { appID: 1000001, appSign: "test-sign" };
 
 function setup(options: { now?: () => number; attributeOpsPerSecond?: number } = {}) {
-  const hub = createRealtimeHub({ credentials: [CRED], ...options });
+  const logins = new LoginTable();
+  const hub = createRealtimeHub({ credentials: [CRED], logins, ...options });
   const net = new InProcessNetwork(hub);
-  const client = (userID: string, extra: { autoAck?: boolean } = {}) =>
-    new TestClient({ link: net.link, ...CRED, userID, ...extra });
-  return { hub, net, client };
+  const client = (userID: string, extra: { autoAck?: boolean; loginKey?: () => string } = {}) =>
+    new TestClient({ link: net.link, ...CRED, userID, loginKey: () => logins.keyOf(userID), ...extra });
+  return { hub, net, client, logins };
 }
 
 async function codeOf(p: Promise<unknown>): Promise<number> {
@@ -25,13 +30,23 @@ async function codeOf(p: Promise<unknown>): Promise<number> {
 
 const text = (message: string, extendedData = "") => ({ type: "text", message, extendedData });
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe("login", () => {
   it("refuses a wrong proof, the reserved service id and malformed ids", async () => {
     const { net } = setup();
-    const bad = new TestClient({ link: net.link, appID: CRED.appID, appSign: "wrong", userID: "1" });
+    const bad = new TestClient({
+      link: net.link,
+      appID: CRED.appID,
+      appSign: "wrong",
+      userID: "1",
+      loginKey: () => "k",
+    });
     expect(await codeOf(bad.login())).toBe(ImErrorCode.AuthFailed);
     for (const id of [SERVICE_SENDER_ID, "a b", ""]) {
-      const c = new TestClient({ link: net.link, ...CRED, userID: id });
+      const c = new TestClient({ link: net.link, ...CRED, userID: id, loginKey: () => "k" });
       expect(await codeOf(c.login())).toBe(ImErrorCode.UserIdRefused);
     }
   });
@@ -53,7 +68,7 @@ describe("login", () => {
   });
 
   it("a second login of the same user kicks the first out of the IM and its rooms", async () => {
-    const { net, client, hub } = setup();
+    const { net, client, hub, logins } = setup();
     const first = client("7");
     const other = client("8");
     await first.login();
@@ -61,6 +76,8 @@ describe("login", () => {
     await first.enter("R");
     await other.enter("R");
     await first.setAttributes("R", { kSeat_1: "me" }, { isDeleteAfterOwnerLeft: true });
+    // The user signs in on another phone, whose engine logs in.
+    logins.signIn("7");
     const second = client("7");
     await second.login();
     await net.settle();
@@ -139,7 +156,13 @@ describe("room attributes", () => {
     await a.leave("R");
     await net.settle();
     expect(hub.im.roomAttributes("R")).toEqual({ keep: "c", seatB: "b" });
+    // A dropped owner's seat waits for its reconnect window, then goes.
+    vi.useFakeTimers();
     b.drop();
+    await net.settle();
+    await vi.advanceTimersByTimeAsync(DEFAULT_RECONNECT_WINDOW_MS - 1);
+    expect(hub.im.roomAttributes("R")).toEqual({ keep: "c", seatB: "b" });
+    await vi.advanceTimersByTimeAsync(1);
     await net.settle();
     expect(hub.im.roomAttributes("R")).toEqual({ keep: "c" });
     expect(c.view("R")).toEqual({ keep: "c" });
@@ -382,6 +405,46 @@ describe("peer messages", () => {
     expect(entries.map((e) => [e.kind, e.message.type])).toEqual([
       ["message", "text"],
       ["revoke", "revoke"],
+    ]);
+  });
+
+  it("a revoke that comes before the receiver acknowledged the message still reaches it", async () => {
+    const { a, net, client } = await pair();
+    const c = client("9", { autoAck: false });
+    await c.login();
+    const m = await send(a, "9", "oops");
+    await a.request("im.msg.revoke", { messageID: m.messageID });
+    await net.settle();
+    const entries = (x: TestClient) =>
+      (x.pushesOf("im.inbox") as { entries: { kind: string; message: { type: string } }[] }[]).flatMap((d) =>
+        d.entries.map((e) => `${e.kind} ${e.message.type}`),
+      );
+    expect(entries(c)).toEqual(["message text", "revoke revoke"]);
+    // Neither was acknowledged: after a reconnection both come again, the message revoked.
+    c.drop();
+    await net.settle();
+    const again = client("9", { autoAck: false });
+    await again.login();
+    await net.settle();
+    expect(entries(again)).toEqual(["message revoke", "revoke revoke"]);
+  });
+
+  it("a conversation receipt is taken only from someone who received messages in it", async () => {
+    const { a, b, net, client } = await pair();
+    const outsider = client("5");
+    await outsider.login();
+    await send(a, "2", "hi");
+    expect(await codeOf(outsider.request("im.conv.receiptRead", { conversationID: "1" }))).toBe(
+      ImErrorCode.ConversationNotFound,
+    );
+    // Nor by the sender about its own messages.
+    expect(await codeOf(a.request("im.conv.receiptRead", { conversationID: "2" }))).toBe(
+      ImErrorCode.ConversationNotFound,
+    );
+    await b.request("im.conv.receiptRead", { conversationID: "1" });
+    await net.settle();
+    expect(a.pushesOf("im.convReceipt")).toEqual([
+      { infos: [expect.objectContaining({ conversationID: "2", status: "done" })] },
     ]);
   });
 

@@ -23,6 +23,8 @@ import {
   type WireUser,
 } from "../../../src/platform/realtime/protocol";
 import { EncodedJson, type HubConnection, HubError, type HubFacet, type RealtimeHub } from "./hub";
+import { checkLoginProof } from "./logins";
+import { EndedSessions, newSessionID, reconnectWindow } from "./sessions";
 
 /**
  * The IM facet of the hub: users and their sessions, peer messages with conversations, unread
@@ -79,10 +81,25 @@ interface StoredMessage {
   revoked: { operatedUserID: string; revokeTimestamp: number } | null;
 }
 
+/**
+ * One login of a user. It outlives its socket for the reconnect window: a resume on a new socket
+ * (carrying `id`) continues it with its rooms, and the members of those rooms see no change.
+ */
 interface Session {
+  /** Given to the client at login; a resume names it. Replaced when another login takes over. */
+  id: string;
+  /** The venue login it was proven with: a new login of the same one (a reload) takes over. */
+  loginID: string;
+  /** The current socket; a closed one while the session waits for its client to come back. */
   conn: HubConnection;
   user: UserState;
   rooms: Set<string>;
+  windowMs: number;
+  /** Ends the session when its client has not come back within the window. */
+  cancelWindow: (() => void) | null;
+  /** Rooms taken over from a login that was replaced on the same device, not yet entered again. */
+  unclaimed: Set<string>;
+  cancelUnclaimed: (() => void) | null;
 }
 
 interface Attribute {
@@ -184,6 +201,7 @@ export class ImFacet implements HubFacet {
   private nextMessageID = 1;
   private nextOrderKey = 1;
   private readonly opsPerSecond: number;
+  private readonly ended = new EndedSessions();
 
   constructor(
     private readonly hub: RealtimeHub,
@@ -203,7 +221,7 @@ export class ImFacet implements HubFacet {
     }
     switch (op) {
       case "im.logout":
-        this.endSession(s);
+        this.endSession(s, false);
         return {};
       case "im.ack":
         return this.ack(s, args);
@@ -254,9 +272,24 @@ export class ImFacet implements HubFacet {
     }
   }
 
+  /**
+   * The socket went: the session and its rooms wait for the client's reconnect window (its members
+   * stay members), and end only when the client has not come back by then.
+   */
   disconnected(conn: HubConnection): void {
     const s = conn.sessions.get(NS) as Session | undefined;
-    if (s) this.endSession(s);
+    if (!s) return;
+    conn.sessions.delete(NS);
+    if (s.user.session !== s) return;
+    if (s.windowMs === 0) {
+      this.endSession(s, false);
+      return;
+    }
+    s.cancelWindow?.();
+    s.cancelWindow = this.hub.setTimer(() => {
+      s.cancelWindow = null;
+      if (s.user.session === s && !s.conn.open) this.endSession(s, false);
+    }, s.windowMs);
   }
 
   // ---- views for tests and the service ----------------------------------------------------------
@@ -286,7 +319,7 @@ export class ImFacet implements HubFacet {
     const s = this.users.get(userID)?.session;
     if (!s) return;
     s.conn.push("im.kicked", { reason: "tokenExpired" });
-    this.endSession(s);
+    this.endSession(s, false);
   }
 
   // ---- service sender ----------------------------------------------------------------------------
@@ -354,6 +387,9 @@ export class ImFacet implements HubFacet {
     const userID = read.str(args, "userID", { max: 64 });
     const userName = read.str(args, "userName", { max: ImLimits.userNameChars, def: "" });
     const proof = read.str(args, "proof", { max: 128 });
+    const loginProof = read.str(args, "loginProof", { max: 128, def: "" });
+    const resume = read.str(args, "resume", { max: 64, def: "" });
+    const windowMs = reconnectWindow(read.int(args, "reconnectWindowMs", { min: 0, def: -1 }));
     const cred = this.options.credentials.find((c) => c.appID === appID);
     if (!cred || !sameText(proof, imLoginProof(cred.appSign, appID, userID, conn.nonce))) {
       refuse(ImErrorCode.AuthFailed, "application credentials refused");
@@ -361,34 +397,101 @@ export class ImFacet implements HubFacet {
     if (userID === SERVICE_SENDER_ID || !USER_ID_PATTERN.test(userID)) {
       refuse(ImErrorCode.UserIdRefused, "this user id cannot log in");
     }
+    const known = this.users.get(userID)?.session ?? null;
+    const venue = checkLoginProof(
+      this.hub.logins,
+      userID,
+      ["im", String(appID), userID],
+      conn.nonce,
+      loginProof,
+    );
+    if (!venue) {
+      // The device's sign-in is no longer the user's current one: it was signed in again elsewhere.
+      if (resume && (known?.id === resume || this.ended.of(resume)?.userID === userID))
+        refuse(ImErrorCode.LoginReplaced, "the user has logged in elsewhere");
+      refuse(ImErrorCode.AuthFailed, "the user is not signed in on this device");
+    }
+    if (resume && this.ended.of(resume)?.userID === userID && this.ended.of(resume)?.replaced)
+      refuse(ImErrorCode.LoginReplaced, "the user has logged in elsewhere");
     const current = conn.sessions.get(NS) as Session | undefined;
     if (current) {
-      if (current.user.userID === userID)
-        return { user: this.wireUser(current.user), serverTime: this.hub.now() };
-      this.endSession(current);
+      if (current.user.userID === userID && current.loginID === venue.id)
+        return { user: this.wireUser(current.user), serverTime: this.hub.now(), session: current.id };
+      this.endSession(current, true);
     }
     const user = this.user(userID);
     if (userName) user.userName = userName;
-    if (user.session) {
-      // A second login of the same user ends the first.
-      user.session.conn.push("im.kicked", { reason: "kickedOut" });
-      this.endSession(user.session);
+    const existing = user.session;
+    let s: Session;
+    if (existing && existing.loginID === venue.id) {
+      s = existing;
+      s.windowMs = windowMs;
+      if (resume !== s.id) this.takeOver(s);
+      this.attach(s, conn);
+    } else {
+      if (existing) {
+        // A login of another sign-in of the same user ends the first, which is told so.
+        existing.conn.push("im.kicked", { reason: "kickedOut" });
+        this.endSession(existing, true);
+      }
+      s = {
+        id: newSessionID(),
+        loginID: venue.id,
+        conn,
+        user,
+        rooms: new Set(),
+        windowMs,
+        cancelWindow: null,
+        unclaimed: new Set(),
+        cancelUnclaimed: null,
+      };
+      user.session = s;
+      conn.sessions.set(NS, s);
     }
-    const s: Session = { conn, user, rooms: new Set() };
-    user.session = s;
-    conn.sessions.set(NS, s);
     conn.runAfterReply(() => {
-      if (user.session !== s) return;
+      if (user.session !== s || s.conn !== conn) return;
       this.pushInbox(user, user.inbox);
       conn.push("im.unread", { total: this.totalUnread(user) });
     });
-    return { user: this.wireUser(user), serverTime: this.hub.now() };
+    return { user: this.wireUser(user), serverTime: this.hub.now(), session: s.id };
   }
 
-  private endSession(s: Session): void {
+  /**
+   * A new login from the same sign-in (the app was reloaded): it takes the session over with its
+   * rooms under a new id, so the old client cannot resume it. Rooms the new client does not enter
+   * again within the window are left.
+   */
+  private takeOver(s: Session): void {
+    if (s.conn.open) s.conn.push("im.kicked", { reason: "kickedOut" });
+    this.ended.add(s.id, s.user.userID, true);
+    s.id = newSessionID();
+    for (const roomID of s.rooms) s.unclaimed.add(roomID);
+    s.cancelUnclaimed?.();
+    s.cancelUnclaimed = this.hub.setTimer(() => {
+      s.cancelUnclaimed = null;
+      if (s.user.session !== s) return;
+      for (const roomID of [...s.unclaimed]) this.leaveRoom(s, roomID);
+      s.unclaimed.clear();
+    }, s.windowMs);
+  }
+
+  /** Moves a session onto a new socket; the old one, if still open, no longer speaks for it. */
+  private attach(s: Session, conn: HubConnection): void {
+    s.cancelWindow?.();
+    s.cancelWindow = null;
+    if (s.conn !== conn && s.conn.sessions.get(NS) === s) s.conn.sessions.delete(NS);
+    s.conn = conn;
+    conn.sessions.set(NS, s);
+  }
+
+  private endSession(s: Session, replaced: boolean): void {
+    s.cancelWindow?.();
+    s.cancelUnclaimed?.();
+    s.cancelWindow = s.cancelUnclaimed = null;
     for (const roomID of [...s.rooms]) this.leaveRoom(s, roomID);
     if (s.user.session === s) s.user.session = null;
     if (s.conn.sessions.get(NS) === s) s.conn.sessions.delete(NS);
+    this.ended.add(s.id, s.user.userID, replaced);
   }
 
   private user(userID: string): UserState {
@@ -708,9 +811,12 @@ export class ImFacet implements HubFacet {
     const partnerID = this.partner(args);
     const me = s.user.userID;
     const c = this.conversation(s.user, partnerID);
-    for (const id of c?.messageIDs ?? []) {
+    // Only someone who received messages from the partner may say it read them.
+    const received = (c?.messageIDs ?? []).filter((id) => this.messages.get(id)?.senderUserID === partnerID);
+    if (received.length === 0) refuse(ImErrorCode.ConversationNotFound, "no messages from this user to read");
+    for (const id of received) {
       const m = this.messages.get(id)!;
-      if (m.senderUserID === partnerID && m.hasReceipt) m.read = true;
+      if (m.hasReceipt) m.read = true;
     }
     const sender = this.users.get(partnerID)?.session;
     sender?.conn.push("im.convReceipt", { infos: [this.receiptInfo(me, 0)] });
@@ -728,9 +834,10 @@ export class ImFacet implements HubFacet {
       m.revoked = { operatedUserID: me, revokeTimestamp: this.hub.now() };
       s.conn.push("im.revoked", { messages: [this.view(m, me)] });
       const receiver = this.user(m.receiverUserID);
-      // A message still waiting in the inbox goes out in its revoked form; no second entry.
-      if (!receiver.inbox.some((e) => e.messageID === id && e.kind === "message"))
-        this.addInbox(receiver, "revoke", id);
+      // Also when the message's own entry is still unacknowledged: it may have reached the
+      // receiver already, so the revoke needs an entry of its own. A message entry that goes out
+      // later carries the revoked form; the engine passes the revoke on once either way.
+      this.addInbox(receiver, "revoke", id);
       this.announce(s.user, [{ event: "updated", partnerID: m.receiverUserID }]);
       this.announce(receiver, [{ event: "updated", partnerID: me }]);
     }
@@ -850,6 +957,7 @@ export class ImFacet implements HubFacet {
     destroyDelay: number,
   ): WireRoomSnapshot {
     let room = this.rooms.get(roomID);
+    s.unclaimed.delete(roomID);
     if (room?.members.has(s.user.userID)) return this.snapshot(room);
     if (!room && !create) refuse(ImErrorCode.RoomNotExist, "no such room");
     if (s.rooms.size >= ImLimits.roomsPerSession) refuse(ImErrorCode.TooManyRooms, "in too many rooms");
@@ -895,6 +1003,7 @@ export class ImFacet implements HubFacet {
 
   private leaveRoom(s: Session, roomID: string): void {
     s.rooms.delete(roomID);
+    s.unclaimed.delete(roomID);
     const room = this.rooms.get(roomID);
     if (!room || room.members.get(s.user.userID)?.session !== s) return;
     const me = s.user.userID;

@@ -5,13 +5,15 @@ import {
   type WirePriority,
 } from "../../../src/platform/realtime/protocol";
 import type { StandinContext } from "../server";
-import { RealtimeHub } from "./hub";
+import { type FrameLimits, RealtimeHub } from "./hub";
 import { type ImCredentials, ImFacet } from "./im-facet";
+import type { LoginVerifier } from "./logins";
 import { RtcFacet } from "./rtc-facet";
 import { attachRealtimeServer } from "./ws-server";
 
 export { HubError, type HubFacet, RealtimeHub } from "./hub";
 export { ImFacet } from "./im-facet";
+export { LoginTable, type LoginVerifier, type VenueLogin } from "./logins";
 export { RtcFacet } from "./rtc-facet";
 
 /** The realtime account's application ids and signs, from the same settings the client build reads. */
@@ -28,11 +30,19 @@ export function credentialsFromSettings(settings: Record<string, string>): ImCre
 /** A hub with its IM facet; further facets are added with `hub.addFacet`. */
 export function createRealtimeHub(options: {
   credentials: ImCredentials[];
+  /** Whose venue sign-ins logins must prove; nobody can log in without it. */
+  logins: LoginVerifier;
   now?: () => number;
   log?: (line: string) => void;
   attributeOpsPerSecond?: number;
+  frameLimits?: FrameLimits;
 }): RealtimeHub & { im: ImFacet; rtc: RtcFacet } {
-  const hub = new RealtimeHub({ now: options.now, log: options.log }) as RealtimeHub & {
+  const hub = new RealtimeHub({
+    now: options.now,
+    log: options.log,
+    logins: options.logins,
+    frameLimits: options.frameLimits,
+  }) as RealtimeHub & {
     im: ImFacet;
     rtc: RtcFacet;
   };
@@ -111,9 +121,10 @@ export function serviceSender(app: FastifyInstance): ServiceSender {
   return serviceSenderFor(realtimeHubOf(app));
 }
 
-export async function registerRealtime(ctx: StandinContext): Promise<void> {
+export async function registerRealtime(ctx: StandinContext, logins: LoginVerifier): Promise<void> {
   const hub = createRealtimeHub({
     credentials: credentialsFromSettings(ctx.settings),
+    logins,
     log: ctx.verbose ? (line) => console.log(`[realtime] ${line}`) : undefined,
   });
   hubs.set(ctx.app, hub);

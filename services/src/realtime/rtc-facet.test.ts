@@ -1,32 +1,50 @@
 import { describe, expect, it } from "vitest";
 import { AudioErrorCode, rtcLoginProof, SERVICE_SENDER_ID } from "../../../src/platform/audio/rtc-protocol";
+import { userLoginProof } from "../../../src/platform/realtime/protocol";
 import { RealtimeHub } from "./hub";
-import { createRealtimeHub, serviceSenderFor } from "./index";
+import { createRealtimeHub, LoginTable, serviceSenderFor } from "./index";
 import { RtcFacet } from "./rtc-facet";
 import { InProcessNetwork, RequestError, TestClient } from "./test-client";
 
 const CRED = { appID: 1000001, appSign: "test-sign" };
 
+const logins = new LoginTable();
+
 function setup() {
-  const hub = new RealtimeHub();
+  const hub = new RealtimeHub({ logins });
   const rtc = new RtcFacet(hub, { credentials: [CRED] });
   hub.addFacet(rtc);
   const net = new InProcessNetwork(hub);
-  const client = () => new TestClient({ link: net.link, ...CRED, userID: "unused" });
+  const client = () => new TestClient({ link: net.link, ...CRED, userID: "unused", loginKey: () => "" });
   return { hub, rtc, net, client };
 }
 
-type Reply = { errorCode: number; users?: unknown[]; streams?: unknown[]; messageID?: number };
+type Reply = {
+  errorCode: number;
+  users?: unknown[];
+  streams?: unknown[];
+  messageID?: number;
+  session?: string;
+};
 
-async function login(c: TestClient, roomID: string, userID: string, sign = CRED.appSign): Promise<Reply> {
+async function login(
+  c: TestClient,
+  roomID: string,
+  userID: string,
+  options: { sign?: string; key?: string; resume?: string; reconnectWindowMs?: number } = {},
+): Promise<Reply> {
   if (!c.connectionNonce) await c.connect();
+  const key = options.key ?? logins.keyOf(userID);
   return (await c.request("rtc.login", {
     appID: CRED.appID,
-    proof: rtcLoginProof(sign, CRED.appID, roomID, userID, c.connectionNonce),
+    proof: rtcLoginProof(options.sign ?? CRED.appSign, CRED.appID, roomID, userID, c.connectionNonce),
+    loginProof: userLoginProof(key, ["rtc", String(CRED.appID), roomID, userID], c.connectionNonce),
     roomID,
     user: { userID, userName: `n${userID}` },
     notifyUsers: true,
     maxMemberCount: 0,
+    resume: options.resume ?? "",
+    ...(options.reconnectWindowMs === undefined ? {} : { reconnectWindowMs: options.reconnectWindowMs }),
   })) as Reply;
 }
 
@@ -36,13 +54,14 @@ describe("audio rooms", () => {
   it("refuses wrong proofs, proofs of another connection and the service's id", async () => {
     const { client } = setup();
     const a = client();
-    expect((await login(a, "R", "1", "wrong")).errorCode).toBe(AudioErrorCode.AppAuthFailed);
+    expect((await login(a, "R", "1", { sign: "wrong" })).errorCode).toBe(AudioErrorCode.AppAuthFailed);
     const b = client();
     await b.connect();
     // A proof made for a's connection does not log in on b's.
     const replayed = (await b.request("rtc.login", {
       appID: CRED.appID,
       proof: rtcLoginProof(CRED.appSign, CRED.appID, "R", "1", a.connectionNonce),
+      loginProof: userLoginProof(logins.keyOf("1"), ["rtc", String(CRED.appID), "R", "1"], a.connectionNonce),
       roomID: "R",
       user: u("1"),
       notifyUsers: true,
@@ -52,22 +71,25 @@ describe("audio rooms", () => {
     expect((await login(client(), "R", SERVICE_SENDER_ID)).errorCode).toBe(AudioErrorCode.UserRefused);
   });
 
-  it("tells members of arrivals, streams and departures; a dropped link leaves like a logout", async () => {
+  it("tells members of arrivals, streams and departures; a link dropped for good leaves like a logout", async () => {
     const { hub, rtc, net, client } = setup();
     const a = client();
     const b = client();
-    expect(await login(a, "R", "1")).toEqual({ errorCode: 0, users: [u("1")], streams: [] });
+    expect(await login(a, "R", "1")).toMatchObject({ errorCode: 0, users: [u("1")], streams: [] });
     expect(await a.request("rtc.publish", { roomID: "R", streamID: "R_1", extraInfo: "" })).toEqual({
       errorCode: 0,
     });
-    expect(await login(b, "R", "2")).toEqual({
+    expect(await login(b, "R", "2", { reconnectWindowMs: 0 })).toMatchObject({
       errorCode: 0,
       users: [u("1"), u("2")],
       streams: [{ user: u("1"), streamID: "R_1", extraInfo: "" }],
     });
-    expect(await b.request("rtc.publish", { roomID: "R", streamID: "R_1", extraInfo: "" })).toEqual({
-      errorCode: AudioErrorCode.StreamIdInUse,
-    });
+    // Stream ids name their publisher: b can take neither a's id nor one of another room.
+    for (const streamID of ["R_1", "S_2", "R_2x"]) {
+      expect(await b.request("rtc.publish", { roomID: "R", streamID, extraInfo: "" })).toEqual({
+        errorCode: AudioErrorCode.StreamIdRefused,
+      });
+    }
     await b.request("rtc.publish", { roomID: "R", streamID: "R_2", extraInfo: "1" });
     await net.settle();
     expect(a.pushesOf("rtc.userUpdate")).toEqual([{ roomID: "R", updateType: "add", users: [u("2")] }]);
@@ -182,9 +204,9 @@ describe("messages and negotiation carry the true sender", () => {
 
 describe("the stand-ins' service sender", () => {
   it("reaches the audio rooms of the process's hub under the reserved id", async () => {
-    const hub = createRealtimeHub({ credentials: [CRED] });
+    const hub = createRealtimeHub({ credentials: [CRED], logins });
     const net = new InProcessNetwork(hub);
-    const a = new TestClient({ link: net.link, ...CRED, userID: "unused" });
+    const a = new TestClient({ link: net.link, ...CRED, userID: "unused", loginKey: () => "" });
     await login(a, "R", "1");
     const sender = serviceSenderFor(hub);
     expect(sender.sendAudioRoomBroadcast("R", "disband")).toBe(true);

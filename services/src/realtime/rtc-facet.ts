@@ -12,6 +12,8 @@ import {
 } from "../../../src/platform/audio/rtc-protocol";
 import type { Obj } from "../../../src/platform/realtime/protocol";
 import { type HubConnection, HubError, type HubFacet, type RealtimeHub } from "./hub";
+import { checkLoginProof } from "./logins";
+import { EndedSessions, newSessionID, reconnectWindow } from "./sessions";
 
 /**
  * The audio-engine facet of the hub: room logins, the members' streams with their extra info,
@@ -32,11 +34,19 @@ export interface RtcFacetOptions {
   credentials: RtcCredentials[];
 }
 
+/**
+ * A member outlives its socket for its reconnect window: a resume on a new socket continues it,
+ * stream included, and the others see no change (voice goes peer to peer meanwhile).
+ */
 interface Member {
   conn: HubConnection;
   roomID: string;
   user: RtcUser;
   stream: { streamID: string; extraInfo: string } | null;
+  /** Given at login; a resume names it. */
+  session: string;
+  windowMs: number;
+  cancelWindow: (() => void) | null;
 }
 
 const NS = "rtc";
@@ -56,6 +66,7 @@ export class RtcFacet implements HubFacet {
   readonly namespace = NS;
   private readonly rooms = new Map<string, Map<string, Member>>();
   private messageSeq = 0;
+  private readonly ended = new EndedSessions();
 
   constructor(
     private readonly hub: RealtimeHub,
@@ -84,7 +95,7 @@ export class RtcFacet implements HubFacet {
     }
     switch (op) {
       case "rtc.logout":
-        this.remove(me);
+        this.remove(me, false);
         return { errorCode: 0 };
       case "rtc.publish":
         return this.publish(me, body as RtcRequestBody<"rtc.publish">);
@@ -123,9 +134,20 @@ export class RtcFacet implements HubFacet {
     throw new HubError(AudioErrorCode.InvalidParameter, `unknown operation ${op.slice(0, 64)}`);
   }
 
+  /** The socket went: the member stays, stream and all, for its reconnect window. */
   disconnected(conn: HubConnection): void {
     const me = conn.sessions.get(NS) as Member | undefined;
-    if (me) this.remove(me);
+    if (!me) return;
+    conn.sessions.delete(NS);
+    if (me.windowMs === 0) {
+      this.remove(me, false);
+      return;
+    }
+    me.cancelWindow?.();
+    me.cancelWindow = this.hub.setTimer(() => {
+      me.cancelWindow = null;
+      if (!me.conn.open) this.remove(me, false);
+    }, me.windowMs);
   }
 
   // ---- the service's own sends and views for tests ------------------------------------------------
@@ -161,7 +183,7 @@ export class RtcFacet implements HubFacet {
   // ---- operations -------------------------------------------------------------------------------
 
   private login(conn: HubConnection, b: RtcRequestBody<"rtc.login">) {
-    const refuse = (errorCode: number) => ({ errorCode, users: [], streams: [] });
+    const refuse = (errorCode: number) => ({ errorCode, users: [], streams: [], session: "" });
     const cred = this.options.credentials.find((c) => c.appID === b.appID);
     if (
       !cred ||
@@ -170,21 +192,47 @@ export class RtcFacet implements HubFacet {
       return refuse(AudioErrorCode.AppAuthFailed);
     }
     if (b.user.userID === SERVICE_SENDER_ID) return refuse(AudioErrorCode.UserRefused);
-    const current = conn.sessions.get(NS) as Member | undefined;
-    if (current) this.remove(current);
+    const fields = ["rtc", String(b.appID), b.roomID, b.user.userID];
+    const resumed = b.resume ? this.ended.of(b.resume) : undefined;
     let room = this.rooms.get(b.roomID);
-    const older = room?.get(b.user.userID);
+    let older = room?.get(b.user.userID);
+    if (!checkLoginProof(this.hub.logins, b.user.userID, fields, conn.nonce, b.loginProof)) {
+      // The device's sign-in is no longer the user's current one: it was signed in elsewhere.
+      if (b.resume && (older?.session === b.resume || resumed?.userID === b.user.userID))
+        return refuse(AudioErrorCode.KickedOut);
+      return refuse(AudioErrorCode.UserRefused);
+    }
+    if (resumed?.replaced && resumed.userID === b.user.userID) return refuse(AudioErrorCode.KickedOut);
+    const windowMs = reconnectWindow(b.reconnectWindowMs ?? -1);
+    const current = conn.sessions.get(NS) as Member | undefined;
+    if (older && b.resume && older.session === b.resume) {
+      if (current && current !== older) this.remove(current, false);
+      return this.resume(older, conn, windowMs);
+    }
+    if (current) {
+      this.remove(current, false);
+      room = this.rooms.get(b.roomID);
+      older = room?.get(b.user.userID);
+    }
     if (older) {
       // A second login of the same user takes the place of the first, which is told so.
       older.conn.push("rtc.kickOut", { roomID: b.roomID, errorCode: AudioErrorCode.KickedOut });
-      this.remove(older);
+      this.remove(older, true);
       room = this.rooms.get(b.roomID);
     }
     if (!room) {
       room = new Map();
       this.rooms.set(b.roomID, room);
     }
-    const me: Member = { conn, roomID: b.roomID, user: { ...b.user }, stream: null };
+    const me: Member = {
+      conn,
+      roomID: b.roomID,
+      user: { ...b.user },
+      stream: null,
+      session: newSessionID(),
+      windowMs,
+      cancelWindow: null,
+    };
     this.toOthers(me, "rtc.userUpdate", { roomID: b.roomID, updateType: "add", users: [{ ...me.user }] });
     room.set(me.user.userID, me);
     conn.sessions.set(NS, me);
@@ -192,14 +240,32 @@ export class RtcFacet implements HubFacet {
     conn.runAfterReply(() => {
       if (conn.sessions.get(NS) === me) this.announceCount(joined, b.roomID);
     });
+    return this.loginReply(joined, me);
+  }
+
+  /** The member's client is back on a new socket: it carries on where it was. */
+  private resume(me: Member, conn: HubConnection, windowMs: number) {
+    me.cancelWindow?.();
+    me.cancelWindow = null;
+    if (me.conn !== conn && me.conn.sessions.get(NS) === me) me.conn.sessions.delete(NS);
+    me.conn = conn;
+    me.windowMs = windowMs;
+    conn.sessions.set(NS, me);
+    return this.loginReply(this.rooms.get(me.roomID)!, me);
+  }
+
+  private loginReply(room: Map<string, Member>, me: Member) {
     return {
       errorCode: 0,
       users: [...room.values()].map((m) => ({ ...m.user })),
       streams: [...room.values()].filter((m) => m.stream).map(streamOf),
+      session: me.session,
     };
   }
 
   private publish(me: Member, b: RtcRequestBody<"rtc.publish">) {
+    // A stream is "<room id>_<uid>" of its publisher: nobody publishes under another's name.
+    if (b.streamID !== `${me.roomID}_${me.user.userID}`) return { errorCode: AudioErrorCode.StreamIdRefused };
     const room = this.rooms.get(me.roomID)!;
     for (const m of room.values()) {
       if (m !== me && m.stream?.streamID === b.streamID) return { errorCode: AudioErrorCode.StreamIdInUse };
@@ -244,7 +310,10 @@ export class RtcFacet implements HubFacet {
     }
   }
 
-  private remove(me: Member): void {
+  private remove(me: Member, replaced: boolean): void {
+    me.cancelWindow?.();
+    me.cancelWindow = null;
+    this.ended.add(me.session, me.user.userID, replaced);
     const room = this.rooms.get(me.roomID);
     if (me.conn.sessions.get(NS) === me) me.conn.sessions.delete(NS);
     if (!room || room.get(me.user.userID) !== me) return;

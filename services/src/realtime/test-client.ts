@@ -8,6 +8,7 @@ import {
   PING_OP,
   readWireAttributeUpdate,
   readWireRoomSnapshot,
+  userLoginProof,
   type WireAttributeOp,
 } from "../../../src/platform/realtime/protocol";
 import type { RealtimeHub } from "./hub";
@@ -94,6 +95,8 @@ export interface TestClientOptions {
   userName?: string;
   /** Acknowledge inbox entries as they arrive (what the app's engine does); default true. */
   autoAck?: boolean;
+  /** The key of the user's venue sign-in the login proves ("" proves nothing). */
+  loginKey: () => string;
 }
 
 export class TestClient {
@@ -106,6 +109,8 @@ export class TestClient {
   /** How often the link was found broken (numbering gap or cut). */
   breaks = 0;
   connectionNonce = "";
+  /** The hub's id of the current login, for a resume. */
+  session = "";
   private link: Link | null = null;
   private nextId = 1;
   private lastS = 0;
@@ -142,18 +147,32 @@ export class TestClient {
     this.connectionNonce = h.nonce;
   }
 
-  /** Connects when needed, logs in and (re-)enters the wanted rooms. */
-  async login(): Promise<void> {
+  /**
+   * Connects when needed, logs in and (re-)enters the wanted rooms. With `resume` the login
+   * continues the last one, as the app's engine does after a lost link.
+   */
+  async login(options: { resume?: boolean; reconnectWindowMs?: number } = {}): Promise<void> {
     if (!this.link) await this.connect();
-    await this.request("im.login", {
-      appID: this.options.appID,
+    const { appID, appSign } = this.options;
+    const reply = (await this.request("im.login", {
+      appID,
       userID: this.userID,
       userName: this.options.userName ?? `user ${this.userID}`,
-      proof: imLoginProof(this.options.appSign, this.options.appID, this.userID, this.connectionNonce),
-    });
+      proof: imLoginProof(appSign, appID, this.userID, this.connectionNonce),
+      loginProof: this.loginProof(["im", String(appID), this.userID]),
+      resume: options.resume ? this.session : "",
+      ...(options.reconnectWindowMs === undefined ? {} : { reconnectWindowMs: options.reconnectWindowMs }),
+    })) as { session: string };
+    this.session = reply.session;
     this.online = true;
     this.kicked = null;
     for (const roomID of this.rooms) await this.enter(roomID);
+  }
+
+  /** The venue-login proof for a login on the current link. */
+  loginProof(fields: string[]): string {
+    const key = this.options.loginKey();
+    return key ? userLoginProof(key, fields, this.connectionNonce) : "";
   }
 
   async enter(roomID: string): Promise<void> {

@@ -4,7 +4,7 @@ import type { StandinContext } from "../server";
 import { registerClientDownload } from "./client-download";
 import { Codes, type Envelope, fail } from "./envelope";
 import { registerIdentityEndpoints } from "./identity-service";
-import { registerLoginEndpoints } from "./login-service";
+import { type LoginService, registerLoginEndpoints } from "./login-service";
 import { registerRoomEndpoints } from "./room-service";
 import { verifySessionKey } from "./signing";
 import { VenueState } from "./state";
@@ -44,6 +44,8 @@ export interface VenueRequestRecord {
 export interface Venue {
   state: VenueState;
   requests: VenueRequestRecord[];
+  /** Each user's current sign-in (login key and its id), for the realtime hub's login check. */
+  currentLogin(userID: string): { id: string; key: string } | null;
   addEndpoint(
     service: ServiceName,
     method: Method,
@@ -102,9 +104,11 @@ export async function registerVenue(ctx: StandinContext): Promise<Venue> {
   const endpoints = new Map<string, { handler: VenueHandler; signed: boolean }>();
   const stalled = new Map<string, (params: Record<string, string>) => boolean>();
   const held = new Set<FastifyReply>();
+  let logins: LoginService | null = null;
   const venue: Venue = {
     state,
     requests: [],
+    currentLogin: (userID) => logins?.currentLogin(userID) ?? null,
     addEndpoint(service, method, path, handler, opts = {}) {
       endpoints.set(`${service} ${method} ${path}`, { handler, signed: opts.signed ?? true });
     },
@@ -114,9 +118,9 @@ export async function registerVenue(ctx: StandinContext): Promise<Venue> {
     },
   };
   registerUserEndpoints(venue);
-  const login = registerLoginEndpoints(venue, ctx);
-  registerIdentityEndpoints(venue, ctx, login);
-  registerRoomEndpoints(venue, ctx, login);
+  logins = registerLoginEndpoints(venue, ctx);
+  registerIdentityEndpoints(venue, ctx, logins);
+  registerRoomEndpoints(venue, ctx, logins);
   registerClientDownload(ctx);
   registerWebPages(ctx);
 

@@ -110,6 +110,21 @@ describe("accounts and keys", () => {
     });
     expect(service.autoLogin({ login_key: "nope" }).code).toBe(LoginCodes.keyInvalid);
   });
+
+  it("the current sign-in the realtime hub checks is the latest one, the same for every use of its key", () => {
+    const keyOf = (r: { data?: unknown }) => (r.data as { login_key: string }).login_key;
+    expect(service.currentLogin("10002")).toBeNull();
+    const first = keyOf(login("13800000002", sendAndRead("13800000002"), "phone-1"));
+    const one = service.currentLogin("10002");
+    expect(one?.key).toBe(first);
+    const second = keyOf(login("13800000002", sendAndRead("13800000002"), "phone-2"));
+    expect(service.currentLogin("10002")).toMatchObject({ key: second });
+    expect(service.currentLogin("10002")?.id).not.toBe(one?.id);
+    // The first phone auto-logs in again: its sign-in is the current one, under its old id.
+    service.autoLogin({ login_key: first, mac: "phone-1" });
+    expect(service.currentLogin("10002")).toEqual(one);
+    expect(service.currentLogin("not-a-uid")).toBeNull();
+  });
 });
 
 describe("profile changes", () => {

@@ -1,4 +1,4 @@
-import { randomBytes, randomInt } from "node:crypto";
+import { createHash, randomBytes, randomInt } from "node:crypto";
 import type { StandinContext } from "../server";
 import { SEEDED_CONFIG_VERSION } from "../storage/seed";
 import { type Envelope, fail, ok } from "./envelope";
@@ -55,6 +55,8 @@ export class LoginService {
   private readonly withdrawCodes = new Map<string, PendingCode>();
   private readonly keys = new Map<string, number>();
   private readonly sessions = new Map<number, Set<string>>();
+  /** Each user's latest sign-in (by code or by auto-login key): the one realtime logins must prove. */
+  private readonly current = new Map<number, string>();
   /** The last code "sent" to each number (read by browser journeys through the test hook). */
   readonly lastCodes = new Map<string, string>();
   private readonly now: () => number;
@@ -98,8 +100,7 @@ export class LoginService {
       : this.spend(this.codes, mobile, params.sms_code ?? "");
     if (refusal) return refusal;
     const user = this.state.users.find((u) => u.mobile === mobile) ?? this.createUser(mobile);
-    const loginKey = randomBytes(24).toString("hex");
-    this.keys.set(loginKey, user.uid);
+    const loginKey = this.issueKey(user.uid);
     this.openSession(user.uid, params.mac);
     return ok({ ...this.state.userJson(user), login_key: loginKey });
   }
@@ -108,6 +109,7 @@ export class LoginService {
     const uid = this.keys.get(params.login_key ?? "");
     const user = uid === undefined ? undefined : this.state.users.find((u) => u.uid === uid);
     if (!user) return fail(LoginCodes.keyInvalid, "登录已失效，请重新登录");
+    this.current.set(user.uid, params.login_key ?? "");
     this.openSession(user.uid, params.mac);
     return ok({ ...this.state.userJson(user), login_key: params.login_key });
   }
@@ -185,7 +187,28 @@ export class LoginService {
     if (index >= 0) this.state.users.splice(index, 1);
     for (const [key, uid] of this.keys) if (uid === user.uid) this.keys.delete(key);
     this.sessions.delete(user.uid);
+    this.current.delete(user.uid);
     return ok();
+  }
+
+  /** A new login key for the user, which becomes the user's current sign-in. */
+  issueKey(uid: number): string {
+    const loginKey = randomBytes(24).toString("hex");
+    this.keys.set(loginKey, uid);
+    this.current.set(uid, loginKey);
+    return loginKey;
+  }
+
+  /**
+   * The user's current sign-in for the realtime hub: its key and an id that is the same for every
+   * use of that key (a reload of the same device) and differs for the next sign-in. Null when the
+   * user is signed in nowhere (never, or the account was cancelled).
+   */
+  currentLogin(userID: string): { id: string; key: string } | null {
+    if (!/^\d{1,15}$/.test(userID)) return null;
+    const key = this.current.get(Number(userID));
+    if (!key) return null;
+    return { id: createHash("sha256").update(key).digest("hex").slice(0, 24), key };
   }
 
   private issue(store: Map<string, PendingCode>, mobile: string, purpose: string): void {
@@ -300,6 +323,16 @@ export function registerLoginEndpoints(venue: Venue, ctx: StandinContext): Login
         return { code: -1 };
       }
       return { code };
+    });
+    // A sign-in of any uid for the test pages that drive an engine without the app's login pages:
+    // it gives the login key a device would have stored. Exists only with the test hooks.
+    ctx.app.post("/__standin__/sign-in", async (request, reply) => {
+      const uid = String((request.query as Record<string, unknown>).uid ?? "");
+      if (!/^\d{1,15}$/.test(uid)) {
+        reply.code(400);
+        return { code: -1 };
+      }
+      return { login_key: service.issueKey(Number(uid)) };
     });
   }
   return service;

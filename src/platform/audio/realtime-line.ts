@@ -20,7 +20,7 @@ const LINK_FAILURES = new Set<number>([
 
 /** A refusal of the hub in the shape of the operation's answer, so callers read one code. */
 function refusal(op: RtcRequestOp, code: number): unknown {
-  if (op === "rtc.login") return { errorCode: code, users: [], streams: [] };
+  if (op === "rtc.login") return { errorCode: code, users: [], streams: [], session: "" };
   if (op === "rtc.broadcast") return { errorCode: code, messageID: 0 };
   return { errorCode: code };
 }
@@ -62,6 +62,10 @@ export class RealtimeRtcLine implements RtcSignalling {
 
   get nonce(): string {
     return this.connection.nonce;
+  }
+
+  userProof(userID: string, fields: readonly string[]): Promise<{ nonce: string; proof: string }> {
+    return this.connection.userProof(userID, fields);
   }
 
   open(): void {

@@ -140,7 +140,7 @@ describe("room state and stream updates", () => {
     });
   });
 
-  it("a dropped connection reconnects, reports what changed meanwhile and links the played streams again", async () => {
+  it("voice and membership last through a dropped connection; what changed meanwhile is reported after it", async () => {
     const a = await loggedIn("1");
     a.device.inputLevel = 40;
     await a.engine.startPublishingStream("R_1");
@@ -154,27 +154,40 @@ describe("room state and stream updates", () => {
 
     b.device.cut(6000);
     await settle();
+    // Only the line is down: B still hears A, keeps its states, and A sees B stay.
     expect(rooms(b)).toEqual([["R", "reconnecting", AudioErrorCode.NetworkBroken]]);
-    expect(b.of("onPublisherStateUpdate").map((e) => e.slice(0, 2))).toEqual([["R_2", "publishRequesting"]]);
-    expect(b.of("onPlayerStateUpdate").map((e) => e.slice(0, 2))).toEqual([["R_1", "playRequesting"]]);
-    expect(a.of("onRoomStreamUpdate", "onRoomUserUpdate").map((e) => e.slice(0, 3))).toEqual([
-      ["onRoomStreamUpdate", "R", "delete"],
-      ["onRoomUserUpdate", "R", "delete"],
-    ]);
-    // Meanwhile A stops and a third member arrives.
-    await a.engine.stopPublishingStream();
+    expect(b.device.playback("R_1").heard).toBe(40);
+    expect(b.of("onPublisherStateUpdate", "onPlayerStateUpdate")).toEqual([]);
+    // Meanwhile a third member arrives.
     await loggedIn("3");
-    await a.engine.startPublishingStream("R_1");
     await settle();
+    expect(a.of("onRoomStreamUpdate", "onRoomUserUpdate").map((e) => e.slice(0, 3))).toEqual([
+      ["onRoomUserUpdate", "R", "add"],
+    ]);
     b.clear();
 
     await vi.advanceTimersByTimeAsync(6000);
     expect(rooms(b)).toEqual([["R", "reconnected", 0]]);
     expect(b.of("onRoomUserUpdate")).toEqual([["R", "add", [user("3")]]]);
-    expect(b.of("onPublisherStateUpdate").map((e) => e.slice(0, 3))).toEqual([["R_2", "publishing", 0]]);
-    expect(b.of("onPlayerStateUpdate").map((e) => e.slice(0, 3))).toEqual([["R_1", "playing", 0]]);
+    // The link that kept playing is not negotiated again.
+    expect(b.of("onPublisherStateUpdate", "onPlayerStateUpdate")).toEqual([]);
+    expect(b.device.media!.signals).toEqual([]);
     expect(b.device.playback("R_1").heard).toBe(40);
-    expect(a.of("onRoomStreamUpdate").at(-1)?.slice(0, 3)).toEqual(["R", "add", [stream("R", "2")]]);
+  });
+
+  it("a stream played while the line was down is linked once it is back", async () => {
+    const a = await loggedIn("1");
+    a.device.inputLevel = 40;
+    await a.engine.startPublishingStream("R_1");
+    const b = await loggedIn("2");
+    b.device.cut(3000);
+    b.device.failLinks = true;
+    await b.engine.startPlayingStream("R_1");
+    await settle();
+    b.device.failLinks = false;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(b.of("onPlayerStateUpdate").at(-1)?.slice(0, 2)).toEqual(["R_1", "playing"]);
+    expect(b.device.playback("R_1").heard).toBe(40);
   });
 
   it("a connection that stays down past the window fails the room", async () => {

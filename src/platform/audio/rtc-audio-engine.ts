@@ -68,6 +68,8 @@ interface RoomSession {
   streams: Map<string, AudioStream>;
   reconnectTimer: Timer | null;
   rejoining: boolean;
+  /** The service's id of the membership, named when logging in again after a lost line. */
+  hubSession: string;
 }
 
 interface Publication {
@@ -250,6 +252,7 @@ export class RtcAudioEngine implements HostedEngine {
       streams: new Map(),
       reconnectTimer: null,
       rejoining: false,
+      hubSession: "",
     };
     this.room = session;
     this.emit("onRoomStateChanged", roomID, RoomStateChangedReason.LoggingIn, 0, {});
@@ -268,23 +271,30 @@ export class RtcAudioEngine implements HostedEngine {
     const deadline = this.now() + this.loginTimeoutMs;
     if (!(await this.waitConnected(this.loginTimeoutMs))) return AudioErrorCode.Timeout;
     if (this.room !== session) return AudioErrorCode.NotLoggedIn;
-    let reply: { errorCode: number; users: AudioUser[]; streams: AudioStream[] };
+    const { appID, appSign } = this.context.profile;
+    const { roomID, user } = session;
+    let reply: { errorCode: number; users: AudioUser[]; streams: AudioStream[]; session: string };
     try {
+      // Two proofs bound to the connection: the application's sign and the user's venue sign-in.
+      const fields = ["rtc", String(appID), roomID, user.userID];
+      const { nonce, proof } = this.signalling.userProof
+        ? await this.signalling.userProof(user.userID, fields)
+        : { nonce: this.signalling.nonce, proof: "" };
+      if (this.room !== session) return AudioErrorCode.NotLoggedIn;
+      if (this.signalling.nonce !== nonce) throw new Error("the connection changed");
       reply = await this.signalling.request(
         "rtc.login",
         {
-          appID: this.context.profile.appID,
-          proof: rtcLoginProof(
-            this.context.profile.appSign,
-            this.context.profile.appID,
-            session.roomID,
-            session.user.userID,
-            this.signalling.nonce,
-          ),
-          roomID: session.roomID,
-          user: session.user,
+          appID,
+          proof: rtcLoginProof(appSign, appID, roomID, user.userID, nonce),
+          loginProof: proof,
+          roomID,
+          user,
           notifyUsers: session.config.isUserStatusNotify,
           maxMemberCount: session.config.maxMemberCount,
+          // Carrying the membership on keeps my stream and the others' links to it.
+          resume: rejoin ? session.hubSession : "",
+          reconnectWindowMs: this.reconnectWindowMs,
         },
         Math.max(1, deadline - this.now()),
       );
@@ -293,6 +303,7 @@ export class RtcAudioEngine implements HostedEngine {
     }
     if (this.room !== session) return AudioErrorCode.NotLoggedIn;
     if (reply.errorCode !== 0) return reply.errorCode;
+    session.hubSession = reply.session;
 
     const me = session.user.userID;
     const users = reply.users.filter((u) => u.userID !== me);
@@ -311,7 +322,8 @@ export class RtcAudioEngine implements HostedEngine {
       this.applyRejoinDiff(session, users, streams);
     }
     if (this.publication) void this.publishOnService(this.publication);
-    for (const streamID of this.plays.keys()) this.link(streamID);
+    // Links that kept playing through the lost line stay; only the others are negotiated again.
+    for (const [streamID, play] of this.plays) if (play.state !== PlayerState.Playing) this.link(streamID);
     return 0;
   }
 
@@ -415,18 +427,12 @@ export class RtcAudioEngine implements HostedEngine {
       AudioErrorCode.NetworkBroken,
       {},
     );
-    const pub = this.publication;
-    if (pub && pub.state === PublisherState.Publishing) {
-      pub.state = PublisherState.PublishRequesting;
-      this.emit("onPublisherStateUpdate", pub.streamID, pub.state, AudioErrorCode.NetworkBroken, {});
-    }
-    for (const [streamID, play] of this.plays) {
+    // Voice goes peer to peer: my stream and the streams I play keep flowing while only the line
+    // to the service is down, so their states stay. A link that fails meanwhile is tried again
+    // once the line is back.
+    for (const play of this.plays.values()) {
       if (play.retryTimer !== null) clearTimeout(play.retryTimer);
       play.retryTimer = null;
-      if (play.state === PlayerState.Playing) {
-        play.state = PlayerState.PlayRequesting;
-        this.emit("onPlayerStateUpdate", streamID, play.state, AudioErrorCode.NetworkBroken, {});
-      }
     }
     session.reconnectTimer = setTimeout(() => {
       if (this.room !== session || session.phase !== "reconnecting") return;
@@ -450,7 +456,12 @@ export class RtcAudioEngine implements HostedEngine {
       if (this.signalling.state === "connected") void this.rejoin(session);
       return;
     }
-    this.failRoom(session, RoomStateChangedReason.ReconnectFailed, code);
+    // Logged in to the room elsewhere while the line was down: out, as if told at the time.
+    const reason =
+      code === AudioErrorCode.KickedOut
+        ? RoomStateChangedReason.KickOut
+        : RoomStateChangedReason.ReconnectFailed;
+    this.failRoom(session, reason, code);
   }
 
   private failRoom(session: RoomSession, reason: RoomStateChangedReason, code: number): void {

@@ -18,7 +18,10 @@ export const AudioErrorCode = {
   AppAuthFailed: 1001001,
   /** The operation needs a room login (or names another room than the one logged in). */
   NotLoggedIn: 1002001,
-  /** The realtime service refused the user id (e.g. the service's own reserved id). */
+  /**
+   * The realtime service refused the user: the service's own reserved id, or a user whose venue
+   * sign-in on this device the login does not prove.
+   */
   UserRefused: 1002005,
   /** No answer from the realtime service in time. */
   Timeout: 1002031,
@@ -30,6 +33,8 @@ export const AudioErrorCode = {
   KickedOut: 1002055,
   /** Another user of the room already publishes under this stream id. */
   StreamIdInUse: 1003028,
+  /** The stream id does not name its publisher: streams are "<room id>_<uid>" of their own user. */
+  StreamIdRefused: 1003030,
   /** The stream is not published (extra info, stop). */
   NotPublishing: 1003029,
   /** The microphone is missing, busy or its permission was refused. */
@@ -96,12 +101,18 @@ export interface RtcRequests {
       appID: number;
       /** `rtcLoginProof` with the application sign and the connection's nonce; the sign never travels. */
       proof: string;
+      /** `userLoginProof` with the user's venue login key over ("rtc", app id, room id, user id). */
+      loginProof: string;
       roomID: string;
       user: RtcUser;
       notifyUsers: boolean;
       maxMemberCount: number;
+      /** The session of an earlier login this one continues after a lost connection; "" for none. */
+      resume: string;
+      /** How long the service keeps the membership after the connection is lost. */
+      reconnectWindowMs?: number;
     };
-    res: { errorCode: number; users: RtcUser[]; streams: RtcStream[] };
+    res: { errorCode: number; users: RtcUser[]; streams: RtcStream[]; session: string };
   };
   "rtc.logout": { req: { roomID: string }; res: { errorCode: number } };
   "rtc.publish": { req: { roomID: string; streamID: string; extraInfo: string }; res: { errorCode: number } };
@@ -288,10 +299,15 @@ export function parseRtcRequest<Op extends RtcRequestOp>(op: Op, body: unknown):
       out = {
         appID: num(b, "appID"),
         proof: text(b, "proof", 128, false),
+        loginProof: b.loginProof === undefined ? "" : text(b, "loginProof", 128),
         roomID: roomID(),
         user: user(b.user),
         notifyUsers: bool(b, "notifyUsers"),
         maxMemberCount: num(b, "maxMemberCount"),
+        resume: b.resume === undefined ? "" : text(b, "resume", 64),
+        ...(b.reconnectWindowMs === undefined
+          ? {}
+          : { reconnectWindowMs: Math.max(0, Math.floor(num(b, "reconnectWindowMs"))) }),
       };
       break;
     case "rtc.logout":
@@ -376,11 +392,13 @@ export function parseRtcReply<Op extends RtcRequestOp>(op: Op, body: unknown): R
   if (op === "rtc.time") return { serverTime: num(body, "serverTime") } as RtcReplyBody<Op>;
   const errorCode = num(body, "errorCode");
   if (op === "rtc.login") {
-    if (errorCode !== 0) return { errorCode, users: [], streams: [] } as unknown as RtcReplyBody<Op>;
+    if (errorCode !== 0)
+      return { errorCode, users: [], streams: [], session: "" } as unknown as RtcReplyBody<Op>;
     return {
       errorCode,
       users: list(body, "users").map(user),
       streams: list(body, "streams").map(stream),
+      session: body.session === undefined ? "" : text(body, "session", 64),
     } as unknown as RtcReplyBody<Op>;
   }
   if (op === "rtc.broadcast") {

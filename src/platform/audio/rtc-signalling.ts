@@ -11,6 +11,11 @@ export interface RtcSignalling {
   readonly state: RtcConnectionState;
   /** The current connection's nonce from the service's greeting; login proofs are bound to it. */
   readonly nonce: string;
+  /**
+   * Proves the user's venue sign-in on this device for a login on the current connection: the
+   * proof and the nonce it is bound to. A line without it sends an empty proof.
+   */
+  userProof?(userID: string, fields: readonly string[]): Promise<{ nonce: string; proof: string }>;
   open(): void;
   close(): void;
   /** Rejects when not connected, when the connection drops before the reply, or after `timeoutMs`. */

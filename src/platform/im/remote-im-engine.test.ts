@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryFileStore } from "../memory/memory-file-store";
 import { RealtimeConnection } from "../realtime/connection";
-import { ImErrorCode, imLoginProof, type WireMessage } from "../realtime/protocol";
+import { ImErrorCode, imLoginProof, userLoginProof, type WireMessage } from "../realtime/protocol";
 import { FakeRealtimeHub } from "../realtime/testing/fake-realtime-hub";
 import { type ImMessage, ImMessages } from "./im-engine";
 import { RemoteImEngine } from "./remote-im-engine";
@@ -45,6 +45,7 @@ beforeEach(() => {
     requestTimeoutMs: 1000,
     pingIntervalMs: 60_000,
     reconnectDelaysMs: [100],
+    loginKey: async (userID) => (userID === "1" ? "key-of-1" : null),
   });
   engine = new RemoteImEngine({
     connection,
@@ -77,13 +78,42 @@ async function loggedIn() {
 }
 
 describe("login and connection", () => {
-  it("logs in with a proof bound to the link's nonce, never the sign itself", async () => {
+  it("logs in with proofs of the sign and the venue login bound to the link's nonce, never the secrets", async () => {
     await engine.login({ userID: "1", userName: "一号" });
     expect(events).toEqual(["connecting/activeLogin", "connected/success"]);
     const args = hub.ops("im.login")[0]!.args;
     expect(args.proof).toBe(imLoginProof("sign", 1, "1", "nonce-1"));
-    expect(JSON.stringify(hub.received.map((r) => r.args))).not.toContain('"sign"');
+    expect(args.loginProof).toBe(userLoginProof("key-of-1", ["im", "1", "1"], "nonce-1"));
+    expect(args.resume).toBe("");
+    const sent = JSON.stringify(hub.received.map((r) => r.args));
+    expect(sent).not.toContain('"sign"');
+    expect(sent).not.toContain("key-of-1");
     expect(engine.connectionState).toBe("connected");
+  });
+
+  it("a resume names the login it continues; one refused as replaced reports kicked out and stays out", async () => {
+    hub.on("im.login", (a) => ({
+      data: { user: { userID: a.userID, userName: "" }, serverTime: 0, session: "S1" },
+    }));
+    await loggedIn();
+    await engine.enterRoom({ roomID: "R", roomName: "r" });
+    events.length = 0;
+    // Signed in elsewhere while the link was down.
+    hub.on("im.login", () => ({ error: ImErrorCode.LoginReplaced }));
+    hub.socket.cut();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(hub.ops("im.login").at(-1)!.args).toMatchObject({ resume: "S1" });
+    expect(events).toEqual([
+      "reconnecting/interrupted",
+      "room R connecting/interrupted",
+      "room R disconnected/kickedOutByOtherDevice",
+      "disconnected/kickedOut",
+    ]);
+    const logins = hub.ops("im.login").length;
+    hub.socket.cut();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(hub.ops("im.login")).toHaveLength(logins);
+    expect(engine.connectionState).toBe("disconnected");
   });
 
   it("announces connected before what the service sends right after the login answer", async () => {
@@ -211,6 +241,65 @@ describe("peer messages", () => {
     ]);
     expect(hub.ops("im.ack").map((o) => o.args.upTo)).toEqual([3, 3]);
   });
+
+  it.each([
+    [
+      "revoke entry after the message",
+      [
+        ["message", false],
+        ["revoke", true],
+      ],
+    ],
+    [
+      "message again in its revoked form (ack lost)",
+      [
+        ["message", false],
+        ["message", true],
+      ],
+    ],
+    [
+      "revoked form and revoke entry after the ack was lost",
+      [
+        ["message", false],
+        ["message", true],
+        ["revoke", true],
+      ],
+    ],
+    [
+      "revoke entry before the redelivered revoked form",
+      [
+        ["message", false],
+        ["revoke", true],
+        ["message", true],
+      ],
+    ],
+    [
+      "message first seen already revoked, then its revoke entry",
+      [
+        ["message", true],
+        ["revoke", true],
+      ],
+    ],
+  ] as [string, ["message" | "revoke", boolean][]][])(
+    "a revoke reaches the receiver once: %s",
+    async (_name, steps) => {
+      await loggedIn();
+      const got: string[] = [];
+      engine.handlers.onPeerMessageReceived = (list) => got.push(...list.map((m) => `message ${m.type}`));
+      engine.handlers.onMessageRevokeReceived = (list) => got.push(...list.map((m) => `revoke ${m.type}`));
+      let seq = 0;
+      for (const [kind, revoked] of steps) {
+        const message = wire({
+          messageID: 21,
+          ...(revoked ? { type: "revoke", originalMessageType: "text" } : {}),
+        });
+        hub.push("im.inbox", { entries: [{ seq: ++seq, kind, message }] });
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      const first = steps[0]![1] ? "message revoke" : "message text";
+      expect(got).toEqual(steps[0]![1] ? [first] : [first, "revoke revoke"]);
+    },
+  );
 
   it("stores an image locally before uploading it, then sends the uploaded address", async () => {
     await loggedIn();

@@ -87,6 +87,8 @@ interface BatchOp {
 }
 
 const PEER_TYPES = new Set(["text", "image", "audio", "custom"]);
+/** How long the engine (and the service for it) waits for a lost link before giving the login up. */
+const DEFAULT_WINDOW_MS = 120_000;
 const ROOM_TYPES = new Set(["text", "image", "custom", "command"]);
 
 function toImError(e: unknown): ImError {
@@ -139,6 +141,8 @@ export class RemoteImEngine implements ImEngine {
   private nextLocalID = 1;
   private readonly keyPrefix = randomText();
   private windowTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The service's id of this login, named by the resume after a lost link. */
+  private sessionID = "";
   private holding = false;
   private readonly unsubscribe: (() => void)[] = [];
   private readonly now: () => number;
@@ -229,24 +233,43 @@ export class RemoteImEngine implements ImEngine {
 
   private endSession(): void {
     this.user = null;
+    this.sessionID = "";
     this.phase = "idle";
     this.clearWindow();
     this.rooms.clear();
     this.failBatches(new ImError(ImErrorCode.NotLoggedIn, "logged out"));
   }
 
-  private sendLogin(timeoutMs: number, onReply: () => void): Promise<unknown> {
+  /**
+   * Logs in on the open link with two proofs bound to its nonce: the application's (its sign) and
+   * the user's (the venue login key). A resume names the session it continues, so the service can
+   * refuse one whose login was replaced meanwhile.
+   */
+  private async sendLogin(timeoutMs: number, onReply: () => void, resume = false): Promise<unknown> {
     const user = this.user!;
     const { appID, appSign } = this.options;
-    return this.options.connection.request(
+    const connection = this.options.connection;
+    const { nonce, proof } = await connection.userProof(user.userID, ["im", String(appID), user.userID]);
+    if (connection.nonce !== nonce || this.user !== user)
+      throw new RealtimeError(ImErrorCode.Interrupted, "the link changed during the login");
+    return connection.request(
       "im.login",
       {
         appID,
         userID: user.userID,
         userName: user.userName,
-        proof: imLoginProof(appSign, appID, user.userID, this.options.connection.nonce),
+        proof: imLoginProof(appSign, appID, user.userID, nonce),
+        loginProof: proof,
+        resume: resume ? this.sessionID : "",
+        reconnectWindowMs: this.options.reconnectWindowMs ?? DEFAULT_WINDOW_MS,
       },
-      { timeoutMs, onReply },
+      {
+        timeoutMs,
+        onReply: (data) => {
+          this.sessionID = read.str(read.obj(data, "reply"), "session", { def: "" });
+          onReply();
+        },
+      },
     );
   }
 
@@ -255,7 +278,7 @@ export class RemoteImEngine implements ImEngine {
     this.phase = "reconnecting";
     this.setState("reconnecting", "interrupted");
     for (const roomID of this.rooms.keys()) this.roomState(roomID, "connecting", "interrupted");
-    this.windowTimer = setTimeout(() => this.giveUp(), this.options.reconnectWindowMs ?? 120_000);
+    this.windowTimer = setTimeout(() => this.giveUp(), this.options.reconnectWindowMs ?? DEFAULT_WINDOW_MS);
   }
 
   private onLinkUp(): void {
@@ -265,15 +288,25 @@ export class RemoteImEngine implements ImEngine {
 
   private async resume(): Promise<void> {
     try {
-      await this.sendLogin(10_000, () => {
-        if (this.phase !== "reconnecting") return;
-        this.phase = "online";
-        this.clearWindow();
-        this.setState("connected", "success");
-      });
+      await this.sendLogin(
+        10_000,
+        () => {
+          if (this.phase !== "reconnecting") return;
+          this.phase = "online";
+          this.clearWindow();
+          this.setState("connected", "success");
+        },
+        true,
+      );
     } catch (e) {
       const err = toImError(e);
       if (err.code === ImErrorCode.Interrupted || err.code === ImErrorCode.Timeout) return;
+      if (this.phase !== "reconnecting") return;
+      // Logged in elsewhere while the link was down: the device is out, as if told at the time.
+      if (err.code === ImErrorCode.LoginReplaced) {
+        this.onKicked("kickedOut");
+        return;
+      }
       this.endSession();
       this.releaseLink();
       this.setState("disconnected", "unregistered");
@@ -487,11 +520,21 @@ export class RemoteImEngine implements ImEngine {
       run = [];
     };
     for (const e of entries) {
-      // An entry whose acknowledgement was lost comes again: it is passed on once.
-      const seen = `${e.kind}:${e.message.messageID}`;
-      if (this.seenInbox.has(seen)) continue;
-      this.seenInbox.add(seen);
-      const key = `${e.kind}:${e.message.senderUserID}`;
+      // An entry whose acknowledgement was lost comes again: it is passed on once. A message
+      // revoked meanwhile comes again in its revoked form (and with a revoke entry of its own,
+      // in either order): the revoke is passed on once too, and a message that arrives already
+      // revoked is its own revoke.
+      const id = e.message.messageID;
+      const revoked = e.kind === "revoke" || e.message.type === "revoke";
+      let kind: "message" | "revoke" = e.kind;
+      if (e.kind === "message" && this.seenInbox.has(`message:${id}`)) {
+        if (!revoked) continue;
+        kind = "revoke";
+      }
+      if (kind === "revoke" && this.seenInbox.has(`revoke:${id}`)) continue;
+      this.seenInbox.add(`${kind}:${id}`);
+      if (revoked) this.seenInbox.add(`revoke:${id}`);
+      const key = `${kind}:${e.message.senderUserID}`;
       if (key !== runKey) flush();
       runKey = key;
       run.push(this.fromWire(e.message));

@@ -36,6 +36,10 @@ interface Member {
   line: MemoryLine;
   user: RtcUser;
   stream: { streamID: string; extraInfo: string } | null;
+  session: string;
+  windowMs: number;
+  /** Set while the line is lost: the membership ends when it fires. */
+  lostTimer: ReturnType<typeof setTimeout> | null;
 }
 
 /**
@@ -50,6 +54,7 @@ export class MemoryAudioNetwork {
   readonly resources = new Map<string, MemoryResource>();
   readonly rooms = new Map<string, Map<string, Member>>();
   private messageSeq = 0;
+  private sessionSeq = 0;
   private readonly backends = new Map<MemoryLine, MemoryMediaBackend>();
 
   createDevice(): MemoryAudioDevice {
@@ -105,10 +110,19 @@ export class MemoryAudioNetwork {
     return null;
   }
 
-  /** @internal A line went down: the service drops its membership as if it had logged out. */
+  /**
+   * @internal A line went down: as the realtime service does, the membership (stream and all)
+   * waits for the line's reconnect window, then ends as if it had logged out.
+   */
   lineLost(line: MemoryLine): void {
     const roomID = this.roomOf(line);
-    if (roomID !== null) this.removeMember(roomID, line);
+    if (roomID === null) return;
+    const me = [...(this.rooms.get(roomID)?.values() ?? [])].find((m) => m.line === line)!;
+    if (me.lostTimer !== null) return;
+    me.lostTimer = setTimeout(() => {
+      me.lostTimer = null;
+      if (this.rooms.get(roomID)?.get(me.user.userID) === me) this.removeMember(roomID, line);
+    }, me.windowMs);
   }
 
   /** @internal */
@@ -196,7 +210,7 @@ export class MemoryAudioNetwork {
   }
 
   private login(line: MemoryLine, b: RtcRequestBody<"rtc.login">): RtcReplyBody<"rtc.login"> {
-    const refuse = (errorCode: number) => ({ errorCode, users: [], streams: [] });
+    const refuse = (errorCode: number) => ({ errorCode, users: [], streams: [], session: "" });
     if (this.apps.size > 0) {
       const sign = this.apps.get(b.appID);
       if (
@@ -207,6 +221,13 @@ export class MemoryAudioNetwork {
       }
     }
     if (b.user.userID === MEMORY_SERVICE_USER_ID) return refuse(AudioErrorCode.UserRefused);
+    const same = this.rooms.get(b.roomID)?.get(b.user.userID);
+    if (same && same.line === line && b.resume !== "" && same.session === b.resume) {
+      // The line came back within its window: the membership carries on unchanged.
+      if (same.lostTimer !== null) clearTimeout(same.lostTimer);
+      same.lostTimer = null;
+      return this.loginReply(this.rooms.get(b.roomID)!, same);
+    }
     const previousRoom = this.roomOf(line);
     if (previousRoom !== null) this.removeMember(previousRoom, line);
     let room = this.rooms.get(b.roomID);
@@ -222,15 +243,27 @@ export class MemoryAudioNetwork {
       room = this.rooms.get(b.roomID) ?? new Map<string, Member>();
       this.rooms.set(b.roomID, room);
     }
-    const me: Member = { line, user: { ...b.user }, stream: null };
+    const me: Member = {
+      line,
+      user: { ...b.user },
+      stream: null,
+      session: `s${++this.sessionSeq}`,
+      windowMs: b.reconnectWindowMs ?? 60_000,
+      lostTimer: null,
+    };
     for (const m of room.values())
       m.line.push({ op: "rtc.userUpdate", roomID: b.roomID, updateType: "add", users: [{ ...me.user }] });
     room.set(b.user.userID, me);
     this.announceCount(room, b.roomID);
+    return this.loginReply(room, me);
+  }
+
+  private loginReply(room: Map<string, Member>, me: Member): RtcReplyBody<"rtc.login"> {
     return {
       errorCode: 0,
       users: [...room.values()].map((m) => ({ ...m.user })),
       streams: [...room.values()].filter((m) => m.stream).map(streamOf),
+      session: me.session,
     };
   }
 
@@ -239,6 +272,8 @@ export class MemoryAudioNetwork {
     if (!room) return;
     const me = [...room.values()].find((m) => m.line === line);
     if (!me) return;
+    if (me.lostTimer !== null) clearTimeout(me.lostTimer);
+    me.lostTimer = null;
     if (me.stream) this.announceStream(room, roomID, me, "delete");
     room.delete(me.user.userID);
     for (const m of room.values())

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RealtimeConnection, RealtimeError } from "./connection";
-import { ImErrorCode } from "./protocol";
+import { ImErrorCode, userLoginProof } from "./protocol";
 import { FakeRealtimeHub } from "./testing/fake-realtime-hub";
 
 let hub: FakeRealtimeHub;
@@ -41,6 +41,33 @@ describe("RealtimeConnection", () => {
     hub.on("im.refuse", () => ({ error: 6000333, message: "no" }));
     await expect(conn.request("im.refuse", {})).rejects.toMatchObject({ code: 6000333 });
     expect(hub.ops().map((o) => o.op)).toEqual(["im.echo", "im.nope", "im.refuse"]);
+  });
+
+  it("proves the venue login for the open link, and not for a link that changed while the key was read", async () => {
+    let release: (key: string | null) => void = () => {};
+    const withKey = new RealtimeConnection({
+      url: "ws://localhost/realtime",
+      socketFactory: hub.factory,
+      reconnectDelaysMs: [100],
+      loginKey: (userID) => new Promise((resolve) => (release = (k) => resolve(k && `${k}-${userID}`))),
+    });
+    withKey.hold();
+    await withKey.whenOpen(1000);
+    const first = withKey.userProof("7", ["im", "1", "7"]);
+    release("key");
+    await expect(first).resolves.toEqual({
+      nonce: "nonce-1",
+      proof: userLoginProof("key-7", ["im", "1", "7"], "nonce-1"),
+    });
+    const signedOut = withKey.userProof("7", ["im"]);
+    release(null);
+    await expect(signedOut).resolves.toEqual({ nonce: "nonce-1", proof: "" });
+    const torn = withKey.userProof("7", ["im"]);
+    hub.socket.cut();
+    await vi.advanceTimersByTimeAsync(100);
+    release("key");
+    await expect(torn).rejects.toMatchObject({ code: ImErrorCode.Interrupted });
+    withKey.release();
   });
 
   it("applies a reply before the push that follows it", async () => {

@@ -8,6 +8,7 @@ import {
   namespaceOf,
   PING_OP,
   REALTIME_PATH,
+  userLoginProof,
 } from "./protocol";
 
 /**
@@ -51,6 +52,17 @@ export interface RealtimeConnectionOptions {
   pingIntervalMs?: number;
   /** Waits before the 1st, 2nd… reconnection attempt; the last one repeats. */
   reconnectDelaysMs?: readonly number[];
+  /**
+   * The login key of the user's venue sign-in on this device (from the secure store), or null
+   * when the user is not signed in. Logins prove it with `userProof`; it never leaves the device.
+   */
+  loginKey?: (userID: string) => Promise<string | null>;
+}
+
+/** A proof of the user's venue login, made for the link whose nonce it names. */
+export interface UserProof {
+  nonce: string;
+  proof: string;
 }
 
 export interface RequestOptions {
@@ -114,6 +126,25 @@ export class RealtimeConnection {
   /** The open link's nonce (login proofs are bound to it); "" while not open. */
   get nonce(): string {
     return this.linkState === "open" ? this.nonceText : "";
+  }
+
+  /**
+   * Proves the user's venue login for a login request on the open link: an HMAC with the login
+   * key over `fields` and the link's nonce. Without a key the proof is empty (the hub refuses it).
+   * Rejects with `Interrupted` when the link is not open or changed while the key was read: the
+   * caller sends the request only while `nonce` still names the link.
+   */
+  async userProof(userID: string, fields: readonly string[]): Promise<UserProof> {
+    const nonce = this.nonce;
+    if (!nonce) throw new RealtimeError(ImErrorCode.Interrupted, "not connected");
+    let key: string | null = null;
+    try {
+      key = (await this.options.loginKey?.(userID)) ?? null;
+    } catch {
+      key = null;
+    }
+    if (this.nonce !== nonce) throw new RealtimeError(ImErrorCode.Interrupted, "link changed");
+    return { nonce, proof: key ? userLoginProof(key, fields, nonce) : "" };
   }
 
   /** An engine wants the link: it is opened and kept (reconnected) until every holder releases it. */

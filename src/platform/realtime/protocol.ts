@@ -101,6 +101,25 @@ export function imLoginProof(appSign: string, appID: number, userID: string, non
   return bytesToHex(hmac(sha256, enc.encode(appSign), enc.encode(`im-login\n${appID}\n${userID}\n${nonce}`)));
 }
 
+/**
+ * Proof that the client holds the user's current venue login: HMAC-SHA256 (hex) keyed with the
+ * login key the venue's user service issued at sign-in, over what is being logged in to (`fields`,
+ * e.g. "im", the application id and the user id) and the connection's nonce. The key itself never
+ * travels; the hub checks the proof against the login the venue holds for that user now, so the
+ * application sign alone cannot log anyone in, and a signed-out or replaced login cannot either.
+ */
+export function userLoginProof(loginKey: string, fields: readonly string[], nonce: string): string {
+  const enc = new TextEncoder();
+  return bytesToHex(
+    hmac(sha256, enc.encode(loginKey), enc.encode(["venue-login", ...fields, nonce].join("\n"))),
+  );
+}
+
+/** How long the hub keeps a login and its rooms after its socket closed, unless the login says. */
+export const DEFAULT_RECONNECT_WINDOW_MS = 120_000;
+/** The longest reconnect window a login may ask the hub for. */
+export const MAX_RECONNECT_WINDOW_MS = 300_000;
+
 // ---- error codes ---------------------------------------------------------------------------------
 
 /**
@@ -124,15 +143,22 @@ export const ImErrorCode = {
   NotLoggedIn: 6000008,
   /** The engine was destroyed (client side). */
   EngineDestroyed: 6000009,
-  /** The application id or its proof was refused. */
+  /** The application id, or the proof of the user's venue login, was refused. */
   AuthFailed: 6000101,
   /** The user id is malformed or reserved. */
   UserIdRefused: 6000102,
+  /**
+   * The login being resumed was replaced: the user logged in elsewhere (or signed in again on
+   * another device). The device is out and stays out.
+   */
+  LoginReplaced: 6000103,
   /** The message is larger than the hub accepts. */
   MessageTooLarge: 6000201,
   MessageNotFound: 6000202,
   /** Only a message's sender may revoke it. */
   RevokeNotSender: 6000203,
+  /** The caller has no conversation with that user (a receipt for messages it never received). */
+  ConversationNotFound: 6000204,
   /** The file of an image or voice message could not be read or uploaded (client side). */
   UploadFailed: 6000206,
   /** The media file could not be downloaded or stored (client side). */

@@ -145,7 +145,8 @@ export class LoginRequestData {
   async _parseDataForUserInfo(data: JsonMap): Promise<boolean> {
     const uid = Globals.myInfoModel.userId;
     Globals.myInfoModel.identity = platform().settings.getInt(`${MY_IDENTITY_KEY_PREFIX}${uid}`) ?? 0;
-    void platform()
+    // Awaited: the realtime logins right after sign-in prove it with the key stored here.
+    await platform()
       .secureStore.write(LOGIN_DATA_KEY, JSON.stringify(data))
       .catch(() => {
         // Not stored: the next start asks for an SMS login again.
