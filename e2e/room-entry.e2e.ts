@@ -2,7 +2,8 @@ import { type Browser, expect, type Page, test } from "@playwright/test";
 import { freshMobile, signInToProfilePage } from "./support/sign-in";
 
 const INVITE_HEAD = "🎉欢迎来到岚舟剧本社👏🏻👏🏻\n【栖云堂】好友邀请您来参加剧本杀";
-const WEBSITE = "http://localhost:8080";
+// The built-in website address follows the origin that served the client.
+const WEBSITE = `http://localhost:${process.env.E2E_PORT}`;
 
 /** A new player, signed in up to the tab bar; answers the page and the player's uid. */
 async function player(

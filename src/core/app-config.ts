@@ -130,3 +130,8 @@ export function localAddress(address: string, config: AppConfig = appConfig()): 
   const port = origin.port || (origin.protocol === "https:" ? "443" : "80");
   return address.replaceAll("{port}", port);
 }
+
+/** The built-in official website address: the web host setting, else the local origin. */
+export function defaultWebHost(config: AppConfig = appConfig()): string {
+  return localAddress(config.webHost, config) || localOrigin(config);
+}

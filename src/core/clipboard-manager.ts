@@ -1,5 +1,5 @@
 import { platform } from "../platform";
-import { appConfig } from "./app-config";
+import { defaultWebHost } from "./app-config";
 import { Globals } from "./globals";
 import type { ScreenContext } from "./permissions/screen-context";
 
@@ -74,7 +74,7 @@ export class ClipboardManager {
     const clipboard = platform().clipboard;
     const text = await clipboard.getText();
     if (!text) return;
-    const invitation = parseRoomInvitation(text, clipboardWebsite.value ?? appConfig().webHost);
+    const invitation = parseRoomInvitation(text, clipboardWebsite.value ?? defaultWebHost());
     if (!invitation) return;
     // From here the invitation is consumed, whatever happens next.
     await clipboard.setText("");

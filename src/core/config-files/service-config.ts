@@ -1,4 +1,4 @@
-import { appConfig, localAddress, localOrigin } from "../app-config";
+import { appConfig, defaultWebHost, localAddress } from "../app-config";
 import { VersionType } from "../enums";
 import { Globals } from "../globals";
 import { isJsonMap, type JsonMap } from "../models/json-reader";
@@ -94,7 +94,7 @@ export class ServiceConfig {
 
   /** The web host's root: the setting's, or the local origin when it is empty. */
   private static _webHost(): string {
-    return localAddress(appConfig().webHost) || localOrigin();
+    return defaultWebHost();
   }
 
   static userServiceUrl(): Promise<string[]> {
