@@ -11,7 +11,8 @@ import {
   writeServiceConfig,
 } from "../http/testing/core-test-kit";
 import { FakeTransport } from "../http/testing/fake-transport";
-import { manifestName, writeFileToLocalDocument } from "./config-files";
+import { manifestName } from "./config-files";
+import { writeFileToLocalDocument } from "./local-files";
 import { ServiceConfig } from "./service-config";
 
 const SETTINGS = {

@@ -1,4 +1,4 @@
-import { isPlainFileName } from "../../core/config-files/config-files";
+import { isPlainFileName } from "../../core/config-files/local-files";
 import { ServiceConfig } from "../../core/config-files/service-config";
 import { AppDownState, VersionStatus } from "../../core/enums";
 import { Globals } from "../../core/globals";
