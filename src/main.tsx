@@ -1,5 +1,5 @@
 import { createRoot } from "react-dom/client";
-import { installFeatureSlots } from "./app/feature-slots";
+import { checkFeatureSlots, installFeatureSlots } from "./app/feature-slots";
 import { GuardedScope } from "./app/guarded-scope";
 import { uploadImMedia } from "./app/im-media-uploader";
 import { createAppNotifiers, MyApp } from "./app/my-app";
@@ -7,10 +7,8 @@ import { appConfig } from "./core/app-config";
 import { initializeService } from "./core/background/background-service";
 import { LoggerManager } from "./core/logger/logger-manager";
 import { GenericMethodUtil } from "./core/utils/generic-method-util";
-import { setToastPresenter } from "./core/utils/toast-presenter";
+import { ScreenAdapt } from "./core/utils/screen-adapt";
 import { MultiProvider } from "./framework";
-import { ToastManager } from "./kit";
-import { installMediaPickers } from "./kit/media/install-media-pickers";
 import { installPlatform, LocalCrashReporter, platform } from "./platform";
 import { installAudioEngineHost } from "./platform/audio";
 import { createWebAudioEngineHost } from "./platform/audio/web";
@@ -59,10 +57,6 @@ async function main(): Promise<void> {
       symbolicateInProcess: true,
     });
 
-    // Core's toast call draws through the kit's overlay toasts.
-    setToastPresenter(ToastManager.present);
-    // Core's album and camera picking open the kit's pickers.
-    installMediaPickers();
     // The IM engine and the audio engine speak to the realtime service over the app's one link;
     // image and voice messages carry files put into object storage.
     const realtime = new RealtimeConnection({ url: realtimeUrlFor(location) });
@@ -75,8 +69,12 @@ async function main(): Promise<void> {
         audioRecorder: new WebImAudioRecorder({ files: platform().files }),
       }),
     );
-    // The lower subsystems reach the ones built on them through their slots.
+    // The lower folders reach the ones built on them through their slots (toasts, pickers, the
+    // log upload); an empty slot the client needs stops the start here.
     installFeatureSlots();
+    checkFeatureSlots();
+    // Design units follow the window from the first frame on.
+    ScreenAdapt.initialize();
 
     const notifiers = createAppNotifiers();
     const root = document.getElementById("root");

@@ -1,37 +1,49 @@
-import { ImManager } from "../chat/im-manager";
-import { MyMessageListPage } from "../chat/views/my-message-list-page";
-import { DmPage } from "../dm/dm-page";
-import { IdentityData } from "../dm/requests/identity-data";
-import { MySettingPage } from "../profile/my-setting-page";
-import { playScriptDiarySlots } from "../profile/play-script-diary-page";
-import { normalTabBarServices } from "../shell/normal-tab-bar-hooks";
-import { rootPageServices } from "../shell/root-page-hooks";
-import { NormalTabBar } from "../shell/views/normal-tab-bar";
-import { UpdateVersionPage } from "../shell/views/update-version-page";
+import { coreSlots } from "../core/slots";
+import { assertSlotsFilled } from "../framework/slot";
+import { ToastManager } from "../kit";
+import { kitMediaPickers } from "../kit/media/install-media-pickers";
+// Loaded for their declarations: the check below must see every folder's slots, also of a folder
+// drawn later.
+import "../shell/slots";
 
 /**
- * Fills the slots through which lower subsystems reach the ones built on them: the shell's root
- * page and tab bar reach messaging, the DM workspace and the profile pages, and the post-login page
- * of the profile holds the shell's tab bar. Runs once at start-up, before the app is drawn.
+ * The slots whose subsystem has not been built yet. They stay empty (each does the least its
+ * `slots.ts` describes) and the start-up check lets them be; strike one off when its subsystem
+ * arrives: the check then insists that it is filled, or that its slot is gone.
  */
+export const WAITING_SLOTS: readonly string[] = [
+  // scheduling: the shop configuration of the signed-in user
+  "core.updateShopConfigInfo",
+  "shell.getShopConfigInfo",
+  // room panels: the sticker packs
+  "core.checkLocalExpressionConfig",
+  // live room: leaving the room, the own-room request
+  "shell.checkOutRoom",
+  "shell.requestMyRoomInfo",
+  // messaging: the voice clip player
+  "shell.disposeVoiceClipPlayer",
+  // script material: the car's script
+  "shell.getScriptInfoForCarId",
+  // room entry: the clipboard invitation
+  "shell.showRoomInviteDialog",
+];
+
+// Lower folders reach higher ones only through these slots; higher folders import lower ones directly.
+
+/** Fills the slots through which lower folders reach the ones built on them; runs once at start-up. */
 export function installFeatureSlots(): void {
-  rootPageServices.createImEngine = () => ImManager.instance.createZIMEngine();
-  // The gateway reads the uid and nickname of the signed-in user itself.
-  rootPageServices.loginIm = () => ImManager.instance.loginZIM();
-  rootPageServices.logOutIm = () => ImManager.instance.logOutZIM();
-  rootPageServices.destroyImEngine = () => ImManager.instance.destroyZimEngine();
-  rootPageServices.updateVersionPage = (canPop) => <UpdateVersionPage canPop={canPop} />;
+  // Core's toast call draws through the kit's overlay toasts.
+  coreSlots.toastPresenter.fill(ToastManager.present);
+  // Core's album and camera picking open the kit's pickers.
+  coreSlots.mediaPickers.fill(kitMediaPickers);
+  // A feedback upload of the packed logs goes to the log bucket; the storage client loads on first use.
+  coreSlots.logUploader.fill(async (archive) => {
+    const { UploadFileToServer } = await import("../core/upload/upload-file-to-server");
+    return UploadFileToServer.uploadLogToALiYun(archive);
+  });
+}
 
-  playScriptDiarySlots.tabBar = () => <NormalTabBar />;
-
-  normalTabBarServices.homePage = () => <DmPage />;
-  normalTabBarServices.messagesPage = () => <MyMessageListPage />;
-  normalTabBarServices.minePage = () => <MySettingPage />;
-  normalTabBarServices.imState = () => {
-    const im = ImManager.instance;
-    return { connectionEvent: im.connectionEvent, isConnected: im.isConnected };
-  };
-  normalTabBarServices.imExitApp = () => ImManager.instance.exitApp();
-  normalTabBarServices.imLogin = () => ImManager.instance.loginZIM();
-  normalTabBarServices.getMyIdentity = () => IdentityData.getMyIdentity();
+/** Throws, naming them, when a slot the running client needs is empty (start-up and its test). */
+export function checkFeatureSlots(): void {
+  assertSlotsFilled(WAITING_SLOTS);
 }

@@ -4,12 +4,6 @@ import { RecordStreamType } from "../core/enums";
 import { useListenable, useViewModel, ValueNotifier } from "../framework";
 import styles from "./play-script-diary-page.module.css";
 
-/**
- * The tab bar the page stacks under the diary overlay. The tab bar belongs to the shell, which
- * builds on this subsystem, so start-up puts its builder here.
- */
-export const playScriptDiarySlots: { tabBar: (() => ReactNode) | null } = { tabBar: null };
-
 /** The calendar flag of the play-diary overlay, driven by "showCalendar" and "updateCalendar". */
 export class PlayScriptDiaryViewModel {
   readonly calendarShown = new ValueNotifier(false);
@@ -32,14 +26,16 @@ export class PlayScriptDiaryViewModel {
   }
 }
 
-/** The page the root shows while a user is signed in: the tab bar under the play-diary overlay. */
-export function PlayScriptDiaryPage() {
+/**
+ * The page the root shows while a user is signed in: the tab bar under the play-diary overlay. The
+ * tab bar belongs to the shell, which composes the two (its signed-in page) and hands it in.
+ */
+export function PlayScriptDiaryPage({ children }: { children?: ReactNode }) {
   const vm = useViewModel(() => new PlayScriptDiaryViewModel());
   const calendarShown = useListenable(vm.calendarShown);
-  const tabBar = playScriptDiarySlots.tabBar;
   return (
     <div className={styles.page} data-testid="play-script-diary-page">
-      {tabBar?.()}
+      {children}
       {/* The diary calendar draws here while the flag is on; it passes touches through until then. */}
       <div
         className={styles.overlay}

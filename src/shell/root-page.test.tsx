@@ -1,5 +1,6 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ImManager } from "../chat/im-manager";
 import { EventBus } from "../core/bus/event-bus";
 import { LoginStatus } from "../core/enums";
 import { resetCoreState } from "../core/http/testing/core-test-kit";
@@ -8,11 +9,12 @@ import { RoomInfoEvent } from "../core/models/room-info-event";
 import { GlobalKey, MultiProvider, Navigator, type NavigatorState } from "../framework";
 import { PlayListModel } from "../music/models/play-list-model";
 import { PlayMusicModel } from "../music/models/play-music-model";
+import { resetRoomMusicModels, roomMusicModels } from "../music/models/room-music-models";
 import { installPlatform } from "../platform";
 import { createMemoryPlatform } from "../platform/memory";
+import { RoomAudioManager } from "../room/managers/room-audio-manager";
 import { LoginRequestData } from "./requests/login-request-data";
 import { RootPage } from "./root-page";
-import { resetRootPageServices, roomMusicModels } from "./root-page-hooks";
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -20,12 +22,19 @@ beforeEach(async () => {
   installPlatform(mem);
   await mem.settings.setBool("kShowPrivacy", true);
   resetCoreState();
-  resetRootPageServices();
+  resetRoomMusicModels();
+  // The signed-in start-up's engines: here only their order matters, which the view model's tests check.
+  vi.spyOn(RoomAudioManager, "createEngine").mockResolvedValue();
+  vi.spyOn(RoomAudioManager, "destroyEngine").mockReturnValue();
+  vi.spyOn(ImManager.instance, "createZIMEngine").mockReturnValue();
+  vi.spyOn(ImManager.instance, "loginZIM").mockReturnValue();
   EventBus.reset();
   vi.spyOn(LoginRequestData.prototype, "getAppUpdateState").mockResolvedValue();
 });
 
 afterEach(() => {
+  // Unmounted before the spies go: the root page's teardown destroys the engines.
+  cleanup();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });

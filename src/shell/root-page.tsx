@@ -1,15 +1,15 @@
+import { useEffect } from "react";
 import { LoginStatus } from "../core/enums";
 import { ProviderInfoModel } from "../core/models/provider-info-model";
 import { RoomInfoEvent } from "../core/models/room-info-event";
-import { ScreenAdapt } from "../core/utils/screen-adapt";
 import { useListenable, useNavigator, useProvided, useViewModel } from "../framework";
 import { assetSrc } from "../kit/views/asset-src";
 import { PlayListModel } from "../music/models/play-list-model";
 import { PlayMusicModel } from "../music/models/play-music-model";
-import { PlayScriptDiaryPage } from "../profile/play-script-diary-page";
-import { roomMusicModels } from "./root-page-hooks";
+import { roomMusicModels } from "../music/models/room-music-models";
 import { RootPageViewModel } from "./view-models/root-page-view-model";
 import { LoginPage } from "./views/login-page";
+import { SignedInPage } from "./views/signed-in-page";
 
 /**
  * The page under "/" and the login gate: the start background until the login state is decided,
@@ -24,10 +24,13 @@ export function RootPage() {
   const vm = useViewModel(() => new RootPageViewModel({ navigator, providerInfo, roomInfoEvent }));
   const state = useListenable(vm.loginState);
 
-  if (!vm.screenAdapted) {
-    ScreenAdapt.initialize();
-    vm.screenAdapted = true;
-  }
+  const signedIn = state === LoginStatus.success;
+  useEffect(() => {
+    if (!signedIn) return;
+    // The room manager attaches to these two when a room is entered.
+    roomMusicModels.playMusicModel = playMusic;
+    roomMusicModels.playListModel = playList;
+  }, [signedIn, playMusic, playList]);
 
   if (state === LoginStatus.normal) {
     return (
@@ -46,13 +49,10 @@ export function RootPage() {
     );
   }
 
-  if (state === LoginStatus.success) {
-    // The room manager attaches to these two when a room is entered.
-    roomMusicModels.playMusicModel = playMusic;
-    roomMusicModels.playListModel = playList;
+  if (signedIn) {
     return (
       <div data-testid="root-page" data-login-state={state.name} style={{ position: "absolute", inset: 0 }}>
-        <PlayScriptDiaryPage />
+        <SignedInPage />
       </div>
     );
   }

@@ -15,7 +15,7 @@ import { createMemoryPlatform } from "../../platform/memory";
 import { EnterRoomController } from "../enter-room-controller";
 import { FloatingManager } from "../floating-manager";
 import { LOGIN_DATA_KEY, LoginRequestData } from "../requests/login-request-data";
-import { resetRootPageServices, rootPageServices } from "../root-page-hooks";
+import type { RootPageServices } from "./root-page-services";
 import { RootPageViewModel } from "./root-page-view-model";
 
 let mem: ReturnType<typeof createMemoryPlatform>;
@@ -24,6 +24,7 @@ let providerInfo: ProviderInfoModel;
 let roomInfoEvent: RoomInfoEvent;
 let vm: RootPageViewModel;
 let calls: string[];
+let services: RootPageServices;
 let loginState: ReturnType<typeof vi.spyOn>;
 let appUpdate: ReturnType<typeof vi.spyOn>;
 
@@ -39,7 +40,7 @@ async function settle(): Promise<void> {
 }
 
 function start(): RootPageViewModel {
-  vm = new RootPageViewModel({ navigator, providerInfo, roomInfoEvent });
+  vm = new RootPageViewModel({ navigator, providerInfo, roomInfoEvent, services });
   vm.init();
   return vm;
 }
@@ -58,7 +59,6 @@ beforeEach(() => {
   mem = createMemoryPlatform();
   installPlatform(mem);
   resetCoreState();
-  resetRootPageServices();
   FloatingManager.reset();
   CommandCallbackHandleUtil.reset();
   EventBus.reset();
@@ -73,14 +73,17 @@ beforeEach(() => {
   appUpdate = vi.spyOn(LoginRequestData.prototype, "getAppUpdateState").mockImplementation(async () => {
     calls.push("startConf");
   });
-  Object.assign(rootPageServices, {
+  services = {
     createAudioEngine: async () => void calls.push("audioEngine"),
+    destroyAudioEngine: () => {},
     createImEngine: () => void calls.push("imEngine"),
     loginIm: (id: string, name: string) => void calls.push(`imLogin ${id} ${name}`),
     logOutIm: async () => void calls.push("imLogout"),
+    destroyImEngine: () => {},
     checkOutRoom: async () => void calls.push("checkOutRoom"),
     disposeVoiceClipPlayer: () => void calls.push("disposeVoice"),
-  });
+    updateVersionPage: () => null,
+  };
 });
 
 afterEach(() => {
@@ -147,7 +150,7 @@ describe("the post-login start-up", () => {
   });
 
   it("an audio engine that fails ends the start-up there: no start configuration, no IM login", async () => {
-    rootPageServices.createAudioEngine = async () => {
+    services.createAudioEngine = async () => {
       throw new Error("engine refused");
     };
     loginState.mockResolvedValue(LoginStatus.success);
@@ -255,7 +258,7 @@ describe("the first IM connection after a login", () => {
     [VersionStatus.update, "1.1.0", ["UpdateVersionPage"]],
     [VersionStatus.rise, "1.2.0", ["UpdateVersionPage"]],
   ])("status %s with dismissed version %j: %j", async (status, dismissed, dialogs) => {
-    rootPageServices.updateVersionPage = () => null;
+    services.updateVersionPage = () => null;
     Globals.versionModel.versionStatus = status;
     Globals.versionModel.tipVersion = "1.2.0";
     if (dismissed !== null) await mem.settings.setString("cancelUpdateVersion", dismissed);
@@ -265,7 +268,7 @@ describe("the first IM connection after a login", () => {
 
   it("a forced update skips the re-entry offer and opens the update dialog, not dismissible", async () => {
     const built: boolean[] = [];
-    rootPageServices.updateVersionPage = (canPop) => {
+    services.updateVersionPage = (canPop) => {
       built.push(canPop);
       return null;
     };
@@ -279,7 +282,7 @@ describe("the first IM connection after a login", () => {
   });
 
   it("the update dialog opens above the re-entry offer", async () => {
-    rootPageServices.updateVersionPage = () => null;
+    services.updateVersionPage = () => null;
     Globals.versionModel.versionStatus = VersionStatus.update;
     await mem.settings.setInt(marker, 901);
     await signInAndConnect();
@@ -303,8 +306,8 @@ describe("the first IM connection after a login", () => {
 describe("teardown", () => {
   it("removes the LoginState listeners and the IM registration, and releases the engines", async () => {
     const destroyed: string[] = [];
-    rootPageServices.destroyAudioEngine = () => void destroyed.push("audio");
-    rootPageServices.destroyImEngine = () => void destroyed.push("im");
+    services.destroyAudioEngine = () => void destroyed.push("audio");
+    services.destroyImEngine = () => void destroyed.push("im");
     loginState.mockResolvedValue(LoginStatus.success);
     start();
     await settle();

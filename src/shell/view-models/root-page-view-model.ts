@@ -16,7 +16,8 @@ import { platform } from "../../platform";
 import { EnterRoomController } from "../enter-room-controller";
 import { FloatingManager } from "../floating-manager";
 import { LoginRequestData } from "../requests/login-request-data";
-import { rootPageServices } from "../root-page-hooks";
+import { appRootPageServices, type RootPageServices } from "./root-page-services";
+import { CANCEL_UPDATE_VERSION_KEY } from "./update-version-view-model";
 
 /** The event-bus name of login-state changes from anywhere in the app. */
 export const LOGIN_STATE = "LoginState";
@@ -24,14 +25,14 @@ export const LOGIN_STATE = "LoginState";
 export const LOGIN_ZIM_SUCCESS = "loginZIMSuccess";
 /** Settings key prefix of the room entered and not left, followed by the uid. */
 export const ERROR_OUT_ROOM_ID_PREFIX = "errorOutRoomId_";
-/** Settings key of the tip version whose optional update the user dismissed. */
-export const CANCEL_UPDATE_VERSION = "cancelUpdateVersion";
 
 export interface RootPageDeps {
   /** The navigator the root page lives in (dialogs, popping to the first route). */
   navigator: NavigatorState;
   providerInfo: ProviderInfoModel;
   roomInfoEvent: RoomInfoEvent;
+  /** The engines, gateway and pages it drives; the app's own unless a test hands in others. */
+  services?: RootPageServices;
 }
 
 /**
@@ -42,8 +43,6 @@ export interface RootPageDeps {
 export class RootPageViewModel {
   /** What the root shows; set only by the start decision and the "LoginState" handler. */
   readonly loginState = new ValueNotifier<LoginStatus>(LoginStatus.normal);
-  /** Set on the first build after the screen adaptation ran. */
-  screenAdapted = false;
   private readonly _eventBus = EventBus.instance;
   private readonly _loginRequest = new LoginRequestData();
   private _commandGroup: RoomCommandGroup | null = null;
@@ -52,7 +51,11 @@ export class RootPageViewModel {
   private _startTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _onLoginState = (payload: unknown) => this._handleLoginState(payload);
 
-  constructor(private readonly deps: RootPageDeps) {}
+  private readonly services: RootPageServices;
+
+  constructor(private readonly deps: RootPageDeps) {
+    this.services = deps.services ?? appRootPageServices();
+  }
 
   get mounted(): boolean {
     return this._mounted;
@@ -92,9 +95,9 @@ export class RootPageViewModel {
     this._lifecycleOff = null;
     this._eventBus.off(LOGIN_STATE);
     void this._resetRoomAndImData();
-    rootPageServices.disposeVoiceClipPlayer();
-    rootPageServices.destroyAudioEngine();
-    rootPageServices.destroyImEngine();
+    this.services.disposeVoiceClipPlayer();
+    this.services.destroyAudioEngine();
+    this.services.destroyImEngine();
     LoggerManager.instance.logW("_resetRoomAndImData");
     void LoggerManager.instance.dispose();
     if (this._commandGroup) CommandCallbackHandleUtil.removeCallback(this._commandGroup);
@@ -120,11 +123,11 @@ export class RootPageViewModel {
     const ram = await GenericMethodUtil.getDeviceRAMLog();
     LoggerManager.instance.logE(`_platformLoginSuccess! Current memory usage: ${ram}`);
     this._initCallBack();
-    await rootPageServices.createAudioEngine();
+    await this.services.createAudioEngine();
     await this._loginRequest.getAppUpdateState();
     const me = Globals.myInfoModel;
-    rootPageServices.createImEngine();
-    rootPageServices.loginIm(String(me.userId), me.nickname);
+    this.services.createImEngine();
+    this.services.loginIm(String(me.userId), me.nickname);
     const crashReporter = platform().crashReporter;
     crashReporter.setUserId(String(me.showid));
     crashReporter.setDeviceModel(await GenericMethodUtil.getAndroidModelInfo());
@@ -176,13 +179,12 @@ export class RootPageViewModel {
     const version = Globals.versionModel;
     let show = false;
     if (version.versionStatus === VersionStatus.update) {
-      show = platform().settings.getString(CANCEL_UPDATE_VERSION) !== version.tipVersion;
+      show = platform().settings.getString(CANCEL_UPDATE_VERSION_KEY) !== version.tipVersion;
     } else if (version.versionStatus === VersionStatus.rise) {
       show = true;
     }
-    const build = rootPageServices.updateVersionPage;
-    if (!show || !this._mounted || !build) return;
-    void showCustomGeneralDialog(() => build(false), this.deps.navigator, {
+    if (!show || !this._mounted) return;
+    void showCustomGeneralDialog(() => this.services.updateVersionPage(false), this.deps.navigator, {
       barrierColor: "transparent",
       barrierDismissible: false,
       name: "UpdateVersionPage",
@@ -219,12 +221,12 @@ export class RootPageViewModel {
     const floating = FloatingManager.instance;
     if (floating.showing) {
       floating.hideFloatingWidget();
-      await rootPageServices.checkOutRoom();
+      await this.services.checkOutRoom();
     } else if (floating.inRoom) {
-      await rootPageServices.checkOutRoom();
+      await this.services.checkOutRoom();
     }
-    await rootPageServices.logOutIm();
-    rootPageServices.disposeVoiceClipPlayer();
+    await this.services.logOutIm();
+    this.services.disposeVoiceClipPlayer();
   }
 
   private async _logMemory(prefix: string): Promise<void> {

@@ -63,7 +63,6 @@ export function EditInformationPage() {
   const localAvatar = useListenable(vm.localAvatarUrl);
   useListenable(providerInfo);
 
-  if (ScreenAdapt.screenWidth === 0) ScreenAdapt.initialize();
   const w = IntFit.w;
   const rowWidth = ScreenAdapt.screenWidth - 72;
   const head = Globals.myInfoModel.head;

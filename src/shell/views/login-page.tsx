@@ -58,7 +58,6 @@ export function LoginPage() {
   // The agreement line's addresses carry the time the line was built.
   const [builtAt] = useState(() => Math.floor(Date.now() / 1000));
 
-  if (ScreenAdapt.screenWidth === 0) ScreenAdapt.initialize();
   const w = IntFit.w;
   const bottomInset = ScreenAdapt.bottomBarHeight;
   const bottomSpace = bottomInset > 0 ? bottomInset + 10 : 21;
