@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
-import { registerRealtime } from "./realtime";
+import { realtimeHubOf, registerRealtime } from "./realtime";
 import { loadSettings } from "./settings";
 import { registerStorage, type Storage } from "./storage";
 import { registerVenue, type Venue } from "./venue";
@@ -36,6 +36,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   const storage = await registerStorage(ctx);
   const venue = await registerVenue(ctx);
   await registerRealtime(ctx);
+  if ((settings.STANDIN_TEST_HOOKS ?? process.env.STANDIN_TEST_HOOKS) === "1") registerImUserHook(app);
   if (options.staticDir && existsSync(join(options.staticDir, "index.html"))) {
     await app.register(fastifyStatic, { root: options.staticDir, index: "index.html", wildcard: true });
   }
@@ -51,6 +52,19 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     storage,
     close: () => app.close(),
   };
+}
+
+/**
+ * Test hook of the browser journeys (STANDIN_TEST_HOOKS=1 only): the IM profile other users see of
+ * one user, at "/__standin__/im-user?userID=…"; 404 for a user the hub never saw.
+ */
+function registerImUserHook(app: FastifyInstance): void {
+  app.get("/__standin__/im-user", async (request, reply) => {
+    const userID = String((request.query as Record<string, unknown>).userID ?? "");
+    const profile = realtimeHubOf(app).im.userProfile(userID);
+    if (!profile) return reply.code(404).send({ error: "unknown user" });
+    return profile;
+  });
 }
 
 export type StandinContext = {
