@@ -1,6 +1,7 @@
 import { CommandCallbackHandleUtil, RoomCommandGroup } from "../core/bus/command-callback-handle-util";
 import { EventBus } from "../core/bus/event-bus";
-import { ImStreamType } from "../core/enums/bus-names";
+import { AppStreamType, EventBusName, ImStreamType, RoomStreamType } from "../core/enums/bus-names";
+import type { CommandBusName, CommandBusPayloads } from "../core/enums/bus-payloads";
 import { EmptyType } from "../core/enums/empty-type";
 import { enumByName } from "../core/enums/enum-member";
 import { LoginStatus } from "../core/enums/identity";
@@ -32,12 +33,6 @@ import { ConversationChangeInfoModel, ImConversationModel } from "./models/im-co
 import type { ImCustomModel } from "./models/im-custom-model";
 import { ImModelTransform } from "./models/im-model-transform";
 import { ZimManager } from "./zim-manager";
-
-/** Fired once per gateway, the first time its connection comes up. */
-export const LOGIN_ZIM_SUCCESS = "loginZIMSuccess";
-/** Fired after the conversation list changed; the room manager rebuilds its private chats on it. */
-export const UPDATE_ROOM_CONVERSION_INFO = "updateRoomConversionInfo";
-const LOGIN_STATE = "LoginState";
 
 /** The seven names the gateway's dispatcher acts on. */
 const DISPATCHED = [
@@ -75,7 +70,7 @@ const RECEIPTS: Record<string, MessageReceiptStatus> = {
   failed: MessageReceiptStatus.failed,
 };
 
-function fire(name: string, payload?: unknown): void {
+function fire<N extends CommandBusName>(name: N, payload?: CommandBusPayloads[N]): void {
   CommandCallbackHandleUtil.handleCall(name, payload);
 }
 
@@ -176,7 +171,7 @@ export class ImManager {
   /** Names the end of the IM login in a toast and signs the user out through "LoginState". */
   exitApp(options: { status?: LoginStatus } = {}): void {
     GenericMethodUtil.showToastText(this.connectionEvent.text);
-    this.eventBus.emit(LOGIN_STATE, options.status ?? LoginStatus.zimLoginFail);
+    this.eventBus.emit(EventBusName.LoginState, options.status ?? LoginStatus.zimLoginFail);
   }
 
   // ---- events ---------------------------------------------------------------------------------
@@ -283,7 +278,7 @@ export class ImManager {
     if (state === "connected") {
       if (this.isFirstConnect) {
         this.isFirstConnect = false;
-        fire(LOGIN_ZIM_SUCCESS);
+        fire(AppStreamType.loginZIMSuccess.name);
       }
       this.isConnected = true;
     } else if (state === "disconnected") {
@@ -430,7 +425,7 @@ export class ImManager {
     }
     this.conversationList.sort((a, b) => b.orderKey - a.orderKey);
     if (this.conversationList.length === 0) this.emptyType = EmptyType.searchNone;
-    fire(UPDATE_ROOM_CONVERSION_INFO);
+    fire(RoomStreamType.updateRoomConversionInfo.name);
     fire(ImStreamType.queryConversationList.name);
   }
 

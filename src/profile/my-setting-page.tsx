@@ -1,6 +1,6 @@
 import { createElement } from "react";
 import { EventBus } from "../core/bus/event-bus";
-import { LoginStatus } from "../core/enums";
+import { EventBusName, LoginStatus } from "../core/enums";
 import { Globals } from "../core/globals";
 import { ProviderInfoModel } from "../core/models/provider-info-model";
 import { IntFit } from "../core/utils/screen-adapt";
@@ -25,7 +25,7 @@ export function MySettingPage() {
         cancelText: "取消",
         confirmText: "确定",
         // The root page signs out: it leaves any room, ends IM and shows the login page.
-        confirmAction: () => EventBus.instance.emit("LoginState", LoginStatus.logOut),
+        confirmAction: () => EventBus.instance.emit(EventBusName.LoginState, LoginStatus.logOut),
       }),
       navigator,
     );

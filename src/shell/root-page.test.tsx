@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImManager } from "../chat/im-manager";
 import { EventBus } from "../core/bus/event-bus";
-import { LoginStatus } from "../core/enums";
+import { EventBusName, LoginStatus } from "../core/enums";
 import { resetCoreState } from "../core/http/testing/core-test-kit";
 import { ProviderInfoModel } from "../core/models/provider-info-model";
 import { RoomInfoEvent } from "../core/models/room-info-event";
@@ -65,7 +65,7 @@ describe("RootPage", () => {
     expect(screen.getByTestId("login-page")).toBeTruthy();
     expect(roomMusicModels.playMusicModel).toBeNull();
     await act(async () => {
-      EventBus.instance.emit("LoginState", LoginStatus.success);
+      EventBus.instance.emit(EventBusName.LoginState, LoginStatus.success);
       await vi.advanceTimersByTimeAsync(0);
     });
     expect(screen.getByTestId("play-script-diary-page")).toBeTruthy();

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startBackgroundService, stopBackgroundService } from "../../core/background/background-service";
 import { CommandCallbackHandleUtil, RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
-import { CurrentIdentityPage, DmSubIdentity, ImConnectionEvent, RoomState } from "../../core/enums";
+import {
+  CurrentIdentityPage,
+  DmSubIdentity,
+  ImConnectionEvent,
+  ImStreamType,
+  RecordStreamType,
+  RoomState,
+} from "../../core/enums";
 import { Globals } from "../../core/globals";
 import { ProviderInfoModel } from "../../core/models/provider-info-model";
 import { RoomInfoEvent } from "../../core/models/room-info-event";
@@ -341,17 +348,20 @@ describe("identity refresh", () => {
 describe("tabs and commands", () => {
   it("follows the unread count and the calendar commands, ignoring other payloads", async () => {
     await start();
-    CommandCallbackHandleUtil.handleCall("onConversationTotalUnreadMessageCountUpdated", 3);
-    CommandCallbackHandleUtil.handleCall("onConversationTotalUnreadMessageCountUpdated", "7");
+    CommandCallbackHandleUtil.handleCall(ImStreamType.onConversationTotalUnreadMessageCountUpdated.name, 3);
+    CommandCallbackHandleUtil.handleCall(
+      ImStreamType.onConversationTotalUnreadMessageCountUpdated.name,
+      "7" as never,
+    );
     expect(vm.unreadCount.value).toBe(3);
-    CommandCallbackHandleUtil.handleCall("updateCalendar", false);
+    CommandCallbackHandleUtil.handleCall(RecordStreamType.updateCalendar.name, false);
     expect(vm.calendarShown.value).toBe(true);
-    CommandCallbackHandleUtil.handleCall("showCalendar", "no");
+    CommandCallbackHandleUtil.handleCall(RecordStreamType.showCalendar.name, "no" as never);
     expect(vm.calendarShown.value).toBe(true);
-    CommandCallbackHandleUtil.handleCall("showCalendar", false);
+    CommandCallbackHandleUtil.handleCall(RecordStreamType.showCalendar.name, false);
     expect(vm.calendarShown.value).toBe(false);
     vm.dispose();
-    CommandCallbackHandleUtil.handleCall("onConversationTotalUnreadMessageCountUpdated", 9);
+    CommandCallbackHandleUtil.handleCall(ImStreamType.onConversationTotalUnreadMessageCountUpdated.name, 9);
     expect(vm.unreadCount.value).toBe(3);
   });
 
@@ -365,7 +375,9 @@ describe("tabs and commands", () => {
     Globals.currentPage = page;
     await start();
     const fired: unknown[] = [];
-    CommandCallbackHandleUtil.addCallback(new RoomCommandGroup(["showCalendar"], (_n, p) => fired.push(p)));
+    CommandCallbackHandleUtil.addCallback(
+      new RoomCommandGroup([RecordStreamType.showCalendar.name], (_n, p) => fired.push(p)),
+    );
     vm.onTapTab(tab);
     expect(fired).toEqual([shown]);
     expect(vm.currentTab.value).toBe(tab);

@@ -2,7 +2,14 @@ import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommandCallbackHandleUtil, RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
 import { EventBus } from "../../core/bus/event-bus";
-import { CurrentIdentityPage, LoginStatus, VersionStatus } from "../../core/enums";
+import {
+  AppStreamType,
+  CurrentIdentityPage,
+  EventBusName,
+  LoginStatus,
+  RecordStreamType,
+  VersionStatus,
+} from "../../core/enums";
 import { Globals } from "../../core/globals";
 import { resetCoreState } from "../../core/http/testing/core-test-kit";
 import { ProviderInfoModel } from "../../core/models/provider-info-model";
@@ -126,7 +133,7 @@ describe("the post-login start-up", () => {
     });
     start();
     await settle();
-    EventBus.instance.emit("LoginState", LoginStatus.success);
+    EventBus.instance.emit(EventBusName.LoginState, LoginStatus.success);
     await settle();
     expect(calls).toEqual(["audioEngine", "startConf", "imEngine", "imLogin 10004 玩家小白"]);
     await mem.crashReporter.reportError("probe", "", "Probe");
@@ -141,7 +148,9 @@ describe("the post-login start-up", () => {
   ])("identity %i: start page %s and showCalendar %s", async (identity, page, calendar) => {
     Globals.myInfoModel = user(identity);
     const shown: unknown[] = [];
-    CommandCallbackHandleUtil.addCallback(new RoomCommandGroup(["showCalendar"], (_n, p) => shown.push(p)));
+    CommandCallbackHandleUtil.addCallback(
+      new RoomCommandGroup([RecordStreamType.showCalendar.name], (_n, p) => shown.push(p)),
+    );
     loginState.mockResolvedValue(LoginStatus.success);
     start();
     await settle();
@@ -175,7 +184,7 @@ describe("the LoginState handler", () => {
     void navigator.push(new PageRoute(() => null));
     const reset = vi.spyOn(providerInfo, "resetProviderInfoModel");
     const resetRoom = vi.spyOn(roomInfoEvent, "resetProviderInfoModel");
-    EventBus.instance.emit("LoginState", LoginStatus.zimLoginFail);
+    EventBus.instance.emit(EventBusName.LoginState, LoginStatus.zimLoginFail);
     await settle();
     expect(calls).toEqual(["checkOutRoom", "imLogout", "disposeVoice"]);
     expect(reset).toHaveBeenCalled();
@@ -188,7 +197,7 @@ describe("the LoginState handler", () => {
   it("a showing bubble is hidden before the room is left", async () => {
     const floating = FloatingManager.instance;
     floating.showing = true;
-    EventBus.instance.emit("LoginState", LoginStatus.logOut);
+    EventBus.instance.emit(EventBusName.LoginState, LoginStatus.logOut);
     await settle();
     expect(floating.showing).toBe(false);
     expect(calls).toEqual(["checkOutRoom", "imLogout", "disposeVoice"]);
@@ -196,7 +205,7 @@ describe("the LoginState handler", () => {
 
   it("logOut outside a room: no room to leave, and the stored login data loses its key", async () => {
     await mem.secureStore.write(LOGIN_DATA_KEY, JSON.stringify({ uid: 10004, login_key: "secret" }));
-    EventBus.instance.emit("LoginState", LoginStatus.logOut);
+    EventBus.instance.emit(EventBusName.LoginState, LoginStatus.logOut);
     await settle();
     expect(calls).toEqual(["imLogout", "disposeVoice"]);
     expect(JSON.parse((await mem.secureStore.read(LOGIN_DATA_KEY))!)).toEqual({ uid: 10004 });
@@ -205,9 +214,9 @@ describe("the LoginState handler", () => {
 
   it("fail only stores its label; a payload that is no login state is ignored", async () => {
     void navigator.push(new PageRoute(() => null));
-    EventBus.instance.emit("LoginState", LoginStatus.fail);
-    EventBus.instance.emit("LoginState", "退登");
-    EventBus.instance.emit("LoginState", undefined);
+    EventBus.instance.emit(EventBusName.LoginState, LoginStatus.fail);
+    EventBus.instance.emit(EventBusName.LoginState, "退登" as never);
+    EventBus.instance.emit(EventBusName.LoginState, undefined as never);
     await settle();
     expect(calls).toEqual([]);
     expect(navigator.routes).toHaveLength(2);
@@ -223,7 +232,7 @@ describe("the first IM connection after a login", () => {
     loginState.mockResolvedValue(LoginStatus.success);
     start();
     await settle();
-    CommandCallbackHandleUtil.handleCall("loginZIMSuccess");
+    CommandCallbackHandleUtil.handleCall(AppStreamType.loginZIMSuccess.name);
   }
 
   it.each([
@@ -294,11 +303,11 @@ describe("the first IM connection after a login", () => {
     loginState.mockResolvedValue(LoginStatus.success);
     start();
     await settle();
-    EventBus.instance.emit("LoginState", LoginStatus.logOut);
+    EventBus.instance.emit(EventBusName.LoginState, LoginStatus.logOut);
     await settle();
-    EventBus.instance.emit("LoginState", LoginStatus.success);
+    EventBus.instance.emit(EventBusName.LoginState, LoginStatus.success);
     await settle();
-    CommandCallbackHandleUtil.handleCall("loginZIMSuccess");
+    CommandCallbackHandleUtil.handleCall(AppStreamType.loginZIMSuccess.name);
     expect(modalMessages()).toHaveLength(1);
   });
 });
@@ -313,8 +322,8 @@ describe("teardown", () => {
     await settle();
     vm.dispose();
     await settle();
-    EventBus.instance.emit("LoginState", LoginStatus.success);
-    CommandCallbackHandleUtil.handleCall("loginZIMSuccess");
+    EventBus.instance.emit(EventBusName.LoginState, LoginStatus.success);
+    CommandCallbackHandleUtil.handleCall(AppStreamType.loginZIMSuccess.name);
     await settle();
     expect(destroyed).toEqual(["audio", "im"]);
     expect(calls.filter((c) => c === "audioEngine")).toHaveLength(1);

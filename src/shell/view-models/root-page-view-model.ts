@@ -1,7 +1,14 @@
 import { createElement } from "react";
 import { CommandCallbackHandleUtil, RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
 import { EventBus } from "../../core/bus/event-bus";
-import { CurrentIdentityPage, LoginStatus, RecordStreamType, VersionStatus } from "../../core/enums";
+import {
+  AppStreamType,
+  CurrentIdentityPage,
+  EventBusName,
+  LoginStatus,
+  RecordStreamType,
+  VersionStatus,
+} from "../../core/enums";
 import { Globals } from "../../core/globals";
 import { LoggerManager } from "../../core/logger/logger-manager";
 import type { ProviderInfoModel } from "../../core/models/provider-info-model";
@@ -19,10 +26,6 @@ import { LoginRequestData } from "../requests/login-request-data";
 import { appRootPageServices, type RootPageServices } from "./root-page-services";
 import { CANCEL_UPDATE_VERSION_KEY } from "./update-version-view-model";
 
-/** The event-bus name of login-state changes from anywhere in the app. */
-export const LOGIN_STATE = "LoginState";
-/** Fired on the command bus by the IM gateway the first time its connection comes up. */
-export const LOGIN_ZIM_SUCCESS = "loginZIMSuccess";
 /** Settings key prefix of the room entered and not left, followed by the uid. */
 export const ERROR_OUT_ROOM_ID_PREFIX = "errorOutRoomId_";
 
@@ -81,7 +84,7 @@ export class RootPageViewModel {
     });
     setLightStatusBar();
     void logger.initLogFile();
-    this._eventBus.on(LOGIN_STATE, this._onLoginState);
+    this._eventBus.on(EventBusName.LoginState, this._onLoginState);
     this._startTimer = setTimeout(() => {
       this._startTimer = null;
       void this._getUserLoginState();
@@ -93,7 +96,7 @@ export class RootPageViewModel {
     if (this._startTimer !== null) clearTimeout(this._startTimer);
     this._lifecycleOff?.();
     this._lifecycleOff = null;
-    this._eventBus.off(LOGIN_STATE);
+    this._eventBus.off(EventBusName.LoginState);
     void this._resetRoomAndImData();
     this.services.disposeVoiceClipPlayer();
     this.services.destroyAudioEngine();
@@ -141,8 +144,8 @@ export class RootPageViewModel {
   /** One "loginZIMSuccess" registration at a time: a sign-out and a second login do not add a second. */
   _initCallBack(): void {
     if (this._commandGroup) CommandCallbackHandleUtil.removeCallback(this._commandGroup);
-    this._commandGroup = RoomCommandGroup.fromString([LOGIN_ZIM_SUCCESS], (name) => {
-      if (name === LOGIN_ZIM_SUCCESS) this._showErrorExitRoomDialog();
+    this._commandGroup = RoomCommandGroup.fromEnum([AppStreamType.loginZIMSuccess], (name) => {
+      if (name === AppStreamType.loginZIMSuccess.name) this._showErrorExitRoomDialog();
     });
     CommandCallbackHandleUtil.addCallback(this._commandGroup);
   }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommandCallbackHandleUtil } from "../../core/bus/command-callback-handle-util";
+import { ImStreamType, RecordStreamType } from "../../core/enums";
 import { Globals } from "../../core/globals";
 import { ProviderInfoModel } from "../../core/models/provider-info-model";
 import { RoomInfoEvent } from "../../core/models/room-info-event";
@@ -63,9 +64,13 @@ describe("NormalTabBar", () => {
   it("the red dot follows the unread count", async () => {
     await renderTabBar();
     expect(screen.queryByTestId("unread-dot")).toBeNull();
-    act(() => CommandCallbackHandleUtil.handleCall("onConversationTotalUnreadMessageCountUpdated", 2));
+    act(() =>
+      CommandCallbackHandleUtil.handleCall(ImStreamType.onConversationTotalUnreadMessageCountUpdated.name, 2),
+    );
     expect(screen.getByTestId("unread-dot")).toBeTruthy();
-    act(() => CommandCallbackHandleUtil.handleCall("onConversationTotalUnreadMessageCountUpdated", 0));
+    act(() =>
+      CommandCallbackHandleUtil.handleCall(ImStreamType.onConversationTotalUnreadMessageCountUpdated.name, 0),
+    );
     expect(screen.queryByTestId("unread-dot")).toBeNull();
   });
 
@@ -74,7 +79,7 @@ describe("NormalTabBar", () => {
     await renderTabBar();
     expect(screen.getByTestId("dm-page")).toBeTruthy();
     expect(screen.queryByTestId("home-plain-panel")).toBeNull();
-    act(() => CommandCallbackHandleUtil.handleCall("showCalendar", true));
+    act(() => CommandCallbackHandleUtil.handleCall(RecordStreamType.showCalendar.name, true));
     expect(screen.getByTestId("home-plain-panel")).toBeTruthy();
   });
 
