@@ -89,6 +89,25 @@ describe("login", () => {
     expect(im.conversationList.map((c) => c.conversationID)).toEqual(["10004"]);
   });
 
+  it("tells its listeners about the connection and each loaded page, so views can draw them", async () => {
+    const im = ImManager.instance;
+    const seen: string[] = [];
+    im.addListener(() =>
+      seen.push(`${im.connectionEvent.name} ${im.isConnected} ${im.conversationList.length}`),
+    );
+    im.createZIMEngine();
+    const engine = factory.last as FakeImEngine;
+    engine.conversationPages = [[rawConversation("10004", 5)]];
+    im.loginZIM();
+    await settle();
+    engine.connection("connected", "success");
+    await settle();
+    expect(seen[0]).toBe("success true 0");
+    expect(seen.at(-1)).toBe("success true 1");
+    await im.logOutZIM();
+    expect(seen.at(-1)).toBe("unknown false 0");
+  });
+
   it("a refused login shows the engine's code and changes no state", async () => {
     const im = ImManager.instance;
     im.createZIMEngine();

@@ -10,12 +10,12 @@ import {
   ImConnectionEvent,
   ImMessageType,
   MessageDirection,
-  MessageReceiptStatus,
 } from "../core/enums/im-states";
 import { Globals } from "../core/globals";
 import { LoggerManager } from "../core/logger/logger-manager";
 import { isJsonMap } from "../core/models/json-reader";
 import { GenericMethodUtil } from "../core/utils/generic-method-util";
+import { ChangeNotifier } from "../framework";
 import {
   type ImConnectionEvent as EngineConnectionEvent,
   type ImConnectionState,
@@ -24,79 +24,37 @@ import {
   type ImHistoryQueryConfig,
   type ImMessage,
   type ImMessagePriority,
-  type ImMessageReceiptInfo,
   type ImMessageSentStatusChangeInfo,
   ImMessages,
   type ImUserInfo,
 } from "../platform/im/im-engine";
+import {
+  CONNECTION_EVENTS,
+  CONVERSATION_EVENTS,
+  DISPATCHED,
+  hasConversation,
+  isList,
+  isMessage,
+  isReceiptInfo,
+  RECEIPTS,
+} from "./im-event-tables";
 import { ConversationChangeInfoModel, ImConversationModel } from "./models/im-conversation-model";
 import type { ImCustomModel } from "./models/im-custom-model";
 import { ImModelTransform } from "./models/im-model-transform";
 import { ZimManager } from "./zim-manager";
 
-/** The seven names the gateway's dispatcher acts on. */
-const DISPATCHED = [
-  ImStreamType.onConversionDelete,
-  ImStreamType.onConversationChanged,
-  ImStreamType.onMessageListSentStatusChanged,
-  ImStreamType.onConversationMessageReceiptChanged,
-  ImStreamType.onMessageRevokeChange,
-  ImStreamType.onConversationTotalUnreadMessageCountUpdated,
-  ImStreamType.onConnectionStateChanged,
-];
-
-const CONNECTION_EVENTS: Record<EngineConnectionEvent, ImConnectionEvent> = {
-  success: ImConnectionEvent.success,
-  activeLogin: ImConnectionEvent.activeLogin,
-  loginTimeout: ImConnectionEvent.loginTimeout,
-  interrupted: ImConnectionEvent.interrupted,
-  kickedOut: ImConnectionEvent.kickedOut,
-  tokenExpired: ImConnectionEvent.tokenExpired,
-  unregistered: ImConnectionEvent.unregistered,
-};
-
-const CONVERSATION_EVENTS: Record<string, ConversationEvent> = {
-  added: ConversationEvent.added,
-  updated: ConversationEvent.updated,
-  disabled: ConversationEvent.disabled,
-  deleted: ConversationEvent.deleted,
-};
-
-const RECEIPTS: Record<string, MessageReceiptStatus> = {
-  none: MessageReceiptStatus.none,
-  processing: MessageReceiptStatus.processing,
-  done: MessageReceiptStatus.done,
-  expired: MessageReceiptStatus.expired,
-  failed: MessageReceiptStatus.failed,
-};
-
 function fire<N extends CommandBusName>(name: N, payload?: CommandBusPayloads[N]): void {
   CommandCallbackHandleUtil.handleCall(name, payload);
-}
-
-function isList(payload: unknown): payload is unknown[] {
-  return Array.isArray(payload);
-}
-
-function hasConversation(info: unknown): info is ImConversationChangeInfo {
-  return isJsonMap(info) && typeof info.event === "string";
-}
-
-function isReceiptInfo(info: unknown): info is ImMessageReceiptInfo {
-  return isJsonMap(info) && typeof info.conversationID === "string";
-}
-
-function isMessage(value: unknown): value is ImMessage {
-  return isJsonMap(value) && typeof value.type === "string" && typeof value.localMessageID === "number";
 }
 
 /**
  * The client's one door to the IM service for peer messaging: the login with its connection
  * states, the conversation list of the messages tab, the raw messages of the open chat, and every
  * message operation. One instance per signed-in session: `ImManager.instance` builds it on first
- * use, `destroyZimEngine` drops it.
+ * use, `destroyZimEngine` drops it. Views read its connection state and conversation list through
+ * `useListenable`: it notifies after every event it applied and every page it loaded.
  */
-export class ImManager {
+export class ImManager extends ChangeNotifier {
   private static _instance: ImManager | null = null;
 
   readonly zimManager = new ZimManager();
@@ -115,7 +73,9 @@ export class ImManager {
   zimConversationList: ImConversation[] = [];
   isFirstConnect = true;
 
-  private constructor() {}
+  private constructor() {
+    super();
+  }
 
   /** The gateway, built when there is none. */
   static get instance(): ImManager {
@@ -148,6 +108,7 @@ export class ImManager {
     this.isConnected = false;
     if (this._commandGroup) CommandCallbackHandleUtil.removeCallback(this._commandGroup);
     this._commandGroup = null;
+    this.notifyListeners();
     await this.zimManager.logoutZim();
     this.destroyZimEngine();
   }
@@ -186,6 +147,11 @@ export class ImManager {
   }
 
   private _dispatch(name: string, payload: unknown): void {
+    this._apply(name, payload);
+    this.notifyListeners();
+  }
+
+  private _apply(name: string, payload: unknown): void {
     const member = enumByName(ImStreamType.values, name);
     const transform = new ImModelTransform();
     switch (member) {
@@ -376,6 +342,7 @@ export class ImManager {
       }
     } finally {
       this.isQueryingConversations = false;
+      this.notifyListeners();
     }
   }
 

@@ -1,7 +1,6 @@
 import { createElement } from "react";
 import { EventBus } from "../core/bus/event-bus";
 import { EventBusName, LoginStatus } from "../core/enums";
-import { Globals } from "../core/globals";
 import { ProviderInfoModel } from "../core/models/provider-info-model";
 import { IntFit } from "../core/utils/screen-adapt";
 import { useListenable, useNavigator, useProvided } from "../framework";
@@ -17,7 +16,8 @@ export function MySettingPage() {
   const provider = useListenable(useProvided(ProviderInfoModel));
   const navigator = useNavigator();
   const w = IntFit.w;
-  const user = provider.userInfoModel.userId !== 0 ? provider.userInfoModel : Globals.myInfoModel;
+  // The provider's user notifies when the root page stores the signed-in user and on a profile save.
+  const user = provider.userInfoModel;
   const askSignOut = () =>
     void showCustomGeneralDialog(
       createElement(CustomCupertinoDialog, {

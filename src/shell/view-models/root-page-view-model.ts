@@ -134,8 +134,8 @@ export class RootPageViewModel {
     const crashReporter = platform().crashReporter;
     crashReporter.setUserId(String(me.showid));
     crashReporter.setDeviceModel(await GenericMethodUtil.getAndroidModelInfo());
-    // The provider holds the signed-in user object itself, not a copy; nobody is told.
-    if (this._mounted) this.deps.providerInfo.userInfoModel = Globals.myInfoModel;
+    // The provider holds the signed-in user object itself, not a copy; the mine tab draws it.
+    if (this._mounted) this.deps.providerInfo.setSignedInUser(Globals.myInfoModel);
     const player = Globals.myInfoModel.identity === 0;
     Globals.currentPage = player ? CurrentIdentityPage.playerPage : CurrentIdentityPage.unKnow;
     CommandCallbackHandleUtil.handleCall(RecordStreamType.showCalendar.name, player);
