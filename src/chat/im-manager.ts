@@ -163,21 +163,9 @@ export class ImManager extends ChangeNotifier {
         this._onConnectionStateChanged(state as ImConnectionState, event, extendedData);
         return;
       }
-      case ImStreamType.onConversationChanged: {
-        if (!isList(payload)) return;
-        const changes = payload.filter(hasConversation).map((info) => {
-          const conversation = isJsonMap(info.conversation)
-            ? transform.changeToConversationModel(info.conversation)
-            : null;
-          if (isJsonMap(info.conversation)) this._keepRawConversation(info);
-          return new ConversationChangeInfoModel(
-            CONVERSATION_EVENTS[info.event] ?? ConversationEvent.unknown,
-            conversation,
-          );
-        });
-        this._updateConversationList(changes);
+      case ImStreamType.onConversationChanged:
+        if (isList(payload)) this._onConversationChanged(payload, transform);
         return;
-      }
       case ImStreamType.onConversationMessageReceiptChanged: {
         if (!isList(payload)) return;
         for (const info of payload.filter(isReceiptInfo)) {
@@ -231,6 +219,20 @@ export class ImManager extends ChangeNotifier {
       default:
         return;
     }
+  }
+
+  private _onConversationChanged(payload: unknown[], transform: ImModelTransform): void {
+    const changes = payload.filter(hasConversation).map((info) => {
+      const conversation = isJsonMap(info.conversation)
+        ? transform.changeToConversationModel(info.conversation)
+        : null;
+      if (isJsonMap(info.conversation)) this._keepRawConversation(info);
+      return new ConversationChangeInfoModel(
+        CONVERSATION_EVENTS[info.event] ?? ConversationEvent.unknown,
+        conversation,
+      );
+    });
+    this._updateConversationList(changes);
   }
 
   private _onConnectionStateChanged(

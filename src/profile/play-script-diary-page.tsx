@@ -1,30 +1,7 @@
 import type { ReactNode } from "react";
-import { CommandCallbackHandleUtil, RoomCommandGroup } from "../core/bus/command-callback-handle-util";
-import { RecordStreamType } from "../core/enums";
-import { useListenable, useViewModel, ValueNotifier } from "../framework";
+import { useListenable, useViewModel } from "../framework";
 import styles from "./play-script-diary-page.module.css";
-
-/** The calendar flag of the play-diary overlay, driven by "showCalendar" and "updateCalendar". */
-export class PlayScriptDiaryViewModel {
-  readonly calendarShown = new ValueNotifier(false);
-  private _group: RoomCommandGroup | null = null;
-
-  init(): void {
-    this._group = RoomCommandGroup.fromEnum(
-      [RecordStreamType.showCalendar, RecordStreamType.updateCalendar],
-      (_name, payload) => {
-        if (typeof payload === "boolean") this.calendarShown.value = payload;
-      },
-    );
-    CommandCallbackHandleUtil.addCallback(this._group);
-  }
-
-  dispose(): void {
-    if (this._group) CommandCallbackHandleUtil.removeCallback(this._group);
-    this._group = null;
-    this.calendarShown.dispose();
-  }
-}
+import { PlayScriptDiaryViewModel } from "./view-models/play-script-diary-view-model";
 
 /**
  * The page the root shows while a user is signed in: the tab bar under the play-diary overlay. The

@@ -1,3 +1,6 @@
+// EditInformationPage runs past 80 lines: it is one column drawn top to bottom as the design lays
+// it out (avatar, gender, nickname, birthday, start), every row reading the view model's notifiers;
+// the behaviour lives in EditInformationViewModel.
 import { useState } from "react";
 import { Globals } from "../../core/globals";
 import { ProviderInfoModel } from "../../core/models/provider-info-model";

@@ -1,3 +1,6 @@
+// LoginPage runs past 80 lines: it is one column drawn top to bottom as the design lays it out
+// (logo, number field, button, agreement line), every row reading the same four notifiers of its
+// view model; the behaviour lives in LoginPageViewModel.
 import { type PointerEvent, useMemo, useState } from "react";
 import { useScreenContext } from "../../core/permissions/screen-context";
 import { IntFit, ScreenAdapt } from "../../core/utils/screen-adapt";
