@@ -115,7 +115,12 @@ test("the start configuration offers an update the user may decline, and forces 
   });
   await dialog.getByRole("button", { name: "去更新吧" }).click();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate ?? false))
+    // While the new version loads, the old page's context goes away under the evaluation: not yet.
+    .poll(() =>
+      page
+        .evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate ?? false)
+        .catch(() => true),
+    )
     .toBe(false);
   await expect(dialog).toBeVisible();
 

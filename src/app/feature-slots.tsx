@@ -1,4 +1,5 @@
 import { coreSlots } from "../core/slots";
+import { UploadFileToServer } from "../core/upload/upload-file-to-server";
 import { assertSlotsFilled } from "../framework/slot";
 import { ToastManager } from "../kit";
 import { kitMediaPickers } from "../kit/media/install-media-pickers";
@@ -36,11 +37,8 @@ export function installFeatureSlots(): void {
   coreSlots.toastPresenter.fill(ToastManager.present);
   // Core's album and camera picking open the kit's pickers.
   coreSlots.mediaPickers.fill(kitMediaPickers);
-  // A feedback upload of the packed logs goes to the log bucket; the storage client loads on first use.
-  coreSlots.logUploader.fill(async (archive) => {
-    const { UploadFileToServer } = await import("../core/upload/upload-file-to-server");
-    return UploadFileToServer.uploadLogToALiYun(archive);
-  });
+  // A feedback upload of the packed logs goes to the log bucket.
+  coreSlots.logUploader.fill((archive) => UploadFileToServer.uploadLogToALiYun(archive));
 }
 
 /** Throws, naming them, when a slot the running client needs is empty (start-up and its test). */
