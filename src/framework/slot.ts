@@ -12,7 +12,7 @@ export class Slot<T> {
     readonly name: string,
     private readonly whileEmpty: T,
   ) {
-    if (registry.has(name)) throw new Error(`Slot ${name} is declared twice`);
+    // A module loaded again (the dev server's hot reload) declares its slots anew: the newer wins.
     registry.set(name, this as Slot<unknown>);
   }
 
