@@ -31,7 +31,7 @@ function formField(body: Buffer | null, name: string): string {
   return m?.[1] ?? "";
 }
 
-test("the first-login avatar is picked from the device, cropped square, uploaded, and saved as the head", async ({
+test("the first-login avatar is picked from the device, cropped square, uploaded, saved as the head, and given to the IM user with the nickname", async ({
   page,
 }) => {
   const mobile = freshMobile("137");
@@ -88,7 +88,10 @@ test("the first-login avatar is picked from the device, cropped square, uploaded
   const save = page.waitForRequest((r) => r.url().endsWith("/user-service/user/info"));
   await page.getByRole("button", { name: "开始" }).tap();
   const saveRequest = await save;
-  const reply = (await (await saveRequest.response())?.json()) as { code: number; data: { head: string } };
+  const reply = (await (await saveRequest.response())?.json()) as {
+    code: number;
+    data: { uid: number; head: string; larger_head: string };
+  };
   expect(reply.code).toBe(0);
   const key = formField(saveRequest.postDataBuffer(), "head");
   expect(Buffer.from(key.replace(/\.png$/, ""), "base64").toString("utf8")).toMatch(/^UserIcon_\d+_\d+$/);
@@ -113,6 +116,12 @@ test("the first-login avatar is picked from the device, cropped square, uploaded
   expect(size.width).toBe(shown.width);
   expect(Buffer.from(shown.bytes).equals(storedBytes)).toBe(true);
   await expect(page.getByTestId("edit-information-page")).toBeHidden();
+
+  // Other users see the saved nickname and avatar on the IM user (signed in before the profile
+  // had either).
+  await expect
+    .poll(async () => (await page.request.get(`/__standin__/im-user?userID=${reply.data.uid}`)).json())
+    .toEqual({ userName: "画中人", userAvatarUrl: reply.data.larger_head });
 
   // The next start's auto-login brings the same head back from the service.
   const autoLogin = page.waitForResponse((r) => r.url().endsWith("/user-service/user/auto/login"));

@@ -199,10 +199,10 @@ test("the start configuration offers an update the user may decline, and forces 
   });
   await dialog.getByRole("button", { name: "去更新吧" }).click();
   await expect
+    // While the new version loads, the old page's context goes away under the evaluation: not yet.
     .poll(() =>
       page
         .evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate ?? false)
-        // Asked while the new version is loading: ask again.
         .catch(() => true),
     )
     .toBe(false);

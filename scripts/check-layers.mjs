@@ -1,16 +1,67 @@
 #!/usr/bin/env node
 // Import-rule check: fails when a file imports across the layers the project allows.
-//  - src/framework imports nothing of the app;
-//  - src/platform imports only src/framework (and itself);
+//  - each folder of src/ imports only the folders the table below lists for it (and, through
+//    them, what they may import: "kit" lets a folder import core, platform and framework too);
+//  - no import cycle runs between files, inside a folder or across folders. Dynamic imports count
+//    (a lazy import that closes a loop still ties the two files together); a statement that
+//    imports types only ("import type …") counts for the table but not for cycles, because it is
+//    erased before the code runs and a type may name its owner (a route and its navigator);
 //  - feature folders reach concrete engines only through src/platform's interfaces:
 //    src/platform/browser is imported by src/main.tsx alone; src/platform/memory only by tests;
 //  - nothing in src/ imports services/, and services/ imports nothing of src/ unless the
-//    imported file says "shared codec" in its first lines;
-//  - no import cycles between feature folders.
+//    imported file says "shared codec" in its first lines.
+// Tests (x.test.ts, testing/ folders, the test set-up) may import across the table: they put
+// the pieces together the way start-up does. They are left out of the cycle search too.
+//
+// Usage: node scripts/check-layers.mjs [project root]   (the root defaults to this repository)
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 
-const root = resolve(dirname(new URL(import.meta.url).pathname), "..");
+// What each folder may import directly; the rest of what it may import comes through them.
+// A folder that does not exist yet is listed all the same, so its first file lands in its place.
+// Keep this table and the one in the design notes the same.
+const MAY_IMPORT = {
+  framework: [],
+  platform: ["framework"],
+  core: ["platform"],
+  kit: ["core"],
+  // The app-wide music models (src/music/models) sit below the readers that show scripts with music.
+  "music/models": ["kit"],
+  script: ["music/models"],
+  music: ["script"],
+  chat: ["kit"],
+  room: ["chat", "music", "script"],
+  "room-panels": ["room"],
+  "room-game": ["room", "room-panels"],
+  "script-panel": ["room-game", "room-panels", "script"],
+  staff: ["room-game", "room-panels", "script-panel"],
+  settlement: ["staff"],
+  schedule: ["settlement"],
+  dm: ["schedule"],
+  shop: ["dm"],
+  profile: ["shop"],
+  // The top of the page tree: the root page, the tab bar, the pages that compose the panels.
+  shell: ["profile", "chat", "music", "script", "room", "room-panels", "room-game", "script-panel", "staff"],
+  // Start-up wiring (src/app and src/main.tsx).
+  app: ["shell"],
+};
+
+/** Every folder a folder may import: itself and the closure of the table. */
+function allowedSets(table) {
+  const out = new Map();
+  const expand = (name, seen) => {
+    if (seen.has(name)) return;
+    seen.add(name);
+    for (const next of table[name] ?? []) expand(next, seen);
+  };
+  for (const name of Object.keys(table)) {
+    const seen = new Set();
+    expand(name, seen);
+    out.set(name, seen);
+  }
+  return out;
+}
+
 const exts = [".ts", ".tsx", ".mts", ".js", ".mjs"];
 
 function walk(dir) {
@@ -31,7 +82,7 @@ function walk(dir) {
 }
 
 const importRe =
-  /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g;
+  /(?:import|export)\s([^'"]*?)from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g;
 
 function resolveImport(file, spec) {
   if (!spec.startsWith(".")) return null;
@@ -44,92 +95,139 @@ function resolveImport(file, spec) {
   return base;
 }
 
-const features = [
-  "core",
-  "kit",
-  "shell",
-  "room",
-  "chat",
-  "room-panels",
-  "room-game",
-  "script",
-  "music",
-  "dm",
-  "shop",
-  "schedule",
-  "settlement",
-  "profile",
-];
+const isTest = (rel) => /\.test\.tsx?$/.test(rel) || rel === "src/test-setup.ts" || /\/testing\//.test(rel);
 
-const errors = [];
-const featureEdges = new Map();
-const files = [...walk(join(root, "src")), ...walk(join(root, "services"))];
-const isTest = (f) => /\.test\.tsx?$/.test(f) || f.endsWith("test-setup.ts") || /\/testing\//.test(f);
-
-function area(file) {
-  const rel = relative(root, file).split("\\").join("/");
+/** The area of a path relative to the root: services, framework, platform (with its sub-folder), a folder of the table, or other. */
+function area(rel) {
   if (rel.startsWith("services/")) return { kind: "services" };
   const m = /^src\/([^/]+)(?:\/([^/]+))?/.exec(rel);
   if (!m) return { kind: "other" };
-  if (m[1] === "framework") return { kind: "framework" };
-  if (m[1] === "platform") return { kind: "platform", sub: m[2] };
-  if (features.includes(m[1])) return { kind: "feature", name: m[1] };
-  return { kind: "app", name: m[1] };
+  if (m[1] === "platform") return { kind: "folder", name: "platform", sub: m[2] };
+  if (m[1] === "main.tsx" || m[1] === "app") return { kind: "folder", name: "app" };
+  if (m[1] === "music" && m[2] === "models") return { kind: "folder", name: "music/models" };
+  if (m[1] in MAY_IMPORT) return { kind: "folder", name: m[1] };
+  return { kind: "unknown", name: m[1] };
 }
 
-for (const file of files) {
-  const text = readFileSync(file, "utf8");
-  const from = area(file);
-  const relFile = relative(root, file);
-  for (const m of text.matchAll(importRe)) {
-    const spec = m[1] ?? m[2] ?? m[3];
-    const target = resolveImport(file, spec);
-    if (!target) continue;
-    const to = area(target);
-    const relTarget = relative(root, target);
-    const bad = (why) => errors.push(`${relFile}: imports ${spec} (${why})`);
-    if (from.kind === "framework" && to.kind !== "framework") bad("framework imports nothing of the app");
-    if (from.kind === "platform" && to.kind !== "platform" && to.kind !== "framework")
-      bad("platform imports only framework");
-    // Tests may start the stand-ins to run the client against them.
-    if (from.kind !== "services" && to.kind === "services" && !isTest(file))
-      bad("src never imports services");
-    if (from.kind === "services" && to.kind !== "services" && to.kind !== "other") {
-      const head = readFileSync(target, "utf8").split("\n").slice(0, 5).join("\n");
-      if (!/shared codec/i.test(head)) bad("services import only files marked as shared codecs");
+/** Tarjan's strongly connected components; each component of more than one file holds a cycle. */
+function components(graph) {
+  let index = 0;
+  const idx = new Map();
+  const low = new Map();
+  const onStack = new Set();
+  const stack = [];
+  const out = [];
+  const connect = (v) => {
+    idx.set(v, index);
+    low.set(v, index);
+    index++;
+    stack.push(v);
+    onStack.add(v);
+    for (const w of graph.get(v) ?? []) {
+      if (!idx.has(w)) {
+        connect(w);
+        low.set(v, Math.min(low.get(v), low.get(w)));
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v), idx.get(w)));
     }
-    if (to.kind === "platform" && from.kind !== "platform" && !isTest(file)) {
-      if (to.sub === "browser" && !relFile.startsWith("src/main"))
-        bad("concrete engines are chosen in main only");
-      if (to.sub === "memory") bad("in-memory fakes are for tests only");
+    if (low.get(v) === idx.get(v)) {
+      const comp = [];
+      let w;
+      do {
+        w = stack.pop();
+        onStack.delete(w);
+        comp.push(w);
+      } while (w !== v);
+      if (comp.length > 1 || graph.get(v)?.has(v)) out.push(comp);
     }
-    if (from.kind === "feature" && to.kind === "feature" && from.name !== to.name && !isTest(file)) {
-      if (!featureEdges.has(from.name)) featureEdges.set(from.name, new Map());
-      featureEdges.get(from.name).set(to.name, `${relFile} -> ${relTarget}`);
+  };
+  for (const v of [...graph.keys()].sort()) if (!idx.has(v)) connect(v);
+  return out;
+}
+
+/** One cycle through `start` inside a component, as a list of files ending where it began. */
+function cycleThrough(graph, comp, start) {
+  const inComp = new Set(comp);
+  const prev = new Map([[start, null]]);
+  const queue = [start];
+  while (queue.length) {
+    const v = queue.shift();
+    for (const w of graph.get(v) ?? []) {
+      if (!inComp.has(w)) continue;
+      if (w === start) {
+        const path = [v];
+        for (let p = prev.get(v); p !== null; p = prev.get(p)) path.unshift(p);
+        return [...path, start];
+      }
+      if (!prev.has(w)) {
+        prev.set(w, v);
+        queue.push(w);
+      }
     }
   }
+  return [start, start];
 }
 
-// Cycle search over the feature graph.
-const state = new Map();
-const stack = [];
-function visit(node) {
-  state.set(node, 1);
-  stack.push(node);
-  for (const next of featureEdges.get(node)?.keys() ?? []) {
-    if (state.get(next) === 1) {
-      const cycle = [...stack.slice(stack.indexOf(next)), next];
-      const via = cycle.slice(0, -1).map((n, i) => featureEdges.get(n).get(cycle[i + 1]));
-      errors.push(`import cycle between features: ${cycle.join(" -> ")}\n    ${via.join("\n    ")}`);
-    } else if (!state.has(next)) visit(next);
+export function checkLayers(root) {
+  const allowed = allowedSets(MAY_IMPORT);
+  const errors = [];
+  const graph = new Map();
+  const files = [...walk(join(root, "src")), ...walk(join(root, "services"))];
+  for (const file of files) {
+    const relFile = relative(root, file).split("\\").join("/");
+    const text = readFileSync(file, "utf8");
+    const from = area(relFile);
+    const test = isTest(relFile);
+    if (from.kind === "unknown" && !test)
+      errors.push(`${relFile}: src/${from.name} is no folder of the import table`);
+    if (relFile.startsWith("src/") && !test) graph.set(relFile, graph.get(relFile) ?? new Set());
+    for (const m of text.matchAll(importRe)) {
+      const spec = m[2] ?? m[3] ?? m[4];
+      const typeOnly = m[1] !== undefined && /^type\s/.test(m[1]);
+      const target = resolveImport(file, spec);
+      if (!target) continue;
+      const relTarget = relative(root, target).split("\\").join("/");
+      const to = area(relTarget);
+      const bad = (why) => errors.push(`${relFile}: imports ${spec} (${why})`);
+      // Tests may start the stand-ins to run the client against them.
+      if (from.kind !== "services" && to.kind === "services" && !test) bad("src never imports services");
+      if (from.kind === "services" && to.kind !== "services" && to.kind !== "other") {
+        const head = readFileSync(target, "utf8").split("\n").slice(0, 5).join("\n");
+        if (!/shared codec/i.test(head)) bad("services import only files marked as shared codecs");
+      }
+      if (from.kind !== "folder" || to.kind !== "folder" || test) continue;
+      if (to.name === "platform" && from.name !== "platform") {
+        if (to.sub === "browser" && relFile !== "src/main.tsx")
+          bad("concrete engines are chosen in main only");
+        if (to.sub === "memory") bad("in-memory fakes are for tests only");
+      }
+      if (!allowed.get(from.name)?.has(to.name)) bad(`${from.name} may not import ${to.name}`);
+      if (!isTest(relTarget) && !typeOnly) graph.get(relFile).add(relTarget);
+    }
   }
-  stack.pop();
-  state.set(node, 2);
+  for (const comp of components(graph)) {
+    const start = [...comp].sort()[0];
+    const cycle = cycleThrough(graph, comp, start);
+    const folders = new Set(comp.map((f) => area(f).name));
+    const where =
+      folders.size === 1 ? `inside ${[...folders][0]}` : `across ${[...folders].sort().join(", ")}`;
+    const members =
+      comp.length > cycle.length - 1
+        ? `\n    (with ${comp
+            .filter((f) => !cycle.includes(f))
+            .sort()
+            .join(", ")})`
+        : "";
+    errors.push(`import cycle ${where} (${comp.length} files):\n    ${cycle.join("\n    -> ")}${members}`);
+  }
+  return { errors, files: files.length };
 }
-for (const node of featureEdges.keys()) if (!state.has(node)) visit(node);
 
-if (errors.length) {
-  console.error(`Layer check failed:\n  ${errors.join("\n  ")}`);
-  process.exit(1);
+if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith("check-layers.mjs")) {
+  const root = resolve(process.argv[2] ?? resolve(dirname(new URL(import.meta.url).pathname), ".."));
+  const { errors, files } = checkLayers(root);
+  if (errors.length) {
+    console.error(`Layer check failed:\n  ${errors.join("\n  ")}`);
+    process.exit(1);
+  }
+  console.log(`layers ok (${files} files)`);
 }
-console.log(`layers ok (${files.length} files)`);

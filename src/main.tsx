@@ -1,14 +1,13 @@
 import { createRoot } from "react-dom/client";
+import { checkFeatureSlots, installFeatureSlots } from "./app/feature-slots";
 import { GuardedScope } from "./app/guarded-scope";
 import { createAppNotifiers, MyApp } from "./app/my-app";
 import { appConfig } from "./core/app-config";
 import { initializeService } from "./core/background/background-service";
 import { LoggerManager } from "./core/logger/logger-manager";
-import { setMediaPickerHooks } from "./core/permissions/media-picker-hooks";
 import { GenericMethodUtil } from "./core/utils/generic-method-util";
-import { setToastPresenter } from "./core/utils/toast-presenter";
+import { ScreenAdapt } from "./core/utils/screen-adapt";
 import { MultiProvider } from "./framework";
-import { ToastManager } from "./kit";
 import { installPlatform, LocalCrashReporter, platform } from "./platform";
 import { createBrowserPlatform } from "./platform/browser";
 import { setSignedInLoader } from "./shell/signed-in-loader";
@@ -52,14 +51,12 @@ async function main(): Promise<void> {
       symbolicateInProcess: true,
     });
 
-    // Core's toast call draws through the kit's overlay toasts.
-    setToastPresenter(ToastManager.present);
-    // Core's album and camera picking open the kit's pickers, fetched when first opened.
-    const pickers = () => import("./kit/media/install-media-pickers");
-    setMediaPickerHooks({
-      pickAlbumAssets: async (request) => (await pickers()).pickAlbumAssets(request),
-      pickOneAsset: async (request) => (await pickers()).pickOneAsset(request),
-    });
+    // The lower folders reach the ones built on them through their slots (toasts, pickers, the
+    // log upload); an empty slot the client needs stops the start here.
+    installFeatureSlots();
+    checkFeatureSlots();
+    // Design units follow the window from the first frame on.
+    ScreenAdapt.initialize();
     // The engines, the realtime link and the signed-in pages are fetched and installed after the
     // first sign-in; the login page needs none of them.
     setSignedInLoader(async () => (await import("./app/install-signed-in")).installSignedIn());

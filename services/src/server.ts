@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
-import { registerRealtime } from "./realtime";
+import { realtimeHubOf, registerRealtime } from "./realtime";
 import { loadSettings } from "./settings";
 import { registerStorage, type Storage } from "./storage";
 import { registerVenue, type Venue } from "./venue";
@@ -37,6 +37,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   const venue = await registerVenue(ctx);
   // The hub takes a login only from the device the user service signed that user in on.
   await registerRealtime(ctx, { currentLogin: (userID) => venue.currentLogin(userID) });
+  if ((settings.STANDIN_TEST_HOOKS ?? process.env.STANDIN_TEST_HOOKS) === "1") registerImUserHook(app);
   if (options.staticDir && existsSync(join(options.staticDir, "index.html"))) {
     // The build writes gzip and brotli copies beside its files; the one the browser accepts is sent
     // with its Content-Encoding, and every answer varies on Accept-Encoding. The page at "/" is
@@ -61,6 +62,19 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     storage,
     close: () => app.close(),
   };
+}
+
+/**
+ * Test hook of the browser journeys (STANDIN_TEST_HOOKS=1 only): the IM profile other users see of
+ * one user, at "/__standin__/im-user?userID=…"; 404 for a user the hub never saw.
+ */
+function registerImUserHook(app: FastifyInstance): void {
+  app.get("/__standin__/im-user", async (request, reply) => {
+    const userID = String((request.query as Record<string, unknown>).userID ?? "");
+    const profile = realtimeHubOf(app).im.userProfile(userID);
+    if (!profile) return reply.code(404).send({ error: "unknown user" });
+    return profile;
+  });
 }
 
 export type StandinContext = {

@@ -5,7 +5,6 @@ import { installImEngineFactory } from "../platform/im";
 import { createRemoteImEngineFactory } from "../platform/im/remote-im-engine";
 import { WebImAudioRecorder } from "../platform/im/web-im-audio-recorder";
 import { RealtimeConnection, realtimeUrlFor } from "../platform/realtime/connection";
-import { installFeatureSlots } from "./feature-slots";
 import { uploadImMedia } from "./im-media-uploader";
 import { venueLoginKey } from "./venue-login-key";
 
@@ -27,6 +26,4 @@ export function installSignedIn(): void {
       audioRecorder: new WebImAudioRecorder({ files: platform().files }),
     }),
   );
-  // The lower subsystems reach the ones built on them through their slots.
-  installFeatureSlots();
 }

@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { navigatorKey } from "../core/globals";
 import { LoggerManager } from "../core/logger/logger-manager";
@@ -11,6 +11,7 @@ import { PlayMusicModel } from "../music/models/play-music-model";
 import { SongListModel } from "../music/models/song-list-model";
 import { installPlatform } from "../platform";
 import { createMemoryPlatform } from "../platform/memory";
+import { RoomAudioManager } from "../room/managers/room-audio-manager";
 import { SetStyleProvider } from "../script/models/set-style-provider";
 import { createAppNotifiers, DEFAULT_APP_TITLE, MyApp } from "./my-app";
 
@@ -29,9 +30,16 @@ beforeEach(() => {
   LoggerManager.resetInstance();
   GenericMethodUtil.resetCaches();
   document.title = "";
+  // No audio engine host here: the root page's teardown has no engine to destroy.
+  vi.spyOn(RoomAudioManager, "destroyEngine").mockReturnValue();
 });
 
-afterEach(() => LoggerManager.resetInstance());
+afterEach(() => {
+  // Unmounted before the spies go: the root page's teardown destroys the engines.
+  cleanup();
+  vi.restoreAllMocks();
+  LoggerManager.resetInstance();
+});
 
 describe("createAppNotifiers", () => {
   it("creates the six app-wide notifiers once each, in order", () => {

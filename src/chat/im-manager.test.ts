@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CommandCallbackHandleUtil, RoomCommandGroup } from "../core/bus/command-callback-handle-util";
 import { EventBus } from "../core/bus/event-bus";
+import { AppStreamType, type CommandBusName, EventBusName } from "../core/enums";
 import { EmptyType } from "../core/enums/empty-type";
 import { LoginStatus } from "../core/enums/identity";
 import { ImConnectionEvent, ImMessageType, MessageSentStatus } from "../core/enums/im-states";
@@ -27,7 +28,7 @@ let toasts: string[];
 let loginStates: unknown[];
 let fired: { name: string; payload: unknown }[];
 
-function listen(...names: string[]): void {
+function listen(...names: CommandBusName[]): void {
   CommandCallbackHandleUtil.addCallback(
     new RoomCommandGroup(names, (name, payload) => fired.push({ name, payload })),
   );
@@ -69,7 +70,7 @@ beforeEach(() => {
   loginStates = [];
   fired = [];
   setToastPresenter((text) => toasts.push(text));
-  EventBus.instance.on("LoginState", (status) => loginStates.push(status));
+  EventBus.instance.on(EventBusName.LoginState, (status) => loginStates.push(status));
 });
 
 afterEach(() => {
@@ -86,6 +87,25 @@ describe("login", () => {
     expect(im.isConnected).toBe(true);
     expect(im.zimLoginSuccess()).toBe(true);
     expect(im.conversationList.map((c) => c.conversationID)).toEqual(["10004"]);
+  });
+
+  it("tells its listeners about the connection and each loaded page, so views can draw them", async () => {
+    const im = ImManager.instance;
+    const seen: string[] = [];
+    im.addListener(() =>
+      seen.push(`${im.connectionEvent.name} ${im.isConnected} ${im.conversationList.length}`),
+    );
+    im.createZIMEngine();
+    const engine = factory.last as FakeImEngine;
+    engine.conversationPages = [[rawConversation("10004", 5)]];
+    im.loginZIM();
+    await settle();
+    engine.connection("connected", "success");
+    await settle();
+    expect(seen[0]).toBe("success true 0");
+    expect(seen.at(-1)).toBe("success true 1");
+    await im.logOutZIM();
+    expect(seen.at(-1)).toBe("unknown false 0");
   });
 
   it("a refused login shows the engine's code and changes no state", async () => {
@@ -111,19 +131,19 @@ describe("login", () => {
   });
 
   it("fires loginZIMSuccess once per gateway, and again for the next gateway", async () => {
-    listen("loginZIMSuccess");
+    listen(AppStreamType.loginZIMSuccess.name);
     const { im, engine } = await connected();
     engine.connection("reconnecting", "interrupted");
     engine.connection("connected", "success");
     await settle();
-    expect(firedNames("loginZIMSuccess")).toHaveLength(1);
+    expect(firedNames(AppStreamType.loginZIMSuccess.name)).toHaveLength(1);
     await im.logOutZIM();
     expect(ImManager.current).toBeNull();
     expect(engine.destroyed).toBe(true);
-    listen("loginZIMSuccess");
+    listen(AppStreamType.loginZIMSuccess.name);
     await connected();
     // Two listeners are subscribed now, so the second gateway's one firing is heard twice.
-    expect(firedNames("loginZIMSuccess")).toHaveLength(3);
+    expect(firedNames(AppStreamType.loginZIMSuccess.name)).toHaveLength(3);
   });
 
   it("a login while connected does nothing; logging in again leaves one dispatcher", async () => {

@@ -1,6 +1,7 @@
 import { CommandCallbackHandleUtil, RoomCommandGroup } from "../core/bus/command-callback-handle-util";
 import { EventBus } from "../core/bus/event-bus";
-import { ImStreamType } from "../core/enums/bus-names";
+import { AppStreamType, EventBusName, ImStreamType, RoomStreamType } from "../core/enums/bus-names";
+import type { CommandBusName, CommandBusPayloads } from "../core/enums/bus-payloads";
 import { EmptyType } from "../core/enums/empty-type";
 import { enumByName } from "../core/enums/enum-member";
 import { LoginStatus } from "../core/enums/identity";
@@ -9,12 +10,12 @@ import {
   ImConnectionEvent,
   ImMessageType,
   MessageDirection,
-  MessageReceiptStatus,
 } from "../core/enums/im-states";
 import { Globals } from "../core/globals";
 import { LoggerManager } from "../core/logger/logger-manager";
 import { isJsonMap } from "../core/models/json-reader";
 import { GenericMethodUtil } from "../core/utils/generic-method-util";
+import { ChangeNotifier } from "../framework";
 import {
   type ImConnectionEvent as EngineConnectionEvent,
   type ImConnectionState,
@@ -23,85 +24,37 @@ import {
   type ImHistoryQueryConfig,
   type ImMessage,
   type ImMessagePriority,
-  type ImMessageReceiptInfo,
   type ImMessageSentStatusChangeInfo,
   ImMessages,
   type ImUserInfo,
 } from "../platform/im/im-engine";
+import {
+  CONNECTION_EVENTS,
+  CONVERSATION_EVENTS,
+  DISPATCHED,
+  hasConversation,
+  isList,
+  isMessage,
+  isReceiptInfo,
+  RECEIPTS,
+} from "./im-event-tables";
 import { ConversationChangeInfoModel, ImConversationModel } from "./models/im-conversation-model";
 import type { ImCustomModel } from "./models/im-custom-model";
 import { ImModelTransform } from "./models/im-model-transform";
 import { ZimManager } from "./zim-manager";
 
-/** Fired once per gateway, the first time its connection comes up. */
-export const LOGIN_ZIM_SUCCESS = "loginZIMSuccess";
-/** Fired after the conversation list changed; the room manager rebuilds its private chats on it. */
-export const UPDATE_ROOM_CONVERSION_INFO = "updateRoomConversionInfo";
-const LOGIN_STATE = "LoginState";
-
-/** The seven names the gateway's dispatcher acts on. */
-const DISPATCHED = [
-  ImStreamType.onConversionDelete,
-  ImStreamType.onConversationChanged,
-  ImStreamType.onMessageListSentStatusChanged,
-  ImStreamType.onConversationMessageReceiptChanged,
-  ImStreamType.onMessageRevokeChange,
-  ImStreamType.onConversationTotalUnreadMessageCountUpdated,
-  ImStreamType.onConnectionStateChanged,
-];
-
-const CONNECTION_EVENTS: Record<EngineConnectionEvent, ImConnectionEvent> = {
-  success: ImConnectionEvent.success,
-  activeLogin: ImConnectionEvent.activeLogin,
-  loginTimeout: ImConnectionEvent.loginTimeout,
-  interrupted: ImConnectionEvent.interrupted,
-  kickedOut: ImConnectionEvent.kickedOut,
-  tokenExpired: ImConnectionEvent.tokenExpired,
-  unregistered: ImConnectionEvent.unregistered,
-};
-
-const CONVERSATION_EVENTS: Record<string, ConversationEvent> = {
-  added: ConversationEvent.added,
-  updated: ConversationEvent.updated,
-  disabled: ConversationEvent.disabled,
-  deleted: ConversationEvent.deleted,
-};
-
-const RECEIPTS: Record<string, MessageReceiptStatus> = {
-  none: MessageReceiptStatus.none,
-  processing: MessageReceiptStatus.processing,
-  done: MessageReceiptStatus.done,
-  expired: MessageReceiptStatus.expired,
-  failed: MessageReceiptStatus.failed,
-};
-
-function fire(name: string, payload?: unknown): void {
+function fire<N extends CommandBusName>(name: N, payload?: CommandBusPayloads[N]): void {
   CommandCallbackHandleUtil.handleCall(name, payload);
-}
-
-function isList(payload: unknown): payload is unknown[] {
-  return Array.isArray(payload);
-}
-
-function hasConversation(info: unknown): info is ImConversationChangeInfo {
-  return isJsonMap(info) && typeof info.event === "string";
-}
-
-function isReceiptInfo(info: unknown): info is ImMessageReceiptInfo {
-  return isJsonMap(info) && typeof info.conversationID === "string";
-}
-
-function isMessage(value: unknown): value is ImMessage {
-  return isJsonMap(value) && typeof value.type === "string" && typeof value.localMessageID === "number";
 }
 
 /**
  * The client's one door to the IM service for peer messaging: the login with its connection
  * states, the conversation list of the messages tab, the raw messages of the open chat, and every
  * message operation. One instance per signed-in session: `ImManager.instance` builds it on first
- * use, `destroyZimEngine` drops it.
+ * use, `destroyZimEngine` drops it. Views read its connection state and conversation list through
+ * `useListenable`: it notifies after every event it applied and every page it loaded.
  */
-export class ImManager {
+export class ImManager extends ChangeNotifier {
   private static _instance: ImManager | null = null;
 
   readonly zimManager = new ZimManager();
@@ -120,7 +73,9 @@ export class ImManager {
   zimConversationList: ImConversation[] = [];
   isFirstConnect = true;
 
-  private constructor() {}
+  private constructor() {
+    super();
+  }
 
   /** The gateway, built when there is none. */
   static get instance(): ImManager {
@@ -153,6 +108,7 @@ export class ImManager {
     this.isConnected = false;
     if (this._commandGroup) CommandCallbackHandleUtil.removeCallback(this._commandGroup);
     this._commandGroup = null;
+    this.notifyListeners();
     await this.zimManager.logoutZim();
     this.destroyZimEngine();
   }
@@ -176,7 +132,7 @@ export class ImManager {
   /** Names the end of the IM login in a toast and signs the user out through "LoginState". */
   exitApp(options: { status?: LoginStatus } = {}): void {
     GenericMethodUtil.showToastText(this.connectionEvent.text);
-    this.eventBus.emit(LOGIN_STATE, options.status ?? LoginStatus.zimLoginFail);
+    this.eventBus.emit(EventBusName.LoginState, options.status ?? LoginStatus.zimLoginFail);
   }
 
   // ---- events ---------------------------------------------------------------------------------
@@ -191,6 +147,11 @@ export class ImManager {
   }
 
   private _dispatch(name: string, payload: unknown): void {
+    this._apply(name, payload);
+    this.notifyListeners();
+  }
+
+  private _apply(name: string, payload: unknown): void {
     const member = enumByName(ImStreamType.values, name);
     const transform = new ImModelTransform();
     switch (member) {
@@ -202,21 +163,9 @@ export class ImManager {
         this._onConnectionStateChanged(state as ImConnectionState, event, extendedData);
         return;
       }
-      case ImStreamType.onConversationChanged: {
-        if (!isList(payload)) return;
-        const changes = payload.filter(hasConversation).map((info) => {
-          const conversation = isJsonMap(info.conversation)
-            ? transform.changeToConversationModel(info.conversation)
-            : null;
-          if (isJsonMap(info.conversation)) this._keepRawConversation(info);
-          return new ConversationChangeInfoModel(
-            CONVERSATION_EVENTS[info.event] ?? ConversationEvent.unknown,
-            conversation,
-          );
-        });
-        this._updateConversationList(changes);
+      case ImStreamType.onConversationChanged:
+        if (isList(payload)) this._onConversationChanged(payload, transform);
         return;
-      }
       case ImStreamType.onConversationMessageReceiptChanged: {
         if (!isList(payload)) return;
         for (const info of payload.filter(isReceiptInfo)) {
@@ -272,6 +221,20 @@ export class ImManager {
     }
   }
 
+  private _onConversationChanged(payload: unknown[], transform: ImModelTransform): void {
+    const changes = payload.filter(hasConversation).map((info) => {
+      const conversation = isJsonMap(info.conversation)
+        ? transform.changeToConversationModel(info.conversation)
+        : null;
+      if (isJsonMap(info.conversation)) this._keepRawConversation(info);
+      return new ConversationChangeInfoModel(
+        CONVERSATION_EVENTS[info.event] ?? ConversationEvent.unknown,
+        conversation,
+      );
+    });
+    this._updateConversationList(changes);
+  }
+
   private _onConnectionStateChanged(
     state: ImConnectionState,
     event: string,
@@ -283,7 +246,7 @@ export class ImManager {
     if (state === "connected") {
       if (this.isFirstConnect) {
         this.isFirstConnect = false;
-        fire(LOGIN_ZIM_SUCCESS);
+        fire(AppStreamType.loginZIMSuccess.name);
       }
       this.isConnected = true;
     } else if (state === "disconnected") {
@@ -381,6 +344,7 @@ export class ImManager {
       }
     } finally {
       this.isQueryingConversations = false;
+      this.notifyListeners();
     }
   }
 
@@ -430,7 +394,7 @@ export class ImManager {
     }
     this.conversationList.sort((a, b) => b.orderKey - a.orderKey);
     if (this.conversationList.length === 0) this.emptyType = EmptyType.searchNone;
-    fire(UPDATE_ROOM_CONVERSION_INFO);
+    fire(RoomStreamType.updateRoomConversionInfo.name);
     fire(ImStreamType.queryConversationList.name);
   }
 

@@ -3,13 +3,13 @@ import { installPlatform } from "../platform";
 import { createMemoryPlatform } from "../platform/memory";
 import {
   ClipboardManager,
-  clipboardInviteHooks,
   clipboardWebsite,
   parseRoomInvitation,
 } from "./clipboard-manager";
 import { Globals } from "./globals";
 import { RoomInfoModel } from "./models/room-info-model";
 import type { ScreenContext } from "./permissions/screen-context";
+import { coreSlots } from "./slots";
 
 const website = "http://localhost:8080";
 const head = "🎉欢迎来到岚舟剧本社👏🏻👏🏻\n【栖云堂】好友邀请您来参加剧本杀";
@@ -35,7 +35,7 @@ beforeEach(() => {
   summary = vi.fn(async () => ({ carId: 7001 }));
   shown = vi.fn((_c: ScreenContext, _s: unknown, enter: () => void) => enter());
   entered = vi.fn();
-  Object.assign(clipboardInviteHooks, {
+  coreSlots.clipboardInvite.fill({
     getScriptInfoForCarId: summary,
     showInvitationDialog: shown,
     enterRoom: entered,
@@ -43,11 +43,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Object.assign(clipboardInviteHooks, {
-    getScriptInfoForCarId: null,
-    showInvitationDialog: null,
-    enterRoom: null,
-  });
+  coreSlots.clipboardInvite.clear();
 });
 
 describe("reading an invitation", () => {

@@ -1,6 +1,7 @@
 import { platform } from "../platform";
 import { defaultWebHost } from "./app-config";
 import { Globals } from "./globals";
+import { coreSlots } from "./slots";
 import type { ScreenContext } from "./permissions/screen-context";
 
 /** An invitation read from the clipboard. */
@@ -10,20 +11,6 @@ export interface RoomInvitation {
   /** Digits after "密码:", or "" when there are none. */
   password: string;
 }
-
-/**
- * What the invitation check needs from the subsystems above core: the car summary request, the
- * invitation dialog and the room entry. `src/app/feature-slots.tsx` fills them; empty, no dialog
- * is shown.
- */
-export const clipboardInviteHooks: {
-  /** `ScriptData.getScriptInfoForCarId` with its toasts on; the summary or nothing. */
-  getScriptInfoForCarId: ((carId: number) => Promise<unknown | undefined>) | null;
-  /** Shows `RoomInvitationDialog` for the summary; `enter` runs after the dialog closed itself. */
-  showInvitationDialog: ((context: ScreenContext, summary: unknown, enter: () => void) => void) | null;
-  /** `EnterRoomController.userEnterRoomByRoomId` with a fresh controller. */
-  enterRoom: ((context: ScreenContext, roomId: number, password: string) => void) | null;
-} = { getScriptInfoForCarId: null, showInvitationDialog: null, enterRoom: null };
 
 /**
  * The built-in official website address an invitation's token follows (not the configured one, so
@@ -79,11 +66,12 @@ export class ClipboardManager {
     // From here the invitation is consumed, whatever happens next.
     await clipboard.setText("");
     if (invitation.roomId === Globals.roomInfoModel.roomId) return;
-    const hooks = clipboardInviteHooks;
-    const summary = await hooks.getScriptInfoForCarId?.(invitation.carId);
+    const hooks = coreSlots.clipboardInvite.value;
+    if (!hooks) return;
+    const summary = await hooks.getScriptInfoForCarId(invitation.carId);
     if (!summary || !context.mounted) return;
-    hooks.showInvitationDialog?.(context, summary, () =>
-      hooks.enterRoom?.(context, invitation.roomId, invitation.password),
+    hooks.showInvitationDialog(context, summary, () =>
+      hooks.enterRoom(context, invitation.roomId, invitation.password),
     );
   }
 }

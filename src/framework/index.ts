@@ -2,3 +2,4 @@ export * from "./hooks";
 export * from "./navigator";
 export * from "./notifier";
 export * from "./provider";
+export * from "./slot";

@@ -1,7 +1,6 @@
 import { createElement } from "react";
 import { EventBus } from "../core/bus/event-bus";
-import { LoginStatus } from "../core/enums";
-import { Globals } from "../core/globals";
+import { EventBusName, LoginStatus } from "../core/enums";
 import { ProviderInfoModel } from "../core/models/provider-info-model";
 import { IntFit } from "../core/utils/screen-adapt";
 import { useListenable, useNavigator, useProvided } from "../framework";
@@ -17,7 +16,8 @@ export function MySettingPage() {
   const provider = useListenable(useProvided(ProviderInfoModel));
   const navigator = useNavigator();
   const w = IntFit.w;
-  const user = provider.userInfoModel.userId !== 0 ? provider.userInfoModel : Globals.myInfoModel;
+  // The provider's user notifies when the root page stores the signed-in user and on a profile save.
+  const user = provider.userInfoModel;
   const askSignOut = () =>
     void showCustomGeneralDialog(
       createElement(CustomCupertinoDialog, {
@@ -25,7 +25,7 @@ export function MySettingPage() {
         cancelText: "取消",
         confirmText: "确定",
         // The root page signs out: it leaves any room, ends IM and shows the login page.
-        confirmAction: () => EventBus.instance.emit("LoginState", LoginStatus.logOut),
+        confirmAction: () => EventBus.instance.emit(EventBusName.LoginState, LoginStatus.logOut),
       }),
       navigator,
     );

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { Slot } from "../framework/slot";
 
 /** What the create-room page is built with. */
 export interface CreateRoomPageArgs {
@@ -9,10 +10,10 @@ export interface CreateRoomPageArgs {
 
 /**
  * Pages the room's entry pushes that are drawn above the room folder (the shell's create-room page).
- * `src/app/feature-slots.tsx` fills them at start-up; an empty slot pushes nothing.
+ * `src/app/feature-slots.tsx` fills them; while empty, nothing is pushed.
  */
-export const roomSlots: { createRoomPage: ((args: CreateRoomPageArgs) => ReactNode) | null } = {
-  createRoomPage: null,
+export const roomSlots = {
+  createRoomPage: new Slot<((args: CreateRoomPageArgs) => ReactNode) | null>("room.createRoomPage", null),
 };
 
 export const CREATE_ROOM_ROUTE = "/CreateRoomPage";

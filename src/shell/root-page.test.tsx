@@ -1,25 +1,28 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ImManager } from "../chat/im-manager";
 import { EventBus } from "../core/bus/event-bus";
-import { LoginStatus } from "../core/enums";
+import { EventBusName, LoginStatus } from "../core/enums";
 import { resetCoreState } from "../core/http/testing/core-test-kit";
 import { ProviderInfoModel } from "../core/models/provider-info-model";
 import { RoomInfoEvent } from "../core/models/room-info-event";
 import { GlobalKey, MultiProvider, Navigator, type NavigatorState } from "../framework";
 import { PlayListModel } from "../music/models/play-list-model";
 import { PlayMusicModel } from "../music/models/play-music-model";
+import { resetRoomMusicModels, roomMusicModels } from "../music/models/room-music-models";
 import { installPlatform } from "../platform";
 import { createMemoryPlatform } from "../platform/memory";
+import { RoomAudioManager } from "../room/managers/room-audio-manager";
 import { LOGIN_DATA_KEY, LoginRequestData } from "./requests/login-request-data";
 import { RootPage } from "./root-page";
-import { resetRootPageServices, roomMusicModels, rootPageServices } from "./root-page-hooks";
 import { resetSignedInLoader, setSignedInLoader } from "./signed-in-loader";
 
 let mem: ReturnType<typeof createMemoryPlatform>;
 
-// The page is fetched on first use; loaded here once, a test waits for it only briefly.
+// The pages are fetched on first use; loaded here once, a test waits for them only briefly.
 beforeAll(async () => {
-  await import("../profile/play-script-diary-page");
+  await import("./views/signed-in-page");
+  await import("./view-models/root-page-services");
 });
 
 beforeEach(async () => {
@@ -28,13 +31,20 @@ beforeEach(async () => {
   installPlatform(mem);
   await mem.settings.setBool("kShowPrivacy", true);
   resetCoreState();
-  resetRootPageServices();
   resetSignedInLoader();
+  resetRoomMusicModels();
+  // The signed-in start-up's engines: here only their order matters, which the view model's tests check.
+  vi.spyOn(RoomAudioManager, "createEngine").mockResolvedValue();
+  vi.spyOn(RoomAudioManager, "destroyEngine").mockReturnValue();
+  vi.spyOn(ImManager.instance, "createZIMEngine").mockReturnValue();
+  vi.spyOn(ImManager.instance, "loginZIM").mockReturnValue();
   EventBus.reset();
   vi.spyOn(LoginRequestData.prototype, "getAppUpdateState").mockResolvedValue();
 });
 
 afterEach(() => {
+  // Unmounted before the spies go: the root page's teardown destroys the engines.
+  cleanup();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -63,18 +73,10 @@ const rootPage = () => screen.getByTestId("root-page");
 describe("RootPage", () => {
   it("shows the background until the decision, the login page on fail, and the signed-in page once it is loaded", async () => {
     const decide = holdDecision();
-    // The signed-in part fills the shell's slots when it is loaded; the post-login steps wait for it.
-    const createImEngine = vi.fn();
+    // The post-login steps wait for the signed-in part of the client to be loaded.
+    const createImEngine = vi.mocked(ImManager.instance.createZIMEngine);
     let finishLoad!: () => void;
-    setSignedInLoader(
-      () =>
-        new Promise<void>((resolve) => {
-          finishLoad = () => {
-            rootPageServices.createImEngine = createImEngine;
-            resolve();
-          };
-        }),
-    );
+    setSignedInLoader(() => new Promise<void>((resolve) => (finishLoad = resolve)));
     const playMusic = new PlayMusicModel();
     const playList = new PlayListModel();
     renderRoot(playMusic, playList);
@@ -87,7 +89,7 @@ describe("RootPage", () => {
     expect(screen.getByTestId("login-page")).toBeTruthy();
     expect(roomMusicModels.playMusicModel).toBeNull();
     await act(async () => {
-      EventBus.instance.emit("LoginState", LoginStatus.success);
+      EventBus.instance.emit(EventBusName.LoginState, LoginStatus.success);
       await vi.advanceTimersByTimeAsync(0);
     });
     expect(rootPage().dataset.loginState).toBe("success");

@@ -1,13 +1,12 @@
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, useEffect } from "react";
 import { LoginStatus } from "../core/enums";
 import { ProviderInfoModel } from "../core/models/provider-info-model";
 import { RoomInfoEvent } from "../core/models/room-info-event";
-import { ScreenAdapt } from "../core/utils/screen-adapt";
 import { useListenable, useNavigator, useProvided, useViewModel } from "../framework";
 import { assetSrc } from "../kit/views/asset-src";
 import { PlayListModel } from "../music/models/play-list-model";
 import { PlayMusicModel } from "../music/models/play-music-model";
-import { roomMusicModels } from "./root-page-hooks";
+import { roomMusicModels } from "../music/models/room-music-models";
 import { loadSignedIn } from "./signed-in-loader";
 import { RootPageViewModel } from "./view-models/root-page-view-model";
 import { LoginPage } from "./views/login-page";
@@ -15,8 +14,8 @@ import { LoginPage } from "./views/login-page";
 /** The signed-in page, fetched with the engines and pages it drives after the first sign-in. */
 const SignedInPage = lazy(async () => {
   await loadSignedIn();
-  const { PlayScriptDiaryPage } = await import("../profile/play-script-diary-page");
-  return { default: PlayScriptDiaryPage };
+  const { SignedInPage } = await import("./views/signed-in-page");
+  return { default: SignedInPage };
 });
 
 const START_PICTURE = "resources/images/home/home_back_image.webp";
@@ -35,19 +34,19 @@ export function RootPage() {
   const state = useListenable(vm.loginState);
   const startPicture = useListenable(vm.startPicture);
 
-  if (!vm.screenAdapted) {
-    ScreenAdapt.initialize();
-    vm.screenAdapted = true;
-  }
+  const signedIn = state === LoginStatus.success;
+  useEffect(() => {
+    if (!signedIn) return;
+    // The room manager attaches to these two when a room is entered.
+    roomMusicModels.playMusicModel = playMusic;
+    roomMusicModels.playListModel = playList;
+  }, [signedIn, playMusic, playList]);
 
   if (state === LoginStatus.normal) {
     return <StartBackground state={state} picture={startPicture} />;
   }
 
-  if (state === LoginStatus.success) {
-    // The room manager attaches to these two when a room is entered.
-    roomMusicModels.playMusicModel = playMusic;
-    roomMusicModels.playListModel = playList;
+  if (signedIn) {
     return (
       <Suspense fallback={<StartBackground state={state} picture />}>
         <div data-testid="root-page" data-login-state={state.name} style={{ position: "absolute", inset: 0 }}>

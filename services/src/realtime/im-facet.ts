@@ -309,6 +309,12 @@ export class ImFacet implements HubFacet {
     return this.users.get(userID)?.session?.conn;
   }
 
+  /** A user's IM profile (name and avatar) as other users see it; undefined for one never seen. */
+  userProfile(userID: string): { userName: string; userAvatarUrl: string } | undefined {
+    const u = this.users.get(userID);
+    return u && { userName: u.userName, userAvatarUrl: u.userAvatarUrl };
+  }
+
   /** Pending (unacknowledged) inbox entries of a user. */
   pendingInbox(userID: string): number {
     return this.users.get(userID)?.inbox.length ?? 0;

@@ -1,12 +1,14 @@
 import { type ForegroundServiceConfig, platform, type ServiceInstance } from "../../platform";
+import { definePlainEnum, type EnumOf } from "../enums/enum-member";
 import { PermissionsUtil } from "../permissions/permissions-util";
 
-/** Commands between the app and its foreground service. */
-export const ServiceCommand = {
-  setAsForeground: "setAsForeground",
-  setAsBackground: "setAsBackground",
-  stopService: "stopService",
-} as const;
+/** Commands between the app and its foreground service; the service hears a member's bare name. */
+export const ServiceCommand = definePlainEnum("ServiceCommand", [
+  "setAsForeground",
+  "setAsBackground",
+  "stopService",
+]);
+export type ServiceCommand = EnumOf<typeof ServiceCommand>;
 
 /**
  * The foreground service keeps a live room's audio going while the app is in the background. It is
@@ -41,7 +43,7 @@ export async function startBackgroundService(): Promise<void> {
 
 /** Asks the service to stop; a stopped service ignores it. */
 export function stopBackgroundService(): void {
-  platform().backgroundService?.invoke(ServiceCommand.stopService);
+  platform().backgroundService?.invoke(ServiceCommand.stopService.name);
 }
 
 /**
@@ -49,7 +51,7 @@ export function stopBackgroundService(): void {
  * obeys the three commands and does no work of its own (no timers, network or audio).
  */
 export function onStart(service: ServiceInstance): void {
-  service.on(ServiceCommand.setAsForeground, () => service.setAsForegroundService());
-  service.on(ServiceCommand.setAsBackground, () => service.setAsBackgroundService());
-  service.on(ServiceCommand.stopService, () => service.stopSelf());
+  service.on(ServiceCommand.setAsForeground.name, () => service.setAsForegroundService());
+  service.on(ServiceCommand.setAsBackground.name, () => service.setAsBackgroundService());
+  service.on(ServiceCommand.stopService.name, () => service.stopSelf());
 }

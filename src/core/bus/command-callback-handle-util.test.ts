@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RoomStreamType } from "../enums/bus-names";
+
+const { updateSeat, leaveRoom, closeRoom, updateRoom, hiddenLoading } = RoomStreamType;
+
 import {
   type CommandCallback,
   CommandCallbackHandleUtil,
@@ -15,42 +18,45 @@ function recorder(label: string, log: string[]): CommandCallback {
 describe("CommandCallbackHandleUtil", () => {
   it("fires the later group first, with the name and the payload", () => {
     const log: string[] = [];
-    CommandCallbackHandleUtil.addCallback(new RoomCommandGroup(["updateSeat"], recorder("A", log)));
+    CommandCallbackHandleUtil.addCallback(new RoomCommandGroup([updateSeat.name], recorder("A", log)));
     CommandCallbackHandleUtil.addCallback(
-      new RoomCommandGroup(["updateSeat", "leaveRoom"], recorder("B", log)),
+      new RoomCommandGroup([updateSeat.name, leaveRoom.name], recorder("B", log)),
     );
-    CommandCallbackHandleUtil.handleCall("updateSeat", 3);
-    CommandCallbackHandleUtil.handleCall("leaveRoom");
-    CommandCallbackHandleUtil.handleCall("nobodyListens", 1);
+    CommandCallbackHandleUtil.handleCall(updateSeat.name, 3);
+    CommandCallbackHandleUtil.handleCall(leaveRoom.name);
+    CommandCallbackHandleUtil.handleCall(closeRoom.name, 1);
     expect(log).toEqual(["B:updateSeat:3", "A:updateSeat:3", "B:leaveRoom:undefined"]);
   });
 
   it("a group registered twice and removed once stays registered once under each name", () => {
     const callback = vi.fn();
-    const group = RoomCommandGroup.fromString(["a", "b", "c"], callback);
+    const group = RoomCommandGroup.fromString(
+      [closeRoom.name, updateRoom.name, hiddenLoading.name],
+      callback,
+    );
     CommandCallbackHandleUtil.addCallback(group);
     CommandCallbackHandleUtil.addCallback(group);
     CommandCallbackHandleUtil.removeCallback(group);
-    for (const name of ["a", "b", "c"]) CommandCallbackHandleUtil.handleCall(name);
+    for (const name of group.names) CommandCallbackHandleUtil.handleCall(name);
     expect(callback.mock.calls).toEqual([
-      ["a", undefined],
-      ["b", undefined],
-      ["c", undefined],
+      ["closeRoom", undefined],
+      ["updateRoom", undefined],
+      ["hiddenLoading", undefined],
     ]);
     CommandCallbackHandleUtil.removeCallback(group);
-    CommandCallbackHandleUtil.handleCall("a");
+    CommandCallbackHandleUtil.handleCall(closeRoom.name);
     expect(callback).toHaveBeenCalledTimes(3);
   });
 
   it("removing a group removes exactly its own callback, and unknown names are skipped", () => {
     const mine = vi.fn();
     const other = vi.fn();
-    const group = new RoomCommandGroup(["updateSeat"], mine);
+    const group = new RoomCommandGroup([updateSeat.name], mine);
     CommandCallbackHandleUtil.addCallback(group);
-    CommandCallbackHandleUtil.addCallback(new RoomCommandGroup(["updateSeat"], other));
-    CommandCallbackHandleUtil.removeCallback(new RoomCommandGroup(["neverRegistered"], mine));
+    CommandCallbackHandleUtil.addCallback(new RoomCommandGroup([updateSeat.name], other));
+    CommandCallbackHandleUtil.removeCallback(new RoomCommandGroup([closeRoom.name], mine));
     CommandCallbackHandleUtil.removeCallback(group);
-    CommandCallbackHandleUtil.handleCall("updateSeat");
+    CommandCallbackHandleUtil.handleCall(updateSeat.name);
     expect(mine).not.toHaveBeenCalled();
     expect(other).toHaveBeenCalledTimes(1);
   });
@@ -62,13 +68,13 @@ describe("CommandCallbackHandleUtil", () => {
 
   it("a page closing during a command removes its groups without breaking the walk", () => {
     const log: string[] = [];
-    const oldest = new RoomCommandGroup(["closeRoom"], recorder("oldest", log));
-    const page = new RoomCommandGroup(["closeRoom"], recorder("page", log));
+    const oldest = new RoomCommandGroup([closeRoom.name], recorder("oldest", log));
+    const page = new RoomCommandGroup([closeRoom.name], recorder("page", log));
     CommandCallbackHandleUtil.addCallback(oldest);
     CommandCallbackHandleUtil.addCallback(page);
-    const late = new RoomCommandGroup(["closeRoom"], recorder("late", log));
+    const late = new RoomCommandGroup([closeRoom.name], recorder("late", log));
     CommandCallbackHandleUtil.addCallback(
-      new RoomCommandGroup(["closeRoom"], () => {
+      new RoomCommandGroup([closeRoom.name], () => {
         log.push("closer");
         // The page goes and takes its group and an older one with it; a new listener arrives.
         CommandCallbackHandleUtil.removeCallback(page);
@@ -76,9 +82,9 @@ describe("CommandCallbackHandleUtil", () => {
         CommandCallbackHandleUtil.addCallback(late);
       }),
     );
-    CommandCallbackHandleUtil.handleCall("closeRoom");
+    CommandCallbackHandleUtil.handleCall(closeRoom.name);
     expect(log).toEqual(["closer"]);
-    CommandCallbackHandleUtil.handleCall("closeRoom");
+    CommandCallbackHandleUtil.handleCall(closeRoom.name);
     expect(log).toEqual(["closer", "late:closeRoom:undefined", "closer"]);
   });
 });

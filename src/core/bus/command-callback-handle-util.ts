@@ -1,28 +1,31 @@
-import type { EnumMember } from "../enums/enum-member";
+import type { CommandBusName, CommandBusPayloads } from "../enums/bus-payloads";
 import { ListenerList } from "./listener-list";
 
-/** Receives the command name it was fired under and the payload, if any. */
-export type CommandCallback = (name: string, payload?: unknown) => void;
+/**
+ * Receives the command name it was fired under and the payload, if any. One callback serves
+ * several names, so it reads the payload as `unknown` and checks it.
+ */
+export type CommandCallback = (name: CommandBusName, payload?: unknown) => void;
 
 /**
  * One subscriber's registration on the command bus: one callback for a group of command names.
  * The subscriber keeps the group and removes exactly this group when it goes.
  */
 export class RoomCommandGroup {
-  readonly names: readonly string[];
+  readonly names: readonly CommandBusName[];
   readonly callback: CommandCallback;
 
-  constructor(names: readonly string[], callback: CommandCallback) {
+  constructor(names: readonly CommandBusName[], callback: CommandCallback) {
     this.names = [...names];
     this.callback = callback;
   }
 
-  static fromString(names: readonly string[], callback: CommandCallback): RoomCommandGroup {
+  static fromString(names: readonly CommandBusName[], callback: CommandCallback): RoomCommandGroup {
     return new RoomCommandGroup(names, callback);
   }
 
   /** The names are the members' bare names (`updateSeat`), in the order given. */
-  static fromEnum(members: readonly EnumMember[], callback: CommandCallback): RoomCommandGroup {
+  static fromEnum(members: readonly { name: CommandBusName }[], callback: CommandCallback): RoomCommandGroup {
     return new RoomCommandGroup(
       members.map((m) => m.name),
       callback,
@@ -36,7 +39,7 @@ export class RoomCommandGroup {
  */
 export class CommandCallbackHandleUtil {
   /** Callbacks by command name; a name is present only while it has callbacks. */
-  private static _commandCallbackMap = new Map<string, ListenerList<CommandCallback>>();
+  private static _commandCallbackMap = new Map<CommandBusName, ListenerList<CommandCallback>>();
 
   static addCallback(group: RoomCommandGroup): void {
     for (const name of group.names) {
@@ -59,7 +62,8 @@ export class CommandCallbackHandleUtil {
     }
   }
 
-  static handleCall(name: string, payload?: unknown): void {
+  /** Fires a name with its payload (typed by `CommandBusPayloads`). */
+  static handleCall<N extends CommandBusName>(name: N, payload?: CommandBusPayloads[N]): void {
     CommandCallbackHandleUtil._commandCallbackMap.get(name)?.fire((callback) => callback(name, payload));
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { EventBusType } from "../enums/bus-names";
+import { EventBusName, EventBusType } from "../enums/bus-names";
+import { LoginStatus } from "../enums/identity";
 import { EventBus } from "./event-bus";
 
 afterEach(() => {
@@ -15,21 +16,21 @@ describe("EventBus", () => {
   it("calls the newest listener first and passes only the payload", () => {
     const bus = EventBus.instance;
     const calls: string[] = [];
-    bus.on("LoginState", (p) => calls.push(`a:${p}`));
-    bus.on("LoginState", (p) => calls.push(`b:${p}`));
-    bus.emit("LoginState", "success");
+    bus.on(EventBusName.LoginState, (p) => calls.push(`a:${p.name}`));
+    bus.on(EventBusName.LoginState, (p) => calls.push(`b:${p.name}`));
+    bus.emit(EventBusName.LoginState, LoginStatus.success);
     expect(calls).toEqual(["b:success", "a:success"]);
   });
 
-  it("keeps a text key apart from a member key of the same name", () => {
+  it("keeps keys apart: a key's listeners hear only their key", () => {
     const bus = EventBus.instance;
-    const text = vi.fn();
+    const other = vi.fn();
     const member = vi.fn();
-    bus.on("music", text);
+    bus.on(EventBusType.roomCarEnd, other);
     bus.on(EventBusType.music, member);
     bus.emit(EventBusType.music, 1);
-    bus.emit("nobody", 1);
-    expect(text).not.toHaveBeenCalled();
+    bus.emit(EventBusName.LoginState, LoginStatus.fail);
+    expect(other).not.toHaveBeenCalled();
     expect(member).toHaveBeenCalledWith(1);
   });
 
@@ -37,15 +38,15 @@ describe("EventBus", () => {
     const bus = EventBus.instance;
     const a = vi.fn();
     const b = vi.fn();
-    bus.on("LoginState", a);
-    bus.on("LoginState", b);
-    bus.off("LoginState");
-    bus.emit("LoginState", 1);
+    bus.on(EventBusType.music, a);
+    bus.on(EventBusType.music, b);
+    bus.off(EventBusType.music);
+    bus.emit(EventBusType.music, 1);
     expect(a).not.toHaveBeenCalled();
     expect(b).not.toHaveBeenCalled();
     const c = vi.fn();
-    bus.on("LoginState", c);
-    bus.emit("LoginState", 2);
+    bus.on(EventBusType.music, c);
+    bus.emit(EventBusType.music, 2);
     expect(c).toHaveBeenCalledWith(2);
     expect(a).not.toHaveBeenCalled();
   });
@@ -62,7 +63,7 @@ describe("EventBus", () => {
     expect(cardB).toHaveBeenCalledWith({ kCarId: 7, kNumber: 3 });
     bus.off(EventBusType.roomCarEnd, cardB);
     bus.off(EventBusType.roomCarEnd, cardB);
-    bus.emit(EventBusType.roomCarEnd, 0);
+    bus.emit(EventBusType.roomCarEnd, { kCarId: 0, kNumber: 0 });
     expect(cardB).toHaveBeenCalledTimes(1);
   });
 
@@ -70,15 +71,15 @@ describe("EventBus", () => {
     const bus = EventBus.instance;
     const older = vi.fn();
     const added = vi.fn();
-    bus.on("k", older);
-    bus.on("k", () => {
-      bus.off("k", older);
-      bus.on("k", added);
+    bus.on(EventBusType.music, older);
+    bus.on(EventBusType.music, () => {
+      bus.off(EventBusType.music, older);
+      bus.on(EventBusType.music, added);
     });
-    bus.emit("k");
+    bus.emit(EventBusType.music, undefined);
     expect(older).not.toHaveBeenCalled();
     expect(added).not.toHaveBeenCalled();
-    bus.emit("k");
+    bus.emit(EventBusType.music, undefined);
     expect(added).toHaveBeenCalledTimes(1);
   });
 
@@ -93,11 +94,11 @@ describe("EventBus", () => {
     });
     const bus = EventBus.instance;
     const older = vi.fn();
-    bus.on("k", older);
-    bus.on("k", () => {
+    bus.on(EventBusType.music, older);
+    bus.on(EventBusType.music, () => {
       throw new TypeError("boom");
     });
-    bus.emit("k", 5);
+    bus.emit(EventBusType.music, 5);
     expect(older).toHaveBeenCalledWith(5);
     expect(raised).toEqual([new TypeError("boom")]);
   });

@@ -1,16 +1,14 @@
-import type { EventBusType } from "../enums/bus-names";
+import type { EventBusKey, EventBusPayload } from "../enums/bus-payloads";
 import { ListenerList } from "./listener-list";
 
-/**
- * A key of the event bus: a text ("LoginState", "kDmPage", "collectSong") or a member of
- * `EventBusType`. Keys compare by equality, so a text never meets a member of the same name.
- */
-export type EventBusKey = string | EventBusType;
+export type { EventBusKey } from "../enums/bus-payloads";
 
 export type EventBusListener<T = unknown> = (payload: T) => void;
 
 /**
  * The app-wide event bus: listeners of a key receive only the payload, the newest listener first.
+ * Keys are members (`EventBusName`, `EventBusType`) and compare by identity; each key's payload
+ * type comes from `EventBusPayloads`.
  * `off(key)` removes every listener of the key (a page that owns the key clears it when it goes);
  * `off(key, listener)` removes just that listener, for owners that share a key with others.
  */
@@ -25,7 +23,7 @@ export class EventBus {
     return EventBus._singleton;
   }
 
-  on<T = unknown>(key: EventBusKey, listener: EventBusListener<T>): void {
+  on<K extends EventBusKey>(key: K, listener: EventBusListener<EventBusPayload<K>>): void {
     let list = this._listeners.get(key);
     if (!list) {
       list = new ListenerList<EventBusListener>();
@@ -34,11 +32,11 @@ export class EventBus {
     list.add(listener as EventBusListener);
   }
 
-  emit(key: EventBusKey, payload?: unknown): void {
+  emit<K extends EventBusKey>(key: K, payload: EventBusPayload<K>): void {
     this._listeners.get(key)?.fire((listener) => listener(payload));
   }
 
-  off(key: EventBusKey, listener?: EventBusListener<never>): void {
+  off<K extends EventBusKey>(key: K, listener?: EventBusListener<EventBusPayload<K>>): void {
     const list = this._listeners.get(key);
     if (!list) return;
     if (listener === undefined) {

@@ -14,7 +14,8 @@ import {
 } from "../http/testing/core-test-kit";
 import { NodeHttpTransport } from "../http/testing/node-http-transport";
 import { LoggerManager } from "../logger/logger-manager";
-import { getDownloadConfigFile, readFileToLocalDocument, writeFileToLocalDocument } from "./config-files";
+import { getDownloadConfigFile } from "./config-files";
+import { readFileToLocalDocument, writeFileToLocalDocument } from "./local-files";
 import { ServiceConfig } from "./service-config";
 
 const BUCKET = "scriptnest-download-config";

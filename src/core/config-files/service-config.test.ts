@@ -14,7 +14,8 @@ import {
 } from "../http/testing/core-test-kit";
 import { FakeTransport } from "../http/testing/fake-transport";
 import { GenericMethodUtil } from "../utils/generic-method-util";
-import { manifestName, writeFileToLocalDocument } from "./config-files";
+import { manifestName } from "./config-files";
+import { writeFileToLocalDocument } from "./local-files";
 import { ServiceConfig } from "./service-config";
 
 /** One of the project's environment files, read as the build reads it. */

@@ -3,7 +3,7 @@ import { VersionType } from "../enums";
 import { Globals } from "../globals";
 import { isJsonMap, type JsonMap } from "../models/json-reader";
 import { loadAssetString } from "../utils/asset-loader";
-import { downloadAndSaveFile, readLocalObject } from "./config-files";
+import { downloadAndSaveFile, readLocalObject } from "./local-files";
 
 const FILE_NAME = "service_config.json";
 

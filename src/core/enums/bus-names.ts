@@ -110,6 +110,18 @@ export const RecordStreamType = definePlainEnum("RecordStreamType", [
 ]);
 export type RecordStreamType = EnumOf<typeof RecordStreamType>;
 
+/** The shell's command-bus names: the IM gateway's first connection after a login, the start configuration's login state. */
+export const AppStreamType = definePlainEnum("AppStreamType", ["loginZIMSuccess", "updateAppLoginState"]);
+export type AppStreamType = EnumOf<typeof AppStreamType>;
+
+/** The photo viewer's command-bus name: whether the pager around a photo may turn pages. */
+export const PhotoStreamType = definePlainEnum("PhotoStreamType", ["photo_scale"]);
+export type PhotoStreamType = EnumOf<typeof PhotoStreamType>;
+
+/** Event-bus keys that stand for a text name: the login state announced from anywhere in the app. */
+export const EventBusName = definePlainEnum("EventBusName", ["LoginState"]);
+export type EventBusName = EnumOf<typeof EventBusName>;
+
 /**
  * Event-bus keys that are members rather than texts: the music events between the music pages
  * and the room, and the car-end event from the live room page to the schedule card.

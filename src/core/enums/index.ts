@@ -1,4 +1,5 @@
 export * from "./bus-names";
+export * from "./bus-payloads";
 export * from "./display-chat";
 export * from "./display-common";
 export * from "./display-music";

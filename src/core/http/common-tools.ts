@@ -1,6 +1,6 @@
 import { isJsonMap, type JsonMap } from "../models/json-reader";
 import { UserInfoModel } from "../models/user-info-model";
-import { GenericMethodUtil } from "../utils/generic-method-util";
+import { showToastText } from "../utils/toast-presenter";
 import { type HttpReply, HttpRequestUtil } from "./http-request-util";
 
 export const DEFAULT_FAIL_MESSAGE = "服务器请求失败，请稍后重试";
@@ -17,14 +17,14 @@ export class CommonTools {
     // Replaced by a newer request, whose answer the caller shows.
     if (HttpRequestUtil.isCancelled(reply)) return undefined;
     if (reply === undefined || reply === null) {
-      GenericMethodUtil.showToastText(NO_REPLY_TOAST);
+      showToastText(NO_REPLY_TOAST);
       return undefined;
     }
     const map: JsonMap = isJsonMap(reply) ? reply : {};
     const code = typeof map.code === "number" ? map.code : -1;
     const message = typeof map.message === "string" ? map.message : DEFAULT_FAIL_MESSAGE;
     if (code === 0) return map.data ?? {};
-    GenericMethodUtil.showToastText(`${message}(${code})`);
+    showToastText(`${message}(${code})`);
     return undefined;
   }
 

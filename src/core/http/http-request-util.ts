@@ -1,9 +1,11 @@
 import { ServiceConfig } from "../config-files/service-config";
 import { Globals } from "../globals";
 import { LoggerManager } from "../logger/logger-manager";
+import { isJsonMap } from "../models/json-reader";
+import { getAPPVersion, getAppUserAgent, getMacAddress, isInternetConnected } from "../utils/app-facts";
 import { base64Utf8 } from "../utils/base64";
-import { GenericMethodUtil } from "../utils/generic-method-util";
 import { ServerClock } from "../utils/server-clock";
+import { showToastText } from "../utils/toast-presenter";
 import {
   bodyText,
   HttpFailure,
@@ -145,12 +147,12 @@ export class HttpRequestUtil {
   static async generalParams(): Promise<Record<string, string>> {
     let now = ServerClock.serverTimestamp;
     if (!(now > 0)) {
-      now = await GenericMethodUtil.getServerTimestamp();
+      now = await getServerTimestamp();
       if (now === 0) now = Date.now();
     }
-    const version = await GenericMethodUtil.getAPPVersion();
-    const mac = await GenericMethodUtil.getMacAddress();
-    const ua = await GenericMethodUtil.getAppUserAgent();
+    const version = await getAPPVersion();
+    const mac = await getMacAddress();
+    const ua = await getAppUserAgent();
     return {
       uid: String(Globals.myInfoModel.userId),
       ver: version,
@@ -228,7 +230,7 @@ export class HttpRequestUtil {
     cancelKey: string | null,
   ): Promise<HttpReply> {
     if (index >= ex.baseList.length) return undefined;
-    if (checkConnected && !(await GenericMethodUtil.isInternetConnected())) return { ...NO_NETWORK_POST };
+    if (checkConnected && !(await isInternetConnected())) return { ...NO_NETWORK_POST };
     const url = ex.baseList[index] + ex.path;
     const signed = signParams(
       "POST",
@@ -262,7 +264,7 @@ export class HttpRequestUtil {
 
   private static async _runGet(ex: Exchange, index: number, checkConnected: boolean): Promise<HttpReply> {
     if (index >= ex.baseList.length) return undefined;
-    if (checkConnected && !(await GenericMethodUtil.isInternetConnected())) return { ...NO_NETWORK_GET };
+    if (checkConnected && !(await isInternetConnected())) return { ...NO_NETWORK_GET };
     let url = ex.baseList[index] + ex.path;
     if (!ex.path.includes(TIMESTAMP_PATH)) {
       const signed = signParams(
@@ -321,5 +323,34 @@ export class HttpRequestUtil {
     const kind: HttpFailureKind = failure.kind;
     if (TIMEOUT_KINDS.has(kind)) return { ...TIMED_OUT };
     return decodeBody(failure.response);
+  }
+}
+
+/**
+ * The server's time in ms: unsigned GET of "/util/timestamp" on the user service, without the
+ * connectivity check and without sharing a request in flight. 0 stands for failure. It lives
+ * beside the request code because the general parameters of a signed request need it.
+ */
+export async function getServerTimestamp(): Promise<number> {
+  const path = "/util/timestamp";
+  try {
+    const reply = await HttpRequestUtil.getUserServiceRequestUrlData(path, {
+      checkConnected: false,
+      setCompleter: false,
+    });
+    // No reply at all is a failure like any other: no toast, 0.
+    if (!isJsonMap(reply)) throw new Error("no reply");
+    const map = reply;
+    const code = typeof map.code === "number" ? map.code : -1;
+    if (code !== 0) {
+      const message = typeof map.message === "string" ? map.message : "获取服务器时间失败，请稍后重试!";
+      showToastText(`${message}(${code})`);
+      return 0;
+    }
+    const data = map.data;
+    return typeof data === "number" && Number.isFinite(data) ? Math.trunc(data) : 0;
+  } catch {
+    HttpRequestUtil.requestMapCatchRemove(path, {});
+    return 0;
   }
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { installPlatform } from "../../platform";
 import { createMemoryPlatform } from "../../platform/memory";
-import { writeFileToLocalDocument } from "../config-files/config-files";
+import { writeFileToLocalDocument } from "../config-files/local-files";
 import { Globals } from "../globals";
 import { installTransport, resetCoreState, restoreTransport } from "../http/testing/core-test-kit";
 import { FakeTransport } from "../http/testing/fake-transport";

@@ -1,4 +1,4 @@
-import { downloadAndSaveFile, readLocalObject } from "../config-files/config-files";
+import { downloadAndSaveFile, readLocalObject } from "../config-files/local-files";
 import { Globals } from "../globals";
 import { LoggerManager } from "../logger/logger-manager";
 import { isJsonMap, type JsonMap } from "../models/json-reader";

@@ -2,13 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FileStore, installPlatform } from "../../platform";
 import { createMemoryPlatform, type MemoryFileStore } from "../../platform/memory";
 import { LogLevel } from "../enums/storage";
-import { UploadFileToServer } from "../upload/upload-file-to-server";
+import { coreSlots } from "../slots";
 import { LoggerManager } from "./logger-manager";
 
-vi.mock("../upload/upload-file-to-server", () => ({
-  UploadFileToServer: { uploadLogToALiYun: vi.fn() },
-}));
-const uploadLog = vi.mocked(UploadFileToServer.uploadLogToALiYun);
+const uploadLog = vi.fn<(archivePath: string) => Promise<string>>();
+coreSlots.logUploader.fill(uploadLog);
 
 const MAX = 20_971_520;
 const F1 = "/documents/log/logs_1.log";

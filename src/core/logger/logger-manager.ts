@@ -1,5 +1,6 @@
 import { type FileAppender, openFileAppender, platform } from "../../platform";
 import { LogLevel } from "../enums/storage";
+import { coreSlots } from "../slots";
 import { redactSecrets } from "./redact-secrets";
 
 /** Settings key of the number (1 or 2) of the log file written last; the file store keeps no times. */
@@ -353,9 +354,8 @@ export class LoggerManager {
       await this._flushLogBuffer();
       const archive = await this._compressLogs();
       if (archive === null || !(await platform().files.exists(archive))) return "";
-      // Loaded on first use: only a feedback upload needs the storage client.
-      const { UploadFileToServer } = await import("../upload/upload-file-to-server");
-      return await UploadFileToServer.uploadLogToALiYun(archive);
+      const upload = coreSlots.logUploader.value;
+      return upload ? await upload(archive) : "";
     } catch {
       return "";
     }

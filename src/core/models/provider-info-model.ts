@@ -8,7 +8,7 @@ import { UserInfoModel } from "./user-info-model";
 export class ProviderInfoModel extends ChangeNotifier {
   /**
    * The signed-in user. The root page stores the signed-in user object itself here after each
-   * login, without notifying; a profile save replaces it through `copyUserInfoModel`.
+   * login (`setSignedInUser`); a profile save replaces it through `copyUserInfoModel`.
    */
   userInfoModel = new UserInfoModel();
   /**
@@ -43,6 +43,12 @@ export class ProviderInfoModel extends ChangeNotifier {
   }
 
   /** Replaces the user by a copy of the profile fields only (identity, shop and the rest start empty). */
+  /** Holds the signed-in user object itself (not a copy) and tells the views that draw it. */
+  setSignedInUser(user: UserInfoModel): void {
+    this.userInfoModel = user;
+    this.notifyListeners();
+  }
+
   copyUserInfoModel(user: UserInfoModel): void {
     this.userInfoModel = UserInfoModel.newUserInfoModel(
       user.userId,

@@ -1,4 +1,5 @@
 import type { GalleryEntry } from "../../platform";
+import { coreSlots } from "../slots";
 import type { ScreenContext } from "./screen-context";
 
 /** The colours the gallery picker draws with (a dark theme with a green accent). */
@@ -70,8 +71,7 @@ export interface SingleAssetPickerRequest {
 }
 
 /**
- * The pickers are views of the UI kit, which builds on core; core keeps only these slots and the
- * kit fills them at start-up.
+ * The pickers are views of the UI kit, which builds on core; start-up fills core's slot with them.
  */
 export interface MediaPickerHooks {
   /** Resolves with the confirmed selection, or null when the picker was left without one. */
@@ -80,13 +80,14 @@ export interface MediaPickerHooks {
   pickOneAsset(request: SingleAssetPickerRequest): Promise<GalleryEntry | null>;
 }
 
-let hooks: MediaPickerHooks | null = null;
-
+/** Fills (or, with null, empties) the picker slot: for tests and test pages; start-up fills it itself. */
 export function setMediaPickerHooks(next: MediaPickerHooks | null): void {
-  hooks = next;
+  if (next) coreSlots.mediaPickers.fill(next);
+  else coreSlots.mediaPickers.clear();
 }
 
 export function mediaPickerHooks(): MediaPickerHooks {
+  const hooks = coreSlots.mediaPickers.value;
   if (!hooks) throw new Error("The media pickers are not installed");
   return hooks;
 }

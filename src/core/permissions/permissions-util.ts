@@ -11,7 +11,7 @@ import {
 import { PermissionType } from "../enums";
 import { navigatorKey } from "../globals";
 import { httpTransport } from "../http/http-transport";
-import { GenericMethodUtil } from "../utils/generic-method-util";
+import { showToastText } from "../utils/toast-presenter";
 import { type AssetRequestType, mediaPickerHooks, type PickerTheme } from "./media-picker-hooks";
 import { PermissionPurposeBanner, PermissionSettingsAlert } from "./permission-views";
 import type { ScreenContext } from "./screen-context";
@@ -262,7 +262,7 @@ export class PermissionsUtil {
       if (state !== null && isDeniedState(state) && context.mounted) {
         PermissionsUtil._showAlertTips(context, PermissionType.album.title);
       } else if (state !== null && !isDeniedState(state)) {
-        GenericMethodUtil.showToastText("无法访问相册，请检查权限设置");
+        showToastText("无法访问相册，请检查权限设置");
       } else {
         action(false, SOURCE_ALBUM, null);
       }

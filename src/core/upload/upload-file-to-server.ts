@@ -7,8 +7,8 @@ import { ALiBucketType, VersionType } from "../enums";
 import { Globals } from "../globals";
 import { httpTransport } from "../http/http-transport";
 import { base64Bytes, base64Utf8 } from "../utils/base64";
-import { GenericMethodUtil } from "../utils/generic-method-util";
 import { ServerClock } from "../utils/server-clock";
+import { getALiYunHostUrl } from "../utils/storage-address";
 
 /** Uploads may be at most this large; the storage service checks the policy's range. */
 export const MAX_UPLOAD_BYTES = 1_048_576_000;
@@ -103,7 +103,7 @@ export class UploadFileToServer {
       const callback = options.callback;
       const res = await httpTransport().send({
         method: "POST",
-        url: GenericMethodUtil.getALiYunHostUrl(bucket),
+        url: getALiYunHostUrl(bucket),
         body: form,
         onSendProgress: callback
           ? (sent, total) => {

@@ -1,7 +1,7 @@
 /**
  * Screen adaptation to the 375 × 812 design: every size of a screen is written in design units and
- * scaled by the window's real size. The root page initialises once on its first build; pages that may
- * build before it (login, tab bar, picker) initialise again while `screenWidth` is still 0.
+ * scaled by the window's real size. Start-up initialises it once before the app is first drawn (no
+ * view writes it while rendering); the kit's test pages do the same.
  */
 export class ScreenAdapt {
   static readonly designWidth = 375;

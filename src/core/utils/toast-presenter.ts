@@ -1,3 +1,5 @@
+import { coreSlots } from "../slots";
+
 /** The nine standard placements of a toast on the screen. */
 export type ToastAlignment =
   | "topLeft"
@@ -21,22 +23,40 @@ export interface ToastStyle {
 }
 
 /**
- * Draws one toast. The UI kit installs its toast manager here at start-up; core cannot import the
- * kit (the kit builds on core), so core keeps only this slot.
+ * Draws one toast. The UI kit's toast manager fills core's slot at start-up; core cannot import the
+ * kit (the kit builds on core).
  */
 export type ToastPresenter = (text: string, style: ToastStyle) => void;
+
+export interface ToastOptions {
+  alignment?: ToastAlignment;
+  backgroundColor?: string;
+  fontSize?: number;
+  textColor?: string;
+}
+
+/** Shows a toast through the toast manager; an empty text shows nothing. */
+export function showToastText(text: string, options: ToastOptions = {}): void {
+  if (!text) return;
+  toastPresenter()(text, {
+    alignment: options.alignment ?? "center",
+    backgroundColor: options.backgroundColor,
+    fontSize: options.fontSize,
+    textColor: options.textColor,
+  });
+}
 
 /** How long a toast stays: 2,000 ms shown plus 350 ms fading out. */
 export const TOAST_LIFETIME_MS = 2350;
 
-let presenter: ToastPresenter | null = null;
-
+/** Fills (or, with null, empties) the toast slot: for tests and test pages; start-up fills it itself. */
 export function setToastPresenter(next: ToastPresenter | null): void {
-  presenter = next;
+  if (next) coreSlots.toastPresenter.fill(next);
+  else coreSlots.toastPresenter.clear();
 }
 
 export function toastPresenter(): ToastPresenter {
-  return presenter ?? plainToast;
+  return coreSlots.toastPresenter.value ?? plainToast;
 }
 
 /**

@@ -71,8 +71,10 @@ export function pickOneAsset(request: SingleAssetPickerRequest): Promise<Gallery
   });
 }
 
-/** Fills core's picker slots with the kit's pickers; start-up calls it once. */
+/** The kit's pickers, which start-up puts into core's picker slot. */
+export const kitMediaPickers: MediaPickerHooks = { pickAlbumAssets, pickOneAsset };
+
+/** Fills core's picker slot with the kit's pickers (test pages; the app's start-up fills it itself). */
 export function installMediaPickers(): void {
-  const hooks: MediaPickerHooks = { pickAlbumAssets, pickOneAsset };
-  setMediaPickerHooks(hooks);
+  setMediaPickerHooks(kitMediaPickers);
 }

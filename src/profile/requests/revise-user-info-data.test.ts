@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ImManager } from "../../chat/im-manager";
 import { Globals } from "../../core/globals";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
 import { resetCoreState } from "../../core/http/testing/core-test-kit";
-import { imProfileServices, ReviseUserInfoData } from "./revise-user-info-data";
+import { ReviseUserInfoData } from "./revise-user-info-data";
 
 let post: ReturnType<typeof vi.spyOn>;
 let im: string[];
@@ -19,8 +20,12 @@ beforeEach(() => {
   resetCoreState();
   post = vi.spyOn(HttpRequestUtil, "postRequestUrlDataForUserService");
   im = [];
-  imProfileServices.setUserAvatarUrlToZim = (url) => im.push(`avatar ${url}`);
-  imProfileServices.setUserNameToZim = (name) => im.push(`name ${name}`);
+  vi.spyOn(ImManager.instance, "setUserAvatarUrlToZim").mockImplementation(
+    async (url) => void im.push(`avatar ${url}`),
+  );
+  vi.spyOn(ImManager.instance, "setUserNameToZim").mockImplementation(
+    async (name) => void im.push(`name ${name}`),
+  );
 });
 
 afterEach(() => {
@@ -46,9 +51,9 @@ describe("reviseUserInfoTools", () => {
   });
 
   it("a failing IM update does not turn the saved profile into a failure", async () => {
-    imProfileServices.setUserNameToZim = () => {
+    vi.spyOn(ImManager.instance, "setUserNameToZim").mockImplementation(() => {
       throw new Error("im down");
-    };
+    });
     const [code] = await revise({ nickname: "小白" }, { code: 0, message: "ok", data: {} });
     expect(code).toBe(0);
   });

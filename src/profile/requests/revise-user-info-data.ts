@@ -1,19 +1,7 @@
+import { ImManager } from "../../chat/im-manager";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
 import { isJsonMap, type JsonMap } from "../../core/models/json-reader";
 import { UserInfoModel } from "../../core/models/user-info-model";
-
-/**
- * The IM user's profile, which follows a saved avatar or nickname. The IM gateway belongs to
- * messaging; it fills these at start-up (`ImManager.setUserAvatarUrlToZim` and
- * `ImManager.setUserNameToZim`). Empty slots do nothing.
- */
-export const imProfileServices: {
-  setUserAvatarUrlToZim: (url: string) => unknown;
-  setUserNameToZim: (name: string) => unknown;
-} = {
-  setUserAvatarUrlToZim: () => {},
-  setUserNameToZim: () => {},
-};
 
 export type ReviseUserInfoCallback = (code: number, message: string, data: JsonMap) => void;
 
@@ -66,8 +54,8 @@ export class ReviseUserInfoData {
           if (!isJsonMap(data)) throw new TypeError("the reply has no user");
           const user = UserInfoModel.fromJson(data);
           // The IM profile follows; its failure has its own toast and undoes nothing here.
-          if ("head" in changes) unawaited(() => imProfileServices.setUserAvatarUrlToZim(user.largerHead));
-          if ("nickname" in changes) unawaited(() => imProfileServices.setUserNameToZim(changes.nickname!));
+          if ("head" in changes) unawaited(() => ImManager.instance.setUserAvatarUrlToZim(user.largerHead));
+          if ("nickname" in changes) unawaited(() => ImManager.instance.setUserNameToZim(changes.nickname!));
           outcome = [0, message, data];
         }
       }

@@ -52,14 +52,14 @@ beforeEach(() => {
   navigator = new NavigatorState({ routes: { "/": () => null }, initialRoute: "/" });
   requests = new RoomRequestData();
   carData = { openRoomWithCarId: vi.fn(async () => {}) };
-  roomSlots.createRoomPage = () => null;
+  roomSlots.createRoomPage.fill(() => null);
   roomPresence.inRoom = false;
   Globals.roomInfoModel = new RoomInfoModel();
 });
 
 afterEach(() => {
   setToastPresenter(null);
-  roomSlots.createRoomPage = null;
+  roomSlots.createRoomPage.clear();
 });
 
 function answer(code: number | null) {

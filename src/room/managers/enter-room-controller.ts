@@ -124,7 +124,7 @@ export class EnterRoomController {
       }
       return;
     }
-    const page = roomSlots.createRoomPage;
+    const page = roomSlots.createRoomPage.value;
     if (!page) return;
     void context.navigator?.push(
       new PageRoute(() => page({ carId, scriptId, isText }), { name: CREATE_ROOM_ROUTE }),

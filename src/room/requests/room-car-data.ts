@@ -53,7 +53,7 @@ export class RoomCarData {
         this.roomInfoEvent?.updateRoomState(isTestCar ? RoomState.testOpened : RoomState.opened, carId);
         await entry.userEnterMyRoom(context, { carId, isText: isTestCar, scriptId });
       } else if (code === RoomCodes.noRoomForCar) {
-        const page = roomSlots.createRoomPage;
+        const page = roomSlots.createRoomPage.value;
         if (page) {
           void context.navigator?.push(
             new PageRoute(() => page({ carId, scriptId, isText: isTestCar }), { name: CREATE_ROOM_ROUTE }),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideAppConfig } from "../../core/app-config";
 import { CommandCallbackHandleUtil, RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
-import { LoginStatus, VersionStatus } from "../../core/enums";
+import { AppStreamType, LoginStatus, VersionStatus } from "../../core/enums";
 import { Globals } from "../../core/globals";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
 import { resetCoreState } from "../../core/http/testing/core-test-kit";
@@ -227,7 +227,9 @@ describe("loginRequest", () => {
 describe("getAppUpdateState", () => {
   it("stores the start configuration and fires updateAppLoginState", async () => {
     const fired = vi.fn();
-    CommandCallbackHandleUtil.addCallback(new RoomCommandGroup(["updateAppLoginState"], fired));
+    CommandCallbackHandleUtil.addCallback(
+      new RoomCommandGroup([AppStreamType.updateAppLoginState.name], fired),
+    );
     answer({
       code: 0,
       data: { version_status: 1, update_tips: "新版本", tip_version: "1.2.0", config_version: 3 },

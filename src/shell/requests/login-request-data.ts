@@ -1,6 +1,6 @@
 import { appConfig } from "../../core/app-config";
 import { CommandCallbackHandleUtil } from "../../core/bus/command-callback-handle-util";
-import { LoginStatus } from "../../core/enums";
+import { AppStreamType, LoginStatus } from "../../core/enums";
 import { Globals } from "../../core/globals";
 import { type HttpReply, HttpRequestUtil } from "../../core/http/http-request-util";
 import type { ParamMap } from "../../core/http/request-params";
@@ -19,7 +19,7 @@ export const LOGIN_DATA_KEY = "kLoginData";
 /** Settings key prefix of the user's last known identity bit set, followed by the uid. */
 export const MY_IDENTITY_KEY_PREFIX = "kMyIdentity_";
 /** Fired on the command bus after a new start configuration was stored. */
-export const UPDATE_APP_LOGIN_STATE = "updateAppLoginState";
+export const UPDATE_APP_LOGIN_STATE = AppStreamType.updateAppLoginState.name;
 
 const AUTO_LOGIN_PATH = "/user/auto/login";
 const SMS_PATH = "/user/mobile/sms";

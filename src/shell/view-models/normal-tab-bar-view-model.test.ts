@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startBackgroundService, stopBackgroundService } from "../../core/background/background-service";
 import { CommandCallbackHandleUtil, RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
-import { CurrentIdentityPage, DmSubIdentity, ImConnectionEvent, RoomState } from "../../core/enums";
+import {
+  CurrentIdentityPage,
+  DmSubIdentity,
+  ImConnectionEvent,
+  ImStreamType,
+  RecordStreamType,
+  RoomState,
+} from "../../core/enums";
 import { Globals } from "../../core/globals";
 import { ProviderInfoModel } from "../../core/models/provider-info-model";
 import { RoomInfoEvent } from "../../core/models/room-info-event";
@@ -11,7 +18,7 @@ import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { ServerClock } from "../../core/utils/server-clock";
 import { installPlatform } from "../../platform";
 import { createMemoryPlatform, type MemoryPlatform } from "../../platform/memory";
-import { normalTabBarServices, resetNormalTabBarServices } from "../normal-tab-bar-hooks";
+import type { NormalTabBarServices } from "./normal-tab-bar-services";
 import { NormalTabBarViewModel } from "./normal-tab-bar-view-model";
 
 vi.mock("../../core/background/background-service", () => ({
@@ -26,6 +33,21 @@ let fetchClock: ReturnType<typeof vi.spyOn>;
 let provider: ProviderInfoModel;
 let roomInfoEvent: RoomInfoEvent;
 let vm: NormalTabBarViewModel;
+let services: NormalTabBarServices;
+
+/** Answers as the tab bar's dependencies do before anything is connected: no IM, failed requests. */
+function idleServices(): NormalTabBarServices {
+  return {
+    imState: () => ({ connectionEvent: ImConnectionEvent.unknown, isConnected: false }),
+    imExitApp: () => {},
+    imLogin: () => {},
+    getMyIdentity: async () => null,
+    requestMyRoomInfo: async () => null,
+    getShopConfigInfo: async () => ({}),
+    getScriptInfoForCarId: async () => null,
+    showRoomInviteDialog: async () => {},
+  };
+}
 
 function signIn(identity: number, sub: DmSubIdentity = DmSubIdentity.dm): void {
   Globals.myInfoModel = new UserInfoModel();
@@ -35,7 +57,7 @@ function signIn(identity: number, sub: DmSubIdentity = DmSubIdentity.dm): void {
 }
 
 async function start(): Promise<NormalTabBarViewModel> {
-  vm = new NormalTabBarViewModel(provider, roomInfoEvent);
+  vm = new NormalTabBarViewModel(provider, roomInfoEvent, null, services);
   vm.init();
   await vi.advanceTimersByTimeAsync(0);
   return vm;
@@ -50,6 +72,7 @@ beforeEach(() => {
   memory = createMemoryPlatform();
   installPlatform(memory);
   fetchClock = vi.spyOn(GenericMethodUtil, "getServerTimestamp").mockResolvedValue(T0 + 5_000);
+  services = idleServices();
   provider = new ProviderInfoModel();
   roomInfoEvent = new RoomInfoEvent();
   Globals.currentPage = CurrentIdentityPage.unKnow;
@@ -60,7 +83,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vm?.dispose();
-  resetNormalTabBarServices();
   CommandCallbackHandleUtil.reset();
   fetchClock.mockRestore();
   vi.useRealTimers();
@@ -180,7 +202,7 @@ describe("life cycle", () => {
 
   it("a resume stops the service and checks the clipboard", async () => {
     const invites = vi.fn(async () => {});
-    normalTabBarServices.showRoomInviteDialog = invites;
+    services.showRoomInviteDialog = invites;
     await start();
     expect(invites).toHaveBeenCalledTimes(1);
     lifecycle("inactive", "paused", "inactive", "resumed");
@@ -197,7 +219,7 @@ describe("life cycle", () => {
   ])("on resume with IM event %s, connected %s: %s", async (event, isConnected, action) => {
     const exit = vi.fn();
     const login = vi.fn();
-    Object.assign(normalTabBarServices, {
+    Object.assign(services, {
       imState: () => ({ connectionEvent: event, isConnected }),
       imExitApp: exit,
       imLogin: login,
@@ -216,7 +238,7 @@ describe("identity refresh", () => {
       if (next !== null) Globals.myInfoModel.identity = next;
       return next;
     });
-    normalTabBarServices.getMyIdentity = request;
+    services.getMyIdentity = request;
     return request;
   }
 
@@ -238,11 +260,11 @@ describe("identity refresh", () => {
       order.push("clock");
       return T0;
     });
-    normalTabBarServices.getMyIdentity = async () => {
+    services.getMyIdentity = async () => {
       order.push("identity");
       return 0;
     };
-    normalTabBarServices.getShopConfigInfo = async () => ({ seal_car: { content: "x" } });
+    services.getShopConfigInfo = async () => ({ seal_car: { content: "x" } });
     await start();
     expect(order).toEqual(["clock", "identity"]);
     expect(Globals.myInfoModel.shopModel.shopConfig).toEqual({ seal_car: { content: "x" } });
@@ -250,7 +272,7 @@ describe("identity refresh", () => {
 
   it("a player who becomes a DM: stored, the tabs rebuilt once, the tab re-announced", async () => {
     identityAnswers(2);
-    vm = new NormalTabBarViewModel(provider, roomInfoEvent);
+    vm = new NormalTabBarViewModel(provider, roomInfoEvent, null, services);
     const seen = watch();
     vm.init();
     expect(vm.tabPages.value?.home).toBe("player");
@@ -267,7 +289,7 @@ describe("identity refresh", () => {
   it("a staff change from 2 to 8 rebuilds the tabs without re-announcing the tab", async () => {
     signIn(2);
     identityAnswers(8);
-    vm = new NormalTabBarViewModel(provider, roomInfoEvent);
+    vm = new NormalTabBarViewModel(provider, roomInfoEvent, null, services);
     const seen = watch();
     vm.init();
     await vi.advanceTimersByTimeAsync(0);
@@ -284,8 +306,8 @@ describe("identity refresh", () => {
     signIn(2);
     identityAnswers(answer);
     const shopConfig = vi.fn(async () => ({}));
-    normalTabBarServices.getShopConfigInfo = shopConfig;
-    vm = new NormalTabBarViewModel(provider, roomInfoEvent);
+    services.getShopConfigInfo = shopConfig;
+    vm = new NormalTabBarViewModel(provider, roomInfoEvent, null, services);
     const seen = watch();
     vm.init();
     await vi.advanceTimersByTimeAsync(0);
@@ -308,7 +330,7 @@ describe("identity refresh", () => {
     room.state = state;
     room.roomScriptType = scriptType;
     room.carId = 55;
-    normalTabBarServices.requestMyRoomInfo = async () => ({ code: 0, kRoomInfo: room });
+    services.requestMyRoomInfo = async () => ({ code: 0, kRoomInfo: room });
     await start();
     expect(roomInfoEvent.roomState).toBe(shown);
     expect(roomInfoEvent.carId).toBe(55);
@@ -317,7 +339,7 @@ describe("identity refresh", () => {
   it("players do not ask for an own room", async () => {
     identityAnswers(0);
     const own = vi.fn(async () => null);
-    normalTabBarServices.requestMyRoomInfo = own;
+    services.requestMyRoomInfo = own;
     await start();
     expect(own).not.toHaveBeenCalled();
   });
@@ -326,17 +348,20 @@ describe("identity refresh", () => {
 describe("tabs and commands", () => {
   it("follows the unread count and the calendar commands, ignoring other payloads", async () => {
     await start();
-    CommandCallbackHandleUtil.handleCall("onConversationTotalUnreadMessageCountUpdated", 3);
-    CommandCallbackHandleUtil.handleCall("onConversationTotalUnreadMessageCountUpdated", "7");
+    CommandCallbackHandleUtil.handleCall(ImStreamType.onConversationTotalUnreadMessageCountUpdated.name, 3);
+    CommandCallbackHandleUtil.handleCall(
+      ImStreamType.onConversationTotalUnreadMessageCountUpdated.name,
+      "7" as never,
+    );
     expect(vm.unreadCount.value).toBe(3);
-    CommandCallbackHandleUtil.handleCall("updateCalendar", false);
+    CommandCallbackHandleUtil.handleCall(RecordStreamType.updateCalendar.name, false);
     expect(vm.calendarShown.value).toBe(true);
-    CommandCallbackHandleUtil.handleCall("showCalendar", "no");
+    CommandCallbackHandleUtil.handleCall(RecordStreamType.showCalendar.name, "no" as never);
     expect(vm.calendarShown.value).toBe(true);
-    CommandCallbackHandleUtil.handleCall("showCalendar", false);
+    CommandCallbackHandleUtil.handleCall(RecordStreamType.showCalendar.name, false);
     expect(vm.calendarShown.value).toBe(false);
     vm.dispose();
-    CommandCallbackHandleUtil.handleCall("onConversationTotalUnreadMessageCountUpdated", 9);
+    CommandCallbackHandleUtil.handleCall(ImStreamType.onConversationTotalUnreadMessageCountUpdated.name, 9);
     expect(vm.unreadCount.value).toBe(3);
   });
 
@@ -350,7 +375,9 @@ describe("tabs and commands", () => {
     Globals.currentPage = page;
     await start();
     const fired: unknown[] = [];
-    CommandCallbackHandleUtil.addCallback(new RoomCommandGroup(["showCalendar"], (_n, p) => fired.push(p)));
+    CommandCallbackHandleUtil.addCallback(
+      new RoomCommandGroup([RecordStreamType.showCalendar.name], (_n, p) => fired.push(p)),
+    );
     vm.onTapTab(tab);
     expect(fired).toEqual([shown]);
     expect(vm.currentTab.value).toBe(tab);
@@ -359,8 +386,8 @@ describe("tabs and commands", () => {
   it("an own DM tapping mine refreshes the identity and writes the car label", async () => {
     signIn(2);
     const identity = vi.fn(async () => 2);
-    normalTabBarServices.getMyIdentity = identity;
-    normalTabBarServices.getScriptInfoForCarId = async (carId) =>
+    services.getMyIdentity = identity;
+    services.getScriptInfoForCarId = async (carId) =>
       carId === 77
         ? { startTimeMs: new Date(2024, 4, 15, 20, 5).getTime(), scriptName: "长安十二时辰" }
         : null;
@@ -376,7 +403,7 @@ describe("tabs and commands", () => {
     signIn(2, DmSubIdentity.loan);
     const identity = vi.fn(async () => 2);
     const car = vi.fn(async () => null);
-    Object.assign(normalTabBarServices, { getMyIdentity: identity, getScriptInfoForCarId: car });
+    Object.assign(services, { getMyIdentity: identity, getScriptInfoForCarId: car });
     await start();
     roomInfoEvent.updateRoomState(RoomState.opened, 77);
     vm.onTapTab(2);

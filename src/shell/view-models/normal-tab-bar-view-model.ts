@@ -19,8 +19,8 @@ import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { ServerClock } from "../../core/utils/server-clock";
 import { type NavigatorState, ValueNotifier } from "../../framework";
 import { type AppLifecycleState, platform } from "../../platform";
-import { normalTabBarServices } from "../normal-tab-bar-hooks";
 import { MY_IDENTITY_KEY_PREFIX } from "../requests/login-request-data";
+import { appTabBarServices, type NormalTabBarServices } from "./normal-tab-bar-services";
 
 /** The clock's tick: every second it advances by a second. */
 export const CLOCK_TICK_MS = 1_000;
@@ -78,6 +78,8 @@ export class NormalTabBarViewModel implements ScreenContext {
     private readonly provider: ProviderInfoModel,
     private readonly roomInfoEvent: RoomInfoEvent,
     navigator: NavigatorState | null = null,
+    /** The gateway and requests it uses; the app's own unless a test hands in others. */
+    private readonly services: NormalTabBarServices = appTabBarServices(),
   ) {
     this.navigator = navigator;
   }
@@ -103,7 +105,7 @@ export class NormalTabBarViewModel implements ScreenContext {
     );
     CommandCallbackHandleUtil.addCallback(this._commandGroup);
     this._stopLifecycle = platform().lifecycle.onChange((state) => this.didChangeAppLifecycleState(state));
-    void normalTabBarServices.showRoomInviteDialog(this);
+    void this.services.showRoomInviteDialog(this);
     ServerClock.serverTimestamp = 0;
     void getDownloadConfigFile(Globals.versionModel.configVersion);
     void this._initDataForTabBar();
@@ -214,15 +216,15 @@ export class NormalTabBarViewModel implements ScreenContext {
   }
 
   private _onResumed(): void {
-    const im = normalTabBarServices.imState();
+    const im = this.services.imState();
     if (im.connectionEvent === ImConnectionEvent.kickedOut) {
-      normalTabBarServices.imExitApp();
+      this.services.imExitApp();
     } else if (im.connectionEvent !== ImConnectionEvent.unknown && !im.isConnected) {
-      normalTabBarServices.imLogin();
+      this.services.imLogin();
     }
     this._resumed = true;
     stopBackgroundService();
-    void normalTabBarServices.showRoomInviteDialog(this);
+    void this.services.showRoomInviteDialog(this);
     const away = Date.now() - this._pauseDeviceTime;
     if (
       this._pauseDeviceTime !== 0 &&
@@ -245,14 +247,14 @@ export class NormalTabBarViewModel implements ScreenContext {
    */
   private async _getMyIdentity(): Promise<void> {
     const old = Globals.myInfoModel.identity;
-    const next = await normalTabBarServices.getMyIdentity();
+    const next = await this.services.getMyIdentity();
     if (next === null) return;
     if (next > 0) void this._getMyRoomInfoState();
     if (this._mounted) {
       this.provider.updateUserIdentifierModel();
       this.provider.updateShopId(Globals.myInfoModel.shopModel.shopId);
     }
-    const shopConfig = await normalTabBarServices.getShopConfigInfo();
+    const shopConfig = await this.services.getShopConfigInfo();
     Globals.myInfoModel.shopModel.shopConfig = shopConfig;
     if (next === old) return;
     await platform().settings.setInt(`${MY_IDENTITY_KEY_PREFIX}${Globals.myInfoModel.userId}`, next);
@@ -267,7 +269,7 @@ export class NormalTabBarViewModel implements ScreenContext {
   }
 
   private async _getMyRoomInfoState(): Promise<void> {
-    const reply = await normalTabBarServices.requestMyRoomInfo();
+    const reply = await this.services.requestMyRoomInfo();
     if (!reply || !this._mounted) return;
     const code = typeof reply.code === "number" ? reply.code : -1;
     const room = reply.kRoomInfo;
@@ -283,7 +285,7 @@ export class NormalTabBarViewModel implements ScreenContext {
   private async _getMyRoomCarInfo(): Promise<void> {
     const carId = this.roomInfoEvent.carId;
     if (carId === 0) return;
-    const car = await normalTabBarServices.getScriptInfoForCarId(carId);
+    const car = await this.services.getScriptInfoForCarId(carId);
     if (!car || !this._mounted) return;
     const start = new Date(car.startTimeMs);
     const pad = (n: number) => String(n).padStart(2, "0");

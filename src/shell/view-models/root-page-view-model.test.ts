@@ -2,7 +2,14 @@ import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommandCallbackHandleUtil, RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
 import { EventBus } from "../../core/bus/event-bus";
-import { CurrentIdentityPage, LoginStatus, VersionStatus } from "../../core/enums";
+import {
+  AppStreamType,
+  CurrentIdentityPage,
+  EventBusName,
+  LoginStatus,
+  RecordStreamType,
+  VersionStatus,
+} from "../../core/enums";
 import { Globals } from "../../core/globals";
 import { resetCoreState } from "../../core/http/testing/core-test-kit";
 import { ProviderInfoModel } from "../../core/models/provider-info-model";
@@ -15,7 +22,7 @@ import { createMemoryPlatform } from "../../platform/memory";
 import { EnterRoomController } from "../../room/managers/enter-room-controller";
 import { FloatingManager } from "../../room/managers/floating-manager";
 import { LOGIN_DATA_KEY, LoginRequestData } from "../requests/login-request-data";
-import { resetRootPageServices, rootPageServices } from "../root-page-hooks";
+import type { RootPageServices } from "./root-page-services";
 import { RootPageViewModel } from "./root-page-view-model";
 
 let mem: ReturnType<typeof createMemoryPlatform>;
@@ -24,6 +31,7 @@ let providerInfo: ProviderInfoModel;
 let roomInfoEvent: RoomInfoEvent;
 let vm: RootPageViewModel;
 let calls: string[];
+let services: RootPageServices;
 let loginState: ReturnType<typeof vi.spyOn>;
 let appUpdate: ReturnType<typeof vi.spyOn>;
 
@@ -39,7 +47,7 @@ async function settle(): Promise<void> {
 }
 
 function start(): RootPageViewModel {
-  vm = new RootPageViewModel({ navigator, providerInfo, roomInfoEvent });
+  vm = new RootPageViewModel({ navigator, providerInfo, roomInfoEvent, services });
   vm.init();
   return vm;
 }
@@ -58,7 +66,6 @@ beforeEach(() => {
   mem = createMemoryPlatform();
   installPlatform(mem);
   resetCoreState();
-  resetRootPageServices();
   FloatingManager.reset();
   CommandCallbackHandleUtil.reset();
   EventBus.reset();
@@ -73,14 +80,17 @@ beforeEach(() => {
   appUpdate = vi.spyOn(LoginRequestData.prototype, "getAppUpdateState").mockImplementation(async () => {
     calls.push("startConf");
   });
-  Object.assign(rootPageServices, {
+  services = {
     createAudioEngine: async () => void calls.push("audioEngine"),
+    destroyAudioEngine: () => {},
     createImEngine: () => void calls.push("imEngine"),
     loginIm: (id: string, name: string) => void calls.push(`imLogin ${id} ${name}`),
     logOutIm: async () => void calls.push("imLogout"),
+    destroyImEngine: () => {},
     checkOutRoom: async () => void calls.push("checkOutRoom"),
     disposeVoiceClipPlayer: () => void calls.push("disposeVoice"),
-  });
+    updateVersionPage: () => null,
+  };
 });
 
 afterEach(() => {
@@ -123,7 +133,7 @@ describe("the post-login start-up", () => {
     });
     start();
     await settle();
-    EventBus.instance.emit("LoginState", LoginStatus.success);
+    EventBus.instance.emit(EventBusName.LoginState, LoginStatus.success);
     await settle();
     expect(calls).toEqual(["audioEngine", "startConf", "imEngine", "imLogin 10004 玩家小白"]);
     await mem.crashReporter.reportError("probe", "", "Probe");
@@ -138,7 +148,9 @@ describe("the post-login start-up", () => {
   ])("identity %i: start page %s and showCalendar %s", async (identity, page, calendar) => {
     Globals.myInfoModel = user(identity);
     const shown: unknown[] = [];
-    CommandCallbackHandleUtil.addCallback(new RoomCommandGroup(["showCalendar"], (_n, p) => shown.push(p)));
+    CommandCallbackHandleUtil.addCallback(
+      new RoomCommandGroup([RecordStreamType.showCalendar.name], (_n, p) => shown.push(p)),
+    );
     loginState.mockResolvedValue(LoginStatus.success);
     start();
     await settle();
@@ -147,7 +159,7 @@ describe("the post-login start-up", () => {
   });
 
   it("an audio engine that fails ends the start-up there: no start configuration, no IM login", async () => {
-    rootPageServices.createAudioEngine = async () => {
+    services.createAudioEngine = async () => {
       throw new Error("engine refused");
     };
     loginState.mockResolvedValue(LoginStatus.success);
@@ -172,7 +184,7 @@ describe("the LoginState handler", () => {
     void navigator.push(new PageRoute(() => null));
     const reset = vi.spyOn(providerInfo, "resetProviderInfoModel");
     const resetRoom = vi.spyOn(roomInfoEvent, "resetProviderInfoModel");
-    EventBus.instance.emit("LoginState", LoginStatus.zimLoginFail);
+    EventBus.instance.emit(EventBusName.LoginState, LoginStatus.zimLoginFail);
     await settle();
     expect(calls).toEqual(["checkOutRoom", "imLogout", "disposeVoice"]);
     expect(reset).toHaveBeenCalled();
@@ -185,7 +197,7 @@ describe("the LoginState handler", () => {
   it("a showing bubble is hidden before the room is left", async () => {
     const floating = FloatingManager.instance;
     floating.showing = true;
-    EventBus.instance.emit("LoginState", LoginStatus.logOut);
+    EventBus.instance.emit(EventBusName.LoginState, LoginStatus.logOut);
     await settle();
     expect(floating.showing).toBe(false);
     expect(calls).toEqual(["checkOutRoom", "imLogout", "disposeVoice"]);
@@ -193,7 +205,7 @@ describe("the LoginState handler", () => {
 
   it("logOut outside a room: no room to leave, and the stored login data loses its key", async () => {
     await mem.secureStore.write(LOGIN_DATA_KEY, JSON.stringify({ uid: 10004, login_key: "secret" }));
-    EventBus.instance.emit("LoginState", LoginStatus.logOut);
+    EventBus.instance.emit(EventBusName.LoginState, LoginStatus.logOut);
     await settle();
     expect(calls).toEqual(["imLogout", "disposeVoice"]);
     expect(JSON.parse((await mem.secureStore.read(LOGIN_DATA_KEY))!)).toEqual({ uid: 10004 });
@@ -202,9 +214,9 @@ describe("the LoginState handler", () => {
 
   it("fail only stores its label; a payload that is no login state is ignored", async () => {
     void navigator.push(new PageRoute(() => null));
-    EventBus.instance.emit("LoginState", LoginStatus.fail);
-    EventBus.instance.emit("LoginState", "退登");
-    EventBus.instance.emit("LoginState", undefined);
+    EventBus.instance.emit(EventBusName.LoginState, LoginStatus.fail);
+    EventBus.instance.emit(EventBusName.LoginState, "退登" as never);
+    EventBus.instance.emit(EventBusName.LoginState, undefined as never);
     await settle();
     expect(calls).toEqual([]);
     expect(navigator.routes).toHaveLength(2);
@@ -220,7 +232,7 @@ describe("the first IM connection after a login", () => {
     loginState.mockResolvedValue(LoginStatus.success);
     start();
     await settle();
-    CommandCallbackHandleUtil.handleCall("loginZIMSuccess");
+    CommandCallbackHandleUtil.handleCall(AppStreamType.loginZIMSuccess.name);
   }
 
   it.each([
@@ -255,7 +267,7 @@ describe("the first IM connection after a login", () => {
     [VersionStatus.update, "1.1.0", ["UpdateVersionPage"]],
     [VersionStatus.rise, "1.2.0", ["UpdateVersionPage"]],
   ])("status %s with dismissed version %j: %j", async (status, dismissed, dialogs) => {
-    rootPageServices.updateVersionPage = () => null;
+    services.updateVersionPage = () => null;
     Globals.versionModel.versionStatus = status;
     Globals.versionModel.tipVersion = "1.2.0";
     if (dismissed !== null) await mem.settings.setString("cancelUpdateVersion", dismissed);
@@ -265,7 +277,7 @@ describe("the first IM connection after a login", () => {
 
   it("a forced update skips the re-entry offer and opens the update dialog, not dismissible", async () => {
     const built: boolean[] = [];
-    rootPageServices.updateVersionPage = (canPop) => {
+    services.updateVersionPage = (canPop) => {
       built.push(canPop);
       return null;
     };
@@ -279,7 +291,7 @@ describe("the first IM connection after a login", () => {
   });
 
   it("the update dialog opens above the re-entry offer", async () => {
-    rootPageServices.updateVersionPage = () => null;
+    services.updateVersionPage = () => null;
     Globals.versionModel.versionStatus = VersionStatus.update;
     await mem.settings.setInt(marker, 901);
     await signInAndConnect();
@@ -291,11 +303,11 @@ describe("the first IM connection after a login", () => {
     loginState.mockResolvedValue(LoginStatus.success);
     start();
     await settle();
-    EventBus.instance.emit("LoginState", LoginStatus.logOut);
+    EventBus.instance.emit(EventBusName.LoginState, LoginStatus.logOut);
     await settle();
-    EventBus.instance.emit("LoginState", LoginStatus.success);
+    EventBus.instance.emit(EventBusName.LoginState, LoginStatus.success);
     await settle();
-    CommandCallbackHandleUtil.handleCall("loginZIMSuccess");
+    CommandCallbackHandleUtil.handleCall(AppStreamType.loginZIMSuccess.name);
     expect(modalMessages()).toHaveLength(1);
   });
 });
@@ -303,15 +315,15 @@ describe("the first IM connection after a login", () => {
 describe("teardown", () => {
   it("removes the LoginState listeners and the IM registration, and releases the engines", async () => {
     const destroyed: string[] = [];
-    rootPageServices.destroyAudioEngine = () => void destroyed.push("audio");
-    rootPageServices.destroyImEngine = () => void destroyed.push("im");
+    services.destroyAudioEngine = () => void destroyed.push("audio");
+    services.destroyImEngine = () => void destroyed.push("im");
     loginState.mockResolvedValue(LoginStatus.success);
     start();
     await settle();
     vm.dispose();
     await settle();
-    EventBus.instance.emit("LoginState", LoginStatus.success);
-    CommandCallbackHandleUtil.handleCall("loginZIMSuccess");
+    EventBus.instance.emit(EventBusName.LoginState, LoginStatus.success);
+    CommandCallbackHandleUtil.handleCall(AppStreamType.loginZIMSuccess.name);
     await settle();
     expect(destroyed).toEqual(["audio", "im"]);
     expect(calls.filter((c) => c === "audioEngine")).toHaveLength(1);

@@ -1,7 +1,14 @@
 import { createElement } from "react";
 import { CommandCallbackHandleUtil, RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
 import { EventBus } from "../../core/bus/event-bus";
-import { CurrentIdentityPage, LoginStatus, RecordStreamType, VersionStatus } from "../../core/enums";
+import {
+  AppStreamType,
+  CurrentIdentityPage,
+  EventBusName,
+  LoginStatus,
+  RecordStreamType,
+  VersionStatus,
+} from "../../core/enums";
 import { Globals } from "../../core/globals";
 import { LoggerManager } from "../../core/logger/logger-manager";
 import type { ProviderInfoModel } from "../../core/models/provider-info-model";
@@ -16,23 +23,20 @@ import { platform } from "../../platform";
 import { EnterRoomController } from "../../room/managers/enter-room-controller";
 import { FloatingManager } from "../../room/managers/floating-manager";
 import { LoginRequestData } from "../requests/login-request-data";
-import { rootPageServices } from "../root-page-hooks";
 import { loadSignedIn } from "../signed-in-loader";
+import type { RootPageServices } from "./root-page-services";
+import { CANCEL_UPDATE_VERSION_KEY } from "./update-version-view-model";
 
-/** The event-bus name of login-state changes from anywhere in the app. */
-export const LOGIN_STATE = "LoginState";
-/** Fired on the command bus by the IM gateway the first time its connection comes up. */
-export const LOGIN_ZIM_SUCCESS = "loginZIMSuccess";
 /** Settings key prefix of the room entered and not left, followed by the uid. */
 export const ERROR_OUT_ROOM_ID_PREFIX = "errorOutRoomId_";
-/** Settings key of the tip version whose optional update the user dismissed. */
-export const CANCEL_UPDATE_VERSION = "cancelUpdateVersion";
 
 export interface RootPageDeps {
   /** The navigator the root page lives in (dialogs, popping to the first route). */
   navigator: NavigatorState;
   providerInfo: ProviderInfoModel;
   roomInfoEvent: RoomInfoEvent;
+  /** The engines, gateway and pages it drives; the app's own unless a test hands in others. */
+  services?: RootPageServices;
 }
 
 /**
@@ -48,8 +52,6 @@ export class RootPageViewModel {
    * in again, so a start that ends at the login page never fetches the home picture.
    */
   readonly startPicture = new ValueNotifier(false);
-  /** Set on the first build after the screen adaptation ran. */
-  screenAdapted = false;
   private readonly _eventBus = EventBus.instance;
   private readonly _loginRequest = new LoginRequestData();
   private _commandGroup: RoomCommandGroup | null = null;
@@ -58,7 +60,22 @@ export class RootPageViewModel {
   private _startTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _onLoginState = (payload: unknown) => this._handleLoginState(payload);
 
-  constructor(private readonly deps: RootPageDeps) {}
+  /** Null until the signed-in part of the client is loaded: nothing it drives exists before. */
+  private _services: RootPageServices | null;
+
+  constructor(private readonly deps: RootPageDeps) {
+    this._services = deps.services ?? null;
+  }
+
+  /** The engines, gateway and pages, fetched with the signed-in part of the client on first need. */
+  private async _loadServices(): Promise<RootPageServices> {
+    await loadSignedIn();
+    if (!this._services) {
+      const { appRootPageServices } = await import("./root-page-services");
+      this._services ??= appRootPageServices();
+    }
+    return this._services;
+  }
 
   get mounted(): boolean {
     return this._mounted;
@@ -84,7 +101,7 @@ export class RootPageViewModel {
     });
     setLightStatusBar();
     void logger.initLogFile();
-    this._eventBus.on(LOGIN_STATE, this._onLoginState);
+    this._eventBus.on(EventBusName.LoginState, this._onLoginState);
     this._startTimer = setTimeout(() => {
       this._startTimer = null;
       void this._getUserLoginState();
@@ -96,11 +113,11 @@ export class RootPageViewModel {
     if (this._startTimer !== null) clearTimeout(this._startTimer);
     this._lifecycleOff?.();
     this._lifecycleOff = null;
-    this._eventBus.off(LOGIN_STATE);
+    this._eventBus.off(EventBusName.LoginState);
     void this._resetRoomAndImData();
-    rootPageServices.disposeVoiceClipPlayer();
-    rootPageServices.destroyAudioEngine();
-    rootPageServices.destroyImEngine();
+    this._services?.disposeVoiceClipPlayer();
+    this._services?.destroyAudioEngine();
+    this._services?.destroyImEngine();
     LoggerManager.instance.logW("_resetRoomAndImData");
     void LoggerManager.instance.dispose();
     if (this._commandGroup) CommandCallbackHandleUtil.removeCallback(this._commandGroup);
@@ -134,20 +151,20 @@ export class RootPageViewModel {
    */
   async _platformLoginSuccess(): Promise<void> {
     // The engines and the subsystems the steps below drive are fetched with the first sign-in.
-    await loadSignedIn();
+    const services = await this._loadServices();
     const ram = await GenericMethodUtil.getDeviceRAMLog();
     LoggerManager.instance.logE(`_platformLoginSuccess! Current memory usage: ${ram}`);
     this._initCallBack();
-    await rootPageServices.createAudioEngine();
+    await services.createAudioEngine();
     await this._loginRequest.getAppUpdateState();
     const me = Globals.myInfoModel;
-    rootPageServices.createImEngine();
-    rootPageServices.loginIm(String(me.userId), me.nickname);
+    services.createImEngine();
+    services.loginIm(String(me.userId), me.nickname);
     const crashReporter = platform().crashReporter;
     crashReporter.setUserId(String(me.showid));
     crashReporter.setDeviceModel(await GenericMethodUtil.getAndroidModelInfo());
-    // The provider holds the signed-in user object itself, not a copy; nobody is told.
-    if (this._mounted) this.deps.providerInfo.userInfoModel = Globals.myInfoModel;
+    // The provider holds the signed-in user object itself, not a copy; the mine tab draws it.
+    if (this._mounted) this.deps.providerInfo.setSignedInUser(Globals.myInfoModel);
     const player = Globals.myInfoModel.identity === 0;
     Globals.currentPage = player ? CurrentIdentityPage.playerPage : CurrentIdentityPage.unKnow;
     CommandCallbackHandleUtil.handleCall(RecordStreamType.showCalendar.name, player);
@@ -156,8 +173,8 @@ export class RootPageViewModel {
   /** One "loginZIMSuccess" registration at a time: a sign-out and a second login do not add a second. */
   _initCallBack(): void {
     if (this._commandGroup) CommandCallbackHandleUtil.removeCallback(this._commandGroup);
-    this._commandGroup = RoomCommandGroup.fromString([LOGIN_ZIM_SUCCESS], (name) => {
-      if (name === LOGIN_ZIM_SUCCESS) this._showErrorExitRoomDialog();
+    this._commandGroup = RoomCommandGroup.fromEnum([AppStreamType.loginZIMSuccess], (name) => {
+      if (name === AppStreamType.loginZIMSuccess.name) this._showErrorExitRoomDialog();
     });
     CommandCallbackHandleUtil.addCallback(this._commandGroup);
   }
@@ -194,13 +211,13 @@ export class RootPageViewModel {
     const version = Globals.versionModel;
     let show = false;
     if (version.versionStatus === VersionStatus.update) {
-      show = platform().settings.getString(CANCEL_UPDATE_VERSION) !== version.tipVersion;
+      show = platform().settings.getString(CANCEL_UPDATE_VERSION_KEY) !== version.tipVersion;
     } else if (version.versionStatus === VersionStatus.rise) {
       show = true;
     }
-    const build = rootPageServices.updateVersionPage;
-    if (!show || !this._mounted || !build) return;
-    void showCustomGeneralDialog(() => build(false), this.deps.navigator, {
+    const services = this._services;
+    if (!show || !this._mounted || !services) return;
+    void showCustomGeneralDialog(() => services.updateVersionPage(false), this.deps.navigator, {
       barrierColor: "transparent",
       barrierDismissible: false,
       name: "UpdateVersionPage",
@@ -234,15 +251,18 @@ export class RootPageViewModel {
 
   /** Leaves any room, signs out of IM and releases the voice clip player. */
   async _resetRoomAndImData(): Promise<void> {
+    // Before the signed-in part is loaded there is no room, IM login or player to end.
+    const services = this._services;
+    if (!services) return;
     const floating = FloatingManager.instance;
     if (floating.showing) {
       floating.hideFloatingWidget();
-      await rootPageServices.checkOutRoom();
+      await services.checkOutRoom();
     } else if (floating.inRoom) {
-      await rootPageServices.checkOutRoom();
+      await services.checkOutRoom();
     }
-    await rootPageServices.logOutIm();
-    rootPageServices.disposeVoiceClipPlayer();
+    await services.logOutIm();
+    services.disposeVoiceClipPlayer();
   }
 
   private async _logMemory(prefix: string): Promise<void> {

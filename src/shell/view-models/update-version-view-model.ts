@@ -1,4 +1,4 @@
-import { isPlainFileName } from "../../core/config-files/config-files";
+import { isPlainFileName } from "../../core/config-files/local-files";
 import { ServiceConfig } from "../../core/config-files/service-config";
 import { AppDownState, VersionStatus } from "../../core/enums";
 import { Globals } from "../../core/globals";
@@ -6,10 +6,12 @@ import { httpTransport } from "../../core/http/http-transport";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { ValueNotifier } from "../../framework";
 import { platform } from "../../platform";
-import { CANCEL_UPDATE_VERSION } from "./root-page-view-model";
 
-/** The tip version whose optional update the user declined; the root page does not offer it again. */
-export const CANCEL_UPDATE_VERSION_KEY = CANCEL_UPDATE_VERSION;
+/**
+ * Settings key of the tip version whose optional update the user declined; the root page does not
+ * offer it again.
+ */
+export const CANCEL_UPDATE_VERSION_KEY = "cancelUpdateVersion";
 
 /** Below this API level the package is not downloaded in the app: the address opens outside. */
 const LAST_BROWSER_LEVEL = 23;

@@ -1,11 +1,10 @@
 import { EventBus } from "../../core/bus/event-bus";
-import { LoginStatus } from "../../core/enums";
+import { EventBusName, LoginStatus } from "../../core/enums";
 import { Globals } from "../../core/globals";
 import { ValueNotifier } from "../../framework";
 import { TextEditingController } from "../../kit/view-models/text-editing-controller";
 import { platform } from "../../platform";
 import { beginsWithTestPhonePattern, LoginRequestData } from "../requests/login-request-data";
-import { LOGIN_STATE } from "./root-page-view-model";
 
 /** Settings key prefix of the first-login flag, followed by the uid: the user was sent to the profile page. */
 export const LOGGED_IN_KEY_PREFIX = "loggedIn-";
@@ -140,7 +139,7 @@ export class VerificationCodeViewModel {
       if (!this.codeController.disposed) this.codeController.clear();
       return;
     }
-    setTimeout(() => this._eventBus.emit(LOGIN_STATE, LoginStatus.success), 0);
+    setTimeout(() => this._eventBus.emit(EventBusName.LoginState, LoginStatus.success), 0);
     const me = Globals.myInfoModel;
     const seen = getUserLoggedInState(me.userId);
     if (!seen && me.gender === 0) {
@@ -154,6 +153,6 @@ export class VerificationCodeViewModel {
   /** The back button: leaves the page and tells the root the sign-in failed. */
   back(): void {
     this.screen.close(false);
-    this._eventBus.emit(LOGIN_STATE, LoginStatus.fail);
+    this._eventBus.emit(EventBusName.LoginState, LoginStatus.fail);
   }
 }

@@ -1,3 +1,6 @@
+// EditInformationPage runs past 80 lines: it is one column drawn top to bottom as the design lays
+// it out (avatar, gender, nickname, birthday, start), every row reading the view model's notifiers;
+// the behaviour lives in EditInformationViewModel.
 import { useRef, useState } from "react";
 import { Globals } from "../../core/globals";
 import { ProviderInfoModel } from "../../core/models/provider-info-model";
@@ -64,7 +67,6 @@ export function EditInformationPage() {
   const localAvatar = useListenable(vm.localAvatarUrl);
   useListenable(providerInfo);
 
-  if (ScreenAdapt.screenWidth === 0) ScreenAdapt.initialize();
   const w = IntFit.w;
   const rowWidth = ScreenAdapt.screenWidth - 72;
   const head = Globals.myInfoModel.head;

@@ -1,3 +1,6 @@
+// LoginPage runs past 80 lines: it is one column drawn top to bottom as the design lays it out
+// (logo, number field, button, agreement line), every row reading the same four notifiers of its
+// view model; the behaviour lives in LoginPageViewModel.
 import { type PointerEvent, useMemo, useState } from "react";
 import { useScreenContext } from "../../core/permissions/screen-context";
 import { IntFit, ScreenAdapt } from "../../core/utils/screen-adapt";
@@ -58,7 +61,6 @@ export function LoginPage() {
   // The agreement line's addresses carry the time the line was built.
   const [builtAt] = useState(() => Math.floor(Date.now() / 1000));
 
-  if (ScreenAdapt.screenWidth === 0) ScreenAdapt.initialize();
   const w = IntFit.w;
   const bottomInset = ScreenAdapt.bottomBarHeight;
   const bottomSpace = bottomInset > 0 ? bottomInset + 10 : 21;

@@ -1,11 +1,13 @@
 import type { ReactNode } from "react";
+import { MyMessageListPage } from "../../chat/views/my-message-list-page";
 import { TabBarType } from "../../core/enums";
 import { ProviderInfoModel } from "../../core/models/provider-info-model";
 import { RoomInfoEvent } from "../../core/models/room-info-event";
 import { IntFit, ScreenAdapt } from "../../core/utils/screen-adapt";
+import { DmPage } from "../../dm/dm-page";
 import { useListenable, useNavigator, useProvided, useViewModel } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
-import { normalTabBarServices } from "../normal-tab-bar-hooks";
+import { MySettingPage } from "../../profile/my-setting-page";
 import { NormalTabBarViewModel, TAB_ITEMS, type TabPages } from "../view-models/normal-tab-bar-view-model";
 import styles from "./normal-tab-bar.module.css";
 
@@ -26,8 +28,6 @@ export function NormalTabBar() {
   const current = useListenable(vm.currentTab);
   const unread = useListenable(vm.unreadCount);
   const calendarShown = useListenable(vm.calendarShown);
-
-  if (ScreenAdapt.screenWidth === 0) ScreenAdapt.initialize();
 
   if (!pages) {
     return (
@@ -59,17 +59,16 @@ export function NormalTabBar() {
 }
 
 function tabContents(pages: TabPages, calendarShown: boolean): ReactNode[] {
-  const { homePage, messagesPage, minePage } = normalTabBarServices;
   const home =
     pages.home === "player" ? (
       <div className={styles.plainPanel} data-testid="home-plain-panel" />
     ) : (
       <>
-        {homePage?.()}
+        <DmPage />
         {calendarShown && <div className={styles.plainPanel} data-testid="home-plain-panel" />}
       </>
     );
-  return [home, messagesPage?.() ?? null, minePage?.() ?? null];
+  return [home, <MyMessageListPage key="messages" />, <MySettingPage key="mine" />];
 }
 
 function BottomBar({

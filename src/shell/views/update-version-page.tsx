@@ -67,34 +67,8 @@ export function UpdateVersionPage({ canPop, loadNewVersion }: UpdateVersionPageP
         <div style={{ height: w(24), flexShrink: 0 }} />
         {running ? (
           <ProgressBar progress={progress} onTap={start} />
-        ) : optional ? (
-          <div className={styles.actions} style={{ width: w(BAR_WIDTH) }}>
-            <button
-              type="button"
-              className={`${styles.button} ${styles.cancel}`}
-              style={{ width: w(126), height: w(42), borderRadius: w(21), fontSize: w(14) }}
-              onClick={onCancel}
-            >
-              取消
-            </button>
-            <button
-              type="button"
-              className={`${styles.button} ${styles.confirm}`}
-              style={{ width: w(126), height: w(42), borderRadius: w(21), fontSize: w(14) }}
-              onClick={start}
-            >
-              去更新吧
-            </button>
-          </div>
         ) : (
-          <button
-            type="button"
-            className={`${styles.button} ${styles.confirm}`}
-            style={{ width: w(BAR_WIDTH), height: w(42), borderRadius: w(21), fontSize: w(14) }}
-            onClick={start}
-          >
-            去更新吧
-          </button>
+          <UpdateActions optional={optional} onCancel={onCancel} onUpdate={start} />
         )}
       </div>
       <img
@@ -103,6 +77,42 @@ export function UpdateVersionPage({ canPop, loadNewVersion }: UpdateVersionPageP
         alt=""
         style={{ left: w(59), top: 0, width: w(187), height: w(121) }}
       />
+    </div>
+  );
+}
+
+/** "取消" beside "去更新吧" for an optional update, "去更新吧" alone for a forced one. */
+function UpdateActions({
+  optional,
+  onCancel,
+  onUpdate,
+}: {
+  optional: boolean;
+  onCancel: () => void;
+  onUpdate: () => void;
+}) {
+  const w = IntFit.w;
+  const half = { width: w(126), height: w(42), borderRadius: w(21), fontSize: w(14) };
+  if (!optional) {
+    return (
+      <button
+        type="button"
+        className={`${styles.button} ${styles.confirm}`}
+        style={{ ...half, width: w(BAR_WIDTH) }}
+        onClick={onUpdate}
+      >
+        去更新吧
+      </button>
+    );
+  }
+  return (
+    <div className={styles.actions} style={{ width: w(BAR_WIDTH) }}>
+      <button type="button" className={`${styles.button} ${styles.cancel}`} style={half} onClick={onCancel}>
+        取消
+      </button>
+      <button type="button" className={`${styles.button} ${styles.confirm}`} style={half} onClick={onUpdate}>
+        去更新吧
+      </button>
     </div>
   );
 }

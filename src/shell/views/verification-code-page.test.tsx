@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { overrideAppConfig } from "../../core/app-config";
 import { EventBus } from "../../core/bus/event-bus";
-import { LoginStatus } from "../../core/enums";
+import { EventBusName, LoginStatus } from "../../core/enums";
 import { Globals } from "../../core/globals";
 import { resetCoreState } from "../../core/http/testing/core-test-kit";
 import { ProviderInfoModel } from "../../core/models/provider-info-model";
@@ -69,7 +69,7 @@ beforeEach(() => {
     .mockImplementation(async (_m, cb) => cb(0, "获取验证码失败"));
   login = vi.spyOn(LoginRequestData.prototype, "loginRequest");
   states = [];
-  EventBus.instance.on("LoginState", (s) => states.push(s));
+  EventBus.instance.on(EventBusName.LoginState, (s) => states.push(s));
 });
 
 afterEach(() => {

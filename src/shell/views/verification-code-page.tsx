@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { lazy, type RefObject, Suspense, useEffect, useRef, useState } from "react";
 import { useScreenContext } from "../../core/permissions/screen-context";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { PageRoute, useListenable, useNavigator, useRoute, useViewModel } from "../../framework";
@@ -57,7 +57,6 @@ export function VerificationCodePage({ mobile }: { mobile: string }) {
       }),
   );
   const code = useListenable(vm.codeController);
-  const [focused, setFocused] = useState(false);
 
   // The system back leaves the page the same way as its own back button.
   useEffect(
@@ -100,42 +99,59 @@ export function VerificationCodePage({ mobile }: { mobile: string }) {
             验证码已发送至{maskMobile(mobile)}
           </div>
           <div style={{ height: w(42) }} />
-          <label className={styles.codeCells} aria-label="验证码">
-            {Array.from({ length: CODE_LENGTH }, (_, i) => {
-              const char = code[i] ?? "";
-              const selected = focused && i === Math.min(code.length, CODE_LENGTH - 1);
-              const lit = char !== "" || selected;
-              return (
-                <span
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the four cells are fixed positions
-                  key={i}
-                  className={`${styles.codeCell} ${lit ? styles.codeCellLit : ""}`}
-                  data-testid="code-cell"
-                  style={{ width: w(62), height: w(71), borderRadius: w(12), fontSize: w(28) }}
-                >
-                  {char}
-                </span>
-              );
-            })}
-            <input
-              ref={inputRef}
-              className={styles.codeInput}
-              type="text"
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              aria-label="验证码输入"
-              value={code}
-              maxLength={CODE_LENGTH}
-              onFocus={() => setFocused(true)}
-              onBlur={() => setFocused(false)}
-              onChange={(e) => vm.typeCode(e.target.value)}
-            />
-          </label>
+          <CodeCells code={code} inputRef={inputRef} onType={(text) => vm.typeCode(text)} />
           <div style={{ height: w(34) }} />
           <CountdownText countdown={vm.countdown} onResend={() => vm.resend()} />
         </div>
       </div>
     </div>
+  );
+}
+
+/** The four code cells over the one real input that takes the typing; the next cell lights while focused. */
+function CodeCells({
+  code,
+  inputRef,
+  onType,
+}: {
+  code: string;
+  inputRef: RefObject<HTMLInputElement | null>;
+  onType: (text: string) => void;
+}) {
+  const [focused, setFocused] = useState(false);
+  const w = IntFit.w;
+  return (
+    <label className={styles.codeCells} aria-label="验证码">
+      {Array.from({ length: CODE_LENGTH }, (_, i) => {
+        const char = code[i] ?? "";
+        const selected = focused && i === Math.min(code.length, CODE_LENGTH - 1);
+        const lit = char !== "" || selected;
+        return (
+          <span
+            // biome-ignore lint/suspicious/noArrayIndexKey: the four cells are fixed positions
+            key={i}
+            className={`${styles.codeCell} ${lit ? styles.codeCellLit : ""}`}
+            data-testid="code-cell"
+            style={{ width: w(62), height: w(71), borderRadius: w(12), fontSize: w(28) }}
+          >
+            {char}
+          </span>
+        );
+      })}
+      <input
+        ref={inputRef}
+        className={styles.codeInput}
+        type="text"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        aria-label="验证码输入"
+        value={code}
+        maxLength={CODE_LENGTH}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onChange={(e) => onType(e.target.value)}
+      />
+    </label>
   );
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommandCallbackHandleUtil, RoomCommandGroup } from "../../../core/bus/command-callback-handle-util";
-import { PhotoEdgeState } from "../../../core/enums";
+import { PhotoEdgeState, PhotoStreamType } from "../../../core/enums";
 import { PhotoItemViewModel } from "./photo-item-view-model";
 
 const W = 375;
@@ -83,7 +83,7 @@ describe("photo_scale", () => {
 
   it("goes out on the command bus", () => {
     const seen: unknown[] = [];
-    const group = new RoomCommandGroup(["photo_scale"], (_n, v) => seen.push(v));
+    const group = new RoomCommandGroup([PhotoStreamType.photo_scale.name], (_n, v) => seen.push(v));
     CommandCallbackHandleUtil.addCallback(group);
     const plain = new PhotoItemViewModel();
     plain.pointerDown(0);

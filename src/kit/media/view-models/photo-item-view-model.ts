@@ -1,5 +1,5 @@
 import { CommandCallbackHandleUtil } from "../../../core/bus/command-callback-handle-util";
-import { PhotoEdgeState } from "../../../core/enums";
+import { PhotoEdgeState, PhotoStreamType } from "../../../core/enums";
 import { ScreenAdapt } from "../../../core/utils/screen-adapt";
 import { ValueNotifier } from "../../../framework";
 import {
@@ -11,7 +11,7 @@ import {
 } from "../models/photo-matrix";
 
 /** The command-bus name pagers around zoomable photos follow: true lets them turn pages. */
-export const PHOTO_SCALE_COMMAND = "photo_scale";
+export const PHOTO_SCALE_COMMAND = PhotoStreamType.photo_scale.name;
 
 /** Length of the double-tap zoom, ms. */
 export const DOUBLE_TAP_ZOOM_MS = 400;
@@ -39,7 +39,9 @@ export class PhotoItemViewModel {
   private _disposed = false;
   private readonly _onTransformation = () => this._scheduleRestCheck();
 
-  constructor(private readonly publish: (name: string, value: boolean) => void = defaultPublish) {
+  constructor(
+    private readonly publish: (name: typeof PHOTO_SCALE_COMMAND, value: boolean) => void = defaultPublish,
+  ) {
     this.transformation.addListener(this._onTransformation);
   }
 
@@ -160,6 +162,6 @@ export function isAtRest(m: PhotoMatrix): boolean {
   return Math.round(Math.abs(maxScaleOnAxis(m) - 1) * 1e9) < 1e6;
 }
 
-function defaultPublish(name: string, value: boolean): void {
+function defaultPublish(name: typeof PHOTO_SCALE_COMMAND, value: boolean): void {
   CommandCallbackHandleUtil.handleCall(name, value);
 }

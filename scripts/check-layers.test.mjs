@@ -1,0 +1,122 @@
+// Self-test of the import-rule check: small source trees written to a temporary folder, each
+// checked as a project root. Run by `npm run layers`.
+import assert from "node:assert/strict";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { after, test } from "node:test";
+import { checkLayers } from "./check-layers.mjs";
+
+const roots = [];
+after(() => {
+  for (const root of roots) rmSync(root, { recursive: true, force: true });
+});
+
+/** Writes the files (path → text) under a fresh root and checks it. */
+function check(files) {
+  const root = mkdtempSync(join(tmpdir(), "layers-"));
+  roots.push(root);
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  }
+  return checkLayers(root).errors;
+}
+
+test("imports down the table pass, also through the folders between", () => {
+  assert.deepEqual(
+    check({
+      "src/core/a.ts": 'import { f } from "../framework/f";\nexport const a = f;\n',
+      "src/framework/f.ts": "export const f = 1;\n",
+      "src/kit/k.ts": 'import { a } from "../core/a";\nexport const k = a;\n',
+      "src/profile/p.ts": 'import { k } from "../kit/k";\nimport "../chat/c";\nexport const p = k;\n',
+      "src/chat/c.ts": 'export * from "../kit/k";\n',
+      "src/shell/s.tsx": 'import { p } from "../profile/p";\nexport const s = () => import("../room/r");\n',
+      "src/room/r.ts": 'import { p2 } from "../script/x";\nexport const r = p2;\n',
+      "src/script/x.ts": 'import { m } from "../music/models/m";\nexport const p2 = m;\n',
+      "src/music/models/m.ts": "export const m = 2;\n",
+      "src/main.tsx": 'import "./shell/s";\nimport "./platform/browser/b";\n',
+      "src/platform/browser/b.ts": "export {};\n",
+    }),
+    [],
+  );
+});
+
+test.describe("an import against the table fails", () => {
+  const cases = [
+    ["kit reaching the shell", "src/kit/k.ts", "../shell/s", "kit may not import shell"],
+    ["core reaching the kit", "src/core/c.ts", "../kit/k", "core may not import kit"],
+    ["the music models reaching music", "src/music/models/m.ts", "../p", "music/models may not import music"],
+    ["chat reaching a folder not built yet", "src/chat/c.ts", "../room/r", "chat may not import room"],
+    ["platform reaching core", "src/platform/p.ts", "../core/c", "platform may not import core"],
+    [
+      "a feature choosing a concrete engine",
+      "src/shell/s.ts",
+      "../platform/browser/b",
+      "chosen in main only",
+    ],
+    ["a feature using an in-memory fake", "src/chat/c.ts", "../platform/memory/m", "for tests only"],
+  ];
+  for (const [name, from, spec, why] of cases) {
+    test(name, () => {
+      const errors = check({ [from]: `import { x } from "${spec}";\nexport const y = x;\n` });
+      assert.equal(errors.length, 1, errors.join("\n"));
+      assert.match(errors[0], new RegExp(why.replace(/[/]/g, "\\/")));
+    });
+  }
+  test("a type-only import counts for the table", () => {
+    const errors = check({ "src/core/c.ts": 'import type { K } from "../kit/k";\nexport type C = K;\n' });
+    assert.match(errors.join("\n"), /core may not import kit/);
+  });
+  test("tests may import across the table", () => {
+    assert.deepEqual(
+      check({ "src/core/c.test.ts": 'import "../shell/s";\nimport "../platform/memory/m";\n' }),
+      [],
+    );
+  });
+});
+
+test.describe("an import cycle fails", () => {
+  test("inside a folder, naming the files in order", () => {
+    const errors = check({
+      "src/core/a.ts": 'import { b } from "./b";\nexport const a = b;\n',
+      "src/core/b.ts": 'import { c } from "./sub/c";\nexport const b = c;\n',
+      "src/core/sub/c.ts": 'import { a } from "../a";\nexport const c = () => a;\n',
+    });
+    assert.equal(errors.length, 1, errors.join("\n"));
+    assert.match(errors[0], /import cycle inside core \(3 files\)/);
+    assert.match(
+      errors[0],
+      /src\/core\/a\.ts\s+-> src\/core\/b\.ts\s+-> src\/core\/sub\/c\.ts\s+-> src\/core\/a\.ts/,
+    );
+  });
+  test("across folders, also when one side imports lazily", () => {
+    const errors = check({
+      "src/kit/k.ts": 'import { c } from "../core/c";\nexport const k = c;\n',
+      "src/core/c.ts": 'export const c = () => import("../kit/k");\n',
+    });
+    assert.match(errors.join("\n"), /import cycle across core, kit/);
+  });
+  test("a file importing itself", () => {
+    assert.match(
+      check({ "src/chat/a.ts": 'export * from "./a";\n' }).join("\n"),
+      /import cycle inside chat \(1 files\)/,
+    );
+  });
+  test("but not through a type-only import", () => {
+    assert.deepEqual(
+      check({
+        "src/framework/route.ts": 'import type { Nav } from "./nav";\nexport class Route { nav?: Nav }\n',
+        "src/framework/nav.ts": 'import { Route } from "./route";\nexport class Nav { r = new Route() }\n',
+      }),
+      [],
+    );
+  });
+});
+
+test("a source folder missing from the table fails", () => {
+  assert.match(
+    check({ "src/gadgets/g.ts": "export {};\n" }).join("\n"),
+    /src\/gadgets is no folder of the import table/,
+  );
+});

@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { coreSlots } from "../core/slots";
+import { registeredSlots } from "../framework/slot";
+import { shellSlots } from "../shell/slots";
+import { checkFeatureSlots, installFeatureSlots, WAITING_SLOTS } from "./feature-slots";
+
+afterEach(() => {
+  for (const slot of registeredSlots().values()) slot.clear();
+});
+
+describe("start-up wiring", () => {
+  it("fills every slot the client needs and leaves only the waiting ones empty", () => {
+    expect(() => checkFeatureSlots()).toThrow(
+      /empty slots: core\.logUploader, core\.mediaPickers, core\.toastPresenter/,
+    );
+    installFeatureSlots();
+    expect(() => checkFeatureSlots()).not.toThrow();
+    const empty = [...registeredSlots().values()].filter((s) => !s.filled).map((s) => s.name);
+    expect(empty.sort()).toEqual([...WAITING_SLOTS].sort());
+  });
+
+  it.each([
+    ["a needed slot left empty", () => coreSlots.logUploader.clear(), /empty slots: core\.logUploader/],
+    [
+      "a waiting slot filled without striking it off the list",
+      () => shellSlots.checkOutRoom.fill(async () => {}),
+      /listed as waiting but filled or gone: shell\.checkOutRoom/,
+    ],
+  ])("fails loudly on %s", (_case, spoil, message) => {
+    installFeatureSlots();
+    spoil();
+    expect(() => checkFeatureSlots()).toThrow(message);
+  });
+});
