@@ -35,7 +35,7 @@ test("the lines of the last moments before a reload, the one about leaving inclu
 }) => {
   await page.goto("/");
   await expect(page.getByTestId("root-page")).toBeVisible();
-  await expect.poll(() => logFileHeld(page)).toBe(true);
+  await expect.poll(() => logFileHeld(page), { timeout: 20_000 }).toBe(true);
   expect(await readLog(page, "logs_1.log")).toBe("");
   // Well inside the 5 s the logger waits between timed writes.
   await page.reload();

@@ -11,7 +11,7 @@ afterEach(() => {
 describe("start-up wiring", () => {
   it("fills every slot the client needs and leaves only the waiting ones empty", () => {
     expect(() => checkFeatureSlots()).toThrow(
-      /empty slots: core\.logUploader, core\.mediaPickers, core\.toastPresenter/,
+      /empty slots: core\.clipboardInvite, core\.logUploader, core\.mediaPickers, core\.toastPresenter, room\.createRoomPage/,
     );
     installFeatureSlots();
     expect(() => checkFeatureSlots()).not.toThrow();
@@ -23,8 +23,8 @@ describe("start-up wiring", () => {
     ["a needed slot left empty", () => coreSlots.logUploader.clear(), /empty slots: core\.logUploader/],
     [
       "a waiting slot filled without striking it off the list",
-      () => shellSlots.checkOutRoom.fill(async () => {}),
-      /listed as waiting but filled or gone: shell\.checkOutRoom/,
+      () => shellSlots.disposeVoiceClipPlayer.fill(() => {}),
+      /listed as waiting but filled or gone: shell\.disposeVoiceClipPlayer/,
     ],
   ])("fails loudly on %s", (_case, spoil, message) => {
     installFeatureSlots();

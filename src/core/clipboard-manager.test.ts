@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform";
 import { createMemoryPlatform } from "../platform/memory";
-import {
-  ClipboardManager,
-  clipboardWebsite,
-  parseRoomInvitation,
-} from "./clipboard-manager";
+import { ClipboardManager, clipboardWebsite, parseRoomInvitation } from "./clipboard-manager";
 import { Globals } from "./globals";
 import { RoomInfoModel } from "./models/room-info-model";
 import type { ScreenContext } from "./permissions/screen-context";
@@ -21,9 +17,9 @@ function invite(opts: { password?: string; json?: string; site?: string; showId?
 }
 
 let clipboard: { text: string | null };
-let summary: ReturnType<typeof vi.fn>;
-let shown: ReturnType<typeof vi.fn>;
-let entered: ReturnType<typeof vi.fn>;
+let summary: ReturnType<typeof vi.fn<(carId: number) => Promise<unknown>>>;
+let shown: ReturnType<typeof vi.fn<(c: ScreenContext, s: unknown, enter: () => void) => void>>;
+let entered: ReturnType<typeof vi.fn<(c: ScreenContext, roomId: number, password: string) => void>>;
 const screen = { mounted: true, navigator: null } as ScreenContext & { mounted: boolean };
 
 beforeEach(() => {

@@ -1,8 +1,8 @@
 import { platform } from "../platform";
 import { defaultWebHost } from "./app-config";
 import { Globals } from "./globals";
-import { coreSlots } from "./slots";
 import type { ScreenContext } from "./permissions/screen-context";
+import { coreSlots } from "./slots";
 
 /** An invitation read from the clipboard. */
 export interface RoomInvitation {

@@ -1,8 +1,8 @@
 import { ImManager } from "../../chat/im-manager";
+import { ClipboardManager } from "../../core/clipboard-manager";
 import type { ImConnectionEvent } from "../../core/enums/im-states";
 import type { RoomInfoModel } from "../../core/models/room-info-model";
 import type { ScreenContext } from "../../core/permissions/screen-context";
-import { ClipboardManager } from "../../core/clipboard-manager";
 import { IdentityData } from "../../dm/requests/identity-data";
 import { ScriptData } from "../../dm/requests/script-data";
 import { RoomRequestData } from "../../room/requests/room-request-data";
