@@ -5,6 +5,8 @@ import { installImEngineFactory } from "../platform/im";
 import { createRemoteImEngineFactory } from "../platform/im/remote-im-engine";
 import { WebImAudioRecorder } from "../platform/im/web-im-audio-recorder";
 import { RealtimeConnection, realtimeUrlFor } from "../platform/realtime/connection";
+import { FloatingManager } from "../room/managers/floating-manager";
+import { attachFloatingManager } from "../room/managers/room-navigator-observer";
 import { uploadImMedia } from "./im-media-uploader";
 import { venueLoginKey } from "./venue-login-key";
 
@@ -13,6 +15,8 @@ import { venueLoginKey } from "./venue-login-key";
  * the shell's loader; the module and all it imports are fetched then).
  */
 export function installSignedIn(): void {
+  // The navigator's room observer shows and hides the bubble from now on.
+  attachFloatingManager(() => FloatingManager.instance);
   // The IM engine and the audio engine speak to the realtime service over the app's one link;
   // image and voice messages carry files put into object storage. Their logins prove the user's
   // venue sign-in with the login key the secure store keeps.

@@ -5,7 +5,7 @@ import { ScreenAdapt } from "../../core/utils/screen-adapt";
 import { BottomSheetRoute, DialogRoute, NavigatorState, PageRoute } from "../../framework";
 import { EnterRoomController } from "./enter-room-controller";
 import { FloatingManager } from "./floating-manager";
-import { RoomNavigatorObserver } from "./room-navigator-observer";
+import { attachFloatingManager, RoomNavigatorObserver } from "./room-navigator-observer";
 import { roomPresence } from "./room-presence";
 
 const H = 812;
@@ -25,6 +25,7 @@ beforeEach(() => {
     statusBarHeight: STATUS,
   });
   FloatingManager.reset();
+  attachFloatingManager(() => FloatingManager.instance);
   nav = new NavigatorState({
     routes: { "/": () => null },
     initialRoute: "/",

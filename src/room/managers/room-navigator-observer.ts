@@ -2,7 +2,22 @@ import { Globals } from "../../core/globals";
 import { LoggerManager } from "../../core/logger/logger-manager";
 import { type NavigatorObserver, PageRoute, type Route } from "../../framework";
 import { LIVE_ROOM_ROUTE } from "../slots";
-import { FloatingManager } from "./floating-manager";
+
+/** What the observer drives of the floating bubble's manager. */
+export interface FloatingControl {
+  inRoom: boolean;
+  showFloatingWidget(): void;
+  hideFloatingWidget(): void;
+}
+
+// The bubble's manager comes with the signed-in part of the client, which hands it over here: the
+// observer sits on the app's navigator from the first page on, before any room can be entered.
+let floatingManager: () => FloatingControl | null = () => null;
+
+/** Hands the observer the bubble's manager (start-up of the signed-in part, and tests). */
+export function attachFloatingManager(get: () => FloatingControl): void {
+  floatingManager = get;
+}
 
 function isPage(route: Route | null): route is PageRoute {
   return route instanceof PageRoute;
@@ -22,8 +37,8 @@ function roomHeld(): boolean {
  */
 export class RoomNavigatorObserver implements NavigatorObserver {
   didPush(route: Route): void {
-    if (!isPage(route)) return;
-    const floating = FloatingManager.instance;
+    const floating = floatingManager();
+    if (!isPage(route) || !floating) return;
     if (isLiveRoom(route)) {
       floating.inRoom = true;
       floating.hideFloatingWidget();
@@ -43,9 +58,11 @@ export class RoomNavigatorObserver implements NavigatorObserver {
   }
 
   didReplace(newRoute: Route | null, oldRoute: Route | null): void {
+    const floating = floatingManager();
+    if (!floating) return;
     if (isPage(newRoute) && isLiveRoom(newRoute)) {
-      FloatingManager.instance.inRoom = true;
-      FloatingManager.instance.hideFloatingWidget();
+      floating.inRoom = true;
+      floating.hideFloatingWidget();
       return;
     }
     // The live room page replaced by another page has gone as surely as a pop: otherwise the
@@ -54,7 +71,8 @@ export class RoomNavigatorObserver implements NavigatorObserver {
   }
 
   private _left(route: PageRoute, nowOnTop: Route | null): void {
-    const floating = FloatingManager.instance;
+    const floating = floatingManager();
+    if (!floating) return;
     if (isLiveRoom(route)) {
       floating.inRoom = false;
       if (roomHeld()) floating.showFloatingWidget();

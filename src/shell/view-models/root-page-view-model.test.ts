@@ -255,7 +255,9 @@ describe("the first IM connection after a login", () => {
     ).props;
     (button === "取消" ? props.cancelAction : props.confirmAction)();
     expect(mem.settings.containsKey(marker)).toBe(false);
-    if (button === "立即进入") expect(enter).toHaveBeenCalledWith(expect.anything(), 901);
+    // The entry controller comes with the room's code, fetched when the offer is taken.
+    if (button === "立即进入")
+      await vi.waitFor(() => expect(enter).toHaveBeenCalledWith(expect.anything(), 901));
     else expect(enter).not.toHaveBeenCalled();
   });
 

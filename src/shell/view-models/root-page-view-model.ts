@@ -20,8 +20,6 @@ import { ValueNotifier } from "../../framework";
 import { CustomCupertinoDialog } from "../../kit/views/dialogs/custom-cupertino-dialog";
 import { showCustomGeneralDialog } from "../../kit/views/dialogs/show-custom-general-dialog";
 import { platform } from "../../platform";
-import { EnterRoomController } from "../../room/managers/enter-room-controller";
-import { FloatingManager } from "../../room/managers/floating-manager";
 import { LoginRequestData } from "../requests/login-request-data";
 import { loadSignedIn } from "../signed-in-loader";
 import type { RootPageServices } from "./root-page-services";
@@ -195,7 +193,9 @@ export class RootPageViewModel {
             cancelAction: () => void settings.remove(key),
             confirmAction: () => {
               void settings.remove(key);
-              void new EnterRoomController().userEnterRoomByRoomId(this.context, roomId);
+              void import("../../room/managers/enter-room-controller").then(({ EnterRoomController }) =>
+                new EnterRoomController().userEnterRoomByRoomId(this.context, roomId),
+              );
             },
           }),
           this.deps.navigator,
@@ -254,6 +254,7 @@ export class RootPageViewModel {
     // Before the signed-in part is loaded there is no room, IM login or player to end.
     const services = this._services;
     if (!services) return;
+    const { FloatingManager } = await import("../../room/managers/floating-manager");
     const floating = FloatingManager.instance;
     if (floating.showing) {
       floating.hideFloatingWidget();
