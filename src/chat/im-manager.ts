@@ -15,6 +15,7 @@ import { Globals } from "../core/globals";
 import { LoggerManager } from "../core/logger/logger-manager";
 import { isJsonMap } from "../core/models/json-reader";
 import { GenericMethodUtil } from "../core/utils/generic-method-util";
+import { registerAppStateReset } from "../framework/app-state";
 import {
   type ImConnectionEvent as EngineConnectionEvent,
   type ImConnectionState,
@@ -603,3 +604,5 @@ export class ImManager {
     if (at >= 0) this.zimMessageList[at] = message;
   }
 }
+
+registerAppStateReset("ImManager", () => ImManager.current?.destroyZimEngine());

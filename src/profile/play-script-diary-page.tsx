@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { CommandCallbackHandleUtil, RoomCommandGroup } from "../core/bus/command-callback-handle-util";
 import { RecordStreamType } from "../core/enums";
 import { useListenable, useViewModel, ValueNotifier } from "../framework";
+import { registerAppStateReset } from "../framework/app-state";
 import styles from "./play-script-diary-page.module.css";
 
 /**
@@ -9,6 +10,9 @@ import styles from "./play-script-diary-page.module.css";
  * builds on this subsystem, so start-up puts its builder here.
  */
 export const playScriptDiarySlots: { tabBar: (() => ReactNode) | null } = { tabBar: null };
+registerAppStateReset("play diary slots", () => {
+  playScriptDiarySlots.tabBar = null;
+});
 
 /** The calendar flag of the play-diary overlay, driven by "showCalendar" and "updateCalendar". */
 export class PlayScriptDiaryViewModel {

@@ -1,3 +1,4 @@
+import { registerAppStateReset } from "../framework/app-state";
 /**
  * The floating room bubble's owner: one process-wide instance. The bubble itself (its overlay
  * entry, drag and exit zone) comes with the live room; until then it is never shown, and the
@@ -29,3 +30,5 @@ export class FloatingManager {
     FloatingManager._instance = null;
   }
 }
+
+registerAppStateReset("FloatingManager", () => FloatingManager.reset());

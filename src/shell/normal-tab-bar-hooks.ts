@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { ImConnectionEvent } from "../core/enums/im-states";
 import type { RoomInfoModel } from "../core/models/room-info-model";
 import type { ScreenContext } from "../core/permissions/screen-context";
+import { registerAppStateReset } from "../framework/app-state";
 
 /** What the tab bar needs of the IM gateway on a resume. */
 export interface TabBarImState {
@@ -77,3 +78,4 @@ export const normalTabBarServices: NormalTabBarServices = emptyServices();
 export function resetNormalTabBarServices(): void {
   Object.assign(normalTabBarServices, emptyServices());
 }
+registerAppStateReset("tab bar slots", resetNormalTabBarServices);

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { registerAppStateReset } from "../framework/app-state";
 import type { PlayListModel } from "../music/models/play-list-model";
 import type { PlayMusicModel } from "../music/models/play-music-model";
 
@@ -62,3 +63,4 @@ export function resetRootPageServices(): void {
   roomMusicModels.playMusicModel = null;
   roomMusicModels.playListModel = null;
 }
+registerAppStateReset("root page slots", resetRootPageServices);

@@ -1,3 +1,4 @@
+import { registerAppStateReset } from "../../framework/app-state";
 import type { EnumMember } from "../enums/enum-member";
 import { ListenerList } from "./listener-list";
 
@@ -68,3 +69,5 @@ export class CommandCallbackHandleUtil {
     CommandCallbackHandleUtil._commandCallbackMap = new Map();
   }
 }
+
+registerAppStateReset("CommandCallbackHandleUtil", () => CommandCallbackHandleUtil.reset());

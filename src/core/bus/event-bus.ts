@@ -1,3 +1,4 @@
+import { registerAppStateReset } from "../../framework/app-state";
 import type { EventBusType } from "../enums/bus-names";
 import { ListenerList } from "./listener-list";
 
@@ -55,3 +56,5 @@ export class EventBus {
     EventBus._singleton = null;
   }
 }
+
+registerAppStateReset("EventBus", () => EventBus.reset());

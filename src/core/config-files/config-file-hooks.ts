@@ -1,3 +1,4 @@
+import { registerAppStateReset } from "../../framework/app-state";
 import type { JsonMap } from "../models/json-reader";
 
 /**
@@ -14,3 +15,7 @@ export const ConfigFileHooks: {
   updateShopConfigInfo: null,
   checkLocalExpressionConfig: null,
 };
+registerAppStateReset("ConfigFileHooks", () => {
+  ConfigFileHooks.updateShopConfigInfo = null;
+  ConfigFileHooks.checkLocalExpressionConfig = null;
+});

@@ -1,3 +1,4 @@
+import { registerAppStateReset } from "../../framework/app-state";
 import { appConfig } from "../app-config";
 import { VersionType } from "../enums";
 import { Globals } from "../globals";
@@ -158,3 +159,5 @@ export class ServiceConfig {
     return ServiceConfig._page("logout_info_url", `${appConfig().webHost}/qvk_zx.html`);
   }
 }
+
+registerAppStateReset("ServiceConfig", () => ServiceConfig.reset());

@@ -1,3 +1,4 @@
+import { registerAppStateReset } from "../../framework/app-state";
 import { platform } from "../../platform";
 import { LogLevel } from "../enums/storage";
 import { redactSecrets } from "./redact-secrets";
@@ -273,3 +274,5 @@ export class LoggerManager {
     }
   }
 }
+
+registerAppStateReset("LoggerManager", () => LoggerManager.resetInstance());

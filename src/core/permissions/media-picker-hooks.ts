@@ -1,3 +1,4 @@
+import { registerAppStateReset } from "../../framework/app-state";
 import type { GalleryEntry } from "../../platform";
 import type { ScreenContext } from "./screen-context";
 
@@ -81,6 +82,9 @@ export interface MediaPickerHooks {
 }
 
 let hooks: MediaPickerHooks | null = null;
+registerAppStateReset("MediaPickerHooks", () => {
+  hooks = null;
+});
 
 export function setMediaPickerHooks(next: MediaPickerHooks | null): void {
   hooks = next;

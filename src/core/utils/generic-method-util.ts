@@ -1,3 +1,4 @@
+import { registerAppStateReset } from "../../framework/app-state";
 import { platform } from "../../platform";
 import { appConfig } from "../app-config";
 import { ServiceConfig } from "../config-files/service-config";
@@ -250,3 +251,5 @@ export class GenericMethodUtil {
     opened.opener = null;
   }
 }
+
+registerAppStateReset("GenericMethodUtil", () => GenericMethodUtil.resetCaches());

@@ -1,3 +1,4 @@
+import { registerAppStateReset } from "../../framework/app-state";
 /** The nine standard placements of a toast on the screen. */
 export type ToastAlignment =
   | "topLeft"
@@ -30,6 +31,9 @@ export type ToastPresenter = (text: string, style: ToastStyle) => void;
 export const TOAST_LIFETIME_MS = 2350;
 
 let presenter: ToastPresenter | null = null;
+registerAppStateReset("ToastPresenter", () => {
+  presenter = null;
+});
 
 export function setToastPresenter(next: ToastPresenter | null): void {
   presenter = next;

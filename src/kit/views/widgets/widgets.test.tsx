@@ -104,9 +104,6 @@ describe("UserHeadItem", () => {
   beforeEach(() => {
     ScreenAdapt.pixelRatio = 2;
   });
-  afterEach(() => {
-    ScreenAdapt.pixelRatio = 1;
-  });
 
   it.each([
     [2, "resources/images/common/default_header_women.png"],
