@@ -1,4 +1,12 @@
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
+import {
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  type WheelEvent as ReactWheelEvent,
+  type RefObject,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { PermissionsUtil } from "../../../core/permissions/permissions-util";
 import { type ScreenContext, useScreenContext } from "../../../core/permissions/screen-context";
 import { GenericMethodUtil } from "../../../core/utils/generic-method-util";
@@ -24,7 +32,7 @@ import {
 } from "../models/photo-gesture";
 import { toCss } from "../models/photo-matrix";
 import { PhotoItemViewModel } from "../view-models/photo-item-view-model";
-import { usePressGestures } from "./gestures";
+import { type PressHandlers, usePressGestures } from "./gestures";
 import styles from "./media.module.css";
 import { ErrorIcon, SaveAltIcon, Spinner } from "./media-icons";
 
@@ -57,9 +65,7 @@ export function PhotoItem({
   const navigator = useNavigator();
   const viewport = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
-  const fingers = useRef(noPhotoPointers);
-
-  const gestures = usePressGestures({
+  const handlers = usePhotoGestures(vm, viewport, scroller, scrollEnabled, {
     onDoubleTapDown: (local) => vm.onDoubleTapDown(local),
     onDoubleTap: () => vm.onDoubleTap(),
     onLongPressStart: () => {
@@ -67,6 +73,55 @@ export function PhotoItem({
     },
     onTap,
   });
+
+  return (
+    <div
+      ref={viewport}
+      className={`${styles.fill} ${styles.noSelect}`}
+      data-testid="photo-item"
+      style={{ overflow: "hidden" }}
+      onClick={(e) => e.stopPropagation()}
+      {...handlers}
+    >
+      <div
+        className={styles.fill}
+        data-testid="photo-viewer"
+        data-scale={matrix.s}
+        style={{ transform: toCss(matrix), transformOrigin: "0 0" }}
+      >
+        <div className={`${styles.fill} ${styles.center}`}>
+          <div
+            ref={scroller}
+            style={{ maxHeight: ScreenAdapt.screenHeight || "100%", width: "100%", overflowY: "hidden" }}
+            data-scroll-enabled={scrollEnabled}
+          >
+            <PhotoContent
+              thumbnailUrl={thumbnailUrl}
+              networkUrl={networkUrl}
+              defaultImage={defaultImage}
+              filePath={filePath}
+            />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The photo's pointer and wheel handlers: presses go to the press gestures, fingers and the wheel
+ * through the pinch-and-pan steps (models/photo-gesture.ts) to the view model's transformation.
+ */
+function usePhotoGestures(
+  vm: PhotoItemViewModel,
+  viewport: RefObject<HTMLDivElement | null>,
+  scroller: RefObject<HTMLDivElement | null>,
+  scrollEnabled: boolean,
+  press: PressHandlers,
+) {
+  const fingers = useRef(noPhotoPointers);
+
+  const gestures = usePressGestures(press);
 
   const frame = (): PhotoViewport => {
     const el = viewport.current;
@@ -116,46 +171,12 @@ export function PhotoItem({
     vm.pointerUp(e.clientX);
   };
 
-  return (
-    <div
-      ref={viewport}
-      className={`${styles.fill} ${styles.noSelect}`}
-      data-testid="photo-item"
-      style={{ overflow: "hidden" }}
-      onClick={(e) => e.stopPropagation()}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      onWheel={(e) => {
-        vm.stopAnimation();
-        const at = { x: e.clientX, y: e.clientY };
-        vm.transformation.value = photoWheel(vm.transformation.value, e.deltaY, at, frame());
-      }}
-    >
-      <div
-        className={styles.fill}
-        data-testid="photo-viewer"
-        data-scale={matrix.s}
-        style={{ transform: toCss(matrix), transformOrigin: "0 0" }}
-      >
-        <div className={`${styles.fill} ${styles.center}`}>
-          <div
-            ref={scroller}
-            style={{ maxHeight: ScreenAdapt.screenHeight || "100%", width: "100%", overflowY: "hidden" }}
-            data-scroll-enabled={scrollEnabled}
-          >
-            <PhotoContent
-              thumbnailUrl={thumbnailUrl}
-              networkUrl={networkUrl}
-              defaultImage={defaultImage}
-              filePath={filePath}
-            />
-          </div>
-        </div>
-      </div>
-    </div>
-  );
+  const onWheel = (e: ReactWheelEvent<HTMLDivElement>) => {
+    vm.stopAnimation();
+    const at = { x: e.clientX, y: e.clientY };
+    vm.transformation.value = photoWheel(vm.transformation.value, e.deltaY, at, frame());
+  };
+  return { onPointerDown, onPointerMove, onPointerUp: onPointerEnd, onPointerCancel: onPointerEnd, onWheel };
 }
 
 function PhotoContent({
