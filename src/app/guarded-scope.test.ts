@@ -28,7 +28,6 @@ function rejection(reason: unknown): Event {
   return event;
 }
 
-
 describe("runtimeTypeName", () => {
   it.each([
     [new TypeError("x"), "TypeError"],
@@ -50,7 +49,11 @@ describe("GuardedScope", () => {
     window.dispatchEvent(rejection(error));
     await vi.waitFor(() =>
       expect(mem.crashReporter.reports()).toEqual([
-        expect.objectContaining({ message: "Error: seat 3 lost", detail: error.stack, type: "SeatSyncError" }),
+        expect.objectContaining({
+          message: "Error: seat 3 lost",
+          detail: error.stack,
+          type: "SeatSyncError",
+        }),
       ]),
     );
   });
