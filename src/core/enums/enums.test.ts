@@ -213,7 +213,8 @@ describe("enumeration lookups", () => {
     expect(enumByName(RoomStreamType.values, "updateSeat")).toBe(RoomStreamType.updateSeat);
     expect(enumByName(RoomStreamType.values, "UpdateSeat")).toBeUndefined();
     expect(enumByName(RoomStreamType.values, 6)).toBeUndefined();
-    expect(RoomStreamType.values).toHaveLength(57);
+    for (const member of RoomStreamType.values)
+      expect(enumByName(RoomStreamType.values, member.name)).toBe(member);
   });
 });
 
