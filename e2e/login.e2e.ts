@@ -1,27 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { freshMobile, sentCode } from "./support/sign-in";
-
-async function acceptPrivacy(page: Page): Promise<void> {
-  await expect(page.getByTestId("privacy-dialog")).toBeVisible();
-  await page.getByRole("button", { name: "同意", exact: true }).click();
-  await expect(page.getByTestId("privacy-dialog")).toBeHidden();
-}
-
-async function openCodePage(page: Page, mobile: string): Promise<void> {
-  await page.getByLabel("手机号").fill(mobile);
-  await page.getByRole("button", { name: "同意用户协议和隐私政策" }).click();
-  await page.getByRole("button", { name: "获取验证码" }).click();
-  await expect(page.getByTestId("verification-code-page")).toBeVisible();
-}
-
-/** Signs a new number in up to the first-login profile page. */
-async function signInNewUser(page: Page, mobile: string): Promise<void> {
-  await page.goto("/");
-  await acceptPrivacy(page);
-  await openCodePage(page, mobile);
-  await page.getByLabel("验证码输入").fill(await sentCode(page, mobile));
-  await expect(page.getByTestId("edit-information-page")).toBeVisible();
-}
+import { acceptPrivacy, freshMobile, requestCode, sentCode, signInToProfilePage } from "./support/sign-in";
 
 async function signOut(page: Page): Promise<void> {
   // With the tab bar in place the entry sits on the mine tab.
@@ -37,7 +15,7 @@ test("a new user signs in by SMS, fills the first-login profile, is signed in ag
   const mobile = freshMobile("139");
   await page.goto("/");
   await acceptPrivacy(page);
-  await openCodePage(page, mobile);
+  await requestCode(page, mobile);
   await expect(page.getByTestId("code-sent-to")).toHaveText(
     `验证码已发送至${mobile.slice(0, 3)}****${mobile.slice(7)}`,
   );
@@ -98,7 +76,7 @@ test("a new user signs in by SMS, fills the first-login profile, is signed in ag
 test("an auto-login the service does not answer shows the -1 toast and the login page, not a hanging start", async ({
   page,
 }) => {
-  await signInNewUser(page, freshMobile("139"));
+  await signInToProfilePage(page, freshMobile("139"));
   await page.getByLabel("昵称").fill("山间清风");
   await page.getByRole("button", { name: "开始" }).click();
   await expect(page.getByTestId("play-script-diary-page")).toBeVisible();
@@ -184,7 +162,7 @@ test("the browser's back goes to the navigator: ignored on the privacy dialog, p
   expect(page.url()).toBe(client);
 
   await acceptPrivacy(page);
-  await openCodePage(page, freshMobile("139"));
+  await requestCode(page, freshMobile("139"));
   await page.goBack();
   await expect(page.getByTestId("verification-code-page")).toHaveCount(0);
   await expect(page.getByTestId("login-page")).toBeVisible();

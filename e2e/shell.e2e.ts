@@ -1,5 +1,5 @@
 import { type Browser, expect, type Page, test, type WebSocketRoute } from "@playwright/test";
-import { freshMobile, sentCode } from "./support/sign-in";
+import { acceptPrivacy, freshMobile, sentCode, signIn } from "./support/sign-in";
 
 async function phone(browser: Browser, errors: string[]): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
@@ -7,31 +7,10 @@ async function phone(browser: Browser, errors: string[]): Promise<Page> {
   return page;
 }
 
-/** Signs a new number in through the login, code and first-login profile pages; answers its uid. */
-async function signIn(page: Page, mobile: string, nickname: string): Promise<string> {
-  await page.goto("/");
-  await expect(page.getByTestId("privacy-dialog")).toBeVisible();
-  await page.getByRole("button", { name: "同意", exact: true }).click();
-  await page.getByLabel("手机号").fill(mobile);
-  await page.getByRole("button", { name: "同意用户协议和隐私政策" }).click();
-  await page.getByRole("button", { name: "获取验证码" }).click();
-  await expect(page.getByTestId("verification-code-page")).toBeVisible();
-  const login = page.waitForResponse((res) => res.url().includes("/user/mobile/sms/login"));
-  await page.getByLabel("验证码输入").fill(await sentCode(page, mobile));
-  const reply = (await (await login).json()) as { data: { uid: number } };
-  await expect(page.getByTestId("edit-information-page")).toBeVisible();
-  await page.getByLabel("昵称").fill(nickname);
-  await page.getByRole("radio", { name: "男" }).click();
-  await page.getByRole("button", { name: "开始" }).click();
-  await expect(page.getByTestId("tab-bar")).toBeVisible();
-  return String(reply.data.uid);
-}
-
 /** Signs a number in again that has signed in before (on another phone), up to the tab bar. */
 async function signInAgain(page: Page, mobile: string): Promise<void> {
   await page.goto("/");
-  await expect(page.getByTestId("privacy-dialog")).toBeVisible();
-  await page.getByRole("button", { name: "同意", exact: true }).click();
+  await acceptPrivacy(page);
   await page.getByLabel("手机号").fill(mobile);
   await page.getByRole("button", { name: "同意用户协议和隐私政策" }).click();
   const spent = await sentCode(page, mobile);

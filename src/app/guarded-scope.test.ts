@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoggerManager } from "../core/logger/logger-manager";
 import { type CrashReporter, installPlatform } from "../platform";
 import { createMemoryPlatform } from "../platform/memory";
@@ -28,9 +28,6 @@ function rejection(reason: unknown): Event {
   return event;
 }
 
-/** Lets the scope's asynchronous report run to its end. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe("runtimeTypeName", () => {
   it.each([
     [new TypeError("x"), "TypeError"],
@@ -50,20 +47,26 @@ describe("GuardedScope", () => {
   it("reports an unawaited rejection with its text, stack and type name", async () => {
     const error = new SeatSyncError("seat 3 lost");
     window.dispatchEvent(rejection(error));
-    await settle();
-    expect(mem.crashReporter.reports()).toEqual([
-      expect.objectContaining({ message: "Error: seat 3 lost", detail: error.stack, type: "SeatSyncError" }),
-    ]);
+    await vi.waitFor(() =>
+      expect(mem.crashReporter.reports()).toEqual([
+        expect.objectContaining({
+          message: "Error: seat 3 lost",
+          detail: error.stack,
+          type: "SeatSyncError",
+        }),
+      ]),
+    );
   });
 
   it("reports an error thrown in an event handler or timer", async () => {
     const error = new RangeError("volume 300");
     window.dispatchEvent(new ErrorEvent("error", { error, message: error.message }));
-    await settle();
-    expect(mem.crashReporter.reports()[0]).toMatchObject({
-      type: "RangeError",
-      message: "RangeError: volume 300",
-    });
+    await vi.waitFor(() =>
+      expect(mem.crashReporter.reports()[0]).toMatchObject({
+        type: "RangeError",
+        message: "RangeError: volume 300",
+      }),
+    );
   });
 
   it("a failing crash reporter costs one ERROR line and nothing else", async () => {
@@ -73,8 +76,9 @@ describe("GuardedScope", () => {
       reports: () => [],
     };
     installPlatform({ ...mem, crashReporter: failing });
+    const logE = vi.spyOn(LoggerManager.instance, "logE");
     window.dispatchEvent(rejection("plain text"));
-    await settle();
+    await vi.waitFor(() => expect(logE).toHaveBeenCalled());
     await LoggerManager.instance.dispose();
     const log = await mem.files.readText("/documents/log/logs_1.log");
     expect(log?.trim().split("\n")).toEqual([
@@ -92,9 +96,11 @@ describe("GuardedScope", () => {
   });
 
   it("stops catching once closed", async () => {
+    const report = vi.spyOn(mem.crashReporter, "reportError");
     scope.close();
+    // The scope's handlers start the report at once, so none started means none will come.
     window.dispatchEvent(rejection(new Error("after close")));
-    await settle();
-    expect(mem.crashReporter.reports()).toEqual([]);
+    window.dispatchEvent(new ErrorEvent("error", { error: new Error("after close") }));
+    expect(report).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommandCallbackHandleUtil, RoomCommandGroup } from "../core/bus/command-callback-handle-util";
 import { EventBus } from "../core/bus/event-bus";
 import { AppStreamType, type CommandBusName, EventBusName } from "../core/enums";
@@ -38,9 +38,12 @@ function firedNames(name: string): unknown[] {
   return fired.filter((f) => f.name === name).map((f) => f.payload);
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+/** Waits until the gateway has asked the engine for conversations `times` times and holds the answer. */
+async function conversationsLoaded(im: ImManager, engine: FakeImEngine, times = 1): Promise<void> {
+  await vi.waitFor(() => {
+    expect(engine.callsOf("queryConversationList")).toHaveLength(times);
+    expect(im.isQueryingConversations).toBe(false);
+  });
 }
 
 /** A gateway logged in with a fake engine that has reported its connection. */
@@ -53,9 +56,9 @@ async function connected(pages: ReturnType<typeof rawConversation>[][] = []): Pr
   const engine = factory.last as FakeImEngine;
   engine.conversationPages = pages;
   im.loginZIM();
-  await settle();
+  await vi.waitFor(() => expect(engine.callsOf("login")).toHaveLength(1));
   engine.connection("connected", "success");
-  await settle();
+  await conversationsLoaded(im, engine);
   return { im, engine };
 }
 
@@ -99,11 +102,10 @@ describe("login", () => {
     const engine = factory.last as FakeImEngine;
     engine.conversationPages = [[rawConversation("10004", 5)]];
     im.loginZIM();
-    await settle();
+    await vi.waitFor(() => expect(engine.callsOf("login")).toHaveLength(1));
     engine.connection("connected", "success");
-    await settle();
+    await vi.waitFor(() => expect(seen.at(-1)).toBe("success true 1"));
     expect(seen[0]).toBe("success true 0");
-    expect(seen.at(-1)).toBe("success true 1");
     await im.logOutZIM();
     expect(seen.at(-1)).toBe("unknown false 0");
   });
@@ -113,8 +115,7 @@ describe("login", () => {
     im.createZIMEngine();
     (factory.last as FakeImEngine).loginError = new ImError(6000101, "auth");
     im.loginZIM();
-    await settle();
-    expect(toasts).toEqual(["登录zim失败：(6000101)"]);
+    await vi.waitFor(() => expect(toasts).toEqual(["登录zim失败：(6000101)"]));
     expect(im.connectionEvent).toBe(ImConnectionEvent.unknown);
   });
 
@@ -124,10 +125,9 @@ describe("login", () => {
     const engine = factory.last as FakeImEngine;
     engine.users = [{ userID: "10002", userName: "DM阿杰", userAvatarUrl: "old" }];
     im.loginZIM();
-    await settle();
+    await vi.waitFor(() => expect(engine.callsOf("login")).toHaveLength(1));
     engine.connection("connected", "success");
-    await settle();
-    expect(engine.callsOf("updateUserAvatarUrl")).toEqual([["http://x/head.png"]]);
+    await vi.waitFor(() => expect(engine.callsOf("updateUserAvatarUrl")).toEqual([["http://x/head.png"]]));
   });
 
   it("fires loginZIMSuccess once per gateway, and again for the next gateway", async () => {
@@ -135,7 +135,8 @@ describe("login", () => {
     const { im, engine } = await connected();
     engine.connection("reconnecting", "interrupted");
     engine.connection("connected", "success");
-    await settle();
+    // The second success loads the conversations again; it must not announce the login again.
+    await conversationsLoaded(im, engine, 2);
     expect(firedNames(AppStreamType.loginZIMSuccess.name)).toHaveLength(1);
     await im.logOutZIM();
     expect(ImManager.current).toBeNull();
@@ -153,7 +154,7 @@ describe("login", () => {
     engine.connection("disconnected", "interrupted");
     im.loginZIM();
     im.loginZIM();
-    await settle();
+    await vi.waitFor(() => expect(engine.callsOf("login").length).toBeGreaterThan(1));
     engine.handlers.onConversationChanged?.([{ event: "added", conversation: rawConversation("10009", 50) }]);
     expect(im.conversationList.filter((c) => c.conversationID === "10009")).toHaveLength(1);
   });
@@ -183,10 +184,11 @@ describe("connection events", () => {
   ])("%s with %s: event %s, toast %s, sign-out %s", async (state, event, expected, toast, status) => {
     const { im, engine } = await connected();
     engine.connection(state, event as EngineEvent);
-    await settle();
-    expect(im.connectionEvent).toBe(expected);
-    expect(toasts).toEqual(toast === null ? [] : [toast]);
-    expect(loginStates).toEqual(status === null ? [] : [status]);
+    await vi.waitFor(() => {
+      expect(im.connectionEvent).toBe(expected);
+      expect(toasts).toEqual(toast === null ? [] : [toast]);
+      expect(loginStates).toEqual(status === null ? [] : [status]);
+    });
     // Connecting and reconnecting leave the flag as it was (up, here).
     expect(im.isConnected).toBe(state !== "disconnected");
   });
@@ -195,7 +197,7 @@ describe("connection events", () => {
     const { im, engine } = await connected([[rawConversation("10004", 5)]]);
     im.addNewZimMessageList([rawMessage()]);
     engine.connection("reconnecting", "loginTimeout");
-    await settle();
+    await vi.waitFor(() => expect(engine.callsOf("login")).toHaveLength(2));
     expect(im.conversationList).toEqual([]);
     expect(im.zimMessageList).toEqual([]);
     expect(engine.callsOf("login")).toHaveLength(2);
@@ -207,7 +209,7 @@ describe("connection events", () => {
     const { im, engine } = await connected();
     const before = engine.callsOf("queryConversationList").length;
     engine.connection("connecting", "success");
-    await settle();
+    // A load would ask the engine within the event's own handling, so there is nothing to wait for.
     expect(engine.callsOf("queryConversationList")).toHaveLength(before);
     expect(im.connectionEvent).toBe(ImConnectionEvent.success);
   });
@@ -284,9 +286,8 @@ describe("conversation changes", () => {
   it("deleting the last conversation shows the empty state; a local delete goes the same way", async () => {
     const { im, engine } = await connected([[rawConversation("3", 30)]]);
     im.deleteConversation("3");
-    await settle();
+    await vi.waitFor(() => expect(toasts).toEqual(["删除成功!"]));
     expect(engine.callsOf("deleteConversation")[0]).toEqual(["3", { isAlsoDeleteServerConversation: false }]);
-    expect(toasts).toEqual(["删除成功!"]);
     expect(im.conversationList).toEqual([]);
     expect(im.emptyType).toBe(EmptyType.searchNone);
   });
@@ -360,8 +361,9 @@ describe("messages", () => {
     let id = 0;
     await im.sendMessage("10004", ImMessageType.text, "a", (m) => (id = m.localMessageID));
     im.reSendMessage(id);
-    await settle();
-    expect(engine.callsOf("sendMessage")[1]?.[2]).toMatchObject({ isRetrySend: true });
+    await vi.waitFor(() =>
+      expect(engine.callsOf("sendMessage")[1]?.[2]).toMatchObject({ isRetrySend: true }),
+    );
     expect(im.zimMessageList.filter((m) => m.localMessageID === id)).toHaveLength(1);
   });
 
@@ -435,9 +437,11 @@ describe("messages", () => {
     expect(list.map((m) => m.messageID)).toEqual([777]);
     expect(id).toBe("10004");
     expect(config).toEqual({ isAlsoDeleteServerMessage: true });
+    // An empty id is refused before the engine is asked; the next call shows the order kept.
     im.clearConversationUnreadMessageCount("");
     im.clearConversationUnreadMessageCount("10004");
-    await settle();
-    expect(engine.callsOf("clearConversationUnreadMessageCount")).toEqual([["10004"]]);
+    await vi.waitFor(() =>
+      expect(engine.callsOf("clearConversationUnreadMessageCount")).toEqual([["10004"]]),
+    );
   });
 });

@@ -16,6 +16,7 @@ import { LoggerManager } from "../core/logger/logger-manager";
 import { isJsonMap } from "../core/models/json-reader";
 import { GenericMethodUtil } from "../core/utils/generic-method-util";
 import { ChangeNotifier } from "../framework";
+import { registerAppStateReset } from "../framework/app-state";
 import {
   type ImConnectionEvent as EngineConnectionEvent,
   type ImConnectionState,
@@ -567,3 +568,5 @@ export class ImManager extends ChangeNotifier {
     if (at >= 0) this.zimMessageList[at] = message;
   }
 }
+
+registerAppStateReset("ImManager", () => ImManager.current?.destroyZimEngine());

@@ -1,6 +1,7 @@
 import { CommandCallbackHandleUtil } from "../core/bus/command-callback-handle-util";
 import { ImStreamType } from "../core/enums/bus-names";
 import { GenericMethodUtil } from "../core/utils/generic-method-util";
+import { registerAppStateReset } from "../framework/app-state";
 import {
   type ImConversation,
   type ImEngine,
@@ -16,6 +17,10 @@ import {
 
 /** The engine of the signed-in session; the IM room channel of the live room uses the same one. */
 let engine: ImEngine | null = null;
+registerAppStateReset("IM engine", () => {
+  engine?.destroy();
+  engine = null;
+});
 
 function errorCode(error: unknown): number {
   return error instanceof ImError ? error.code : -1;

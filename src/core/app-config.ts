@@ -1,3 +1,4 @@
+import { registerAppStateReset } from "../framework/app-state";
 /**
  * Settings the build is fed with (Vite environment files `.env.development` and
  * `.env.production`). Nothing environment-dependent or secret is written in code; the local
@@ -100,6 +101,9 @@ export function readConfig(env: ImportMetaEnv): AppConfig {
 
 // Outside a build (tools run by Node) there is no environment of the build.
 let config: AppConfig = readConfig(import.meta.env ?? ({} as ImportMetaEnv));
+registerAppStateReset("AppConfig", () => {
+  config = readConfig(import.meta.env ?? ({} as ImportMetaEnv));
+});
 
 export function appConfig(): AppConfig {
   return config;

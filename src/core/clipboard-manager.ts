@@ -1,3 +1,4 @@
+import { registerAppStateReset } from "../framework/app-state";
 import { platform } from "../platform";
 import { defaultWebHost } from "./app-config";
 import { Globals } from "./globals";
@@ -17,6 +18,9 @@ export interface RoomInvitation {
  * a reader recognises what any client's share dialog wrote by default). Tests may set it.
  */
 export const clipboardWebsite: { value: string | null } = { value: null };
+registerAppStateReset("clipboard website", () => {
+  clipboardWebsite.value = null;
+});
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");

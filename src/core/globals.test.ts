@@ -1,23 +1,19 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { overrideAppConfig } from "./app-config";
-import { CurrentIdentityPage, VersionStatus, VersionType } from "./enums/identity";
+import { VersionType } from "./enums/identity";
 import { Globals } from "./globals";
 
-afterEach(() => {
-  Globals.versionType = VersionType.develop;
-});
-
 describe("Globals", () => {
-  it("starts with an empty user and room, no requests and a normal start configuration", () => {
-    expect(Globals.myInfoModel.userId).toBe(0);
-    expect(Globals.myInfoModel.nickname).toBe("");
-    expect(Globals.roomInfoModel.roomId).toBe(0);
-    expect(Globals.versionModel.versionStatus).toBe(VersionStatus.normal);
-    expect(Globals.versionModel.configVersion).toBe(0);
-    expect(Globals.versionModel.tipVersion).toBe("");
-    expect(Globals.requestMap.size).toBe(0);
-    expect(Globals.currentPage).toBe(CurrentIdentityPage.unKnow);
-    expect(Globals.keywordsList).toEqual([]);
+  it.each([
+    ["publish", VersionType.publish],
+    ["develop", VersionType.develop],
+    ["anything else", VersionType.develop],
+  ])("reads the environment %s from the build's settings on first use, and keeps it", (setting, expected) => {
+    overrideAppConfig({ versionType: setting });
+    expect(Globals.versionType).toBe(expected);
+    // Settings do not change at run time: a later change of the config is not read again.
+    overrideAppConfig({ versionType: setting === "publish" ? "develop" : "publish" });
+    expect(Globals.versionType).toBe(expected);
   });
 
   it("takes the vendor account of the environment: test under develop, release otherwise", () => {

@@ -1,4 +1,4 @@
-import { GlobalKey, type NavigatorState } from "../framework";
+import { GlobalKey, type NavigatorState, registerAppStateReset } from "../framework";
 import { appConfig } from "./app-config";
 import { CurrentIdentityPage, VersionType } from "./enums/identity";
 import { RoomInfoModel } from "./models/room-info-model";
@@ -43,6 +43,20 @@ export class Globals {
   static currentPage: CurrentIdentityPage = CurrentIdentityPage.unKnow;
   /** The sensitive-word list. */
   static keywordsList: string[] = [];
+
+  static {
+    registerAppStateReset("Globals", () => {
+      Globals._versionType = null;
+      Globals.myInfoModel = new UserInfoModel();
+      Globals.roomInfoModel = new RoomInfoModel();
+      Globals.versionModel = new VersionModel();
+      Globals.requestMap.clear();
+      Globals.requestCancelMap.clear();
+      Globals.currentPage = CurrentIdentityPage.unKnow;
+      Globals.keywordsList = [];
+      navigatorKey.currentState = null;
+    });
+  }
 
   /**
    * Application id of the real-time vendor account that the audio engine and the IM service

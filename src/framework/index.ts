@@ -1,3 +1,4 @@
+export * from "./app-state";
 export * from "./hooks";
 export * from "./navigator";
 export * from "./notifier";

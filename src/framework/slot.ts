@@ -1,3 +1,5 @@
+import { registerAppStateReset } from "./app-state";
+
 /**
  * A slot: a function (or value) a lower folder uses and a higher folder provides. The lower folder
  * declares it in its `slots.ts` with what it does while nobody has filled it; start-up
@@ -36,6 +38,9 @@ export class Slot<T> {
 }
 
 const registry = new Map<string, Slot<unknown>>();
+registerAppStateReset("slots", () => {
+  for (const slot of registry.values()) slot.clear();
+});
 
 /** Every slot declared so far, by name. */
 export function registeredSlots(): ReadonlyMap<string, Slot<unknown>> {

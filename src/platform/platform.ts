@@ -1,3 +1,4 @@
+import { registerAppStateReset } from "../framework/app-state";
 import type { AnimationPlayer } from "./animation-player";
 import type { AppLifecycle } from "./app-lifecycle";
 import type { BackgroundServiceFacility } from "./background-service";
@@ -38,6 +39,9 @@ export interface Platform {
 }
 
 let current: Platform | null = null;
+registerAppStateReset("platform", () => {
+  current = null;
+});
 
 export function installPlatform(next: Platform): void {
   current = next;

@@ -1,3 +1,5 @@
+import { registerAppStateReset } from "../framework/app-state";
+
 /**
  * The signed-in part of the client — the realtime link and the engines on it, the subsystems above
  * the shell and their pages — is fetched after a sign-in, so the first page carries only what the
@@ -26,3 +28,4 @@ export function loadSignedIn(): Promise<void> {
 export function resetSignedInLoader(): void {
   setSignedInLoader(async () => {});
 }
+registerAppStateReset("signed-in loader", resetSignedInLoader);

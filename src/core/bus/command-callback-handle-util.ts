@@ -1,3 +1,4 @@
+import { registerAppStateReset } from "../../framework/app-state";
 import type { CommandBusName, CommandBusPayloads } from "../enums/bus-payloads";
 import { ListenerList } from "./listener-list";
 
@@ -72,3 +73,5 @@ export class CommandCallbackHandleUtil {
     CommandCallbackHandleUtil._commandCallbackMap = new Map();
   }
 }
+
+registerAppStateReset("CommandCallbackHandleUtil", () => CommandCallbackHandleUtil.reset());

@@ -1,3 +1,4 @@
+import { registerAppStateReset } from "../../framework/app-state";
 import type { EventBusKey, EventBusPayload } from "../enums/bus-payloads";
 import { ListenerList } from "./listener-list";
 
@@ -53,3 +54,5 @@ export class EventBus {
     EventBus._singleton = null;
   }
 }
+
+registerAppStateReset("EventBus", () => EventBus.reset());

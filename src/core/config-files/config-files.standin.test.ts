@@ -98,9 +98,20 @@ describe("manifest sync against the storage stand-in", () => {
     await writeFileToLocalDocument(MANIFEST, JSON.stringify({ version: 1, keywords: { version: 1 } }));
     publish("keywords.json", "{ not json");
     publish(MANIFEST, { version: 2, keywords: { version: 2, name: "keywords.json", bucket: BUCKET } });
+    // The word list's download is not waited for by the sync; the test waits for its answer.
+    const node = new NodeHttpTransport();
+    const wordListAnswers: Promise<unknown>[] = [];
+    installTransport({
+      send: (request) => {
+        const answer = node.send(request);
+        if (request.url.includes("keywords.json")) wordListAnswers.push(answer);
+        return answer;
+      },
+    });
     await getDownloadConfigFile(2);
-    await vi.waitFor(() => expect(fetched()).toContain("keywords.json"));
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(wordListAnswers).toHaveLength(1));
+    // The client awaits the same answer and drops a body that is not JSON in the same step.
+    await wordListAnswers[0];
     expect(await readFileToLocalDocument("keywords.json")).toBe(old);
     expect(Globals.keywordsList).toEqual([]);
   });

@@ -1,3 +1,4 @@
+import { registerAppStateReset } from "../../framework/app-state";
 import { appConfig, defaultWebHost, localAddress } from "../app-config";
 import { VersionType } from "../enums";
 import { Globals } from "../globals";
@@ -163,3 +164,5 @@ export class ServiceConfig {
     return ServiceConfig._page("logout_info_url", `${ServiceConfig._webHost()}/qvk_zx.html`);
   }
 }
+
+registerAppStateReset("ServiceConfig", () => ServiceConfig.reset());

@@ -8,6 +8,7 @@ import {
   CommandMessageType,
   DmLevelType,
   DmSubIdentity,
+  defineEnum,
   EditType,
   type EnumMember,
   ExpressionKey,
@@ -173,11 +174,19 @@ describe("enumeration lookups", () => {
     for (const odd of [undefined, null, "1", 1.5, {}, []]) expect(l.get(odd as never)).toBe(l.fallback);
   });
 
-  it("keeps the wire numbers of the protocol", () => {
-    expect(MessageType.getMessageType(205)).toBe(MessageType.exitBox);
-    expect(MessageType.exitBox.index).toBe(18);
-    expect(CarSubStage.getSubCarStage(10)).toBe(CarSubStage.sealCar);
-    expect(MessageSubType.sendExpression.value).toBe(14);
+  it("reads the numbers of a room message off the wire and writes the same numbers back", () => {
+    const frame = JSON.parse('{"type":205,"sub_type":14,"car_sub_stage":10}') as Record<string, number>;
+    const type = MessageType.getMessageType(frame.type!);
+    const sub = MessageSubType.getSubType(frame.sub_type!);
+    const stage = CarSubStage.getSubCarStage(frame.car_sub_stage!);
+    expect([type, sub, stage]).toEqual([
+      MessageType.exitBox,
+      MessageSubType.sendExpression,
+      CarSubStage.sealCar,
+    ]);
+    expect(
+      JSON.parse(JSON.stringify({ type: type.value, sub_type: sub.value, car_sub_stage: stage.value })),
+    ).toEqual(frame);
   });
 
   it("matches car-state labels contained in the bar's text, never by an empty label", () => {
@@ -204,7 +213,8 @@ describe("enumeration lookups", () => {
     expect(enumByName(RoomStreamType.values, "updateSeat")).toBe(RoomStreamType.updateSeat);
     expect(enumByName(RoomStreamType.values, "UpdateSeat")).toBeUndefined();
     expect(enumByName(RoomStreamType.values, 6)).toBeUndefined();
-    expect(RoomStreamType.values).toHaveLength(57);
+    for (const member of RoomStreamType.values)
+      expect(enumByName(RoomStreamType.values, member.name)).toBe(member);
   });
 });
 
@@ -249,9 +259,17 @@ describe("environment and identity", () => {
 });
 
 describe("members", () => {
-  it("print as enumeration and member name", () => {
-    expect(String(RoomState.opened)).toBe("RoomState.opened");
+  it("are numbered in declaration order, continue after a given position, print as Name.member, and cannot be changed", () => {
+    const Fixture = defineEnum("Fixture", { first: {}, second: { index: 5 }, third: {} });
+    expect(Fixture.values.map((m) => [String(m), m.index])).toEqual([
+      ["Fixture.first", 0],
+      ["Fixture.second", 5],
+      ["Fixture.third", 6],
+    ]);
     expect(`${LogLevel.error}`).toBe("LogLevel.error");
+    // A screen that tries to change a shared member or list fails instead of changing every screen.
+    expect(() => Object.assign(RoomState.closed, { value: 9 })).toThrow(TypeError);
+    expect(() => (RoomState.values as unknown as unknown[]).push(RoomState.opened)).toThrow(TypeError);
   });
 
   it.each([
@@ -266,13 +284,10 @@ describe("members", () => {
     expect(values.map((m) => m.index)).toEqual(indices);
   });
 
-  it("are frozen", () => {
-    expect(Object.isFrozen(RoomState.closed)).toBe(true);
-    expect(Object.isFrozen(RoomState.values)).toBe(true);
-  });
-
   it("carry the display flags the screens draw by", () => {
+    // Only deleting asks first, and whatever asks has a question to ask.
     expect(EditType.values.filter((m) => m.askFirst)).toEqual([EditType.delete]);
+    for (const m of EditType.values) if (m.askFirst) expect(m.confirmText).not.toBe("");
     expect(EditType.reSend.confirmText).toBe("确定重新发送吗？");
     expect(FloatingType.values.filter((m) => !m.pictureOnly)).toEqual([
       FloatingType.addAssistant,

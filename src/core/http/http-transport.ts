@@ -1,3 +1,4 @@
+import { registerAppStateReset } from "../../framework/app-state";
 /**
  * The HTTP layer under the signed client, uploads and downloads. It sends one request and reports
  * how it ended: an answer with any status, or an `HttpFailure` of a named kind. The default
@@ -246,6 +247,9 @@ function sendWithXhr(request: HttpRequest): Promise<HttpResponse> {
 }
 
 let transport: HttpTransport = new FetchTransport();
+registerAppStateReset("HttpTransport", () => {
+  transport = new FetchTransport();
+});
 
 export function httpTransport(): HttpTransport {
   return transport;

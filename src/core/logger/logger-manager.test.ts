@@ -6,7 +6,6 @@ import { coreSlots } from "../slots";
 import { LoggerManager } from "./logger-manager";
 
 const uploadLog = vi.fn<(archivePath: string) => Promise<string>>();
-coreSlots.logUploader.fill(uploadLog);
 
 const MAX = 20_971_520;
 const F1 = "/documents/log/logs_1.log";
@@ -340,6 +339,7 @@ describe("LoggerManager upload for feedback", () => {
 
   beforeEach(() => {
     uploadLog.mockReset();
+    coreSlots.logUploader.fill(uploadLog);
   });
 
   it("with both files empty there is no archive and the result is empty", async () => {

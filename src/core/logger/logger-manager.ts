@@ -1,3 +1,4 @@
+import { registerAppStateReset } from "../../framework/app-state";
 import { type FileAppender, openFileAppender, platform } from "../../platform";
 import { LogLevel } from "../enums/storage";
 import { coreSlots } from "../slots";
@@ -393,3 +394,5 @@ export class LoggerManager {
     }
   }
 }
+
+registerAppStateReset("LoggerManager", () => LoggerManager.resetInstance());

@@ -1,5 +1,6 @@
 import { createElement } from "react";
 import { DialogRoute, ModalRoute, type NavigatorState } from "../../framework";
+import { registerAppStateReset } from "../../framework/app-state";
 import {
   type GalleryEntry,
   GalleryPermissionError,
@@ -397,6 +398,10 @@ export class PermissionsUtil {
     );
   }
 }
+
+registerAppStateReset("PermissionsUtil", () => {
+  PermissionsUtil.dialogContext = null;
+});
 
 function mediaDevices(): MediaDevicesFacility | undefined {
   return platform().mediaDevices;

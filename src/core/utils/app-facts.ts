@@ -1,3 +1,4 @@
+import { registerAppStateReset } from "../../framework/app-state";
 import { platform } from "../../platform";
 import { LoginStatus, VersionType } from "../enums";
 import { Globals } from "../globals";
@@ -21,6 +22,7 @@ export function resetAppFactCaches(): void {
   cache.appVersion = "";
   cache.userAgent = "";
 }
+registerAppStateReset("app facts", resetAppFactCaches);
 
 export async function getAPPVersion(): Promise<string> {
   if (!cache.appVersion) cache.appVersion = (await platform().device.packageInfo()).version;

@@ -1,3 +1,4 @@
+import { registerAppStateReset } from "../../framework/app-state";
 /**
  * Reads the app's own assets ("resources/json/…" and the like) as text. In the page they are served
  * beside the app; tests install a loader that reads them from disk.
@@ -16,6 +17,9 @@ const fetchAsset: AssetLoader = async (path) => {
 };
 
 let loader: AssetLoader = fetchAsset;
+registerAppStateReset("AssetLoader", () => {
+  loader = fetchAsset;
+});
 
 export function setAssetLoader(next: AssetLoader | null): void {
   loader = next ?? fetchAsset;

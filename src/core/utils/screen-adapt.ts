@@ -1,3 +1,4 @@
+import { registerAppStateReset } from "../../framework/app-state";
 /**
  * Screen adaptation to the 375 × 812 design: every size of a screen is written in design units and
  * scaled by the window's real size. Start-up initialises it once before the app is first drawn (no
@@ -35,6 +36,16 @@ export class ScreenAdapt {
     ScreenAdapt.scaleHeight = ScreenAdapt.screenHeight / ScreenAdapt.designHeight || 1;
   }
 }
+
+registerAppStateReset("ScreenAdapt", () => {
+  ScreenAdapt.screenWidth = 0;
+  ScreenAdapt.screenHeight = 0;
+  ScreenAdapt.pixelRatio = 1;
+  ScreenAdapt.statusBarHeight = 0;
+  ScreenAdapt.bottomBarHeight = 0;
+  ScreenAdapt.scaleWidth = 1;
+  ScreenAdapt.scaleHeight = 1;
+});
 
 /**
  * Design-unit conversions of whole design numbers: `IntFit.w(16)` is 16 width units in logical

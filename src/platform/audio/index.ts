@@ -1,9 +1,13 @@
+import { registerAppStateReset } from "../../framework/app-state";
 import type { AudioEngineHost } from "./audio-engine";
 
 export * from "./audio-engine";
 export { AUDIO_EVENT_KINDS, EngineHost } from "./engine-host";
 
 let current: AudioEngineHost | null = null;
+registerAppStateReset("AudioEngineHost", () => {
+  current = null;
+});
 
 /** Installs the app's audio engine host (browser at start-up, in-memory in tests). */
 export function installAudioEngineHost(host: AudioEngineHost): void {

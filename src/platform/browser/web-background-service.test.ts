@@ -36,7 +36,6 @@ const config = {
   notificationId: 1,
   foregroundServiceTypes: ["mediaPlayback"],
 };
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe("WebBackgroundService", () => {
   it("holds a screen wake lock while running, takes it again when the page shows, and lets it go on stop", async () => {
@@ -47,21 +46,18 @@ describe("WebBackgroundService", () => {
     });
     expect(lock.request).not.toHaveBeenCalled();
     await service.start();
-    await settle();
-    expect(service.state().wakeLock).toBe(true);
+    await vi.waitFor(() => expect(service.state().wakeLock).toBe(true));
 
     // Hiding the page drops the lock; showing it again while running takes a new one.
     lock.sentinels[0]!.fire();
     expect(service.state().wakeLock).toBe(false);
     document.dispatchEvent(new Event("visibilitychange"));
-    await settle();
+    await vi.waitFor(() => expect(service.state().wakeLock).toBe(true));
     expect(lock.request).toHaveBeenCalledTimes(2);
-    expect(service.state().wakeLock).toBe(true);
 
     service.invoke("stopService");
-    await settle();
+    await vi.waitFor(() => expect(lock.sentinels[1]!.released).toBe(true));
     expect(service.state()).toMatchObject({ running: false, wakeLock: false });
-    expect(lock.sentinels[1]!.released).toBe(true);
   });
 
   it("runs without a wake lock where the browser has none", async () => {

@@ -1,3 +1,4 @@
+import { registerAppStateReset } from "../../framework/app-state";
 import type { ImAudioRecorder } from "./im-audio-recorder";
 
 /**
@@ -515,6 +516,9 @@ export interface ImEngineFactory {
 }
 
 let installed: ImEngineFactory | null = null;
+registerAppStateReset("IM engine factory", () => {
+  installed = null;
+});
 
 /** `main` installs the concrete factory once; tests install a fake. */
 export function installImEngineFactory(factory: ImEngineFactory): void {

@@ -172,9 +172,12 @@ describe("the switch confirmation", () => {
 
   it("a refused unlock replays nothing", async () => {
     const info = answer(310004);
-    await controller().userEnterRoomByRoomId(screen(), 5001);
+    const c = controller();
+    const replay = vi.spyOn(c as unknown as { _unlockAndReplay(): Promise<void> }, "_unlockAndReplay");
+    await c.userEnterRoomByRoomId(screen(), 5001);
     await confirmSwitch(false);
-    await new Promise((r) => setTimeout(r, 0));
+    // The confirmation's own work has ended: whatever it was going to replay has been asked for.
+    await replay.mock.results[0]?.value;
     expect(info).toHaveBeenCalledTimes(1);
   });
 

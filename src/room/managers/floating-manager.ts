@@ -2,7 +2,7 @@ import { createElement } from "react";
 import { Globals, navigatorKey } from "../../core/globals";
 import { contextOf } from "../../core/permissions/screen-context";
 import { ScreenAdapt } from "../../core/utils/screen-adapt";
-import { OverlayEntry, ValueNotifier } from "../../framework";
+import { OverlayEntry, registerAppStateReset, ValueNotifier } from "../../framework";
 import { FloatingBubble } from "../views/floating-bubble";
 import { AnimationController, CustomTickerProvider } from "./custom-ticker-provider";
 import { EnterRoomController } from "./enter-room-controller";
@@ -163,6 +163,8 @@ export class FloatingManager {
     roomPresence.inRoom = false;
   }
 }
+
+registerAppStateReset("FloatingManager", () => FloatingManager.reset());
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), Math.max(min, max));

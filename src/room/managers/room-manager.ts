@@ -1,5 +1,6 @@
 import { Globals } from "../../core/globals";
 import { RoomInfoModel } from "../../core/models/room-info-model";
+import { registerAppStateReset } from "../../framework/app-state";
 
 /**
  * The live room's manager. For now it only knows the current room; leaving empties it, so the
@@ -27,3 +28,4 @@ export class RoomManager {
     RoomManager._instance = null;
   }
 }
+registerAppStateReset("RoomManager", () => RoomManager.reset());

@@ -1,6 +1,6 @@
 import { Globals } from "../../core/globals";
 import { LoggerManager } from "../../core/logger/logger-manager";
-import { type NavigatorObserver, PageRoute, type Route } from "../../framework";
+import { type NavigatorObserver, PageRoute, type Route, registerAppStateReset } from "../../framework";
 import { LIVE_ROOM_ROUTE } from "../slots";
 
 /** What the observer drives of the floating bubble's manager. */
@@ -13,6 +13,9 @@ export interface FloatingControl {
 // The bubble's manager comes with the signed-in part of the client, which hands it over here: the
 // observer sits on the app's navigator from the first page on, before any room can be entered.
 let floatingManager: () => FloatingControl | null = () => null;
+registerAppStateReset("RoomNavigatorObserver", () => {
+  floatingManager = () => null;
+});
 
 /** Hands the observer the bubble's manager (start-up of the signed-in part, and tests). */
 export function attachFloatingManager(get: () => FloatingControl): void {

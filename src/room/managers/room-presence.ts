@@ -1,5 +1,10 @@
+import { registerAppStateReset } from "../../framework/app-state";
+
 /**
  * Whether a live room page is on the navigator. The navigator observer writes it through
  * `FloatingManager.inRoom`; room entry reads it here, which keeps the entry free of the bubble.
  */
 export const roomPresence = { inRoom: false };
+registerAppStateReset("room presence", () => {
+  roomPresence.inRoom = false;
+});

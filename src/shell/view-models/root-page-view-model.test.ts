@@ -41,9 +41,11 @@ function user(identity: number): UserInfoModel {
   return u;
 }
 
-async function settle(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(0);
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+const IM_LOGIN = "imLogin 10004 玩家小白";
+
+/** Waits until the post-login start-up has reached its last step, the IM login. */
+async function startedUp(times = 1): Promise<void> {
+  await vi.waitFor(() => expect(calls.filter((c) => c === IM_LOGIN)).toHaveLength(times));
 }
 
 function start(): RootPageViewModel {
@@ -104,9 +106,8 @@ describe("the start decision", () => {
     start();
     expect(vm.loginState.value).toBe(LoginStatus.normal);
     expect(loginState).not.toHaveBeenCalled();
-    await settle();
+    await vi.waitFor(() => expect(mem.settings.getString("kLoginStatus")).toBe("失败"));
     expect(vm.loginState.value).toBe(LoginStatus.fail);
-    expect(mem.settings.getString("kLoginStatus")).toBe("失败");
   });
 
   it.each([
@@ -116,9 +117,9 @@ describe("the start decision", () => {
   ])("decision %s is saved as %s; the start-up runs only for success", async (status, label, started) => {
     loginState.mockResolvedValue(status);
     start();
-    await settle();
+    await vi.waitFor(() => expect(mem.settings.getString("kLoginStatus")).toBe(label));
+    if (started) await startedUp();
     expect(vm.loginState.value).toBe(status);
-    expect(mem.settings.getString("kLoginStatus")).toBe(label);
     expect(calls.includes("audioEngine")).toBe(started);
   });
 });
@@ -132,10 +133,10 @@ describe("the post-login start-up", () => {
       isPhysicalDevice: true,
     });
     start();
-    await settle();
+    await vi.waitFor(() => expect(vm.loginState.value).toBe(LoginStatus.fail));
     EventBus.instance.emit(EventBusName.LoginState, LoginStatus.success);
-    await settle();
-    expect(calls).toEqual(["audioEngine", "startConf", "imEngine", "imLogin 10004 玩家小白"]);
+    await startedUp();
+    expect(calls).toEqual(["audioEngine", "startConf", "imEngine", IM_LOGIN]);
     await mem.crashReporter.reportError("probe", "", "Probe");
     expect(mem.crashReporter.reports().at(-1)).toMatchObject({ userId: "800004", deviceModel: "Pixel 7" });
     expect(providerInfo.userInfoModel).toBe(Globals.myInfoModel);
@@ -153,9 +154,8 @@ describe("the post-login start-up", () => {
     );
     loginState.mockResolvedValue(LoginStatus.success);
     start();
-    await settle();
+    await vi.waitFor(() => expect(shown).toEqual([calendar]));
     expect(Globals.currentPage).toBe(page);
-    expect(shown).toEqual([calendar]);
   });
 
   it("an audio engine that fails ends the start-up there: no start configuration, no IM login", async () => {
@@ -174,7 +174,7 @@ describe("the LoginState handler", () => {
   beforeEach(async () => {
     loginState.mockResolvedValue(LoginStatus.success);
     start();
-    await settle();
+    await startedUp();
     calls.length = 0;
   });
 
@@ -185,8 +185,7 @@ describe("the LoginState handler", () => {
     const reset = vi.spyOn(providerInfo, "resetProviderInfoModel");
     const resetRoom = vi.spyOn(roomInfoEvent, "resetProviderInfoModel");
     EventBus.instance.emit(EventBusName.LoginState, LoginStatus.zimLoginFail);
-    await settle();
-    expect(calls).toEqual(["checkOutRoom", "imLogout", "disposeVoice"]);
+    await vi.waitFor(() => expect(calls).toEqual(["checkOutRoom", "imLogout", "disposeVoice"]));
     expect(reset).toHaveBeenCalled();
     expect(resetRoom).toHaveBeenCalled();
     expect(navigator.routes).toHaveLength(1);
@@ -198,30 +197,29 @@ describe("the LoginState handler", () => {
     const floating = FloatingManager.instance;
     floating.showing = true;
     EventBus.instance.emit(EventBusName.LoginState, LoginStatus.logOut);
-    await settle();
+    await vi.waitFor(() => expect(calls).toEqual(["checkOutRoom", "imLogout", "disposeVoice"]));
     expect(floating.showing).toBe(false);
-    expect(calls).toEqual(["checkOutRoom", "imLogout", "disposeVoice"]);
   });
 
   it("logOut outside a room: no room to leave, and the stored login data loses its key", async () => {
     await mem.secureStore.write(LOGIN_DATA_KEY, JSON.stringify({ uid: 10004, login_key: "secret" }));
     EventBus.instance.emit(EventBusName.LoginState, LoginStatus.logOut);
-    await settle();
-    expect(calls).toEqual(["imLogout", "disposeVoice"]);
-    expect(JSON.parse((await mem.secureStore.read(LOGIN_DATA_KEY))!)).toEqual({ uid: 10004 });
-    expect(mem.settings.getString("kLoginStatus")).toBe("退登");
+    await vi.waitFor(async () => {
+      expect(calls).toEqual(["imLogout", "disposeVoice"]);
+      expect(JSON.parse((await mem.secureStore.read(LOGIN_DATA_KEY))!)).toEqual({ uid: 10004 });
+      expect(mem.settings.getString("kLoginStatus")).toBe("退登");
+    });
   });
 
   it("fail only stores its label; a payload that is no login state is ignored", async () => {
     void navigator.push(new PageRoute(() => null));
-    EventBus.instance.emit(EventBusName.LoginState, LoginStatus.fail);
     EventBus.instance.emit(EventBusName.LoginState, "退登" as never);
     EventBus.instance.emit(EventBusName.LoginState, undefined as never);
-    await settle();
+    EventBus.instance.emit(EventBusName.LoginState, LoginStatus.fail);
+    await vi.waitFor(() => expect(mem.settings.getString("kLoginStatus")).toBe("失败"));
     expect(calls).toEqual([]);
     expect(navigator.routes).toHaveLength(2);
     expect(vm.loginState.value).toBe(LoginStatus.fail);
-    expect(mem.settings.getString("kLoginStatus")).toBe("失败");
   });
 });
 
@@ -231,7 +229,7 @@ describe("the first IM connection after a login", () => {
   async function signInAndConnect(): Promise<void> {
     loginState.mockResolvedValue(LoginStatus.success);
     start();
-    await settle();
+    await startedUp();
     CommandCallbackHandleUtil.handleCall(AppStreamType.loginZIMSuccess.name);
   }
 
@@ -304,11 +302,11 @@ describe("the first IM connection after a login", () => {
     await mem.settings.setInt(marker, 901);
     loginState.mockResolvedValue(LoginStatus.success);
     start();
-    await settle();
+    await startedUp();
     EventBus.instance.emit(EventBusName.LoginState, LoginStatus.logOut);
-    await settle();
+    await vi.waitFor(() => expect(calls).toContain("disposeVoice"));
     EventBus.instance.emit(EventBusName.LoginState, LoginStatus.success);
-    await settle();
+    await startedUp(2);
     CommandCallbackHandleUtil.handleCall(AppStreamType.loginZIMSuccess.name);
     expect(modalMessages()).toHaveLength(1);
   });
@@ -321,13 +319,12 @@ describe("teardown", () => {
     services.destroyImEngine = () => void destroyed.push("im");
     loginState.mockResolvedValue(LoginStatus.success);
     start();
-    await settle();
+    await startedUp();
     vm.dispose();
-    await settle();
+    await vi.waitFor(() => expect(destroyed).toEqual(["audio", "im"]));
+    // With the listeners gone, these reach nobody: nothing starts that a wait could see.
     EventBus.instance.emit(EventBusName.LoginState, LoginStatus.success);
     CommandCallbackHandleUtil.handleCall(AppStreamType.loginZIMSuccess.name);
-    await settle();
-    expect(destroyed).toEqual(["audio", "im"]);
     expect(calls.filter((c) => c === "audioEngine")).toHaveLength(1);
     expect(modalMessages()).toEqual([]);
     vm = undefined as unknown as RootPageViewModel;

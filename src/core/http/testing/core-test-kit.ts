@@ -3,13 +3,7 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { platform } from "../../../platform";
 import { overrideAppConfig, readConfig } from "../../app-config";
-import { ServiceConfig } from "../../config-files/service-config";
-import { Globals } from "../../globals";
-import { LoggerManager } from "../../logger/logger-manager";
-import { UserInfoModel } from "../../models/user-info-model";
 import { setAssetLoader } from "../../utils/asset-loader";
-import { GenericMethodUtil } from "../../utils/generic-method-util";
-import { ServerClock } from "../../utils/server-clock";
 import { setToastPresenter, type ToastStyle } from "../../utils/toast-presenter";
 import { type HttpTransport, setHttpTransport } from "../http-transport";
 
@@ -19,16 +13,11 @@ export async function publicAsset(path: string): Promise<string> {
   return readFile(resolve(publicDir, path), "utf8");
 }
 
-/** Puts the process-wide state of the core services back to a fresh start. */
+/**
+ * The core services as tests use them, on top of the fresh start the test set-up gives every test
+ * (resetAppState): assets read from the public folder, and toasts collected instead of drawn.
+ */
 export function resetCoreState(): { toasts: string[] } {
-  Globals.requestMap.clear();
-  Globals.requestCancelMap.clear();
-  Globals.keywordsList = [];
-  Globals.myInfoModel = new UserInfoModel();
-  ServiceConfig.reset();
-  GenericMethodUtil.resetCaches();
-  ServerClock.serverTimestamp = 0;
-  LoggerManager.resetInstance();
   setAssetLoader(publicAsset);
   const toasts: string[] = [];
   setToastPresenter((text: string, _style: ToastStyle) => void toasts.push(text));

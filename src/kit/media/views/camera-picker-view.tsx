@@ -239,32 +239,10 @@ export function CustomCameraPickerViewer({
   type: "image" | "video";
   pictureUrl: string | null;
 }) {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const [saving, setSaving] = useState(false);
   const [videoFailed, setVideoFailed] = useState(false);
   const [videoUrl] = useState(() => (type === "video" ? URL.createObjectURL(file.blob) : null));
   useEffect(() => () => void (videoUrl && URL.revokeObjectURL(videoUrl)), [videoUrl]);
-  const savingRef = useRef(false);
-  const close = (entry: GalleryEntry | null) => {
-    if (route?.isActive) navigator.popRoute(route, entry);
-  };
-  // The system back gesture closes the viewer too, except while the capture is being stored.
-  useEffect(() => route?.addWillPop(() => !savingRef.current), [route]);
-
-  const send = async () => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    let entry: GalleryEntry | null = null;
-    try {
-      entry = await storeCapture(file, type);
-    } catch {
-      entry = null;
-    }
-    savingRef.current = false;
-    close(entry);
-  };
+  const { saving, savingRef, close, send } = useCaptureSend(file, type);
 
   const w = IntFit.w;
   return (
@@ -291,29 +269,13 @@ export function CustomCameraPickerViewer({
         </button>
       </div>
       <div style={{ flex: 1, position: "relative", minHeight: 0 }}>
-        {type === "video" && videoFailed ? (
-          <div className={`${styles.fill} ${styles.center}`} style={{ color: "#fff", fontSize: w(14) }}>
-            加载视频失败！
-          </div>
-        ) : type === "video" ? (
-          <video
-            src={videoUrl ?? undefined}
-            autoPlay
-            loop
-            playsInline
-            onError={() => setVideoFailed(true)}
-            className={styles.fill}
-            style={{ width: "100%", height: "100%", objectFit: "contain" }}
-          />
-        ) : (
-          <img
-            src={pictureUrl ?? undefined}
-            alt=""
-            data-testid="camera-viewer-photo"
-            className={styles.fill}
-            style={{ width: "100%", height: "100%", objectFit: "contain" }}
-          />
-        )}
+        <CaptureView
+          type={type}
+          videoUrl={videoUrl}
+          pictureUrl={pictureUrl}
+          videoFailed={videoFailed}
+          onVideoError={() => setVideoFailed(true)}
+        />
         {saving ? (
           <div className={`${styles.fill} ${styles.center}`} style={{ background: "rgba(0,0,0,0.4)" }}>
             <Spinner size={40} stroke={4} color="#fff" />
@@ -342,6 +304,83 @@ export function CustomCameraPickerViewer({
         </div>
       )}
     </div>
+  );
+}
+
+/**
+ * Closing the viewer and sending the capture: "发送" stores it (once, however often tapped) and
+ * closes with the stored entry; the back gesture waits while the capture is being stored.
+ */
+function useCaptureSend(file: CapturedFile, type: "image" | "video") {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const close = (entry: GalleryEntry | null) => {
+    if (route?.isActive) navigator.popRoute(route, entry);
+  };
+  // The system back gesture closes the viewer too, except while the capture is being stored.
+  useEffect(() => route?.addWillPop(() => !savingRef.current), [route]);
+
+  const send = async () => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    let entry: GalleryEntry | null = null;
+    try {
+      entry = await storeCapture(file, type);
+    } catch {
+      entry = null;
+    }
+    savingRef.current = false;
+    close(entry);
+  };
+
+  return { saving, savingRef, close, send };
+}
+
+/** The capture itself: the photo, the looping video, or the text of a video that cannot play. */
+function CaptureView({
+  type,
+  videoUrl,
+  pictureUrl,
+  videoFailed,
+  onVideoError,
+}: {
+  type: "image" | "video";
+  videoUrl: string | null;
+  pictureUrl: string | null;
+  videoFailed: boolean;
+  onVideoError: () => void;
+}) {
+  if (type === "video" && videoFailed) {
+    return (
+      <div className={`${styles.fill} ${styles.center}`} style={{ color: "#fff", fontSize: IntFit.w(14) }}>
+        加载视频失败！
+      </div>
+    );
+  }
+  if (type === "video") {
+    return (
+      <video
+        src={videoUrl ?? undefined}
+        autoPlay
+        loop
+        playsInline
+        onError={onVideoError}
+        className={styles.fill}
+        style={{ width: "100%", height: "100%", objectFit: "contain" }}
+      />
+    );
+  }
+  return (
+    <img
+      src={pictureUrl ?? undefined}
+      alt=""
+      data-testid="camera-viewer-photo"
+      className={styles.fill}
+      style={{ width: "100%", height: "100%", objectFit: "contain" }}
+    />
   );
 }
 

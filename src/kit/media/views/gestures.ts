@@ -1,16 +1,15 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef } from "react";
+import {
+  DOUBLE_TAP_MS,
+  initialPressState,
+  LONG_PRESS_MS,
+  type Point,
+  type PressEffect,
+  type PressEvent,
+  pressReducer,
+} from "../models/press-gesture";
 
-/** Time a finger must rest for a long press, ms. */
-export const LONG_PRESS_MS = 500;
-/** Longest gap between the two taps of a double tap, ms. */
-export const DOUBLE_TAP_MS = 300;
-/** Movement that turns a press into a drag, logical pixels. */
-export const TOUCH_SLOP = 18;
-
-export interface Point {
-  x: number;
-  y: number;
-}
+export { DOUBLE_TAP_MS, LONG_PRESS_MS, type Point, TOUCH_SLOP } from "../models/press-gesture";
 
 export interface PressHandlers {
   /** A single tap (after the double-tap window when a double tap is listened for). */
@@ -22,128 +21,89 @@ export interface PressHandlers {
   onLongPressEnd?: () => void;
 }
 
-interface Tracking {
-  pointerId: number;
-  start: Point;
-  moved: boolean;
-  longPressed: boolean;
-  second: boolean;
+type TimerRef = { current: ReturnType<typeof setTimeout> | null };
+
+function clear(timer: TimerRef): void {
+  if (timer.current) clearTimeout(timer.current);
+  timer.current = null;
 }
 
 /**
- * Tap, double tap and long press from pointer events, with the usual phone timings. A second
- * finger cancels them (it is a pinch), and so does moving past the touch slop (a drag).
+ * Tap, double tap and long press from pointer events (the decisions are `pressReducer`'s); this
+ * hook feeds it the events, runs its two timers and calls the handlers.
  */
 export function usePressGestures(handlers: PressHandlers) {
   const h = useRef(handlers);
   h.current = handlers;
-  const tracking = useRef<Tracking | null>(null);
-  const pointers = useRef(new Set<number>());
+  const state = useRef(initialPressState);
   const longTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const lastTapUp = useRef<{ at: number; point: Point } | null>(null);
 
-  const clearLong = () => {
-    if (longTimer.current) clearTimeout(longTimer.current);
-    longTimer.current = null;
-  };
-  const clearTap = () => {
-    if (tapTimer.current) clearTimeout(tapTimer.current);
-    tapTimer.current = null;
-  };
   useEffect(
     () => () => {
-      if (longTimer.current) clearTimeout(longTimer.current);
-      if (tapTimer.current) clearTimeout(tapTimer.current);
+      clear(longTimer);
+      clear(tapTimer);
     },
     [],
   );
 
-  const endLongPress = (t: Tracking) => {
-    if (t.longPressed) h.current.onLongPressEnd?.();
+  const dispatch = (event: PressEvent) => {
+    const listening = {
+      doubleTap: !!h.current.onDoubleTap,
+      longPress: !!(h.current.onLongPressStart || h.current.onLongPressEnd),
+    };
+    const step = pressReducer(state.current, event, listening);
+    state.current = step.state;
+    for (const effect of step.effects) run(effect);
   };
-
-  return {
-    onPointerDown(e: ReactPointerEvent<HTMLElement>) {
-      pointers.current.add(e.pointerId);
-      if (pointers.current.size > 1) {
-        const t = tracking.current;
-        clearLong();
-        clearTap();
-        lastTapUp.current = null;
-        if (t) endLongPress(t);
-        tracking.current = null;
-        return;
-      }
-      const point = { x: e.clientX, y: e.clientY };
-      const last = lastTapUp.current;
-      const second =
-        !!h.current.onDoubleTap &&
-        last !== null &&
-        Date.now() - last.at <= DOUBLE_TAP_MS &&
-        Math.hypot(point.x - last.point.x, point.y - last.point.y) < 100;
-      tracking.current = { pointerId: e.pointerId, start: point, moved: false, longPressed: false, second };
-      if (second) {
-        clearTap();
-        lastTapUp.current = null;
-        const rect = e.currentTarget.getBoundingClientRect();
-        h.current.onDoubleTapDown?.({ x: point.x - rect.left, y: point.y - rect.top });
-        return;
-      }
-      if (h.current.onLongPressStart || h.current.onLongPressEnd) {
-        const t = tracking.current;
+  const run = (effect: PressEffect) => {
+    switch (effect.kind) {
+      case "startLongTimer":
+        clear(longTimer);
         longTimer.current = setTimeout(() => {
           longTimer.current = null;
-          if (tracking.current !== t || t.moved) return;
-          t.longPressed = true;
-          clearTap();
-          lastTapUp.current = null;
-          h.current.onLongPressStart?.();
+          dispatch({ type: "longTimer" });
         }, LONG_PRESS_MS);
-      }
-    },
-    onPointerMove(e: ReactPointerEvent<HTMLElement>) {
-      const t = tracking.current;
-      if (!t || t.pointerId !== e.pointerId || t.moved) return;
-      if (Math.hypot(e.clientX - t.start.x, e.clientY - t.start.y) > TOUCH_SLOP) {
-        t.moved = true;
-        clearLong();
-      }
-    },
-    onPointerUp(e: ReactPointerEvent<HTMLElement>) {
-      pointers.current.delete(e.pointerId);
-      const t = tracking.current;
-      if (!t || t.pointerId !== e.pointerId) return;
-      tracking.current = null;
-      clearLong();
-      if (t.longPressed) {
-        endLongPress(t);
         return;
-      }
-      if (t.moved) return;
-      if (t.second) {
-        h.current.onDoubleTap?.();
-        return;
-      }
-      if (h.current.onDoubleTap) {
-        lastTapUp.current = { at: Date.now(), point: { x: e.clientX, y: e.clientY } };
-        clearTap();
+      case "startTapTimer":
+        clear(tapTimer);
         tapTimer.current = setTimeout(() => {
           tapTimer.current = null;
-          lastTapUp.current = null;
-          h.current.onTap?.();
+          dispatch({ type: "tapTimer" });
         }, DOUBLE_TAP_MS);
-      } else {
-        h.current.onTap?.();
-      }
+        return;
+      case "clearLongTimer":
+        return clear(longTimer);
+      case "clearTapTimer":
+        return clear(tapTimer);
+      case "tap":
+        return h.current.onTap?.();
+      case "doubleTapDown":
+        return h.current.onDoubleTapDown?.(effect.local);
+      case "doubleTap":
+        return h.current.onDoubleTap?.();
+      case "longPressStart":
+        return h.current.onLongPressStart?.();
+      case "longPressEnd":
+        return h.current.onLongPressEnd?.();
+    }
+  };
+
+  const point = (e: ReactPointerEvent<HTMLElement>) => ({ x: e.clientX, y: e.clientY });
+  return {
+    onPointerDown(e: ReactPointerEvent<HTMLElement>) {
+      const rect = e.currentTarget.getBoundingClientRect();
+      const origin = { x: rect.left, y: rect.top };
+      dispatch({ type: "down", pointerId: e.pointerId, point: point(e), now: Date.now(), origin });
+    },
+    onPointerMove(e: ReactPointerEvent<HTMLElement>) {
+      dispatch({ type: "move", pointerId: e.pointerId, point: point(e) });
+    },
+    onPointerUp(e: ReactPointerEvent<HTMLElement>) {
+      dispatch({ type: "up", pointerId: e.pointerId, point: point(e), now: Date.now() });
     },
     onPointerCancel(e: ReactPointerEvent<HTMLElement>) {
-      pointers.current.delete(e.pointerId);
-      const t = tracking.current;
-      if (!t || t.pointerId !== e.pointerId) return;
-      tracking.current = null;
-      clearLong();
-      endLongPress(t);
+      dispatch({ type: "cancel", pointerId: e.pointerId });
     },
   };
 }

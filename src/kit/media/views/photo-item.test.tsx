@@ -6,6 +6,7 @@ import { PageRoute } from "../../../framework";
 import { installPlatform } from "../../../platform";
 import { createMemoryPlatform } from "../../../platform/memory";
 import { inAct, renderNavigator } from "../../testing/navigator-harness";
+import { longPress, pinch, press } from "../../testing/touch";
 import { PhotoItem, type PhotoItemProps } from "./photo-item";
 
 let p: ReturnType<typeof createMemoryPlatform>;
@@ -39,10 +40,7 @@ function show(props: PhotoItemProps) {
 }
 
 async function longPressThenSave() {
-  const item = screen.getByTestId("photo-item");
-  fireEvent.pointerDown(item, { pointerId: 1, clientX: 100, clientY: 100 });
-  act(() => vi.advanceTimersByTime(500));
-  fireEvent.pointerUp(item, { pointerId: 1, clientX: 100, clientY: 100 });
+  longPress(screen.getByTestId("photo-item"), { x: 100, y: 100 });
   fireEvent.click(screen.getByText("保存图片"));
   await act(async () => {
     await vi.runAllTimersAsync();
@@ -84,9 +82,7 @@ describe("PhotoItem", () => {
 
   it("without an address or a file ignores the long press", () => {
     const nav = show({ defaultImage: "resources/images/DM/dm_common/script_default_icon.webp" });
-    const item = screen.getByTestId("photo-item");
-    fireEvent.pointerDown(item, { pointerId: 1, clientX: 100, clientY: 100 });
-    act(() => vi.advanceTimersByTime(600));
+    longPress(screen.getByTestId("photo-item"), { x: 100, y: 100 }, { holdMs: 600, lift: false });
     expect(nav.routes.map((r) => r.settings.name)).toEqual(["/", "photo"]);
   });
 
@@ -94,10 +90,7 @@ describe("PhotoItem", () => {
     const onTap = vi.fn();
     show({ networkUrl: "https://img.example/a.jpg", onTap });
     const item = screen.getByTestId("photo-item");
-    const tap = () => {
-      fireEvent.pointerDown(item, { pointerId: 1, clientX: 50, clientY: 50 });
-      fireEvent.pointerUp(item, { pointerId: 1, clientX: 50, clientY: 50 });
-    };
+    const tap = () => press(item, { x: 50, y: 50 });
     tap();
     expect(onTap).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(300));
@@ -108,5 +101,25 @@ describe("PhotoItem", () => {
     act(() => vi.advanceTimersByTime(450));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId("photo-viewer").dataset.scale).toBe("3");
+  });
+
+  it("two fingers zoom between 1× and 4×, and a pinch is neither a tap nor a long press", () => {
+    const onTap = vi.fn();
+    const nav = show({ networkUrl: "https://img.example/a.jpg", onTap });
+    const item = screen.getByTestId("photo-item");
+    const scale = () => Number(screen.getByTestId("photo-viewer").dataset.scale);
+    const fingers = pinch(item, { x: 150, y: 200 }, 100, 200, { steps: 4, lift: false });
+    expect(scale()).toBeCloseTo(2);
+    act(() => vi.advanceTimersByTime(600));
+    fingers.a.moveTo({ x: -1000, y: 200 });
+    fingers.b.moveTo({ x: 2000, y: 200 });
+    expect(scale()).toBe(4);
+    fingers.b.up();
+    fingers.a.up();
+    pinch(item, { x: 150, y: 200 }, 400, 10);
+    expect(scale()).toBe(1);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(onTap).not.toHaveBeenCalled();
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(["/", "photo"]);
   });
 });

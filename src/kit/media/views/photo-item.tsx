@@ -1,4 +1,12 @@
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
+import {
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  type WheelEvent as ReactWheelEvent,
+  type RefObject,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { PermissionsUtil } from "../../../core/permissions/permissions-util";
 import { type ScreenContext, useScreenContext } from "../../../core/permissions/screen-context";
 import { GenericMethodUtil } from "../../../core/utils/generic-method-util";
@@ -14,9 +22,17 @@ import { platform } from "../../../platform";
 import { assetSrc } from "../../views/asset-src";
 import { showCustomGeneralDialog } from "../../views/dialogs/show-custom-general-dialog";
 import { LoadingDialog } from "../../views/loading/loading-dialog";
-import { clampMatrix, scaleAbout, toCss } from "../models/photo-matrix";
+import {
+  noPhotoPointers,
+  type PhotoViewport,
+  photoPointerDown,
+  photoPointerMove,
+  photoPointerUp,
+  photoWheel,
+} from "../models/photo-gesture";
+import { toCss } from "../models/photo-matrix";
 import { PhotoItemViewModel } from "../view-models/photo-item-view-model";
-import { usePressGestures } from "./gestures";
+import { type PressHandlers, usePressGestures } from "./gestures";
 import styles from "./media.module.css";
 import { ErrorIcon, SaveAltIcon, Spinner } from "./media-icons";
 
@@ -49,10 +65,7 @@ export function PhotoItem({
   const navigator = useNavigator();
   const viewport = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const pinch = useRef<{ dist: number; fx: number; fy: number; start: typeof matrix } | null>(null);
-
-  const gestures = usePressGestures({
+  const handlers = usePhotoGestures(vm, viewport, scroller, scrollEnabled, {
     onDoubleTapDown: (local) => vm.onDoubleTapDown(local),
     onDoubleTap: () => vm.onDoubleTap(),
     onLongPressStart: () => {
@@ -61,83 +74,6 @@ export function PhotoItem({
     onTap,
   });
 
-  const size = () => ({
-    w: viewport.current?.clientWidth || ScreenAdapt.screenWidth,
-    h: viewport.current?.clientHeight || ScreenAdapt.screenHeight,
-  });
-  const local = (x: number, y: number) => {
-    const r = viewport.current?.getBoundingClientRect();
-    return { x: x - (r?.left ?? 0), y: y - (r?.top ?? 0) };
-  };
-  const startPinch = () => {
-    const [a, b] = [...pointers.current.values()];
-    if (!a || !b) return;
-    const f = local((a.x + b.x) / 2, (a.y + b.y) / 2);
-    pinch.current = {
-      dist: Math.hypot(a.x - b.x, a.y - b.y) || 1,
-      fx: f.x,
-      fy: f.y,
-      start: vm.transformation.value,
-    };
-  };
-
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    gestures.onPointerDown(e);
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    vm.pointerDown(e.clientX);
-    if (pointers.current.size >= 2) {
-      vm.stopAnimation();
-      startPinch();
-    }
-  };
-
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    gestures.onPointerMove(e);
-    const prev = pointers.current.get(e.pointerId);
-    if (!prev) return;
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    vm.pointerMove(e.clientX);
-    const { w, h } = size();
-    if (pointers.current.size >= 2 && pinch.current) {
-      const [a, b] = [...pointers.current.values()];
-      const p = pinch.current;
-      const f = local((a!.x + b!.x) / 2, (a!.y + b!.y) / 2);
-      const factor = Math.hypot(a!.x - b!.x, a!.y - b!.y) / p.dist;
-      const scaled = scaleAbout(
-        p.start,
-        Math.min(4 / p.start.s, Math.max(1 / p.start.s, factor)),
-        p.fx,
-        p.fy,
-      );
-      vm.transformation.value = clampMatrix(
-        { s: scaled.s, tx: scaled.tx + f.x - p.fx, ty: scaled.ty + f.y - p.fy },
-        w,
-        h,
-      );
-    } else if (pointers.current.size === 1) {
-      const dx = e.clientX - prev.x;
-      const dy = e.clientY - prev.y;
-      const m = vm.transformation.value;
-      if (m.s > 1.0005) {
-        vm.stopAnimation();
-        vm.transformation.value = clampMatrix({ s: m.s, tx: m.tx + dx, ty: m.ty + dy }, w, h);
-      } else if (scrollEnabled && scroller.current) {
-        scroller.current.scrollTop -= dy;
-      }
-    }
-    // While the photo holds its pager, the pager does not see the drag.
-    if (!vm.lastPublished) e.stopPropagation();
-  };
-
-  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (e.type === "pointercancel") gestures.onPointerCancel(e);
-    else gestures.onPointerUp(e);
-    if (!pointers.current.delete(e.pointerId)) return;
-    vm.pointerUp(e.clientX);
-    pinch.current = null;
-    if (pointers.current.size >= 2) startPinch();
-  };
-
   return (
     <div
       ref={viewport}
@@ -145,20 +81,7 @@ export function PhotoItem({
       data-testid="photo-item"
       style={{ overflow: "hidden" }}
       onClick={(e) => e.stopPropagation()}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      onWheel={(e) => {
-        const { w, h } = size();
-        const f = local(e.clientX, e.clientY);
-        vm.stopAnimation();
-        vm.transformation.value = clampMatrix(
-          scaleAbout(vm.transformation.value, Math.exp(-e.deltaY / 100), f.x, f.y),
-          w,
-          h,
-        );
-      }}
+      {...handlers}
     >
       <div
         className={styles.fill}
@@ -183,6 +106,77 @@ export function PhotoItem({
       </div>
     </div>
   );
+}
+
+/**
+ * The photo's pointer and wheel handlers: presses go to the press gestures, fingers and the wheel
+ * through the pinch-and-pan steps (models/photo-gesture.ts) to the view model's transformation.
+ */
+function usePhotoGestures(
+  vm: PhotoItemViewModel,
+  viewport: RefObject<HTMLDivElement | null>,
+  scroller: RefObject<HTMLDivElement | null>,
+  scrollEnabled: boolean,
+  press: PressHandlers,
+) {
+  const fingers = useRef(noPhotoPointers);
+
+  const gestures = usePressGestures(press);
+
+  const frame = (): PhotoViewport => {
+    const el = viewport.current;
+    const r = el?.getBoundingClientRect();
+    return {
+      left: r?.left ?? 0,
+      top: r?.top ?? 0,
+      width: el?.clientWidth || ScreenAdapt.screenWidth,
+      height: el?.clientHeight || ScreenAdapt.screenHeight,
+    };
+  };
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    gestures.onPointerDown(e);
+    const at = { x: e.clientX, y: e.clientY };
+    const step = photoPointerDown(fingers.current, e.pointerId, at, vm.transformation.value, frame());
+    fingers.current = step.state;
+    vm.pointerDown(e.clientX);
+    if (step.pinchStarted) vm.stopAnimation();
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    gestures.onPointerMove(e);
+    const at = { x: e.clientX, y: e.clientY };
+    const m = vm.transformation.value;
+    const step = photoPointerMove(fingers.current, e.pointerId, at, m, frame(), scrollEnabled);
+    if (!step.tracked) return;
+    fingers.current = step.state;
+    vm.pointerMove(e.clientX);
+    const move = step.move;
+    if (move.kind === "transform") {
+      if (move.stopAnimation) vm.stopAnimation();
+      vm.transformation.value = move.matrix;
+    } else if (move.kind === "scroll" && scroller.current) {
+      scroller.current.scrollTop -= move.dy;
+    }
+    // While the photo holds its pager, the pager does not see the drag.
+    if (!vm.lastPublished) e.stopPropagation();
+  };
+
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (e.type === "pointercancel") gestures.onPointerCancel(e);
+    else gestures.onPointerUp(e);
+    const step = photoPointerUp(fingers.current, e.pointerId, vm.transformation.value, frame());
+    if (!step.tracked) return;
+    fingers.current = step.state;
+    vm.pointerUp(e.clientX);
+  };
+
+  const onWheel = (e: ReactWheelEvent<HTMLDivElement>) => {
+    vm.stopAnimation();
+    const at = { x: e.clientX, y: e.clientY };
+    vm.transformation.value = photoWheel(vm.transformation.value, e.deltaY, at, frame());
+  };
+  return { onPointerDown, onPointerMove, onPointerUp: onPointerEnd, onPointerCancel: onPointerEnd, onWheel };
 }
 
 function PhotoContent({

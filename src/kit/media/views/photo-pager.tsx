@@ -1,5 +1,5 @@
 import { type ReactNode, useRef, useState } from "react";
-import { TOUCH_SLOP } from "./gestures";
+import { clampIndex, type PagerDrag, pagerDown, pagerLanding, pagerMove } from "../models/pager-gesture";
 
 export interface PhotoPagerProps {
   pages: readonly ReactNode[];
@@ -22,18 +22,13 @@ export function PhotoPager({ pages, initialIndex, onPageChanged, scrollEnabled =
   const [offset, setOffset] = useState(0);
   const [settling, setSettling] = useState(false);
   const root = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ id: number; x: number; y: number; at: number; axis: "x" | "y" | null } | null>(null);
+  const drag = useRef<PagerDrag | null>(null);
   const pointers = useRef(new Set<number>());
 
   const width = () => root.current?.clientWidth || window.innerWidth || 1;
 
   const finish = (dx: number, dt: number) => {
-    const w = width();
-    const velocity = dt > 0 ? dx / dt : 0;
-    let next = index;
-    if (dx < -w / 2 || velocity < -0.5) next = index + 1;
-    else if (dx > w / 2 || velocity > 0.5) next = index - 1;
-    next = clampIndex(next, count);
+    const next = pagerLanding(index, count, dx, dt, width());
     setSettling(true);
     setOffset(0);
     if (next !== index) {
@@ -50,39 +45,29 @@ export function PhotoPager({ pages, initialIndex, onPageChanged, scrollEnabled =
       style={{ position: "absolute", inset: 0, overflow: "hidden", touchAction: "none" }}
       onPointerDown={(e) => {
         pointers.current.add(e.pointerId);
-        if (pointers.current.size > 1) {
-          // A second finger is a pinch: the pager lets go.
-          if (drag.current?.axis === "x") finish(0, 0);
-          drag.current = null;
-          return;
-        }
-        drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, at: Date.now(), axis: null };
+        const at = { x: e.clientX, y: e.clientY, now: Date.now() };
+        const step = pagerDown(drag.current, pointers.current.size, e.pointerId, at);
+        drag.current = step.drag;
+        if (step.release) finish(0, 0);
       }}
       onPointerMove={(e) => {
-        const d = drag.current;
-        if (!d || d.id !== e.pointerId) return;
-        const dx = e.clientX - d.x;
-        const dy = e.clientY - d.y;
-        if (d.axis === null) {
-          if (Math.abs(dx) > TOUCH_SLOP && Math.abs(dx) > Math.abs(dy)) d.axis = "x";
-          else if (Math.abs(dy) > TOUCH_SLOP) d.axis = "y";
-          else return;
-        }
-        if (d.axis !== "x" || !scrollEnabled) return;
-        const atEnd = (index === 0 && dx > 0) || (index === count - 1 && dx < 0);
+        const page = { index, count, scrollEnabled };
+        const step = pagerMove(drag.current, e.pointerId, { x: e.clientX, y: e.clientY }, page);
+        drag.current = step.drag;
+        if (step.offset === null) return;
         setSettling(false);
-        setOffset(atEnd ? dx * 0.35 : dx);
+        setOffset(step.offset);
       }}
       onPointerUp={(e) => {
         pointers.current.delete(e.pointerId);
         const d = drag.current;
         drag.current = null;
-        if (!d || d.id !== e.pointerId || d.axis !== "x") return;
+        if (!d || d.pointerId !== e.pointerId || d.axis !== "x") return;
         finish(scrollEnabled ? e.clientX - d.x : 0, Date.now() - d.at);
       }}
       onPointerCancel={(e) => {
         pointers.current.delete(e.pointerId);
-        if (drag.current?.id === e.pointerId && drag.current.axis === "x") finish(0, 0);
+        if (drag.current?.pointerId === e.pointerId && drag.current.axis === "x") finish(0, 0);
         drag.current = null;
       }}
     >
@@ -109,9 +94,4 @@ export function PhotoPager({ pages, initialIndex, onPageChanged, scrollEnabled =
       </div>
     </div>
   );
-}
-
-function clampIndex(i: number, count: number): number {
-  if (count <= 0) return 0;
-  return Math.min(count - 1, Math.max(0, Math.trunc(i) || 0));
 }

@@ -50,6 +50,8 @@ export function luminanceOf(color: string): number {
   return 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
 }
 
+const PREVIEW_SHADOW = "0 2px 6px rgba(0,0,0,0.5)";
+
 /** Full-screen pager over network images, with the index and "保存图片"; a tap anywhere closes it. */
 export function PhotoPreviewPage({
   imageUrls,
@@ -85,8 +87,6 @@ export function PhotoPreviewPage({
     [],
   );
   const dark = luminanceOf(backgroundColor) < 0.5;
-  const textColor = dark ? "#FFFFFF" : "#000000";
-  const shadow = "0 2px 6px rgba(0,0,0,0.5)";
   const w = IntFit.w;
   return (
     <div className={styles.fill} data-testid="photo-preview-page" onClick={close}>
@@ -109,36 +109,49 @@ export function PhotoPreviewPage({
         >
           <span
             data-testid="photo-preview-index"
-            style={{ color: textColor, fontSize: w(14), boxShadow: shadow }}
+            style={{ color: dark ? "#FFFFFF" : "#000000", fontSize: w(14), boxShadow: PREVIEW_SHADOW }}
           >
             {`${index + 1}/${imageUrls.length}`}
           </span>
           {showSaveButton ? (
-            <button
-              type="button"
-              className={styles.plainButton}
-              onClick={(e) => {
-                e.stopPropagation();
+            <PreviewSaveButton
+              dark={dark}
+              onSave={() => {
                 const url = imageUrls[model.currentIndex.value];
                 if (url) void savePicture(navigator, context, { networkUrl: url });
               }}
-              style={{
-                marginLeft: w(200),
-                width: w(70),
-                height: w(30),
-                borderRadius: w(15),
-                boxShadow: shadow,
-                background: dark ? "rgba(255,255,255,0.1)" : "rgba(0,0,0,0.1)",
-                color: textColor,
-                fontSize: w(12),
-              }}
-            >
-              保存图片
-            </button>
+            />
           ) : null}
         </div>
       </div>
     </div>
+  );
+}
+
+/** "保存图片" over the preview, light on a dark background and dark on a light one. */
+function PreviewSaveButton({ dark, onSave }: { dark: boolean; onSave: () => void }) {
+  const w = IntFit.w;
+  return (
+    <button
+      type="button"
+      className={styles.plainButton}
+      onClick={(e) => {
+        e.stopPropagation();
+        onSave();
+      }}
+      style={{
+        marginLeft: w(200),
+        width: w(70),
+        height: w(30),
+        borderRadius: w(15),
+        boxShadow: PREVIEW_SHADOW,
+        background: dark ? "rgba(255,255,255,0.1)" : "rgba(0,0,0,0.1)",
+        color: dark ? "#FFFFFF" : "#000000",
+        fontSize: w(12),
+      }}
+    >
+      保存图片
+    </button>
   );
 }
 

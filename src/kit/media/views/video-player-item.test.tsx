@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { drag, longPress, press } from "../../testing/touch";
 import { FakeVideoController } from "../testing/fake-video-controller";
 import { VideoPlayerItem } from "./video-player-item";
 
@@ -45,23 +46,20 @@ describe("VideoPlayerItem", () => {
   it("a tap toggles the control bar and calls onVideoTap without pausing", async () => {
     const onVideoTap = await mount();
     expect(screen.getByTestId("video-control-bar")).toBeTruthy();
-    fireEvent.pointerDown(layer(), { pointerId: 1, clientX: 50, clientY: 50 });
-    fireEvent.pointerUp(layer(), { pointerId: 1, clientX: 50, clientY: 50 });
+    press(layer());
     expect(onVideoTap).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId("video-control-bar")).toBeNull();
     expect(controller.calls).not.toContain("pause");
-    fireEvent.pointerDown(layer(), { pointerId: 1, clientX: 50, clientY: 50 });
-    fireEvent.pointerUp(layer(), { pointerId: 1, clientX: 50, clientY: 50 });
+    press(layer());
     expect(screen.getByTestId("video-control-bar")).toBeTruthy();
   });
 
   it("a long press plays at 3.0x with its banner and releasing returns to 1.0x", async () => {
     const onVideoTap = await mount();
-    fireEvent.pointerDown(layer(), { pointerId: 1, clientX: 50, clientY: 50 });
-    act(() => vi.advanceTimersByTime(500));
+    const finger = longPress(layer(), { x: 50, y: 50 }, { lift: false });
     expect(controller.value.playbackSpeed).toBe(3);
     expect(screen.getByTestId("fast-forward-banner").textContent).toContain("x3.0 倍速度播放中");
-    fireEvent.pointerUp(layer(), { pointerId: 1, clientX: 50, clientY: 50 });
+    finger.up();
     expect(controller.value.playbackSpeed).toBe(1);
     expect(screen.queryByTestId("fast-forward-banner")).toBeNull();
     expect(onVideoTap).not.toHaveBeenCalled();
@@ -73,21 +71,18 @@ describe("VideoPlayerItem", () => {
   ])("a tap at three quarters of the bar held %d ms seeks: %s", async (held, seek) => {
     await mount();
     const before = controller.calls.length;
-    fireEvent.pointerDown(scrubber(), { pointerId: 2, clientX: 150 });
-    act(() => vi.advanceTimersByTime(held));
-    fireEvent.pointerUp(scrubber(), { pointerId: 2, clientX: 150 });
+    longPress(scrubber(), { x: 150, y: 5 }, { holdMs: held });
     expect(controller.calls.slice(before)).toEqual(seek ? [seek] : []);
   });
 
   it("dragging thickens the bar to 5, shows the large position, and seeks when it ends", async () => {
     await mount();
     const before = controller.calls.length;
-    fireEvent.pointerDown(scrubber(), { pointerId: 3, clientX: 10 });
-    fireEvent.pointerMove(scrubber(), { pointerId: 3, clientX: 100 });
+    const finger = drag(scrubber(), { x: 10, y: 5 }, { x: 100, y: 5 }, { lift: false });
     expect(screen.getByTestId("video-progress").dataset.barHeight).toBe("5");
     expect(screen.getAllByText("01:00").length).toBeGreaterThan(1);
     expect(controller.calls.length).toBe(before);
-    fireEvent.pointerUp(scrubber(), { pointerId: 3, clientX: 100 });
+    finger.up();
     expect(controller.calls.slice(before)).toEqual(["seek:60000"]);
     expect(screen.getByTestId("video-progress").dataset.barHeight).toBe("2");
   });

@@ -2,9 +2,10 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { VideoType } from "../../../core/enums";
 import { IntFit, ScreenAdapt } from "../../../core/utils/screen-adapt";
 import { useListenable, useViewModel } from "../../../framework";
+import { type ScrubTrack, scrubCancel, scrubDown, scrubMove, scrubUp } from "../models/scrub-gesture";
 import type { VideoController, VideoControllerFactory } from "../models/video-controller";
 import { returnStrTime, VideoPlayerSingleton } from "../view-models/video-player-singleton";
-import { TOUCH_SLOP, usePressGestures } from "./gestures";
+import { usePressGestures } from "./gestures";
 import styles from "./media.module.css";
 import { FastForwardIcon, PauseIcon, PlayIcon, Spinner } from "./media-icons";
 
@@ -36,7 +37,6 @@ export function VideoPlayerItem({
   const dragging = useListenable(model.dragging);
   const fastForwarding = useListenable(model.fastForwarding);
   const position = useListenable(model.position);
-  const w = IntFit.w;
   if (ScreenAdapt.screenWidth === 0) ScreenAdapt.initialize();
 
   // Every build asks; only the first does anything.
@@ -64,22 +64,6 @@ export function VideoPlayerItem({
   const value = controller?.value;
   const duration = value?.duration ?? 0;
   const ratio = value?.aspectRatio && value.aspectRatio > 0 ? value.aspectRatio : 1;
-
-  let overlay: ReactNode = null;
-  if (state === VideoType.loading) overlay = <LoadingView accent={model.accentColor} />;
-  else if (state === VideoType.error) overlay = <ErrorView accent={model.accentColor} />;
-  else if (state === VideoType.pause)
-    overlay = (
-      <button
-        type="button"
-        aria-label="播放"
-        className={`${styles.plainButton} ${styles.playButtonIn}`}
-        onClick={() => model.onTap()}
-        style={{ position: "relative", zIndex: 3 }}
-      >
-        <PlayIcon size={w(70)} color="rgba(255,255,255,0.8)" />
-      </button>
-    );
 
   return (
     <div
@@ -118,35 +102,73 @@ export function VideoPlayerItem({
         ) : null}
       </div>
       <div className={`${styles.fill} ${styles.center}`} style={{ pointerEvents: "none" }}>
-        <div style={{ pointerEvents: "auto" }}>{overlay}</div>
+        <div style={{ pointerEvents: "auto" }}>
+          <StateOverlay model={model} state={state} />
+        </div>
       </div>
-      {dragging ? (
-        <div
-          className={`${styles.fill} ${styles.center} ${styles.fadeIn100}`}
-          style={{ pointerEvents: "none" }}
-        >
-          <span style={{ color: "#fff", fontSize: w(20) }}>{returnStrTime(position, duration)}</span>
-          <span style={{ color: "rgba(255,255,255,0.7)", fontSize: w(20) }}>
-            {" / "}
-            {returnStrTime(duration, duration)}
-          </span>
-        </div>
-      ) : null}
-      {fastForwarding ? (
-        <div
-          className={`${styles.fill} ${styles.center} ${styles.fadeIn100}`}
-          style={{ pointerEvents: "none" }}
-          data-testid="fast-forward-banner"
-        >
-          <FastForwardIcon size={w(18)} color={model.accentColor} />
-          <span style={{ width: w(8) }} />
-          <span style={{ color: "#fff", fontSize: w(12) }}>{`x${model.speed.toFixed(1)} 倍速度播放中`}</span>
-          <span style={{ width: w(15) }} />
-          <span style={{ color: "#fff", fontSize: w(12) }}>
-            {returnStrTime(position, duration)} / {returnStrTime(duration, duration)}
-          </span>
-        </div>
-      ) : null}
+      {dragging ? <DragTimeBanner position={position} duration={duration} /> : null}
+      {fastForwarding ? <FastForwardBanner model={model} position={position} duration={duration} /> : null}
+    </div>
+  );
+}
+
+/** Spinner while loading, the error text, or the large play button while paused. */
+function StateOverlay({ model, state }: { model: VideoPlayerSingleton; state: VideoType }) {
+  const w = IntFit.w;
+  if (state === VideoType.loading) return <LoadingView accent={model.accentColor} />;
+  if (state === VideoType.error) return <ErrorView accent={model.accentColor} />;
+  if (state !== VideoType.pause) return null;
+  return (
+    <button
+      type="button"
+      aria-label="播放"
+      className={`${styles.plainButton} ${styles.playButtonIn}`}
+      onClick={() => model.onTap()}
+      style={{ position: "relative", zIndex: 3 }}
+    >
+      <PlayIcon size={w(70)} color="rgba(255,255,255,0.8)" />
+    </button>
+  );
+}
+
+/** The large position over the video while the progress bar is dragged. */
+function DragTimeBanner({ position, duration }: { position: number; duration: number }) {
+  const w = IntFit.w;
+  return (
+    <div className={`${styles.fill} ${styles.center} ${styles.fadeIn100}`} style={{ pointerEvents: "none" }}>
+      <span style={{ color: "#fff", fontSize: w(20) }}>{returnStrTime(position, duration)}</span>
+      <span style={{ color: "rgba(255,255,255,0.7)", fontSize: w(20) }}>
+        {" / "}
+        {returnStrTime(duration, duration)}
+      </span>
+    </div>
+  );
+}
+
+/** The banner while a long press plays the video fast. */
+function FastForwardBanner({
+  model,
+  position,
+  duration,
+}: {
+  model: VideoPlayerSingleton;
+  position: number;
+  duration: number;
+}) {
+  const w = IntFit.w;
+  return (
+    <div
+      className={`${styles.fill} ${styles.center} ${styles.fadeIn100}`}
+      style={{ pointerEvents: "none" }}
+      data-testid="fast-forward-banner"
+    >
+      <FastForwardIcon size={w(18)} color={model.accentColor} />
+      <span style={{ width: w(8) }} />
+      <span style={{ color: "#fff", fontSize: w(12) }}>{`x${model.speed.toFixed(1)} 倍速度播放中`}</span>
+      <span style={{ width: w(15) }} />
+      <span style={{ color: "#fff", fontSize: w(12) }}>
+        {returnStrTime(position, duration)} / {returnStrTime(duration, duration)}
+      </span>
     </div>
   );
 }
@@ -351,8 +373,7 @@ export function VideoScrubberSeek({
   onDragUpdate: (r: number) => void;
   onDragEnd: () => void;
 }) {
-  const _start = useRef(0);
-  const drag = useRef<{ id: number; x: number; dragging: boolean } | null>(null);
+  const track = useRef<ScrubTrack | null>(null);
   const ratioAt = (el: HTMLElement, clientX: number) => {
     const rect = el.getBoundingClientRect();
     return rect.width > 0 ? (clientX - rect.left) / rect.width : 0;
@@ -363,27 +384,25 @@ export function VideoScrubberSeek({
       className={styles.noSelect}
       style={{ flex: 1, padding: "8px 0", minWidth: 0 }}
       onPointerDown={(e) => {
-        _start.current = Date.now();
-        drag.current = { id: e.pointerId, x: e.clientX, dragging: false };
+        track.current = scrubDown(e.pointerId, e.clientX, Date.now());
         e.currentTarget.setPointerCapture?.(e.pointerId);
       }}
       onPointerMove={(e) => {
-        const d = drag.current;
-        if (!d || d.id !== e.pointerId) return;
-        if (!d.dragging && Math.abs(e.clientX - d.x) > TOUCH_SLOP) d.dragging = true;
-        if (d.dragging) onDragUpdate(Math.min(1, Math.max(0, ratioAt(e.currentTarget, e.clientX))));
+        const step = scrubMove(track.current, e.pointerId, e.clientX);
+        track.current = step.track;
+        if (step.outcome === "dragUpdate")
+          onDragUpdate(Math.min(1, Math.max(0, ratioAt(e.currentTarget, e.clientX))));
       }}
       onPointerUp={(e) => {
-        const d = drag.current;
-        drag.current = null;
-        if (!d || d.id !== e.pointerId) return;
-        if (d.dragging) onDragEnd();
-        else if (Date.now() - _start.current <= 300) onSeekByTap(ratioAt(e.currentTarget, e.clientX));
+        const outcome = scrubUp(track.current, e.pointerId, Date.now());
+        track.current = null;
+        if (outcome === "dragEnd") onDragEnd();
+        else if (outcome === "seekByTap") onSeekByTap(ratioAt(e.currentTarget, e.clientX));
       }}
       onPointerCancel={(e) => {
-        const d = drag.current;
-        drag.current = null;
-        if (d?.dragging && d.id === e.pointerId) onDragEnd();
+        const outcome = scrubCancel(track.current, e.pointerId);
+        track.current = null;
+        if (outcome === "dragEnd") onDragEnd();
       }}
     >
       {children}

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Globals } from "../../../core/globals";
 import { setToastPresenter } from "../../../core/utils/toast-presenter";
 import { PageRoute } from "../../../framework";
@@ -31,11 +31,6 @@ beforeEach(() => {
   Object.defineProperty(window, "innerHeight", { value: 812, configurable: true });
   toasts.length = 0;
   setToastPresenter((text) => toasts.push(text));
-  Globals.keywordsList = [];
-});
-afterEach(() => {
-  setToastPresenter(null);
-  Globals.keywordsList = [];
 });
 
 function openBar(props: Partial<PopBottomTextFieldProps> = {}) {

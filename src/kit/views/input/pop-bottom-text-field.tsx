@@ -66,8 +66,6 @@ export function PopBottomTextField({
   const current = useListenable(vm.currentText);
   const navigator = useNavigator();
   const route = useRoute();
-  const inputRef = useRef<HTMLInputElement>(null);
-  const composing = useRef(false);
   const closed = useRef(false);
 
   /** Closes the bar's page once, whichever way it is being closed. */
@@ -82,18 +80,9 @@ export function PopBottomTextField({
     closePage();
   });
 
-  useLayoutEffect(() => {
-    inputRef.current?.focus({ preventScroll: true });
-  }, []);
-
   const filtered = (raw: string): string => {
     const decimal = isDecimal ? filterDecimalInput(raw, decimalDigits) : raw;
     return limitCharacters(decimal, maxLength);
-  };
-  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
-    const raw = e.target.value;
-    // An input method's unfinished syllables are not the text yet: filter once they are committed.
-    vm.textController.text = composing.current ? raw : filtered(raw);
   };
   const submit = () => {
     void vm.textSubmit(allowEmpty, onSubmit, route);
@@ -128,68 +117,124 @@ export function PopBottomTextField({
             paddingRight: w(onImage ? 8 : 12),
           }}
         >
-          <input
-            ref={inputRef}
-            className={styles.input}
-            style={{ fontSize: w(14), height: "100%" }}
-            type="text"
+          <BarInput
             value={text}
-            placeholder={hintText}
-            inputMode={inputModes[keyboardType]}
-            enterKeyHint="send"
-            autoComplete="off"
-            onChange={onChange}
-            onCompositionStart={() => {
-              composing.current = true;
+            hintText={hintText}
+            keyboardType={keyboardType}
+            filtered={filtered}
+            onText={(value) => {
+              vm.textController.text = value;
             }}
-            onCompositionEnd={(e) => {
-              composing.current = false;
-              vm.textController.text = filtered(e.currentTarget.value);
-            }}
-            onKeyDown={(e) => {
-              if (e.key === "Enter" && !composing.current && !e.nativeEvent.isComposing) {
-                e.preventDefault();
-                submit();
-              }
-            }}
+            onSubmit={submit}
           />
           {onImage && (
-            <button
-              type="button"
-              className={styles.imageButton}
-              aria-label="图片"
-              onClick={() => {
+            <ImageButton
+              onTap={() => {
                 if (closePage()) onImage();
               }}
-            >
-              <img
-                src={assetSrc("resources/images/common/image_icon.webp")}
-                alt=""
-                style={{ maxHeight: w(18), height: w(18) }}
-              />
-            </button>
+            />
           )}
         </div>
         <div style={{ width: w(8), flexShrink: 0 }} />
-        <button
-          type="button"
-          className={styles.sendButton}
-          style={{
-            width: w(52),
-            height: w(30),
-            borderRadius: w(15),
-            fontSize: w(14),
-            opacity: active ? 1 : 0.4,
-          }}
-          data-active={active}
-          onClick={(e) => {
-            e.stopPropagation();
-            submit();
-          }}
-        >
-          {buttonText}
-        </button>
+        <SendButton label={buttonText} active={active} onTap={submit} />
       </div>
     </div>
+  );
+}
+
+/**
+ * The bar's text input: focused on opening, filtered as typed, and sent with the Enter key. An
+ * input method's unfinished syllables are not the text yet: they are filtered once committed, and
+ * an Enter that commits them does not send.
+ */
+function BarInput({
+  value,
+  hintText,
+  keyboardType,
+  filtered,
+  onText,
+  onSubmit,
+}: {
+  value: string;
+  hintText: string;
+  keyboardType: KeyboardType;
+  filtered: (raw: string) => string;
+  onText: (value: string) => void;
+  onSubmit: () => void;
+}) {
+  const w = IntFit.w;
+  const inputRef = useRef<HTMLInputElement>(null);
+  const composing = useRef(false);
+  useLayoutEffect(() => {
+    inputRef.current?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <input
+      ref={inputRef}
+      className={styles.input}
+      style={{ fontSize: w(14), height: "100%" }}
+      type="text"
+      value={value}
+      placeholder={hintText}
+      inputMode={inputModes[keyboardType]}
+      enterKeyHint="send"
+      autoComplete="off"
+      onChange={(e: ChangeEvent<HTMLInputElement>) => {
+        const raw = e.target.value;
+        onText(composing.current ? raw : filtered(raw));
+      }}
+      onCompositionStart={() => {
+        composing.current = true;
+      }}
+      onCompositionEnd={(e) => {
+        composing.current = false;
+        onText(filtered(e.currentTarget.value));
+      }}
+      onKeyDown={(e) => {
+        if (e.key === "Enter" && !composing.current && !e.nativeEvent.isComposing) {
+          e.preventDefault();
+          onSubmit();
+        }
+      }}
+    />
+  );
+}
+
+/** The picture button at the field's end. */
+function ImageButton({ onTap }: { onTap: () => void }) {
+  const w = IntFit.w;
+  return (
+    <button type="button" className={styles.imageButton} aria-label="图片" onClick={onTap}>
+      <img
+        src={assetSrc("resources/images/common/image_icon.webp")}
+        alt=""
+        style={{ maxHeight: w(18), height: w(18) }}
+      />
+    </button>
+  );
+}
+
+/** The send button, dimmed while there is nothing to send. */
+function SendButton({ label, active, onTap }: { label: string; active: boolean; onTap: () => void }) {
+  const w = IntFit.w;
+  return (
+    <button
+      type="button"
+      className={styles.sendButton}
+      style={{
+        width: w(52),
+        height: w(30),
+        borderRadius: w(15),
+        fontSize: w(14),
+        opacity: active ? 1 : 0.4,
+      }}
+      data-active={active}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+    >
+      {label}
+    </button>
   );
 }

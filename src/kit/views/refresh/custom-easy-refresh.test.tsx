@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EmptyType } from "../../../core/enums";
+import { pull } from "../../testing/touch";
 import { CustomEasyRefresh } from "./custom-easy-refresh";
 import { DmEmptyWidget } from "./dm-empty-widget";
 
@@ -31,23 +32,18 @@ const headerText = () => screen.getByTestId("refresh-header-text").textContent;
 const footer = () => screen.getByTestId("refresh-footer");
 const flush = () => act(async () => {});
 
-function touchPull(from: number, to: number) {
-  const frame = screen.getByTestId("easy-refresh");
-  fireEvent.touchStart(frame, { touches: [{ clientX: 100, clientY: from }] });
-  fireEvent.touchMove(frame, { touches: [{ clientX: 100, clientY: to }] });
-}
-const touchRelease = () => fireEvent.touchEnd(screen.getByTestId("easy-refresh"), { touches: [] });
+const list = () => screen.getByTestId("easy-refresh");
 
 describe("CustomEasyRefresh pull-down", () => {
   it("arms at 70 and stays busy until the list's refresh completes, then shows done for 1 s", async () => {
     const job = deferred();
     const onRefresh = vi.fn(() => job.promise);
     render(<CustomEasyRefresh child={rows} onRefresh={onRefresh} />);
-    touchPull(100, 238); // 69 after friction
+    const finger = pull(list(), 100, 238, { release: false }); // 69 after friction
     expect(headerText()).toBe("下拉刷新");
-    fireEvent.touchMove(screen.getByTestId("easy-refresh"), { touches: [{ clientX: 100, clientY: 240 }] });
+    finger.moveTo(240);
     expect(headerText()).toBe("释放刷新");
-    touchRelease();
+    finger.up();
     await flush();
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(headerText()).toBe("刷新中...");
@@ -64,8 +60,7 @@ describe("CustomEasyRefresh pull-down", () => {
   it("a short pull springs back without refreshing", async () => {
     const onRefresh = vi.fn();
     render(<CustomEasyRefresh child={rows} onRefresh={onRefresh} />);
-    touchPull(100, 200);
-    touchRelease();
+    pull(list(), 100, 200);
     await flush();
     expect(onRefresh).not.toHaveBeenCalled();
     expect(screen.getByTestId("refresh-header").style.height).toBe("0px");
@@ -74,7 +69,7 @@ describe("CustomEasyRefresh pull-down", () => {
   it("a mouse wheel turned on at the top refreshes once the wheel rests", async () => {
     const onRefresh = vi.fn();
     render(<CustomEasyRefresh child={rows} onRefresh={onRefresh} />);
-    const frame = screen.getByTestId("easy-refresh");
+    const frame = list();
     fireEvent.wheel(frame, { deltaY: -40 });
     expect(headerText()).toBe("下拉刷新");
     act(() => vi.advanceTimersByTime(200));
@@ -90,15 +85,14 @@ describe("CustomEasyRefresh pull-down", () => {
 
   it("a failing refresh action still ends the busy state", async () => {
     render(<CustomEasyRefresh child={rows} onRefresh={() => Promise.reject(new Error("offline"))} />);
-    touchPull(100, 300);
-    touchRelease();
+    pull(list(), 100, 300);
     await flush();
     expect(headerText()).toBe("刷新完成");
   });
 
   it("without onRefresh, pulling down does nothing", () => {
     render(<CustomEasyRefresh child={rows} onLoad={() => false} />);
-    touchPull(100, 400);
+    pull(list(), 100, 400, { release: false });
     expect(screen.getByTestId("refresh-header").dataset.mode).toBe("inactive");
   });
 });
@@ -113,13 +107,11 @@ describe("CustomEasyRefresh load-more", () => {
     expect(footer().dataset.result).toBe("noMore");
     expect(screen.getByTestId("refresh-footer-text").textContent).toBe("没有更多");
     fireEvent.scroll(scroll);
-    touchPull(400, 100);
-    touchRelease();
+    pull(list(), 400, 100);
     await flush();
     expect(onLoad).toHaveBeenCalledTimes(1);
 
-    touchPull(100, 300);
-    touchRelease();
+    pull(list(), 100, 300);
     await flush();
     expect(footer().dataset.result).toBe("none");
     act(() => vi.advanceTimersByTime(1000));
@@ -143,8 +135,7 @@ describe("CustomEasyRefresh load-more", () => {
     const refresh = deferred();
     const onLoad = vi.fn(() => false);
     render(<CustomEasyRefresh child={rows} onRefresh={() => refresh.promise} onLoad={onLoad} />);
-    touchPull(100, 300);
-    touchRelease();
+    pull(list(), 100, 300);
     await flush();
     fireEvent.scroll(screen.getByTestId("easy-refresh-scroll"));
     await flush();

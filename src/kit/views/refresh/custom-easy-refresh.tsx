@@ -14,6 +14,7 @@ import { useListenable } from "../../../framework";
 import { EasyRefreshController, type IndicatorState } from "../../view-models/easy-refresh-controller";
 import { footerTexts, headerTexts, indicatorText, updateTimeLine } from "./indicator-texts";
 import styles from "./refresh.module.css";
+import { usePullGestures } from "./use-pull-gestures";
 
 /**
  * What the builder form hands the list: the list keeps its own scrolling element (a virtual list,
@@ -38,13 +39,6 @@ export interface CustomEasyRefreshProps {
   /** Whether the footer's offsets include the bottom safe-area inset. */
   footerSafeArea?: boolean;
 }
-
-/** Finger and mouse pulls move the indicator by half the pointer's travel. */
-const friction = 0.5;
-/** A wheel's deltas are scroll distances already: they move the indicator one to one. */
-const wheelFriction = 1;
-/** A wheel pull counts as released once the wheel has been still this long (notches come apart). */
-const wheelReleaseDelay = 250;
 
 /**
  * A list with pull-down-to-refresh and pull-up (and automatic) load-more. Touch drags work on the
@@ -282,156 +276,4 @@ function IndicatorIcon({ state, pointsDown }: { state: IndicatorState; pointsDow
       {icon}
     </span>
   );
-}
-
-/**
- * Turns touch drags, mouse drags and wheel turns at the top or the end of the list into pulls of
- * the header or the footer, and starts loading when scrolling brings the end of the list close.
- */
-function usePullGestures(
-  frameRef: RefObject<HTMLDivElement | null>,
-  scrollEl: RefObject<HTMLElement | null>,
-  controller: EasyRefreshController,
-): void {
-  useEffect(() => {
-    const frame = frameRef.current;
-    if (!frame) return;
-    const el = () => scrollEl.current;
-    const atTop = () => (el()?.scrollTop ?? 0) <= 0;
-    const atEnd = () => {
-      const s = el();
-      return !s || s.scrollTop + s.clientHeight >= s.scrollHeight - 1;
-    };
-    const headerPulled = () => controller.header.mode === "drag" || controller.header.mode === "armed";
-    const footerPulled = () => controller.footer.mode === "drag" || controller.footer.mode === "armed";
-
-    /** Moves by `dy` pixels (down positive); answers whether a pull took the move. */
-    const pull = (dy: number): boolean => {
-      if (headerPulled()) {
-        controller.pullHeader(controller.header.extent + dy * friction);
-        return true;
-      }
-      if (footerPulled()) {
-        controller.pullFooter(controller.footer.extent - dy * friction);
-        return true;
-      }
-      if (dy > 0 && atTop() && controller.canPullHeader) {
-        controller.pullHeader(dy * friction);
-        return true;
-      }
-      if (dy < 0 && atEnd() && controller.canLoad) {
-        controller.pullFooter(controller.restingFooterExtent - dy * friction);
-        return true;
-      }
-      return false;
-    };
-    const release = () => {
-      if (headerPulled()) controller.releaseHeader();
-      if (footerPulled()) controller.releaseFooter();
-    };
-
-    // Touch.
-    let touchY: number | null = null;
-    const onTouchStart = (e: TouchEvent) => {
-      touchY = e.touches[0]?.clientY ?? null;
-    };
-    const onTouchMove = (e: TouchEvent) => {
-      const y = e.touches[0]?.clientY;
-      if (touchY === null || y === undefined) return;
-      const dy = y - touchY;
-      touchY = y;
-      if (pull(dy) && e.cancelable) e.preventDefault();
-    };
-    const onTouchEnd = () => {
-      touchY = null;
-      release();
-    };
-
-    // Mouse: a drag scrolls the list like a finger would, and pulls at its ends.
-    let mouseY: number | null = null;
-    let mouseTravel = 0;
-    const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType !== "mouse" || e.button !== 0) return;
-      if ((e.target as HTMLElement | null)?.closest?.("input, textarea, select")) return;
-      mouseY = e.clientY;
-      mouseTravel = 0;
-      window.addEventListener("pointermove", onPointerMove);
-      window.addEventListener("pointerup", onPointerUp);
-    };
-    const onPointerMove = (e: PointerEvent) => {
-      if (mouseY === null) return;
-      const dy = e.clientY - mouseY;
-      mouseY = e.clientY;
-      mouseTravel += Math.abs(dy);
-      if (!pull(dy)) {
-        const s = el();
-        if (s) s.scrollTop -= dy;
-      }
-    };
-    const onPointerUp = () => {
-      mouseY = null;
-      window.removeEventListener("pointermove", onPointerMove);
-      window.removeEventListener("pointerup", onPointerUp);
-      release();
-    };
-    // A drag that ends over a row is not a tap on it.
-    const onClickCapture = (e: MouseEvent) => {
-      if (mouseTravel > 6) {
-        e.stopPropagation();
-        e.preventDefault();
-      }
-      mouseTravel = 0;
-    };
-
-    // Wheel: turning on at the top (or on past the end) pulls; the pull ends when the wheel rests.
-    let wheelTimer: ReturnType<typeof setTimeout> | null = null;
-    const onWheel = (e: WheelEvent) => {
-      const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? frame.clientHeight : 1;
-      const dy = -e.deltaY * unit;
-      if (dy === 0) return;
-      const limit = 3 * 70;
-      if (headerPulled() || (dy > 0 && atTop() && controller.canPullHeader)) {
-        controller.pullHeader(Math.min(limit, controller.header.extent + dy * wheelFriction));
-      } else if (footerPulled() || (dy < 0 && atEnd() && controller.canLoad)) {
-        controller.pullFooter(Math.min(limit, Math.max(controller.footer.extent, 0) - dy * wheelFriction));
-      } else {
-        return;
-      }
-      if (e.cancelable) e.preventDefault();
-      if (wheelTimer !== null) clearTimeout(wheelTimer);
-      wheelTimer = setTimeout(() => {
-        wheelTimer = null;
-        release();
-      }, wheelReleaseDelay);
-    };
-
-    // Automatic loading: scroll events do not bubble, but they can be caught on the way down.
-    const onScroll = (e: Event) => {
-      const s = el() ?? (e.target instanceof HTMLElement ? e.target : null);
-      if (!s || !controller.canLoad) return;
-      if (s.scrollHeight - s.clientHeight - s.scrollTop <= IntFit.b(56)) controller.callLoad();
-    };
-
-    frame.addEventListener("touchstart", onTouchStart, { passive: true });
-    frame.addEventListener("touchmove", onTouchMove, { passive: false });
-    frame.addEventListener("touchend", onTouchEnd);
-    frame.addEventListener("touchcancel", onTouchEnd);
-    frame.addEventListener("pointerdown", onPointerDown);
-    frame.addEventListener("click", onClickCapture, true);
-    frame.addEventListener("wheel", onWheel, { passive: false });
-    frame.addEventListener("scroll", onScroll, true);
-    return () => {
-      frame.removeEventListener("touchstart", onTouchStart);
-      frame.removeEventListener("touchmove", onTouchMove);
-      frame.removeEventListener("touchend", onTouchEnd);
-      frame.removeEventListener("touchcancel", onTouchEnd);
-      frame.removeEventListener("pointerdown", onPointerDown);
-      frame.removeEventListener("click", onClickCapture, true);
-      frame.removeEventListener("wheel", onWheel);
-      frame.removeEventListener("scroll", onScroll, true);
-      window.removeEventListener("pointermove", onPointerMove);
-      window.removeEventListener("pointerup", onPointerUp);
-      if (wheelTimer !== null) clearTimeout(wheelTimer);
-    };
-  }, [frameRef, scrollEl, controller]);
 }

@@ -18,7 +18,6 @@ beforeEach(() => {
   vi.mocked(renderPosterPng).mockReset().mockResolvedValue(png);
 });
 afterEach(() => {
-  setToastPresenter(null);
   vi.restoreAllMocks();
 });
 

@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from "react";
+import { type ReactNode, type RefObject, useRef } from "react";
 import { PermissionsUtil } from "../../../core/permissions/permissions-util";
 import { useScreenContext } from "../../../core/permissions/screen-context";
 import { GenericMethodUtil } from "../../../core/utils/generic-method-util";
@@ -39,6 +39,50 @@ export function ShowSaveDialog({
 }: ShowSaveDialogProps) {
   const w = IntFit.w;
   const boundary = useRef<HTMLDivElement>(null);
+  const { save, closeSheet } = useSavePoster(boundary);
+  const cancel = () => closeSheet();
+
+  return (
+    <div
+      className={styles.backdrop}
+      style={{ paddingTop: w(60), paddingBottom: IntFit.b(0) }}
+      data-testid="save-sheet"
+    >
+      <div className={styles.scroll}>
+        <div className={styles.posterBackground} style={{ minHeight: `calc(100vh - ${w(60)}px)` }}>
+          <div ref={boundary} className={styles.boundary} data-testid="poster-boundary">
+            {poster}
+          </div>
+        </div>
+        {/* Room to scroll the poster's end out from under the panel. */}
+        <div style={{ height: w(141) }} />
+      </div>
+      <div
+        className={styles.panel}
+        style={{
+          bottom: 0,
+          height: w(141) + IntFit.b(0),
+          paddingTop: w(24),
+          paddingBottom: IntFit.b(0),
+          borderTopLeftRadius: w(14),
+          borderTopRightRadius: w(14),
+        }}
+      >
+        <SavePanelButtons
+          {...{ title, cancelLabel, saveLabel, layout, extraLabel, extraAction }}
+          onCancel={cancel}
+          onSave={save}
+        />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Saving the poster: draws the boundary to a PNG under a loading dialog and hands it to the album;
+ * a second tap while one save runs is ignored, and the sheet closes after a successful save.
+ */
+function useSavePoster(boundary: RefObject<HTMLDivElement | null>) {
   const navigator = useNavigator();
   const route = useRoute();
   const screen = useScreenContext();
@@ -87,67 +131,55 @@ export function ShowSaveDialog({
     }
   };
 
-  const cancel = () => closeSheet();
-  const withExtra = layout === 0 && extraLabel !== undefined;
+  return { save, closeSheet };
+}
 
+/** The panel's title and its two or three buttons, by layout. */
+function SavePanelButtons({
+  title,
+  cancelLabel,
+  saveLabel,
+  layout,
+  extraLabel,
+  extraAction,
+  onCancel,
+  onSave,
+}: Omit<ShowSaveDialogProps, "poster"> & { onCancel: () => void; onSave: () => void }) {
+  const w = IntFit.w;
+  const withExtra = layout === 0 && extraLabel !== undefined;
   return (
-    <div
-      className={styles.backdrop}
-      style={{ paddingTop: w(60), paddingBottom: IntFit.b(0) }}
-      data-testid="save-sheet"
-    >
-      <div className={styles.scroll}>
-        <div className={styles.posterBackground} style={{ minHeight: `calc(100vh - ${w(60)}px)` }}>
-          <div ref={boundary} className={styles.boundary} data-testid="poster-boundary">
-            {poster}
-          </div>
+    <>
+      <p className={styles.title} style={{ fontSize: w(16) }}>
+        {title}
+      </p>
+      <div style={{ height: w(30) }} />
+      {layout === 1 ? (
+        <div className={styles.buttons} style={{ gap: w(6) }}>
+          <Pill className={styles.grey} width={118} height={46} label={cancelLabel} onTap={onCancel} />
+          <Pill className={styles.gradient} width={220} height={46} label={saveLabel} onTap={onSave} />
         </div>
-        {/* Room to scroll the poster's end out from under the panel. */}
-        <div style={{ height: w(141) }} />
-      </div>
-      <div
-        className={styles.panel}
-        style={{
-          bottom: 0,
-          height: w(141) + IntFit.b(0),
-          paddingTop: w(24),
-          paddingBottom: IntFit.b(0),
-          borderTopLeftRadius: w(14),
-          borderTopRightRadius: w(14),
-        }}
-      >
-        <p className={styles.title} style={{ fontSize: w(16) }}>
-          {title}
-        </p>
-        <div style={{ height: w(30) }} />
-        {layout === 1 ? (
-          <div className={styles.buttons} style={{ gap: w(6) }}>
-            <Pill className={styles.grey} width={118} height={46} label={cancelLabel} onTap={cancel} />
-            <Pill className={styles.gradient} width={220} height={46} label={saveLabel} onTap={save} />
-          </div>
-        ) : (
-          <div className={styles.buttons} style={{ gap: w(14) }}>
-            <Pill className={styles.grey} width={62} height={36} label={cancelLabel} onTap={cancel} />
+      ) : (
+        <div className={styles.buttons} style={{ gap: w(14) }}>
+          <Pill className={styles.grey} width={62} height={36} label={cancelLabel} onTap={onCancel} />
+          <Pill
+            className={styles.teal}
+            width={withExtra ? 126 : 266}
+            height={36}
+            label={saveLabel}
+            onTap={onSave}
+          />
+          {withExtra && (
             <Pill
-              className={styles.teal}
-              width={withExtra ? 126 : 266}
+              className={styles.tealOutline}
+              width={126}
               height={36}
-              label={saveLabel}
-              onTap={save}
+              label={extraLabel}
+              onTap={() => extraAction?.()}
             />
-            {withExtra && (
-              <Pill
-                className={styles.tealOutline}
-                width={126}
-                height={36}
-                label={extraLabel}
-                onTap={() => extraAction?.()}
-              />
-            )}
-          </div>
-        )}
-      </div>
-    </div>
+          )}
+        </div>
+      )}
+    </>
   );
 }
 

@@ -21,9 +21,6 @@ beforeEach(() => {
   toasts.length = 0;
   setToastPresenter((text, style) => toasts.push({ text, style }));
 });
-afterEach(() => {
-  setToastPresenter(null);
-});
 
 describe("PhoneNumberText", () => {
   it.each([

@@ -9,7 +9,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   act(() => vi.runOnlyPendingTimers());
-  navigatorKey.currentState = null;
   vi.useRealTimers();
 });
 

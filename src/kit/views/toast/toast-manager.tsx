@@ -2,6 +2,7 @@ import type { CSSProperties } from "react";
 import { navigatorKey } from "../../../core/globals";
 import type { ToastAlignment, ToastStyle } from "../../../core/utils/toast-presenter";
 import { OverlayEntry } from "../../../framework";
+import { registerAppStateReset } from "../../../framework/app-state";
 import { CustomToast } from "./custom-toast";
 import styles from "./toast.module.css";
 
@@ -41,6 +42,11 @@ export class ToastManager {
   static get instance(): ToastManager {
     ToastManager._instance ??= new ToastManager();
     return ToastManager._instance;
+  }
+
+  /** Forgets the toasts shown and the instance (tests start with none). */
+  static reset(): void {
+    ToastManager._instance = null;
   }
 
   /** The entries of the toasts now shown, oldest first. */
@@ -84,3 +90,5 @@ export class ToastManager {
     }, toastRemovalDelay);
   }
 }
+
+registerAppStateReset("ToastManager", () => ToastManager.reset());

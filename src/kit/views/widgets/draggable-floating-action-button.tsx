@@ -1,11 +1,9 @@
 import { type PointerEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 import { IntFit } from "../../../core/utils/screen-adapt";
+import { type DragTrack, dragDown, dragMove, dragUp, movedBlock, type Offset } from "./drag-track";
 import styles from "./widgets.module.css";
 
-export interface Offset {
-  x: number;
-  y: number;
-}
+export { clampOffset, type Offset } from "./drag-track";
 
 export interface DraggableFloatingActionButtonProps {
   child: ReactNode;
@@ -16,15 +14,6 @@ export interface DraggableFloatingActionButtonProps {
   /** Run after every tap with the new selected state. */
   onTap?: (selected: boolean) => void;
 }
-
-/** Moves `current` by `delta`, each axis held between 0 and its largest offset. */
-export function clampOffset(current: Offset, delta: Offset, max: Offset): Offset {
-  const clamp = (v: number, hi: number) => Math.min(Math.max(v, 0), Math.max(hi, 0));
-  return { x: clamp(current.x + delta.x, max.x), y: clamp(current.y + delta.y, max.y) };
-}
-
-/** Travel below this is still a tap, in logical pixels. */
-const tapSlop = 8;
 
 /**
  * A block the user selects with a tap and then drags inside its parent. Only a selected block
@@ -40,7 +29,7 @@ export function DraggableFloatingActionButton({
   const max = useRef<Offset>({ x: 0, y: 0 });
   const [offset, setOffset] = useState<Offset>({ x: 0, y: 0 });
   const [selected, setSelected] = useState(false);
-  const pointer = useRef<{ id: number; x: number; y: number; travel: number } | null>(null);
+  const pointer = useRef<DragTrack | null>(null);
 
   // After the first frame (when the parent's ref is set too) the bounds are known and the block goes
   // to its starting place.
@@ -55,22 +44,18 @@ export function DraggableFloatingActionButton({
   }, []);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    pointer.current = { id: e.pointerId, x: e.clientX, y: e.clientY, travel: 0 };
+    pointer.current = dragDown(e.pointerId, e.clientX, e.clientY);
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const p = pointer.current;
-    if (!p || p.id !== e.pointerId) return;
-    const delta = { x: e.clientX - p.x, y: e.clientY - p.y };
-    p.x = e.clientX;
-    p.y = e.clientY;
-    p.travel += Math.abs(delta.x) + Math.abs(delta.y);
-    if (selected) setOffset((current) => clampOffset(current, delta, max.current));
+    const { track, delta } = dragMove(pointer.current, e.pointerId, { x: e.clientX, y: e.clientY });
+    pointer.current = track;
+    if (delta && selected) setOffset((current) => movedBlock(current, delta, selected, max.current));
   };
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
-    const p = pointer.current;
+    const tap = dragUp(pointer.current, e.pointerId);
     pointer.current = null;
-    if (!p || p.id !== e.pointerId || p.travel >= tapSlop) return;
+    if (!tap) return;
     const next = !selected;
     setSelected(next);
     onTap?.(next);

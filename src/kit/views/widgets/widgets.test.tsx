@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { useRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScreenAdapt } from "../../../core/utils/screen-adapt";
+import { drag as dragFinger, press } from "../../testing/touch";
 import { clampOffset, DraggableFloatingActionButton } from "./draggable-floating-action-button";
 import { UserHeadItem } from "./user-head-item";
 
@@ -60,15 +61,9 @@ describe("DraggableFloatingActionButton", () => {
   });
 
   const block = () => screen.getByTestId("draggable-block");
-  const tap = () => {
-    fireEvent.pointerDown(block(), { pointerId: 1, clientX: 100, clientY: 100 });
-    fireEvent.pointerUp(block(), { pointerId: 1, clientX: 100, clientY: 100 });
-  };
-  const drag = (dx: number, dy: number) => {
-    fireEvent.pointerDown(block(), { pointerId: 2, clientX: 100, clientY: 100 });
-    fireEvent.pointerMove(block(), { pointerId: 2, clientX: 100 + dx, clientY: 100 + dy });
-    fireEvent.pointerUp(block(), { pointerId: 2, clientX: 100 + dx, clientY: 100 + dy });
-  };
+  const tap = () => press(block(), { x: 100, y: 100 });
+  const drag = (dx: number, dy: number) =>
+    dragFinger(block(), { x: 100, y: 100 }, { x: 100 + dx, y: 100 + dy }, { pointerId: 2 });
   const place = () => [block().style.left, block().style.top];
 
   it("starts at its offset, ignores drags until selected, and a tap toggles the white border", () => {
@@ -103,9 +98,6 @@ describe("DraggableFloatingActionButton", () => {
 describe("UserHeadItem", () => {
   beforeEach(() => {
     ScreenAdapt.pixelRatio = 2;
-  });
-  afterEach(() => {
-    ScreenAdapt.pixelRatio = 1;
   });
 
   it.each([
