@@ -13,19 +13,19 @@ function readLog(page: Page, name: string): Promise<string> {
   }, name);
 }
 
-/** True once the logger holds its file open (another writer is then refused). */
-function logFileHeld(page: Page): Promise<boolean> {
+/**
+ * True once the logger's file exists. Looked up without opening it: a writable opened here, even
+ * for a moment, could take the file from under the logger's own handle as it opens.
+ */
+function logFileCreated(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
     try {
       const root = await navigator.storage.getDirectory();
       const dir = await (await root.getDirectoryHandle("documents")).getDirectoryHandle("log");
-      const writable = await (await dir.getFileHandle("logs_1.log")).createWritable({
-        keepExistingData: true,
-      });
-      await writable.abort();
-      return false;
-    } catch {
+      await dir.getFileHandle("logs_1.log");
       return true;
+    } catch {
+      return false;
     }
   });
 }
@@ -35,7 +35,8 @@ test("the lines of the last moments before a reload, the one about leaving inclu
 }) => {
   await page.goto("/");
   await expect(page.getByTestId("root-page")).toBeVisible();
-  await expect.poll(() => logFileHeld(page), { timeout: 20_000 }).toBe(true);
+  // The logger opens its file before it writes a line: still empty, the lines wait in its buffer.
+  await expect.poll(() => logFileCreated(page), { timeout: 20_000 }).toBe(true);
   expect(await readLog(page, "logs_1.log")).toBe("");
   // Well inside the 5 s the logger waits between timed writes.
   await page.reload();
