@@ -30,7 +30,9 @@ export type EnumOf<T extends { readonly values: readonly unknown[] }> = T["value
  * Defines an enumeration from its members' fields, in declaration order. A member's index is the
  * one after the previous member's unless its fields give `index` (positions without a member).
  * `extras` adds the enumeration's lookups and tests; it receives the finished members.
+ * It only builds objects, so the build may drop an enumeration nobody imports.
  */
+/* #__NO_SIDE_EFFECTS__ */
 export function defineEnum<
   E extends string,
   F extends Record<string, object & { index?: number }>,
@@ -58,6 +60,7 @@ export function defineEnum<
 }
 
 /** A plain enumeration: members without fields. */
+/* #__NO_SIDE_EFFECTS__ */
 export function definePlainEnum<E extends string, const N extends readonly string[]>(
   enumName: E,
   names: N,
