@@ -295,6 +295,7 @@ export class WebMediaBackend implements MediaBackend {
       context: this.context,
       auxBus: this.mix,
       fileUrl: (path) => platform().files.toUrl(path),
+      fileSize: (path) => platform().files.size(path),
       loadTimeoutMs: this.playerLoadTimeoutMs,
     });
     const dispose = player.dispose.bind(player);
