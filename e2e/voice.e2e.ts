@@ -107,6 +107,9 @@ test("the captured microphone is recorded into the file store and plays back", a
       .map((e) => (e.args[0] as { duration: number }).duration),
   );
   expect(progress.at(-1)).toBeGreaterThanOrEqual(1400);
+  // The player reads the recording's true length, whatever container the recorder chose.
+  const total = await page.evaluate(() => window.voice.duration("/documents/dmAudio.aac"));
+  expect(Math.abs(total - progress.at(-1)!)).toBeLessThanOrEqual(progress.at(-1)! * 0.1);
 
   expect(await page.evaluate(() => window.voice.playFile("/documents/dmAudio.aac", 700))).toBe(0);
   const states = await page.evaluate(() =>

@@ -43,6 +43,8 @@ export interface VoiceDriver {
   record(path: string, ms: number): Promise<number>;
   /** Loads a file of the file store into a media player and plays it for `ms`; the load code. */
   playFile(path: string, ms: number): Promise<number>;
+  /** A media player's total duration of a file-store file, ms (-1 when it cannot load). */
+  duration(path: string): Promise<number>;
 }
 
 declare global {
@@ -278,5 +280,14 @@ window.voice = {
     await new Promise((r) => setTimeout(r, ms));
     await engine!.destroyMediaPlayer(player);
     return 0;
+  },
+
+  async duration(path) {
+    const player = await engine!.createMediaPlayer();
+    if (!player) return -1;
+    const { errorCode } = await player.loadResource(path);
+    const total = errorCode === 0 ? await player.getTotalDuration() : -1;
+    await engine!.destroyMediaPlayer(player);
+    return total;
   },
 };

@@ -16,7 +16,10 @@ class FakeElement extends EventTarget {
   readyState = 0;
   duration = Number.NaN;
   paused = true;
+  /** Like a recorder's webm file: no length in the header, found only by reading to the end. */
+  headerless = false;
   loads: string[] = [];
+  private length = 0;
   private time = 0;
   private srcText = "";
 
@@ -33,6 +36,10 @@ class FakeElement extends EventTarget {
   }
 
   set currentTime(t: number) {
+    if (this.duration === Number.POSITIVE_INFINITY && t > this.length) {
+      this.duration = this.length;
+      queueMicrotask(() => this.dispatchEvent(new Event("durationchange")));
+    }
     this.time = Math.max(0, Math.min(t, Number.isFinite(this.duration) ? this.duration : t));
   }
 
@@ -45,7 +52,8 @@ class FakeElement extends EventTarget {
         this.dispatchEvent(new Event("error"));
         return;
       }
-      this.duration = bytes / BYTES_PER_SECOND;
+      this.length = bytes / BYTES_PER_SECOND;
+      this.duration = this.headerless ? Number.POSITIVE_INFINITY : this.length;
       this.readyState = 4;
       this.dispatchEvent(new Event("loadedmetadata"));
     });
@@ -196,5 +204,14 @@ describe("a song still downloading", () => {
     await vi.advanceTimersByTimeAsync(GROWTH_POLL_MS * 2);
     expect(player.position()).toBe(500);
     expect(element.loads).toHaveLength(1);
+  });
+});
+
+describe("a recording without a length in its header", () => {
+  it("reports its true length and starts from the beginning", async () => {
+    element.headerless = true;
+    await files.writeFile("/documents/dmAudio.aac", new Uint8Array(1500));
+    expect(await player.load("/documents/dmAudio.aac", 0)).toBe(1500);
+    expect(player.position()).toBe(0);
   });
 });

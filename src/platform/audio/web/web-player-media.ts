@@ -89,9 +89,41 @@ export class WebPlayerMedia implements PlayerMedia {
     const ok = await this.setSource(url);
     if (!ok || this.disposed || seq !== this.loadSeq) return null;
     const el = this.element;
-    const seconds = Number.isFinite(el.duration) ? el.duration : 0;
+    const seconds = await this.measuredDuration();
+    if (this.disposed || seq !== this.loadSeq) return null;
     if (startPosition > 0) el.currentTime = Math.min(startPosition / 1000, seconds || startPosition / 1000);
     return Math.round(seconds * 1000);
+  }
+
+  /**
+   * The loaded source's length in seconds. Recorder files (webm above all) carry no length in
+   * their header, so the element says Infinity until it has read to the end: a seek far past the
+   * end makes it do that, and the position goes back to the start.
+   */
+  private async measuredDuration(): Promise<number> {
+    const el = this.element;
+    if (Number.isFinite(el.duration)) return el.duration;
+    if (el.duration !== Number.POSITIVE_INFINITY) return 0;
+    const found = new Promise<number>((resolve) => {
+      const done = () => {
+        if (!Number.isFinite(el.duration) && settled === false) return;
+        clearTimeout(timer);
+        el.removeEventListener("durationchange", done);
+        el.removeEventListener("timeupdate", done);
+        resolve(Number.isFinite(el.duration) ? el.duration : 0);
+      };
+      let settled = false;
+      const timer = setTimeout(() => {
+        settled = true;
+        done();
+      }, this.graph.loadTimeoutMs);
+      el.addEventListener("durationchange", done);
+      el.addEventListener("timeupdate", done);
+    });
+    el.currentTime = 1e9;
+    const seconds = await found;
+    el.currentTime = 0;
+    return seconds;
   }
 
   /** A file-store file as a loadable address, with its size at this moment. */
