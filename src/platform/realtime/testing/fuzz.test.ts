@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { runSeed } from "./fuzz-run";
 
 // `FUZZ_RUNS` sets how many seeds run (`npm run fuzz` runs 1,000, `npm test` a few); seeds that
-// once failed stay as named cases. `FUZZ_TRACE=1` prints the frames of a client that diverged.
+// once failed stay as named cases. Every run must have had writes accepted, or it tested nothing.
+// `FUZZ_TRACE=1` prints the link, login and room events of a phone that diverged.
 const RUNS = Number(process.env.FUZZ_RUNS ?? 12);
 const FIRST_SEED = Number(process.env.FUZZ_SEED ?? 1);
 
@@ -10,7 +11,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("room attribute fuzz", () => {
+describe("room attribute fuzz through the app's IM engine", () => {
   // Seeds that once failed, with what they found.
   it.each([
     [48, "a room snapshot applied after the pushes that followed it lost those pushes"],
@@ -19,7 +20,9 @@ describe("room attribute fuzz", () => {
     [5692, "the same with a link lost during the leave"],
   ])("seed %i: %s", async (seed) => {
     vi.useFakeTimers();
-    expect((await runSeed(seed)).mismatches).toEqual([]);
+    const out = await runSeed(seed);
+    expect(out.mismatches).toEqual([]);
+    expect(out.acceptedWrites).toBeGreaterThan(0);
   });
 
   it(`${RUNS} seeds from ${FIRST_SEED} converge to the hub's attributes`, { timeout: 600_000 }, async () => {
@@ -28,6 +31,7 @@ describe("room attribute fuzz", () => {
     for (let seed = FIRST_SEED; seed < FIRST_SEED + RUNS; seed++) {
       const out = await runSeed(seed);
       if (out.mismatches.length > 0) failed.push(`seed ${seed}: ${out.mismatches[0]}`);
+      else if (out.acceptedWrites === 0) failed.push(`seed ${seed}: no write was accepted`);
     }
     expect(failed).toEqual([]);
   });
