@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommandCallbackHandleUtil } from "../core/bus/command-callback-handle-util";
 import { EventBus } from "../core/bus/event-bus";
-import { ImMessageType } from "../core/enums/im-states";
+import { LoginStatus } from "../core/enums/identity";
+import { ImConnectionEvent, ImMessageType } from "../core/enums/im-states";
 import { Globals } from "../core/globals";
 import { UserInfoModel } from "../core/models/user-info-model";
 import { setToastPresenter } from "../core/utils/toast-presenter";
@@ -21,6 +22,8 @@ const PEERS = ["201", "202", "203"];
 
 let harness: RealtimeHarness;
 let factory: MemoryImEngineFactory;
+let toasts: string[];
+let loginStates: unknown[];
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -83,7 +86,10 @@ beforeEach(() => {
   Globals.myInfoModel = new UserInfoModel();
   Globals.myInfoModel.userId = Number(ME);
   Globals.myInfoModel.nickname = "DM阿杰";
-  setToastPresenter(() => {});
+  toasts = [];
+  loginStates = [];
+  setToastPresenter((text) => toasts.push(text));
+  EventBus.instance.on("LoginState", (status) => loginStates.push(status));
 });
 
 afterEach(() => {
@@ -162,4 +168,69 @@ describe("the conversation list against the hub", () => {
       expect(kept.length).toBeGreaterThan(0);
     },
   );
+});
+
+describe("the gateway on the engine's own connection sequences", () => {
+  async function withConversation(): Promise<ImManager> {
+    const other = await peer("201");
+    const im = await signedIn();
+    await other.sendMessage(ImMessages.text("在吗"), ME, "peer");
+    await settle();
+    expect(im.conversationList.map((c) => c.conversationID)).toEqual(["201"]);
+    return im;
+  }
+
+  it("a short link loss (reconnecting, interrupted) keeps the session and brings the list back", async () => {
+    const im = await withConversation();
+    factory.devices[0]!.line.cut(3000);
+    await settle();
+    expect(im.connectionEvent).toBe(ImConnectionEvent.interrupted);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([im.isConnected, im.connectionEvent]).toEqual([true, ImConnectionEvent.success]);
+    expect(im.conversationList.map((c) => c.conversationID)).toEqual(["201"]);
+    expect(loginStates).toEqual([]);
+  });
+
+  it("a refused login (disconnected, activeLogin) leaves the gateway logged out and silent", async () => {
+    harness.close();
+    harness = new RealtimeHarness({ credentials: [{ appID: 1, appSign: "another account" }] });
+    factory = createMemoryImEngineFactory({ harness, files: new MemoryFileStore() });
+    installImEngineFactory(factory);
+    const states: string[] = [];
+    const im = ImManager.instance;
+    im.createZIMEngine();
+    const engine = factory.engines[0]!;
+    im.loginZIM();
+    // What the engine tells the gateway, on its way to the gateway.
+    const gateway = engine.handlers.onConnectionStateChanged;
+    engine.handlers.onConnectionStateChanged = (state, event, ext) => {
+      states.push(`${state}/${event}`);
+      gateway?.(state, event, ext);
+    };
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(states).toEqual(["disconnected/activeLogin"]);
+    expect([im.isConnected, im.zimLoginSuccess()]).toEqual([false, false]);
+    expect(loginStates).toEqual([]);
+  });
+
+  it("the long outage (reconnecting, loginTimeout) logs in again by itself once the hub is back", async () => {
+    const im = await withConversation();
+    const line = factory.devices[0]!.line;
+    line.takeDown();
+    await vi.advanceTimersByTimeAsync(121_000);
+    expect([im.isConnected, im.connectionEvent]).toEqual([false, ImConnectionEvent.loginTimeout]);
+    expect(im.conversationList).toEqual([]);
+    line.restore();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect([im.isConnected, im.connectionEvent]).toEqual([true, ImConnectionEvent.success]);
+    expect(im.conversationList.map((c) => c.conversationID)).toEqual(["201"]);
+    expect(loginStates).toEqual([]);
+  });
+
+  it("a second login elsewhere (disconnected, kickedOut) signs this phone out", async () => {
+    await withConversation();
+    await peer(ME);
+    await settle();
+    expect(loginStates).toEqual([LoginStatus.logOut]);
+  });
 });
