@@ -5,7 +5,7 @@
 //  - feature folders reach concrete engines only through src/platform's interfaces:
 //    src/platform/browser is imported by src/main.tsx alone; src/platform/memory only by tests;
 //  - nothing in src/ imports services/, and services/ imports nothing of src/ unless the
-//    imported file says "shared codec" in its first lines;
+//    imported file says "shared codec" or "shared rule core" in its first lines;
 //  - no import cycles between feature folders.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
@@ -96,7 +96,8 @@ for (const file of files) {
       bad("src never imports services");
     if (from.kind === "services" && to.kind !== "services" && to.kind !== "other") {
       const head = readFileSync(target, "utf8").split("\n").slice(0, 5).join("\n");
-      if (!/shared codec/i.test(head)) bad("services import only files marked as shared codecs");
+      if (!/shared codec|shared rule core/i.test(head))
+        bad("services import only files marked as shared codecs or shared rule cores");
     }
     if (to.kind === "platform" && from.kind !== "platform" && !isTest(file)) {
       if (to.sub === "browser" && !relFile.startsWith("src/main"))
