@@ -52,13 +52,13 @@ describe("room and connection states", () => {
 
   it("a short link loss: (connecting, interrupted), then (connected, success) again by itself", async () => {
     const a = await inRoom("1");
-    const b = await inRoom("2");
+    // A second member keeps the room alive on the hub while the first is away.
+    await inRoom("2");
     a.clear();
     a.device.line.cut(3_000);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(a.links).toEqual(["reconnecting/interrupted", "connected/success"]);
     expect(a.rooms).toEqual(["R connecting/interrupted", "R connected/success"]);
-    void b;
   });
 
   it("the room went while the link was down: (disconnected, roomNotExist), so it is entered again", async () => {
