@@ -213,6 +213,8 @@ export async function runSeed(seed: number): Promise<Outcome> {
     for (const p of phones)
       if (mismatches.some((m) => m.startsWith(`phone ${p.userID} `)))
         console.log(p.userID, p.trace.join("\n"));
+  // Engines let their links go, so no reconnect timers of this run outlive it.
+  for (const p of phones) p.engine.destroy();
   harness.close();
   return { clients: count, steps, acceptedWrites, mismatches };
 }
