@@ -11,6 +11,7 @@ import type { RemoteImEngine } from "../platform/im/remote-im-engine";
 import { MemoryFileStore } from "../platform/memory/memory-file-store";
 import { createMemoryImEngineFactory, type MemoryImEngineFactory } from "../platform/memory/memory-im-engine";
 import { RealtimeHarness } from "../platform/realtime/testing/realtime-harness";
+import { seededRandom } from "../platform/realtime/testing/seeded-random";
 import { ImManager } from "./im-manager";
 import type { ImConversationModel } from "./models/im-conversation-model";
 
@@ -26,17 +27,6 @@ let toasts: string[];
 let loginStates: unknown[];
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
-
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * What a conversation row shows. The read state is shown for the user's own last message only;
@@ -105,7 +95,7 @@ describe("the conversation list against the hub", () => {
   it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])(
     "seed %i: after random messages, receipts, revokes and reconnects the kept list is the hub's",
     async (seed) => {
-      const rand = generator(seed);
+      const rand = seededRandom(seed);
       const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
       const im = await signedIn();
       const mine = factory.engines[0]!;

@@ -3,6 +3,7 @@ import type { ImRoomAttributesSetConfig, ImRoomState } from "../../im/im-engine"
 import type { RemoteImEngine } from "../../im/remote-im-engine";
 import { MemoryFileStore } from "../../memory/memory-file-store";
 import { type RealtimeDevice, RealtimeHarness } from "./realtime-harness";
+import { seededRandom } from "./seeded-random";
 
 /**
  * Seeded fuzz run of the room attributes through the app's own IM engine: 3–9 phones, each with
@@ -15,18 +16,6 @@ import { type RealtimeDevice, RealtimeHarness } from "./realtime-harness";
 
 const ROOM = "R";
 const KEYS = ["kSeat_0", "kSeat_1", "kSeat_2", "kSeat_3", "kSeatMic", "kMusicData", "kCarInfo_7", "x"];
-
-/** Small deterministic generator (mulberry32). */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export interface Outcome {
   clients: number;
@@ -116,7 +105,7 @@ class Phone {
 }
 
 export async function runSeed(seed: number): Promise<Outcome> {
-  const rand = generator(seed);
+  const rand = seededRandom(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
   const chance = (p: number) => rand() < p;
   const harness = new RealtimeHarness({ connection: { reconnectDelaysMs: [50, 200, 500] } });
