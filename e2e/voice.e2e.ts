@@ -119,3 +119,16 @@ test("the captured microphone is recorded into the file store and plays back", a
   expect(await page.evaluate(() => window.voice.playFile("/documents/missing.aac", 0))).toBe(1008010);
   expect(errors).toEqual([]);
 });
+
+test("a song still downloading plays on past the bytes it had at load", async ({ page }) => {
+  const errors: string[] = [];
+  await phone(page, errors);
+  await page.evaluate(() => window.voice.record("/documents/song.src", 3000));
+  const run = await page.evaluate(() => window.voice.playGrowing("/documents/song.src", 600, 8000));
+  // Half of a 3 s recording was there at load; the song ends only after the rest has played.
+  expect(run.loaded).toBeGreaterThan(500);
+  expect(run.loaded).toBeLessThan(2500);
+  expect(run.lastPosition).toBeGreaterThan(run.loaded + 500);
+  expect(run.endedAt).toBeGreaterThan(2400);
+  expect(errors).toEqual([]);
+});
