@@ -129,6 +129,6 @@ test("a song still downloading plays on past the bytes it had at load", async ({
   expect(run.loaded).toBeGreaterThan(500);
   expect(run.loaded).toBeLessThan(2500);
   expect(run.lastPosition).toBeGreaterThan(run.loaded + 500);
-  expect(run.endedAt).toBeGreaterThan(2400);
+  expect(run.endedAt).toBeGreaterThan(run.loaded + 300);
   expect(errors).toEqual([]);
 });

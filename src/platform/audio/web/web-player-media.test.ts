@@ -46,6 +46,7 @@ class FakeElement extends EventTarget {
   load(): void {
     this.loads.push(this.srcText);
     this.paused = true;
+    this.time = 0;
     const bytes = Number(/#(\d+)$/.exec(this.srcText)?.[1] ?? -1);
     queueMicrotask(() => {
       if (bytes < 0) {
@@ -69,6 +70,11 @@ class FakeElement extends EventTarget {
 
   removeAttribute(): void {
     this.srcText = "";
+  }
+
+  /** Plays on to `seconds` and stays there, playing, for data it will never get (a cut-off last piece). */
+  stallAt(seconds: number): void {
+    this.time = seconds;
   }
 
   /** Plays on for `seconds`, ending at the last byte it has. */
@@ -98,6 +104,14 @@ let ended: number;
 const SONG = "/documents/musicStream/abc";
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
+/** The element plays on as the clock runs (the fake element moves only when told). */
+async function playFor(ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += GROWTH_POLL_MS / 5) {
+    element.run(GROWTH_POLL_MS / 5000);
+    await vi.advanceTimersByTimeAsync(GROWTH_POLL_MS / 5);
+  }
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   files = new MemoryFileStore();
@@ -107,6 +121,7 @@ beforeEach(() => {
     auxBus: node() as unknown as AudioNode,
     // The address names the file and the bytes it had when opened, like a blob of them.
     fileUrl: async (path) => `mem:${path}#${await files.size(path)}`,
+    snapshotUrl: async (path) => `mem:${path}#${await files.size(path)}`,
     fileSize: (path) => files.size(path),
     loadTimeoutMs: 1000,
     createElement: () => element as unknown as HTMLAudioElement,
@@ -146,6 +161,31 @@ describe("a song still downloading", () => {
     element.run(1);
     await settle();
     expect(ended).toBe(1);
+  });
+
+  it("a stall short of the end (a cut-off last piece) goes on once more bytes are there", async () => {
+    await files.writeFile(`${SONG}.temp`, new Uint8Array(2000));
+    await player.load(`${SONG}.temp`, 0);
+    await player.play();
+    element.stallAt(1.4);
+    await vi.advanceTimersByTimeAsync(GROWTH_POLL_MS * 2);
+    expect(element.loads).toHaveLength(1);
+    await files.appendFile(`${SONG}.temp`, new Uint8Array(2000));
+    await vi.advanceTimersByTimeAsync(GROWTH_POLL_MS);
+    expect(element.loads.at(-1)).toBe(`mem:${SONG}.temp#4000`);
+    expect([player.position(), element.paused, ended]).toEqual([1400, false, 0]);
+  });
+
+  it("a stall the element gets over by itself reloads nothing", async () => {
+    await files.writeFile(`${SONG}.temp`, new Uint8Array(2000));
+    await player.load(`${SONG}.temp`, 0);
+    await player.play();
+    element.stallAt(0.2);
+    await vi.advanceTimersByTimeAsync(GROWTH_POLL_MS / 2);
+    await files.appendFile(`${SONG}.temp`, new Uint8Array(2000));
+    await playFor(GROWTH_POLL_MS * 2);
+    expect(element.loads).toHaveLength(1);
+    expect(player.position()).toBeCloseTo(1200);
   });
 
   it("seeks within the part already present", async () => {
@@ -201,8 +241,8 @@ describe("a song still downloading", () => {
     player.seek(500);
     await player.play();
     await files.appendFile(`${SONG}.temp`, new Uint8Array(1000));
-    await vi.advanceTimersByTimeAsync(GROWTH_POLL_MS * 2);
-    expect(player.position()).toBe(500);
+    await playFor(GROWTH_POLL_MS * 2);
+    expect(player.position()).toBeCloseTo(1500);
     expect(element.loads).toHaveLength(1);
   });
 });

@@ -6,6 +6,11 @@ export interface PlayerMediaGraph {
   auxBus: AudioNode;
   /** Turns a file-store path into an address the page can load (null when it does not exist). */
   fileUrl(path: string): Promise<string | null>;
+  /**
+   * An address of a file-store file's bytes as they are now. A file still being written needs
+   * one: the browser's file handles go unreadable once the file changes under them.
+   */
+  snapshotUrl(path: string): Promise<string | null>;
   /** Size in bytes of a file-store file, -1 when it does not exist. */
   fileSize(path: string): Promise<number>;
   loadTimeoutMs: number;
@@ -46,6 +51,10 @@ export class WebPlayerMedia implements PlayerMedia {
   /** The element stopped at the end of its bytes; a seek, pause or load ends the wait for more. */
   private atEnd = false;
   private endWait = 0;
+  /** Whether a wait for more bytes runs now. */
+  private waiting = false;
+  private readonly watch: ReturnType<typeof setInterval>;
+  private watchedTime = -1;
 
   constructor(private readonly graph: PlayerMediaGraph) {
     const ctx = graph.context;
@@ -58,6 +67,9 @@ export class WebPlayerMedia implements PlayerMedia {
       this.atEnd = true;
       void this.reachedEnd();
     });
+    // A partial file whose last piece is cut off stalls short of its end instead of ending, and
+    // not every browser says so: a watch on the position notices.
+    this.watch = setInterval(() => this.watchStall(), GROWTH_POLL_MS);
     this.source = ctx.createMediaElementSource(this.element);
     this.volume = ctx.createGain();
     this.local = ctx.createGain();
@@ -130,7 +142,9 @@ export class WebPlayerMedia implements PlayerMedia {
   private async openFile(path: string): Promise<{ url: string; bytes: number } | null> {
     try {
       const bytes = await this.graph.fileSize(path);
-      const url = bytes < 0 ? null : await this.graph.fileUrl(path);
+      const growing = path.endsWith(GROWING_SUFFIX);
+      const url =
+        bytes < 0 ? null : await (growing ? this.graph.snapshotUrl(path) : this.graph.fileUrl(path));
       if (!url) return null;
       this.releaseUrl();
       if (url.startsWith("blob:")) this.objectUrl = url;
@@ -165,7 +179,25 @@ export class WebPlayerMedia implements PlayerMedia {
    * it was renamed to when complete) is reopened with the bytes that arrived since and plays on
    * from where it stopped; only a file that has stopped growing ends.
    */
-  private async reachedEnd(): Promise<void> {
+  private watchStall(): void {
+    const el = this.element;
+    const time = el.currentTime;
+    const stuck = time === this.watchedTime;
+    this.watchedTime = time;
+    if (!stuck || this.disposed || !this.wantsPlay || this.atEnd || this.waiting || el.paused) return;
+    if (this.file?.path.endsWith(GROWING_SUFFIX)) void this.reachedEnd(true);
+  }
+
+  private async reachedEnd(stalled = false): Promise<void> {
+    this.waiting = true;
+    try {
+      await this.waitForBytes(stalled);
+    } finally {
+      this.waiting = false;
+    }
+  }
+
+  private async waitForBytes(stalled: boolean): Promise<void> {
     const wait = ++this.endWait;
     const file = this.file;
     if (!file) {
@@ -173,7 +205,9 @@ export class WebPlayerMedia implements PlayerMedia {
       return;
     }
     const position = this.element.currentTime;
-    const current = () => wait === this.endWait && !this.disposed && this.wantsPlay;
+    // A stall that the element got over by itself needs nothing.
+    const live = () => wait === this.endWait && !this.disposed && this.wantsPlay;
+    const current = () => live() && Math.abs(this.element.currentTime - position) < 0.05;
     let idleMs = 0;
     for (;;) {
       const { grown, growing } = await this.growth(file);
@@ -181,7 +215,8 @@ export class WebPlayerMedia implements PlayerMedia {
       if (grown) {
         const opened = await this.openFile(grown);
         if (!current()) return;
-        if (opened && (await this.setSource(opened.url)) && current()) {
+        // The new source starts at 0 until it is put back where it stopped.
+        if (opened && (await this.setSource(opened.url)) && live()) {
           this.file = { path: grown, bytes: opened.bytes };
           this.atEnd = false;
           this.element.currentTime = position;
@@ -190,6 +225,7 @@ export class WebPlayerMedia implements PlayerMedia {
         }
         break;
       }
+      if (!growing && stalled) return;
       if (!growing || idleMs >= GROWTH_GIVE_UP_MS) break;
       await new Promise((resolve) => setTimeout(resolve, GROWTH_POLL_MS));
       idleMs += GROWTH_POLL_MS;
@@ -281,6 +317,7 @@ export class WebPlayerMedia implements PlayerMedia {
     if (this.disposed) return;
     this.disposed = true;
     this.wantsPlay = false;
+    clearInterval(this.watch);
     this.element.pause();
     this.element.removeAttribute("src");
     this.element.load();
