@@ -1,18 +1,14 @@
 import type { FastifyInstance } from "fastify";
+import { type ImCredentials, ImFacet, RealtimeHub, RtcFacet } from "../../../src/platform/realtime/hub";
 import {
   SERVICE_SENDER_ID,
   type WireMessage,
   type WirePriority,
 } from "../../../src/platform/realtime/protocol";
 import type { StandinContext } from "../server";
-import { RealtimeHub } from "./hub";
-import { type ImCredentials, ImFacet } from "./im-facet";
-import { RtcFacet } from "./rtc-facet";
 import { attachRealtimeServer } from "./ws-server";
 
-export { HubError, type HubFacet, RealtimeHub } from "./hub";
-export { ImFacet } from "./im-facet";
-export { RtcFacet } from "./rtc-facet";
+export { HubError, type HubFacet, ImFacet, RealtimeHub, RtcFacet } from "../../../src/platform/realtime/hub";
 
 /** The realtime account's application ids and signs, from the same settings the client build reads. */
 export function credentialsFromSettings(settings: Record<string, string>): ImCredentials[] {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AudioErrorCode, rtcLoginProof, SERVICE_SENDER_ID } from "../../../src/platform/audio/rtc-protocol";
-import { RealtimeHub } from "./hub";
+import { RealtimeHub, RtcFacet } from "../../../src/platform/realtime/hub";
 import { createRealtimeHub, serviceSenderFor } from "./index";
-import { RtcFacet } from "./rtc-facet";
 import { InProcessNetwork, RequestError, TestClient } from "./test-client";
 
 const CRED = { appID: 1000001, appSign: "test-sign" };

@@ -1,6 +1,4 @@
-import { RealtimeHub } from "../../../../services/src/realtime/hub";
-import { ImFacet } from "../../../../services/src/realtime/im-facet";
-import { RtcFacet } from "../../../../services/src/realtime/rtc-facet";
+import { ImFacet, RealtimeHub, RtcFacet } from "../hub";
 
 /**
  * The one place tests build the realtime hub core that the in-process fakes run against: the

@@ -21,7 +21,7 @@ import {
   type WireReceiptInfo,
   type WireRoomSnapshot,
   type WireUser,
-} from "../../../src/platform/realtime/protocol";
+} from "../protocol";
 import { EncodedJson, type HubConnection, HubError, type HubFacet, type RealtimeHub } from "./hub";
 
 /**

@@ -9,7 +9,7 @@ import {
   type Obj,
   PING_OP,
   WireFormatError,
-} from "../../../src/platform/realtime/protocol";
+} from "../protocol";
 
 /**
  * The realtime hub without a transport: connections hand it frame texts and give it a sink for the

@@ -9,8 +9,8 @@ import {
   type RtcUser,
   rtcLoginProof,
   SERVICE_SENDER_ID,
-} from "../../../src/platform/audio/rtc-protocol";
-import type { Obj } from "../../../src/platform/realtime/protocol";
+} from "../../audio/rtc-protocol";
+import type { Obj } from "../protocol";
 import { type HubConnection, HubError, type HubFacet, type RealtimeHub } from "./hub";
 
 /**
