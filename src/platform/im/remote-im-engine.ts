@@ -347,7 +347,8 @@ export class RemoteImEngine implements ImEngine {
     const rooms = [...this.rooms.keys()];
     this.endSession();
     this.releaseLink();
-    for (const roomID of rooms) this.roomState(roomID, "disconnected", "disconnected");
+    // connectTimeout, not disconnected: the room is entered again once the login is back.
+    for (const roomID of rooms) this.roomState(roomID, "disconnected", "connectTimeout");
     // Reported in the phase it happened in, so the app can tell it from a failed first login.
     this.setState("reconnecting", "loginTimeout");
     this.state = "disconnected";

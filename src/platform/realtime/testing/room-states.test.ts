@@ -100,10 +100,8 @@ describe("room and connection states", () => {
     expect(a.rooms).toEqual(["S connecting/activeSwitch", "S connected/success"]);
   });
 
-  // Known fault, kept visible: after the reconnect window the engine reports the room
-  // (disconnected, disconnected), which closes the room page; it must report connectTimeout so
-  // the room is entered again. This case turns red (and becomes a plain `it`) once it does.
-  it.fails("a long outage: the room reports (disconnected, connectTimeout), the link (reconnecting, loginTimeout)", async () => {
+  // connectTimeout, not disconnected: the room page stays and enters the room again.
+  it("a long outage: the room reports (disconnected, connectTimeout), the link (reconnecting, loginTimeout)", async () => {
     const a = await inRoom("1");
     await inRoom("2");
     a.clear();
