@@ -77,16 +77,14 @@ class Phone {
   }
 
   /**
-   * What the app does to be back in the room: log in when logged out (not while the engine is
+   * What the app does to be back in the room: log in (at any time, also while the engine is
    * still reconnecting by itself), then enter when not in the room. Once at a time.
    */
   revive(): Promise<void> {
     const state = this.engine.connectionState;
-    if (state === "connecting" || state === "reconnecting") return Promise.resolve();
     if (!this.busy) this.trace.push(`${Date.now()} revive ${state}`);
     this.busy ??= (async () => {
-      if (state === "disconnected")
-        await this.engine.login({ userID: this.userID, userName: `u${this.userID}` });
+      await this.engine.login({ userID: this.userID, userName: `u${this.userID}` });
       if (!engineCopy(this.engine, ROOM)) await this.engine.enterRoom({ roomID: ROOM, roomName: "room" });
     })()
       .catch(() => {})

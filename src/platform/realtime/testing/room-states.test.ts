@@ -111,18 +111,19 @@ describe("room and connection states", () => {
     expect(a.rooms).toEqual(["R connecting/interrupted", "R disconnected/connectTimeout"]);
   });
 
-  // Known fault, kept visible (found by the fuzz run): a login asked for while the engine is
-  // still reconnecting by itself goes through, but the rooms are neither entered again nor
-  // reported, so the app waits at (connecting, interrupted) in a room the hub no longer has it in.
-  it.fails("a login while reconnecting still brings the room back", async () => {
+  // A login asked for while the engine is still reconnecting by itself waits for that resume,
+  // which keeps the session and enters the rooms again (a fresh login would leave them behind).
+  it("a login while reconnecting still brings the room back", async () => {
     const a = await inRoom("1");
     await inRoom("2");
     a.clear();
     a.device.line.cut(3_000);
     await settle();
-    void a.engine.login({ userID: "1", userName: "user 1" }).catch(() => {});
+    let loggedIn = false;
+    void a.engine.login({ userID: "1", userName: "user 1" }).then(() => (loggedIn = true));
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(a.rooms.at(-1)).toBe("R connected/success");
+    expect(loggedIn).toBe(true);
+    expect(a.rooms).toEqual(["R connecting/interrupted", "R connected/success"]);
     expect(harness.hub.im.roomMemberIDs("R")).toContain("1");
   });
 });
