@@ -115,6 +115,9 @@ test("the captured microphone is recorded into the file store and plays back", a
       .map((e) => (e.args[0] as { duration: number }).duration),
   );
   expect(progress.at(-1)).toBeGreaterThanOrEqual(1400);
+  // The player reads the recording's true length, whatever container the recorder chose.
+  const total = await page.evaluate(() => window.voice.duration("/documents/dmAudio.aac"));
+  expect(Math.abs(total - progress.at(-1)!)).toBeLessThanOrEqual(progress.at(-1)! * 0.1);
 
   expect(await page.evaluate(() => window.voice.playFile("/documents/dmAudio.aac", 700))).toBe(0);
   const states = await page.evaluate(() =>
@@ -122,5 +125,18 @@ test("the captured microphone is recorded into the file store and plays back", a
   );
   expect(states[0]).toBe("playing");
   expect(await page.evaluate(() => window.voice.playFile("/documents/missing.aac", 0))).toBe(1008010);
+  expect(errors).toEqual([]);
+});
+
+test("a song still downloading plays on past the bytes it had at load", async ({ page }) => {
+  const errors: string[] = [];
+  await phone(page, errors);
+  await page.evaluate(() => window.voice.record("/documents/song.src", 3000));
+  const run = await page.evaluate(() => window.voice.playGrowing("/documents/song.src", 600, 8000));
+  // Half of a 3 s recording was there at load; the song ends only after the rest has played.
+  expect(run.loaded).toBeGreaterThan(500);
+  expect(run.loaded).toBeLessThan(2500);
+  expect(run.lastPosition).toBeGreaterThan(run.loaded + 500);
+  expect(run.endedAt).toBeGreaterThan(run.loaded + 300);
   expect(errors).toEqual([]);
 });

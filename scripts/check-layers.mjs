@@ -9,7 +9,7 @@
 //  - feature folders reach concrete engines only through src/platform's interfaces:
 //    src/platform/browser is imported by src/main.tsx alone; src/platform/memory only by tests;
 //  - nothing in src/ imports services/, and services/ imports nothing of src/ unless the
-//    imported file says "shared codec" in its first lines.
+//    imported file says "shared codec" or "shared rule core" in its first lines.
 // Tests (x.test.ts, testing/ folders, the test set-up) may import across the table: they put
 // the pieces together the way start-up does. They are left out of the cycle search too.
 //
@@ -192,7 +192,8 @@ export function checkLayers(root) {
       if (from.kind !== "services" && to.kind === "services" && !test) bad("src never imports services");
       if (from.kind === "services" && to.kind !== "services" && to.kind !== "other") {
         const head = readFileSync(target, "utf8").split("\n").slice(0, 5).join("\n");
-        if (!/shared codec/i.test(head)) bad("services import only files marked as shared codecs");
+        if (!/shared codec|shared rule core/i.test(head))
+          bad("services import only files marked as shared codecs or shared rule cores");
       }
       if (from.kind !== "folder" || to.kind !== "folder" || test) continue;
       if (to.name === "platform" && from.name !== "platform") {

@@ -76,6 +76,18 @@ test.describe("an import against the table fails", () => {
   });
 });
 
+test("the stand-ins import only src files marked as shared", () => {
+  const errors = check({
+    "services/s.ts":
+      'import "../src/platform/a";\nimport "../src/platform/b";\nimport "../src/platform/c";\n',
+    "src/platform/a.ts": "// Shared codec: the wire format.\nexport {};\n",
+    "src/platform/b.ts": "// Shared rule core: the hub.\nexport {};\n",
+    "src/platform/c.ts": "export {};\n",
+  });
+  assert.equal(errors.length, 1, errors.join("\n"));
+  assert.match(errors[0], /services\/s\.ts: imports \.\.\/src\/platform\/c \(services import only/);
+});
+
 test.describe("an import cycle fails", () => {
   test("inside a folder, naming the files in order", () => {
     const errors = check({

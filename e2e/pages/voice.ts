@@ -44,6 +44,19 @@ export interface VoiceDriver {
   record(path: string, ms: number): Promise<number>;
   /** Loads a file of the file store into a media player and plays it for `ms`; the load code. */
   playFile(path: string, ms: number): Promise<number>;
+  /** A media player's total duration of a file-store file, ms (-1 when it cannot load). */
+  duration(path: string): Promise<number>;
+  /**
+   * Plays a song while it is still "downloading": half of `bytes` of the file `path` is in its
+   * ".temp" file at load, the rest arrives `restAfterMs` later and the file takes its final name.
+   * Gives the duration the load reported, the last position reached and when the song ended (ms
+   * after it started; -1 when it did not end within `waitMs`).
+   */
+  playGrowing(
+    path: string,
+    restAfterMs: number,
+    waitMs: number,
+  ): Promise<{ loaded: number; lastPosition: number; endedAt: number }>;
 }
 
 declare global {
@@ -280,5 +293,44 @@ window.voice = {
     await new Promise((r) => setTimeout(r, ms));
     await engine!.destroyMediaPlayer(player);
     return 0;
+  },
+
+  async playGrowing(path, restAfterMs, waitMs) {
+    const files = platform().files;
+    const bytes = (await files.readFile(path)) ?? new Uint8Array();
+    const song = "/documents/musicStream/song";
+    const half = Math.floor(bytes.length / 2);
+    await files.writeFile(`${song}.temp`, bytes.slice(0, half));
+    const player = await engine!.createMediaPlayer();
+    if (!player) return { loaded: -1, lastPosition: -1, endedAt: -1 };
+    await player.loadResource(`${song}.temp`);
+    const loaded = await player.getTotalDuration();
+    const started = Date.now();
+    let endedAt = -1;
+    const before = log.length;
+    await player.start();
+    await new Promise((r) => setTimeout(r, restAfterMs));
+    await files.appendFile(`${song}.temp`, bytes.slice(half));
+    await files.rename(`${song}.temp`, song);
+    let lastPosition = 0;
+    while (Date.now() - started < waitMs && endedAt < 0) {
+      await new Promise((r) => setTimeout(r, 100));
+      lastPosition = Math.max(lastPosition, await player.getCurrentProgress());
+      const ended = log
+        .slice(before)
+        .find((e) => e.kind === "onMediaPlayerStateUpdate" && e.args[1] === "playEnded");
+      if (ended) endedAt = ended.at - started;
+    }
+    await engine!.destroyMediaPlayer(player);
+    return { loaded, lastPosition, endedAt };
+  },
+
+  async duration(path) {
+    const player = await engine!.createMediaPlayer();
+    if (!player) return -1;
+    const { errorCode } = await player.loadResource(path);
+    const total = errorCode === 0 ? await player.getTotalDuration() : -1;
+    await engine!.destroyMediaPlayer(player);
+    return total;
   },
 };

@@ -27,6 +27,17 @@ describe("uploadImMedia", () => {
     expect(out.thumbnailUrl).toBeUndefined();
   });
 
+  it("a voice clip is stored as the container the recorder wrote, whatever its name says", async () => {
+    const fake = new FakeTransport(() => ({ status: 200 }));
+    setHttpTransport(fake);
+    const webm = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42]);
+    await platform().files.writeFile("/tmp/voice.aac", webm);
+    await uploadImMedia({ path: "/tmp/voice.aac", fileName: "voice.aac", bytes: webm, kind: "audio" });
+    const field = (name: string) => fake.sent[0]!.fields.find(([k]) => k === name)![1];
+    expect(field("key")).toMatch(/^im\/audio\/[0-9a-f-]{36}\.webm$/);
+    expect(field("Content-Type")).toBe("audio/webm");
+  });
+
   it("fails the send when storage refuses the file", async () => {
     setHttpTransport(new FakeTransport(() => ({ status: 403 })));
     await platform().files.writeFile("/tmp/pic.png", new Uint8Array([1]));

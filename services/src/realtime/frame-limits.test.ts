@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { rtcLoginProof } from "../../../src/platform/audio/rtc-protocol";
-import { DEFAULT_FRAME_LIMITS } from "./hub";
+import { DEFAULT_FRAME_LIMITS } from "../../../src/platform/realtime/hub";
 import { createRealtimeHub, LoginTable } from "./index";
 import { InProcessNetwork, TestClient } from "./test-client";
 

@@ -1,20 +1,30 @@
 import type { FastifyInstance } from "fastify";
 import {
+  type FrameLimits,
+  type ImCredentials,
+  ImFacet,
+  type LoginVerifier,
+  RealtimeHub,
+  RtcFacet,
+} from "../../../src/platform/realtime/hub";
+import {
   SERVICE_SENDER_ID,
   type WireMessage,
   type WirePriority,
 } from "../../../src/platform/realtime/protocol";
 import type { StandinContext } from "../server";
-import { type FrameLimits, RealtimeHub } from "./hub";
-import { type ImCredentials, ImFacet } from "./im-facet";
-import type { LoginVerifier } from "./logins";
-import { RtcFacet } from "./rtc-facet";
 import { attachRealtimeServer } from "./ws-server";
 
-export { HubError, type HubFacet, RealtimeHub } from "./hub";
-export { ImFacet } from "./im-facet";
-export { LoginTable, type LoginVerifier, type VenueLogin } from "./logins";
-export { RtcFacet } from "./rtc-facet";
+export {
+  HubError,
+  type HubFacet,
+  ImFacet,
+  LoginTable,
+  type LoginVerifier,
+  RealtimeHub,
+  RtcFacet,
+  type VenueLogin,
+} from "../../../src/platform/realtime/hub";
 
 /** The realtime account's application ids and signs, from the same settings the client build reads. */
 export function credentialsFromSettings(settings: Record<string, string>): ImCredentials[] {

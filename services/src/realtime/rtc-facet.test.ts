@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { AudioErrorCode, rtcLoginProof, SERVICE_SENDER_ID } from "../../../src/platform/audio/rtc-protocol";
+import { RealtimeHub, RtcFacet } from "../../../src/platform/realtime/hub";
 import { userLoginProof } from "../../../src/platform/realtime/protocol";
-import { RealtimeHub } from "./hub";
 import { createRealtimeHub, LoginTable, serviceSenderFor } from "./index";
-import { RtcFacet } from "./rtc-facet";
 import { InProcessNetwork, RequestError, TestClient } from "./test-client";
 
 const CRED = { appID: 1000001, appSign: "test-sign" };

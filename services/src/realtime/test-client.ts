@@ -1,3 +1,4 @@
+import type { RealtimeHub } from "../../../src/platform/realtime/hub";
 import {
   AttributeReplica,
   decodeHubFrame,
@@ -11,7 +12,6 @@ import {
   userLoginProof,
   type WireAttributeOp,
 } from "../../../src/platform/realtime/protocol";
-import type { RealtimeHub } from "./hub";
 
 /**
  * A protocol-level client of the hub for tests, the fuzz run and the benchmark: it speaks the

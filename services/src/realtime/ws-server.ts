@@ -1,8 +1,8 @@
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
+import type { RealtimeHub } from "../../../src/platform/realtime/hub";
 import { REALTIME_PATH } from "../../../src/platform/realtime/protocol";
-import type { RealtimeHub } from "./hub";
 
 /** Frames beyond this size close the socket at once; smaller oversized frames get an error reply. */
 const SOCKET_MAX_PAYLOAD = 4 * 1024 * 1024;

@@ -82,7 +82,12 @@ export class UploadFileToServer {
     filePath: string,
     name: string,
     bucket: ALiBucketType,
-    options: { fileExtension?: string; callback?: (progress: number) => void } = {},
+    options: {
+      fileExtension?: string;
+      /** The stored object's type when the file's kind is known (a recording's container). */
+      contentType?: string;
+      callback?: (progress: number) => void;
+    } = {},
   ): Promise<string> {
     try {
       const bucketName = VersionType.isRelease(Globals.versionType) ? bucket.releaseName : bucket.testName;
@@ -98,7 +103,7 @@ export class UploadFileToServer {
       form.append("OSSAccessKeyId", appConfig().ossAccessKeyId);
       form.append("policy", policy);
       form.append("Signature", signature);
-      form.append("Content-Type", `image/${extension}`);
+      form.append("Content-Type", options.contentType ?? `image/${extension}`);
       form.append("file", new Blob([bytes as BlobPart]), baseName(filePath));
       const callback = options.callback;
       const res = await httpTransport().send({

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryAudioNetwork, MemoryLine, MemoryMediaBackend } from "../memory/memory-audio-engine";
+import { MemoryAudioNetwork, MemoryMediaBackend } from "../memory/memory-audio-engine";
 import { RealtimeConnection } from "../realtime/connection";
 import { FakeRealtimeHub } from "../realtime/testing/fake-realtime-hub";
 import { Scenario } from "./audio-engine";
@@ -85,7 +85,7 @@ describe("the audio line over the shared realtime link", () => {
       (context) =>
         new RtcAudioEngine(context, {
           signalling: new RealtimeRtcLine(connection),
-          media: new MemoryMediaBackend(device, new MemoryLine(device.network)),
+          media: new MemoryMediaBackend(device),
         }),
     );
     host.on.onRoomStateChanged = (_room, reason) => rooms.push(reason);

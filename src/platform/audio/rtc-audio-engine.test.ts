@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  MEMORY_AUDIO_APP,
   MEMORY_SERVICE_USER_ID,
   type MemoryAudioDevice,
   MemoryAudioNetwork,
@@ -16,7 +17,7 @@ import {
 } from "./audio-engine";
 import { AUDIO_EVENT_KINDS, EngineHost } from "./engine-host";
 
-const profile = { appID: 7, appSign: "sign-7", scenario: Scenario.HighQualityChatroom };
+const profile = { ...MEMORY_AUDIO_APP, scenario: Scenario.HighQualityChatroom };
 const config = { maxMemberCount: 0, isUserStatusNotify: true, token: "" };
 
 type Logged = [AudioEngineEventKind, ...unknown[]];
@@ -68,10 +69,10 @@ async function loggedIn(id: string, room = "R"): Promise<Phone> {
 beforeEach(() => {
   vi.useFakeTimers();
   network = new MemoryAudioNetwork();
-  network.apps.set(profile.appID, profile.appSign);
 });
 
 afterEach(() => {
+  network.harness.close();
   vi.useRealTimers();
 });
 
@@ -298,6 +299,21 @@ describe("broadcasts and custom commands", () => {
     expect(commands(a)).toEqual([]);
     expect(commands(b)).toEqual([["svc-cmd", service]]);
     expect(commands(c)).toEqual([["cmd", user("1")]]);
+  });
+
+  it("a long Chinese broadcast goes whole up to the size limit; past it the engine answers message too long", async () => {
+    const a = await loggedIn("1");
+    const b = await loggedIn("2");
+    // A role description: 3 UTF-8 bytes a character, so 1,365 of them fit in the limit's 4,095 bytes.
+    const role = "角色介绍：".padEnd(1365, "他在案发当晚");
+    expect((await a.engine.sendBroadcastMessage("R", role)).errorCode).toBe(0);
+    expect(await a.engine.sendBroadcastMessage("R", `${role}。`)).toEqual({
+      errorCode: AudioErrorCode.MessageTooLong,
+      messageID: 0,
+    });
+    await settle();
+    const got = b.of("onIMRecvBroadcastMessage").flatMap(([, list]) => list as { message: string }[]);
+    expect(got.map((m) => m.message)).toEqual([role]);
   });
 
   it.each([

@@ -192,7 +192,7 @@ describe("login and connection", () => {
     expect(events).toEqual([
       "reconnecting/interrupted",
       "room R connecting/interrupted",
-      "room R disconnected/disconnected",
+      "room R disconnected/connectTimeout",
       "reconnecting/loginTimeout",
     ]);
     expect(engine.connectionState).toBe("disconnected");

@@ -170,11 +170,17 @@ export class RemoteImEngine implements ImEngine {
   }
 
   private loginRun: { userID: string; done: Promise<void> } | null = null;
+  /** Logins asked for while the engine resumes by itself: settled with the resume. */
+  private resumeWaiters: { resolve: () => void; reject: (e: ImError) => void }[] = [];
 
   login(userInfo: { userID: string; userName: string }): Promise<void> {
     // A login already under way for the same user is the answer to this one too.
     if (this.loginRun && this.loginRun.userID === userInfo.userID && this.phase === "login")
       return this.loginRun.done;
+    // So is the engine's own resume after a lost link: a fresh login would take the session over
+    // and leave its rooms behind, while the resume keeps them and enters them again.
+    if (this.phase === "reconnecting" && this.user?.userID === userInfo.userID)
+      return new Promise((resolve, reject) => this.resumeWaiters.push({ resolve, reject }));
     const done = this.runLogin(userInfo);
     this.loginRun = { userID: userInfo.userID, done };
     return done;
@@ -231,7 +237,8 @@ export class RemoteImEngine implements ImEngine {
     this.setState("disconnected", "success");
   }
 
-  private endSession(): void {
+  private endSession(error = new ImError(ImErrorCode.NotLoggedIn, "logged out")): void {
+    for (const w of this.resumeWaiters.splice(0)) w.reject(error);
     this.user = null;
     this.sessionID = "";
     this.phase = "idle";
@@ -295,6 +302,7 @@ export class RemoteImEngine implements ImEngine {
           this.phase = "online";
           this.clearWindow();
           this.setState("connected", "success");
+          for (const w of this.resumeWaiters.splice(0)) w.resolve();
         },
         true,
       );
@@ -345,9 +353,10 @@ export class RemoteImEngine implements ImEngine {
     this.windowTimer = null;
     if (this.phase !== "reconnecting") return;
     const rooms = [...this.rooms.keys()];
-    this.endSession();
+    this.endSession(new ImError(ImErrorCode.Timeout, "the link did not come back in time"));
     this.releaseLink();
-    for (const roomID of rooms) this.roomState(roomID, "disconnected", "disconnected");
+    // connectTimeout, not disconnected: the room is entered again once the login is back.
+    for (const roomID of rooms) this.roomState(roomID, "disconnected", "connectTimeout");
     // Reported in the phase it happened in, so the app can tell it from a failed first login.
     this.setState("reconnecting", "loginTimeout");
     this.state = "disconnected";

@@ -1,3 +1,4 @@
+import { recordingType } from "../audio/web/web-recorder";
 import type { FileStore } from "../file-store";
 import {
   type ImAudioRecordConfig,
@@ -29,7 +30,8 @@ const PROGRESS_MS = 100;
 
 function defaultRecorder(stream: MediaStream): RecorderLike {
   if (typeof MediaRecorder === "undefined") throw new Error("no MediaRecorder");
-  const type = ["audio/webm;codecs=opus", "audio/ogg;codecs=opus", "audio/mp4"].find(
+  // The audio engine's order: mp4 first, whose header carries the clip's length (webm's does not).
+  const type = recordingType(
     (t) => typeof MediaRecorder.isTypeSupported !== "function" || MediaRecorder.isTypeSupported(t),
   );
   return new MediaRecorder(stream, type ? { mimeType: type } : undefined) as unknown as RecorderLike;

@@ -1,4 +1,3 @@
-import { AudioErrorCode } from "../audio/audio-engine";
 import { EngineHost } from "../audio/engine-host";
 import type {
   CapturePurpose,
@@ -7,24 +6,18 @@ import type {
   PlayerMedia,
   RecordingHandle,
 } from "../audio/media-backend";
+import { RealtimeRtcLine } from "../audio/realtime-line";
 import { RtcAudioEngine, type RtcAudioEngineOptions } from "../audio/rtc-audio-engine";
-import {
-  parseRtcRequest,
-  type RtcPush,
-  type RtcReplyBody,
-  type RtcRequestBody,
-  type RtcRequestOp,
-  type RtcSignal,
-  type RtcStream,
-  type RtcUser,
-  rtcLoginProof,
-  SERVICE_SENDER_ID,
-} from "../audio/rtc-protocol";
-import type { RtcConnectionState, RtcSignalling } from "../audio/rtc-signalling";
+import { type RtcSignal, SERVICE_SENDER_ID } from "../audio/rtc-protocol";
 import { platform } from "../platform";
+import { type RealtimeDevice, RealtimeHarness } from "../realtime/testing/realtime-harness";
+import { TEST_APP } from "../realtime/testing/test-hub";
 
-/** The sender id the in-memory service uses for its own broadcasts and commands. */
+/** The sender id the service uses for its own broadcasts and commands. */
 export const MEMORY_SERVICE_USER_ID = SERVICE_SENDER_ID;
+
+/** The application the in-process hub accepts; engines in tests are created with it. */
+export const MEMORY_AUDIO_APP = TEST_APP;
 
 /** A media resource the in-memory players can load: its length and how loud it plays (0 to 100). */
 export interface MemoryResource {
@@ -32,365 +25,56 @@ export interface MemoryResource {
   level: number;
 }
 
-interface Member {
-  line: MemoryLine;
-  user: RtcUser;
-  stream: { streamID: string; extraInfo: string } | null;
-  session: string;
-  windowMs: number;
-  /** Set while the line is lost: the membership ends when it fires. */
-  lostTimer: ReturnType<typeof setTimeout> | null;
-}
-
 /**
- * An in-process realtime service and "air" for audio engines in tests: several devices log in to
- * rooms, publish and play, exchange broadcasts and commands, and hear one another's simulated
- * levels. Deliveries are microtasks, so `await vi.advanceTimersByTimeAsync(0)` settles them.
+ * Phones in one process for audio tests: each runs the app's audio engine, whose line speaks to
+ * the real hub core over an in-memory socket pair (so room, stream, broadcast and command rules
+ * are the service's own), while sound itself is simulated: levels flow from a publisher's
+ * microphone and aux players to the devices that play its stream. Deliveries are microtasks, so
+ * `await vi.advanceTimersByTimeAsync(0)` settles them.
  */
 export class MemoryAudioNetwork {
-  /** Application ids and their signs; empty accepts every login. */
-  readonly apps = new Map<number, string>();
+  readonly harness: RealtimeHarness;
   /** What the players can load, by path or address. Files of the file store load as 10 s at level 50. */
   readonly resources = new Map<string, MemoryResource>();
-  readonly rooms = new Map<string, Map<string, Member>>();
-  private messageSeq = 0;
-  private sessionSeq = 0;
-  private readonly backends = new Map<MemoryLine, MemoryMediaBackend>();
+  private readonly backends = new Set<MemoryMediaBackend>();
 
-  createDevice(): MemoryAudioDevice {
-    return new MemoryAudioDevice(this);
+  constructor(harness?: RealtimeHarness) {
+    // A lost line is tried again every 250 ms, so a cut of n ms ends n ms later.
+    this.harness = harness ?? new RealtimeHarness({ connection: { reconnectDelaysMs: [250] } });
+  }
+
+  createDevice(
+    options: Partial<Omit<RtcAudioEngineOptions, "signalling" | "media">> = {},
+  ): MemoryAudioDevice {
+    return new MemoryAudioDevice(this, options);
   }
 
   /** A broadcast from the service itself, under its reserved sender id. */
   broadcastAsService(roomID: string, message: string): void {
-    const room = this.rooms.get(roomID);
-    if (!room) return;
-    const item = {
-      message,
-      messageID: ++this.messageSeq,
-      sendTime: Date.now(),
-      fromUser: { userID: MEMORY_SERVICE_USER_ID, userName: "" },
-    };
-    for (const m of room.values()) m.line.push({ op: "rtc.broadcast", roomID, messages: [item] });
+    this.harness.hub.rtc.broadcastAsService(roomID, message);
   }
 
   commandAsService(roomID: string, toUserIDs: string[], command: string): void {
-    const room = this.rooms.get(roomID);
-    if (!room) return;
-    for (const id of new Set(toUserIDs)) {
-      room.get(id)?.line.push({
-        op: "rtc.command",
-        roomID,
-        fromUser: { userID: MEMORY_SERVICE_USER_ID, userName: "" },
-        command,
-      });
-    }
+    this.harness.hub.rtc.commandAsService(roomID, toUserIDs, command);
   }
 
   /** @internal */
-  registerBackend(line: MemoryLine, backend: MemoryMediaBackend): void {
-    this.backends.set(line, backend);
+  registerBackend(backend: MemoryMediaBackend): void {
+    this.backends.add(backend);
   }
 
-  /** @internal The backend publishing `streamID` as `userID` in the room `player` is in. */
-  publisherOf(player: MemoryLine, userID: string, streamID: string): MemoryMediaBackend | null {
-    const roomID = this.roomOf(player);
-    if (roomID === null) return null;
-    const member = this.rooms.get(roomID)?.get(userID);
-    if (!member || member.stream?.streamID !== streamID) return null;
-    const backend = this.backends.get(member.line);
-    return backend?.publishing === streamID ? backend : null;
-  }
-
-  /** @internal */
-  roomOf(line: MemoryLine): string | null {
-    for (const [roomID, room] of this.rooms) {
-      for (const m of room.values()) if (m.line === line) return roomID;
-    }
+  /** @internal The backend on the air that publishes `streamID` (stream ids are unique in a room). */
+  publisherOf(streamID: string): MemoryMediaBackend | null {
+    for (const b of this.backends) if (b.publishing === streamID && b.online()) return b;
     return null;
-  }
-
-  /**
-   * @internal A line went down: as the realtime service does, the membership (stream and all)
-   * waits for the line's reconnect window, then ends as if it had logged out.
-   */
-  lineLost(line: MemoryLine): void {
-    const roomID = this.roomOf(line);
-    if (roomID === null) return;
-    const me = [...(this.rooms.get(roomID)?.values() ?? [])].find((m) => m.line === line)!;
-    if (me.lostTimer !== null) return;
-    me.lostTimer = setTimeout(() => {
-      me.lostTimer = null;
-      if (this.rooms.get(roomID)?.get(me.user.userID) === me) this.removeMember(roomID, line);
-    }, me.windowMs);
-  }
-
-  /** @internal */
-  handle<Op extends RtcRequestOp>(line: MemoryLine, op: Op, raw: RtcRequestBody<Op>): RtcReplyBody<Op> {
-    const body = parseRtcRequest(op, raw) as RtcRequestBody<RtcRequestOp>;
-    const reply = (r: unknown) => r as RtcReplyBody<Op>;
-    if (op === "rtc.time") return reply({ serverTime: Date.now() });
-    if (op === "rtc.login") return reply(this.login(line, body as RtcRequestBody<"rtc.login">));
-    const roomID = (body as { roomID: string }).roomID;
-    const me = this.rooms.get(roomID)?.get(this.userOf(line, roomID) ?? "");
-    if (!me || me.line !== line) {
-      return reply(
-        op === "rtc.broadcast"
-          ? { errorCode: AudioErrorCode.NotLoggedIn, messageID: 0 }
-          : { errorCode: AudioErrorCode.NotLoggedIn },
-      );
-    }
-    const room = this.rooms.get(roomID)!;
-    const others = () => [...room.values()].filter((m) => m !== me);
-    switch (op) {
-      case "rtc.logout":
-        this.removeMember(roomID, line);
-        return reply({ errorCode: 0 });
-      case "rtc.publish": {
-        const b = body as RtcRequestBody<"rtc.publish">;
-        for (const m of room.values()) {
-          if (m !== me && m.stream?.streamID === b.streamID)
-            return reply({ errorCode: AudioErrorCode.StreamIdInUse });
-        }
-        if (me.stream && me.stream.streamID !== b.streamID) this.announceStream(room, roomID, me, "delete");
-        const isNew = me.stream?.streamID !== b.streamID;
-        me.stream = { streamID: b.streamID, extraInfo: b.extraInfo };
-        if (isNew) this.announceStream(room, roomID, me, "add");
-        return reply({ errorCode: 0 });
-      }
-      case "rtc.unpublish": {
-        const b = body as RtcRequestBody<"rtc.unpublish">;
-        if (me.stream?.streamID !== b.streamID) return reply({ errorCode: AudioErrorCode.NotPublishing });
-        this.announceStream(room, roomID, me, "delete");
-        me.stream = null;
-        return reply({ errorCode: 0 });
-      }
-      case "rtc.extraInfo": {
-        const b = body as RtcRequestBody<"rtc.extraInfo">;
-        if (me.stream?.streamID !== b.streamID) return reply({ errorCode: AudioErrorCode.NotPublishing });
-        me.stream.extraInfo = b.extraInfo;
-        const streams = [streamOf(me)];
-        for (const m of others()) m.line.push({ op: "rtc.streamExtraInfo", roomID, streams });
-        return reply({ errorCode: 0 });
-      }
-      case "rtc.broadcast": {
-        const b = body as RtcRequestBody<"rtc.broadcast">;
-        const item = {
-          message: b.message,
-          messageID: ++this.messageSeq,
-          sendTime: Date.now(),
-          fromUser: { ...me.user },
-        };
-        for (const m of others()) m.line.push({ op: "rtc.broadcast", roomID, messages: [item] });
-        return reply({ errorCode: 0, messageID: item.messageID });
-      }
-      case "rtc.command": {
-        const b = body as RtcRequestBody<"rtc.command">;
-        for (const id of new Set(b.toUserIDs)) {
-          const m = room.get(id);
-          if (m && m !== me)
-            m.line.push({ op: "rtc.command", roomID, fromUser: { ...me.user }, command: b.command });
-        }
-        return reply({ errorCode: 0 });
-      }
-      case "rtc.signal": {
-        const b = body as RtcRequestBody<"rtc.signal">;
-        const m = room.get(b.toUserID);
-        if (!m || m === me) return reply({ errorCode: AudioErrorCode.NotLoggedIn });
-        m.line.push({ op: "rtc.signal", roomID, fromUserID: me.user.userID, data: b.data });
-        return reply({ errorCode: 0 });
-      }
-    }
-    return reply({ errorCode: AudioErrorCode.InvalidParameter });
-  }
-
-  private userOf(line: MemoryLine, roomID: string): string | null {
-    for (const m of this.rooms.get(roomID)?.values() ?? []) if (m.line === line) return m.user.userID;
-    return null;
-  }
-
-  private login(line: MemoryLine, b: RtcRequestBody<"rtc.login">): RtcReplyBody<"rtc.login"> {
-    const refuse = (errorCode: number) => ({ errorCode, users: [], streams: [], session: "" });
-    if (this.apps.size > 0) {
-      const sign = this.apps.get(b.appID);
-      if (
-        sign === undefined ||
-        rtcLoginProof(sign, b.appID, b.roomID, b.user.userID, line.nonce) !== b.proof
-      ) {
-        return refuse(AudioErrorCode.AppAuthFailed);
-      }
-    }
-    if (b.user.userID === MEMORY_SERVICE_USER_ID) return refuse(AudioErrorCode.UserRefused);
-    const same = this.rooms.get(b.roomID)?.get(b.user.userID);
-    if (same && same.line === line && b.resume !== "" && same.session === b.resume) {
-      // The line came back within its window: the membership carries on unchanged.
-      if (same.lostTimer !== null) clearTimeout(same.lostTimer);
-      same.lostTimer = null;
-      return this.loginReply(this.rooms.get(b.roomID)!, same);
-    }
-    const previousRoom = this.roomOf(line);
-    if (previousRoom !== null) this.removeMember(previousRoom, line);
-    let room = this.rooms.get(b.roomID);
-    if (!room) {
-      room = new Map();
-      this.rooms.set(b.roomID, room);
-    }
-    const older = room.get(b.user.userID);
-    if (older) {
-      // A second login of the same user takes the place of the first, which is told so.
-      older.line.push({ op: "rtc.kickOut", roomID: b.roomID, errorCode: AudioErrorCode.KickedOut });
-      this.removeMember(b.roomID, older.line);
-      room = this.rooms.get(b.roomID) ?? new Map<string, Member>();
-      this.rooms.set(b.roomID, room);
-    }
-    const me: Member = {
-      line,
-      user: { ...b.user },
-      stream: null,
-      session: `s${++this.sessionSeq}`,
-      windowMs: b.reconnectWindowMs ?? 60_000,
-      lostTimer: null,
-    };
-    for (const m of room.values())
-      m.line.push({ op: "rtc.userUpdate", roomID: b.roomID, updateType: "add", users: [{ ...me.user }] });
-    room.set(b.user.userID, me);
-    this.announceCount(room, b.roomID);
-    return this.loginReply(room, me);
-  }
-
-  private loginReply(room: Map<string, Member>, me: Member): RtcReplyBody<"rtc.login"> {
-    return {
-      errorCode: 0,
-      users: [...room.values()].map((m) => ({ ...m.user })),
-      streams: [...room.values()].filter((m) => m.stream).map(streamOf),
-      session: me.session,
-    };
-  }
-
-  private removeMember(roomID: string, line: MemoryLine): void {
-    const room = this.rooms.get(roomID);
-    if (!room) return;
-    const me = [...room.values()].find((m) => m.line === line);
-    if (!me) return;
-    if (me.lostTimer !== null) clearTimeout(me.lostTimer);
-    me.lostTimer = null;
-    if (me.stream) this.announceStream(room, roomID, me, "delete");
-    room.delete(me.user.userID);
-    for (const m of room.values())
-      m.line.push({ op: "rtc.userUpdate", roomID, updateType: "delete", users: [{ ...me.user }] });
-    if (room.size === 0) this.rooms.delete(roomID);
-    else this.announceCount(room, roomID);
-  }
-
-  private announceStream(
-    room: Map<string, Member>,
-    roomID: string,
-    me: Member,
-    updateType: "add" | "delete",
-  ): void {
-    const streams = [streamOf(me)];
-    for (const m of room.values())
-      if (m !== me) m.line.push({ op: "rtc.streamUpdate", roomID, updateType, streams });
-  }
-
-  private announceCount(room: Map<string, Member>, roomID: string): void {
-    for (const m of room.values()) m.line.push({ op: "rtc.onlineCount", roomID, count: room.size });
-  }
-}
-
-function streamOf(m: Member): RtcStream {
-  return { user: { ...m.user }, streamID: m.stream!.streamID, extraInfo: m.stream!.extraInfo };
-}
-
-/** One device's line to the in-memory service. */
-export class MemoryLine implements RtcSignalling {
-  state: RtcConnectionState = "disconnected";
-  nonce = "";
-  onPush: ((push: RtcPush) => void) | null = null;
-  onStateChange: ((state: RtcConnectionState) => void) | null = null;
-  private wanted = false;
-  private heldUntil = 0;
-  private holdTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Requests answered so far, by operation (tests). */
-  readonly sent: { op: RtcRequestOp; body: unknown }[] = [];
-
-  constructor(private readonly network: MemoryAudioNetwork) {}
-
-  open(): void {
-    this.wanted = true;
-    if (this.state !== "disconnected") return;
-    this.setState("connecting");
-    queueMicrotask(() => this.tryConnect());
-  }
-
-  close(): void {
-    this.wanted = false;
-    if (this.holdTimer !== null) clearTimeout(this.holdTimer);
-    this.holdTimer = null;
-    if (this.state === "disconnected") return;
-    this.network.lineLost(this);
-    this.setState("disconnected");
-  }
-
-  /** Cuts the line for `ms`; it comes back by itself afterwards when still wanted. */
-  cut(ms: number): void {
-    this.heldUntil = Date.now() + ms;
-    if (this.state !== "disconnected") {
-      this.network.lineLost(this);
-      this.setState("disconnected");
-    }
-    if (this.holdTimer !== null) clearTimeout(this.holdTimer);
-    this.holdTimer = setTimeout(() => {
-      this.holdTimer = null;
-      if (this.wanted && this.state === "disconnected") {
-        this.setState("connecting");
-        this.tryConnect();
-      }
-    }, ms);
-  }
-
-  request<Op extends RtcRequestOp>(op: Op, body: RtcRequestBody<Op>): Promise<RtcReplyBody<Op>> {
-    if (this.state !== "connected") return Promise.reject(new Error("not connected"));
-    return new Promise((resolve, reject) => {
-      queueMicrotask(() => {
-        if (this.state !== "connected") {
-          reject(new Error("connection lost"));
-          return;
-        }
-        this.sent.push({ op, body });
-        try {
-          resolve(this.network.handle(this, op, body));
-        } catch (error) {
-          reject(error);
-        }
-      });
-    });
-  }
-
-  /** @internal */
-  push(push: RtcPush): void {
-    queueMicrotask(() => {
-      if (this.state === "connected") this.onPush?.(structuredClone(push));
-    });
-  }
-
-  private tryConnect(): void {
-    if (!this.wanted || this.state !== "connecting") return;
-    if (Date.now() < this.heldUntil) return;
-    this.setState("connected");
-  }
-
-  private setState(state: RtcConnectionState): void {
-    if (this.state === state) return;
-    this.state = state;
-    this.nonce = state === "connected" ? Math.random().toString(36).slice(2) : "";
-    this.onStateChange?.(state);
   }
 }
 
 /** One simulated phone: its engine host, and the knobs a test turns (voice level, refused microphone). */
 export class MemoryAudioDevice {
   readonly host: EngineHost;
+  /** This phone's line and connection to the hub. */
+  readonly realtime: RealtimeDevice;
   /** How loud the user speaks into the microphone, 0 to 100. */
   inputLevel = 0;
   /** When not 0, taking the microphone fails with this code (no device, permission refused). */
@@ -399,20 +83,22 @@ export class MemoryAudioDevice {
   recorderUnavailable = false;
   /** When set, the next links to publishers fail (a failed peer connection). */
   failLinks = false;
-  line: MemoryLine | null = null;
   media: MemoryMediaBackend | null = null;
 
   constructor(
     readonly network: MemoryAudioNetwork,
     options: Partial<Omit<RtcAudioEngineOptions, "signalling" | "media">> = {},
   ) {
+    this.realtime = network.harness.device();
     this.host = new EngineHost((context) => {
-      const line = new MemoryLine(network);
-      const media = new MemoryMediaBackend(this, line);
-      network.registerBackend(line, media);
-      this.line = line;
+      const media = new MemoryMediaBackend(this);
+      network.registerBackend(media);
       this.media = media;
-      return new RtcAudioEngine(context, { ...options, signalling: line, media });
+      return new RtcAudioEngine(context, {
+        ...options,
+        signalling: new RealtimeRtcLine(this.realtime.connection),
+        media,
+      });
     });
   }
 
@@ -423,9 +109,9 @@ export class MemoryAudioDevice {
     return { ...p, heard: p.muted ? 0 : (received * p.volume) / 100 };
   }
 
-  /** Cuts this device's line to the service for `ms`. */
+  /** Cuts this device's line to the hub for `ms`. */
   cut(ms: number): void {
-    this.line?.cut(ms);
+    this.realtime.line.cut(ms);
   }
 }
 
@@ -444,10 +130,12 @@ export class MemoryMediaBackend implements MediaBackend {
   readonly signals: { from: string; data: RtcSignal }[] = [];
   private closed = false;
 
-  constructor(
-    private readonly device: MemoryAudioDevice,
-    private readonly line: MemoryLine,
-  ) {}
+  constructor(private readonly device: MemoryAudioDevice) {}
+
+  /** Whether this phone's line to the hub is up (a cut phone is off the air). */
+  online(): boolean {
+    return !this.closed && this.device.realtime.line.isOpen;
+  }
 
   attach(port: MediaPort): void {
     this.port = port;
@@ -493,7 +181,8 @@ export class MemoryMediaBackend implements MediaBackend {
 
   play(streamID: string, publisherUserID: string): void {
     this.links.delete(streamID);
-    const publisher = this.device.network.publisherOf(this.line, publisherUserID, streamID);
+    void publisherUserID;
+    const publisher = this.device.network.publisherOf(streamID);
     const failed = !publisher || this.device.failLinks;
     queueMicrotask(() => {
       if (this.closed) return;

@@ -1,16 +1,29 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImMessages } from "../im/im-engine";
 import { ImErrorCode } from "../realtime/protocol";
+import { TEST_APP } from "../realtime/testing/test-hub";
 import { MemoryFileStore } from "./memory-file-store";
-import { createMemoryImEngineFactory, type MemoryImEngine } from "./memory-im-engine";
+import { createMemoryImEngineFactory, type MemoryImEngineFactory } from "./memory-im-engine";
 
-const tick = () => new Promise<void>((r) => setTimeout(r, 0));
+const tick = () => vi.advanceTimersByTimeAsync(0);
+let made: MemoryImEngineFactory[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  for (const f of made) f.harness.close();
+  made = [];
+  vi.useRealTimers();
+});
 
 function setup() {
   const files = new MemoryFileStore();
   const factory = createMemoryImEngineFactory({ files });
+  made.push(factory);
   const engine = (userID: string) => {
-    const e = factory.create({ appID: 1, appSign: "s" }) as MemoryImEngine;
+    const e = factory.create(TEST_APP);
     const log: string[] = [];
     e.handlers.onConnectionStateChanged = (s, ev) => log.push(`${s}/${ev}`);
     e.handlers.onPeerMessageReceived = (list, from) =>
@@ -28,7 +41,7 @@ function setup() {
   return { files, factory, engine };
 }
 
-describe("MemoryImEngine", () => {
+describe("in-memory IM engines (the app's engine over the hub core)", () => {
   it("two users: message, unread, receipt, then revoke by the sender only", async () => {
     const { engine } = setup();
     const a = engine("1");
@@ -72,7 +85,7 @@ describe("MemoryImEngine", () => {
     expect(second.log.filter((l) => l.startsWith("peer"))).toEqual([]);
   });
 
-  it("room attributes: owner-bound ones go when the owner leaves, a batch is one event, faults can be injected", async () => {
+  it("room attributes: owner-bound ones go when the owner leaves, a batch is one event", async () => {
     const { engine, factory } = setup();
     const a = engine("1");
     const b = engine("2");
@@ -89,10 +102,6 @@ describe("MemoryImEngine", () => {
     void b.e.setRoomAttributes({ kSeat_2: "b" }, "R", { isForce: true });
     void b.e.deleteRoomAttributes(["kSeatMic"], "R", { isForce: true });
     await b.e.endRoomAttributesBatchOperation("R");
-    factory.network.failNext("setRoomAttributes", ImErrorCode.RoomAttributeTooFrequent);
-    await expect(b.e.setRoomAttributes({ x: "1" }, "R")).rejects.toMatchObject({
-      code: ImErrorCode.RoomAttributeTooFrequent,
-    });
     await a.e.leaveRoom("R");
     await tick();
     expect(b.log.filter((l) => l.startsWith("attr") || l.startsWith("batch"))).toEqual([
@@ -100,7 +109,7 @@ describe("MemoryImEngine", () => {
       "batch set",
       'attr delete {"kSeat_1":""}',
     ]);
-    expect(factory.network.roomAttributes("R")).toEqual({ kSeat_2: "b" });
+    expect(factory.harness.hub.im.roomAttributes("R")).toEqual({ kSeat_2: "b" });
   });
 
   it("sends an image through its own storage and the receiver downloads it into its files", async () => {

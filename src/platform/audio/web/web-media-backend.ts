@@ -295,6 +295,11 @@ export class WebMediaBackend implements MediaBackend {
       context: this.context,
       auxBus: this.mix,
       fileUrl: (path) => platform().files.toUrl(path),
+      fileSize: (path) => platform().files.size(path),
+      snapshotUrl: async (path) => {
+        const bytes = await platform().files.readFile(path);
+        return bytes ? URL.createObjectURL(new Blob([bytes as BlobPart])) : null;
+      },
       loadTimeoutMs: this.playerLoadTimeoutMs,
     });
     const dispose = player.dispose.bind(player);

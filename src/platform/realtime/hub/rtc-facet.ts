@@ -1,4 +1,3 @@
-import { timingSafeEqual } from "node:crypto";
 import {
   AudioErrorCode,
   parseRtcRequest,
@@ -9,10 +8,10 @@ import {
   type RtcUser,
   rtcLoginProof,
   SERVICE_SENDER_ID,
-} from "../../../src/platform/audio/rtc-protocol";
-import type { Obj } from "../../../src/platform/realtime/protocol";
+} from "../../audio/rtc-protocol";
+import type { Obj } from "../protocol";
 import { type HubConnection, HubError, type HubFacet, type RealtimeHub } from "./hub";
-import { checkLoginProof } from "./logins";
+import { checkLoginProof, sameSecret } from "./logins";
 import { EndedSessions, newSessionID, reconnectWindow } from "./sessions";
 
 /**
@@ -51,12 +50,6 @@ interface Member {
 
 const NS = "rtc";
 const OPS = new Set<string>(RTC_REQUEST_OPS);
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
 
 function streamOf(m: Member): RtcStream {
   return { user: { ...m.user }, streamID: m.stream!.streamID, extraInfo: m.stream!.extraInfo };
@@ -187,7 +180,7 @@ export class RtcFacet implements HubFacet {
     const cred = this.options.credentials.find((c) => c.appID === b.appID);
     if (
       !cred ||
-      !sameText(b.proof, rtcLoginProof(cred.appSign, b.appID, b.roomID, b.user.userID, conn.nonce))
+      !sameSecret(b.proof, rtcLoginProof(cred.appSign, b.appID, b.roomID, b.user.userID, conn.nonce))
     ) {
       return refuse(AudioErrorCode.AppAuthFailed);
     }

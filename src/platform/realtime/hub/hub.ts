@@ -1,4 +1,3 @@
-import { randomBytes } from "node:crypto";
 import {
   HELLO_EVENT,
   type HelloData,
@@ -9,8 +8,9 @@ import {
   type Obj,
   PING_OP,
   WireFormatError,
-} from "../../../src/platform/realtime/protocol";
+} from "../protocol";
 import { type LoginVerifier, NO_LOGINS } from "./logins";
+import { randomHex } from "./sessions";
 
 /**
  * The realtime hub without a transport: connections hand it frame texts and give it a sink for the
@@ -483,7 +483,7 @@ export class RealtimeHub {
 
   /** A new client link; the hub greets it with the connection's nonce at once. */
   connect(sink: HubSink): HubConnection {
-    const conn = new HubConnection(this, this.nextConnId++, randomBytes(16).toString("hex"), sink);
+    const conn = new HubConnection(this, this.nextConnId++, randomHex(16), sink);
     this.conns.set(conn.id, conn);
     const hello: HelloData = { nonce: conn.nonce, time: this.now(), maxFrameChars: this.maxFrameChars };
     conn.push(HELLO_EVENT, hello);

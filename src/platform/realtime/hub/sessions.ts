@@ -1,12 +1,17 @@
-import { randomBytes } from "node:crypto";
-import {
-  DEFAULT_RECONNECT_WINDOW_MS,
-  MAX_RECONNECT_WINDOW_MS,
-} from "../../../src/platform/realtime/protocol";
+// Shared rule core: session ids and the reconnect window of hub logins.
+import { DEFAULT_RECONNECT_WINDOW_MS, MAX_RECONNECT_WINDOW_MS } from "../protocol";
+
+/** `bytes` random bytes as hex, from the platform's cryptographic generator (Web Crypto). */
+export function randomHex(bytes: number): string {
+  const buf = crypto.getRandomValues(new Uint8Array(bytes));
+  let out = "";
+  for (const b of buf) out += b.toString(16).padStart(2, "0");
+  return out;
+}
 
 /** A fresh session id: random, so one client cannot guess another's. */
 export function newSessionID(): string {
-  return randomBytes(12).toString("hex");
+  return randomHex(12);
 }
 
 /** The reconnect window a login asked for (negative: not given), within the hub's bounds. */

@@ -1,4 +1,3 @@
-import { timingSafeEqual } from "node:crypto";
 import {
   base64ToBytes,
   ImErrorCode,
@@ -21,9 +20,9 @@ import {
   type WireReceiptInfo,
   type WireRoomSnapshot,
   type WireUser,
-} from "../../../src/platform/realtime/protocol";
+} from "../protocol";
 import { EncodedJson, type HubConnection, HubError, type HubFacet, type RealtimeHub } from "./hub";
-import { checkLoginProof } from "./logins";
+import { checkLoginProof, sameSecret } from "./logins";
 import { EndedSessions, newSessionID, reconnectWindow } from "./sessions";
 
 /**
@@ -128,12 +127,6 @@ const NS = "im";
 
 function refuse(code: number, message: string): never {
   throw new HubError(code, message);
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 function isWebUrl(v: string): boolean {
@@ -397,7 +390,7 @@ export class ImFacet implements HubFacet {
     const resume = read.str(args, "resume", { max: 64, def: "" });
     const windowMs = reconnectWindow(read.int(args, "reconnectWindowMs", { min: 0, def: -1 }));
     const cred = this.options.credentials.find((c) => c.appID === appID);
-    if (!cred || !sameText(proof, imLoginProof(cred.appSign, appID, userID, conn.nonce))) {
+    if (!cred || !sameSecret(proof, imLoginProof(cred.appSign, appID, userID, conn.nonce))) {
       refuse(ImErrorCode.AuthFailed, "application credentials refused");
     }
     if (userID === SERVICE_SENDER_ID || !USER_ID_PATTERN.test(userID)) {

@@ -1,5 +1,7 @@
-import { randomBytes, timingSafeEqual } from "node:crypto";
-import { userLoginProof } from "../../../src/platform/realtime/protocol";
+// Shared rule core: who may log in to the hub. No Node-only module here, so the in-process
+// harness under src and the stand-in process run the same login checks.
+import { userLoginProof } from "../protocol";
+import { randomHex } from "./sessions";
 
 /**
  * Who may log in to the hub: the venue's user service signs users in on their devices and hands
@@ -19,6 +21,14 @@ export interface VenueLogin {
   key: string;
 }
 
+/** Compares two secrets in time that depends on their length only, not on where they differ. */
+export function sameSecret(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return diff === 0;
+}
+
 /** The login of `userID` that `proof` was made with, or null when it matches no current login. */
 export function checkLoginProof(
   verifier: LoginVerifier,
@@ -29,9 +39,7 @@ export function checkLoginProof(
 ): VenueLogin | null {
   const login = verifier.currentLogin(userID);
   if (!login?.key) return null;
-  const want = Buffer.from(userLoginProof(login.key, fields, nonce));
-  const got = Buffer.from(proof);
-  return want.length === got.length && timingSafeEqual(want, got) ? login : null;
+  return sameSecret(userLoginProof(login.key, fields, nonce), proof) ? login : null;
 }
 
 /** A venue of its own for tests, benchmarks and harnesses: sign users in and out by hand. */
@@ -39,8 +47,8 @@ export class LoginTable implements LoginVerifier {
   private readonly logins = new Map<string, VenueLogin>();
 
   /** A new sign-in of the user (replacing any earlier one); its login key. */
-  signIn(userID: string, key = randomBytes(16).toString("hex")): string {
-    this.logins.set(userID, { id: randomBytes(8).toString("hex"), key });
+  signIn(userID: string, key = randomHex(16)): string {
+    this.logins.set(userID, { id: randomHex(8), key });
     return key;
   }
 
