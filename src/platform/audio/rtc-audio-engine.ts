@@ -1,173 +1,44 @@
-import { type FileStore, splitPath } from "../file-store";
-import { platform } from "../platform";
 import {
   type AudioStream,
   type AudioUser,
   type BroadcastSendResult,
-  type DataRecordConfig,
-  DataRecordState,
-  DataRecordType,
   defaultRoomConfig,
-  type MediaPlayer,
   PlayerState,
-  PublishChannel,
   PublisherState,
   type ResultCode,
   type RoomConfig,
   type RoomLoginResult,
   RoomStateChangedReason,
   type RoomStreamList,
-  type SoundLevelConfig,
   UpdateType,
 } from "./audio-engine";
-import type { AudioEmit, EngineContext, HostedEngine } from "./engine-host";
-import { EngineMediaPlayer, MEDIA_PLAYER_PROGRESS_MS } from "./engine-media-player";
-import type { MediaBackend, PlayLinkEvent, RecordingHandle } from "./media-backend";
+import type { EngineContext, HostedEngine } from "./engine-host";
+import { RtcRecording } from "./rtc-engine-recording";
+import {
+  NO_DATA,
+  type RoomSession,
+  type RtcAudioEngineOptions,
+  validRoom,
+  validUser,
+} from "./rtc-engine-state";
 import {
   AudioErrorCode,
-  EXTRA_INFO_MAX,
   MESSAGE_MAX_BYTES,
-  ROOM_ID_PATTERN,
   RTC_ID_MAX,
   type RtcPush,
   rtcLoginProof,
-  STREAM_ID_PATTERN,
-  USER_ID_PATTERN,
   utf8Length,
 } from "./rtc-protocol";
-import type { RtcConnectionState, RtcSignalling } from "./rtc-signalling";
+import type { RtcConnectionState } from "./rtc-signalling";
 
-export interface RtcAudioEngineOptions {
-  signalling: RtcSignalling;
-  media: MediaBackend;
-  /** How long a room login waits for the service (connection and reply). */
-  loginTimeoutMs?: number;
-  /** How long any other request waits for its reply. */
-  requestTimeoutMs?: number;
-  /** How long a lost connection may stay lost before the room counts as failed. */
-  reconnectWindowMs?: number;
-  /** First wait before a failed stream link is tried again; it doubles up to eight times this. */
-  playRetryMs?: number;
-  mediaPlayerProgressMs?: number;
-  recordProgressMs?: number;
-  /** The file store recordings go to (the platform's by default). */
-  files?: () => FileStore;
-  now?: () => number;
-}
-
-type Timer = ReturnType<typeof setTimeout>;
-
-interface RoomSession {
-  roomID: string;
-  user: AudioUser;
-  config: RoomConfig;
-  phase: "loggingIn" | "loggedIn" | "reconnecting";
-  /** The other members, by user id. */
-  members: Map<string, AudioUser>;
-  /** The other members' streams, by stream id. */
-  streams: Map<string, AudioStream>;
-  reconnectTimer: Timer | null;
-  rejoining: boolean;
-  /** The service's id of the membership, named when logging in again after a lost line. */
-  hubSession: string;
-}
-
-interface Publication {
-  streamID: string;
-  state: PublisherState;
-}
-
-interface Play {
-  state: PlayerState;
-  heardFirstFrame: boolean;
-  failures: number;
-  retryTimer: Timer | null;
-}
-
-interface Recording {
-  config: DataRecordConfig;
-  channel: PublishChannel;
-  handle: RecordingHandle | null;
-  startedAt: number;
-  timer: ReturnType<typeof setInterval> | null;
-}
-
-const NO_DATA: Record<string, unknown> = {};
-
-const validRoom = (id: unknown): id is string => typeof id === "string" && ROOM_ID_PATTERN.test(id);
-const validUser = (id: unknown): id is string => typeof id === "string" && USER_ID_PATTERN.test(id);
-const validStream = (id: unknown): id is string => typeof id === "string" && STREAM_ID_PATTERN.test(id);
-
-function level(value: number): number {
-  if (!Number.isFinite(value) || value <= 0) return 0;
-  return Math.min(100, Math.round(value * 10) / 10);
-}
+export type { RtcAudioEngineOptions };
 
 /**
  * The engine over a line to the realtime service and a media backend. It keeps the room session
  * (members, streams, my publication, the streams I play) and turns the service's pushes and the
  * line's losses into the engine's events; the backend carries the sound.
  */
-export class RtcAudioEngine implements HostedEngine {
-  readonly created = true;
-  private readonly emit: AudioEmit;
-  private readonly signalling: RtcSignalling;
-  private readonly media: MediaBackend;
-  private readonly loginTimeoutMs: number;
-  private readonly requestTimeoutMs: number;
-  private readonly reconnectWindowMs: number;
-  private readonly playRetryMs: number;
-  private readonly mediaPlayerProgressMs: number;
-  private readonly recordProgressMs: number;
-  private readonly files: () => FileStore;
-  private readonly now: () => number;
-
-  private dead = false;
-  private room: RoomSession | null = null;
-  private publication: Publication | null = null;
-  private extraInfo = "";
-  private publishMuted = false;
-  private micMuted = false;
-  private readonly plays = new Map<string, Play>();
-  private readonly playback = new Map<string, { volume: number; muted: boolean }>();
-  private muteAllPlayback = false;
-  private levelTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly players = new Set<EngineMediaPlayer>();
-  private nextPlayerIndex = 0;
-  private recording: Recording | null = null;
-  private readonly connectWaiters = new Set<(ok: boolean) => void>();
-  advancedConfig: Record<string, string>;
-
-  constructor(
-    private readonly context: EngineContext,
-    options: RtcAudioEngineOptions,
-  ) {
-    this.emit = context.emit;
-    this.advancedConfig = { ...context.advancedConfig };
-    this.signalling = options.signalling;
-    this.media = options.media;
-    this.loginTimeoutMs = options.loginTimeoutMs ?? 10_000;
-    this.requestTimeoutMs = options.requestTimeoutMs ?? 5_000;
-    this.reconnectWindowMs = options.reconnectWindowMs ?? 60_000;
-    this.playRetryMs = options.playRetryMs ?? 1_000;
-    this.mediaPlayerProgressMs = options.mediaPlayerProgressMs ?? MEDIA_PLAYER_PROGRESS_MS;
-    this.recordProgressMs = options.recordProgressMs ?? 1_000;
-    this.files = options.files ?? (() => platform().files);
-    this.now = options.now ?? Date.now;
-    this.signalling.onPush = (push) => this.onPush(push);
-    this.signalling.onStateChange = (state) => this.onLineState(state);
-    this.media.attach({
-      sendSignal: (toUserID, data) => {
-        const session = this.room;
-        if (session?.phase !== "loggedIn") return;
-        this.signalling
-          .request("rtc.signal", { roomID: session.roomID, toUserID, data }, this.requestTimeoutMs)
-          .catch(() => {});
-      },
-      onPlayLink: (streamID, event) => this.onPlayLink(streamID, event),
-    });
-  }
-
+export class RtcAudioEngine extends RtcRecording implements HostedEngine {
   applyAdvancedConfig(config: Readonly<Record<string, string>>): void {
     this.advancedConfig = { ...config };
   }
@@ -408,7 +279,7 @@ export class RtcAudioEngine implements HostedEngine {
     });
   }
 
-  private onLineState(state: RtcConnectionState): void {
+  protected onLineState(state: RtcConnectionState): void {
     if (this.dead) return;
     if (state === "connected") {
       for (const waiter of [...this.connectWaiters]) waiter(true);
@@ -470,7 +341,7 @@ export class RtcAudioEngine implements HostedEngine {
     this.closeLineIfIdle();
   }
 
-  private onPush(push: RtcPush): void {
+  protected onPush(push: RtcPush): void {
     const session = this.room;
     if (this.dead || !session || push.roomID !== session.roomID) return;
     if (push.op === "rtc.kickOut") {
@@ -531,304 +402,6 @@ export class RtcAudioEngine implements HostedEngine {
     }
   }
 
-  // ---- publishing ------------------------------------------------------------------------------
-
-  async startPublishingStream(
-    streamID: string,
-    channel: PublishChannel = PublishChannel.Main,
-  ): Promise<void> {
-    void channel;
-    if (this.dead) return;
-    if (!validStream(streamID)) {
-      this.emit(
-        "onPublisherStateUpdate",
-        String(streamID),
-        PublisherState.NoPublish,
-        AudioErrorCode.InvalidParameter,
-        {},
-      );
-      return;
-    }
-    if (!this.room) {
-      this.emit("onPublisherStateUpdate", streamID, PublisherState.NoPublish, AudioErrorCode.NotLoggedIn, {});
-      return;
-    }
-    if (this.publication) {
-      if (this.publication.streamID !== streamID) {
-        this.emit(
-          "onPublisherStateUpdate",
-          streamID,
-          PublisherState.NoPublish,
-          AudioErrorCode.StreamIdInUse,
-          {},
-        );
-      }
-      return;
-    }
-    const pub: Publication = { streamID, state: PublisherState.PublishRequesting };
-    this.publication = pub;
-    this.emit("onPublisherStateUpdate", streamID, pub.state, 0, {});
-    const code = await this.media.acquireCapture("publish");
-    if (this.publication !== pub) return;
-    if (code !== 0) {
-      this.publication = null;
-      this.media.releaseCapture("publish");
-      this.emit("onPublisherStateUpdate", streamID, PublisherState.NoPublish, code, {});
-      return;
-    }
-    this.media.startPublishing(streamID);
-    await this.publishOnService(pub);
-  }
-
-  private async publishOnService(pub: Publication): Promise<void> {
-    const session = this.room;
-    if (session?.phase !== "loggedIn") return;
-    let code: number;
-    try {
-      const reply = await this.signalling.request(
-        "rtc.publish",
-        { roomID: session.roomID, streamID: pub.streamID, extraInfo: this.extraInfo },
-        this.requestTimeoutMs,
-      );
-      code = reply.errorCode;
-    } catch {
-      code = AudioErrorCode.Timeout;
-    }
-    if (this.publication !== pub || this.room !== session) return;
-    if (code === 0) {
-      if (pub.state !== PublisherState.Publishing) {
-        pub.state = PublisherState.Publishing;
-        this.emit("onPublisherStateUpdate", pub.streamID, pub.state, 0, {});
-      }
-      return;
-    }
-    // A lost line publishes again after the reconnection.
-    if (code === AudioErrorCode.Timeout && session.phase !== "loggedIn") return;
-    this.publication = null;
-    this.media.stopPublishing();
-    this.media.releaseCapture("publish");
-    this.emit("onPublisherStateUpdate", pub.streamID, PublisherState.NoPublish, code, {});
-  }
-
-  async stopPublishingStream(channel: PublishChannel = PublishChannel.Main): Promise<void> {
-    void channel;
-    const pub = this.publication;
-    if (this.dead || !pub) return;
-    this.publication = null;
-    this.media.stopPublishing();
-    this.media.releaseCapture("publish");
-    const session = this.room;
-    this.emit("onPublisherStateUpdate", pub.streamID, PublisherState.NoPublish, 0, {});
-    if (session?.phase === "loggedIn") {
-      try {
-        await this.signalling.request(
-          "rtc.unpublish",
-          { roomID: session.roomID, streamID: pub.streamID },
-          this.requestTimeoutMs,
-        );
-      } catch {
-        // The service drops the stream with the member's line.
-      }
-    }
-  }
-
-  async mutePublishStreamAudio(mute: boolean): Promise<void> {
-    if (this.dead) return;
-    this.publishMuted = !!mute;
-    this.media.setPublishMuted(this.publishMuted);
-  }
-
-  async muteMicrophone(mute: boolean): Promise<void> {
-    if (this.dead) return;
-    this.micMuted = !!mute;
-    this.media.setMicrophoneMuted(this.micMuted);
-  }
-
-  async isMicrophoneMuted(): Promise<boolean> {
-    return this.micMuted;
-  }
-
-  async setStreamExtraInfo(extraInfo: string): Promise<ResultCode> {
-    if (this.dead) return { errorCode: AudioErrorCode.EngineNotCreated };
-    if (typeof extraInfo !== "string" || extraInfo.length > EXTRA_INFO_MAX) {
-      return { errorCode: AudioErrorCode.InvalidParameter };
-    }
-    this.extraInfo = extraInfo;
-    const pub = this.publication;
-    const session = this.room;
-    // Not yet published: the text goes out with the publication.
-    if (!pub || pub.state !== PublisherState.Publishing || !session || session.phase !== "loggedIn") {
-      return { errorCode: AudioErrorCode.Success };
-    }
-    try {
-      const reply = await this.signalling.request(
-        "rtc.extraInfo",
-        { roomID: session.roomID, streamID: pub.streamID, extraInfo },
-        this.requestTimeoutMs,
-      );
-      return { errorCode: reply.errorCode };
-    } catch {
-      return { errorCode: AudioErrorCode.Timeout };
-    }
-  }
-
-  // ---- playing ---------------------------------------------------------------------------------
-
-  async startPlayingStream(streamID: string): Promise<void> {
-    if (this.dead) return;
-    if (!validStream(streamID)) {
-      this.emit(
-        "onPlayerStateUpdate",
-        String(streamID),
-        PlayerState.NoPlay,
-        AudioErrorCode.InvalidParameter,
-        {},
-      );
-      return;
-    }
-    if (!this.room) {
-      this.emit("onPlayerStateUpdate", streamID, PlayerState.NoPlay, AudioErrorCode.NotLoggedIn, {});
-      return;
-    }
-    if (this.plays.has(streamID)) return;
-    this.plays.set(streamID, {
-      state: PlayerState.PlayRequesting,
-      heardFirstFrame: false,
-      failures: 0,
-      retryTimer: null,
-    });
-    this.emit("onPlayerStateUpdate", streamID, PlayerState.PlayRequesting, 0, {});
-    this.applyPlayback(streamID);
-    this.link(streamID);
-  }
-
-  async stopPlayingStream(streamID: string): Promise<void> {
-    const play = this.plays.get(streamID);
-    if (this.dead || !play) return;
-    if (play.retryTimer !== null) clearTimeout(play.retryTimer);
-    this.plays.delete(streamID);
-    this.media.stopPlay(streamID);
-    this.emit("onPlayerStateUpdate", streamID, PlayerState.NoPlay, 0, {});
-  }
-
-  async mutePlayStreamAudio(streamID: string, mute: boolean): Promise<void> {
-    if (this.dead || !validStream(streamID)) return;
-    this.playbackOf(streamID).muted = !!mute;
-    this.applyPlayback(streamID);
-  }
-
-  async muteAllPlayStreamAudio(mute: boolean): Promise<void> {
-    if (this.dead) return;
-    this.muteAllPlayback = !!mute;
-    for (const streamID of new Set([...this.playback.keys(), ...this.plays.keys()])) {
-      this.playbackOf(streamID).muted = this.muteAllPlayback;
-      this.applyPlayback(streamID);
-    }
-  }
-
-  async setPlayVolume(streamID: string, volume: number): Promise<void> {
-    if (this.dead || !validStream(streamID) || !Number.isFinite(volume)) return;
-    this.playbackOf(streamID).volume = Math.min(200, Math.max(0, Math.round(volume)));
-    this.applyPlayback(streamID);
-  }
-
-  private playbackOf(streamID: string): { volume: number; muted: boolean } {
-    let entry = this.playback.get(streamID);
-    if (!entry) {
-      entry = { volume: 100, muted: this.muteAllPlayback };
-      this.playback.set(streamID, entry);
-    }
-    return entry;
-  }
-
-  private applyPlayback(streamID: string): void {
-    const entry = this.playbackOf(streamID);
-    this.media.setPlayback(streamID, entry.volume, entry.muted);
-  }
-
-  /** Starts a new link attempt for a stream I play, when its publisher is in the room. */
-  private link(streamID: string): void {
-    const play = this.plays.get(streamID);
-    const session = this.room;
-    if (!play || !session || session.phase !== "loggedIn") return;
-    if (play.retryTimer !== null) clearTimeout(play.retryTimer);
-    play.retryTimer = null;
-    const stream = session.streams.get(streamID);
-    if (!stream) return;
-    play.heardFirstFrame = false;
-    this.media.play(streamID, stream.user.userID);
-  }
-
-  /** The publisher stopped: the play waits for the stream to come back. */
-  private unlink(streamID: string): void {
-    const play = this.plays.get(streamID);
-    if (!play) return;
-    if (play.retryTimer !== null) clearTimeout(play.retryTimer);
-    play.retryTimer = null;
-    this.media.stopPlay(streamID);
-    if (play.state === PlayerState.Playing) {
-      play.state = PlayerState.PlayRequesting;
-      this.emit("onPlayerStateUpdate", streamID, play.state, 0, {});
-    }
-  }
-
-  private onPlayLink(streamID: string, event: PlayLinkEvent): void {
-    const play = this.plays.get(streamID);
-    if (this.dead || !play) return;
-    if (event === "connected") {
-      play.failures = 0;
-      if (play.state !== PlayerState.Playing) {
-        play.state = PlayerState.Playing;
-        this.emit("onPlayerStateUpdate", streamID, play.state, 0, {});
-      }
-      return;
-    }
-    if (event === "firstFrame") {
-      if (!play.heardFirstFrame) {
-        play.heardFirstFrame = true;
-        this.emit("onPlayerRecvAudioFirstFrame", streamID);
-      }
-      return;
-    }
-    if (event === "ended") {
-      this.unlink(streamID);
-      return;
-    }
-    this.media.stopPlay(streamID);
-    play.state = PlayerState.PlayRequesting;
-    this.emit("onPlayerStateUpdate", streamID, play.state, AudioErrorCode.PlayConnectionFailed, {});
-    const delay = this.playRetryMs * 2 ** Math.min(play.failures, 3);
-    play.failures++;
-    if (play.retryTimer !== null) clearTimeout(play.retryTimer);
-    play.retryTimer = setTimeout(() => {
-      play.retryTimer = null;
-      this.link(streamID);
-    }, delay);
-  }
-
-  // ---- sound levels ----------------------------------------------------------------------------
-
-  async startSoundLevelMonitor(config?: SoundLevelConfig): Promise<void> {
-    if (this.dead) return;
-    const period = Math.min(3000, Math.max(100, Math.round(config?.millisecond ?? 100)));
-    if (this.levelTimer !== null) clearInterval(this.levelTimer);
-    this.levelTimer = setInterval(() => this.reportLevels(), period);
-  }
-
-  async stopSoundLevelMonitor(): Promise<void> {
-    if (this.levelTimer !== null) clearInterval(this.levelTimer);
-    this.levelTimer = null;
-  }
-
-  private reportLevels(): void {
-    this.emit("onCapturedSoundLevelUpdate", level(this.media.capturedLevel()));
-    const levels: Record<string, number> = {};
-    for (const [streamID, play] of this.plays) {
-      if (play.state === PlayerState.Playing) levels[streamID] = level(this.media.remoteLevel(streamID));
-    }
-    this.emit("onRemoteSoundLevelUpdate", levels);
-  }
-
   // ---- messages --------------------------------------------------------------------------------
 
   private messageCheck(roomID: string, text: unknown): number {
@@ -871,147 +444,6 @@ export class RtcAudioEngine implements HostedEngine {
     } catch {
       return { errorCode: AudioErrorCode.Timeout };
     }
-  }
-
-  // ---- media players ---------------------------------------------------------------------------
-
-  async createMediaPlayer(): Promise<MediaPlayer | null> {
-    if (this.dead) return null;
-    const player = new EngineMediaPlayer(
-      this.nextPlayerIndex++,
-      this.media.createPlayerMedia(),
-      this.emit,
-      this.mediaPlayerProgressMs,
-    );
-    this.players.add(player);
-    return player;
-  }
-
-  async destroyMediaPlayer(mediaPlayer: MediaPlayer): Promise<void> {
-    if (!(mediaPlayer instanceof EngineMediaPlayer) || !this.players.has(mediaPlayer)) return;
-    this.players.delete(mediaPlayer);
-    mediaPlayer.destroy();
-  }
-
-  // ---- preview and recording -------------------------------------------------------------------
-
-  async startPreview(): Promise<void> {
-    if (this.dead) return;
-    const code = await this.media.acquireCapture("preview");
-    if (code !== 0) this.media.releaseCapture("preview");
-  }
-
-  async stopPreview(): Promise<void> {
-    if (!this.dead) this.media.releaseCapture("preview");
-  }
-
-  async startRecordingCapturedData(
-    config: DataRecordConfig,
-    channel: PublishChannel = PublishChannel.Main,
-  ): Promise<void> {
-    if (this.dead || this.recording) return;
-    const cfg: DataRecordConfig = {
-      filePath: config?.filePath,
-      recordType: config?.recordType ?? DataRecordType.AudioOnly,
-    };
-    const fail = (code: number) =>
-      this.emit("onCapturedDataRecordStateUpdate", DataRecordState.NoRecord, code, cfg, channel);
-    try {
-      const files = this.files();
-      if (typeof cfg.filePath !== "string") throw new Error("no path");
-      splitPath(cfg.filePath, [files.documentsDirectory, files.temporaryDirectory]);
-    } catch {
-      fail(AudioErrorCode.InvalidParameter);
-      return;
-    }
-    const rec: Recording = { config: cfg, channel, handle: null, startedAt: 0, timer: null };
-    this.recording = rec;
-    const code = await this.media.acquireCapture("record");
-    if (this.recording !== rec) return;
-    if (code !== 0) {
-      this.recording = null;
-      this.media.releaseCapture("record");
-      fail(code);
-      return;
-    }
-    let handle: RecordingHandle | null = null;
-    try {
-      handle = await this.media.startRecording();
-    } catch {
-      handle = null;
-    }
-    if (this.recording !== rec) {
-      void handle?.stop().catch(() => {});
-      return;
-    }
-    if (!handle) {
-      this.recording = null;
-      this.media.releaseCapture("record");
-      fail(AudioErrorCode.RecordFailed);
-      return;
-    }
-    rec.handle = handle;
-    rec.startedAt = this.now();
-    this.emit("onCapturedDataRecordStateUpdate", DataRecordState.Recording, 0, cfg, channel);
-    rec.timer = setInterval(() => {
-      if (this.recording !== rec) return;
-      this.emit(
-        "onCapturedDataRecordProgressUpdate",
-        { duration: this.now() - rec.startedAt, currentFileSize: handle.size() },
-        cfg,
-        channel,
-      );
-    }, this.recordProgressMs);
-  }
-
-  async stopRecordingCapturedData(): Promise<void> {
-    const rec = this.recording;
-    if (this.dead || !rec) return;
-    this.recording = null;
-    if (rec.timer !== null) clearInterval(rec.timer);
-    const { config, channel } = rec;
-    if (!rec.handle) {
-      // Stopped before the recorder started: nothing was recorded.
-      this.media.releaseCapture("record");
-      this.emit("onCapturedDataRecordStateUpdate", DataRecordState.NoRecord, 0, config, channel);
-      return;
-    }
-    const duration = this.now() - rec.startedAt;
-    let bytes: Uint8Array | null;
-    try {
-      bytes = await rec.handle.stop();
-    } catch {
-      bytes = null;
-    }
-    this.media.releaseCapture("record");
-    if (bytes) {
-      try {
-        await this.files().writeFile(config.filePath, bytes);
-      } catch {
-        bytes = null;
-      }
-    }
-    if (!bytes) {
-      this.emit(
-        "onCapturedDataRecordStateUpdate",
-        DataRecordState.NoRecord,
-        AudioErrorCode.RecordFailed,
-        config,
-        channel,
-      );
-      return;
-    }
-    this.emit(
-      "onCapturedDataRecordProgressUpdate",
-      { duration, currentFileSize: bytes.length },
-      config,
-      channel,
-    );
-    this.emit("onCapturedDataRecordStateUpdate", DataRecordState.Success, 0, config, channel);
-  }
-
-  async enableCamera(enable: boolean): Promise<void> {
-    void enable;
   }
 
   // ---- measurement -----------------------------------------------------------------------------
