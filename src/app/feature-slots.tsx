@@ -3,6 +3,7 @@ import { coreSlots } from "../core/slots";
 import { assertSlotsFilled } from "../framework/slot";
 import { ToastManager } from "../kit";
 import { roomSlots } from "../room/slots";
+import { installStaffSlots } from "./staff-slots";
 // Loaded for their declarations: the check below must see every folder's slots, also of a folder
 // drawn later.
 import "../shell/slots";
@@ -42,6 +43,7 @@ export function installFeatureSlots(): void {
     (await import("../core/upload/upload-file-to-server")).UploadFileToServer.uploadLogToALiYun(archive),
   );
   installRoomSlots();
+  installStaffSlots();
 }
 
 const CreateRoomPage = lazy(async () => ({
