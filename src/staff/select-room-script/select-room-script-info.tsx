@@ -1,5 +1,4 @@
 import { useEffect } from "react";
-import { EmptyType } from "../../core/enums/empty-type";
 import { Globals } from "../../core/globals";
 import { IntFit } from "../../core/utils/screen-adapt";
 import {
