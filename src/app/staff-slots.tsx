@@ -31,4 +31,5 @@ export function installStaffSlots(): void {
     suspended(<ChangeIdentityDialog page={page} />),
   );
   scheduleSlots.headWidget.fill((props) => suspended(<HeadWidget {...props} />));
+  if (__TEST_ENTRIES__) void import("./staff-test-entries").then((m) => m.installStaffTestEntries());
 }

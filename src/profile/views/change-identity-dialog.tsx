@@ -33,6 +33,7 @@ export function ChangeIdentityDialog({ page }: { page: CurrentIdentityPage }) {
     <div
       data-testid="change-identity-dialog"
       style={{
+        width: "100vw",
         background: "#F3F3F4",
         borderTopLeftRadius: w(14),
         borderTopRightRadius: w(14),
