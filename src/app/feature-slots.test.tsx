@@ -11,7 +11,7 @@ afterEach(() => {
 describe("start-up wiring", () => {
   it("fills every slot the client needs and leaves only the waiting ones empty", () => {
     expect(() => checkFeatureSlots()).toThrow(
-      /empty slots: core\.clipboardInvite, core\.logUploader, core\.mediaPickers, core\.toastPresenter, dm\.changeIdentityDialog, dm\.managerPage, dm\.managerSearchPage, dm\.roomSearchPage, dm\.shopInfoHeader, room\.createRoomPage, schedule\.headWidget/,
+      /empty slots: core\.clipboardInvite, core\.logUploader, core\.mediaPickers, core\.toastPresenter, room\.createRoomPage/,
     );
     installFeatureSlots();
     expect(() => checkFeatureSlots()).not.toThrow();

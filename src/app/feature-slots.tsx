@@ -1,9 +1,8 @@
 import { lazy, Suspense } from "react";
 import { coreSlots } from "../core/slots";
 import { assertSlotsFilled } from "../framework/slot";
-import { ToastManager } from "../kit";
+import { ToastManager } from "../kit/views/toast/toast-manager";
 import { roomSlots } from "../room/slots";
-import { installStaffSlots } from "./staff-slots";
 // Loaded for their declarations: the check below must see every folder's slots, also of a folder
 // drawn later.
 import "../shell/slots";
@@ -43,7 +42,6 @@ export function installFeatureSlots(): void {
     (await import("../core/upload/upload-file-to-server")).UploadFileToServer.uploadLogToALiYun(archive),
   );
   installRoomSlots();
-  installStaffSlots();
 }
 
 const CreateRoomPage = lazy(async () => ({

@@ -1,35 +1,22 @@
-import { lazy, type ReactNode, Suspense } from "react";
-import type { CurrentIdentityPage } from "../core/enums/identity";
 import { dmSlots } from "../dm/slots";
+import { HeadWidget } from "../dm/views/head-widget";
+import { ChangeIdentityDialog } from "../profile/views/change-identity-dialog";
 import { scheduleSlots } from "../schedule/slots";
+import { SearchLiveRoomPage } from "../shell/views/search-live-room-page";
+import { ManagerPage } from "../shop/views/manager-page";
+import { ManagerSearchPage } from "../shop/views/manager-search-page";
+import { ShopInfoHeader } from "../shop/views/shop-info-header";
 
-// The staff pages load with the tab that shows them, never with the first page.
-const ManagerPage = lazy(async () => ({ default: (await import("../shop/views/manager-page")).ManagerPage }));
-const ShopInfoHeader = lazy(async () => ({
-  default: (await import("../shop/views/shop-info-header")).ShopInfoHeader,
-}));
-const ManagerSearchPage = lazy(async () => ({
-  default: (await import("../shop/views/manager-search-page")).ManagerSearchPage,
-}));
-const SearchLiveRoomPage = lazy(async () => ({
-  default: (await import("../shell/views/search-live-room-page")).SearchLiveRoomPage,
-}));
-const ChangeIdentityDialog = lazy(async () => ({
-  default: (await import("../profile/views/change-identity-dialog")).ChangeIdentityDialog,
-}));
-const HeadWidget = lazy(async () => ({ default: (await import("../dm/views/head-widget")).HeadWidget }));
-
-const suspended = (node: ReactNode) => <Suspense fallback={null}>{node}</Suspense>;
-
-/** The DM tab's pages drawn from the shop, the shell and the profile; the schedule's header. */
+/**
+ * The DM tab's pages drawn from the shop, the shell and the profile, and the schedule's header.
+ * Filled after sign-in with the rest of the signed-in part, so the first page carries none of it.
+ */
 export function installStaffSlots(): void {
-  dmSlots.managerPage.fill(() => suspended(<ManagerPage />));
-  dmSlots.shopInfoHeader.fill(() => suspended(<ShopInfoHeader />));
-  dmSlots.managerSearchPage.fill(() => suspended(<ManagerSearchPage />));
-  dmSlots.roomSearchPage.fill(() => suspended(<SearchLiveRoomPage />));
-  dmSlots.changeIdentityDialog.fill((page: CurrentIdentityPage) =>
-    suspended(<ChangeIdentityDialog page={page} />),
-  );
-  scheduleSlots.headWidget.fill((props) => suspended(<HeadWidget {...props} />));
+  dmSlots.managerPage.fill(() => <ManagerPage />);
+  dmSlots.shopInfoHeader.fill(() => <ShopInfoHeader />);
+  dmSlots.managerSearchPage.fill(() => <ManagerSearchPage />);
+  dmSlots.roomSearchPage.fill(() => <SearchLiveRoomPage />);
+  dmSlots.changeIdentityDialog.fill((page) => <ChangeIdentityDialog page={page} />);
+  scheduleSlots.headWidget.fill((props) => <HeadWidget {...props} />);
   if (__TEST_ENTRIES__) void import("./staff-test-entries").then((m) => m.installStaffTestEntries());
 }
