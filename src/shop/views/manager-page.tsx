@@ -5,6 +5,7 @@ import { IntFit } from "../../core/utils/screen-adapt";
 import { HeadWidget } from "../../dm/views/head-widget";
 import { MyTabIndicator } from "../../dm/views/my-tab-indicator";
 import { AssistantRecordPage, SettlementPage } from "../../settlement/settlement-page";
+import { NamedPage } from "../../staff/views/named-page";
 import { useProviderSelect } from "./use-provider-select";
 
 /** The manager home's four tab labels: the fourth is the assistant's record or the settlement. */
@@ -25,9 +26,9 @@ export function ManagerPage() {
   const labels = managerTabLabels(Globals.myInfoModel.identity);
   const assistant = labels[3] === "记录";
   const pages: ReactNode[] = [
-    <NamedTab key="cars" name="ManagerCarPage" />,
-    <NamedTab key="members" name="ShopUserPage" />,
-    <NamedTab key="scripts" name="ManagerScriptPage" />,
+    <NamedPage key="cars" name="ManagerCarPage" />,
+    <NamedPage key="members" name="ShopUserPage" />,
+    <NamedPage key="scripts" name="ManagerScriptPage" />,
     assistant ? <AssistantRecordPage key="record" /> : <SettlementPage key="settlement" />,
   ];
   return (
@@ -75,24 +76,6 @@ export function ManagerPage() {
           </div>
         ))}
       </div>
-    </div>
-  );
-}
-
-/** A tab whose subsystem is not built yet names itself. */
-function NamedTab({ name }: { name: string }) {
-  return (
-    <div
-      style={{
-        flex: 1,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        color: "#fff",
-        fontSize: IntFit.w(18),
-      }}
-    >
-      {name}
     </div>
   );
 }
