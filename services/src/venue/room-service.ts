@@ -42,7 +42,7 @@ const ID = /^\d{1,15}$/;
  * client's "check_password" 0 is a hint, never a right.
  */
 export class RoomService {
-  private readonly cars: FixtureCar[] = readFixture<FixtureCar[]>("cars.json");
+  private readonly cars: FixtureCar[];
   /** The room each user was last admitted to and has not left. */
   private readonly admitted = new Map<number, number>();
   /** The shops' script resources a car's room may load. */
@@ -56,7 +56,9 @@ export class RoomService {
     private readonly state: VenueState,
     private readonly login: Pick<LoginService, "sessionUser">,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.cars = [...readFixture<FixtureCar[]>("cars.json"), ...state.staff.cars.map((c) => ({ ...c }))];
+  }
 
   register(venue: Venue): void {
     const room = (path: string, run: (user: FixtureUser, p: Record<string, string>) => Envelope) =>
