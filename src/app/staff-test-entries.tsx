@@ -2,11 +2,11 @@ import { navigatorKey } from "../core/globals";
 import { RoomInfoEvent } from "../core/models/room-info-event";
 import { contextOf, useScreenContext } from "../core/permissions/screen-context";
 import { IntFit } from "../core/utils/screen-adapt";
-import { RoomStateWidget } from "../dm/views/room-state-widget";
 import { PageRoute, useNavigator, useProvided } from "../framework";
 import { EnterRoomController } from "../room/managers/enter-room-controller";
 import { RoomCarData } from "../room/requests/room-car-data";
 import { showSelectRoomScript } from "../staff/select-room-script/select-room-script-info";
+import { RoomStateWidget } from "../staff/views/room-state-widget";
 
 /**
  * The DM's card of one car, as far as the journeys need it until the schedule draws its cards: the

@@ -9,9 +9,9 @@ import { RoomInfoEvent } from "../../core/models/room-info-event";
 import { UserInfoModel } from "../../core/models/user-info-model";
 import { MultiProvider, NavigatorStack, NavigatorState, PageRoute } from "../../framework";
 import { EnterRoomController } from "../../room/managers/enter-room-controller";
+import { RoomStateWidget, roomStateColors } from "../../staff/views/room-state-widget";
 import { DmFloatingButton } from "./dm-floating-button";
 import { HeadWidget } from "./head-widget";
-import { RoomStateWidget, roomStateColors } from "./room-state-widget";
 
 let event: RoomInfoEvent;
 let enterMine: ReturnType<typeof vi.spyOn>;

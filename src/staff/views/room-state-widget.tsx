@@ -1,3 +1,4 @@
+// The chip is drawn by the schedule's car card and the DM pages alike, so it sits below both.
 import { RoomState } from "../../core/enums/room-states";
 import { RoomInfoEvent } from "../../core/models/room-info-event";
 import { type ScreenContext, useScreenContext } from "../../core/permissions/screen-context";
