@@ -8,6 +8,7 @@ import { RealtimeConnection, realtimeUrlFor } from "../platform/realtime/connect
 import { FloatingManager } from "../room/managers/floating-manager";
 import { attachFloatingManager } from "../room/managers/room-navigator-observer";
 import { uploadImMedia } from "./im-media-uploader";
+import { installStaffSlots } from "./staff-slots";
 import { venueLoginKey } from "./venue-login-key";
 
 /**
@@ -17,6 +18,8 @@ import { venueLoginKey } from "./venue-login-key";
 export function installSignedIn(): void {
   // The navigator's room observer shows and hides the bubble from now on.
   attachFloatingManager(() => FloatingManager.instance);
+  // The DM tab draws the shop's, the shell's and the profile's pages through its slots.
+  installStaffSlots();
   // The IM engine and the audio engine speak to the realtime service over the app's one link;
   // image and voice messages carry files put into object storage. Their logins prove the user's
   // venue sign-in with the login key the secure store keeps.

@@ -117,7 +117,7 @@ export async function registerVenue(ctx: StandinContext): Promise<Venue> {
       clear: () => stalled.clear(),
     },
   };
-  registerUserEndpoints(venue);
+  registerUserEndpoints(venue, ctx);
   logins = registerLoginEndpoints(venue, ctx);
   registerIdentityEndpoints(venue, ctx, logins);
   registerRoomEndpoints(venue, ctx, logins);

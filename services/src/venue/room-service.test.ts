@@ -142,6 +142,29 @@ describe("own room, search, creation, cars", () => {
       const reply = handler({ params: { uid: "10004", id: "5001" }, state, method: "POST", path });
       expect([path, (reply as { code: number }).code]).toEqual([path, LoginCodes.notSignedIn]);
     }
-    expect(handlers.size).toBe(9);
+    expect(handlers.size).toBe(10);
+  });
+});
+
+describe("/room_script/script_list", () => {
+  const list = (u: FixtureUser, p: Record<string, string>) => service.roomScripts.list(u, p);
+  const ids = (e: { data?: unknown }) => (e.data as { id: number }[]).map((r) => r.id);
+
+  it("lists the script's resources of the caller's own shop, whatever shop_id says", () => {
+    expect(ids(list(dm(), { shop_id: "101", script_id: "9001" }))).toEqual([31, 32, 33]);
+    expect(ids(list(dm(), { shop_id: "102", script_id: "9001" }))).toEqual([31, 32, 33]);
+    expect(ids(list(manager(), { script_id: "9002" }))).toEqual([]);
+  });
+
+  it.each([
+    ["a player", () => player(), { script_id: "9001" }],
+    ["a script id that is no number", () => dm(), { script_id: "9x" }],
+  ])("%s is refused", (_, who, p) => {
+    expect(list(who(), p).code).toBe(10002);
+  });
+
+  it("opens the car's room only with a resource of the DM's shop", () => {
+    expect(service.openRoom(dm(), { car_id: "7001", script_id: "41" }).code).toBe(10002);
+    expect(service.openRoom(dm(), { car_id: "7001", script_id: "31" }).code).toBe(0);
   });
 });

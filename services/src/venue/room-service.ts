@@ -2,6 +2,7 @@ import type { StandinContext } from "../server";
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";
+import { RoomScriptService } from "./room-script-service";
 import { type FixtureRoom, type FixtureUser, readFixture, type VenueState } from "./state";
 
 export const RoomServiceCodes = {
@@ -41,9 +42,11 @@ const ID = /^\d{1,15}$/;
  * client's "check_password" 0 is a hint, never a right.
  */
 export class RoomService {
-  private readonly cars: FixtureCar[] = readFixture<FixtureCar[]>("cars.json");
+  private readonly cars: FixtureCar[];
   /** The room each user was last admitted to and has not left. */
   private readonly admitted = new Map<number, number>();
+  /** The shops' script resources a car's room may load. */
+  readonly roomScripts = new RoomScriptService();
   /** The room the service counts each user in, until they unlock it. */
   private readonly holds = new Map<number, number>();
   /** "room:uid" → when the user was kicked out. */
@@ -53,7 +56,9 @@ export class RoomService {
     private readonly state: VenueState,
     private readonly login: Pick<LoginService, "sessionUser">,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.cars = [...readFixture<FixtureCar[]>("cars.json"), ...state.staff.cars.map((c) => ({ ...c }))];
+  }
 
   register(venue: Venue): void {
     const room = (path: string, run: (user: FixtureUser, p: Record<string, string>) => Envelope) =>
@@ -69,6 +74,7 @@ export class RoomService {
     room("/room/open_room", (u, p) => this.openRoom(u, p));
     room("/room/details", (u, p) => this.details(u, p));
     room("/room/managers", (u, p) => this.managers(u, p));
+    room("/room_script/script_list", (u, p) => this.roomScripts.list(u, p));
     venue.addEndpoint("user", "POST", "/script/get_script_by_car_id", ({ params }) => {
       const user = this.login.sessionUser(params);
       return user ? this.carSummary(params) : fail(LoginCodes.notSignedIn, "请重新登录");
@@ -170,6 +176,11 @@ export class RoomService {
     const car = this.cars.find((c) => c.car_id === Number(p.car_id));
     if (!car || car.ended) return fail(RoomServiceCodes.carEnded, "该车次已结束啦～");
     if (car.dm_uid !== user.uid) return fail(RoomServiceCodes.notCarDm, "只有本车DM可以开启房间");
+    // A resource must be one of the car's script's resources in the DM's own shop.
+    if (p.script_id !== undefined) {
+      if (!ID.test(p.script_id) || !this.roomScripts.usable(user, car.script_id, Number(p.script_id)))
+        return fail(Codes.missingParameter, "剧本资源不可用");
+    }
     const own = this.state.rooms.find((r) => r.owner_uid === user.uid);
     if (!own) return fail(RoomServiceCodes.noRoomForCar, "请先创建房间");
     const held = this.heldElsewhere(user.uid, own.room_id);

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { buildStaffFixtures, type StaffFixtures } from "./staff-fixtures";
 
 const FIXTURES = resolve(dirname(fileURLToPath(import.meta.url)), "../../fixtures");
 
@@ -52,8 +53,15 @@ export function readFixture<T>(name: string): T {
 /** The venue's data, seeded from the fixture files and kept in memory for the life of the process. */
 export class VenueState {
   readonly shops: FixtureShop[] = readFixture<FixtureShop[]>("shops.json");
-  readonly users: FixtureUser[] = readFixture<FixtureUser[]>("users.json");
+  /** Shop 101's generated DMs, players, scripts, cars and slots, dated from the start. */
+  readonly staff: StaffFixtures;
+  readonly users: FixtureUser[];
   readonly rooms: FixtureRoom[] = readFixture<FixtureRoom[]>("rooms.json");
+
+  constructor(now: number = Date.now()) {
+    this.staff = buildStaffFixtures(now);
+    this.users = [...readFixture<FixtureUser[]>("users.json"), ...this.staff.users];
+  }
 
   userByShowid(showid: number): FixtureUser | undefined {
     return this.users.find((u) => u.showid === showid);

@@ -118,8 +118,11 @@ export type AppStreamType = EnumOf<typeof AppStreamType>;
 export const PhotoStreamType = definePlainEnum("PhotoStreamType", ["photo_scale"]);
 export type PhotoStreamType = EnumOf<typeof PhotoStreamType>;
 
-/** Event-bus keys that stand for a text name: the login state announced from anywhere in the app. */
-export const EventBusName = definePlainEnum("EventBusName", ["LoginState"]);
+/**
+ * Event-bus keys that stand for a text name: the login state announced from anywhere in the app;
+ * the page the DM tab shows ("kDmPage"), sent by the schedule guide and the identity switch.
+ */
+export const EventBusName = definePlainEnum("EventBusName", ["LoginState", "kDmPage"]);
 export type EventBusName = EnumOf<typeof EventBusName>;
 
 /**

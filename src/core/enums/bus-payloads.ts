@@ -7,7 +7,7 @@ import type {
   RecordStreamType,
   RoomStreamType,
 } from "./bus-names";
-import type { LoginStatus } from "./identity";
+import type { DmPageType, LoginStatus } from "./identity";
 
 // What each bus name carries. Receivers still check what arrives (a payload is outside input as
 // far as a listener knows: a malformed one is ignored, never trusted); the types keep senders
@@ -20,6 +20,7 @@ export type EventBusKey = EventBusName | EventBusType;
 /** Event-bus payloads by "<enumeration>.<member>". */
 export interface EventBusPayloads {
   "EventBusName.LoginState": LoginStatus;
+  "EventBusName.kDmPage": DmPageType;
   /** `PlayMusicEventBusModel` (the music models sit above core). */
   "EventBusType.music": unknown;
   "EventBusType.roomCarEnd": { kCarId: number; kNumber: number };

@@ -1,0 +1,22 @@
+import { dmSlots } from "../dm/slots";
+import { HeadWidget } from "../dm/views/head-widget";
+import { ChangeIdentityDialog } from "../profile/views/change-identity-dialog";
+import { scheduleSlots } from "../schedule/slots";
+import { SearchLiveRoomPage } from "../shell/views/search-live-room-page";
+import { ManagerPage } from "../shop/views/manager-page";
+import { ManagerSearchPage } from "../shop/views/manager-search-page";
+import { ShopInfoHeader } from "../shop/views/shop-info-header";
+
+/**
+ * The DM tab's pages drawn from the shop, the shell and the profile, and the schedule's header.
+ * Filled after sign-in with the rest of the signed-in part, so the first page carries none of it.
+ */
+export function installStaffSlots(): void {
+  dmSlots.managerPage.fill(() => <ManagerPage />);
+  dmSlots.shopInfoHeader.fill(() => <ShopInfoHeader />);
+  dmSlots.managerSearchPage.fill(() => <ManagerSearchPage />);
+  dmSlots.roomSearchPage.fill(() => <SearchLiveRoomPage />);
+  dmSlots.changeIdentityDialog.fill((page) => <ChangeIdentityDialog page={page} />);
+  scheduleSlots.headWidget.fill((props) => <HeadWidget {...props} />);
+  if (__TEST_ENTRIES__) void import("./staff-test-entries").then((m) => m.installStaffTestEntries());
+}

@@ -1,0 +1,53 @@
+import { navigatorKey } from "../core/globals";
+import { RoomInfoEvent } from "../core/models/room-info-event";
+import { contextOf, useScreenContext } from "../core/permissions/screen-context";
+import { IntFit } from "../core/utils/screen-adapt";
+import { PageRoute, useNavigator, useProvided } from "../framework";
+import { EnterRoomController } from "../room/managers/enter-room-controller";
+import { RoomCarData } from "../room/requests/room-car-data";
+import { showSelectRoomScript } from "../staff/select-room-script/select-room-script-info";
+import { RoomStateWidget } from "../staff/views/room-state-widget";
+
+/**
+ * The DM's card of one car, as far as the journeys need it until the schedule draws its cards: the
+ * room-state chip, whose "开房间" opens the resource picker and then the DM's room for the car.
+ */
+function CarChipPage({ carId, scriptId }: { carId: number; scriptId: number }) {
+  const navigator = useNavigator();
+  const context = useScreenContext();
+  const roomInfoEvent = useProvided(RoomInfoEvent);
+  const openRoom = () =>
+    showSelectRoomScript(navigator, scriptId, (resourceId) => {
+      void new RoomCarData(roomInfoEvent).openRoomWithCarId(
+        carId,
+        context,
+        false,
+        resourceId,
+        new EnterRoomController(),
+      );
+    });
+  return (
+    <div
+      data-testid="car-chip-page"
+      style={{ position: "absolute", inset: 0, background: "#121221", padding: IntFit.w(40) }}
+    >
+      <RoomStateWidget carId={carId} openRoomCallBack={openRoom} />
+    </div>
+  );
+}
+
+/** Openers the staff journeys use (test builds only). */
+export function installStaffTestEntries(): void {
+  Object.assign(window, {
+    __staffEntries: {
+      openCarChip: (carId: number, scriptId: number) =>
+        void navigatorKey.currentState?.push(
+          new PageRoute(() => <CarChipPage carId={carId} scriptId={scriptId} />),
+        ),
+      enterRoom: (roomId: number, password: string) =>
+        void new EnterRoomController().userEnterRoomByRoomId(contextOf(navigatorKey.currentState), roomId, {
+          password,
+        }),
+    },
+  });
+}

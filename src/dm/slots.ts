@@ -1,0 +1,19 @@
+import type { ReactNode } from "react";
+import type { CurrentIdentityPage } from "../core/enums/identity";
+import { Slot } from "../framework/slot";
+
+/**
+ * What the DM tab draws from folders above it: the manager home and the shop badge (shop), the
+ * manager search page (shop), the room search page (shell) and the identity switch sheet
+ * (profile). `src/app/feature-slots.tsx` fills them; while empty they draw nothing.
+ */
+export const dmSlots = {
+  managerPage: new Slot<() => ReactNode>("dm.managerPage", () => null),
+  shopInfoHeader: new Slot<() => ReactNode>("dm.shopInfoHeader", () => null),
+  managerSearchPage: new Slot<() => ReactNode>("dm.managerSearchPage", () => null),
+  roomSearchPage: new Slot<() => ReactNode>("dm.roomSearchPage", () => null),
+  changeIdentityDialog: new Slot<(page: CurrentIdentityPage) => ReactNode>(
+    "dm.changeIdentityDialog",
+    () => null,
+  ),
+};

@@ -1,0 +1,102 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Globals } from "../../core/globals";
+import { GenericMethodUtil } from "../../core/utils/generic-method-util";
+import { ServerClock } from "../../core/utils/server-clock";
+import { platform } from "../../platform";
+import { scheduleGuideDue, scheduleGuideKey, thisWeekMarker } from "./schedule-guide-marker";
+import { DateTimeExtension, TimeUtil } from "./time-util";
+
+const day = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
+const text = (d: Date) => TimeUtil.getStringForDateTime(d);
+
+afterEach(() => {
+  ServerClock.serverTimestamp = 0;
+  vi.restoreAllMocks();
+});
+
+describe("weeks", () => {
+  it("a week over two months", () => {
+    expect(TimeUtil.getThisWeekDateTimeList(day(2024, 2, 1)).map(text)).toEqual([
+      "2024-01-29",
+      "2024-01-30",
+      "2024-01-31",
+      "2024-02-01",
+      "2024-02-02",
+      "2024-02-03",
+      "2024-02-04",
+    ]);
+    expect(text(TimeUtil.getThisWeekDateTimeList(day(2024, 2, 1), { day: 7 })[0] as Date)).toBe("2024-02-05");
+  });
+
+  it("filterOldDate on a Thursday keeps Thursday to Sunday", () => {
+    expect(TimeUtil.getStringListForWeekDate(day(2024, 2, 1, 15), { filterOldDate: true })).toEqual([
+      "2024-02-01",
+      "2024-02-02",
+      "2024-02-03",
+      "2024-02-04",
+    ]);
+  });
+
+  it.each([
+    ["Sunday", day(2025, 3, 16, 22), "2025-03-10", "2025-03-17"],
+    ["Monday", day(2025, 3, 10, 9), "2025-03-10", "2025-03-17"],
+    ["over a month end", day(2025, 3, 1), "2025-02-24", "2025-03-03"],
+    ["over a year end", day(2026, 1, 2), "2025-12-29", "2026-01-05"],
+  ])("%s: first day and next Monday", (_, d, first, next) => {
+    expect(TimeUtil.getFirstDateStringForWeek(d)).toBe(first);
+    expect(text(TimeUtil.getNextMonday(d))).toBe(next);
+  });
+
+  it("Sunday vs next Monday are different weeks; Monday and its Sunday the same", () => {
+    expect(DateTimeExtension.isSameWeek(day(2025, 3, 16), day(2025, 3, 17))).toBe(false);
+    expect(DateTimeExtension.isSameWeek(day(2025, 3, 10), day(2025, 3, 16, 23))).toBe(true);
+    expect(DateTimeExtension.isSameDay(day(2025, 3, 10), day(2025, 3, 10, 23))).toBe(true);
+  });
+
+  it("month lists: a leap February, December before January", () => {
+    expect(TimeUtil.getCurrentMonthList(day(2024, 2, 10))).toHaveLength(29);
+    const last = TimeUtil.getLastMonthList(day(2025, 1, 20));
+    expect([text(last[0] as Date), text(last.at(-1) as Date)]).toEqual(["2024-12-01", "2024-12-31"]);
+    expect(text(TimeUtil.getNextMonthList(day(2025, 12, 3))[0] as Date)).toBe("2026-01-01");
+  });
+});
+
+describe("the present", () => {
+  it("server clock unset: the device clock, no refetch", () => {
+    const fetch = vi.spyOn(GenericMethodUtil, "getServerTimestamp");
+    ServerClock.serverTimestamp = -5;
+    expect(Math.abs(TimeUtil.getCurrentDateTime().getTime() - Date.now())).toBeLessThan(1000);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it("a 2023 clock: the device clock and one refetch; a failed refetch stores 0", async () => {
+    const fetch = vi.spyOn(GenericMethodUtil, "getServerTimestamp").mockResolvedValue(0);
+    ServerClock.serverTimestamp = day(2023, 6, 1).getTime();
+    expect(TimeUtil.getCurrentDateTime().getFullYear()).toBe(new Date().getFullYear());
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(ServerClock.serverTimestamp).toBe(0));
+  });
+
+  it("a good server clock is the present; minute differences truncate toward zero", () => {
+    const now = day(2025, 3, 12, 10);
+    ServerClock.serverTimestamp = now.getTime();
+    expect(TimeUtil.getCurrentDateTime().getTime()).toBe(now.getTime());
+    expect(TimeUtil.getCurrentTimeDifference(new Date(now.getTime() - 90_000))).toBe(1);
+    expect(TimeUtil.getCurrentTimeDifference(new Date(now.getTime() + 90_000))).toBe(-1);
+  });
+});
+
+describe("weekly guide marker", () => {
+  it("is this week's Monday in the standard text; written only when asked", () => {
+    Globals.myInfoModel.userId = 10002;
+    ServerClock.serverTimestamp = day(2025, 3, 16, 20).getTime();
+    expect(thisWeekMarker()).toBe("2025-03-10 00:00:00.000");
+    expect(scheduleGuideDue(false)).toBe(true);
+    expect(platform().settings.getString(scheduleGuideKey())).toBeNull();
+    expect(scheduleGuideDue(true)).toBe(true);
+    expect(platform().settings.getString("kScheduleGuide_10002")).toBe("2025-03-10 00:00:00.000");
+    expect(scheduleGuideDue(true)).toBe(false);
+    ServerClock.serverTimestamp = day(2025, 3, 17, 0, 1).getTime();
+    expect(scheduleGuideDue(false)).toBe(true);
+  });
+});
