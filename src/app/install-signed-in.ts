@@ -7,6 +7,7 @@ import { WebImAudioRecorder } from "../platform/im/web-im-audio-recorder";
 import { RealtimeConnection, realtimeUrlFor } from "../platform/realtime/connection";
 import { FloatingManager } from "../room/managers/floating-manager";
 import { attachFloatingManager } from "../room/managers/room-navigator-observer";
+import { checkFeatureSlots } from "./feature-slots";
 import { uploadImMedia } from "./im-media-uploader";
 import { installStaffSlots } from "./staff-slots";
 import { venueLoginKey } from "./venue-login-key";
@@ -33,4 +34,6 @@ export function installSignedIn(): void {
       audioRecorder: new WebImAudioRecorder({ files: platform().files }),
     }),
   );
+  // Every folder's slots are declared now: one the client needs left empty stops here.
+  checkFeatureSlots();
 }
