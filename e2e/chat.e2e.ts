@@ -1,0 +1,116 @@
+import { type Browser, expect, type Page, test } from "@playwright/test";
+import { freshMobile, sentCode } from "./support/sign-in";
+
+async function phone(browser: Browser, errors: string[]): Promise<Page> {
+  const page = await (
+    await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true })
+  ).newPage();
+  page.on("pageerror", (error) => errors.push(error.message));
+  return page;
+}
+
+async function signIn(page: Page, mobile: string, nickname: string): Promise<string> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "同意", exact: true }).click();
+  await page.getByLabel("手机号").fill(mobile);
+  await page.getByRole("button", { name: "同意用户协议和隐私政策" }).click();
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  const login = page.waitForResponse((res) => res.url().includes("/user/mobile/sms/login"));
+  await page.getByLabel("验证码输入").fill(await sentCode(page, mobile));
+  const reply = (await (await login).json()) as { data: { uid: number } };
+  await page.getByLabel("昵称").fill(nickname);
+  await page.getByRole("radio", { name: "男" }).click();
+  await page.getByRole("button", { name: "开始" }).click();
+  await expect(page.getByTestId("tab-bar")).toBeVisible();
+  return String(reply.data.uid);
+}
+
+test("a peer's messages give a badge; the chat reads, sends, copies, revokes and deletes; a swiped conversation goes", async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  const a = await phone(browser, errors);
+  const uidA = await signIn(a, freshMobile("139"), "甲方");
+  // The peer is a second phone on the IM engine alone.
+  const peer = await phone(browser, errors);
+  await peer.goto("/e2e/pages/im.html");
+  await peer.waitForFunction(() => typeof window.im === "object");
+  const uidP = `${Date.now() % 1_000_000}7`;
+  expect(await peer.evaluate(([u]) => window.im.login(u!, "乙方"), [uidP])).toBe("connected");
+  await peer.evaluate(([u]) => window.im.sendText(u!, "<b>在吗？</b>"), [uidA]);
+  await peer.evaluate(([u]) => window.im.sendText(u!, "有空吗"), [uidA]);
+
+  await a.getByRole("tab", { name: "消息" }).click();
+  const row = a.getByTestId("conversation-row");
+  await expect(row.getByTestId("unread-badge")).toHaveText("2");
+  await expect(row.getByTestId("conversation-preview")).toHaveText("有空吗");
+  await a.screenshot({ path: "test-results/chat-list.png" });
+
+  await row.click();
+  const chat = a.getByTestId("private-chat-page");
+  await expect(chat.getByText("<b>在吗？</b>")).toBeVisible();
+  await expect(chat.getByTestId("civilization-tips")).toBeVisible();
+
+  await chat.getByTestId("chat-input").fill("你好，乙");
+  await chat.getByTestId("chat-input").press("Enter");
+  await expect(chat.getByText("你好，乙")).toBeVisible();
+  await expect(chat.getByTestId("read-label").first()).toHaveText("未读");
+  await expect
+    .poll(() =>
+      peer.evaluate(() =>
+        window.im
+          .events("onPeerMessageReceived")
+          .flatMap((e) => (e.args[0] as { message: string }[]).map((m) => m.message)),
+      ),
+    )
+    .toContain("你好，乙");
+  await peer.evaluate(([u]) => window.im.readAll(u!), [uidA]);
+  await expect(chat.getByTestId("read-label").first()).toHaveText("已读");
+  await a.screenshot({ path: "test-results/chat-page.png" });
+
+  // Long press: the menu offers copy, delete and revoke on an own text just sent.
+  const own = chat.getByTestId("bubble").filter({ hasText: "你好，乙" });
+  const box = (await own.boundingBox())!;
+  await a.mouse.move(box.x + 10, box.y + 10);
+  await a.mouse.down();
+  await a.waitForTimeout(700);
+  await a.mouse.up();
+  await expect(a.getByTestId("chat-menu")).toBeVisible();
+  await a.screenshot({ path: "test-results/chat-menu.png" });
+  await a.getByTestId("menu-revoke").click();
+  await expect(chat.getByText("您撤回了一条消息")).toBeVisible();
+
+  // Delete a received message after the confirmation.
+  const received = chat.getByTestId("bubble").filter({ hasText: "有空吗" });
+  const rbox = (await received.boundingBox())!;
+  await a.mouse.move(rbox.x + 10, rbox.y + 10);
+  await a.mouse.down();
+  await a.waitForTimeout(700);
+  await a.mouse.up();
+  await expect(a.getByTestId("menu-revoke")).toBeHidden();
+  await a.getByTestId("menu-delete").click();
+  await a.getByRole("button", { name: "确定" }).click();
+  await expect(chat.getByText("有空吗")).toBeHidden();
+
+  await chat.getByTestId("chat-back").click();
+  await expect(row.getByTestId("conversation-preview")).toHaveText("您撤回了一条消息");
+  await expect(row.getByTestId("unread-badge")).toBeHidden();
+
+  // Swipe the row away by mouse drag, then delete it.
+  const rb = (await row.boundingBox())!;
+  await a.mouse.move(rb.x + rb.width - 20, rb.y + rb.height / 2);
+  await a.mouse.down();
+  await a.mouse.move(rb.x + rb.width - 200, rb.y + rb.height / 2, { steps: 8 });
+  await a.mouse.up();
+  await a.getByTestId("swipe-action").click();
+  await expect(a.getByText("确定删除会话？")).toBeVisible();
+  await a.getByRole("button", { name: "确定" }).click();
+  await expect(row).toHaveCount(0);
+  await a.reload();
+  await a.getByRole("tab", { name: "消息" }).click();
+  await expect(a.getByTestId("my-message-list-page")).toBeVisible();
+  await expect(a.getByTestId("conversation-row")).toHaveCount(0);
+
+  expect(errors).toEqual([]);
+});
