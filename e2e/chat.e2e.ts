@@ -97,13 +97,16 @@ test("a peer's messages give a badge; the chat reads, sends, copies, revokes and
   await expect(row.getByTestId("conversation-preview")).toHaveText("您撤回了一条消息");
   await expect(row.getByTestId("unread-badge")).toBeHidden();
 
-  // Swipe the row away by mouse drag, then delete it.
-  const rb = (await row.boundingBox())!;
-  await a.mouse.move(rb.x + rb.width - 20, rb.y + rb.height / 2);
-  await a.mouse.down();
-  await a.mouse.move(rb.x + rb.width - 200, rb.y + rb.height / 2, { steps: 8 });
-  await a.mouse.up();
-  await a.getByTestId("swipe-action").click();
+  // Swipe the row away by mouse drag (once the chat page has gone), then delete it.
+  await expect(chat).toHaveCount(0);
+  await expect(async () => {
+    const rb = (await row.boundingBox())!;
+    await a.mouse.move(rb.x + rb.width - 20, rb.y + rb.height / 2);
+    await a.mouse.down();
+    await a.mouse.move(rb.x + rb.width - 200, rb.y + rb.height / 2, { steps: 8 });
+    await a.mouse.up();
+    await a.getByTestId("swipe-action").click({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
   await expect(a.getByText("确定删除会话？")).toBeVisible();
   await a.getByRole("button", { name: "确定" }).click();
   await expect(row).toHaveCount(0);
