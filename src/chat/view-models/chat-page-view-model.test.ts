@@ -209,6 +209,15 @@ describe("the long-press menu", () => {
     expect(gateway.calls).toEqual(["delete 11", "revoke 2"]);
   });
 
+  it("deleting an unsent message (service id 0) removes it alone", () => {
+    const vm = open(false);
+    const failed = model({ localMessageID: 1, messageID: 0, sentStatus: "failed", direction: "send" });
+    const sending = model({ localMessageID: 2, messageID: 0, sentStatus: "sending", direction: "send" });
+    vm.messageList.value = [sending, failed];
+    vm.showDialog(EditType.delete, failed);
+    expect(vm.messageList.value).toEqual([sending]);
+  });
+
   it("resend asks, then moves the message to the newest end as sending", () => {
     const vm = open(false);
     const failed = model({ localMessageID: 1, direction: "send", sentStatus: "failed" });

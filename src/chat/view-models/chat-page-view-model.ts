@@ -414,7 +414,7 @@ export class ChatPageViewModel {
         return;
       case EditType.delete:
         void this.imManager.deleteMessages([message], this.conversationModel.conversationID);
-        this._removeMessage(message.messageID);
+        this._removeMessage(message);
         return;
       case EditType.revoke:
         void this.imManager.revokeMessage(message.localMessageID);
@@ -441,7 +441,14 @@ export class ChatPageViewModel {
     this.addNewMessageList([message]);
   }
 
-  private _removeMessage(messageID: number): void {
-    this.messageList.value = this.messageList.value.filter((m) => m.messageID !== messageID);
+  /**
+   * Removes the message's rows by its service id; one the service never stored (id 0: sending or
+   * failed) by its local id, since every unsent message shares the id 0.
+   */
+  private _removeMessage(message: ImCustomModel): void {
+    this.messageList.value =
+      message.messageID > 0
+        ? this.messageList.value.filter((m) => m.messageID !== message.messageID)
+        : this.messageList.value.filter((m) => m.localMessageID !== message.localMessageID);
   }
 }

@@ -447,7 +447,7 @@ export class RemoteImEngine implements ImEngine {
             const o = read.obj(v, "info");
             return {
               event: read.oneOf(o, "event", ["added", "updated", "deleted"] as const),
-              conversation: this.fromWireConversation(readWireConversation(o.conversation)),
+              conversation: this.withUnsent(this.fromWireConversation(readWireConversation(o.conversation))),
             };
           });
           this.emit("onConversationChanged", infos);
@@ -719,6 +719,77 @@ export class RemoteImEngine implements ImEngine {
     return k ? copyMessage(k) : copyMessage(m);
   }
 
+  // ---- unsent peer messages --------------------------------------------------------------------
+  // A peer message of this device that is sending or failed is its conversation's last message from
+  // the moment it is stored, and stands at its place in that conversation's history pages, until it
+  // is sent or deleted; a resend (same local id) replaces it. The service knows nothing of it, so
+  // the engine lays it over what the service answers.
+
+  private readonly unsent = new Map<number, ImMessage>();
+  /** The conversations as last answered, so an unsent message's change keeps name and avatar. */
+  private readonly conversationsSeen = new Map<string, ImConversation>();
+  private highestOrderKey = 0;
+
+  /** Keeps the unsent message and tells of its conversation's new last message ("updated"). */
+  private noteUnsent(m: ImMessage): void {
+    this.unsent.set(m.localMessageID, copyMessage(m));
+    const seen = this.conversationsSeen.get(m.conversationID);
+    this.highestOrderKey += 1;
+    const conversation: ImConversation = {
+      conversationID: m.conversationID,
+      conversationName: seen?.conversationName ?? "",
+      conversationAvatarUrl: seen?.conversationAvatarUrl ?? "",
+      type: "peer",
+      unreadMessageCount: seen?.unreadMessageCount ?? 0,
+      // The newest conversation sorts first until the service orders it again.
+      orderKey: this.highestOrderKey,
+      lastMessage: copyMessage(m),
+    };
+    this.conversationsSeen.set(m.conversationID, conversation);
+    this.emit("onConversationChanged", [
+      { event: "updated", conversation: { ...conversation, lastMessage: copyMessage(m) } },
+    ]);
+  }
+
+  /** The service's conversation with a newer unsent message of its own as the last one. */
+  private withUnsent(c: ImConversation): ImConversation {
+    this.highestOrderKey = Math.max(this.highestOrderKey, c.orderKey);
+    let newest: ImMessage | null = null;
+    for (const m of this.unsent.values()) {
+      if (m.conversationID === c.conversationID && (!newest || m.timestamp >= newest.timestamp)) newest = m;
+    }
+    const out =
+      newest && (!c.lastMessage || newest.timestamp >= c.lastMessage.timestamp)
+        ? { ...c, lastMessage: copyMessage(newest) }
+        : c;
+    this.conversationsSeen.set(c.conversationID, out);
+    return out;
+  }
+
+  /**
+   * A history page (oldest first) with the unsent messages that fall inside it: older than the
+   * anchor and, unless the page ends the history, not older than the page's oldest message.
+   */
+  private historyWithUnsent(
+    conversationID: string,
+    config: ImHistoryQueryConfig,
+    page: ImMessage[],
+  ): ImMessage[] {
+    const anchor = config.nextMessage ?? null;
+    const full = page.length >= config.count;
+    const oldest = page[0]?.timestamp ?? Number.NEGATIVE_INFINITY;
+    const inside = [...this.unsent.values()].filter(
+      (m) =>
+        m.conversationID === conversationID &&
+        m.localMessageID !== anchor?.localMessageID &&
+        (!anchor || m.timestamp <= anchor.timestamp) &&
+        (!full || m.timestamp >= oldest) &&
+        !page.some((p) => p.localMessageID === m.localMessageID),
+    );
+    if (inside.length === 0) return page;
+    return [...page, ...inside.map((m) => copyMessage(m))].sort((a, b) => a.timestamp - b.timestamp);
+  }
+
   // ---- users ------------------------------------------------------------------------------------
 
   async updateUserName(userName: string) {
@@ -758,7 +829,7 @@ export class RemoteImEngine implements ImEngine {
     return {
       conversationList: read
         .list(r, "conversationList")
-        .map((c) => this.fromWireConversation(readWireConversation(c))),
+        .map((c) => this.withUnsent(this.fromWireConversation(readWireConversation(c)))),
     };
   }
 
@@ -797,7 +868,8 @@ export class RemoteImEngine implements ImEngine {
       anchorMessageID: config.nextMessage?.messageID ?? 0,
       reverse: config.reverse === true,
     });
-    const messageList = read.list(r, "messageList").map((m) => this.fromWire(readWireMessage(m)));
+    const page = read.list(r, "messageList").map((m) => this.fromWire(readWireMessage(m)));
+    const messageList = this.historyWithUnsent(conversationID, config, page);
     return { conversationID, conversationType, messageList };
   }
 
@@ -858,6 +930,7 @@ export class RemoteImEngine implements ImEngine {
     });
     const peer = conversationType === "peer";
     if (peer) this.keep(m);
+    if (peer) this.noteUnsent(m);
     try {
       notification.onMessageAttached?.(copyMessage(m));
     } catch (e) {
@@ -873,11 +946,13 @@ export class RemoteImEngine implements ImEngine {
         config: { priority: m.priority, hasReceipt },
       });
       const sent = this.merge(m, readWireMessage(r.message), peer);
+      this.unsent.delete(m.localMessageID);
       this.emit("onMessageSentStatusChanged", [{ message: copyMessage(sent), status: "success" }]);
       return { message: sent };
     } catch (e) {
       m.sentStatus = "failed";
       if (peer) this.keep(m);
+      if (peer) this.noteUnsent(m);
       this.emit("onMessageSentStatusChanged", [{ message: copyMessage(m), status: "failed" }]);
       throw toImError(e);
     }
@@ -987,6 +1062,7 @@ export class RemoteImEngine implements ImEngine {
     const messageIDs = messageList.map((m) => m.messageID).filter((id) => id > 0);
     if (messageIDs.length > 0) await this.call("im.msg.delete", { conversationID, messageIDs });
     for (const m of messageList) if (m.localMessageID > 0) this.messages.delete(m.localMessageID);
+    for (const m of messageList) this.unsent.delete(m.localMessageID);
     return { conversationID, conversationType };
   }
 
