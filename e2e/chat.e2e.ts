@@ -1,4 +1,4 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Page, test, type WebSocketRoute } from "@playwright/test";
 import { freshMobile, sentCode } from "./support/sign-in";
 
 async function phone(browser: Browser, errors: string[]): Promise<Page> {
@@ -7,6 +7,33 @@ async function phone(browser: Browser, errors: string[]): Promise<Page> {
   ).newPage();
   page.on("pageerror", (error) => errors.push(error.message));
   return page;
+}
+
+/** The page's link to the realtime hub through a relay the test can cut and restore. */
+async function cuttableRealtime(page: Page): Promise<{ cut(): void; restore(): void; opened(): number }> {
+  let cut = false;
+  let opened = 0;
+  const live = new Set<WebSocketRoute>();
+  await page.routeWebSocket(/\/realtime$/, (ws) => {
+    if (cut) {
+      void ws.close();
+      return;
+    }
+    opened++;
+    live.add(ws);
+    ws.connectToServer();
+  });
+  return {
+    cut() {
+      cut = true;
+      for (const ws of live) void ws.close();
+      live.clear();
+    },
+    restore() {
+      cut = false;
+    },
+    opened: () => opened,
+  };
 }
 
 async function signIn(page: Page, mobile: string, nickname: string): Promise<string> {
@@ -31,6 +58,7 @@ test("a peer's messages give a badge; the chat reads, sends, copies, revokes and
   test.setTimeout(90_000);
   const errors: string[] = [];
   const a = await phone(browser, errors);
+  const link = await cuttableRealtime(a);
   const uidA = await signIn(a, freshMobile("139"), "甲方");
   // The peer is a second phone on the IM engine alone.
   const peer = await phone(browser, errors);
@@ -94,8 +122,40 @@ test("a peer's messages give a badge; the chat reads, sends, copies, revokes and
   await expect(chat.getByText("有空吗")).toBeHidden();
 
   await chat.getByTestId("chat-back").click();
+  await expect(chat).toHaveCount(0);
   await expect(row.getByTestId("conversation-preview")).toHaveText("您撤回了一条消息");
   await expect(row.getByTestId("unread-badge")).toBeHidden();
+
+  // With the link cut a send fails: the list says so, and the red button resends once it is back.
+  await row.click();
+  link.cut();
+  await chat.getByTestId("chat-input").fill("断线了");
+  await chat.getByTestId("chat-input").press("Enter");
+  await expect(chat.getByTestId("send-failed")).toBeVisible({ timeout: 15_000 });
+  await chat.getByTestId("chat-back").click();
+  await expect(chat).toHaveCount(0);
+  await expect(row.getByTestId("conversation-preview")).toHaveText("！发送失败");
+  const before = link.opened();
+  link.restore();
+  await expect.poll(() => link.opened(), { timeout: 15_000 }).toBeGreaterThan(before);
+  await row.click();
+  await chat.getByTestId("send-failed").click();
+  await a.getByText("确定重新发送吗？").waitFor();
+  await a.getByRole("button", { name: "确定" }).click();
+  await expect(chat.getByTestId("send-failed")).toHaveCount(0);
+  await expect(chat.getByTestId("read-label").first()).toHaveText("未读");
+  await chat.getByTestId("chat-back").click();
+  await expect(chat).toHaveCount(0);
+  await expect(row.getByTestId("conversation-preview")).toHaveText("断线了");
+
+  // "忽略未读" clears every badge and the tab's dot.
+  await peer.evaluate(([u]) => window.im.sendText(u!, "还在吗"), [uidA]);
+  await expect(row.getByTestId("unread-badge")).toHaveText("1");
+  await expect(a.getByTestId("unread-dot")).toBeVisible();
+  await a.getByTestId("clean-all").click();
+  await a.getByRole("button", { name: "确定" }).click();
+  await expect(row.getByTestId("unread-badge")).toBeHidden();
+  await expect(a.getByTestId("unread-dot")).toBeHidden();
 
   // Swipe the row away by mouse drag (once the chat page has gone), then delete it.
   await expect(chat).toHaveCount(0);
