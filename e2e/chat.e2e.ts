@@ -36,6 +36,22 @@ async function cuttableRealtime(page: Page): Promise<{ cut(): void; restore(): v
   };
 }
 
+/** A small two-colour PNG drawn by the page's own canvas. */
+async function png(page: Page): Promise<Buffer> {
+  const url = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 120;
+    canvas.height = 80;
+    const g = canvas.getContext("2d")!;
+    g.fillStyle = "#ff8800";
+    g.fillRect(0, 0, 120, 80);
+    g.fillStyle = "#0066ff";
+    g.fillRect(60, 0, 60, 80);
+    return canvas.toDataURL("image/png");
+  });
+  return Buffer.from(url.slice(url.indexOf(",") + 1), "base64");
+}
+
 async function signIn(page: Page, mobile: string, nickname: string): Promise<string> {
   await page.goto("/");
   await page.getByRole("button", { name: "同意", exact: true }).click();
@@ -93,21 +109,48 @@ test("a peer's messages give a badge; the chat reads, sends, copies, revokes and
       ),
     )
     .toContain("你好，乙");
+  // A picture through the album picker: the peer gets an image message.
+  const chooser = a.waitForEvent("filechooser");
+  await chat.getByTestId("image-button").click();
+  await a.getByRole("button", { name: "从设备选择" }).tap();
+  await (await chooser).setFiles({ name: "pic.png", mimeType: "image/png", buffer: await png(a) });
+  await a.getByTestId("asset-select").first().tap();
+  await a.getByTestId("asset-confirm").tap();
+  await expect(chat.getByTestId("im-image").locator("img")).toBeVisible();
+  await expect
+    .poll(() =>
+      peer.evaluate(() =>
+        window.im
+          .events("onPeerMessageReceived")
+          .flatMap((e) => (e.args[0] as { type: string }[]).map((m) => m.type)),
+      ),
+    )
+    .toContain("image");
+  await expect(chat.getByTestId("read-label")).toHaveText(["未读", "未读"]);
   await peer.evaluate(([u]) => window.im.readAll(u!), [uidA]);
-  await expect(chat.getByTestId("read-label").first()).toHaveText("已读");
+  await expect(chat.getByTestId("read-label")).toHaveText(["已读", "已读"]);
   await a.screenshot({ path: "test-results/chat-page.png" });
 
-  // Long press: the menu offers copy, delete and revoke on an own text just sent.
-  const own = chat.getByTestId("bubble").filter({ hasText: "你好，乙" });
-  const box = (await own.boundingBox())!;
-  await a.mouse.move(box.x + 10, box.y + 10);
-  await a.mouse.down();
-  await a.waitForTimeout(700);
-  await a.mouse.up();
-  await expect(a.getByTestId("chat-menu")).toBeVisible();
+  // Long press: copy on an own text; revoke on the picture just sent (no copy offered there).
+  const longPress = async (bubble: ReturnType<Page["getByTestId"]>) => {
+    const box = (await bubble.boundingBox())!;
+    await a.mouse.move(box.x + 10, box.y + 10);
+    await a.mouse.down();
+    await a.waitForTimeout(700);
+    await a.mouse.up();
+    await expect(a.getByTestId("chat-menu")).toBeVisible();
+  };
+  await longPress(chat.getByTestId("bubble").filter({ hasText: "你好，乙" }));
   await a.screenshot({ path: "test-results/chat-menu.png" });
+  await a.getByTestId("menu-copy").click();
+  await expect(a.getByText("复制成功")).toBeVisible();
+  await longPress(chat.getByTestId("bubble").filter({ has: a.getByTestId("im-image") }));
+  await expect(a.getByTestId("menu-copy")).toHaveCount(0);
   await a.getByTestId("menu-revoke").click();
   await expect(chat.getByText("您撤回了一条消息")).toBeVisible();
+  await expect
+    .poll(() => peer.evaluate(() => window.im.events("onMessageRevokeReceived").length))
+    .toBeGreaterThan(0);
 
   // Delete a received message after the confirmation.
   const received = chat.getByTestId("bubble").filter({ hasText: "有空吗" });
