@@ -220,7 +220,8 @@ function useLocalFileUrl(path: string): string | null | undefined {
       live = false;
     };
   }, [path]);
-  return url?.path === path ? url.url : undefined;
+  if (path === "" || !url || url.path !== path) return undefined;
+  return url.url;
 }
 
 /** The state beside an own bubble: a spinner while sending, a red resend button when failed. */

@@ -69,6 +69,8 @@ export function SwipeActionRow({ children, actionLabel, onAction }: SwipeActionR
           background: "#ff3b30",
           color: "#ffffff",
           fontSize: 15,
+          // Closed, the row lets the page's background show through, so the action hides.
+          visibility: shift === 0 && !dragging ? "hidden" : "visible",
         }}
       >
         {actionLabel}
@@ -84,7 +86,7 @@ export function SwipeActionRow({ children, actionLabel, onAction }: SwipeActionR
           position: "relative",
           transform: `translateX(${shift}px)`,
           transition: dragging ? "none" : "transform 200ms ease",
-          background: "#121221",
+          background: shift === 0 && !dragging ? "transparent" : "#121221",
         }}
       >
         {children}
