@@ -4,6 +4,7 @@ import { IntFit } from "../../core/utils/screen-adapt";
 import { type NavigatorState, useListenable, useNavigator } from "../../framework";
 import { CustomCupertinoDialog, showCupertinoDialog } from "../../kit";
 import { assetSrc } from "../../kit/views/asset-src";
+import { useKeyboardWatch } from "../../kit/views/input/keyboard-inset";
 import type { ImConversationModel } from "../models/im-conversation-model";
 import type { ImCustomModel } from "../models/im-custom-model";
 import { ChatPageViewModel } from "../view-models/chat-page-view-model";
@@ -50,6 +51,8 @@ export function PrivateChatPage({ conversation }: { conversation: ImConversation
   const pending = useListenable(vm.newMessageList);
   const noMore = useListenable(vm.isNoMoreHistory);
   const overlay = useListenable(vm.overlay);
+  // Where the page is not resized for the keyboard, the bar is lifted by the part it covers.
+  const keyboard = useKeyboardWatch(() => {});
   const w = IntFit.w;
   return (
     <div
@@ -112,7 +115,9 @@ export function PrivateChatPage({ conversation }: { conversation: ImConversation
           onTap={() => vm.addNewMessageList(vm.newMessageList.value)}
         />
       </div>
-      <div style={{ paddingBottom: IntFit.b(0), background: "#f5f6fa" }}>
+      <div
+        style={{ paddingBottom: keyboard.inset > 0 ? keyboard.offset : IntFit.b(0), background: "#f5f6fa" }}
+      >
         <InputWidget conversationID={conversation.conversationID} />
       </div>
       {overlay && (
