@@ -17,9 +17,12 @@ export function SwipeActionRow({ children, actionLabel, onAction }: SwipeActionR
   const [dragging, setDragging] = useState(false);
   const rowRef = useRef<HTMLDivElement>(null);
   const drag = useRef<{ x: number; y: number; from: number; horizontal: boolean | null } | null>(null);
+  /** The click that ends a drag is not a tap. */
+  const dragged = useRef(false);
   const actionWidth = () => (rowRef.current?.clientWidth ?? 0) / 4;
 
   const onPointerDown = (e: React.PointerEvent) => {
+    dragged.current = false;
     drag.current = { x: e.clientX, y: e.clientY, from: shift, horizontal: null };
   };
   const onPointerMove = (e: React.PointerEvent) => {
@@ -40,9 +43,15 @@ export function SwipeActionRow({ children, actionLabel, onAction }: SwipeActionR
     const d = drag.current;
     drag.current = null;
     setDragging(false);
+    dragged.current = d?.horizontal === true;
     if (d?.horizontal) setShift((s) => (s < -actionWidth() / 2 ? -actionWidth() : 0));
   };
   const onClickCapture = (e: React.MouseEvent) => {
+    if (dragged.current) {
+      dragged.current = false;
+      e.stopPropagation();
+      return;
+    }
     // A tap on an open row closes it instead of opening the chat.
     if (shift !== 0) {
       e.stopPropagation();
