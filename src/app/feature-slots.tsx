@@ -1,7 +1,7 @@
 import { lazy, Suspense } from "react";
 import { coreSlots } from "../core/slots";
 import { assertSlotsFilled } from "../framework/slot";
-import { ToastManager } from "../kit";
+import { ToastManager } from "../kit/views/toast/toast-manager";
 import { roomSlots } from "../room/slots";
 // Loaded for their declarations: the check below must see every folder's slots, also of a folder
 // drawn later.

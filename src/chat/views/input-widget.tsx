@@ -3,7 +3,7 @@ import { PermissionsUtil } from "../../core/permissions/permissions-util";
 import { useScreenContext } from "../../core/permissions/screen-context";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { useListenable } from "../../framework";
-import { PopBottomTextFieldViewModel } from "../../kit";
+import { PopBottomTextFieldViewModel } from "../../kit/view-models/pop-bottom-text-field-view-model";
 import { assetSrc } from "../../kit/views/asset-src";
 import { type BottomTextFieldHandle, InputViewModel } from "../view-models/input-view-model";
 

@@ -1,14 +1,12 @@
 import type { ReactNode } from "react";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { type NavigatorState, PageRoute, useListenable, useNavigator, useViewModel } from "../../framework";
-import {
-  CustomCupertinoDialog,
-  CustomEasyRefresh,
-  DmEmptyWidget,
-  showCupertinoDialog,
-  UserHeadItem,
-} from "../../kit";
 import { assetSrc } from "../../kit/views/asset-src";
+import { CustomCupertinoDialog } from "../../kit/views/dialogs/custom-cupertino-dialog";
+import { showCupertinoDialog } from "../../kit/views/dialogs/show-custom-general-dialog";
+import { CustomEasyRefresh } from "../../kit/views/refresh/custom-easy-refresh";
+import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
+import { UserHeadItem } from "../../kit/views/widgets/user-head-item";
 import { ImManager } from "../im-manager";
 import type { ImConversationModel } from "../models/im-conversation-model";
 import { SingleImUtil } from "../models/single-im-util";

@@ -2,8 +2,9 @@ import { observeElementOffset, useVirtualizer, type Virtualizer } from "@tanstac
 import { useLayoutEffect, useRef, useState } from "react";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { type NavigatorState, useListenable, useNavigator } from "../../framework";
-import { CustomCupertinoDialog, showCupertinoDialog } from "../../kit";
 import { assetSrc } from "../../kit/views/asset-src";
+import { CustomCupertinoDialog } from "../../kit/views/dialogs/custom-cupertino-dialog";
+import { showCupertinoDialog } from "../../kit/views/dialogs/show-custom-general-dialog";
 import { useKeyboardWatch } from "../../kit/views/input/keyboard-inset";
 import type { ImConversationModel } from "../models/im-conversation-model";
 import type { ImCustomModel } from "../models/im-custom-model";

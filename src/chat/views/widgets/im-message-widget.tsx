@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { Globals } from "../../../core/globals";
 import { IntFit } from "../../../core/utils/screen-adapt";
-import { ProgressIndicator, UserHeadItem } from "../../../kit";
+import { ProgressIndicator } from "../../../kit/views/loading/progress-indicator";
+import { UserHeadItem } from "../../../kit/views/widgets/user-head-item";
 import { platform } from "../../../platform/platform";
 import {
   ImAudioModel,
