@@ -491,7 +491,13 @@ export class ImManager extends ChangeNotifier {
 
   /** Deletes messages here and on the server, named by their server ids. */
   async deleteMessages(models: readonly ImCustomModel[], conversationID: string): Promise<void> {
-    const bare = models.map((m) => ({ ...ImMessages.text(""), conversationID, messageID: m.messageID }));
+    // The local id lets the engine drop a message the service never stored (sending or failed).
+    const bare = models.map((m) => ({
+      ...ImMessages.text(""),
+      conversationID,
+      messageID: m.messageID,
+      localMessageID: m.localMessageID,
+    }));
     await this.zimManager.deleteMessages(bare, conversationID);
   }
 

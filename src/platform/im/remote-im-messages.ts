@@ -87,7 +87,7 @@ export async function queryConversationList(
   return {
     conversationList: read
       .list(r, "conversationList")
-      .map((c) => s.records.fromWireConversation(readWireConversation(c))),
+      .map((c) => s.unsent.withUnsent(s.records.fromWireConversation(readWireConversation(c)))),
   };
 }
 
@@ -132,7 +132,8 @@ export async function queryHistoryMessage(
     anchorMessageID: config.nextMessage?.messageID ?? 0,
     reverse: config.reverse === true,
   });
-  const messageList = read.list(r, "messageList").map((m) => s.records.fromWire(readWireMessage(m)));
+  const page = read.list(r, "messageList").map((m) => s.records.fromWire(readWireMessage(m)));
+  const messageList = s.unsent.history(conversationID, config, page);
   return { conversationID, conversationType, messageList };
 }
 
@@ -198,6 +199,7 @@ export async function sendMessage(
   });
   const peer = conversationType === "peer";
   if (peer) s.records.keep(m);
+  if (peer) s.unsent.note(m);
   try {
     notification.onMessageAttached?.(copyMessage(m));
   } catch (e) {
@@ -213,11 +215,13 @@ export async function sendMessage(
       config: { priority: m.priority, hasReceipt },
     });
     const sent = merge(s, m, readWireMessage(r.message), peer);
+    s.unsent.sent(sent);
     s.emit("onMessageSentStatusChanged", [{ message: copyMessage(sent), status: "success" }]);
     return { message: sent };
   } catch (e) {
     m.sentStatus = "failed";
     if (peer) s.records.keep(m);
+    if (peer) s.unsent.note(m);
     s.emit("onMessageSentStatusChanged", [{ message: copyMessage(m), status: "failed" }]);
     throw toImError(e);
   }
@@ -331,6 +335,7 @@ export async function deleteMessages(
   const messageIDs = messageList.map((m) => m.messageID).filter((id) => id > 0);
   if (messageIDs.length > 0) await s.call("im.msg.delete", { conversationID, messageIDs });
   for (const m of messageList) if (m.localMessageID > 0) s.records.messages.delete(m.localMessageID);
+  for (const m of messageList) s.unsent.forget(m.localMessageID);
   return { conversationID, conversationType };
 }
 

@@ -43,7 +43,9 @@ export function onPush(s: ImEngineState, ev: string, data: unknown): void {
           const o = read.obj(v, "info");
           return {
             event: read.oneOf(o, "event", ["added", "updated", "deleted"] as const),
-            conversation: s.records.fromWireConversation(readWireConversation(o.conversation)),
+            conversation: s.unsent.withUnsent(
+              s.records.fromWireConversation(readWireConversation(o.conversation)),
+            ),
           };
         });
         s.emit("onConversationChanged", infos);

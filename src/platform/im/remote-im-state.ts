@@ -20,6 +20,7 @@ import {
   type ImRoomState,
 } from "./im-engine";
 import { ImMessageRecords } from "./remote-im-records";
+import { UnsentMessages } from "./remote-im-unsent";
 
 /** Puts an image or voice file where the receiver can fetch it; gives its web address. */
 export type ImFileUploader = (file: {
@@ -85,6 +86,7 @@ export class ImEngineState {
   readonly roomWishes = new Map<string, number>();
   readonly batches = new Map<string, { config: ImRoomAttributesBatchConfig; ops: BatchOp[] }>();
   readonly records = new ImMessageRecords(() => this.me);
+  readonly unsent = new UnsentMessages((infos) => this.emit("onConversationChanged", infos));
   readonly seenInbox = new Set<string>();
   readonly keyPrefix = randomText();
   windowTimer: ReturnType<typeof setTimeout> | null = null;

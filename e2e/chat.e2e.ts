@@ -1,0 +1,222 @@
+import { type Browser, expect, type Page, test, type WebSocketRoute } from "@playwright/test";
+import { freshMobile, sentCode } from "./support/sign-in";
+
+async function phone(browser: Browser, errors: string[]): Promise<Page> {
+  const page = await (
+    await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true })
+  ).newPage();
+  page.on("pageerror", (error) => errors.push(error.message));
+  return page;
+}
+
+/** The page's link to the realtime hub through a relay the test can cut and restore. */
+async function cuttableRealtime(page: Page): Promise<{ cut(): void; restore(): void; opened(): number }> {
+  let cut = false;
+  let opened = 0;
+  const live = new Set<WebSocketRoute>();
+  await page.routeWebSocket(/\/realtime$/, (ws) => {
+    if (cut) {
+      void ws.close();
+      return;
+    }
+    opened++;
+    live.add(ws);
+    ws.connectToServer();
+  });
+  return {
+    cut() {
+      cut = true;
+      for (const ws of live) void ws.close();
+      live.clear();
+    },
+    restore() {
+      cut = false;
+    },
+    opened: () => opened,
+  };
+}
+
+/** A small two-colour PNG drawn by the page's own canvas. */
+async function png(page: Page): Promise<Buffer> {
+  const url = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 120;
+    canvas.height = 80;
+    const g = canvas.getContext("2d")!;
+    g.fillStyle = "#ff8800";
+    g.fillRect(0, 0, 120, 80);
+    g.fillStyle = "#0066ff";
+    g.fillRect(60, 0, 60, 80);
+    return canvas.toDataURL("image/png");
+  });
+  return Buffer.from(url.slice(url.indexOf(",") + 1), "base64");
+}
+
+async function signIn(page: Page, mobile: string, nickname: string): Promise<string> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "同意", exact: true }).click();
+  await page.getByLabel("手机号").fill(mobile);
+  await page.getByRole("button", { name: "同意用户协议和隐私政策" }).click();
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  const login = page.waitForResponse((res) => res.url().includes("/user/mobile/sms/login"));
+  await page.getByLabel("验证码输入").fill(await sentCode(page, mobile));
+  const reply = (await (await login).json()) as { data: { uid: number } };
+  await page.getByLabel("昵称").fill(nickname);
+  await page.getByRole("radio", { name: "男" }).click();
+  await page.getByRole("button", { name: "开始" }).click();
+  await expect(page.getByTestId("tab-bar")).toBeVisible();
+  return String(reply.data.uid);
+}
+
+test("a peer's messages give a badge; the chat reads, sends, copies, revokes and deletes; a swiped conversation goes", async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  const a = await phone(browser, errors);
+  const link = await cuttableRealtime(a);
+  const uidA = await signIn(a, freshMobile("139"), "甲方");
+  // The peer is a second phone on the IM engine alone.
+  const peer = await phone(browser, errors);
+  await peer.goto("/e2e/pages/im.html");
+  await peer.waitForFunction(() => typeof window.im === "object");
+  const uidP = `${Date.now() % 1_000_000}7`;
+  expect(await peer.evaluate(([u]) => window.im.login(u!, "乙方"), [uidP])).toBe("connected");
+  await peer.evaluate(([u]) => window.im.sendText(u!, "<b>在吗？</b>"), [uidA]);
+  await peer.evaluate(([u]) => window.im.sendText(u!, "有空吗"), [uidA]);
+
+  await a.getByRole("tab", { name: "消息" }).click();
+  const row = a.getByTestId("conversation-row");
+  await expect(row.getByTestId("unread-badge")).toHaveText("2");
+  await expect(row.getByTestId("conversation-preview")).toHaveText("有空吗");
+  await a.screenshot({ path: "test-results/chat-list.png" });
+
+  await row.click();
+  const chat = a.getByTestId("private-chat-page");
+  await expect(chat.getByText("<b>在吗？</b>")).toBeVisible();
+  await expect(chat.getByTestId("civilization-tips")).toBeVisible();
+
+  await chat.getByTestId("chat-input").fill("你好，乙");
+  await chat.getByTestId("chat-input").press("Enter");
+  await expect(chat.getByText("你好，乙")).toBeVisible();
+  await expect(chat.getByTestId("read-label").first()).toHaveText("未读");
+  await expect
+    .poll(() =>
+      peer.evaluate(() =>
+        window.im
+          .events("onPeerMessageReceived")
+          .flatMap((e) => (e.args[0] as { message: string }[]).map((m) => m.message)),
+      ),
+    )
+    .toContain("你好，乙");
+  // A picture through the album picker: the peer gets an image message.
+  const chooser = a.waitForEvent("filechooser");
+  await chat.getByTestId("image-button").click();
+  await a.getByRole("button", { name: "从设备选择" }).tap();
+  await (await chooser).setFiles({ name: "pic.png", mimeType: "image/png", buffer: await png(a) });
+  await a.getByTestId("asset-select").first().tap();
+  await a.getByTestId("asset-confirm").tap();
+  await expect(chat.getByTestId("im-image").locator("img")).toBeVisible();
+  await expect
+    .poll(() =>
+      peer.evaluate(() =>
+        window.im
+          .events("onPeerMessageReceived")
+          .flatMap((e) => (e.args[0] as { type: string }[]).map((m) => m.type)),
+      ),
+    )
+    .toContain("image");
+  await expect(chat.getByTestId("read-label")).toHaveText(["未读", "未读"]);
+  await peer.evaluate(([u]) => window.im.readAll(u!), [uidA]);
+  await expect(chat.getByTestId("read-label")).toHaveText(["已读", "已读"]);
+  await a.screenshot({ path: "test-results/chat-page.png" });
+
+  // Long press: copy on an own text; revoke on the picture just sent (no copy offered there).
+  const longPress = async (bubble: ReturnType<Page["getByTestId"]>) => {
+    const box = (await bubble.boundingBox())!;
+    await a.mouse.move(box.x + 10, box.y + 10);
+    await a.mouse.down();
+    await a.waitForTimeout(700);
+    await a.mouse.up();
+    await expect(a.getByTestId("chat-menu")).toBeVisible();
+  };
+  await longPress(chat.getByTestId("bubble").filter({ hasText: "你好，乙" }));
+  await a.screenshot({ path: "test-results/chat-menu.png" });
+  await a.getByTestId("menu-copy").click();
+  await expect(a.getByText("复制成功")).toBeVisible();
+  await longPress(chat.getByTestId("bubble").filter({ has: a.getByTestId("im-image") }));
+  await expect(a.getByTestId("menu-copy")).toHaveCount(0);
+  await a.getByTestId("menu-revoke").click();
+  await expect(chat.getByText("您撤回了一条消息")).toBeVisible();
+  await expect
+    .poll(() => peer.evaluate(() => window.im.events("onMessageRevokeReceived").length))
+    .toBeGreaterThan(0);
+
+  // Delete a received message after the confirmation.
+  const received = chat.getByTestId("bubble").filter({ hasText: "有空吗" });
+  const rbox = (await received.boundingBox())!;
+  await a.mouse.move(rbox.x + 10, rbox.y + 10);
+  await a.mouse.down();
+  await a.waitForTimeout(700);
+  await a.mouse.up();
+  await expect(a.getByTestId("menu-revoke")).toBeHidden();
+  await a.getByTestId("menu-delete").click();
+  await a.getByRole("button", { name: "确定" }).click();
+  await expect(chat.getByText("有空吗")).toBeHidden();
+
+  await chat.getByTestId("chat-back").click();
+  await expect(chat).toHaveCount(0);
+  await expect(row.getByTestId("conversation-preview")).toHaveText("您撤回了一条消息");
+  await expect(row.getByTestId("unread-badge")).toBeHidden();
+
+  // With the link cut a send fails: the list says so, and the red button resends once it is back.
+  await row.click();
+  link.cut();
+  await chat.getByTestId("chat-input").fill("断线了");
+  await chat.getByTestId("chat-input").press("Enter");
+  await expect(chat.getByTestId("send-failed")).toBeVisible({ timeout: 15_000 });
+  await chat.getByTestId("chat-back").click();
+  await expect(chat).toHaveCount(0);
+  await expect(row.getByTestId("conversation-preview")).toHaveText("！发送失败");
+  const before = link.opened();
+  link.restore();
+  await expect.poll(() => link.opened(), { timeout: 15_000 }).toBeGreaterThan(before);
+  await row.click();
+  await chat.getByTestId("send-failed").click();
+  await a.getByText("确定重新发送吗？").waitFor();
+  await a.getByRole("button", { name: "确定" }).click();
+  await expect(chat.getByTestId("send-failed")).toHaveCount(0);
+  await expect(chat.getByTestId("read-label").first()).toHaveText("未读");
+  await chat.getByTestId("chat-back").click();
+  await expect(chat).toHaveCount(0);
+  await expect(row.getByTestId("conversation-preview")).toHaveText("断线了");
+
+  // "忽略未读" clears every badge and the tab's dot.
+  await peer.evaluate(([u]) => window.im.sendText(u!, "还在吗"), [uidA]);
+  await expect(row.getByTestId("unread-badge")).toHaveText("1");
+  await expect(a.getByTestId("unread-dot")).toBeVisible();
+  await a.getByTestId("clean-all").click();
+  await a.getByRole("button", { name: "确定" }).click();
+  await expect(row.getByTestId("unread-badge")).toBeHidden();
+  await expect(a.getByTestId("unread-dot")).toBeHidden();
+
+  // Swipe the row away by mouse drag (once the chat page has gone), then delete it.
+  await expect(chat).toHaveCount(0);
+  await expect(async () => {
+    const rb = (await row.boundingBox())!;
+    await a.mouse.move(rb.x + rb.width - 20, rb.y + rb.height / 2);
+    await a.mouse.down();
+    await a.mouse.move(rb.x + rb.width - 200, rb.y + rb.height / 2, { steps: 8 });
+    await a.mouse.up();
+    await a.getByTestId("swipe-action").click({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
+  await expect(a.getByText("确定删除会话？")).toBeVisible();
+  await a.getByRole("button", { name: "确定" }).click();
+  await expect(row).toHaveCount(0);
+  await a.reload();
+  await a.getByRole("tab", { name: "消息" }).click();
+  await expect(a.getByTestId("my-message-list-page")).toBeVisible();
+  await expect(a.getByTestId("conversation-row")).toHaveCount(0);
+
+  expect(errors).toEqual([]);
+});
