@@ -281,13 +281,11 @@ describe("messages and members", () => {
 
   it("asks a member page again at most 3 times while the flag does not move, then answers", async () => {
     const a = await entered("1");
-    const query = vi
-      .spyOn(a.engine, "queryRoomMemberList")
-      .mockResolvedValue({
-        roomID: "1001",
-        memberList: [{ userID: "1", userName: "", userAvatarUrl: "" }],
-        nextFlag: "f",
-      });
+    const query = vi.spyOn(a.engine, "queryRoomMemberList").mockResolvedValue({
+      roomID: "1001",
+      memberList: [{ userID: "1", userName: "", userAvatarUrl: "" }],
+      nextFlag: "f",
+    });
     expect(await a.chat.getRoomUserInfoMap("1001", "f")).toEqual({ userIdList: ["1"], nextFlag: "f" });
     expect(query).toHaveBeenCalledTimes(4);
     query.mockClear();
