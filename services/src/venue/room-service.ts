@@ -75,6 +75,11 @@ export class RoomService {
     });
   }
 
+  /** Whether the room is one of the venue's (the hub's gate governs only those). */
+  knowsRoom(roomId: number): boolean {
+    return this.state.rooms.some((r) => r.room_id === roomId);
+  }
+
   /** Whether the user was admitted to the room (the hub's gate asks). */
   isAdmitted(uid: number, roomId: number): boolean {
     return this.admitted.get(uid) === roomId;
@@ -119,6 +124,8 @@ export class RoomService {
       const held = this.heldElsewhere(user.uid, own.room_id);
       if (held) return held;
     }
+    // The owner's answer lets the owner into the room's realtime rooms, as a room answer does.
+    this.admitted.set(user.uid, own.room_id);
     return ok(this.roomJson(own, user));
   }
 

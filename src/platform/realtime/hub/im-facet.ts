@@ -371,6 +371,8 @@ export class ImFacet implements HubFacet {
 
   /** Puts a user out of a room; the user's client is told its room state. */
   kickFromRoom(roomID: string, userID: string): boolean {
+    // Room gate (see room-gate.ts): the user stays out for a while, also of the audio room.
+    this.hub.roomGate.kicked(userID, roomID);
     const room = this.rooms.get(roomID);
     const member = room?.members.get(userID);
     if (!room || !member) return false;
@@ -955,6 +957,9 @@ export class ImFacet implements HubFacet {
     create: boolean,
     destroyDelay: number,
   ): WireRoomSnapshot {
+    // Room gate (see room-gate.ts): venue rooms take only the users the room service admitted.
+    if (!this.hub.roomGate.admits(s.user.userID, roomID))
+      refuse(ImErrorCode.RoomEntryRefused, "not admitted");
     let room = this.rooms.get(roomID);
     s.unclaimed.delete(roomID);
     if (room?.members.has(s.user.userID)) return this.snapshot(room);
