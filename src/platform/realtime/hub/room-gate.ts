@@ -25,7 +25,7 @@ export class RoomGate {
   /** Whether the user may enter (or log in to) the room now. */
   admits(userID: string, roomID: string): boolean {
     const admission = this.admission;
-    if (!admission || !admission.knows(roomID)) return true;
+    if (!admission?.knows(roomID)) return true;
     const at = this.kicks.get(key(roomID, userID));
     if (at !== undefined) {
       if (this.now() - at < KICK_BAR_MS) return false;
