@@ -15,6 +15,7 @@ import {
   type MemoryAudioDevice,
   MemoryAudioNetwork,
 } from "../../platform/memory/memory-audio-engine";
+import { RealtimeHarness } from "../../platform/realtime/testing/realtime-harness";
 import { RoomUserUpdateModel } from "../models/room-user-update-model";
 import { PlayMusicTools } from "./play-music-tools";
 import { RoomAudioManager } from "./room-audio-manager";
@@ -64,6 +65,34 @@ describe("room login", () => {
       "onRoomUserUpdate",
       new RoomUserUpdateModel("1024", UpdateType.Add, [{ userID: "77", userName: "77" }]),
     ]);
+  });
+
+  it("the engine is created once with its settings, logged into without another creation, and destroyed", async () => {
+    // The app's own application id and sign, as the root page creates the engine with them.
+    network.harness.close();
+    const app = { appID: Globals.zegoAppId, appSign: Globals.zegoAppSign };
+    network = new MemoryAudioNetwork(new RealtimeHarness({ credentials: [app] }));
+    const device = network.createDevice();
+    installAudioEngineHost(device.host);
+    const configs = vi.spyOn(device.host, "setEngineConfig");
+    const create = vi.spyOn(device.host, "createEngine");
+    await RoomAudioManager.createEngine();
+    expect(configs.mock.calls.map(([c]) => c.advancedConfig)).toEqual([
+      { stop_engine_mode: "1" },
+      {
+        prep_high_pass_filter: "false",
+        enable_earphone_aec_adaptive: "true",
+        bluetooth_capture_only_voip: "true",
+        enable_dtx: "true",
+      },
+    ]);
+    expect(create.mock.calls[0]?.[0].scenario).toBe(Scenario.HighQualityChatroom);
+    signIn(5, "e");
+    expect(await new RoomAudioManager().enterRoomInitAudio(1024)).toBe(true);
+    expect(create).toHaveBeenCalledOnce();
+    RoomAudioManager.destroyEngine();
+    await settle();
+    expect(device.host.engine.created).toBe(false);
   });
 
   it("an engine that does not exist answers the login with a new engine", async () => {
