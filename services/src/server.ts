@@ -36,7 +36,19 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   const storage = await registerStorage(ctx);
   const venue = await registerVenue(ctx);
   // The hub takes a login only from the device the user service signed that user in on.
-  await registerRealtime(ctx, { currentLogin: (userID) => venue.currentLogin(userID) });
+  // Its venue rooms take only the users the room service admitted (an answer of its room queries).
+  const rooms = venue.rooms;
+  await registerRealtime(
+    ctx,
+    { currentLogin: (userID) => venue.currentLogin(userID) },
+    rooms
+      ? {
+          knows: (roomID) => /^\d{1,15}$/.test(roomID) && rooms.knowsRoom(Number(roomID)),
+          isAdmitted: (userID, roomID) =>
+            /^\d{1,15}$/.test(userID) && rooms.isAdmitted(Number(userID), Number(roomID)),
+        }
+      : undefined,
+  );
   if ((settings.STANDIN_TEST_HOOKS ?? process.env.STANDIN_TEST_HOOKS) === "1") registerImUserHook(app);
   if (options.staticDir && existsSync(join(options.staticDir, "index.html"))) {
     // The build writes gzip and brotli copies beside its files; the one the browser accepts is sent

@@ -5,6 +5,7 @@ import {
   ImFacet,
   type LoginVerifier,
   RealtimeHub,
+  type RoomAdmission,
   RtcFacet,
 } from "../../../src/platform/realtime/hub";
 import {
@@ -22,6 +23,7 @@ export {
   LoginTable,
   type LoginVerifier,
   RealtimeHub,
+  type RoomAdmission,
   RtcFacet,
   type VenueLogin,
 } from "../../../src/platform/realtime/hub";
@@ -46,12 +48,15 @@ export function createRealtimeHub(options: {
   log?: (line: string) => void;
   attributeOpsPerSecond?: number;
   frameLimits?: FrameLimits;
+  /** The room service's admissions: its rooms take only the users it admitted. */
+  roomAdmission?: RoomAdmission;
 }): RealtimeHub & { im: ImFacet; rtc: RtcFacet } {
   const hub = new RealtimeHub({
     now: options.now,
     log: options.log,
     logins: options.logins,
     frameLimits: options.frameLimits,
+    roomAdmission: options.roomAdmission,
   }) as RealtimeHub & {
     im: ImFacet;
     rtc: RtcFacet;
@@ -92,7 +97,10 @@ export interface ServiceSender {
   ): WireMessage;
   setRoomAttributes(roomID: string, attributes: Record<string, string>): boolean;
   deleteRoomAttributes(roomID: string, keys: string[]): boolean;
+  /** Puts the user out of the IM room; the room gate keeps it out of both rooms for a while. */
   kickFromRoom(roomID: string, userID: string): boolean;
+  /** Puts the user out of the audio room (kicked-out room state); kept out as above. */
+  kickFromAudioRoom(roomID: string, userID: string): boolean;
   roomMemberIDs(roomID: string): string[];
   /** Audio-room broadcast to every member; false when nobody is in the audio room. */
   sendAudioRoomBroadcast(roomID: string, message: string): boolean;
@@ -110,6 +118,7 @@ export function serviceSenderFor(hub: RealtimeHub & { im: ImFacet; rtc?: RtcFace
     setRoomAttributes: (roomID, attributes) => im.serviceSetRoomAttributes(roomID, attributes),
     deleteRoomAttributes: (roomID, keys) => im.serviceDeleteRoomAttributes(roomID, keys),
     kickFromRoom: (roomID, userID) => im.kickFromRoom(roomID, userID),
+    kickFromAudioRoom: (roomID, userID) => hub.rtc?.kickFromRoom(roomID, userID) ?? false,
     roomMemberIDs: (roomID) => im.roomMemberIDs(roomID),
     sendAudioRoomBroadcast: (roomID, message) => hub.rtc?.broadcastAsService(roomID, message) ?? false,
     sendAudioRoomCommand: (roomID, toUserIDs, command) =>
@@ -131,10 +140,15 @@ export function serviceSender(app: FastifyInstance): ServiceSender {
   return serviceSenderFor(realtimeHubOf(app));
 }
 
-export async function registerRealtime(ctx: StandinContext, logins: LoginVerifier): Promise<void> {
+export async function registerRealtime(
+  ctx: StandinContext,
+  logins: LoginVerifier,
+  roomAdmission?: RoomAdmission,
+): Promise<void> {
   const hub = createRealtimeHub({
     credentials: credentialsFromSettings(ctx.settings),
     logins,
+    roomAdmission,
     log: ctx.verbose ? (line) => console.log(`[realtime] ${line}`) : undefined,
   });
   hubs.set(ctx.app, hub);

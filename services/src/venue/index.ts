@@ -5,7 +5,7 @@ import { registerClientDownload } from "./client-download";
 import { Codes, type Envelope, fail } from "./envelope";
 import { registerIdentityEndpoints } from "./identity-service";
 import { type LoginService, registerLoginEndpoints } from "./login-service";
-import { registerRoomEndpoints } from "./room-service";
+import { type RoomService, registerRoomEndpoints } from "./room-service";
 import { verifySessionKey } from "./signing";
 import { VenueState } from "./state";
 import { registerUserEndpoints } from "./user-service";
@@ -46,6 +46,8 @@ export interface Venue {
   requests: VenueRequestRecord[];
   /** Each user's current sign-in (login key and its id), for the realtime hub's login check. */
   currentLogin(userID: string): { id: string; key: string } | null;
+  /** The room service, whose admissions gate the realtime hub's venue rooms. */
+  rooms: RoomService | null;
   addEndpoint(
     service: ServiceName,
     method: Method,
@@ -109,6 +111,7 @@ export async function registerVenue(ctx: StandinContext): Promise<Venue> {
     state,
     requests: [],
     currentLogin: (userID) => logins?.currentLogin(userID) ?? null,
+    rooms: null,
     addEndpoint(service, method, path, handler, opts = {}) {
       endpoints.set(`${service} ${method} ${path}`, { handler, signed: opts.signed ?? true });
     },
@@ -120,7 +123,7 @@ export async function registerVenue(ctx: StandinContext): Promise<Venue> {
   registerUserEndpoints(venue, ctx);
   logins = registerLoginEndpoints(venue, ctx);
   registerIdentityEndpoints(venue, ctx, logins);
-  registerRoomEndpoints(venue, ctx, logins);
+  venue.rooms = registerRoomEndpoints(venue, ctx, logins);
   registerClientDownload(ctx);
   registerWebPages(ctx);
 

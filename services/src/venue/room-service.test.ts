@@ -87,6 +87,17 @@ describe("own room, search, creation, cars", () => {
     expect(service.userInfo(player(), { check: "1" }).code).toBe(C.noOwnRoom);
   });
 
+  it("an answer 0 of /room/user/info admits the owner to the own room's realtime rooms", () => {
+    const own = state.rooms.find((r) => r.owner_uid === dm().uid)!;
+    expect(service.isAdmitted(dm().uid, own.room_id)).toBe(false);
+    expect(service.userInfo(dm(), { check: "0" }).code).toBe(0);
+    expect([
+      service.isAdmitted(dm().uid, own.room_id),
+      service.knowsRoom(own.room_id),
+      service.knowsRoom(1),
+    ]).toEqual([true, true, false]);
+  });
+
   it.each([
     ["660002", [5002]],
     ["0660002", [5002]],

@@ -81,9 +81,19 @@ export class RoomService {
     });
   }
 
+  /** Whether the room is one of the venue's (the hub's gate governs only those). */
+  knowsRoom(roomId: number): boolean {
+    return this.state.rooms.some((r) => r.room_id === roomId);
+  }
+
   /** Whether the user was admitted to the room (the hub's gate asks). */
   isAdmitted(uid: number, roomId: number): boolean {
     return this.admitted.get(uid) === roomId;
+  }
+
+  /** Admits the user to `roomId` as a room answer does (test hook). */
+  admit(uid: number, roomId: number): void {
+    this.admitted.set(uid, roomId);
   }
 
   /** The service counts the user in `roomId` (test hook; the room core's presence). */
@@ -125,6 +135,8 @@ export class RoomService {
       const held = this.heldElsewhere(user.uid, own.room_id);
       if (held) return held;
     }
+    // The owner's answer lets the owner into the room's realtime rooms, as a room answer does.
+    this.admitted.set(user.uid, own.room_id);
     return ok(this.roomJson(own, user));
   }
 
@@ -286,7 +298,8 @@ export class RoomService {
 
 /**
  * Registers the room endpoints. With STANDIN_TEST_HOOKS=1 a journey can make the service count a
- * user in a room at "/__standin__/room-hold?uid=…&room_id=…".
+ * user in a room at "/__standin__/room-hold?uid=…&room_id=…", and admit one at
+ * "/__standin__/room-admit?uid=…&room_id=…".
  */
 export function registerRoomEndpoints(venue: Venue, ctx: StandinContext, login: LoginService): RoomService {
   const service = new RoomService(venue.state, login);
@@ -301,6 +314,18 @@ export function registerRoomEndpoints(venue: Venue, ctx: StandinContext, login: 
         return { code: -1 };
       }
       service.hold(uid, roomId);
+      return { code: 0 };
+    });
+    // Admits a user as an answer 0 of "/room/info" would (test pages without the app's requests).
+    ctx.app.get("/__standin__/room-admit", async (request, reply) => {
+      const q = request.query as Record<string, unknown>;
+      const uid = Number(q.uid);
+      const roomId = Number(q.room_id);
+      if (!Number.isSafeInteger(uid) || !Number.isSafeInteger(roomId)) {
+        reply.code(400);
+        return { code: -1 };
+      }
+      service.admit(uid, roomId);
       return { code: 0 };
     });
   }

@@ -7,7 +7,7 @@
  * replaces the one before, whoever installed it.
  */
 
-export { AudioErrorCode, MESSAGE_MAX_BYTES } from "./rtc-protocol";
+export { AudioErrorCode, MESSAGE_MAX_BYTES, SERVICE_SENDER_ID } from "./rtc-protocol";
 
 export const RoomStateChangedReason = {
   LoggingIn: "loggingIn",

@@ -266,8 +266,10 @@ export class RtcAudioEngine extends RtcRecording implements HostedEngine {
   }
 
   private waitConnected(timeoutMs: number): Promise<boolean> {
-    if (this.signalling.state === "connected") return Promise.resolve(true);
+    // Hold the line first, also when the shared link is already up (the IM engine opened it):
+    // the line hands on the room's pushes only while it is held.
     this.signalling.open();
+    if (this.signalling.state === "connected") return Promise.resolve(true);
     return new Promise((resolve) => {
       const done = (ok: boolean) => {
         clearTimeout(timer);

@@ -23,6 +23,8 @@ export const AudioErrorCode = {
    * sign-in on this device the login does not prove.
    */
   UserRefused: 1002005,
+  /** A venue room the room service did not admit the user to, or put the user out of lately. */
+  RoomLoginRefused: 1002006,
   /** No answer from the realtime service in time. */
   Timeout: 1002031,
   /** The connection to the realtime service was lost. */

@@ -168,6 +168,8 @@ export const ImErrorCode = {
   NotInRoom: 6000302,
   /** A session may be in a few rooms at once only. */
   TooManyRooms: 6000303,
+  /** A venue room the room service did not admit the user to, or put the user out of lately. */
+  RoomEntryRefused: 6000304,
   /** The attribute is held by another user and the write was not forced. */
   RoomAttributeHeldByOther: 6000331,
   /** Batch misuse: ended without a begin, or begun twice (client side). */

@@ -1,20 +1,96 @@
+import { CommandCallbackHandleUtil } from "../../core/bus/command-callback-handle-util";
+import type { CommandBusName, CommandBusPayloads } from "../../core/enums/bus-payloads";
+import type { MessageType } from "../../core/enums/protocol";
 import { Globals } from "../../core/globals";
 import { LoggerManager } from "../../core/logger/logger-manager";
-import { audioEngineHost, Scenario } from "../../platform/audio";
+import { showToastText } from "../../core/utils/toast-presenter";
+import {
+  type AudioEngine,
+  type AudioEngineHost,
+  AudioErrorCode,
+  type AudioStream,
+  type AudioUser,
+  audioEngineHost,
+  PublishChannel,
+  PublisherState,
+  type RoomConfig,
+  RoomStateChangedReason,
+  type RoomStreamList,
+  Scenario,
+  SERVICE_SENDER_ID,
+  UpdateType,
+} from "../../platform/audio";
+import { RoomManagerModel } from "../models/room-manager-model";
+import { RoomUserUpdateModel } from "../models/room-user-update-model";
+import { dispatchRoomMessage, encodeRoomMessage, type RoomFire } from "./room-audio-messages";
+import { roomPresence } from "./room-presence";
+
+const appFire: RoomFire = (name, payload) =>
+  CommandCallbackHandleUtil.handleCall(name, payload as CommandBusPayloads[CommandBusName]);
+
+/** Every room is logged into with user-status notification on, so joins and leaves arrive. */
+function roomConfig(): RoomConfig {
+  return { maxMemberCount: 0, isUserStatusNotify: true, token: "" };
+}
+
+/** Texts logged for each room state, and what follows it. */
+const ROOM_STATE_TEXT: Record<RoomStateChangedReason, string> = {
+  loggingIn: "语音房正在登录",
+  loggedIn: "语音房登录成功",
+  loginFailed: "语音房登录失败",
+  reconnecting: "语音房正在重连",
+  reconnected: "语音房重连成功",
+  reconnectFailed: "语音房重连失败",
+  kickOut: "您已退出房间！",
+  logout: "语音房退出房间成功",
+  logoutFailed: "语音房退出房间失败",
+};
+
+export interface RoomAudioManagerOptions {
+  /** The engine host; the app's by default. */
+  host?: () => AudioEngineHost;
+  /** The command bus; the app's by default. */
+  fire?: RoomFire;
+}
 
 /**
  * The room's use of the real-time audio engine. The engine itself is process-wide: the root page
  * creates it after sign-in and destroys it when it goes. What a room does with it (logging in,
- * publishing, playing, sound levels) joins this class with the live room.
+ * publishing, playing, sound levels, broadcasts) joins this class with the live room; the room
+ * manager decides when, this class carries it out and reports events on the command bus.
  */
 export class RoomAudioManager {
+  /** Whether the audio of my published stream is muted in the engine. */
+  muteAudio = false;
+  /** The user's choice that the microphone is closed; the device microphone follows it. */
+  closeMic = true;
+  /** My published stream, as the publisher-state event names it. */
+  streamID = "";
+  _publisherState: PublisherState = PublisherState.NoPublish;
+  /** Sound levels (0 silent) by stream id, drawn as speaking rings; my own stream is one entry. */
+  _userSoundLevels = new Map<string, number>();
+  streamExtraInfo = new Map<string, string>();
+  /** Users whose streams I do not play, because I blocked them. */
+  screenUidList: number[] = [];
+
+  private readonly host: () => AudioEngineHost;
+  private readonly fire: RoomFire;
+
+  constructor(options: RoomAudioManagerOptions = {}) {
+    this.host = options.host ?? audioEngineHost;
+    this.fire = options.fire ?? appFire;
+  }
+
+  private get engine(): AudioEngine {
+    return this.host().engine;
+  }
+
   /**
    * Destroys any existing engine (waiting for it), then creates the one engine with the app id and
    * sign of the environment for the chat-room scenario, with the advanced settings it runs under,
    * and switches the camera off.
    */
-  static async createEngine(): Promise<void> {
-    const host = audioEngineHost();
+  static async createEngine(host: AudioEngineHost = audioEngineHost()): Promise<void> {
     await host.destroyEngine();
     host.setEngineConfig({ advancedConfig: { stop_engine_mode: "1" } });
     const engine = await host.createEngine({
@@ -37,5 +113,315 @@ export class RoomAudioManager {
   static destroyEngine(): void {
     void audioEngineHost().destroyEngine();
     LoggerManager.instance.logE("ZegoExpressEngine.destroyEngine");
+  }
+
+  // ---- room ----
+
+  async enterRoomInitAudio(roomId: number): Promise<boolean> {
+    this._initZegoExpressCallback();
+    return this._loginRoom(String(roomId));
+  }
+
+  async _loginRoom(roomId: string): Promise<boolean> {
+    const me = Globals.myInfoModel;
+    const uid = String(me.userId);
+    const user: AudioUser = { userID: uid, userName: me.nickname === "" ? uid : me.nickname };
+    try {
+      const { errorCode } = await this.engine.loginRoom(roomId, user, roomConfig());
+      if (errorCode !== 0) {
+        LoggerManager.instance.logI(`RoomAudioManager loginRoomFails ${errorCode}`);
+        if (errorCode === AudioErrorCode.EngineNotCreated) await RoomAudioManager.createEngine(this.host());
+      }
+      return errorCode === 0;
+    } catch (error) {
+      LoggerManager.instance.logI(`RoomAudioManager loginRoomOnError ${String(error)}`);
+      return false;
+    }
+  }
+
+  async switchRoom(fromRoomId: string, toRoomId: string): Promise<void> {
+    this._initZegoExpressCallback();
+    await swallow(() => this.engine.switchRoom(fromRoomId, toRoomId, roomConfig()));
+  }
+
+  async reconnectLiveRoom(roomId: number, seated: boolean): Promise<void> {
+    if (this._publisherState !== PublisherState.NoPublish) {
+      if (seated) {
+        await this.mutePublishStreamAudio(true, true);
+        this.fire("updateSeat", new RoomManagerModel());
+      } else {
+        await this.stopPublishingStream();
+      }
+    }
+    void this._loginRoom(String(roomId));
+  }
+
+  async checkOutRoomAudio(roomId: string): Promise<void> {
+    this.muteAudio = false;
+    this.closeMic = true;
+    this.streamID = "";
+    this._userSoundLevels.clear();
+    this.screenUidList = [];
+    this.streamExtraInfo.clear();
+    if (this._publisherState !== PublisherState.NoPublish) {
+      await this.stopPublishingStream(true);
+      this._publisherState = PublisherState.NoPublish;
+    }
+    await this._logoutRoom(roomId);
+  }
+
+  async _logoutRoom(roomId: string): Promise<void> {
+    if (roomId === "") return;
+    await swallow(() => this.engine.logoutRoom(roomId));
+  }
+
+  async getRoomStreamList(roomId: string): Promise<AudioStream[]> {
+    try {
+      const list: RoomStreamList = await this.engine.getRoomStreamList(roomId);
+      return list.playStreamList;
+    } catch {
+      return [];
+    }
+  }
+
+  // ---- publishing and microphone ----
+
+  /** A stream always starts muted; the microphone button unmutes it. */
+  async startPublishingStream(streamId: string): Promise<void> {
+    if (!this.muteAudio) await this.mutePublishStreamAudio(true);
+    await swallow(() => this.engine.startPublishingStream(streamId, PublishChannel.Main));
+  }
+
+  async stopPublishingStream(checkOut = false): Promise<void> {
+    if (this._publisherState === PublisherState.NoPublish) return;
+    if (!this.muteAudio && !checkOut) await this.mutePublishStreamAudio(true);
+    this.closeMic = true;
+    await swallow(() => this.engine.stopPublishingStream(PublishChannel.Main));
+  }
+
+  /**
+   * The device microphone follows `closeMic` while the published audio follows `mute`: with the
+   * microphone closed the stream can stay unmuted to carry room music.
+   */
+  async mutePublishStreamAudio(mute: boolean, closeMic?: boolean): Promise<void> {
+    if (closeMic !== undefined) this.closeMic = closeMic;
+    const micMuted = await this.isMicMuted();
+    if (!this.closeMic && micMuted) await this.playMusicMuteMicrophone(false);
+    else if (this.closeMic) await this.playMusicMuteMicrophone(true);
+    await this.setMutePublishStreamAudio(mute);
+    this.fire("updateMicState");
+  }
+
+  async setMutePublishStreamAudio(mute: boolean): Promise<void> {
+    this.muteAudio = mute;
+    await this.engine.mutePublishStreamAudio(mute, PublishChannel.Main);
+  }
+
+  async playMusicMuteMicrophone(mute: boolean): Promise<void> {
+    await this.engine.muteMicrophone(mute);
+  }
+
+  async isMicMuted(): Promise<boolean> {
+    return this.engine.isMicrophoneMuted();
+  }
+
+  /** Before the user records a voice clip in a room: the microphone must hear, the stream too. */
+  async recordForStopPublishingStream(stop: boolean): Promise<void> {
+    if (await this.isMicMuted()) await this.playMusicMuteMicrophone(false);
+    await this.setMutePublishStreamAudio(false);
+    if (stop) await swallow(() => this.engine.stopPublishingStream(PublishChannel.Main));
+  }
+
+  /** After that recording: back to the user's microphone choice, republishing directly when asked. */
+  async stopRecordForStartPublishingStream(
+    streamId: string,
+    republish: boolean,
+    mute: boolean,
+  ): Promise<void> {
+    const value = this.closeMic ? mute : false;
+    await this.mutePublishStreamAudio(value);
+    if (republish) await swallow(() => this.engine.startPublishingStream(streamId, PublishChannel.Main));
+  }
+
+  // ---- playing ----
+
+  async startPlayingStream(streamId: string): Promise<void> {
+    await swallow(async () => {
+      await this.engine.startPlayingStream(streamId);
+      this.fire("setUserVolume", streamId);
+    });
+  }
+
+  async stopPlayingStream(streamId: string): Promise<void> {
+    await swallow(() => this.engine.stopPlayingStream(streamId));
+  }
+
+  async setMutePlayStreamAudio(streamId: string, mute: boolean): Promise<void> {
+    await swallow(() => this.engine.mutePlayStreamAudio(streamId, mute));
+  }
+
+  async muteAllPlayAudioStreams(mute: boolean): Promise<void> {
+    await this.engine.muteAllPlayStreamAudio(mute);
+  }
+
+  /** 0 to 200, 100 normal. */
+  async setPlayVolume(streamId: string, volume: number): Promise<void> {
+    await this.engine.setPlayVolume(streamId, volume);
+  }
+
+  // ---- extra info ----
+
+  async setStreamExtraInfo(text: string): Promise<void> {
+    await swallow(() => this.engine.setStreamExtraInfo(text, PublishChannel.Main));
+  }
+
+  changeMyStreamExtraInfo(text: string): void {
+    this.streamExtraInfo.set(this.streamID, text);
+    this.fire("updateSoundLevels");
+  }
+
+  // ---- messages ----
+
+  /** To every member; applied on the sender too once the engine accepted it. */
+  async sendBroadcastMessage(roomId: string, payload: unknown, type: MessageType): Promise<boolean> {
+    const text = encodeRoomMessage(type, payload);
+    try {
+      const { errorCode } = await this.engine.sendBroadcastMessage(roomId, text);
+      if (errorCode !== 0) return false;
+      this._analysisReceiveMessage(text, String(Globals.myInfoModel.userId));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** To the listed users only (uids); not applied locally. */
+  async sendCustomCommand(
+    roomId: string,
+    type: MessageType,
+    uids: number[],
+    payload: unknown,
+  ): Promise<boolean> {
+    const users = uids.map((uid) => ({ userID: String(uid), userName: "" }));
+    try {
+      const { errorCode } = await this.engine.sendCustomCommand(
+        roomId,
+        encodeRoomMessage(type, payload),
+        users,
+      );
+      return errorCode === 0;
+    } catch {
+      return false;
+    }
+  }
+
+  /** `fromUserID` is the engine's true sender: service-only types need the service's id. */
+  _analysisReceiveMessage(text: string, fromUserID: string): void {
+    dispatchRoomMessage(text, fromUserID === SERVICE_SENDER_ID, this.fire);
+  }
+
+  // ---- engine events ----
+
+  /** Installs the engine handlers (replacing any before) and starts the 100 ms level monitor. */
+  _initZegoExpressCallback(): void {
+    const on = this.host().on;
+    on.onRoomStateChanged = (_room, reason) => this._onRoomStateChange(reason);
+    on.onRoomUserUpdate = (roomID, updateType, users) =>
+      this.fire("onRoomUserUpdate", new RoomUserUpdateModel(roomID, updateType, users));
+    on.onRoomStreamUpdate = (_room, updateType, streams) => this._onRoomStreamUpdate(updateType, streams);
+    on.onRoomStreamExtraInfoUpdate = (_room, streams) => {
+      for (const s of streams) {
+        this.streamExtraInfo.set(s.streamID, s.extraInfo);
+        this.fire("updateSoundLevels");
+      }
+    };
+    on.onPublisherStateUpdate = (streamID, state) => this._onPublisherStateUpdate(streamID, state);
+    on.onCapturedSoundLevelUpdate = (level) => this._onCapturedSoundLevelUpdate(level);
+    on.onRemoteSoundLevelUpdate = (levels) => this._onRemoteSoundLevelUpdate(levels);
+    on.onIMRecvBroadcastMessage = (_room, messages) => {
+      for (const m of messages)
+        if (m.message !== "") this._analysisReceiveMessage(m.message, m.fromUser.userID);
+    };
+    on.onIMRecvCustomCommand = (_room, fromUser, command) =>
+      this._analysisReceiveMessage(command, fromUser.userID);
+    on.onPlayerStateUpdate = () => {};
+    on.onRemoteMicStateUpdate = () => {};
+    on.onPlayerRecvAudioFirstFrame = () => {};
+    on.onRoomOnlineUserCountUpdate = () => {};
+    on.onRoomExtraInfoUpdate = () => {};
+    void swallow(() => this.engine.startSoundLevelMonitor({ millisecond: 100, enableVAD: false }));
+  }
+
+  _onRoomStateChange(reason: RoomStateChangedReason): void {
+    const text = ROOM_STATE_TEXT[reason] ?? "";
+    LoggerManager.instance.logI(`_onRoomStateChange ${text}`);
+    if (reason === RoomStateChangedReason.LoginFailed || reason === RoomStateChangedReason.ReconnectFailed) {
+      this.fire("reconnect");
+    } else if (reason === RoomStateChangedReason.KickOut) {
+      showToastText(text, { alignment: "bottomCenter" });
+      this.fire(roomPresence.inRoom ? "closeRoom" : "closeFloatRoom", true);
+    }
+  }
+
+  _onRoomStreamUpdate(updateType: UpdateType, streams: AudioStream[]): void {
+    this.fire("updateRoomBoxStream", streams);
+    for (const s of streams) {
+      if (updateType === UpdateType.Add) {
+        const uid = Number.parseInt(s.user.userID, 10);
+        if (!this.screenUidList.includes(uid)) void this.startPlayingStream(s.streamID);
+      } else {
+        this.streamExtraInfo.delete(s.streamID);
+        this._userSoundLevels.delete(s.streamID);
+        void this.stopPlayingStream(s.streamID);
+      }
+    }
+  }
+
+  _onPublisherStateUpdate(streamID: string, state: PublisherState): void {
+    this.streamID = streamID;
+    this._publisherState = state;
+    if (state === PublisherState.NoPublish) {
+      this.streamExtraInfo.delete(streamID);
+      this._userSoundLevels.delete(streamID);
+    }
+  }
+
+  /** My own level: shown while my stream's audio is live; drawn silent once, then dropped. */
+  _onCapturedSoundLevelUpdate(level: number): void {
+    if (!this.muteAudio && level > 0) {
+      this._userSoundLevels.set(this.streamID, level);
+      this.fire("updateSoundLevels");
+      return;
+    }
+    const previous = this._userSoundLevels.get(this.streamID);
+    if (previous === undefined) return;
+    if (previous > 0) {
+      this._userSoundLevels.set(this.streamID, 0.0);
+      this.fire("updateSoundLevels");
+    } else {
+      this._userSoundLevels.delete(this.streamID);
+    }
+  }
+
+  /** Speakers, plus those who just stopped (drawn silent once); my own entry is kept. */
+  _onRemoteSoundLevelUpdate(levels: Record<string, number>): void {
+    const next = new Map<string, number>();
+    for (const [id, level] of Object.entries(levels)) {
+      if (level > 0 || (this._userSoundLevels.get(id) ?? 0) > 0) next.set(id, level);
+    }
+    if (next.size === 0) return;
+    const mine = this._userSoundLevels.get(this.streamID);
+    if (mine !== undefined) next.set(this.streamID, mine);
+    this._userSoundLevels = next;
+    this.fire("updateSoundLevels");
+  }
+}
+
+/** Engine failures the room does not act on: the call simply did not happen. */
+async function swallow(call: () => Promise<unknown>): Promise<void> {
+  try {
+    await call();
+  } catch {
+    // Nothing to show or log: the room's next state event tells what happened.
   }
 }

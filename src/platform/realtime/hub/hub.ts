@@ -10,6 +10,7 @@ import {
   WireFormatError,
 } from "../protocol";
 import { type LoginVerifier, NO_LOGINS } from "./logins";
+import { type RoomAdmission, RoomGate } from "./room-gate";
 import { randomHex } from "./sessions";
 
 /**
@@ -53,6 +54,8 @@ export interface HubOptions {
   /** Whose venue logins the hub accepts; nobody's when not given. */
   logins?: LoginVerifier;
   frameLimits?: FrameLimits;
+  /** The venue room service's admissions; every room is open without it. */
+  roomAdmission?: RoomAdmission;
 }
 
 /**
@@ -447,6 +450,8 @@ export class RealtimeHub {
   readonly maxFrameChars: number;
   readonly logins: LoginVerifier;
   readonly frameLimits: FrameLimits;
+  /** Who may enter a venue room (both facets ask it); the room service fills its admission. */
+  readonly roomGate: RoomGate;
   private readonly facets = new Map<string, HubFacet>();
   private readonly conns = new Map<number, HubConnection>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -460,6 +465,7 @@ export class RealtimeHub {
     this.logger = options.log ?? (() => {});
     this.logins = options.logins ?? NO_LOGINS;
     this.frameLimits = options.frameLimits ?? DEFAULT_FRAME_LIMITS;
+    this.roomGate = new RoomGate(() => this.now(), options.roomAdmission ?? null);
   }
 
   now(): number {

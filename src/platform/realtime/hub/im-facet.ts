@@ -191,6 +191,8 @@ export class ImFacet extends ImRoomRules implements HubFacet {
 
   /** Puts a user out of a room; the user's client is told its room state. */
   kickFromRoom(roomID: string, userID: string): boolean {
+    // Room gate (see room-gate.ts): the user stays out for a while, also of the audio room.
+    this.hub.roomGate.kicked(userID, roomID);
     const room = this.rooms.get(roomID);
     const member = room?.members.get(userID);
     if (!room || !member) return false;

@@ -53,6 +53,9 @@ export abstract class ImRoomRules extends ImPeerRules {
     create: boolean,
     destroyDelay: number,
   ): WireRoomSnapshot {
+    // Room gate (see room-gate.ts): venue rooms take only the users the room service admitted.
+    if (!this.hub.roomGate.admits(s.user.userID, roomID))
+      refuse(ImErrorCode.RoomEntryRefused, "not admitted");
     let room = this.rooms.get(roomID);
     s.unclaimed.delete(roomID);
     if (room?.members.has(s.user.userID)) return this.snapshot(room);

@@ -4,4 +4,5 @@
 export * from "./hub";
 export * from "./im-facet";
 export * from "./logins";
+export * from "./room-gate";
 export * from "./rtc-facet";

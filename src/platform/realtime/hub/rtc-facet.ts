@@ -159,6 +159,19 @@ export class RtcFacet implements HubFacet {
     return true;
   }
 
+  /**
+   * The service puts a member out of the audio room: its client gets the kicked-out room state,
+   * the others see it leave, and the room gate keeps it out for a while. False when not in it.
+   */
+  kickFromRoom(roomID: string, userID: string): boolean {
+    this.hub.roomGate.kicked(userID, roomID);
+    const member = this.rooms.get(roomID)?.get(userID);
+    if (!member) return false;
+    member.conn.push("rtc.kickOut", { roomID, errorCode: AudioErrorCode.KickedOut });
+    this.remove(member, false);
+    return true;
+  }
+
   /** The members of a room with their streams (empty when nobody is in it). */
   roomMembers(roomID: string): { user: RtcUser; streamID: string | null; connId: number }[] {
     return [...(this.rooms.get(roomID)?.values() ?? [])].map((m) => ({
@@ -196,6 +209,8 @@ export class RtcFacet implements HubFacet {
       return refuse(AudioErrorCode.UserRefused);
     }
     if (resumed?.replaced && resumed.userID === b.user.userID) return refuse(AudioErrorCode.KickedOut);
+    // Room gate (see room-gate.ts): venue rooms take only the users the room service admitted.
+    if (!this.hub.roomGate.admits(b.user.userID, b.roomID)) return refuse(AudioErrorCode.RoomLoginRefused);
     const windowMs = reconnectWindow(b.reconnectWindowMs ?? -1);
     const current = conn.sessions.get(NS) as Member | undefined;
     if (older && b.resume && older.session === b.resume) {
