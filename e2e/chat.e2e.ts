@@ -68,7 +68,7 @@ async function signIn(page: Page, mobile: string, nickname: string): Promise<str
   return String(reply.data.uid);
 }
 
-test("a peer's messages give a badge; the chat reads, sends, copies, revokes and deletes; a swiped conversation goes", async ({
+test("seeded messages give a badge; two signed-in phones read, send, revoke; A copies and deletes; a swiped conversation goes", async ({
   browser,
 }) => {
   test.setTimeout(90_000);
@@ -76,40 +76,40 @@ test("a peer's messages give a badge; the chat reads, sends, copies, revokes and
   const a = await phone(browser, errors);
   const link = await cuttableRealtime(a);
   const uidA = await signIn(a, freshMobile("139"), "甲方");
-  // The peer is a second phone on the IM engine alone.
-  const peer = await phone(browser, errors);
-  await peer.goto("/e2e/pages/im.html");
-  await peer.waitForFunction(() => typeof window.im === "object");
-  const uidP = `${Date.now() % 1_000_000}7`;
-  expect(await peer.evaluate(([u]) => window.im.login(u!, "乙方"), [uidP])).toBe("connected");
-  await peer.evaluate(([u]) => window.im.sendText(u!, "<b>在吗？</b>"), [uidA]);
-  await peer.evaluate(([u]) => window.im.sendText(u!, "有空吗"), [uidA]);
+  const b = await phone(browser, errors);
+  const uidB = await signIn(b, freshMobile("138"), "乙方");
+  // B's past messages to A, seeded as the service stores sent ones.
+  const seeded = await a.request.post("/__standin__/im-seed", {
+    data: { from: uidB, to: uidA, count: 3, days: 2 },
+  });
+  expect(seeded.ok()).toBe(true);
 
+  const listOf = (page: Page) => page.getByTestId("conversation-row");
+  const chatOf = (page: Page) => page.getByTestId("private-chat-page");
   await a.getByRole("tab", { name: "消息" }).click();
-  const row = a.getByTestId("conversation-row");
-  await expect(row.getByTestId("unread-badge")).toHaveText("2");
-  await expect(row.getByTestId("conversation-preview")).toHaveText("有空吗");
+  const row = listOf(a);
+  await expect(row.getByTestId("unread-badge")).toHaveText("3");
+  await expect(row.getByTestId("conversation-preview")).toHaveText("第3条消息");
+  await expect(a.getByTestId("unread-dot")).toBeVisible();
   await a.screenshot({ path: "test-results/chat-list.png" });
+  // B sees its own messages unread until A opens the chat.
+  await b.getByRole("tab", { name: "消息" }).click();
+  await listOf(b).click();
+  await expect(chatOf(b).getByTestId("read-label")).toHaveText(["未读", "未读", "未读"]);
 
   await row.click();
-  const chat = a.getByTestId("private-chat-page");
-  await expect(chat.getByText("<b>在吗？</b>")).toBeVisible();
+  const chat = chatOf(a);
+  await expect(chat.getByText("第1条消息")).toBeVisible();
   await expect(chat.getByTestId("civilization-tips")).toBeVisible();
+  await expect(chatOf(b).getByTestId("read-label")).toHaveText(["已读", "已读", "已读"]);
+  await chatOf(b).getByTestId("chat-back").click();
+  await expect(chatOf(b)).toHaveCount(0);
 
   await chat.getByTestId("chat-input").fill("你好，乙");
   await chat.getByTestId("chat-input").press("Enter");
   await expect(chat.getByText("你好，乙")).toBeVisible();
   await expect(chat.getByTestId("read-label").first()).toHaveText("未读");
-  await expect
-    .poll(() =>
-      peer.evaluate(() =>
-        window.im
-          .events("onPeerMessageReceived")
-          .flatMap((e) => (e.args[0] as { message: string }[]).map((m) => m.message)),
-      ),
-    )
-    .toContain("你好，乙");
-  // A picture through the album picker: the peer gets an image message.
+  // A picture through the album picker.
   const chooser = a.waitForEvent("filechooser");
   await chat.getByTestId("image-button").click();
   await a.getByRole("button", { name: "从设备选择" }).tap();
@@ -117,17 +117,12 @@ test("a peer's messages give a badge; the chat reads, sends, copies, revokes and
   await a.getByTestId("asset-select").first().tap();
   await a.getByTestId("asset-confirm").tap();
   await expect(chat.getByTestId("im-image").locator("img")).toBeVisible();
-  await expect
-    .poll(() =>
-      peer.evaluate(() =>
-        window.im
-          .events("onPeerMessageReceived")
-          .flatMap((e) => (e.args[0] as { type: string }[]).map((m) => m.type)),
-      ),
-    )
-    .toContain("image");
   await expect(chat.getByTestId("read-label")).toHaveText(["未读", "未读"]);
-  await peer.evaluate(([u]) => window.im.readAll(u!), [uidA]);
+  // B gets both with the badge, opens the chat, and A's labels turn read.
+  await expect(listOf(b).getByTestId("unread-badge")).toHaveText("2");
+  await listOf(b).click();
+  await expect(chatOf(b).getByText("你好，乙")).toBeVisible();
+  await expect(chatOf(b).getByTestId("im-image").locator("img")).toBeVisible();
   await expect(chat.getByTestId("read-label")).toHaveText(["已读", "已读"]);
   await a.screenshot({ path: "test-results/chat-page.png" });
 
@@ -148,12 +143,13 @@ test("a peer's messages give a badge; the chat reads, sends, copies, revokes and
   await expect(a.getByTestId("menu-copy")).toHaveCount(0);
   await a.getByTestId("menu-revoke").click();
   await expect(chat.getByText("您撤回了一条消息")).toBeVisible();
-  await expect
-    .poll(() => peer.evaluate(() => window.im.events("onMessageRevokeReceived").length))
-    .toBeGreaterThan(0);
+  await expect(chatOf(b).getByText("对方撤回了一条消息")).toBeVisible();
+  await expect(chatOf(b).getByTestId("im-image")).toHaveCount(0);
+  await chatOf(b).getByTestId("chat-back").click();
+  await expect(listOf(b).getByTestId("conversation-preview")).toHaveText("对方撤回了一条消息");
 
   // Delete a received message after the confirmation.
-  const received = chat.getByTestId("bubble").filter({ hasText: "有空吗" });
+  const received = chat.getByTestId("bubble").filter({ hasText: "第3条消息" });
   const rbox = (await received.boundingBox())!;
   await a.mouse.move(rbox.x + 10, rbox.y + 10);
   await a.mouse.down();
@@ -162,7 +158,7 @@ test("a peer's messages give a badge; the chat reads, sends, copies, revokes and
   await expect(a.getByTestId("menu-revoke")).toBeHidden();
   await a.getByTestId("menu-delete").click();
   await a.getByRole("button", { name: "确定" }).click();
-  await expect(chat.getByText("有空吗")).toBeHidden();
+  await expect(chat.getByText("第3条消息")).toBeHidden();
 
   await chat.getByTestId("chat-back").click();
   await expect(chat).toHaveCount(0);
@@ -192,8 +188,11 @@ test("a peer's messages give a badge; the chat reads, sends, copies, revokes and
   await expect(row.getByTestId("conversation-preview")).toHaveText("断线了");
 
   // "忽略未读" clears every badge and the tab's dot.
-  await peer.evaluate(([u]) => window.im.sendText(u!, "还在吗"), [uidA]);
+  await listOf(b).click();
+  await chatOf(b).getByTestId("chat-input").fill("<b>还在吗</b>");
+  await chatOf(b).getByTestId("chat-input").press("Enter");
   await expect(row.getByTestId("unread-badge")).toHaveText("1");
+  await expect(row.getByTestId("conversation-preview")).toHaveText("<b>还在吗</b>");
   await expect(a.getByTestId("unread-dot")).toBeVisible();
   await a.getByTestId("clean-all").click();
   await a.getByRole("button", { name: "确定" }).click();

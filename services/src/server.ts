@@ -49,7 +49,10 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
         }
       : undefined,
   );
-  if ((settings.STANDIN_TEST_HOOKS ?? process.env.STANDIN_TEST_HOOKS) === "1") registerImUserHook(app);
+  if ((settings.STANDIN_TEST_HOOKS ?? process.env.STANDIN_TEST_HOOKS) === "1") {
+    registerImUserHook(app);
+    registerImSeedHook(app, () => ctx.port);
+  }
   if (options.staticDir && existsSync(join(options.staticDir, "index.html"))) {
     // The build writes gzip and brotli copies beside its files; the one the browser accepts is sent
     // with its Content-Encoding, and every answer varies on Accept-Encoding. The page at "/" is
@@ -86,6 +89,51 @@ function registerImUserHook(app: FastifyInstance): void {
     const profile = realtimeHubOf(app).im.userProfile(userID);
     if (!profile) return reply.code(404).send({ error: "unknown user" });
     return profile;
+  });
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * Test hook of the browser journeys and the chat benchmark (STANDIN_TEST_HOOKS=1 only): POST
+ * "/__standin__/im-seed" with `{ from, to, count, days? }` stores `count` past messages from one user
+ * to another, spread evenly over the last `days` days (1 by default): texts, with every fifth a
+ * picture (served by this stand-in) and every seventh revoked. Answers the stored messages' ids.
+ */
+function registerImSeedHook(app: FastifyInstance, port: () => number): void {
+  app.post("/__standin__/im-seed", async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const from = String(body.from ?? "");
+    const to = String(body.to ?? "");
+    const count = Number(body.count);
+    const days = body.days === undefined ? 1 : Number(body.days);
+    if (!Number.isInteger(count) || count < 0 || count > 20_000)
+      return reply.code(400).send({ error: "count must be 0 to 20000" });
+    if (!Number.isInteger(days) || days < 1 || days > 3650)
+      return reply.code(400).send({ error: "days must be 1 to 3650" });
+    const picture = `http://127.0.0.1:${port()}/resources/images/live_room/image_icon.webp`;
+    const start = Date.now() - days * DAY_MS;
+    const step = Math.floor((days * DAY_MS) / Math.max(1, count));
+    const items = Array.from({ length: count }, (_, i) => ({
+      draft:
+        i % 5 === 4
+          ? {
+              type: "image",
+              extendedData: "",
+              fileDownloadUrl: picture,
+              thumbnailWidth: 120,
+              thumbnailHeight: 80,
+            }
+          : { type: "text", extendedData: "", message: `第${i + 1}条消息` },
+      timestamp: start + i * step,
+      revoked: i % 7 === 6,
+    }));
+    try {
+      const stored = realtimeHubOf(app).im.seedPeerMessages(from, to, items);
+      return { messageIDs: stored.map((m) => m.messageID) };
+    } catch (e) {
+      return reply.code(400).send({ error: e instanceof Error ? e.message : "refused" });
+    }
   });
 }
 

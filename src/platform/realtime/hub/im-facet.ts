@@ -9,6 +9,7 @@ import {
   read,
   SERVICE_SENDER_ID,
   USER_ID_PATTERN,
+  type WireConversationEvent,
   type WireMessage,
   type WirePriority,
   type WireUser,
@@ -161,6 +162,48 @@ export class ImFacet extends ImRoomRules implements HubFacet {
     const m = this.storePeer(SERVICE_SENDER_ID, toUserID, d, "high", false);
     this.deliverPeer(m);
     return this.view(m, toUserID);
+  }
+
+  /**
+   * Stores a peer conversation's past messages from `senderID` to `receiverID` as the hub stores
+   * sent ones (own message ids and order keys, both conversations filed, the receiver's unread count
+   * raised, receipts asked for), with the given send times, oldest first; `revoked` ones are stored
+   * revoked by their sender a second later. They are history, not arrivals: no inbox entries, so a
+   * live receiver is told only of the changed conversation and its unread total.
+   */
+  seedPeerMessages(
+    senderID: string,
+    receiverID: string,
+    items: { draft: unknown; timestamp: number; revoked?: boolean }[],
+  ): WireMessage[] {
+    for (const id of [senderID, receiverID]) {
+      if (!USER_ID_PATTERN.test(id)) refuse(ImErrorCode.InvalidParameter, "bad user id");
+    }
+    if (senderID === receiverID) refuse(ImErrorCode.InvalidParameter, "a conversation needs two users");
+    const drafts = items.map((item) => {
+      if (!Number.isSafeInteger(item.timestamp) || item.timestamp < 0)
+        refuse(ImErrorCode.InvalidParameter, "timestamp must be a whole number of ms");
+      return readDraft(item.draft, "peer");
+    });
+    const sender = this.user(senderID);
+    const receiver = this.user(receiverID);
+    const order = items.map((_, i) => i).sort((x, y) => items[x]!.timestamp - items[y]!.timestamp);
+    let senderEvent: WireConversationEvent = "updated";
+    let receiverEvent: WireConversationEvent = "updated";
+    const stored = order.map((i) => {
+      const m = this.storePeer(senderID, receiverID, drafts[i]!, "medium", true);
+      m.timestamp = items[i]!.timestamp;
+      if (items[i]!.revoked) m.revoked = { operatedUserID: senderID, revokeTimestamp: m.timestamp + 1000 };
+      if (this.file(sender, receiverID, m, false) === "added") senderEvent = "added";
+      if (this.file(receiver, senderID, m, true) === "added") receiverEvent = "added";
+      return m;
+    });
+    if (stored.length > 0) {
+      this.announce(sender, [{ event: senderEvent, partnerID: receiverID }]);
+      this.announce(receiver, [{ event: receiverEvent, partnerID: senderID }]);
+      receiver.session?.conn.push("im.unread", { total: this.totalUnread(receiver) });
+    }
+    return stored.map((m) => this.view(m, receiverID));
   }
 
   serviceSetRoomAttributes(roomID: string, attributes: Record<string, string>): boolean {

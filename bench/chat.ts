@@ -1,0 +1,156 @@
+// Scrolling a long chat: one signed-in user with two seeded conversations, 10,000 messages and
+// 40 messages (texts, pictures, revoked ones over a few days), at 375x812 with touch. Each chat is
+// scrolled from its newest end to its oldest, every history page loaded on the way, and back,
+// one fixed step a frame; the frame times of both chats are printed side by side with the most
+// message rows mounted at once (the virtualised list must keep it at 40 or below).
+import { execSync } from "node:child_process";
+import { resolve } from "node:path";
+import { chromium, type Page } from "playwright-core";
+import { chromiumSandbox, findChromium } from "../scripts/chromium";
+import { createStandin } from "../services/src/server";
+import { loadSettings } from "../services/src/settings";
+
+const root = resolve(import.meta.dirname, "..");
+const dist = resolve(root, "dist");
+const STEP_PX = Number(process.env.BENCH_STEP_PX ?? 240);
+const MAX_ROWS = 40;
+const LONG = 10_000;
+const SHORT = 40;
+
+interface Run {
+  frames: number[];
+  maxRows: number;
+  ms: number;
+}
+
+const pct = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((s.length - 1) * p))] ?? Number.NaN;
+};
+
+async function signIn(page: Page, port: number): Promise<string> {
+  const mobile = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
+  await page.goto(`http://localhost:${port}/`);
+  await page.getByRole("button", { name: "同意", exact: true }).click();
+  await page.getByLabel("手机号").fill(mobile);
+  await page.getByRole("button", { name: "同意用户协议和隐私政策" }).click();
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  let code = "";
+  for (let i = 0; i < 100 && !code; i++) {
+    const res = await fetch(`http://localhost:${port}/__standin__/sms-code?mobile=${mobile}`);
+    if (res.ok) code = ((await res.json()) as { code: string }).code;
+    else await new Promise((r) => setTimeout(r, 100));
+  }
+  const login = page.waitForResponse((res) => res.url().includes("/user/mobile/sms/login"));
+  await page.getByLabel("验证码输入").fill(code);
+  const reply = (await (await login).json()) as { data: { uid: number } };
+  await page.getByLabel("昵称").fill("读者");
+  await page.getByRole("radio", { name: "男" }).click();
+  await page.getByRole("button", { name: "开始" }).click();
+  await page.getByTestId("tab-bar").waitFor();
+  return String(reply.data.uid);
+}
+
+async function seed(port: number, from: string, to: string, count: number): Promise<void> {
+  const res = await fetch(`http://localhost:${port}/__standin__/im-seed`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ from, to, count, days: 30 }),
+  });
+  if (!res.ok) throw new Error(`seeding failed: ${res.status} ${await res.text()}`);
+}
+
+/** Scrolls the open chat to its oldest end (the conduct notice shown, nothing more to load) and back. */
+function scrollBothWays(page: Page): Promise<Run> {
+  return page.evaluate(
+    ({ step }) =>
+      new Promise<Run>((done, fail) => {
+        const el = document.querySelector<HTMLElement>('[data-testid="message-list"]');
+        if (!el) return fail(new Error("no message list"));
+        const frames: number[] = [];
+        let maxRows = 0;
+        let last = 0;
+        let still = 0;
+        let older = true;
+        const started = performance.now();
+        const tick = (now: number) => {
+          if (last) frames.push(now - last);
+          last = now;
+          maxRows = Math.max(maxRows, el.querySelectorAll("[data-index]").length);
+          if (now - started > 280_000) return fail(new Error("the scroll did not finish"));
+          if (older) {
+            const atEnd =
+              el.querySelector('[data-testid="civilization-tips"]') !== null &&
+              Math.abs(el.scrollTop) >= el.scrollHeight - el.clientHeight - 1;
+            still = atEnd ? still + 1 : 0;
+            // A few frames at the end, so a page that is still coming is not taken for the end.
+            if (still >= 10) older = false;
+            else el.scrollTop -= step;
+          } else {
+            if (el.scrollTop >= 0) return done({ frames, maxRows, ms: now - started });
+            el.scrollTop = Math.min(0, el.scrollTop + step);
+          }
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { step: STEP_PX },
+  );
+}
+
+async function openAndScroll(page: Page, row: number): Promise<Run> {
+  await page.getByTestId("conversation-row").nth(row).click();
+  await page.getByTestId("message-list").locator("[data-index]").first().waitFor();
+  const run = await scrollBothWays(page);
+  await page.getByTestId("chat-back").click();
+  await page.getByTestId("private-chat-page").waitFor({ state: "detached" });
+  return run;
+}
+
+async function main(): Promise<void> {
+  if (process.env.BENCH_SKIP_BUILD !== "1") execSync("npx vite build", { cwd: root, stdio: "inherit" });
+  const standin = await createStandin({
+    port: 0,
+    staticDir: dist,
+    settings: { ...loadSettings(), STANDIN_TEST_HOOKS: "1" },
+  });
+  const browser = await chromium.launch({ executablePath: findChromium(), chromiumSandbox });
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true });
+    const page = await context.newPage();
+    // tsx keeps function names through a `__name` helper, which the functions sent to the page
+    // call; the page gets a stand-in that leaves them as they are.
+    await page.addInitScript("window.__name = (f) => f");
+    page.on("pageerror", (error) => console.error("page error:", error.message));
+    const me = await signIn(page, standin.port);
+    // The long chat first, so the short one is newer and heads the list.
+    await seed(standin.port, "900000001", me, LONG);
+    await seed(standin.port, "900000002", me, SHORT);
+    await page.getByRole("tab", { name: "消息" }).click();
+    await page.getByTestId("conversation-row").nth(1).waitFor();
+    // One untimed pass over the short chat warms the page's code and pictures for both.
+    await openAndScroll(page, 0);
+    const short = await openAndScroll(page, 0);
+    const long = await openAndScroll(page, 1);
+    console.log(`chat scroll, ${STEP_PX} px a frame, newest end to oldest (every page loaded) and back`);
+    for (const [name, run] of [
+      [`${LONG} messages`, long],
+      [`${SHORT} messages`, short],
+    ] as const) {
+      console.log(
+        `  ${name.padEnd(16)} frames ${String(run.frames.length).padStart(6)}  p50 ${pct(run.frames, 0.5).toFixed(1)} ms  p95 ${pct(run.frames, 0.95).toFixed(1)} ms  most rows mounted ${run.maxRows}  (${(run.ms / 1000).toFixed(1)} s)`,
+      );
+    }
+    const ratio = (p: number) => (pct(long.frames, p) / pct(short.frames, p)).toFixed(2);
+    console.log(`  ${LONG} beside ${SHORT}: p50 ${ratio(0.5)}×  p95 ${ratio(0.95)}×`);
+    const most = Math.max(long.maxRows, short.maxRows);
+    console.log(
+      `  most rows mounted at once: ${most} (limit ${MAX_ROWS}) — ${most <= MAX_ROWS ? "held" : "exceeded"}`,
+    );
+  } finally {
+    await browser.close();
+    await standin.close();
+  }
+}
+
+await main();
