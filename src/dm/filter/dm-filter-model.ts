@@ -249,3 +249,28 @@ export function toggleMultiple(
 export function confirmProblem(choice: FilterChoice, dmMode: boolean): string | null {
   return dmMode && choice.has(FilterType.timePeriod) && !choice.has(FilterType.date) ? "请选择日期！" : null;
 }
+
+const PERIOD_LABELS = ["养生局", "下午局", "夜猫局", "修仙局"];
+
+/** The bar's labels for a choice, in the choice's order; the mode's "all" label when none. */
+export function filterSummary(choice: FilterChoice, dmMode: boolean, multipleChoice: boolean): string[] {
+  const labels: string[] = [];
+  for (const [type, text] of choice) {
+    if (text === "") continue;
+    if (type === FilterType.timePeriod) {
+      for (const piece of text.split(",")) {
+        const label = PERIOD_LABELS.find((p) => piece.includes(p));
+        if (label) labels.push(label);
+      }
+    } else if (multipleChoice) labels.push(...text.split(","));
+    else labels.push(text);
+  }
+  if (labels.length > 0) return labels;
+  return [dmMode ? "全部DM" : "全部剧本"];
+}
+
+/** Same keys with equal values, in any order. */
+export function sameRequestMap(a: FilterRequestMap, b: FilterRequestMap): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && a[k] === b[k]);
+}

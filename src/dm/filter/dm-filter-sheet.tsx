@@ -73,6 +73,8 @@ export function DmFilterSheet({
     <div
       data-testid="dm-filter-sheet"
       style={{
+        width: w(375),
+        boxSizing: "border-box",
         height: IntFit.h(572),
         paddingBottom: "env(safe-area-inset-bottom)",
         background: "#1d1b2e",
