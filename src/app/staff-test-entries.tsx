@@ -1,7 +1,9 @@
+import { useState } from "react";
 import { navigatorKey } from "../core/globals";
 import { RoomInfoEvent } from "../core/models/room-info-event";
 import { contextOf, useScreenContext } from "../core/permissions/screen-context";
 import { IntFit } from "../core/utils/screen-adapt";
+import { DmFilterWidget } from "../dm/filter/dm-filter-widget";
 import { PageRoute, useNavigator, useProvided } from "../framework";
 import { EnterRoomController } from "../room/managers/enter-room-controller";
 import { RoomCarData } from "../room/requests/room-car-data";
@@ -36,6 +38,26 @@ function CarChipPage({ carId, scriptId }: { carId: number; scriptId: number }) {
   );
 }
 
+/** A filter bar over the request map it last handed on, until the script lists embed it. */
+function FilterBarPage({ filterDm }: { filterDm: boolean }) {
+  const [sent, setSent] = useState("");
+  return (
+    <div
+      data-testid="filter-bar-page"
+      style={{ position: "absolute", inset: 0, background: "#121221", padding: IntFit.w(15) }}
+    >
+      <DmFilterWidget
+        callBack={(map) => setSent(JSON.stringify(map))}
+        filterDm={filterDm}
+        multipleChoice={filterDm}
+      />
+      <pre data-testid="filter-sent" style={{ color: "#fff" }}>
+        {sent}
+      </pre>
+    </div>
+  );
+}
+
 /** Openers the staff journeys use (test builds only). */
 export function installStaffTestEntries(): void {
   Object.assign(window, {
@@ -44,6 +66,8 @@ export function installStaffTestEntries(): void {
         void navigatorKey.currentState?.push(
           new PageRoute(() => <CarChipPage carId={carId} scriptId={scriptId} />),
         ),
+      openFilterBar: (filterDm: boolean) =>
+        void navigatorKey.currentState?.push(new PageRoute(() => <FilterBarPage filterDm={filterDm} />)),
       enterRoom: (roomId: number, password: string) =>
         void new EnterRoomController().userEnterRoomByRoomId(contextOf(navigatorKey.currentState), roomId, {
           password,

@@ -6,6 +6,7 @@ import { Codes, type Envelope, fail } from "./envelope";
 import { registerIdentityEndpoints } from "./identity-service";
 import { type LoginService, registerLoginEndpoints } from "./login-service";
 import { type RoomService, registerRoomEndpoints } from "./room-service";
+import { registerScriptEndpoints } from "./script-service";
 import { verifySessionKey } from "./signing";
 import { VenueState } from "./state";
 import { registerUserEndpoints } from "./user-service";
@@ -124,6 +125,7 @@ export async function registerVenue(ctx: StandinContext): Promise<Venue> {
   logins = registerLoginEndpoints(venue, ctx);
   registerIdentityEndpoints(venue, ctx, logins);
   venue.rooms = registerRoomEndpoints(venue, ctx, logins);
+  registerScriptEndpoints(venue, ctx, logins);
   registerClientDownload(ctx);
   registerWebPages(ctx);
 
