@@ -39,6 +39,28 @@ function adoptSnapshot(s: ImEngineState, roomID: string, roomName: string, wish:
   };
 }
 
+/**
+ * An entry that fails leaves the room at (connecting, active…) unless an end state follows: the
+ * room's managers wait for one, so a failed entry reports (disconnected, enterFailed) before the
+ * caller sees the error. A room still held (a refused re-entry changes nothing on the hub) and a
+ * wish overtaken by a later enter or a leave get no end state here.
+ */
+async function endsFailedOnRefusal(
+  s: ImEngineState,
+  roomID: string,
+  wish: number,
+  entry: Promise<unknown>,
+): Promise<void> {
+  try {
+    await entry;
+  } catch (e) {
+    if (s.roomWishes.get(roomID) === wish && !s.rooms.has(roomID)) {
+      s.roomState(roomID, "disconnected", "enterFailed");
+    }
+    throw e;
+  }
+}
+
 export async function enterRoom(
   s: ImEngineState,
   roomInfo: { roomID: string; roomName: string },
@@ -49,10 +71,15 @@ export async function enterRoom(
   const { roomID, roomName } = roomInfo;
   const wish = newWish(s, roomID);
   s.roomState(roomID, "connecting", "activeEnter");
-  await s.call(
-    "im.room.enter",
-    { roomID, roomName, create: true, destroyDelay: config.roomDestroyDelayTime ?? 0 },
-    adoptSnapshot(s, roomID, roomName, wish),
+  await endsFailedOnRefusal(
+    s,
+    roomID,
+    wish,
+    s.call(
+      "im.room.enter",
+      { roomID, roomName, create: true, destroyDelay: config.roomDestroyDelayTime ?? 0 },
+      adoptSnapshot(s, roomID, roomName, wish),
+    ),
   );
   return { roomID, roomInfo: { roomID, roomName: s.rooms.get(roomID)?.roomName ?? roomName } };
 }
@@ -70,19 +97,24 @@ export async function switchRoom(
   const wish = newWish(s, roomID);
   s.roomState(roomID, "connecting", "activeSwitch");
   const adopt = adoptSnapshot(s, roomID, roomName, wish);
-  await s.call(
-    "im.room.switch",
-    {
-      fromRoomID,
-      roomID,
-      roomName,
-      create: isCreateWhenRoomNotExisted,
-      destroyDelay: config.roomDestroyDelayTime ?? 0,
-    },
-    (data) => {
-      if (fromRoomID !== roomID) forgetRoom(s, fromRoomID);
-      adopt(data);
-    },
+  await endsFailedOnRefusal(
+    s,
+    roomID,
+    wish,
+    s.call(
+      "im.room.switch",
+      {
+        fromRoomID,
+        roomID,
+        roomName,
+        create: isCreateWhenRoomNotExisted,
+        destroyDelay: config.roomDestroyDelayTime ?? 0,
+      },
+      (data) => {
+        if (fromRoomID !== roomID) forgetRoom(s, fromRoomID);
+        adopt(data);
+      },
+    ),
   );
   return { roomID, roomInfo: { roomID, roomName: s.rooms.get(roomID)?.roomName ?? roomName } };
 }

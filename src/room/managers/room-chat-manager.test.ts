@@ -69,6 +69,17 @@ describe("entering and leaving", () => {
     expect(await b.chat.getRoomOnlineUserCount("1001")).toBe(1);
   });
 
+  it("an entry the room gate refuses ends disconnected, with the refusal and the close", async () => {
+    harness.hub.roomGate.admission = { knows: () => true, isAdmitted: () => false };
+    const m = await member("1");
+    expect(await m.chat.enterRoom(1001, "房间")).toBeNull();
+    await settle();
+    expect([m.chat.roomState, m.chat.roomEvent]).toEqual(["disconnected", "enterFailed"]);
+    expect(m.events).toEqual([["closeFloatRoom", true]]);
+    // The end state's close comes first, from the engine, then the entry's own refusal texts.
+    expect(toasts).toEqual(["房间断开连接, 用户进入房间失败", "进房间失败！(6000304)", "进入房间失败！"]);
+  });
+
   it("after a failed leave of B, entering A switches from B", async () => {
     const m = await entered("1", 1002);
     vi.spyOn(m.engine, "leaveRoom").mockRejectedValueOnce(new ImError(6000001, "down"));

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryFileStore } from "../../memory/memory-file-store";
+import { ImErrorCode } from "../protocol";
 import { RealtimeHarness } from "./realtime-harness";
 
 // The IM room and connection state pairs the room's managers switch on, produced by the app's
@@ -48,6 +49,25 @@ describe("room and connection states", () => {
     const a = await inRoom("1");
     expect(a.rooms).toEqual(["R connecting/activeEnter", "R connected/success"]);
     expect(a.links).toEqual(["connecting/activeLogin", "connected/success"]);
+  });
+
+  it("an entry the room gate refuses ends (disconnected, enterFailed), by enter and by switch", async () => {
+    harness.hub.roomGate.admission = { knows: (room) => room === "G", isAdmitted: () => false };
+    const a = await inRoom("1");
+    a.clear();
+    await expect(a.engine.enterRoom({ roomID: "G", roomName: "gated" })).rejects.toMatchObject({
+      code: ImErrorCode.RoomEntryRefused,
+    });
+    await expect(a.engine.switchRoom("R", { roomID: "G", roomName: "gated" }, true)).rejects.toMatchObject({
+      code: ImErrorCode.RoomEntryRefused,
+    });
+    await settle();
+    expect(a.rooms).toEqual([
+      "G connecting/activeEnter",
+      "G disconnected/enterFailed",
+      "G connecting/activeSwitch",
+      "G disconnected/enterFailed",
+    ]);
   });
 
   it("a short link loss: (connecting, interrupted), then (connected, success) again by itself", async () => {
