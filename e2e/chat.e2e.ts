@@ -1,4 +1,5 @@
-import { type Browser, expect, type Page, test, type WebSocketRoute } from "@playwright/test";
+import { type Browser, expect, type Page, test } from "@playwright/test";
+import { cuttableRealtime } from "./support/realtime";
 import { freshMobile, sentCode } from "./support/sign-in";
 
 async function phone(browser: Browser, errors: string[]): Promise<Page> {
@@ -7,33 +8,6 @@ async function phone(browser: Browser, errors: string[]): Promise<Page> {
   ).newPage();
   page.on("pageerror", (error) => errors.push(error.message));
   return page;
-}
-
-/** The page's link to the realtime hub through a relay the test can cut and restore. */
-async function cuttableRealtime(page: Page): Promise<{ cut(): void; restore(): void; opened(): number }> {
-  let cut = false;
-  let opened = 0;
-  const live = new Set<WebSocketRoute>();
-  await page.routeWebSocket(/\/realtime$/, (ws) => {
-    if (cut) {
-      void ws.close();
-      return;
-    }
-    opened++;
-    live.add(ws);
-    ws.connectToServer();
-  });
-  return {
-    cut() {
-      cut = true;
-      for (const ws of live) void ws.close();
-      live.clear();
-    },
-    restore() {
-      cut = false;
-    },
-    opened: () => opened,
-  };
 }
 
 /** A small two-colour PNG drawn by the page's own canvas. */

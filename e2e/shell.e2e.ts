@@ -1,4 +1,5 @@
-import { type Browser, expect, type Page, test, type WebSocketRoute } from "@playwright/test";
+import { type Browser, expect, type Page, test } from "@playwright/test";
+import { cuttableRealtime } from "./support/realtime";
 import { acceptPrivacy, freshMobile, sentCode, signIn } from "./support/sign-in";
 
 async function phone(browser: Browser, errors: string[]): Promise<Page> {
@@ -26,36 +27,6 @@ async function signInAgain(page: Page, mobile: string): Promise<void> {
     .not.toBe(spent);
   await page.getByLabel("验证码输入").fill(code);
   await expect(page.getByTestId("tab-bar")).toBeVisible();
-}
-
-/**
- * Runs the page's link to the realtime hub through a relay the test can cut: while cut, the open
- * link closes and new ones are closed at once, as when only that connection is lost.
- */
-async function cuttableRealtime(page: Page): Promise<{ cut(): void; restore(): void; opened(): number }> {
-  let cut = false;
-  let opened = 0;
-  const live = new Set<WebSocketRoute>();
-  await page.routeWebSocket(/\/realtime$/, (ws) => {
-    if (cut) {
-      void ws.close();
-      return;
-    }
-    opened++;
-    live.add(ws);
-    ws.connectToServer();
-  });
-  return {
-    cut() {
-      cut = true;
-      for (const ws of live) void ws.close();
-      live.clear();
-    },
-    restore() {
-      cut = false;
-    },
-    opened: () => opened,
-  };
 }
 
 async function offerUpdate(page: Page, uid: string, status: number, tipVersion: string): Promise<void> {

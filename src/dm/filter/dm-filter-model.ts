@@ -1,21 +1,8 @@
-import { defineEnum, type EnumOf } from "../../core/enums/enum-member";
+import { FilterType } from "../../core/enums/display-shop";
 import { TimeUtil } from "../../staff/utils/time-util";
 
-/** The filter sheet's categories, each with its title. */
-export const FilterType = defineEnum("FilterType", {
-  background: { label: "背景" },
-  type: { label: "类型" },
-  play: { label: "玩法" },
-  subject: { label: "题材" },
-  distribution: { label: "发行方式" },
-  difficulty: { label: "难度" },
-  people: { label: "人数" },
-  duration: { label: "时长" },
-  gender: { label: "性别" },
-  date: { label: "日期" },
-  timePeriod: { label: "时间段" },
-});
-export type FilterType = EnumOf<typeof FilterType>;
+// The sheet's categories are core's `FilterType`; importers of the sheet find it here too.
+export { FilterType } from "../../core/enums/display-shop";
 
 /** The chosen labels by category; a multiple-choice category holds its texts joined with ",". */
 export type FilterChoice = Map<FilterType, string>;
