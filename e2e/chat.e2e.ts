@@ -1,4 +1,5 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
+import { landscapePng } from "./support/pictures";
 import { cuttableRealtime } from "./support/realtime";
 import { freshMobile, sentCode } from "./support/sign-in";
 
@@ -8,22 +9,6 @@ async function phone(browser: Browser, errors: string[]): Promise<Page> {
   ).newPage();
   page.on("pageerror", (error) => errors.push(error.message));
   return page;
-}
-
-/** A small two-colour PNG drawn by the page's own canvas. */
-async function png(page: Page): Promise<Buffer> {
-  const url = await page.evaluate(() => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 120;
-    canvas.height = 80;
-    const g = canvas.getContext("2d")!;
-    g.fillStyle = "#ff8800";
-    g.fillRect(0, 0, 120, 80);
-    g.fillStyle = "#0066ff";
-    g.fillRect(60, 0, 60, 80);
-    return canvas.toDataURL("image/png");
-  });
-  return Buffer.from(url.slice(url.indexOf(",") + 1), "base64");
 }
 
 async function signIn(page: Page, mobile: string, nickname: string): Promise<string> {
@@ -87,7 +72,7 @@ test("seeded messages give a badge; two signed-in phones read, send, revoke; A c
   const chooser = a.waitForEvent("filechooser");
   await chat.getByTestId("image-button").click();
   await a.getByRole("button", { name: "从设备选择" }).tap();
-  await (await chooser).setFiles({ name: "pic.png", mimeType: "image/png", buffer: await png(a) });
+  await (await chooser).setFiles({ name: "pic.png", mimeType: "image/png", buffer: await landscapePng(a) });
   await a.getByTestId("asset-select").first().tap();
   await a.getByTestId("asset-confirm").tap();
   await expect(chat.getByTestId("im-image").locator("img")).toBeVisible();

@@ -1,23 +1,8 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
+import { landscapePng } from "./support/pictures";
 import { freshMobile, signInToProfilePage } from "./support/sign-in";
 
 const HEAD_BUCKET = "scriptnest-user-head";
-
-/** A 120 by 80 PNG: red on the left half, blue on the right, drawn by the page's own canvas. */
-async function landscapePng(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 120;
-    canvas.height = 80;
-    const g = canvas.getContext("2d")!;
-    g.fillStyle = "#ff0000";
-    g.fillRect(0, 0, 60, 80);
-    g.fillStyle = "#0000ff";
-    g.fillRect(60, 0, 60, 80);
-    return canvas.toDataURL("image/png");
-  });
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
-}
 
 /** Width and height from a PNG's header chunk. */
 function pngSize(bytes: Buffer): { width: number; height: number } {
