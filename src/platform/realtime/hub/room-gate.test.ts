@@ -92,7 +92,9 @@ describe("the room gate", () => {
     const b = await client("2");
     for (const c of [a, b]) expect([await c.enterIm("1001"), await c.loginAudio("1001")]).toEqual([0, 0]);
     const hub = network.harness.hub;
-    await a.im.setRoomAttributes({ kSeat_1: "1" }, "1001", { isDeleteAfterOwnerLeft: true });
+    await a.im.setRoomAttributes({ kSeat_1: JSON.stringify({ uid: 1 }) }, "1001", {
+      isDeleteAfterOwnerLeft: true,
+    });
     expect(hub.im.kickFromRoom("1001", "1")).toBe(true);
     expect(hub.rtc.kickFromRoom("1001", "1")).toBe(true);
     await settle();
