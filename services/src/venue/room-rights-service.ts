@@ -256,7 +256,18 @@ const badInput = () => fail(Codes.missingParameter, "参数错误");
 const noRoom = () => fail(RoomServiceCodes.noSuchRoom, "房间不存在");
 const noRight = () => fail(RoomRightsCodes.noRight, "您没有权限操作");
 
-/** Registers the endpoints; the hub is looked up per request, as the service's own sender. */
+/** The service's side of the hub: what the room service reads and does there as the service. */
+export function roomRealtimeOf(hub: Parameters<typeof serviceSenderFor>[0]): RoomRealtime {
+  const sender = serviceSenderFor(hub);
+  return {
+    roomAttributes: (roomID) => hub.im.roomAttributes(roomID),
+    deleteRoomAttributes: (roomID, keys) => sender.deleteRoomAttributes(roomID, keys),
+    kickFromRoom: (roomID, userID) => sender.kickFromRoom(roomID, userID),
+    kickFromAudioRoom: (roomID, userID) => sender.kickFromAudioRoom(roomID, userID),
+  };
+}
+
+/** Registers the endpoints; the hub is looked up per request (it starts after the venue). */
 export function registerRoomRightsEndpoints(
   venue: Venue,
   ctx: StandinContext,
@@ -264,19 +275,11 @@ export function registerRoomRightsEndpoints(
   rooms: RoomService,
 ): RoomRightsService {
   const realtime = (): RoomRealtime | null => {
-    let hub: ReturnType<typeof realtimeHubOf>;
     try {
-      hub = realtimeHubOf(ctx.app);
+      return roomRealtimeOf(realtimeHubOf(ctx.app));
     } catch {
       return null;
     }
-    const sender = serviceSenderFor(hub);
-    return {
-      roomAttributes: (roomID) => hub.im.roomAttributes(roomID),
-      deleteRoomAttributes: (roomID, keys) => sender.deleteRoomAttributes(roomID, keys),
-      kickFromRoom: (roomID, userID) => sender.kickFromRoom(roomID, userID),
-      kickFromAudioRoom: (roomID, userID) => sender.kickFromAudioRoom(roomID, userID),
-    };
   };
   const service = new RoomRightsService(venue.state, rooms, realtime);
   service.register(venue, login);
