@@ -114,6 +114,22 @@ describe("the room gate", () => {
     expect([await again.enterIm("1001"), await again.loginAudio("1001")]).toEqual([0, 0]);
   });
 
+  it("an admission that gives no standing guards writes as for plain members", async () => {
+    const a = await client("1");
+    expect(await a.enterIm("1001")).toBe(0);
+    const seat = (uid: number) => JSON.stringify({ uid, role: 1 });
+    const write = (attrs: Record<string, string>) =>
+      a.im.setRoomAttributes(attrs, "1001", { isForce: true }).then(
+        () => 0,
+        (e: unknown) => (e instanceof ImError ? e.code : -1),
+      );
+    expect(await write({ kSeat_2: seat(1) })).toBe(0);
+    expect(await write({ kSeat_3: seat(2) })).toBe(ImErrorCode.RoomAttributeHeldByOther);
+    expect(await write({ kSeat_0: seat(1) })).toBe(ImErrorCode.RoomAttributeHeldByOther);
+    expect(await write({ kSeatMic: "0" })).toBe(ImErrorCode.RoomAttributeHeldByOther);
+    expect(await write({ kMusicData: "{}" })).toBe(0);
+  });
+
   it("a reload's new login keeps the membership", async () => {
     const first = await client("1");
     expect([await first.enterIm("1001"), await first.loginAudio("1001")]).toEqual([0, 0]);
