@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type ImEngine, ImError } from "../../../src/platform/im/im-engine";
-import { MemoryFileStore } from "../../../src/platform/memory/memory-file-store";
-import { ImErrorCode } from "../../../src/platform/realtime/protocol";
-import { RealtimeHarness } from "../../../src/platform/realtime/testing/realtime-harness";
-import { LoginService } from "./login-service";
-import { roomAdmissionOf } from "./room-admission";
-import { RoomRightsService, roomRealtimeOf } from "./room-rights-service";
-import { RoomService, RoomServiceCodes } from "./room-service";
-import { type FixtureUser, VenueState } from "./state";
+import { LoginService } from "../../../../services/src/venue/login-service";
+import { roomAdmissionOf } from "../../../../services/src/venue/room-admission";
+import { RoomRightsService, roomRealtimeOf } from "../../../../services/src/venue/room-rights-service";
+import { RoomService, RoomServiceCodes } from "../../../../services/src/venue/room-service";
+import { type FixtureUser, VenueState } from "../../../../services/src/venue/state";
+import { type ImEngine, ImError } from "../../im/im-engine";
+import { MemoryFileStore } from "../../memory/memory-file-store";
+import { ImErrorCode } from "../protocol";
+import { RealtimeHarness } from "../testing/realtime-harness";
 
 // The seats of room 5001 (car 7001) against the real hub, whose room gate asks the real room
 // service: owner 10002, manager 10003, shop admin 10001, players 10004 and 10005.
