@@ -1,4 +1,4 @@
-import { useVirtualizer, type VirtualItem } from "@tanstack/react-virtual";
+import { observeElementRect, useVirtualizer, type VirtualItem } from "@tanstack/react-virtual";
 import {
   type ReactNode,
   type RefCallback,
@@ -226,6 +226,12 @@ function ScrollCards({
     estimateSize: () => extent,
     overscan: OVERSCAN,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // Before its first layout the scroller reports no height: take the window's, so the first
+    // screen of cards is drawn at once.
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) =>
+        cb(rect.height > 0 ? rect : { width: window.innerWidth, height: window.innerHeight }),
+      ),
   });
   return (
     <div
