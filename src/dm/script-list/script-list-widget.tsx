@@ -1,11 +1,13 @@
 import { observeElementRect, useVirtualizer, type VirtualItem } from "@tanstack/react-virtual";
 import {
+  memo,
   type ReactNode,
   type RefCallback,
   type RefObject,
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from "react";
@@ -64,7 +66,12 @@ export function ScriptListWidget(props: ScriptListWidgetProps) {
   useListenable(provider ?? state.scripts);
 
   const rows = state.shown;
-  const actions = cardActions(state, props, navigator);
+  // Stable while the page keeps its callbacks, so a new page of rows redraws only the new cards.
+  const { viewerKind, onScriptChosen, onCarChosen } = props;
+  const actions = useMemo(
+    () => cardActions(state, { viewerKind, onScriptChosen, onCarChosen }, navigator),
+    [state, viewerKind, onScriptChosen, onCarChosen, navigator],
+  );
   const renderRow = (script: ScriptModel, index: number) => (
     <CardRow
       key={script.script_id}
@@ -127,7 +134,7 @@ interface CardActions {
 
 function cardActions(
   state: ScriptListWidgetState,
-  props: ScriptListWidgetProps,
+  props: Pick<ScriptListWidgetProps, "viewerKind" | "onScriptChosen" | "onCarChosen">,
   navigator: NavigatorState,
 ): CardActions {
   return {
@@ -168,7 +175,7 @@ function cardActions(
   };
 }
 
-function CardRow({
+const CardRow = memo(function CardRow({
   state,
   script,
   index,
@@ -197,7 +204,7 @@ function CardRow({
       )}
     </div>
   );
-}
+});
 
 /** The cards in a scroller of their own, ended by the refresh footer. */
 function ScrollCards({
