@@ -10,8 +10,8 @@ let errors: string[];
 test.beforeEach(() => {
   errors = [];
 });
-test.afterEach(() => {
-  releaseAccounts();
+test.afterEach(async () => {
+  await releaseAccounts();
   expect(errors).toEqual([]);
 });
 
@@ -59,6 +59,14 @@ test("the store manager's 剧本 tab pages by pull-up, keeps its scroll over the
   const scroller = tab.getByTestId("script-list-scroll");
   await expect(tab.getByTestId("script-card").first()).toBeVisible();
   await still(page, "scripts-tab.png");
+  // The poster icon opens the poster dialog of that script; a tap beside it does not close it.
+  await tab.getByTestId("script-card").first().getByTestId("script-poster").click();
+  const poster = page.getByTestId("custom-cupertino-dialog");
+  await expect(poster).toContainText("雾港疑云");
+  await page.mouse.click(20, 780);
+  await expect(poster).toBeVisible();
+  await poster.getByRole("button", { name: "关闭" }).click();
+  await expect(poster).toHaveCount(0);
   expect(await tab.getByTestId("script-card").count()).toBeLessThanOrEqual(20);
 
   // Scrolling to the end of the first 40 loads the second page.
@@ -142,6 +150,8 @@ test("two pages: a DM adds, pins, slides away and picks scripts; an admin cancel
 
   const pick = await openList(dm, "scheduleScript");
   await expect(pick.getByTestId("script-list-title")).toHaveText("我可带的剧本");
+  await expect(pick.getByTestId("script-button").first()).toHaveText("排本");
+  await still(dm, "schedule-pick.png");
   await search(pick, goneName!);
   await card(pick, goneName!).getByTestId("script-button").click();
   const dialog = dm.getByTestId("custom-cupertino-dialog");
@@ -161,6 +171,7 @@ test("two pages: a DM adds, pins, slides away and picks scripts; an admin cancel
   await expect(night).toHaveText("取消");
   await night.click();
   await expect(night).toHaveText("添加");
+  await still(admin, "add-dm-script.png");
 
   const again = await openList(dm, "addScript");
   await search(again, "雾港");

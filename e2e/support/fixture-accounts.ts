@@ -1,7 +1,7 @@
 import { mkdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, expect, type Page } from "@playwright/test";
+import { type Browser, type BrowserContext, expect, type Page } from "@playwright/test";
 import { openCodePage, sentCode } from "./sign-in";
 
 /**
@@ -14,6 +14,8 @@ const LOCK_DIR = join(tmpdir(), `e2e-accounts-${process.env.E2E_PORT ?? "0"}`);
 /** A lock older than this belongs to a worker that died; it is taken over. */
 const STALE_MS = 180_000;
 const held = new Set<string>();
+/** The browsers the held accounts are signed in with: closed before the accounts go to another test. */
+const contexts: BrowserContext[] = [];
 
 async function holdAccount(mobile: string): Promise<void> {
   if (held.has(mobile)) return;
@@ -35,8 +37,13 @@ async function holdAccount(mobile: string): Promise<void> {
   }
 }
 
-/** Lets the accounts this worker's test signed in go to the next test that waits for them. */
-export function releaseAccounts(): void {
+/**
+ * Lets the accounts this worker's test signed in go to the next test that waits for them. Their
+ * pages close first: a page left open would sign itself in again once the next test's sign-in
+ * had replaced it.
+ */
+export async function releaseAccounts(): Promise<void> {
+  await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => {})));
   for (const mobile of held) rmSync(join(LOCK_DIR, mobile), { recursive: true, force: true });
   held.clear();
 }
@@ -44,7 +51,9 @@ export function releaseAccounts(): void {
 /** A fixture staff member signed in, in a browser of their own (nothing stored from earlier runs). */
 export async function signInStaff(browser: Browser, mobile: string, errors: string[]): Promise<Page> {
   await holdAccount(mobile);
-  const page = await (await browser.newContext()).newPage();
+  const context = await browser.newContext();
+  contexts.push(context);
+  const page = await context.newPage();
   page.on("pageerror", (error) => errors.push(error.message));
   await page.goto("/");
   // The same staff number signs in more than once: read the code only once this one was sent.

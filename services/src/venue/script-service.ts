@@ -31,6 +31,8 @@ export interface LibraryScript extends StaffScript {
   themes: string[];
   difficulty: number;
   script_text_content: string;
+  /** 1 when a poster of the script can be made. */
+  script_image_process: number;
 }
 
 interface Hosted {
@@ -52,6 +54,7 @@ function libraryEntry(s: StaffScript, i: number): LibraryScript {
     themes: [THEMES[(i * 3) % THEMES.length]!],
     difficulty: (i % 3) + 1,
     script_text_content: `${s.script_name}：一座雾中的港城，一桩旧案，几位各怀心事的来客。`,
+    script_image_process: i % 4 === 3 ? 0 : 1,
   };
 }
 
