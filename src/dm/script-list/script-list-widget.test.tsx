@@ -4,7 +4,7 @@ import { NavigatorStack, NavigatorState, PageRoute } from "../../framework";
 import { pointerFinger } from "../../kit/testing/touch";
 import { CardsData } from "../../settlement/requests/cards-data";
 import { DmProviderTools } from "../../staff/models/dm-provider-tools";
-import { ScriptListType } from "../../staff/models/script-model";
+import { ScriptListType, ScriptModel } from "../../staff/models/script-model";
 import { ScriptData } from "../../staff/requests/script-data";
 import { dmSlots } from "../slots";
 import { ScriptListWidget, type ScriptListWidgetProps } from "./script-list-widget";
@@ -129,6 +129,32 @@ describe("ScriptListWidget", () => {
     show({ listType: ScriptListType.allScript });
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
     expect(cards().length).toBeLessThanOrEqual(20);
+  });
+
+  it("playerAddScript closes its picker before it hands the script on", async () => {
+    const onScriptChosen = vi.fn();
+    const navigator = show({ listType: ScriptListType.playerAddScript, onScriptChosen });
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    const pop = vi.spyOn(navigator, "pop");
+    fireEvent.click(within(cards()[0]!).getByTestId("script-button"));
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(pop.mock.invocationCallOrder[0]).toBeLessThan(onScriptChosen.mock.invocationCallOrder[0]!);
+    expect(onScriptChosen.mock.calls[0]?.[0]).toMatchObject({ script_id: 1 });
+  });
+
+  it("section mode: the search's results as a section of the caller's scroll, with no paging footer", () => {
+    const results = Array.from({ length: 60 }, (_, i) => ScriptModel.fromJson(script(i + 1)));
+    const outer = document.createElement("div");
+    show({
+      listType: ScriptListType.managerSearchScript,
+      sectionMode: true,
+      searchList: results,
+      sectionScrollElement: () => outer,
+    });
+    expect(requestList).not.toHaveBeenCalled();
+    expect(cards().length).toBeGreaterThan(0);
+    expect(cards().length).toBeLessThanOrEqual(20);
+    expect(screen.queryByTestId("refresh-footer")).toBeNull();
   });
 
   it("a failed first page offers 重新加载, which asks again", async () => {

@@ -206,6 +206,15 @@ const CardRow = memo(function CardRow({
   );
 });
 
+/**
+ * Before its first layout a scroller reports no height: take the window's, so the first screen
+ * of cards is drawn at once.
+ */
+const windowHighBeforeLayout: typeof observeElementRect = (instance, cb) =>
+  observeElementRect(instance, (rect) =>
+    cb(rect.height > 0 ? rect : { width: window.innerWidth, height: window.innerHeight }),
+  );
+
 /** The cards in a scroller of their own, ended by the refresh footer. */
 function ScrollCards({
   count,
@@ -233,12 +242,7 @@ function ScrollCards({
     estimateSize: () => extent,
     overscan: OVERSCAN,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
-    // Before its first layout the scroller reports no height: take the window's, so the first
-    // screen of cards is drawn at once.
-    observeElementRect: (instance, cb) =>
-      observeElementRect(instance, (rect) =>
-        cb(rect.height > 0 ? rect : { width: window.innerWidth, height: window.innerHeight }),
-      ),
+    observeElementRect: windowHighBeforeLayout,
   });
   return (
     <div
@@ -274,6 +278,7 @@ function SectionCards({
     overscan: OVERSCAN,
     scrollMargin: margin,
     initialRect: { width: window.innerWidth, height: scrollElement ? window.innerHeight : count * extent },
+    observeElementRect: windowHighBeforeLayout,
   });
   useLayoutEffect(() => {
     const outer = scroller();
