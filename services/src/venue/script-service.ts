@@ -31,6 +31,8 @@ export interface LibraryScript extends StaffScript {
   themes: string[];
   difficulty: number;
   script_text_content: string;
+  /** 1 when a poster of the script can be made. */
+  script_image_process: number;
 }
 
 interface Hosted {
@@ -52,6 +54,7 @@ function libraryEntry(s: StaffScript, i: number): LibraryScript {
     themes: [THEMES[(i * 3) % THEMES.length]!],
     difficulty: (i % 3) + 1,
     script_text_content: `${s.script_name}：一座雾中的港城，一桩旧案，几位各怀心事的来客。`,
+    script_image_process: i % 4 === 3 ? 0 : 1,
   };
 }
 
@@ -98,8 +101,12 @@ export class ScriptService {
     this.hosted.set(10007, [{ script_id: 9001, top: true }]);
   }
 
-  /** Grows shop 101's library to `count` generated scripts (the long-list measurements). */
+  /**
+   * Grows shop 101's library to `count` generated scripts, or cuts it down to its first `count`
+   * (the long- and short-list measurements).
+   */
   grow(count = GROWN_LIBRARY): void {
+    if (count < this.library.length) this.library.length = Math.max(0, count);
     for (let i = this.library.length; i < count; i++) {
       const base = this.library[i % 120]!;
       this.library.push(libraryEntry({ ...base, script_id: 20000 + i, script_name: `长卷${i}` }, i));
@@ -334,7 +341,7 @@ const ROUTES: [string, keyof ScriptService][] = [
 
 /**
  * Registers the script library's endpoints. With STANDIN_TEST_HOOKS=1 "/__standin__/grow-library"
- * grows the library to 2,000 scripts.
+ * grows the library to 2,000 scripts, or to (or down to) `count`.
  */
 export function registerScriptEndpoints(
   venue: Venue,
@@ -354,9 +361,10 @@ export function registerScriptEndpoints(
     });
   }
   if ((ctx.settings.STANDIN_TEST_HOOKS ?? process.env.STANDIN_TEST_HOOKS) === "1") {
-    ctx.app.get("/__standin__/grow-library", async () => {
-      service.grow();
-      return { code: 0 };
+    ctx.app.get<{ Querystring: { count?: string } }>("/__standin__/grow-library", async (req) => {
+      const count = int(req.query.count);
+      service.grow(count !== null && count >= 0 && count <= 20_000 ? count : GROWN_LIBRARY);
+      return { code: 0, total: service.library.length };
     });
   }
   return service;
