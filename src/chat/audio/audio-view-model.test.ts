@@ -142,6 +142,20 @@ describe("the voice panel's states", () => {
     expect(await platform().files.exists(path)).toBe(true);
   });
 
+  it("a tap in the listen step before the clip's file is written plays nothing", async () => {
+    await vm.startRecordAudio(CONTEXT, START);
+    await vi.advanceTimersByTimeAsync(2000);
+    vm.updatePosition(ON_LISTEN);
+    vm.stopRecordAudio();
+    expect(state()).toBe("play");
+    vm.playOrStopAudio();
+    await settle();
+    expect([state(), toasts]).toEqual(["play", []]);
+    vm.playOrStopAudio();
+    await settle();
+    expect(state()).toBe("pause");
+  });
+
   it("the listen step's 取消 closes the panel and deletes the clip", async () => {
     await hold(2400, ON_LISTEN, 2000);
     const path = vm.chatRecordAudioManager.audioPath;

@@ -95,7 +95,7 @@ describe("the voice panel on screen", () => {
     expect(state()).toBe("normal");
   });
 
-  it("the finger is hit-tested against the targets' boxes on screen; a release on the cancel target sends nothing", async () => {
+  it("the finger is hit-tested against the targets' boxes on screen; a release on the listen target opens the listen step", async () => {
     const { button, sent, state } = panel();
     const finger = pointerFinger(button);
     finger.down({ x: 187, y: 640 });
@@ -107,9 +107,17 @@ describe("the voice panel on screen", () => {
     finger.moveTo({ x: 300, y: 630 });
     expect(state()).toBe("cancel");
     expect(screen.getByTestId("delete-target").getAttribute("src")).toContain("delete_select.webp");
+    finger.moveTo({ x: 60, y: 630 });
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     finger.up();
     await settle();
-    expect([state(), sent.length]).toEqual(["normal", 0]);
+    // The browser's click after the release is not a tap on the listen step's button.
+    fireEvent.click(button);
+    await settle();
+    expect([state(), sent.length]).toEqual(["play", 0]);
+    fireEvent.click(button);
+    await settle();
+    expect(state()).toBe("pause");
   });
 
   it("a short tap records nothing, and taps and drags on the panel do not reach the chat behind", async () => {

@@ -205,6 +205,8 @@ function RecordButton({ vm, state }: { vm: AudioViewModel; state: ImAudioState }
   } | null>(null);
   const w = IntFit.w;
   const listenStep = LISTEN_STEP.includes(state);
+  // The click that ends a held press (the browser sends one after the release) is not a tap.
+  const heldEnded = useRef(false);
   useEffect(
     () => () => {
       if (press.current?.timer) clearTimeout(press.current.timer);
@@ -213,6 +215,7 @@ function RecordButton({ vm, state }: { vm: AudioViewModel; state: ImAudioState }
   );
 
   const onDown = (e: ReactPointerEvent<HTMLButtonElement>) => {
+    heldEnded.current = false;
     if (listenStep || press.current) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
     const start = pointOf(e);
@@ -242,6 +245,7 @@ function RecordButton({ vm, state }: { vm: AudioViewModel; state: ImAudioState }
     press.current = null;
     if (current.timer) clearTimeout(current.timer);
     if (!current.held) return;
+    heldEnded.current = true;
     if (release) vm.updatePosition(pointOf(e));
     else if (vm.chatRecordAudioManager.isRecordingStarted)
       vm.imStateValueNotifier.value = ImAudioState.cancel;
@@ -268,7 +272,11 @@ function RecordButton({ vm, state }: { vm: AudioViewModel; state: ImAudioState }
         onPointerMove={onMove}
         onPointerUp={(e) => end(e, true)}
         onPointerCancel={(e) => end(e, false)}
-        onClick={() => listenStep && vm.playOrStopAudio()}
+        onClick={() => {
+          const afterHold = heldEnded.current;
+          heldEnded.current = false;
+          if (listenStep && !afterHold) vm.playOrStopAudio();
+        }}
         style={{
           position: "absolute",
           inset: 0,

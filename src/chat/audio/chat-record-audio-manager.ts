@@ -73,6 +73,8 @@ export class ChatRecordAudioManager {
   /** A press let go while the recording was still being started: what to do once it starts. */
   private endWhenStarted: "send" | "keep" | "cancel" | null = null;
   private starting = false;
+  /** A clip kept for listening is being finished; it cannot be played before its file is written. */
+  private completing = false;
   private roomSilenced = false;
   private readonly deps: ChatRecordAudioDeps;
 
@@ -120,6 +122,7 @@ export class ChatRecordAudioManager {
     if (!this.isRecordingStarted) return;
     this.isRecordingStarted = false;
     this.isSendAfterComplete = send;
+    this.completing = !send;
     this.deps.recorder().completeRecord();
   }
 
@@ -134,6 +137,7 @@ export class ChatRecordAudioManager {
   /** The listen step's button: plays the clip, or stops it while it plays. */
   playOrStopAudio(): void {
     const state = this.imStateValueNotifier.value;
+    if (this.completing) return;
     if (state === ImAudioState.play) void this.playAudio(this.audioPath);
     else if (state === ImAudioState.pause) this.stopAudio();
   }
@@ -220,6 +224,7 @@ export class ChatRecordAudioManager {
   }
 
   private async _onCompleted(totalMs: number): Promise<void> {
+    this.completing = false;
     const path = this.audioPath;
     void this._openRoomAudio();
     if (totalMs < 1000) {
@@ -238,6 +243,7 @@ export class ChatRecordAudioManager {
   }
 
   private _unInitAudioManager(): void {
+    this.completing = false;
     this.clearManagerData();
     const recorder = this.deps.recorder();
     const h = recorder.handlers;
