@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImAudioState } from "../../core/enums/display-common";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
-import { Scenario } from "../../platform/audio";
-import { MEMORY_AUDIO_APP, MemoryAudioNetwork } from "../../platform/memory/memory-audio-engine";
 import { ImAudioModel, type ImCustomModel, ImTextModel } from "../models/im-custom-model";
-import { recordingRoomSound } from "../testing/recording-room-sound";
+import { type ClipPhone, clipPhone } from "../testing/clip-phone";
 import { type AudioItemGateway, AudioItemViewModel, audioBubbleStretch } from "./audio-item-view-model";
-import { PlayAudioManager } from "./play-audio-manager";
+import type { PlayAudioManager } from "./play-audio-manager";
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -34,19 +32,17 @@ function clip(fields: Partial<ImAudioModel> = {}): ImAudioModel {
   return Object.assign(new ImAudioModel(), { localMessageID: 1, audioDuration: 3 }, fields);
 }
 
-let network: MemoryAudioNetwork;
+let phone: ClipPhone;
 let player: PlayAudioManager;
 let gateway: FakeGateway;
 let toasts: string[];
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  network = new MemoryAudioNetwork();
-  network.resources.set("/documents/im/7/1-originalFile.mp3", { durationMs: 3000, level: 40 });
-  network.resources.set("/documents/audios/own.mp3", { durationMs: 3000, level: 40 });
-  const device = network.createDevice();
-  await device.host.createEngine({ ...MEMORY_AUDIO_APP, scenario: Scenario.HighQualityChatroom });
-  player = new PlayAudioManager({ host: () => device.host, roomSound: () => recordingRoomSound([]) });
+  phone = await clipPhone();
+  phone.network.resources.set("/documents/im/7/1-originalFile.mp3", { durationMs: 3000, level: 40 });
+  phone.network.resources.set("/documents/audios/own.mp3", { durationMs: 3000, level: 40 });
+  player = phone.player;
   await settle();
   gateway = new FakeGateway();
   toasts = [];
@@ -55,7 +51,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   setToastPresenter(null);
-  network.harness.close();
+  phone.close();
   vi.useRealTimers();
 });
 

@@ -4,14 +4,12 @@ import { Globals } from "../../core/globals";
 import { RoomInfoModel } from "../../core/models/room-info-model";
 import type { ScreenContext } from "../../core/permissions/screen-context";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
-import { Scenario } from "../../platform/audio";
-import { MEMORY_AUDIO_APP, MemoryAudioNetwork } from "../../platform/memory/memory-audio-engine";
 import { MemoryImAudioRecorder } from "../../platform/memory/memory-im-audio-recorder";
 import { platform } from "../../platform/platform";
+import { type ClipPhone, clipPhone } from "../testing/clip-phone";
 import { recordingRoomSound } from "../testing/recording-room-sound";
 import { AudioViewModel, audioHintText } from "./audio-view-model";
 import { ChatRecordAudioManager } from "./chat-record-audio-manager";
-import { PlayAudioManager } from "./play-audio-manager";
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const CONTEXT = { mounted: true } as unknown as ScreenContext;
@@ -21,7 +19,7 @@ const ON_LISTEN = { x: 80, y: 690 };
 const ON_CANCEL = { x: 300, y: 690 };
 const box = (left: number) => ({ getBoundingClientRect: () => ({ left, top: 660, width: 62, height: 62 }) });
 
-let network: MemoryAudioNetwork;
+let phone: ClipPhone;
 let recorder: MemoryImAudioRecorder;
 let vm: AudioViewModel;
 let sent: [string, number][];
@@ -34,10 +32,8 @@ let asked: number;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  network = new MemoryAudioNetwork();
-  const device = network.createDevice();
-  await device.host.createEngine({ ...MEMORY_AUDIO_APP, scenario: Scenario.HighQualityChatroom });
-  const player = new PlayAudioManager({ host: () => device.host, roomSound: () => recordingRoomSound([]) });
+  phone = await clipPhone();
+  const player = phone.player;
   recorder = new MemoryImAudioRecorder(platform().files);
   [sent, closed, toasts, room, micClosed, granted, asked] = [[], 0, [], [], false, true, 0];
   setToastPresenter((t) => toasts.push(t));
@@ -58,7 +54,7 @@ beforeEach(async () => {
 afterEach(() => {
   Globals.roomInfoModel = new RoomInfoModel();
   setToastPresenter(null);
-  network.harness.close();
+  phone.close();
   vi.useRealTimers();
 });
 

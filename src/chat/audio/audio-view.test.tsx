@@ -6,41 +6,38 @@ import { RoomInfoModel } from "../../core/models/room-info-model";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
 import { pointerFinger } from "../../kit/testing/touch";
-import { Scenario } from "../../platform/audio";
 import type { MemoryPlatform } from "../../platform/memory";
-import { MEMORY_AUDIO_APP, MemoryAudioNetwork } from "../../platform/memory/memory-audio-engine";
 import { MemoryImAudioRecorder } from "../../platform/memory/memory-im-audio-recorder";
 import { platform } from "../../platform/platform";
 import { ImAudioModel } from "../models/im-custom-model";
+import { type ClipPhone, clipPhone } from "../testing/clip-phone";
 import { recordingRoomSound } from "../testing/recording-room-sound";
 import { ImMessageWidget } from "../views/widgets/im-message-widget";
 import { AudioItemViewModel } from "./audio-item-view-model";
 import { AudioView } from "./audio-view";
 import { AudioViewModel } from "./audio-view-model";
 import { ChatRecordAudioManager } from "./chat-record-audio-manager";
-import { PlayAudioManager } from "./play-audio-manager";
+import type { PlayAudioManager } from "./play-audio-manager";
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 const noop = () => {};
 
-let network: MemoryAudioNetwork;
+let phone: ClipPhone;
 let room: string[];
 let player: PlayAudioManager;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  network = new MemoryAudioNetwork();
-  const device = network.createDevice();
-  await device.host.createEngine({ ...MEMORY_AUDIO_APP, scenario: Scenario.HighQualityChatroom });
+  phone = await clipPhone();
   room = [];
-  player = new PlayAudioManager({ host: () => device.host, roomSound: () => recordingRoomSound([]) });
+  player = phone.player;
   setToastPresenter(() => {});
 });
 
 afterEach(() => {
   Globals.roomInfoModel = new RoomInfoModel();
   setToastPresenter(null);
-  network.harness.close();
+  phone.close();
   vi.useRealTimers();
 });
 

@@ -4,26 +4,18 @@ import { Globals } from "../../core/globals";
 import { RoomInfoModel } from "../../core/models/room-info-model";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { ValueNotifier } from "../../framework";
-import { type MediaPlayer, Scenario } from "../../platform/audio";
-import {
-  MEMORY_AUDIO_APP,
-  type MemoryAudioDevice,
-  MemoryAudioNetwork,
-} from "../../platform/memory/memory-audio-engine";
-import { recordingRoomSound } from "../testing/recording-room-sound";
+import type { MediaPlayer } from "../../platform/audio";
+import { type ClipPhone, clipPhone } from "../testing/clip-phone";
 import { PlayAudioManager } from "./play-audio-manager";
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-let network: MemoryAudioNetwork;
-let device: MemoryAudioDevice;
+let phone: ClipPhone;
 let toasts: string[];
-let room: string[];
 
 async function newPlayer(): Promise<PlayAudioManager> {
-  const player = new PlayAudioManager({ host: () => device.host, roomSound: () => recordingRoomSound(room) });
   await settle();
-  return player;
+  return phone.player;
 }
 
 function clip(state: ImAudioState = ImAudioState.normal) {
@@ -32,20 +24,17 @@ function clip(state: ImAudioState = ImAudioState.normal) {
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  network = new MemoryAudioNetwork();
-  network.resources.set("a.mp3", { durationMs: 3000, level: 40 });
-  network.resources.set("b.mp3", { durationMs: 5000, level: 40 });
-  device = network.createDevice();
-  await device.host.createEngine({ ...MEMORY_AUDIO_APP, scenario: Scenario.HighQualityChatroom });
+  phone = await clipPhone();
+  phone.network.resources.set("a.mp3", { durationMs: 3000, level: 40 });
+  phone.network.resources.set("b.mp3", { durationMs: 5000, level: 40 });
   toasts = [];
-  room = [];
   setToastPresenter((t) => toasts.push(t));
 });
 
 afterEach(() => {
   Globals.roomInfoModel = new RoomInfoModel();
   setToastPresenter(null);
-  network.harness.close();
+  phone.close();
   vi.useRealTimers();
 });
 
@@ -93,10 +82,10 @@ describe("PlayAudioManager", () => {
 
   it("a player the engine dropped is made again once and the clip plays on it", async () => {
     const player = await newPlayer();
-    const created = vi.spyOn(device.host.engine, "createMediaPlayer");
+    const created = vi.spyOn(phone.device.host.engine, "createMediaPlayer");
     // The engine is replaced under the player (a new sign-in): the old player is gone.
-    await device.host.createEngine({ ...MEMORY_AUDIO_APP, scenario: Scenario.HighQualityChatroom });
-    const fresh = vi.spyOn(device.host.engine, "createMediaPlayer");
+    await phone.createEngine();
+    const fresh = vi.spyOn(phone.device.host.engine, "createMediaPlayer");
     const state = clip();
     await player.playMediaPlayer("a.mp3", state);
     expect(created).not.toHaveBeenCalled();
@@ -108,23 +97,23 @@ describe("PlayAudioManager", () => {
     Globals.roomInfoModel = Object.assign(new RoomInfoModel(), { roomId: 5001 });
     const player = await newPlayer();
     await player.playMediaPlayer("a.mp3", clip());
-    expect(room).toEqual(["hide bubble", "room muted"]);
+    expect(phone.room).toEqual(["hide bubble", "room muted"]);
     await vi.advanceTimersByTimeAsync(3100);
-    expect(room).toEqual(["hide bubble", "room muted", "show bubble", "room heard"]);
-    room.length = 0;
+    expect(phone.room).toEqual(["hide bubble", "room muted", "show bubble", "room heard"]);
+    phone.room.length = 0;
     await player.playMediaPlayer("b.mp3", clip());
     player.stopMediaPlayer();
-    expect(room).toEqual(["hide bubble", "room muted", "show bubble", "room heard"]);
+    expect(phone.room).toEqual(["hide bubble", "room muted", "show bubble", "room heard"]);
   });
 
   it("outside a room the room is not touched; events of other media players are ignored", async () => {
     const player = await newPlayer();
     const state = clip();
     await player.playMediaPlayer("a.mp3", state);
-    const other = (await device.host.engine.createMediaPlayer()) as MediaPlayer;
-    device.host.on.onMediaPlayerStateUpdate?.(other, "playEnded", 0);
+    const other = (await phone.device.host.engine.createMediaPlayer()) as MediaPlayer;
+    phone.device.host.on.onMediaPlayerStateUpdate?.(other, "playEnded", 0);
     expect(state.value).toBe(ImAudioState.pause);
-    expect(room).toEqual([]);
+    expect(phone.room).toEqual([]);
   });
 
   it("a stop while the clip still loads keeps it from starting; disposing drops the instance", async () => {
