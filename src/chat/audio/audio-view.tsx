@@ -1,13 +1,18 @@
-import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { ImAudioState } from "../../core/enums/display-common";
-import { useScreenContext } from "../../core/permissions/screen-context";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { useListenable } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
 import { RotatingGradientRing } from "../../kit/views/widgets/rotating-gradient-ring";
 import { platform } from "../../platform/platform";
 import type { BoxHolder } from "../view-models/chat-page-view-model";
-import { AudioViewModel, audioHintText, isHintHighlighted, type Point } from "./audio-view-model";
+import {
+  type AudioViewCallbacks,
+  AudioViewModel,
+  audioHintText,
+  isHintHighlighted,
+} from "./audio-view-model";
+import { useHoldToRecord } from "./hold-to-record";
 
 export interface AudioViewProps {
   /** The panel wants to close (the listen step's "取消"). */
@@ -18,16 +23,11 @@ export interface AudioViewProps {
 }
 
 export const AUDIO_PANEL_HEIGHT = 230;
-const LONG_PRESS_MS = 500;
-/** A press that moves further than this before it is held long enough is not a long press. */
-const PRESS_SLOP_PX = 18;
 const HIGHLIGHT = "#8c6cff";
 
 const RECORDING: readonly ImAudioState[] = [ImAudioState.record, ImAudioState.cancel, ImAudioState.listening];
 const RINGED: readonly ImAudioState[] = [...RECORDING, ImAudioState.pause];
 const LISTEN_STEP: readonly ImAudioState[] = [ImAudioState.play, ImAudioState.pause];
-
-const pointOf = (e: { clientX: number; clientY: number }): Point => ({ x: e.clientX, y: e.clientY });
 
 /**
  * The voice panel: hold the button to record, slide left onto the listen target to hear the clip
@@ -36,26 +36,10 @@ const pointOf = (e: { clientX: number; clientY: number }): Point => ({ x: e.clie
  */
 export function AudioView({ cancelCallBack, sendCallBack, viewModel }: AudioViewProps) {
   const [vm] = useState(() => viewModel ?? new AudioViewModel());
-  const callbacks = useRef({ cancelCallBack, sendCallBack });
-  callbacks.current = { cancelCallBack, sendCallBack };
+  useAudioViewModel(vm, { cancelCallBack, sendCallBack });
   const state = useListenable(vm.imStateValueNotifier);
   const progress = useListenable(vm.progressValueNotifier);
   const w = IntFit.w;
-
-  useEffect(() => {
-    vm.initViewModel({
-      sendCallBack: (path, seconds) => callbacks.current.sendCallBack(path, seconds),
-      cancelCallBack: () => callbacks.current.cancelCallBack(),
-    });
-    const off = platform().lifecycle.onChange((s) => {
-      if (s === "paused") vm.stopPlayAndStopRecordAudio();
-    });
-    return () => {
-      off();
-      vm.updateAudioData();
-    };
-  }, [vm]);
-
   const swallow = (e: { stopPropagation(): void }) => e.stopPropagation();
   const recording = RECORDING.includes(state);
   const listenStep = LISTEN_STEP.includes(state);
@@ -121,26 +105,54 @@ export function AudioView({ cancelCallBack, sendCallBack, viewModel }: AudioView
           picture="resources/images/common/delete"
         />
       </div>
-      {listenStep && (
-        <div style={{ display: "flex", gap: w(60), marginTop: w(20), fontSize: w(15) }}>
-          <button
-            type="button"
-            data-testid="audio-cancel"
-            onClick={() => vm.cancelAudio()}
-            style={textButton("#9a9aa8")}
-          >
-            取消
-          </button>
-          <button
-            type="button"
-            data-testid="audio-send"
-            onClick={() => vm.sendAudio()}
-            style={textButton(HIGHLIGHT)}
-          >
-            发送
-          </button>
-        </div>
-      )}
+      {listenStep && <ListenStepRow vm={vm} />}
+    </div>
+  );
+}
+
+/**
+ * Sets the panel's behaviour up with the page's callbacks (the latest ones at each call), stops
+ * playback and drops a recording when the app is paused, and clears everything when it goes.
+ */
+function useAudioViewModel(vm: AudioViewModel, given: AudioViewCallbacks): void {
+  const callbacks = useRef(given);
+  callbacks.current = given;
+  useEffect(() => {
+    vm.initViewModel({
+      sendCallBack: (path, seconds) => callbacks.current.sendCallBack(path, seconds),
+      cancelCallBack: () => callbacks.current.cancelCallBack(),
+    });
+    const off = platform().lifecycle.onChange((s) => {
+      if (s === "paused") vm.stopPlayAndStopRecordAudio();
+    });
+    return () => {
+      off();
+      vm.updateAudioData();
+    };
+  }, [vm]);
+}
+
+/** The listen step's "取消" and "发送". */
+function ListenStepRow({ vm }: { vm: AudioViewModel }) {
+  const w = IntFit.w;
+  return (
+    <div style={{ display: "flex", gap: w(60), marginTop: w(20), fontSize: w(15) }}>
+      <button
+        type="button"
+        data-testid="audio-cancel"
+        onClick={() => vm.cancelAudio()}
+        style={textButton("#9a9aa8")}
+      >
+        取消
+      </button>
+      <button
+        type="button"
+        data-testid="audio-send"
+        onClick={() => vm.sendAudio()}
+        style={textButton(HIGHLIGHT)}
+      >
+        发送
+      </button>
     </div>
   );
 }
@@ -196,62 +208,9 @@ function Target(props: {
 
 /** The 96-unit button: a held press records; in the listen step a tap plays or stops the clip. */
 function RecordButton({ vm, state }: { vm: AudioViewModel; state: ImAudioState }) {
-  const context = useScreenContext();
-  const press = useRef<{
-    id: number;
-    start: Point;
-    timer: ReturnType<typeof setTimeout> | null;
-    held: boolean;
-  } | null>(null);
   const w = IntFit.w;
-  const listenStep = LISTEN_STEP.includes(state);
-  // The click that ends a held press (the browser sends one after the release) is not a tap.
-  const heldEnded = useRef(false);
-  useEffect(
-    () => () => {
-      if (press.current?.timer) clearTimeout(press.current.timer);
-    },
-    [],
-  );
-
-  const onDown = (e: ReactPointerEvent<HTMLButtonElement>) => {
-    heldEnded.current = false;
-    if (listenStep || press.current) return;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    const start = pointOf(e);
-    const current = {
-      id: e.pointerId,
-      start,
-      timer: null as ReturnType<typeof setTimeout> | null,
-      held: false,
-    };
-    current.timer = setTimeout(() => {
-      current.timer = null;
-      current.held = true;
-      void vm.startRecordAudio(context, start);
-    }, LONG_PRESS_MS);
-    press.current = current;
-  };
-  const onMove = (e: ReactPointerEvent<HTMLButtonElement>) => {
-    const current = press.current;
-    if (!current || current.id !== e.pointerId) return;
-    const p = pointOf(e);
-    if (current.held) vm.updatePosition(p);
-    else if (Math.hypot(p.x - current.start.x, p.y - current.start.y) > PRESS_SLOP_PX) end(e, false);
-  };
-  const end = (e: ReactPointerEvent<HTMLButtonElement>, release: boolean) => {
-    const current = press.current;
-    if (!current || current.id !== e.pointerId) return;
-    press.current = null;
-    if (current.timer) clearTimeout(current.timer);
-    if (!current.held) return;
-    heldEnded.current = true;
-    if (release) vm.updatePosition(pointOf(e));
-    else if (vm.chatRecordAudioManager.isRecordingStarted)
-      vm.imStateValueNotifier.value = ImAudioState.cancel;
-    vm.stopRecordAudio();
-  };
-
+  const gestures = useHoldToRecord(vm, LISTEN_STEP.includes(state));
+  const plain = state === ImAudioState.normal || state === ImAudioState.play;
   return (
     <div style={{ position: "relative", width: w(96), height: w(96) }}>
       {RINGED.includes(state) && (
@@ -268,15 +227,7 @@ function RecordButton({ vm, state }: { vm: AudioViewModel; state: ImAudioState }
         type="button"
         aria-label={state.label}
         data-testid="record-button"
-        onPointerDown={onDown}
-        onPointerMove={onMove}
-        onPointerUp={(e) => end(e, true)}
-        onPointerCancel={(e) => end(e, false)}
-        onClick={() => {
-          const afterHold = heldEnded.current;
-          heldEnded.current = false;
-          if (listenStep && !afterHold) vm.playOrStopAudio();
-        }}
+        {...gestures}
         style={{
           position: "absolute",
           inset: 0,
@@ -284,10 +235,9 @@ function RecordButton({ vm, state }: { vm: AudioViewModel; state: ImAudioState }
           borderRadius: "50%",
           padding: 0,
           touchAction: "none",
-          background:
-            state === ImAudioState.normal || state === ImAudioState.play
-              ? `center / cover no-repeat url(${assetSrc("resources/images/chat/btn_bg.webp")})`
-              : "#f1edff",
+          background: plain
+            ? `center / cover no-repeat url(${assetSrc("resources/images/chat/btn_bg.webp")})`
+            : "#f1edff",
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
