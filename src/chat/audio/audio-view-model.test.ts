@@ -4,6 +4,7 @@ import { Globals } from "../../core/globals";
 import { RoomInfoModel } from "../../core/models/room-info-model";
 import type { ScreenContext } from "../../core/permissions/screen-context";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
+import { ValueNotifier } from "../../framework";
 import { MemoryImAudioRecorder } from "../../platform/memory/memory-im-audio-recorder";
 import { platform } from "../../platform/platform";
 import { type ClipPhone, clipPhone } from "../testing/clip-phone";
@@ -109,6 +110,21 @@ describe("the voice panel's states", () => {
     expect(state()).toBe(after);
     expect(toasts).toEqual(toastsAfter);
     expect(sent).toHaveLength(sends);
+  });
+
+  it("starting sets the recorder's three session options and stops a clip that plays", async () => {
+    const bubble = new ValueNotifier<ImAudioState>(ImAudioState.normal);
+    phone.network.resources.set("clip.mp3", { durationMs: 5000, level: 40 });
+    await phone.player.playMediaPlayer("clip.mp3", bubble);
+    expect(bubble.value).toBe(ImAudioState.pause);
+    await vm.startRecordAudio(CONTEXT, START);
+    await settle();
+    expect(Object.fromEntries(recorder.customConfig)).toEqual({
+      audio_session_mix_with_others: "true",
+      bluetooth_capture_only_voip: "true",
+      audio_session_do_nothing: "true",
+    });
+    expect([bubble.value, state()]).toEqual([ImAudioState.play, "record"]);
   });
 
   it("sliding follows the targets: left onto listening, right onto cancel, off them back to record", async () => {
