@@ -64,14 +64,17 @@ test('A holds the microphone for 3 s and sends; B sees 3" with the red dot and p
   await a.waitForTimeout(250);
   await a.screenshot({ path: "test-results/voice-panel-normal.png" });
 
-  // Held for about 3 s and let go: sent.
+  // A finger held for about 3 s and lifted: sent.
   const button = panel.getByTestId("record-button");
   const at = await centre(button);
-  await a.mouse.move(at.x, at.y);
-  await a.mouse.down();
+  const touch = await a.context().newCDPSession(a);
+  const finger = (type: string, points: { x: number; y: number }[]) =>
+    touch.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+  await finger("touchStart", [at]);
   await expect(panel).toHaveAttribute("data-state", "record");
+  await finger("touchMove", [{ x: at.x + 4, y: at.y - 30 }]);
   await expect(panel.getByTestId("audio-hint")).toHaveText('3"');
-  await a.mouse.up();
+  await finger("touchEnd", []);
   const ownVoice = chat.getByTestId("im-voice");
   await expect(ownVoice.getByTestId("audio-length")).toHaveText('3"');
   await expect(panel).toHaveAttribute("data-state", "normal");
