@@ -68,7 +68,7 @@ test('A holds the microphone for 3 s and sends; B sees 3" with the red dot and p
   const button = panel.getByTestId("record-button");
   const at = await centre(button);
   const touch = await a.context().newCDPSession(a);
-  const finger = (type: string, points: { x: number; y: number }[]) =>
+  const finger = (type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number }[]) =>
     touch.send("Input.dispatchTouchEvent", { type, touchPoints: points });
   await finger("touchStart", [at]);
   await expect(panel).toHaveAttribute("data-state", "record");
