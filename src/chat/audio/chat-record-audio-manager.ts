@@ -197,7 +197,7 @@ export class ChatRecordAudioManager {
       this._updateImState(ImAudioState.record);
     };
     h.onRecorderProgress = (ms) => this._onProgress(ms);
-    h.onRecorderCompleted = (ms) => void this._onCompleted(ms);
+    h.onRecorderCompleted = (ms) => this._onCompleted(ms);
     h.onRecorderCancelled = () => {
       const path = this.audioPath;
       void this._openRoomAudio();
@@ -223,7 +223,7 @@ export class ChatRecordAudioManager {
     }
   }
 
-  private async _onCompleted(totalMs: number): Promise<void> {
+  private _onCompleted(totalMs: number): void {
     this.completing = false;
     const path = this.audioPath;
     void this._openRoomAudio();
