@@ -6,6 +6,7 @@ import { assetSrc } from "../../kit/views/asset-src";
 import { CustomCupertinoDialog } from "../../kit/views/dialogs/custom-cupertino-dialog";
 import { showCupertinoDialog } from "../../kit/views/dialogs/show-custom-general-dialog";
 import { useKeyboardWatch } from "../../kit/views/input/keyboard-inset";
+import { ChatVoicePanel } from "../audio/chat-voice-panel";
 import type { ImConversationModel } from "../models/im-conversation-model";
 import type { ImCustomModel } from "../models/im-custom-model";
 import { ChatPageViewModel } from "../view-models/chat-page-view-model";
@@ -104,6 +105,8 @@ export function PrivateChatPage({ conversation }: { conversation: ImConversation
         ref={(el) => {
           vm.listAreaKey.current = el;
         }}
+        // A tap or the start of a drag on the chat puts the voice panel away.
+        onPointerDown={() => vm.isShowAudio.value && vm.showAudioInfo(false)}
         style={{ position: "relative", flex: 1, minHeight: 0 }}
       >
         <MessageList
@@ -122,7 +125,11 @@ export function PrivateChatPage({ conversation }: { conversation: ImConversation
       <div
         style={{ paddingBottom: keyboard.inset > 0 ? keyboard.offset : IntFit.b(0), background: "#f5f6fa" }}
       >
-        <InputWidget conversationID={conversation.conversationID} />
+        <InputWidget
+          conversationID={conversation.conversationID}
+          onMicrophone={() => vm.showAudioInfo(!vm.isShowAudio.value)}
+        />
+        <ChatVoicePanel vm={vm} keyboardOpen={keyboard.inset > 0} />
       </div>
       {overlay && (
         <ChatOverLayWidget
@@ -237,6 +244,7 @@ function MessageList({ vm, shown, pending, noMore, avatarUrl, conversationID }: 
         onLongPress={(box, m) => vm.showOverlay(box, m)}
         onResend={(m) => vm.showDialog(EditType.reSend, m)}
         onImageTap={(m) => vm.previewImage(m.messageID)}
+        onUpdate={(m) => void vm.updateModel(m)}
       />
     );
   };

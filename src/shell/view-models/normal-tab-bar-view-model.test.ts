@@ -286,6 +286,18 @@ describe("identity refresh", () => {
     expect(seen.identityToggles).toBe(1);
   });
 
+  it("a first sign-in of staff: the player's calendar the root page showed before the identity arrived goes", async () => {
+    identityAnswers(2);
+    vm = new NormalTabBarViewModel(provider, roomInfoEvent, null, services);
+    vm.init();
+    // The root page, from the identity stored before (none): the player's page and calendar.
+    Globals.currentPage = CurrentIdentityPage.playerPage;
+    CommandCallbackHandleUtil.handleCall(RecordStreamType.showCalendar.name, true);
+    expect(vm.calendarShown.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([vm.calendarShown.value, Globals.currentPage]).toEqual([false, CurrentIdentityPage.unKnow]);
+  });
+
   it("a staff change from 2 to 8 rebuilds the tabs without re-announcing the tab", async () => {
     signIn(2);
     identityAnswers(8);
