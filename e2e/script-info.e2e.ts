@@ -74,8 +74,26 @@ test.describe("a script's details", () => {
     await expect(played).toHaveCount(20);
     await expect(played.first()).toHaveText("玩家1");
 
-    await page.getByTestId("script-info-scroll").evaluate((el) => el.scrollTo(0, 400));
+    // A turn of the wheel over the list first scrolls the page's header away, then the list itself.
+    const outer = page.getByTestId("script-info-scroll");
+    const list = page.locator('[data-want="0"] [data-testid=easy-refresh-scroll]');
+    const box = await played.first().boundingBox();
+    await page.mouse.move(box!.x + 50, box!.y + 10);
+    await expect(page.getByTestId("script-info-tabs")).not.toHaveAttribute("data-lists-scroll");
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 300);
+        return outer.evaluate((el) => el.scrollTop >= el.scrollHeight - el.clientHeight - 1);
+      })
+      .toBe(true);
+    await expect(page.getByTestId("script-info-tabs")).toHaveAttribute("data-lists-scroll", "true");
     await expect(page.getByTestId("script-info-rating")).toHaveText("9.2分");
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 300);
+        return list.evaluate((el) => el.scrollTop);
+      })
+      .toBeGreaterThan(0);
     await still(page, "script-info-staff-scrolled.png");
     await page.getByTestId("script-info-back").click();
     await expect(page.getByTestId("script-info")).toHaveCount(0);

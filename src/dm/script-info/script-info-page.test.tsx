@@ -7,6 +7,7 @@ import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { PageRoute } from "../../framework";
 import { inAct, renderNavigator } from "../../kit/testing/navigator-harness";
 import { ScriptInfo } from "./script-info-page";
+import { ScriptInfoViewModel } from "./script-info-view-model";
 
 let post: ReturnType<typeof vi.spyOn>;
 let detail: Record<string, unknown>;
@@ -185,5 +186,30 @@ describe("the script's details", () => {
     expect(screen.getByText("加载失败，请重试")).toBeTruthy();
     await act(async () => {});
     expect(screen.queryByTestId("script-info-head")).toBeNull();
+  });
+});
+
+describe("the page's scrolling", () => {
+  it("turns the offset into a ratio held to 0..1, and lets the lists scroll once the header is gone", () => {
+    const vm = new ScriptInfoViewModel(9001);
+    const seen = ([offset, max]: [number, number]) => {
+      vm.onScroll(offset, max);
+      return [vm.scrollRatio.value, vm.headerScrolledAway.value];
+    };
+    expect(
+      [
+        [30, 500],
+        [49, 500],
+        [250, 500],
+        [499.5, 500],
+        [120, 500],
+      ].map((step) => seen(step as [number, number])),
+    ).toEqual([
+      [0.3, false],
+      [0.49, false],
+      [1, false],
+      [1, true],
+      [1, false],
+    ]);
   });
 });

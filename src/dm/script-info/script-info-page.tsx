@@ -7,7 +7,7 @@ import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
 import type { ScriptInfoModel } from "../../staff/models/script-info-model";
 import { ScriptRecommend } from "../../staff/views/script-recommend";
 import { CharacterWidget, InfoHeadWidget, ScriptContentWidget } from "./script-info-header";
-import { ScriptInfoTabs, scriptInfoTabs } from "./script-info-tabs";
+import { type ScriptInfoTab, ScriptInfoTabs, scriptInfoTabs } from "./script-info-tabs";
 import { ratingTitleText } from "./script-info-texts";
 import { ScriptInfoViewModel } from "./script-info-view-model";
 
@@ -144,6 +144,11 @@ function AppBar({
   );
 }
 
+/** The tabs, told whether the header has scrolled away (only they redraw when that changes). */
+function BodyTabs({ vm, tabs, height }: { vm: ScriptInfoViewModel; tabs: ScriptInfoTab[]; height: number }) {
+  return <ScriptInfoTabs tabs={tabs} height={height} listsScroll={useListenable(vm.headerScrolledAway)} />;
+}
+
 /** The details page of one library script, pushed as an ordinary page. */
 export function ScriptInfo({ scriptId, viewerKind }: ScriptInfoProps) {
   if (ScreenAdapt.screenWidth === 0) ScreenAdapt.initialize();
@@ -181,7 +186,8 @@ export function ScriptInfo({ scriptId, viewerKind }: ScriptInfoProps) {
           key="content"
           data-testid="script-info-scroll"
           onScroll={(e) => {
-            if (e.target === e.currentTarget) vm.onScroll(e.currentTarget.scrollTop);
+            const el = e.currentTarget;
+            if (e.target === el) vm.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
           }}
           style={{
             position: "absolute",
@@ -201,7 +207,8 @@ export function ScriptInfo({ scriptId, viewerKind }: ScriptInfoProps) {
           {info.script_text_content !== "" && <ScriptContentWidget info={info} />}
           {info.roles.length > 0 && <CharacterWidget info={info} />}
           {tabs.length > 0 ? (
-            <ScriptInfoTabs
+            <BodyTabs
+              vm={vm}
               tabs={tabs}
               height={(ScreenAdapt.screenHeight || window.innerHeight) - barHeight}
             />

@@ -2,6 +2,7 @@ import { type ReactNode, useState } from "react";
 import { IdentityType } from "../../core/enums/identity";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { NamedPage } from "../../staff/views/named-page";
+import styles from "./script-info.module.css";
 import { WantOrPlayedScriptPlayerPage } from "./want-or-played-script-player-page";
 
 export interface ScriptInfoTab {
@@ -39,7 +40,16 @@ export function scriptInfoTabs(scriptId: number, viewerKind: number, identity: n
  * The tab row over the tab pages. A page starts when its tab is first chosen and then stays, so
  * its list lives as long as the details page; pages change only by a tap on a tab.
  */
-export function ScriptInfoTabs({ tabs, height }: { tabs: ScriptInfoTab[]; height: number }) {
+export function ScriptInfoTabs({
+  tabs,
+  height,
+  listsScroll = true,
+}: {
+  tabs: ScriptInfoTab[];
+  height: number;
+  /** Cleared while the page's header shows: a drag on a list then scrolls the page instead. */
+  listsScroll?: boolean;
+}) {
   const w = IntFit.w;
   const [selected, setSelected] = useState(0);
   const [started, setStarted] = useState<ReadonlySet<number>>(() => new Set([0]));
@@ -50,6 +60,8 @@ export function ScriptInfoTabs({ tabs, height }: { tabs: ScriptInfoTab[]; height
   return (
     <div
       data-testid="script-info-tabs"
+      data-lists-scroll={listsScroll || undefined}
+      className={listsScroll ? styles.tabs : `${styles.tabs} ${styles.listsHeld}`}
       style={{
         height,
         display: "flex",

@@ -13,6 +13,11 @@ export class ScriptInfoViewModel {
   readonly emptyType = new ValueNotifier<EmptyType>(EmptyType.loading);
   /** The outer scroll offset over 100, held to 0..1. */
   readonly scrollRatio = new ValueNotifier(0);
+  /**
+   * Whether the page has scrolled its header away, so the tab lists scroll themselves. Until then a
+   * drag on a list moves the whole page, as a nested scroll view does.
+   */
+  readonly headerScrolledAway = new ValueNotifier(false);
   private disposed = false;
 
   constructor(readonly scriptId: number) {}
@@ -32,9 +37,12 @@ export class ScriptInfoViewModel {
     else this.emptyType.value = EmptyType.failed;
   }
 
-  onScroll(offset: number): void {
+  /** The outer scroll moved to `offset` of its `maxOffset`; scrolls inside the tabs do not count. */
+  onScroll(offset: number, maxOffset: number): void {
     const ratio = Math.min(1, Math.max(0, offset / RATIO_SPAN));
     if (ratio !== this.scrollRatio.value) this.scrollRatio.value = ratio;
+    const away = offset >= maxOffset - 1;
+    if (away !== this.headerScrolledAway.value) this.headerScrolledAway.value = away;
   }
 
   dispose(): void {
@@ -42,5 +50,6 @@ export class ScriptInfoViewModel {
     this.detail.dispose();
     this.emptyType.dispose();
     this.scrollRatio.dispose();
+    this.headerScrolledAway.dispose();
   }
 }

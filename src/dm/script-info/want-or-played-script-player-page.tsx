@@ -4,6 +4,7 @@ import { useListenable, useViewModel } from "../../framework";
 import { CustomEasyRefresh } from "../../kit/views/refresh/custom-easy-refresh";
 import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
 import { UserHeadItem } from "../../kit/views/widgets/user-head-item";
+import styles from "./script-info.module.css";
 import { WantOrPlayedScriptPlayerViewModel } from "./want-or-played-view-model";
 
 export interface WantOrPlayedScriptPlayerPageProps {
@@ -32,7 +33,7 @@ export function WantOrPlayedScriptPlayerPage({
   const emptyType = useListenable(vm.emptyType);
   if (users.length === 0) {
     return (
-      <div style={{ height: "100%", overflowY: "auto" }} data-testid="script-players" data-want={want}>
+      <div className={styles.placeholderScroll} data-testid="script-players" data-want={want}>
         <div style={{ height: ScreenAdapt.screenHeight || "100%", display: "flex" }}>
           <DmEmptyWidget emptyType={emptyType} />
         </div>
