@@ -10,7 +10,7 @@ export interface ScriptInfoTab {
   page: () => ReactNode;
 }
 
-/** The "可带本DM" tab's page: the shop's DMs who can host the script. */
+/** The "可带本DM" tab's page: the shop's DMs who can host the script (their list is built apart). */
 function scriptDmTabPage(_scriptId: number): ReactNode {
   return <NamedPage name="可带本DM" testId="script-dm-tab" />;
 }
@@ -38,7 +38,9 @@ export function scriptInfoTabs(scriptId: number, viewerKind: number, identity: n
 
 /**
  * The tab row over the tab pages. A page starts when its tab is first chosen and then stays, so
- * its list lives as long as the details page; pages change only by a tap on a tab.
+ * its list lives as long as the details page; pages change only by a tap on a tab. A page's list
+ * scrolls inside a `CustomEasyRefresh` or an element marked `data-tab-scroll`: those are held
+ * while the page's header shows.
  */
 export function ScriptInfoTabs({
   tabs,

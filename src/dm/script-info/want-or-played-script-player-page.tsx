@@ -33,7 +33,7 @@ export function WantOrPlayedScriptPlayerPage({
   const emptyType = useListenable(vm.emptyType);
   if (users.length === 0) {
     return (
-      <div className={styles.placeholderScroll} data-testid="script-players" data-want={want}>
+      <div className={styles.placeholderScroll} data-tab-scroll data-testid="script-players" data-want={want}>
         <div style={{ height: ScreenAdapt.screenHeight || "100%", display: "flex" }}>
           <DmEmptyWidget emptyType={emptyType} />
         </div>
