@@ -1,9 +1,10 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
 import { openCodePage, sentCode } from "./support/sign-in";
 
-// Shop 101's assistant, and a DM of the shop that no other journey signs in.
-const ASSISTANT = "13800000003";
-const DM = "13800000010";
+// Two DMs of shop 101 that no other journey signs in: a second sign-in of an account signs out its
+// first, and the fixture's managers and assistant are signed in by the staff home's journeys.
+const DM_FOR_STAFF_VIEW = "13800000020";
+const DM = "13800000021";
 
 async function staff(browser: Browser, mobile: string, errors: string[]): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
@@ -44,8 +45,8 @@ test.describe("a script's details", () => {
   });
   test.afterEach(() => expect(errors).toEqual([]));
 
-  test("the staff see the head, pager, plot and the players who want or played it", async ({ browser }) => {
-    const page = await staff(browser, ASSISTANT, errors);
+  test("the staff view: the head, pager, plot and the players who want or played it", async ({ browser }) => {
+    const page = await staff(browser, DM_FOR_STAFF_VIEW, errors);
     await openScriptInfo(page, 9001, 2);
     await expect(page.getByTestId("script-info-name")).toHaveText("雾港疑云");
     await expect(page.getByTestId("script-info-line")).toHaveText("3男3女   4.0小时   新手    2023.11发行");
