@@ -173,6 +173,17 @@ describe("the script's details", () => {
     expect(screen.getByTestId("photo-preview-index").textContent).toBe("2/3");
   });
 
+  it("opens the pager on the one cover, unresized, under the cover's tag", async () => {
+    detail = baseDetail({ script_cover_url: "http://oss.localhost/cover.webp" });
+    await open();
+    fireEvent.click(screen.getByTestId("script-cover"));
+    const pager = await screen.findByTestId("photo-preview-page");
+    expect(screen.getByTestId("photo-preview-index").textContent).toBe("1/1");
+    expect(pager.querySelector("[data-hero-tag]")?.getAttribute("data-hero-tag")).toBe("imageUrl");
+    const sources = [...pager.querySelectorAll("img")].map((img) => img.getAttribute("src"));
+    expect(sources).toContain("http://oss.localhost/cover.webp");
+  });
+
   it.each([
     ["nothing back", { code: 1, message: "剧本不存在" }],
     ["a detail without a script id", { code: 0, data: { script_name: "无名" } }],
