@@ -4,6 +4,7 @@ import { RoomInfoEvent } from "../core/models/room-info-event";
 import { contextOf, useScreenContext } from "../core/permissions/screen-context";
 import { IntFit } from "../core/utils/screen-adapt";
 import { DmFilterWidget } from "../dm/filter/dm-filter-widget";
+import { ScriptInfo } from "../dm/script-info/script-info-page";
 import { ScriptListPage } from "../dm/script-list/script-list-page";
 import { PageRoute, useNavigator, useProvided } from "../framework";
 import { EnterRoomController } from "../room/managers/enter-room-controller";
@@ -99,6 +100,10 @@ export function installStaffTestEntries(): void {
       openFilterBar: (filterDm: boolean) =>
         void navigatorKey.currentState?.push(new PageRoute(() => <FilterBarPage filterDm={filterDm} />)),
       openScriptList,
+      openScriptInfo: (scriptId: number, viewerKind: number) =>
+        void navigatorKey.currentState?.push(
+          new PageRoute(() => <ScriptInfo scriptId={scriptId} viewerKind={viewerKind} />),
+        ),
       enterRoom: (roomId: number, password: string) =>
         void new EnterRoomController().userEnterRoomByRoomId(contextOf(navigatorKey.currentState), roomId, {
           password,

@@ -58,6 +58,11 @@ function libraryEntry(s: StaffScript, i: number): LibraryScript {
   };
 }
 
+const PLOT_MORE =
+  "夜雾漫过码头，最后一班渡轮迟迟未到。旅馆老板说，十年前的今夜也起过这样的雾，" +
+  "那一晚，船主的女儿再没回来。来客们各自藏着一封没有署名的信，信里写着同一句话：" +
+  "“雾散之前，找出那个人。”钟声敲过十二下，灯一盏盏熄灭，旧案的真相与每个人的秘密一同浮出水面。";
+
 /** Two more 雾港 scripts, so a search for the word finds several. */
 const EXTRA: StaffScript[] = [
   {
@@ -228,10 +233,14 @@ export class ScriptService {
     const roles = s.script_player_limit;
     return ok({
       ...this.json(s, {}),
-      script_issue_unit_time: 1_700_000_000,
+      // The detail's plot runs longer than the lists' introduction, past the four lines shown at first.
+      script_text_content: `${s.script_text_content}${PLOT_MORE}`,
+      // Milliseconds, as the client reads it: November 2023.
+      script_issue_unit_time: 1_700_000_000_000,
       script_difficulty_degree_name: ["新手", "进阶", "高阶"][s.difficulty - 1],
       script_label_names: ["剧情", "推理", "沉浸"],
-      script_label_scores: [s.recommend_num, 85],
+      // Out of 10; the third aspect has no score, as some replies send it.
+      script_label_scores: [s.recommend_num / 10, 8.5],
       script_fit_age_range: "16岁以上",
       script_image_content: Array.from({ length: roles }, (_, i) => `/resources/role_${(i % 6) + 1}.webp`),
       script_image_names: Array.from({ length: roles }, (_, i) => `角色${i + 1}`).join(","),
