@@ -9,6 +9,13 @@ import { ScriptData } from "../../staff/requests/script-data";
 import { dmSlots } from "../slots";
 import { ScriptListWidget, type ScriptListWidgetProps } from "./script-list-widget";
 
+// The details page asks the service on its own; here it only shows what the card handed it.
+vi.mock("../script-info/script-info-page", () => ({
+  ScriptInfo: ({ scriptId, viewerKind }: { scriptId: number; viewerKind: number }) => (
+    <div data-testid="script-info">{`剧本 ${scriptId} / ${viewerKind}`}</div>
+  ),
+}));
+
 const script = (id: number, extra: Record<string, unknown> = {}) => ({
   script_id: id,
   script_name: `本${id}`,
@@ -108,7 +115,7 @@ describe("ScriptListWidget", () => {
     expect(screen.getByTestId("poster-dialog")).toBeTruthy();
     act(() => navigator.pop());
     fireEvent.click(cards()[1]!);
-    expect(await screen.findByTestId("script-info")).toHaveProperty("textContent", "剧本 2");
+    expect(await screen.findByTestId("script-info")).toHaveProperty("textContent", "剧本 2 / 2");
   });
 
   it("dayScript: 选择 hands over the car at the card's place", async () => {
