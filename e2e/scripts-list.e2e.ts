@@ -84,7 +84,7 @@ test("the store manager's 剧本 tab pages by pull-up, keeps its scroll over the
   const tapped = tab.getByTestId("script-card").nth(3);
   const id = await tapped.getAttribute("data-script-id");
   await tapped.click({ position: { x: 150, y: 60 } });
-  await expect(page.getByTestId("script-info")).toContainText(`剧本 ${id}`);
+  await expect(page.getByTestId("script-info")).toHaveAttribute("data-script-id", id ?? "");
   await page.goBack();
   await expect(page.getByTestId("script-info")).toHaveCount(0);
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(top);
