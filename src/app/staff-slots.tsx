@@ -6,6 +6,7 @@ import { SearchLiveRoomPage } from "../shell/views/search-live-room-page";
 import { ManagerPage } from "../shop/views/manager-page";
 import { ManagerSearchPage } from "../shop/views/manager-search-page";
 import { ShopInfoHeader } from "../shop/views/shop-info-header";
+import { LeastDmPicker, LeastScriptPicker } from "./staff-least-pickers";
 
 /**
  * The DM tab's pages drawn from the shop, the shell and the profile, and the schedule's header.
@@ -18,5 +19,7 @@ export function installStaffSlots(): void {
   dmSlots.roomSearchPage.fill(() => <SearchLiveRoomPage />);
   dmSlots.changeIdentityDialog.fill((page) => <ChangeIdentityDialog page={page} />);
   scheduleSlots.headWidget.fill((props) => <HeadWidget {...props} />);
+  scheduleSlots.scriptListPage.fill((props) => <LeastScriptPicker {...props} />);
+  scheduleSlots.dmListPage.fill((props) => <LeastDmPicker {...props} />);
   if (__TEST_ENTRIES__) void import("./staff-test-entries").then((m) => m.installStaffTestEntries());
 }
