@@ -185,7 +185,18 @@ export class CarService {
     const tomorrow = (h: number) => at(new Date(today.getTime() + DAY_MS + h * 3600_000));
     this.cars.push(this.record(7301, 9001, 10002, tomorrow(13), 98, 3, 3, 0));
     this.cars.push(this.record(7302, 9001, 10007, tomorrow(14), 66, 1, 2, 0));
-    this.cars.push(this.record(7303, 9001, 10002, at(new Date(now - 3600_000)), 88, 3, 3, SEALED));
+    this.cars.push(
+      this.record(
+        7303,
+        9001,
+        10002,
+        at(new Date(Math.max(today.getTime(), now - 3600_000))),
+        88,
+        3,
+        3,
+        SEALED,
+      ),
+    );
     this.cars.push(this.record(7304, 9001, 10002, tomorrow(15), 77, 3, 3, 0));
   }
 
