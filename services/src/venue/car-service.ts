@@ -200,12 +200,17 @@ export class CarService {
     this.cars.push(this.record(7304, 9001, 10002, tomorrow(15), 77, 3, 3, 0));
   }
 
-  /** Adds `count` open cars of the library's scripts over the coming days (the long-list measurements). */
-  fill(count: number, now = Date.now()): void {
-    for (let i = 0; i < count; i++) {
+  /**
+   * Adds open cars of the library's scripts over the coming days until the shop has `total` live
+   * ones, `waiting` of them without a DM (the long-list measurements).
+   */
+  fill(total: number, waiting: number, now = Date.now()): void {
+    const live = () => this.cars.filter((c) => !c.closed && !c.ended).length;
+    for (let i = 0; live() < total; i++) {
       const s = this.scripts.library[i % this.scripts.library.length]!;
       const start = at(new Date(now + (1 + (i % 6)) * DAY_MS + (i % 48) * 15 * 60_000));
-      this.cars.push(this.record(this.nextId++, s.script_id, 10002, start, 50 + (i % 40), 1, 1, 0));
+      const dm = i < waiting ? 0 : 10002;
+      this.cars.push(this.record(this.nextId++, s.script_id, dm, start, 50 + (i % 40), 1, 1, 0));
     }
   }
 
@@ -562,7 +567,7 @@ const ROUTES: [string, keyof CarService][] = [
 
 /**
  * Registers the car endpoints. With STANDIN_TEST_HOOKS=1 "/__standin__/car-publicity" answers the
- * last one-click publicity of shop 101, and "/__standin__/car-fill?count=N" adds N cars (the long
+ * last one-click publicity of shop 101, and "/__standin__/car-fill?total=N&waiting=M" fills the shop up to N live cars, M of them without a DM (the long
  * list measurements).
  */
 export function registerCarEndpoints(
@@ -589,8 +594,12 @@ export function registerCarEndpoints(
       data: service.publicity.get(SHOP) ?? null,
     }));
     ctx.app.get("/__standin__/car-fill", async (request) => {
-      const count = Number((request.query as Record<string, unknown>).count ?? 0);
-      service.fill(Number.isSafeInteger(count) ? Math.min(count, 5000) : 0);
+      const query = request.query as Record<string, unknown>;
+      const count = (key: string) => {
+        const n = Number(query[key] ?? 0);
+        return Number.isSafeInteger(n) && n > 0 ? Math.min(n, 5000) : 0;
+      };
+      service.fill(count("total"), count("waiting"));
       return { code: 0 };
     });
   }
