@@ -1,4 +1,5 @@
 import type { StandinContext } from "../server";
+import { addCarStaff, type CarRecord, carRecord, generatedCars, startingCars, startMs } from "./car-fixtures";
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";
@@ -13,7 +14,6 @@ const SHOP = 101;
 const SEALED = 10;
 const MAX_PRICE = 99_999_999;
 const INTERVALS = new Set([0, 1, 5, 10, 20, 30]);
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const CarCodes = {
   noRight: 430100,
@@ -24,63 +24,9 @@ export const CarCodes = {
   notAllowed: 430011,
 } as const;
 
-/** A passenger on a car: a player who boarded through the mini-program. */
-interface Passenger {
-  uid: number;
-  sure: number;
-  play_score: number;
-}
-
-/** One car as the service keeps it. */
-export interface CarRecord {
-  car_id: number;
-  shop_id: number;
-  script_id: number;
-  dm_uid: number;
-  /** "yyyy-MM-dd HH:mm" local time, "" when not set. */
-  start_time: string;
-  price: number;
-  male_num: number;
-  female_num: number;
-  seal_num: number;
-  stage: number;
-  sub_stage: number;
-  version: number;
-  reverse: number;
-  announce_type: number;
-  announce_tips: string;
-  tags: string;
-  dm_num: number;
-  npc_num: number;
-  ended: boolean;
-  closed: boolean;
-  passengers: Passenger[];
-  player_version: number;
-}
-
-/** Staff of shop 101 whom only the car journeys sign in, so no other journey signs them out. */
-const CAR_STAFF: [uid: number, nickname: string, identity: number][] = [
-  [10031, "车务店长", STORE_MANAGER],
-  [10032, "车务管理", ADMIN],
-  [10033, "车务助教", ASSISTANT],
-];
-
 const INT = /^-?\d{1,15}$/;
 const int = (text: string | undefined) => (text !== undefined && INT.test(text) ? Number(text) : null);
 const DECIMAL = /^\d{1,9}(\.\d{1,2})?$/;
-const START = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
-const pad = (n: number) => String(n).padStart(2, "0");
-const at = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-
-/** Milliseconds of a "yyyy-MM-dd HH:mm" local time, or null when it is no such moment. */
-function startMs(text: string): number | null {
-  const m = START.exec(text);
-  if (!m) return null;
-  const [y, mo, d, h, mi] = m.slice(1).map(Number) as [number, number, number, number, number];
-  const date = new Date(y, mo - 1, d, h, mi);
-  return date.getMonth() === mo - 1 && date.getDate() === d && h < 24 && mi < 60 ? date.getTime() : null;
-}
 
 /**
  * The shop's cars on the user service: the list with its date and script filters, the version
@@ -88,7 +34,7 @@ function startMs(text: string): number | null {
  * Store managers and admins change cars, a car's DM changes its own car, assistants only read.
  */
 export class CarService {
-  readonly cars: CarRecord[] = [];
+  readonly cars: CarRecord[];
   /** The last one-click publicity each shop asked for. */
   readonly publicity = new Map<number, Record<string, string>>();
   private nextId = 7400;
@@ -98,106 +44,8 @@ export class CarService {
     private readonly scripts: Pick<ScriptService, "library" | "list" | "info">,
     now: number = Date.now(),
   ) {
-    for (const [uid, nickname, identity] of CAR_STAFF) {
-      if (state.users.some((u) => u.uid === uid)) continue;
-      state.users.push({
-        uid,
-        showid: 800000 + uid - 10000,
-        mobile: `138000${String(uid - 10000).padStart(5, "0")}`,
-        nickname,
-        gender: 2,
-        head: "",
-        larger_head: "",
-        birthday: "1996-03-01",
-        signature: "",
-        version: 1,
-        identity,
-        room_power: 0,
-        shop_id: SHOP,
-      });
-    }
-    for (const c of state.staff.cars) {
-      if (c.ended) continue;
-      this.cars.push(
-        this.record(
-          c.car_id,
-          c.script_id,
-          c.dm_uid,
-          c.start_time,
-          c.price,
-          c.male_num,
-          c.female_num,
-          c.sub_stage,
-        ),
-      );
-    }
-    this.seedJourneyCars(now);
-  }
-
-  private record(
-    car_id: number,
-    script_id: number,
-    dm_uid: number,
-    start_time: string,
-    price: number,
-    male_num: number,
-    female_num: number,
-    sub_stage: number,
-  ): CarRecord {
-    const passengers: Passenger[] =
-      sub_stage === SEALED
-        ? Array.from({ length: male_num + female_num }, (_, i) => ({
-            uid: 10100 + i,
-            sure: 0,
-            play_score: 0,
-          }))
-        : [];
-    return {
-      car_id,
-      shop_id: SHOP,
-      script_id,
-      dm_uid,
-      start_time,
-      price,
-      male_num,
-      female_num,
-      seal_num: 0,
-      stage: 1,
-      sub_stage,
-      version: 1,
-      reverse: 0,
-      announce_type: 0,
-      announce_tips: "",
-      tags: "",
-      dm_num: 1,
-      npc_num: 0,
-      ended: false,
-      closed: false,
-      passengers,
-      player_version: 1,
-    };
-  }
-
-  /** Cars of "雾港疑云" (three and three seats) the car journeys act on, and none other does. */
-  private seedJourneyCars(now: number): void {
-    const today = new Date(now);
-    today.setHours(0, 0, 0, 0);
-    const tomorrow = (h: number) => at(new Date(today.getTime() + DAY_MS + h * 3600_000));
-    this.cars.push(this.record(7301, 9001, 10002, tomorrow(13), 98, 3, 3, 0));
-    this.cars.push(this.record(7302, 9001, 10007, tomorrow(14), 66, 1, 2, 0));
-    this.cars.push(
-      this.record(
-        7303,
-        9001,
-        10002,
-        at(new Date(Math.max(today.getTime(), now - 3600_000))),
-        88,
-        3,
-        3,
-        SEALED,
-      ),
-    );
-    this.cars.push(this.record(7304, 9001, 10002, tomorrow(15), 77, 3, 3, 0));
+    addCarStaff(state);
+    this.cars = startingCars(state, now);
   }
 
   /**
@@ -205,13 +53,11 @@ export class CarService {
    * ones, `waiting` of them without a DM (the long-list measurements).
    */
   fill(total: number, waiting: number, now = Date.now()): void {
-    const live = () => this.cars.filter((c) => !c.closed && !c.ended).length;
-    for (let i = 0; live() < total; i++) {
-      const s = this.scripts.library[i % this.scripts.library.length]!;
-      const start = at(new Date(now + (1 + (i % 6)) * DAY_MS + (i % 48) * 15 * 60_000));
-      const dm = i < waiting ? 0 : 10002;
-      this.cars.push(this.record(this.nextId++, s.script_id, dm, start, 50 + (i % 40), 1, 1, 0));
-    }
+    const live = this.cars.filter((c) => !c.closed && !c.ended).length;
+    const ids = this.scripts.library.map((s) => s.script_id);
+    const added = generatedCars(this.nextId, Math.max(0, total - live), waiting, ids, now);
+    this.nextId += added.length;
+    this.cars.push(...added);
   }
 
   private script(id: number): LibraryScript | undefined {
@@ -402,7 +248,7 @@ export class CarService {
     const fields = this.fields(p, scriptId);
     if (typeof fields === "string") return fail(Codes.missingParameter, fields);
     const car = {
-      ...this.record(this.nextId++, scriptId, 0, "", 0, 0, 0, 0),
+      ...carRecord(this.nextId++, scriptId, 0, "", 0, [0, 0], 0),
       shop_id: user.shop_id,
       dm_num: 0,
       ...fields,

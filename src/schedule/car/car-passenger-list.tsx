@@ -1,3 +1,5 @@
+// CarPassengerList runs past 80 lines: the loading, finishing and the card layout with its inline
+// design-unit sizes stay together in the one dialog.
 import { useEffect, useRef, useState } from "react";
 import { DEFAULT_FAIL_MESSAGE } from "../../core/http/common-tools";
 import { isJsonMap } from "../../core/models/json-reader";
