@@ -3,7 +3,7 @@ import { type RefCallback, useCallback, useRef } from "react";
 import { FloatingType } from "../../core/enums/display-shop";
 import { IdentityType } from "../../core/enums/identity";
 import { Globals } from "../../core/globals";
-import { IntFit } from "../../core/utils/screen-adapt";
+import { IntFit, ScreenAdapt } from "../../core/utils/screen-adapt";
 import { DmFilterWidget } from "../../dm/filter/dm-filter-widget";
 import { showPublicizeCarBottomSheet } from "../../dm/publicize/show-publicize-car-bottom-sheet";
 import { DmFloatingButton } from "../../dm/views/dm-floating-button";
@@ -185,6 +185,8 @@ function CarList({ vm, physics }: { vm: ManagerCarPageViewModel; physics: Refres
         })}
       </div>
       {physics.footer}
+      {/* The home's tab bar lies over the list's foot. */}
+      <div style={{ height: IntFit.w(56) + ScreenAdapt.bottomBarHeight }} />
     </div>
   );
 }
