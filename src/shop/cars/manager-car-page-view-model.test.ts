@@ -209,6 +209,9 @@ describe("the version check before a cancel or an edit", () => {
     [430000, false, "", [2], []],
     [430007, true, "车次信息已变更, 确认取消雾港疑云排本？|取消排本|更新车次", [1, 2], []],
     [430009, false, "当前车次数据已被更改, 是否更新当前车次？|取消|确定", [1, 2], []],
+    [430007, false, "当前车次数据已被更改, 是否更新当前车次？|取消|确定", [1, 2], []],
+    [430009, true, "车次信息已变更, 确认取消雾港疑云排本？|取消排本|更新车次", [1, 2], []],
+    [450001, false, "", [1, 2], []],
     [450001, true, "", [1, 2], []],
     [undefined, false, "", [1, 2], []],
   ])("code %s, cancel %s", async (code, isCancel, dialog, remaining, edited) => {
