@@ -105,14 +105,21 @@ export function CarPassengerList({ carId, isSure, sureCallBack, finishedCallBack
           right: w(10),
           top: w(10),
           border: "none",
-          background: "none",
+          // The white cross needs a ground on the white card.
+          background: "rgba(28,27,30,0.35)",
+          borderRadius: "50%",
+          width: w(26),
+          height: w(26),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
           padding: 0,
         }}
       >
         <img
           src={assetSrc("resources/images/common/close_white_button.webp")}
           alt=""
-          style={{ width: w(22), height: w(22) }}
+          style={{ width: w(18), height: w(18) }}
         />
       </button>
       <p

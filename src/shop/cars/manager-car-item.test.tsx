@@ -8,6 +8,13 @@ import { isCarFull } from "./car-rules";
 import { ManagerCarItem } from "./manager-car-item";
 import { carDurationText, carStartParts, carStatusButtons, carTagsText } from "./manager-car-item-model";
 
+// The details page is another area's; the card only has to push it with the right props.
+vi.mock("../../dm/script-info/script-info-page", () => ({
+  ScriptInfo: (p: { scriptId: number; viewerKind: number }) => (
+    <div data-testid="script-info-opened">{`${p.scriptId}/${p.viewerKind}`}</div>
+  ),
+}));
+
 const NOW = new Date(2026, 11, 26, 20, 0);
 const car = (extra: Record<string, unknown> = {}) =>
   ScheduleCarModel.fromJson({
@@ -119,6 +126,12 @@ describe("ManagerCarItem", () => {
     expect(card.queryByTestId("car-edit")).toBeNull();
     expect(card.queryByText(/取消排本|封车|取消封车|完成带本/)).toBeNull();
     expect(card.queryByText("复制封车信息")).toBeNull();
+  });
+
+  it("opens the script's details with the staff's viewer kind from the cover", () => {
+    draw(car());
+    fireEvent.click(screen.getByTestId("car-cover"));
+    expect(screen.getByTestId("script-info-opened").textContent).toBe("9001/2");
   });
 
   it("omits the DM line and the selection mark on a DM's card", () => {
