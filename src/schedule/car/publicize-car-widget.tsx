@@ -19,6 +19,8 @@ export function PublicizeCarWidget({ cars }: { cars: ScheduleCarModel[]; isDm: b
     <div
       data-testid="publicize-car-widget"
       style={{
+        width: w(375),
+        boxSizing: "border-box",
         background: "#1E1E33",
         borderRadius: `${w(16)}px ${w(16)}px 0 0`,
         padding: w(16),
