@@ -26,13 +26,10 @@ async function staff(browser: Browser, mobile: string, errors: string[]): Promis
   await openCodePage(page, mobile);
   await sent;
   await page.getByLabel("验证码输入").fill(await sentCode(page, mobile));
-  await expect(page.getByTestId("manager-page")).toBeVisible();
-  // At a first sign-in the root page takes the user for a player before the identity arrives and
-  // may cover the staff home with the player's calendar; the signed-in start after a reload knows
-  // the identity, so the journeys start from there.
-  await page.reload();
   await expect(page.getByTestId("manager-car-page")).toBeVisible();
   await expect(page.getByTestId("car-list")).toBeVisible();
+  // No player's calendar over a staff home, also at a first sign-in on the device.
+  await expect(page.getByTestId("home-plain-panel")).toHaveCount(0);
   return page;
 }
 

@@ -286,6 +286,18 @@ describe("identity refresh", () => {
     expect(seen.identityToggles).toBe(1);
   });
 
+  it("a first sign-in taken for a player's uncovers the home once the identity shows staff", async () => {
+    signIn(0);
+    Globals.currentPage = CurrentIdentityPage.playerPage;
+    identityAnswers(8);
+    vm = new NormalTabBarViewModel(provider, roomInfoEvent, null, services);
+    vm.init();
+    CommandCallbackHandleUtil.handleCall(RecordStreamType.showCalendar.name, true);
+    expect(vm.calendarShown.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([vm.calendarShown.value, Globals.currentPage]).toEqual([false, CurrentIdentityPage.unKnow]);
+  });
+
   it("a staff change from 2 to 8 rebuilds the tabs without re-announcing the tab", async () => {
     signIn(2);
     identityAnswers(8);

@@ -264,6 +264,12 @@ export class NormalTabBarViewModel implements ScreenContext {
       // The home tab changed its kind of page: announce the current tab again.
       this.currentTab.value = Math.min(this.currentTab.value, LAST_TAB);
     }
+    if (old === 0 && next > 0 && Globals.currentPage === CurrentIdentityPage.playerPage) {
+      // A first sign-in on this device took the stored identity (none) for a player's and put the
+      // player's calendar over the home tab; a staff member's home is uncovered.
+      Globals.currentPage = CurrentIdentityPage.unKnow;
+      CommandCallbackHandleUtil.handleCall(RecordStreamType.showCalendar.name, false);
+    }
     this.provider.identityChanged = true;
     this.provider.updateUserIdentity();
   }
