@@ -76,7 +76,7 @@ test.describe("the manager's cars", () => {
     await expect(card(a, 7301)).toBeVisible();
 
     const filtered = a.waitForResponse((res) => res.url().includes("/script/car/list"));
-    await a.getByTestId("dm-filter-bar").click();
+    await a.getByTestId("manager-car-page").getByTestId("dm-filter-bar").click();
     const sheet = a.getByTestId("dm-filter-sheet");
     await sheet.getByTestId("filter-background").getByText("日式").click();
     await sheet.getByText("确认").click();
