@@ -1,7 +1,9 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { StandinContext } from "../server";
+import type { Storage } from "../storage";
 import { registerClientDownload } from "./client-download";
+import { registerDmEndpoints } from "./dm-service";
 import { Codes, type Envelope, fail } from "./envelope";
 import { registerIdentityEndpoints } from "./identity-service";
 import { type LoginService, registerLoginEndpoints } from "./login-service";
@@ -102,7 +104,7 @@ function cors(reply: FastifyReply): void {
 }
 
 /** The venue's user service and room service (plain and secure lists) on their path prefixes. */
-export async function registerVenue(ctx: StandinContext): Promise<Venue> {
+export async function registerVenue(ctx: StandinContext, storage?: Storage): Promise<Venue> {
   const state = new VenueState();
   const endpoints = new Map<string, { handler: VenueHandler; signed: boolean }>();
   const stalled = new Map<string, (params: Record<string, string>) => boolean>();
@@ -125,7 +127,7 @@ export async function registerVenue(ctx: StandinContext): Promise<Venue> {
   logins = registerLoginEndpoints(venue, ctx);
   registerIdentityEndpoints(venue, ctx, logins);
   venue.rooms = registerRoomEndpoints(venue, ctx, logins);
-  registerScriptEndpoints(venue, ctx, logins);
+  registerDmEndpoints(venue, ctx, logins, registerScriptEndpoints(venue, ctx, logins), storage);
   registerClientDownload(ctx);
   registerWebPages(ctx);
 
