@@ -20,8 +20,6 @@ export const WAITING_SLOTS: readonly string[] = [
   "core.checkLocalExpressionConfig",
   // messaging: the voice clip player
   "shell.disposeVoiceClipPlayer",
-  // script library: the script list that adds a DM's scripts
-  "dm.addDmScriptRoute",
 ];
 
 // Lower folders reach higher ones only through these slots; higher folders import lower ones directly.

@@ -1,17 +1,8 @@
 import type { ReactNode } from "react";
 import type { CurrentIdentityPage } from "../core/enums/identity";
 import type { DmVideoModel } from "../core/models/dm-sound-model";
-import { type Route, Slot } from "../framework";
-import type { DmInfoModel } from "../staff/models/dm-info-model";
+import { Slot } from "../framework";
 import type { DmModel } from "../staff/models/dm-model";
-import type { DmProviderTools } from "../staff/models/dm-provider-tools";
-
-/** What the homepage's "添加剧本" opens: the script list that adds and removes the DM's scripts. */
-export interface AddDmScriptArgs {
-  tools: DmProviderTools;
-  dm: DmInfoModel;
-  viewerKind: number;
-}
 
 /**
  * What the DM tab draws from folders above it: the manager home and the shop badge (shop), the
@@ -36,7 +27,4 @@ export const dmSlots = {
     "dm.dmInfoItem",
     () => null,
   ),
-  addDmScriptRoute: new Slot<(args: AddDmScriptArgs) => Route>("dm.addDmScriptRoute", () => {
-    throw new Error("dm.addDmScriptRoute is empty");
-  }),
 };

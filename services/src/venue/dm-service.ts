@@ -98,6 +98,14 @@ export class DmService {
       if (s.shop_id === 101 || s.shop_id === PARTNER_SHOP) busy.push({ script_id: s.script_id, top: false });
     }
     busy[3]!.top = true;
+    // The busy DM is free this morning and tonight, whatever day the stand-in starts.
+    const now = new Date();
+    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+    for (const [type, start_time, end_time] of [
+      [1, "10:00", "17:00"],
+      [3, "18:00", "23:59"],
+    ] as const)
+      venue.state.staff.slots.push({ dm_uid: BUSY_DM, date: today, type, start_time, end_time, car_id: 0 });
     scripts.personOf = (dm, viewer) => this.dmJson(dm, viewer);
   }
 

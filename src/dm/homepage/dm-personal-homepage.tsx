@@ -17,8 +17,8 @@ import { DmPublicizeCarPage, ProviderBarcode } from "../../schedule/publicize/dm
 import type { DmInfoModel } from "../../staff/models/dm-info-model";
 import { DmAvatar } from "../../staff/views/dm-avatar";
 import { DmFilterWidget } from "../filter/dm-filter-widget";
-import { dmSlots } from "../slots";
 import { DmFloatingButton } from "../views/dm-floating-button";
+import { addDmScriptRoute } from "./add-dm-script-route";
 import { DmPersonalHomepageViewModel } from "./dm-personal-homepage-view-model";
 import { DmPersonalHead, DmPersonalInfoWidget } from "./dm-personal-widgets";
 import { showDmPosterDialog } from "./dm-poster-info";
@@ -56,7 +56,7 @@ export function DmPersonalHomepage({ dm }: { dm: DmInfoModel }) {
   const showManager = IdentityType.showMangerPage(Globals.myInfoModel.identity);
   const addScript = () => {
     vm.willAddScripts();
-    void navigator.push(dmSlots.addDmScriptRoute.value({ tools: vm._scriptTools, dm, viewerKind: 2 }));
+    void navigator.push(addDmScriptRoute({ tools: vm._scriptTools, dm, viewerKind: 2 }));
   };
   const publicize = () => {
     const barcode = new ProviderBarcode();

@@ -1,0 +1,115 @@
+import { type Browser, expect, type Page, test } from "@playwright/test";
+import { openCodePage, sentCode } from "./support/sign-in";
+
+// Staff of shop 101 in the stand-in's fixtures, by mobile number.
+const ADMIN = "13800000006";
+const AUDITOR = "13800000003";
+
+type Entries = {
+  openDmPicker(scriptId: number): void;
+  openScriptDms(scriptId: number): void;
+  openScriptPoster(scriptId: number, myScript: boolean): void;
+};
+
+/** A staff member signed in, in a browser of their own. */
+async function staff(browser: Browser, mobile: string, errors: string[]): Promise<Page> {
+  const context = await browser.newContext();
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  const page = await context.newPage();
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto("/");
+  const sent = page.waitForResponse(
+    (res) => res.url().includes("/user/mobile/sms") && !res.url().includes("login"),
+  );
+  await openCodePage(page, mobile);
+  await sent;
+  await page.getByLabel("验证码输入").fill(await sentCode(page, mobile));
+  await expect(page.getByTestId("tab-bar")).toBeVisible();
+  await page.waitForFunction(() => "__staffEntries" in window);
+  return page;
+}
+
+async function open<K extends keyof Entries>(page: Page, name: K, ...args: Parameters<Entries[K]>) {
+  await page.evaluate(
+    ([n, a]) => {
+      const entries = (window as unknown as { __staffEntries: Record<string, (...x: unknown[]) => void> })
+        .__staffEntries;
+      entries[n as string]!(...(a as unknown[]));
+    },
+    [name, args] as const,
+  );
+}
+
+async function still(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  await page.screenshot({ path: test.info().outputPath(name) });
+}
+
+test.describe("DM pages", () => {
+  let errors: string[];
+  test.beforeEach(() => {
+    errors = [];
+  });
+  test.afterEach(() => expect(errors).toEqual([]));
+
+  test("a script's DMs, a DM's homepage, info page and poster", async ({ browser }) => {
+    const page = await staff(browser, ADMIN, errors);
+    await open(page, "openScriptDms", 9001);
+    const rows = page.getByTestId("script-dm-row");
+    await expect(rows.first()).toBeVisible();
+    const busy = rows.filter({ hasText: "林DM1" });
+    await expect(busy.getByTestId("free-window")).toHaveText(["10:00-17:00", "18:00-23:59"]);
+    await still(page, "script-dms.png");
+    await rows.filter({ hasText: "DM小北" }).getByTestId("dm-info-item-avatar").click();
+    const home = page.getByTestId("dm-personal-homepage");
+    await expect(home.getByTestId("dm-script-card").first()).toBeVisible();
+    await expect(home.getByTestId("dm-total")).toHaveText("1");
+    await still(page, "dm-homepage.png");
+    await home.getByTestId("dm-head-picture").click();
+    const info = page.getByTestId("dm-info-page");
+    await expect(info.getByTestId("dm-demo-seconds")).toHaveText('15"');
+    await still(page, "dm-info.png");
+    await info.getByTestId("dm-demo-play").click();
+    await expect(info.getByTestId("dm-demo-seconds")).toHaveText('14"', { timeout: 5000 });
+    await info.getByTestId("showcase-video").first().click();
+    await expect(page.getByTestId("play-video")).toBeVisible();
+    await page.getByTestId("play-video").getByRole("button", { name: "返回" }).click();
+    await info.getByRole("button", { name: "返回" }).click();
+    await home.getByTestId("dm-share").click();
+    await expect(page.getByTestId("dm-poster")).toBeVisible();
+    await still(page, "dm-poster.png");
+    await page.getByRole("button", { name: "复制小程序链接" }).click();
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toMatch(/^欢迎来到岚舟剧本推理社👏,点击小程序查看DMDM小北的个人主页吧😄\nhttps:\/\/wxaurl\.cn\//);
+  });
+
+  test("the picker and the auditor's publicity template", async ({ browser }) => {
+    const page = await staff(browser, AUDITOR, errors);
+    await open(page, "openDmPicker", 9001);
+    const items = page.getByTestId("dm-item");
+    await expect(items.first()).toBeVisible();
+    await still(page, "dm-picker.png");
+    await items.filter({ hasText: "DM阿杰" }).getByRole("button", { name: "选TA" }).click();
+    await expect(page.getByTestId("dm-picked")).toHaveText("DM阿杰");
+    await items.filter({ hasText: "DM小北" }).getByTestId("dm-item-avatar").click();
+    await page.getByRole("button", { name: "宣车配置" }).click();
+    const dialog = page.getByTestId("publicize-config-dialog");
+    await dialog.getByLabel("DM宣车配置").fill('{"header": "早", ');
+    await dialog.getByRole("button", { name: "确定" }).click();
+    await expect(dialog).toBeVisible();
+    const stored = page.waitForRequest((r) => r.url().includes("/message/set_publicize_car_conf"));
+    await dialog.getByLabel("DM宣车配置").fill('{\n  "header": "早 安",\n  "footer": "晚"\n}');
+    await dialog.getByRole("button", { name: "确定" }).click();
+    await expect(dialog).toHaveCount(0);
+    expect((await stored).postData()).toContain('{"header":"早 安","footer":"晚"}');
+  });
+
+  test("a six-role script poster", async ({ browser }) => {
+    const page = await staff(browser, ADMIN, errors);
+    await open(page, "openScriptPoster", 9001, false);
+    const dialog = page.getByTestId("script-poster-dialog");
+    await expect(dialog.getByTestId("script-poster-area")).toHaveAttribute("data-height", "522");
+    await still(page, "script-poster.png");
+  });
+});
