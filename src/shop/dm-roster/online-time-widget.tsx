@@ -5,7 +5,7 @@ const DAY_MS = 86_400_000;
 
 /** Whole days from a last login (seconds since the epoch) to now, cut toward zero. */
 export function daysSinceLogin(lastLoginSeconds: number, now: Date = TimeUtil.getCurrentDateTime()): number {
-  return Math.trunc((now.getTime() - lastLoginSeconds * 1000) / DAY_MS);
+  return Math.trunc((now.getTime() - lastLoginSeconds * 1000) / DAY_MS) || 0;
 }
 
 /** How recently someone was online, "" beyond 30 days; a login ahead of now reads "一周内". */
