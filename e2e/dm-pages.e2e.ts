@@ -1,4 +1,5 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import { readFile } from "node:fs/promises";
+import { type Browser, type Download, expect, type Page, test } from "@playwright/test";
 import { openCodePage, sentCode } from "./support/sign-in";
 
 // Staff of shop 101 in the stand-in's fixtures, by mobile number.
@@ -38,6 +39,13 @@ async function open<K extends keyof Entries>(page: Page, name: K, ...args: Param
     },
     [name, args] as const,
   );
+}
+
+/** The width and height a downloaded PNG declares in its header. */
+async function pngSize(download: Download): Promise<[number, number]> {
+  const bytes = await readFile((await download.path()) ?? "");
+  expect(bytes.subarray(1, 4).toString()).toBe("PNG");
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 }
 
 async function still(page: Page, name: string): Promise<void> {
@@ -82,6 +90,12 @@ test.describe("DM pages", () => {
     await expect
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
       .toMatch(/^欢迎来到岚舟剧本推理社👏,点击小程序查看DMDM小北的个人主页吧😄\nhttps:\/\/wxaurl\.cn\//);
+    // The saved picture holds the whole poster, at the device pixel ratio.
+    const box = await page.getByTestId("poster-boundary").evaluate((el) => [el.scrollWidth, el.scrollHeight]);
+    const saved = page.waitForEvent("download");
+    await page.getByRole("button", { name: "保存到相册" }).click();
+    expect(await pngSize(await saved)).toEqual([box[0]! * 2, box[1]! * 2]);
+    await expect(page.getByTestId("save-sheet")).toHaveCount(0);
   });
 
   test("the picker and the auditor's publicity template", async ({ browser }) => {
@@ -110,6 +124,40 @@ test.describe("DM pages", () => {
     await open(page, "openScriptPoster", 9001, false);
     const dialog = page.getByTestId("script-poster-dialog");
     await expect(dialog.getByTestId("script-poster-area")).toHaveAttribute("data-height", "522");
+    await expect(dialog.getByTestId("script-poster-name")).toHaveText("岚舟剧本推理社");
     await still(page, "script-poster.png");
+    // A selected cell pans its picture; the others stay fixed.
+    // A cell of the last row, below the banner.
+    const cell = dialog.getByTestId("script-poster-cell").nth(4);
+    await cell.click({ position: { x: 20, y: 130 } });
+    await expect(cell).toHaveAttribute("data-selected", "true");
+    const at = (await cell.boundingBox())!;
+    await page.mouse.move(at.x + 40, at.y + 120);
+    await page.mouse.down();
+    await page.mouse.move(at.x + 55, at.y + 130, { steps: 5 });
+    await page.mouse.up();
+    await expect(cell).not.toHaveAttribute("data-frame", "0,0,1.00");
+    await expect(dialog.getByTestId("script-poster-cell").nth(5)).toHaveAttribute("data-frame", "0,0,1.00");
+    await dialog.getByTestId("script-poster-save").click();
+    await expect(page.getByText("请先取消选中图片")).toBeVisible();
+    await cell.click({ position: { x: 20, y: 140 } });
+    await expect(cell).toHaveAttribute("data-selected", "false");
+    // The banner moves only once selected, and saving waits until it is let go.
+    const banner = dialog.getByTestId("draggable-block");
+    const before = (await banner.boundingBox())!;
+    await banner.click();
+    await expect(banner).toHaveAttribute("data-selected", "true");
+    await page.mouse.move(before.x + 40, before.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(before.x + 40, before.y - 60, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(async () => (await banner.boundingBox())!.y).toBeLessThan(before.y - 50);
+    await banner.click();
+    await expect(banner).toHaveAttribute("data-selected", "false");
+    const saved = page.waitForEvent("download");
+    await dialog.getByTestId("script-poster-save").click();
+    const area = (await dialog.getByTestId("script-poster-area").boundingBox())!;
+    expect(await pngSize(await saved)).toEqual([Math.round(area.width * 2), Math.round(area.height * 2)]);
+    await expect(dialog).toHaveCount(0);
   });
 });

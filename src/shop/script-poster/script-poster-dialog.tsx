@@ -203,16 +203,24 @@ function ImageCell({
     moved.current = false;
     if (!selected) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    setPan((s) => panZoomDown(s, e.pointerId, local(e)));
+    // Read now: React empties the event's currentTarget once the handler returns.
+    const at = local(e);
+    const id = e.pointerId;
+    setPan((s) => panZoomDown(s, id, at));
   };
   const onMove = (e: PointerEvent<HTMLDivElement>) => {
     if (!selected || !pan.points.has(e.pointerId)) return;
     const at = local(e);
     const before = pan.points.get(e.pointerId)!;
     if (Math.hypot(at.x - before.x, at.y - before.y) > 2) moved.current = true;
-    setPan((s) => panZoomMove(s, e.pointerId, at, bounds()));
+    const id = e.pointerId;
+    const b = bounds();
+    setPan((s) => panZoomMove(s, id, at, b));
   };
-  const onUp = (e: PointerEvent<HTMLDivElement>) => setPan((s) => panZoomUp(s, e.pointerId));
+  const onUp = (e: PointerEvent<HTMLDivElement>) => {
+    const id = e.pointerId;
+    setPan((s) => panZoomUp(s, id));
+  };
   const picture = url !== "" && !failed ? url : assetSrc(SCRIPT_DEFAULT);
   const f = pan.frame;
   return (
@@ -279,6 +287,7 @@ function Banner({
     textShadow: "0 1px 3px rgba(0,0,0,0.35)",
   };
   const cover = Globals.myInfoModel.shopModel.newScriptCover;
+  const [coverFailed, setCoverFailed] = useState(false);
   return (
     <DraggableFloatingActionButton
       parentKey={area}
@@ -291,15 +300,16 @@ function Banner({
           data-font-size={size}
           style={{ position: "relative", width: w(288), height: w(116) }}
         >
-          <img
-            src={cover}
-            alt=""
-            draggable={false}
-            onError={(e) => {
-              e.currentTarget.style.visibility = "hidden";
-            }}
-            style={{ position: "absolute", inset: 0, width: "100%", height: "100%", pointerEvents: "none" }}
-          />
+          {cover !== "" && !coverFailed && (
+            // A picture that failed is taken out, not hidden: the drawing library would wait for it.
+            <img
+              src={cover}
+              alt=""
+              draggable={false}
+              onError={() => setCoverFailed(true)}
+              style={{ position: "absolute", inset: 0, width: "100%", height: "100%", pointerEvents: "none" }}
+            />
+          )}
           <div
             style={{
               position: "absolute",

@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { assetSrc } from "../../kit/views/asset-src";
 import { defaultHeadOf } from "../../kit/views/widgets/user-head-item";
@@ -22,6 +23,8 @@ export interface DmAvatarProps {
  */
 export function DmAvatar({ head, gender, size, ring = 1, zoom = 0, onTap, testId }: DmAvatarProps) {
   const url = zoom > 0 ? GenericMethodUtil.aLiYunImageUrlZoom(head, zoom, { height: zoom }) : head;
+  // A picture that failed is taken out (not hidden), so a poster drawn from this view never waits on it.
+  const [failed, setFailed] = useState("");
   const fallback = assetSrc(defaultHeadOf(gender));
   const style = {
     width: size,
@@ -37,15 +40,13 @@ export function DmAvatar({ head, gender, size, ring = 1, zoom = 0, onTap, testId
     display: "block",
   };
   const picture =
-    url !== "" ? (
+    url !== "" && failed !== url ? (
       <img
         src={url}
         alt=""
         draggable={false}
         style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
-        onError={(e) => {
-          e.currentTarget.style.visibility = "hidden";
-        }}
+        onError={() => setFailed(url)}
       />
     ) : null;
   if (!onTap)
