@@ -94,7 +94,7 @@ describe("framing a picture", () => {
 });
 
 describe("the poster dialog", () => {
-  async function open(roles: number, listType = ScriptListType.allScript) {
+  async function open(roles: number, listType: ScriptListType = ScriptListType.allScript) {
     post.mockResolvedValue(info(roles));
     renderNavigator(<ScriptPosterDialog scriptId={9001} listType={listType} />);
     await act(async () => {});
