@@ -5,12 +5,14 @@ import { contextOf, useScreenContext } from "../core/permissions/screen-context"
 import { IntFit } from "../core/utils/screen-adapt";
 import { DmListPage } from "../dm/dm-list/dm-list-page";
 import { DmFilterWidget } from "../dm/filter/dm-filter-widget";
+import { showDmPosterDialog } from "../dm/homepage/dm-poster-info";
 import { ScriptDmListPage } from "../dm/script-dms/script-dm-list-page";
 import { PageRoute, useNavigator, useProvided } from "../framework";
 import { EnterRoomController } from "../room/managers/enter-room-controller";
 import { RoomCarData } from "../room/requests/room-car-data";
 import { showScriptPosterDialog } from "../shop/script-poster/script-poster-dialog";
-import { ScriptListType } from "../staff/models/script-model";
+import { DmInfoModel } from "../staff/models/dm-info-model";
+import { ScriptListType, ScriptModel } from "../staff/models/script-model";
 import { showSelectRoomScript } from "../staff/select-room-script/select-room-script-info";
 import { RoomStateWidget } from "../staff/views/room-state-widget";
 
@@ -98,6 +100,23 @@ export function installStaffTestEntries(): void {
         void navigatorKey.currentState?.push(new PageRoute(() => <DmPickerPage scriptId={scriptId} />)),
       openScriptDms: (scriptId: number) =>
         void navigatorKey.currentState?.push(new PageRoute(() => <ScriptDmsPage scriptId={scriptId} />)),
+      openDmPoster: (count: number) => {
+        const navigator = navigatorKey.currentState;
+        const dm = Object.assign(new DmInfoModel(), {
+          uid: 10009,
+          showid: 800009,
+          nickname: "林DM1",
+          dm_grade: 1,
+        });
+        const scripts = Array.from({ length: count }, (_, i) =>
+          Object.assign(new ScriptModel(), {
+            script_id: 9100 + i,
+            script_name: `剧本${i + 1}`,
+            script_player_limit: 6,
+          }),
+        );
+        if (navigator) showDmPosterDialog(navigator, { dm, total: count, scripts });
+      },
       openScriptPoster: (scriptId: number, myScript: boolean) => {
         const navigator = navigatorKey.currentState;
         if (navigator)

@@ -86,11 +86,20 @@ export class DmService {
     const first = scripts.library.length;
     for (let i = 0; i < PARTNER_SCRIPTS; i++) {
       const base = scripts.library[i + 1]!;
+      // The partner's first two scripts are its largest and smallest casts: 12 roles and 3.
+      const cast = i === 0 ? [12, 6, 6] : i === 1 ? [3, 2, 1] : null;
       scripts.library.push({
         ...base,
         shop_id: PARTNER_SHOP,
         script_id: 9500 + i,
         script_name: `联营剧本${i + 1}`,
+        ...(cast
+          ? {
+              script_player_limit: cast[0]!,
+              script_male_player_limit: cast[1]!,
+              script_female_player_limit: cast[2]!,
+            }
+          : {}),
       });
     }
     const busy = scripts.hostedBy(BUSY_DM);

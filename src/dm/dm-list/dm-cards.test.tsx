@@ -122,7 +122,9 @@ describe("DmListViewModel", () => {
     await vm.loadMore();
     expect(vm.list.value.map((d) => d.uid)).toEqual([1]);
     await vm.loadMore();
-    const pages = post.mock.calls.map((c: unknown[]) => (c[1] as { paramMap: { page: number } }).paramMap.page);
+    const pages = post.mock.calls.map(
+      (c: unknown[]) => (c[1] as { paramMap: { page: number } }).paramMap.page,
+    );
     expect(pages).toEqual([1, 2, 2]);
     expect(vm.list.value.map((d) => d.uid)).toEqual([1, 2]);
   });

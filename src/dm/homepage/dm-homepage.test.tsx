@@ -22,7 +22,8 @@ const reply = (ids: number[], extra: Record<string, unknown> = {}) => ({
   code: 0,
   data: { total: 130, pages: 2, user_info: { uid: 10002, nickname: "DM阿杰" }, list: scripts(ids), ...extra },
 });
-const sentPages = () => post.mock.calls.map((c: unknown[]) => (c[1] as { paramMap: Record<string, unknown> }).paramMap);
+const sentPages = () =>
+  post.mock.calls.map((c: unknown[]) => (c[1] as { paramMap: Record<string, unknown> }).paramMap);
 
 beforeEach(() => {
   toasts = [];

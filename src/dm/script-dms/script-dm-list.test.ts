@@ -50,7 +50,9 @@ describe("a script's DMs", () => {
     await vm.loadMore();
     expect(uids(vm).length).toBe(20);
     await vm.loadMore();
-    const pages = post.mock.calls.map((c: unknown[]) => (c[1] as { paramMap: { page: number } }).paramMap.page);
+    const pages = post.mock.calls.map(
+      (c: unknown[]) => (c[1] as { paramMap: { page: number } }).paramMap.page,
+    );
     expect(pages).toEqual([1, 2, 2]);
     expect([uids(vm).length, vm.noMore]).toEqual([23, true]);
   });
