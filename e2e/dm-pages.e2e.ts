@@ -68,6 +68,19 @@ test.describe("DM pages", () => {
     const busy = rows.filter({ hasText: "林DM1" });
     await expect(busy.getByTestId("free-window")).toHaveText(["10:00-17:00", "18:00-23:59"]);
     await still(page, "script-dms.png");
+    // The busy DM's homepage: 100 scripts, the pinned one first, and the other 30 at the end.
+    await busy.getByTestId("dm-info-item-avatar").click();
+    const busyHome = page.getByTestId("dm-personal-homepage");
+    await expect(busyHome.getByTestId("dm-total")).toHaveText("130");
+    await expect(busyHome.getByTestId("dm-script-card")).toHaveCount(100);
+    await expect(
+      busyHome.getByTestId("dm-script-card").first().getByTestId("dm-script-pinned"),
+    ).toBeVisible();
+    await busyHome.getByTestId("dm-homepage-scroll").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(busyHome.getByTestId("dm-script-card")).toHaveCount(130);
+    await expect(busyHome.getByTestId("dm-title")).toHaveCSS("opacity", "1");
+    await busyHome.getByRole("button", { name: "返回" }).click();
+    await expect(busyHome).toHaveCount(0);
     await rows.filter({ hasText: "DM小北" }).getByTestId("dm-info-item-avatar").click();
     const home = page.getByTestId("dm-personal-homepage");
     await expect(home.getByTestId("dm-script-card").first()).toBeVisible();
