@@ -138,6 +138,9 @@ test.describe("DM pages", () => {
     const dialog = page.getByTestId("script-poster-dialog");
     await expect(dialog.getByTestId("script-poster-area")).toHaveAttribute("data-height", "522");
     await expect(dialog.getByTestId("script-poster-name")).toHaveText("岚舟剧本推理社");
+    // The shop's new-script cover comes from object storage, another origin the poster may draw.
+    const cover = dialog.getByTestId("script-poster-banner").locator("img");
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await still(page, "script-poster.png");
     // A selected cell pans its picture; the others stay fixed.
     // A cell of the last row, below the banner.

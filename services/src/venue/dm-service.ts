@@ -16,6 +16,8 @@ const ASSISTANT = 4;
 const STORE_MANAGER = 8;
 const STAFF = ADMIN | ASSISTANT | STORE_MANAGER;
 const MEDIA_BUCKET = "scriptnest-audio-video";
+const PICTURE_BUCKET = "scriptnest-room";
+const NEW_SCRIPT_COVER = "shop/101/new-script.webp";
 /** The generated DM who hosts every script of the library and of a partner shop: 130 in all. */
 const BUSY_DM = 10009;
 const PARTNER_SHOP = 102;
@@ -63,7 +65,8 @@ function demoWav(seconds: number): Buffer {
   return out;
 }
 
-const VIDEO_FIXTURE = resolve(dirname(fileURLToPath(import.meta.url)), "../../fixtures/media/showcase.webm");
+const MEDIA_FIXTURES = resolve(dirname(fileURLToPath(import.meta.url)), "../../fixtures/media");
+const VIDEO_FIXTURE = resolve(MEDIA_FIXTURES, "showcase.webm");
 
 /**
  * The DM pages' endpoints: a DM's grade and showcase, a DM's homepage with the scripts the DM can
@@ -116,6 +119,24 @@ export class DmService {
     ] as const)
       venue.state.staff.slots.push({ dm_uid: BUSY_DM, date: today, type, start_time, end_time, car_id: 0 });
     scripts.personOf = (dm, viewer) => this.dmJson(dm, viewer);
+    this.serveNewScriptCover();
+  }
+
+  /**
+   * Shop 101's new-script cover, which the script posters draw, lives in object storage (served with
+   * CORS, so the page may draw it into a picture). Its address names the port, known only once the
+   * stand-in listens, so it is built (and the picture stored) when a reply first reads it.
+   */
+  private serveNewScriptCover(): void {
+    const shop = this.venue.state.shops.find((s) => s.shop_id === 101);
+    if (!shop || !this.storage) return;
+    Object.defineProperty(shop, "new_script_cover", {
+      enumerable: true,
+      get: () => {
+        this.seedMedia();
+        return `http://${PICTURE_BUCKET}.localhost:${this.ctx.port}/${NEW_SCRIPT_COVER}`;
+      },
+    });
   }
 
   private get users(): FixtureUser[] {
@@ -133,6 +154,12 @@ export class DmService {
   /** Puts the showcase files into storage the first time they are named. */
   private seedMedia(): void {
     if (!this.storage || this.storage.get(MEDIA_BUCKET, "dm/10007/demo.wav")) return;
+    this.storage.put(
+      PICTURE_BUCKET,
+      NEW_SCRIPT_COVER,
+      readFileSync(resolve(MEDIA_FIXTURES, "new-script.webp")),
+      "image/webp",
+    );
     this.storage.put(MEDIA_BUCKET, "dm/10007/demo.wav", demoWav(15), "audio/wav");
     if (existsSync(VIDEO_FIXTURE)) {
       const video = readFileSync(VIDEO_FIXTURE);
