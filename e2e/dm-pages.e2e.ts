@@ -2,9 +2,10 @@ import { readFile } from "node:fs/promises";
 import { type Browser, type Download, expect, type Page, test } from "@playwright/test";
 import { openCodePage, sentCode } from "./support/sign-in";
 
-// Staff of shop 101 in the stand-in's fixtures, by mobile number.
-const ADMIN = "13800000006";
-const AUDITOR = "13800000003";
+// Shop 101's admin and auditing assistant of these journeys alone, by mobile number (the other staff
+// accounts sign in in other journeys, and a second sign-in replaces the first).
+const ADMIN = "13800000050";
+const AUDITOR = "13800000051";
 
 type Entries = {
   openDmPicker(scriptId: number): void;

@@ -43,6 +43,31 @@ interface Extras {
   dm_level?: Record<string, unknown>;
 }
 
+const staffMember = (uid: number, nickname: string, gender: number, identity: number): FixtureUser => ({
+  uid,
+  showid: 800000 + (uid - 10000),
+  mobile: `138000${String(uid - 10000).padStart(5, "0")}`,
+  nickname,
+  gender,
+  head: "",
+  larger_head: "",
+  birthday: "1996-03-01",
+  signature: "",
+  version: 1,
+  identity,
+  room_power: 0,
+  shop_id: 101,
+});
+
+/**
+ * Shop 101's admin and auditing assistant of the DM pages' journeys (13800000050, 13800000051): a
+ * second sign-in replaces the first, so journeys running at the same time each sign in their own.
+ */
+const JOURNEY_STAFF: FixtureUser[] = [
+  staffMember(10050, "管理小岚", 2, ADMIN),
+  staffMember(10051, "助教阿宁", 2, ASSISTANT),
+];
+
 /** A 15 s mono tone as a WAV file: the DM 10007's voice demo. */
 function demoWav(seconds: number): Buffer {
   const rate = 8000;
@@ -86,6 +111,7 @@ export class DmService {
     private readonly ctx: StandinContext,
     private readonly storage: Storage | undefined,
   ) {
+    venue.state.users.push(...JOURNEY_STAFF.filter((u) => !venue.state.users.some((x) => x.uid === u.uid)));
     const first = scripts.library.length;
     for (let i = 0; i < PARTNER_SCRIPTS; i++) {
       const base = scripts.library[i + 1]!;
