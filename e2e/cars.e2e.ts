@@ -153,7 +153,11 @@ test.describe("the manager's cars", () => {
       .getByTestId("script-button")
       .click();
     await editor.getByTestId("row-dm").getByRole("button").click();
-    await a.getByTestId("least-picker").getByRole("button", { name: "DM阿杰" }).click();
+    await a
+      .getByTestId("dm-item")
+      .filter({ hasText: "DM阿杰" })
+      .getByRole("button", { name: "选TA" })
+      .click();
     await editor.getByLabel("价格").fill("12.34");
     await editor.getByLabel("价格").blur();
     const added = a.waitForResponse((res) => res.url().includes("/script/car/add"));

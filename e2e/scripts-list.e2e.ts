@@ -61,7 +61,7 @@ test("the store manager's 剧本 tab pages by pull-up, keeps its scroll over the
   await still(page, "scripts-tab.png");
   // The poster icon opens the poster dialog of that script; a tap beside it does not close it.
   await tab.getByTestId("script-card").first().getByTestId("script-poster").click();
-  const poster = page.getByTestId("custom-cupertino-dialog");
+  const poster = page.getByTestId("script-poster-dialog").first();
   await expect(poster).toContainText("雾港疑云");
   await page.mouse.click(20, 780);
   await expect(poster).toBeVisible();

@@ -1,19 +1,17 @@
+import { DmListPage } from "../dm/dm-list/dm-list-page";
 import { ScriptListPage } from "../dm/script-list/script-list-page";
-import { dmSlots, type ScriptPosterDialogArgs } from "../dm/slots";
+import { dmSlots } from "../dm/slots";
 import { HeadWidget } from "../dm/views/head-widget";
-import { CustomCupertinoDialog } from "../kit/views/dialogs/custom-cupertino-dialog";
+import { PlayVideo } from "../profile/showcase/play-video";
+import { VideoPlayerItem } from "../profile/showcase/video-player-item";
 import { ChangeIdentityDialog } from "../profile/views/change-identity-dialog";
 import { scheduleSlots } from "../schedule/slots";
 import { SearchLiveRoomPage } from "../shell/views/search-live-room-page";
+import { DmInfoItem } from "../shop/dm-roster/dm-info-item";
+import { showScriptPosterDialog } from "../shop/script-poster/script-poster-dialog";
 import { ManagerPage } from "../shop/views/manager-page";
 import { ManagerSearchPage } from "../shop/views/manager-search-page";
 import { ShopInfoHeader } from "../shop/views/shop-info-header";
-import { LeastDmPicker } from "./staff-least-pickers";
-
-/** Until the poster is drawn: a card naming the script whose poster was asked for. */
-function ScriptPosterNamed({ scriptName }: ScriptPosterDialogArgs) {
-  return <CustomCupertinoDialog title="剧本海报" message={scriptName} cancelText="关闭" confirmText="确定" />;
-}
 
 /**
  * The DM tab's pages drawn from the shop, the shell and the profile, and the schedule's header.
@@ -25,11 +23,16 @@ export function installStaffSlots(): void {
   dmSlots.managerSearchPage.fill(() => <ManagerSearchPage />);
   dmSlots.roomSearchPage.fill(() => <SearchLiveRoomPage />);
   dmSlots.changeIdentityDialog.fill((page) => <ChangeIdentityDialog page={page} />);
-  dmSlots.scriptPosterDialog.fill((args) => <ScriptPosterNamed {...args} />);
+  dmSlots.scriptPosterDialog.fill((navigator, { scriptId, listType }) =>
+    showScriptPosterDialog(navigator, scriptId, listType),
+  );
+  dmSlots.videoPlayerItem.fill((props) => <VideoPlayerItem {...props} />);
+  dmSlots.playVideo.fill((url) => <PlayVideo url={url} />);
+  dmSlots.dmInfoItem.fill((props) => <DmInfoItem {...props} />);
   scheduleSlots.headWidget.fill((props) => <HeadWidget {...props} />);
   scheduleSlots.scriptListPage.fill(({ type, viewerKind, onPicked }) => (
     <ScriptListPage listType={type} viewerKind={viewerKind} onScriptChosen={onPicked} />
   ));
-  scheduleSlots.dmListPage.fill((props) => <LeastDmPicker {...props} />);
+  scheduleSlots.dmListPage.fill((props) => <DmListPage {...props} />);
   if (__TEST_ENTRIES__) void import("./staff-test-entries").then((m) => m.installStaffTestEntries());
 }

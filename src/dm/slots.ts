@@ -1,6 +1,9 @@
 import type { ReactNode } from "react";
 import type { CurrentIdentityPage } from "../core/enums/identity";
+import type { DmVideoModel } from "../core/models/dm-sound-model";
+import type { NavigatorState } from "../framework";
 import { Slot } from "../framework/slot";
+import type { DmModel } from "../staff/models/dm-model";
 import type { ScriptListType } from "../staff/models/script-model";
 
 /** What the poster dialog of a script list's card is opened with. */
@@ -12,8 +15,10 @@ export interface ScriptPosterDialogArgs {
 
 /**
  * What the DM tab draws from folders above it: the manager home and the shop badge (shop), the
- * manager search page (shop), the room search page (shell), the identity switch sheet
- * (profile) and the script poster dialog that the script lists' cards open (shop). `src/app/feature-slots.tsx` fills them; while empty they draw nothing.
+ * manager search page (shop), the room search page (shell), the identity switch sheet (profile),
+ * the showcase video cell and player (profile), the DM row of a script's DMs (shop) and the
+ * script poster dialog that the script lists' cards open (shop).
+ * `src/app/staff-slots.tsx` fills them; while empty they draw nothing.
  */
 export const dmSlots = {
   managerPage: new Slot<() => ReactNode>("dm.managerPage", () => null),
@@ -24,8 +29,16 @@ export const dmSlots = {
     "dm.changeIdentityDialog",
     () => null,
   ),
-  scriptPosterDialog: new Slot<(args: ScriptPosterDialogArgs) => ReactNode>(
-    "dm.scriptPosterDialog",
+  videoPlayerItem: new Slot<
+    (props: { video: DmVideoModel; radius: number; showDuration: boolean; onTap: () => void }) => ReactNode
+  >("dm.videoPlayerItem", () => null),
+  playVideo: new Slot<(url: string) => ReactNode>("dm.playVideo", () => null),
+  dmInfoItem: new Slot<(props: { dm: DmModel; topScriptId: number; kind: 0 | 1 }) => ReactNode>(
+    "dm.dmInfoItem",
     () => null,
+  ),
+  scriptPosterDialog: new Slot<(navigator: NavigatorState, args: ScriptPosterDialogArgs) => void>(
+    "dm.scriptPosterDialog",
+    () => {},
   ),
 };

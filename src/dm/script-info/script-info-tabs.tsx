@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from "react";
 import { IdentityType } from "../../core/enums/identity";
 import { IntFit } from "../../core/utils/screen-adapt";
-import { NamedPage } from "../../staff/views/named-page";
+import { ScriptDmListPage } from "../script-dms/script-dm-list-page";
 import styles from "./script-info.module.css";
 import { WantOrPlayedScriptPlayerPage } from "./want-or-played-script-player-page";
 
@@ -11,8 +11,8 @@ export interface ScriptInfoTab {
 }
 
 /** The "可带本DM" tab's page: the shop's DMs who can host the script (their list is built apart). */
-function scriptDmTabPage(_scriptId: number): ReactNode {
-  return <NamedPage name="可带本DM" testId="script-dm-tab" />;
+function scriptDmTabPage(scriptId: number): ReactNode {
+  return <ScriptDmListPage scriptId={scriptId} />;
 }
 
 /**

@@ -102,18 +102,16 @@ describe("ScriptListWidget", () => {
   });
 
   it("a card opens the details with the viewer kind; the poster icon opens the poster dialog", async () => {
-    const poster = vi.fn(() => <div data-testid="poster-dialog" />);
+    const poster = vi.fn();
     dmSlots.scriptPosterDialog.fill(poster);
     const navigator = show({ listType: ScriptListType.allScript, viewerKind: 2 });
     await waitFor(() => expect(cards()).toHaveLength(2));
     fireEvent.click(within(cards()[0]!).getByTestId("script-poster"));
-    expect(poster).toHaveBeenCalledWith({
+    expect(poster).toHaveBeenCalledWith(navigator, {
       scriptId: 1,
       scriptName: "本1",
       listType: ScriptListType.allScript,
     });
-    expect(screen.getByTestId("poster-dialog")).toBeTruthy();
-    act(() => navigator.pop());
     fireEvent.click(cards()[1]!);
     expect(await screen.findByTestId("script-info")).toHaveProperty("textContent", "剧本 2 / 2");
   });

@@ -13,7 +13,6 @@ import {
 } from "react";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { type NavigatorState, PageRoute, useListenable, useNavigator } from "../../framework";
-import { showCustomGeneralDialog } from "../../kit/views/dialogs/show-custom-general-dialog";
 import { CustomEasyRefresh } from "../../kit/views/refresh/custom-easy-refresh";
 import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
 import { SlideActionRow } from "../../kit/views/widgets/slide-action-row";
@@ -143,16 +142,11 @@ function cardActions(
         new PageRoute(() => <ScriptInfo scriptId={script.script_id} viewerKind={props.viewerKind} />),
       ),
     onPoster: (script) =>
-      void showCustomGeneralDialog(
-        () =>
-          dmSlots.scriptPosterDialog.value({
-            scriptId: script.script_id,
-            scriptName: script.script_name,
-            listType: state.listType,
-          }),
-        navigator,
-        { barrierDismissible: false },
-      ),
+      dmSlots.scriptPosterDialog.value(navigator, {
+        scriptId: script.script_id,
+        scriptName: script.script_name,
+        listType: state.listType,
+      }),
     onButton: (script, index) => {
       switch (state.listType) {
         case ScriptListType.scheduleScript:
