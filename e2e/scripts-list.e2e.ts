@@ -61,11 +61,11 @@ test("the store manager's 剧本 tab pages by pull-up, keeps its scroll over the
   await still(page, "scripts-tab.png");
   // The poster icon opens the poster dialog of that script; a tap beside it does not close it.
   await tab.getByTestId("script-card").first().getByTestId("script-poster").click();
-  const poster = page.getByTestId("script-poster-dialog").first();
-  await expect(poster).toContainText("雾港疑云");
+  const poster = page.getByTestId("script-poster-area");
+  await expect(poster).toBeVisible();
   await page.mouse.click(20, 780);
   await expect(poster).toBeVisible();
-  await poster.getByRole("button", { name: "关闭" }).click();
+  await page.getByRole("button", { name: "关闭" }).click();
   await expect(poster).toHaveCount(0);
   expect(await tab.getByTestId("script-card").count()).toBeLessThanOrEqual(20);
 

@@ -364,15 +364,6 @@ export class CarService {
     return ok({});
   }
 
-  /** "/script/wx_short_link": any signed-in user; the same page always gets the same link. */
-  shortLink(_user: FixtureUser, p: Record<string, string>): Envelope {
-    const page = p.page_url ?? "";
-    if (page === "" || page.length > 500) return fail(Codes.missingParameter, "参数错误");
-    let hash = 7;
-    for (const ch of page) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
-    return ok(`https://mp.link.local/s/${hash.toString(36)}`);
-  }
-
   /** "/message/add": staff or an assistant, for cars of their own shop. */
   publicize(user: FixtureUser, p: Record<string, string>): Envelope {
     if (user.shop_id === 0 || (user.identity & (ADMIN | STORE_MANAGER | ASSISTANT)) === 0)
@@ -397,7 +388,6 @@ export class CarService {
 }
 
 const ROUTES: [string, keyof CarService][] = [
-  ["/script/wx_short_link", "shortLink"],
   ["/script/car/list", "list"],
   ["/script/check_version", "checkVersion"],
   ["/script/car/add", "add"],
