@@ -94,9 +94,7 @@ test.describe("the manager's cars", () => {
     await full.getByRole("button", { name: "复制封车信息" }).click();
     await expect(a.getByText("封车信息复制成功😄")).toBeVisible();
     const copied = await a.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toMatch(
-      /^欢迎来到岚舟剧本推理社👏\n点击小程序确认封车～\nhttps:\/\/wxaurl\.cn\/[\w-]+$/,
-    );
+    expect(copied).toMatch(/^欢迎来到岚舟剧本推理社👏\n点击小程序确认封车～\nhttps:\/\/wxaurl\.cn\/[\w-]+$/);
     await still(a, "cars-sealed-card.png");
   });
 
