@@ -174,9 +174,10 @@ export abstract class RoomManagerRights extends RoomManagerSeats {
     const record = await this._serviceRecord(target.userId);
     if (!record) return;
     const role = record.role;
+    // The list holds my own record itself, so mine is compared before the list takes the role.
+    const changed = this.myInfoModel.role !== role;
     for (const user of this.roomUserList) if (user.userId === target.userId) user.role = role;
     if (target.userId === this.myUid) {
-      const changed = this.myInfoModel.role !== role;
       this.myInfoModel.role = role;
       this.roomInfoModel.role = role;
       if (this.playMusicModel) this.playMusicModel.roomUserInfo = this.myInfoModel;
