@@ -17,6 +17,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // What the closing hub makes the members say is not this test's.
+  setToastPresenter(() => {});
   world.close();
   vi.useRealTimers();
 });

@@ -106,7 +106,8 @@ export class RoomManager extends RoomManagerRights {
     switch (name) {
       case "closeFloatRoom":
         this.env.hideBubble();
-        if (!this.isCleared) void RoomManager.instance.checkOutRoom();
+        // An instance not cleared is the app's current one.
+        if (!this.isCleared) void this.checkOutRoom();
         break;
       case "reconnectChat":
         if (typeof payload === "boolean") void this._reconnectChatRoom(payload);
@@ -157,7 +158,7 @@ export class RoomManager extends RoomManagerRights {
     this.roomUserList = [this.myInfoModel];
     if (isSwitch) {
       await this.roomAudioManager.switchRoom(fromRoomId, this.roomIdText);
-    } else if (!(await this.roomAudioManager.enterRoomInitAudio(room.roomId))) {
+    } else if (!(await this._enterAudioRoom(room.roomId))) {
       showToastText("进入房间失败！");
       this.fire("hiddenLoading");
       this.fire("closeRoom", true);
@@ -188,6 +189,16 @@ export class RoomManager extends RoomManagerRights {
     void this.sendCustomMessage(JSON.stringify(this.myInfoModel.toRoomJson()), MessageSubType.enterRoom);
     if (Object.keys(writes).length > 0) void this.setRoomAttributes(writes);
     if (!this.isOwner && room.roleInfo.roleId > 0) void this.roomCarManager.getRoomScriptReadInfo();
+  }
+
+  /** The audio room's login; an engine that is not there fails it like a refused login. */
+  private async _enterAudioRoom(roomId: number): Promise<boolean> {
+    try {
+      return await this.roomAudioManager.enterRoomInitAudio(roomId);
+    } catch (error) {
+      log().logI(`userEnterRoom audio ${String(error)}`);
+      return false;
+    }
   }
 
   /** The room service's mask wins over the attribute; a car's summary is written when missing. */
@@ -288,8 +299,12 @@ export class RoomManager extends RoomManagerRights {
     this.playMusicModel?.resetPlayMusicModel();
     this.playListModel = null;
     this.playMusicModel = null;
-    this.playMusicTools.clearMusicEventCallback();
-    void this.playMusicTools.destroyMediaPlayer();
+    try {
+      this.playMusicTools.clearMusicEventCallback();
+      void this.playMusicTools.destroyMediaPlayer().catch(() => {});
+    } catch {
+      // Without an audio engine the music player has no handlers and no player to drop.
+    }
     this.setStyleProvider?.resetSetStyleProvider();
     if (this._commandGroup) {
       this.env.bus.remove(this._commandGroup);

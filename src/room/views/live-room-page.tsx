@@ -1,34 +1,20 @@
 import { useEffect } from "react";
-import { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
-import { RoomInfoEvent } from "../../core/models/room-info-event";
 import type { RoomInfoModel } from "../../core/models/room-info-model";
 import { IntFit } from "../../core/utils/screen-adapt";
-import { useNavigator, useProvided } from "../../framework";
+import { useNavigator } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
-import { SetStyleProvider } from "../../script/models/set-style-provider";
 import { enterLiveRoom } from "../managers/live-room-entry";
-import { RoomManager } from "../managers/room-manager";
-import { appRoomBus } from "../managers/room-manager-env";
 
 /**
  * The live room page, for now the least of it: it names the room and enters it through the room
- * manager (or reopens the room the app still holds); back minimises the room, and a room that
- * closes (entry failed, kicked out, closed) is left and the page goes.
+ * manager (or reopens the room the app still holds); back minimises the room.
  */
 export function LiveRoomPage({ roomInfoModel }: { roomInfoModel: RoomInfoModel }) {
   const navigator = useNavigator();
-  const roomInfoEvent = useProvided(RoomInfoEvent);
-  const setStyleProvider = useProvided(SetStyleProvider);
   const w = IntFit.w;
   useEffect(() => {
-    const group = new RoomCommandGroup(["closeRoom"], () => {
-      void RoomManager.instance.checkOutRoom();
-      navigator.pop();
-    });
-    appRoomBus.add(group);
-    void enterLiveRoom(roomInfoModel, { roomInfoEvent, setStyleProvider });
-    return () => appRoomBus.remove(group);
-  }, [roomInfoModel, navigator, roomInfoEvent, setStyleProvider]);
+    void enterLiveRoom(roomInfoModel);
+  }, [roomInfoModel]);
   return (
     <div
       data-testid="live-room-page"

@@ -81,6 +81,8 @@ export class FakeRoomService {
     [MANAGER, 2],
   ]);
   shopSuperAdmins = new Set<number>();
+  /** Each user's script role in the room's car. */
+  readonly roleInfos = new Map<number, JsonMap>();
   /** The code "/room/info" answers with; null for no reply. */
   infoCode: number | null = 0;
   /** Overrides the set-seat-mike reply's data. */
@@ -101,6 +103,7 @@ export class FakeRoomService {
       ...this.room,
       role: this.roles.get(uid) ?? 0,
       shop_super_admin: this.shopSuperAdmins.has(uid),
+      role_info: this.roleInfos.get(uid) ?? {},
     });
   }
 
@@ -180,7 +183,8 @@ export class RoomWorld {
   readonly members = new Map<number, Member>();
   scriptInfo: (carId: number) => Promise<RoomScriptModel | undefined> = async () => undefined;
 
-  async member(uid: number): Promise<Member> {
+  /** With `singleton`, the member's manager is the app's `RoomManager.instance`, built from its world. */
+  async member(uid: number, options: { singleton?: boolean } = {}): Promise<Member> {
     const me = Object.assign(new UserInfoModel(), { userId: uid, nickname: `用户${uid}` });
     const bus = new LocalBus();
     const device = this.network.createDevice();
@@ -216,7 +220,7 @@ export class RoomWorld {
       settings,
       device,
       im,
-      manager: new RoomManager(env),
+      manager: options.singleton ? singletonOf(env) : new RoomManager(env),
       held,
       presence,
     };
@@ -254,9 +258,20 @@ export class RoomWorld {
     return out;
   }
 
+  /** Ends the world without its members reacting: nothing they fire is dispatched any more. */
   close(): void {
+    for (const m of this.members.values()) {
+      m.bus.groups.clear();
+      m.manager.roomChatManager.setZIMEventCallback(null, null, null);
+    }
+    vi.clearAllTimers();
     this.network.harness.close();
   }
+}
+
+function singletonOf(env: RoomManagerEnv): RoomManager {
+  RoomManager.envFactory = () => env;
+  return RoomManager.instance;
 }
 
 /** Lets deliveries, timers of 0 ms and the engines' answers run. */
