@@ -6,6 +6,7 @@ import { realtimeHubOf, registerRealtime } from "./realtime";
 import { loadSettings } from "./settings";
 import { registerStorage, type Storage } from "./storage";
 import { registerVenue, type Venue } from "./venue";
+import { roomAdmissionOf } from "./venue/room-admission";
 
 export interface StandinOptions {
   port: number;
@@ -36,18 +37,13 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   const storage = await registerStorage(ctx);
   const venue = await registerVenue(ctx);
   // The hub takes a login only from the device the user service signed that user in on.
-  // Its venue rooms take only the users the room service admitted (an answer of its room queries).
+  // Its venue rooms take only the users the room service admitted (an answer of its room queries),
+  // and their attribute writes follow the standing the service keeps.
   const rooms = venue.rooms;
   await registerRealtime(
     ctx,
     { currentLogin: (userID) => venue.currentLogin(userID) },
-    rooms
-      ? {
-          knows: (roomID) => /^\d{1,15}$/.test(roomID) && rooms.knowsRoom(Number(roomID)),
-          isAdmitted: (userID, roomID) =>
-            /^\d{1,15}$/.test(userID) && rooms.isAdmitted(Number(userID), Number(roomID)),
-        }
-      : undefined,
+    rooms ? roomAdmissionOf(rooms) : undefined,
   );
   if ((settings.STANDIN_TEST_HOOKS ?? process.env.STANDIN_TEST_HOOKS) === "1") {
     registerImUserHook(app);

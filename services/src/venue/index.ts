@@ -5,6 +5,7 @@ import { registerClientDownload } from "./client-download";
 import { Codes, type Envelope, fail } from "./envelope";
 import { registerIdentityEndpoints } from "./identity-service";
 import { type LoginService, registerLoginEndpoints } from "./login-service";
+import { registerRoomRightsEndpoints } from "./room-rights-service";
 import { type RoomService, registerRoomEndpoints } from "./room-service";
 import { registerScriptEndpoints } from "./script-service";
 import { verifySessionKey } from "./signing";
@@ -125,6 +126,7 @@ export async function registerVenue(ctx: StandinContext): Promise<Venue> {
   logins = registerLoginEndpoints(venue, ctx);
   registerIdentityEndpoints(venue, ctx, logins);
   venue.rooms = registerRoomEndpoints(venue, ctx, logins);
+  registerRoomRightsEndpoints(venue, ctx, logins, venue.rooms);
   registerScriptEndpoints(venue, ctx, logins);
   registerClientDownload(ctx);
   registerWebPages(ctx);

@@ -101,6 +101,29 @@ export class RoomService {
     this.holds.set(uid, roomId);
   }
 
+  /**
+   * The user entered (true) or left (false) the room's IM room, as the realtime hub reports it: the
+   * hold follows, and leaving ends the admission to that room.
+   */
+  present(uid: number, roomId: number, present: boolean): void {
+    if (present) {
+      this.holds.set(uid, roomId);
+      return;
+    }
+    if (this.holds.get(uid) === roomId) this.holds.delete(uid);
+    if (this.admitted.get(uid) === roomId) this.admitted.delete(uid);
+  }
+
+  /** Whether the service counts the user in the room. */
+  isPresent(uid: number, roomId: number): boolean {
+    return this.holds.get(uid) === roomId;
+  }
+
+  /** The user's room role as the service keeps it: 1 owner, 2 manager, 0 plain. */
+  roleIn(room: FixtureRoom, uid: number): number {
+    return room.owner_uid === uid ? 1 : room.managers.includes(uid) ? 2 : 0;
+  }
+
   info(user: FixtureUser, p: Record<string, string>): Envelope {
     if (!ID.test(p.id ?? "") || (p.type !== "0" && p.type !== "1"))
       return fail(Codes.missingParameter, "参数错误");
@@ -245,7 +268,11 @@ export class RoomService {
     };
   }
 
-  private roomById(id: number): FixtureRoom | undefined {
+  userById(uid: number): FixtureUser | undefined {
+    return this.state.users.find((u) => u.uid === uid);
+  }
+
+  roomById(id: number): FixtureRoom | undefined {
     return this.state.rooms.find((r) => r.room_id === id);
   }
 
@@ -259,14 +286,14 @@ export class RoomService {
       gender: u.gender,
       head: u.head,
       version: u.version,
-      role: room.owner_uid === uid ? 1 : room.managers.includes(uid) ? 2 : 0,
+      role: this.roleIn(room, uid),
       shop_super_admin: this.isShopSuperAdmin(u, room),
     };
   }
 
   roomJson(room: FixtureRoom, reader: FixtureUser): Record<string, unknown> {
     const owner = this.state.users.find((u) => u.uid === room.owner_uid);
-    const role = room.owner_uid === reader.uid ? 1 : room.managers.includes(reader.uid) ? 2 : 0;
+    const role = this.roleIn(room, reader.uid);
     return {
       room_id: room.room_id,
       room_showid: room.room_showid,
@@ -277,7 +304,7 @@ export class RoomService {
       welcomes: room.welcome,
       room_src: room.room_src,
       managers: room.managers.map((uid) => this.roomUser(uid, room)).filter(Boolean),
-      seat_mike_info: 0,
+      seat_mike_info: room.seat_mike_info ?? 0,
       // Only the room's own staff learn its password.
       password: role > 0 ? room.password : "",
       car_id: room.car_id,

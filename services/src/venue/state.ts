@@ -44,6 +44,8 @@ export interface FixtureRoom {
   script_id: number;
   script_name: string;
   room_src: string;
+  /** Seat-microphone mask: bit n set closes seat n's microphone (0 when absent). */
+  seat_mike_info?: number;
 }
 
 export function readFixture<T>(name: string): T {

@@ -80,6 +80,7 @@ export abstract class ImRoomRules extends ImPeerRules {
     const others = [...room.members.values()].map((m) => m.session);
     room.members.set(s.user.userID, { session: s, joinSeq: room.nextJoinSeq++ });
     s.rooms.add(roomID);
+    this.hub.roomGate.presence(s.user.userID, roomID, true);
     const joined = JSON.stringify({ roomID, members: [this.wireUser(s.user)] });
     for (const o of others) o.conn.pushJson("im.room.joined", joined);
     return this.snapshot(room);
@@ -109,6 +110,7 @@ export abstract class ImRoomRules extends ImPeerRules {
     const me = s.user.userID;
     room.members.delete(me);
     room.opTimes.delete(me);
+    this.hub.roomGate.presence(me, roomID, false);
     const gone = [...room.attributes]
       .filter(([, a]) => a.owner === me && a.deleteAfterOwnerLeft)
       .map(([k]) => k);
@@ -177,6 +179,10 @@ export abstract class ImRoomRules extends ImPeerRules {
       refuse(ImErrorCode.RoomAttributeTooFrequent, "attribute writes too frequent");
     times.push(now);
     room.opTimes.set(me, times);
+    // Room gate (see room-gate.ts): in venue rooms the room service's standing decides.
+    const values = new Map([...room.attributes].map(([k, a]) => [k, a.value]));
+    const refused = this.hub.roomGate.refusesWrite(me, room.roomID, ops, values);
+    if (refused) refuse(ImErrorCode.RoomAttributeHeldByOther, refused);
     this.applyAttributeOps(room, me, ops, batch, true);
     return { roomID: room.roomID, errorKeys: [] };
   }

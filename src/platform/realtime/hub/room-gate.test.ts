@@ -92,7 +92,9 @@ describe("the room gate", () => {
     const b = await client("2");
     for (const c of [a, b]) expect([await c.enterIm("1001"), await c.loginAudio("1001")]).toEqual([0, 0]);
     const hub = network.harness.hub;
-    await a.im.setRoomAttributes({ kSeat_1: "1" }, "1001", { isDeleteAfterOwnerLeft: true });
+    await a.im.setRoomAttributes({ kSeat_1: JSON.stringify({ uid: 1 }) }, "1001", {
+      isDeleteAfterOwnerLeft: true,
+    });
     expect(hub.im.kickFromRoom("1001", "1")).toBe(true);
     expect(hub.rtc.kickFromRoom("1001", "1")).toBe(true);
     await settle();
@@ -110,6 +112,22 @@ describe("the room gate", () => {
     ]);
     vi.advanceTimersByTime(1_000);
     expect([await again.enterIm("1001"), await again.loginAudio("1001")]).toEqual([0, 0]);
+  });
+
+  it("an admission that gives no standing guards writes as for plain members", async () => {
+    const a = await client("1");
+    expect(await a.enterIm("1001")).toBe(0);
+    const seat = (uid: number) => JSON.stringify({ uid, role: 1 });
+    const write = (attrs: Record<string, string>) =>
+      a.im.setRoomAttributes(attrs, "1001", { isForce: true }).then(
+        () => 0,
+        (e: unknown) => (e instanceof ImError ? e.code : -1),
+      );
+    expect(await write({ kSeat_2: seat(1) })).toBe(0);
+    expect(await write({ kSeat_3: seat(2) })).toBe(ImErrorCode.RoomAttributeHeldByOther);
+    expect(await write({ kSeat_0: seat(1) })).toBe(ImErrorCode.RoomAttributeHeldByOther);
+    expect(await write({ kSeatMic: "0" })).toBe(ImErrorCode.RoomAttributeHeldByOther);
+    expect(await write({ kMusicData: "{}" })).toBe(0);
   });
 
   it("a reload's new login keeps the membership", async () => {
