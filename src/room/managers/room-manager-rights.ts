@@ -107,8 +107,10 @@ export abstract class RoomManagerRights extends RoomManagerSeats {
     for (const message of messages) {
       if (message.type === "custom") {
         if (message.message === "") continue;
-        if (message.subType === MessageSubType.enterRoom.value) this.roomChatList.push({ kMessage: message });
-        else if (message.subType === MessageSubType.sendExpression.value)
+        if (message.subType === MessageSubType.enterRoom.value) {
+          this.roomChatList.push({ kMessage: message });
+          void this._listNewcomer(message.senderUserID);
+        } else if (message.subType === MessageSubType.sendExpression.value)
           this.fire("updateSeatExpressionMessage", message);
       } else if (message.type === "command") {
         void this._applyCommandMessage(message, message.senderUserID);
@@ -117,6 +119,21 @@ export abstract class RoomManagerRights extends RoomManagerSeats {
       }
     }
     this.fire("updateChat");
+  }
+
+  /**
+   * A member announces itself once inside the IM room. The audio room may have told of the member
+   * before the room service counted it present (the audio room is joined first), so a sender not
+   * listed yet is asked of the service now; the service's record is listed, never the message's.
+   */
+  async _listNewcomer(senderId: string): Promise<void> {
+    const uid = Number(senderId);
+    if (!Number.isSafeInteger(uid) || uid <= 0 || this.roomUserList.some((u) => u.userId === uid)) return;
+    const users = await this.roomRequestData.requestRoomUsersList(String(uid), this.roomInfoModel.roomId);
+    const user = users?.find((u) => u.userId === uid);
+    if (!user || this.roomUserList.some((u) => u.userId === uid)) return;
+    this.roomUserList.push(user);
+    this.fire("updateAudience");
   }
 
   private _receiveChat(message: ImMessage): void {

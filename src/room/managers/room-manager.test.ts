@@ -56,6 +56,17 @@ describe("entering", () => {
     expect(lines).toContain(ENTER_ROOM_TIPS);
   });
 
+  it("a member the service did not count yet when its audio login arrived is listed on its enter message", async () => {
+    const owner = await world.member(OWNER);
+    await world.enter(owner);
+    const list = vi.spyOn(owner.manager.roomRequestData, "requestRoomUsersList");
+    // The audio room tells of the player before the player is in the IM room: the service lists nobody.
+    list.mockResolvedValueOnce([]);
+    await world.enter(await world.member(PLAYER));
+    expect(list.mock.calls.map(([users]) => users)).toEqual([String(PLAYER), String(PLAYER)]);
+    expect(owner.manager.roomUserList.map((u) => u.userId)).toEqual([OWNER, PLAYER]);
+  });
+
   it("a member already seated in the attributes publishes at once", async () => {
     const [, , player] = await world.three();
     await player.manager.setRoomSeatAttributes(3);

@@ -314,6 +314,7 @@ export class RoomManager extends RoomManagerRights {
 
   async checkOutRoom(): Promise<void> {
     log().logI("user checkOutRoom");
+
     this.env.setCurrentRoom(new RoomInfoModel());
     this.clearRoomManagerInfo();
     const roomId = this.roomIdText;
