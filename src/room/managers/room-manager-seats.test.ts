@@ -111,8 +111,39 @@ describe("seats", () => {
   });
 });
 
+describe("writes the hub refuses", () => {
+  it("a plain member's write over another's seat is refused: the toast, and every copy unchanged", async () => {
+    world.gate();
+    const [owner, manager, player] = await world.three();
+    await manager.manager.setRoomSeatAttributes(4);
+    await settle();
+    expect(await player.manager.replaceRoomAttributes(4)).toBe(false);
+    await player.manager.setRoomSeatAttributes(2);
+    await settle();
+    // Seated, the same attempt is a move: one batch, refused as a whole.
+    expect(await player.manager.replaceRoomAttributes(4)).toBe(false);
+    await settle();
+    expect(toasts).toEqual(["上麦失败, 请重试！", "更新麦序失败(6000331)！"]);
+    for (const m of [owner, manager, player])
+      expect(world.seats(m)).toEqual({ kSeat_2: PLAYER, kSeat_4: MANAGER });
+    expect(publishing(player)).toBe(true);
+    expect(publishing(manager)).toBe(true);
+  });
+
+  it("a plain member cannot write a mask the service does not hold", async () => {
+    world.gate();
+    const [owner, , player] = await world.three();
+    expect(await player.manager.setRoomAttributes({ kSeatMic: "5" })).toBe(false);
+    await settle();
+    expect(owner.manager.roomAttributes.kSeatMic).toBe("0");
+  });
+});
+
 describe("attributes", () => {
   it("kSeatMic on entering: written when missing or not the service's mask, else left", async () => {
+    // A stale mask in the room needs a writer the hub does not check.
+    world.close();
+    world = new RoomWorld({ gated: false });
     const entryWrites = async (m: Member) => {
       const set = vi.spyOn(m.manager.roomChatManager, "setRoomAttributes");
       await world.enter(m);

@@ -45,6 +45,11 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
   /** Sends a command message to the room (chat layer). */
   abstract _sendCommandMessage(text: string, command: string): Promise<void>;
 
+  /** The car summary the room's attributes hold for the room's car, or none. */
+  getRoomScriptModel(): RoomScriptModel | null {
+    return decodeCarSummary(this.roomAttributes[`${CAR_INFO_PREFIX}${this.roomInfoModel.carId}`]);
+  }
+
   // ---- seat writes ----
 
   /** Puts `infoModel` on `seat`, as one batch when that user sits elsewhere. */

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MessageSubType } from "../../core/enums/protocol";
+import { MessageSubType, MessageType } from "../../core/enums/protocol";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { PlayMusicModel } from "../../music/models/play-music-model";
 import { PublisherState, UpdateType } from "../../platform/audio";
 import { RoomScriptModel } from "../../script/models/room-script-model";
 import { enterLiveRoom } from "./live-room-entry";
+import { encodeRoomMessage } from "./room-audio-messages";
 import { RoomManager } from "./room-manager";
 import { ENTER_ROOM_TIPS } from "./room-manager-rights";
 import { MANAGER, type Member, OWNER, PLAYER, ROOM_ID, RoomWorld, settle } from "./testing/room-world";
@@ -126,6 +127,43 @@ describe("entering", () => {
   });
 });
 
+describe("room events", () => {
+  it("the service's update of my script role rewrites my seat; another role's update is not mine", async () => {
+    world.service.roleInfos.set(PLAYER, { role_id: 11, role_name: "管家" });
+    const [owner, , player] = await world.three();
+    await player.manager.setRoomSeatAttributes(2);
+    await settle();
+    const update = (role: object) =>
+      world.network.broadcastAsService(
+        String(ROOM_ID),
+        encodeRoomMessage(MessageType.serviceRoleUpdate, { role_info: role }),
+      );
+    update({ role_id: 12, role_name: "别人" });
+    update({ role_id: 11, role_name: "老管家" });
+    await settle();
+    const seat = JSON.parse(owner.manager.roomAttributes.kSeat_2 ?? "{}") as {
+      role_info: { role_name: string };
+    };
+    expect(seat.role_info.role_name).toBe("老管家");
+    expect(player.bus.payloads("updateRoleInfo")).toHaveLength(1);
+  });
+
+  it("a new room background from a member's broadcast", async () => {
+    const [owner, , player] = await world.three();
+    await owner.manager.roomAudioManager.sendBroadcastMessage(
+      String(ROOM_ID),
+      { kRoomBgUrl: "https://img.test/bg.png", kRoomBgId: 3 },
+      MessageType.updateRoomBgUrl,
+    );
+    await settle();
+    expect([player.manager.roomInfoModel.roomBg, player.manager.roomInfoModel.roomBgId]).toEqual([
+      "https://img.test/bg.png",
+      3,
+    ]);
+    expect(player.bus.names()).toContain("upDateRoomBg");
+  });
+});
+
 describe("leaving, switching and reopening", () => {
   it("leaving clears the room and drops the instance", async () => {
     const m = await world.member(PLAYER, { singleton: true });
@@ -202,8 +240,8 @@ describe("leaving, switching and reopening", () => {
       kSeat_4: JSON.stringify({ uid: PLAYER, nickname: "p", huggedToSeat: true }),
     });
     world.scriptInfo = async (carId) => Object.assign(new RoomScriptModel(), { carId, scriptName: "夜航" });
+    world.service.room.car_id = 7001;
     const room = world.service.roomFor(PLAYER);
-    room.carId = 7001;
     m.bus.events.length = 0;
     await enterLiveRoom(room);
     await settle();

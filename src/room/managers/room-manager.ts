@@ -5,6 +5,7 @@ import { RoleAssignType, RoomState } from "../../core/enums/room-states";
 import { LoggerManager } from "../../core/logger/logger-manager";
 import { isJsonMap } from "../../core/models/json-reader";
 import { RoomInfoModel } from "../../core/models/room-info-model";
+import { RoomRoleModel } from "../../core/models/room-role-model";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { showToastText } from "../../core/utils/toast-presenter";
 import { registerAppStateReset } from "../../framework/app-state";
@@ -17,7 +18,6 @@ import { RoomUserUpdateModel } from "../models/room-user-update-model";
 import { RoomCodes } from "../requests/room-request-data";
 import { appRoomManagerEnv, type RoomManagerEnv } from "./room-manager-env";
 import { RoomManagerRights } from "./room-manager-rights";
-import { decodeCarSummary } from "./room-manager-seats";
 import {
   CAR_INFO_PREFIX,
   getUserSeatState,
@@ -128,6 +128,13 @@ export class RoomManager extends RoomManagerRights {
       case "setUserVolume":
         if (typeof payload === "string") void this._restoreUserVolume(payload);
         break;
+      case "updateRoomBgUrl":
+        if (isJsonMap(payload)) this._updateRoomBackground(payload);
+        break;
+      case "serviceRoleUpdate":
+        if (payload instanceof RoomRoleModel && payload.roleId === this.myInfoModel.roleInfo.roleId)
+          void this.updateRoleInfoForSeat(payload, { updateSeat: true });
+        break;
       case "serviceScriptUpdate":
         this.roomCarManager.clearScriptCaches();
         break;
@@ -135,6 +142,15 @@ export class RoomManager extends RoomManagerRights {
         // Car events, boxes and the in-room private chat belong to their own features.
         break;
     }
+  }
+
+  private _updateRoomBackground(map: Record<string, unknown>): void {
+    const url = map.kRoomBgUrl;
+    if (typeof url !== "string" || url === "") return;
+    const id = map.kRoomBgId;
+    this.roomInfoModel.roomBg = url;
+    this.roomInfoModel.roomBgId = typeof id === "number" && Number.isSafeInteger(id) ? id : 0;
+    this.fire("upDateRoomBg");
   }
 
   // ---- entering ----
@@ -410,8 +426,7 @@ export class RoomManager extends RoomManagerRights {
     await this.updateRoleInfoForSeat(this.myInfoModel.roleInfo);
     this.fire("updateRoom");
     this.fire("updateMicState");
-    const summary = decodeCarSummary(this.roomAttributes[`${CAR_INFO_PREFIX}${room.carId}`]);
-    this.fire("updateCarInfo", summary ?? new RoomScriptModel());
+    this.fire("updateCarInfo", this.getRoomScriptModel() ?? new RoomScriptModel());
     this.fire("scriptReadState");
   }
 

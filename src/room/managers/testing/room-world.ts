@@ -183,6 +183,28 @@ export class RoomWorld {
   readonly members = new Map<number, Member>();
   scriptInfo: (carId: number) => Promise<RoomScriptModel | undefined> = async () => undefined;
 
+  /** The hub guards the room's attributes as the stand-in's does, unless told not to. */
+  constructor(options: { gated?: boolean } = {}) {
+    if (options.gated ?? true) this.gate();
+  }
+
+  /** The hub checks every attribute write against this world's room service, as the stand-in's does. */
+  gate(): void {
+    const service = this.service;
+    const roomOf = (id: string) => id === String(ROOM_ID);
+    this.network.harness.hub.roomGate.admission = {
+      knows: roomOf,
+      isAdmitted: (_user, room) => roomOf(room),
+      standing: (user) => ({
+        owner: Number(user) === OWNER,
+        manager: (service.roles.get(Number(user)) ?? 0) > 1,
+        shopSuperAdmin: service.shopSuperAdmins.has(Number(user)),
+      }),
+      seatMask: () => service.mask,
+      carID: () => (service.room.car_id as number | undefined) ?? 0,
+    };
+  }
+
   /** With `singleton`, the member's manager is the app's `RoomManager.instance`, built from its world. */
   async member(uid: number, options: { singleton?: boolean } = {}): Promise<Member> {
     const me = Object.assign(new UserInfoModel(), { userId: uid, nickname: `用户${uid}` });
