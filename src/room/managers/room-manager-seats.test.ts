@@ -111,6 +111,21 @@ describe("seats", () => {
   });
 });
 
+describe("the microphone button", () => {
+  it("opens only on a seat; closing without music playing mutes the stream", async () => {
+    const [, , player] = await world.three();
+    const audio = player.manager.roomAudioManager;
+    await player.manager.startOrStopPublishingStream(false);
+    expect(toasts).toEqual(["请先上麦！"]);
+    await player.manager.setRoomSeatAttributes(1);
+    await settle();
+    await player.manager.startOrStopPublishingStream(false);
+    expect([audio.muteAudio, audio.closeMic]).toEqual([false, false]);
+    await player.manager.startOrStopPublishingStream(true);
+    expect([audio.muteAudio, audio.closeMic, publishing(player)]).toEqual([true, true, true]);
+  });
+});
+
 describe("writes the hub refuses", () => {
   it("a plain member's write over another's seat is refused: the toast, and every copy unchanged", async () => {
     world.gate();

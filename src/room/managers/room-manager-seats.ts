@@ -3,7 +3,7 @@ import { LoggerManager } from "../../core/logger/logger-manager";
 import { isJsonMap } from "../../core/models/json-reader";
 import { RoomRoleModel } from "../../core/models/room-role-model";
 import { showToastText } from "../../core/utils/toast-presenter";
-import { PublisherState } from "../../platform/audio";
+import { MediaPlayerState, PublisherState } from "../../platform/audio";
 import type { ImRoomAttributesUpdateInfo } from "../../platform/im/im-engine";
 import { RoomScriptModel } from "../../script/models/room-script-model";
 import { RoomManagerModel } from "../models/room-manager-model";
@@ -102,7 +102,8 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
     await audio.setStreamExtraInfo(extra);
     if (closeMic) {
       // With the room music going out the stream stays live and only the microphone closes.
-      await audio.mutePublishStreamAudio(!playsMusic, true);
+      const silent = (await this.playMusicTools.getMediaPlayerCurrentState()) === MediaPlayerState.NoPlay;
+      await audio.mutePublishStreamAudio(silent, true);
       return;
     }
     const held = seatKeyOf(this.myUid, this.roomAttributes);
