@@ -221,6 +221,41 @@ describe("managers", () => {
   });
 });
 
+describe("own record and roles", () => {
+  it("a profile edit goes to the seat when seated, else out as the own-record command", async () => {
+    const [owner, , player] = await world.three();
+    player.me.nickname = "改名了";
+    player.bus.fire("editInformation", PLAYER);
+    await settle();
+    expect(owner.manager.roomUserList.find((u) => u.userId === PLAYER)?.nickname).toBe("改名了");
+    await player.manager.setRoomSeatAttributes(7);
+    await settle();
+    player.me.nickname = "又改了";
+    const send = sentCommands(player);
+    player.bus.fire("editInformation", PLAYER);
+    await settle();
+    expect(send).not.toHaveBeenCalled();
+    expect(JSON.parse(owner.manager.roomAttributes.kSeat_7 ?? "{}")).toMatchObject({
+      uid: PLAYER,
+      nickname: "又改了",
+    });
+  });
+
+  it("a seated player given a role of the shop's car sees the seal notice once per car", async () => {
+    world.service.room.car_id = 7001;
+    const [owner, , player] = await world.three();
+    await player.manager.setRoomSeatAttributes(3);
+    await settle();
+    const role = { role_id: 21, role_name: "侦探", shop_id: 8 };
+    await owner.manager.updateUserRoleForAudience({ [PLAYER]: role });
+    await settle();
+    await owner.manager.updateUserRoleForAudience({ [PLAYER]: { ...role, role_id: 22 } });
+    await settle();
+    expect(player.bus.payloads("showSealCarDialog")).toEqual([8]);
+    expect(player.manager.myInfoModel.roleInfo.roleId).toBe(22);
+  });
+});
+
 describe("seat microphones, kick-out and the password", () => {
   it("a manager closes seat 2's microphone: the service's mask reaches every member, the seated user is muted", async () => {
     const [owner, manager, player] = await world.three();

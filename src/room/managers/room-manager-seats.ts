@@ -235,8 +235,21 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
         this.fire("updateRoleForView", role);
         this.fire("scriptReadState");
       }
+      if (role.shopId > 0 && this.roomInfoModel.carId > 0) {
+        await this._sealCarNotice(role.shopId, this.roomInfoModel.carId, false);
+      }
     }
     await this.updateRoleInfoForSeat(role);
+  }
+
+  /** A seated player is shown the car's seal notice once per car; `clear` forgets the car seen. */
+  async _sealCarNotice(shopId: number, carId: number, clear: boolean): Promise<void> {
+    this.prefs ??= this.env.settings();
+    const key = `sealCarId_${this.myUid}`;
+    if (clear) await this.prefs.remove(key);
+    if (!this.getUserSeatState() || this.prefs.getInt(key) === carId) return;
+    await this.prefs.setInt(key, carId);
+    this.fire("showSealCarDialog", shopId);
   }
 
   // ---- attribute changes ----
