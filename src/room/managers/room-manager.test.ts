@@ -178,6 +178,14 @@ describe("leaving, switching and reopening", () => {
     expect(m.bus.groups.size).toBe(0);
   });
 
+  it("leaving without ever having entered leaves nothing and drops the instance", async () => {
+    const m = await world.member(PLAYER, { singleton: true });
+    const leave = vi.spyOn(m.im, "leaveRoom");
+    await RoomManager.instance.checkOutRoom();
+    expect(leave).not.toHaveBeenCalled();
+    expect(RoomManager.hasInstance).toBe(false);
+  });
+
   it("a failed IM leave keeps the instance until a later leave of that room succeeds", async () => {
     const m = await world.member(PLAYER, { singleton: true });
     await enterLiveRoom(world.service.roomFor(PLAYER));

@@ -334,8 +334,10 @@ export class RoomManager extends RoomManagerRights {
     this.env.setCurrentRoom(new RoomInfoModel());
     this.clearRoomManagerInfo();
     const roomId = this.roomIdText;
-    await this.roomAudioManager.checkOutRoomAudio(roomId);
-    const left = await this.roomChatManager.userLogoutZIMRoom(roomId);
+    // Never in a room (a sign-out before any entry): there is nothing to leave.
+    const inRoom = this.roomInfoModel.roomId > 0;
+    if (inRoom) await this.roomAudioManager.checkOutRoomAudio(roomId);
+    const left = !inRoom || (await this.roomChatManager.userLogoutZIMRoom(roomId));
     this.roomInfoModel = new RoomInfoModel();
     if (left) {
       log().logI("user checkOutRoom isSuccess");
