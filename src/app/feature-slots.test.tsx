@@ -11,7 +11,7 @@ afterEach(() => {
 describe("start-up wiring", () => {
   it("fills every slot the client needs and leaves only the waiting ones empty", () => {
     expect(() => checkFeatureSlots()).toThrow(
-      /empty slots: core\.clipboardInvite, core\.logUploader, core\.mediaPickers, core\.toastPresenter, room\.createRoomPage/,
+      /empty slots: core\.clipboardInvite, core\.logUploader, core\.mediaPickers, core\.toastPresenter, room\.createRoomPage, room\.getScriptInfoForCarId\)/,
     );
     installFeatureSlots();
     expect(() => checkFeatureSlots()).not.toThrow();
