@@ -73,6 +73,9 @@ function installRoomSlots(): void {
     </Suspense>
   ));
   const scripts = () => import("../dm/requests/script-data");
+  roomSlots.getScriptInfoForCarId.fill(async (carId) =>
+    (await scripts()).ScriptData.getScriptInfoForCarId(carId, false),
+  );
   coreSlots.clipboardInvite.fill({
     getScriptInfoForCarId: async (carId) => (await scripts()).ScriptData.getScriptInfoForCarId(carId, true),
     showInvitationDialog: (context, summary, enter) =>

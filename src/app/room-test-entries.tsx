@@ -1,9 +1,13 @@
+import { RoomDialogType } from "../core/enums/display-room";
+import { RoomManagerRole } from "../core/enums/room-states";
 import { navigatorKey } from "../core/globals";
 import { contextOf } from "../core/permissions/screen-context";
 import { PageRoute } from "../framework";
 import { type AudioEngine, audioEngineHost } from "../platform/audio";
 import { EnterRoomController } from "../room/managers/enter-room-controller";
 import { RoomAudioManager } from "../room/managers/room-audio-manager";
+import { RoomManager } from "../room/managers/room-manager";
+import { seatHolder } from "../room/managers/room-seats";
 import { SearchLiveRoomPage } from "../shell/views/search-live-room-page";
 
 /** The app's audio engine, or null before the host is installed (it comes with the sign-in). */
@@ -39,6 +43,41 @@ export function installRoomTestEntries(): void {
         return engine?.created
           ? { exists: true, engine: engineNumber(engine) }
           : { exists: false, engine: 0 };
+      },
+      /** Enters a room by its id, as an entry point does. */
+      enterRoom: (roomId: number, password = "") =>
+        void new EnterRoomController().userEnterRoomByRoomId(context(), roomId, { password }),
+      /** The room manager's room as this device holds it: seats by holder uid, the mask, my role. */
+      room: () => {
+        const manager = RoomManager.instance;
+        const seats: Record<string, number> = {};
+        for (const [key, value] of Object.entries(manager.roomAttributes)) {
+          const holder = key.startsWith("kSeat_") ? seatHolder(value) : null;
+          if (holder) seats[key] = holder.userId;
+        }
+        return {
+          roomId: manager.roomInfoModel.roomId,
+          role: manager.myInfoModel.role,
+          seats,
+          mask: manager.roomAttributes.kSeatMic ?? "",
+          users: manager.roomUserList.map((u) => u.userId),
+          imState: manager.roomChatManager.roomState,
+          imRoom: manager.roomChatManager._currentRoomId,
+        };
+      },
+      /** A tap on a seat of the seat panel. */
+      tapSeat: (seat: number) => RoomManager.instance.setRoomSeatAttributes(seat),
+      /** The manager's seat sheet: close or open a seat's microphone. */
+      seatMic: (seat: number, close: boolean) =>
+        RoomManager.instance.mangerSetSeatCallBack(
+          close ? RoomDialogType.closeMic : RoomDialogType.openMic,
+          seat,
+        ),
+      /** The owner makes a present user a room manager. */
+      addManager: async (uid: number) => {
+        const manager = RoomManager.instance;
+        const user = manager.roomUserList.find((u) => u.userId === uid);
+        if (user) await manager.setRoomManagerWithUserInfo(user, RoomManagerRole.level2);
       },
       /** The room audio manager's room login (then out again); answers whether it succeeded. */
       audioRoomLogin: async (roomId: string) => {

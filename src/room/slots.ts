@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { Slot } from "../framework/slot";
+import type { RoomScriptModel } from "../script/models/room-script-model";
 
 /** What the create-room page is built with. */
 export interface CreateRoomPageArgs {
@@ -14,6 +15,11 @@ export interface CreateRoomPageArgs {
  */
 export const roomSlots = {
   createRoomPage: new Slot<((args: CreateRoomPageArgs) => ReactNode) | null>("room.createRoomPage", null),
+  /** The car summary of a car with the toasts off (the DM workspace's script request); while empty, none. */
+  getScriptInfoForCarId: new Slot<(carId: number) => Promise<RoomScriptModel | undefined>>(
+    "room.getScriptInfoForCarId",
+    async () => undefined,
+  ),
 };
 
 export const CREATE_ROOM_ROUTE = "/CreateRoomPage";

@@ -121,6 +121,8 @@ describe("own room, search, creation, cars", () => {
     );
     const made = service.create(player(), { type: "3", name: " 周末局" });
     expect(made.data).toMatchObject({ room_name: " 周末局", room_type: 3, state: 1, role: 1 });
+    // Its page enters the realtime rooms at once, so the owner is admitted.
+    expect(service.isAdmitted(player().uid, (made.data as { room_id: number }).room_id)).toBe(true);
     expect(service.create(player(), { type: "1", name: "又一个" }).code).toBe(C.alreadyHasRoom);
   });
 

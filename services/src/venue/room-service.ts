@@ -203,6 +203,8 @@ export class RoomService {
       room_src: "",
     };
     this.state.rooms.push(room);
+    // The new room's page enters it at once: its owner is admitted as by the room's answer.
+    this.admitted.set(user.uid, room.room_id);
     return ok(this.roomJson(room, user));
   }
 

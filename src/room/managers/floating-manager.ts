@@ -165,6 +165,8 @@ export class FloatingManager {
 }
 
 registerAppStateReset("FloatingManager", () => FloatingManager.reset());
+// The room manager hides the bubble through the presence record, which keeps the two free of a cycle.
+roomPresence.hideBubble = () => FloatingManager.instance.hideFloatingWidget();
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), Math.max(min, max));

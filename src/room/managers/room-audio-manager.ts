@@ -3,6 +3,7 @@ import type { CommandBusName, CommandBusPayloads } from "../../core/enums/bus-pa
 import type { MessageType } from "../../core/enums/protocol";
 import { Globals } from "../../core/globals";
 import { LoggerManager } from "../../core/logger/logger-manager";
+import type { UserInfoModel } from "../../core/models/user-info-model";
 import { showToastText } from "../../core/utils/toast-presenter";
 import {
   type AudioEngine,
@@ -51,6 +52,8 @@ export interface RoomAudioManagerOptions {
   host?: () => AudioEngineHost;
   /** The command bus; the app's by default. */
   fire?: RoomFire;
+  /** The signed-in user; the app's by default. */
+  me?: () => UserInfoModel;
 }
 
 /**
@@ -75,10 +78,12 @@ export class RoomAudioManager {
 
   private readonly host: () => AudioEngineHost;
   private readonly fire: RoomFire;
+  private readonly me: () => UserInfoModel;
 
   constructor(options: RoomAudioManagerOptions = {}) {
     this.host = options.host ?? audioEngineHost;
     this.fire = options.fire ?? appFire;
+    this.me = options.me ?? (() => Globals.myInfoModel);
   }
 
   private get engine(): AudioEngine {
@@ -123,7 +128,7 @@ export class RoomAudioManager {
   }
 
   async _loginRoom(roomId: string): Promise<boolean> {
-    const me = Globals.myInfoModel;
+    const me = this.me();
     const uid = String(me.userId);
     const user: AudioUser = { userID: uid, userName: me.nickname === "" ? uid : me.nickname };
     try {
@@ -288,7 +293,7 @@ export class RoomAudioManager {
     try {
       const { errorCode } = await this.engine.sendBroadcastMessage(roomId, text);
       if (errorCode !== 0) return false;
-      this._analysisReceiveMessage(text, String(Globals.myInfoModel.userId));
+      this._analysisReceiveMessage(text, String(this.me().userId));
       return true;
     } catch {
       return false;

@@ -243,6 +243,11 @@ describe("attribute writes", () => {
     await settle();
     expect(await b.chat.getRoomAllAttributes("1001")).toEqual({ kSeat_2: "1" });
     expect(b.events.filter(([n]) => n === "roomAttributesBatchUpdated")).toHaveLength(1);
+    // A batch of a room the member has left behind is not this room's.
+    b.chat._currentRoomId = "1002";
+    await a.chat.setRoomAttributesBatchOperation("1001", { kSeat_3: "1" }, ["kSeat_2"]);
+    await settle();
+    expect(b.events.filter(([n]) => n === "roomAttributesBatchUpdated")).toHaveLength(1);
   });
 
   it("another member's updates reach the attributes callback of the current room only", async () => {

@@ -228,7 +228,9 @@ export class RoomChatManager {
       if (roomID !== this._currentRoomId) return;
       this.attributesUpdatedCallback?.(info.action === "delete", info.roomAttributes);
     };
-    h.onRoomAttributesBatchUpdated = (infos) => this.fire("roomAttributesBatchUpdated", infos);
+    h.onRoomAttributesBatchUpdated = (infos, roomID) => {
+      if (roomID === this._currentRoomId) this.fire("roomAttributesBatchUpdated", infos);
+    };
     h.onRoomMessageReceived = (messages, _info, roomID) => {
       if (roomID !== this._currentRoomId) return;
       this.receiveMessageCallback?.(messages, roomID);

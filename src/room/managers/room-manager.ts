@@ -1,31 +1,471 @@
-import { Globals } from "../../core/globals";
+import { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
+import type { CommandBusName } from "../../core/enums/bus-payloads";
+import { MessageSubType } from "../../core/enums/protocol";
+import { RoleAssignType, RoomState } from "../../core/enums/room-states";
+import { LoggerManager } from "../../core/logger/logger-manager";
+import { isJsonMap } from "../../core/models/json-reader";
 import { RoomInfoModel } from "../../core/models/room-info-model";
+import { RoomRoleModel } from "../../core/models/room-role-model";
+import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
+import { showToastText } from "../../core/utils/toast-presenter";
 import { registerAppStateReset } from "../../framework/app-state";
+import { MusicModel } from "../../music/models/music-model";
+import { roomMusicModels } from "../../music/models/room-music-models";
+import { UpdateType } from "../../platform/audio";
+import type { ImRoomAttributesUpdateInfo } from "../../platform/im/im-engine";
+import { RoomScriptModel } from "../../script/models/room-script-model";
+import { RoomUserUpdateModel } from "../models/room-user-update-model";
+import { RoomCodes } from "../requests/room-request-data";
+import { appRoomManagerEnv, type RoomManagerEnv } from "./room-manager-env";
+import { RoomManagerRights } from "./room-manager-rights";
+import {
+  CAR_INFO_PREFIX,
+  getUserSeatState,
+  MUSIC_DATA_KEY,
+  type RoomAttributes,
+  SEAT_MIC_KEY,
+  seatKeyOf,
+} from "./room-seats";
+
+const log = () => LoggerManager.instance;
+const RECONNECT_FAILED = "房间重连失败，请退出重进！";
+
+/** The names the room manager listens to while in a room. */
+const ROOM_COMMANDS: readonly CommandBusName[] = [
+  "closeFloatRoom",
+  "reconnectChat",
+  "updateCarState",
+  "sendOrRecycleFile",
+  "exitBox",
+  "enterBox",
+  "applyForEnterBox",
+  "applyForEnterTips",
+  "agreeEnterBox",
+  "refuseEnterBox",
+  "updateRoomConversionInfo",
+  "editInformation",
+  "onRoomUserUpdate",
+  "updateTop",
+  "updateRoomBgUrl",
+  "roomAttributesBatchUpdated",
+  "setUserVolume",
+  "sealCar",
+  "updateRoomBoxStream",
+  "serviceRoleUpdate",
+  "serviceScriptUpdate",
+];
+
+function isAttributeUpdateList(payload: unknown): payload is ImRoomAttributesUpdateInfo[] {
+  return (
+    Array.isArray(payload) &&
+    payload.every(
+      (u) =>
+        isJsonMap(u) &&
+        (u.action === "set" || u.action === "delete") &&
+        isJsonMap(u.roomAttributes) &&
+        Object.values(u.roomAttributes).every((v) => typeof v === "string"),
+    )
+  );
+}
 
 /**
- * The live room's manager. For now it only knows the current room; leaving empties it, so the
- * bubble has nothing to come back to and the next entry asks for the password again.
+ * The one holder of the live room the user is in: it joins the room's audio room and IM room in
+ * step, keeps the room's state on this device the same as every other member's, reconnects, and
+ * leaves. Leaving drops the instance once the IM room is left; the next `instance` is a fresh one.
  */
-export class RoomManager {
+export class RoomManager extends RoomManagerRights {
   private static _instance: RoomManager | null = null;
+  /** How the app's instance is built (tests hand in their own members' worlds). */
+  static envFactory: () => RoomManagerEnv = appRoomManagerEnv;
 
   static get instance(): RoomManager {
-    RoomManager._instance ??= new RoomManager();
+    RoomManager._instance ??= new RoomManager(RoomManager.envFactory());
     return RoomManager._instance;
   }
 
-  /** Makes `room` the current room, as entering does. */
-  enterRoom(room: RoomInfoModel): void {
-    Globals.roomInfoModel = room;
+  static get hasInstance(): boolean {
+    return RoomManager._instance !== null;
   }
 
-  /** Leaves the current room. */
+  /** Drops this instance as the app's room manager (a page holding it keeps using it). */
+  _drop(): void {
+    if (RoomManager._instance === this) RoomManager._instance = null;
+  }
+
+  // ---- subscription ----
+
+  initRoomManager(): void {
+    if (this._commandGroup) this.env.bus.remove(this._commandGroup);
+    this._commandGroup = new RoomCommandGroup(ROOM_COMMANDS, (name, payload) =>
+      this._dispatch(name, payload),
+    );
+    this.env.bus.add(this._commandGroup);
+  }
+
+  _dispatch(name: CommandBusName, payload: unknown): void {
+    switch (name) {
+      case "closeFloatRoom":
+        this.env.hideBubble();
+        // An instance not cleared is the app's current one.
+        if (!this.isCleared) void this.checkOutRoom();
+        break;
+      case "reconnectChat":
+        if (typeof payload === "boolean") void this._reconnectChatRoom(payload);
+        break;
+      case "onRoomUserUpdate":
+        if (payload instanceof RoomUserUpdateModel && payload.roomID === this.roomIdText)
+          void this._updateRoomUsers(payload);
+        break;
+      case "editInformation":
+        if (typeof payload === "number") void this._onEditInformation(payload);
+        break;
+      case "updateTop":
+        if (typeof payload === "string") this.roomInfoModel.roomName = payload;
+        break;
+      case "roomAttributesBatchUpdated":
+        if (isAttributeUpdateList(payload)) this.onRoomAttributesBatchUpdated(payload);
+        break;
+      case "setUserVolume":
+        if (typeof payload === "string") void this._restoreUserVolume(payload);
+        break;
+      case "updateRoomBgUrl":
+        if (isJsonMap(payload)) this._updateRoomBackground(payload);
+        break;
+      case "serviceRoleUpdate":
+        if (payload instanceof RoomRoleModel && payload.roleId === this.myInfoModel.roleInfo.roleId)
+          void this.updateRoleInfoForSeat(payload, { updateSeat: true });
+        break;
+      case "serviceScriptUpdate":
+        this.roomCarManager.clearScriptCaches();
+        break;
+      default:
+        // Car events, boxes and the in-room private chat belong to their own features.
+        break;
+    }
+  }
+
+  private _updateRoomBackground(map: Record<string, unknown>): void {
+    const url = map.kRoomBgUrl;
+    if (typeof url !== "string" || url === "") return;
+    const id = map.kRoomBgId;
+    this.roomInfoModel.roomBg = url;
+    this.roomInfoModel.roomBgId = typeof id === "number" && Number.isSafeInteger(id) ? id : 0;
+    this.fire("upDateRoomBg");
+  }
+
+  // ---- entering ----
+
+  async userEnterRoom(isSwitch: boolean): Promise<void> {
+    log().logI("user userEnterRoom");
+    if (this.leaveRoomGroup) {
+      this.env.bus.remove(this.leaveRoomGroup);
+      this.leaveRoomGroup = null;
+    }
+    this.playMusicModel = roomMusicModels.playMusicModel;
+    this.playListModel = roomMusicModels.playListModel;
+    this.myInfoModel = RoomUserInfoModel.fromMyUserInfo(this.env.me());
+    this.myInfoModel.role = this.roomInfoModel.role;
+    this.myInfoModel.roleInfo = this.roomInfoModel.roleInfo;
+    await this._enterRooms(isSwitch, String(this.env.currentRoom().roomId));
+  }
+
+  private async _enterRooms(isSwitch: boolean, fromRoomId: string): Promise<void> {
+    const room = this.roomInfoModel;
+    this.roomUserList = [this.myInfoModel];
+    if (isSwitch) {
+      await this.roomAudioManager.switchRoom(fromRoomId, this.roomIdText);
+    } else if (!(await this._enterAudioRoom(room.roomId))) {
+      showToastText("进入房间失败！");
+      this.fire("hiddenLoading");
+      this.fire("closeRoom", true);
+      return;
+    }
+    this.roomChatManager.setZIMEventCallback(
+      (messages, roomId) => this.onReceiveRoomMessage(messages, roomId),
+      (isDelete, attributes) => this.onRoomAttributesUpdated(isDelete, attributes),
+      () => {},
+    );
+    const attributes = await this.roomChatManager.enterRoom(room.roomId, room.roomName, fromRoomId, isSwitch);
+    if (!attributes) {
+      this.fire("hiddenLoading");
+      this.fire("closeRoom", true);
+      return;
+    }
+    this.env.setCurrentRoom(room);
+    this.prefs = this.env.settings();
+    void this.prefs.setInt(`errorOutRoomId_${this.myUid}`, room.roomId);
+    this.roomAttributes = { ...attributes };
+    this._takeMusicData();
+    if (this.getUserSeatState()) void this.roomAudioManager.startPublishingStream(this.myStreamId);
+    this.fire("hiddenLoading");
+    this.fire("updateRoom");
+    this.fire("updateMicState");
+    const writes = await this._collectEntryWrites();
+    this._scheduleWelcomeAndTips();
+    void this.sendCustomMessage(JSON.stringify(this.myInfoModel.toRoomJson()), MessageSubType.enterRoom);
+    if (Object.keys(writes).length > 0) void this.setRoomAttributes(writes);
+    if (!this.isOwner && room.roleInfo.roleId > 0) void this.roomCarManager.getRoomScriptReadInfo();
+  }
+
+  /** The audio room's login; an engine that is not there fails it like a refused login. */
+  private async _enterAudioRoom(roomId: number): Promise<boolean> {
+    try {
+      return await this.roomAudioManager.enterRoomInitAudio(roomId);
+    } catch (error) {
+      log().logI(`userEnterRoom audio ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** The room service's mask wins over the attribute; a car's summary is written when missing. */
+  private async _collectEntryWrites(): Promise<RoomAttributes> {
+    const room = this.roomInfoModel;
+    const writes: RoomAttributes = {};
+    const mask = String(room.seatMikeInfo);
+    if (this.roomAttributes[SEAT_MIC_KEY] !== mask) writes[SEAT_MIC_KEY] = mask;
+    const carKey = `${CAR_INFO_PREFIX}${room.carId}`;
+    if (room.carId > 0 && (this.roomAttributes[carKey] ?? "") === "") {
+      const summary = await this._refreshScriptInfo();
+      if (summary !== "") writes[carKey] = summary;
+    }
+    return writes;
+  }
+
+  /** The car's summary for the attribute, announced to the page; "" when there is none. */
+  async _refreshScriptInfo(): Promise<string> {
+    const model = await this.env.scriptInfo(this.roomInfoModel.carId);
+    if (!model) return "";
+    this.fire("updateCarInfo", model);
+    return JSON.stringify(model.toRoomScriptJson());
+  }
+
+  /** A song in "kMusicData" becomes the current song. */
+  private _takeMusicData(): void {
+    const text = this.roomAttributes[MUSIC_DATA_KEY] ?? "";
+    if (text === "" || !this.playMusicModel) return;
+    try {
+      const json: unknown = JSON.parse(text);
+      if (isJsonMap(json)) this.playMusicModel.updatePlayMusicModel({ musicModel: MusicModel.fromMap(json) });
+    } catch {
+      // A song another member wrote badly is not shown.
+    }
+  }
+
+  /** The user reopens the room they are still in. */
+  async floatingEnterRoom(): Promise<void> {
+    this.isShowScriptSheet = false;
+    const room = this.roomInfoModel;
+    if (room.carId > 0 && this.env.currentRoom().carId !== room.carId) {
+      const summary = await this._refreshScriptInfo();
+      const key = `${CAR_INFO_PREFIX}${room.carId}`;
+      if (summary !== "") {
+        if (key in this.roomAttributes) this.roomAttributes[key] = summary;
+        else void this.setRoomAttributes({ [key]: summary });
+      }
+      this.env.currentRoom().carId = room.carId;
+    }
+    const held = seatKeyOf(this.myUid, this.roomAttributes);
+    if (held !== null) {
+      // Only the raw value says whether a hug is still waiting for the user's answer.
+      try {
+        const json: unknown = JSON.parse(this.roomAttributes[held] ?? "");
+        if (isJsonMap(json) && json.huggedToSeat === true) this.fire("huggedToSeat", held);
+      } catch {
+        // Not a room JSON: no hug.
+      }
+    }
+    this.env.setCurrentRoom(room);
+  }
+
+  // ---- users present ----
+
+  async _updateRoomUsers(update: RoomUserUpdateModel): Promise<void> {
+    const ids = update.userList.map((u) => u.userID);
+    if (update.updateType === UpdateType.Add) {
+      const known = new Set(this.roomUserList.map((u) => String(u.userId)));
+      const fresh = ids.filter((id) => !known.has(id));
+      if (fresh.length > 0) {
+        const users = await this.roomRequestData.requestRoomUsersList(
+          fresh.join(","),
+          this.roomInfoModel.roomId,
+        );
+        for (const user of users ?? []) this._putRoomUser(user);
+      }
+    } else {
+      const gone = new Set(ids);
+      this.roomUserList = this.roomUserList.filter((u) => !gone.has(String(u.userId)));
+    }
+    this.fire("updateAudience");
+  }
+
+  // ---- clearing and leaving ----
+
+  clearRoomManagerInfo(): void {
+    this.boxApplyCountdown = 0;
+    if (this.prefs) void this.prefs.remove(`errorOutRoomId_${this.myUid}`);
+    this.userVolumeMap.clear();
+    this.isShowScriptSheet = false;
+    this.isCleared = true;
+    this.roomUserList = [];
+    this.myInfoModel = new RoomUserInfoModel();
+    this.roomAttributes = {};
+    this.roomChatList = [];
+    this.boxChatList = [];
+    this.playListModel?.resetPlayListModel();
+    this.playMusicModel?.resetPlayMusicModel();
+    this.playListModel = null;
+    this.playMusicModel = null;
+    try {
+      this.playMusicTools.clearMusicEventCallback();
+      void this.playMusicTools.destroyMediaPlayer().catch(() => {});
+    } catch {
+      // Without an audio engine the music player has no handlers and no player to drop.
+    }
+    this.setStyleProvider?.resetSetStyleProvider();
+    if (this._commandGroup) {
+      this.env.bus.remove(this._commandGroup);
+      this._commandGroup = null;
+    }
+  }
+
   async checkOutRoom(): Promise<void> {
-    Globals.roomInfoModel = new RoomInfoModel();
+    log().logI("user checkOutRoom");
+
+    this.env.setCurrentRoom(new RoomInfoModel());
+    this.clearRoomManagerInfo();
+    const roomId = this.roomIdText;
+    // Never in a room (a sign-out before any entry): there is nothing to leave.
+    const inRoom = this.roomInfoModel.roomId > 0;
+    if (inRoom) await this.roomAudioManager.checkOutRoomAudio(roomId);
+    const left = !inRoom || (await this.roomChatManager.userLogoutZIMRoom(roomId));
+    this.roomInfoModel = new RoomInfoModel();
+    if (left) {
+      log().logI("user checkOutRoom isSuccess");
+      this._drop();
+      return;
+    }
+    if (this.leaveRoomGroup) this.env.bus.remove(this.leaveRoomGroup);
+    this.leaveRoomGroup = new RoomCommandGroup(["leaveRoom"], (_name, payload) => {
+      if (typeof payload === "string") void this._retryLeave(payload);
+    });
+    this.env.bus.add(this.leaveRoomGroup);
+  }
+
+  private async _retryLeave(roomId: string): Promise<void> {
+    if (!(await this.roomChatManager.userLogoutZIMRoom(roomId))) return;
+    if (this.leaveRoomGroup) this.env.bus.remove(this.leaveRoomGroup);
+    this.leaveRoomGroup = null;
+    log().logI("user checkOutRoom isSuccess");
+    this._drop();
+  }
+
+  // ---- reconnecting ----
+
+  /** Closes the room view: the page when it is open, else the minimised room. */
+  private _close(): void {
+    this.fire(this.env.inRoom() ? "closeRoom" : "closeFloatRoom", true);
+  }
+
+  private _reconnectFailed(logText: string): void {
+    log().logW(logText);
+    showToastText(RECONNECT_FAILED);
+  }
+
+  async _reconnectChatRoom(reEnter: boolean): Promise<void> {
+    const room = this.roomInfoModel;
+    const attributes = reEnter
+      ? await this.roomChatManager.reconnectRoomForZIM(room.roomId, room.roomName)
+      : await this.roomChatManager.getRoomAllAttributes(this.roomIdText);
+    if (!attributes) return this._reconnectFailed("_reconnectChatRoom roomAttributes fail ");
+    const reply = await this.roomRequestData.requestRoomInfo(room.roomId, room.password, {
+      enterType: 0,
+      showToast: false,
+    });
+    if (!reply) return this._reconnectFailed("_reconnectChatRoom roomInfoMap fail ");
+    const code = reply.code ?? -1;
+    if (code === RoomCodes.roomClosed || code === RoomCodes.kickedOut) {
+      showToastText(code === RoomCodes.roomClosed ? "房间已关闭！" : "你已被踢出房间！");
+      return this._close();
+    }
+    if (code !== 0) return void showToastText(RECONNECT_FAILED);
+    log().logW("_reconnectChatRoom success");
+    const oldRoleId = this.myInfoModel.roleInfo.roleId;
+    if (reply.kRoomInfo) this.roomInfoModel = reply.kRoomInfo;
+    if (this.roomInfoModel.state === RoomState.closed) {
+      showToastText("房间已关闭！");
+      return this._close();
+    }
+    await this._afterReconnect(reEnter, attributes, oldRoleId);
+  }
+
+  private async _afterReconnect(
+    reEnter: boolean,
+    attributes: RoomAttributes,
+    oldRoleId: number,
+  ): Promise<void> {
+    const room = this.roomInfoModel;
+    this.myInfoModel.role = room.role;
+    if (
+      room.roleProcess === RoleAssignType.playerLock ||
+      room.roleProcess === RoleAssignType.dmLock ||
+      this.isOwner
+    ) {
+      this.myInfoModel.roleInfo = room.roleInfo;
+    }
+    this.env.setCurrentRoom(room);
+    const newRoleId = this.myInfoModel.roleInfo.roleId;
+    if (!this.isOwner && newRoleId > 0) {
+      await this.roomCarManager.getRoomScriptReadInfo({ resetData: newRoleId !== oldRoleId });
+      if (this.isShowScriptSheet) this.fire("updateScriptInfo");
+    }
+    const wasSeated = this.getUserSeatState();
+    const seated = getUserSeatState(this.myUid, attributes);
+    this.roomAttributes = { ...attributes };
+    this._takeMusicData();
+    await this._settleMusicAfterReconnect(seated);
+    if (wasSeated && !seated) await this.roomAudioManager.stopPublishingStream();
+    if (!reEnter) await this._refreshFirstUsers();
+    await this.updateRoleInfoForSeat(this.myInfoModel.roleInfo);
+    this.fire("updateRoom");
+    this.fire("updateMicState");
+    this.fire("updateCarInfo", this.getRoomScriptModel() ?? new RoomScriptModel());
+    this.fire("scriptReadState");
+  }
+
+  /** The client that played the room music stops when the user lost the seat or the song is not theirs. */
+  private async _settleMusicAfterReconnect(seated: boolean): Promise<void> {
+    const music = this.playMusicModel;
+    if (!music?.isMusicPlayer) return;
+    const mine = music.musicModel.playUid === this.myUid;
+    if (seated && mine) return;
+    await this.playMusicTools.stopMediaPlayer();
+    music.changeMusicPlayer(false);
+    if (this.roomAudioManager.closeMic) await this.roomAudioManager.mutePublishStreamAudio(true);
+    if (!seated && mine) {
+      music.resetPlayMusicModelForPlayMusic(true);
+      await this.setRoomAttributes(
+        { [MUSIC_DATA_KEY]: JSON.stringify(music.musicModel.toJson()) },
+        { isDeleteAfterOwnerLeft: true },
+      );
+    }
+  }
+
+  private async _refreshFirstUsers(): Promise<void> {
+    const first = this.roomUserList.slice(0, 5);
+    if (first.length === 0) return;
+    const users = await this.roomRequestData.requestRoomUsersList(
+      first.map((u) => u.userId).join(","),
+      this.roomInfoModel.roomId,
+    );
+    for (const user of users ?? []) {
+      const i = this.roomUserList.findIndex((u, index) => index < 5 && u.userId === user.userId);
+      if (i >= 0) this.roomUserList[i] = user;
+    }
   }
 
   static reset(): void {
     RoomManager._instance = null;
+    RoomManager.envFactory = appRoomManagerEnv;
   }
 }
 registerAppStateReset("RoomManager", () => RoomManager.reset());

@@ -2,14 +2,14 @@ import type { RoomSoundForChat } from "../../chat/slots";
 import { registerAppStateReset } from "../../framework/app-state";
 import { FloatingManager } from "./floating-manager";
 import { RoomAudioManager } from "./room-audio-manager";
+import { RoomManager } from "./room-manager";
 
 /**
  * What the entered room lends voice clips: its audio manager (whose `closeMic` is the user's
- * microphone choice) and, once the room manager has one, its own muting of what is heard from the
- * room (which knows the user's room-sound switch, the boxes and the room music). The room manager
- * sets them when it enters a room and clears them when it leaves; without them the device
- * microphone and the played streams are reached through the engine directly and the microphone
- * counts as closed.
+ * microphone choice) and its own muting of what is heard from the room (which knows the user's
+ * room-sound switch, the boxes and the room music). Set here they win over the entered room's
+ * (tests hand in their own); with neither, the device microphone and the played streams are
+ * reached through the engine directly and the microphone counts as closed.
  */
 export const roomSoundSource: {
   audio: RoomAudioManager | null;
@@ -31,15 +31,20 @@ async function quietly(call: () => Promise<void>): Promise<void> {
 
 /** The room's sound controls in the form the chat's voice clips use. */
 export function roomSoundForChat(): RoomSoundForChat {
-  const audio = () => roomSoundSource.audio ?? new RoomAudioManager();
+  const entered = () =>
+    RoomManager.hasInstance && RoomManager.instance.roomInfoModel.roomId > 0 ? RoomManager.instance : null;
+  const roomAudio = () => roomSoundSource.audio ?? entered()?.roomAudioManager ?? null;
+  const audio = () => roomAudio() ?? new RoomAudioManager();
+  const muteAll = (mute: boolean) => {
+    const room = entered();
+    if (roomSoundSource.muteAllPlayAudioStreams) return roomSoundSource.muteAllPlayAudioStreams(mute);
+    return room ? room.muteAllPlayAudioStreams(mute) : audio().muteAllPlayAudioStreams(mute);
+  };
   return {
     hideFloatingAnimation: () => FloatingManager.instance.hideFloatingAnimation(),
     showFloatingAnimation: () => FloatingManager.instance.showFloatingAnimation(),
     muteMicrophone: (mute) => quietly(() => audio().playMusicMuteMicrophone(mute)),
-    isMicClosed: async () => roomSoundSource.audio?.closeMic ?? true,
-    muteAllPlayAudioStreams: (mute) =>
-      quietly(() =>
-        (roomSoundSource.muteAllPlayAudioStreams ?? ((m) => audio().muteAllPlayAudioStreams(m)))(mute),
-      ),
+    isMicClosed: async () => roomAudio()?.closeMic ?? true,
+    muteAllPlayAudioStreams: (mute) => quietly(() => muteAll(mute)),
   };
 }

@@ -3,17 +3,17 @@ import type { RoomInfoModel } from "../../core/models/room-info-model";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { useNavigator } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
-import { RoomManager } from "../managers/room-manager";
+import { enterLiveRoom } from "../managers/live-room-entry";
 
 /**
- * The live room page, for now the least of it: it names the room and makes it the current room
- * (with the password it was entered with), as entering does; back minimises the room.
+ * The live room page, for now the least of it: it names the room and enters it through the room
+ * manager (or reopens the room the app still holds); back minimises the room.
  */
 export function LiveRoomPage({ roomInfoModel }: { roomInfoModel: RoomInfoModel }) {
   const navigator = useNavigator();
   const w = IntFit.w;
   useEffect(() => {
-    RoomManager.instance.enterRoom(roomInfoModel);
+    void enterLiveRoom(roomInfoModel);
   }, [roomInfoModel]);
   return (
     <div

@@ -1,0 +1,440 @@
+import { RoomCarState } from "../../core/enums/room-states";
+import { LoggerManager } from "../../core/logger/logger-manager";
+import { isJsonMap } from "../../core/models/json-reader";
+import { RoomRoleModel } from "../../core/models/room-role-model";
+import { showToastText } from "../../core/utils/toast-presenter";
+import { MediaPlayerState, PublisherState } from "../../platform/audio";
+import type { ImRoomAttributesUpdateInfo } from "../../platform/im/im-engine";
+import { RoomScriptModel } from "../../script/models/room-script-model";
+import { RoomManagerModel } from "../models/room-manager-model";
+import { RoomManagerBase } from "./room-manager-base";
+import {
+  CAR_INFO_PREFIX,
+  getUserSeatState,
+  isAcceptableSeatValue,
+  isSeatKey,
+  MUSIC_DATA_KEY,
+  parseMask,
+  type RoomAttributes,
+  SEAT_MIC_KEY,
+  seatHolder,
+  seatKey,
+  seatKeyOf,
+  seatNumber,
+} from "./room-seats";
+
+const SEAT_MIC_CLOSED = "当前座位麦克风已被禁止";
+const SEAT_MIC_OPENED = "当前座位麦克风已被打开";
+
+/** A "kCarInfo_" value as a car summary, or none when it is not a summary object. */
+export function decodeCarSummary(value: string | undefined): RoomScriptModel | null {
+  if (value === undefined || value === "") return null;
+  try {
+    const json: unknown = JSON.parse(value);
+    return isJsonMap(json) ? RoomScriptModel.fromJson(json) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Seat writes, the attribute changes that arrive, publishing the user's voice, volumes and muting,
+ * and the user's own record on seats.
+ */
+export abstract class RoomManagerSeats extends RoomManagerBase {
+  /** Sends a command message to the room (chat layer). */
+  abstract _sendCommandMessage(text: string, command: string): Promise<void>;
+
+  /** The car summary the room's attributes hold for the room's car, or none. */
+  getRoomScriptModel(): RoomScriptModel | null {
+    return decodeCarSummary(this.roomAttributes[`${CAR_INFO_PREFIX}${this.roomInfoModel.carId}`]);
+  }
+
+  // ---- seat writes ----
+
+  /** Puts `infoModel` on `seat`, as one batch when that user sits elsewhere. */
+  async addRoomAttributesForSeat(
+    seat: number,
+    isUpdateOwner: boolean,
+    options: { infoModel?: RoomManagerBase["myInfoModel"]; isDeleteAfterOwnerLeft?: boolean } = {},
+  ): Promise<boolean> {
+    const infoModel = options.infoModel ?? this.myInfoModel;
+    const value = JSON.stringify(infoModel.toRoomJson());
+    const key = seatKey(seat);
+    const held = seatKeyOf(infoModel.userId, this.roomAttributes);
+    if (held !== null && held !== key) {
+      return this.roomChatManager.setRoomAttributesBatchOperation(this.roomIdText, { [key]: value }, [held], {
+        isUpdateOwner,
+      });
+    }
+    return this.setRoomAttributes(
+      { [key]: value },
+      { isUpdateOwner, isDeleteAfterOwnerLeft: options.isDeleteAfterOwnerLeft ?? true },
+    );
+  }
+
+  /** The user takes `seat`: a plain write when not seated, a move (one batch) when seated elsewhere. */
+  async replaceRoomAttributes(seat: number): Promise<boolean> {
+    const held = seatKeyOf(this.myUid, this.roomAttributes);
+    if (held === null) return this.addRoomAttributesForSeat(seat, true);
+    const key = seatKey(seat);
+    const ok = await this.roomChatManager.setRoomAttributesBatchOperation(
+      this.roomIdText,
+      { [key]: JSON.stringify(this.myInfoModel.toRoomJson()) },
+      [held],
+      { isUpdateOwner: true },
+    );
+    if (ok && this.getSeatMicState(seat)) {
+      await this.roomAudioManager.mutePublishStreamAudio(true, true);
+      this.stopMicAndMusicPublishingStream(false);
+    }
+    return ok;
+  }
+
+  // ---- publishing ----
+
+  /** The microphone button. */
+  async startOrStopPublishingStream(closeMic: boolean): Promise<void> {
+    const audio = this.roomAudioManager;
+    const playsMusic = this.playMusicModel?.isMusicPlayer === true;
+    const extra = playsMusic && closeMic ? "1" : "";
+    audio.changeMyStreamExtraInfo(extra);
+    await audio.setStreamExtraInfo(extra);
+    if (closeMic) {
+      // With the room music going out the stream stays live and only the microphone closes.
+      const silent = (await this.playMusicTools.getMediaPlayerCurrentState()) === MediaPlayerState.NoPlay;
+      await audio.mutePublishStreamAudio(silent, true);
+      return;
+    }
+    const held = seatKeyOf(this.myUid, this.roomAttributes);
+    if (held === null) {
+      showToastText("请先上麦！");
+      return;
+    }
+    if (this.getSeatMicState(seatNumber(held))) {
+      showToastText("当前座位席麦克风已关闭");
+      return;
+    }
+    if (audio._publisherState === PublisherState.NoPublish)
+      await audio.startPublishingStream(this.myStreamId);
+    await audio.mutePublishStreamAudio(false, false);
+  }
+
+  /**
+   * After the current turn: stops publishing (unless told not to) and, when the user started the
+   * room's current song, stops it for the room.
+   */
+  stopMicAndMusicPublishingStream(stopPublishing = true): void {
+    this.env.later(0, () => void this._stopMicAndMusic(stopPublishing));
+  }
+
+  private async _stopMicAndMusic(stopPublishing: boolean): Promise<void> {
+    const audio = this.roomAudioManager;
+    if (audio._publisherState === PublisherState.NoPublish) return;
+    if (stopPublishing) await audio.stopPublishingStream();
+    const music = this.playMusicModel;
+    if (music && music.musicModel.playUid > 0 && music.musicModel.playUid === this.myUid) {
+      await this.playMusicTools.stopMediaPlayer();
+      music.resetPlayMusicModelForPlayMusic(true);
+      await this.setRoomAttributes(
+        { [MUSIC_DATA_KEY]: JSON.stringify(music.musicModel.toJson()) },
+        { isDeleteAfterOwnerLeft: true },
+      );
+      music.changeMusicPlayer(false);
+    }
+  }
+
+  // ---- volumes and muting ----
+
+  private _volumeKey(streamId: string): string {
+    return `streamVolume_${this.myUid}_${streamId}`;
+  }
+
+  async setUserVolume(streamId: string, volume: number): Promise<void> {
+    await this.prefs?.setInt(this._volumeKey(streamId), volume);
+    this.userVolumeMap.set(streamId, volume);
+    await this.roomAudioManager.setPlayVolume(streamId, volume);
+  }
+
+  getUserVolume(streamId: string): number {
+    return this.userVolumeMap.get(streamId) ?? 100;
+  }
+
+  /** A stream starts playing: its stored volume is applied again unless it is the normal 100. */
+  async _restoreUserVolume(streamId: string): Promise<void> {
+    const cached = this.userVolumeMap.get(streamId);
+    if (cached !== undefined) {
+      if (cached !== 100) await this.roomAudioManager.setPlayVolume(streamId, cached);
+      return;
+    }
+    this.prefs ??= this.env.settings();
+    const stored = this.prefs.getInt(this._volumeKey(streamId));
+    if (stored === null || stored < 0 || stored > 200) this.userVolumeMap.set(streamId, 100);
+    else await this.setUserVolume(streamId, stored);
+  }
+
+  async setRoomVoiceMute(mute: boolean): Promise<void> {
+    this.isRoomVoiceMute = mute;
+    await this.playMusicTools.muteLocalMediaPlayer(mute);
+    await this._muteAllPlayAudioStreams(mute);
+  }
+
+  /** While a voice clip plays or records. */
+  async muteAllPlayAudioStreams(mute: boolean): Promise<void> {
+    if (!mute) this.playMusicTools.initCallBack();
+    if (this.isRoomVoiceMute) return;
+    await this.playMusicTools.muteLocalMediaPlayer(mute);
+    await this._muteAllPlayAudioStreams(mute);
+  }
+
+  async _muteAllPlayAudioStreams(mute: boolean): Promise<void> {
+    LoggerManager.instance.logI(`_muteAllPlayAudioStreams ${mute}`);
+    // With nobody in a box every stream is simply restored.
+    await this.roomAudioManager.muteAllPlayAudioStreams(mute);
+  }
+
+  // ---- own record and roles ----
+
+  /** The user's record went to their seat, or out as an own-record command when not seated. */
+  async _publishMyRecord(isUpdateOwner = false): Promise<void> {
+    const held = seatKeyOf(this.myUid, this.roomAttributes);
+    const json = JSON.stringify(this.myInfoModel.toRoomJson());
+    if (held !== null)
+      await this.setRoomAttributes({ [held]: json }, { isUpdateOwner, isDeleteAfterOwnerLeft: true });
+    else await this._sendCommandMessage(json, "kSetRoomUserInfo");
+  }
+
+  /** After a profile edit. */
+  async _onEditInformation(uid: number): Promise<void> {
+    if (uid !== this.myUid) return;
+    const me = this.env.me();
+    Object.assign(this.myInfoModel, {
+      nickname: me.nickname,
+      gender: me.gender,
+      head: me.head,
+      version: me.version,
+    });
+    await this._publishMyRecord();
+  }
+
+  async updateRoleInfoForSeat(role: RoomRoleModel, options: { updateSeat?: boolean } = {}): Promise<void> {
+    this.roomInfoModel.roleInfo = role;
+    this.myInfoModel.roleInfo = role;
+    this._putRoomUser(this.myInfoModel);
+    if (!this.getUserSeatState()) this.fire("updateAudience");
+    this.fire("updateRoleInfo", role);
+    if (options.updateSeat) await this._publishMyRecord();
+  }
+
+  /** Someone else changed the user's script role (a seat value or the role command). */
+  async _userRoleChangedByOthers(role: RoomRoleModel): Promise<void> {
+    if (this.isOwner) return;
+    if (role.roleId > 0 && role.roleId !== this.roomInfoModel.roleInfo.roleId) {
+      await this.roomCarManager.resetScriptFileInfoWithChangeRole();
+      if (this.env.inRoom()) {
+        this.fire("updateRoleForView", role);
+        this.fire("scriptReadState");
+      }
+      if (role.shopId > 0 && this.roomInfoModel.carId > 0) {
+        await this._sealCarNotice(role.shopId, this.roomInfoModel.carId, false);
+      }
+    }
+    await this.updateRoleInfoForSeat(role);
+  }
+
+  /** A seated player is shown the car's seal notice once per car; `clear` forgets the car seen. */
+  async _sealCarNotice(shopId: number, carId: number, clear: boolean): Promise<void> {
+    this.prefs ??= this.env.settings();
+    const key = `sealCarId_${this.myUid}`;
+    if (clear) await this.prefs.remove(key);
+    if (!this.getUserSeatState() || this.prefs.getInt(key) === carId) return;
+    await this.prefs.setInt(key, carId);
+    this.fire("showSealCarDialog", shopId);
+  }
+
+  // ---- attribute changes ----
+
+  /**
+   * Seat values and the mask are written by other members: a seat value that is not a room JSON
+   * object, or a mask that is not an integer, is left out (the local copy keeps what it had).
+   */
+  _acceptable(changed: RoomAttributes, isDelete: boolean): RoomAttributes {
+    if (isDelete) return { ...changed };
+    const out: RoomAttributes = {};
+    for (const [key, value] of Object.entries(changed)) {
+      if (isSeatKey(key) && !isAcceptableSeatValue(value)) continue;
+      if (key === SEAT_MIC_KEY && value !== "" && parseMask(value) === null) continue;
+      out[key] = value;
+    }
+    return out;
+  }
+
+  onRoomAttributesUpdated(isDelete: boolean, changedIn: RoomAttributes): void {
+    const changed = this._acceptable(changedIn, isDelete);
+    if (Object.keys(changed).length === 0) return;
+    const flags = { micChanged: false, leaveBox: false, refreshStreams: false };
+    if (isDelete) this._applyDeletes(changed, flags);
+    else this._applySets(changed, flags);
+    if (isDelete) for (const key of Object.keys(changed)) delete this.roomAttributes[key];
+    else Object.assign(this.roomAttributes, changed);
+    this.fire("updateSeat", changed);
+    this.fire("updateAudience");
+    // Leaving a box and the box privacy have nothing to do while nobody is in a box.
+    if (flags.micChanged) this.fire("updateMicState");
+  }
+
+  private _applySets(
+    changed: RoomAttributes,
+    flags: { micChanged: boolean; leaveBox: boolean; refreshStreams: boolean },
+  ): void {
+    const me = this.myUid;
+    for (const [key, value] of Object.entries(changed)) {
+      if (isSeatKey(key) && value !== "") {
+        const holder = seatHolder(value);
+        if (!holder) continue;
+        const oldValue = this.roomAttributes[key];
+        const old = seatHolder(oldValue);
+        if (old && oldValue !== value) {
+          if (old.boxId !== holder.boxId) flags.refreshStreams = true;
+          if (old.userId === me && holder.userId !== me) {
+            flags.micChanged = true;
+            flags.leaveBox = true;
+          }
+          if (old.userId === me && !getUserSeatState(me, changed)) {
+            flags.micChanged = true;
+            this.stopMicAndMusicPublishingStream(true);
+          }
+        }
+        if (holder.userId === me) this._seatedByChange(key, holder, flags);
+        else {
+          const i = this.roomUserList.findIndex((u) => u.userId === holder.userId);
+          if (i >= 0) this.roomUserList[i] = this._peerRecord(holder);
+        }
+      } else if (key === SEAT_MIC_KEY && value !== "") {
+        this._applySeatMic(value);
+      } else if (key.startsWith(CAR_INFO_PREFIX) && value !== "") {
+        const summary = decodeCarSummary(value);
+        if (!summary) continue;
+        this.roomInfoModel.carId = summary.carId;
+        this.roomInfoModel.scriptId = summary.scriptId;
+        this.fire("updateCarInfo", summary);
+      }
+    }
+  }
+
+  /** A seat value names the user. */
+  private _seatedByChange(
+    key: string,
+    holder: NonNullable<ReturnType<typeof seatHolder>>,
+    flags: { micChanged: boolean },
+  ): void {
+    const audio = this.roomAudioManager;
+    const held = seatKeyOf(this.myUid, this.roomAttributes);
+    if (held !== null && held !== key) {
+      LoggerManager.instance.logE(`onRoomAttributesUpdated 已在麦上 ${held}`);
+      void this.deleteRoomAttributes([held]);
+    }
+    if (holder.roleInfo.roleId !== this.myInfoModel.roleInfo.roleId)
+      void this._userRoleChangedByOthers(holder.roleInfo);
+    flags.micChanged = true;
+    if (this.playMusicModel) this.playMusicModel.isOnMic = true;
+    if (!holder.huggedToSeat && audio._publisherState === PublisherState.NoPublish) {
+      void audio.startPublishingStream(this.myStreamId);
+    }
+    if (this.getSeatMicState(seatNumber(key))) {
+      showToastText(SEAT_MIC_CLOSED);
+      if (!audio.closeMic) void audio.mutePublishStreamAudio(true, true);
+      this.stopMicAndMusicPublishingStream(false);
+    }
+    if (holder.huggedToSeat) this.fire("huggedToSeat", key);
+  }
+
+  private _applySeatMic(value: string): void {
+    if (this.roomAttributes[SEAT_MIC_KEY] === value) return;
+    const mask = parseMask(value) ?? 0;
+    this.roomInfoModel.seatMikeInfo = mask;
+    this.fire("updateSeatMic", value);
+    const held = seatKeyOf(this.myUid, this.roomAttributes);
+    if (held === null) return;
+    const seat = seatNumber(held);
+    const was = this.getSeatMicState(seat);
+    const now = this.getSeatMicState(seat, value);
+    if (was === now) return;
+    if (!now) {
+      showToastText(SEAT_MIC_OPENED);
+      return;
+    }
+    showToastText(SEAT_MIC_CLOSED);
+    void this.roomAudioManager.mutePublishStreamAudio(true, true);
+    this.stopMicAndMusicPublishingStream(false);
+  }
+
+  private _applyDeletes(
+    changed: RoomAttributes,
+    flags: { micChanged: boolean; leaveBox: boolean; refreshStreams: boolean },
+  ): void {
+    for (const key of Object.keys(changed)) {
+      changed[key] = "";
+      if (isSeatKey(key)) {
+        if (seatHolder(this.roomAttributes[key])?.userId !== this.myUid) continue;
+        flags.micChanged = true;
+        flags.leaveBox = true;
+        flags.refreshStreams = true;
+        if (this.playMusicModel) this.playMusicModel.isOnMic = false;
+        this.stopMicAndMusicPublishingStream(true);
+      } else if (key.startsWith(CAR_INFO_PREFIX)) {
+        void this._curtainCallByAttributes();
+      } else if (key === MUSIC_DATA_KEY) {
+        this.playMusicModel?.resetPlayMusicModelForPlayMusic(true);
+      }
+    }
+  }
+
+  /** The car's summary was deleted: the car has ended for everyone. */
+  async _curtainCallByAttributes(): Promise<void> {
+    for (const user of this.roomUserList) if (user.roleInfo.roleId > 0) user.roleInfo = new RoomRoleModel();
+    await this.updateRoleInfoForSeat(new RoomRoleModel());
+    this.roomCarManager.clearScriptFileInfo();
+    this.roomInfoModel.deleteCarInfo();
+    const model = new RoomManagerModel();
+    model.carState = RoomCarState.curtain;
+    this.fire("updateCarState", model);
+  }
+
+  /** A batch arrives as one: a seat move is found and applied once, the rest as plain changes. */
+  onRoomAttributesBatchUpdated(infos: ImRoomAttributesUpdateInfo[]): void {
+    const sets: RoomAttributes = {};
+    const deletes: RoomAttributes = {};
+    for (const info of infos) Object.assign(info.action === "delete" ? deletes : sets, info.roomAttributes);
+    const set = this._acceptable(sets, false);
+    let moved: { from: string; to: string } | null = null;
+    let displaced = false;
+    if (Object.keys(set).length > 0 && Object.keys(deletes).length > 0) {
+      for (const [from, value] of Object.entries(this.roomAttributes)) {
+        if (!isSeatKey(from) || value === "" || !(from in deletes)) continue;
+        const to = Object.keys(set).find((k) => set[k] === value);
+        if (to === undefined) continue;
+        moved = { from, to };
+        const mover = seatHolder(value)?.userId;
+        displaced = seatHolder(this.roomAttributes[to])?.userId === this.myUid && mover !== this.myUid;
+        this.roomAttributes[to] = value;
+        delete this.roomAttributes[from];
+        delete deletes[from];
+        delete set[to];
+        break;
+      }
+    }
+    const deletesLeft = Object.keys(deletes).length > 0;
+    if (deletesLeft) this.onRoomAttributesUpdated(true, deletes);
+    if (Object.keys(set).length > 0) this.onRoomAttributesUpdated(false, set);
+    else if (moved && !deletesLeft) {
+      this.fire("updateSeat", { [moved.from]: "", [moved.to]: this.roomAttributes[moved.to] ?? "" });
+      this.fire("updateAudience");
+    }
+    if (displaced) {
+      if (this.playMusicModel) this.playMusicModel.isOnMic = false;
+      this.stopMicAndMusicPublishingStream(true);
+      this.fire("updateMicState");
+    }
+  }
+}

@@ -1,0 +1,303 @@
+import { vi } from "vitest";
+import type { RoomCommandGroup } from "../../../core/bus/command-callback-handle-util";
+import type { CommandBusName } from "../../../core/enums/bus-payloads";
+import type { ParamMap } from "../../../core/http/request-params";
+import type { JsonMap } from "../../../core/models/json-reader";
+import { RoomInfoModel } from "../../../core/models/room-info-model";
+import { RoomUserInfoModel } from "../../../core/models/room-user-info-model";
+import { UserInfoModel } from "../../../core/models/user-info-model";
+import { Scenario } from "../../../platform/audio";
+import type { RemoteImEngine } from "../../../platform/im/remote-im-engine";
+import {
+  MEMORY_AUDIO_APP,
+  type MemoryAudioDevice,
+  MemoryAudioNetwork,
+} from "../../../platform/memory/memory-audio-engine";
+import { createMemorySettings } from "../../../platform/memory/memory-basics";
+import { MemoryFileStore } from "../../../platform/memory/memory-file-store";
+import type { SettingsStore } from "../../../platform/settings-store";
+import type { RoomScriptModel } from "../../../script/models/room-script-model";
+import {
+  type RoomInfoResult,
+  type RoomReplyCallback,
+  RoomRequestData,
+} from "../../requests/room-request-data";
+import { PlayMusicTools } from "../play-music-tools";
+import { RoomAudioManager } from "../room-audio-manager";
+import { RoomChatManager } from "../room-chat-manager";
+import { RoomManager } from "../room-manager";
+import type { RoomBus, RoomManagerEnv } from "../room-manager-env";
+
+export const ROOM_ID = 5001;
+export const OWNER = 1;
+export const MANAGER = 2;
+export const PLAYER = 3;
+
+/** One member's command bus: what was fired, and the groups listening. */
+export class LocalBus implements RoomBus {
+  readonly groups = new Set<RoomCommandGroup>();
+  readonly events: [CommandBusName, unknown][] = [];
+
+  add(group: RoomCommandGroup): void {
+    this.groups.add(group);
+  }
+
+  remove(group: RoomCommandGroup): void {
+    this.groups.delete(group);
+  }
+
+  fire = (name: CommandBusName, payload?: unknown): void => {
+    this.events.push([name, payload]);
+    for (const group of [...this.groups]) if (group.names.includes(name)) group.callback(name, payload);
+  };
+
+  names(): CommandBusName[] {
+    return this.events.map(([n]) => n);
+  }
+
+  payloads(name: CommandBusName): unknown[] {
+    return this.events.filter(([n]) => n === name).map(([, p]) => p);
+  }
+}
+
+/**
+ * The room service as the room manager sees it: one room, the service's room roles (1 owner,
+ * 2 manager), the seat-microphone mask, and the rules of its answers. Each member talks to it
+ * through its own `RoomRequestData`, which knows who is asking.
+ */
+export class FakeRoomService {
+  room: JsonMap = {
+    room_id: ROOM_ID,
+    room_showid: 660001,
+    ow_uid: OWNER,
+    room_name: "周末局",
+    room_type: 1,
+    seat_mike_info: 0,
+    state: 1,
+    welcomes: "欢迎光临",
+  };
+  readonly roles = new Map<number, number>([
+    [OWNER, 1],
+    [MANAGER, 2],
+  ]);
+  shopSuperAdmins = new Set<number>();
+  /** Each user's script role in the room's car. */
+  readonly roleInfos = new Map<number, JsonMap>();
+  /** The code "/room/info" answers with; null for no reply. */
+  infoCode: number | null = 0;
+  /** Overrides the set-seat-mike reply's data. */
+  seatMikeData: string | undefined;
+  readonly calls: { uid: number; path: string; params: ParamMap | string }[] = [];
+
+  get mask(): number {
+    return this.room.seat_mike_info as number;
+  }
+
+  record(uid: number): JsonMap {
+    return { uid, nickname: `用户${uid}`, role: this.roles.get(uid) ?? 0, head: "" };
+  }
+
+  /** The room as "/room/info" gives it to `uid`. */
+  roomFor(uid: number): RoomInfoModel {
+    return RoomInfoModel.fromJson({
+      ...this.room,
+      role: this.roles.get(uid) ?? 0,
+      shop_super_admin: this.shopSuperAdmins.has(uid),
+      role_info: this.roleInfos.get(uid) ?? {},
+    });
+  }
+
+  isAdmin(uid: number): boolean {
+    return (this.roles.get(uid) ?? 0) > 0 || this.shopSuperAdmins.has(uid);
+  }
+
+  requestsFor(uid: number): RoomRequestData {
+    const service = this;
+    const note = (path: string, params: ParamMap | string) => service.calls.push({ uid, path, params });
+    return new (class extends RoomRequestData {
+      override async requestRoomInfo(roomId: number): Promise<RoomInfoResult | undefined> {
+        note("/room/info", { id: String(roomId) });
+        if (service.infoCode === null) return undefined;
+        if (service.infoCode !== 0) return { code: service.infoCode };
+        return { code: 0, kRoomInfo: service.roomFor(uid) };
+      }
+      override async requestRoomUsersList(users: string): Promise<RoomUserInfoModel[]> {
+        note("/user/list", users);
+        return users.split(",").map((id) => RoomUserInfoModel.fromJson(service.record(Number(id))));
+      }
+      override async requestUserInfoForRoom(toUid: number): Promise<JsonMap> {
+        note("/user/info", String(toUid));
+        return service.record(toUid);
+      }
+      override async setRoomSeatMicState(
+        params: ParamMap,
+        callback: RoomReplyCallback<string>,
+      ): Promise<void> {
+        note("/room/set_seat_mike", params);
+        if (!service.isAdmin(uid)) return callback(400001, "无权限", "");
+        const bit = 2 ** Number(params.seat);
+        const closed = Math.floor(service.mask / bit) % 2 === 1;
+        if (params.type === "1" && !closed) service.room.seat_mike_info = service.mask + bit;
+        if (params.type === "0" && closed) service.room.seat_mike_info = service.mask - bit;
+        callback(0, "", service.seatMikeData ?? String(service.mask));
+      }
+      override async setRoomManager(params: ParamMap, callback: RoomReplyCallback<JsonMap>): Promise<void> {
+        note("/room/power", params);
+        const to = Number(params.to_uid);
+        const role = Number(params.role);
+        if (uid !== OWNER && !service.shopSuperAdmins.has(uid)) return callback(400001, "无权限", {});
+        if ((service.roles.get(to) ?? 0) === role) return callback(400004, "该用户已是此身份", {});
+        if (role === 0) service.roles.delete(to);
+        else service.roles.set(to, role);
+        callback(0, "", {});
+      }
+      override async kickedOutUserToLiveRoom(_roomId: number, toUid: number): Promise<boolean> {
+        note("/user/kick_out", String(toUid));
+        return service.isAdmin(uid);
+      }
+      override async editRoomInfo(params: ParamMap): Promise<boolean> {
+        note("/room/edit", params);
+        return service.isAdmin(uid);
+      }
+    })();
+  }
+}
+
+export interface Member {
+  uid: number;
+  me: UserInfoModel;
+  bus: LocalBus;
+  settings: SettingsStore;
+  device: MemoryAudioDevice;
+  im: RemoteImEngine;
+  manager: RoomManager;
+  /** The room the member's app holds. */
+  held: { room: RoomInfoModel };
+  presence: { inRoom: boolean; bubbleHidden: number };
+}
+
+/** Three (or more) members of one room in one process, each with the app's real engines over the hub. */
+export class RoomWorld {
+  readonly network = new MemoryAudioNetwork();
+  readonly service = new FakeRoomService();
+  readonly members = new Map<number, Member>();
+  scriptInfo: (carId: number) => Promise<RoomScriptModel | undefined> = async () => undefined;
+
+  /** The hub guards the room's attributes as the stand-in's does, unless told not to. */
+  constructor(options: { gated?: boolean } = {}) {
+    if (options.gated ?? true) this.gate();
+  }
+
+  /** The hub checks every attribute write against this world's room service, as the stand-in's does. */
+  gate(): void {
+    const service = this.service;
+    const roomOf = (id: string) => id === String(ROOM_ID);
+    this.network.harness.hub.roomGate.admission = {
+      knows: roomOf,
+      isAdmitted: (_user, room) => roomOf(room),
+      standing: (user) => ({
+        owner: Number(user) === OWNER,
+        manager: (service.roles.get(Number(user)) ?? 0) > 1,
+        shopSuperAdmin: service.shopSuperAdmins.has(Number(user)),
+      }),
+      seatMask: () => service.mask,
+      carID: () => (service.room.car_id as number | undefined) ?? 0,
+    };
+  }
+
+  /** With `singleton`, the member's manager is the app's `RoomManager.instance`, built from its world. */
+  async member(uid: number, options: { singleton?: boolean } = {}): Promise<Member> {
+    const me = Object.assign(new UserInfoModel(), { userId: uid, nickname: `用户${uid}` });
+    const bus = new LocalBus();
+    const device = this.network.createDevice();
+    await device.host.createEngine({ ...MEMORY_AUDIO_APP, scenario: Scenario.HighQualityChatroom });
+    const im = device.realtime.imEngine(new MemoryFileStore());
+    await im.login({ userID: String(uid), userName: me.nickname });
+    const settings = createMemorySettings();
+    const held = { room: new RoomInfoModel() };
+    const presence = { inRoom: true, bubbleHidden: 0 };
+    const env: RoomManagerEnv = {
+      bus,
+      me: () => me,
+      currentRoom: () => held.room,
+      setCurrentRoom: (room) => {
+        held.room = room;
+      },
+      settings: () => settings,
+      requests: this.service.requestsFor(uid),
+      scriptInfo: (carId) => this.scriptInfo(carId),
+      audio: () => new RoomAudioManager({ host: () => device.host, fire: bus.fire, me: () => me }),
+      chat: () => new RoomChatManager({ loginUp: () => true, engine: () => im, fire: bus.fire }),
+      musicTools: () => new PlayMusicTools(() => device.host),
+      inRoom: () => presence.inRoom,
+      hideBubble: () => {
+        presence.bubbleHidden++;
+      },
+      later: (ms, task) => void setTimeout(task, ms),
+    };
+    const member: Member = {
+      uid,
+      me,
+      bus,
+      settings,
+      device,
+      im,
+      manager: options.singleton ? singletonOf(env) : new RoomManager(env),
+      held,
+      presence,
+    };
+    this.members.set(uid, member);
+    return member;
+  }
+
+  /** The member enters the room as the live room page does, and everything settles. */
+  async enter(m: Member): Promise<void> {
+    m.manager.roomInfoModel = this.service.roomFor(m.uid);
+    m.manager.initRoomManager();
+    await m.manager.userEnterRoom(false);
+    await settle();
+  }
+
+  /** Owner, manager and player, all in the room. */
+  async three(): Promise<[Member, Member, Member]> {
+    const members: Member[] = [];
+    for (const uid of [OWNER, MANAGER, PLAYER]) {
+      const m = await this.member(uid);
+      await this.enter(m);
+      members.push(m);
+    }
+    await settle();
+    return members as [Member, Member, Member];
+  }
+
+  /** The seat keys with their holders' uids, as a member sees them. */
+  seats(m: Member): Record<string, number> {
+    const out: Record<string, number> = {};
+    for (const [key, value] of Object.entries(m.manager.roomAttributes)) {
+      if (!key.startsWith("kSeat_") || value === "") continue;
+      out[key] = (JSON.parse(value) as { uid: number }).uid;
+    }
+    return out;
+  }
+
+  /** Ends the world without its members reacting: nothing they fire is dispatched any more. */
+  close(): void {
+    for (const m of this.members.values()) {
+      m.bus.groups.clear();
+      m.manager.roomChatManager.setZIMEventCallback(null, null, null);
+    }
+    vi.clearAllTimers();
+    this.network.harness.close();
+  }
+}
+
+function singletonOf(env: RoomManagerEnv): RoomManager {
+  RoomManager.envFactory = () => env;
+  return RoomManager.instance;
+}
+
+/** Lets deliveries, timers of 0 ms and the engines' answers run. */
+export async function settle(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await vi.advanceTimersByTimeAsync(0);
+}
