@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { createStandin, type Standin } from "../server";
+import { loadSettings } from "../settings";
 import { LoginService } from "./login-service";
-import { RoomBoxCodes, RoomBoxService } from "./room-box-service";
+import { RoomBoxCodes, RoomBoxService, serviceRoomEvent } from "./room-box-service";
 import { RoomRightsCodes, RoomRightsService } from "./room-rights-service";
 import { RoomService } from "./room-service";
 import { type FixtureUser, VenueState } from "./state";
@@ -96,5 +98,37 @@ describe("entering and leaving boxes", () => {
     expect(boxes.set(user(PLAYER), { room_id: "x", box_id: "1" }).code).not.toBe(0);
     expect(boxes.list({ room_id: "9999" }).code).not.toBe(0);
     expect(boxes.userList({ room_id: ROOM }).code).not.toBe(0);
+  });
+});
+
+describe("the service's room events", () => {
+  it("go out in the envelope the client reads: URI-encoded JSON, no raw quotes or non-ASCII", () => {
+    const payload = { car_state: "分配角色", assign_type: 0 };
+    const wire = serviceRoomEvent(2, payload);
+    expect(wire).toMatch(/^[\x21-\x7e]+$/);
+    expect(wire).not.toContain('"');
+    expect(JSON.parse(decodeURI(wire))).toEqual({ type: 2, message: payload });
+  });
+
+  it("are sent by the hook only with the test hooks on, for known events", async () => {
+    const settings = loadSettings();
+    const on = await createStandin({ port: 0, settings: { ...settings, STANDIN_TEST_HOOKS: "1" } });
+    const off = await createStandin({ port: 0, settings: { ...settings, STANDIN_TEST_HOOKS: "" } });
+    try {
+      const send = (s: Standin, payload: Record<string, unknown>) =>
+        s.app.inject({ method: "POST", url: "/__standin__/room-event", payload });
+      expect((await send(off, { room_id: "5001", event: "disband" })).statusCode).toBe(404);
+      expect((await send(on, { room_id: "5001", event: "enterBox" })).statusCode).toBe(400);
+      expect((await send(on, { room_id: "../x", event: "disband" })).statusCode).toBe(400);
+      // Nobody is in the audio room yet: nothing to send to.
+      expect((await send(on, { room_id: "5001", event: "disband", message: { disband: 6 } })).json()).toEqual(
+        {
+          code: 1,
+        },
+      );
+    } finally {
+      await on.close();
+      await off.close();
+    }
   });
 });
