@@ -74,14 +74,16 @@ describe("entering and leaving boxes", () => {
     expect(told).toEqual(["5001:10004→2", "5001:10005→2", "5001:10004→3", "5001:10005→0"]);
   });
 
+  // Each row: the case, who sits on seat 1 first (0 for nobody), the call and its code.
   it.each([
-    ["a member without a seat enters", () => set(THIRD, 1), RoomRightsCodes.noRight],
-    ["a player moves another", () => (sit(1, PLAYER), set(PLAYER, 1, OTHER)), RoomRightsCodes.noRight],
-    ["a box the room lacks", () => (sit(1, PLAYER), set(PLAYER, 5)), 10002],
-    ["the owner moves a seatless member", () => set(OWNER, 1, THIRD), 0],
-    ["a manager moves a member", () => set(MANAGER, 4, OTHER), 0],
-    ["a manager moves someone not in the room", () => set(MANAGER, 4, 10001), RoomRightsCodes.noSuchUser],
-  ])("%s", (_name, run, code) => {
+    ["a member without a seat enters", 0, () => set(THIRD, 1), RoomRightsCodes.noRight],
+    ["a player moves another", PLAYER, () => set(PLAYER, 1, OTHER), RoomRightsCodes.noRight],
+    ["a box the room lacks", PLAYER, () => set(PLAYER, 5), 10002],
+    ["the owner moves a seatless member", 0, () => set(OWNER, 1, THIRD), 0],
+    ["a manager moves a member", 0, () => set(MANAGER, 4, OTHER), 0],
+    ["a manager moves someone not in the room", 0, () => set(MANAGER, 4, 10001), RoomRightsCodes.noSuchUser],
+  ])("%s", (_name, seated, run, code) => {
+    if (seated) sit(1, seated);
     expect(run()).toBe(code);
   });
 

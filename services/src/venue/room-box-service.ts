@@ -6,6 +6,7 @@ import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";
 import { RoomRightsCodes } from "./room-rights-service";
 import { type RoomService, RoomServiceCodes } from "./room-service";
+import { roomSongList } from "./room-songs";
 import { type FixtureRoom, type FixtureUser, readFixture } from "./state";
 
 export const RoomBoxCodes = {
@@ -185,7 +186,8 @@ function boxRealtimeOf(sender: ServiceSender, hub: Parameters<typeof serviceSend
  * Registers the box endpoints. With STANDIN_TEST_HOOKS=1 a journey can make the service send one
  * of its room events to a room's audio room: POST "/__standin__/room-event" with
  * `{ room_id, event, message }`, `event` one of disband, carState, publishClue, publishScript,
- * recycleClue, recycleScript, serviceRoleUpdate, serviceScriptUpdate, `message` the payload.
+ * recycleClue, recycleScript, serviceRoleUpdate, serviceScriptUpdate, `message` the payload; and
+ * GET "/__standin__/room-songs" gives the room music's songs in storage as song JSON.
  */
 export function registerRoomBoxEndpoints(
   venue: Venue,
@@ -220,6 +222,7 @@ export function registerRoomBoxEndpoints(
       );
       return { code: sent ? 0 : 1 };
     });
+    ctx.app.get("/__standin__/room-songs", async () => ({ code: 0, data: roomSongList(ctx.port) }));
   }
   return service;
 }
