@@ -36,7 +36,7 @@ describe("the room music's songs", () => {
       }
       expect(sizes[2]).toBe(5 * 1024 * 1024);
       expect(list.data[2]!.duration).toBe(27);
-      expect(roomSongList(1)[0]!.url).toBe("http://scriptnest-audio-video.localhost:1/music/room-song-1.wav");
+      expect(roomSongList(1)[0]!.url).toBe("http://scriptnest-room.localhost:1/music/room-song-1.wav");
     } finally {
       await standin.close();
     }
