@@ -9,6 +9,7 @@ import { Codes, type Envelope, fail } from "./envelope";
 import { registerHomePageEndpoints } from "./home-page-service";
 import { registerIdentityEndpoints } from "./identity-service";
 import { type LoginService, registerLoginEndpoints } from "./login-service";
+import { registerRoomBoxEndpoints } from "./room-box-service";
 import { registerRoomRightsEndpoints } from "./room-rights-service";
 import { type RoomService, registerRoomEndpoints } from "./room-service";
 import { registerScriptEndpoints } from "./script-service";
@@ -132,6 +133,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   registerIdentityEndpoints(venue, ctx, logins);
   venue.rooms = registerRoomEndpoints(venue, ctx, logins);
   registerRoomRightsEndpoints(venue, ctx, logins, venue.rooms);
+  registerRoomBoxEndpoints(venue, ctx, logins, venue.rooms);
   const scripts = registerScriptEndpoints(venue, ctx, logins);
   registerDmEndpoints(venue, ctx, logins, scripts, storage);
   registerCarEndpoints(venue, ctx, logins, scripts);
