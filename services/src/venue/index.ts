@@ -7,6 +7,7 @@ import { Codes, type Envelope, fail } from "./envelope";
 import { registerHomePageEndpoints } from "./home-page-service";
 import { registerIdentityEndpoints } from "./identity-service";
 import { type LoginService, registerLoginEndpoints } from "./login-service";
+import { registerPlayerEndpoints } from "./player-service";
 import { registerRoomRightsEndpoints } from "./room-rights-service";
 import { type RoomService, registerRoomEndpoints } from "./room-service";
 import { registerScriptEndpoints } from "./script-service";
@@ -132,6 +133,7 @@ export async function registerVenue(ctx: StandinContext): Promise<Venue> {
   registerRoomRightsEndpoints(venue, ctx, logins, venue.rooms);
   const scripts = registerScriptEndpoints(venue, ctx, logins);
   registerCarEndpoints(venue, ctx, logins, scripts);
+  registerPlayerEndpoints(venue, logins);
   registerClientDownload(ctx);
   registerWebPages(ctx);
 
