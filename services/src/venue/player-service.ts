@@ -128,7 +128,7 @@ export class PlayerService {
   }
 
   private wanted(uid: number): PlayRecord[] {
-    return this.library(uid, uid % 5, 60).map((s, i) => ({
+    return this.library(uid, (uid % 5) + 1, 60).map((s, i) => ({
       ...s,
       create_time_str: dayText(this.now - (i + 1) * DAY_MS),
     }));

@@ -31,7 +31,7 @@ function SlidingPages({
   const start = useRef<number | null>(null);
   return (
     <div
-      style={{ flex: 1, minHeight: 0, overflow: "hidden", touchAction: onSwipe ? "pan-y" : undefined }}
+      style={{ flex: 1, minHeight: 0, overflow: "clip", touchAction: onSwipe ? "pan-y" : undefined }}
       onPointerDown={(e) => {
         start.current = e.clientX;
       }}
