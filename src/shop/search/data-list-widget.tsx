@@ -8,17 +8,19 @@ import { ScriptListType } from "../../staff/models/script-model";
 import { DmSearchType } from "../models/manager-enums";
 import { PlayerListPage, type PlayerListPageState } from "../players/player-list-page";
 import { type SearchResults, searchAllKinds, searchRooms } from "./all-kinds-search";
+import { CarListPage, type CarListPageState } from "./car-list-page";
 import { SearchAllPage } from "./search-all-page";
 
 /** The result tabs, in their order. */
 export const SEARCH_TABS: { label: string; kind: DmSearchType }[] = [
   { label: "全部", kind: DmSearchType.allList },
   { label: "房间", kind: DmSearchType.roomList },
+  { label: "车次", kind: DmSearchType.carList },
   { label: "剧本", kind: DmSearchType.scriptList },
   { label: "玩家", kind: DmSearchType.playerList },
 ];
 
-const EMPTY: SearchResults = { rooms: [], scripts: [], players: [] };
+const EMPTY: SearchResults = { rooms: [], cars: [], scripts: [], players: [] };
 
 /**
  * The result tabs of one word. "全部" runs the all-kinds search; the other tabs search their own
@@ -41,6 +43,7 @@ export function DataListWidget({
   const hasAllData = useRef(false);
   const started = useRef(false);
   const roomTab = useRef<RoomListHandle>(null);
+  const carTab = useRef<CarListPageState>(null);
   const scriptTab = useRef<ScriptListWidgetState | null>(null);
   const playerTab = useRef<PlayerListPageState>(null);
   const alive = useRef(true);
@@ -72,6 +75,9 @@ export function DataListWidget({
           roomTab.current?.updateRoomListPage(rooms);
         });
         return;
+      case DmSearchType.carList:
+        carTab.current?.updateCarListPage(filter, shared.current.cars);
+        return;
       case DmSearchType.scriptList:
         scriptTab.current?.updateScriptListWidget(filter, { searchList: shared.current.scripts });
         return;
@@ -99,6 +105,7 @@ export function DataListWidget({
         <RoomList ref={roomTab} rooms={results.rooms} />
       </div>
     ),
+    carList: () => <CarListPage ref={carTab} cars={results.cars} filter={{ key: word }} />,
     scriptList: () => (
       <ScriptListWidget
         stateRef={scriptTab}

@@ -29,6 +29,7 @@ beforeEach(() => {
   vi.spyOn(RoomRequestData.prototype, "requestRoomSearch").mockResolvedValue([]);
   vi.spyOn(ManagerData, "requestPlayerList").mockResolvedValue({ list: [] });
   vi.spyOn(ScriptData, "requestScriptList").mockResolvedValue({ list: [] });
+  vi.spyOn(ManagerData, "requestManagerCarList").mockResolvedValue({ list: [], pages: 1 });
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -148,9 +149,10 @@ describe("the all-kinds search", () => {
 
   it("opened on 剧本 searches scripts only; 全部 then searches all; 剧本 after it asks nothing", async () => {
     const tabs: number[] = [];
-    renderNavigator(<DataListWidget initialIndex={2} word="雾" onTab={(i) => tabs.push(i)} />);
+    renderNavigator(<DataListWidget initialIndex={3} word="雾" onTab={(i) => tabs.push(i)} />);
     await waitFor(() => expect(ScriptData.requestScriptList).toHaveBeenCalledTimes(1));
     expect(ManagerData.requestPlayerList).not.toHaveBeenCalled();
+    expect(ManagerData.requestManagerCarList).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole("tab", { name: "全部" }));
     await waitFor(() => expect(ManagerData.requestPlayerList).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(ScriptData.requestScriptList).toHaveBeenCalledTimes(2));
@@ -158,6 +160,6 @@ describe("the all-kinds search", () => {
     fireEvent.click(screen.getByRole("tab", { name: "剧本" }));
     await act(async () => {});
     expect(ScriptData.requestScriptList).toHaveBeenCalledTimes(2);
-    expect(tabs).toEqual([0, 2]);
+    expect(tabs).toEqual([0, 3]);
   });
 });

@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { EmptyType } from "../../core/enums/empty-type";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { ScriptListWidget } from "../../dm/script-list/script-list-widget";
@@ -9,6 +9,7 @@ import { ScriptListType } from "../../staff/models/script-model";
 import { DmSearchType } from "../models/manager-enums";
 import { PlayerListPage } from "../players/player-list-page";
 import { SEARCH_PAGE_SIZE, type SearchResults } from "./all-kinds-search";
+import { CarListPage } from "./car-list-page";
 
 const ARROW = "resources/images/common/verification_code_back.webp";
 
@@ -27,7 +28,13 @@ export function SearchAllPage({
 }) {
   const w = IntFit.w;
   const scroller = useRef<HTMLDivElement | null>(null);
-  if (results === null || results.rooms.length + results.scripts.length + results.players.length === 0) {
+  // The car section goes once its last car has been cancelled or finished.
+  const [carsGone, setCarsGone] = useState(false);
+  const cars = carsGone || results === null ? 0 : results.cars.length;
+  if (
+    results === null ||
+    results.rooms.length + cars + results.scripts.length + results.players.length === 0
+  ) {
     return (
       <div data-testid="search-all" style={{ flex: 1, display: "flex" }}>
         <DmEmptyWidget
@@ -87,6 +94,18 @@ export function SearchAllPage({
     >
       {results.rooms.length > 0 &&
         section("房间", DmSearchType.roomList, 0, <RoomList rooms={results.rooms} sliver />, false)}
+      {cars > 0 &&
+        section(
+          "车次",
+          DmSearchType.carList,
+          cars,
+          <CarListPage
+            isSection
+            cars={results.cars}
+            sectionScrollElement={() => scroller.current}
+            onEmptied={() => setCarsGone(true)}
+          />,
+        )}
       {results.scripts.length > 0 &&
         section(
           "剧本",
