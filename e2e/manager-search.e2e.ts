@@ -27,7 +27,11 @@ test.describe("the manager search", () => {
     await field.fill("雾港");
     await field.press("Enter");
     const all = page.getByTestId("search-all");
-    await expect(all.getByTestId("search-section-carList")).toBeVisible();
+    const carSection = all.getByTestId("search-section-carList");
+    await expect(carSection).toBeVisible();
+    // Every car found is one of the word's script.
+    await expect(carSection.getByTestId("search-car-list")).toContainText("雾港疑云");
+    expect(await carSection.getByTestId("search-car-list").innerText()).not.toMatch(/剧本\d{3}/);
     await expect(all.getByTestId("search-section-scriptList")).toBeVisible();
     await expect(all.getByTestId("search-section-playerList")).toBeAttached();
     await still(page, "search-all.png");

@@ -18,6 +18,8 @@ describe("the searched car list", () => {
       .spyOn(ManagerData, "requestManagerCarList")
       .mockResolvedValue({ list: [carJson(2), carJson(3)], pages: 2 });
     const vm = new CarListViewModel(host, [car(1), car(2), car(1)], { key: "雾港" });
+    await vm.init();
+    expect(list).not.toHaveBeenCalled();
     expect(ids(vm)).toEqual([1, 2]);
     expect(await vm.loadMore()).toBe(true);
     expect(list.mock.calls[0]).toEqual([2, { key: "雾港" }, 20]);

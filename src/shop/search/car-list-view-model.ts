@@ -22,6 +22,11 @@ export class CarListViewModel extends ManagerCarPageViewModel {
     if (Object.keys(filter).length > 0) this.searchFilter = { ...filter };
   }
 
+  /** Unlike the cars tab, the list asks nothing when it starts: it shows what it was given. */
+  override init(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** Handed-over cars are page 1 of an unknown number, so the next pull asks page 2. */
   private showHandedOver(cars: readonly ScheduleCarModel[]): void {
     this.page = 1;

@@ -84,7 +84,7 @@ export function ManagerSearchPage() {
           <input
             ref={field}
             data-testid="manager-search-field"
-            type="search"
+            type="text"
             enterKeyHint="search"
             // biome-ignore lint/a11y/noAutofocus: the page exists to type a word; the keyboard opens with it
             autoFocus
