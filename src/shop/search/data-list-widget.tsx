@@ -3,6 +3,7 @@ import type { RoomInfoModel } from "../../core/models/room-info-model";
 import { IntFit } from "../../core/utils/screen-adapt";
 import type { ScriptListWidgetState } from "../../dm/script-list/script-list-state";
 import { ScriptListWidget } from "../../dm/script-list/script-list-widget";
+import { MyTabIndicator } from "../../dm/views/my-tab-indicator";
 import { RoomList, type RoomListHandle } from "../../room/views/room-list";
 import { ScriptListType } from "../../staff/models/script-model";
 import { DmSearchType } from "../models/manager-enums";
@@ -137,15 +138,16 @@ export function DataListWidget({
             aria-selected={i === index}
             onClick={() => turn(i)}
             style={{
+              position: "relative",
               border: "none",
               background: "none",
-              padding: `0 0 ${w(4)}px`,
+              padding: `0 0 ${w(6)}px`,
               color: i === index ? "#fff" : "#ffffff80",
               fontSize: w(i === index ? 16 : 14),
-              borderBottom: `${w(2)}px solid ${i === index ? "#9C6BFF" : "transparent"}`,
             }}
           >
             {tab.label}
+            {i === index && <MyTabIndicator width={w(15)} height={w(3)} color="#FFFFFF" />}
           </button>
         ))}
       </div>
