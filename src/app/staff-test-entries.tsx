@@ -12,6 +12,7 @@ import { ScriptListPage } from "../dm/script-list/script-list-page";
 import { PageRoute, useNavigator, useProvided } from "../framework";
 import { EnterRoomController } from "../room/managers/enter-room-controller";
 import { RoomCarData } from "../room/requests/room-car-data";
+import { PlayerPage } from "../shop/players/player-page";
 import { showScriptPosterDialog } from "../shop/script-poster/script-poster-dialog";
 import { DmInfoModel } from "../staff/models/dm-info-model";
 import { DmProviderTools } from "../staff/models/dm-provider-tools";
@@ -126,6 +127,23 @@ export function installStaffTestEntries(): void {
       openFilterBar: (filterDm: boolean) =>
         void navigatorKey.currentState?.push(new PageRoute(() => <FilterBarPage filterDm={filterDm} />)),
       openScriptList,
+      openPlayers: (listType: number) =>
+        void navigatorKey.currentState?.push(
+          new PageRoute(() => (
+            <div
+              data-testid="players-entry"
+              style={{
+                position: "absolute",
+                inset: 0,
+                background: "#121221",
+                display: "flex",
+                paddingTop: IntFit.t(0),
+              }}
+            >
+              <PlayerPage listType={listType} />
+            </div>
+          )),
+        ),
       openScriptInfo: (scriptId: number, viewerKind: number) =>
         void navigatorKey.currentState?.push(
           new PageRoute(() => <ScriptInfo scriptId={scriptId} viewerKind={viewerKind} />),

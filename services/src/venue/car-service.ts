@@ -137,7 +137,7 @@ export class CarService {
 
   /** Ids of the library's scripts matching the list's script filter, through the library's own filter. */
   private matchingScripts(user: FixtureUser, p: Record<string, string>): Set<number> | null {
-    const keys = Object.keys(p).filter((k) => !["page", "size", "dates", "wait"].includes(k));
+    const keys = Object.keys(p).filter((k) => !["page", "size", "dates", "wait", "key"].includes(k));
     const filter = Object.fromEntries(keys.map((k) => [k, p[k]!]));
     const ids = new Set<number>();
     for (let page = 1; ; page++) {
@@ -153,6 +153,14 @@ export class CarService {
       for (const s of data.list) ids.add(s.script_id);
       if (page >= data.pages) return ids;
     }
+  }
+
+  /** The search word: a part of the script's name or the DM's nickname, or the whole car id. */
+  private matchesWord(car: CarRecord, word: string): boolean {
+    if (word === "") return true;
+    const name = this.script(car.script_id)?.script_name ?? "";
+    const dm = this.user(car.dm_uid)?.nickname ?? "";
+    return name.includes(word) || dm.includes(word) || String(car.car_id) === word;
   }
 
   /** "/script/car/list": any member of the shop; by start time, cars without one last. */
@@ -171,6 +179,7 @@ export class CarService {
     if (!scripts) return fail(Codes.missingParameter, "参数错误");
     const rows = this.cars
       .filter((c) => c.shop_id === user.shop_id && !c.closed && !c.ended && scripts.has(c.script_id))
+      .filter((c) => this.matchesWord(c, p.key?.trim() ?? ""))
       .filter((c) => {
         if (dates.length === 0 && !wait) return true;
         if (wait && (c.start_time === "" || c.dm_uid <= 0)) return true;

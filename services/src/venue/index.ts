@@ -9,6 +9,7 @@ import { Codes, type Envelope, fail } from "./envelope";
 import { registerHomePageEndpoints } from "./home-page-service";
 import { registerIdentityEndpoints } from "./identity-service";
 import { type LoginService, registerLoginEndpoints } from "./login-service";
+import { registerPlayerEndpoints } from "./player-service";
 import { registerRoomBoxEndpoints } from "./room-box-service";
 import { registerRoomRightsEndpoints } from "./room-rights-service";
 import { type RoomService, registerRoomEndpoints } from "./room-service";
@@ -137,6 +138,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   const scripts = registerScriptEndpoints(venue, ctx, logins);
   registerDmEndpoints(venue, ctx, logins, scripts, storage);
   registerCarEndpoints(venue, ctx, logins, scripts);
+  registerPlayerEndpoints(venue, logins);
   registerClientDownload(ctx);
   registerWebPages(ctx);
 

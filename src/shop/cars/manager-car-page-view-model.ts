@@ -52,6 +52,8 @@ export class ManagerCarPageViewModel {
   readonly listState = new ValueNotifier<EmptyType>(EmptyType.loading);
   readonly selectAll = new ValueNotifier(false);
   readonly carList = new CarListValueNotifier([]);
+  /** The size of a page; the search's car list asks smaller pages. */
+  protected pageSize = PAGE_SIZE;
 
   constructor(private readonly host: ManagerCarPageHost) {}
 
@@ -84,7 +86,7 @@ export class ManagerCarPageViewModel {
       this.listState.value = EmptyType.loading;
       this.carList.value = [];
     }
-    const data = await ManagerData.requestManagerCarList(page, this.requestFilter(), PAGE_SIZE);
+    const data = await ManagerData.requestManagerCarList(page, this.requestFilter(), this.pageSize);
     // Replaced by a newer load, which draws its own answer.
     if (HttpRequestUtil.isCancelled(data)) return;
     if (data === null || !isJsonMap(data)) {

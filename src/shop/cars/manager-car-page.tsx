@@ -18,7 +18,8 @@ import { CarFilterWidget } from "./car-filter-widget";
 import { CAR_ITEM_HEIGHT, ManagerCarItem } from "./manager-car-item";
 import { type ManagerCarPageHost, ManagerCarPageViewModel } from "./manager-car-page-view-model";
 
-function pageHost(navigator: NavigatorState, mounted: { current: boolean }): ManagerCarPageHost {
+/** The cars tab's dialogs, editor and publicity sheet; the search's car list runs the same flows. */
+export function pageHost(navigator: NavigatorState, mounted: { current: boolean }): ManagerCarPageHost {
   return {
     confirm: (message, left, right) =>
       new Promise((resolve) => {

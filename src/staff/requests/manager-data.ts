@@ -78,4 +78,35 @@ export class ManagerData {
   static managerAddTheCar(scriptId: number, fields: ParamMap): Promise<JsonMap | null> {
     return ManagerData.postForMap("/script/car/add", { script_id: scriptId, ...fields });
   }
+
+  /**
+   * A page of players: list type 1 a DM's own players, 2 the shop's; `gender` the `PlayerType`
+   * value. An empty word sends no `key` at all.
+   */
+  static requestPlayerList(page: number, type: number, gender: number, key: string): Promise<JsonMap | null> {
+    const paramMap: ParamMap = { page, type, gender, size: "20" };
+    if (key !== "") paramMap.key = key;
+    return ManagerData.postForMap("/script/player/list", paramMap);
+  }
+
+  /** A page of the scripts a player played: `subType` 0 all, 1 those booked at this shop. */
+  static requestPlayerPlayedScriptList(
+    page: number,
+    type: number,
+    toUid: number,
+    subType: number,
+  ): Promise<JsonMap | null> {
+    return ManagerData.postForMap("/script/player/played", {
+      page,
+      type,
+      to_uid: toUid,
+      sub_type: subType,
+      size: "20",
+    });
+  }
+
+  /** A page of the scripts a player wants to play. */
+  static requestPlayerWantPlayScriptList(page: number, toUid: number): Promise<JsonMap | null> {
+    return ManagerData.postForMap("/script/player/want_play", { page, to_uid: toUid, size: "20" });
+  }
 }

@@ -1,0 +1,137 @@
+import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
+import { type ReactNode, type RefCallback, useCallback, useLayoutEffect, useRef, useState } from "react";
+
+/** Rows drawn beyond each end of the visible ones. */
+const OVERSCAN = 4;
+
+/** Before its first layout a scroller reports no height: take the window's, so the first rows show at once. */
+const windowHighBeforeLayout: typeof observeElementRect = (instance, cb) =>
+  observeElementRect(instance, (rect) =>
+    cb(rect.height > 0 ? rect : { width: window.innerWidth, height: window.innerHeight }),
+  );
+
+function Placed({
+  items,
+  total,
+  offset,
+  render,
+}: {
+  items: { key: React.Key; index: number; start: number }[];
+  total: number;
+  offset: number;
+  render: (index: number) => ReactNode;
+}) {
+  return (
+    <div style={{ position: "relative", height: total }}>
+      {items.map((item) => (
+        <div
+          key={item.key}
+          data-index={item.index}
+          style={{
+            position: "absolute",
+            top: 0,
+            left: 0,
+            right: 0,
+            transform: `translateY(${item.start - offset}px)`,
+          }}
+        >
+          {render(item.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Fixed-extent rows in a scroller of their own, ended by `footer`; only those in view are mounted. */
+export function ScrollRows({
+  count,
+  extent,
+  scrollRef,
+  footer,
+  render,
+  testId,
+}: {
+  count: number;
+  extent: number;
+  scrollRef?: RefCallback<HTMLElement>;
+  footer?: ReactNode;
+  render: (index: number) => ReactNode;
+  testId?: string;
+}) {
+  const el = useRef<HTMLDivElement | null>(null);
+  const ref = useCallback(
+    (node: HTMLDivElement | null) => {
+      el.current = node;
+      scrollRef?.(node);
+    },
+    [scrollRef],
+  );
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => el.current,
+    estimateSize: () => extent,
+    overscan: OVERSCAN,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: windowHighBeforeLayout,
+  });
+  return (
+    <div
+      ref={ref}
+      data-testid={testId}
+      style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}
+    >
+      <Placed
+        items={virtualizer.getVirtualItems()}
+        total={virtualizer.getTotalSize()}
+        offset={0}
+        render={render}
+      />
+      {footer}
+    </div>
+  );
+}
+
+/** Fixed-extent rows as a section of the caller's scroll view, placed against its scroll offset. */
+export function SectionRows({
+  count,
+  extent,
+  scrollElement,
+  render,
+  testId,
+}: {
+  count: number;
+  extent: number;
+  scrollElement?: () => HTMLElement | null;
+  render: (index: number) => ReactNode;
+  testId?: string;
+}) {
+  const el = useRef<HTMLDivElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  const scroller = scrollElement ?? (() => null);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: scroller,
+    estimateSize: () => extent,
+    overscan: OVERSCAN,
+    scrollMargin: margin,
+    initialRect: { width: window.innerWidth, height: scrollElement ? window.innerHeight : count * extent },
+    observeElementRect: windowHighBeforeLayout,
+  });
+  useLayoutEffect(() => {
+    const outer = scroller();
+    const own = el.current;
+    if (!outer || !own) return;
+    const top = own.getBoundingClientRect().top - outer.getBoundingClientRect().top + outer.scrollTop;
+    if (top !== margin) setMargin(top);
+  });
+  return (
+    <div ref={el} data-testid={testId}>
+      <Placed
+        items={virtualizer.getVirtualItems()}
+        total={virtualizer.getTotalSize()}
+        offset={margin}
+        render={render}
+      />
+    </div>
+  );
+}
