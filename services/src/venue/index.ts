@@ -6,6 +6,7 @@ import { Codes, type Envelope, fail } from "./envelope";
 import { registerHomePageEndpoints } from "./home-page-service";
 import { registerIdentityEndpoints } from "./identity-service";
 import { type LoginService, registerLoginEndpoints } from "./login-service";
+import { registerMemberEndpoints } from "./member-service";
 import { registerRoomRightsEndpoints } from "./room-rights-service";
 import { type RoomService, registerRoomEndpoints } from "./room-service";
 import { registerScriptEndpoints } from "./script-service";
@@ -126,7 +127,8 @@ export async function registerVenue(ctx: StandinContext): Promise<Venue> {
   registerUserEndpoints(venue, ctx);
   registerHomePageEndpoints(venue);
   logins = registerLoginEndpoints(venue, ctx);
-  registerIdentityEndpoints(venue, ctx, logins);
+  const identity = registerIdentityEndpoints(venue, ctx, logins);
+  registerMemberEndpoints(venue, logins, identity, ctx);
   venue.rooms = registerRoomEndpoints(venue, ctx, logins);
   registerRoomRightsEndpoints(venue, ctx, logins, venue.rooms);
   registerScriptEndpoints(venue, ctx, logins);
