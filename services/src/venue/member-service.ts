@@ -98,9 +98,17 @@ export class MemberService {
   private dmJson(u: FixtureUser, date: string): Record<string, unknown> {
     const fixed = this.staffDm(u.uid);
     const notes = this.identity.notesOf(u.uid);
-    const now = this.startedAt;
+    const today = new Date();
+    today.setHours(0, 0, 0, 0);
+    const from = today.getTime();
     const cars = this.state.staff.cars
-      .filter((c) => c.dm_uid === u.uid && !c.ended && c.start_time_timestamp - now < 7 * DAY_MS)
+      .filter(
+        (c) =>
+          c.dm_uid === u.uid &&
+          !c.ended &&
+          c.start_time_timestamp >= from &&
+          c.start_time_timestamp < from + 7 * DAY_MS,
+      )
       .map((c) => ({
         uid: u.uid,
         script_name: c.script_name,

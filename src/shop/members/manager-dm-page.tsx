@@ -70,7 +70,7 @@ export function ManagerDmPage() {
       />
       <DmScheduleList vm={page.list} />
       {!assistant && (
-        <div style={{ position: "absolute", right: w(16), bottom: IntFit.b(w(24)) }}>
+        <div style={{ position: "absolute", right: w(16), bottom: IntFit.b(60) }}>
           <DmFloatingButton
             type={FloatingType.addDm}
             onTap={() =>

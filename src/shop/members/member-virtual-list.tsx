@@ -1,5 +1,6 @@
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, type RefCallback, useCallback, useRef } from "react";
+import { IntFit, ScreenAdapt } from "../../core/utils/screen-adapt";
 
 /** Rows beyond the visible ones kept mounted on each side. */
 const OVERSCAN = 3;
@@ -69,6 +70,8 @@ export function MemberVirtualList(props: MemberVirtualListProps) {
         ))}
       </div>
       {footer}
+      {/* The home's tab bar covers the page's foot: the last row scrolls clear of it. */}
+      <div style={{ height: IntFit.w(56) + ScreenAdapt.bottomBarHeight }} />
     </div>
   );
 }

@@ -43,6 +43,7 @@ function StaffCard({ user, children }: { user: DmBasicModel; children?: ReactNod
         <MemberAvatar head={user.head} gender={user.gender} size={50} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div
+            data-testid="staff-name"
             style={{
               fontSize: w(15),
               overflow: "hidden",
@@ -167,7 +168,7 @@ function StaffList<T extends { uid: number }>(props: StaffListProps<T>) {
         />
       )}
       {!assistant && (
-        <div style={{ position: "absolute", right: IntFit.w(16), bottom: IntFit.b(IntFit.w(24)) }}>
+        <div style={{ position: "absolute", right: IntFit.w(16), bottom: IntFit.b(60) }}>
           <DmFloatingButton
             type={model.role}
             onTap={() => void showAddDialog(navigator, model.role, { onMember: (user) => model.added(user) })}
