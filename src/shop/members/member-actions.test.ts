@@ -24,7 +24,9 @@ function replyTo(path: string, ...r: unknown[]) {
   replies.set(path, [...(replies.get(path) ?? []), ...r]);
 }
 const sent = (path: string) =>
-  post.mock.calls.filter((c) => c[0] === path).map((c) => (c[1] as { paramMap: Params }).paramMap);
+  (post.mock.calls as unknown[][])
+    .filter((c) => c[0] === path)
+    .map((c) => (c[1] as { paramMap: Params }).paramMap);
 
 beforeEach(() => {
   replies = new Map();
