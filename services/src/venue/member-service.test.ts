@@ -45,7 +45,10 @@ describe("the DM roster", () => {
 
   it("refuses players, bad sizes and bad dates; filters by gender and word", () => {
     expect(members.dmList(userOf("13800000004"), { page: "1", size: "20" }).code).not.toBe(0);
-    for (const p of [{ size: "501" }, { size: "0" }, { size: "20", date: "tomorrow" }])
+    for (const p of [{ size: "501" }, { size: "0" }, { size: "20", date: "tomorrow" }] as Record<
+      string,
+      string
+    >[])
       expect(members.dmList(manager(), { page: "1", ...p }).code).not.toBe(0);
     const girls = members.dmList(assistant(), { page: "1", size: "20", gender: "2" }).data as Roster;
     expect(girls.list.every((r) => r.gender === 2)).toBe(true);
