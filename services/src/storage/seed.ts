@@ -42,6 +42,8 @@ export function configDocuments(origin: string, bucket: string): Record<string, 
   const files: Record<string, unknown> = {
     "service_config.json": serviceConfigDocument(origin),
     "keywords.json": readFixture("config/keywords.json"),
+    // Not in the manifest: the card pages fetch it by name when they find no local copy.
+    "card_configuration.json": readFixture("config/card_configuration.json"),
   };
   const manifest: Record<string, unknown> = { version: SEEDED_CONFIG_VERSION };
   manifest.service_config = { version: SEEDED_CONFIG_VERSION, name: "service_config.json", bucket };

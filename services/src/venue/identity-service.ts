@@ -96,6 +96,9 @@ export class IdentityService {
     if (!isInt(params.to_uid) || (params.type !== "0" && params.type !== "1")) {
       return fail(Codes.missingParameter, "参数错误");
     }
+    // Admins manage assistants and DMs; only the store manager makes or unmakes admins.
+    if (bit === ADMIN && (actor.identity & STORE_MANAGER) === 0)
+      return fail(IdentityCodes.noRight, "没有权限");
     const member = this.memberOf(actor, Number(params.to_uid), { joining: params.type === "1" });
     if ("code" in member) return member;
     if (params.type === "1") {
@@ -133,6 +136,8 @@ export class IdentityService {
       return fail(Codes.missingParameter, "参数错误");
     }
     const type = Number(params.proportion_type);
+    if ((actor.identity & STORE_MANAGER) === 0 || actor.shop_id === 0)
+      return fail(IdentityCodes.noRight, "没有权限");
     if (!PROPORTION_TYPES.has(type)) return fail(IdentityCodes.badValue, "分成类型不存在");
     const dm = this.memberOf(actor, Number(params.to_uid), { joining: false });
     if ("code" in dm) return dm;

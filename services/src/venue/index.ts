@@ -9,6 +9,7 @@ import { Codes, type Envelope, fail } from "./envelope";
 import { registerHomePageEndpoints } from "./home-page-service";
 import { registerIdentityEndpoints } from "./identity-service";
 import { type LoginService, registerLoginEndpoints } from "./login-service";
+import { registerMemberEndpoints } from "./member-service";
 import { registerPlayerEndpoints } from "./player-service";
 import { registerRoomBoxEndpoints } from "./room-box-service";
 import { registerRoomRightsEndpoints } from "./room-rights-service";
@@ -131,7 +132,8 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   registerUserEndpoints(venue, ctx);
   registerHomePageEndpoints(venue);
   logins = registerLoginEndpoints(venue, ctx);
-  registerIdentityEndpoints(venue, ctx, logins);
+  const identity = registerIdentityEndpoints(venue, ctx, logins);
+  registerMemberEndpoints(venue, logins, identity, ctx);
   venue.rooms = registerRoomEndpoints(venue, ctx, logins);
   registerRoomRightsEndpoints(venue, ctx, logins, venue.rooms);
   registerRoomBoxEndpoints(venue, ctx, logins, venue.rooms);

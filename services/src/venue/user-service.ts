@@ -1,5 +1,5 @@
 import type { StandinContext } from "../server";
-import { Codes, fail, ok } from "./envelope";
+import { ok } from "./envelope";
 import type { Venue } from "./index";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -22,13 +22,4 @@ export function registerUserEndpoints(venue: Venue, ctx?: StandinContext): void 
       return { code: 0 };
     });
   }
-
-  venue.addEndpoint("user", "POST", "/user/search", ({ params, state }) => {
-    const raw = params.showid;
-    if (raw === undefined || raw === "") return fail(Codes.missingParameter, "缺少参数showid");
-    const showid = Number(raw);
-    const user = Number.isSafeInteger(showid) ? state.userByShowid(showid) : undefined;
-    if (!user) return fail(20001, "用户不存在");
-    return ok(state.userJson(user));
-  });
 }

@@ -7,7 +7,6 @@ import { ok } from "../../../services/src/venue/envelope";
 import { installPlatform } from "../../platform";
 import { createMemoryPlatform } from "../../platform/memory";
 import { GenericMethodUtil } from "../utils/generic-method-util";
-import { CommonTools } from "./common-tools";
 import { HttpRequestUtil } from "./http-request-util";
 import {
   applyEnvironmentSettings,
@@ -55,24 +54,25 @@ const sentTo = (path: string) => standin.venue.requests.filter((r) => r.path ===
 
 describe("the signed client against the venue stand-in", () => {
   it("sends two identical POSTs in flight once, and both callers get the same reply", async () => {
-    const a = HttpRequestUtil.postRequestUrlDataForUserService("/user/search", {
+    const a = HttpRequestUtil.postRequestUrlDataForUserService("/test/echo", {
       paramMap: { showid: "800002" },
     });
-    const b = HttpRequestUtil.postRequestUrlDataForUserService("/user/search", {
+    const b = HttpRequestUtil.postRequestUrlDataForUserService("/test/echo", {
       paramMap: { showid: "800002" },
     });
     const [r1, r2] = await Promise.all([a, b]);
     expect(r2).toBe(r1);
-    expect(r1).toMatchObject({ code: 0, data: { showid: 800002, nickname: "DM阿杰" } });
-    expect(sentTo("/user/search")).toHaveLength(1);
-    expect(sentTo("/user/search")[0]!.signatureValid).toBe(true);
+    expect(r1).toMatchObject({ code: 0, data: { showid: "800002" } });
+    expect(sentTo("/test/echo")).toHaveLength(1);
+    expect(sentTo("/test/echo")[0]!.signatureValid).toBe(true);
   });
 
   it("fails over from a dead first base address to a live one", async () => {
     await writeServiceConfig(serviceConfigFor({ user: ["http://127.0.0.1:1/user-service", live] }));
-    const user = await CommonTools.requestUserInfo(800001);
-    expect(user?.nickname).toBe("林店长");
-    expect(user?.shopModel.shopId).toBe(101);
+    const reply = await HttpRequestUtil.postRequestUrlDataForUserService("/test/echo", {
+      paramMap: { showid: "800001" },
+    });
+    expect(reply).toMatchObject({ code: 0, data: { showid: "800001" } });
   });
 
   it("gives -10 and its text when the last address times out", async () => {

@@ -21,4 +21,23 @@ export class CardsData {
       return null;
     }
   }
+
+  /**
+   * A page of the shop's card holders (`pages`, `list`); the filter's entries (the search's `key`)
+   * go after `page` and `size`. Null when the request failed.
+   */
+  static async requestUserCardList(
+    page: number,
+    filter: Record<string, string> = {},
+  ): Promise<JsonMap | null> {
+    const paramMap = { page, size: "20", ...filter };
+    try {
+      const reply = await HttpRequestUtil.postRequestUrlDataForUserService("/ticket/list", { paramMap });
+      const data = ScriptData.getData(reply);
+      return isJsonMap(data) ? data : null;
+    } catch {
+      HttpRequestUtil.requestMapCatchRemove("/ticket/list", paramMap);
+      return null;
+    }
+  }
 }

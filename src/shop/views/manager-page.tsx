@@ -5,8 +5,8 @@ import { IntFit } from "../../core/utils/screen-adapt";
 import { HeadWidget } from "../../dm/views/head-widget";
 import { MyTabIndicator } from "../../dm/views/my-tab-indicator";
 import { AssistantRecordPage, SettlementPage } from "../../settlement/settlement-page";
-import { NamedPage } from "../../staff/views/named-page";
 import { ManagerCarPage } from "../cars/manager-car-page";
+import { ShopUserPage } from "../members/shop-user-page";
 import { ManagerScriptPage } from "./manager-script-page";
 import { useProviderSelect } from "./use-provider-select";
 
@@ -29,7 +29,7 @@ export function ManagerPage() {
   const assistant = labels[3] === "记录";
   const pages: ReactNode[] = [
     <ManagerCarPage key="cars" />,
-    <NamedPage key="members" name="ShopUserPage" />,
+    <ShopUserPage key="members" />,
     <ManagerScriptPage key="scripts" />,
     assistant ? <AssistantRecordPage key="record" /> : <SettlementPage key="settlement" />,
   ];

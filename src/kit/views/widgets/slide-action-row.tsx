@@ -16,6 +16,10 @@ export interface SlideActionRowProps {
   /** Text size of the actions, in pixels. */
   fontSize?: number;
   testId?: string;
+  /** Draws the uncovered pane itself in place of the labelled actions; `close` shuts the row. */
+  pane?: (close: () => void) => ReactNode;
+  /** False keeps the row still (no slide). */
+  enabled?: boolean;
 }
 
 /** Sideways travel, in pixels, before a drag counts as a slide rather than a tap or a scroll. */
@@ -43,6 +47,8 @@ export function SlideActionRow({
   actionsWidthFraction = 0.25,
   fontSize = 14,
   testId,
+  pane,
+  enabled = true,
 }: SlideActionRowProps) {
   const rowRef = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
@@ -55,7 +61,7 @@ export function SlideActionRow({
   const actionsWidth = (width: number) => width * actionsWidthFraction;
 
   const onPointerDown = (e: React.PointerEvent) => {
-    if (e.pointerType === "mouse" && e.button !== 0) return;
+    if (!enabled || (e.pointerType === "mouse" && e.button !== 0)) return;
     const width = rowRef.current?.offsetWidth || rowRef.current?.getBoundingClientRect().width || 0;
     drag.current = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, from: offset, axis: null, width };
   };
@@ -108,29 +114,31 @@ export function SlideActionRow({
         aria-hidden={uncovered === 0 || undefined}
         style={{ position: "absolute", top: 0, bottom: 0, right: 0, width: uncovered, display: "flex" }}
       >
-        {actions.map((action) => (
-          <button
-            key={action.label}
-            type="button"
-            tabIndex={uncovered === 0 ? -1 : 0}
-            onClick={() => {
-              setOffset(0);
-              action.onTap();
-            }}
-            style={{
-              flex: 1,
-              border: "none",
-              overflow: "hidden",
-              whiteSpace: "nowrap",
-              color: "#FFFFFF",
-              fontSize,
-              background: action.color ?? "#FF4D4F",
-              cursor: "pointer",
-            }}
-          >
-            {action.label}
-          </button>
-        ))}
+        {pane?.(() => setOffset(0))}
+        {!pane &&
+          actions.map((action) => (
+            <button
+              key={action.label}
+              type="button"
+              tabIndex={uncovered === 0 ? -1 : 0}
+              onClick={() => {
+                setOffset(0);
+                action.onTap();
+              }}
+              style={{
+                flex: 1,
+                border: "none",
+                overflow: "hidden",
+                whiteSpace: "nowrap",
+                color: "#FFFFFF",
+                fontSize,
+                background: action.color ?? "#FF4D4F",
+                cursor: "pointer",
+              }}
+            >
+              {action.label}
+            </button>
+          ))}
       </div>
       <div
         onPointerDown={onPointerDown}

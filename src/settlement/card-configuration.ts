@@ -1,0 +1,28 @@
+import { readConfigDocument } from "../core/config-files/local-files";
+import { VersionType } from "../core/enums";
+import { Globals } from "../core/globals";
+import { isJsonMap, type JsonMap } from "../core/models/json-reader";
+
+const FILE_NAME = "card_configuration.json";
+
+/** The configuration document: the local copy, else the environment's asset while it downloads. */
+function readDocument(): Promise<JsonMap> {
+  const asset = VersionType.isRelease(Globals.versionType)
+    ? "resources/json/card_configuration.json"
+    : "resources/json/debug/card_configuration_debug.json";
+  return readConfigDocument(FILE_NAME, asset);
+}
+
+/** The signed-in user's shop entry; null when the document has none or it is not an object. */
+export function shopEntryOf(document: JsonMap, shopId: number): JsonMap | null {
+  const data = document.data;
+  if (!isJsonMap(data)) return null;
+  const entry = data[String(shopId)];
+  return isJsonMap(entry) ? entry : null;
+}
+
+/** Whether the signed-in user's shop shows its membership-card pages; read afresh on every call. */
+export async function showCardsPage(): Promise<boolean> {
+  const entry = shopEntryOf(await readDocument(), Globals.myInfoModel.shopModel.shopId);
+  return entry?.show_card === true;
+}
