@@ -193,6 +193,8 @@ test("the admin adds an assistant and slides the middle one away; the store mana
   await tabs.filter({ hasText: "助理" }).click();
   const page = b.getByTestId("shop-user-tab-助理");
   await expect(page.getByTestId("staff-slide-row").first()).toBeVisible();
+  // Other journeys' fixtures add staff to this shop too: count from what the list shows first.
+  const before = await page.getByTestId("staff-slide-row").count();
   for (const showid of ["800130", "800131"]) {
     await page.getByRole("button", { name: "添加助理" }).click();
     const dialog = b.getByTestId("add-dialog");
@@ -202,7 +204,7 @@ test("the admin adds an assistant and slides the middle one away; the store mana
     await expect(dialog).toHaveCount(0);
   }
   const rows = page.getByTestId("staff-slide-row");
-  await expect(rows).toHaveCount(3);
+  await expect(rows).toHaveCount(before + 2);
   await expect(rows.last().getByTestId("pull-badge")).toHaveText("拉人本周0人上周0人");
   await expect(rows.last().getByTestId("online-mark")).not.toContainText("在线");
   await still(b, "assistants.png");
@@ -211,19 +213,20 @@ test("the admin adds an assistant and slides the middle one away; the store mana
   await slideOpen(b, middle);
   await middle.getByTestId("slide-action-delete").click();
   await b.getByRole("button", { name: "确定" }).click();
-  await expect(rows).toHaveCount(2);
+  await expect(rows).toHaveCount(before + 1);
   await expect(page.getByTestId("staff-name")).not.toContainText([name]);
 
   const a = await signInStaff(browser, STORE_MANAGER, errors);
   const aTabs = await openMembers(a);
   await aTabs.filter({ hasText: "管理" }).click();
   const admins = a.getByTestId("shop-user-tab-管理");
-  await expect(admins.getByTestId("staff-slide-row")).toHaveCount(2);
+  await expect(admins.getByTestId("staff-slide-row").first()).toBeVisible();
+  const adminsBefore = await admins.getByTestId("staff-slide-row").count();
   await admins.getByRole("button", { name: "添加管理" }).click();
   const dialog = a.getByTestId("add-dialog");
   await dialog.getByPlaceholder("输入管理账号").fill("800132");
   await dialog.getByText("搜索").click();
   await dialog.getByText("确认添加").click();
   await expect(a.getByText(/管理“.+”已成功添加😄/)).toBeVisible();
-  await expect(admins.getByTestId("staff-slide-row")).toHaveCount(3);
+  await expect(admins.getByTestId("staff-slide-row")).toHaveCount(adminsBefore + 1);
 });
