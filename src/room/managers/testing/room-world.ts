@@ -155,6 +155,13 @@ export class FakeRoomService {
         note("/user/kick_out", String(toUid));
         return service.isAdmin(uid);
       }
+      override async requestRoomDetails(
+        _roomId: number,
+        callback: RoomReplyCallback<JsonMap>,
+      ): Promise<void> {
+        note("/room/details", "");
+        callback(0, "", { ...service.room });
+      }
       override async editRoomInfo(params: ParamMap): Promise<boolean> {
         note("/room/edit", params);
         return service.isAdmin(uid);
