@@ -7,7 +7,7 @@ import { RoomRoleModel } from "../../core/models/room-role-model";
 import { type ImMessage, ImMessages } from "../../platform/im/im-engine";
 import { SERVICE_SENDER_ID } from "../../platform/realtime/protocol";
 import { RoomManagerModel } from "../models/room-manager-model";
-import { RoomManagerRights } from "./room-manager-rights";
+import { RoomManagerBoxes } from "./room-manager-boxes";
 import { CAR_INFO_PREFIX, isSeatKey, type RoomAttributes, seatHolder } from "./room-seats";
 
 export const SCRIPT_FILE_TIPS = "温馨提示：您有新剧本，请注意查看~";
@@ -34,7 +34,7 @@ function integerOr(value: unknown, fallback: number): number {
  * events (car state, the seal notice, material notices, the curtain call). Every event that
  * changes the room is checked against its engine sender, never against what its payload claims.
  */
-export abstract class RoomManagerEvents extends RoomManagerRights {
+export abstract class RoomManagerEvents extends RoomManagerBoxes {
   // ---- chat the user sends ----
 
   async sendMessage(text: string): Promise<void> {
@@ -141,7 +141,7 @@ export abstract class RoomManagerEvents extends RoomManagerRights {
         if (isJsonMap(payload)) this._onRoomDetailsBroadcast({ background: payload });
         return true;
       default:
-        return false;
+        return this._dispatchBoxEvent(name, payload, this._eventSender());
     }
   }
 

@@ -316,6 +316,9 @@ export class RoomManager extends RoomManagerEvents {
 
   async checkOutRoom(): Promise<void> {
     log().logI("user checkOutRoom");
+    // The box's members learn I left while I am still in the audio room to tell them.
+    const boxId = this.myInfoModel.boxId;
+    if (boxId > 0 && !this.isCleared) await this.exitBox(boxId, { isExitRoom: true });
 
     this.env.setCurrentRoom(new RoomInfoModel());
     this.clearRoomManagerInfo();
