@@ -6,7 +6,7 @@ import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { showToastText } from "../../core/utils/toast-presenter";
 import type { AudioStream } from "../../platform/audio";
 import type { ImCustomMessage } from "../../platform/im/im-engine";
-import { RoomManagerRights } from "./room-manager-rights";
+import { RoomManagerMusic } from "./room-manager-music";
 import { isSeatKey, type RoomAttributes, seatKeyOf } from "./room-seats";
 
 const log = (text: string) => LoggerManager.instance.logI(text);
@@ -49,7 +49,7 @@ type Timer = ReturnType<typeof setInterval>;
  * The user's box: entering and leaving it, the applications to enter an occupied box and their
  * answers, the box chat lines, and which streams the user hears while boxes are in use.
  */
-export abstract class RoomManagerBoxes extends RoomManagerRights {
+export abstract class RoomManagerBoxes extends RoomManagerMusic {
   /** Incoming application lines waiting for the user's answer, by message id. */
   readonly boxApplyTimerMap = new Map<number, Timer>();
   boxApplyTimer: Timer | null = null;

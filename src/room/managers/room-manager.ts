@@ -149,6 +149,7 @@ export class RoomManager extends RoomManagerEvents {
     }
     this.playMusicModel = roomMusicModels.playMusicModel;
     this.playListModel = roomMusicModels.playListModel;
+    this._attachMusic();
     this.myInfoModel = RoomUserInfoModel.fromMyUserInfo(this.env.me());
     this.myInfoModel.role = this.roomInfoModel.role;
     this.myInfoModel.roleInfo = this.roomInfoModel.roleInfo;
@@ -297,6 +298,7 @@ export class RoomManager extends RoomManagerEvents {
     this.roomAttributes = {};
     this.roomChatList = [];
     this.boxChatList = [];
+    this._detachMusic();
     this.playListModel?.resetPlayListModel();
     this.playMusicModel?.resetPlayMusicModel();
     this.playListModel = null;
