@@ -286,6 +286,17 @@ describe("identity refresh", () => {
     expect(seen.identityToggles).toBe(1);
   });
 
+  it("staff first seen as a player on a new device lose the player's calendar once the identity is known", async () => {
+    identityAnswers(8);
+    Globals.currentPage = CurrentIdentityPage.playerPage;
+    vm = new NormalTabBarViewModel(provider, roomInfoEvent, null, services);
+    vm.init();
+    CommandCallbackHandleUtil.handleCall(RecordStreamType.showCalendar.name, true);
+    expect(vm.calendarShown.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([vm.calendarShown.value, Globals.currentPage]).toEqual([false, CurrentIdentityPage.unKnow]);
+  });
+
   it("a staff change from 2 to 8 rebuilds the tabs without re-announcing the tab", async () => {
     signIn(2);
     identityAnswers(8);

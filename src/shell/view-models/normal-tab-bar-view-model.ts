@@ -264,6 +264,12 @@ export class NormalTabBarViewModel implements ScreenContext {
       // The home tab changed its kind of page: announce the current tab again.
       this.currentTab.value = Math.min(this.currentTab.value, LAST_TAB);
     }
+    if (old === 0 && next > 0 && Globals.currentPage === CurrentIdentityPage.playerPage) {
+      // The sign-in took the player's page and calendar from the identity known then (none on a
+      // new device); staff did not choose them, so their home shows their own page.
+      Globals.currentPage = CurrentIdentityPage.unKnow;
+      this._showCalendar(this.currentTab.value);
+    }
     this.provider.identityChanged = true;
     this.provider.updateUserIdentity();
   }
