@@ -1,5 +1,6 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
-import { freshMobile, openCodePage, sentCode, signInToProfilePage } from "./support/sign-in";
+import { expect, type Page, test } from "@playwright/test";
+import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
+import { freshMobile, signInToProfilePage } from "./support/sign-in";
 
 // Staff of shop 101 in the stand-in's fixtures, by mobile number.
 const STORE_MANAGER = "13800000001";
@@ -8,21 +9,8 @@ const ASSISTANT = "13800000003";
 const ADMIN = "13800000006";
 const ADMIN_AND_DM = "13800000008";
 
-/** A staff member signed in, in a browser of their own (nothing stored from earlier runs). */
-async function staff(browser: Browser, mobile: string, errors: string[]): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto("/");
-  // The same staff number signs in more than once: read the code only once this one was sent.
-  const sent = page.waitForResponse(
-    (res) => res.url().includes("/user/mobile/sms") && !res.url().includes("login"),
-  );
-  await openCodePage(page, mobile);
-  await sent;
-  await page.getByLabel("验证码输入").fill(await sentCode(page, mobile));
-  await expect(page.getByTestId("tab-bar")).toBeVisible();
-  return page;
-}
+const staff = signInStaff;
+test.afterEach(releaseAccounts);
 
 /** A still of the screen once its transitions have ended. */
 async function still(page: Page, name: string): Promise<void> {

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { coreSlots } from "../core/slots";
 import { registeredSlots } from "../framework/slot";
-import { shellSlots } from "../shell/slots";
 import { checkFeatureSlots, installFeatureSlots, WAITING_SLOTS } from "./feature-slots";
 
 afterEach(() => {
@@ -11,7 +10,7 @@ afterEach(() => {
 describe("start-up wiring", () => {
   it("fills every slot the client needs and leaves only the waiting ones empty", () => {
     expect(() => checkFeatureSlots()).toThrow(
-      /empty slots: core\.clipboardInvite, core\.logUploader, core\.mediaPickers, core\.toastPresenter, room\.createRoomPage/,
+      /empty slots: chat\.roomSound, core\.clipboardInvite, core\.logUploader, core\.mediaPickers, core\.toastPresenter, room\.createRoomPage, shell\.disposeVoiceClipPlayer/,
     );
     installFeatureSlots();
     expect(() => checkFeatureSlots()).not.toThrow();
@@ -23,8 +22,8 @@ describe("start-up wiring", () => {
     ["a needed slot left empty", () => coreSlots.logUploader.clear(), /empty slots: core\.logUploader/],
     [
       "a waiting slot filled without striking it off the list",
-      () => shellSlots.disposeVoiceClipPlayer.fill(() => {}),
-      /listed as waiting but filled or gone: shell\.disposeVoiceClipPlayer/,
+      () => coreSlots.checkLocalExpressionConfig.fill(async () => {}),
+      /listed as waiting but filled or gone: core\.checkLocalExpressionConfig/,
     ],
   ])("fails loudly on %s", (_case, spoil, message) => {
     installFeatureSlots();

@@ -1,11 +1,10 @@
 import { lazy, Suspense } from "react";
+import { chatSlots } from "../chat/slots";
 import { coreSlots } from "../core/slots";
 import { assertSlotsFilled } from "../framework/slot";
 import { ToastManager } from "../kit/views/toast/toast-manager";
 import { roomSlots } from "../room/slots";
-// Loaded for their declarations: the check below must see every folder's slots, also of a folder
-// drawn later.
-import "../shell/slots";
+import { shellSlots } from "../shell/slots";
 
 /**
  * The slots whose subsystem has not been built yet. They stay empty (each does the least its
@@ -18,8 +17,6 @@ export const WAITING_SLOTS: readonly string[] = [
   "shell.getShopConfigInfo",
   // room panels: the sticker packs
   "core.checkLocalExpressionConfig",
-  // messaging: the voice clip player
-  "shell.disposeVoiceClipPlayer",
 ];
 
 // Lower folders reach higher ones only through these slots; higher folders import lower ones directly.
@@ -42,6 +39,26 @@ export function installFeatureSlots(): void {
     (await import("../core/upload/upload-file-to-server")).UploadFileToServer.uploadLogToALiYun(archive),
   );
   installRoomSlots();
+  installVoiceClipSlots();
+}
+
+/**
+ * Voice clips silence a minimised room through the room's own controls; sign-out disposes the
+ * clip player. Both are fetched on first use (a clip is recorded or played only after sign-in).
+ */
+function installVoiceClipSlots(): void {
+  const room = () => import("../room/managers/room-sound-for-chat").then((m) => m.roomSoundForChat());
+  chatSlots.roomSound.fill({
+    hideFloatingAnimation: () => void room().then((r) => r.hideFloatingAnimation()),
+    showFloatingAnimation: () => void room().then((r) => r.showFloatingAnimation()),
+    muteMicrophone: async (mute) => (await room()).muteMicrophone(mute),
+    isMicClosed: async () => (await room()).isMicClosed(),
+    muteAllPlayAudioStreams: async (mute) => (await room()).muteAllPlayAudioStreams(mute),
+  });
+  shellSlots.disposeVoiceClipPlayer.fill(
+    () =>
+      void import("../chat/audio/play-audio-manager").then((m) => m.PlayAudioManager.disposeAudioManager()),
+  );
 }
 
 const CreateRoomPage = lazy(async () => ({

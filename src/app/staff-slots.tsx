@@ -1,11 +1,17 @@
-import { dmSlots } from "../dm/slots";
+import { dmSlots, type ScriptPosterDialogArgs } from "../dm/slots";
 import { HeadWidget } from "../dm/views/head-widget";
+import { CustomCupertinoDialog } from "../kit/views/dialogs/custom-cupertino-dialog";
 import { ChangeIdentityDialog } from "../profile/views/change-identity-dialog";
 import { scheduleSlots } from "../schedule/slots";
 import { SearchLiveRoomPage } from "../shell/views/search-live-room-page";
 import { ManagerPage } from "../shop/views/manager-page";
 import { ManagerSearchPage } from "../shop/views/manager-search-page";
 import { ShopInfoHeader } from "../shop/views/shop-info-header";
+
+/** Until the poster is drawn: a card naming the script whose poster was asked for. */
+function ScriptPosterNamed({ scriptName }: ScriptPosterDialogArgs) {
+  return <CustomCupertinoDialog title="剧本海报" message={scriptName} cancelText="关闭" confirmText="确定" />;
+}
 
 /**
  * The DM tab's pages drawn from the shop, the shell and the profile, and the schedule's header.
@@ -17,6 +23,7 @@ export function installStaffSlots(): void {
   dmSlots.managerSearchPage.fill(() => <ManagerSearchPage />);
   dmSlots.roomSearchPage.fill(() => <SearchLiveRoomPage />);
   dmSlots.changeIdentityDialog.fill((page) => <ChangeIdentityDialog page={page} />);
+  dmSlots.scriptPosterDialog.fill((args) => <ScriptPosterNamed {...args} />);
   scheduleSlots.headWidget.fill((props) => <HeadWidget {...props} />);
   if (__TEST_ENTRIES__) void import("./staff-test-entries").then((m) => m.installStaffTestEntries());
 }

@@ -4,9 +4,14 @@ import { RoomInfoEvent } from "../core/models/room-info-event";
 import { contextOf, useScreenContext } from "../core/permissions/screen-context";
 import { IntFit } from "../core/utils/screen-adapt";
 import { DmFilterWidget } from "../dm/filter/dm-filter-widget";
+import { ScriptInfo } from "../dm/script-info/script-info-page";
+import { ScriptListPage } from "../dm/script-list/script-list-page";
 import { PageRoute, useNavigator, useProvided } from "../framework";
 import { EnterRoomController } from "../room/managers/enter-room-controller";
 import { RoomCarData } from "../room/requests/room-car-data";
+import { DmInfoModel } from "../staff/models/dm-info-model";
+import { DmProviderTools } from "../staff/models/dm-provider-tools";
+import { ScriptListType } from "../staff/models/script-model";
 import { showSelectRoomScript } from "../staff/select-room-script/select-room-script-info";
 import { RoomStateWidget } from "../staff/views/room-state-widget";
 
@@ -58,6 +63,32 @@ function FilterBarPage({ filterDm }: { filterDm: boolean }) {
   );
 }
 
+/** The DM workspace the script list pages opened here share, as the DM's own pages would. */
+let workspace: DmProviderTools | null = null;
+
+/**
+ * A script list page of the named kind; a picked script's name lands in `window.__scriptChosen`.
+ * `dmUid` names the DM of `addDmScript`.
+ */
+function openScriptList(kind: string, dmUid = 0, viewerKind = 1): void {
+  const listType = ScriptListType.values.find((k) => k.name === kind);
+  if (!listType) throw new Error(`no script list kind ${kind}`);
+  workspace ??= new DmProviderTools();
+  const provider = workspace;
+  const dm = dmUid > 0 ? Object.assign(new DmInfoModel(), { uid: dmUid, nickname: `DM${dmUid}` }) : undefined;
+  void navigatorKey.currentState?.push(
+    new PageRoute(() => (
+      <ScriptListPage
+        listType={listType}
+        provider={provider}
+        dm={dm}
+        viewerKind={viewerKind}
+        onScriptChosen={(script) => Object.assign(window, { __scriptChosen: script.script_name })}
+      />
+    )),
+  );
+}
+
 /** Openers the staff journeys use (test builds only). */
 export function installStaffTestEntries(): void {
   Object.assign(window, {
@@ -68,6 +99,11 @@ export function installStaffTestEntries(): void {
         ),
       openFilterBar: (filterDm: boolean) =>
         void navigatorKey.currentState?.push(new PageRoute(() => <FilterBarPage filterDm={filterDm} />)),
+      openScriptList,
+      openScriptInfo: (scriptId: number, viewerKind: number) =>
+        void navigatorKey.currentState?.push(
+          new PageRoute(() => <ScriptInfo scriptId={scriptId} viewerKind={viewerKind} />),
+        ),
       enterRoom: (roomId: number, password: string) =>
         void new EnterRoomController().userEnterRoomByRoomId(contextOf(navigatorKey.currentState), roomId, {
           password,

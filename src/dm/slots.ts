@@ -1,11 +1,19 @@
 import type { ReactNode } from "react";
 import type { CurrentIdentityPage } from "../core/enums/identity";
 import { Slot } from "../framework/slot";
+import type { ScriptListType } from "../staff/models/script-model";
+
+/** What the poster dialog of a script list's card is opened with. */
+export interface ScriptPosterDialogArgs {
+  scriptId: number;
+  scriptName: string;
+  listType: ScriptListType;
+}
 
 /**
  * What the DM tab draws from folders above it: the manager home and the shop badge (shop), the
- * manager search page (shop), the room search page (shell) and the identity switch sheet
- * (profile). `src/app/feature-slots.tsx` fills them; while empty they draw nothing.
+ * manager search page (shop), the room search page (shell), the identity switch sheet
+ * (profile) and the script poster dialog that the script lists' cards open (shop). `src/app/feature-slots.tsx` fills them; while empty they draw nothing.
  */
 export const dmSlots = {
   managerPage: new Slot<() => ReactNode>("dm.managerPage", () => null),
@@ -14,6 +22,10 @@ export const dmSlots = {
   roomSearchPage: new Slot<() => ReactNode>("dm.roomSearchPage", () => null),
   changeIdentityDialog: new Slot<(page: CurrentIdentityPage) => ReactNode>(
     "dm.changeIdentityDialog",
+    () => null,
+  ),
+  scriptPosterDialog: new Slot<(args: ScriptPosterDialogArgs) => ReactNode>(
+    "dm.scriptPosterDialog",
     () => null,
   ),
 };

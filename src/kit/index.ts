@@ -54,5 +54,6 @@ export {
 } from "./views/widgets/draggable-floating-action-button";
 export { GradientBorderPainter, type LinearGradientSpec } from "./views/widgets/gradient-border-painter";
 export { GradientRingPainter, RotatingGradientRing } from "./views/widgets/rotating-gradient-ring";
+export { type SlideAction, SlideActionRow, type SlideActionRowProps } from "./views/widgets/slide-action-row";
 export { TrianglePainter } from "./views/widgets/triangle-painter";
 export { defaultHeadOf, UserHeadItem } from "./views/widgets/user-head-item";

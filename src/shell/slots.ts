@@ -1,10 +1,10 @@
 import { Slot } from "../framework/slot";
 
 /**
- * What the shell calls in subsystems that are not built yet (the voice clip player, the shop
- * configuration reader). Each waits in the start-up list of waiting slots (src/app/feature-slots.tsx);
- * when its subsystem arrives, the shell imports it directly and the slot goes. While empty each does
- * the least: nothing, or an empty answer.
+ * What the shell calls elsewhere without loading it with the first page: the voice clip player's
+ * disposal (filled at start-up with a loader) and the shop configuration reader (waiting for its
+ * subsystem in the start-up list, src/app/feature-slots.tsx). While empty each does the least:
+ * nothing, or an empty answer.
  */
 export const shellSlots = {
   /** `PlayAudioManager.disposeAudioManager`. */

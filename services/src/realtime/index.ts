@@ -106,6 +106,8 @@ export interface ServiceSender {
   sendAudioRoomBroadcast(roomID: string, message: string): boolean;
   /** Audio-room custom command to the listed members present; false when nobody is in the room. */
   sendAudioRoomCommand(roomID: string, toUserIDs: string[], command: string): boolean;
+  /** Puts the user into a box of the room (0: out of its box); the hub keeps the box private. */
+  setUserBox(roomID: string, userID: string, boxID: number): void;
 }
 
 export function serviceSenderFor(hub: RealtimeHub & { im: ImFacet; rtc?: RtcFacet }): ServiceSender {
@@ -123,6 +125,7 @@ export function serviceSenderFor(hub: RealtimeHub & { im: ImFacet; rtc?: RtcFace
     sendAudioRoomBroadcast: (roomID, message) => hub.rtc?.broadcastAsService(roomID, message) ?? false,
     sendAudioRoomCommand: (roomID, toUserIDs, command) =>
       hub.rtc?.commandAsService(roomID, toUserIDs, command) ?? false,
+    setUserBox: (roomID, userID, boxID) => hub.roomBoxes.set(roomID, userID, boxID),
   };
 }
 

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { StandinContext } from "../server";
 import { registerClientDownload } from "./client-download";
 import { Codes, type Envelope, fail } from "./envelope";
+import { registerHomePageEndpoints } from "./home-page-service";
 import { registerIdentityEndpoints } from "./identity-service";
 import { type LoginService, registerLoginEndpoints } from "./login-service";
 import { registerRoomRightsEndpoints } from "./room-rights-service";
@@ -123,6 +124,7 @@ export async function registerVenue(ctx: StandinContext): Promise<Venue> {
     },
   };
   registerUserEndpoints(venue, ctx);
+  registerHomePageEndpoints(venue);
   logins = registerLoginEndpoints(venue, ctx);
   registerIdentityEndpoints(venue, ctx, logins);
   venue.rooms = registerRoomEndpoints(venue, ctx, logins);

@@ -123,9 +123,11 @@ describe("/script/info and players", () => {
 });
 
 describe("the long library and finished cars", () => {
-  it("grows to 2,000 scripts", () => {
+  it("grows to 2,000 scripts, and cuts down to a given count", () => {
     service.grow();
     expect(data(service.list(dm(), { type: "2", page: "1", size: "20" })).pages).toBe(100);
+    service.grow(40);
+    expect(data(service.list(dm(), { type: "2", page: "1", size: "40" })).pages).toBe(1);
   });
 
   it("lists the day's finished cars with their script", () => {

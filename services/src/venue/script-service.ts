@@ -31,6 +31,8 @@ export interface LibraryScript extends StaffScript {
   themes: string[];
   difficulty: number;
   script_text_content: string;
+  /** 1 when a poster of the script can be made. */
+  script_image_process: number;
 }
 
 interface Hosted {
@@ -52,8 +54,14 @@ function libraryEntry(s: StaffScript, i: number): LibraryScript {
     themes: [THEMES[(i * 3) % THEMES.length]!],
     difficulty: (i % 3) + 1,
     script_text_content: `${s.script_name}：一座雾中的港城，一桩旧案，几位各怀心事的来客。`,
+    script_image_process: i % 4 === 3 ? 0 : 1,
   };
 }
+
+const PLOT_MORE =
+  "夜雾漫过码头，最后一班渡轮迟迟未到。旅馆老板说，十年前的今夜也起过这样的雾，" +
+  "那一晚，船主的女儿再没回来。来客们各自藏着一封没有署名的信，信里写着同一句话：" +
+  "“雾散之前，找出那个人。”钟声敲过十二下，灯一盏盏熄灭，旧案的真相与每个人的秘密一同浮出水面。";
 
 /** Two more 雾港 scripts, so a search for the word finds several. */
 const EXTRA: StaffScript[] = [
@@ -98,8 +106,12 @@ export class ScriptService {
     this.hosted.set(10007, [{ script_id: 9001, top: true }]);
   }
 
-  /** Grows shop 101's library to `count` generated scripts (the long-list measurements). */
+  /**
+   * Grows shop 101's library to `count` generated scripts, or cuts it down to its first `count`
+   * (the long- and short-list measurements).
+   */
   grow(count = GROWN_LIBRARY): void {
+    if (count < this.library.length) this.library.length = Math.max(0, count);
     for (let i = this.library.length; i < count; i++) {
       const base = this.library[i % 120]!;
       this.library.push(libraryEntry({ ...base, script_id: 20000 + i, script_name: `长卷${i}` }, i));
@@ -221,10 +233,14 @@ export class ScriptService {
     const roles = s.script_player_limit;
     return ok({
       ...this.json(s, {}),
-      script_issue_unit_time: 1_700_000_000,
+      // The detail's plot runs longer than the lists' introduction, past the four lines shown at first.
+      script_text_content: `${s.script_text_content}${PLOT_MORE}`,
+      // Milliseconds, as the client reads it: November 2023.
+      script_issue_unit_time: 1_700_000_000_000,
       script_difficulty_degree_name: ["新手", "进阶", "高阶"][s.difficulty - 1],
       script_label_names: ["剧情", "推理", "沉浸"],
-      script_label_scores: [s.recommend_num, 85],
+      // Out of 10; the third aspect has no score, as some replies send it.
+      script_label_scores: [s.recommend_num / 10, 8.5],
       script_fit_age_range: "16岁以上",
       script_image_content: Array.from({ length: roles }, (_, i) => `/resources/role_${(i % 6) + 1}.webp`),
       script_image_names: Array.from({ length: roles }, (_, i) => `角色${i + 1}`).join(","),
@@ -334,7 +350,7 @@ const ROUTES: [string, keyof ScriptService][] = [
 
 /**
  * Registers the script library's endpoints. With STANDIN_TEST_HOOKS=1 "/__standin__/grow-library"
- * grows the library to 2,000 scripts.
+ * grows the library to 2,000 scripts, or to (or down to) `count`.
  */
 export function registerScriptEndpoints(
   venue: Venue,
@@ -354,9 +370,10 @@ export function registerScriptEndpoints(
     });
   }
   if ((ctx.settings.STANDIN_TEST_HOOKS ?? process.env.STANDIN_TEST_HOOKS) === "1") {
-    ctx.app.get("/__standin__/grow-library", async () => {
-      service.grow();
-      return { code: 0 };
+    ctx.app.get<{ Querystring: { count?: string } }>("/__standin__/grow-library", async (req) => {
+      const count = int(req.query.count);
+      service.grow(count !== null && count >= 0 && count <= 20_000 ? count : GROWN_LIBRARY);
+      return { code: 0, total: service.library.length };
     });
   }
   return service;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommandCallbackHandleUtil, RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
 import { ImStreamType } from "../../core/enums/bus-names";
+import { ImAudioState } from "../../core/enums/display-common";
 import { MessageReceiptStatus, MessageSentStatus } from "../../core/enums/im-states";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import type { ImMessage } from "../../platform/im/im-engine";
@@ -304,6 +305,7 @@ describe("arrivals and changes", () => {
       new RoomCommandGroup([ImStreamType.revokePhotoPreview.name], (_n, p) => revoked.push(p)),
     );
     PlayAudioManager.instance.playingPath.value = "audios/1.m4a";
+    PlayAudioManager.instance.playStateValueNotifier.value = ImAudioState.pause;
     fire(ImStreamType.onMessageListUpdate, [
       model({ type: "revoke", localMessageID: 1 }),
       model({ type: "revoke", localMessageID: 2 }),
@@ -338,6 +340,7 @@ describe("arrivals and changes", () => {
   it("closing clears the unread count of a known chat, stops the clip and unsubscribes", () => {
     const vm = open();
     PlayAudioManager.instance.playingPath.value = "x";
+    PlayAudioManager.instance.playStateValueNotifier.value = ImAudioState.pause;
     vm.disposeViewModel();
     expect(gateway.calls.at(-1)).toBe(`clear ${PEER}`);
     expect(PlayAudioManager.instance.playingPath.value).toBe("");

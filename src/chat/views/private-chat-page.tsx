@@ -1,16 +1,20 @@
 import { observeElementOffset, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { useLayoutEffect, useRef, useState } from "react";
 import { IntFit } from "../../core/utils/screen-adapt";
-import { type NavigatorState, useListenable, useNavigator } from "../../framework";
+import { type NavigatorState, useListenable, useNavigator, useViewModel } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
 import { CustomCupertinoDialog } from "../../kit/views/dialogs/custom-cupertino-dialog";
 import { showCupertinoDialog } from "../../kit/views/dialogs/show-custom-general-dialog";
 import { useKeyboardWatch } from "../../kit/views/input/keyboard-inset";
+import { ChatVoicePanel } from "../audio/chat-voice-panel";
 import type { ImConversationModel } from "../models/im-conversation-model";
 import type { ImCustomModel } from "../models/im-custom-model";
 import { ChatPageViewModel } from "../view-models/chat-page-view-model";
 import { EditType } from "../view-models/edit-type";
+import { PrivateUserCardViewModel } from "../view-models/private-user-card-view-model";
+import { openChatImagePreview } from "./chat-image-preview-page";
 import { InputWidget } from "./input-widget";
+import { PrivateUserCardWidget } from "./private-user-card-widget";
 import { ChatCivilizationTips, ChatOverLayWidget, NewMessageNumWidget } from "./widgets/chat-overlay-widget";
 import { ImMessageWidget } from "./widgets/im-message-widget";
 
@@ -33,8 +37,7 @@ function useChatViewModel(conversation: ImConversationModel, navigator: Navigato
             />,
             navigator,
           ),
-        // The gallery comes with the chat's image viewer; until then a tap shows nothing.
-        openGallery: () => {},
+        openGallery: (images, index) => openChatImagePreview(navigator, images, index),
       }),
   );
   useLayoutEffect(() => {
@@ -102,6 +105,8 @@ export function PrivateChatPage({ conversation }: { conversation: ImConversation
         ref={(el) => {
           vm.listAreaKey.current = el;
         }}
+        // A tap or the start of a drag on the chat puts the voice panel away.
+        onPointerDown={() => vm.isShowAudio.value && vm.showAudioInfo(false)}
         style={{ position: "relative", flex: 1, minHeight: 0 }}
       >
         <MessageList
@@ -110,6 +115,7 @@ export function PrivateChatPage({ conversation }: { conversation: ImConversation
           pending={pending}
           noMore={noMore}
           avatarUrl={conversation.conversationAvatarUrl}
+          conversationID={conversation.conversationID}
         />
         <NewMessageNumWidget
           count={pending.length}
@@ -119,7 +125,11 @@ export function PrivateChatPage({ conversation }: { conversation: ImConversation
       <div
         style={{ paddingBottom: keyboard.inset > 0 ? keyboard.offset : IntFit.b(0), background: "#f5f6fa" }}
       >
-        <InputWidget conversationID={conversation.conversationID} />
+        <InputWidget
+          conversationID={conversation.conversationID}
+          onMicrophone={() => vm.showAudioInfo(!vm.isShowAudio.value)}
+        />
+        <ChatVoicePanel vm={vm} keyboardOpen={keyboard.inset > 0} />
       </div>
       {overlay && (
         <ChatOverLayWidget
@@ -138,6 +148,7 @@ interface MessageListProps {
   pending: ImCustomModel[];
   noMore: boolean;
   avatarUrl: string;
+  conversationID: string;
 }
 
 function pendingSizeOf(v: Virtualizer<HTMLDivElement, Element>, pendingCount: number): number {
@@ -145,9 +156,12 @@ function pendingSizeOf(v: Virtualizer<HTMLDivElement, Element>, pendingCount: nu
   return first ? first.start : v.getTotalSize();
 }
 
-function MessageList({ vm, shown, pending, noMore, avatarUrl }: MessageListProps) {
+function MessageList({ vm, shown, pending, noMore, avatarUrl, conversationID }: MessageListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const count = pending.length + shown.length + (noMore ? 1 : 0);
+  // Beyond the oldest message, once the history is all there: the conduct notice, then the card.
+  const count = pending.length + shown.length + (noMore ? 2 : 0);
+  // Kept with the list: the card's row comes and goes as it scrolls, and asks only once.
+  const card = useViewModel(() => new PrivateUserCardViewModel());
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
@@ -158,7 +172,9 @@ function MessageList({ vm, shown, pending, noMore, avatarUrl }: MessageListProps
         ? `p${pending[i]!.localMessageID}`
         : i < pending.length + shown.length
           ? `m${shown[i - pending.length]!.localMessageID}`
-          : "end",
+          : i === pending.length + shown.length
+            ? "end"
+            : "card",
     observeElementOffset: (instance, cb) =>
       observeElementOffset(instance, (offset, s) => cb(Math.abs(offset), s)),
     scrollToFn: (offset, { adjustments = 0, behavior }, instance) =>
@@ -211,7 +227,10 @@ function MessageList({ vm, shown, pending, noMore, avatarUrl }: MessageListProps
   });
 
   const rowOf = (index: number) => {
-    if (index >= pending.length + shown.length) return <ChatCivilizationTips />;
+    if (index > pending.length + shown.length) {
+      return <PrivateUserCardWidget uid={conversationID} viewModel={card} />;
+    }
+    if (index === pending.length + shown.length) return <ChatCivilizationTips />;
     const isPending = index < pending.length;
     const list = isPending ? pending : shown;
     const at = isPending ? index : index - pending.length;
@@ -225,6 +244,7 @@ function MessageList({ vm, shown, pending, noMore, avatarUrl }: MessageListProps
         onLongPress={(box, m) => vm.showOverlay(box, m)}
         onResend={(m) => vm.showDialog(EditType.reSend, m)}
         onImageTap={(m) => vm.previewImage(m.messageID)}
+        onUpdate={(m) => void vm.updateModel(m)}
       />
     );
   };

@@ -170,6 +170,8 @@ export const ImErrorCode = {
   TooManyRooms: 6000303,
   /** A venue room the room service did not admit the user to, or put the user out of lately. */
   RoomEntryRefused: 6000304,
+  /** A room message naming a box of the room whose sender is not in that box. */
+  RoomBoxRefused: 6000305,
   /** The attribute is held by another user and the write was not forced. */
   RoomAttributeHeldByOther: 6000331,
   /** Batch misuse: ended without a begin, or begun twice (client side). */

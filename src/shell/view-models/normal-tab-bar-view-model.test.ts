@@ -286,11 +286,12 @@ describe("identity refresh", () => {
     expect(seen.identityToggles).toBe(1);
   });
 
-  it("staff first seen as a player on a new device lose the player's calendar once the identity is known", async () => {
-    identityAnswers(8);
-    Globals.currentPage = CurrentIdentityPage.playerPage;
+  it("a first sign-in of staff: the player's calendar the root page showed before the identity arrived goes", async () => {
+    identityAnswers(2);
     vm = new NormalTabBarViewModel(provider, roomInfoEvent, null, services);
     vm.init();
+    // The root page, from the identity stored before (none): the player's page and calendar.
+    Globals.currentPage = CurrentIdentityPage.playerPage;
     CommandCallbackHandleUtil.handleCall(RecordStreamType.showCalendar.name, true);
     expect(vm.calendarShown.value).toBe(true);
     await vi.advanceTimersByTimeAsync(0);

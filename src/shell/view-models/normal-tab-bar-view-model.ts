@@ -265,8 +265,9 @@ export class NormalTabBarViewModel implements ScreenContext {
       this.currentTab.value = Math.min(this.currentTab.value, LAST_TAB);
     }
     if (old === 0 && next > 0 && Globals.currentPage === CurrentIdentityPage.playerPage) {
-      // The sign-in took the player's page and calendar from the identity known then (none on a
-      // new device); staff did not choose them, so their home shows their own page.
+      // The root page chose the player's page and calendar from the identity stored before this
+      // request (none at a first sign-in). When it fired after this tab bar had started, the
+      // calendar would stay over the staff home; staff are not on the player's page.
       Globals.currentPage = CurrentIdentityPage.unKnow;
       this._showCalendar(this.currentTab.value);
     }

@@ -6,6 +6,7 @@ import { HeadWidget } from "../../dm/views/head-widget";
 import { MyTabIndicator } from "../../dm/views/my-tab-indicator";
 import { AssistantRecordPage, SettlementPage } from "../../settlement/settlement-page";
 import { NamedPage } from "../../staff/views/named-page";
+import { ManagerScriptPage } from "./manager-script-page";
 import { useProviderSelect } from "./use-provider-select";
 
 /** The manager home's four tab labels: the fourth is the assistant's record or the settlement. */
@@ -28,7 +29,7 @@ export function ManagerPage() {
   const pages: ReactNode[] = [
     <NamedPage key="cars" name="ManagerCarPage" />,
     <NamedPage key="members" name="ShopUserPage" />,
-    <NamedPage key="scripts" name="ManagerScriptPage" />,
+    <ManagerScriptPage key="scripts" />,
     assistant ? <AssistantRecordPage key="record" /> : <SettlementPage key="settlement" />,
   ];
   return (

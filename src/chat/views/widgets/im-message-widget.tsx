@@ -4,6 +4,7 @@ import { IntFit } from "../../../core/utils/screen-adapt";
 import { ProgressIndicator } from "../../../kit/views/loading/progress-indicator";
 import { UserHeadItem } from "../../../kit/views/widgets/user-head-item";
 import { platform } from "../../../platform/platform";
+import { ImAudioItem } from "../../audio/im-audio-item";
 import {
   ImAudioModel,
   type ImCustomModel,
@@ -24,6 +25,8 @@ export interface ImMessageWidgetProps {
   onLongPress: (box: Box, message: ImCustomModel) => void;
   onResend: (message: ImCustomModel) => void;
   onImageTap: (message: ImImageModel) => void;
+  /** Receives a message the row changed (a voice clip fetched and listened to). */
+  onUpdate?: (message: ImCustomModel) => void;
 }
 
 const LONG_PRESS_MS = 500;
@@ -58,14 +61,16 @@ function MessageRow({
   onLongPress,
   onResend,
   onImageTap,
+  onUpdate,
 }: ImMessageWidgetProps) {
   const w = IntFit.w;
+  const [listened, setListened] = useState(false);
   const own = message.direction.name === "send";
   const label = own ? readLabel(message.sentStatus.name, message.receiptStatus.name) : null;
   const head = own
     ? { gender: Globals.myInfoModel.gender, head: Globals.myInfoModel.head }
     : { gender: 0, head: avatarUrl };
-  const unplayed = !own && message instanceof ImAudioModel && message.localExtendedData === "";
+  const unplayed = !own && message instanceof ImAudioModel && message.localExtendedData === "" && !listened;
   const press = useLongPress((el) => {
     const r = el.getBoundingClientRect();
     onLongPress({ left: r.left, top: r.top, width: r.width, height: r.height }, message);
@@ -96,7 +101,15 @@ function MessageRow({
             data-testid="bubble"
             style={{ minWidth: 0, userSelect: "none", WebkitUserSelect: "none" }}
           >
-            <Bubble message={message} own={own} onImageTap={onImageTap} />
+            <Bubble
+              message={message}
+              own={own}
+              onImageTap={onImageTap}
+              onAudioUpdate={(m) => {
+                setListened(true);
+                onUpdate?.(m);
+              }}
+            />
           </div>
           {own && <SendTypeWidget message={message} onResend={() => onResend(message)} />}
           {unplayed && (
@@ -123,23 +136,29 @@ function Bubble({
   message,
   own,
   onImageTap,
+  onAudioUpdate,
 }: {
   message: ImCustomModel;
   own: boolean;
   onImageTap: (m: ImImageModel) => void;
+  onAudioUpdate: (m: ImAudioModel) => void;
 }) {
   const w = IntFit.w;
   if (message instanceof ImImageModel)
     return <ImImageWidget message={message} onTap={() => onImageTap(message)} />;
   const text =
-    message instanceof ImTextModel
-      ? message.message
-      : message instanceof ImAudioModel
-        ? `${message.audioDuration}"`
-        : "未知类型,请升级到新版本查看";
+    message instanceof ImTextModel ? (
+      message.message
+    ) : message instanceof ImAudioModel ? (
+      <ImAudioItem imAudioModel={message} updateCallBack={onAudioUpdate} own={own} />
+    ) : (
+      "未知类型,请升级到新版本查看"
+    );
   return (
     <div
-      data-testid={message instanceof ImTextModel ? "im-text" : "im-plain"}
+      data-testid={
+        message instanceof ImTextModel ? "im-text" : message instanceof ImAudioModel ? "im-voice" : "im-plain"
+      }
       style={{
         background: own ? "#8c6cff" : "#ffffff",
         color: own ? "#ffffff" : "#1c1b1e",

@@ -10,6 +10,7 @@ import {
   WireFormatError,
 } from "../protocol";
 import { type LoginVerifier, NO_LOGINS } from "./logins";
+import { RoomBoxes } from "./room-boxes";
 import { type RoomAdmission, RoomGate } from "./room-gate";
 import { randomHex } from "./sessions";
 
@@ -452,6 +453,8 @@ export class RealtimeHub {
   readonly frameLimits: FrameLimits;
   /** Who may enter a venue room (both facets ask it); the room service fills its admission. */
   readonly roomGate: RoomGate;
+  /** Who is in which box of a venue room, as the room service says (the facets keep boxes private). */
+  readonly roomBoxes = new RoomBoxes();
   private readonly facets = new Map<string, HubFacet>();
   private readonly conns = new Map<number, HubConnection>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();

@@ -27,6 +27,7 @@ import {
   type StoredMessage,
   type UserState,
 } from "./im-state";
+import { boxNamedBy } from "./room-boxes";
 
 export abstract class ImPeerRules extends ImFacetState {
   // ---- inbox ------------------------------------------------------------------------------------
@@ -68,12 +69,19 @@ export abstract class ImPeerRules extends ImFacetState {
     if (conversationType === "room") {
       const room = this.rooms.get(conversationID);
       if (!room?.members.has(me)) refuse(ImErrorCode.NotInRoom, "not in this room");
+      // A text or image whose room JSON names a box is that box's chat: only its members may send
+      // it, and only they receive it. Everything else goes to the whole room.
+      const box = draft.type === "text" || draft.type === "image" ? boxNamedBy(draft.extendedData) : 0;
+      const boxes = this.hub.roomBoxes;
+      if (box > 0 && boxes.boxOf(room.roomID, me) !== box)
+        refuse(ImErrorCode.RoomBoxRefused, "not in the box the message names");
       // The message is encoded once: the members' push carries it, and the sender's reply reuses
       // the same JSON text.
       const mJson = JSON.stringify(this.roomWire(room, me, draft, priority));
       const json = new EncodedJson(`{"roomID":${JSON.stringify(room.roomID)},"messages":[`, mJson, "]}");
       room.members.forEach((member, id) => {
-        if (id !== me) member.session.conn.pushJson("im.room.message", json);
+        if (id !== me && (box === 0 || boxes.boxOf(room.roomID, id) === box))
+          member.session.conn.pushJson("im.room.message", json);
       });
       return new EncodedJson('{"message":', mJson, "}");
     }

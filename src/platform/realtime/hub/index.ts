@@ -4,5 +4,6 @@
 export * from "./hub";
 export * from "./im-facet";
 export * from "./logins";
+export * from "./room-boxes";
 export * from "./room-gate";
 export * from "./rtc-facet";

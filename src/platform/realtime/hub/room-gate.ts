@@ -3,6 +3,7 @@
 // answers) and keeps their standing; the hub asks it here, and a service kick keeps the user out
 // for a while. Rooms the room service does not know stay open, as before.
 import type { WireAttributeOp } from "../protocol";
+import { may, RoomKind, type SenderFacts } from "../room-senders";
 
 /** A user's standing in a venue room, as the room service keeps it. */
 export interface RoomStanding {
@@ -139,35 +140,46 @@ function carKeyOf(carID: number): string | null {
   return Number.isSafeInteger(carID) && carID > 0 ? `kCarInfo_${carID}` : null;
 }
 
-const isStaff = (s: RoomStanding) => s.owner || s.manager || s.shopSuperAdmin;
+/** The writer's facts for the sender table; `payloadUid` is the uid the written record names. */
+function factsOf(room: WriteContext, payloadUid: string | null = null): SenderFacts {
+  return { sender: room.userID, ...room.standing, payloadUid };
+}
 
+/** Who may write is the sender table's; which seats a plain member may take is decided here. */
 function refusesSet(room: WriteContext, k: string, value: string, old: string | undefined): string | null {
   const seat = SEAT_KEY.exec(k);
   if (seat) {
-    if (isStaff(room.standing)) return null;
-    if (seatHolderOf(value) !== room.userID) return `${k}: a member writes only its own room record`;
+    if (!may(RoomKind.seatSet, factsOf(room, seatHolderOf(value))))
+      return `${k}: a member writes only its own room record`;
+    if (may(RoomKind.seatSet, factsOf(room))) return null;
     const free = old === undefined || old === "";
     if (free ? seat[1] === "0" : seatHolderOf(old) !== room.userID)
       return `${k}: not a free seat other than the host's, nor the member's own`;
     return null;
   }
-  if (k === "kSeatMic")
+  if (k === "kSeatMic") {
+    if (!may(RoomKind.seatMicSet, factsOf(room))) return "kSeatMic: not the sender's to write";
     return room.mask !== null && value === String(room.mask) ? null : "kSeatMic: not the room's mask";
-  if (CAR_KEY.test(k)) return k === room.carKey ? null : `${k}: not the room's car`;
-  return MUSIC_KEYS.has(k) ? null : `${k.slice(0, 64)}: not a room attribute`;
+  }
+  if (CAR_KEY.test(k)) {
+    if (!may(RoomKind.carInfoSet, factsOf(room))) return `${k}: not the sender's to write`;
+    return k === room.carKey ? null : `${k}: not the room's car`;
+  }
+  if (!MUSIC_KEYS.has(k)) return `${k.slice(0, 64)}: not a room attribute`;
+  return may(RoomKind.musicWrite, factsOf(room)) ? null : `${k}: not the sender's to write`;
 }
 
 function refusesDelete(room: WriteContext, k: string, old: string | undefined): string | null {
   if (SEAT_KEY.test(k)) {
-    if (isStaff(room.standing) || old === undefined || old === "" || seatHolderOf(old) === room.userID)
-      return null;
-    return `${k}: another member's seat`;
+    const holder = old === undefined || old === "" ? room.userID : seatHolderOf(old);
+    return may(RoomKind.seatDelete, factsOf(room, holder)) ? null : `${k}: another member's seat`;
   }
   if (CAR_KEY.test(k)) {
     if (k !== room.carKey) return `${k}: not the room's car`;
-    return room.standing.owner || room.standing.manager ? null : `${k}: only the owner or a manager`;
+    return may(RoomKind.carInfoDelete, factsOf(room)) ? null : `${k}: only the owner or a manager`;
   }
-  return MUSIC_KEYS.has(k) ? null : `${k.slice(0, 64)}: not deletable`;
+  if (!MUSIC_KEYS.has(k)) return `${k.slice(0, 64)}: not deletable`;
+  return may(RoomKind.musicWrite, factsOf(room)) ? null : `${k}: not the sender's to write`;
 }
 
 function key(roomID: string, userID: string): string {

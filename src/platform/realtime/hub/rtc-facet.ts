@@ -12,6 +12,7 @@ import {
 import type { Obj } from "../protocol";
 import { type HubConnection, HubError, type HubFacet, type RealtimeHub } from "./hub";
 import { checkLoginProof, sameSecret } from "./logins";
+import { boxSees } from "./room-boxes";
 import { EndedSessions, newSessionID, reconnectWindow } from "./sessions";
 
 /**
@@ -21,6 +22,10 @@ import { EndedSessions, newSessionID, reconnectWindow } from "./sessions";
  *
  * A member is one connection logged in to one room as one user; every sender id comes from that
  * login, never from the frame, and the service's own id belongs to the stand-ins alone.
+ *
+ * Boxes (see room-boxes.ts) keep a box member's stream inside its box: it is announced to, and
+ * negotiated with, members of the same box only, and moving between boxes re-announces streams
+ * to those who gain or lose them. Streams of members outside any box reach everyone.
  */
 
 export interface RtcCredentials {
@@ -64,7 +69,9 @@ export class RtcFacet implements HubFacet {
   constructor(
     private readonly hub: RealtimeHub,
     private readonly options: RtcFacetOptions,
-  ) {}
+  ) {
+    hub.roomBoxes.onChange((roomID, userID, before, after) => this.boxMoved(roomID, userID, before, after));
+  }
 
   // ---- hub hooks --------------------------------------------------------------------------------
 
@@ -103,7 +110,7 @@ export class RtcFacet implements HubFacet {
         const b = body as RtcRequestBody<"rtc.extraInfo">;
         if (me.stream?.streamID !== b.streamID) return { errorCode: AudioErrorCode.NotPublishing };
         me.stream.extraInfo = b.extraInfo;
-        this.toOthers(me, "rtc.streamExtraInfo", { roomID, streams: [streamOf(me)] });
+        this.toViewers(me, "rtc.streamExtraInfo", { roomID, streams: [streamOf(me)] });
         return { errorCode: 0 };
       }
       case "rtc.broadcast": {
@@ -120,6 +127,11 @@ export class RtcFacet implements HubFacet {
         const b = body as RtcRequestBody<"rtc.signal">;
         const to = this.rooms.get(roomID)?.get(b.toUserID);
         if (!to || to === me) return { errorCode: AudioErrorCode.NotLoggedIn };
+        // Negotiation is for a stream of one of the two that the other may hear.
+        const publisher = b.data.streamID === `${roomID}_${me.user.userID}` ? me : to;
+        const player = publisher === me ? to : me;
+        if (b.data.streamID !== `${roomID}_${publisher.user.userID}` || !this.sees(publisher, player))
+          return { errorCode: AudioErrorCode.StreamIdRefused };
         to.conn.push("rtc.signal", { roomID, fromUserID: me.user.userID, data: b.data });
         return { errorCode: 0 };
       }
@@ -266,7 +278,7 @@ export class RtcFacet implements HubFacet {
     return {
       errorCode: 0,
       users: [...room.values()].map((m) => ({ ...m.user })),
-      streams: [...room.values()].filter((m) => m.stream).map(streamOf),
+      streams: [...room.values()].filter((m) => m.stream && (m === me || this.sees(m, me))).map(streamOf),
       session: me.session,
     };
   }
@@ -281,7 +293,7 @@ export class RtcFacet implements HubFacet {
     if (me.stream?.streamID === b.streamID) {
       if (me.stream.extraInfo !== b.extraInfo) {
         me.stream.extraInfo = b.extraInfo;
-        this.toOthers(me, "rtc.streamExtraInfo", { roomID: me.roomID, streams: [streamOf(me)] });
+        this.toViewers(me, "rtc.streamExtraInfo", { roomID: me.roomID, streams: [streamOf(me)] });
       }
       return { errorCode: 0 };
     }
@@ -333,7 +345,37 @@ export class RtcFacet implements HubFacet {
   }
 
   private announceStream(me: Member, updateType: "add" | "delete"): void {
-    this.toOthers(me, "rtc.streamUpdate", { roomID: me.roomID, updateType, streams: [streamOf(me)] });
+    this.toViewers(me, "rtc.streamUpdate", { roomID: me.roomID, updateType, streams: [streamOf(me)] });
+  }
+
+  /** Whether `player` may hear `publisher`'s stream: the same box, or a publisher in none. */
+  private sees(publisher: Member, player: Member): boolean {
+    return this.hub.roomBoxes.sees(publisher.roomID, publisher.user.userID, player.user.userID);
+  }
+
+  /** A member changed boxes: streams that became audible or inaudible to someone are re-announced. */
+  private boxMoved(roomID: string, userID: string, before: number, after: number): void {
+    const room = this.rooms.get(roomID);
+    const mover = room?.get(userID);
+    if (!room || !mover) return;
+    const tell = (to: Member, of: Member, was: boolean, now: boolean) => {
+      if (was === now) return;
+      const updateType = now ? "add" : "delete";
+      to.conn.push("rtc.streamUpdate", { roomID, updateType, streams: [streamOf(of)] });
+    };
+    for (const other of room.values()) {
+      if (other === mover) continue;
+      const box = this.hub.roomBoxes.boxOf(roomID, other.user.userID);
+      if (mover.stream) tell(other, mover, boxSees(before, box), boxSees(after, box));
+      if (other.stream) tell(mover, other, boxSees(box, before), boxSees(box, after));
+    }
+  }
+
+  /** To the other members who may hear the member's stream. */
+  private toViewers(me: Member, ev: string, data: unknown): void {
+    const json = JSON.stringify(data);
+    for (const m of this.rooms.get(me.roomID)?.values() ?? [])
+      if (m !== me && this.sees(me, m)) m.conn.pushJson(ev, json);
   }
 
   private announceCount(room: Map<string, Member>, roomID: string): void {

@@ -1,0 +1,199 @@
+// The shop's script library in the manager's 剧本 tab, at 375x812 with touch, on a library of
+// 2,000 scripts beside one of 40, in one run against one stand-in. For each: the time from "确认"
+// in the filter sheet (back to the whole library) to its first page drawn, and the frame times
+// while flinging from the top to the end of the list, every page loaded on the way (50 pages of
+// 40 for the long library, one for the short). The virtualised list must keep at most 20 cards
+// mounted at once.
+import { execSync } from "node:child_process";
+import { resolve } from "node:path";
+import { chromium, type Page } from "playwright-core";
+import { chromiumSandbox, findChromium } from "../scripts/chromium";
+import { createStandin } from "../services/src/server";
+import { loadSettings } from "../services/src/settings";
+
+const root = resolve(import.meta.dirname, "..");
+const dist = resolve(root, "dist");
+const STEP_PX = Number(process.env.BENCH_STEP_PX ?? 400);
+const FILTER_RUNS = Number(process.env.BENCH_FILTER_RUNS ?? 7);
+const MAX_CARDS = 20;
+const LONG = 2000;
+const SHORT = 40;
+const STORE_MANAGER = "13800000001";
+
+declare function secondCard(): Element | null;
+
+interface Fling {
+  frames: number[];
+  maxCards: number;
+  rows: number;
+  ms: number;
+}
+
+const pct = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((s.length - 1) * p))] ?? Number.NaN;
+};
+
+async function signIn(page: Page, port: number): Promise<void> {
+  await page.goto(`http://localhost:${port}/`);
+  await page.getByRole("button", { name: "同意", exact: true }).click();
+  await page.getByLabel("手机号").fill(STORE_MANAGER);
+  await page.getByRole("button", { name: "同意用户协议和隐私政策" }).click();
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  let code = "";
+  for (let i = 0; i < 100 && !code; i++) {
+    const res = await fetch(`http://localhost:${port}/__standin__/sms-code?mobile=${STORE_MANAGER}`);
+    if (res.ok) code = ((await res.json()) as { code: string }).code;
+    else await new Promise((r) => setTimeout(r, 100));
+  }
+  await page.getByLabel("验证码输入").fill(code);
+  await page.getByTestId("tab-bar").waitFor();
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+}
+
+/** The scripts tab, freshly loaded for a library of `count` scripts. */
+async function openTab(page: Page, port: number, count: number): Promise<void> {
+  const res = await fetch(`http://localhost:${port}/__standin__/grow-library?count=${count}`);
+  if (!res.ok) throw new Error(`resizing the library failed: ${res.status}`);
+  await page.reload();
+  await page.getByTestId("tab-bar").waitFor();
+  await page.getByTestId("manager-tabs").getByRole("tab", { name: "剧本" }).click();
+  await page.getByTestId("manager-script-page").getByTestId("script-card").first().waitFor();
+}
+
+/** Chooses 日式 (untimed), then times "重制" + "确认" until the whole library's first page is drawn. */
+async function timeFilter(page: Page): Promise<number> {
+  const tab = page.getByTestId("manager-script-page");
+  // The whole library and the 日式 scripts may share their first script, never their second.
+  const secondId = await tab
+    .locator('[data-index="1"] [data-testid="script-card"]')
+    .getAttribute("data-script-id");
+  await tab.getByTestId("dm-filter-bar").click();
+  const sheet = page.getByTestId("dm-filter-sheet");
+  await sheet.getByTestId("filter-background").getByText("日式").click();
+  await sheet.getByText("确认").click();
+  await sheet.waitFor({ state: "detached" });
+  await page.waitForFunction((id) => secondCard()?.getAttribute("data-script-id") !== id, secondId);
+  await tab.getByTestId("dm-filter-bar").click();
+  await sheet.getByText("重制").click();
+  await settle(page);
+  const ms = await page.evaluate(
+    (id) =>
+      new Promise<number>((done, fail) => {
+        const sheetEl = document.querySelector('[data-testid="dm-filter-sheet"]');
+        const sure = Array.from(sheetEl?.querySelectorAll("button") ?? []).find(
+          (e) => e.textContent === "确认",
+        );
+        if (!sure) return fail(new Error("no 确认"));
+        const started = performance.now();
+        sure.click();
+        const tick = () => {
+          if (secondCard()?.getAttribute("data-script-id") === id) return done(performance.now() - started);
+          if (performance.now() - started > 30_000) return fail(new Error("the first page never came"));
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    secondId,
+  );
+  await sheet.waitFor({ state: "detached" });
+  return ms;
+}
+
+/** Flings from the top to the end of the list, one fixed step a frame, every page loaded. */
+function fling(page: Page): Promise<Fling> {
+  return page.evaluate(
+    ({ step }) =>
+      new Promise<Fling>((done, fail) => {
+        const tab = document.querySelector('[data-testid="manager-script-page"]');
+        const el = tab?.querySelector<HTMLElement>('[data-testid="script-list-scroll"]');
+        if (!tab || !el) return fail(new Error("no script list"));
+        el.scrollTop = 0;
+        const frames: number[] = [];
+        let maxCards = 0;
+        let rows = 0;
+        let last = 0;
+        let still = 0;
+        const started = performance.now();
+        const tick = (now: number) => {
+          if (last) frames.push(now - last);
+          last = now;
+          const cards = tab.querySelectorAll('[data-testid="script-card"]');
+          maxCards = Math.max(maxCards, cards.length);
+          for (const n of tab.querySelectorAll("[data-index]"))
+            rows = Math.max(rows, Number(n.getAttribute("data-index")) + 1);
+          if (now - started > 280_000) return fail(new Error("the fling did not finish"));
+          const footer = tab.querySelector('[data-testid="refresh-footer"]');
+          const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+          still = atEnd && footer?.getAttribute("data-result") === "noMore" ? still + 1 : 0;
+          if (still >= 10) return done({ frames, maxCards, rows, ms: now - started });
+          el.scrollTop += step;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { step: STEP_PX },
+  );
+}
+
+async function measure(page: Page, port: number, count: number) {
+  await openTab(page, port, count);
+  const filter: number[] = [];
+  for (let i = 0; i < FILTER_RUNS; i++) filter.push(await timeFilter(page));
+  return { filter, fling: await fling(page) };
+}
+
+async function main(): Promise<void> {
+  if (process.env.BENCH_SKIP_BUILD !== "1") execSync("npx vite build", { cwd: root, stdio: "inherit" });
+  const standin = await createStandin({
+    port: 0,
+    staticDir: dist,
+    settings: { ...loadSettings(), STANDIN_TEST_HOOKS: "1" },
+  });
+  const browser = await chromium.launch({ executablePath: findChromium(), chromiumSandbox });
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true });
+    const page = await context.newPage();
+    // tsx keeps function names through a `__name` helper, which the functions sent to the page
+    // call; the page gets a stand-in that leaves them as they are.
+    await page.addInitScript("window.__name = (f) => f");
+    await page.addInitScript(
+      `window.secondCard = () => document.querySelector('[data-testid="manager-script-page"] [data-index="1"] [data-testid="script-card"]')`,
+    );
+    page.on("pageerror", (error) => console.error("page error:", error.message));
+    await signIn(page, standin.port);
+    // One untimed pass over the short library warms the page's code and pictures for both.
+    await measure(page, standin.port, SHORT);
+    const short = await measure(page, standin.port, SHORT);
+    const long = await measure(page, standin.port, LONG);
+    console.log(
+      `the manager's 剧本 tab: "确认" to the first page drawn (${FILTER_RUNS} runs), then a fling of ${STEP_PX} px a frame to the end`,
+    );
+    for (const [name, run] of [
+      [`${LONG} scripts`, long],
+      [`${SHORT} scripts`, short],
+    ] as const) {
+      const f = run.fling;
+      console.log(
+        `  ${name.padEnd(13)} 确认→first page p50 ${pct(run.filter, 0.5).toFixed(1)} ms  |  fling ${String(f.rows).padStart(4)} rows (${Math.ceil(f.rows / 40)} pages), frames ${f.frames.length}  p50 ${pct(f.frames, 0.5).toFixed(1)} ms  p95 ${pct(f.frames, 0.95).toFixed(1)} ms  most cards mounted ${f.maxCards}  (${(f.ms / 1000).toFixed(1)} s)`,
+      );
+    }
+    const ratio = (a: number[], b: number[], p: number) => (pct(a, p) / pct(b, p)).toFixed(2);
+    console.log(`  ${LONG} beside ${SHORT}: 确认→first page p50 ${ratio(long.filter, short.filter, 0.5)}×`);
+    console.log(
+      `  ${LONG} beside ${SHORT}: fling frames p50 ${ratio(long.fling.frames, short.fling.frames, 0.5)}×  p95 ${ratio(long.fling.frames, short.fling.frames, 0.95)}×`,
+    );
+    const most = Math.max(long.fling.maxCards, short.fling.maxCards);
+    console.log(
+      `  most cards mounted at once: ${most} (limit ${MAX_CARDS}) — ${most <= MAX_CARDS ? "held" : "exceeded"}`,
+    );
+  } finally {
+    await browser.close();
+    await standin.close();
+  }
+}
+
+await main();

@@ -1,0 +1,68 @@
+import { mkdirSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, type BrowserContext, expect, type Page } from "@playwright/test";
+import { openCodePage, sentCode } from "./sign-in";
+
+/**
+ * The stand-in's fixture staff are one account each, and a second sign-in of an account signs the
+ * first out. Journey files run side by side in several workers, so a test holds each fixture
+ * account it signs in until it ends (`releaseAccounts` in the file's afterEach): another worker's
+ * test of the same account waits. The locks are directories, one per run (by its port).
+ */
+const LOCK_DIR = join(tmpdir(), `e2e-accounts-${process.env.E2E_PORT ?? "0"}`);
+/** A lock older than this belongs to a worker that died; it is taken over. */
+const STALE_MS = 180_000;
+const held = new Set<string>();
+/** The browsers the held accounts are signed in with: closed before the accounts go to another test. */
+const contexts: BrowserContext[] = [];
+
+async function holdAccount(mobile: string): Promise<void> {
+  if (held.has(mobile)) return;
+  mkdirSync(LOCK_DIR, { recursive: true });
+  const lock = join(LOCK_DIR, mobile);
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      held.add(mobile);
+      return;
+    } catch {
+      try {
+        if (Date.now() - statSync(lock).mtimeMs > STALE_MS) rmSync(lock, { recursive: true, force: true });
+      } catch {
+        // Released meanwhile: try again.
+      }
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+}
+
+/**
+ * Lets the accounts this worker's test signed in go to the next test that waits for them. Their
+ * pages close first: a page left open would sign itself in again once the next test's sign-in
+ * had replaced it.
+ */
+export async function releaseAccounts(): Promise<void> {
+  await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => {})));
+  for (const mobile of held) rmSync(join(LOCK_DIR, mobile), { recursive: true, force: true });
+  held.clear();
+}
+
+/** A fixture staff member signed in, in a browser of their own (nothing stored from earlier runs). */
+export async function signInStaff(browser: Browser, mobile: string, errors: string[]): Promise<Page> {
+  await holdAccount(mobile);
+  const context = await browser.newContext();
+  contexts.push(context);
+  const page = await context.newPage();
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto("/");
+  // The same staff number signs in more than once: read the code only once this one was sent.
+  const sent = page.waitForResponse(
+    (res) => res.url().includes("/user/mobile/sms") && !res.url().includes("login"),
+  );
+  await openCodePage(page, mobile);
+  await sent;
+  await page.getByLabel("验证码输入").fill(await sentCode(page, mobile));
+  await expect(page.getByTestId("tab-bar")).toBeVisible();
+  return page;
+}

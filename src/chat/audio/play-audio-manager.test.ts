@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ImAudioState } from "../../core/enums/display-common";
+import { Globals } from "../../core/globals";
+import { RoomInfoModel } from "../../core/models/room-info-model";
+import { setToastPresenter } from "../../core/utils/toast-presenter";
+import { ValueNotifier } from "../../framework";
+import type { MediaPlayer } from "../../platform/audio";
+import { type ClipPhone, clipPhone } from "../testing/clip-phone";
+import { PlayAudioManager } from "./play-audio-manager";
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+let phone: ClipPhone;
+let toasts: string[];
+
+async function newPlayer(): Promise<PlayAudioManager> {
+  await settle();
+  return phone.player;
+}
+
+function clip(state: ImAudioState = ImAudioState.normal) {
+  return new ValueNotifier<ImAudioState>(state);
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  phone = await clipPhone();
+  phone.network.resources.set("a.mp3", { durationMs: 3000, level: 40 });
+  phone.network.resources.set("b.mp3", { durationMs: 5000, level: 40 });
+  toasts = [];
+  setToastPresenter((t) => toasts.push(t));
+});
+
+afterEach(() => {
+  Globals.roomInfoModel = new RoomInfoModel();
+  setToastPresenter(null);
+  phone.close();
+  vi.useRealTimers();
+});
+
+describe("PlayAudioManager", () => {
+  it("plays a clip to its end: playing, the progress in whole seconds, then play again", async () => {
+    const player = await newPlayer();
+    const state = clip();
+    const progress = new ValueNotifier(9);
+    await player.playMediaPlayer("a.mp3", state, { progressValueNotifier: progress });
+    expect([state.value, player.playingPath.value]).toEqual([ImAudioState.pause, "a.mp3"]);
+    const seen: number[] = [];
+    progress.addListener(() => seen.push(progress.value));
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(seen).toEqual([1, 2, 3]);
+    expect([state.value, player.playingPath.value]).toEqual([ImAudioState.play, ""]);
+  });
+
+  it("a second clip sends the first back to normal; stopping shows play, or normal when asked", async () => {
+    const player = await newPlayer();
+    const first = clip();
+    const second = clip();
+    await player.playMediaPlayer("a.mp3", first);
+    await player.playMediaPlayer("b.mp3", second);
+    await settle();
+    expect([first.value, second.value]).toEqual([ImAudioState.normal, ImAudioState.pause]);
+    player.stopMediaPlayer();
+    await settle();
+    expect([second.value, player.playingPath.value]).toEqual([ImAudioState.play, ""]);
+    await player.playMediaPlayer("b.mp3", second);
+    player.stopMediaPlayer({ isNormalState: true });
+    await settle();
+    expect(second.value).toBe(ImAudioState.normal);
+    // Nothing plays now: a stop does nothing.
+    player.stopMediaPlayer();
+    expect(second.value).toBe(ImAudioState.normal);
+  });
+
+  it("a clip that does not load shows the code and goes back to normal", async () => {
+    const player = await newPlayer();
+    const state = clip(ImAudioState.play);
+    await player.playMediaPlayer("missing.mp3", state);
+    expect(toasts).toEqual(["录音播放失败，请重新播放(1008010)"]);
+    expect(state.value).toBe(ImAudioState.normal);
+  });
+
+  it("a player the engine dropped is made again once and the clip plays on it", async () => {
+    const player = await newPlayer();
+    const created = vi.spyOn(phone.device.host.engine, "createMediaPlayer");
+    // The engine is replaced under the player (a new sign-in): the old player is gone.
+    await phone.createEngine();
+    const fresh = vi.spyOn(phone.device.host.engine, "createMediaPlayer");
+    const state = clip();
+    await player.playMediaPlayer("a.mp3", state);
+    expect(created).not.toHaveBeenCalled();
+    expect(fresh).toHaveBeenCalledOnce();
+    expect(state.value).toBe(ImAudioState.pause);
+  });
+
+  it("in a room, playing hides the bubble and mutes the room until the clip ends or stops; the microphone is left alone", async () => {
+    Globals.roomInfoModel = Object.assign(new RoomInfoModel(), { roomId: 5001 });
+    const player = await newPlayer();
+    await player.playMediaPlayer("a.mp3", clip());
+    expect(phone.room).toEqual(["hide bubble", "room muted"]);
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(phone.room).toEqual(["hide bubble", "room muted", "show bubble", "room heard"]);
+    phone.room.length = 0;
+    await player.playMediaPlayer("b.mp3", clip());
+    player.stopMediaPlayer();
+    expect(phone.room).toEqual(["hide bubble", "room muted", "show bubble", "room heard"]);
+  });
+
+  it("outside a room the room is not touched; events of other media players are ignored", async () => {
+    const player = await newPlayer();
+    const state = clip();
+    await player.playMediaPlayer("a.mp3", state);
+    const other = (await phone.device.host.engine.createMediaPlayer()) as MediaPlayer;
+    phone.device.host.on.onMediaPlayerStateUpdate?.(other, "playEnded", 0);
+    expect(state.value).toBe(ImAudioState.pause);
+    expect(phone.room).toEqual([]);
+  });
+
+  it("a stop while the clip still loads keeps it from starting; disposing drops the instance", async () => {
+    const player = await newPlayer();
+    const state = clip();
+    const playing = player.playMediaPlayer("a.mp3", state);
+    player.stopMediaPlayer();
+    await playing;
+    expect(state.value).toBe(ImAudioState.normal);
+    const app = PlayAudioManager.instance;
+    PlayAudioManager.disposeAudioManager();
+    expect(PlayAudioManager.instance).not.toBe(app);
+  });
+});

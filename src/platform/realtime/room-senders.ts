@@ -1,0 +1,185 @@
+// Shared rule core: the one sender table of a venue room. It says, for every room event
+// (broadcast or custom command, by its wire number), chat message, command message and attribute
+// write, which sender may have it applied. The hub's attribute-write guard and every client
+// handler ask it; a new kind gets a row here instead of a rule of its own elsewhere.
+//
+// How to use it:
+//   may(RoomKind.carState, { sender, owner, manager })       → whether to apply the event
+//   roomEventKind(2) → RoomKind.carState; commandKind("kSetRoomManager") → RoomKind.setRoomManager
+// The caller fills `SenderFacts` from what it knows for certain about the sender: `owner` from the
+// room's owner uid, `manager` from the room service's user list (never from the sender's own room
+// JSON), `shopSuperAdmin` from the service's records, `seated` from the seat attributes,
+// `payloadUid` the uid the payload names as the acting user (the applicant, the decider, the room
+// JSON's uid), `inBox` whether the sender is, by the box user list, in the box the payload concerns.
+// `sender` is the user id the engine or IM layer reports, not anything the payload says.
+import { SERVICE_SENDER_ID } from "./protocol";
+
+/** The kinds of room traffic the table rules on. */
+export const RoomKind = {
+  disband: "event.1",
+  carState: "event.2",
+  /** Only prompts the receiver to read the room's details from the room service. */
+  updateRoomName: "event.3",
+  /** As the room name: the service's details are applied, not the payload. */
+  updateRoomBgUrl: "event.4",
+  playerSelectRole: "event.102",
+  publishClue: "event.103",
+  publishScript: "event.104",
+  recycleClue: "event.105",
+  recycleScript: "event.106",
+  serviceRoleUpdate: "event.107",
+  serviceScriptUpdate: "event.108",
+  enterBox: "event.200",
+  applyForEnterBox: "event.201",
+  applyForEnterTips: "event.202",
+  agreeEnterBox: "event.203",
+  refuseEnterBox: "event.204",
+  exitBox: "event.205",
+  /** A text, image or custom room message: its room JSON's uid must be its IM sender. */
+  roomChat: "chat",
+  setRoomManager: "command.kSetRoomManager",
+  setRoomUserInfo: "command.kSetRoomUserInfo",
+  /** "kPlayMusic" with "kPlayNextMusic". */
+  playNextMusic: "command.kPlayMusic.next",
+  /** "kPlayMusic" with "kChangePlayer". */
+  changePlayer: "command.kPlayMusic.change",
+  musicListChange: "command.kMusicListChange",
+  updateUserRole: "command.kUpdateUserRole",
+  /** Setting a "kSeat_N" attribute; where (free seat, own seat, not the host's) is the guard's. */
+  seatSet: "attr.seat.set",
+  seatDelete: "attr.seat.delete",
+  /** "kSeatMic": its value must be the service's mask, whoever writes it. */
+  seatMicSet: "attr.seatMic.set",
+  /** "kCarInfo_N" of the room's own car. */
+  carInfoSet: "attr.carInfo.set",
+  carInfoDelete: "attr.carInfo.delete",
+  /** "kMusicData" and "kPlayMusic". */
+  musicWrite: "attr.music",
+} as const;
+export type RoomKind = (typeof RoomKind)[keyof typeof RoomKind];
+
+/** What is known for certain about a sender; a fact not given counts as false. */
+export interface SenderFacts {
+  /** The sender's user id as the engine or IM layer reports it. */
+  sender: string;
+  owner?: boolean;
+  manager?: boolean;
+  shopSuperAdmin?: boolean;
+  seated?: boolean;
+  /** The uid (number or decimal text) the payload names as the acting user. */
+  payloadUid?: string | number | null;
+  /** Whether the sender is in the box the payload concerns. */
+  inBox?: boolean;
+}
+
+/** One condition a sender meets. */
+export type SenderRight =
+  | "service"
+  | "owner"
+  | "manager"
+  | "shopSuperAdmin"
+  | "seated"
+  /** The payload's acting user is the sender. */
+  | "self"
+  | "inBox"
+  /** Any member of the room. */
+  | "member";
+
+/** Each row: alternatives, each a set of conditions that must all hold. */
+const TABLE: Record<RoomKind, readonly (readonly SenderRight[])[]> = {
+  [RoomKind.disband]: [["service"]],
+  [RoomKind.carState]: [["owner"], ["manager"], ["service"]],
+  [RoomKind.updateRoomName]: [["member"]],
+  [RoomKind.updateRoomBgUrl]: [["member"]],
+  [RoomKind.playerSelectRole]: [["self"]],
+  [RoomKind.publishClue]: [["service"]],
+  [RoomKind.publishScript]: [["service"]],
+  [RoomKind.recycleClue]: [["service"]],
+  [RoomKind.recycleScript]: [["service"]],
+  [RoomKind.serviceRoleUpdate]: [["service"]],
+  [RoomKind.serviceScriptUpdate]: [["service"]],
+  [RoomKind.enterBox]: [["self"]],
+  [RoomKind.applyForEnterBox]: [["self"]],
+  [RoomKind.applyForEnterTips]: [["self"]],
+  [RoomKind.agreeEnterBox]: [["self", "inBox"]],
+  [RoomKind.refuseEnterBox]: [["self", "inBox"]],
+  [RoomKind.exitBox]: [["self"]],
+  [RoomKind.roomChat]: [["self"]],
+  [RoomKind.setRoomManager]: [["owner"], ["shopSuperAdmin"]],
+  [RoomKind.setRoomUserInfo]: [["self"]],
+  [RoomKind.playNextMusic]: [["member"]],
+  [RoomKind.changePlayer]: [["seated"]],
+  [RoomKind.musicListChange]: [["member"]],
+  [RoomKind.updateUserRole]: [["owner"], ["manager"], ["shopSuperAdmin"]],
+  [RoomKind.seatSet]: [["owner"], ["manager"], ["shopSuperAdmin"], ["self"]],
+  [RoomKind.seatDelete]: [["owner"], ["manager"], ["shopSuperAdmin"], ["self"]],
+  [RoomKind.seatMicSet]: [["member"]],
+  [RoomKind.carInfoSet]: [["member"]],
+  [RoomKind.carInfoDelete]: [["owner"], ["manager"]],
+  [RoomKind.musicWrite]: [["member"]],
+};
+
+/** The alternatives of a kind's row (for tests and for explaining a refusal). */
+export function sendersOf(kind: RoomKind): readonly (readonly SenderRight[])[] {
+  return TABLE[kind] ?? [];
+}
+
+function holds(right: SenderRight, f: SenderFacts): boolean {
+  const service = f.sender === SERVICE_SENDER_ID;
+  switch (right) {
+    case "service":
+      return service;
+    case "owner":
+      return !service && f.owner === true;
+    case "manager":
+      return !service && f.manager === true;
+    case "shopSuperAdmin":
+      return !service && f.shopSuperAdmin === true;
+    case "seated":
+      return !service && f.seated === true;
+    case "self":
+      return !service && f.payloadUid != null && String(f.payloadUid) === f.sender && f.sender !== "";
+    case "inBox":
+      return !service && f.inBox === true;
+    case "member":
+      return f.sender !== "";
+  }
+}
+
+/** Whether the sender may have an event, message or write of this kind applied. */
+export function may(kind: RoomKind, facts: SenderFacts): boolean {
+  return sendersOf(kind).some((all) => all.every((right) => holds(right, facts)));
+}
+
+const EVENT_KINDS = new Map<number, RoomKind>(
+  Object.values(RoomKind)
+    .filter((k) => k.startsWith("event."))
+    .map((k) => [Number(k.slice(6)), k]),
+);
+
+/** The kind of a room event by its wire number; null for a number nobody may send. */
+export function roomEventKind(type: number): RoomKind | null {
+  return EVENT_KINDS.get(type) ?? null;
+}
+
+/** The kind of a command message by its name (and, for "kPlayMusic", its content). */
+export function commandKind(name: string, content = ""): RoomKind | null {
+  switch (name) {
+    case "kSetRoomManager":
+      return RoomKind.setRoomManager;
+    case "kSetRoomUserInfo":
+      return RoomKind.setRoomUserInfo;
+    case "kPlayMusic":
+      return content === "kChangePlayer"
+        ? RoomKind.changePlayer
+        : content === "kPlayNextMusic"
+          ? RoomKind.playNextMusic
+          : null;
+    case "kMusicListChange":
+      return RoomKind.musicListChange;
+    case "kUpdateUserRole":
+      return RoomKind.updateUserRole;
+    default:
+      return null;
+  }
+}
