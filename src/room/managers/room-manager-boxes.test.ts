@@ -31,6 +31,8 @@ function attach(m: Member): void {
   vi.spyOn(box, "enterOrExitBox").mockImplementation(async (id) => {
     boxes.delete(m.uid);
     if (id > 0) boxes.set(m.uid, id);
+    // The service tells the hub, which keeps the box's streams and lines inside it.
+    world.network.harness.hub.roomBoxes.set(String(ROOM_ID), String(m.uid), id);
     return true;
   });
   vi.spyOn(box, "getUserListByBoxId").mockImplementation(async (id) =>
@@ -96,15 +98,17 @@ describe("box privacy", () => {
     },
   );
 
-  it("entering a box silences the public seats on my side, and the box member on the others'", async () => {
+  it("entering a box silences the public seats on my side and hides me from the others", async () => {
     const [owner, manager, player] = await seatedThree();
     const mutes = (m: Member) => vi.spyOn(m.manager.roomAudioManager, "setMutePlayStreamAudio");
-    const [ownerMutes, playerMutes] = [mutes(owner), mutes(player)];
+    const playerMutes = mutes(player);
     await enter(player, 2);
-    const last = (spy: typeof ownerMutes, stream: string) =>
+    const last = (spy: typeof playerMutes, stream: string) =>
       spy.mock.calls.filter(([s]) => s === stream).at(-1)?.[1];
     expect(last(playerMutes, `${ROOM_ID}_${OWNER}`)).toBe(true);
-    expect(last(ownerMutes, `${ROOM_ID}_${PLAYER}`)).toBe(true);
+    // Outside the box the member's stream is not even announced any more.
+    const ownerStreams = await owner.manager.roomAudioManager.getRoomStreamList(String(ROOM_ID));
+    expect(ownerStreams.map((x) => x.streamID)).not.toContain(`${ROOM_ID}_${PLAYER}`);
     expect(JSON.parse(manager.manager.roomAttributes.kSeat_3 ?? "{}").box_id).toBe(2);
     await player.manager.changeBoxStream(true);
     expect(last(playerMutes, `${ROOM_ID}_${OWNER}`)).toBe(false);

@@ -76,6 +76,7 @@ describe("room chat routing", () => {
   it("my text carries my box id while the box page shows, else 0; it reaches the other members", async () => {
     const [owner, , player] = await world.three();
     const sent = vi.spyOn(player.manager.roomChatManager, "sendTextMessage");
+    world.network.harness.hub.roomBoxes.set(String(ROOM_ID), String(PLAYER), 2);
     player.manager.myInfoModel.boxId = 2;
     player.manager.roomTypeNotifier.value = RoomType.boxPage;
     await player.manager.sendMessage("in the box");
