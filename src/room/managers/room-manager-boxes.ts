@@ -6,6 +6,7 @@ import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { showToastText } from "../../core/utils/toast-presenter";
 import type { AudioStream } from "../../platform/audio";
 import type { ImCustomMessage } from "../../platform/im/im-engine";
+import { may, RoomKind } from "../../platform/realtime/room-senders";
 import { RoomManagerMusic } from "./room-manager-music";
 import { isSeatKey, type RoomAttributes, seatKeyOf } from "./room-seats";
 
@@ -213,7 +214,8 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
 
   _onBoxMoveBroadcast(name: "enterBox" | "exitBox", payload: unknown, sender: string): void {
     const member = userOf(payload);
-    if (!member || String(member.userId) !== sender) return;
+    const kind = name === "enterBox" ? RoomKind.enterBox : RoomKind.exitBox;
+    if (!member || !may(kind, { sender, payloadUid: member.userId })) return;
     const myBox = this.myInfoModel.boxId;
     if (member.boxId !== 0 && member.boxId !== myBox) return;
     if (name === "exitBox" && member.userId === this.myUid) return;
@@ -227,7 +229,7 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
     const decider = "sendModelMap" in payload ? userOf(payload.sendModelMap) : null;
     if (decider?.userId === this.myUid) return;
     const isDecision = name === "agreeEnterBox" || name === "refuseEnterBox";
-    if (!isDecision && String(applicant.userId) !== sender) return;
+    if (!isDecision && !may(RoomKind.applyForEnterBox, { sender, payloadUid: applicant.userId })) return;
     if (isDecision && !(await this._isBoxDecider(decider, applicant.boxId, sender))) return;
     const subType = {
       applyForEnterBox: MessageSubType.applyForEnterBox,
@@ -259,9 +261,11 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
     box: number,
     sender: string,
   ): Promise<boolean> {
-    if (!decider || String(decider.userId) !== sender) return false;
+    if (!decider || !may(RoomKind.agreeEnterBox, { sender, payloadUid: decider.userId, inBox: true }))
+      return false;
     const uids = await this.roomBoxManager.getUserListByBoxId(box, this.roomInfoModel.roomId);
-    return uids?.includes(decider.userId) ?? false;
+    const inBox = uids?.includes(decider.userId) ?? false;
+    return may(RoomKind.agreeEnterBox, { sender, payloadUid: decider.userId, inBox });
   }
 
   private async _onAgreed(line: ImCustomMessage, box: number, isMe: boolean): Promise<void> {

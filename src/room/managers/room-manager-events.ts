@@ -6,6 +6,7 @@ import { RoomInfoModel } from "../../core/models/room-info-model";
 import { RoomRoleModel } from "../../core/models/room-role-model";
 import { type ImMessage, ImMessages } from "../../platform/im/im-engine";
 import { SERVICE_SENDER_ID } from "../../platform/realtime/protocol";
+import { may, RoomKind } from "../../platform/realtime/room-senders";
 import { RoomManagerModel } from "../models/room-manager-model";
 import { RoomManagerBoxes } from "./room-manager-boxes";
 import { CAR_INFO_PREFIX, isSeatKey, type RoomAttributes, seatHolder } from "./room-seats";
@@ -93,7 +94,7 @@ export abstract class RoomManagerEvents extends RoomManagerBoxes {
     const honest = messages.filter((m) => {
       if (m.type !== "text" && m.type !== "image" && m.type !== "custom") return true;
       const uid = namedUid(m.extendedData);
-      return uid === null || String(uid) === m.senderUserID;
+      return uid === null || may(RoomKind.roomChat, { sender: m.senderUserID, payloadUid: uid });
     });
     super.onReceiveRoomMessage(honest, roomId);
   }
@@ -105,15 +106,18 @@ export abstract class RoomManagerEvents extends RoomManagerBoxes {
     return this.roomAudioManager.messageSenderId;
   }
 
-  /** The owner, a manager the room service lists now, or the service. */
-  async _isOwnerManagerOrService(sender: string): Promise<boolean> {
-    if (sender === SERVICE_SENDER_ID) return true;
+  /** Whether the car's state may change by that sender's word (the owner, a listed manager, the service). */
+  async _mayChangeCarState(sender: string): Promise<boolean> {
     const uid = Number(sender);
-    if (!Number.isSafeInteger(uid) || uid <= 0) return false;
-    if (uid === this.roomInfoModel.owUid) return true;
-    if (uid === this.myUid) return this.myInfoModel.role > 0;
-    const record = await this._serviceRecord(uid);
-    return (record?.role ?? 0) > 0;
+    const known = sender !== SERVICE_SENDER_ID && Number.isSafeInteger(uid) && uid > 0;
+    const owner = known && uid === this.roomInfoModel.owUid;
+    let manager = false;
+    if (known && !owner) {
+      // The room service's list decides, never what the sender says of itself.
+      manager =
+        uid === this.myUid ? this.myInfoModel.role > 0 : ((await this._serviceRecord(uid))?.role ?? 0) > 0;
+    }
+    return may(RoomKind.carState, { sender, owner, manager });
   }
 
   // ---- room events ----
@@ -150,7 +154,7 @@ export abstract class RoomManagerEvents extends RoomManagerBoxes {
    * counts only from the owner, a manager or the service.
    */
   async _onUpdateCarState(model: RoomManagerModel, sender: string): Promise<void> {
-    if (sender !== "" && !(await this._isOwnerManagerOrService(sender))) return;
+    if (sender !== "" && !(await this._mayChangeCarState(sender))) return;
     this.roomInfoModel.roleProcess = model.assignType;
     const lock = model.assignType === RoleAssignType.dmLock || model.assignType === RoleAssignType.playerLock;
     if (lock && !this.isOwner) return;
@@ -159,7 +163,7 @@ export abstract class RoomManagerEvents extends RoomManagerBoxes {
   }
 
   async _onSealCar(map: JsonMap, sender: string): Promise<void> {
-    if (!(await this._isOwnerManagerOrService(sender))) return;
+    if (!(await this._mayChangeCarState(sender))) return;
     const operateUid = integerOr(map.operateUid, 0);
     const shopId = integerOr(map.shopId, 0);
     const carId = integerOr(map.carId, 0);

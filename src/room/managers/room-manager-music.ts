@@ -13,6 +13,7 @@ import { PlayMusicEventBusModel } from "../../music/models/play-music-event-bus-
 import { PlayMusicModel } from "../../music/models/play-music-model";
 import { MediaPlayerState } from "../../platform/audio";
 import type { ImCommandMessage } from "../../platform/im/im-engine";
+import { may, RoomKind } from "../../platform/realtime/room-senders";
 import { RoomManagerRights } from "./room-manager-rights";
 import { MUSIC_DATA_KEY, PLAY_MUSIC_KEY, type RoomAttributes, seatKeyOf, seatNumber } from "./room-seats";
 
@@ -346,7 +347,8 @@ export abstract class RoomManagerMusic extends RoomManagerRights {
     } else if (text === "kChangePlayer") {
       // Only a member on a seat may take over the room's music.
       const uid = Number(senderId);
-      if (!Number.isSafeInteger(uid) || !this.getUserSeatState({ userId: uid })) return;
+      const seated = Number.isSafeInteger(uid) && this.getUserSeatState({ userId: uid });
+      if (!may(RoomKind.changePlayer, { sender: senderId, seated })) return;
       await this.playMusicTools.stopMediaPlayer();
       if (this.roomAudioManager.closeMic) await this.roomAudioManager.setMutePublishStreamAudio(true);
       music.changeMusicPlayer(false);
