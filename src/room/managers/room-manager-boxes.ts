@@ -153,6 +153,12 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
     }
   }
 
+  /** Sound back on (after a voice clip or the room switch): box members stay private. */
+  override async _muteAllPlayAudioStreams(mute: boolean): Promise<void> {
+    await super._muteAllPlayAudioStreams(mute);
+    if (!mute && this.myInfoModel.boxId > 0) await this.changeBoxStream(this._showPublicStream);
+  }
+
   /** Seat values carry every holder's box: a change refreshes what I hear; losing my seat leaves my box. */
   override onRoomAttributesUpdated(isDelete: boolean, changed: RoomAttributes): void {
     const wasSeated = this.getUserSeatState();

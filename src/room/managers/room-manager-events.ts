@@ -1,14 +1,18 @@
+import { ImManager } from "../../chat/im-manager";
+import type { ImConversationModel } from "../../chat/models/im-conversation-model";
 import { MessageSubType, MessageType } from "../../core/enums/protocol";
 import { RoleAssignType, RoomCarState, RoomState, RoomType } from "../../core/enums/room-states";
 import { LoggerManager } from "../../core/logger/logger-manager";
 import { isJsonMap, type JsonMap } from "../../core/models/json-reader";
 import { RoomInfoModel } from "../../core/models/room-info-model";
 import { RoomRoleModel } from "../../core/models/room-role-model";
+import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { type ImMessage, ImMessages } from "../../platform/im/im-engine";
 import { SERVICE_SENDER_ID } from "../../platform/realtime/protocol";
 import { may, RoomKind } from "../../platform/realtime/room-senders";
 import { RoomManagerModel } from "../models/room-manager-model";
 import { RoomManagerBoxes } from "./room-manager-boxes";
+import { privateConversationOf, refreshPrivateConversations } from "./room-private-chat";
 import { CAR_INFO_PREFIX, isSeatKey, type RoomAttributes, seatHolder } from "./room-seats";
 
 export const SCRIPT_FILE_TIPS = "温馨提示：您有新剧本，请注意查看~";
@@ -36,6 +40,11 @@ function integerOr(value: unknown, fallback: number): number {
  * changes the room is checked against its engine sender, never against what its payload claims.
  */
 export abstract class RoomManagerEvents extends RoomManagerBoxes {
+  /** The in-room private chats, by room user. */
+  privateConversationList: ImConversationModel[] = [];
+  /** The IM gateway's conversations, newest first. */
+  imConversations: () => readonly ImConversationModel[] = () => ImManager.instance.conversationList;
+
   // ---- chat the user sends ----
 
   async sendMessage(text: string): Promise<void> {
@@ -138,6 +147,9 @@ export abstract class RoomManagerEvents extends RoomManagerBoxes {
       case "sendOrRecycleFile":
         if (payload instanceof RoomManagerModel) void this._onSendOrRecycleFile(payload);
         return true;
+      case "updateRoomConversionInfo":
+        this._refreshPrivateConversations(true);
+        return true;
       case "updateTop":
         if (typeof payload === "string") this._onRoomDetailsBroadcast({ roomName: payload });
         return true;
@@ -159,7 +171,10 @@ export abstract class RoomManagerEvents extends RoomManagerBoxes {
     const lock = model.assignType === RoleAssignType.dmLock || model.assignType === RoleAssignType.playerLock;
     if (lock && !this.isOwner) return;
     if (model.carState === RoomCarState.assignRoles) this.roomInfoModel.state = RoomState.locked;
-    else if (model.carState === RoomCarState.curtain) this.curtainCallResetInfoModel();
+    else if (model.carState === RoomCarState.curtain) {
+      this._refreshPrivateConversations(false);
+      this.curtainCallResetInfoModel();
+    }
   }
 
   async _onSealCar(map: JsonMap, sender: string): Promise<void> {
@@ -224,6 +239,26 @@ export abstract class RoomManagerEvents extends RoomManagerBoxes {
     this.roomInfoModel.roomBg = url;
     this.roomInfoModel.roomBgId = integerOr(map.kRoomBgId, 0);
     this.fire("upDateRoomBg");
+  }
+
+  // ---- the in-room private chats ----
+
+  /** That user's private chat goes to the head of the list, or replaces its entry. */
+  updateConversionList(user: RoomUserInfoModel): void {
+    const entry = privateConversationOf(user, this.imConversations());
+    const i = this.privateConversationList.findIndex((c) => c.conversationID === entry.conversationID);
+    if (i >= 0) this.privateConversationList[i] = entry;
+    else this.privateConversationList.unshift(entry);
+    this.fire("updatePrivateConversation");
+  }
+
+  _refreshPrivateConversations(showRoles: boolean): void {
+    this.privateConversationList = refreshPrivateConversations(
+      this.privateConversationList,
+      this.imConversations(),
+      showRoles,
+    );
+    this.fire("updatePrivateConversation");
   }
 
   // ---- the curtain call ----
