@@ -1,6 +1,7 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { StandinContext } from "../server";
+import { roomSongObjects } from "../venue/room-songs";
 import { checkUpload } from "./policy";
 import { BUCKET_NAMES, CONFIG_BUCKET_RELEASE, CONFIG_BUCKET_TEST, configDocuments } from "./seed";
 
@@ -123,6 +124,12 @@ export async function registerStorage(ctx: StandinContext): Promise<Storage> {
         });
       }
     }
+    for (const song of roomSongObjects())
+      buckets.get(song.bucket)?.set(song.key, {
+        bytes: song.bytes,
+        contentType: song.contentType,
+        lastModified: new Date(),
+      });
   }
 
   const host = BUCKET_HOST;

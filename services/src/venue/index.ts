@@ -6,6 +6,7 @@ import { Codes, type Envelope, fail } from "./envelope";
 import { registerHomePageEndpoints } from "./home-page-service";
 import { registerIdentityEndpoints } from "./identity-service";
 import { type LoginService, registerLoginEndpoints } from "./login-service";
+import { registerRoomBoxEndpoints } from "./room-box-service";
 import { registerRoomRightsEndpoints } from "./room-rights-service";
 import { type RoomService, registerRoomEndpoints } from "./room-service";
 import { registerScriptEndpoints } from "./script-service";
@@ -129,6 +130,7 @@ export async function registerVenue(ctx: StandinContext): Promise<Venue> {
   registerIdentityEndpoints(venue, ctx, logins);
   venue.rooms = registerRoomEndpoints(venue, ctx, logins);
   registerRoomRightsEndpoints(venue, ctx, logins, venue.rooms);
+  registerRoomBoxEndpoints(venue, ctx, logins, venue.rooms);
   registerScriptEndpoints(venue, ctx, logins);
   registerClientDownload(ctx);
   registerWebPages(ctx);

@@ -205,18 +205,18 @@ export class RoomRightsService {
     return ok();
   }
 
-  /** The box the service has the user in: none yet (boxes are not kept here). */
+  /** The box the service has the user in, 0 for none. */
   userRoomBox(p: Record<string, string>): Envelope {
     if (!ID.test(p.to_uid ?? "")) return badInput();
     const room = this.room(p.room_id);
     if (!room) return room === null ? badInput() : noRoom();
-    return ok(0);
+    return ok(this.rooms.boxOf(Number(p.to_uid), room.room_id));
   }
 
   /** The user as the room service describes them in that room (the room JSON's keys). */
   record(u: FixtureUser, room: FixtureRoom): Record<string, unknown> {
     return {
-      box_id: 0,
+      box_id: this.rooms.boxOf(u.uid, room.room_id),
       uid: u.uid,
       showid: u.showid,
       nickname: u.nickname,

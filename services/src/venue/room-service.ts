@@ -51,6 +51,10 @@ export class RoomService {
   private readonly holds = new Map<number, number>();
   /** "room:uid" → when the user was kicked out. */
   readonly kicks = new Map<string, number>();
+  /** The box the user is in within the room, 0 for none (the room-box service answers it). */
+  boxOf: (uid: number, roomId: number) => number = () => 0;
+  /** Told when a user leaves a room (the room-box service takes them out of their box). */
+  readonly leaving: ((uid: number, roomId: number) => void)[] = [];
 
   constructor(
     private readonly state: VenueState,
@@ -112,6 +116,7 @@ export class RoomService {
     }
     if (this.holds.get(uid) === roomId) this.holds.delete(uid);
     if (this.admitted.get(uid) === roomId) this.admitted.delete(uid);
+    for (const left of this.leaving) left(uid, roomId);
   }
 
   /** Whether the service counts the user in the room. */

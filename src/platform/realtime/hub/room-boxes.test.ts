@@ -54,7 +54,12 @@ async function audioMember(uid: string) {
       toUserID: to,
       data: { session: "s", streamID: `${ROOM}_${publisher}`, kind: "bye" },
     });
-  return { heard, publish, signal };
+  const broadcast = (type: number) =>
+    line.request("rtc.broadcast", {
+      roomID: ROOM,
+      message: encodeURI(JSON.stringify({ type, message: {} })),
+    });
+  return { heard, publish, signal, broadcast };
 }
 
 const stream = (uid: string) => `${ROOM}_${uid}`;
@@ -94,6 +99,17 @@ describe("a box member's stream", () => {
     await settle();
     expect(m2!.heard.has(stream("1"))).toBe(true);
     expect(m2!.heard.has(stream("4"))).toBe(true);
+  });
+});
+
+describe("room events a member sends", () => {
+  it("are refused when only the service sends that kind", async () => {
+    const m = await audioMember("1");
+    for (const type of [1, 103, 106, 107, 108]) expect((await m.broadcast(type)).errorCode).not.toBe(0);
+    for (const type of [2, 3, 200, 205, 999]) expect((await m.broadcast(type)).errorCode).toBe(0);
+    expect(
+      harness.hub.rtc.broadcastAsService(ROOM, encodeURI(JSON.stringify({ type: 1, message: {} }))),
+    ).toBe(true);
   });
 });
 

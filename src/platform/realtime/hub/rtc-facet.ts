@@ -10,6 +10,7 @@ import {
   SERVICE_SENDER_ID,
 } from "../../audio/rtc-protocol";
 import type { Obj } from "../protocol";
+import { roomEventKind, sendersOf } from "../room-senders";
 import { type HubConnection, HubError, type HubFacet, type RealtimeHub } from "./hub";
 import { checkLoginProof, sameSecret } from "./logins";
 import { boxSees } from "./room-boxes";
@@ -55,6 +56,21 @@ interface Member {
 
 const NS = "rtc";
 const OPS = new Set<string>(RTC_REQUEST_OPS);
+
+/**
+ * Whether a member's room event is one only the service sends (by the room's sender table): its
+ * envelope is the URI-encoded JSON {"type", "message"}. Anything else passes as before.
+ */
+function serviceOnly(envelope: string): boolean {
+  let type: unknown;
+  try {
+    type = (JSON.parse(decodeURI(envelope)) as { type?: unknown } | null)?.type;
+  } catch {
+    return false;
+  }
+  const kind = typeof type === "number" ? roomEventKind(type) : null;
+  return kind !== null && sendersOf(kind).every((all) => all.includes("service"));
+}
 
 function streamOf(m: Member): RtcStream {
   return { user: { ...m.user }, streamID: m.stream!.streamID, extraInfo: m.stream!.extraInfo };
@@ -115,11 +131,13 @@ export class RtcFacet implements HubFacet {
       }
       case "rtc.broadcast": {
         const b = body as RtcRequestBody<"rtc.broadcast">;
+        if (serviceOnly(b.message)) return { errorCode: AudioErrorCode.UserRefused, messageID: 0 };
         const messageID = this.broadcast(roomID, me.user, b.message, me);
         return { errorCode: 0, messageID };
       }
       case "rtc.command": {
         const b = body as RtcRequestBody<"rtc.command">;
+        if (serviceOnly(b.command)) return { errorCode: AudioErrorCode.UserRefused };
         this.command(roomID, me.user, b.toUserIDs, b.command, me);
         return { errorCode: 0 };
       }

@@ -1,0 +1,102 @@
+/**
+ * The room music's songs in the stand-in's object storage: tones synthesized here as 16-bit stereo
+ * WAV at 48 kHz, so the repository carries no audio. Two are a few seconds long; the third is
+ * exactly 5 MB, large enough for playback to start while it is still downloading. Each is built
+ * once per process, on first use.
+ */
+
+export const ROOM_SONG_BUCKET = "scriptnest-room";
+
+const RATE = 48_000;
+const CHANNELS = 2;
+const HEADER = 44;
+const FIVE_MB = 5 * 1024 * 1024;
+
+interface SongSpec {
+  id: string;
+  name: string;
+  key: string;
+  /** The tone's pitch (Hz). */
+  pitch: number;
+  /** Length of the WAV file in bytes. */
+  bytes: number;
+}
+
+const SONGS: SongSpec[] = [
+  {
+    id: "9101",
+    name: "晨雾",
+    key: "music/room-song-1.wav",
+    pitch: 440,
+    bytes: HEADER + RATE * CHANNELS * 2 * 3,
+  },
+  {
+    id: "9102",
+    name: "港灯",
+    key: "music/room-song-2.wav",
+    pitch: 523.25,
+    bytes: HEADER + RATE * CHANNELS * 2 * 4,
+  },
+  { id: "9103", name: "长夜", key: "music/room-song-long.wav", pitch: 392, bytes: FIVE_MB },
+];
+
+const built = new Map<string, Buffer>();
+
+/** A WAV file of `bytes` bytes (whole frames; any spare bytes are silence after the data). */
+export function toneWav(pitch: number, bytes: number): Buffer {
+  const frames = Math.floor((bytes - HEADER) / (CHANNELS * 2));
+  const data = frames * CHANNELS * 2;
+  const out = Buffer.alloc(bytes);
+  out.write("RIFF", 0, "ascii");
+  out.writeUInt32LE(bytes - 8, 4);
+  out.write("WAVE", 8, "ascii");
+  out.write("fmt ", 12, "ascii");
+  out.writeUInt32LE(16, 16);
+  out.writeUInt16LE(1, 20);
+  out.writeUInt16LE(CHANNELS, 22);
+  out.writeUInt32LE(RATE, 24);
+  out.writeUInt32LE(RATE * CHANNELS * 2, 28);
+  out.writeUInt16LE(CHANNELS * 2, 32);
+  out.writeUInt16LE(16, 34);
+  out.write("data", 36, "ascii");
+  out.writeUInt32LE(data, 40);
+  const step = (2 * Math.PI * pitch) / RATE;
+  for (let i = 0; i < frames; i++) {
+    const v = Math.round(Math.sin(i * step) * 9000);
+    out.writeInt16LE(v, HEADER + i * 4);
+    out.writeInt16LE(v, HEADER + i * 4 + 2);
+  }
+  return out;
+}
+
+function bytesOf(song: SongSpec): Buffer {
+  let b = built.get(song.key);
+  if (!b) {
+    b = toneWav(song.pitch, song.bytes);
+    built.set(song.key, b);
+  }
+  return b;
+}
+
+/** The songs' objects for the storage to hold. */
+export function roomSongObjects(): { bucket: string; key: string; bytes: Buffer; contentType: string }[] {
+  return SONGS.map((s) => ({
+    bucket: ROOM_SONG_BUCKET,
+    key: s.key,
+    bytes: bytesOf(s),
+    contentType: "audio/wav",
+  }));
+}
+
+/** The songs as the room music's song JSON, with their addresses on a stand-in at `port`. */
+export function roomSongList(port: number): Record<string, unknown>[] {
+  return SONGS.map((s) => ({
+    id: s.id,
+    duration: Math.floor((s.bytes - HEADER) / (RATE * CHANNELS * 2)),
+    name: s.name,
+    create_nickname: "岚舟",
+    url: `http://${ROOM_SONG_BUCKET}.localhost:${port}/${s.key}`,
+    head: "",
+    playUid: 0,
+  }));
+}
