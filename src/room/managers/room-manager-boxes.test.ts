@@ -16,7 +16,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   world = new RoomWorld();
   toasts = new Map();
-  boxes = new Map();
+  boxes = world.service.boxes;
   setToastPresenter(() => {});
 });
 
@@ -25,19 +25,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Each member asks the one box service; its toasts are its own. */
+/** Each member's toasts are its own. */
 function attach(m: Member): void {
-  const box = m.manager.roomBoxManager;
-  vi.spyOn(box, "enterOrExitBox").mockImplementation(async (id) => {
-    boxes.delete(m.uid);
-    if (id > 0) boxes.set(m.uid, id);
-    // The service tells the hub, which keeps the box's streams and lines inside it.
-    world.network.harness.hub.roomBoxes.set(String(ROOM_ID), String(m.uid), id);
-    return true;
-  });
-  vi.spyOn(box, "getUserListByBoxId").mockImplementation(async (id) =>
-    [...boxes].filter(([, b]) => b === id).map(([uid]) => uid),
-  );
   toasts.set(m.uid, []);
 }
 
@@ -214,5 +203,35 @@ describe("entering and leaving", () => {
     expect(toasts.get(PLAYER)?.some((t) => t.startsWith("您已退出"))).toBe(false);
     expect(subTypes(owner)).toContain(MessageSubType.exitBox.value);
     expect(boxes.has(PLAYER)).toBe(false);
+  });
+
+  it("a reconnect follows the service: a box it no longer holds me in is left, one it holds is kept", async () => {
+    const [, , player] = await seatedThree();
+    await enter(player, 2);
+    const leave = vi.mocked(player.manager.roomBoxManager.enterOrExitBox);
+    leave.mockClear();
+    await player.manager._reconnectChatRoom(false);
+    await settle();
+    expect(player.manager.myInfoModel.boxId).toBe(2);
+    boxes.delete(PLAYER);
+    await player.manager._reconnectChatRoom(false);
+    await settle();
+    expect(player.manager.myInfoModel.boxId).toBe(0);
+    expect(player.manager.roomTypeNotifier.value).toBe(RoomType.roomPage);
+    expect(leave).not.toHaveBeenCalled();
+  });
+
+  it("a reconnect without my seat leaves the box the service still holds me in", async () => {
+    const [, , player] = await seatedThree();
+    await enter(player, 2);
+    // The seat went while the line was down.
+    await player.manager.deleteRoomAttributes(["kSeat_3"]);
+    boxes.set(PLAYER, 2);
+    await settle();
+    player.manager.myInfoModel.boxId = 2;
+    await player.manager._reconnectChatRoom(false);
+    await settle();
+    expect(boxes.has(PLAYER)).toBe(false);
+    expect(player.manager.myInfoModel.boxId).toBe(0);
   });
 });

@@ -132,6 +132,22 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
     );
   }
 
+  /**
+   * After a reconnect the service says which box I am in. Without one, or without a seat, I leave
+   * my box (asking the service only when it still holds me in one); a user in no box on either
+   * side keeps the chat and view as they are.
+   */
+  async _settleBoxAfterReconnect(): Promise<void> {
+    const box = await this.roomBoxManager.getUserRoomBoxId(this.roomInfoModel.roomId, this.myUid);
+    const myBox = this.myInfoModel.boxId;
+    if (box === 0 || !this.getUserSeatState()) {
+      if (myBox > 0 || box > 0) await this.exitBox(myBox, { isRequest: box > 0 });
+    } else {
+      await this.enterBox(box);
+    }
+    void this.changeBoxStream(this._showPublicStream);
+  }
+
   // ---- box privacy ----
 
   async changeBoxStream(showPublic: boolean): Promise<void> {

@@ -415,6 +415,7 @@ export class RoomManager extends RoomManagerEvents {
     this._takeMusicData();
     await this._settleMusicAfterReconnect(seated);
     if (wasSeated && !seated) await this.roomAudioManager.stopPublishingStream();
+    await this._settleBoxAfterReconnect();
     if (!reEnter) await this._refreshFirstUsers();
     await this.updateRoleInfoForSeat(this.myInfoModel.roleInfo);
     this.fire("updateRoom");
