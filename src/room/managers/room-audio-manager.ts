@@ -75,6 +75,8 @@ export class RoomAudioManager {
   streamExtraInfo = new Map<string, string>();
   /** Users whose streams I do not play, because I blocked them. */
   screenUidList: number[] = [];
+  /** The engine's sender of the room event being dispatched; "" outside a dispatch. */
+  messageSenderId = "";
 
   private readonly host: () => AudioEngineHost;
   private readonly fire: RoomFire;
@@ -322,7 +324,13 @@ export class RoomAudioManager {
 
   /** `fromUserID` is the engine's true sender: service-only types need the service's id. */
   _analysisReceiveMessage(text: string, fromUserID: string): void {
-    dispatchRoomMessage(text, fromUserID === SERVICE_SENDER_ID, this.fire);
+    // The handlers run synchronously inside the dispatch and read the true sender from here.
+    this.messageSenderId = fromUserID;
+    try {
+      dispatchRoomMessage(text, fromUserID === SERVICE_SENDER_ID, this.fire);
+    } finally {
+      this.messageSenderId = "";
+    }
   }
 
   // ---- engine events ----

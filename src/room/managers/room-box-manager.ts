@@ -1,10 +1,26 @@
-/**
- * The room's boxes as the room manager uses them. Boxes are not open in this build: the service
- * holds nobody in a box, so the user is always in the public room and no stream is hidden.
- */
+import type { BoxInfoModel } from "../models/box-info-model";
+import { RoomBoxData } from "../requests/room-box-data";
+
+/** The room manager's door to the box requests; it forwards and adds nothing. */
 export class RoomBoxManager {
-  /** The box the service holds the user in; 0 is the public room. */
-  async getUserRoomBoxId(_roomId: number, _uid: number): Promise<number> {
-    return 0;
+  constructor(readonly roomBoxData: RoomBoxData = new RoomBoxData()) {}
+
+  /** Box 0 leaves the user's box. */
+  enterOrExitBox(boxId: number, roomId: number): Promise<boolean> {
+    return this.roomBoxData.enterOrExitBox(boxId, roomId);
+  }
+
+  /** The uids in that box, first member first, or none. */
+  getUserListByBoxId(boxId: number, roomId: number): Promise<number[] | undefined> {
+    return this.roomBoxData.getUserListByBoxId(boxId, roomId);
+  }
+
+  getRoomBoxList(roomId: number): Promise<BoxInfoModel[] | undefined> {
+    return this.roomBoxData.getRoomBoxList(roomId);
+  }
+
+  /** The box the service holds the user in; 0 is the public room (and any failure). */
+  getUserRoomBoxId(roomId: number, uid: number): Promise<number> {
+    return this.roomBoxData.getUserRoomBoxId(roomId, uid);
   }
 }

@@ -150,6 +150,8 @@ describe("room events", () => {
 
   it("a new room background from a member's broadcast", async () => {
     const [owner, , player] = await world.three();
+    // Receivers take the background the room service gives; the broadcast only prompts them.
+    Object.assign(world.service.room, { room_bg: "https://img.test/bg.png", room_bg_id: 3 });
     await owner.manager.roomAudioManager.sendBroadcastMessage(
       String(ROOM_ID),
       { kRoomBgUrl: "https://img.test/bg.png", kRoomBgId: 3 },

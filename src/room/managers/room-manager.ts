@@ -17,7 +17,7 @@ import { RoomScriptModel } from "../../script/models/room-script-model";
 import { RoomUserUpdateModel } from "../models/room-user-update-model";
 import { RoomCodes } from "../requests/room-request-data";
 import { appRoomManagerEnv, type RoomManagerEnv } from "./room-manager-env";
-import { RoomManagerRights } from "./room-manager-rights";
+import { RoomManagerEvents } from "./room-manager-events";
 import {
   CAR_INFO_PREFIX,
   getUserSeatState,
@@ -73,7 +73,7 @@ function isAttributeUpdateList(payload: unknown): payload is ImRoomAttributesUpd
  * step, keeps the room's state on this device the same as every other member's, reconnects, and
  * leaves. Leaving drops the instance once the IM room is left; the next `instance` is a fresh one.
  */
-export class RoomManager extends RoomManagerRights {
+export class RoomManager extends RoomManagerEvents {
   private static _instance: RoomManager | null = null;
   /** How the app's instance is built (tests hand in their own members' worlds). */
   static envFactory: () => RoomManagerEnv = appRoomManagerEnv;
@@ -119,17 +119,11 @@ export class RoomManager extends RoomManagerRights {
       case "editInformation":
         if (typeof payload === "number") void this._onEditInformation(payload);
         break;
-      case "updateTop":
-        if (typeof payload === "string") this.roomInfoModel.roomName = payload;
-        break;
       case "roomAttributesBatchUpdated":
         if (isAttributeUpdateList(payload)) this.onRoomAttributesBatchUpdated(payload);
         break;
       case "setUserVolume":
         if (typeof payload === "string") void this._restoreUserVolume(payload);
-        break;
-      case "updateRoomBgUrl":
-        if (isJsonMap(payload)) this._updateRoomBackground(payload);
         break;
       case "serviceRoleUpdate":
         if (payload instanceof RoomRoleModel && payload.roleId === this.myInfoModel.roleInfo.roleId)
@@ -139,18 +133,10 @@ export class RoomManager extends RoomManagerRights {
         this.roomCarManager.clearScriptCaches();
         break;
       default:
-        // Car events, boxes and the in-room private chat belong to their own features.
+        // The car's events, the room's details and the boxes.
+        this._dispatchEvent(name, payload);
         break;
     }
-  }
-
-  private _updateRoomBackground(map: Record<string, unknown>): void {
-    const url = map.kRoomBgUrl;
-    if (typeof url !== "string" || url === "") return;
-    const id = map.kRoomBgId;
-    this.roomInfoModel.roomBg = url;
-    this.roomInfoModel.roomBgId = typeof id === "number" && Number.isSafeInteger(id) ? id : 0;
-    this.fire("upDateRoomBg");
   }
 
   // ---- entering ----
@@ -163,6 +149,7 @@ export class RoomManager extends RoomManagerRights {
     }
     this.playMusicModel = roomMusicModels.playMusicModel;
     this.playListModel = roomMusicModels.playListModel;
+    this._attachMusic();
     this.myInfoModel = RoomUserInfoModel.fromMyUserInfo(this.env.me());
     this.myInfoModel.role = this.roomInfoModel.role;
     this.myInfoModel.roleInfo = this.roomInfoModel.roleInfo;
@@ -311,6 +298,7 @@ export class RoomManager extends RoomManagerRights {
     this.roomAttributes = {};
     this.roomChatList = [];
     this.boxChatList = [];
+    this._detachMusic();
     this.playListModel?.resetPlayListModel();
     this.playMusicModel?.resetPlayMusicModel();
     this.playListModel = null;
@@ -330,6 +318,9 @@ export class RoomManager extends RoomManagerRights {
 
   async checkOutRoom(): Promise<void> {
     log().logI("user checkOutRoom");
+    // The box's members learn I left while I am still in the audio room to tell them.
+    const boxId = this.myInfoModel.boxId;
+    if (boxId > 0 && !this.isCleared) await this.exitBox(boxId, { isExitRoom: true });
 
     this.env.setCurrentRoom(new RoomInfoModel());
     this.clearRoomManagerInfo();
@@ -424,6 +415,7 @@ export class RoomManager extends RoomManagerRights {
     this._takeMusicData();
     await this._settleMusicAfterReconnect(seated);
     if (wasSeated && !seated) await this.roomAudioManager.stopPublishingStream();
+    await this._settleBoxAfterReconnect();
     if (!reEnter) await this._refreshFirstUsers();
     await this.updateRoleInfoForSeat(this.myInfoModel.roleInfo);
     this.fire("updateRoom");

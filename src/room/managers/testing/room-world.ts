@@ -88,6 +88,8 @@ export class FakeRoomService {
   /** Overrides the set-seat-mike reply's data. */
   seatMikeData: string | undefined;
   readonly calls: { uid: number; path: string; params: ParamMap | string }[] = [];
+  /** Who is in which box: uid → box, in the order they entered. */
+  readonly boxes = new Map<number, number>();
 
   get mask(): number {
     return this.room.seat_mike_info as number;
@@ -154,6 +156,13 @@ export class FakeRoomService {
       override async kickedOutUserToLiveRoom(_roomId: number, toUid: number): Promise<boolean> {
         note("/user/kick_out", String(toUid));
         return service.isAdmin(uid);
+      }
+      override async requestRoomDetails(
+        _roomId: number,
+        callback: RoomReplyCallback<JsonMap>,
+      ): Promise<void> {
+        note("/room/details", "");
+        callback(0, "", { ...service.room });
       }
       override async editRoomInfo(params: ParamMap): Promise<boolean> {
         note("/room/edit", params);
@@ -246,8 +255,25 @@ export class RoomWorld {
       held,
       presence,
     };
+    this.boxesFor(member);
     this.members.set(uid, member);
     return member;
+  }
+
+  /** The member's box requests reach the one box service, which tells the hub as the stand-in does. */
+  private boxesFor(m: Member): void {
+    const boxes = this.service.boxes;
+    const box = m.manager.roomBoxManager;
+    vi.spyOn(box, "enterOrExitBox").mockImplementation(async (id) => {
+      boxes.delete(m.uid);
+      if (id > 0) boxes.set(m.uid, id);
+      this.network.harness.hub.roomBoxes.set(String(ROOM_ID), String(m.uid), id);
+      return true;
+    });
+    vi.spyOn(box, "getUserListByBoxId").mockImplementation(async (id) =>
+      [...boxes].filter(([, b]) => b === id).map(([uid]) => uid),
+    );
+    vi.spyOn(box, "getUserRoomBoxId").mockImplementation(async () => boxes.get(m.uid) ?? 0);
   }
 
   /** The member enters the room as the live room page does, and everything settles. */

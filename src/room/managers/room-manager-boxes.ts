@@ -1,0 +1,362 @@
+import { MessageSubType, MessageType } from "../../core/enums/protocol";
+import { RoomType } from "../../core/enums/room-states";
+import { LoggerManager } from "../../core/logger/logger-manager";
+import { isJsonMap, type JsonMap } from "../../core/models/json-reader";
+import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
+import { showToastText } from "../../core/utils/toast-presenter";
+import type { AudioStream } from "../../platform/audio";
+import type { ImCustomMessage } from "../../platform/im/im-engine";
+import { may, RoomKind } from "../../platform/realtime/room-senders";
+import { RoomManagerMusic } from "./room-manager-music";
+import { isSeatKey, type RoomAttributes, seatKeyOf } from "./room-seats";
+
+const log = (text: string) => LoggerManager.instance.logI(text);
+
+/** Seconds an incoming application waits for the user's answer, and the applicant's own wait. */
+const ANSWER_SECONDS = 10;
+const APPLY_SECONDS = 11;
+
+/**
+ * Whether a stream is silenced for the user: outside any box, every box member is; inside one,
+ * members of other boxes always are, and members of no box (or no seat) unless the public sound
+ * is switched on.
+ */
+export function boxStreamMute(myBoxId: number, holderBoxId: number | null, showPublic: boolean): boolean {
+  const inBox = holderBoxId !== null && holderBoxId > 0;
+  if (myBoxId === 0) return inBox;
+  return inBox ? holderBoxId !== myBoxId : !showPublic;
+}
+
+function userOf(value: unknown): RoomUserInfoModel | null {
+  if (!isJsonMap(value) || Object.keys(value).length === 0) return null;
+  try {
+    return RoomUserInfoModel.fromJson(value);
+  } catch {
+    return null;
+  }
+}
+
+function userOfText(text: string): RoomUserInfoModel | null {
+  try {
+    return userOf(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+type Timer = ReturnType<typeof setInterval>;
+
+/**
+ * The user's box: entering and leaving it, the applications to enter an occupied box and their
+ * answers, the box chat lines, and which streams the user hears while boxes are in use.
+ */
+export abstract class RoomManagerBoxes extends RoomManagerMusic {
+  /** Incoming application lines waiting for the user's answer, by message id. */
+  readonly boxApplyTimerMap = new Map<number, Timer>();
+  boxApplyTimer: Timer | null = null;
+
+  /** A member as the box events carry it. */
+  _boxMember(user: RoomUserInfoModel, boxId = user.boxId): JsonMap {
+    return {
+      uid: user.userId,
+      box_id: boxId,
+      nickname: user.nickname,
+      role_info: { role_id: user.roleInfo.roleId, role_name: user.roleInfo.roleName },
+    };
+  }
+
+  changeRoomType(type: RoomType): void {
+    this.roomTypeNotifier.value = type;
+    this.fire("changeRoomType", type);
+  }
+
+  /** My seat value tells every member which box I am in. */
+  async _rewriteSeatBox(boxId: number): Promise<void> {
+    const held = seatKeyOf(this.myUid, this.roomAttributes);
+    if (held === null) return;
+    const json = this.myInfoModel.toRoomJson();
+    const seated = this.getSeatUserInfoModel(this.myUid);
+    if (seated?.boxId === boxId) return;
+    json.box_id = boxId;
+    await this.setRoomAttributes(
+      { [held]: JSON.stringify(json) },
+      { isUpdateOwner: true, isDeleteAfterOwnerLeft: true },
+    );
+  }
+
+  /** Switches into a box the service has already admitted the user to. */
+  async enterBox(boxId: number): Promise<void> {
+    if (boxId === 0) return;
+    await this._rewriteSeatBox(boxId);
+    if (this.myInfoModel.boxId === boxId) {
+      showToastText(`您已进入${boxId}号包厢`);
+    } else {
+      this._showPublicStream = false;
+      this.myInfoModel.boxId = boxId;
+      log(`enterBoxMyInfoModel.boxId ${boxId}`);
+      this.boxChatList = [];
+      for (const timer of this.boxApplyTimerMap.values()) clearInterval(timer);
+      this.boxApplyTimerMap.clear();
+      this.sendTipsChat({ subType: MessageSubType.enterBoxTips });
+      await this.roomAudioManager.sendBroadcastMessage(
+        this.roomIdText,
+        this._boxMember(this.myInfoModel),
+        MessageType.enterBox,
+      );
+      void this.changeBoxStream(false);
+    }
+    this.changeRoomType(RoomType.boxPage);
+  }
+
+  async exitBox(boxId: number, options: { isExitRoom?: boolean; isRequest?: boolean } = {}): Promise<void> {
+    const isRequest = options.isRequest ?? true;
+    if (isRequest && !(await this.roomBoxManager.enterOrExitBox(0, this.roomInfoModel.roomId))) return;
+    this.myInfoModel.boxId = 0;
+    log("exitBoxMyInfoModel.boxId 0");
+    this._showPublicStream = false;
+    if (boxId !== 0) await this.sendExitBoxMessage(boxId);
+    if (!options.isExitRoom) {
+      if (boxId !== 0) showToastText(`您已退出${boxId}号包厢`);
+      await this._rewriteSeatBox(0);
+      void this.changeBoxStream(false);
+    }
+    this.boxChatList = [];
+    this.changeRoomType(RoomType.roomPage);
+  }
+
+  async sendExitBoxMessage(boxId: number): Promise<void> {
+    await this.roomAudioManager.sendBroadcastMessage(
+      this.roomIdText,
+      this._boxMember(this.myInfoModel, boxId),
+      MessageType.exitBox,
+    );
+  }
+
+  /**
+   * After a reconnect the service says which box I am in. Without one, or without a seat, I leave
+   * my box (asking the service only when it still holds me in one); a user in no box on either
+   * side keeps the chat and view as they are.
+   */
+  async _settleBoxAfterReconnect(): Promise<void> {
+    const box = await this.roomBoxManager.getUserRoomBoxId(this.roomInfoModel.roomId, this.myUid);
+    const myBox = this.myInfoModel.boxId;
+    if (box === 0 || !this.getUserSeatState()) {
+      if (myBox > 0 || box > 0) await this.exitBox(myBox, { isRequest: box > 0 });
+    } else {
+      await this.enterBox(box);
+    }
+    void this.changeBoxStream(this._showPublicStream);
+  }
+
+  // ---- box privacy ----
+
+  async changeBoxStream(showPublic: boolean): Promise<void> {
+    this._showPublicStream = showPublic;
+    log(`changeBoxStream _showPublicStream =>${showPublic}`);
+    this._applyBoxPrivacy(await this.roomAudioManager.getRoomStreamList(this.roomIdText));
+  }
+
+  _applyBoxPrivacy(streams: AudioStream[]): void {
+    if (this.isRoomVoiceMute) return;
+    const myBox = this.myInfoModel.boxId;
+    for (const stream of streams) {
+      if (!/^\d+$/.test(stream.user.userID)) continue;
+      const holder = this.getSeatUserInfoModel(Number(stream.user.userID));
+      const holderBox = holder ? holder.boxId : null;
+      const mute = boxStreamMute(myBox, holderBox, this._showPublicStream);
+      log(`boxPrivacy ${stream.streamID} ${mute} ${holderBox ?? 0} ${myBox}`);
+      void this.roomAudioManager.setMutePlayStreamAudio(stream.streamID, mute);
+    }
+  }
+
+  /** Sound back on (after a voice clip or the room switch): box members stay private. */
+  override async _muteAllPlayAudioStreams(mute: boolean): Promise<void> {
+    await super._muteAllPlayAudioStreams(mute);
+    if (!mute && this.myInfoModel.boxId > 0) await this.changeBoxStream(this._showPublicStream);
+  }
+
+  /** Seat values carry every holder's box: a change refreshes what I hear; losing my seat leaves my box. */
+  override onRoomAttributesUpdated(isDelete: boolean, changed: RoomAttributes): void {
+    const wasSeated = this.getUserSeatState();
+    super.onRoomAttributesUpdated(isDelete, changed);
+    if (!Object.keys(changed).some(isSeatKey)) return;
+    const myBox = this.myInfoModel.boxId;
+    if (myBox > 0 && wasSeated && !this.getUserSeatState()) void this.exitBox(myBox);
+    else void this.changeBoxStream(this._showPublicStream);
+  }
+
+  // ---- the user's own application ----
+
+  startBoxApplyTimer(): void {
+    this.cancelBoxApplyTimer();
+    this.boxApplyCountdown = APPLY_SECONDS;
+    this.boxApplyTimer = setInterval(() => {
+      this.boxApplyCountdown -= 1;
+      if (this.boxApplyCountdown <= 0) this.cancelBoxApplyTimer();
+    }, 1000);
+  }
+
+  cancelBoxApplyTimer(): void {
+    this.boxApplyCountdown = 0;
+    if (this.boxApplyTimer !== null) clearInterval(this.boxApplyTimer);
+    this.boxApplyTimer = null;
+  }
+
+  // ---- incoming box events ----
+
+  /** The box events, each counted only from the member it speaks for. */
+  _dispatchBoxEvent(name: string, payload: unknown, sender: string): boolean {
+    switch (name) {
+      case "enterBox":
+      case "exitBox":
+        this._onBoxMoveBroadcast(name, payload, sender);
+        return true;
+      case "applyForEnterBox":
+      case "applyForEnterTips":
+      case "agreeEnterBox":
+      case "refuseEnterBox":
+        if (isJsonMap(payload)) void this._onBoxApplication(name, payload, sender);
+        return true;
+      case "updateRoomBoxStream":
+        if (Array.isArray(payload)) this._applyBoxPrivacy(payload as AudioStream[]);
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  private _boxLine(user: RoomUserInfoModel, subType: MessageSubType): ImCustomMessage {
+    return this._localLine(JSON.stringify(user.toRoomJson()), subType) as ImCustomMessage;
+  }
+
+  private _pushBoxLine(line: ImCustomMessage): void {
+    this.boxChatList.push({ kMessage: line });
+    this.fire("updateChat", RoomType.boxPage);
+  }
+
+  _onBoxMoveBroadcast(name: "enterBox" | "exitBox", payload: unknown, sender: string): void {
+    const member = userOf(payload);
+    const kind = name === "enterBox" ? RoomKind.enterBox : RoomKind.exitBox;
+    if (!member || !may(kind, { sender, payloadUid: member.userId })) return;
+    const myBox = this.myInfoModel.boxId;
+    if (member.boxId !== 0 && member.boxId !== myBox) return;
+    if (name === "exitBox" && member.userId === this.myUid) return;
+    const subType = name === "enterBox" ? MessageSubType.enterBox : MessageSubType.exitBox;
+    this._pushBoxLine(this._boxLine(member, subType));
+  }
+
+  async _onBoxApplication(name: string, payload: JsonMap, sender: string): Promise<void> {
+    const applicant = userOf(payload.userModelMap);
+    if (!applicant) return;
+    const decider = "sendModelMap" in payload ? userOf(payload.sendModelMap) : null;
+    if (decider?.userId === this.myUid) return;
+    const isDecision = name === "agreeEnterBox" || name === "refuseEnterBox";
+    if (!isDecision && !may(RoomKind.applyForEnterBox, { sender, payloadUid: applicant.userId })) return;
+    if (isDecision && !(await this._isBoxDecider(decider, applicant.boxId, sender))) return;
+    const subType = {
+      applyForEnterBox: MessageSubType.applyForEnterBox,
+      applyForEnterTips: MessageSubType.applyForEnterBoxTips,
+      agreeEnterBox: MessageSubType.agreeEnterBox,
+      refuseEnterBox: MessageSubType.refuseEnterBox,
+    }[name as "applyForEnterBox"];
+    const line = this._boxLine(applicant, subType);
+    if (decider) line.extendedData = JSON.stringify(decider.toRoomJson());
+    const box = applicant.boxId;
+    const myBox = this.myInfoModel.boxId;
+    const isMe = applicant.userId === this.myUid;
+    if (name === "applyForEnterBox") {
+      if (box === myBox && box > 0) this._waitForAnswer(line);
+    } else if (name === "applyForEnterTips") {
+      if (box === myBox && box > 0) this._pushBoxLine(line);
+    } else if (name === "agreeEnterBox") {
+      await this._onAgreed(line, box, isMe);
+    } else if (isMe) {
+      this.cancelBoxApplyTimer();
+      if (myBox !== box) showToastText(`包厢${box}暂时无法进入，请选择其他包厢`);
+    } else if (myBox !== box) this.fire("updateChat", RoomType.boxPage);
+    else this._pushBoxLine(line);
+  }
+
+  /** A decision counts only from the member it names, who the service lists in that box. */
+  private async _isBoxDecider(
+    decider: RoomUserInfoModel | null,
+    box: number,
+    sender: string,
+  ): Promise<boolean> {
+    if (!decider || !may(RoomKind.agreeEnterBox, { sender, payloadUid: decider.userId, inBox: true }))
+      return false;
+    const uids = await this.roomBoxManager.getUserListByBoxId(box, this.roomInfoModel.roomId);
+    const inBox = uids?.includes(decider.userId) ?? false;
+    return may(RoomKind.agreeEnterBox, { sender, payloadUid: decider.userId, inBox });
+  }
+
+  private async _onAgreed(line: ImCustomMessage, box: number, isMe: boolean): Promise<void> {
+    if (isMe && this.myInfoModel.boxId !== box) {
+      if (this.myInfoModel.boxId > 0) await this.sendExitBoxMessage(this.myInfoModel.boxId);
+      this.cancelBoxApplyTimer();
+      if (!(await this.roomBoxManager.enterOrExitBox(box, this.roomInfoModel.roomId))) return;
+      await this.enterBox(box);
+      this.boxChatList.push({ kMessage: line });
+    }
+    if (isMe || this.myInfoModel.boxId !== box) this.fire("updateChat", RoomType.boxPage);
+    else this._pushBoxLine(line);
+  }
+
+  /** The box's first member gets the answerable line: 9 … 0 seconds, refused at the eleventh tick. */
+  private _waitForAnswer(line: ImCustomMessage): void {
+    const id = Date.now() * 1000;
+    line.messageID = id;
+    this.boxChatList.push({ kMessage: line });
+    let countdown = ANSWER_SECONDS;
+    const timer = setInterval(() => {
+      const shown = this.boxChatList.some((l) => l.kMessage === line);
+      countdown -= 1;
+      if (countdown < 0 || !shown) {
+        // A line no longer shown cannot be answered: its timer goes too.
+        clearInterval(timer);
+        this.boxApplyTimerMap.delete(id);
+        if (shown) this.updateHistoryBoxZIMMessage(id, MessageSubType.refuseEnterBox);
+        return;
+      }
+      this.updateHistoryBoxZIMMessage(id, MessageSubType.applyForEnterBox, { applyBoxTime: countdown });
+    }, 1000);
+    this.boxApplyTimerMap.set(id, timer);
+    if (this.roomTypeNotifier.value === RoomType.boxPackUp)
+      showToastText("您有新的包厢申请，请返回包厢查看！");
+    else this.fire("updateChat", RoomType.boxPage);
+  }
+
+  updateHistoryBoxZIMMessage(
+    id: number,
+    subType: MessageSubType,
+    options: { applyBoxTime?: number } = {},
+  ): void {
+    const applyBoxTime = options.applyBoxTime ?? 0;
+    const line = this.boxChatList.find((l) => id !== 0 && l.kMessage.messageID === id)?.kMessage;
+    if (line?.type !== "custom") return;
+    line.subType = subType.value;
+    if (subType !== MessageSubType.applyForEnterBox || applyBoxTime < 0) {
+      const timer = this.boxApplyTimerMap.get(id);
+      if (timer !== undefined) clearInterval(timer);
+      this.boxApplyTimerMap.delete(id);
+      const applicant = userOfText(line.message);
+      const decision =
+        subType === MessageSubType.agreeEnterBox ? MessageType.agreeEnterBox : MessageType.refuseEnterBox;
+      if (applicant) void this.setEnterOrRefuseBox(decision, applicant);
+      line.extendedData = JSON.stringify(this.myInfoModel.toRoomJson());
+    } else {
+      line.extendedData = String(applyBoxTime);
+    }
+    this.fire("updateBoxApplyTimer", line);
+  }
+
+  async setEnterOrRefuseBox(type: MessageType, applicant: RoomUserInfoModel): Promise<void> {
+    const uids = await this.roomBoxManager.getUserListByBoxId(applicant.boxId, this.roomInfoModel.roomId);
+    if (!uids) return;
+    const targets = [...new Set([...uids, applicant.userId])].filter((uid) => uid !== this.myUid);
+    await this.roomAudioManager.sendCustomCommand(this.roomIdText, type, targets, {
+      userModelMap: this._boxMember(applicant),
+      sendModelMap: this._boxMember(this.myInfoModel),
+    });
+  }
+}

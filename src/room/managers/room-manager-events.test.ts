@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MessageType } from "../../core/enums/protocol";
+import { RoleAssignType, RoomState, RoomType } from "../../core/enums/room-states";
+import { setToastPresenter } from "../../core/utils/toast-presenter";
+import { type ImMessage, ImMessages } from "../../platform/im/im-engine";
+import { SERVICE_SENDER_ID } from "../../platform/realtime/protocol";
+import { encodeRoomMessage } from "./room-audio-messages";
+import { MANAGER, type Member, OWNER, PLAYER, ROOM_ID, RoomWorld, settle } from "./testing/room-world";
+
+let world: RoomWorld;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  world = new RoomWorld();
+  setToastPresenter(() => {});
+});
+
+afterEach(() => {
+  world.close();
+  vi.useRealTimers();
+});
+
+const roomJson = (uid: number, boxId = 0) => JSON.stringify({ uid, nickname: `用户${uid}`, box_id: boxId });
+
+function text(from: number, extendedData: string, body = "hi"): ImMessage {
+  return { ...ImMessages.text(body), senderUserID: String(from), extendedData };
+}
+
+/** A room event as the engine hands it to `m`, from `sender`. */
+function event(m: Member, sender: number | string, type: MessageType, message: unknown): void {
+  m.manager.roomAudioManager._analysisReceiveMessage(encodeRoomMessage(type, message), String(sender));
+}
+
+const chatCounts = (m: Member) => [m.manager.roomChatList.length, m.manager.boxChatList.length];
+
+describe("room chat routing", () => {
+  // sender's room JSON × where the receiver (in box 2) puts it: [room chat, box chat].
+  it.each([
+    ["public", text(OWNER, roomJson(OWNER)), [1, 1]],
+    ["own box", text(OWNER, roomJson(OWNER, 2)), [0, 1]],
+    ["other box", text(OWNER, roomJson(OWNER, 3)), [0, 0]],
+    ["screened user", text(MANAGER, roomJson(MANAGER)), [0, 0]],
+    ["forged sender", text(OWNER, roomJson(MANAGER)), [0, 0]],
+    ["no room JSON", text(OWNER, ""), [1, 1]],
+  ] as [string, ImMessage, number[]][])("%s", async (_case, message, expected) => {
+    const [, , player] = await world.three();
+    player.manager.myInfoModel.boxId = 2;
+    player.manager.roomAudioManager.screenUidList = [MANAGER];
+    const before = chatCounts(player);
+    player.manager.onReceiveRoomMessage([message], String(ROOM_ID));
+    const after = chatCounts(player);
+    expect([after[0] - before[0], after[1] - before[1]]).toEqual(expected);
+  });
+
+  it("a box line then a public one in one batch: both placed, one plain updateChat at the end", async () => {
+    const [, , player] = await world.three();
+    player.manager.myInfoModel.boxId = 2;
+    const mark = player.bus.events.length;
+    const [room, box] = chatCounts(player);
+    player.manager.onReceiveRoomMessage(
+      [text(OWNER, roomJson(OWNER, 2), "box"), text(MANAGER, roomJson(MANAGER), "public")],
+      String(ROOM_ID),
+    );
+    expect(chatCounts(player)).toEqual([room + 1, box + 2]);
+    const updates = player.bus.events.slice(mark).filter(([n]) => n === "updateChat");
+    expect(updates.map(([, p]) => p)).toEqual([RoomType.boxPage, undefined]);
+  });
+
+  it("another room's batch is ignored", async () => {
+    const [, , player] = await world.three();
+    const before = chatCounts(player);
+    player.manager.onReceiveRoomMessage([text(OWNER, roomJson(OWNER))], "9999");
+    expect(chatCounts(player)).toEqual(before);
+  });
+
+  it("my text carries my box id while the box page shows, else 0; it reaches the other members", async () => {
+    const [owner, , player] = await world.three();
+    const sent = vi.spyOn(player.manager.roomChatManager, "sendTextMessage");
+    world.network.harness.hub.roomBoxes.set(String(ROOM_ID), String(PLAYER), 2);
+    player.manager.myInfoModel.boxId = 2;
+    player.manager.roomTypeNotifier.value = RoomType.boxPage;
+    await player.manager.sendMessage("in the box");
+    player.manager.roomTypeNotifier.value = RoomType.roomPage;
+    await player.manager.sendMessage("in public");
+    await settle();
+    const boxIds = sent.mock.calls.map(([, , json]) => (JSON.parse(json) as { box_id: number }).box_id);
+    expect(boxIds).toEqual([2, 0]);
+    const texts = (lines: { kMessage: ImMessage }[]) =>
+      lines.map((l) => (l.kMessage.type === "text" ? l.kMessage.message : ""));
+    expect(texts(player.manager.boxChatList)).toEqual(["in the box", "in public"]);
+    expect(texts(player.manager.roomChatList)).toContain("in public");
+    expect(texts(player.manager.roomChatList)).not.toContain("in the box");
+    expect(texts(owner.manager.roomChatList)).toContain("in public");
+    expect(texts(owner.manager.boxChatList)).not.toContain("in the box");
+  });
+
+  it("an image's file id is the time in microseconds and my uid", async () => {
+    const [, , player] = await world.three();
+    const sent = vi.spyOn(player.manager.roomChatManager, "sendMediaMessage").mockResolvedValue();
+    vi.setSystemTime(1_700_000_000_123);
+    await player.manager.sendMediaMessage("/photos/a.png");
+    const message = sent.mock.calls[0]?.[1] as { fileUID: string; fileLocalPath: string };
+    expect(message.fileUID).toBe(`1700000000123000_${PLAYER}`);
+    expect(message.fileLocalPath).toBe("/photos/a.png");
+  });
+});
+
+const carState = (assign: number, extra: Record<string, unknown> = {}) => ({
+  car_state: "分配角色",
+  assign_type: assign,
+  ...extra,
+});
+
+describe("car events", () => {
+  it.each([
+    ["the owner", OWNER, true],
+    ["a manager the service lists", MANAGER, true],
+    ["the service", SERVICE_SENDER_ID, true],
+    ["a plain member", PLAYER, false],
+  ] as [string, number | string, boolean][])("carState from %s applies: %s", async (_c, sender, applies) => {
+    const [, manager] = await world.three();
+    event(manager, sender, MessageType.carState, carState(RoleAssignType.dmAssign.value));
+    await settle();
+    expect(manager.manager.roomInfoModel.state === RoomState.locked).toBe(applies);
+    expect(manager.manager.roomInfoModel.roleProcess).toBe(
+      applies ? RoleAssignType.dmAssign : RoleAssignType.normal,
+    );
+  });
+
+  it("a DM lock received by a non-owner changes only the assignment mode", async () => {
+    const [owner, manager] = await world.three();
+    for (const m of [owner, manager]) event(m, OWNER, MessageType.carState, carState(3));
+    await settle();
+    expect(manager.manager.roomInfoModel.roleProcess).toBe(RoleAssignType.dmLock);
+    expect(manager.manager.roomInfoModel.state).not.toBe(RoomState.locked);
+    expect(owner.manager.roomInfoModel.state).toBe(RoomState.locked);
+  });
+
+  it("the seal notice: once per car for a seated player, again after a new lock, never to its operator", async () => {
+    const [owner, , player] = await world.three();
+    await player.manager.setRoomSeatAttributes(2);
+    await owner.manager.setRoomSeatAttributes(0);
+    await settle();
+    const seal = (locked: boolean, carId = 30) =>
+      carState(0, { operateUid: OWNER, shopId: 8, carId, isLockedRoomCar: locked });
+    for (const locked of [true, false, true]) {
+      for (const m of [owner, player]) event(m, OWNER, MessageType.carState, seal(locked));
+      await settle();
+    }
+    event(player, OWNER, MessageType.carState, seal(false, 31));
+    await settle();
+    expect(player.bus.payloads("showSealCarDialog")).toEqual([8, 8, 8]);
+    expect(owner.bus.payloads("showSealCarDialog")).toEqual([]);
+    // A plain member's forged lock shows nothing.
+    event(player, MANAGER + 10, MessageType.carState, seal(true, 32));
+    await settle();
+    expect(player.bus.payloads("showSealCarDialog")).toHaveLength(3);
+  });
+
+  it("the curtain call by the host: roles taken back in one batch, the car key deleted, every member resets", async () => {
+    const [owner, , player] = await world.three();
+    world.service.room.car_id = 30;
+    for (const m of [owner, player]) m.manager.roomInfoModel.carId = 30;
+    await owner.manager.setRoomAttributes({ kCarInfo_30: JSON.stringify({ car_id: 30, script_id: 4 }) });
+    player.manager.myInfoModel.roleInfo.roleId = 5;
+    await player.manager.setRoomSeatAttributes(2);
+    await settle();
+    expect(JSON.parse(owner.manager.roomAttributes.kSeat_2 ?? "{}").role_info.role_id).toBe(5);
+    await owner.manager.curtainCallUpdateUserRoleInfo();
+    await settle();
+    for (const m of [owner, player]) {
+      expect(m.manager.roomAttributes.kCarInfo_30).toBeUndefined();
+      expect(JSON.parse(m.manager.roomAttributes.kSeat_2 ?? "{}").role_info?.role_id ?? 0).toBe(0);
+      expect(m.manager.roomInfoModel.carId).toBe(0);
+      expect(m.bus.names()).toContain("curtainCall");
+    }
+    expect(player.manager.myInfoModel.roleInfo.roleId).toBe(0);
+  });
+
+  it("material sent: the notice line, the unread count grows", async () => {
+    const [, , player] = await world.three();
+    event(player, SERVICE_SENDER_ID, MessageType.publishClue, { num: 3 });
+    event(player, SERVICE_SENDER_ID, MessageType.publishScript, { num: 1 });
+    await settle();
+    const lines = player.manager.roomChatList
+      .slice(-2)
+      .map((l) => (l.kMessage as { message: string }).message);
+    expect(lines).toEqual(["温馨提示：您有3条新线索，请注意查看~", "温馨提示：您有新剧本，请注意查看~"]);
+    expect(player.manager.roomCarManager.readModel.unreadClues).toBe(3);
+    expect(player.manager.roomCarManager.readModel.unreadScript).toBe(1);
+  });
+});
+
+describe("room details broadcasts", () => {
+  it("my room-name broadcast renames my room too; the others take the service's name", async () => {
+    const [owner, , player] = await world.three();
+    world.service.room.room_name = "新名字";
+    const details = vi.spyOn(player.manager.roomRequestData, "requestRoomDetails");
+    await owner.manager.updateRoomInfoForRoomName("新名字");
+    await settle();
+    expect(owner.manager.roomInfoModel.roomName).toBe("新名字");
+    expect(details).toHaveBeenCalled();
+    expect(player.manager.roomInfoModel.roomName).toBe("新名字");
+  });
+
+  it("a forged name or background changes nothing but prompts the service's details", async () => {
+    const [, , player] = await world.three();
+    event(player, MANAGER, MessageType.updateRoomName, "假名字");
+    event(player, MANAGER, MessageType.updateRoomBgUrl, { kRoomBgUrl: "http://x/bg.png", kRoomBgId: 2 });
+    await settle();
+    expect(player.manager.roomInfoModel.roomName).toBe("周末局");
+    expect(player.manager.roomInfoModel.roomBg).toBe("");
+    expect(player.bus.names()).not.toContain("upDateRoomBg");
+  });
+});

@@ -1,0 +1,291 @@
+import { ImManager } from "../../chat/im-manager";
+import type { ImConversationModel } from "../../chat/models/im-conversation-model";
+import { MessageSubType, MessageType } from "../../core/enums/protocol";
+import { RoleAssignType, RoomCarState, RoomState, RoomType } from "../../core/enums/room-states";
+import { LoggerManager } from "../../core/logger/logger-manager";
+import { isJsonMap, type JsonMap } from "../../core/models/json-reader";
+import { RoomInfoModel } from "../../core/models/room-info-model";
+import { RoomRoleModel } from "../../core/models/room-role-model";
+import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
+import { type ImMessage, ImMessages } from "../../platform/im/im-engine";
+import { SERVICE_SENDER_ID } from "../../platform/realtime/protocol";
+import { may, RoomKind } from "../../platform/realtime/room-senders";
+import { RoomManagerModel } from "../models/room-manager-model";
+import { RoomManagerBoxes } from "./room-manager-boxes";
+import { privateConversationOf, refreshPrivateConversations } from "./room-private-chat";
+import { CAR_INFO_PREFIX, isSeatKey, type RoomAttributes, seatHolder } from "./room-seats";
+
+export const SCRIPT_FILE_TIPS = "温馨提示：您有新剧本，请注意查看~";
+export const clueFileTips = (num: number) => `温馨提示：您有${num}条新线索，请注意查看~`;
+
+/** The uid a chat message's room JSON names; null when it names none (no or unreadable data). */
+function namedUid(extendedData: string): number | null {
+  if (extendedData === "") return null;
+  try {
+    const json: unknown = JSON.parse(extendedData);
+    if (!isJsonMap(json)) return null;
+    return typeof json.uid === "number" ? json.uid : null;
+  } catch {
+    return null;
+  }
+}
+
+function integerOr(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isSafeInteger(value) ? value : fallback;
+}
+
+/**
+ * Room chat the user sends, the room events that arrive as command-bus names, and the car's
+ * events (car state, the seal notice, material notices, the curtain call). Every event that
+ * changes the room is checked against its engine sender, never against what its payload claims.
+ */
+export abstract class RoomManagerEvents extends RoomManagerBoxes {
+  /** The in-room private chats, by room user. */
+  privateConversationList: ImConversationModel[] = [];
+  /** The IM gateway's conversations, newest first. */
+  imConversations: () => readonly ImConversationModel[] = () => ImManager.instance.conversationList;
+
+  // ---- chat the user sends ----
+
+  async sendMessage(text: string): Promise<void> {
+    const json = this.sendRoomJson();
+    await this.roomChatManager.sendTextMessage(this.roomIdText, text, json, (message) =>
+      this.updateMyChatList(message, json),
+    );
+  }
+
+  /** An image from the file store; its file id is the time in microseconds, "_" and my uid. */
+  async sendMediaMessage(path: string): Promise<void> {
+    const json = this.sendRoomJson();
+    const message = {
+      ...ImMessages.image(path),
+      fileUID: `${Date.now() * 1000}_${this.myUid}`,
+      extendedData: json,
+    };
+    await this.roomChatManager.sendMediaMessage(this.roomIdText, message, (sent) =>
+      this.updateMyChatList(sent, json),
+    );
+  }
+
+  /** My own line joins the chat its box id names. */
+  updateMyChatList(message: ImMessage, senderJson: string): void {
+    let boxId = 0;
+    try {
+      const json: unknown = JSON.parse(senderJson);
+      if (isJsonMap(json)) boxId = integerOr(json.box_id, 0);
+    } catch {
+      // My own copy is always a room JSON; anything else goes to the public chat.
+    }
+    if (boxId === 0) {
+      this.boxChatList.push({ kMessage: message });
+      this.roomChatList.push({ kMessage: message });
+      this.fire("updateChat");
+    } else if (boxId === this.myInfoModel.boxId) {
+      this.boxChatList.push({ kMessage: message });
+      this.fire("updateChat", RoomType.boxPage);
+    }
+  }
+
+  updateSeatExpression(message: ImMessage): void {
+    this.fire("updateSeatExpressionMessage", message);
+  }
+
+  /** The new name reaches every member, the sender too, through the broadcast. */
+  async updateRoomInfoForRoomName(name: string): Promise<boolean> {
+    return this.roomAudioManager.sendBroadcastMessage(this.roomIdText, name, MessageType.updateRoomName);
+  }
+
+  /**
+   * A text, image or custom message speaks for the member its room JSON names; one naming
+   * another uid than its IM sender is forged and dropped before the chat sees it.
+   */
+  override onReceiveRoomMessage(messages: ImMessage[], roomId: string): void {
+    const honest = messages.filter((m) => {
+      if (m.type !== "text" && m.type !== "image" && m.type !== "custom") return true;
+      const uid = namedUid(m.extendedData);
+      return uid === null || may(RoomKind.roomChat, { sender: m.senderUserID, payloadUid: uid });
+    });
+    super.onReceiveRoomMessage(honest, roomId);
+  }
+
+  // ---- who may send an event ----
+
+  /** The engine's sender of the event being dispatched (read before any await). */
+  _eventSender(): string {
+    return this.roomAudioManager.messageSenderId;
+  }
+
+  /** Whether the car's state may change by that sender's word (the owner, a listed manager, the service). */
+  async _mayChangeCarState(sender: string): Promise<boolean> {
+    const uid = Number(sender);
+    const known = sender !== SERVICE_SENDER_ID && Number.isSafeInteger(uid) && uid > 0;
+    const owner = known && uid === this.roomInfoModel.owUid;
+    let manager = false;
+    if (known && !owner) {
+      // The room service's list decides, never what the sender says of itself.
+      manager =
+        uid === this.myUid ? this.myInfoModel.role > 0 : ((await this._serviceRecord(uid))?.role ?? 0) > 0;
+    }
+    return may(RoomKind.carState, { sender, owner, manager });
+  }
+
+  // ---- room events ----
+
+  /** The command-bus names of the room's car and its details; false when the name is not one. */
+  _dispatchEvent(name: string, payload: unknown): boolean {
+    switch (name) {
+      case "updateCarState": {
+        const sender = this._eventSender();
+        if (payload instanceof RoomManagerModel) void this._onUpdateCarState(payload, sender);
+        return true;
+      }
+      case "sealCar": {
+        const sender = this._eventSender();
+        if (isJsonMap(payload)) void this._onSealCar(payload, sender);
+        return true;
+      }
+      case "sendOrRecycleFile":
+        if (payload instanceof RoomManagerModel) void this._onSendOrRecycleFile(payload);
+        return true;
+      case "updateRoomConversionInfo":
+        this._refreshPrivateConversations(true);
+        return true;
+      case "updateTop":
+        if (typeof payload === "string") this._onRoomDetailsBroadcast({ roomName: payload });
+        return true;
+      case "updateRoomBgUrl":
+        if (isJsonMap(payload)) this._onRoomDetailsBroadcast({ background: payload });
+        return true;
+      default:
+        return this._dispatchBoxEvent(name, payload, this._eventSender());
+    }
+  }
+
+  /**
+   * The curtain is reached through the attributes on this device ("" sender); from the room it
+   * counts only from the owner, a manager or the service.
+   */
+  async _onUpdateCarState(model: RoomManagerModel, sender: string): Promise<void> {
+    if (sender !== "" && !(await this._mayChangeCarState(sender))) return;
+    this.roomInfoModel.roleProcess = model.assignType;
+    const lock = model.assignType === RoleAssignType.dmLock || model.assignType === RoleAssignType.playerLock;
+    if (lock && !this.isOwner) return;
+    if (model.carState === RoomCarState.assignRoles) this.roomInfoModel.state = RoomState.locked;
+    else if (model.carState === RoomCarState.curtain) {
+      this._refreshPrivateConversations(false);
+      this.curtainCallResetInfoModel();
+    }
+  }
+
+  async _onSealCar(map: JsonMap, sender: string): Promise<void> {
+    if (!(await this._mayChangeCarState(sender))) return;
+    const operateUid = integerOr(map.operateUid, 0);
+    const shopId = integerOr(map.shopId, 0);
+    const carId = integerOr(map.carId, 0);
+    if (this.roomInfoModel.roomId <= 0 || operateUid <= 0 || operateUid === this.myUid) return;
+    if (shopId <= 0 || carId <= 0) return;
+    await this._sealCarNotice(shopId, carId, map.isLockedRoomCar === true);
+  }
+
+  async _onSendOrRecycleFile(model: RoomManagerModel): Promise<void> {
+    const counts = this.roomCarManager.readModel;
+    if (model.isSend) {
+      const text = model.isScript ? SCRIPT_FILE_TIPS : clueFileTips(model.num);
+      this.roomChatList.push({ kMessage: this._localLine(text, MessageSubType.sendOrRecycleFileTips) });
+      this.fire("updateChat");
+    }
+    LoggerManager.instance.logE(`sendOrRecycleFile ${model.isSend} ${model.isScript}`);
+    if (model.isSend) {
+      if (model.isScript) counts.unreadScript += model.num;
+      else counts.unreadClues += model.num;
+      this.fire("scriptReadState");
+    }
+    const result = await this.roomCarManager.updateScriptReadModel(
+      model.isSend,
+      model.isScript,
+      model.clueIds,
+    );
+    this.fire("scriptReadState");
+    if (this.isShowScriptSheet) this.fire("updateScriptInfoState", { model, result });
+  }
+
+  /**
+   * A new name or background: my own applies as sent; anyone else's only prompts asking the room
+   * service, whose details are applied (a forged broadcast changes nothing).
+   */
+  _onRoomDetailsBroadcast(sent: { roomName?: string; background?: JsonMap }): void {
+    if (this._eventSender() === String(this.myUid)) {
+      if (sent.roomName !== undefined) this.roomInfoModel.roomName = sent.roomName;
+      if (sent.background) this._applyBackground(sent.background);
+      return;
+    }
+    void this.roomRequestData.requestRoomDetails(this.roomInfoModel.roomId, (code, _message, data) => {
+      if (code !== 0) return;
+      let details: RoomInfoModel;
+      try {
+        details = RoomInfoModel.fromJson(data);
+      } catch {
+        return;
+      }
+      if (details.roomId !== this.roomInfoModel.roomId) return;
+      if (sent.roomName !== undefined) this.roomInfoModel.roomName = details.roomName;
+      if (sent.background) this._applyBackground({ kRoomBgUrl: details.roomBg, kRoomBgId: details.roomBgId });
+    });
+  }
+
+  _applyBackground(map: JsonMap): void {
+    const url = map.kRoomBgUrl;
+    if (typeof url !== "string" || url === "") return;
+    this.roomInfoModel.roomBg = url;
+    this.roomInfoModel.roomBgId = integerOr(map.kRoomBgId, 0);
+    this.fire("upDateRoomBg");
+  }
+
+  // ---- the in-room private chats ----
+
+  /** That user's private chat goes to the head of the list, or replaces its entry. */
+  updateConversionList(user: RoomUserInfoModel): void {
+    const entry = privateConversationOf(user, this.imConversations());
+    const i = this.privateConversationList.findIndex((c) => c.conversationID === entry.conversationID);
+    if (i >= 0) this.privateConversationList[i] = entry;
+    else this.privateConversationList.unshift(entry);
+    this.fire("updatePrivateConversation");
+  }
+
+  _refreshPrivateConversations(showRoles: boolean): void {
+    this.privateConversationList = refreshPrivateConversations(
+      this.privateConversationList,
+      this.imConversations(),
+      showRoles,
+    );
+    this.fire("updatePrivateConversation");
+  }
+
+  // ---- the curtain call ----
+
+  /** The host ends the car: every seated role is taken back and the car's summary goes. */
+  async curtainCallUpdateUserRoleInfo(): Promise<void> {
+    const carKey = `${CAR_INFO_PREFIX}${this.roomInfoModel.carId}`;
+    const sets: RoomAttributes = {};
+    for (const [key, value] of Object.entries(this.roomAttributes)) {
+      if (!isSeatKey(key)) continue;
+      const holder = seatHolder(value);
+      if (!holder || holder.roleInfo.roleId <= 0) continue;
+      holder.roleInfo = new RoomRoleModel();
+      sets[key] = JSON.stringify(holder.toRoomJson());
+    }
+    if (Object.keys(sets).length === 0) await this.deleteRoomAttributes([carKey]);
+    else await this.roomChatManager.setRoomAttributesBatchOperation(this.roomIdText, sets, [carKey]);
+    this.curtainCallResetInfoModel();
+  }
+
+  curtainCallResetInfoModel(): void {
+    const room = this.roomInfoModel;
+    room.carId = 0;
+    room.state = RoomState.opened;
+    room.scriptId = 0;
+    room.roomScriptType = 0;
+    room.roleInfo = new RoomRoleModel();
+    this.fire("curtainCall");
+  }
+}

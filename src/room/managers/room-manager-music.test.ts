@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PlayActionType } from "../../core/enums";
+import { RoomDialogType } from "../../core/enums/display-room";
+import { setToastPresenter } from "../../core/utils/toast-presenter";
+import { MusicModel } from "../../music/models/music-model";
+import { PlayListModel } from "../../music/models/play-list-model";
+import { PlayMusicEventBusModel } from "../../music/models/play-music-event-bus-model";
+import { PlayMusicModel } from "../../music/models/play-music-model";
+import { musicCacheName, TEMP_PLAY_BYTES } from "./room-manager-music";
+import { type Member, PLAYER, ROOM_ID, RoomWorld, settle } from "./testing/room-world";
+
+let world: RoomWorld;
+let toasts: string[];
+
+interface Download {
+  url: string;
+  path: string;
+  onDone: () => void;
+  onBytes: (bytes: number) => void;
+}
+let downloads: Download[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  world = new RoomWorld();
+  toasts = [];
+  downloads = [];
+  setToastPresenter((text) => toasts.push(text));
+});
+
+afterEach(() => {
+  setToastPresenter(() => {});
+  world.close();
+  vi.useRealTimers();
+});
+
+function song(id: string): MusicModel {
+  return MusicModel.fromMap({ id, name: `歌${id}`, url: `http://songs.test/${id}.mp3`, duration: 60 });
+}
+
+/** Each member has its own music models, and downloads it drives by hand into files the engine knows. */
+function withMusic(m: Member, ids = ["1", "2", "12"]): void {
+  m.manager.playMusicModel = new PlayMusicModel();
+  m.manager.playListModel = new PlayListModel();
+  m.manager.playListModel.setPlayList(ids.map(song));
+  m.manager._attachMusic();
+  m.manager.musicCachePath = async (name) => `/docs/musicStream/${name}`;
+  m.manager.musicDownload = async (url, path, _progress, onDone, onBytes) => {
+    for (const p of [path, `${path}.temp`]) world.network.resources.set(p, { durationMs: 60_000, level: 50 });
+    downloads.push({ url, path, onDone, onBytes });
+  };
+}
+
+async function room(): Promise<[Member, Member, Member]> {
+  const three = await world.three();
+  for (const m of three) withMusic(m);
+  await three[0].manager.setRoomSeatAttributes(1);
+  await three[2].manager.setRoomSeatAttributes(2);
+  await settle();
+  return three;
+}
+
+const music = (m: Member) => m.manager.playMusicModel as PlayMusicModel;
+const musicData = (m: Member) =>
+  JSON.parse(m.manager.roomAttributes.kMusicData ?? "{}") as Record<string, unknown>;
+
+/** `m` picks a song on the music page and the page starts it. */
+async function pick(m: Member, id: string): Promise<Download> {
+  music(m).isWaitPlay = true;
+  music(m).isMusicPlayer = true;
+  music(m).updatePlayMusicModel({ musicModel: song(id) });
+  await m.manager.playRoomMusic();
+  await settle();
+  return downloads[downloads.length - 1] as Download;
+}
+
+describe("playing", () => {
+  it("a downloading song starts from its partial file once more than 102,400 bytes are in; the room hears it", async () => {
+    const [owner, , player] = await room();
+    const load = vi.spyOn(player.manager.playMusicTools, "loadResource");
+    const d = await pick(player, "1");
+    expect(d.path).toBe(`/docs/musicStream/${musicCacheName(song("1"))}`);
+    expect(musicCacheName(song("1"))).toMatch(/^[0-9a-f]{32}$/);
+    d.onBytes(TEMP_PLAY_BYTES);
+    await settle();
+    expect(load).not.toHaveBeenCalled();
+    d.onBytes(TEMP_PLAY_BYTES + 1);
+    d.onBytes(TEMP_PLAY_BYTES + 5000);
+    await settle(500);
+    expect(load.mock.calls).toEqual([[`${d.path}.temp`]]);
+    d.onDone();
+    await settle(500);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(player.manager.roomAudioManager.closeMic).toBe(true);
+    expect(owner.device.playback(`${ROOM_ID}_${PLAYER}`).heard).toBeGreaterThan(0);
+    expect(musicData(owner)).toMatchObject({ id: "1", playUid: PLAYER });
+    expect(music(owner).actionType).toBe(PlayActionType.play);
+  });
+
+  it("a cached song plays from the cache path at once", async () => {
+    const [, , player] = await room();
+    const load = vi.spyOn(player.manager.playMusicTools, "loadResource");
+    player.manager.musicDownload = async (_url, path, _p, onDone) => {
+      world.network.resources.set(path, { durationMs: 60_000, level: 50 });
+      onDone();
+    };
+    await pick(player, "2");
+    expect(load.mock.calls).toEqual([[`/docs/musicStream/${musicCacheName(song("2"))}`]]);
+  });
+
+  it.each([
+    ["not seated", false, false, "请先上麦"],
+    ["on a closed seat", true, true, "当前座位麦克风已被禁止"],
+  ])("a pick %s is refused with its toast and stays pending", async (_c, seated, closed, toast) => {
+    const [owner, manager] = await world.three();
+    withMusic(manager);
+    if (seated) await manager.manager.setRoomSeatAttributes(3);
+    await settle();
+    if (closed) await owner.manager.mangerSetSeatCallBack(RoomDialogType.closeMic, 3);
+    await settle();
+    toasts.length = 0;
+    music(manager).isWaitPlay = true;
+    music(manager).updatePlayMusicModel({ musicModel: song("1") });
+    expect(toasts).toContain(toast);
+    expect(music(manager).isWaitPlay).toBe(true);
+    expect(manager.bus.names()).not.toContain("playRoomMusic");
+  });
+});
+
+describe("next song", () => {
+  it("random never picks the current song of three, and repeats a one-song list", async () => {
+    const [, , player] = await room();
+    const m = music(player);
+    m.isMusicPlayer = true;
+    m.cycleType = PlayActionType.random;
+    m.updatePlayMusicModel({ musicModel: song("1") });
+    for (let i = 0; i < 30; i++) {
+      const before = m.musicModel.id;
+      await player.manager._playNextMusic();
+      expect(m.musicModel.id).not.toBe(before);
+    }
+    player.manager.playListModel?.setPlayList([song("7")]);
+    m.updatePlayMusicModel({ musicModel: song("7") });
+    await player.manager._playNextMusic();
+    expect(m.musicModel.id).toBe("7");
+  });
+
+  it("a non-player's next asks the player, who moves on and writes the song for everyone", async () => {
+    const [owner, manager, player] = await room();
+    (await pick(player, "1")).onDone();
+    await settle(500);
+    await owner.manager._onMusicEvent(new PlayMusicEventBusModel(PlayActionType.next));
+    await settle();
+    expect(player.bus.names()).toContain("playRoomMusic");
+    expect(music(player).musicModel.id).toBe("2");
+    await player.manager.playRoomMusic();
+    await settle();
+    downloads[downloads.length - 1]?.onDone();
+    await settle(500);
+    for (const m of [owner, manager]) expect(musicData(m)).toMatchObject({ id: "2", playUid: PLAYER });
+  });
+
+  it("removing song 2 while 12 plays keeps 12; the others are told of the change", async () => {
+    const [owner, manager, player] = await room();
+    (await pick(player, "12")).onDone();
+    await settle(500);
+    const fired = player.bus.events.length;
+    const list = owner.manager.playListModel as PlayListModel;
+    list.removeMusicModel(list.roomPlayList[1] as MusicModel);
+    await settle();
+    expect(music(player).musicModel.id).toBe("12");
+    expect(player.bus.events.slice(fired).map(([n]) => n)).not.toContain("playRoomMusic");
+    expect(player.manager.playListModel?.roomPlayList.map((s) => s.id)).toEqual(["1", "12"]);
+    expect(manager.bus.names()).toContain("updatePlayMusicList");
+    expect(owner.bus.names()).not.toContain("updatePlayMusicList");
+  });
+
+  it("the player losing its seat writes the placeholder, and everyone shows the music stopped", async () => {
+    const [owner, manager, player] = await room();
+    (await pick(player, "1")).onDone();
+    await settle(500);
+    await player.manager.deleteRoomAttributes(["kSeat_2"]);
+    await settle(100);
+    for (const m of [owner, manager, player]) {
+      expect(musicData(m).id).toBe("");
+      expect(music(m).actionType).toBe(PlayActionType.pause);
+    }
+    expect(music(player).isMusicPlayer).toBe(false);
+  });
+});
+
+describe("controls", () => {
+  it("seeking to 90 % with 40 % downloaded seeks to 30 %", async () => {
+    const [, , player] = await room();
+    (await pick(player, "1")).onDone();
+    await settle(500);
+    const seek = vi.spyOn(player.manager.playMusicTools, "seekToMediaPlayer");
+    player.manager.playMusicTools.downloadProgress = 0.4;
+    await player.manager._onMusicEvent(new PlayMusicEventBusModel(PlayActionType.progress, 90));
+    expect(seek.mock.calls[0]?.[0]).toBeCloseTo(0.3);
+    await player.manager._onMusicEvent(new PlayMusicEventBusModel(PlayActionType.progress, 20));
+    expect(seek.mock.calls[1]?.[0]).toBeCloseTo(0.2);
+  });
+
+  it("kChangePlayer stops the player only when sent by a member on a seat", async () => {
+    const [owner, manager, player] = await room();
+    (await pick(player, "1")).onDone();
+    await settle(500);
+    await manager.manager._sendCommandMessage("kChangePlayer", "kPlayMusic");
+    await settle();
+    expect(music(player).isMusicPlayer).toBe(true);
+    await owner.manager._sendCommandMessage("kChangePlayer", "kPlayMusic");
+    await settle();
+    expect(music(player).isMusicPlayer).toBe(false);
+    expect(await player.manager.isNoPlayMusic()).toBe(true);
+  });
+
+  it("without music models the play fails with its toast", async () => {
+    const [owner] = await world.three();
+    owner.manager.playMusicModel = null;
+    expect(await owner.manager.playRoomMusic()).toBe(false);
+    expect(toasts).toContain("音乐播放失败");
+  });
+});

@@ -1,0 +1,385 @@
+import { md5 } from "@noble/hashes/legacy.js";
+import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import { EventBus } from "../../core/bus/event-bus";
+import { getLocalDocumentPath } from "../../core/config-files/local-files";
+import { DownloadManager } from "../../core/download/download-manager";
+import { MusicType, PlayActionType } from "../../core/enums";
+import { EventBusType } from "../../core/enums/bus-names";
+import { CommandMessageType } from "../../core/enums/protocol";
+import { isJsonMap } from "../../core/models/json-reader";
+import { showToastText } from "../../core/utils/toast-presenter";
+import { MusicModel } from "../../music/models/music-model";
+import { PlayMusicEventBusModel } from "../../music/models/play-music-event-bus-model";
+import { PlayMusicModel } from "../../music/models/play-music-model";
+import { MediaPlayerState } from "../../platform/audio";
+import type { ImCommandMessage } from "../../platform/im/im-engine";
+import { may, RoomKind } from "../../platform/realtime/room-senders";
+import { RoomManagerRights } from "./room-manager-rights";
+import { MUSIC_DATA_KEY, PLAY_MUSIC_KEY, type RoomAttributes, seatKeyOf, seatNumber } from "./room-seats";
+
+/** A song still downloading starts from its partial file once more than this many bytes are in. */
+export const TEMP_PLAY_BYTES = 102_400;
+
+/**
+ * The cache file name of a song: the MD5 text of its id and address, so neither ever becomes
+ * part of a path.
+ */
+export function musicCacheName(song: MusicModel): string {
+  return bytesToHex(md5(utf8ToBytes(`${song.id}${song.url}`)));
+}
+
+/** Streams a song's address into `path` (".temp" while it arrives), reporting as it goes. */
+export type MusicDownload = (
+  url: string,
+  path: string,
+  onProgress: (fraction: number) => void,
+  onDone: () => void,
+  onBytes: (bytes: number) => void,
+) => Promise<unknown>;
+
+let appDownloads: DownloadManager | null = null;
+
+const appMusicDownload: MusicDownload = (url, path, onProgress, onDone, onBytes) => {
+  appDownloads ??= new DownloadManager();
+  return appDownloads.streamWhileDownloading(url, path, onProgress, onDone, onBytes);
+};
+
+/** The "kMusicListChange" states a member applies. */
+const LIST_REMOVED = 2;
+const LIST_CLEARED = 3;
+
+/**
+ * The room's music: one member's client downloads and plays the song into its published stream,
+ * and the song, its player and the controls are shared through two attributes and two commands.
+ */
+export abstract class RoomManagerMusic extends RoomManagerRights {
+  musicDownload: MusicDownload = appMusicDownload;
+  musicCachePath: (name: string) => Promise<string> = (name) =>
+    getLocalDocumentPath(name, { dirPath: "musicStream" });
+  private _musicDetach: (() => void) | null = null;
+
+  // ---- attaching ----
+
+  _attachMusic(): void {
+    this._detachMusic();
+    const music = this.playMusicModel;
+    const list = this.playListModel;
+    const onMusic = () => this._onPlayMusicModelChanged();
+    const onList = () => this._onPlayListModelChanged();
+    const onEvent = (event: unknown) => {
+      if (event instanceof PlayMusicEventBusModel) void this._onMusicEvent(event);
+    };
+    music?.addListener(onMusic);
+    list?.addListener(onList);
+    EventBus.instance.on(EventBusType.music, onEvent);
+    this._musicDetach = () => {
+      music?.removeListener(onMusic);
+      list?.removeListener(onList);
+      EventBus.instance.off(EventBusType.music, onEvent);
+    };
+  }
+
+  _detachMusic(): void {
+    this._musicDetach?.();
+    this._musicDetach = null;
+  }
+
+  // ---- reading the player ----
+
+  async isNoPlayMusic(): Promise<boolean> {
+    return (await this.playMusicTools.getMediaPlayerCurrentState()) === MediaPlayerState.NoPlay;
+  }
+
+  isCancelScriptMusic(): boolean {
+    return (
+      this.playMusicModel?.isMusicPlayer === true && this.playListModel?.musicType === MusicType.scriptMusic
+    );
+  }
+
+  /** Not on a seat, or on a seat whose microphone is closed: told so, and no. */
+  _isCanPlayMusic(): boolean {
+    const held = seatKeyOf(this.myUid, this.roomAttributes);
+    if (held === null) {
+      showToastText("请先上麦");
+      return false;
+    }
+    if (this.getSeatMicState(seatNumber(held))) {
+      showToastText("当前座位麦克风已被禁止");
+      return false;
+    }
+    return true;
+  }
+
+  // ---- playing ----
+
+  async playRoomMusic(): Promise<boolean> {
+    const music = this.playMusicModel;
+    if (!music) {
+      showToastText("音乐播放失败");
+      return false;
+    }
+    const song = music.musicModel;
+    if (song.url === "") return false;
+    const tools = this.playMusicTools;
+    if (!tools.mediaPlayer) {
+      tools.setMusicEventCallback(
+        (ms) => this.playMusicModel?.setCurrentDuration(ms),
+        (state) => this._onMediaPlayerState(state),
+      );
+      await tools.createMediaPlayer();
+      await tools.setVolumeMediaPlayer(60);
+    }
+    tools.isLoaded = false;
+    if (!(await this.isNoPlayMusic())) await tools.stopMediaPlayer();
+    tools.downloadProgress = 0;
+    const path = await this.musicCachePath(musicCacheName(song));
+    const url = song.url;
+    const current = () => this.playMusicModel?.musicModel.url === url && !tools.isLoaded;
+    await this.musicDownload(
+      url,
+      path,
+      (fraction) => {
+        tools.downloadProgress = fraction;
+      },
+      () => {
+        tools.downloadProgress = 1.0;
+        if (current()) void this._playMusic(path);
+      },
+      (bytes) => {
+        if (current() && bytes > TEMP_PLAY_BYTES) void this._playMusic(`${path}.temp`);
+      },
+    );
+    return true;
+  }
+
+  async _playMusic(path: string): Promise<void> {
+    const tools = this.playMusicTools;
+    const music = this.playMusicModel;
+    if (!music || (await tools.loadResource(path)) !== 0) return;
+    music.resetPlayMusicModelForPlayMusic(false);
+    music.changeMusicPlayer(true);
+    const audio = this.roomAudioManager;
+    const extra = audio.closeMic ? "1" : "";
+    audio.changeMyStreamExtraInfo(extra);
+    await audio.setStreamExtraInfo(extra);
+    await tools.enableRepeatMediaPlayer(music.cycleType === PlayActionType.single);
+    await tools.startMediaPlayer();
+    // The room hears the music even while my microphone is closed.
+    await audio.setMutePublishStreamAudio(false);
+    music.updatePlayMusicModel({ totalDuration: tools.totalDuration });
+    music.musicModel.head = this.myInfoModel.head;
+    music.musicModel.playUid = this.myUid;
+    await this._writeMusicData();
+  }
+
+  async _writeMusicData(): Promise<void> {
+    const song = this.playMusicModel?.musicModel ?? MusicModel.placeholder();
+    await this.setRoomAttributes(
+      { [MUSIC_DATA_KEY]: JSON.stringify(song.toJson()) },
+      { isDeleteAfterOwnerLeft: true },
+    );
+  }
+
+  /** Stops my music for the room: the placeholder goes out and I no longer play. */
+  async _stopRoomMusic(): Promise<void> {
+    const music = this.playMusicModel;
+    await this.playMusicTools.stopMediaPlayer();
+    if (this.roomAudioManager.closeMic) await this.roomAudioManager.setMutePublishStreamAudio(true);
+    music?.resetPlayMusicModelForPlayMusic(true);
+    await this._writeMusicData();
+    music?.changeMusicPlayer(false);
+  }
+
+  async _playNextMusic(playNext = false): Promise<void> {
+    const music = this.playMusicModel;
+    if (!music?.isMusicPlayer) {
+      await this._sendCommandMessage("kPlayNextMusic", CommandMessageType.playMusic.value);
+      return;
+    }
+    const list = this.playListModel?.getMusicPlayList() ?? [];
+    if (list.length === 0) return this._stopRoomMusic();
+    const found = list.findIndex((s) => s.id === music.musicModel.id);
+    const index = Math.max(0, found);
+    let next = index;
+    if (music.cycleType === PlayActionType.sequence) next = (index + 1) % list.length;
+    else if (music.cycleType === PlayActionType.random && list.length > 1) {
+      while (next === index) next = Math.floor(Math.random() * list.length);
+    }
+    const song = music.cycleType === PlayActionType.single ? music.musicModel : list[next];
+    if (!song || song.url === "" || !this._isCanPlayMusic()) return;
+    music.updatePlayMusicModel({ musicModel: song });
+    if (playNext) await this.playRoomMusic();
+    else this.fire("playRoomMusic");
+  }
+
+  _onMediaPlayerState(state: MediaPlayerState): void {
+    const music = this.playMusicModel;
+    if (state === MediaPlayerState.PlayEnded && music && music.cycleType !== PlayActionType.single)
+      void this._playNextMusic(true);
+  }
+
+  /** Resumes, or goes on to the next song when the player has ended. */
+  private async _resumeOrNext(): Promise<void> {
+    const state = await this.playMusicTools.getMediaPlayerCurrentState();
+    if (state === MediaPlayerState.PlayEnded) await this._playNextMusic(true);
+    else await this.playMusicTools.resumeMediaPlayer();
+  }
+
+  // ---- the music pages ----
+
+  _onPlayMusicModelChanged(): void {
+    const music = this.playMusicModel;
+    if (!music?.isWaitPlay || !this._isCanPlayMusic()) return;
+    if (music.isMusicPlayer)
+      void this._sendCommandMessage("kChangePlayer", CommandMessageType.playMusic.value);
+    music.isWaitPlay = false;
+    this.fire("playRoomMusic");
+  }
+
+  _onPlayListModelChanged(): void {
+    const list = this.playListModel;
+    if (!list || list.changeMusicIds === "") return;
+    const notice = list.changeMusicIds;
+    list.setChangeMusicIds();
+    void this._sendCommandMessage(notice, CommandMessageType.musicListChange.value);
+  }
+
+  async _onMusicEvent(event: PlayMusicEventBusModel): Promise<void> {
+    const music = this.playMusicModel;
+    if (!music) return;
+    const tools = this.playMusicTools;
+    const playing = music.isMusicPlayer;
+    const action = event.actionType;
+    if (action === PlayActionType.play) {
+      if (playing) await this._resumeOrNext();
+    } else if (action === PlayActionType.pause) {
+      if (playing) await tools.pauseMediaPlayer();
+    } else if (
+      action === PlayActionType.single ||
+      action === PlayActionType.sequence ||
+      action === PlayActionType.random
+    ) {
+      if (playing) await tools.enableRepeatMediaPlayer(action === PlayActionType.single);
+    } else if (action === PlayActionType.next) {
+      await this._playNextMusic();
+      return;
+    } else if (action === PlayActionType.volume) {
+      if (playing) await tools.setVolumeMediaPlayer(event.level);
+    } else if (action === PlayActionType.progress) {
+      if (!playing) return;
+      let fraction = event.level / 100;
+      // Only what has arrived can be played: stay a little inside the downloaded part.
+      if (tools.downloadProgress <= fraction) fraction = Math.max(0, tools.downloadProgress - 0.1);
+      await tools.seekToMediaPlayer(fraction);
+      return;
+    } else return;
+    await this.setRoomAttributes({ [PLAY_MUSIC_KEY]: JSON.stringify(music.toJson()) });
+  }
+
+  // ---- shared state arriving ----
+
+  /** The song and the controls other members wrote. */
+  _applyMusicAttributes(changed: RoomAttributes): void {
+    const music = this.playMusicModel;
+    if (!music) return;
+    const song = changed[MUSIC_DATA_KEY];
+    if (song !== undefined && song !== "") {
+      const model = parseJson(song, (json) => MusicModel.fromMap(json));
+      if (model) {
+        music.updatePlayMusicModel({ musicModel: model });
+        if (model.id !== "") music.setMusicPlayActionType({ actionType: PlayActionType.play });
+        else music.resetPlayMusicModelForPlayMusic(true);
+      }
+    }
+    const controls = changed[PLAY_MUSIC_KEY];
+    if (controls !== undefined && controls !== "") {
+      const model = parseJson(controls, (json) => PlayMusicModel.fromJson(json));
+      if (model) void this._applyControls(model);
+    }
+  }
+
+  private async _applyControls(model: PlayMusicModel): Promise<void> {
+    const music = this.playMusicModel;
+    if (!music) return;
+    if (music.isMusicPlayer) {
+      const tools = this.playMusicTools;
+      if (model.actionType !== music.actionType) {
+        if (model.actionType === PlayActionType.play) await this._resumeOrNext();
+        else await tools.pauseMediaPlayer();
+      }
+      if (model.volume !== music.volume) await tools.setVolumeMediaPlayer(model.volume);
+    }
+    music.setPlayMusicModel(model);
+  }
+
+  override onRoomAttributesUpdated(isDelete: boolean, changed: RoomAttributes): void {
+    super.onRoomAttributesUpdated(isDelete, changed);
+    if (!isDelete) this._applyMusicAttributes(changed);
+  }
+
+  /** After a voice clip: a paused player shows paused, an ended one goes on. */
+  override async muteAllPlayAudioStreams(mute: boolean): Promise<void> {
+    await super.muteAllPlayAudioStreams(mute);
+    if (mute || !this.playMusicModel?.isMusicPlayer) return;
+    const state = await this.playMusicTools.getMediaPlayerCurrentState();
+    if (state === MediaPlayerState.Pausing)
+      this.playMusicModel.setMusicPlayActionType({ actionType: PlayActionType.pause });
+    else if (state === MediaPlayerState.PlayEnded) await this._playNextMusic(true);
+  }
+
+  // ---- the music commands ----
+
+  override async _applyCommandMessage(message: ImCommandMessage, senderId: string): Promise<void> {
+    const command = CommandMessageType.getMessageType(message.extendedData);
+    if (command !== CommandMessageType.playMusic && command !== CommandMessageType.musicListChange)
+      return super._applyCommandMessage(message, senderId);
+    const text = new TextDecoder().decode(message.message);
+    if (text === "") return;
+    if (command === CommandMessageType.playMusic) await this._applyPlayMusicCommand(text, senderId);
+    else await this._applyMusicListChange(text, senderId);
+  }
+
+  private async _applyPlayMusicCommand(text: string, senderId: string): Promise<void> {
+    const music = this.playMusicModel;
+    if (senderId === String(this.myUid) || !music?.isMusicPlayer) return;
+    if (text === "kPlayNextMusic") {
+      await this._playNextMusic();
+    } else if (text === "kChangePlayer") {
+      // Only a member on a seat may take over the room's music.
+      const uid = Number(senderId);
+      const seated = Number.isSafeInteger(uid) && this.getUserSeatState({ userId: uid });
+      if (!may(RoomKind.changePlayer, { sender: senderId, seated })) return;
+      await this.playMusicTools.stopMediaPlayer();
+      if (this.roomAudioManager.closeMic) await this.roomAudioManager.setMutePublishStreamAudio(true);
+      music.changeMusicPlayer(false);
+    }
+  }
+
+  private async _applyMusicListChange(text: string, senderId: string): Promise<void> {
+    const notice = parseJson(text, (json) => json);
+    const list = this.playListModel;
+    if (!notice || !list) return;
+    const state = notice.kChangeState;
+    const ids = typeof notice.kMusicIds === "string" ? notice.kMusicIds : "";
+    if (state === LIST_REMOVED) list.removeMusicWithMusicIds(ids);
+    else if (state === LIST_CLEARED) list.clear({ notifyOthers: false });
+    const music = this.playMusicModel;
+    const currentGone =
+      state === LIST_CLEARED ||
+      (state === LIST_REMOVED && ids.split(",").includes(music?.musicModel.id ?? ""));
+    if (music?.isMusicPlayer && currentGone) {
+      await this._playNextMusic();
+      return;
+    }
+    if (senderId !== String(this.myUid)) this.fire("updatePlayMusicList", notice);
+  }
+}
+
+function parseJson<T>(text: string, build: (json: Record<string, unknown>) => T): T | null {
+  try {
+    const json: unknown = JSON.parse(text);
+    return isJsonMap(json) ? build(json) : null;
+  } catch {
+    return null;
+  }
+}
