@@ -7,6 +7,7 @@ import { SearchLiveRoomPage } from "../shell/views/search-live-room-page";
 import { ManagerPage } from "../shop/views/manager-page";
 import { ManagerSearchPage } from "../shop/views/manager-search-page";
 import { ShopInfoHeader } from "../shop/views/shop-info-header";
+import { LeastDmPicker, LeastScriptPicker } from "./staff-least-pickers";
 
 /** Until the poster is drawn: a card naming the script whose poster was asked for. */
 function ScriptPosterNamed({ scriptName }: ScriptPosterDialogArgs) {
@@ -25,5 +26,7 @@ export function installStaffSlots(): void {
   dmSlots.changeIdentityDialog.fill((page) => <ChangeIdentityDialog page={page} />);
   dmSlots.scriptPosterDialog.fill((args) => <ScriptPosterNamed {...args} />);
   scheduleSlots.headWidget.fill((props) => <HeadWidget {...props} />);
+  scheduleSlots.scriptListPage.fill((props) => <LeastScriptPicker {...props} />);
+  scheduleSlots.dmListPage.fill((props) => <LeastDmPicker {...props} />);
   if (__TEST_ENTRIES__) void import("./staff-test-entries").then((m) => m.installStaffTestEntries());
 }

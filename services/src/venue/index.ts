@@ -1,6 +1,7 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { StandinContext } from "../server";
+import { registerCarEndpoints } from "./car-service";
 import { registerClientDownload } from "./client-download";
 import { Codes, type Envelope, fail } from "./envelope";
 import { registerHomePageEndpoints } from "./home-page-service";
@@ -129,7 +130,8 @@ export async function registerVenue(ctx: StandinContext): Promise<Venue> {
   registerIdentityEndpoints(venue, ctx, logins);
   venue.rooms = registerRoomEndpoints(venue, ctx, logins);
   registerRoomRightsEndpoints(venue, ctx, logins, venue.rooms);
-  registerScriptEndpoints(venue, ctx, logins);
+  const scripts = registerScriptEndpoints(venue, ctx, logins);
+  registerCarEndpoints(venue, ctx, logins, scripts);
   registerClientDownload(ctx);
   registerWebPages(ctx);
 

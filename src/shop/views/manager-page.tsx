@@ -6,6 +6,7 @@ import { HeadWidget } from "../../dm/views/head-widget";
 import { MyTabIndicator } from "../../dm/views/my-tab-indicator";
 import { AssistantRecordPage, SettlementPage } from "../../settlement/settlement-page";
 import { NamedPage } from "../../staff/views/named-page";
+import { ManagerCarPage } from "../cars/manager-car-page";
 import { ManagerScriptPage } from "./manager-script-page";
 import { useProviderSelect } from "./use-provider-select";
 
@@ -27,7 +28,7 @@ export function ManagerPage() {
   const labels = managerTabLabels(Globals.myInfoModel.identity);
   const assistant = labels[3] === "记录";
   const pages: ReactNode[] = [
-    <NamedPage key="cars" name="ManagerCarPage" />,
+    <ManagerCarPage key="cars" />,
     <NamedPage key="members" name="ShopUserPage" />,
     <ManagerScriptPage key="scripts" />,
     assistant ? <AssistantRecordPage key="record" /> : <SettlementPage key="settlement" />,

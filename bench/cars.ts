@@ -1,0 +1,179 @@
+// The cars tab over a long and a short list: the store manager's shop filled to 500 live cars
+// (five pages of 100), ten of them without a DM, which the chip "人齐开" lists alone. Measured in one
+// run, at 375x812 with touch: the time from a chip tap to the list drawn with its answer, and the
+// frame times of scrolling the list from its top to its end (every page loaded on the way) and back,
+// for the 500 cars beside the 10; with the most cards mounted at once.
+import { execSync } from "node:child_process";
+import { resolve } from "node:path";
+import { chromium, type Page } from "playwright-core";
+import { chromiumSandbox, findChromium } from "../scripts/chromium";
+import { createStandin } from "../services/src/server";
+import { loadSettings } from "../services/src/settings";
+
+const root = resolve(import.meta.dirname, "..");
+const dist = resolve(root, "dist");
+const STEP_PX = Number(process.env.BENCH_STEP_PX ?? 240);
+const LONG = 500;
+const SHORT = 10;
+const TAPS = 5;
+const MAX_CARDS = 20;
+const MOBILE = "13800000031";
+
+interface Run {
+  frames: number[];
+  maxCards: number;
+  ms: number;
+}
+
+const pct = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((s.length - 1) * p))] ?? Number.NaN;
+};
+
+async function signIn(page: Page, port: number): Promise<void> {
+  await page.goto(`http://localhost:${port}/`);
+  await page.getByRole("button", { name: "同意", exact: true }).click();
+  await page.getByLabel("手机号").fill(MOBILE);
+  await page.getByRole("button", { name: "同意用户协议和隐私政策" }).click();
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  let code = "";
+  for (let i = 0; i < 100 && !code; i++) {
+    const res = await fetch(`http://localhost:${port}/__standin__/sms-code?mobile=${MOBILE}`);
+    if (res.ok) code = ((await res.json()) as { code: string }).code;
+    else await new Promise((r) => setTimeout(r, 100));
+  }
+  await page.getByLabel("验证码输入").fill(code);
+  await page.getByTestId("manager-page").waitFor();
+  // The signed-in start after a reload knows the identity from the first frame.
+  await page.reload();
+  await page.getByTestId("car-list").waitFor();
+}
+
+/** Taps the chip and waits for the list to be drawn from its answer; answers the milliseconds. */
+async function tapChip(page: Page, label: string, firstCardId: number): Promise<number> {
+  return page.evaluate(
+    ({ label, id }) =>
+      new Promise<number>((done, fail) => {
+        const chip = [
+          ...document.querySelectorAll<HTMLButtonElement>('[data-testid="car-filter"] button'),
+        ].find((b) => b.textContent === label);
+        if (!chip) return fail(new Error(`no chip ${label}`));
+        const started = performance.now();
+        chip.click();
+        const wait = () => {
+          const first = document.querySelector('[data-testid="car-list"] [data-testid^="car-item-"]');
+          if (first?.getAttribute("data-testid") === `car-item-${id}`) done(performance.now() - started);
+          else if (performance.now() - started > 20_000) fail(new Error("the list was not drawn"));
+          else requestAnimationFrame(wait);
+        };
+        requestAnimationFrame(wait);
+      }),
+    { label, id: firstCardId },
+  );
+}
+
+/** Scrolls the list to its end with `count` cards loaded, then back to the top, one step a frame. */
+function scrollBothWays(page: Page, count: number, rowPx: number): Promise<Run> {
+  return page.evaluate(
+    ({ step, count, rowPx }) =>
+      new Promise<Run>((done, fail) => {
+        const el = document.querySelector<HTMLElement>('[data-testid="car-list"]');
+        if (!el) return fail(new Error("no car list"));
+        const frames: number[] = [];
+        let maxCards = 0;
+        let last = 0;
+        let down = true;
+        const started = performance.now();
+        const tick = (now: number) => {
+          if (last) frames.push(now - last);
+          last = now;
+          maxCards = Math.max(maxCards, el.querySelectorAll('[data-testid^="car-item-"]').length);
+          if (now - started > 120_000) return fail(new Error("the scroll did not finish"));
+          if (down) {
+            const loaded = el.scrollHeight >= count * rowPx - 1;
+            if (loaded && el.scrollTop >= el.scrollHeight - el.clientHeight - 1) down = false;
+            else el.scrollTop += step;
+          } else {
+            if (el.scrollTop <= 0) return done({ frames, maxCards, ms: now - started });
+            el.scrollTop = Math.max(0, el.scrollTop - step);
+          }
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { step: STEP_PX, count, rowPx },
+  );
+}
+
+async function firstIds(page: Page): Promise<{ all: number; waiting: number }> {
+  // The first cards of each list, read from the stand-in's own answer through the page's session.
+  const read = (label: string) =>
+    page
+      .waitForResponse((r) => r.url().includes("/script/car/list"))
+      .then(async (r) => {
+        const list = ((await r.json()) as { data: { list: { car_id: number }[] } }).data.list;
+        return { label, id: list[0]?.car_id ?? 0 };
+      });
+  const waitingReply = read("人齐开");
+  await page.getByTestId("car-filter").getByRole("button", { name: "人齐开" }).click();
+  const waiting = (await waitingReply).id;
+  const allReply = read("全部");
+  await page.getByTestId("car-filter").getByRole("button", { name: "全部" }).click();
+  const all = (await allReply).id;
+  return { all, waiting };
+}
+
+async function main(): Promise<void> {
+  if (process.env.BENCH_SKIP_BUILD !== "1") execSync("npx vite build", { cwd: root, stdio: "inherit" });
+  const standin = await createStandin({
+    port: 0,
+    staticDir: dist,
+    settings: { ...loadSettings(), STANDIN_TEST_HOOKS: "1" },
+  });
+  const browser = await chromium.launch({ executablePath: findChromium(), chromiumSandbox });
+  try {
+    await fetch(`http://localhost:${standin.port}/__standin__/car-fill?total=${LONG}&waiting=${SHORT}`);
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true });
+    const page = await context.newPage();
+    await page.addInitScript("window.__name = (f) => f");
+    page.on("pageerror", (error) => console.error("page error:", error.message));
+    await signIn(page, standin.port);
+    const ids = await firstIds(page);
+    const rowPx = await page.evaluate(() => (window.innerWidth / 375) * 150);
+    const taps = { long: [] as number[], short: [] as number[] };
+    for (let i = 0; i < TAPS; i++) {
+      taps.short.push(await tapChip(page, "人齐开", ids.waiting));
+      taps.long.push(await tapChip(page, "全部", ids.all));
+    }
+    // One untimed pass over the short list warms the page's code and pictures for both.
+    await tapChip(page, "人齐开", ids.waiting);
+    await scrollBothWays(page, SHORT, rowPx);
+    const short = await scrollBothWays(page, SHORT, rowPx);
+    await tapChip(page, "全部", ids.all);
+    const long = await scrollBothWays(page, LONG, rowPx);
+    console.log("cars tab: a chip tap to the list drawn (median of 5)");
+    console.log(`  ${LONG} cars (first page of 100)  ${pct(taps.long, 0.5).toFixed(1)} ms`);
+    console.log(`  ${SHORT} cars                    ${pct(taps.short, 0.5).toFixed(1)} ms`);
+    console.log(`  ${LONG} beside ${SHORT}: ${(pct(taps.long, 0.5) / pct(taps.short, 0.5)).toFixed(2)}×`);
+    console.log(`cars tab scroll, ${STEP_PX} px a frame, top to end (every page loaded) and back`);
+    for (const [name, run] of [
+      [`${LONG} cars`, long],
+      [`${SHORT} cars`, short],
+    ] as const) {
+      console.log(
+        `  ${name.padEnd(9)} frames ${String(run.frames.length).padStart(5)}  p50 ${pct(run.frames, 0.5).toFixed(1)} ms  p95 ${pct(run.frames, 0.95).toFixed(1)} ms  most cards mounted ${run.maxCards}  (${(run.ms / 1000).toFixed(1)} s)`,
+      );
+    }
+    const ratio = (p: number) => (pct(long.frames, p) / pct(short.frames, p)).toFixed(2);
+    console.log(`  ${LONG} beside ${SHORT}: p50 ${ratio(0.5)}×  p95 ${ratio(0.95)}×`);
+    const most = Math.max(long.maxCards, short.maxCards);
+    console.log(
+      `  most cards mounted at once: ${most} (limit ${MAX_CARDS}) — ${most <= MAX_CARDS ? "held" : "exceeded"}`,
+    );
+  } finally {
+    await browser.close();
+    await standin.close();
+  }
+}
+
+await main();

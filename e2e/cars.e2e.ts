@@ -1,0 +1,204 @@
+import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
+import { openCodePage, sentCode } from "./support/sign-in";
+
+// Staff of shop 101 whom only these journeys sign in (a second sign-in elsewhere would sign them out).
+const STORE_MANAGER = "13800000031";
+const ADMIN = "13800000032";
+const ASSISTANT = "13800000033";
+
+const pad = (n: number) => String(n).padStart(2, "0");
+const tomorrow = () => {
+  const d = new Date();
+  d.setDate(d.getDate() + 1);
+  return d;
+};
+const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+async function staff(browser: Browser, mobile: string, errors: string[]): Promise<Page> {
+  const context = await browser.newContext();
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  const page = await context.newPage();
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto("/");
+  const sent = page.waitForResponse(
+    (res) => res.url().includes("/user/mobile/sms") && !res.url().includes("login"),
+  );
+  await openCodePage(page, mobile);
+  await sent;
+  await page.getByLabel("验证码输入").fill(await sentCode(page, mobile));
+  await expect(page.getByTestId("manager-car-page")).toBeVisible();
+  await expect(page.getByTestId("car-list")).toBeVisible();
+  // No player's calendar over a staff home, also at a first sign-in on the device.
+  await expect(page.getByTestId("home-plain-panel")).toHaveCount(0);
+  return page;
+}
+
+async function still(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  await page.screenshot({ path: test.info().outputPath(name) });
+}
+
+/** Taps a date chip and answers the cars the list request got back. */
+async function chip(page: Page, label: string): Promise<{ car_id: number; start_time: string }[]> {
+  const reply = page.waitForResponse((res) => res.url().includes("/script/car/list"));
+  await page.getByTestId("car-filter").getByRole("button", { name: label, exact: true }).click();
+  return ((await (await reply).json()) as { data: { list: { car_id: number; start_time: string }[] } }).data
+    .list;
+}
+
+const card = (page: Page, id: number): Locator => page.getByTestId(`car-item-${id}`);
+const dialog = (page: Page) => page.getByTestId("custom-cupertino-dialog");
+
+async function answer(page: Page, message: string, button: string): Promise<void> {
+  await expect(dialog(page).getByTestId("dialog-message")).toHaveText(message);
+  await dialog(page).getByRole("button", { name: button, exact: true }).click();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+test.describe.configure({ mode: "serial" });
+
+test.describe("the manager's cars", () => {
+  let errors: string[];
+  test.beforeEach(() => {
+    errors = [];
+  });
+  test.afterEach(() => expect(errors).toEqual([]));
+
+  test("chips and the script filter narrow the list; a full car is sealed and its seal text copied", async ({
+    browser,
+  }) => {
+    const a = await staff(browser, STORE_MANAGER, errors);
+    await still(a, "cars-tab.png");
+    const next = day(tomorrow());
+    const cars = await chip(a, "明天");
+    expect(cars.length).toBeGreaterThan(2);
+    expect(cars.every((c) => c.start_time.startsWith(next))).toBe(true);
+    await expect(card(a, 7301)).toBeVisible();
+
+    const filtered = a.waitForResponse((res) => res.url().includes("/script/car/list"));
+    await a.getByTestId("dm-filter-bar").click();
+    const sheet = a.getByTestId("dm-filter-sheet");
+    await sheet.getByTestId("filter-background").getByText("日式").click();
+    await sheet.getByText("确认").click();
+    const narrowed = ((await (await filtered).json()) as { data: { list: { car_id: number }[] } }).data.list;
+    expect(narrowed.length).toBeLessThan(cars.length);
+    expect(narrowed.map((c) => c.car_id)).toContain(7301);
+    await still(a, "cars-chips.png");
+
+    const full = card(a, 7301);
+    await full.getByRole("button", { name: "封车", exact: true }).click();
+    await still(a, "cars-seal-dialog.png");
+    await answer(a, "确认封车？", "确定");
+    await expect(full.getByRole("button", { name: "取消封车" })).toBeVisible();
+    await expect(full.getByTestId("car-edit")).toHaveCount(0);
+    await full.getByRole("button", { name: "复制封车信息" }).click();
+    await expect(a.getByText("封车信息复制成功😄")).toBeVisible();
+    const copied = await a.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(
+      /^欢迎来到岚舟剧本推理社👏\n点击小程序确认封车～\nhttps:\/\/mp\.link\.local\/s\/\w+$/,
+    );
+    await still(a, "cars-sealed-card.png");
+  });
+
+  test("a stale card is updated rather than edited, and a car changed elsewhere is cancelled on confirmation", async ({
+    browser,
+  }) => {
+    const b = await staff(browser, ADMIN, errors);
+    await chip(b, "明天");
+    await expect(card(b, 7304).getByRole("button", { name: "封车", exact: true })).toBeVisible();
+    const a = await staff(browser, STORE_MANAGER, errors);
+    await chip(a, "明天");
+    await card(a, 7304).getByRole("button", { name: "封车", exact: true }).click();
+    await answer(a, "确认封车？", "确定");
+    await expect(card(a, 7304).getByRole("button", { name: "取消封车" })).toBeVisible();
+
+    await card(b, 7304).getByTestId("car-edit").click();
+    await still(b, "cars-update-dialog.png");
+    await answer(b, "当前车次数据已被更改, 是否更新当前车次？", "确定");
+    await expect(card(b, 7304).getByRole("button", { name: "取消封车" })).toBeVisible();
+    await expect(b.getByTestId("edit-car-info")).toHaveCount(0);
+
+    // A edits 7302's tags; B's card of it is now stale.
+    await card(a, 7302).getByTestId("car-edit").click();
+    const editor = a.getByTestId("edit-car-info");
+    await expect(editor.getByText("编辑车次信息")).toBeVisible();
+    await expect(editor.getByTestId("edit-car-commit")).toHaveCSS("opacity", "0.5");
+    await editor.getByLabel("标签").fill("周末");
+    await editor.getByLabel("标签").blur();
+    await still(a, "cars-editor.png");
+    await editor.getByTestId("edit-car-commit").click();
+    await expect(editor).toHaveCount(0);
+
+    await card(b, 7302).getByRole("button", { name: "取消排本" }).click();
+    await answer(b, "车次信息已变更, 确认取消雾港疑云排本？", "取消排本");
+    await expect(card(b, 7302)).toHaveCount(0);
+  });
+
+  test("a car added with the pickers appears in order, and chosen cars are publicised without the full ones", async ({
+    browser,
+  }) => {
+    const a = await staff(browser, STORE_MANAGER, errors);
+    await chip(a, "明天");
+    await a.getByRole("button", { name: "添加车次" }).click();
+    const editor = a.getByTestId("edit-car-info");
+    await expect(editor.getByText("添加车次信息")).toBeVisible();
+    await editor.getByLabel("开始时间").fill(`${day(tomorrow())}T08:30`);
+    await editor.getByTestId("row-script").getByRole("button").click();
+    await a.getByTestId("least-picker").getByRole("button", { name: "雾港疑云", exact: true }).click();
+    await editor.getByTestId("row-dm").getByRole("button").click();
+    await a.getByTestId("least-picker").getByRole("button", { name: "DM阿杰" }).click();
+    await editor.getByLabel("价格").fill("12.34");
+    await editor.getByLabel("价格").blur();
+    const added = a.waitForResponse((res) => res.url().includes("/script/car/add"));
+    await editor.getByTestId("edit-car-commit").click();
+    const carId = ((await (await added).json()) as { data: { car_id: number } }).data.car_id;
+    await expect(editor).toHaveCount(0);
+    const first = a.getByTestId("car-list").locator("[data-testid^=car-item-]").first();
+    await expect(first).toHaveAttribute("data-testid", `car-item-${carId}`);
+    await expect(first.getByTestId("car-price")).toHaveText(" 12.3/人");
+    await expect(first.getByTestId("car-dm")).toHaveText("DM：DM阿杰");
+
+    await first.getByTestId("car-select").click();
+    await card(a, 7301).getByTestId("car-select").click();
+    await a.getByRole("button", { name: "去宣车" }).click();
+    const sheet = a.getByTestId("publicize-car-widget");
+    await expect(sheet.getByTestId("publicize-car-row")).toHaveCount(1);
+    await still(a, "cars-publicity.png");
+    await sheet.getByRole("button", { name: "一键宣车" }).click();
+    await expect(a.getByText("一键宣车成功")).toBeVisible();
+    const sentList = await a.request.get("/__standin__/car-publicity");
+    expect(((await sentList.json()) as { data: { list: string } }).data.list).toBe(String(carId));
+  });
+
+  test("a sealed car past its start is finished after its passengers are confirmed", async ({ browser }) => {
+    const a = await staff(browser, STORE_MANAGER, errors);
+    await chip(a, "今天");
+    const started = card(a, 7303);
+    await started.getByRole("button", { name: "完成带本" }).click();
+    const passengers = a.getByTestId("car-passenger-list");
+    await expect(passengers.getByTestId("passenger-row")).toHaveCount(6);
+    await expect(passengers.getByTestId("passenger-title")).toHaveText("车上共有乘客（0/6)");
+    await still(a, "cars-passengers.png");
+    await passengers.getByRole("button", { name: "完成带本" }).click();
+    await answer(a, "完成带本后不可修改呦！", "确定");
+    await expect(started).toHaveCount(0);
+  });
+
+  test("an assistant sees no edit icon, status button or seal text copy", async ({ browser }) => {
+    const page = await staff(browser, ASSISTANT, errors);
+    await chip(page, "明天");
+    const sealed = card(page, 7301);
+    await expect(sealed.getByTestId("car-seal-count")).toBeVisible();
+    await expect(sealed.getByRole("button", { name: "复制封车信息" })).toHaveCount(0);
+    await expect(sealed.getByRole("button", { name: "取消封车" })).toHaveCount(0);
+    const open = page
+      .getByTestId("car-list")
+      .locator("[data-testid^=car-item-]")
+      .filter({ has: page.getByTestId("edit-people") });
+    await expect(open.first()).toBeVisible();
+    await expect(page.getByTestId("car-edit")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "取消排本" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "添加车次" })).toHaveCount(0);
+    await still(page, "cars-assistant.png");
+  });
+});
