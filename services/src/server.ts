@@ -35,7 +35,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   const ctx = { app, settings, port: options.port, verbose: options.verbose ?? false };
   // Storage first: it claims requests whose Host names a bucket.
   const storage = await registerStorage(ctx);
-  const venue = await registerVenue(ctx);
+  const venue = await registerVenue(ctx, storage);
   // The hub takes a login only from the device the user service signed that user in on.
   // Its venue rooms take only the users the room service admitted (an answer of its room queries),
   // and their attribute writes follow the standing the service keeps.

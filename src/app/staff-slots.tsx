@@ -1,9 +1,12 @@
 import { dmSlots, type ScriptPosterDialogArgs } from "../dm/slots";
 import { HeadWidget } from "../dm/views/head-widget";
 import { CustomCupertinoDialog } from "../kit/views/dialogs/custom-cupertino-dialog";
+import { PlayVideo } from "../profile/showcase/play-video";
+import { VideoPlayerItem } from "../profile/showcase/video-player-item";
 import { ChangeIdentityDialog } from "../profile/views/change-identity-dialog";
 import { scheduleSlots } from "../schedule/slots";
 import { SearchLiveRoomPage } from "../shell/views/search-live-room-page";
+import { DmInfoItem } from "../shop/dm-roster/dm-info-item";
 import { ManagerPage } from "../shop/views/manager-page";
 import { ManagerSearchPage } from "../shop/views/manager-search-page";
 import { ShopInfoHeader } from "../shop/views/shop-info-header";
@@ -25,6 +28,9 @@ export function installStaffSlots(): void {
   dmSlots.roomSearchPage.fill(() => <SearchLiveRoomPage />);
   dmSlots.changeIdentityDialog.fill((page) => <ChangeIdentityDialog page={page} />);
   dmSlots.scriptPosterDialog.fill((args) => <ScriptPosterNamed {...args} />);
+  dmSlots.videoPlayerItem.fill((props) => <VideoPlayerItem {...props} />);
+  dmSlots.playVideo.fill((url) => <PlayVideo url={url} />);
+  dmSlots.dmInfoItem.fill((props) => <DmInfoItem {...props} />);
   scheduleSlots.headWidget.fill((props) => <HeadWidget {...props} />);
   scheduleSlots.scriptListPage.fill((props) => <LeastScriptPicker {...props} />);
   scheduleSlots.dmListPage.fill((props) => <LeastDmPicker {...props} />);

@@ -3,15 +3,19 @@ import { navigatorKey } from "../core/globals";
 import { RoomInfoEvent } from "../core/models/room-info-event";
 import { contextOf, useScreenContext } from "../core/permissions/screen-context";
 import { IntFit } from "../core/utils/screen-adapt";
+import { DmListPage } from "../dm/dm-list/dm-list-page";
 import { DmFilterWidget } from "../dm/filter/dm-filter-widget";
+import { showDmPosterDialog } from "../dm/homepage/dm-poster-info";
+import { ScriptDmListPage } from "../dm/script-dms/script-dm-list-page";
 import { ScriptInfo } from "../dm/script-info/script-info-page";
 import { ScriptListPage } from "../dm/script-list/script-list-page";
 import { PageRoute, useNavigator, useProvided } from "../framework";
 import { EnterRoomController } from "../room/managers/enter-room-controller";
 import { RoomCarData } from "../room/requests/room-car-data";
+import { showScriptPosterDialog } from "../shop/script-poster/script-poster-dialog";
 import { DmInfoModel } from "../staff/models/dm-info-model";
 import { DmProviderTools } from "../staff/models/dm-provider-tools";
-import { ScriptListType } from "../staff/models/script-model";
+import { ScriptListType, ScriptModel } from "../staff/models/script-model";
 import { showSelectRoomScript } from "../staff/select-room-script/select-room-script-info";
 import { RoomStateWidget } from "../staff/views/room-state-widget";
 
@@ -89,6 +93,28 @@ function openScriptList(kind: string, dmUid = 0, viewerKind = 1): void {
   );
 }
 
+/** The DM picker until the car editor opens it: the chosen DM's name shows under the list. */
+function DmPickerPage({ scriptId }: { scriptId: number }) {
+  const [chosen, setChosen] = useState("");
+  return (
+    <div style={{ position: "absolute", inset: 0 }}>
+      <DmListPage scriptId={scriptId} callBack={(dm) => setChosen(dm.nickname)} />
+      <span data-testid="dm-picked" style={{ position: "absolute", bottom: 0, color: "#fff" }}>
+        {chosen}
+      </span>
+    </div>
+  );
+}
+
+/** A script's DMs until the script details page carries them as a tab. */
+function ScriptDmsPage({ scriptId }: { scriptId: number }) {
+  return (
+    <div style={{ position: "absolute", inset: 0, background: "#121221", paddingTop: IntFit.t(0) }}>
+      <ScriptDmListPage scriptId={scriptId} />
+    </div>
+  );
+}
+
 /** Openers the staff journeys use (test builds only). */
 export function installStaffTestEntries(): void {
   Object.assign(window, {
@@ -104,6 +130,36 @@ export function installStaffTestEntries(): void {
         void navigatorKey.currentState?.push(
           new PageRoute(() => <ScriptInfo scriptId={scriptId} viewerKind={viewerKind} />),
         ),
+      openDmPicker: (scriptId: number) =>
+        void navigatorKey.currentState?.push(new PageRoute(() => <DmPickerPage scriptId={scriptId} />)),
+      openScriptDms: (scriptId: number) =>
+        void navigatorKey.currentState?.push(new PageRoute(() => <ScriptDmsPage scriptId={scriptId} />)),
+      openDmPoster: (count: number) => {
+        const navigator = navigatorKey.currentState;
+        const dm = Object.assign(new DmInfoModel(), {
+          uid: 10009,
+          showid: 800009,
+          nickname: "林DM1",
+          dm_grade: 1,
+        });
+        const scripts = Array.from({ length: count }, (_, i) =>
+          Object.assign(new ScriptModel(), {
+            script_id: 9100 + i,
+            script_name: `剧本${i + 1}`,
+            script_player_limit: 6,
+          }),
+        );
+        if (navigator) showDmPosterDialog(navigator, { dm, total: count, scripts });
+      },
+      openScriptPoster: (scriptId: number, myScript: boolean) => {
+        const navigator = navigatorKey.currentState;
+        if (navigator)
+          showScriptPosterDialog(
+            navigator,
+            scriptId,
+            myScript ? ScriptListType.myScript : ScriptListType.allScript,
+          );
+      },
       enterRoom: (roomId: number, password: string) =>
         void new EnterRoomController().userEnterRoomByRoomId(contextOf(navigatorKey.currentState), roomId, {
           password,

@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
 import type { CurrentIdentityPage } from "../core/enums/identity";
+import type { DmVideoModel } from "../core/models/dm-sound-model";
 import { Slot } from "../framework/slot";
+import type { DmModel } from "../staff/models/dm-model";
 import type { ScriptListType } from "../staff/models/script-model";
 
 /** What the poster dialog of a script list's card is opened with. */
@@ -12,8 +14,10 @@ export interface ScriptPosterDialogArgs {
 
 /**
  * What the DM tab draws from folders above it: the manager home and the shop badge (shop), the
- * manager search page (shop), the room search page (shell), the identity switch sheet
- * (profile) and the script poster dialog that the script lists' cards open (shop). `src/app/feature-slots.tsx` fills them; while empty they draw nothing.
+ * manager search page (shop), the room search page (shell), the identity switch sheet (profile),
+ * the script poster dialog that the script lists' cards open (shop), the showcase video cell and
+ * player (profile) and the DM row of a script's DMs (shop).
+ * `src/app/feature-slots.tsx` fills them; while empty they draw nothing.
  */
 export const dmSlots = {
   managerPage: new Slot<() => ReactNode>("dm.managerPage", () => null),
@@ -26,6 +30,14 @@ export const dmSlots = {
   ),
   scriptPosterDialog: new Slot<(args: ScriptPosterDialogArgs) => ReactNode>(
     "dm.scriptPosterDialog",
+    () => null,
+  ),
+  videoPlayerItem: new Slot<
+    (props: { video: DmVideoModel; radius: number; showDuration: boolean; onTap: () => void }) => ReactNode
+  >("dm.videoPlayerItem", () => null),
+  playVideo: new Slot<(url: string) => ReactNode>("dm.playVideo", () => null),
+  dmInfoItem: new Slot<(props: { dm: DmModel; topScriptId: number; kind: 0 | 1 }) => ReactNode>(
+    "dm.dmInfoItem",
     () => null,
   ),
 };

@@ -1,8 +1,10 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { StandinContext } from "../server";
+import type { Storage } from "../storage";
 import { registerCarEndpoints } from "./car-service";
 import { registerClientDownload } from "./client-download";
+import { registerDmEndpoints } from "./dm-service";
 import { Codes, type Envelope, fail } from "./envelope";
 import { registerHomePageEndpoints } from "./home-page-service";
 import { registerIdentityEndpoints } from "./identity-service";
@@ -105,7 +107,7 @@ function cors(reply: FastifyReply): void {
 }
 
 /** The venue's user service and room service (plain and secure lists) on their path prefixes. */
-export async function registerVenue(ctx: StandinContext): Promise<Venue> {
+export async function registerVenue(ctx: StandinContext, storage?: Storage): Promise<Venue> {
   const state = new VenueState();
   const endpoints = new Map<string, { handler: VenueHandler; signed: boolean }>();
   const stalled = new Map<string, (params: Record<string, string>) => boolean>();
@@ -132,6 +134,7 @@ export async function registerVenue(ctx: StandinContext): Promise<Venue> {
   registerRoomRightsEndpoints(venue, ctx, logins, venue.rooms);
   const scripts = registerScriptEndpoints(venue, ctx, logins);
   registerCarEndpoints(venue, ctx, logins, scripts);
+  registerDmEndpoints(venue, ctx, logins, scripts, storage);
   registerClientDownload(ctx);
   registerWebPages(ctx);
 

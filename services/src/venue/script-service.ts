@@ -94,6 +94,8 @@ const EXTRA: StaffScript[] = [
  */
 export class ScriptService {
   readonly library: LibraryScript[];
+  /** A DM as a row of a DM list shows one, to `viewer`; set by the DM pages' service. */
+  personOf: ((dm: FixtureUser, viewer: FixtureUser) => Record<string, unknown>) | null = null;
   private readonly hosted = new Map<number, Hosted[]>();
 
   constructor(private readonly state: VenueState) {
@@ -118,13 +120,13 @@ export class ScriptService {
     }
   }
 
-  private hostedBy(uid: number): Hosted[] {
+  hostedBy(uid: number): Hosted[] {
     const list = this.hosted.get(uid) ?? [];
     this.hosted.set(uid, list);
     return list;
   }
 
-  private json(s: LibraryScript, extra: Record<string, unknown>): Record<string, unknown> {
+  json(s: LibraryScript, extra: Record<string, unknown>): Record<string, unknown> {
     const { bg, types, plays, themes, shop_id: _shop, difficulty: _d, ...rest } = s;
     return { ...rest, script_tag: [...bg, ...types, ...plays, ...themes].join("@"), ...extra };
   }
@@ -172,7 +174,7 @@ export class ScriptService {
   }
 
   /** The filter of a list request, or null for a malformed bound. */
-  private filterOf(p: Record<string, string>): ((s: LibraryScript) => boolean) | null {
+  filterOf(p: Record<string, string>): ((s: LibraryScript) => boolean) | null {
     const checks: ((s: LibraryScript) => boolean)[] = [];
     for (const [key, field] of Object.entries(TAG_KEYS)) {
       const wanted = p[key]?.split(",").filter((t) => t !== "" && t !== "全部");
@@ -224,11 +226,11 @@ export class ScriptService {
         (u) => u.shop_id === shop && u.identity & DM && this.hostedBy(u.uid).some((h) => h.script_id === id),
       )
       .map((u) => ({
-        uid: u.uid,
-        nickname: u.nickname,
-        head: u.head,
-        gender: u.gender,
-        slots: this.state.staff.slots.filter((x) => x.dm_uid === u.uid && x.date === today && x.car_id === 0),
+        ...(this.personOf?.(u, user) ?? { uid: u.uid, nickname: u.nickname, head: u.head, gender: u.gender }),
+        // The name the DM model reads its free windows under.
+        schedule_infos: this.state.staff.slots.filter(
+          (x) => x.dm_uid === u.uid && x.date === today && x.car_id === 0,
+        ),
       }));
     const roles = s.script_player_limit;
     return ok({

@@ -290,6 +290,12 @@ export type AudioEngineEventKind = keyof AudioEngineEvents;
 /** The handler slots: assign to install (replacing the previous handler), assign null to remove. */
 export type AudioEngineHandlers = { [K in AudioEngineEventKind]: AudioEngineEvents[K] | null };
 
+/** What the owner of one media player hears of it, whatever engine-wide handler is installed. */
+export interface MediaPlayerListener {
+  onStateUpdate?(state: MediaPlayerState, errorCode: number): void;
+  onPlayingProgress?(millisecond: number): void;
+}
+
 /** The app-wide owner of the one engine instance and of the handler slots. */
 export interface AudioEngineHost {
   /** Handler slots; they outlive engine instances, as the app installs them independently. */
@@ -301,4 +307,9 @@ export interface AudioEngineHost {
   destroyEngine(): Promise<void>;
   /** Merged into the settings the next engine starts with, and given to the current one. */
   setEngineConfig(config: EngineConfig): void;
+  /**
+   * Lets the owner of `player` hear that player's state and progress alone, beside the handler
+   * slots (which the room music and the voice clips keep); answers the call that stops it.
+   */
+  listenMediaPlayer(player: MediaPlayer, listener: MediaPlayerListener): () => void;
 }

@@ -7,6 +7,8 @@ import {
   AudioErrorCode,
   type EngineConfig,
   type EngineProfile,
+  type MediaPlayer,
+  type MediaPlayerListener,
 } from "./audio-engine";
 
 export const AUDIO_EVENT_KINDS: readonly AudioEngineEventKind[] = [
@@ -43,15 +45,52 @@ export function createHandlerSlots(): AudioEngineHandlers {
   return Object.seal(slots) as AudioEngineHandlers;
 }
 
+/** The owners' own listeners of each media player, beside the engine-wide handler slots. */
+export class MediaPlayerOwners {
+  private readonly listeners = new Map<MediaPlayer, Set<MediaPlayerListener>>();
+
+  add(player: MediaPlayer, listener: MediaPlayerListener): () => void {
+    const set = this.listeners.get(player) ?? new Set();
+    this.listeners.set(player, set);
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0 && this.listeners.get(player) === set) this.listeners.delete(player);
+    };
+  }
+
+  /** Tells the owners of the event's player, each on its own (one that throws stops no other). */
+  deliver(kind: AudioEngineEventKind, args: unknown[]): void {
+    if (kind !== "onMediaPlayerStateUpdate" && kind !== "onMediaPlayerPlayingProgress") return;
+    const set = this.listeners.get(args[0] as MediaPlayer);
+    if (!set) return;
+    for (const listener of [...set]) {
+      try {
+        if (kind === "onMediaPlayerStateUpdate")
+          listener.onStateUpdate?.(args[1] as never, args[2] as number);
+        else listener.onPlayingProgress?.(args[1] as number);
+      } catch (error) {
+        console.error(`media player listener ${kind} failed`, error);
+      }
+    }
+  }
+}
+
 /**
  * Events are delivered after the current call returns, in order, as a native engine posts them to
  * the UI thread: a handler never runs inside the operation that caused its event. A throwing
- * handler is reported and does not stop the events after it.
+ * handler is reported and does not stop the events after it. Media-player events also reach the
+ * listeners that player's owner added, whatever handler is installed.
  */
-export function createEmitter(slots: AudioEngineHandlers, isLive: () => boolean): AudioEmit {
+export function createEmitter(
+  slots: AudioEngineHandlers,
+  isLive: () => boolean,
+  owners?: MediaPlayerOwners,
+): AudioEmit {
   return (kind, ...args) => {
     queueMicrotask(() => {
       if (!isLive()) return;
+      owners?.deliver(kind, args);
       const handler = slots[kind] as ((...a: unknown[]) => void) | null;
       if (!handler) return;
       try {
@@ -115,6 +154,7 @@ export function createAbsentEngine(): AudioEngine {
 /** The app-wide host over a factory of concrete engines (browser or in-memory). */
 export class EngineHost implements AudioEngineHost {
   readonly on = createHandlerSlots();
+  private readonly owners = new MediaPlayerOwners();
   private readonly absent = createAbsentEngine();
   private current: HostedEngine | null = null;
   private generation = 0;
@@ -125,6 +165,10 @@ export class EngineHost implements AudioEngineHost {
 
   get engine(): AudioEngine {
     return this.current ?? this.absent;
+  }
+
+  listenMediaPlayer(player: MediaPlayer, listener: MediaPlayerListener): () => void {
+    return this.owners.add(player, listener);
   }
 
   setEngineConfig(config: EngineConfig): void {
@@ -140,7 +184,11 @@ export class EngineHost implements AudioEngineHost {
       engine = this.factory({
         profile,
         advancedConfig: this.advanced,
-        emit: createEmitter(this.on, () => this.generation === generation && this.current !== null),
+        emit: createEmitter(
+          this.on,
+          () => this.generation === generation && this.current !== null,
+          this.owners,
+        ),
       });
     } catch (error) {
       // No sound facilities here (no Web Audio, no WebRTC): the app carries on without an engine,

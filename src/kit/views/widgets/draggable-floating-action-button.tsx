@@ -13,6 +13,8 @@ export interface DraggableFloatingActionButtonProps {
   parentKey: RefObject<HTMLElement | null>;
   /** Run after every tap with the new selected state. */
   onTap?: (selected: boolean) => void;
+  /** When given, the owner holds the selection (and may clear it); the block reports taps through `onTap`. */
+  selected?: boolean;
 }
 
 /**
@@ -24,11 +26,13 @@ export function DraggableFloatingActionButton({
   initialOffset,
   parentKey,
   onTap,
+  selected: heldSelected,
 }: DraggableFloatingActionButtonProps) {
   const ownRef = useRef<HTMLDivElement>(null);
   const max = useRef<Offset>({ x: 0, y: 0 });
   const [offset, setOffset] = useState<Offset>({ x: 0, y: 0 });
-  const [selected, setSelected] = useState(false);
+  const [ownSelected, setSelected] = useState(false);
+  const selected = heldSelected ?? ownSelected;
   const pointer = useRef<DragTrack | null>(null);
 
   // After the first frame (when the parent's ref is set too) the bounds are known and the block goes
