@@ -11,6 +11,7 @@ import { registerIdentityEndpoints } from "./identity-service";
 import { type LoginService, registerLoginEndpoints } from "./login-service";
 import { registerRoomRightsEndpoints } from "./room-rights-service";
 import { type RoomService, registerRoomEndpoints } from "./room-service";
+import { registerScheduleEndpoints } from "./schedule-service";
 import { registerScriptEndpoints } from "./script-service";
 import { verifySessionKey } from "./signing";
 import { VenueState } from "./state";
@@ -133,8 +134,9 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   venue.rooms = registerRoomEndpoints(venue, ctx, logins);
   registerRoomRightsEndpoints(venue, ctx, logins, venue.rooms);
   const scripts = registerScriptEndpoints(venue, ctx, logins);
-  registerCarEndpoints(venue, ctx, logins, scripts);
-  registerDmEndpoints(venue, ctx, logins, scripts, storage);
+  const cars = registerCarEndpoints(venue, ctx, logins, scripts);
+  const dms = registerDmEndpoints(venue, ctx, logins, scripts, storage);
+  registerScheduleEndpoints(venue, ctx, logins, { cars, dms, scripts });
   registerClientDownload(ctx);
   registerWebPages(ctx);
 
