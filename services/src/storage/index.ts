@@ -2,7 +2,13 @@ import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { StandinContext } from "../server";
 import { checkUpload } from "./policy";
-import { BUCKET_NAMES, CONFIG_BUCKET_RELEASE, CONFIG_BUCKET_TEST, configDocuments } from "./seed";
+import {
+  BUCKET_NAMES,
+  CONFIG_BUCKET_RELEASE,
+  CONFIG_BUCKET_TEST,
+  configDocuments,
+  configPictures,
+} from "./seed";
 
 /** Largest upload the stand-in takes in (the policy's range is checked on top of it). */
 const MAX_FORM_FILE = 1_048_576_000;
@@ -122,6 +128,8 @@ export async function registerStorage(ctx: StandinContext): Promise<Storage> {
           lastModified: new Date(),
         });
       }
+      for (const [name, bytes] of Object.entries(configPictures()))
+        buckets.get(bucket)?.set(name, { bytes, contentType: "image/webp", lastModified: new Date() });
     }
   }
 
