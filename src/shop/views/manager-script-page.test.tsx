@@ -33,7 +33,8 @@ function home() {
 }
 
 function filter(background: string) {
-  fireEvent.click(screen.getByTestId("dm-filter-bar"));
+  // The cars tab, mounted beside it, has a filter bar of its own.
+  fireEvent.click(within(screen.getByTestId("manager-script-page")).getByTestId("dm-filter-bar"));
   const sheet = screen.getAllByTestId("dm-filter-sheet").at(-1)!;
   fireEvent.click(within(within(sheet).getByTestId("filter-background")).getByText(background));
   fireEvent.click(within(sheet).getByText("确认"));
