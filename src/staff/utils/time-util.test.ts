@@ -108,9 +108,9 @@ describe.each(["Asia/Shanghai", "Europe/Berlin"])("calendar days in %s", (zone) 
 });
 
 describe("the present", () => {
-  it("server clock unset: the device clock, no refetch", () => {
+  it.each([0, -1, -5])("server clock %s: the device clock, no refetch", (clock) => {
     const fetch = vi.spyOn(GenericMethodUtil, "getServerTimestamp");
-    ServerClock.serverTimestamp = -5;
+    ServerClock.serverTimestamp = clock;
     expect(Math.abs(TimeUtil.getCurrentDateTime().getTime() - Date.now())).toBeLessThan(1000);
     expect(fetch).not.toHaveBeenCalled();
   });
