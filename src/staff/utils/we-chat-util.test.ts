@@ -16,7 +16,7 @@ let clipboard: MemoryClipboard;
 let toasts: string[];
 let post: ReturnType<typeof vi.spyOn>;
 const LINK = "https://l/s/1";
-const pageAsked = () => (post.mock.calls.at(-1)?.[1] as { paramMap: { page_url: string } }).paramMap.page_url;
+const pageAsked = () => (post.mock.calls.at(-1)![1] as { paramMap: { page_url: string } }).paramMap.page_url;
 
 beforeEach(() => {
   const p = createMemoryPlatform();
