@@ -76,7 +76,7 @@ test.describe("the manager's cars", () => {
     await expect(card(a, 7301)).toBeVisible();
 
     const filtered = a.waitForResponse((res) => res.url().includes("/script/car/list"));
-    await a.getByTestId("dm-filter-bar").click();
+    await a.getByTestId("manager-car-page").getByTestId("dm-filter-bar").click();
     const sheet = a.getByTestId("dm-filter-sheet");
     await sheet.getByTestId("filter-background").getByText("日式").click();
     await sheet.getByText("确认").click();
@@ -94,9 +94,16 @@ test.describe("the manager's cars", () => {
     await full.getByRole("button", { name: "复制封车信息" }).click();
     await expect(a.getByText("封车信息复制成功😄")).toBeVisible();
     const copied = await a.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toMatch(
-      /^欢迎来到岚舟剧本推理社👏\n点击小程序确认封车～\nhttps:\/\/mp\.link\.local\/s\/\w+$/,
-    );
+    // Shop 101's template for a plain car of 98 (the "60" threshold), with its deposit.
+    expect(copied).toMatch(/^🌟精品车封车啦！98元\/人，定金15元：\nhttps:\/\/\S+$/);
+    const link = copied.split("\n").at(-1) ?? "";
+    const opened = await (
+      await a.request.get(`/__standin__/short-link?link=${encodeURIComponent(link)}`)
+    ).json();
+    expect(opened.data).toEqual({
+      page: "getInto/pages/shangche/shangche",
+      query: { car_id: "7301", announce_type: "0", price: "98", shop_id: "101" },
+    });
     await still(a, "cars-sealed-card.png");
   });
 
