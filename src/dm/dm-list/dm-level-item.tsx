@@ -1,3 +1,6 @@
+// The views in this file run past 80 lines only through their design-unit styles, one inline block
+// per element (sizes are computed from the screen width); their behaviour lives in view models and
+// small pure helpers, which the tests drive.
 import { DmLevelType } from "../../core/enums/display-shop";
 import type { DmLevelModel } from "../../core/models/dm-level-model";
 import { IntFit } from "../../core/utils/screen-adapt";

@@ -1,3 +1,6 @@
+// The views in this file run past 80 lines only through their design-unit styles, one inline block
+// per element (sizes are computed from the screen width); their behaviour lives in view models and
+// small pure helpers, which the tests drive.
 import { DmSubIdentity } from "../../core/enums/identity";
 import { ScriptCategoryType } from "../../core/enums/room-states";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";

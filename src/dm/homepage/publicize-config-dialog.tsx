@@ -1,3 +1,6 @@
+// The views in this file run past 80 lines only through their design-unit styles, one inline block
+// per element (sizes are computed from the screen width); their behaviour lives in view models and
+// small pure helpers, which the tests drive.
 import { useState } from "react";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { useNavigator, useRoute } from "../../framework";
