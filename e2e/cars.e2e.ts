@@ -94,7 +94,16 @@ test.describe("the manager's cars", () => {
     await full.getByRole("button", { name: "复制封车信息" }).click();
     await expect(a.getByText("封车信息复制成功😄")).toBeVisible();
     const copied = await a.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toMatch(/^欢迎来到岚舟剧本推理社👏\n点击小程序确认封车～\nhttps:\/\/wxaurl\.cn\/[\w-]+$/);
+    // Shop 101's template for a plain car of 98 (the "60" threshold), with its deposit.
+    expect(copied).toMatch(/^🌟精品车封车啦！98元\/人，定金15元：\nhttps:\/\/\S+$/);
+    const link = copied.split("\n").at(-1) ?? "";
+    const opened = await (
+      await a.request.get(`/__standin__/short-link?link=${encodeURIComponent(link)}`)
+    ).json();
+    expect(opened.data).toEqual({
+      page: "getInto/pages/shangche/shangche",
+      query: { car_id: "7301", announce_type: "0", price: "98", shop_id: "101" },
+    });
     await still(a, "cars-sealed-card.png");
   });
 

@@ -12,9 +12,6 @@ import { shellSlots } from "../shell/slots";
  * arrives: the check then insists that it is filled, or that its slot is gone.
  */
 export const WAITING_SLOTS: readonly string[] = [
-  // scheduling: the shop configuration of the signed-in user
-  "core.updateShopConfigInfo",
-  "shell.getShopConfigInfo",
   // room panels: the sticker packs
   "core.checkLocalExpressionConfig",
 ];
@@ -40,6 +37,11 @@ export function installFeatureSlots(): void {
   );
   installRoomSlots();
   installVoiceClipSlots();
+  // The tab bar's read of the user's shop configuration and the sync's store of a new file: one
+  // reader, fetched on first use (both run only after sign-in).
+  const shopConfig = () => import("../core/config-files/shop-config");
+  shellSlots.getShopConfigInfo.fill(async () => (await shopConfig()).getShopConfigInfo());
+  coreSlots.updateShopConfigInfo.fill(async (file) => (await shopConfig()).updateShopConfigInfo(file));
 }
 
 /**

@@ -2,9 +2,8 @@ import { Slot } from "../framework/slot";
 
 /**
  * What the shell calls elsewhere without loading it with the first page: the voice clip player's
- * disposal (filled at start-up with a loader) and the shop configuration reader (waiting for its
- * subsystem in the start-up list, src/app/feature-slots.tsx). While empty each does the least:
- * nothing, or an empty answer.
+ * disposal and the shop configuration reader, each filled at start-up with a loader
+ * (src/app/feature-slots.tsx). While empty each does the least: nothing, or an empty answer.
  */
 export const shellSlots = {
   /** `PlayAudioManager.disposeAudioManager`. */

@@ -3,7 +3,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { StandinContext } from "../server";
 import { roomSongObjects } from "../venue/room-songs";
 import { checkUpload } from "./policy";
-import { BUCKET_NAMES, CONFIG_BUCKET_RELEASE, CONFIG_BUCKET_TEST, configDocuments } from "./seed";
+import {
+  BUCKET_NAMES,
+  CONFIG_BUCKET_RELEASE,
+  CONFIG_BUCKET_TEST,
+  configDocuments,
+  configPictures,
+} from "./seed";
 
 /** Largest upload the stand-in takes in (the policy's range is checked on top of it). */
 const MAX_FORM_FILE = 1_048_576_000;
@@ -123,6 +129,8 @@ export async function registerStorage(ctx: StandinContext): Promise<Storage> {
           lastModified: new Date(),
         });
       }
+      for (const [name, bytes] of Object.entries(configPictures()))
+        buckets.get(bucket)?.set(name, { bytes, contentType: "image/webp", lastModified: new Date() });
     }
     for (const song of roomSongObjects())
       buckets.get(song.bucket)?.set(song.key, {

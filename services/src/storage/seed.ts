@@ -1,4 +1,6 @@
-import { readFixture } from "../venue/state";
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { FIXTURES, readFixture } from "../venue/state";
 
 /** Every bucket of both environments; the release name is "pro-" and the test name. */
 export const BUCKET_NAMES = [
@@ -44,10 +46,20 @@ export function configDocuments(origin: string, bucket: string): Record<string, 
     "keywords.json": readFixture("config/keywords.json"),
     // Not in the manifest: the card pages fetch it by name when they find no local copy.
     "card_configuration.json": readFixture("config/card_configuration.json"),
+    "shop_config.json": readFixture("config/shop_config.json"),
+    "get_success_rate.json": readFixture("config/get_success_rate.json"),
   };
   const manifest: Record<string, unknown> = { version: SEEDED_CONFIG_VERSION };
   manifest.service_config = { version: SEEDED_CONFIG_VERSION, name: "service_config.json", bucket };
   manifest.keywords = { version: SEEDED_CONFIG_VERSION, name: "keywords.json", bucket };
+  manifest.shop_config = { version: SEEDED_CONFIG_VERSION, name: "shop_config.json", bucket };
+  manifest.get_success_rate = { version: SEEDED_CONFIG_VERSION, name: "get_success_rate.json", bucket };
   const manifestName = bucket.startsWith("pro-") ? "pro-download-config.json" : "download-config.json";
   return { ...files, [manifestName]: manifest };
+}
+
+/** Pictures seeded into the configuration buckets beside the documents (the shops' publicity backgrounds). */
+export function configPictures(): Record<string, Buffer> {
+  const name = "publicize_car_bg/publicize_car_101.webp";
+  return { [name]: readFileSync(resolve(FIXTURES, "config", name)) };
 }

@@ -206,7 +206,7 @@ export class CarService {
   }
 
   /** The edited fields, checked; a message for the first bad one. */
-  private fields(p: Record<string, string>, scriptId: number): Partial<CarRecord> | string {
+  fields(p: Record<string, string>, scriptId: number): Partial<CarRecord> | string {
     const out: Partial<CarRecord> = {};
     if (p.price !== undefined) {
       const price = DECIMAL.test(p.price) ? Number(p.price) : Number.NaN;

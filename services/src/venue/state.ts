@@ -3,7 +3,7 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildStaffFixtures, type StaffFixtures } from "./staff-fixtures";
 
-const FIXTURES = resolve(dirname(fileURLToPath(import.meta.url)), "../../fixtures");
+export const FIXTURES = resolve(dirname(fileURLToPath(import.meta.url)), "../../fixtures");
 
 export interface FixtureShop {
   shop_id: number;

@@ -53,7 +53,16 @@ describe("manifest sync against the storage stand-in", () => {
   it("fills an empty local store: manifest, service configuration and word list", async () => {
     await getDownloadConfigFile(0);
     await vi.waitFor(() => expect(Globals.keywordsList).toContain("赌博"));
-    expect(fetched().sort()).toEqual([MANIFEST, "keywords.json", "service_config.json"]);
+    // The files that nothing waits for arrive in the background.
+    await vi.waitFor(() =>
+      expect(fetched().sort()).toEqual([
+        MANIFEST,
+        "get_success_rate.json",
+        "keywords.json",
+        "service_config.json",
+        "shop_config.json",
+      ]),
+    );
     expect((await localJson(MANIFEST)).version).toBe(1);
     // The service configuration is waited for: its addresses are in use right after the sync.
     expect(await ServiceConfig.userServiceUrl()).toEqual([`http://localhost:${standin.port}/user-service`]);
@@ -69,7 +78,13 @@ describe("manifest sync against the storage stand-in", () => {
   it("from a local store at another version, downloads only the entries whose version changed", async () => {
     await writeFileToLocalDocument(
       MANIFEST,
-      JSON.stringify({ version: 7, service_config: { version: 1 }, keywords: { version: 0 } }),
+      JSON.stringify({
+        version: 7,
+        service_config: { version: 1 },
+        keywords: { version: 0 },
+        shop_config: { version: 1 },
+        get_success_rate: { version: 1 },
+      }),
     );
     await writeFileToLocalDocument(
       "service_config.json",

@@ -67,11 +67,16 @@ export class WebClipboard implements Clipboard {
       return null;
     }
   }
-  async setText(text: string): Promise<void> {
+  async setText(text: string): Promise<boolean> {
     try {
+      // A write that follows a request (a short link) may find the page unfocused; the browser
+      // refuses writes then.
+      if (typeof document !== "undefined" && !document.hasFocus()) window.focus();
       await navigator.clipboard.writeText(text);
+      return true;
     } catch {
-      // Clipboard refused (no user gesture or permission): nothing to do.
+      // Clipboard refused (no user gesture or permission): the caller says so.
+      return false;
     }
   }
 }

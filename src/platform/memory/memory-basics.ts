@@ -48,11 +48,15 @@ export class MemoryConnectivity implements Connectivity {
 
 export class MemoryClipboard implements Clipboard {
   text: string | null = null;
+  /** Tests set it to refuse writes, as a browser does without focus. */
+  refuse = false;
   async getText() {
     return this.text;
   }
   async setText(text: string) {
+    if (this.refuse) return false;
     this.text = text;
+    return true;
   }
 }
 

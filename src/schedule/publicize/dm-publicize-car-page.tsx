@@ -1,13 +1,8 @@
-import { EmptyType } from "../../core/enums/empty-type";
 import { IntFit } from "../../core/utils/screen-adapt";
-import { ChangeNotifier } from "../../framework/notifier";
 import type { DmInfoModel } from "../../staff/models/dm-info-model";
+import type { ProviderBarcode } from "./provider-barcode";
 
-/** The mini-program code picture (as text, "" at first) and its list state, around the DM's sheet. */
-export class ProviderBarcode extends ChangeNotifier {
-  barcode = "";
-  emptyType: EmptyType = EmptyType.loading;
-}
+export { ProviderBarcode } from "./provider-barcode";
 
 /**
  * The DM's car publicity sheet. This first form names the DM it is for; the publicity texts and

@@ -2,6 +2,7 @@
 // the cover, the information rows, the seal line and the passenger dialog are split out.
 import { useState } from "react";
 import { IdentityType } from "../../core/enums/identity";
+import { WeChatType } from "../../core/enums/service-actions";
 import { Globals } from "../../core/globals";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { IntFit } from "../../core/utils/screen-adapt";
@@ -11,7 +12,7 @@ import { assetSrc } from "../../kit/views/asset-src";
 import { CarPassengerList } from "../../schedule/car/car-passenger-list";
 import { EditPeopleWidget } from "../../schedule/car/edit-people-widget";
 import type { ScheduleCarModel } from "../../staff/models/schedule-car-model";
-import { copySealCarShareText } from "../../staff/utils/we-chat-seal-car";
+import { WeChatUtil } from "../../staff/utils/we-chat-util";
 import { isCarFull, isSealed } from "./car-rules";
 import {
   type CarButton,
@@ -262,7 +263,7 @@ function SealLine(props: { car: ScheduleCarModel; hidden: boolean; sealNum: numb
         <button
           type="button"
           onClick={() =>
-            void copySealCarShareText({
+            void WeChatUtil.copyWeChatShortLinkToShare(WeChatType.sealCar, {
               carId: car.car_id,
               carMarkType: car.announce_type,
               showPrice: car.roundedPrice,

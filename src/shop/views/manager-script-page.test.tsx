@@ -33,6 +33,7 @@ function home() {
 }
 
 function filter(background: string) {
+  // The cars tab, mounted beside it, has a filter bar of its own.
   fireEvent.click(within(screen.getByTestId("manager-script-page")).getByTestId("dm-filter-bar"));
   const sheet = screen.getAllByTestId("dm-filter-sheet").at(-1)!;
   fireEvent.click(within(within(sheet).getByTestId("filter-background")).getByText(background));

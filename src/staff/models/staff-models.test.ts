@@ -15,6 +15,8 @@ describe("shown prices", () => {
     [88.25, 88.3, "88.3"],
     [88.14, 88.1, "88.1"],
     [39.96, 40, "40.0"],
+    [12.34, 12.3, "12.3"],
+    [58, 58, "58"],
   ])("%s → %s (%s)", (price, value, text) => {
     expect(DmCarModel.fromJson({ price }).shownPrice).toEqual({ value, text });
     expect(ScheduleCarModel.fromJson({ price }).roundedPrice).toEqual({ value, text });

@@ -1,9 +1,15 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Globals } from "../../core/globals";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { ServerClock } from "../../core/utils/server-clock";
 import { platform } from "../../platform";
-import { scheduleGuideDue, scheduleGuideKey, thisWeekMarker } from "./schedule-guide-marker";
+import {
+  scheduleGuideDue,
+  scheduleGuideKey,
+  slideFoldDue,
+  slideFoldKey,
+  thisWeekMarker,
+} from "./schedule-guide-marker";
 import { DateTimeExtension, TimeUtil } from "./time-util";
 
 const day = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
@@ -61,10 +67,50 @@ describe("weeks", () => {
   });
 });
 
+describe.each(["Asia/Shanghai", "Europe/Berlin"])("calendar days in %s", (zone) => {
+  const before = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    process.env.TZ = before;
+  });
+  const at = (d: Date) =>
+    `${text(d)} ${String(d.getHours()).padStart(2, "0")}:${String(d.getMinutes()).padStart(2, "0")}`;
+
+  it("month lists are the month's days at 00:00, across both clock changes", () => {
+    for (const month of [3, 10]) {
+      const list = TimeUtil.getCurrentMonthList(day(2025, month, 15));
+      expect(list).toHaveLength(31);
+      expect(list.map(at)).toEqual(
+        Array.from(
+          { length: 31 },
+          (_, i) => `2025-${String(month).padStart(2, "0")}-${String(i + 1).padStart(2, "0")} 00:00`,
+        ),
+      );
+    }
+  });
+
+  it.each([
+    // Dates are made inside the test, in the zone set above.
+    ["Sunday of the March change", [2025, 3, 30, 22, 0], "2025-03-24", "2025-03-31 22:00"],
+    ["Saturday before it", [2025, 3, 29, 0, 30], "2025-03-24", "2025-03-31 00:30"],
+    ["Sunday of the October change", [2025, 10, 26, 23, 30], "2025-10-20", "2025-10-27 23:30"],
+  ] as const)("%s: week, next Monday at the same time", (_, [y, m, dd, h, min], first, next) => {
+    const d = day(y, m, dd, h, min);
+    expect(TimeUtil.getFirstDateStringForWeek(d)).toBe(first);
+    expect(TimeUtil.getStringListForWeekDate(d)[0]).toBe(first);
+    expect(at(TimeUtil.getNextMonday(d))).toBe(next);
+    expect(
+      DateTimeExtension.isSameWeek(d, day(2025, Number(first.slice(5, 7)), Number(first.slice(8)))),
+    ).toBe(true);
+  });
+});
+
 describe("the present", () => {
-  it("server clock unset: the device clock, no refetch", () => {
+  it.each([0, -1, -5])("server clock %s: the device clock, no refetch", (clock) => {
     const fetch = vi.spyOn(GenericMethodUtil, "getServerTimestamp");
-    ServerClock.serverTimestamp = -5;
+    ServerClock.serverTimestamp = clock;
     expect(Math.abs(TimeUtil.getCurrentDateTime().getTime() - Date.now())).toBeLessThan(1000);
     expect(fetch).not.toHaveBeenCalled();
   });
@@ -98,5 +144,14 @@ describe("weekly guide marker", () => {
     expect(scheduleGuideDue(true)).toBe(false);
     ServerClock.serverTimestamp = day(2025, 3, 17, 0, 1).getTime();
     expect(scheduleGuideDue(false)).toBe(true);
+  });
+
+  it("the fold marker keeps its own key in the same form", () => {
+    Globals.myInfoModel.userId = 10003;
+    ServerClock.serverTimestamp = day(2025, 3, 12, 9).getTime();
+    expect(slideFoldDue(true)).toBe(true);
+    expect(platform().settings.getString(slideFoldKey())).toBe("2025-03-10 00:00:00.000");
+    expect(platform().settings.getString(scheduleGuideKey())).toBeNull();
+    expect(slideFoldDue(true)).toBe(false);
   });
 });

@@ -1,10 +1,19 @@
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { ServerClock } from "../../core/utils/server-clock";
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 const EARLIEST_TRUSTED_YEAR = 2024;
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, "0");
+
+/**
+ * The same time of day `days` calendar days later. Steps of 24 hours would land an hour off across a
+ * daylight-saving change (a month list's days at 23:00 the day before), and browsers run in any zone.
+ */
+function addDays(d: Date, days: number): Date {
+  const out = new Date(d.getTime());
+  out.setDate(out.getDate() + days);
+  return out;
+}
 
 /** Monday 1 … Sunday 7. */
 function weekday(d: Date): number {
@@ -79,9 +88,9 @@ export class TimeUtil {
     return Math.trunc((TimeUtil.getCurrentDateTime().getTime() - d.getTime()) / 60_000);
   }
 
-  /** Adds (8 − weekday) periods of 24 hours: a Sunday gives Monday, a Monday the next Monday. */
+  /** (8 − weekday) calendar days on, same time of day: a Sunday gives Monday, a Monday the next Monday. */
   static getNextMonday(d: Date): Date {
-    return new Date(d.getTime() + (8 - weekday(d)) * DAY_MS);
+    return addDays(d, 8 - weekday(d));
   }
 
   static getCurrentMonthList(d: Date): Date[] {
@@ -99,9 +108,8 @@ export class TimeUtil {
 
 function monthList(d: Date, k: number): Date[] {
   const first = new Date(d.getFullYear(), d.getMonth() + k, 1);
-  const last = new Date(d.getFullYear(), d.getMonth() + k + 1, 0);
-  const count = Math.round((last.getTime() - first.getTime()) / DAY_MS) + 1;
-  return Array.from({ length: count }, (_, i) => new Date(first.getTime() + i * DAY_MS));
+  const count = new Date(d.getFullYear(), d.getMonth() + k + 1, 0).getDate();
+  return Array.from({ length: count }, (_, i) => addDays(first, i));
 }
 
 /** The two comparisons the schedule adds to dates. */
@@ -112,7 +120,7 @@ export const DateTimeExtension = {
     );
   },
   isSameWeek(a: Date, b: Date): boolean {
-    const monday = (x: Date) => new Date(x.getTime() - (weekday(x) - 1) * DAY_MS);
+    const monday = (x: Date) => addDays(x, 1 - weekday(x));
     return DateTimeExtension.isSameDay(monday(a), monday(b));
   },
 };

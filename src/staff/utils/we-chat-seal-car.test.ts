@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CarMarkType } from "../../core/enums/room-states";
-import { Globals } from "../../core/globals";
-import { HttpRequestUtil } from "../../core/http/http-request-util";
-import { UserInfoModel } from "../../core/models/user-info-model";
-import { setToastPresenter } from "../../core/utils/toast-presenter";
-import { installPlatform } from "../../platform";
-import { createMemoryPlatform } from "../../platform/memory";
 import { roundPrice } from "../models/rounded-number";
-import { copySealCarShareText, getCarPriceString, sealCarShareText } from "./we-chat-seal-car";
+import { getCarPriceString, sealCarShareText } from "./we-chat-seal-car";
 
 const sealCar = {
   lowest_price: 15,
   copywriter: {
-    "0": { "0": "零档[carPrice]", "1": "免费车[shortLink]" },
+    "0": { "0": "零档[carPrice]", "1": "免费车[shortLink]", "2": "零档包车定金[deposit]" },
     "30": { "0": "三十档[carPrice]/[deposit]" },
     "60": { "0": "六十档", "2": "包车定金[deposit] [shortLink]" },
     abc: { "0": "坏键" },
@@ -36,54 +30,10 @@ describe("the seal-car template", () => {
     [CarMarkType.unKnow, 45, "三十档45/15"],
     [CarMarkType.freeCar, 45, "欢迎来到岚舟👏\n点击小程序确认封车～\nL"],
     [undefined, 45, "欢迎来到岚舟👏\n点击小程序确认封车～\nL"],
+    // Deposits: a boss charter above the lowest price takes its price, a plain car or a cheap charter 15.
+    [CarMarkType.unKnow, 30, "三十档30/15"],
+    [CarMarkType.bossChartersCar, 10, "零档包车定金15"],
   ])("fills the text of mark %s at price %s", (mark, price, text) => {
     expect(sealCarShareText("L", mark, roundPrice(price), shop)).toBe(text);
-  });
-});
-
-describe("copySealCarShareText", () => {
-  let clipboard: { text: string | null };
-  let toasts: string[];
-  let post: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => {
-    const p = createMemoryPlatform();
-    installPlatform(p);
-    clipboard = p.clipboard;
-    toasts = [];
-    setToastPresenter((t) => toasts.push(t));
-    Globals.myInfoModel = new UserInfoModel();
-    Globals.myInfoModel.shopModel.shopId = 101;
-    Globals.myInfoModel.shopModel.shopName = "岚舟";
-    post = vi
-      .spyOn(HttpRequestUtil, "postRequestUrlDataForUserService")
-      .mockResolvedValue({ code: 0, data: "https://l/s/1" });
-  });
-  afterEach(() => {
-    vi.restoreAllMocks();
-    setToastPresenter(null);
-  });
-
-  it("asks for the car's boarding page and copies the text with the link", async () => {
-    await copySealCarShareText({
-      carId: 7301,
-      carMarkType: CarMarkType.freeCar,
-      showPrice: roundPrice(88.5),
-    });
-    expect(post).toHaveBeenCalledWith("/script/wx_short_link", {
-      paramMap: {
-        page_url: "getInto/pages/shangche/shangche?car_id=7301&announce_type=1&price=88.5&shop_id=101",
-      },
-    });
-    expect(clipboard.text).toBe("欢迎来到岚舟👏\n点击小程序确认封车～\nhttps://l/s/1");
-    expect(toasts).toEqual(["封车信息复制成功😄"]);
-  });
-
-  it("asks nothing without a car id, and copies nothing when the link fails", async () => {
-    await copySealCarShareText({});
-    expect(post).not.toHaveBeenCalled();
-    post.mockResolvedValue({ code: 1 });
-    await copySealCarShareText({ carId: 1 });
-    expect(toasts).toEqual(["封车信息复制失败！(1)"]);
-    expect(clipboard.text ?? "").toBe("");
   });
 });
