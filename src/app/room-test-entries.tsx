@@ -73,6 +73,11 @@ export function installRoomTestEntries(): void {
           close ? RoomDialogType.closeMic : RoomDialogType.openMic,
           seat,
         ),
+      /** The microphone button: opens (or closes) my seat's microphone. */
+      seatMicButton: (open: boolean) => RoomManager.instance.startOrStopPublishingStream(!open),
+      /** The level this device draws for a stream (0 when silent or not drawn). */
+      soundLevel: (streamId: string) =>
+        RoomManager.instance.roomAudioManager._userSoundLevels.get(streamId) ?? 0,
       /** The owner makes a present user a room manager. */
       addManager: async (uid: number) => {
         const manager = RoomManager.instance;
