@@ -1,37 +1,34 @@
 import { readFile } from "node:fs/promises";
-import { type Browser, type Download, expect, type Page, test } from "@playwright/test";
-import { openCodePage, sentCode } from "./support/sign-in";
+import { type Browser, type Download, expect, type Locator, type Page, test } from "@playwright/test";
+import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
 
 // Shop 101's admin and auditing assistant of these journeys alone, by mobile number (the other staff
 // accounts sign in in other journeys, and a second sign-in replaces the first).
 const ADMIN = "13800000050";
 const AUDITOR = "13800000051";
+// The fixture DM 10002, whom other journeys sign in too.
+const DM_AJIE = "13800000002";
 
 type Entries = {
+  openScriptInfo(scriptId: number, viewerKind: number): void;
+  openScriptList(kind: string): void;
   openDmPicker(scriptId: number): void;
   openScriptDms(scriptId: number): void;
   openScriptPoster(scriptId: number, myScript: boolean): void;
 };
 
-/** A staff member signed in, in a browser of their own. */
+/**
+ * A staff member signed in, in a browser of their own, held until the test ends: copies of these
+ * journeys running side by side would otherwise sign each other's accounts out.
+ */
 async function staff(browser: Browser, mobile: string, errors: string[]): Promise<Page> {
-  const context = await browser.newContext();
-  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  const page = await context.newPage();
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto("/");
-  const sent = page.waitForResponse(
-    (res) => res.url().includes("/user/mobile/sms") && !res.url().includes("login"),
-  );
-  await openCodePage(page, mobile);
-  await sent;
-  await page.getByLabel("验证码输入").fill(await sentCode(page, mobile));
-  await expect(page.getByTestId("tab-bar")).toBeVisible();
-  await page.waitForFunction(() => "__staffEntries" in window);
+  const page = await signInStaff(browser, mobile, errors);
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
   return page;
 }
 
 async function open<K extends keyof Entries>(page: Page, name: K, ...args: Parameters<Entries[K]>) {
+  await page.waitForFunction(() => "__staffEntries" in window);
   await page.evaluate(
     ([n, a]) => {
       const entries = (window as unknown as { __staffEntries: Record<string, (...x: unknown[]) => void> })
@@ -49,6 +46,14 @@ async function pngSize(download: Download): Promise<[number, number]> {
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 }
 
+async function search(list: Locator, word: string): Promise<void> {
+  await list.getByLabel("搜索剧本名称").fill(word);
+  await list.getByRole("button", { name: "搜索", exact: true }).click();
+}
+
+const card = (scope: Locator, name: string) =>
+  scope.getByTestId("script-card").filter({ has: scope.page().getByText(name, { exact: true }) });
+
 async function still(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
   await page.screenshot({ path: test.info().outputPath(name) });
@@ -59,7 +64,10 @@ test.describe("DM pages", () => {
   test.beforeEach(() => {
     errors = [];
   });
-  test.afterEach(() => expect(errors).toEqual([]));
+  test.afterEach(async () => {
+    await releaseAccounts();
+    expect(errors).toEqual([]);
+  });
 
   test("a script's DMs, a DM's homepage, info page and poster", async ({ browser }) => {
     const page = await staff(browser, ADMIN, errors);
@@ -110,6 +118,53 @@ test.describe("DM pages", () => {
     await page.getByRole("button", { name: "保存到相册" }).click();
     expect(await pngSize(await saved)).toEqual([box[0]! * 2, box[1]! * 2]);
     await expect(page.getByTestId("save-sheet")).toHaveCount(0);
+  });
+
+  test("two pages: an admin adds a script to a DM from the script's details, and the DM's own add list has it", async ({
+    browser,
+  }) => {
+    // A script of the shop's library no other journey hands to this DM; taken back at the end.
+    const added = "剧本077";
+    const dm = await staff(browser, DM_AJIE, errors);
+    const page = await staff(browser, ADMIN, errors);
+    await open(page, "openScriptInfo", 9001, 2);
+    await expect(page.getByTestId("script-info-name")).toHaveText("雾港疑云");
+    await expect(page.getByRole("tab", { name: "可带本DM" })).toHaveAttribute("aria-selected", "true");
+    const rows = page.getByTestId("script-dm-row");
+    await expect(rows.filter({ hasText: "林DM1" }).getByTestId("free-window")).toHaveText([
+      "10:00-17:00",
+      "18:00-23:59",
+    ]);
+    await rows.filter({ hasText: "DM阿杰" }).getByTestId("dm-info-item-avatar").click();
+    const home = page.getByTestId("dm-personal-homepage");
+    const cards = home.getByTestId("dm-script-card");
+    await expect(cards.first()).toBeVisible();
+    expect(await cards.allTextContents()).not.toContainEqual(expect.stringContaining(added));
+    await home.getByRole("button", { name: "添加剧本" }).click();
+    const add = page.getByTestId("script-list-page");
+    await expect(add.getByTestId("script-list-title")).toHaveText("添加DM阿杰可带的剧本");
+    await search(add, added);
+    const button = card(add, added).getByTestId("script-button");
+    await expect(button).toHaveText("添加");
+    await button.click();
+    await expect(button).toHaveText("取消");
+    // Back on the homepage the new script leads the grid, with no new load of the homepage.
+    let reloaded = false;
+    page.on("request", (r) => {
+      if (r.url().includes("/script/dm/homepage")) reloaded = true;
+    });
+    await add.getByRole("button", { name: "返回" }).click();
+    await expect(add).toHaveCount(0);
+    await expect(cards.first()).toContainText(added);
+    expect(reloaded).toBe(false);
+
+    await open(dm, "openScriptList", "addScript");
+    const mine = dm.getByTestId("script-list-page");
+    await search(mine, added);
+    const own = card(mine, added).getByTestId("script-button");
+    await expect(own).toHaveText("取消");
+    await own.click();
+    await expect(own).toHaveText("添加");
   });
 
   test("the picker and the auditor's publicity template", async ({ browser }) => {
