@@ -39,6 +39,11 @@ export default defineConfig({
     },
     trace: "retain-on-failure",
   },
+  // Journeys that move the stand-in's clock run alone, once the others are done.
+  projects: [
+    { name: "journeys", grepInvert: /@clock/ },
+    { name: "clock", grep: /@clock/, dependencies: ["journeys"] },
+  ],
   webServer: {
     command: `npx tsx services/src/main.ts`,
     // STANDIN_TEST_HOOKS lets journeys read the SMS codes the stand-in "sent"; no other run sets it.

@@ -60,9 +60,11 @@ test.describe("the staff's home tab", () => {
     await expect(page.getByTestId("dm-page")).toHaveCount(0);
   });
 
-  test("a DM: the guide at the week's first start, the schedule after 跳过 and a reload, the guide a week on", async ({
-    browser,
-  }) => {
+  // It moves the stand-in's clock a week on, which every other journey's "today" would see: it runs
+  // on its own, after them (the "clock" project).
+  test("a DM: the guide at the week's first start, the schedule after 跳过 and a reload, the guide a week on", {
+    tag: "@clock",
+  }, async ({ browser }) => {
     const page = await staff(browser, DM, errors);
     await expect(page.getByTestId("schedule-guide-page")).toBeVisible();
     await still(page, "schedule-guide.png");
