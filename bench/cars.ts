@@ -3,15 +3,9 @@
 // run, at 375x812 with touch: the time from a chip tap to the list drawn with its answer, and the
 // frame times of scrolling the list from its top to its end (every page loaded on the way) and back,
 // for the 500 cars beside the 10; with the most cards mounted at once.
-import { execSync } from "node:child_process";
-import { resolve } from "node:path";
-import { chromium, type Page } from "playwright-core";
-import { chromiumSandbox, findChromium } from "../scripts/chromium";
-import { createStandin } from "../services/src/server";
-import { loadSettings } from "../services/src/settings";
+import type { Page } from "playwright-core";
+import { buildApp, openPage, pct, signIn, withStandin } from "./support";
 
-const root = resolve(import.meta.dirname, "..");
-const dist = resolve(root, "dist");
 const STEP_PX = Number(process.env.BENCH_STEP_PX ?? 240);
 const LONG = 500;
 const SHORT = 10;
@@ -25,24 +19,8 @@ interface Run {
   ms: number;
 }
 
-const pct = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((s.length - 1) * p))] ?? Number.NaN;
-};
-
-async function signIn(page: Page, port: number): Promise<void> {
-  await page.goto(`http://localhost:${port}/`);
-  await page.getByRole("button", { name: "同意", exact: true }).click();
-  await page.getByLabel("手机号").fill(MOBILE);
-  await page.getByRole("button", { name: "同意用户协议和隐私政策" }).click();
-  await page.getByRole("button", { name: "获取验证码" }).click();
-  let code = "";
-  for (let i = 0; i < 100 && !code; i++) {
-    const res = await fetch(`http://localhost:${port}/__standin__/sms-code?mobile=${MOBILE}`);
-    if (res.ok) code = ((await res.json()) as { code: string }).code;
-    else await new Promise((r) => setTimeout(r, 100));
-  }
-  await page.getByLabel("验证码输入").fill(code);
+async function signInAs(page: Page, port: number): Promise<void> {
+  await signIn(page, port, MOBILE);
   await page.getByTestId("manager-page").waitFor();
   // The signed-in start after a reload knows the identity from the first frame.
   await page.reload();
@@ -124,20 +102,11 @@ async function firstIds(page: Page): Promise<{ all: number; waiting: number }> {
 }
 
 async function main(): Promise<void> {
-  if (process.env.BENCH_SKIP_BUILD !== "1") execSync("npx vite build", { cwd: root, stdio: "inherit" });
-  const standin = await createStandin({
-    port: 0,
-    staticDir: dist,
-    settings: { ...loadSettings(), STANDIN_TEST_HOOKS: "1" },
-  });
-  const browser = await chromium.launch({ executablePath: findChromium(), chromiumSandbox });
-  try {
+  buildApp();
+  await withStandin(async (standin, browser) => {
     await fetch(`http://localhost:${standin.port}/__standin__/car-fill?total=${LONG}&waiting=${SHORT}`);
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true });
-    const page = await context.newPage();
-    await page.addInitScript("window.__name = (f) => f");
-    page.on("pageerror", (error) => console.error("page error:", error.message));
-    await signIn(page, standin.port);
+    const page = await openPage(browser);
+    await signInAs(page, standin.port);
     const ids = await firstIds(page);
     const rowPx = await page.evaluate(() => (window.innerWidth / 375) * 150);
     const taps = { long: [] as number[], short: [] as number[] };
@@ -170,10 +139,7 @@ async function main(): Promise<void> {
     console.log(
       `  most cards mounted at once: ${most} (limit ${MAX_CARDS}) — ${most <= MAX_CARDS ? "held" : "exceeded"}`,
     );
-  } finally {
-    await browser.close();
-    await standin.close();
-  }
+  });
 }
 
 await main();

@@ -3,15 +3,9 @@
 // scrolled from its newest end to its oldest, every history page loaded on the way, and back,
 // one fixed step a frame; the frame times of both chats are printed side by side with the most
 // message rows mounted at once (the virtualised list must keep it at 40 or below).
-import { execSync } from "node:child_process";
-import { resolve } from "node:path";
-import { chromium, type Page } from "playwright-core";
-import { chromiumSandbox, findChromium } from "../scripts/chromium";
-import { createStandin } from "../services/src/server";
-import { loadSettings } from "../services/src/settings";
+import type { Page } from "playwright-core";
+import { buildApp, openPage, pct, requestCode, withStandin } from "./support";
 
-const root = resolve(import.meta.dirname, "..");
-const dist = resolve(root, "dist");
 const STEP_PX = Number(process.env.BENCH_STEP_PX ?? 240);
 const MAX_ROWS = 40;
 const LONG = 10_000;
@@ -23,24 +17,9 @@ interface Run {
   ms: number;
 }
 
-const pct = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((s.length - 1) * p))] ?? Number.NaN;
-};
-
 async function signIn(page: Page, port: number): Promise<string> {
   const mobile = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
-  await page.goto(`http://localhost:${port}/`);
-  await page.getByRole("button", { name: "同意", exact: true }).click();
-  await page.getByLabel("手机号").fill(mobile);
-  await page.getByRole("button", { name: "同意用户协议和隐私政策" }).click();
-  await page.getByRole("button", { name: "获取验证码" }).click();
-  let code = "";
-  for (let i = 0; i < 100 && !code; i++) {
-    const res = await fetch(`http://localhost:${port}/__standin__/sms-code?mobile=${mobile}`);
-    if (res.ok) code = ((await res.json()) as { code: string }).code;
-    else await new Promise((r) => setTimeout(r, 100));
-  }
+  const code = await requestCode(page, port, mobile);
   const login = page.waitForResponse((res) => res.url().includes("/user/mobile/sms/login"));
   await page.getByLabel("验证码输入").fill(code);
   const reply = (await (await login).json()) as { data: { uid: number } };
@@ -108,20 +87,9 @@ async function openAndScroll(page: Page, row: number): Promise<Run> {
 }
 
 async function main(): Promise<void> {
-  if (process.env.BENCH_SKIP_BUILD !== "1") execSync("npx vite build", { cwd: root, stdio: "inherit" });
-  const standin = await createStandin({
-    port: 0,
-    staticDir: dist,
-    settings: { ...loadSettings(), STANDIN_TEST_HOOKS: "1" },
-  });
-  const browser = await chromium.launch({ executablePath: findChromium(), chromiumSandbox });
-  try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true });
-    const page = await context.newPage();
-    // tsx keeps function names through a `__name` helper, which the functions sent to the page
-    // call; the page gets a stand-in that leaves them as they are.
-    await page.addInitScript("window.__name = (f) => f");
-    page.on("pageerror", (error) => console.error("page error:", error.message));
+  buildApp();
+  await withStandin(async (standin, browser) => {
+    const page = await openPage(browser);
     const me = await signIn(page, standin.port);
     // The long chat first, so the short one is newer and heads the list.
     await seed(standin.port, "900000001", me, LONG);
@@ -147,10 +115,7 @@ async function main(): Promise<void> {
     console.log(
       `  most rows mounted at once: ${most} (limit ${MAX_ROWS}) — ${most <= MAX_ROWS ? "held" : "exceeded"}`,
     );
-  } finally {
-    await browser.close();
-    await standin.close();
-  }
+  });
 }
 
 await main();

@@ -4,15 +4,9 @@
 // while flinging from the top to the end of the list, every page loaded on the way (50 pages of
 // 40 for the long library, one for the short). The virtualised list must keep at most 20 cards
 // mounted at once.
-import { execSync } from "node:child_process";
-import { resolve } from "node:path";
-import { chromium, type Page } from "playwright-core";
-import { chromiumSandbox, findChromium } from "../scripts/chromium";
-import { createStandin } from "../services/src/server";
-import { loadSettings } from "../services/src/settings";
+import type { Page } from "playwright-core";
+import { buildApp, openPage, pct, settle, signIn, withStandin } from "./support";
 
-const root = resolve(import.meta.dirname, "..");
-const dist = resolve(root, "dist");
 const STEP_PX = Number(process.env.BENCH_STEP_PX ?? 400);
 const FILTER_RUNS = Number(process.env.BENCH_FILTER_RUNS ?? 7);
 const MAX_CARDS = 20;
@@ -29,29 +23,9 @@ interface Fling {
   ms: number;
 }
 
-const pct = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((s.length - 1) * p))] ?? Number.NaN;
-};
-
-async function signIn(page: Page, port: number): Promise<void> {
-  await page.goto(`http://localhost:${port}/`);
-  await page.getByRole("button", { name: "同意", exact: true }).click();
-  await page.getByLabel("手机号").fill(STORE_MANAGER);
-  await page.getByRole("button", { name: "同意用户协议和隐私政策" }).click();
-  await page.getByRole("button", { name: "获取验证码" }).click();
-  let code = "";
-  for (let i = 0; i < 100 && !code; i++) {
-    const res = await fetch(`http://localhost:${port}/__standin__/sms-code?mobile=${STORE_MANAGER}`);
-    if (res.ok) code = ((await res.json()) as { code: string }).code;
-    else await new Promise((r) => setTimeout(r, 100));
-  }
-  await page.getByLabel("验证码输入").fill(code);
+async function signInAs(page: Page, port: number): Promise<void> {
+  await signIn(page, port, STORE_MANAGER);
   await page.getByTestId("tab-bar").waitFor();
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
 }
 
 /** The scripts tab, freshly loaded for a library of `count` scripts. */
@@ -147,24 +121,13 @@ async function measure(page: Page, port: number, count: number) {
 }
 
 async function main(): Promise<void> {
-  if (process.env.BENCH_SKIP_BUILD !== "1") execSync("npx vite build", { cwd: root, stdio: "inherit" });
-  const standin = await createStandin({
-    port: 0,
-    staticDir: dist,
-    settings: { ...loadSettings(), STANDIN_TEST_HOOKS: "1" },
-  });
-  const browser = await chromium.launch({ executablePath: findChromium(), chromiumSandbox });
-  try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true });
-    const page = await context.newPage();
-    // tsx keeps function names through a `__name` helper, which the functions sent to the page
-    // call; the page gets a stand-in that leaves them as they are.
-    await page.addInitScript("window.__name = (f) => f");
+  buildApp();
+  await withStandin(async (standin, browser) => {
+    const page = await openPage(browser);
     await page.addInitScript(
       `window.secondCard = () => document.querySelector('[data-testid="manager-script-page"] [data-index="1"] [data-testid="script-card"]')`,
     );
-    page.on("pageerror", (error) => console.error("page error:", error.message));
-    await signIn(page, standin.port);
+    await signInAs(page, standin.port);
     // One untimed pass over the short library warms the page's code and pictures for both.
     await measure(page, standin.port, SHORT);
     const short = await measure(page, standin.port, SHORT);
@@ -190,10 +153,7 @@ async function main(): Promise<void> {
     console.log(
       `  most cards mounted at once: ${most} (limit ${MAX_CARDS}) — ${most <= MAX_CARDS ? "held" : "exceeded"}`,
     );
-  } finally {
-    await browser.close();
-    await standin.close();
-  }
+  });
 }
 
 await main();

@@ -1,0 +1,93 @@
+// What the browser benches share: building the app, the stand-in and the browser around a run,
+// a page at the phone's size, signing in by SMS code, and percentiles of the measured times.
+import { execSync } from "node:child_process";
+import { resolve } from "node:path";
+import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright-core";
+import { chromiumSandbox, findChromium } from "../scripts/chromium";
+import { createStandin } from "../services/src/server";
+import { loadSettings } from "../services/src/settings";
+
+export const root = resolve(import.meta.dirname, "..");
+const dist = resolve(root, "dist");
+
+type Standin = Awaited<ReturnType<typeof createStandin>>;
+
+/** The `p` percentile (0..1) of `xs`, NaN for none. */
+export const pct = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((s.length - 1) * p))] ?? Number.NaN;
+};
+
+/** `pct(a, p) / pct(b, p)` to two places. */
+export const ratio = (a: number[], b: number[], p: number) => (pct(a, p) / pct(b, p)).toFixed(2);
+
+/** Builds the app (skipped with BENCH_SKIP_BUILD=1), with `env` added to the build's environment. */
+export function buildApp(env?: Record<string, string>): void {
+  if (process.env.BENCH_SKIP_BUILD === "1") return;
+  execSync("npx vite build", {
+    cwd: root,
+    stdio: "inherit",
+    ...(env ? { env: { ...process.env, ...env } } : {}),
+  });
+}
+
+/** Runs `run` against a fresh stand-in serving the build and a browser, closing both after. */
+export async function withStandin(run: (standin: Standin, browser: Browser) => Promise<void>): Promise<void> {
+  const standin = await createStandin({
+    port: 0,
+    staticDir: dist,
+    settings: { ...loadSettings(), STANDIN_TEST_HOOKS: "1" },
+  });
+  const browser = await chromium.launch({ executablePath: findChromium(), chromiumSandbox });
+  try {
+    await run(standin, browser);
+  } finally {
+    await browser.close();
+    await standin.close();
+  }
+}
+
+/** A page at 375x812 with touch that reports its errors; `evaluates` for pages sent functions. */
+export async function openPage(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+  evaluates = true,
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    ...options,
+  });
+  const page = await context.newPage();
+  // tsx keeps function names through a `__name` helper, which the functions sent to the page
+  // call; the page gets a stand-in that leaves them as they are.
+  if (evaluates) await page.addInitScript("window.__name = (f) => f");
+  page.on("pageerror", (error) => console.error("page error:", error.message));
+  return page;
+}
+
+/** Starts signing in as `mobile` up to the code box and answers the code the stand-in sent. */
+export async function requestCode(page: Page, port: number, mobile: string): Promise<string> {
+  await page.goto(`http://localhost:${port}/`);
+  await page.getByRole("button", { name: "同意", exact: true }).click();
+  await page.getByLabel("手机号").fill(mobile);
+  await page.getByRole("button", { name: "同意用户协议和隐私政策" }).click();
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  let code = "";
+  for (let i = 0; i < 100 && !code; i++) {
+    const res = await fetch(`http://localhost:${port}/__standin__/sms-code?mobile=${mobile}`);
+    if (res.ok) code = ((await res.json()) as { code: string }).code;
+    else await new Promise((r) => setTimeout(r, 100));
+  }
+  return code;
+}
+
+/** Signs in as the existing user `mobile`. */
+export async function signIn(page: Page, port: number, mobile: string): Promise<void> {
+  await page.getByLabel("验证码输入").fill(await requestCode(page, port, mobile));
+}
+
+/** Waits until no animation on the page is running. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+}
