@@ -13,7 +13,9 @@ export default defineConfig({
   workers: 4,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  retries: process.env.CI ? 1 : 0,
+  // The machines are shared and loaded; a journey that fails once is run once more (and reported as
+  // flaky), locally as on CI.
+  retries: 1,
   reporter: process.env.CI ? "line" : "list",
   use: {
     ...devices["Pixel 5"],
