@@ -45,8 +45,8 @@ export function installFeatureSlots(): void {
 }
 
 /**
- * Voice clips silence a minimised room through the room's own controls; sign-out disposes the
- * clip player. Both are fetched on first use (a clip is recorded or played only after sign-in).
+ * Voice clips silence a minimised room (its sound, its publishing, its bubble) through the room's
+ * own controls; sign-out disposes the clip player. Both are fetched on first use (a clip is recorded or played only after sign-in).
  */
 function installVoiceClipSlots(): void {
   const room = () => import("../room/managers/room-sound-for-chat").then((m) => m.roomSoundForChat());
@@ -56,6 +56,13 @@ function installVoiceClipSlots(): void {
     muteMicrophone: async (mute) => (await room()).muteMicrophone(mute),
     isMicClosed: async () => (await room()).isMicClosed(),
     muteAllPlayAudioStreams: async (mute) => (await room()).muteAllPlayAudioStreams(mute),
+    getUserSeatState: async () => (await room()).getUserSeatState(),
+    recordForStopPublishingStream: async (seated) => (await room()).recordForStopPublishingStream(seated),
+    stopRecordForStartPublishingStream: async (streamId, seated, noMusic) =>
+      (await room()).stopRecordForStartPublishingStream(streamId, seated, noMusic),
+    isNoPlayMusic: async () => (await room()).isNoPlayMusic(),
+    pauseMusic: async () => (await room()).pauseMusic(),
+    resumeMusic: async () => (await room()).resumeMusic(),
   });
   shellSlots.disposeVoiceClipPlayer.fill(
     () =>
