@@ -14,6 +14,10 @@ import { shellSlots } from "../shell/slots";
 export const WAITING_SLOTS: readonly string[] = [
   // room panels: the sticker packs
   "core.checkLocalExpressionConfig",
+  // room panels: the manager's seat chooser
+  "room.managerHugSeatDialogView",
+  // profile: the profile editing page
+  "room.userInformationPage",
 ];
 
 // Lower folders reach higher ones only through these slots; higher folders import lower ones directly.
