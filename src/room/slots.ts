@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { Slot } from "../framework/slot";
 import type { RoomUserInfoModel } from "../core/models/room-user-info-model";
+import { Slot } from "../framework/slot";
 import type { RoomScriptModel } from "../script/models/room-script-model";
 
 /** What the create-room page is built with. */
