@@ -99,6 +99,8 @@ function installRoomSlots(): void {
       ),
   });
   if (__TEST_ENTRIES__) void import("./room-test-entries").then((m) => m.installRoomTestEntries());
+  if (__TEST_ENTRIES__)
+    void import("./room-dialog-test-entries").then((m) => m.installRoomDialogTestEntries());
 }
 
 /** Throws, naming them, when a slot the running client needs is empty (start-up and its test). */

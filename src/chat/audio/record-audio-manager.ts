@@ -19,7 +19,10 @@ import { chatSlots, type RoomSoundForChat } from "../slots";
 import { isClipSource } from "./clip-source";
 import { appHost, isInRoom, restoreRoomAfterClip, silenceRoomForClip } from "./play-audio-manager";
 
-/** The one file a recording goes to (on the web it holds what the browser records: webm/opus). */
+/**
+ * The one file a recording goes to. On the web it holds whatever container the browser records
+ * (MP4/AAC where MediaRecorder offers it, else WebM/Opus); the players read either by content.
+ */
 export const RECORD_FILE_NAME = "dmAudio.aac";
 
 export interface RecordAudioManagerDeps {
