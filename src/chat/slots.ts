@@ -27,8 +27,8 @@ export interface RoomSoundForChat {
   stopRecordForStartPublishingStream(streamId: string, seated: boolean, noMusic: boolean): Promise<void>;
   /** `RoomManager.isNoPlayMusic`: the room music player plays nothing. */
   isNoPlayMusic(): Promise<boolean>;
-  /** `PlayMusicTools.pauseMediaPlayer` of the room music. */
-  pauseMusic(): Promise<void>;
+  /** `PlayMusicTools.pauseMediaPlayer` of the room music while it plays; whether it did pause it. */
+  pauseMusic(): Promise<boolean>;
   /** `PlayMusicTools.resumeMediaPlayer` of the room music. */
   resumeMusic(): Promise<void>;
 }
@@ -43,7 +43,7 @@ const NO_ROOM: RoomSoundForChat = {
   recordForStopPublishingStream: async () => {},
   stopRecordForStartPublishingStream: async () => {},
   isNoPlayMusic: async () => true,
-  pauseMusic: async () => {},
+  pauseMusic: async () => false,
   resumeMusic: async () => {},
 };
 

@@ -24,11 +24,17 @@ let device: MemoryAudioDevice;
 let room: string[];
 let toasts: string[];
 let granted: boolean;
+let musicPlaying: boolean;
 
 async function recorder(): Promise<RecordAudioManager> {
   const manager = new RecordAudioManager({
     host: () => device.host,
-    roomSound: () => recordingRoomSound(room, () => true, { seated: () => true, noMusic: () => false }),
+    roomSound: () =>
+      recordingRoomSound(room, () => true, {
+        seated: () => true,
+        noMusic: () => false,
+        musicPlaying: () => musicPlaying,
+      }),
     checkMicrophonePermission: async () => granted,
   });
   manager.minSeconds = 10;
@@ -61,6 +67,7 @@ beforeEach(async () => {
   room = [];
   toasts = [];
   granted = true;
+  musicPlaying = true;
   setToastPresenter((t) => toasts.push(t));
 });
 
@@ -137,6 +144,14 @@ describe("RecordAudioManager recording", () => {
       "room heard",
       "music resumed",
     ]);
+  });
+
+  it("room music that was not playing is not started by the end of a recording", async () => {
+    enterRoom();
+    musicPlaying = false;
+    const manager = await recorder();
+    await record(manager, 12_000);
+    expect(room).not.toContain("music resumed");
   });
 
   it.each<[string, (d: MemoryAudioDevice) => void]>([

@@ -65,6 +65,8 @@ export class RecordAudioManager {
   private starting = false;
   /** The room was silenced for the running recording and is owed its sound back. */
   private roomHeldForRecording = false;
+  /** The room's music played when the recording started and was paused for it. */
+  private musicPausedForRecording = false;
   private disposed = false;
   private readonly deps: RecordAudioManagerDeps;
 
@@ -127,7 +129,7 @@ export class RecordAudioManager {
       room.hideFloatingAnimation();
       await room.recordForStopPublishingStream(await room.getUserSeatState());
       await room.muteAllPlayAudioStreams(true);
-      await room.pauseMusic();
+      this.musicPausedForRecording = await room.pauseMusic();
       return;
     }
     const engine = this.deps.host()?.engine;
@@ -139,6 +141,8 @@ export class RecordAudioManager {
   private async releaseRoomAfterRecording(): Promise<void> {
     if (!this.roomHeldForRecording) return;
     this.roomHeldForRecording = false;
+    const resumeMusic = this.musicPausedForRecording;
+    this.musicPausedForRecording = false;
     // The room was left while recording: there is nothing to give back.
     if (!isInRoom()) return;
     const room = this.deps.roomSound();
@@ -148,7 +152,7 @@ export class RecordAudioManager {
     const noMusic = await room.isNoPlayMusic();
     await room.stopRecordForStartPublishingStream(streamId, seated, noMusic);
     await room.muteAllPlayAudioStreams(false);
-    await room.resumeMusic();
+    if (resumeMusic) await room.resumeMusic();
   }
 
   private installRecorderHandlers(): void {

@@ -4,7 +4,7 @@ import type { RoomSoundForChat } from "../slots";
 export function recordingRoomSound(
   log: string[],
   closeMic = () => true,
-  room: { seated?: () => boolean; noMusic?: () => boolean } = {},
+  room: { seated?: () => boolean; noMusic?: () => boolean; musicPlaying?: () => boolean } = {},
 ): RoomSoundForChat {
   return {
     hideFloatingAnimation: () => void log.push("hide bubble"),
@@ -17,7 +17,11 @@ export function recordingRoomSound(
     stopRecordForStartPublishingStream: async (streamId, seated, noMusic) =>
       void log.push(`recorded, ${streamId} seated ${seated} no music ${noMusic}`),
     isNoPlayMusic: async () => room.noMusic?.() ?? true,
-    pauseMusic: async () => void log.push("music paused"),
+    pauseMusic: async () => {
+      const playing = room.musicPlaying?.() ?? true;
+      if (playing) log.push("music paused");
+      return playing;
+    },
     resumeMusic: async () => void log.push("music resumed"),
   };
 }

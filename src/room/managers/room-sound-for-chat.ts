@@ -1,5 +1,6 @@
 import type { RoomSoundForChat } from "../../chat/slots";
 import { registerAppStateReset } from "../../framework/app-state";
+import { MediaPlayerState } from "../../platform/audio";
 import { FloatingManager } from "./floating-manager";
 import { RoomAudioManager } from "./room-audio-manager";
 import { RoomManager } from "./room-manager";
@@ -64,7 +65,17 @@ export function roomSoundForChat(): RoomSoundForChat {
         return true;
       }
     },
-    pauseMusic: () => quietly(async () => music()?.pauseMediaPlayer()),
+    // Music the user had paused, or none, stays as it was: only playing music is paused and resumed.
+    pauseMusic: async () => {
+      const tools = music();
+      try {
+        if (!tools || (await tools.getMediaPlayerCurrentState()) !== MediaPlayerState.Playing) return false;
+        await tools.pauseMediaPlayer();
+        return true;
+      } catch {
+        return false;
+      }
+    },
     resumeMusic: () => quietly(async () => music()?.resumeMediaPlayer()),
   };
 }
