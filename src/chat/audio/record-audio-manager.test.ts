@@ -180,6 +180,21 @@ describe("RecordAudioManager recording", () => {
     },
   );
 
+  it("a stop that lands while the recorder is still starting keeps nothing, and the next tap records", async () => {
+    const manager = await recorder();
+    const media = device.media!;
+    const start = media.startRecording.bind(media);
+    vi.spyOn(media, "startRecording").mockImplementationOnce(async () => {
+      await manager.stopRecording();
+      return start();
+    });
+    await manager.startRecording(CONTEXT);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([manager.recordState, manager.isRecording]).toEqual([UserAudioState.normal, false]);
+    await record(manager, 12_000);
+    expect(manager.recordState).toBe(UserAudioState.play);
+  });
+
   it("without the microphone permission nothing records and nothing of the room is touched", async () => {
     enterRoom();
     granted = false;

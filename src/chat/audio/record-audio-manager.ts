@@ -165,7 +165,9 @@ export class RecordAudioManager {
     on.onCapturedDataRecordStateUpdate = (state, errorCode, config) => {
       if (!ours(config)) return;
       if (state === DataRecordState.Success) void this.onRecordComplete();
-      else if (state === DataRecordState.NoRecord && errorCode !== 0) void this.onRecordFailed();
+      // A failure, or a stop that came before the recorder had started: nothing was recorded.
+      else if (state === DataRecordState.NoRecord && (errorCode !== 0 || !this.isRecording))
+        void this.onRecordFailed();
     };
   }
 
@@ -200,6 +202,9 @@ export class RecordAudioManager {
       this.isRecording = false;
       await this.deps.host()?.engine.stopPreview();
       await this.releaseRoomAfterRecording();
+    } else if (this.recordState !== UserAudioState.record && this.recordState !== UserAudioState.recording) {
+      // No recording of ours was under way: a kept take stays.
+      return;
     }
     this.recordStateValueNotifier.value = UserAudioState.normal;
     this.progressValueNotifier.value = 0;
