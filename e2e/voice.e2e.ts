@@ -128,6 +128,20 @@ test("the captured microphone is recorded into the file store and plays back", a
   expect(errors).toEqual([]);
 });
 
+test("the voice-sample recorder keeps the browser's recording in dmAudio.aac and plays it back", async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  await phone(page, errors);
+  const take = await page.evaluate(() => window.voice.recordSample(2300));
+  expect(take.states).toEqual(["record", "recording", "play", "pause", "play"]);
+  // What MediaRecorder writes: WebM (EBML magic) or MP4 ("ftyp" box), whatever the file's name says.
+  const webm = take.head.slice(0, 4).join() === [0x1a, 0x45, 0xdf, 0xa3].join();
+  const mp4 = String.fromCharCode(...take.head.slice(4, 8)) === "ftyp";
+  expect(webm || mp4).toBe(true);
+  expect(errors).toEqual([]);
+});
+
 test("a song still downloading plays on past the bytes it had at load", async ({ page }) => {
   const errors: string[] = [];
   await phone(page, errors);

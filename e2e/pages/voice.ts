@@ -1,5 +1,7 @@
 // A phone's audio engine on a bare page, for the voice journey and the voice benchmark: the page
 // creates the browser engine against the stand-in and exposes a small driver on `window.voice`.
+
+import { RecordAudioManager } from "../../src/chat/audio/record-audio-manager";
 import { installPlatform, platform } from "../../src/platform";
 import { type AudioEngine, DataRecordType, type MediaPlayer, Scenario } from "../../src/platform/audio";
 import {
@@ -42,6 +44,11 @@ export interface VoiceDriver {
   heard: number[];
   /** Records the microphone for `ms` into the file store; the file's size (-1 when missing). */
   record(path: string, ms: number): Promise<number>;
+  /**
+   * The voice-sample recorder on this page's engine, outside any room: records for `ms`, stops,
+   * then plays the take back to its end. Gives its file, the file's first bytes and the states.
+   */
+  recordSample(ms: number): Promise<{ path: string; head: number[]; states: string[] }>;
   /** Loads a file of the file store into a media player and plays it for `ms`; the load code. */
   playFile(path: string, ms: number): Promise<number>;
   /** A media player's total duration of a file-store file, ms (-1 when it cannot load). */
@@ -282,6 +289,28 @@ window.voice = {
     await engine!.stopPreview();
     await new Promise((r) => setTimeout(r, 50));
     return platform().files.size(path);
+  },
+
+  async recordSample(ms) {
+    const manager = new RecordAudioManager({ host: () => host, checkMicrophonePermission: async () => true });
+    const states: string[] = [];
+    const state = manager.recordStateValueNotifier;
+    state.addListener(() => {
+      if (states.at(-1) !== state.value.name) states.push(state.value.name);
+    });
+    const until = async (done: () => boolean) => {
+      for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 100));
+    };
+    await manager.initUserAudioManager();
+    await manager.startRecording({ mounted: true, navigator: null });
+    await new Promise((r) => setTimeout(r, ms));
+    await manager.stopRecording();
+    await until(() => state.value.name === "play" || state.value.name === "normal");
+    const bytes = (await platform().files.readFile(manager.filePath)) ?? new Uint8Array();
+    await manager.userPlayOrStopAudio("");
+    await until(() => states.at(-1) === "play" && states.includes("pause"));
+    await manager.disposeAudioManager();
+    return { path: manager.filePath || "/documents/dmAudio.aac", head: [...bytes.slice(0, 8)], states };
   },
 
   async playFile(path, ms) {

@@ -14,6 +14,10 @@ import { shellSlots } from "../shell/slots";
 export const WAITING_SLOTS: readonly string[] = [
   // room panels: the sticker packs
   "core.checkLocalExpressionConfig",
+  // room panels: the manager's seat chooser
+  "room.managerHugSeatDialogView",
+  // profile: the profile editing page
+  "room.userInformationPage",
 ];
 
 // Lower folders reach higher ones only through these slots; higher folders import lower ones directly.
@@ -45,8 +49,8 @@ export function installFeatureSlots(): void {
 }
 
 /**
- * Voice clips silence a minimised room through the room's own controls; sign-out disposes the
- * clip player. Both are fetched on first use (a clip is recorded or played only after sign-in).
+ * Voice clips silence a minimised room (its sound, its publishing, its bubble) through the room's
+ * own controls; sign-out disposes the clip player. Both are fetched on first use (a clip is recorded or played only after sign-in).
  */
 function installVoiceClipSlots(): void {
   const room = () => import("../room/managers/room-sound-for-chat").then((m) => m.roomSoundForChat());
@@ -56,6 +60,13 @@ function installVoiceClipSlots(): void {
     muteMicrophone: async (mute) => (await room()).muteMicrophone(mute),
     isMicClosed: async () => (await room()).isMicClosed(),
     muteAllPlayAudioStreams: async (mute) => (await room()).muteAllPlayAudioStreams(mute),
+    getUserSeatState: async () => (await room()).getUserSeatState(),
+    recordForStopPublishingStream: async (seated) => (await room()).recordForStopPublishingStream(seated),
+    stopRecordForStartPublishingStream: async (streamId, seated, noMusic) =>
+      (await room()).stopRecordForStartPublishingStream(streamId, seated, noMusic),
+    isNoPlayMusic: async () => (await room()).isNoPlayMusic(),
+    pauseMusic: async () => (await room()).pauseMusic(),
+    resumeMusic: async () => (await room()).resumeMusic(),
   });
   shellSlots.disposeVoiceClipPlayer.fill(
     () =>
@@ -88,6 +99,8 @@ function installRoomSlots(): void {
       ),
   });
   if (__TEST_ENTRIES__) void import("./room-test-entries").then((m) => m.installRoomTestEntries());
+  if (__TEST_ENTRIES__)
+    void import("./room-dialog-test-entries").then((m) => m.installRoomDialogTestEntries());
 }
 
 /** Throws, naming them, when a slot the running client needs is empty (start-up and its test). */

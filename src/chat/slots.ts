@@ -16,6 +16,21 @@ export interface RoomSoundForChat {
   isMicClosed(): Promise<boolean>;
   /** `RoomManager.muteAllPlayAudioStreams`: everything heard from the room. */
   muteAllPlayAudioStreams(mute: boolean): Promise<void>;
+  /** `RoomManager.getUserSeatState`: whether the user holds a seat. */
+  getUserSeatState(): Promise<boolean>;
+  /** `RoomAudioManager.recordForStopPublishingStream`: the microphone hears; seated, the stream stops. */
+  recordForStopPublishingStream(seated: boolean): Promise<void>;
+  /**
+   * `RoomAudioManager.stopRecordForStartPublishingStream`: back to the user's microphone choice;
+   * seated, `streamId` is published again.
+   */
+  stopRecordForStartPublishingStream(streamId: string, seated: boolean, noMusic: boolean): Promise<void>;
+  /** `RoomManager.isNoPlayMusic`: the room music player plays nothing. */
+  isNoPlayMusic(): Promise<boolean>;
+  /** `PlayMusicTools.pauseMediaPlayer` of the room music while it plays; whether it did pause it. */
+  pauseMusic(): Promise<boolean>;
+  /** `PlayMusicTools.resumeMediaPlayer` of the room music. */
+  resumeMusic(): Promise<void>;
 }
 
 const NO_ROOM: RoomSoundForChat = {
@@ -24,6 +39,12 @@ const NO_ROOM: RoomSoundForChat = {
   muteMicrophone: async () => {},
   isMicClosed: async () => true,
   muteAllPlayAudioStreams: async () => {},
+  getUserSeatState: async () => false,
+  recordForStopPublishingStream: async () => {},
+  stopRecordForStartPublishingStream: async () => {},
+  isNoPlayMusic: async () => true,
+  pauseMusic: async () => false,
+  resumeMusic: async () => {},
 };
 
 export const chatSlots = {

@@ -48,6 +48,7 @@ export { ScaleText, TextScaleContext } from "./views/text/scale-text";
 export { TextExpandsCollapses } from "./views/text/text-expands-collapses";
 export { CustomToast } from "./views/toast/custom-toast";
 export { ToastManager, toastRemovalDelay } from "./views/toast/toast-manager";
+export { useDragToClose } from "./views/widgets/drag-to-close";
 export {
   DraggableFloatingActionButton,
   type Offset,

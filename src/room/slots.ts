@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import type { RoomUserInfoModel } from "../core/models/room-user-info-model";
 import { Slot } from "../framework/slot";
 import type { RoomScriptModel } from "../script/models/room-script-model";
 
@@ -10,7 +11,8 @@ export interface CreateRoomPageArgs {
 }
 
 /**
- * Pages the room's entry pushes that are drawn above the room folder (the shell's create-room page).
+ * Pages the room pushes that are drawn above the room folder (the shell's create-room page, the
+ * profile page, the room panels' seat chooser).
  * `src/app/feature-slots.tsx` fills them; while empty, nothing is pushed.
  */
 export const roomSlots = {
@@ -19,6 +21,13 @@ export const roomSlots = {
   getScriptInfoForCarId: new Slot<(carId: number) => Promise<RoomScriptModel | undefined>>(
     "room.getScriptInfoForCarId",
     async () => undefined,
+  ),
+  /** The profile editing page `UserInformationPage`, pushed from the room; while empty, nothing is. */
+  userInformationPage: new Slot<(() => ReactNode) | null>("room.userInformationPage", null),
+  /** The manager's seat chooser `ManagerHugSeatDialogView` for a user; while empty, no sheet opens. */
+  managerHugSeatDialogView: new Slot<((user: RoomUserInfoModel) => ReactNode) | null>(
+    "room.managerHugSeatDialogView",
+    null,
   ),
 };
 

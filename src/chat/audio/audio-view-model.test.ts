@@ -114,8 +114,8 @@ describe("the voice panel's states", () => {
 
   it("starting sets the recorder's three session options and stops a clip that plays", async () => {
     const bubble = new ValueNotifier<ImAudioState>(ImAudioState.normal);
-    phone.network.resources.set("clip.mp3", { durationMs: 5000, level: 40 });
-    await phone.player.playMediaPlayer("clip.mp3", bubble);
+    phone.network.resources.set("/documents/audios/clip.mp3", { durationMs: 5000, level: 40 });
+    await phone.player.playMediaPlayer("/documents/audios/clip.mp3", bubble);
     expect(bubble.value).toBe(ImAudioState.pause);
     await vm.startRecordAudio(CONTEXT, START);
     await settle();

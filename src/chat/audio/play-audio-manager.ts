@@ -11,6 +11,7 @@ import {
   MediaPlayerState,
 } from "../../platform/audio";
 import { chatSlots, type RoomSoundForChat } from "../slots";
+import { isClipSource } from "./clip-source";
 
 /** Whether a room is entered: the current room has an id. */
 export function isInRoom(): boolean {
@@ -18,12 +19,35 @@ export function isInRoom(): boolean {
 }
 
 /** The app's engine host, or null before sign-in installs it. */
-function appHost(): AudioEngineHost | null {
+export function appHost(): AudioEngineHost | null {
   try {
     return audioEngineHost();
   } catch {
     return null;
   }
+}
+
+/** A clip is loaded from its start, and only from a source clips may come from. */
+function loadClip(player: MediaPlayer, path: string): Promise<{ errorCode: number }> {
+  if (!isClipSource(path)) return Promise.resolve({ errorCode: AudioErrorCode.InvalidParameter });
+  return player.loadResourceWithPosition(path, 0);
+}
+
+/**
+ * A clip playing over an entered room: the bubble's animation hides and nothing of the room is
+ * heard on this device (its music runs on, muted). Publishing is left alone.
+ */
+export function silenceRoomForClip(room: RoomSoundForChat): void {
+  if (!isInRoom()) return;
+  room.hideFloatingAnimation();
+  void room.muteAllPlayAudioStreams(true);
+}
+
+/** The clip is over: the bubble and the room's sound come back. */
+export function restoreRoomAfterClip(room: RoomSoundForChat): void {
+  if (!isInRoom()) return;
+  room.showFloatingAnimation();
+  void room.muteAllPlayAudioStreams(false);
 }
 
 export interface PlayAudioManagerOptions {
@@ -108,11 +132,11 @@ export class PlayAudioManager {
     let player = this.mediaPlayer ?? (await this.createMediaPlayer());
     if (!player || path === "" || seq !== this.requestSeq) return;
     await player.stop();
-    let { errorCode } = await player.loadResourceWithPosition(path, 0);
+    let { errorCode } = await loadClip(player, path);
     if (errorCode === AudioErrorCode.MediaPlayerGone) {
       this.mediaPlayer = null;
       player = await this.createMediaPlayer();
-      errorCode = player ? (await player.loadResourceWithPosition(path, 0)).errorCode : errorCode;
+      errorCode = player ? (await loadClip(player, path)).errorCode : errorCode;
     }
     // Stopped, disposed or replaced by another clip while loading.
     if (this.disposed || !player || seq !== this.requestSeq) return;
@@ -187,17 +211,11 @@ export class PlayAudioManager {
   }
 
   private silenceRoom(): void {
-    if (!isInRoom()) return;
-    const room = this.roomSound();
-    room.hideFloatingAnimation();
-    void room.muteAllPlayAudioStreams(true);
+    silenceRoomForClip(this.roomSound());
   }
 
   private restoreRoom(): void {
-    if (!isInRoom()) return;
-    const room = this.roomSound();
-    room.showFloatingAnimation();
-    void room.muteAllPlayAudioStreams(false);
+    restoreRoomAfterClip(this.roomSound());
   }
 
   private dispose(): void {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AudioViewModel } from "../../chat/audio/audio-view-model";
 import { ChatRecordAudioManager } from "../../chat/audio/chat-record-audio-manager";
+import { RecordAudioManager } from "../../chat/audio/record-audio-manager";
 import { Globals } from "../../core/globals";
 import { RoomInfoModel } from "../../core/models/room-info-model";
 import { UserInfoModel } from "../../core/models/user-info-model";
@@ -78,6 +79,35 @@ describe("a voice clip recorded over an entered room", () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(heardByB() > 0).toBe(heardAfter);
     expect(a.device.playback(`${ROOM}_2`).muted).toBe(false);
+  });
+
+  it("recording on a seat takes the stream off the air and publishes <room>_<uid> again after", async () => {
+    const a = await phone(1);
+    const b = await phone(2);
+    await a.manager.startPublishingStream(`${ROOM}_1`);
+    await a.manager.mutePublishStreamAudio(false, false);
+    a.device.inputLevel = 60;
+    await vi.advanceTimersByTimeAsync(300);
+    const heardByB = () => b.device.playback(`${ROOM}_1`).heard;
+    expect(heardByB()).toBeGreaterThan(0);
+    Globals.roomInfoModel = Object.assign(new RoomInfoModel(), { roomId: ROOM });
+    Globals.myInfoModel = Object.assign(new UserInfoModel(), { userId: 1 });
+    roomSoundSource.audio = a.manager;
+    roomSoundSource.getUserSeatState = () => true;
+    const recorder = new RecordAudioManager({
+      host: () => a.device.host,
+      roomSound: roomSoundForChat,
+      checkMicrophonePermission: async () => true,
+    });
+    await recorder.initUserAudioManager();
+    await recorder.startRecording({ mounted: true } as ScreenContext);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(a.device.media?.publishing).toBeNull();
+    expect(heardByB()).toBe(0);
+    await recorder.stopRecording();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(a.device.media?.publishing).toBe(`${ROOM}_1`);
+    expect(heardByB()).toBeGreaterThan(0);
   });
 
   it("without the room's audio manager the microphone counts as closed", async () => {

@@ -1,23 +1,27 @@
 import type { RoomSoundForChat } from "../../chat/slots";
 import { registerAppStateReset } from "../../framework/app-state";
+import { MediaPlayerState } from "../../platform/audio";
 import { FloatingManager } from "./floating-manager";
 import { RoomAudioManager } from "./room-audio-manager";
 import { RoomManager } from "./room-manager";
 
 /**
  * What the entered room lends voice clips: its audio manager (whose `closeMic` is the user's
- * microphone choice) and its own muting of what is heard from the room (which knows the user's
- * room-sound switch, the boxes and the room music). Set here they win over the entered room's
- * (tests hand in their own); with neither, the device microphone and the played streams are
- * reached through the engine directly and the microphone counts as closed.
+ * microphone choice), its own muting of what is heard from the room (which knows the user's
+ * room-sound switch, the boxes and the room music) and whether the user holds a seat. Set here
+ * they win over the entered room's (tests hand in their own); with neither, the device microphone
+ * and the played streams are reached through the engine directly, the microphone counts as
+ * closed and the user as not seated.
  */
 export const roomSoundSource: {
   audio: RoomAudioManager | null;
   muteAllPlayAudioStreams: ((mute: boolean) => Promise<void>) | null;
-} = { audio: null, muteAllPlayAudioStreams: null };
+  getUserSeatState: (() => boolean) | null;
+} = { audio: null, muteAllPlayAudioStreams: null, getUserSeatState: null };
 registerAppStateReset("room sound for chat", () => {
   roomSoundSource.audio = null;
   roomSoundSource.muteAllPlayAudioStreams = null;
+  roomSoundSource.getUserSeatState = null;
 });
 
 /** Engine calls fail only when no engine exists, and then there is no room sound to change. */
@@ -40,11 +44,38 @@ export function roomSoundForChat(): RoomSoundForChat {
     if (roomSoundSource.muteAllPlayAudioStreams) return roomSoundSource.muteAllPlayAudioStreams(mute);
     return room ? room.muteAllPlayAudioStreams(mute) : audio().muteAllPlayAudioStreams(mute);
   };
+  const music = () => entered()?.playMusicTools ?? null;
   return {
     hideFloatingAnimation: () => FloatingManager.instance.hideFloatingAnimation(),
     showFloatingAnimation: () => FloatingManager.instance.showFloatingAnimation(),
     muteMicrophone: (mute) => quietly(() => audio().playMusicMuteMicrophone(mute)),
     isMicClosed: async () => roomAudio()?.closeMic ?? true,
     muteAllPlayAudioStreams: (mute) => quietly(() => muteAll(mute)),
+    getUserSeatState: async () =>
+      roomSoundSource.getUserSeatState?.() ?? entered()?.getUserSeatState() ?? false,
+    recordForStopPublishingStream: (seated) => quietly(() => audio().recordForStopPublishingStream(seated)),
+    stopRecordForStartPublishingStream: (streamId, seated, noMusic) =>
+      quietly(() => audio().stopRecordForStartPublishingStream(streamId, seated, noMusic)),
+    isNoPlayMusic: async () => {
+      const room = entered();
+      if (!room) return true;
+      try {
+        return await room.isNoPlayMusic();
+      } catch {
+        return true;
+      }
+    },
+    // Music the user had paused, or none, stays as it was: only playing music is paused and resumed.
+    pauseMusic: async () => {
+      const tools = music();
+      try {
+        if (!tools || (await tools.getMediaPlayerCurrentState()) !== MediaPlayerState.Playing) return false;
+        await tools.pauseMediaPlayer();
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    resumeMusic: () => quietly(async () => music()?.resumeMediaPlayer()),
   };
 }

@@ -1,8 +1,9 @@
-import { type CSSProperties, type PointerEvent, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useRef } from "react";
 import { GenericMethodUtil } from "../../../core/utils/generic-method-util";
 import { IntFit } from "../../../core/utils/screen-adapt";
 import { BottomSheetRoute, type NavigatorState, useNavigator, useRoute } from "../../../framework";
 import { platform } from "../../../platform";
+import { useDragToClose } from "../widgets/drag-to-close";
 import { launchTelephone } from "./launch-telephone";
 import styles from "./text.module.css";
 
@@ -136,32 +137,4 @@ function NumberSheet({ number, textStillShown }: { number: string; textStillShow
       </button>
     </div>
   );
-}
-
-/** Lets the sheet be dragged down; let go past a quarter of its height, it closes. */
-function useDragToClose(close: () => void) {
-  const [offset, setOffset] = useState(0);
-  const start = useRef<number | null>(null);
-  const handlers = {
-    onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
-      start.current = e.clientY;
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-    },
-    onPointerMove: (e: PointerEvent<HTMLDivElement>) => {
-      if (start.current === null) return;
-      setOffset(Math.max(0, e.clientY - start.current));
-    },
-    onPointerUp: (e: PointerEvent<HTMLDivElement>) => {
-      if (start.current === null) return;
-      const moved = e.clientY - start.current;
-      start.current = null;
-      if (moved > IntFit.w(65)) close();
-      else setOffset(0);
-    },
-    onPointerCancel: () => {
-      start.current = null;
-      setOffset(0);
-    },
-  };
-  return { offset, handlers };
 }
