@@ -1,4 +1,4 @@
-import { type ReactNode, type Ref, useImperativeHandle, useRef, useState } from "react";
+import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
 import { EmptyType } from "../../core/enums/empty-type";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { ScriptListWidget } from "../../dm/script-list/script-list-widget";
@@ -54,7 +54,12 @@ function DmSection({
     void list.start();
     return list;
   });
-  modelRef.current = vm;
+  useEffect(() => {
+    modelRef.current = vm;
+    return () => {
+      if (modelRef.current === vm) modelRef.current = null;
+    };
+  }, [vm, modelRef]);
   return <DmScheduleList vm={vm} sectionScrollElement={scroller} />;
 }
 
