@@ -86,12 +86,19 @@ describe("the 会员 section", () => {
     expect(within(page).getAllByTestId("card-holder")[0]!.textContent).toContain("会员0");
     expect(CardsData.requestUserCardList).toHaveBeenCalledTimes(1);
   });
+});
 
-  it("opened first, the 会员 tab asks page 1 of the word itself", async () => {
-    renderNavigator(<DataListWidget initialIndex={4} word="会员" onTab={() => {}} />);
-    await screen.findAllByTestId("card-holder");
-    expect(CardsData.requestUserCardList).toHaveBeenCalledWith(1, { key: "会员" });
-    expect(ShopMemberData.managerRequestDmList).not.toHaveBeenCalled();
+describe("a tab opened before 全部", () => {
+  it.each([
+    ["DM", 3, () => expect(ShopMemberData.managerRequestDmList).toHaveBeenCalledWith(1, { key: "雾港" }, 20)],
+    ["会员", 4, () => expect(CardsData.requestUserCardList).toHaveBeenCalledWith(1, { key: "雾港" })],
+  ])("%s asks page 1 of the word itself, and nothing else", async (_, index, asked) => {
+    renderNavigator(<DataListWidget initialIndex={index} word="雾港" onTab={() => {}} />);
+    await waitFor(asked);
+    const other = index === 3 ? CardsData.requestUserCardList : ShopMemberData.managerRequestDmList;
+    expect(other).not.toHaveBeenCalled();
+    expect(ManagerData.requestPlayerList).not.toHaveBeenCalled();
+    expect(ManagerData.requestManagerCarList).not.toHaveBeenCalled();
   });
 });
 
