@@ -112,8 +112,20 @@ test.describe("the manager search", () => {
     await still(b, "search-cards-tab.png");
     await b.getByRole("tab", { name: "全部" }).click();
     await expect(b.getByTestId("card-holder-section").getByTestId("card-holder").first()).toBeVisible();
-    await b.getByTestId("card-holder-section").scrollIntoViewIfNeeded();
     await still(b, "search-cards-section.png");
+    // The page scrolls under a finger or wheel over the card holders: the section takes no pulls.
+    const allPage = b.getByTestId("search-all");
+    const overHolder = async () => {
+      const h = (await allPage.getByTestId("card-holder").nth(4).boundingBox())!;
+      await b.mouse.move(h.x + h.width / 2, h.y + h.height / 2);
+    };
+    const scrolled = () => allPage.evaluate((e) => e.scrollTop);
+    await overHolder();
+    await b.mouse.wheel(0, 200);
+    await expect.poll(scrolled).toBeGreaterThan(0);
+    await overHolder();
+    await b.mouse.wheel(0, -400);
+    await expect.poll(scrolled).toBe(0);
 
     // The store manager pulls the roster down: the DM is gone, the other still there.
     await roster.evaluate((e) => e.scrollTo(0, 0));

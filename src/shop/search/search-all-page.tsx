@@ -16,6 +16,7 @@ import { DmSearchType } from "../models/manager-enums";
 import { PlayerListPage } from "../players/player-list-page";
 import { SEARCH_PAGE_SIZE, type SearchResults } from "./all-kinds-search";
 import { CarListPage } from "./car-list-page";
+import styles from "./search-all-page.module.css";
 
 const ARROW = "resources/images/common/verification_code_back.webp";
 
@@ -79,10 +80,27 @@ class CardHolderSection extends UserCardListModel {
   }
 }
 
+/** The inputs with which a list pulls to refresh or to load more. */
+const PULL_INPUTS = ["touchmove", "wheel", "pointerdown"] as const;
+
 function HolderSection({ holders }: { holders: UserCardDetailsModel[] }) {
   const [model] = useState(() => new CardHolderSection(holders));
+  // The list shows all its rows and never scrolls itself, so it always stands at its top and its
+  // end, where a drag or a wheel would pull it (and hold the page still). Those inputs stop here,
+  // before the list sees them, and scroll the page as over any other section (the style keeps
+  // the list from being a scroller of its own).
+  const box = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const stop = (e: Event) => e.stopPropagation();
+    for (const type of PULL_INPUTS) el.addEventListener(type, stop, { capture: true });
+    return () => {
+      for (const type of PULL_INPUTS) el.removeEventListener(type, stop, { capture: true });
+    };
+  }, []);
   return (
-    <div data-testid="card-holder-section">
+    <div ref={box} className={styles.holders} data-testid="card-holder-section">
       <UserCardListPage model={model} />
     </div>
   );
