@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
 import { freshMobile, signIn } from "./support/sign-in";
+import { rowNamed, slideOpen } from "./support/slide-row";
 
 // Staff of shop 101 in the stand-in's fixtures, by mobile number.
 const STORE_MANAGER = "13800000001";
@@ -27,41 +28,8 @@ async function openMembers(page: Page): Promise<Locator> {
 }
 
 /** A row of the roster found by name, scrolled into the mounted window first. */
-async function dmRow(page: Page, name: string): Promise<Locator> {
-  const scroll = page.getByTestId("dm-schedule-scroll");
-  const row = page.getByTestId("dm-slide-row").filter({ hasText: name });
-  for (let i = 0; i < 30 && (await row.count()) === 0; i++) await scroll.evaluate((e) => e.scrollBy(0, 300));
-  await row.scrollIntoViewIfNeeded();
-  return row;
-}
-
-/**
- * Drags a row to the left with the mouse until its pane stays open. Rows are measured as they
- * mount, so a row just scrolled to may still move: the drag waits for it to stand still and is
- * tried again if the row moved under it.
- */
-async function slideOpen(page: Page, row: Locator): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    let box = await row.boundingBox();
-    for (let i = 0; i < 20; i++) {
-      await page.waitForTimeout(50);
-      const next = await row.boundingBox();
-      if (next && box && next.y === box.y) break;
-      box = next;
-    }
-    const b = box!;
-    const y = b.y + b.height / 2;
-    await page.mouse.move(b.x + b.width - 20, y);
-    await page.mouse.down();
-    for (let x = b.width - 20; x > 20; x -= 30) await page.mouse.move(b.x + x, y);
-    await page.mouse.up();
-    try {
-      await expect(row).toHaveAttribute("data-open", "true", { timeout: 2_000 });
-      return;
-    } catch (e) {
-      if (attempt >= 2) throw e;
-    }
-  }
+function dmRow(page: Page, name: string): Promise<Locator> {
+  return rowNamed(page.getByTestId("dm-schedule-scroll"), page.getByTestId("dm-slide-row"), name);
 }
 
 async function filter(page: Page, pick: (sheet: Locator) => Promise<void>): Promise<void> {

@@ -43,7 +43,12 @@ interface Extras {
   dm_level?: Record<string, unknown>;
 }
 
-const staffMember = (uid: number, nickname: string, gender: number, identity: number): FixtureUser => ({
+export const staffMember = (
+  uid: number,
+  nickname: string,
+  gender: number,
+  identity: number,
+): FixtureUser => ({
   uid,
   showid: 800000 + (uid - 10000),
   mobile: `138000${String(uid - 10000).padStart(5, "0")}`,

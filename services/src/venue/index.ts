@@ -16,6 +16,7 @@ import { registerRoomRightsEndpoints } from "./room-rights-service";
 import { type RoomService, registerRoomEndpoints } from "./room-service";
 import { registerScheduleEndpoints } from "./schedule-service";
 import { registerScriptEndpoints } from "./script-service";
+import { registerSearchFixtures } from "./search-fixtures";
 import { verifySessionKey } from "./signing";
 import { VenueState } from "./state";
 import { registerUserEndpoints } from "./user-service";
@@ -143,6 +144,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   const dms = registerDmEndpoints(venue, ctx, logins, scripts, storage);
   registerScheduleEndpoints(venue, ctx, logins, { cars, dms, scripts });
   registerPlayerEndpoints(venue, logins);
+  registerSearchFixtures(venue, ctx);
   registerClientDownload(ctx);
   registerWebPages(ctx);
 

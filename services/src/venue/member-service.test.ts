@@ -52,8 +52,21 @@ describe("the DM roster", () => {
       expect(members.dmList(manager(), { page: "1", ...p }).code).not.toBe(0);
     const girls = members.dmList(assistant(), { page: "1", size: "20", gender: "2" }).data as Roster;
     expect(girls.list.every((r) => r.gender === 2)).toBe(true);
-    const one = members.dmList(manager(), { page: "1", size: "20", key: "阿杰" }).data as Roster;
-    expect(one.list.map((r) => r.uid)).toEqual([10002]);
+    for (const key of ["阿杰", "800002"]) {
+      const one = members.dmList(manager(), { page: "1", size: "20", key }).data as Roster;
+      expect(one.list.map((r) => r.uid)).toEqual([10002]);
+    }
+  });
+});
+
+describe("the card holders", () => {
+  it("go to admins alone, found by a part of the nickname or the whole show id", () => {
+    expect(members.ticketList(manager(), { page: "1", size: "20" }).code).not.toBe(0);
+    const found = (key: string) =>
+      (members.ticketList(admin(), { page: "1", size: "20", key }).data as Roster).list.map((r) => r.uid);
+    expect(found("玩家1")).toEqual([10100, 10112, 10116]);
+    expect(found("800104")).toEqual([10104]);
+    expect(found("80010")).toEqual([]);
   });
 });
 

@@ -9,6 +9,7 @@ import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
 import { SlideActionRow } from "../../kit/views/widgets/slide-action-row";
 import { type DmModel, DmModelValueNotifier } from "../../staff/models/dm-model";
 import { DmSetType } from "../models/manager-enums";
+import { SectionRows } from "../players/virtual-rows";
 import { CustomSlideAction } from "./custom-slide-action";
 import { canSlide, dmRowActions, runDmAction, SliderInfo } from "./dm-row-actions";
 import { DmScheduleItem } from "./dm-schedule-item";
@@ -122,9 +123,16 @@ function DmRow({
 /**
  * The shop's DMs: rows mounted only in view and measured as they mount, each keyed by its DM's
  * uid with a notifier of its own, so an action redraws one row and an open pane stays with its DM
- * when another row goes.
+ * when another row goes. In section mode the rows are a section of the caller's scroll view,
+ * without refresh or paging, and an emptied section draws nothing (the caller drops it).
  */
-export function DmScheduleList({ vm }: { vm: DmScheduleListViewModel }) {
+export function DmScheduleList({
+  vm,
+  sectionScrollElement,
+}: {
+  vm: DmScheduleListViewModel;
+  sectionScrollElement?: () => HTMLElement | null;
+}) {
   const rows = useListenable(vm.rows);
   const emptyType = useListenable(vm.emptyType);
   const notifiers = useRef(new Map<number, DmModelValueNotifier>());
@@ -144,6 +152,21 @@ export function DmScheduleList({ vm }: { vm: DmScheduleListViewModel }) {
     }
     return n;
   };
+  const render = (i: number) => <DmRow row={notifierOf(rows[i]!)} vm={vm} alive={() => mounted.current} />;
+  if (vm.options.sectionMode) {
+    if (rows.length === 0) return null;
+    return (
+      <SectionRows
+        testId="dm-schedule-section"
+        count={rows.length}
+        keyOf={(i) => rows[i]!.dmInfoModel.uid}
+        extent={IntFit.w(ROW_ESTIMATE)}
+        measured
+        scrollElement={sectionScrollElement}
+        render={render}
+      />
+    );
+  }
   if (rows.length === 0) {
     return (
       <div data-testid="dm-schedule-list" style={{ flex: 1, display: "flex", justifyContent: "center" }}>
@@ -169,7 +192,7 @@ export function DmScheduleList({ vm }: { vm: DmScheduleListViewModel }) {
             extent={IntFit.w(ROW_ESTIMATE)}
             scrollRef={scrollRef}
             footer={footer}
-            render={(i) => <DmRow row={notifierOf(rows[i]!)} vm={vm} alive={() => mounted.current} />}
+            render={render}
           />
         )}
       />

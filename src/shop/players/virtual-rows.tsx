@@ -15,11 +15,14 @@ function Placed({
   total,
   offset,
   render,
+  measure,
 }: {
   items: { key: React.Key; index: number; start: number }[];
   total: number;
   offset: number;
   render: (index: number) => ReactNode;
+  /** Measures each mounted row; without it every row is the estimate high. */
+  measure?: (node: Element | null) => void;
 }) {
   return (
     <div style={{ position: "relative", height: total }}>
@@ -27,6 +30,7 @@ function Placed({
         <div
           key={item.key}
           data-index={item.index}
+          ref={measure}
           style={{
             position: "absolute",
             top: 0,
@@ -91,19 +95,27 @@ export function ScrollRows({
   );
 }
 
-/** Fixed-extent rows as a section of the caller's scroll view, placed against its scroll offset. */
+/**
+ * Rows as a section of the caller's scroll view, placed against its scroll offset: each `extent`
+ * high, or with `measured` each measured as it mounts (`extent` then is the first estimate).
+ */
 export function SectionRows({
   count,
   extent,
   scrollElement,
   render,
   testId,
+  keyOf,
+  measured = false,
 }: {
   count: number;
   extent: number;
   scrollElement?: () => HTMLElement | null;
   render: (index: number) => ReactNode;
   testId?: string;
+  /** A row's identity, so a mounted row (and its measure) stays with its entry. */
+  keyOf?: (index: number) => string | number;
+  measured?: boolean;
 }) {
   const el = useRef<HTMLDivElement | null>(null);
   const [margin, setMargin] = useState(0);
@@ -114,6 +126,7 @@ export function SectionRows({
     estimateSize: () => extent,
     overscan: OVERSCAN,
     scrollMargin: margin,
+    getItemKey: keyOf,
     initialRect: { width: window.innerWidth, height: scrollElement ? window.innerHeight : count * extent },
     observeElementRect: windowHighBeforeLayout,
   });
@@ -131,6 +144,7 @@ export function SectionRows({
         total={virtualizer.getTotalSize()}
         offset={margin}
         render={render}
+        measure={measured ? virtualizer.measureElement : undefined}
       />
     </div>
   );

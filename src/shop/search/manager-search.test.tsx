@@ -1,15 +1,20 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Globals } from "../../core/globals";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
 import { platform } from "../../platform";
 import { RoomRequestData } from "../../room/requests/room-request-data";
+import { CardsData } from "../../settlement/requests/cards-data";
 import { ManagerData } from "../../staff/requests/manager-data";
 import { ScriptData } from "../../staff/requests/script-data";
+import { ShopMemberData } from "../requests/shop-member-data";
 import { ManagerSearchPage } from "../views/manager-search-page";
 import { searchAllKinds, searchRooms } from "./all-kinds-search";
 import { DataListWidget } from "./data-list-widget";
 import { HISTORY_KEY } from "./search-history";
+
+vi.mock("../../settlement/card-configuration", () => ({ showCardsPage: async () => true }));
 
 let toasts: string[];
 const stored = () => platform().settings.getStringList(HISTORY_KEY);
@@ -30,6 +35,9 @@ beforeEach(() => {
   vi.spyOn(ManagerData, "requestPlayerList").mockResolvedValue({ list: [] });
   vi.spyOn(ScriptData, "requestScriptList").mockResolvedValue({ list: [] });
   vi.spyOn(ManagerData, "requestManagerCarList").mockResolvedValue({ list: [], pages: 1 });
+  vi.spyOn(ShopMemberData, "managerRequestDmList").mockResolvedValue({ list: [] });
+  vi.spyOn(CardsData, "requestUserCardList").mockResolvedValue({ list: [] });
+  Globals.myInfoModel.identity = 8;
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -106,30 +114,53 @@ describe("the all-kinds search", () => {
     expect(ScriptData.requestScriptList).toHaveBeenCalledWith(2, 1, { key: word }, 20, { dmUid: 0 });
   });
 
-  it("asks one kind after another; a failed one leaves its list empty", async () => {
-    const order: string[] = [];
-    let answerRooms: (v: never[]) => void = () => {};
-    vi.spyOn(RoomRequestData.prototype, "requestRoomSearch").mockImplementation(() => {
-      order.push("rooms");
-      return new Promise((r) => (answerRooms = r));
-    });
-    vi.spyOn(ManagerData, "requestPlayerList").mockImplementation(async () => {
-      order.push("players");
-      return null;
-    });
-    vi.spyOn(ScriptData, "requestScriptList").mockImplementation(async () => {
-      order.push("scripts");
-      return { list: [{ script_id: 1, script_name: "雾港疑云" }] };
-    });
-    const found = searchAllKinds("6600");
-    await act(async () => {});
-    expect(order).toEqual(["rooms"]);
-    answerRooms([]);
-    const results = await found;
-    expect(order).toEqual(["rooms", "players", "scripts"]);
-    expect([results.players, results.scripts.map((s) => s.script_name)]).toEqual([[], ["雾港疑云"]]);
-    expect(await searchRooms("x")).toEqual([]);
-  });
+  it.each([
+    [1, ["rooms", "cars", "dms", "cards", "players", "scripts"]],
+    [8, ["rooms", "cars", "dms", "players", "scripts"]],
+  ])(
+    "identity %i asks one kind after another; a failed one leaves its list empty",
+    async (identity, asked) => {
+      const order: string[] = [];
+      let answerRooms: (v: never[]) => void = () => {};
+      vi.spyOn(RoomRequestData.prototype, "requestRoomSearch").mockImplementation(() => {
+        order.push("rooms");
+        return new Promise((r) => (answerRooms = r));
+      });
+      vi.spyOn(ManagerData, "requestManagerCarList").mockImplementation(async () => {
+        order.push("cars");
+        return { list: [], pages: 1 };
+      });
+      vi.spyOn(ShopMemberData, "managerRequestDmList").mockImplementation(async () => {
+        order.push("dms");
+        return { list: [{ uid: 7, nickname: "雾港DM" }], proportion: [{ type: 1, proportion: 20 }] };
+      });
+      vi.spyOn(CardsData, "requestUserCardList").mockImplementation(async () => {
+        order.push("cards");
+        return { list: [{ uid: 8, nickname: "会员甲", tickets: [{ id: 1, num: 2 }] }] };
+      });
+      vi.spyOn(ManagerData, "requestPlayerList").mockImplementation(async () => {
+        order.push("players");
+        return null;
+      });
+      vi.spyOn(ScriptData, "requestScriptList").mockImplementation(async () => {
+        order.push("scripts");
+        return { list: [{ script_id: 1, script_name: "雾港疑云" }] };
+      });
+      const found = searchAllKinds("6600", undefined, identity);
+      await act(async () => {});
+      expect(order).toEqual(["rooms"]);
+      answerRooms([]);
+      const results = await found;
+      expect(order).toEqual(asked);
+      expect([results.players, results.scripts.map((s) => s.script_name)]).toEqual([[], ["雾港疑云"]]);
+      expect(results.dms.map((d) => d.dmInfoModel.nickname)).toEqual(["雾港DM"]);
+      expect(results.proportion).toEqual([{ type: 1, proportion: 20 }]);
+      expect(results.holders.map((h) => h.user.nickname)).toEqual(identity === 1 ? ["会员甲"] : []);
+      expect(CardsData.requestUserCardList).toHaveBeenCalledTimes(identity === 1 ? 1 : 0);
+      if (identity === 1) expect(CardsData.requestUserCardList).toHaveBeenCalledWith(1, { key: "6600" });
+      expect(await searchRooms("x")).toEqual([]);
+    },
+  );
 
   it.each([
     [20, 1],
@@ -149,17 +180,19 @@ describe("the all-kinds search", () => {
 
   it("opened on 剧本 searches scripts only; 全部 then searches all; 剧本 after it asks nothing", async () => {
     const tabs: number[] = [];
-    renderNavigator(<DataListWidget initialIndex={3} word="雾" onTab={(i) => tabs.push(i)} />);
+    // The store manager's tabs: 全部 房间 车次 DM 剧本 玩家.
+    renderNavigator(<DataListWidget initialIndex={4} word="雾" onTab={(i) => tabs.push(i)} />);
     await waitFor(() => expect(ScriptData.requestScriptList).toHaveBeenCalledTimes(1));
     expect(ManagerData.requestPlayerList).not.toHaveBeenCalled();
     expect(ManagerData.requestManagerCarList).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole("tab", { name: "全部" }));
+    expect(ShopMemberData.managerRequestDmList).not.toHaveBeenCalled();
+    fireEvent.click(await screen.findByRole("tab", { name: "全部" }));
     await waitFor(() => expect(ManagerData.requestPlayerList).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(ScriptData.requestScriptList).toHaveBeenCalledTimes(2));
     await screen.findByText("暂无搜索内容");
     fireEvent.click(screen.getByRole("tab", { name: "剧本" }));
     await act(async () => {});
     expect(ScriptData.requestScriptList).toHaveBeenCalledTimes(2);
-    expect(tabs).toEqual([0, 3]);
+    expect(tabs).toEqual([0, 4]);
   });
 });

@@ -1,39 +1,152 @@
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
 import { EmptyType } from "../../core/enums/empty-type";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { ScriptListWidget } from "../../dm/script-list/script-list-widget";
+import { useViewModel } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
 import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
 import { RoomList } from "../../room/views/room-list";
+import { UserCardListModel, UserCardListPage } from "../../settlement/cards/user-card-list-page";
+import type { UserCardDetailsModel } from "../../settlement/models/user-card-details-model";
+import type { DmModel } from "../../staff/models/dm-model";
 import { ScriptListType } from "../../staff/models/script-model";
+import { DmScheduleList } from "../members/dm-schedule-list";
+import { DmScheduleListViewModel } from "../members/dm-schedule-list-view-model";
 import { DmSearchType } from "../models/manager-enums";
 import { PlayerListPage } from "../players/player-list-page";
 import { SEARCH_PAGE_SIZE, type SearchResults } from "./all-kinds-search";
 import { CarListPage } from "./car-list-page";
+import styles from "./search-all-page.module.css";
 
 const ARROW = "resources/images/common/verification_code_back.webp";
 
 /** Whether a section's list is full enough to offer its own tab through "更多". */
 export const showsMore = (count: number) => count >= SEARCH_PAGE_SIZE;
 
+export interface SearchAllPageState {
+  /**
+   * Drops the DM from the page's DM list (the section goes with its last DM); with `isUpdate` also
+   * from the section's own rows, for a DM that left the shop in another tab.
+   */
+  removeDmListItem(dm: DmModel, named?: { isUpdate?: boolean }): void;
+}
+
+/** The "DM" section: the shop DM list on the search's first page, with its row actions. */
+function DmSection({
+  results,
+  onRemoved,
+  scroller,
+  modelRef,
+}: {
+  results: SearchResults;
+  onRemoved: (dm: DmModel) => void;
+  scroller: () => HTMLElement | null;
+  modelRef: { current: DmScheduleListViewModel | null };
+}) {
+  const vm = useViewModel(() => {
+    const list = new DmScheduleListViewModel({
+      searchMode: true,
+      sectionMode: true,
+      searchList: results.dms,
+      proportionList: results.proportion,
+      dmGradeProportion: results.dmProportion,
+      onRemoved,
+    });
+    void list.start();
+    return list;
+  });
+  useEffect(() => {
+    modelRef.current = vm;
+    return () => {
+      if (modelRef.current === vm) modelRef.current = null;
+    };
+  }, [vm, modelRef]);
+  return <DmScheduleList vm={vm} sectionScrollElement={scroller} />;
+}
+
+/**
+ * The "会员" section: the card holders the search found. A section has no refresh and no paging,
+ * so the list's pulls are answered at once and ask nothing.
+ */
+class CardHolderSection extends UserCardListModel {
+  constructor(holders: UserCardDetailsModel[]) {
+    super(true, holders);
+  }
+  override refresh(): Promise<void> {
+    return Promise.resolve();
+  }
+  override loadMore(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+}
+
+/** The inputs with which a list pulls to refresh or to load more. */
+const PULL_INPUTS = ["touchmove", "wheel", "pointerdown"] as const;
+
+function HolderSection({ holders }: { holders: UserCardDetailsModel[] }) {
+  const [model] = useState(() => new CardHolderSection(holders));
+  // The list shows all its rows and never scrolls itself, so it always stands at its top and its
+  // end, where a drag or a wheel would pull it (and hold the page still). Those inputs stop here,
+  // before the list sees them, and scroll the page as over any other section (the style keeps
+  // the list from being a scroller of its own).
+  const box = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const stop = (e: Event) => e.stopPropagation();
+    for (const type of PULL_INPUTS) el.addEventListener(type, stop, { capture: true });
+    return () => {
+      for (const type of PULL_INPUTS) el.removeEventListener(type, stop, { capture: true });
+    };
+  }, []);
+  return (
+    <div ref={box} className={styles.holders} data-testid="card-holder-section">
+      <UserCardListPage model={model} />
+    </div>
+  );
+}
+
 /** "全部": the first results of every kind in sections, or the placeholder while none. */
 export function SearchAllPage({
   results,
   word,
   onMore,
+  onDmRemoved,
+  ref,
 }: {
   results: SearchResults | null;
   word: string;
   onMore: (kind: DmSearchType) => void;
+  /** Told of a DM removed from the shop in the DM section. */
+  onDmRemoved?: (dm: DmModel) => void;
+  ref?: Ref<SearchAllPageState>;
 }) {
   const w = IntFit.w;
   const scroller = useRef<HTMLDivElement | null>(null);
   // The car section goes once its last car has been cancelled or finished.
   const [carsGone, setCarsGone] = useState(false);
+  // The page's own DM list: the search's at first, less every DM removed since.
+  const [removed, setRemoved] = useState<ReadonlySet<number>>(() => new Set());
+  const dmSection = useRef<DmScheduleListViewModel | null>(null);
+  const removeDm = (dm: DmModel, isUpdate: boolean) => {
+    const uid = dm.dmInfoModel.uid;
+    setRemoved((gone) => (gone.has(uid) ? gone : new Set(gone).add(uid)));
+    if (isUpdate) dmSection.current?.removeDmListItem(dm);
+  };
+  useImperativeHandle(ref, () => ({
+    removeDmListItem: (dm, { isUpdate = true } = {}) => removeDm(dm, isUpdate),
+  }));
   const cars = carsGone || results === null ? 0 : results.cars.length;
+  const dms = results === null ? [] : results.dms.filter((d) => !removed.has(d.dmInfoModel.uid));
   if (
     results === null ||
-    results.rooms.length + cars + results.scripts.length + results.players.length === 0
+    results.rooms.length +
+      cars +
+      dms.length +
+      results.holders.length +
+      results.scripts.length +
+      results.players.length ===
+      0
   ) {
     return (
       <div data-testid="search-all" style={{ flex: 1, display: "flex" }}>
@@ -105,6 +218,28 @@ export function SearchAllPage({
             sectionScrollElement={() => scroller.current}
             onEmptied={() => setCarsGone(true)}
           />,
+        )}
+      {dms.length > 0 &&
+        section(
+          "DM",
+          DmSearchType.dmList,
+          dms.length,
+          <DmSection
+            results={results}
+            scroller={() => scroller.current}
+            modelRef={dmSection}
+            onRemoved={(dm) => {
+              removeDm(dm, false);
+              onDmRemoved?.(dm);
+            }}
+          />,
+        )}
+      {results.holders.length > 0 &&
+        section(
+          "会员",
+          DmSearchType.userCardList,
+          results.holders.length,
+          <HolderSection holders={results.holders} />,
         )}
       {results.scripts.length > 0 &&
         section(

@@ -1,0 +1,31 @@
+import type { StandinContext } from "../server";
+import { staffMember } from "./dm-service";
+import type { Venue } from "./index";
+
+const DM = 2;
+const SHOP = 101;
+
+/**
+ * Two DMs of shop 101 whose names hold the word "雾港", so one word finds cars, DMs, scripts and
+ * players. They have no slots and no cars, so their roster rows slide open. Only the admin search
+ * journey removes one from the shop, and it puts them back first (a retried run finds them again).
+ */
+const SEARCH_DMS: [number, string, number][] = [
+  [10450, "雾港DM晓", 2],
+  [10451, "雾港DM岚", 1],
+];
+
+/** Adds the search DMs; with STANDIN_TEST_HOOKS=1 "/__standin__/search-dms-back" restores them. */
+export function registerSearchFixtures(venue: Venue, ctx: StandinContext): void {
+  venue.state.users.push(...SEARCH_DMS.map(([uid, name, gender]) => staffMember(uid, name, gender, DM)));
+  if ((ctx.settings.STANDIN_TEST_HOOKS ?? process.env.STANDIN_TEST_HOOKS) !== "1") return;
+  ctx.app.get("/__standin__/search-dms-back", async () => {
+    for (const [uid] of SEARCH_DMS) {
+      const dm = venue.state.users.find((u) => u.uid === uid);
+      if (!dm) continue;
+      dm.identity |= DM;
+      dm.shop_id = SHOP;
+    }
+    return { code: 0 };
+  });
+}
