@@ -94,6 +94,10 @@ test("sub-tabs by identity; the store manager filters, clears and adds a new use
 
 test("the store manager's row actions survive a reload", async ({ browser }) => {
   const a = await signInStaff(browser, STORE_MANAGER, errors);
+  // This journey changes 宋DM11 (uid 10019) and removes 程DM13 (uid 10021): put both back as the
+  // fixtures made them, so a retried run starts from the same rows.
+  for (const uid of [10019, 10021])
+    expect(await (await a.request.get(`/__standin__/dm-back?uid=${uid}`)).json()).toEqual({ code: 0 });
   await openMembers(a);
   await filter(a, (sheet) => sheet.getByText("重制").click());
 

@@ -144,7 +144,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   const dms = registerDmEndpoints(venue, ctx, logins, scripts, storage);
   registerScheduleEndpoints(venue, ctx, logins, { cars, dms, scripts });
   registerPlayerEndpoints(venue, logins);
-  registerSearchFixtures(venue, ctx);
+  registerSearchFixtures(venue, ctx, identity);
   registerClientDownload(ctx);
   registerWebPages(ctx);
 

@@ -1,5 +1,6 @@
 import type { StandinContext } from "../server";
 import { staffMember } from "./dm-service";
+import type { IdentityService } from "./identity-service";
 import type { Venue } from "./index";
 
 const DM = 2;
@@ -15,8 +16,16 @@ const SEARCH_DMS: [number, string, number][] = [
   [10451, "雾港DM岚", 1],
 ];
 
-/** Adds the search DMs; with STANDIN_TEST_HOOKS=1 "/__standin__/search-dms-back" restores them. */
-export function registerSearchFixtures(venue: Venue, ctx: StandinContext): void {
+/**
+ * Adds the search DMs; with STANDIN_TEST_HOOKS=1 "/__standin__/search-dms-back" restores them, and
+ * "/__standin__/dm-back?uid=" puts a fixture DM of shop 101 back as the fixtures made it (in the
+ * shop, room power, leave, remark and revenue share), so a journey that changes them can run again.
+ */
+export function registerSearchFixtures(
+  venue: Venue,
+  ctx: StandinContext,
+  identity: Pick<IdentityService, "notesOf">,
+): void {
   venue.state.users.push(...SEARCH_DMS.map(([uid, name, gender]) => staffMember(uid, name, gender, DM)));
   if ((ctx.settings.STANDIN_TEST_HOOKS ?? process.env.STANDIN_TEST_HOOKS) !== "1") return;
   ctx.app.get("/__standin__/search-dms-back", async () => {
@@ -26,6 +35,20 @@ export function registerSearchFixtures(venue: Venue, ctx: StandinContext): void 
       dm.identity |= DM;
       dm.shop_id = SHOP;
     }
+    return { code: 0 };
+  });
+  ctx.app.get("/__standin__/dm-back", async (req) => {
+    const uid = Number((req.query as { uid?: string }).uid);
+    const dm = venue.state.users.find((u) => u.uid === uid && (u.shop_id === SHOP || u.shop_id === 0));
+    if (!dm) return { code: 10002 };
+    dm.identity |= DM;
+    dm.room_power = 1;
+    dm.shop_id = SHOP;
+    const made = venue.state.staff.dms.find((d) => d.uid === uid);
+    const notes = identity.notesOf(uid);
+    notes.leave = made?.dm_state === 10 ? 1 : 0;
+    notes.notes = made?.notes ?? "";
+    notes.proportionType = 1;
     return { code: 0 };
   });
 }
