@@ -5,7 +5,7 @@ import { type Envelope, fail, ok } from "./envelope";
 import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";
 import { serviceRoomEvent } from "./room-box-service";
-import { RoomServiceCodes, type RoomService } from "./room-service";
+import { type RoomService, RoomServiceCodes } from "./room-service";
 import type { FixtureRoom, FixtureUser, VenueState } from "./state";
 
 /** How long the members of a disbanded room are given before the service puts them out. */
