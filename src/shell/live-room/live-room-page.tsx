@@ -15,6 +15,7 @@ import {
   useProvided,
   useViewModel,
 } from "../../framework";
+import { assetSrc } from "../../kit/views/asset-src";
 import { showCustomGeneralDialog } from "../../kit/views/dialogs/show-custom-general-dialog";
 import { ShareMusicPage } from "../../music/views/share-music-page";
 import { LiveRoomViewModel } from "../../room/view-models/live-room-view-model";
@@ -73,7 +74,7 @@ export function LiveRoomPage({ roomInfoModel }: { roomInfoModel: RoomInfoModel }
   return (
     <div data-testid="live-room-page" style={pageStyle}>
       {isBox ? (
-        <img alt="" src={BOX_BACKGROUND} style={coverStyle} />
+        <img alt="" src={assetSrc(BOX_BACKGROUND)} style={coverStyle} />
       ) : (
         <Placeholder name="room-bg-widget" style={coverStyle} />
       )}
