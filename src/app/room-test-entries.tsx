@@ -78,6 +78,13 @@ export function installRoomTestEntries(): void {
       /** The level this device draws for a stream (0 when silent or not drawn). */
       soundLevel: (streamId: string) =>
         RoomManager.instance.roomAudioManager._userSoundLevels.get(streamId) ?? 0,
+      /** The audio packets this device received of a stream so far (0 when it plays none). */
+      packets: async (streamId: string) => {
+        const host = audioEngineHost() as {
+          parts?: { media: { playStats(id: string): Promise<{ packetsReceived: number } | null> } } | null;
+        };
+        return (await host.parts?.media.playStats(streamId))?.packetsReceived ?? 0;
+      },
       /** The owner makes a present user a room manager. */
       addManager: async (uid: number) => {
         const manager = RoomManager.instance;
