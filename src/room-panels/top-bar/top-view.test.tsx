@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RoomInfoModel } from "../../core/models/room-info-model";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
 import { type Member, PLAYER, RoomWorld, settle } from "../../room/managers/testing/room-world";
 import { TopView, type TopViewState } from "./top-view";
