@@ -83,6 +83,7 @@ test("recording a clip in the chat silences the speaker's seat for the room whil
 
   // A minimises the room to its bubble and opens the chat with B.
   // The system back minimises the room.
+  await expect(a.page.getByText("取消进入")).toHaveCount(0);
   await a.page.goBack();
   await expect(a.page.getByTestId("floating-bubble")).toBeVisible();
   await a.page.getByRole("tab", { name: "消息" }).click();

@@ -82,6 +82,7 @@ test("three users enter room 5001, sit, hear each other and chat; the manager cl
 
   // Minimised by the system back: the bubble shows and the room is still heard; a tap brings the
   // page back at once, without the entry loading.
+  await expect(player.page.getByText("取消进入")).toHaveCount(0);
   await player.page.goBack();
   await expect(player.page.getByTestId("floating-bubble")).toBeVisible();
   await expect(player.page.getByTestId("live-room-page")).toBeHidden();

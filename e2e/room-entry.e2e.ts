@@ -83,6 +83,7 @@ test("a pasted invitation with the password enters; a wrong one asks again", asy
 
   // Back to the tab bar; the bubble holds the room. A second invitation with a wrong password.
   // The system back minimises the room.
+  await expect(page.getByText("取消进入")).toHaveCount(0);
   await page.goBack();
   await expect(page.getByTestId("floating-bubble")).toBeVisible();
   // Leave the room through the red zone, so the next invitation is for a room not held.
@@ -122,6 +123,7 @@ test("search, enter, minimise to the bubble, come back by a tap, leave through t
   await expect(room).toContainText("岚舟大厅");
 
   // Back: the bubble over the search page, with the owner's default picture (a woman's).
+  await expect(page.getByText("取消进入")).toHaveCount(0);
   await page.goBack();
   const bubble = page.getByTestId("floating-bubble");
   await expect(bubble).toBeVisible();
@@ -145,6 +147,7 @@ test("search, enter, minimise to the bubble, come back by a tap, leave through t
   await expect(bubble).toBeHidden();
 
   // Back again, then drag the bubble into the red zone: the room is left.
+  await expect(page.getByText("取消进入")).toHaveCount(0);
   await page.goBack();
   const box = (await bubble.boundingBox())!;
   await page.mouse.move(box.x + 40, box.y + 40);
@@ -206,6 +209,7 @@ test("a player without a room creates one; the room page takes the create-room p
   const room = page.getByTestId("live-room-page");
   await expect(room).toContainText("周末局");
   await expect(create).toBeHidden();
+  await expect(page.getByText("取消进入")).toHaveCount(0);
   await page.goBack();
   await expect(page.getByTestId("tab-bar")).toBeVisible();
   await expect(create).toBeHidden();

@@ -65,6 +65,10 @@ describe("closing a room", () => {
     timers[0]!.task();
     expect(putOut).toEqual([`5001:${PLAYER}`]);
     expect(rooms.isPresent(PLAYER, 5001)).toBe(false);
+
+    // The journeys' hook puts the fixture room back.
+    expect(service.restore(5001)).toBe(true);
+    expect(room()).toMatchObject({ state: 1, car_id: 7001, script_id: 9001, script_name: "雾港疑云" });
   });
 
   it("a room opened again before the seconds are over keeps its members", () => {

@@ -6,7 +6,7 @@ import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";
 import { serviceRoomEvent } from "./room-box-service";
 import { type RoomService, RoomServiceCodes } from "./room-service";
-import type { FixtureRoom, FixtureUser, VenueState } from "./state";
+import { type FixtureRoom, type FixtureUser, readFixture, type VenueState } from "./state";
 
 /** How long the members of a disbanded room are given before the service puts them out. */
 export const DISBAND_SECONDS = 6;
@@ -88,6 +88,18 @@ export class RoomCloseService {
     return ok();
   }
 
+  /** Puts a fixture room back as its fixture file has it (state, car and script). */
+  restore(roomId: number): boolean {
+    const room = this.rooms.roomById(roomId);
+    const seed = readFixture<FixtureRoom[]>("rooms.json").find((r) => r.room_id === roomId);
+    if (!room || !seed) return false;
+    room.state = seed.state;
+    room.car_id = seed.car_id;
+    room.script_id = seed.script_id;
+    room.script_name = seed.script_name;
+    return true;
+  }
+
   private ownRoom(user: FixtureUser): FixtureRoom | undefined {
     return this.state.rooms.find((r) => r.owner_uid === user.uid);
   }
@@ -102,7 +114,11 @@ function letGoOfCar(room: FixtureRoom): void {
 
 const noOwnRoom = () => fail(RoomServiceCodes.noOwnRoom, "您还没有房间");
 
-/** Registers the endpoints; the hub is looked up per request (it starts after the venue). */
+/**
+ * Registers the endpoints; the hub is looked up per request (it starts after the venue). With
+ * STANDIN_TEST_HOOKS=1 a journey that disbanded a fixture room puts it back as the fixtures have
+ * it at "/__standin__/room-restore?room_id=…".
+ */
 export function registerRoomCloseEndpoints(
   venue: Venue,
   ctx: StandinContext,
@@ -130,5 +146,13 @@ export function registerRoomCloseEndpoints(
   };
   const service = new RoomCloseService(venue.state, rooms, realtime);
   service.register(venue, login);
+  if ((ctx.settings.STANDIN_TEST_HOOKS ?? process.env.STANDIN_TEST_HOOKS) === "1") {
+    ctx.app.get("/__standin__/room-restore", async (request, reply) => {
+      const roomId = Number((request.query as Record<string, unknown>).room_id);
+      const restored = Number.isSafeInteger(roomId) && service.restore(roomId);
+      if (!restored) reply.code(400);
+      return { code: restored ? 0 : -1 };
+    });
+  }
   return service;
 }

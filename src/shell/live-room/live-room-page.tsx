@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { MusicType } from "../../core/enums/display-music";
 import { ScriptBtnType } from "../../core/enums/display-script";
 import { RoomType } from "../../core/enums/room-states";
@@ -51,6 +51,8 @@ export function LiveRoomPage({ roomInfoModel }: { roomInfoModel: RoomInfoModel }
   const roomType = useListenable(vm.roomManager.roomTypeNotifier);
   const hideTop = useListenable(vm.hideTopSeatList);
   const carBarHidden = useListenable(vm.carBarHidden);
+  // The panels read the room manager's room when they mount: they come once it holds this page's room.
+  const [started, setStarted] = useState(false);
 
   // The page's start and end; the room is left only through the view model's exits.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per page, with the room it was opened for
@@ -58,6 +60,7 @@ export function LiveRoomPage({ roomInfoModel }: { roomInfoModel: RoomInfoModel }
     vm.attachDevice();
     vm.initLiveRoomViewModel(context, (role) => vm.showRoleDialog(context, role));
     vm.startRoom(context, roomInfoModel, { roomInfoEvent, setStyleProvider });
+    setStarted(true);
     return () => {
       vm.disposeLiverRoomViewModel();
       vm.detachDevice();
@@ -71,6 +74,7 @@ export function LiveRoomPage({ roomInfoModel }: { roomInfoModel: RoomInfoModel }
   const isBox = roomType === RoomType.boxPage;
   const w = IntFit.w;
   const room = vm.roomManager.roomInfoModel.roomId > 0 ? vm.roomManager.roomInfoModel : roomInfoModel;
+  if (!started) return <div data-testid="live-room-page" style={pageStyle} />;
   return (
     <div data-testid="live-room-page" style={pageStyle}>
       {isBox ? (
