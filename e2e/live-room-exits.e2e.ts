@@ -132,10 +132,10 @@ test("the owner disbands the room: the others are counted down and out @last", a
     await player.page.getByTestId("countdown-cupertino-dialog").getByRole("button").click();
     await expect(player.page.getByTestId("live-room-page")).toBeHidden();
     await expect(manager.page.getByTestId("countdown-cupertino-dialog").getByRole("button")).toHaveText(
-      "退出房间",
-      { timeout: 10_000 },
+      /^退出房间\([1-4]\)$/,
     );
     await expect(manager.page.getByTestId("live-room-page")).toBeHidden({ timeout: 15_000 });
+    await expect(manager.page.getByTestId("floating-bubble")).toBeHidden();
     await enterBySearchClosed(player);
     expect(errors).toEqual([]);
   } finally {
