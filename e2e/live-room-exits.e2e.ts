@@ -20,7 +20,8 @@ async function exitSheet(page: Page, entry: string, confirm: boolean): Promise<v
   const sheet = page.getByTestId("sign-out-room-dialog");
   await expect(sheet).toBeVisible();
   await sheet.getByRole("button", { name: entry }).click();
-  if (confirm) await page.getByTestId("custom-cupertino-dialog").getByRole("button", { name: "确定" }).click();
+  if (confirm)
+    await page.getByTestId("custom-cupertino-dialog").getByRole("button", { name: "确定" }).click();
 }
 
 async function seatOf(phone: Phone, seat: number, admin: boolean): Promise<void> {
@@ -64,10 +65,12 @@ test("a reload offers the room again; a kicked-out player is put out and refused
   await expect(password).toContainText("输入房间密码");
   await password.getByLabel("房间密码").fill(ROOM.password);
   await expect(player.page.getByTestId("live-room-page")).toContainText(ROOM.name);
-  await expect.poll(async () => (await player.room()).seats, { timeout: 15_000 }).toMatchObject({
-    kSeat_0: owner.uid,
-    kSeat_3: player.uid,
-  });
+  await expect
+    .poll(async () => (await player.room()).seats, { timeout: 15_000 })
+    .toMatchObject({
+      kSeat_0: owner.uid,
+      kSeat_3: player.uid,
+    });
 
   // The manager kicks the player out from the player's card: the player's page closes and the room refuses them.
   await manager.page.getByTestId("seat-3").click();

@@ -48,7 +48,8 @@ test("three users enter room 5001, sit, hear each other and chat; the manager cl
   await sitAndSpeak(manager, 1, true);
   await sitAndSpeak(player, 2, false);
   const seats = { kSeat_0: owner.uid, kSeat_1: manager.uid, kSeat_2: player.uid };
-  for (const p of [owner, manager, player]) await expect.poll(async () => (await p.room()).seats).toEqual(seats);
+  for (const p of [owner, manager, player])
+    await expect.poll(async () => (await p.room()).seats).toEqual(seats);
   for (const [a, b] of [
     [owner, player],
     [player, manager],

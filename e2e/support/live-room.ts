@@ -37,10 +37,10 @@ function phoneOf(page: Page, uid: number): Phone {
     uid,
     room: () => page.evaluate(() => (window as unknown as EntriesWindow).__roomEntries.room()),
     seatMic: (seat, close) =>
-      page.evaluate(
-        ([s, c]) => (window as unknown as EntriesWindow).__roomEntries.seatMic(s, c),
-        [seat, close] as const,
-      ),
+      page.evaluate(([s, c]) => (window as unknown as EntriesWindow).__roomEntries.seatMic(s, c), [
+        seat,
+        close,
+      ] as const),
     level: (of) =>
       page.evaluate((s) => (window as unknown as EntriesWindow).__roomEntries.soundLevel(s), stream(of)),
     packets: (of) =>
