@@ -44,6 +44,13 @@ test("a reload offers the room again; a kicked-out player is put out and refused
   await seatOf(owner, 0, true);
   await seatOf(player, 3, false);
 
+  // The room information opens the room's details sheet; a tap above it closes it.
+  await owner.page.getByTestId("top-view").getByRole("button", { name: "房间信息" }).click();
+  await expect(owner.page.getByTestId("room-details-view")).toBeVisible();
+  await still(owner.page, "room-info.png");
+  await owner.page.mouse.click(180, 60);
+  await expect(owner.page.getByTestId("room-details-view")).toBeHidden();
+
   // The owner's exit sheet: minimise, disband (the owner's room is open) and leave.
   await owner.page.getByTestId("top-view").getByRole("button", { name: "关闭" }).click();
   await expect(owner.page.getByTestId("sign-out-room-dialog").getByRole("button")).toHaveText([
