@@ -1,11 +1,11 @@
 import { type Ref, useEffect, useImperativeHandle, useState } from "react";
-import { RoomCarState } from "../../core/enums/room-states";
-import { GenericMethodUtil } from "../../core/utils/generic-method-util";
-import { IntFit } from "../../core/utils/screen-adapt";
-import { useListenable, useNavigator } from "../../framework";
-import { assetSrc, showCustomGeneralDialog } from "../../kit";
-import { RoomManager } from "../../room/managers/room-manager";
-import { RoomPasswordDialog } from "../../room/views/room-password-dialog";
+import { RoomCarState } from "../core/enums/room-states";
+import { GenericMethodUtil } from "../core/utils/generic-method-util";
+import { IntFit } from "../core/utils/screen-adapt";
+import { useListenable, useNavigator } from "../framework";
+import { assetSrc, showCustomGeneralDialog } from "../kit";
+import { RoomManager } from "../room/managers/room-manager";
+import { RoomPasswordDialog } from "../room/views/room-password-dialog";
 import styles from "./car-info-view.module.css";
 import { CarInfoViewModel, carDurationText, carPlayerText } from "./car-info-view-model";
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RoleAssignType, RoomCarState } from "../../core/enums/room-states";
-import { setToastPresenter } from "../../core/utils/toast-presenter";
-import { renderNavigator } from "../../kit/testing/navigator-harness";
-import { type Member, OWNER, PLAYER, RoomWorld, settle } from "../../room/managers/testing/room-world";
-import { RoomManagerModel } from "../../room/models/room-manager-model";
-import { RoomScriptModel } from "../../script/models/room-script-model";
+import { RoleAssignType, RoomCarState } from "../core/enums/room-states";
+import { setToastPresenter } from "../core/utils/toast-presenter";
+import { renderNavigator } from "../kit/testing/navigator-harness";
+import { type Member, OWNER, PLAYER, RoomWorld, settle } from "../room/managers/testing/room-world";
+import { RoomManagerModel } from "../room/models/room-manager-model";
+import { RoomScriptModel } from "../script/models/room-script-model";
 import { CarInfoView, type CarInfoViewState } from "./car-info-view";
 import { carDurationText } from "./car-info-view-model";
 

@@ -1,10 +1,10 @@
-import { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
-import { RoleAssignType, RoomCarState, RoomState } from "../../core/enums/room-states";
-import { showToastText } from "../../core/utils/toast-presenter";
-import { ValueNotifier } from "../../framework";
-import type { RoomManager } from "../../room/managers/room-manager";
-import { RoomManagerModel } from "../../room/models/room-manager-model";
-import { RoomScriptModel } from "../../script/models/room-script-model";
+import { RoomCommandGroup } from "../core/bus/command-callback-handle-util";
+import { RoleAssignType, RoomCarState, RoomState } from "../core/enums/room-states";
+import { showToastText } from "../core/utils/toast-presenter";
+import { ValueNotifier } from "../framework";
+import type { RoomManager } from "../room/managers/room-manager";
+import { RoomManagerModel } from "../room/models/room-manager-model";
+import { RoomScriptModel } from "../script/models/room-script-model";
 
 /** What the bar asks of its screen. */
 export interface CarInfoScreen {
