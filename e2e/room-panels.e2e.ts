@@ -34,7 +34,7 @@ async function member(browser: Browser, nickname: string, errors: string[]) {
   return { page, uid, ...entries(page) };
 }
 
-test("the room's panels: seats taken by tap, chat from the bottom bar, the card closes a seat's microphone", async ({
+test("the room's panels: seats taken by tap, the speaking ring, chat from the bottom bar, the card closes a seat's microphone", async ({
   browser,
 }, info) => {
   test.setTimeout(90_000);
@@ -73,6 +73,12 @@ test("the room's panels: seats taken by tap, chat from the bottom bar, the card 
     await expect(panels.getByTestId("seat-2")).toContainText("玩家乙");
   }
 
+  // The player opens the seat's microphone from the bottom bar: the owner sees the speaking ring.
+  await playerPanels.getByRole("button", { name: "打开麦克风" }).click();
+  await expect(playerPanels.getByRole("button", { name: "关闭麦克风" })).toBeVisible();
+  await expect(ownerPanels.getByTestId("seat-2").getByTestId("wave-border")).toBeVisible({ timeout: 15_000 });
+  await owner.page.screenshot({ path: info.outputPath("speaking.png") });
+
   // A line typed in the bottom bar reaches the other member's chat.
   await playerPanels.getByTestId("chat-entry").click();
   await player.page.getByPlaceholder("请输入聊天内容...").fill("大家晚上好");
@@ -87,6 +93,7 @@ test("the room's panels: seats taken by tap, chat from the bottom bar, the card 
   await card.getByText("设为闭麦位").click();
   await expect(card).toBeHidden();
   await expect(playerPanels.getByTestId("seat-2").getByTestId("mic-closed")).toBeVisible();
+  await expect(ownerPanels.getByTestId("seat-2").getByTestId("wave-border")).toBeHidden({ timeout: 15_000 });
   await owner.page.screenshot({ path: info.outputPath("owner-panels.png") });
   await player.page.screenshot({ path: info.outputPath("player-panels.png") });
   expect(errors).toEqual([]);
