@@ -9,6 +9,7 @@ import { RoomAudioManager } from "../room/managers/room-audio-manager";
 import { RoomManager } from "../room/managers/room-manager";
 import { seatHolder } from "../room/managers/room-seats";
 import { SearchLiveRoomPage } from "../shell/views/search-live-room-page";
+import { RoomPanelsTestPage } from "./room-panels-test-page";
 
 /** The app's audio engine, or null before the host is installed (it comes with the sign-in). */
 function currentAudioEngine(): AudioEngine | null {
@@ -91,6 +92,11 @@ export function installRoomTestEntries(): void {
         const user = manager.roomUserList.find((u) => u.userId === uid);
         if (user) await manager.setRoomManagerWithUserInfo(user, RoomManagerRole.level2);
       },
+      /** The room's panels over the room the app is in. */
+      openPanels: () =>
+        void navigatorKey.currentState?.push(
+          new PageRoute(() => <RoomPanelsTestPage />, { name: "/RoomPanelsTestPage" }),
+        ),
       /** The room audio manager's room login (then out again); answers whether it succeeded. */
       audioRoomLogin: async (roomId: string) => {
         const audio = new RoomAudioManager();

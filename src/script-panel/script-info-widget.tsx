@@ -1,4 +1,5 @@
 import type { ScriptBtnType } from "../core/enums/display-script";
+import { NamedCard } from "../room-panels/named/named-card";
 
 export interface ScriptInfoWidgetProps {
   /** The button the sheet was opened for. */
@@ -13,7 +14,19 @@ export interface ScriptInfoWidgetProps {
   onClueReadCount?: (count: number) => void;
 }
 
-/** The script sheet of the live room. */
-export function ScriptInfoWidget(_props: ScriptInfoWidgetProps) {
-  return <div data-testid="script-info-widget" />;
+/** The script sheet of the live room, for now naming the button it was opened for. */
+export function ScriptInfoWidget({ type, onClose }: ScriptInfoWidgetProps) {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <NamedCard title={type.directoryTitle || type.label} onClose={onClose} testId="script-info-widget" />
+    </div>
+  );
 }

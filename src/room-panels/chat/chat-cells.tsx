@@ -30,7 +30,10 @@ export function ChatCell({ message, manager }: { message: ImMessage; manager: Ro
         case MessageSubType.enterRoom:
           return <ReceiveCustomMessageItem user={decodeRoomUser(message.extendedData)} manager={manager} />;
         case MessageSubType.welcome:
-          return <div className={`${styles.cell} ${styles.welcome}`}>{message.message}</div>;
+          // A room without a welcome text shows no empty frame.
+          return message.message === "" ? null : (
+            <div className={`${styles.cell} ${styles.welcome}`}>{message.message}</div>
+          );
         case MessageSubType.enterRoomTips:
         case MessageSubType.enterBoxTips:
           return <div className={`${styles.cell} ${styles.tips}`}>{message.message}</div>;
