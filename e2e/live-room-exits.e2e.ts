@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { releaseAccounts } from "./support/fixture-accounts";
+import { holdFixture, releaseAccounts } from "./support/fixture-accounts";
 import {
   ASSISTANT,
   DM,
@@ -35,6 +35,7 @@ test("a reload offers the room again; a kicked-out player is put out and refused
 }) => {
   test.setTimeout(150_000);
   const errors: string[] = [];
+  await holdFixture("room-5001");
   const owner = await staffPhone(browser, DM, errors);
   const manager = await staffPhone(browser, ASSISTANT, errors);
   const player = await playerPhone(browser, "被踢玩家", errors);
@@ -117,6 +118,7 @@ async function enterBySearchRefused(player: Phone): Promise<void> {
 test("the owner disbands the room: the others are counted down and out @last", async ({ browser }) => {
   test.setTimeout(120_000);
   const errors: string[] = [];
+  await holdFixture("room-5001");
   const owner = await staffPhone(browser, DM, errors);
   const manager = await staffPhone(browser, ASSISTANT, errors);
   const player = await playerPhone(browser, "散场玩家", errors);

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { releaseAccounts } from "./support/fixture-accounts";
+import { holdFixture, releaseAccounts } from "./support/fixture-accounts";
 import {
   ASSISTANT,
   DM,
@@ -33,6 +33,7 @@ test("three users enter room 5001, sit, hear each other and chat; the manager cl
 }) => {
   test.setTimeout(150_000);
   const errors: string[] = [];
+  await holdFixture("room-5001");
   const owner = await staffPhone(browser, DM, errors);
   const manager = await staffPhone(browser, ASSISTANT, errors);
   const player = await playerPhone(browser, "上车玩家", errors);

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { holdFixture, releaseAccounts } from "./support/fixture-accounts";
 
 // 5001 is one of the venue's rooms, so the hub takes in only those the room service admitted.
 const ROOM = 5001;
@@ -11,10 +12,14 @@ async function phone(page: Page, uid: number, errors: string[]): Promise<Page> {
   return page;
 }
 
+test.afterEach(releaseAccounts);
+
 test("two admitted users meet in a venue room through both room managers; a third is refused", async ({
   context,
 }) => {
   test.setTimeout(60_000);
+  // The room's members are counted: no other journey's members may be in it meanwhile.
+  await holdFixture("room-5001");
   const errors: string[] = [];
   const a = await phone(await context.newPage(), 71, errors);
   const b = await phone(await context.newPage(), 72, errors);

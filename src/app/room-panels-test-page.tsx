@@ -1,16 +1,12 @@
-import { useEffect } from "react";
-import { RoomCommandGroup } from "../core/bus/command-callback-handle-util";
 import { IntFit } from "../core/utils/screen-adapt";
 import { useNavigator } from "../framework";
 import { RoomManager } from "../room/managers/room-manager";
-import { RoomManagerModel } from "../room/models/room-manager-model";
 import { BoxEntryWidget } from "../room-game/box-entry-widget";
 import { CarInfoView } from "../room-game/car-info-view";
 import { BottomView } from "../room-panels/bottom-bar/bottom-view";
 import { RoomChatView } from "../room-panels/chat/room-chat-view";
 import { RoomSeatView } from "../room-panels/seats/room-seat-view";
 import { TopView } from "../room-panels/top-bar/top-view";
-import { showUserInfoDialog } from "../room-panels/user-card/user-info-dialog";
 
 /**
  * The room's panels stacked as the live room page stacks them, over the room the app is in (test
@@ -19,13 +15,7 @@ import { showUserInfoDialog } from "../room-panels/user-card/user-info-dialog";
 export function RoomPanelsTestPage() {
   const navigator = useNavigator();
   const manager = RoomManager.instance;
-  useEffect(() => {
-    const group = new RoomCommandGroup(["userInfoDialog"], (_name, payload) => {
-      if (payload instanceof RoomManagerModel) showUserInfoDialog(navigator, payload);
-    });
-    manager.env.bus.add(group);
-    return () => manager.env.bus.remove(group);
-  }, [manager, navigator]);
+  // The user card comes from the live room page below, whose view model answers "userInfoDialog".
   return (
     <div
       data-testid="room-panels-test-page"
