@@ -98,12 +98,14 @@ test("three users enter room 5001, sit, hear each other and chat; the manager cl
   player.link.cut();
   await player.page.waitForTimeout(6000);
   player.link.restore();
+  // The player's link comes back (the voices flow between the phones themselves, so hearing alone
+  // does not show it).
+  await expect.poll(() => player.link.opened(), { timeout: 20_000 }).toBeGreaterThan(1);
   for (const p of [owner, manager, player]) {
     await expect.poll(async () => (await p.room()).seats, { timeout: 20_000 }).toEqual(seats);
     await expect.poll(async () => (await p.room()).mask, { timeout: 20_000 }).toBe("0");
   }
   await hears(owner, player);
   await hears(player, owner);
-  expect(player.link.opened()).toBeGreaterThan(1);
   expect(errors).toEqual([]);
 });

@@ -45,6 +45,11 @@ export async function holdFixture(name: string): Promise<void> {
   await holdAccount(name);
 }
 
+/** A browser of the test's own that `releaseAccounts` closes too (its users leave the rooms they are in). */
+export function closeWithAccounts(context: BrowserContext): void {
+  contexts.push(context);
+}
+
 /**
  * Lets the accounts this worker's test signed in go to the next test that waits for them. Their
  * pages close first: a page left open would sign itself in again once the next test's sign-in

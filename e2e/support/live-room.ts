@@ -1,5 +1,5 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
-import { signInStaff } from "./fixture-accounts";
+import { closeWithAccounts, signInStaff } from "./fixture-accounts";
 import { cuttableRealtime } from "./realtime";
 import { freshMobile, signInToProfilePage } from "./sign-in";
 
@@ -56,6 +56,7 @@ export async function staffPhone(browser: Browser, who: typeof DM | typeof ASSIS
 /** A player signed in as a new user would be, with a realtime link the test can cut. */
 export async function playerPhone(browser: Browser, nickname: string, errors: string[]) {
   const context = await browser.newContext({ permissions: ["clipboard-read", "clipboard-write"] });
+  closeWithAccounts(context);
   const page = await context.newPage();
   page.on("pageerror", (error) => errors.push(error.message));
   const link = await cuttableRealtime(page);
