@@ -1,10 +1,11 @@
 import { expect, type Page, test } from "@playwright/test";
-import { holdFixture, releaseAccounts } from "./support/fixture-accounts";
+import { holdFixture } from "./support/fixture-accounts";
 import {
   ASSISTANT,
   DM,
   enterByInvitation,
   enterBySearch,
+  leaveRoomsAndRelease,
   type Phone,
   playerPhone,
   ROOM,
@@ -12,7 +13,7 @@ import {
   still,
 } from "./support/live-room";
 
-test.afterEach(releaseAccounts);
+test.afterEach(leaveRoomsAndRelease);
 
 /** The top bar's close opens the exit sheet; the entry is chosen, "确定" confirms where asked. */
 async function exitSheet(page: Page, entry: string, confirm: boolean): Promise<void> {
@@ -33,7 +34,8 @@ async function seatOf(phone: Phone, seat: number, admin: boolean): Promise<void>
 test("a reload offers the room again; a kicked-out player is put out and refused; the owner's seat frees when the owner leaves", async ({
   browser,
 }) => {
-  test.setTimeout(150_000);
+  // Waiting for room 5001 counts too.
+  test.setTimeout(240_000);
   const errors: string[] = [];
   await holdFixture("room-5001");
   const owner = await staffPhone(browser, DM, errors);

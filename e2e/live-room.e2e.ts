@@ -1,11 +1,12 @@
 import { expect, test } from "@playwright/test";
-import { holdFixture, releaseAccounts } from "./support/fixture-accounts";
+import { holdFixture } from "./support/fixture-accounts";
 import {
   ASSISTANT,
   DM,
   enterByInvitation,
   enterBySearch,
   hears,
+  leaveRoomsAndRelease,
   type Phone,
   playerPhone,
   ROOM,
@@ -13,7 +14,7 @@ import {
   still,
 } from "./support/live-room";
 
-test.afterEach(releaseAccounts);
+test.afterEach(leaveRoomsAndRelease);
 
 /**
  * The phone taps the seat (the owner and managers pick "上麦" in their seat sheet) and opens its
@@ -31,7 +32,8 @@ async function sitAndSpeak(phone: Phone, seat: number, admin: boolean): Promise<
 test("three users enter room 5001, sit, hear each other and chat; the manager closes a seat's microphone; minimised and cut, the room holds", async ({
   browser,
 }) => {
-  test.setTimeout(150_000);
+  // Waiting for room 5001 counts too.
+  test.setTimeout(240_000);
   const errors: string[] = [];
   await holdFixture("room-5001");
   const owner = await staffPhone(browser, DM, errors);

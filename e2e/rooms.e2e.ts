@@ -43,7 +43,9 @@ test("two admitted users meet in a venue room through both room managers; a thir
     .poll(() => b.evaluate((s) => window.rooms.level(s), stream), { timeout: 3000 })
     .toBeGreaterThan(0);
   expect(await b.evaluate(() => window.rooms.fired("updateSoundLevels").length)).toBeGreaterThan(0);
-  expect(await b.evaluate(() => window.rooms.fired("setUserVolume").map((e) => e.payload))).toEqual([stream]);
+  // Members other journeys left in the venue room may be played too; A's stream is set up once.
+  const volumes = await b.evaluate(() => window.rooms.fired("setUserVolume").map((e) => e.payload));
+  expect(volumes.filter((s) => s === stream)).toEqual([stream]);
 
   // A's broadcast reaches B and is applied on A itself.
   expect(await a.evaluate((room) => window.rooms.broadcast(room, "新的房名"), ROOM)).toBe(true);

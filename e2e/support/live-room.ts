@@ -1,5 +1,5 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
-import { closeWithAccounts, signInStaff } from "./fixture-accounts";
+import { closeWithAccounts, releaseAccounts, signInStaff } from "./fixture-accounts";
 import { cuttableRealtime } from "./realtime";
 import { freshMobile, signInToProfilePage } from "./sign-in";
 
@@ -16,6 +16,7 @@ interface RoomEntries {
   seatMic(seat: number, close: boolean): Promise<void>;
   soundLevel(streamId: string): number;
   packets(streamId: string): Promise<number>;
+  leaveRoom(): Promise<void>;
 }
 
 /** One phone in the room: its page, the user's uid and the room test entries. */
@@ -32,7 +33,7 @@ type EntriesWindow = { __roomEntries: RoomEntries };
 
 function phoneOf(page: Page, uid: number): Phone {
   const stream = (of: Phone) => `${ROOM.id}_${of.uid}`;
-  return {
+  const phone: Phone = {
     page,
     uid,
     room: () => page.evaluate(() => (window as unknown as EntriesWindow).__roomEntries.room()),
@@ -46,6 +47,25 @@ function phoneOf(page: Page, uid: number): Phone {
     packets: (of) =>
       page.evaluate((s) => (window as unknown as EntriesWindow).__roomEntries.packets(s), stream(of)),
   };
+  phones.push(phone);
+  return phone;
+}
+
+const phones: Phone[] = [];
+
+/**
+ * Every phone of the test leaves the room it is still in (a closed page would stay a member for the
+ * hub's reconnect window), then the accounts and browsers go: for the journeys' afterEach.
+ */
+export async function leaveRoomsAndRelease(): Promise<void> {
+  await Promise.all(
+    phones
+      .splice(0)
+      .map((p) =>
+        p.page.evaluate(() => (window as unknown as EntriesWindow).__roomEntries.leaveRoom()).catch(() => {}),
+      ),
+  );
+  await releaseAccounts();
 }
 
 /** A fixture staff member signed in on a phone of their own (held until the test ends). */

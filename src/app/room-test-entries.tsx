@@ -86,6 +86,10 @@ export function installRoomTestEntries(): void {
         };
         return (await host.parts?.media.playStats(streamId))?.packetsReceived ?? 0;
       },
+      /** Leaves the room the app is in, as the exit sheet's leave does (nothing when in none). */
+      leaveRoom: async () => {
+        if (RoomManager.hasInstance) await RoomManager.instance.checkOutRoom();
+      },
       /** The owner makes a present user a room manager. */
       addManager: async (uid: number) => {
         const manager = RoomManager.instance;
