@@ -41,10 +41,12 @@ export default defineConfig({
     },
     trace: "retain-on-failure",
   },
-  // Journeys that move the stand-in's clock run alone, once the others are done.
+  // Journeys that move the stand-in's clock run alone, once the others are done; journeys that close
+  // a fixture room others enter (@last) run after those.
   projects: [
-    { name: "journeys", grepInvert: /@clock/ },
+    { name: "journeys", grepInvert: /@clock|@last/ },
     { name: "clock", grep: /@clock/, dependencies: ["journeys"] },
+    { name: "last", grep: /@last/, dependencies: ["clock"] },
   ],
   webServer: {
     command: `npx tsx services/src/main.ts`,

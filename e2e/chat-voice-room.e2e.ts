@@ -82,7 +82,9 @@ test("recording a clip in the chat silences the speaker's seat for the room whil
   await expect.poll(speaking, { timeout: 15_000, intervals: [0] }).toBeGreaterThan(0);
 
   // A minimises the room to its bubble and opens the chat with B.
-  await a.page.getByTestId("live-room-page").getByRole("button", { name: "返回" }).click();
+  // The system back minimises the room.
+  await expect(a.page.getByText("取消进入")).toHaveCount(0);
+  await a.page.goBack();
   await expect(a.page.getByTestId("floating-bubble")).toBeVisible();
   await a.page.getByRole("tab", { name: "消息" }).click();
   await a.page.getByTestId("conversation-row").click();

@@ -82,7 +82,9 @@ test("a pasted invitation with the password enters; a wrong one asks again", asy
   await expect(page.getByTestId("live-room-page")).toContainText("阿杰的推理间");
 
   // Back to the tab bar; the bubble holds the room. A second invitation with a wrong password.
-  await page.getByTestId("live-room-page").getByRole("button", { name: "返回" }).click();
+  // The system back minimises the room.
+  await expect(page.getByText("取消进入")).toHaveCount(0);
+  await page.goBack();
   await expect(page.getByTestId("floating-bubble")).toBeVisible();
   // Leave the room through the red zone, so the next invitation is for a room not held.
   const bubble = await page.getByTestId("floating-bubble").boundingBox();
@@ -121,7 +123,8 @@ test("search, enter, minimise to the bubble, come back by a tap, leave through t
   await expect(room).toContainText("岚舟大厅");
 
   // Back: the bubble over the search page, with the owner's default picture (a woman's).
-  await room.getByRole("button", { name: "返回" }).click();
+  await expect(page.getByText("取消进入")).toHaveCount(0);
+  await page.goBack();
   const bubble = page.getByTestId("floating-bubble");
   await expect(bubble).toBeVisible();
   await expect(page.getByTestId("floating-bubble-picture")).toHaveAttribute(
@@ -144,7 +147,8 @@ test("search, enter, minimise to the bubble, come back by a tap, leave through t
   await expect(bubble).toBeHidden();
 
   // Back again, then drag the bubble into the red zone: the room is left.
-  await room.getByRole("button", { name: "返回" }).click();
+  await expect(page.getByText("取消进入")).toHaveCount(0);
+  await page.goBack();
   const box = (await bubble.boundingBox())!;
   await page.mouse.move(box.x + 40, box.y + 40);
   await page.mouse.down();
@@ -205,7 +209,8 @@ test("a player without a room creates one; the room page takes the create-room p
   const room = page.getByTestId("live-room-page");
   await expect(room).toContainText("周末局");
   await expect(create).toBeHidden();
-  await room.getByRole("button", { name: "返回" }).click();
+  await expect(page.getByText("取消进入")).toHaveCount(0);
+  await page.goBack();
   await expect(page.getByTestId("tab-bar")).toBeVisible();
   await expect(create).toBeHidden();
   expect(errors).toEqual([]);

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { holdFixture, releaseAccounts } from "./support/fixture-accounts";
 
 // 5001 is one of the venue's rooms, so the hub takes in only those the room service admitted.
 const ROOM = 5001;
@@ -11,10 +12,14 @@ async function phone(page: Page, uid: number, errors: string[]): Promise<Page> {
   return page;
 }
 
+test.afterEach(releaseAccounts);
+
 test("two admitted users meet in a venue room through both room managers; a third is refused", async ({
   context,
 }) => {
   test.setTimeout(60_000);
+  // The room's members are counted: no other journey's members may be in it meanwhile.
+  await holdFixture("room-5001");
   const errors: string[] = [];
   const a = await phone(await context.newPage(), 71, errors);
   const b = await phone(await context.newPage(), 72, errors);
@@ -38,7 +43,9 @@ test("two admitted users meet in a venue room through both room managers; a thir
     .poll(() => b.evaluate((s) => window.rooms.level(s), stream), { timeout: 3000 })
     .toBeGreaterThan(0);
   expect(await b.evaluate(() => window.rooms.fired("updateSoundLevels").length)).toBeGreaterThan(0);
-  expect(await b.evaluate(() => window.rooms.fired("setUserVolume").map((e) => e.payload))).toEqual([stream]);
+  // Members other journeys left in the venue room may be played too; A's stream is set up once.
+  const volumes = await b.evaluate(() => window.rooms.fired("setUserVolume").map((e) => e.payload));
+  expect(volumes.filter((s) => s === stream)).toEqual([stream]);
 
   // A's broadcast reaches B and is applied on A itself.
   expect(await a.evaluate((room) => window.rooms.broadcast(room, "新的房名"), ROOM)).toBe(true);

@@ -38,6 +38,19 @@ async function holdAccount(mobile: string): Promise<void> {
 }
 
 /**
+ * Holds a shared fixture other than an account until the test ends (`releaseAccounts`): journeys
+ * that count who is in room 5001 hold "room-5001", so they never meet each other's members.
+ */
+export async function holdFixture(name: string): Promise<void> {
+  await holdAccount(name);
+}
+
+/** A browser of the test's own that `releaseAccounts` closes too (its users leave the rooms they are in). */
+export function closeWithAccounts(context: BrowserContext): void {
+  contexts.push(context);
+}
+
+/**
  * Lets the accounts this worker's test signed in go to the next test that waits for them. Their
  * pages close first: a page left open would sign itself in again once the next test's sign-in
  * had replaced it.

@@ -77,12 +77,20 @@ function installVoiceClipSlots(): void {
 const CreateRoomPage = lazy(async () => ({
   default: (await import("../shell/views/create-room-page")).CreateRoomPage,
 }));
+const LiveRoomPage = lazy(async () => ({
+  default: (await import("../shell/live-room/live-room-page")).LiveRoomPage,
+}));
 
 /** The room's entry: the create-room page it pushes and the clipboard invitation. */
 function installRoomSlots(): void {
   roomSlots.createRoomPage.fill((args) => (
     <Suspense fallback={null}>
       <CreateRoomPage {...args} />
+    </Suspense>
+  ));
+  roomSlots.liveRoomPage.fill((room) => (
+    <Suspense fallback={<div style={{ position: "absolute", inset: 0, background: "#000" }} />}>
+      <LiveRoomPage roomInfoModel={room} />
     </Suspense>
   ));
   const scripts = () => import("../dm/requests/script-data");

@@ -9,6 +9,7 @@ import { RoomAudioManager } from "../room/managers/room-audio-manager";
 import { RoomManager } from "../room/managers/room-manager";
 import { seatHolder } from "../room/managers/room-seats";
 import { SearchLiveRoomPage } from "../shell/views/search-live-room-page";
+import { RoomPanelsTestPage } from "./room-panels-test-page";
 
 /** The app's audio engine, or null before the host is installed (it comes with the sign-in). */
 function currentAudioEngine(): AudioEngine | null {
@@ -78,12 +79,28 @@ export function installRoomTestEntries(): void {
       /** The level this device draws for a stream (0 when silent or not drawn). */
       soundLevel: (streamId: string) =>
         RoomManager.instance.roomAudioManager._userSoundLevels.get(streamId) ?? 0,
+      /** The audio packets this device received of a stream so far (0 when it plays none). */
+      packets: async (streamId: string) => {
+        const host = audioEngineHost() as {
+          parts?: { media: { playStats(id: string): Promise<{ packetsReceived: number } | null> } } | null;
+        };
+        return (await host.parts?.media.playStats(streamId))?.packetsReceived ?? 0;
+      },
+      /** Leaves the room the app is in, as the exit sheet's leave does (nothing when in none). */
+      leaveRoom: async () => {
+        if (RoomManager.hasInstance) await RoomManager.instance.checkOutRoom();
+      },
       /** The owner makes a present user a room manager. */
       addManager: async (uid: number) => {
         const manager = RoomManager.instance;
         const user = manager.roomUserList.find((u) => u.userId === uid);
         if (user) await manager.setRoomManagerWithUserInfo(user, RoomManagerRole.level2);
       },
+      /** The room's panels over the room the app is in. */
+      openPanels: () =>
+        void navigatorKey.currentState?.push(
+          new PageRoute(() => <RoomPanelsTestPage />, { name: "/RoomPanelsTestPage" }),
+        ),
       /** The room audio manager's room login (then out again); answers whether it succeeded. */
       audioRoomLogin: async (roomId: string) => {
         const audio = new RoomAudioManager();

@@ -13,3 +13,4 @@ export * from "./media-devices";
 export * from "./platform";
 export * from "./secure-store";
 export * from "./settings-store";
+export * from "./wake-lock";

@@ -12,6 +12,7 @@ import type { Gallery } from "./gallery";
 import type { MediaDevicesFacility } from "./media-devices";
 import type { SecureStore } from "./secure-store";
 import type { SettingsStore } from "./settings-store";
+import type { ScreenWakeLock } from "./wake-lock";
 
 /**
  * The phone facilities and vendor engines the app uses. `main` installs the browser set once at
@@ -36,6 +37,8 @@ export interface Platform {
   backgroundService?: BackgroundServiceFacility;
   /** The vector animation player. */
   animationPlayer?: AnimationPlayer;
+  /** The screen wake lock. */
+  wakeLock?: ScreenWakeLock;
 }
 
 let current: Platform | null = null;

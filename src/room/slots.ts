@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import type { RoomInfoModel } from "../core/models/room-info-model";
 import type { RoomUserInfoModel } from "../core/models/room-user-info-model";
 import { Slot } from "../framework/slot";
 import type { RoomScriptModel } from "../script/models/room-script-model";
@@ -17,6 +18,8 @@ export interface CreateRoomPageArgs {
  */
 export const roomSlots = {
   createRoomPage: new Slot<((args: CreateRoomPageArgs) => ReactNode) | null>("room.createRoomPage", null),
+  /** The live room page for the room to enter (the shell's page, which stacks the panels); while empty, nothing. */
+  liveRoomPage: new Slot<(room: RoomInfoModel) => ReactNode>("room.liveRoomPage", () => null),
   /** The car summary of a car with the toasts off (the DM workspace's script request); while empty, none. */
   getScriptInfoForCarId: new Slot<(carId: number) => Promise<RoomScriptModel | undefined>>(
     "room.getScriptInfoForCarId",

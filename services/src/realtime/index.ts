@@ -97,10 +97,15 @@ export interface ServiceSender {
   ): WireMessage;
   setRoomAttributes(roomID: string, attributes: Record<string, string>): boolean;
   deleteRoomAttributes(roomID: string, keys: string[]): boolean;
-  /** Puts the user out of the IM room; the room gate keeps it out of both rooms for a while. */
-  kickFromRoom(roomID: string, userID: string): boolean;
+  /**
+   * Puts the user out of the IM room; the room gate keeps it out of both rooms for a while, unless
+   * `bar` is false (the whole room was closed).
+   */
+  kickFromRoom(roomID: string, userID: string, options?: { bar?: boolean }): boolean;
   /** Puts the user out of the audio room (kicked-out room state); kept out as above. */
-  kickFromAudioRoom(roomID: string, userID: string): boolean;
+  kickFromAudioRoom(roomID: string, userID: string, options?: { bar?: boolean }): boolean;
+  /** The users logged in to the room's audio room. */
+  audioRoomMemberIDs(roomID: string): string[];
   roomMemberIDs(roomID: string): string[];
   /** Audio-room broadcast to every member; false when nobody is in the audio room. */
   sendAudioRoomBroadcast(roomID: string, message: string): boolean;
@@ -119,8 +124,9 @@ export function serviceSenderFor(hub: RealtimeHub & { im: ImFacet; rtc?: RtcFace
     sendPeerMessage: (toUserID, message) => im.servicePeerMessage(toUserID, { extendedData: "", ...message }),
     setRoomAttributes: (roomID, attributes) => im.serviceSetRoomAttributes(roomID, attributes),
     deleteRoomAttributes: (roomID, keys) => im.serviceDeleteRoomAttributes(roomID, keys),
-    kickFromRoom: (roomID, userID) => im.kickFromRoom(roomID, userID),
-    kickFromAudioRoom: (roomID, userID) => hub.rtc?.kickFromRoom(roomID, userID) ?? false,
+    kickFromRoom: (roomID, userID, options) => im.kickFromRoom(roomID, userID, options),
+    kickFromAudioRoom: (roomID, userID, options) => hub.rtc?.kickFromRoom(roomID, userID, options) ?? false,
+    audioRoomMemberIDs: (roomID) => (hub.rtc?.roomMembers(roomID) ?? []).map((m) => m.user.userID),
     roomMemberIDs: (roomID) => im.roomMemberIDs(roomID),
     sendAudioRoomBroadcast: (roomID, message) => hub.rtc?.broadcastAsService(roomID, message) ?? false,
     sendAudioRoomCommand: (roomID, toUserIDs, command) =>

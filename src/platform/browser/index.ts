@@ -16,6 +16,7 @@ import { WebCamera } from "./web-camera";
 import { WebGallery } from "./web-gallery";
 import { WebMediaDevices } from "./web-media-devices";
 import { WebSecureStore } from "./web-secure-store";
+import { WebWakeLock } from "./web-wake-lock";
 
 export { OpfsFileStore } from "./opfs-file-store";
 export { WebSecureStore } from "./web-secure-store";
@@ -39,5 +40,6 @@ export function createBrowserPlatform(pkg: PackageInfo): Platform {
     camera: new WebCamera(mediaDevices),
     backgroundService: new WebBackgroundService(),
     animationPlayer: new LottieAnimationPlayer(files, import.meta.env?.BASE_URL ?? "/"),
+    wakeLock: new WebWakeLock(),
   };
 }

@@ -11,11 +11,13 @@ import {
 import { MemoryFileStore } from "./memory-file-store";
 import { MemoryBackgroundService, MemoryCamera, MemoryGallery, MemoryMediaDevices } from "./memory-media";
 import { MemorySecureStore } from "./memory-secure-store";
+import { MemoryWakeLock } from "./memory-wake-lock";
 
 export * from "./memory-basics";
 export { MemoryFileStore } from "./memory-file-store";
 export * from "./memory-media";
 export { MemorySecureStore } from "./memory-secure-store";
+export { MemoryWakeLock } from "./memory-wake-lock";
 
 /** The in-memory platform with concrete types, so tests can drive each fake. */
 export interface MemoryPlatform {
@@ -32,6 +34,7 @@ export interface MemoryPlatform {
   camera: MemoryCamera;
   backgroundService: MemoryBackgroundService;
   animationPlayer: MemoryAnimationPlayer;
+  wakeLock: MemoryWakeLock;
 }
 
 export function createMemoryPlatform(): MemoryPlatform & Platform {
@@ -49,6 +52,7 @@ export function createMemoryPlatform(): MemoryPlatform & Platform {
     camera: new MemoryCamera(),
     backgroundService: new MemoryBackgroundService(),
     animationPlayer: new MemoryAnimationPlayer(),
+    wakeLock: new MemoryWakeLock(),
   };
 }
 export * from "./memory-animation-player";

@@ -9,7 +9,7 @@ import { CustomCupertinoDialog } from "../../kit/views/dialogs/custom-cupertino-
 import type { RoomCarData } from "../requests/room-car-data";
 import { RoomRequestData } from "../requests/room-request-data";
 import { roomSlots } from "../slots";
-import { LiveRoomPage } from "../views/live-room-page";
+import { LiveRoomPageSlot } from "../views/live-room-page-slot";
 import { RoomPasswordDialog } from "../views/room-password-dialog";
 import { EnterRoomController } from "./enter-room-controller";
 import { roomPresence } from "./room-presence";
@@ -119,7 +119,7 @@ describe("entering by id and from the search", () => {
     const page = (navigator.currentRoute as PageRoute).buildContent() as ReactElement<{
       roomInfoModel: RoomInfoModel;
     }>;
-    expect(page.type).toBe(LiveRoomPage);
+    expect(page.type).toBe(LiveRoomPageSlot);
     expect(page.props.roomInfoModel.password).toBe("2580");
   });
 

@@ -9,7 +9,7 @@ import { SwitchRoomInfoModel } from "../models/switch-room-info-model";
 import { RoomCarData } from "../requests/room-car-data";
 import { RoomCodes, RoomRequestData } from "../requests/room-request-data";
 import { CREATE_ROOM_ROUTE, LIVE_ROOM_ROUTE, roomSlots } from "../slots";
-import { LiveRoomPage } from "../views/live-room-page";
+import { LiveRoomPageSlot } from "../views/live-room-page-slot";
 import { RoomPasswordDialog } from "../views/room-password-dialog";
 import { roomPresence } from "./room-presence";
 
@@ -139,7 +139,7 @@ export class EnterRoomController {
     }
     const navigator = context.navigator;
     if (!navigator) return;
-    const route = new PageRoute(() => createElement(LiveRoomPage, { roomInfoModel: model }), {
+    const route = new PageRoute(() => createElement(LiveRoomPageSlot, { roomInfoModel: model }), {
       name: LIVE_ROOM_ROUTE,
     });
     if (this._isPageInStack(context)) void navigator.pushReplacement(route);

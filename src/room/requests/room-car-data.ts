@@ -1,4 +1,5 @@
 import { RoomState } from "../../core/enums/room-states";
+import { CommonTools } from "../../core/http/common-tools";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
 import type { ParamMap } from "../../core/http/request-params";
 import { isJsonMap } from "../../core/models/json-reader";
@@ -72,6 +73,28 @@ export class RoomCarData {
     } catch (error) {
       HttpRequestUtil.requestMapCatchRemove(path, paramMap);
       GenericMethodUtil.showToastText(`开启房间失败(${errorHashCode(error)})`);
+    }
+  }
+
+  /** Disbands the owner's room: true when the service took it (its failure toasts otherwise). */
+  async disbandRoomForCar(): Promise<boolean> {
+    return this._ownerRoomRequest("/room/disband", "解散房间失败");
+  }
+
+  /** Ends the game of the owner's room (the room stays open): true when the service took it. */
+  async curtainCallRoomForCar(): Promise<boolean> {
+    return this._ownerRoomRequest("/room/curtain_call", "谢幕失败");
+  }
+
+  private async _ownerRoomRequest(path: string, failText: string): Promise<boolean> {
+    const paramMap: ParamMap = {};
+    try {
+      const reply = await HttpRequestUtil.postRequestUrlDataForRoomService(path, { paramMap });
+      return CommonTools.getData(reply) !== undefined;
+    } catch (error) {
+      HttpRequestUtil.requestMapCatchRemove(path, paramMap);
+      GenericMethodUtil.showToastText(`${failText}(${errorHashCode(error)})`);
+      return false;
     }
   }
 }

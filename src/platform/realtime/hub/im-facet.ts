@@ -233,9 +233,10 @@ export class ImFacet extends ImRoomRules implements HubFacet {
   }
 
   /** Puts a user out of a room; the user's client is told its room state. */
-  kickFromRoom(roomID: string, userID: string): boolean {
-    // Room gate (see room-gate.ts): the user stays out for a while, also of the audio room.
-    this.hub.roomGate.kicked(userID, roomID);
+  kickFromRoom(roomID: string, userID: string, options: { bar?: boolean } = {}): boolean {
+    // Room gate (see room-gate.ts): the user stays out for a while, also of the audio room; a
+    // room put out as a whole (disbanded) bars nobody from its next opening.
+    if (options.bar ?? true) this.hub.roomGate.kicked(userID, roomID);
     const room = this.rooms.get(roomID);
     const member = room?.members.get(userID);
     if (!room || !member) return false;

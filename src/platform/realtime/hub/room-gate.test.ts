@@ -114,6 +114,19 @@ describe("the room gate", () => {
     expect([await again.enterIm("1001"), await again.loginAudio("1001")]).toEqual([0, 0]);
   });
 
+  it("a room put out as a whole (bar off) lets its members in again at once", async () => {
+    const hub = network.harness.hub;
+    const a = await client("1");
+    expect([await a.enterIm("1001"), await a.loginAudio("1001")]).toEqual([0, 0]);
+    expect(hub.im.kickFromRoom("1001", "1", { bar: false })).toBe(true);
+    expect(hub.rtc.kickFromRoom("1001", "1", { bar: false })).toBe(true);
+    await settle();
+    expect(a.imStates.at(-1)).toBe("1001 disconnected/kickedOut");
+    expect(hub.rtc.roomMembers("1001")).toEqual([]);
+    const again = await client("1");
+    expect([await again.enterIm("1001"), await again.loginAudio("1001")]).toEqual([0, 0]);
+  });
+
   it("an admission that gives no standing guards writes as for plain members", async () => {
     const a = await client("1");
     expect(await a.enterIm("1001")).toBe(0);

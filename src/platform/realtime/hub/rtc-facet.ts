@@ -193,8 +193,8 @@ export class RtcFacet implements HubFacet {
    * The service puts a member out of the audio room: its client gets the kicked-out room state,
    * the others see it leave, and the room gate keeps it out for a while. False when not in it.
    */
-  kickFromRoom(roomID: string, userID: string): boolean {
-    this.hub.roomGate.kicked(userID, roomID);
+  kickFromRoom(roomID: string, userID: string, options: { bar?: boolean } = {}): boolean {
+    if (options.bar ?? true) this.hub.roomGate.kicked(userID, roomID);
     const member = this.rooms.get(roomID)?.get(userID);
     if (!member) return false;
     member.conn.push("rtc.kickOut", { roomID, errorCode: AudioErrorCode.KickedOut });

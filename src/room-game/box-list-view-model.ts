@@ -1,0 +1,93 @@
+import { RoomCommandGroup } from "../core/bus/command-callback-handle-util";
+import { MessageType } from "../core/enums/protocol";
+import { RoomType } from "../core/enums/room-states";
+import { showToastText } from "../core/utils/toast-presenter";
+import { ValueNotifier } from "../framework";
+import type { RoomManager } from "../room/managers/room-manager";
+import type { BoxInfoModel } from "../room/models/box-info-model";
+
+/** The box entry's state: shown in the room view and while the box is packed up, not in the box view. */
+export class BoxEnterViewModel {
+  readonly visible = new ValueNotifier(true);
+  private _group: RoomCommandGroup | null = null;
+
+  constructor(readonly roomManager: RoomManager) {}
+
+  initData(): void {
+    this._updateBoxEnter();
+    this._group = new RoomCommandGroup(["changeRoomType"], () => this._updateBoxEnter());
+    this.roomManager.env.bus.add(this._group);
+  }
+
+  _updateBoxEnter(): void {
+    this.visible.value = this.roomManager.roomTypeNotifier.value !== RoomType.boxPage;
+  }
+
+  disposeViewModel(): void {
+    if (this._group) this.roomManager.env.bus.remove(this._group);
+    this._group = null;
+  }
+}
+
+/** Entering a box: my own box at once, an empty box through the service, an occupied one by asking its members. */
+export class BoxListViewModel {
+  constructor(readonly roomManager: RoomManager) {}
+
+  getBoxInfoList(): Promise<BoxInfoModel[] | undefined> {
+    return this.roomManager.roomBoxManager.getRoomBoxList(this.roomManager.roomInfoModel.roomId);
+  }
+
+  /** True when the box view was shown. */
+  async enterRoomBox(boxId: number): Promise<boolean> {
+    const manager = this.roomManager;
+    const me = manager.myInfoModel;
+    const roomId = manager.roomInfoModel.roomId;
+    if (me.boxId === boxId) {
+      await manager.enterBox(boxId);
+      return true;
+    }
+    if (manager.getSeatUserInfo(manager.myUid).length === 0) {
+      showToastText("请上麦！");
+      return false;
+    }
+    if (manager.boxApplyCountdown >= 1) {
+      showToastText("包厢申请频繁，请等待！");
+      return false;
+    }
+    const members = await manager.roomBoxManager.getUserListByBoxId(boxId, roomId);
+    if (!members) return false;
+    if (members.length === 0) {
+      if (me.boxId > 0) await manager.sendExitBoxMessage(me.boxId);
+      const entered = await manager.roomBoxManager.enterOrExitBox(boxId, roomId);
+      if (entered) await manager.enterBox(boxId);
+      return entered;
+    }
+    if (members[0] === manager.myUid) {
+      await manager.enterBox(boxId);
+      return true;
+    }
+    this._applyEnterBox(boxId, members);
+    return false;
+  }
+
+  _applyEnterBox(boxId: number, members: number[]): void {
+    if (members.length === 0) return;
+    const manager = this.roomManager;
+    const me = manager.myInfoModel;
+    const payload = {
+      userModelMap: {
+        box_id: boxId,
+        uid: manager.myUid,
+        nickname: me.nickname,
+        role_info: { role_id: me.roleInfo.roleId, role_name: me.roleInfo.roleName },
+      },
+    };
+    showToastText("已发送包厢进入申请");
+    const roomId = manager.roomIdText;
+    const audio = manager.roomAudioManager;
+    void audio.sendCustomCommand(roomId, MessageType.applyForEnterBox, [members[0]!], payload);
+    manager.startBoxApplyTimer();
+    if (members.length >= 2)
+      void audio.sendCustomCommand(roomId, MessageType.applyForEnterTips, members.slice(1), payload);
+  }
+}

@@ -1,0 +1,125 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ScriptBtnType } from "../../core/enums/display-script";
+import { Globals } from "../../core/globals";
+import { RoomRoleModel } from "../../core/models/room-role-model";
+import { PermissionsUtil } from "../../core/permissions/permissions-util";
+import { setToastPresenter } from "../../core/utils/toast-presenter";
+import { renderNavigator } from "../../kit/testing/navigator-harness";
+import { type Member, OWNER, PLAYER, RoomWorld, settle } from "../../room/managers/testing/room-world";
+import { BottomView } from "./bottom-view";
+
+let world: RoomWorld;
+let toasts: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  world = new RoomWorld();
+  toasts = [];
+  setToastPresenter((text) => toasts.push(text));
+  vi.spyOn(PermissionsUtil, "checkMicrophonePermission").mockResolvedValue(true);
+  // A list of its own, so the filter does not read the packaged one.
+  Globals.keywordsList = ["坏词"];
+});
+
+afterEach(() => {
+  setToastPresenter(() => {});
+  world.close();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  Globals.keywordsList = [];
+});
+
+const run = (ms = 0) => act(() => settle(ms));
+const onScriptButton = vi.fn();
+
+async function barOf(
+  viewer = PLAYER,
+  before?: (world: RoomWorld) => void,
+): Promise<{ owner: Member; me: Member }> {
+  before?.(world);
+  const owner = await world.member(OWNER);
+  await world.enter(owner);
+  const me = viewer === OWNER ? owner : await world.member(viewer, { singleton: true });
+  if (viewer !== OWNER) await world.enter(me);
+  renderNavigator(<BottomView onScriptButton={onScriptButton} />);
+  await run();
+  return { owner, me };
+}
+
+const button = (name: string) => screen.queryByRole("button", { name });
+
+async function say(text: string) {
+  fireEvent.click(screen.getByTestId("chat-entry"));
+  await run();
+  fireEvent.change(screen.getByPlaceholderText("请输入聊天内容..."), { target: { value: text } });
+  await act(async () => fireEvent.click(screen.getByRole("button", { name: "发送" })));
+  await run();
+}
+
+const linesOf = (m: Member) =>
+  m.manager.roomChatList.map((l) => l.kMessage).flatMap((msg) => (msg.type === "text" ? [msg.message] : []));
+
+describe("BottomView", () => {
+  it("the microphone button shows once seated and opens and closes my seat's microphone", async () => {
+    const { me } = await barOf();
+    expect(button("打开麦克风")).toBeNull();
+    await act(() => me.manager.setRoomSeatAttributes(3));
+    await run();
+    fireEvent.click(button("打开麦克风")!);
+    await run();
+    expect(me.manager.roomAudioManager.closeMic).toBe(false);
+    fireEvent.click(button("关闭麦克风")!);
+    await run();
+    expect(me.manager.roomAudioManager.closeMic).toBe(true);
+    expect(button("打开麦克风")).not.toBeNull();
+  });
+
+  it("the speaker button silences the whole room on this device and brings it back", async () => {
+    const { me } = await barOf();
+    fireEvent.click(button("关闭声音")!);
+    await run();
+    expect(me.manager.isRoomVoiceMute).toBe(true);
+    fireEvent.click(button("打开声音")!);
+    await run();
+    expect(me.manager.isRoomVoiceMute).toBe(false);
+  });
+
+  it("a typed line reaches the room; a sensitive one asks first and stays masked on 返回修改", async () => {
+    const { owner } = await barOf();
+    await say("晚上好");
+    expect(linesOf(owner)).toEqual(["晚上好"]);
+    expect(screen.getByTestId("chat-entry").textContent).toBe("说点什么...");
+    await say("有坏词");
+    fireEvent.click(screen.getByText("返回修改"));
+    await run(300);
+    expect(screen.getByTestId("chat-entry").textContent).toBe("有**");
+    expect(linesOf(owner)).toEqual(["晚上好"]);
+    await say("有坏词");
+    fireEvent.click(screen.getByText("直接发布"));
+    await run(300);
+    expect(linesOf(owner)).toEqual(["晚上好", "有**"]);
+  });
+
+  it("the chat entry does not open while the room's chat is not connected", async () => {
+    const { me } = await barOf();
+    me.manager.roomChatManager.roomState = "connecting";
+    fireEvent.click(screen.getByTestId("chat-entry"));
+    await run();
+    expect(toasts).toContain("房间连接中，请稍后！");
+    expect(screen.queryByPlaceholderText("请输入聊天内容...")).toBeNull();
+  });
+
+  it("script buttons: none without a script; a role given later shows script and clue; curtain call hides them", async () => {
+    const { me } = await barOf(PLAYER, (w) => {
+      w.service.room.script_id = 88;
+    });
+    expect(button("剧本")).toBeNull();
+    const role = RoomRoleModel.fromJson({ role_id: 5, role_name: "管家" });
+    act(() => me.bus.fire("updateRoleInfo", role));
+    fireEvent.click(button("线索")!);
+    expect(onScriptButton).toHaveBeenCalledWith(ScriptBtnType.clue);
+    act(() => me.bus.fire("curtainCall"));
+    expect(button("剧本")).toBeNull();
+  });
+});

@@ -1,0 +1,130 @@
+import { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
+import { ScriptBtnType } from "../../core/enums/display-script";
+import { keywordsFilter } from "../../core/keywords/keywords-filter";
+import type { RoomInfoModel } from "../../core/models/room-info-model";
+import { RoomRoleModel } from "../../core/models/room-role-model";
+import { showToastText } from "../../core/utils/toast-presenter";
+import { ValueNotifier } from "../../framework";
+import type { RoomManager } from "../../room/managers/room-manager";
+
+const CONNECTING = "房间连接中，请稍后！";
+
+/** What the bar asks of its screen: whether it is still shown, and the sensitive-word question. */
+export interface RoomBottomScreen {
+  readonly mounted: boolean;
+  /** "直接发布" runs `publish`; "返回修改" only closes. */
+  askFilter(publish: () => void): void;
+}
+
+/** The bottom bar's state: microphone, seat, speaker, the unsent text and the script buttons. */
+export class RoomBottomViewModel {
+  readonly micOpen = new ValueNotifier(false);
+  readonly seated = new ValueNotifier(false);
+  readonly speakerOn = new ValueNotifier(true);
+  readonly unsentText = new ValueNotifier("");
+  readonly scriptButtonsShown = new ValueNotifier(false);
+  readonly redDots = new Map<ScriptBtnType, ValueNotifier<boolean>>([
+    [ScriptBtnType.script, new ValueNotifier(false)],
+    [ScriptBtnType.clue, new ValueNotifier(false)],
+  ]);
+  private _group: RoomCommandGroup | null = null;
+
+  constructor(readonly roomManager: RoomManager) {}
+
+  get roomInfo(): RoomInfoModel {
+    return this.roomManager.roomInfoModel;
+  }
+
+  initData(): void {
+    this._readMicState();
+    this.speakerOn.value = !this.roomManager.isRoomVoiceMute;
+    this._updateScriptButtons();
+    this.updateScriptReadState(this.roomInfo);
+    this._group = new RoomCommandGroup(
+      ["updateMicState", "scriptReadState", "curtainCall", "updateRoleInfo"],
+      (name, payload) => {
+        if (name === "updateMicState") this._readMicState();
+        else if (name === "curtainCall") this.scriptButtonsShown.value = false;
+        else if (name === "scriptReadState") this.updateScriptReadState(this.roomInfo);
+        else if (name === "updateRoleInfo" && payload instanceof RoomRoleModel) {
+          if (payload.roleId > 0) this.roomInfo.roleInfo = payload;
+          this._updateScriptButtons();
+        }
+      },
+    );
+    this.roomManager.env.bus.add(this._group);
+  }
+
+  _readMicState(): void {
+    this.micOpen.value = !this.roomManager.roomAudioManager.closeMic;
+    this.seated.value = this.roomManager.getUserSeatState();
+  }
+
+  get isOwner(): boolean {
+    return this.roomManager.myUid === this.roomInfo.owUid;
+  }
+
+  _updateScriptButtons(): void {
+    const room = this.roomInfo;
+    this.scriptButtonsShown.value = room.scriptId >= 1 && (this.isOwner || room.roleInfo.roleId >= 1);
+  }
+
+  /** The owner runs the game (manual, control); a player holding a role reads (script, clue). */
+  get scriptButtons(): ScriptBtnType[] {
+    if (this.isOwner) return [ScriptBtnType.manual, ScriptBtnType.control];
+    if (this.roomInfo.roleInfo.roleId >= 1) return [ScriptBtnType.script, ScriptBtnType.clue];
+    return [];
+  }
+
+  updateScriptReadState(room: RoomInfoModel): void {
+    if (room.scriptId <= 0 || this.isOwner || room.roleInfo.roleId <= 0) return;
+    const read = this.roomManager.roomCarManager.readModel;
+    this.redDots.get(ScriptBtnType.script)!.value = read.unreadScript >= 1;
+    this.redDots.get(ScriptBtnType.clue)!.value = read.unreadClues >= 1;
+  }
+
+  updateScriptOrClueReadState(count: number, type: ScriptBtnType): void {
+    const dot = this.redDots.get(type);
+    if (dot) dot.value = count >= 1;
+  }
+
+  /** The IM room must be connected before anything is sent. */
+  _checkroomState(): boolean {
+    if (this.roomManager.roomChatManager.roomState === "connected") return true;
+    showToastText(CONNECTING);
+    return false;
+  }
+
+  /** The submitted text: masked of sensitive words; a masked text is sent only when confirmed. */
+  async submitText(text: string, screen: RoomBottomScreen): Promise<void> {
+    if (!this._checkroomState()) return;
+    this.unsentText.value = "";
+    const masked = await keywordsFilter(text);
+    this.unsentText.value = masked;
+    if (masked === text) await this._sendMessage();
+    else if (screen.mounted) screen.askFilter(() => void this._sendMessage());
+  }
+
+  async _sendMessage(): Promise<void> {
+    const text = this.unsentText.value;
+    this.unsentText.value = "";
+    await this.roomManager.sendMessage(text);
+  }
+
+  /** An open microphone is closed, a closed one opened; the icon follows "updateMicState". */
+  async startOrStopPublishingStream(permitted: () => Promise<boolean>): Promise<void> {
+    if (!(await permitted())) return;
+    await this.roomManager.startOrStopPublishingStream(this.micOpen.value);
+  }
+
+  async setRoomVoiceMute(): Promise<void> {
+    const muted = this.roomManager.isRoomVoiceMute;
+    this.speakerOn.value = muted;
+    await this.roomManager.setRoomVoiceMute(!muted);
+  }
+
+  disposeViewModel(): void {
+    if (this._group) this.roomManager.env.bus.remove(this._group);
+    this._group = null;
+  }
+}

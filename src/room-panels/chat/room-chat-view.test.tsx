@@ -1,0 +1,93 @@
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MessageSubType } from "../../core/enums/protocol";
+import { RoomType } from "../../core/enums/room-states";
+import { setToastPresenter } from "../../core/utils/toast-presenter";
+import { renderNavigator } from "../../kit/testing/navigator-harness";
+import { ImMessages } from "../../platform/im/im-engine";
+import {
+  MANAGER,
+  type Member,
+  OWNER,
+  PLAYER,
+  RoomWorld,
+  settle,
+} from "../../room/managers/testing/room-world";
+import type { RoomManagerModel } from "../../room/models/room-manager-model";
+import { RoomChatView } from "./room-chat-view";
+
+let world: RoomWorld;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  world = new RoomWorld();
+  setToastPresenter(() => {});
+  // The document has no layout: the chat's scroller gets a phone's height, so its lines are drawn.
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(400);
+  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(375);
+});
+
+afterEach(() => {
+  world.close();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const run = (ms = 0) => act(() => settle(ms));
+const lines = () => screen.getByTestId("room-chat-view").textContent ?? "";
+
+async function chatOf(): Promise<{ owner: Member; me: Member }> {
+  const owner = await world.member(OWNER);
+  await world.enter(owner);
+  const me = await world.member(PLAYER, { singleton: true });
+  await world.enter(me);
+  renderNavigator(<RoomChatView />);
+  await run(300);
+  return { owner, me };
+}
+
+describe("RoomChatView", () => {
+  it("shows the welcome and tip lines, others' lines by nickname, mine with the 我 tag, and arrivals", async () => {
+    const { owner, me } = await chatOf();
+    expect(lines()).toContain("欢迎光临");
+    expect(lines()).toContain("系统提示：平台禁止宣传");
+    await act(() => owner.manager.sendMessage("大家好"));
+    await act(() => me.manager.sendMessage("你好呀"));
+    await run();
+    const texts = screen.getAllByTestId("chat-text").map((c) => c.textContent);
+    expect(texts).toContain("房主用户1︰大家好");
+    expect(texts).toContain("用户3我︰你好呀");
+    const other = await world.member(MANAGER);
+    await world.enter(other);
+    await run();
+    expect(lines()).toContain("用户2进入房间");
+  });
+
+  it("a tap on a sender asks the room manager for the card", async () => {
+    const { owner, me } = await chatOf();
+    await act(() => owner.manager.sendMessage("大家好"));
+    await run();
+    fireEvent.click(within(screen.getAllByTestId("chat-text")[0]!).getByText("用户1"));
+    await run();
+    expect((me.bus.payloads("userInfoDialog").at(-1) as RoomManagerModel).user.userId).toBe(OWNER);
+  });
+
+  it("refreshes on the box chat's update only while the box view shows, and shows no box or sticker kinds", async () => {
+    const { me } = await chatOf();
+    const manager = me.manager;
+    manager.roomChatList.push({ kMessage: ImMessages.custom("{}", MessageSubType.sendExpression.value, "") });
+    manager.roomChatList.push({
+      kMessage: ImMessages.custom("新剧本", MessageSubType.sendOrRecycleFileTips.value, ""),
+    });
+    act(() => me.bus.fire("updateChat", RoomType.boxPage));
+    expect(lines()).not.toContain("新剧本");
+    act(() => me.bus.fire("updateChat"));
+    expect(lines()).toContain("新剧本");
+    expect(lines()).not.toContain("{}");
+    manager.boxChatList.push({
+      kMessage: ImMessages.custom("包厢里", MessageSubType.enterBoxTips.value, ""),
+    });
+    act(() => manager.changeRoomType(RoomType.boxPage));
+    expect(lines()).toBe("包厢里");
+  });
+});

@@ -1,0 +1,153 @@
+import { useEffect, useState } from "react";
+import { GenericMethodUtil } from "../../core/utils/generic-method-util";
+import { IntFit } from "../../core/utils/screen-adapt";
+import { BottomSheetRoute, type NavigatorState, useListenable, useNavigator } from "../../framework";
+import { assetSrc } from "../../kit";
+import { defaultHeadOf } from "../../kit/views/widgets/user-head-item";
+import { RoomManager } from "../../room/managers/room-manager";
+import { seatKey } from "../../room/managers/room-seats";
+import { ManagerClickSeatDialog } from "./manager-click-seat-dialog";
+import { RoomSeatViewModel } from "./room-seat-view-model";
+import { type SeatItemViewModel, seatGender } from "./seat-item-view-model";
+import styles from "./seats.module.css";
+import { WaveBorder } from "./wave-border";
+
+const FREE_SEAT = "resources/images/live_room/live_room_seat_icon.webp";
+const MIC_CLOSED = "resources/images/live_room/room_ower_close_mic.webp";
+
+/**
+ * The tap on a seat: a taken seat opens its holder's card (through the room manager); a free seat
+ * is taken, except that a manager gets the seat sheet.
+ */
+export function clickUserSeat(manager: RoomManager, seat: number, navigator: NavigatorState): void {
+  const taken = (manager.roomAttributes[seatKey(seat)] ?? "") !== "";
+  if (taken || !manager.isRoomAdmin) {
+    void manager.setRoomSeatAttributes(seat);
+    return;
+  }
+  void navigator.push(
+    new BottomSheetRoute(() => <ManagerClickSeatDialog seat={seat} />, { barrierColor: "rgba(0,0,0,0.54)" }),
+  );
+}
+
+/** The seat panel: the host seat over the eight microphone seats. */
+export function RoomSeatView() {
+  const [vm] = useState(() => new RoomSeatViewModel(RoomManager.instance));
+  const navigator = useNavigator();
+  useEffect(() => {
+    vm.initData();
+    return () => vm.disposeViewModel();
+  }, [vm]);
+  const w = IntFit.w;
+  const gap = Math.max(0, (375 - 320) / 5);
+  const tap = (seat: number) => clickUserSeat(vm.roomManager, seat, navigator);
+  const [host, ...others] = vm.seats;
+  return (
+    <div className={styles.panel} data-testid="room-seat-view">
+      {host && <SeatItemView seat={host} onTap={tap} />}
+      <div
+        className={styles.grid}
+        style={{
+          marginTop: w(7),
+          padding: `0 ${w(gap)}px`,
+          columnGap: w(gap),
+          rowGap: w(5),
+          gridTemplateColumns: `repeat(4, ${w(80)}px)`,
+        }}
+      >
+        {others.map((seat) => (
+          <SeatItemView key={seat.seatIndex} seat={seat} onTap={tap} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function SeatItemView({ seat, onTap }: { seat: SeatItemViewModel; onTap: (seat: number) => void }) {
+  const title = useListenable(seat.title);
+  const avatar = useListenable(seat.avatar);
+  const opacity = useListenable(seat.opacity);
+  const micClosed = useListenable(seat.micClosed);
+  const boxBadge = useListenable(seat.boxBadge);
+  const boxNumber = useListenable(seat.boxNumber);
+  const w = IntFit.w;
+  const icon = seat.getIconWidth();
+  const user = seat.seatUser;
+  const occupied = user.userId > 0;
+  const ring = icon + 30;
+  return (
+    <button
+      type="button"
+      className={styles.seat}
+      style={{ width: w(ring), paddingTop: w(15) }}
+      onClick={() => onTap(seat.seatIndex)}
+      data-testid={`seat-${seat.seatIndex}`}
+      aria-label={title}
+    >
+      <div className={styles.ring} style={{ width: w(ring), height: w(ring) }}>
+        <WaveBorder state={seat.waveBorder} />
+      </div>
+      <div
+        className={styles.avatar}
+        style={{
+          width: w(icon),
+          height: w(icon),
+          borderColor: occupied ? seat.getSexColor() : "transparent",
+          opacity,
+        }}
+      >
+        <SeatPicture avatar={avatar} occupied={occupied} gender={seatGender(user)} size={w(icon)} />
+        {boxBadge && boxNumber > 0 && occupied && (
+          <div
+            className={styles.boxBadge}
+            style={{ background: `rgba(0,0,0,${0.6 * opacity})`, fontSize: w(10) }}
+            data-testid="box-badge"
+          >
+            <span>{boxNumber} 号</span>
+            <span>包厢中</span>
+          </div>
+        )}
+        {micClosed && (
+          <img
+            className={styles.micClosed}
+            src={assetSrc(MIC_CLOSED)}
+            alt="闭麦"
+            style={{ width: w(14), height: w(14) }}
+            data-testid="mic-closed"
+          />
+        )}
+      </div>
+      <div className={styles.nameRow} style={{ marginTop: w(6), opacity }}>
+        {seat.isHost && occupied && (
+          <span className={styles.hostBadge} style={{ width: w(24), height: w(12), fontSize: w(8) }}>
+            主持
+          </span>
+        )}
+        <span
+          className={styles.title}
+          style={{ fontSize: w(10), color: occupied ? "#FDFDFF" : "#B9B9B9" }}
+          data-testid="seat-title"
+        >
+          {title}
+        </span>
+      </div>
+    </button>
+  );
+}
+
+function SeatPicture(props: { avatar: string; occupied: boolean; gender: number; size: number }) {
+  const { avatar, occupied, gender, size } = props;
+  const fallback = assetSrc(defaultHeadOf(gender));
+  const [failed, setFailed] = useState(false);
+  if (!occupied) return <img className={styles.picture} src={assetSrc(FREE_SEAT)} alt="" />;
+  const url = avatar === "-1" || avatar === "" ? "" : GenericMethodUtil.aLiYunImageUrlZoom(avatar, size);
+  return (
+    <img
+      className={styles.picture}
+      src={url === "" || failed ? fallback : url}
+      alt=""
+      onError={() => setFailed(true)}
+      style={{ backgroundImage: `url("${fallback}")` }}
+    />
+  );
+}

@@ -1,0 +1,107 @@
+import { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
+import { RoomType } from "../../core/enums/room-states";
+import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
+import { ValueNotifier } from "../../framework";
+import type { RoomManager } from "../../room/managers/room-manager";
+import { WaveBorderState } from "./wave-border";
+
+/** Seat colours by gender: the avatar's border and the speaking ring. */
+export const SEAT_COLOURS = { women: "#FF92FE", men: "#53DDE2", other: "#878B93" } as const;
+
+/** The gender a seat is drawn in: the held role's when a role is held, else the user's own. */
+export function seatGender(user: RoomUserInfoModel): number {
+  return user.roleInfo.roleId >= 1 ? user.roleInfo.roleGender : user.gender;
+}
+
+/** One seat: who sits there and how it is drawn. */
+export class SeatItemViewModel {
+  isHost = false;
+  seatIndex = 0;
+  seatUser = new RoomUserInfoModel();
+  readonly title = new ValueNotifier("");
+  /** The avatar address; "-1" for a user without a picture; empty for a free seat. */
+  readonly avatar = new ValueNotifier("");
+  readonly boxBadge = new ValueNotifier(false);
+  readonly boxNumber = new ValueNotifier(0);
+  readonly opacity = new ValueNotifier(1);
+  readonly micClosed = new ValueNotifier(false);
+  readonly waveBorder = new WaveBorderState(0);
+  private _group: RoomCommandGroup | null = null;
+
+  constructor(
+    readonly roomManager: RoomManager,
+    seatIndex = 0,
+  ) {
+    this.seatIndex = seatIndex;
+    this.isHost = seatIndex === 0;
+  }
+
+  initData(isHost: boolean, seatIndex: number): void {
+    this._group = new RoomCommandGroup(["changeRoomType"], () => this._changeSeatOpacity());
+    this.roomManager.env.bus.add(this._group);
+    this.changeHostType(isHost, seatIndex);
+  }
+
+  changeHostType(isHost: boolean, seatIndex: number): void {
+    this.isHost = isHost;
+    this.seatIndex = seatIndex;
+    this.title.value = this._freeTitle();
+  }
+
+  updateUserInfo(user: RoomUserInfoModel): void {
+    this.seatUser = user;
+    if (user.userId < 1) {
+      this.title.value = this._freeTitle();
+      this.avatar.value = "";
+    } else if (user.roleInfo.roleId < 1) {
+      this.title.value = user.nickname;
+      this.avatar.value = user.head === "" ? "-1" : user.head;
+    } else {
+      this.title.value = user.roleInfo.roleName;
+      this.avatar.value = user.roleInfo.headUrl === "" ? "-1" : user.roleInfo.headUrl;
+    }
+    this.boxNumber.value = user.boxId;
+    this._changeSeatOpacity();
+    this.waveBorder.seatUserUpdate(user.userId);
+  }
+
+  changeMicState(closed: boolean): void {
+    this.micClosed.value = closed;
+  }
+
+  changeUserSoundLevel(level: number): void {
+    this.waveBorder.configAnimation(this.getSexColor(), level, this.getIconWidth() + 30);
+  }
+
+  getSexColor(): string {
+    const gender = seatGender(this.seatUser);
+    return gender === 2 ? SEAT_COLOURS.women : gender === 1 ? SEAT_COLOURS.men : SEAT_COLOURS.other;
+  }
+
+  getIconWidth(): number {
+    return this.isHost ? 58 : 50;
+  }
+
+  /** Inside a box, everyone outside my box is faded; in the main room, users in a box carry the badge. */
+  _changeSeatOpacity(): void {
+    const user = this.seatUser;
+    const me = this.roomManager.myInfoModel;
+    if (this.roomManager.roomTypeNotifier.value === RoomType.boxPage) {
+      const mine = user.userId > 0 && (user.boxId === me.boxId || user.userId === me.userId);
+      this.opacity.value = user.userId < 1 || !mine ? 0.35 : 1;
+      this.boxBadge.value = user.userId > 0 && !mine;
+    } else {
+      this.opacity.value = 1;
+      this.boxBadge.value = user.userId > 0 && user.boxId >= 1;
+    }
+  }
+
+  _freeTitle(): string {
+    return this.isHost ? "主持位" : `${this.seatIndex}号麦位`;
+  }
+
+  disposeViewModel(): void {
+    if (this._group) this.roomManager.env.bus.remove(this._group);
+    this._group = null;
+  }
+}

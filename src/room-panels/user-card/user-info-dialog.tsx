@@ -1,0 +1,235 @@
+import { useState } from "react";
+import { RoomDialogType } from "../../core/enums/display-room";
+import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
+import { IntFit } from "../../core/utils/screen-adapt";
+import { BottomSheetRoute, type NavigatorState, useListenable, useNavigator } from "../../framework";
+import {
+  assetSrc,
+  CustomCupertinoDialog,
+  showCupertinoDialog,
+  showCustomGeneralDialog,
+  UserHeadItem,
+  useDialogCloser,
+} from "../../kit";
+import { RoomManager } from "../../room/managers/room-manager";
+import type { RoomManagerModel } from "../../room/models/room-manager-model";
+import { ManagerHugSeatDialogView } from "../seats/manager-hug-seat-dialog-view";
+import styles from "./user-info-dialog.module.css";
+import { type UserCardScreen, UserInfoDialogViewModel } from "./user-info-dialog-view-model";
+
+/** Steps of the card that open pages of other parts of the app; the page that opens the card fills them. */
+export interface UserInfoDialogCallbacks {
+  /** "举报": the report page for the user (the card has closed). */
+  reportUser?: (user: RoomUserInfoModel) => void;
+  /** "编辑资料": the profile editing page. */
+  editInformation?: () => void;
+  /** "私聊": the in-room private chat with the user selected. */
+  privateChat?: (user: RoomUserInfoModel) => void;
+}
+
+export interface UserInfoDialogProps {
+  user: RoomUserInfoModel;
+  /** The seat the user holds, 0 to 8; -1 when not seated. */
+  seatIndex: number;
+  /** The actions to offer, in order. */
+  actions: RoomDialogType[];
+  callbacks?: UserInfoDialogCallbacks;
+}
+
+/** Opens the card the room manager asked for ("userInfoDialog") over a dimmed barrier. */
+export function showUserInfoDialog(
+  navigator: NavigatorState,
+  model: RoomManagerModel,
+  callbacks?: UserInfoDialogCallbacks,
+): void {
+  void showCustomGeneralDialog(
+    <UserInfoDialog
+      user={model.user}
+      seatIndex={model.seatIndex}
+      actions={model.actions}
+      callbacks={callbacks}
+    />,
+    navigator,
+    { barrierColor: "rgba(0,0,0,0.3)", name: "UserInfoDialog" },
+  );
+}
+
+function screenOf(navigator: NavigatorState, callbacks: UserInfoDialogCallbacks | undefined): UserCardScreen {
+  return {
+    confirm: (message, confirmText, onConfirm) =>
+      void showCupertinoDialog(
+        <CustomCupertinoDialog
+          message={message}
+          cancelText="取消"
+          confirmText={confirmText}
+          confirmAction={onConfirm}
+        />,
+        navigator,
+      ),
+    chooseSeat: (user) =>
+      void navigator.push(
+        new BottomSheetRoute(() => <ManagerHugSeatDialogView user={user} />, { barrierColor: "transparent" }),
+      ),
+    ...callbacks,
+  };
+}
+
+/** The room user card: who the user is and the room actions the viewer may take on them. */
+export function UserInfoDialog({ user, seatIndex, actions, callbacks }: UserInfoDialogProps) {
+  const [vm] = useState(() => {
+    const model = new UserInfoDialogViewModel(RoomManager.instance, user);
+    model.initData(seatIndex);
+    return model;
+  });
+  const navigator = useNavigator();
+  const closer = useDialogCloser();
+  const volumeRow = useListenable(vm.volumeRowShown);
+  const volume = useListenable(vm.volume);
+  const w = IntFit.w;
+  const screen = screenOf(navigator, callbacks);
+  const run = (action: RoomDialogType, e: React.MouseEvent) => {
+    // The card's own tap folds the volume row away; an action's tap is not that tap.
+    e.stopPropagation();
+    if (action === RoomDialogType.setUserVolume) void vm.roomDialogTypeCallBack(screen, action);
+    else closer.closeThen(() => void vm.roomDialogTypeCallBack(screen, action));
+  };
+  const grid = actions.filter((a) => a.value >= 7);
+  const seatRow = actions.filter((a) => a.value <= 6);
+  const isMe = user.userId === vm.roomManager.myUid;
+  return (
+    // A tap on the card outside its controls only folds the volume row away.
+    <div
+      className={styles.card}
+      style={{ width: w(318), borderRadius: w(16), padding: `${w(20)}px ${w(16)}px` }}
+      onClick={() => {
+        vm.volumeRowShown.value = false;
+      }}
+      data-testid="user-info-dialog"
+    >
+      <button type="button" className={styles.close} onClick={() => closer.closeThen()} aria-label="关闭">
+        <img src={assetSrc("resources/images/common/close_button.webp")} alt="" />
+      </button>
+      {!isMe && (
+        <button
+          type="button"
+          className={styles.report}
+          style={{ fontSize: w(12), top: w(8), right: w(40) }}
+          onClick={() =>
+            closer.closeThen(() => void vm.roomDialogTypeCallBack(screen, RoomDialogType.reportUser))
+          }
+        >
+          举报
+        </button>
+      )}
+      <div className={styles.userLine}>
+        <UserHeadItem user={user} size={w(64)} />
+        <div className={styles.who} style={{ marginLeft: w(12) }}>
+          <div className={styles.nameRow}>
+            <span className={styles.nickname} style={{ fontSize: w(16) }}>
+              {user.nickname}
+            </span>
+            {user.gender > 0 && (
+              <img
+                src={assetSrc(`resources/images/common/${user.gender === 2 ? "girl" : "boy"}_icon.webp`)}
+                alt=""
+                style={{ width: w(15), height: w(15), marginLeft: w(4) }}
+              />
+            )}
+            {user.role > 0 && (
+              <span className={`${styles.roleBadge} ${user.role === 1 ? styles.owner : ""}`}>
+                {user.role === 1 ? "房主" : "管理"}
+              </span>
+            )}
+          </div>
+          <span className={styles.id} style={{ fontSize: w(12) }}>
+            ID {user.showid}
+          </span>
+        </div>
+      </div>
+      {grid.length > 0 && (
+        <div className={styles.grid} style={{ columnGap: w(26), rowGap: w(14), marginTop: w(20) }}>
+          {grid.map((action) => (
+            <button
+              key={action.name}
+              type="button"
+              className={styles.gridItem}
+              onClick={(e) => run(action, e)}
+            >
+              <span className={styles.gridIcon} style={{ width: w(50), height: w(50) }}>
+                <img src={assetSrc(action.picture)} alt="" />
+                {action === RoomDialogType.setUserVolume && volume === 0 && (
+                  <span className={styles.muteBadge} data-testid="mute-badge" />
+                )}
+              </span>
+              <span style={{ fontSize: w(12) }}>{action.label}</span>
+            </button>
+          ))}
+        </div>
+      )}
+      {seatRow.length > 0 && (
+        <>
+          <div className={styles.divider} style={{ marginTop: w(18), fontSize: w(12) }}>
+            <span>麦序管理</span>
+          </div>
+          <div className={styles.seatRow} style={{ marginTop: w(10) }}>
+            {seatRow.map((action, i) => (
+              <span key={action.name} className={styles.seatCell}>
+                {i > 0 && <span className={styles.separator} />}
+                <button
+                  type="button"
+                  className={styles.seatButton}
+                  style={{ fontSize: w(14) }}
+                  onClick={(e) => run(action, e)}
+                >
+                  {action.label}
+                </button>
+              </span>
+            ))}
+          </div>
+        </>
+      )}
+      {volumeRow && <VolumeRow vm={vm} />}
+    </div>
+  );
+}
+
+function VolumeRow({ vm }: { vm: UserInfoDialogViewModel }) {
+  const volume = useListenable(vm.volume);
+  const w = IntFit.w;
+  return (
+    <div
+      className={styles.volumeRow}
+      style={{ width: w(304), height: w(48), top: w(46), borderRadius: w(24) }}
+      onClick={(e) => e.stopPropagation()}
+      data-testid="volume-row"
+    >
+      <button
+        type="button"
+        className={styles.volumeIcon}
+        onClick={() => void vm.setUserVolume(volume === 0 ? 100 : 0)}
+        aria-label="静音"
+      >
+        <img
+          src={assetSrc("resources/images/live_room/mute_icon.webp")}
+          alt=""
+          style={{ width: w(34), height: w(34) }}
+        />
+      </button>
+      <input
+        type="range"
+        min={0}
+        max={200}
+        step={1}
+        value={volume}
+        aria-label="音量"
+        className={styles.slider}
+        onChange={(e) => void vm.setUserVolume(Math.round(Number(e.target.value)))}
+      />
+      <img
+        src={assetSrc("resources/images/live_room/live_room_open_audio.webp")}
+        alt=""
+        style={{ width: w(34), height: w(34) }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,499 @@
+import { createElement, type ReactNode } from "react";
+import { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
+import type { CommandBusName } from "../../core/enums/bus-payloads";
+import { DialogItem } from "../../core/enums/display-room";
+import { RoleAssignType, RoomManagerRole, RoomState } from "../../core/enums/room-states";
+import { LoggerManager } from "../../core/logger/logger-manager";
+import type { RoomInfoEvent } from "../../core/models/room-info-event";
+import type { RoomInfoModel } from "../../core/models/room-info-model";
+import { RoomRoleModel } from "../../core/models/room-role-model";
+import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
+import type { ScreenContext } from "../../core/permissions/screen-context";
+import { showToastText } from "../../core/utils/toast-presenter";
+import { type NavigatorState, type Route, ValueNotifier } from "../../framework";
+import { CountdownCupertinoDialog } from "../../kit/views/dialogs/countdown-cupertino-dialog";
+import { CustomCupertinoDialog } from "../../kit/views/dialogs/custom-cupertino-dialog";
+import {
+  customGeneralDialogRoute,
+  showCupertinoDialog,
+  showCustomGeneralDialog,
+} from "../../kit/views/dialogs/show-custom-general-dialog";
+import { ViewLoading } from "../../kit/views/loading/view-loading";
+import { platform } from "../../platform";
+import { RoomManager } from "../managers/room-manager";
+import { RoomManagerModel } from "../models/room-manager-model";
+import { RoomCarData } from "../requests/room-car-data";
+import { LIVE_ROOM_ROUTE } from "../slots";
+
+const log = () => LoggerManager.instance;
+
+/** The page-level names the view model answers while its page is shown. */
+const PAGE_COMMANDS: readonly CommandBusName[] = [
+  "closeRoom",
+  "hiddenLoading",
+  "reconnect",
+  "deleteManager",
+  "userInfoDialog",
+  "huggedToSeat",
+  "disbandRoom",
+  "playRoomMusic",
+  "showSealCarDialog",
+  "updateRoleForView",
+];
+
+/** A test room (a DM's trial run of a script) by the room's script type. */
+const TEST_ROOM_SCRIPT_TYPE = 1;
+
+/**
+ * The views of the room panels and the room game the page's dialogs show. They are drawn above
+ * the room folder, so the page hands them in; the view model decides when and over what barrier.
+ */
+export interface LiveRoomPanels {
+  userInfoDialog(model: RoomManagerModel): ReactNode;
+  playerGetRoleDialog(role: RoomRoleModel, isAssigned: boolean): ReactNode;
+  sealCarPostDialog(text: string): ReactNode;
+  shareRoomDialog(carId: number, room: RoomInfoModel): ReactNode;
+  /** The car's passenger list in its room-finish form (the DM confirms who played). */
+  showCarPassenger(context: ScreenContext, carId: number): void;
+}
+
+export interface LiveRoomViewModelOptions {
+  roomManager?: RoomManager;
+  carData?: RoomCarData;
+  /** The shop's seal-car announcement. */
+  sealCarPost?: (shopId: number) => Promise<string>;
+  /** Whether the microphone may be used (asks the user when needed). */
+  micPermission?: (context: ScreenContext) => Promise<boolean>;
+}
+
+/** The exit sheet's entries: the owner may also disband (open rooms) or end the game (playing rooms). */
+export function signOutRoomItems(isOwner: boolean, roomState: RoomState): DialogItem[] {
+  if (!isOwner) return [DialogItem.minimize, DialogItem.signOut];
+  const disband =
+    roomState === RoomState.opened ||
+    roomState === RoomState.testOpened ||
+    roomState === RoomState.testLocked;
+  return [DialogItem.minimize, disband ? DialogItem.disband : DialogItem.curtainCall, DialogItem.signOut];
+}
+
+/** What the disband notice says: the members are out when the count the dialog starts at is over. */
+export function disbandMessage(seconds: number): string {
+  return `房间已解散，将于${Math.max(0, seconds - 1)}秒后退出房间`;
+}
+
+/**
+ * The live room page's behaviour: it answers the room's page-level command-bus names, carries out
+ * the ways out of the room (leave, minimise, disband, curtain call) and the dialogs the room asks
+ * for. It lives as long as its page; the room itself stays in the room manager.
+ */
+export class LiveRoomViewModel {
+  _commandGroup: RoomCommandGroup | null = null;
+  /** The seat key of a hug that waits for the user's answer; "" when none does. */
+  _huggedSeatKey = "";
+  readonly roomManager: RoomManager;
+  /** The top bar hides its seat strip while the script sheet is open. */
+  readonly hideTopSeatList = new ValueNotifier(false);
+  /** The car bar is hidden once the game was ended from this page. */
+  readonly carBarHidden = new ValueNotifier(false);
+  private _context: ScreenContext | null = null;
+  private _onRole: (role: RoomRoleModel) => void = () => {};
+  private readonly carData: RoomCarData;
+  private readonly sealCarPost: (shopId: number) => Promise<string>;
+  private readonly micPermission: (context: ScreenContext) => Promise<boolean>;
+
+  constructor(
+    private readonly panels: LiveRoomPanels,
+    options: LiveRoomViewModelOptions = {},
+  ) {
+    this.roomManager = options.roomManager ?? RoomManager.instance;
+    this.carData = options.carData ?? new RoomCarData();
+    this.sealCarPost =
+      options.sealCarPost ??
+      (async (shopId) => (await import("../../core/config-files/shop-config")).getShopSealCarPost(shopId));
+    this.micPermission =
+      options.micPermission ??
+      (async (context) =>
+        (await import("../../core/permissions/permissions-util")).PermissionsUtil.checkMicrophonePermission(
+          context,
+        ));
+  }
+
+  private get roomInfoEvent(): RoomInfoEvent | null {
+    return this.roomManager.roomInfoEvent;
+  }
+
+  // ---- subscription ----
+
+  initLiveRoomViewModel(context: ScreenContext, onRole: (role: RoomRoleModel) => void): void {
+    this._context = context;
+    this._onRole = onRole;
+    this.disposeLiverRoomViewModel();
+    this._commandGroup = new RoomCommandGroup(PAGE_COMMANDS, (name, payload) => {
+      if (context.mounted) this._dispatch(context, name, payload);
+    });
+    this.roomManager.env.bus.add(this._commandGroup);
+  }
+
+  disposeLiverRoomViewModel(): void {
+    if (!this._commandGroup) return;
+    this.roomManager.env.bus.remove(this._commandGroup);
+    this._commandGroup = null;
+  }
+
+  _dispatch(context: ScreenContext, name: CommandBusName, payload: unknown): void {
+    switch (name) {
+      case "closeRoom":
+        if (payload === true && !this.roomManager.isCleared) void this.exitLiveRoomPage(context);
+        break;
+      case "hiddenLoading":
+        setTimeout(() => {
+          if (context.mounted) this._hideEntryLoading();
+        }, 0);
+        break;
+      case "reconnect":
+        this._showReconnectDialog(context);
+        break;
+      case "deleteManager":
+        if (payload instanceof RoomUserInfoModel) this._showDeleteManagerDialog(context, payload);
+        break;
+      case "userInfoDialog":
+        if (payload instanceof RoomManagerModel) this._showUserInfoDialog(context, payload);
+        break;
+      case "huggedToSeat":
+        if (typeof payload === "string" && payload !== "") this._showHuggedDialog(context, payload);
+        break;
+      case "disbandRoom":
+        if (typeof payload === "number") this._showDisbandDialog(context, payload);
+        break;
+      case "playRoomMusic":
+        void this._playRoomMusic(context);
+        break;
+      case "showSealCarDialog":
+        if (typeof payload === "number") void this._showSealCarPostDialog(context, payload);
+        break;
+      case "updateRoleForView":
+        if (payload instanceof RoomRoleModel) this._onRole(payload);
+        break;
+      default:
+        break;
+    }
+  }
+
+  // ---- the device while the page is shown ----
+
+  private readonly _deviceListeners: (() => void)[] = [];
+
+  /** The screen stays on while the page is shown and the app in front; a lost network is told. */
+  attachDevice(): void {
+    const device = platform();
+    void device.wakeLock?.enable();
+    this._deviceListeners.push(
+      device.lifecycle.onChange((state) => {
+        if (state === "paused") void device.wakeLock?.disable();
+        else if (state === "resumed") void device.wakeLock?.enable();
+      }),
+      device.connectivity.onChange((result) => {
+        if (result === "none") showToastText("当前网络不可用，请检查设置！");
+      }),
+    );
+  }
+
+  detachDevice(): void {
+    for (const stop of this._deviceListeners.splice(0)) stop();
+    const device = platform();
+    void device.connectivity.check().catch(() => {});
+    void device.wakeLock?.disable();
+  }
+
+  // ---- the page's start ----
+
+  /**
+   * Hands the page's room to the room manager: the room still held behind the bubble is resumed
+   * without a new entry; any other is entered (as a switch when another room is held) behind the
+   * entry loading, whose tap gives up and leaves.
+   */
+  startRoom(
+    context: ScreenContext,
+    room: RoomInfoModel,
+    provided: Pick<RoomManager, "roomInfoEvent" | "setStyleProvider">,
+  ): void {
+    const manager = this.roomManager;
+    manager.roomInfoEvent = provided.roomInfoEvent;
+    manager.setStyleProvider = provided.setStyleProvider;
+    manager.roomInfoModel = room;
+    const held = manager.env.currentRoom();
+    if (held.roomId > 0 && held.roomId === room.roomId) {
+      setTimeout(() => void manager.floatingEnterRoom(), 0);
+      return;
+    }
+    const isSwitch = held.roomId >= 1 && held.roomId !== room.roomId;
+    if (isSwitch) manager.clearRoomManagerInfo();
+    manager.initRoomManager();
+    setTimeout(() => {
+      if (!context.mounted) return;
+      this._showEntryLoading(context);
+      void manager.userEnterRoom(isSwitch);
+    }, 0);
+  }
+
+  private _loading: Route | null = null;
+
+  private _showEntryLoading(context: ScreenContext): void {
+    const navigator = context.navigator;
+    if (!navigator) return;
+    const route = customGeneralDialogRoute(
+      () =>
+        createElement(ViewLoading, {
+          text: "取消进入",
+          tapToCancel: true,
+          onTap: () => void this.exitLiveRoomPage(context),
+        }),
+      { barrierColor: "transparent", name: "liveRoomEntryLoading" },
+    );
+    this._loading = route;
+    void navigator.push(route);
+  }
+
+  /**
+   * The entry is over: the entry loading goes, and only it (a dialog shown above it meanwhile
+   * stays, and a loading the user already tapped away leaves the page alone).
+   */
+  private _hideEntryLoading(): void {
+    const route = this._loading;
+    this._loading = null;
+    if (route?.isActive) route.navigator?.removeRoute(route);
+  }
+
+  // ---- the ways out ----
+
+  async exitLiveRoomPage(context: ScreenContext): Promise<void> {
+    await this.roomManager.checkOutRoom();
+    if (context.mounted) this.popLiveRoomPage(context);
+  }
+
+  /** Closes the page and whatever lies above it; the room stays (used alone, it minimises). */
+  popLiveRoomPage(context: ScreenContext): void {
+    const navigator = context.navigator;
+    if (!navigator) return;
+    for (;;) {
+      const top = navigator.currentRoute;
+      if (!top || !navigator.canPop()) return;
+      if (top.settings.name === LIVE_ROOM_ROUTE) {
+        navigator.pop();
+        return;
+      }
+      log().logW("popLiveRoomPage fails");
+      navigator.pop();
+    }
+  }
+
+  /** The exit sheet's choice. */
+  onSignOutItem(context: ScreenContext, item: DialogItem): void {
+    const navigator = context.navigator;
+    if (!navigator) return;
+    const confirm = (title: string, message: string, action: () => void) =>
+      void showCupertinoDialog(
+        createElement(CustomCupertinoDialog, {
+          title,
+          message,
+          cancelText: "取消",
+          confirmText: "确定",
+          confirmAction: action,
+        }),
+        navigator,
+      );
+    switch (item) {
+      case DialogItem.minimize:
+        this.popLiveRoomPage(context);
+        break;
+      case DialogItem.signOut:
+        confirm("", "游戏还未结束，确定退出吗？", () => void this.exitLiveRoomPage(context));
+        break;
+      case DialogItem.disband:
+        confirm("确认解散", "解散后，所有玩家将被强制退出房间", () => void this.disbandRoom(context));
+        break;
+      case DialogItem.curtainCall:
+        confirm(
+          "确认谢幕",
+          "谢幕后，房间不会被解散\n玩家可继续待在房间内聊天",
+          () => void this.curtainCallRoom(context),
+        );
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** The exit sheet's entries for me now. */
+  signOutItems(): DialogItem[] {
+    return signOutRoomItems(this.roomManager.isOwner, this.roomInfoEvent?.roomState ?? RoomState.closed);
+  }
+
+  async disbandRoom(context: ScreenContext): Promise<void> {
+    const room = this.roomManager.roomInfoModel;
+    if (room.roomScriptType === TEST_ROOM_SCRIPT_TYPE && room.state === RoomState.locked) {
+      if (!(await this.carData.curtainCallRoomForCar())) return;
+    }
+    if (!(await this.carData.disbandRoomForCar())) return;
+    if (!context.mounted) return;
+    this.roomInfoEvent?.updateRoomState(RoomState.closed, 0);
+    room.carId = 0;
+    room.state = RoomState.closed;
+    room.roomScriptType = 0;
+    await this.exitLiveRoomPage(context);
+  }
+
+  async curtainCallRoom(context: ScreenContext): Promise<void> {
+    if (!(await this.carData.curtainCallRoomForCar())) return;
+    if (!context.mounted) return;
+    const room = this.roomManager.roomInfoModel;
+    this.roomInfoEvent?.updateRoomState(RoomState.opened, 0);
+    this.roomInfoEvent?.updateMySetString("");
+    if (room.roomScriptType !== TEST_ROOM_SCRIPT_TYPE) this.panels.showCarPassenger(context, room.carId);
+    await this.roomManager.curtainCallUpdateUserRoleInfo();
+    this.carBarHidden.value = true;
+  }
+
+  // ---- dialogs the room asks for ----
+
+  private _showReconnectDialog(context: ScreenContext): void {
+    const navigator = context.navigator;
+    if (!navigator) return;
+    const manager = this.roomManager;
+    void showCupertinoDialog(
+      createElement(CustomCupertinoDialog, {
+        message: "房间语音服务连接断开，是否重连语音服务？",
+        cancelText: "取消",
+        confirmText: "确定",
+        cancelAction: () => void this.exitLiveRoomPage(context),
+        confirmAction: () =>
+          void manager.roomAudioManager.reconnectLiveRoom(
+            manager.roomInfoModel.roomId,
+            manager.getUserSeatState(),
+          ),
+      }),
+      navigator,
+    );
+  }
+
+  private _showDeleteManagerDialog(context: ScreenContext, user: RoomUserInfoModel): void {
+    const navigator = context.navigator;
+    if (!navigator) return;
+    void showCustomGeneralDialog(
+      createElement(CustomCupertinoDialog, {
+        message: `确定解除"${user.nickname}"的房间管理员职位`,
+        cancelText: "取消",
+        confirmText: "解除",
+        confirmAction: () => void this.roomManager.setRoomManagerWithUserInfo(user, RoomManagerRole.unKnow),
+      }),
+      navigator,
+    );
+  }
+
+  private _showUserInfoDialog(context: ScreenContext, model: RoomManagerModel): void {
+    const navigator = context.navigator;
+    if (!navigator) return;
+    void showCustomGeneralDialog(() => this.panels.userInfoDialog(model), navigator, {
+      barrierColor: "#0000004D",
+    });
+  }
+
+  private _showHuggedDialog(context: ScreenContext, key: string): void {
+    // A newer hug while the card is open: the open card answers for the newer seat.
+    if (this._huggedSeatKey !== "") {
+      this._huggedSeatKey = key;
+      return;
+    }
+    const navigator = context.navigator;
+    if (!navigator) return;
+    this._huggedSeatKey = key;
+    void showCustomGeneralDialog(
+      createElement(CustomCupertinoDialog, {
+        title: "提示",
+        message: "您已被抱上麦，快打开麦克风聊天吧",
+        cancelText: "下麦",
+        confirmText: "开始聊天",
+        cancelAction: () => void this._answerHug(false),
+        confirmAction: () => void this._answerHug(true),
+      }),
+      navigator,
+    );
+  }
+
+  /** "开始聊天" makes the seat mine (freed when I leave); "下麦" gives it back. */
+  async _answerHug(keep: boolean): Promise<void> {
+    const key = this._huggedSeatKey;
+    this._huggedSeatKey = "";
+    const manager = this.roomManager;
+    if (!manager.getUserSeatState()) {
+      showToastText(keep ? "您当前不在麦上" : "您已不在麦上");
+      return;
+    }
+    if (keep) {
+      await manager.setRoomAttributes(
+        { [key]: JSON.stringify(manager.myInfoModel.toRoomJson()) },
+        { isUpdateOwner: true, isDeleteAfterOwnerLeft: true },
+      );
+    } else {
+      await manager.deleteRoomAttributes([key]);
+    }
+  }
+
+  /** The owner disbanded the room: everyone else is told and leaves (the service puts out the rest). */
+  private _showDisbandDialog(context: ScreenContext, seconds: number): void {
+    if (this.roomManager.isOwner) return;
+    const navigator = context.navigator;
+    if (!navigator) return;
+    void showCustomGeneralDialog(
+      createElement(CountdownCupertinoDialog, {
+        title: "确认解散",
+        message: disbandMessage(seconds),
+        buttonText: "退出房间",
+        seconds,
+        action: () => void this.exitLiveRoomPage(context),
+      }),
+      navigator,
+    );
+  }
+
+  async _playRoomMusic(context: ScreenContext): Promise<void> {
+    if (await this.micPermission(context)) await this.roomManager.playRoomMusic();
+  }
+
+  async _showSealCarPostDialog(context: ScreenContext, shopId: number): Promise<void> {
+    const text = await this.sealCarPost(shopId);
+    const navigator = context.navigator;
+    if (!context.mounted || text === "" || !navigator) return;
+    void showCustomGeneralDialog(() => this.panels.sealCarPostDialog(text), navigator, {
+      barrierColor: "transparent",
+    });
+  }
+
+  /** The role the room gave me: the host assigned or locked it, or I picked it. */
+  showRoleDialog(context: ScreenContext, role: RoomRoleModel): void {
+    const navigator = context.navigator;
+    if (!navigator) return;
+    const mode = this.roomManager.roomInfoModel.roleProcess;
+    const isAssigned = mode === RoleAssignType.dmLock || mode === RoleAssignType.dmAssign;
+    void showCustomGeneralDialog(() => this.panels.playerGetRoleDialog(role, isAssigned), navigator, {
+      barrierColor: "#000000D9",
+    });
+  }
+
+  showShareRoomDialog(navigator: NavigatorState): void {
+    const room = this.roomManager.roomInfoModel;
+    void showCustomGeneralDialog(() => this.panels.shareRoomDialog(room.carId, room), navigator, {
+      barrierColor: "#00000099",
+    });
+  }
+
+  /** The script sheet opened (true) or closed: the room manager and the top bar follow. */
+  setShowScriptValueNotifier(shown: boolean): void {
+    this.roomManager.isShowScriptSheet = shown;
+    this.hideTopSeatList.value = shown;
+  }
+
+  get context(): ScreenContext | null {
+    return this._context;
+  }
+}

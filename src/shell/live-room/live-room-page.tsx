@@ -1,0 +1,236 @@
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { MusicType } from "../../core/enums/display-music";
+import { ScriptBtnType } from "../../core/enums/display-script";
+import { RoomType } from "../../core/enums/room-states";
+import { RoomInfoEvent } from "../../core/models/room-info-event";
+import type { RoomInfoModel } from "../../core/models/room-info-model";
+import { useScreenContext } from "../../core/permissions/screen-context";
+import { IntFit } from "../../core/utils/screen-adapt";
+import {
+  BottomSheetRoute,
+  type NavigatorState,
+  PageRoute,
+  useListenable,
+  useNavigator,
+  useProvided,
+  useViewModel,
+} from "../../framework";
+import { assetSrc } from "../../kit/views/asset-src";
+import { showCustomGeneralDialog } from "../../kit/views/dialogs/show-custom-general-dialog";
+import { ShareMusicPage } from "../../music/views/share-music-page";
+import { LiveRoomViewModel } from "../../room/view-models/live-room-view-model";
+import { BoxEntryWidget } from "../../room-game/box-entry-widget";
+import { CarInfoView, type CarInfoViewState } from "../../room-game/car-info-view";
+import { BottomView, type BottomViewState } from "../../room-panels/bottom-bar/bottom-view";
+import { RoomChatView } from "../../room-panels/chat/room-chat-view";
+import { RoomDetailsView } from "../../room-panels/room-details/room-details-view";
+import { RoomSeatView } from "../../room-panels/seats/room-seat-view";
+import { TopView, type TopViewState } from "../../room-panels/top-bar/top-view";
+import { SetStyleProvider } from "../../script/models/set-style-provider";
+import { ScriptInfoWidget } from "../../script-panel/script-info-widget";
+import { liveRoomPanels } from "./live-room-panels";
+import { MusicStrip } from "./music-strip";
+import { SignOutRoomDialog } from "./sign-out-room-dialog";
+
+const BOX_BACKGROUND = "resources/images/live_room/car_info/box_bg.webp";
+
+/**
+ * The screen of a live room: it starts (or resumes) the room, stacks the room's panels by the
+ * room view type, and offers the ways out. Its behaviour is its view model's; the room itself is
+ * the room manager's and outlives the page while minimised.
+ */
+export function LiveRoomPage({ roomInfoModel }: { roomInfoModel: RoomInfoModel }) {
+  const context = useScreenContext();
+  const navigator = useNavigator();
+  const roomInfoEvent = useProvided(RoomInfoEvent);
+  const setStyleProvider = useProvided(SetStyleProvider);
+  const vm = useViewModel(() => new LiveRoomViewModel(liveRoomPanels));
+  const topRef = useRef<TopViewState>(null);
+  const carRef = useRef<CarInfoViewState>(null);
+  const bottomRef = useRef<BottomViewState>(null);
+  const roomType = useListenable(vm.roomManager.roomTypeNotifier);
+  const hideTop = useListenable(vm.hideTopSeatList);
+  const carBarHidden = useListenable(vm.carBarHidden);
+  // The panels read the room manager's room when they mount: they come once it holds this page's room.
+  const [started, setStarted] = useState(false);
+
+  // The page's start and end; the room is left only through the view model's exits.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per page, with the room it was opened for
+  useEffect(() => {
+    vm.attachDevice();
+    vm.initLiveRoomViewModel(context, (role) => vm.showRoleDialog(context, role));
+    vm.startRoom(context, roomInfoModel, { roomInfoEvent, setStyleProvider });
+    setStarted(true);
+    return () => {
+      vm.disposeLiverRoomViewModel();
+      vm.detachDevice();
+    };
+  }, []);
+  useEffect(() => topRef.current?.hiddenTopSeatListView(hideTop), [hideTop]);
+  useEffect(() => {
+    if (carBarHidden) carRef.current?.hiddenCarInfoView();
+  }, [carBarHidden]);
+
+  const isBox = roomType === RoomType.boxPage;
+  const w = IntFit.w;
+  const room = vm.roomManager.roomInfoModel.roomId > 0 ? vm.roomManager.roomInfoModel : roomInfoModel;
+  if (!started) return <div data-testid="live-room-page" style={pageStyle} />;
+  return (
+    <div data-testid="live-room-page" style={pageStyle}>
+      {isBox ? (
+        <img alt="" src={assetSrc(BOX_BACKGROUND)} style={coverStyle} />
+      ) : (
+        <Placeholder name="room-bg-widget" style={coverStyle} />
+      )}
+      <div style={{ position: "relative", display: "flex", flexDirection: "column", height: "100%" }}>
+        <div style={{ height: IntFit.t(0), flex: "none" }} />
+        {isBox ? (
+          <Placeholder name="box-top-view" />
+        ) : (
+          <TopView
+            ref={topRef}
+            roomInfoModel={room}
+            onRoomInfo={() => showRoomInfoView(navigator, vm)}
+            onClose={() => showSignOutRoomDialog(navigator, vm, roomInfoEvent)}
+            onShare={() => vm.showShareRoomDialog(navigator)}
+          />
+        )}
+        <div style={{ position: "relative", flex: "none" }}>
+          <RoomSeatView />
+          <div style={{ position: "absolute", top: 0, right: 0 }}>
+            <BoxEntryWidget />
+          </div>
+        </div>
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: "flex",
+            flexDirection: "column",
+            background: isBox ? "#120d1ecc" : undefined,
+          }}
+        >
+          {isBox ? (
+            <Placeholder name="box-chat-top-view" />
+          ) : (
+            <>
+              <div style={{ display: "flex", alignItems: "center", gap: w(8), padding: `0 ${w(12)}px` }}>
+                <Placeholder name="live-audience" style={{ flex: 1 }} />
+                <MusicStrip onTap={() => pushMusicView(navigator, vm)} />
+              </div>
+              <CarInfoView ref={carRef} />
+            </>
+          )}
+          <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+            <RoomChatView />
+            <Placeholder
+              name="expression-entrance"
+              style={{ position: "absolute", right: w(12), bottom: 0 }}
+            />
+          </div>
+          <BottomView
+            ref={bottomRef}
+            onScriptButton={(type) => showScriptInfoView(navigator, vm, type, bottomRef)}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const pageStyle: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden", background: "#000" };
+const coverStyle: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  width: "100%",
+  height: "100%",
+  objectFit: "cover",
+};
+
+/** Where a panel of a later build goes: it takes its place and draws nothing. */
+function Placeholder({ name, style }: { name: string; style?: CSSProperties }): ReactNode {
+  return <div data-testid={name} style={style} />;
+}
+
+/** The exit sheet; its entries follow the owner's room state while it is open. */
+function ExitSheet({ vm, event }: { vm: LiveRoomViewModel; event: RoomInfoEvent }) {
+  useListenable(event);
+  const context = vm.context;
+  return (
+    <SignOutRoomDialog
+      items={vm.signOutItems()}
+      size={56}
+      callBack={(item) => context && vm.onSignOutItem(context, item)}
+    />
+  );
+}
+
+/** The top bar's exit. */
+function showSignOutRoomDialog(navigator: NavigatorState, vm: LiveRoomViewModel, event: RoomInfoEvent): void {
+  void showCustomGeneralDialog(<ExitSheet vm={vm} event={event} />, navigator, {
+    barrierColor: "transparent",
+    barrierDismissible: true,
+    barrierLabel: "",
+  });
+}
+
+/** The top bar's room information: the details sheet, whose share opens the share dialog. */
+function showRoomInfoView(navigator: NavigatorState, vm: LiveRoomViewModel): void {
+  void navigator.push(
+    new BottomSheetRoute(() => <RoomDetailsView shareAction={() => vm.showShareRoomDialog(navigator)} />, {
+      barrierColor: "transparent",
+    }),
+  );
+}
+
+/** A script button of the bottom bar: the script sheet over the whole page. */
+function showScriptInfoView(
+  navigator: NavigatorState,
+  vm: LiveRoomViewModel,
+  type: ScriptBtnType,
+  bottomRef: { current: BottomViewState | null },
+): void {
+  vm.setShowScriptValueNotifier(type !== ScriptBtnType.unKnow);
+  const sheet = new BottomSheetRoute(
+    () => (
+      <div style={{ height: "100vh" }}>
+        <ScriptInfoWidget
+          type={type}
+          onClose={() => vm.setShowScriptValueNotifier(false)}
+          onMusic={() => pushMusicView(navigator, vm)}
+          onScriptReadCount={(n) => bottomRef.current?.updateScriptOrClueReadState(n, ScriptBtnType.script)}
+          onClueReadCount={(n) => bottomRef.current?.updateScriptOrClueReadState(n, ScriptBtnType.clue)}
+        />
+      </div>
+    ),
+    { barrierColor: "transparent", enableDrag: false },
+  );
+  void navigator.push(sheet);
+  // However the sheet goes, the room and the top bar learn it closed.
+  void sheet.popped.then(() => vm.setShowScriptValueNotifier(false));
+}
+
+/** The room music page: the play-music model learns who I am in the room first. */
+function pushMusicView(navigator: NavigatorState, vm: LiveRoomViewModel): void {
+  const manager = vm.roomManager;
+  const music = manager.playMusicModel;
+  if (music) {
+    music.roomUserInfo = manager.myInfoModel;
+    music.isOnMic = manager.getUserSeatState();
+    music.roomId = manager.roomInfoModel.roomId;
+  }
+  const kinds =
+    manager.roomInfoModel.carId > 0 ? [MusicType.scriptMusic, MusicType.roomMusic] : [MusicType.roomMusic];
+  void navigator.push(
+    new PageRoute(
+      () => (
+        <ShareMusicPage
+          roomId={manager.roomInfoModel.roomId}
+          role={manager.myInfoModel.role}
+          musicKinds={kinds}
+        />
+      ),
+      { name: "/ShareMusicPage" },
+    ),
+  );
+}
