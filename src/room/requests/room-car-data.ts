@@ -1,4 +1,5 @@
 import { RoomState } from "../../core/enums/room-states";
+import { CommonTools } from "../../core/http/common-tools";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
 import type { ParamMap } from "../../core/http/request-params";
 import { isJsonMap } from "../../core/models/json-reader";
@@ -24,6 +25,23 @@ export interface CarRoomEntry {
 export class RoomCarData {
   /** `roomInfoEvent`: the app-wide room-state notifier an opened car is written to, when known. */
   constructor(private readonly roomInfoEvent: RoomInfoEvent | null = null) {}
+
+  /**
+   * Locks the car of the room the caller is in for these players: `uids` is the seated players'
+   * uids and then the owner's, joined by ",". True when the service locked it (its toasts otherwise).
+   */
+  async lockedRoomForCar(uids: string): Promise<boolean> {
+    const path = "/room/lock_room";
+    const paramMap: ParamMap = { uids };
+    try {
+      const reply = await HttpRequestUtil.postRequestUrlDataForRoomService(path, { paramMap });
+      return CommonTools.getData(reply) !== undefined;
+    } catch (error) {
+      HttpRequestUtil.requestMapCatchRemove(path, paramMap);
+      GenericMethodUtil.showToastText(`锁车失败(${errorHashCode(error)})`);
+      return false;
+    }
+  }
 
   /**
    * Opens the DM's room for a car, then enters it; without a room the create-room page opens, and a
