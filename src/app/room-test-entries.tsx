@@ -9,6 +9,7 @@ import { RoomAudioManager } from "../room/managers/room-audio-manager";
 import { RoomManager } from "../room/managers/room-manager";
 import { seatHolder } from "../room/managers/room-seats";
 import { SearchLiveRoomPage } from "../shell/views/search-live-room-page";
+import { roomMusicTestEntries } from "./room-music-test-entries";
 import { RoomPanelsTestPage } from "./room-panels-test-page";
 
 /** The app's audio engine, or null before the host is installed (it comes with the sign-in). */
@@ -33,6 +34,7 @@ export function installRoomTestEntries(): void {
   };
   Object.assign(window, {
     __roomEntries: {
+      ...roomMusicTestEntries(),
       openSearch: () =>
         void navigatorKey.currentState?.push(
           new PageRoute(() => <SearchLiveRoomPage />, { name: "/SearchLiveRoomPage" }),

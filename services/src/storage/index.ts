@@ -33,6 +33,8 @@ export interface Storage {
   faults: {
     /** The next `times` downloads of the object send `afterBytes` bytes and then drop the connection. */
     cutDownload(bucket: string, key: string, afterBytes: number, times?: number): void;
+    /** Downloads of the object send at most `bytesPerSecond` (0 lifts it), as a slow network would. */
+    throttleDownload(bucket: string, key: string, bytesPerSecond: number): void;
     clear(): void;
   };
 }
@@ -74,6 +76,26 @@ function parseRange(header: string | undefined, size: number): { start: number; 
   return { start, end };
 }
 
+const THROTTLE_TICK_MS = 100;
+
+/** Writes `body` a tenth of `bytesPerSecond` at a time, every tenth of a second, until it is sent or the reader goes. */
+function sendSlowly(raw: FastifyReply["raw"], body: Buffer, bytesPerSecond: number): void {
+  const step = Math.max(1, Math.round((bytesPerSecond * THROTTLE_TICK_MS) / 1000));
+  let sent = 0;
+  const timer = setInterval(() => {
+    if (raw.destroyed) return stop();
+    const piece = body.subarray(sent, sent + step);
+    sent += piece.length;
+    if (sent < body.length) raw.write(piece);
+    else {
+      stop();
+      raw.end(piece);
+    }
+  }, THROTTLE_TICK_MS);
+  const stop = () => clearInterval(timer);
+  raw.on("close", stop);
+}
+
 /**
  * Object storage: buckets addressed by the Host header ("<bucket>.localhost:<port>"), form uploads
  * checked against their signed policy, downloads with Range, and CORS for the client's page.
@@ -81,6 +103,7 @@ function parseRange(header: string | undefined, size: number): { start: number; 
 export async function registerStorage(ctx: StandinContext): Promise<Storage> {
   const buckets = new Map<string, Map<string, StoredObject>>(BUCKET_NAMES.map((b) => [b, new Map()]));
   const cuts = new Map<string, { afterBytes: number; times: number }>();
+  const throttles = new Map<string, number>();
   let seeded = false;
 
   const storage: Storage = {
@@ -106,13 +129,21 @@ export async function registerStorage(ctx: StandinContext): Promise<Storage> {
       seeded = false;
       storage.downloads.length = 0;
       cuts.clear();
+      throttles.clear();
     },
     downloads: [],
     faults: {
       cutDownload(bucket, key, afterBytes, times = 1) {
         cuts.set(`${bucket}/${key}`, { afterBytes, times });
       },
-      clear: () => cuts.clear(),
+      throttleDownload(bucket, key, bytesPerSecond) {
+        if (bytesPerSecond > 0) throttles.set(`${bucket}/${key}`, bytesPerSecond);
+        else throttles.delete(`${bucket}/${key}`);
+      },
+      clear: () => {
+        cuts.clear();
+        throttles.clear();
+      },
     },
   };
 
@@ -262,10 +293,37 @@ export async function registerStorage(ctx: StandinContext): Promise<Storage> {
           raw.write(body.subarray(0, cut.afterBytes), () => setImmediate(() => raw.socket?.destroy()));
           return;
         }
+        const rate = throttles.get(`${bucket}/${key}`);
+        if (rate !== undefined && request.method === "GET") {
+          reply.hijack();
+          const headers = reply.getHeaders() as Record<string, string>;
+          reply.raw.writeHead(range ? 206 : 200, { ...headers, "content-length": String(body.length) });
+          sendSlowly(reply.raw, body, rate);
+          return;
+        }
         reply.header("content-length", String(body.length));
         return reply.send(request.method === "HEAD" ? undefined : body);
       },
     });
   });
+  // Test hook of the browser journeys (STANDIN_TEST_HOOKS=1 only): one object's downloads slowed
+  // to `bytes_per_second` (0 lifts it), at "/__standin__/storage-throttle?bucket=…&key=…&bytes_per_second=…".
+  if ((ctx.settings.STANDIN_TEST_HOOKS ?? process.env.STANDIN_TEST_HOOKS) === "1") {
+    ctx.app.get("/__standin__/storage-throttle", async (request, reply) => {
+      const q = request.query as Record<string, unknown>;
+      const rate = Number(q.bytes_per_second);
+      if (
+        typeof q.bucket !== "string" ||
+        typeof q.key !== "string" ||
+        !Number.isSafeInteger(rate) ||
+        rate < 0
+      ) {
+        reply.code(400);
+        return { code: -1 };
+      }
+      storage.faults.throttleDownload(q.bucket, q.key, rate);
+      return { code: 0 };
+    });
+  }
   return storage;
 }

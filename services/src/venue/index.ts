@@ -13,6 +13,7 @@ import { registerMemberEndpoints } from "./member-service";
 import { registerPlayerEndpoints } from "./player-service";
 import { registerRoomBoxEndpoints } from "./room-box-service";
 import { registerRoomCloseEndpoints } from "./room-close-service";
+import { registerRoomLockEndpoints } from "./room-lock-service";
 import { registerRoomRightsEndpoints } from "./room-rights-service";
 import { type RoomService, registerRoomEndpoints } from "./room-service";
 import { registerScheduleEndpoints } from "./schedule-service";
@@ -141,6 +142,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   registerRoomRightsEndpoints(venue, ctx, logins, venue.rooms);
   registerRoomBoxEndpoints(venue, ctx, logins, venue.rooms);
   registerRoomCloseEndpoints(venue, ctx, logins, venue.rooms);
+  registerRoomLockEndpoints(venue, ctx, logins, venue.rooms);
   const scripts = registerScriptEndpoints(venue, ctx, logins);
   const cars = registerCarEndpoints(venue, ctx, logins, scripts);
   const dms = registerDmEndpoints(venue, ctx, logins, scripts, storage);

@@ -20,6 +20,7 @@ describe("the room's sender table", () => {
     [RoomKind.updateUserRole, [owner, manager, admin], [member, service]],
     [RoomKind.carInfoDelete, [owner, manager], [admin, member, service]],
     [RoomKind.updateRoomName, [owner, member, admin], []],
+    [RoomKind.lockRoomCar, [owner, manager, admin], [member, service, forgedService]],
   ])("%s", (kind, allowed, refused) => {
     for (const f of allowed) expect(may(kind, f), f.sender).toBe(true);
     for (const f of refused) expect(may(kind, f), f.sender).toBe(false);

@@ -1,6 +1,7 @@
 // Shared rule core: the one sender table of a venue room. It says, for every room event
 // (broadcast or custom command, by its wire number), chat message, command message and attribute
-// write, which sender may have it applied. The hub's attribute-write guard and every client
+// write, which sender may have it applied, and which caller the room service lets make a room
+// request (the car lock). The hub's attribute-write guard, the service and every client
 // handler ask it; a new kind gets a row here instead of a rule of its own elsewhere.
 //
 // How to use it:
@@ -55,6 +56,8 @@ export const RoomKind = {
   carInfoDelete: "attr.carInfo.delete",
   /** "kMusicData" and "kPlayMusic". */
   musicWrite: "attr.music",
+  /** The room service's car lock ("/room/lock_room") of the room the caller is in. */
+  lockRoomCar: "request.lockRoomCar",
 } as const;
 export type RoomKind = (typeof RoomKind)[keyof typeof RoomKind];
 
@@ -117,6 +120,7 @@ const TABLE: Record<RoomKind, readonly (readonly SenderRight[])[]> = {
   [RoomKind.carInfoSet]: [["member"]],
   [RoomKind.carInfoDelete]: [["owner"], ["manager"]],
   [RoomKind.musicWrite]: [["member"]],
+  [RoomKind.lockRoomCar]: [["owner"], ["manager"], ["shopSuperAdmin"]],
 };
 
 /** The alternatives of a kind's row (for tests and for explaining a refusal). */

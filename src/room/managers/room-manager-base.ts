@@ -59,7 +59,7 @@ export class RoomManagerBase {
   readonly playMusicTools;
   readonly roomChatManager;
   readonly roomAudioManager;
-  readonly roomCarManager = new RoomCarManager();
+  readonly roomCarManager: RoomCarManager;
   prefs: SettingsStore | null = null;
   readonly roomBoxManager = new RoomBoxManager();
   readonly roomTypeNotifier = new ValueNotifier<RoomType>(RoomType.roomPage);
@@ -70,6 +70,7 @@ export class RoomManagerBase {
     this.playMusicTools = env.musicTools();
     this.roomChatManager = env.chat();
     this.roomAudioManager = env.audio();
+    this.roomCarManager = new RoomCarManager(env.carRequests);
   }
 
   // ---- small helpers ----

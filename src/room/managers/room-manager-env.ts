@@ -9,6 +9,7 @@ import type { UserInfoModel } from "../../core/models/user-info-model";
 import { platform } from "../../platform";
 import type { SettingsStore } from "../../platform/settings-store";
 import type { RoomScriptModel } from "../../script/models/room-script-model";
+import { RoomCarData } from "../requests/room-car-data";
 import { RoomRequestData } from "../requests/room-request-data";
 import { roomSlots } from "../slots";
 import { PlayMusicTools } from "./play-music-tools";
@@ -44,6 +45,8 @@ export interface RoomManagerEnv {
   setCurrentRoom(room: RoomInfoModel): void;
   settings(): SettingsStore;
   requests: RoomRequestData;
+  /** The requests about the room's car. */
+  carRequests: RoomCarData;
   /** The car summary of a car, toasts off; nothing on any failure. */
   scriptInfo(carId: number): Promise<RoomScriptModel | undefined>;
   audio(): RoomAudioManager;
@@ -66,6 +69,7 @@ export function appRoomManagerEnv(): RoomManagerEnv {
     },
     settings: () => platform().settings,
     requests: new RoomRequestData(),
+    carRequests: new RoomCarData(),
     scriptInfo: (carId) => roomSlots.getScriptInfoForCarId.value(carId),
     audio: () => new RoomAudioManager(),
     chat: () => new RoomChatManager(),

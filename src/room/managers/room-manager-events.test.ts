@@ -157,6 +157,69 @@ describe("car events", () => {
     expect(player.bus.payloads("showSealCarDialog")).toHaveLength(3);
   });
 
+  it("the host's lock: every member's room locked; the seal notice once per car for a seated player, again after a new lock, never to its operator", async () => {
+    world.service.room.car_id = 30;
+    const [owner, manager, player] = await world.three();
+    const audience = await world.member(4);
+    await world.enter(audience);
+    owner.me.shopModel.shopId = 8;
+    for (const [m, seat] of [
+      [owner, 0],
+      [manager, 1],
+      [player, 2],
+    ] as const)
+      await m.manager.setRoomSeatAttributes(seat);
+    await settle();
+    const everyone = [owner, manager, player, audience];
+    const notices = () => everyone.map((m) => m.bus.payloads("showSealCarDialog").length);
+
+    expect(await owner.manager.lockedRoomCar()).toBe(true);
+    await settle();
+    const locks = world.service.calls.filter((c) => c.path === "/room/lock_room");
+    expect(locks.map((c) => c.params)).toEqual([{ uids: `${MANAGER},${PLAYER},${OWNER}` }]);
+    for (const m of everyone) {
+      expect(m.manager.roomInfoModel.state).toBe(RoomState.locked);
+      expect(m.manager.roomInfoModel.roleProcess).toBe(RoleAssignType.normal);
+    }
+    expect(player.bus.payloads("showSealCarDialog")).toEqual([8]);
+    expect(notices()).toEqual([0, 1, 1, 0]);
+
+    // The roles locked after player picking name the operator and the same car: seen already.
+    for (const m of everyone)
+      event(m, OWNER, MessageType.carState, {
+        car_state: "角色管理",
+        assign_type: RoleAssignType.playerLock.value,
+        operateUid: OWNER,
+        shopId: 8,
+        carId: 30,
+      });
+    await settle();
+    expect(notices()).toEqual([0, 1, 1, 0]);
+
+    // Locked anew (the service opened the car again): shown again.
+    world.service.room.state = 1;
+    expect(await owner.manager.lockedRoomCar()).toBe(true);
+    await settle();
+    expect(notices()).toEqual([0, 2, 2, 0]);
+  });
+
+  it("a lock the service refuses changes nothing and tells nobody", async () => {
+    world.service.room.car_id = 30;
+    const [owner, manager, player] = await world.three();
+    await owner.manager.setRoomSeatAttributes(0);
+    await manager.manager.setRoomSeatAttributes(1);
+    await player.manager.setRoomSeatAttributes(2);
+    await settle();
+    player.me.shopModel.shopId = 8;
+    expect(await player.manager.lockedRoomCar()).toBe(false);
+    await settle();
+    for (const m of [owner, manager, player]) {
+      expect(m.manager.roomInfoModel.state).toBe(RoomState.opened);
+      expect(m.bus.names()).not.toContain("showSealCarDialog");
+      expect(m.bus.names()).not.toContain("updateCarState");
+    }
+  });
+
   it("the curtain call by the host: roles taken back in one batch, the car key deleted, every member resets", async () => {
     const [owner, , player] = await world.three();
     world.service.room.car_id = 30;

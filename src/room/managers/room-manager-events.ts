@@ -261,6 +261,27 @@ export abstract class RoomManagerEvents extends RoomManagerBoxes {
     this.fire("updatePrivateConversation");
   }
 
+  // ---- locking the car ----
+
+  /**
+   * The host locks the room's car for the players on its seats. The room learns it through the
+   * car-state broadcast, this device too; a seated player is shown the seal notice of the car.
+   */
+  async lockedRoomCar(): Promise<boolean> {
+    if (!(await this.roomCarManager.lockedRoomCar(this.roomInfoModel, this.roomAttributes))) return false;
+    this.roomInfoModel.state = RoomState.locked;
+    const message = {
+      car_state: RoomCarState.assignRoles.dmLabel,
+      assign_type: RoleAssignType.normal.value,
+      operateUid: this.myUid,
+      shopId: this.env.me().shopModel.shopId,
+      carId: this.roomInfoModel.carId,
+      isLockedRoomCar: true,
+    };
+    await this.roomAudioManager.sendBroadcastMessage(this.roomIdText, message, MessageType.carState);
+    return true;
+  }
+
   // ---- the curtain call ----
 
   /** The host ends the car: every seated role is taken back and the car's summary goes. */

@@ -41,3 +41,26 @@ describe("the owner's disband and curtain call", () => {
     },
   );
 });
+
+describe("locking the car", () => {
+  // reply → result, toasts.
+  it.each([
+    ["code 0", { code: 0, data: {} }, true, []],
+    ["code 0 without data", { code: 0 }, true, []],
+    ["a failing code", { code: 400001, message: "您没有权限操作" }, false, ["您没有权限操作(400001)"]],
+    ["no reply", undefined, false, ["服务器请求失败，请稍后重试(-1)！"]],
+  ] as [string, unknown, boolean, string[]][])("%s", async (_case, reply, result, shown) => {
+    post.mockResolvedValue(reply);
+    expect(await new RoomCarData().lockedRoomForCar("7,5,1")).toBe(result);
+    expect(post).toHaveBeenCalledWith("/room/lock_room", { paramMap: { uids: "7,5,1" } });
+    expect(toasts).toEqual(shown);
+  });
+
+  it("a thrown error is a failure with its own toast, and the request may go again", async () => {
+    const remove = vi.spyOn(HttpRequestUtil, "requestMapCatchRemove");
+    post.mockRejectedValue(new Error("down"));
+    expect(await new RoomCarData().lockedRoomForCar("7,5,1")).toBe(false);
+    expect(toasts[0]).toMatch(/^锁车失败\(-?\d+\)$/);
+    expect(remove).toHaveBeenCalledWith("/room/lock_room", { uids: "7,5,1" });
+  });
+});

@@ -27,6 +27,23 @@ export class RoomCarData {
   constructor(private readonly roomInfoEvent: RoomInfoEvent | null = null) {}
 
   /**
+   * Locks the car of the room the caller is in for these players: `uids` is the seated players'
+   * uids and then the owner's, joined by ",". True when the service locked it (its toasts otherwise).
+   */
+  async lockedRoomForCar(uids: string): Promise<boolean> {
+    const path = "/room/lock_room";
+    const paramMap: ParamMap = { uids };
+    try {
+      const reply = await HttpRequestUtil.postRequestUrlDataForRoomService(path, { paramMap });
+      return CommonTools.getData(reply) !== undefined;
+    } catch (error) {
+      HttpRequestUtil.requestMapCatchRemove(path, paramMap);
+      GenericMethodUtil.showToastText(`锁车失败(${errorHashCode(error)})`);
+      return false;
+    }
+  }
+
+  /**
    * Opens the DM's room for a car, then enters it; without a room the create-room page opens, and a
    * user still held elsewhere is asked to switch. `entry` is the room-entry controller to go on with.
    */

@@ -6,6 +6,9 @@ import { SoundLevelMeter } from "./sound-level-meter";
 import { WebPlayerMedia } from "./web-player-media";
 import { startMediaRecording } from "./web-recorder";
 
+/** How much of a file a player reads for its header (a WAV file's chunks before its data). */
+const FILE_HEAD_BYTES = 4096;
+
 export interface WebMediaOptions {
   /** Capture from the microphone; the platform's media devices (or the browser's) by default. */
   getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
@@ -296,6 +299,7 @@ export class WebMediaBackend implements MediaBackend {
       auxBus: this.mix,
       fileUrl: (path) => platform().files.toUrl(path),
       fileSize: (path) => platform().files.size(path),
+      fileHead: async (path) => (await platform().files.readFile(path))?.subarray(0, FILE_HEAD_BYTES) ?? null,
       snapshotUrl: async (path) => {
         const bytes = await platform().files.readFile(path);
         return bytes ? URL.createObjectURL(new Blob([bytes as BlobPart])) : null;

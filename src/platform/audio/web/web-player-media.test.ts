@@ -123,6 +123,7 @@ beforeEach(() => {
     fileUrl: async (path) => `mem:${path}#${await files.size(path)}`,
     snapshotUrl: async (path) => `mem:${path}#${await files.size(path)}`,
     fileSize: (path) => files.size(path),
+    fileHead: async (path) => (await files.readFile(path))?.subarray(0, 64) ?? null,
     loadTimeoutMs: 1000,
     createElement: () => element as unknown as HTMLAudioElement,
   });
@@ -197,6 +198,35 @@ describe("a song still downloading", () => {
     element.run(0.5);
     expect(player.position()).toBe(3500);
     expect(ended).toBe(0);
+  });
+
+  it("a WAV file says its whole length while it arrives; a seek past the bytes loaded takes those in since", async () => {
+    // A header declaring 10 s of the fake codec's data, then the first 2 s of it.
+    const head = new Uint8Array(44);
+    const view = new DataView(head.buffer);
+    head.set(new TextEncoder().encode("RIFF"), 0);
+    head.set(new TextEncoder().encode("WAVEfmt "), 8);
+    view.setUint32(16, 16, true);
+    view.setUint32(28, BYTES_PER_SECOND, true);
+    head.set(new TextEncoder().encode("data"), 36);
+    view.setUint32(40, 10 * BYTES_PER_SECOND, true);
+    await files.writeFile(`${SONG}.temp`, head);
+    await files.appendFile(`${SONG}.temp`, new Uint8Array(1956));
+    expect(await player.load(`${SONG}.temp`, 0)).toBe(10_000);
+    await player.play();
+    element.run(0.5);
+    await files.appendFile(`${SONG}.temp`, new Uint8Array(4000));
+    player.seek(4500);
+    await settle();
+    expect(element.loads.at(-1)).toBe(`mem:${SONG}.temp#6000`);
+    expect([player.position(), element.paused]).toEqual([4500, false]);
+    // Further than anything in: as far as the bytes go, then on as they come.
+    player.seek(9000);
+    await settle();
+    expect(player.position()).toBe(6000);
+    // A file that is whole says what the element says.
+    await files.writeFile(SONG, head);
+    expect(await player.load(SONG, 0)).toBe(44);
   });
 
   it("ends when the download stops for good, and a complete file ends at once", async () => {

@@ -1,4 +1,5 @@
 import type { PlayerMedia } from "../media-backend";
+import { wavDeclaredDurationMs } from "./wav-header";
 
 export interface PlayerMediaGraph {
   context: AudioContext;
@@ -13,6 +14,8 @@ export interface PlayerMediaGraph {
   snapshotUrl(path: string): Promise<string | null>;
   /** Size in bytes of a file-store file, -1 when it does not exist. */
   fileSize(path: string): Promise<number>;
+  /** The first bytes of a file-store file (its header), null when it does not exist. */
+  fileHead?(path: string): Promise<Uint8Array | null>;
   loadTimeoutMs: number;
   /** The element that plays (a plain `Audio` by default; tests hand in their own). */
   createElement?: () => HTMLAudioElement;
@@ -104,7 +107,17 @@ export class WebPlayerMedia implements PlayerMedia {
     const seconds = await this.measuredDuration();
     if (this.disposed || seq !== this.loadSeq) return null;
     if (startPosition > 0) el.currentTime = Math.min(startPosition / 1000, seconds || startPosition / 1000);
-    return Math.round(seconds * 1000);
+    const growing = this.file?.path.endsWith(GROWING_SUFFIX) ? this.file.path : null;
+    // The element knows only the part that has arrived; the whole song is what the player is.
+    const declared = growing ? await this.declaredMs(growing) : 0;
+    if (this.disposed || seq !== this.loadSeq) return null;
+    return Math.max(Math.round(seconds * 1000), declared);
+  }
+
+  /** The length a file's header declares for the whole of it (0 when it declares none). */
+  private async declaredMs(path: string): Promise<number> {
+    const head = await this.graph.fileHead?.(path).catch(() => null);
+    return head ? (wavDeclaredDurationMs(head) ?? 0) : 0;
   }
 
   /**
@@ -285,9 +298,31 @@ export class WebPlayerMedia implements PlayerMedia {
 
   seek(millisecond: number): void {
     this.atEnd = false;
-    this.endWait++;
+    const wait = ++this.endWait;
+    const seconds = millisecond / 1000;
+    // Past the bytes the element has of a song still arriving: the bytes in since go in first.
+    const loaded = this.element.duration;
+    if (this.file && Number.isFinite(loaded) && seconds > loaded) {
+      void this.seekPastLoaded(this.file, seconds, wait);
+      return;
+    }
+    this.moveTo(seconds);
+  }
+
+  private async seekPastLoaded(file: { path: string; bytes: number }, seconds: number, wait: number) {
+    const live = () => wait === this.endWait && !this.disposed;
+    const { grown } = await this.growth(file);
+    const opened = grown && live() ? await this.openFile(grown) : null;
+    if (grown && opened && live() && (await this.setSource(opened.url)))
+      this.file = { path: grown, bytes: opened.bytes };
+    if (!live()) return;
+    this.moveTo(seconds);
+    if (this.wantsPlay) await this.element.play().catch(() => {});
+  }
+
+  private moveTo(seconds: number): void {
     try {
-      this.element.currentTime = millisecond / 1000;
+      this.element.currentTime = seconds;
     } catch {
       // nothing loaded
     }

@@ -17,6 +17,7 @@ import { createMemorySettings } from "../../../platform/memory/memory-basics";
 import { MemoryFileStore } from "../../../platform/memory/memory-file-store";
 import type { SettingsStore } from "../../../platform/settings-store";
 import type { RoomScriptModel } from "../../../script/models/room-script-model";
+import { RoomCarData } from "../../requests/room-car-data";
 import {
   type RoomInfoResult,
   type RoomReplyCallback,
@@ -107,6 +108,22 @@ export class FakeRoomService {
       shop_super_admin: this.shopSuperAdmins.has(uid),
       role_info: this.roleInfos.get(uid) ?? {},
     });
+  }
+
+  /**
+   * The car lock as the stand-in's: the owner, a manager or a shop super admin locks an open
+   * room's car for present users; the state then is locked until `room.state` is set back.
+   */
+  carRequestsFor(uid: number): RoomCarData {
+    const service = this;
+    return new (class extends RoomCarData {
+      override async lockedRoomForCar(uids: string): Promise<boolean> {
+        service.calls.push({ uid, path: "/room/lock_room", params: { uids } });
+        if (!service.isAdmin(uid) || service.room.state !== 1) return false;
+        service.room.state = 2;
+        return true;
+      }
+    })();
   }
 
   isAdmin(uid: number): boolean {
@@ -234,6 +251,7 @@ export class RoomWorld {
       },
       settings: () => settings,
       requests: this.service.requestsFor(uid),
+      carRequests: this.service.carRequestsFor(uid),
       scriptInfo: (carId) => this.scriptInfo(carId),
       audio: () => new RoomAudioManager({ host: () => device.host, fire: bus.fire, me: () => me }),
       chat: () => new RoomChatManager({ loginUp: () => true, engine: () => im, fire: bus.fire }),
