@@ -96,7 +96,13 @@ function SeatItemView({ seat, onTap }: { seat: SeatItemViewModel; onTap: (seat: 
           opacity,
         }}
       >
-        <SeatPicture avatar={avatar} occupied={occupied} gender={seatGender(user)} size={w(icon)} />
+        <SeatPicture
+          key={avatar}
+          avatar={avatar}
+          occupied={occupied}
+          gender={seatGender(user)}
+          size={w(icon)}
+        />
         {boxBadge && boxNumber > 0 && occupied && (
           <div
             className={styles.boxBadge}
