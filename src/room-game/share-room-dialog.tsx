@@ -4,6 +4,7 @@ import { IntFit } from "../core/utils/screen-adapt";
 import { showToastText } from "../core/utils/toast-presenter";
 import { assetSrc, useDialogCloser } from "../kit";
 import { platform } from "../platform";
+import { unitVar } from "../room-panels/named/units";
 import styles from "./share-room-dialog.module.css";
 
 const HEAD = "🎉欢迎来到岚舟剧本社👏🏻👏🏻\n【栖云堂】好友邀请您来参加剧本杀";
@@ -41,6 +42,7 @@ export function ShareRoomDialog({ carId, roomInfoModel }: { carId: number; roomI
     <div
       className={styles.card}
       style={{
+        ...unitVar(),
         width: w(311),
         padding: `${w(28)}px ${w(20)}px ${w(20)}px`,
         borderRadius: w(16),
