@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { RoomCommandGroup } from "../core/bus/command-callback-handle-util";
 import { IntFit } from "../core/utils/screen-adapt";
 import { BottomSheetRoute, useNavigator } from "../framework";
@@ -21,7 +21,7 @@ import { showUserInfoDialog } from "../room-panels/user-card/user-info-dialog";
  */
 export function RoomPanelsTestPage() {
   const navigator = useNavigator();
-  const manager = RoomManager.instance;
+  const [manager] = useState(() => RoomManager.instance);
   useEffect(() => {
     const group = new RoomCommandGroup(["userInfoDialog"], (_name, payload) => {
       if (payload instanceof RoomManagerModel) showUserInfoDialog(navigator, payload);
