@@ -95,6 +95,15 @@ test("the room's panels: seats taken by tap, the speaking ring, chat from the bo
   await expect(playerPanels.getByTestId("seat-2").getByTestId("mic-closed")).toBeVisible();
   await expect(ownerPanels.getByTestId("seat-2").getByTestId("wave-border")).toBeHidden({ timeout: 15_000 });
   await owner.page.screenshot({ path: info.outputPath("owner-panels.png") });
+
+  // The room pill opens the details sheet, whose share button hands over to the invitation.
+  await ownerPanels.getByRole("button", { name: "房间信息" }).click();
+  const details = owner.page.getByTestId("room-details-view");
+  await expect(details).toContainText("面板局");
+  await details.getByRole("button", { name: "分享房间" }).click();
+  const invitation = owner.page.getByTestId("invitation-text");
+  await expect(invitation).toContainText(/！🚗号:\d+ #下载http/);
+  await owner.page.screenshot({ path: info.outputPath("share.png") });
   await player.page.screenshot({ path: info.outputPath("player-panels.png") });
   expect(errors).toEqual([]);
 });

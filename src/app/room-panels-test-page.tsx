@@ -1,10 +1,14 @@
+import { useState } from "react";
 import { IntFit } from "../core/utils/screen-adapt";
-import { useNavigator } from "../framework";
+import { BottomSheetRoute, useNavigator } from "../framework";
+import { showCustomGeneralDialog } from "../kit";
 import { RoomManager } from "../room/managers/room-manager";
 import { BoxEntryWidget } from "../room-game/box-entry-widget";
 import { CarInfoView } from "../room-game/car-info-view";
+import { ShareRoomDialog } from "../room-game/share-room-dialog";
 import { BottomView } from "../room-panels/bottom-bar/bottom-view";
 import { RoomChatView } from "../room-panels/chat/room-chat-view";
+import { RoomDetailsView } from "../room-panels/room-details/room-details-view";
 import { RoomSeatView } from "../room-panels/seats/room-seat-view";
 import { TopView } from "../room-panels/top-bar/top-view";
 
@@ -14,8 +18,14 @@ import { TopView } from "../room-panels/top-bar/top-view";
  */
 export function RoomPanelsTestPage() {
   const navigator = useNavigator();
-  const manager = RoomManager.instance;
+  const [manager] = useState(() => RoomManager.instance);
   // The user card comes from the live room page below, whose view model answers "userInfoDialog".
+  const share = () =>
+    void showCustomGeneralDialog(
+      <ShareRoomDialog carId={manager.roomInfoModel.carId} roomInfoModel={manager.roomInfoModel} />,
+      navigator,
+      { barrierColor: "rgba(0,0,0,0.6)" },
+    );
   return (
     <div
       data-testid="room-panels-test-page"
@@ -31,9 +41,15 @@ export function RoomPanelsTestPage() {
     >
       <TopView
         roomInfoModel={manager.roomInfoModel}
-        onRoomInfo={() => {}}
+        onRoomInfo={() =>
+          void navigator.push(
+            new BottomSheetRoute(() => <RoomDetailsView shareAction={share} />, {
+              barrierColor: "transparent",
+            }),
+          )
+        }
         onClose={() => navigator.pop()}
-        onShare={() => {}}
+        onShare={share}
       />
       <div style={{ position: "relative", marginTop: IntFit.w(10) }}>
         <RoomSeatView />

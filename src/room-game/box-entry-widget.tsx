@@ -4,6 +4,7 @@ import { useListenable, useNavigator } from "../framework";
 import { assetSrc, showCustomGeneralDialog, TrianglePainter, useDialogCloser } from "../kit";
 import { RoomManager } from "../room/managers/room-manager";
 import type { BoxInfoModel } from "../room/models/box-info-model";
+import { unitVar } from "../room-panels/named/units";
 import styles from "./box-entry.module.css";
 import { BoxEnterViewModel, BoxListViewModel } from "./box-list-view-model";
 
@@ -32,7 +33,7 @@ export function BoxEntryWidget() {
       ref={box}
       type="button"
       className={styles.entry}
-      style={{ height: w(24), borderRadius: w(12), padding: `0 ${w(8)}px`, fontSize: w(11) }}
+      style={{ ...unitVar(), height: w(24), borderRadius: w(12), padding: `0 ${w(8)}px`, fontSize: w(11) }}
       onClick={open}
       data-testid="box-entry-widget"
     >
@@ -66,7 +67,7 @@ export function BoxListWidget({ top, onEntered }: { top: number; onEntered?: (bo
   return (
     <div
       className={styles.list}
-      style={{ top: top + w(8), right: w(10), width: w(98) }}
+      style={{ ...unitVar(), top: top + w(8), right: w(10), width: w(98) }}
       data-testid="box-list"
     >
       <TrianglePainter />

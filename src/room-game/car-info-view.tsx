@@ -6,6 +6,7 @@ import { useListenable, useNavigator } from "../framework";
 import { assetSrc, showCustomGeneralDialog } from "../kit";
 import { RoomManager } from "../room/managers/room-manager";
 import { RoomPasswordDialog } from "../room/views/room-password-dialog";
+import { unitVar } from "../room-panels/named/units";
 import styles from "./car-info-view.module.css";
 import { CarInfoViewModel, carDurationText, carPlayerText } from "./car-info-view-model";
 
@@ -48,6 +49,7 @@ export function CarInfoView({ ref }: { ref?: Ref<CarInfoViewState> }) {
     <div
       className={styles.bar}
       style={{
+        ...unitVar(),
         height: w(64),
         padding: `0 ${w(14)}px`,
         backgroundImage: `url("${assetSrc("resources/images/live_room/car_info/car_info_bg_icon.webp")}")`,

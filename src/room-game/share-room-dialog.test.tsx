@@ -1,7 +1,12 @@
-import { describe, expect, it } from "vitest";
+import { act, fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { parseRoomInvitation } from "../core/clipboard-manager";
 import { RoomInfoModel } from "../core/models/room-info-model";
-import { roomInvitationText } from "./share-room-dialog";
+import { setToastPresenter } from "../core/utils/toast-presenter";
+import { showCustomGeneralDialog } from "../kit";
+import { renderNavigator } from "../kit/testing/navigator-harness";
+import { platform } from "../platform";
+import { roomInvitationText, ShareRoomDialog } from "./share-room-dialog";
 
 const SITE = "https://site.example/";
 
@@ -28,5 +33,25 @@ describe("the invitation text", () => {
   it("reads back as the car, the room and the password", () => {
     const text = roomInvitationText(7001, room({ password: "2580" }), SITE);
     expect(parseRoomInvitation(text, SITE)).toEqual({ carId: 7001, roomId: 5001, password: "2580" });
+  });
+});
+
+describe("ShareRoomDialog", () => {
+  it("shows the very text it copies; copying toasts and closes the dialog", async () => {
+    const toasts: string[] = [];
+    setToastPresenter((text) => toasts.push(text));
+    const model = room({ password: "2580" });
+    const { navigator } = renderNavigator();
+    act(
+      () => void showCustomGeneralDialog(<ShareRoomDialog carId={7001} roomInfoModel={model} />, navigator),
+    );
+    const shown = screen.getByTestId("invitation-text").textContent;
+    expect(shown).toBe(roomInvitationText(7001, model));
+    const write = vi.spyOn(platform().clipboard, "setText");
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "复制" })));
+    expect(write).toHaveBeenCalledWith(shown);
+    expect(toasts).toEqual(["复制成功😄"]);
+    expect(navigator.routes).toHaveLength(1);
+    setToastPresenter(null);
   });
 });

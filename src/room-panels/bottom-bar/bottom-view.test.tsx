@@ -6,8 +6,10 @@ import { RoomRoleModel } from "../../core/models/room-role-model";
 import { PermissionsUtil } from "../../core/permissions/permissions-util";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
+import type { GalleryEntry } from "../../platform/gallery";
 import { type Member, OWNER, PLAYER, RoomWorld, settle } from "../../room/managers/testing/room-world";
 import { BottomView } from "./bottom-view";
+import { RoomBottomViewModel } from "./room-bottom-view-model";
 
 let world: RoomWorld;
 let toasts: string[];
@@ -99,6 +101,17 @@ describe("BottomView", () => {
     fireEvent.click(screen.getByText("直接发布"));
     await run(300);
     expect(linesOf(owner)).toEqual(["晚上好", "有**"]);
+  });
+
+  it("picked pictures: the first nine in picking order, an unreadable one skipped", async () => {
+    const { me } = await barOf();
+    const sent = vi.spyOn(me.manager, "sendMediaMessage").mockResolvedValue();
+    const stored = async (entry: GalleryEntry) => (entry.id === "3" ? null : `im_images/${entry.id}.jpg`);
+    const vm = new RoomBottomViewModel(me.manager, stored);
+    await vm._handleImages(Array.from({ length: 12 }, (_, i) => ({ id: String(i + 1) }) as GalleryEntry));
+    expect(sent.mock.calls.map(([path]) => path)).toEqual(
+      [1, 2, 4, 5, 6, 7, 8, 9].map((n) => `im_images/${n}.jpg`),
+    );
   });
 
   it("the chat entry does not open while the room's chat is not connected", async () => {

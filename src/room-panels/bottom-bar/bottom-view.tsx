@@ -6,6 +6,7 @@ import { IntFit } from "../../core/utils/screen-adapt";
 import { useListenable, useNavigator } from "../../framework";
 import { assetSrc, FilterDialog, PopBottomTextField, PopRoute, showCupertinoDialog } from "../../kit";
 import { RoomManager } from "../../room/managers/room-manager";
+import { unitVar } from "../named/units";
 import styles from "./bottom-view.module.css";
 import { RoomBottomViewModel } from "./room-bottom-view-model";
 
@@ -73,7 +74,7 @@ export function BottomView({ onScriptButton, ref }: BottomViewProps) {
   return (
     <div
       className={styles.bar}
-      style={{ padding: `0 ${w(11)}px ${IntFit.b(4)}px ${w(14)}px` }}
+      style={{ ...unitVar(), padding: `0 ${w(11)}px ${IntFit.b(4)}px ${w(14)}px` }}
       data-testid="bottom-view"
     >
       <button

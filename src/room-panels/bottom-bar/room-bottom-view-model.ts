@@ -1,3 +1,4 @@
+import { storePickedImage } from "../../chat/view-models/input-view-model";
 import { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
 import { ScriptBtnType } from "../../core/enums/display-script";
 import { keywordsFilter } from "../../core/keywords/keywords-filter";
@@ -5,6 +6,7 @@ import type { RoomInfoModel } from "../../core/models/room-info-model";
 import { RoomRoleModel } from "../../core/models/room-role-model";
 import { showToastText } from "../../core/utils/toast-presenter";
 import { ValueNotifier } from "../../framework";
+import type { GalleryEntry } from "../../platform/gallery";
 import type { RoomManager } from "../../room/managers/room-manager";
 
 const CONNECTING = "房间连接中，请稍后！";
@@ -29,7 +31,11 @@ export class RoomBottomViewModel {
   ]);
   private _group: RoomCommandGroup | null = null;
 
-  constructor(readonly roomManager: RoomManager) {}
+  constructor(
+    readonly roomManager: RoomManager,
+    /** The picked picture's file in the file store (null when it cannot be read). */
+    private readonly fileOf: (entry: GalleryEntry) => Promise<string | null> = storePickedImage,
+  ) {}
 
   get roomInfo(): RoomInfoModel {
     return this.roomManager.roomInfoModel;
@@ -109,6 +115,17 @@ export class RoomBottomViewModel {
     const text = this.unsentText.value;
     this.unsentText.value = "";
     await this.roomManager.sendMessage(text);
+  }
+
+  /**
+   * Picked pictures, the first nine in picking order, each an image line of the chat: each file is
+   * stored in turn, and its send is not waited for before the next file.
+   */
+  async _handleImages(assets: readonly GalleryEntry[]): Promise<void> {
+    for (const asset of assets.slice(0, 9)) {
+      const path = await this.fileOf(asset);
+      if (path) void this.roomManager.sendMediaMessage(path);
+    }
   }
 
   /** An open microphone is closed, a closed one opened; the icon follows "updateMicState". */

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { useListenable } from "../../framework";
 import { RoomManager } from "../../room/managers/room-manager";
+import { unitVar } from "../named/units";
 import { ChatCell } from "./chat-cells";
 import styles from "./room-chat.module.css";
 import { RoomChatViewModel } from "./room-chat-view-model";
@@ -25,7 +26,6 @@ export function RoomChatView() {
     getScrollElement: () => scrollRef.current,
     estimateSize: () => IntFit.w(38),
     overscan: 8,
-    gap: IntFit.w(8),
     initialRect: { width: IntFit.w(375), height: IntFit.w(300) },
     getItemKey: (i) => {
       const m = shown[i]?.kMessage;
@@ -41,7 +41,7 @@ export function RoomChatView() {
     if (shown.length > 0) scrollRef.current?.scrollTo?.({ top: 0, behavior: "smooth" });
   }, [shown]);
   return (
-    <div className={styles.panel} data-testid="room-chat-view">
+    <div className={styles.panel} style={unitVar()} data-testid="room-chat-view">
       <div
         ref={scrollRef}
         className={styles.scroller}

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { assetSrc, useDialogCloser } from "../../kit";
+import { unitVar } from "../named/units";
 import styles from "./named-card.module.css";
 
 /**
@@ -18,7 +19,7 @@ export function NamedCard(props: {
   return (
     <div
       className={styles.card}
-      style={{ width: w(300), borderRadius: w(16), padding: `${w(24)}px ${w(20)}px` }}
+      style={{ ...unitVar(), width: w(300), borderRadius: w(16), padding: `${w(24)}px ${w(20)}px` }}
       data-testid={props.testId}
     >
       <button

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { IntFit, ScreenAdapt } from "../../core/utils/screen-adapt";
 import { useDialogCloser } from "../../kit";
 import { RoomManager } from "../../room/managers/room-manager";
+import { unitVar } from "../named/units";
 import styles from "./room-details.module.css";
 
 export interface RoomDetailsViewProps {
@@ -21,6 +22,7 @@ export function RoomDetailsView({ shareAction }: RoomDetailsViewProps) {
     <div
       className={styles.sheet}
       style={{
+        ...unitVar(),
         borderRadius: `${w(26)}px ${w(26)}px 0 0`,
         padding: `${w(30)}px ${w(16)}px ${ScreenAdapt.bottomBarHeight + w(20)}px`,
       }}

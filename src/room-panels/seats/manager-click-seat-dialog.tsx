@@ -3,6 +3,7 @@ import { RoomDialogType } from "../../core/enums/display-room";
 import { IntFit, ScreenAdapt } from "../../core/utils/screen-adapt";
 import { assetSrc, useDialogCloser } from "../../kit";
 import { RoomManager } from "../../room/managers/room-manager";
+import { unitVar } from "../named/units";
 import styles from "./manager-seat.module.css";
 
 /** The seat sheet of a manager's tap on a free seat: take it, or close / open its microphone. */
@@ -17,7 +18,11 @@ export function ManagerClickSeatDialog({ seat }: { seat: number }) {
   return (
     <div
       className={styles.sheet}
-      style={{ minHeight: 200 + ScreenAdapt.bottomBarHeight, paddingBottom: ScreenAdapt.bottomBarHeight }}
+      style={{
+        ...unitVar(),
+        minHeight: 200 + ScreenAdapt.bottomBarHeight,
+        paddingBottom: ScreenAdapt.bottomBarHeight,
+      }}
       data-testid="manager-click-seat-dialog"
     >
       <div className={styles.title} style={{ fontSize: w(16), padding: `${w(20)}px 0` }}>

@@ -5,6 +5,7 @@ import { useListenable, ValueNotifier } from "../../framework";
 import { UserHeadItem, useDialogCloser } from "../../kit";
 import { RoomManager } from "../../room/managers/room-manager";
 import { seatHolder, seatKey } from "../../room/managers/room-seats";
+import { unitVar } from "../named/units";
 import styles from "./manager-seat.module.css";
 
 /** The manager's seat chooser: pick a free seat (1 to 8), "确认" puts the user on it. */
@@ -45,7 +46,11 @@ export function ManagerHugSeatDialogView({ user }: { user: RoomUserInfoModel }) 
   return (
     <div
       className={styles.hugSheet}
-      style={{ height: w(240) + ScreenAdapt.bottomBarHeight, borderRadius: `${w(16)}px ${w(16)}px 0 0` }}
+      style={{
+        ...unitVar(),
+        height: w(240) + ScreenAdapt.bottomBarHeight,
+        borderRadius: `${w(16)}px ${w(16)}px 0 0`,
+      }}
       data-testid="manager-hug-seat-dialog"
     >
       <div className={styles.hugTop} style={{ padding: `${w(16)}px ${w(16)}px`, fontSize: w(15) }}>

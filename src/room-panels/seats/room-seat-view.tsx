@@ -6,6 +6,7 @@ import { assetSrc } from "../../kit";
 import { defaultHeadOf } from "../../kit/views/widgets/user-head-item";
 import { RoomManager } from "../../room/managers/room-manager";
 import { seatKey } from "../../room/managers/room-seats";
+import { unitVar } from "../named/units";
 import { ManagerClickSeatDialog } from "./manager-click-seat-dialog";
 import { RoomSeatViewModel } from "./room-seat-view-model";
 import { type SeatItemViewModel, seatGender } from "./seat-item-view-model";
@@ -43,7 +44,7 @@ export function RoomSeatView() {
   const tap = (seat: number) => clickUserSeat(vm.roomManager, seat, navigator);
   const [host, ...others] = vm.seats;
   return (
-    <div className={styles.panel} data-testid="room-seat-view">
+    <div className={styles.panel} style={unitVar()} data-testid="room-seat-view">
       {host && <SeatItemView seat={host} onTap={tap} />}
       <div
         className={styles.grid}
@@ -96,7 +97,13 @@ function SeatItemView({ seat, onTap }: { seat: SeatItemViewModel; onTap: (seat: 
           opacity,
         }}
       >
-        <SeatPicture avatar={avatar} occupied={occupied} gender={seatGender(user)} size={w(icon)} />
+        <SeatPicture
+          key={avatar}
+          avatar={avatar}
+          occupied={occupied}
+          gender={seatGender(user)}
+          size={w(icon)}
+        />
         {boxBadge && boxNumber > 0 && occupied && (
           <div
             className={styles.boxBadge}

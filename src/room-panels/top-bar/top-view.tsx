@@ -4,6 +4,7 @@ import { IntFit } from "../../core/utils/screen-adapt";
 import { useListenable } from "../../framework";
 import { assetSrc, Marquee } from "../../kit";
 import { RoomManager } from "../../room/managers/room-manager";
+import { unitVar } from "../named/units";
 import { RoomTopViewModel } from "./room-top-view-model";
 import styles from "./top-view.module.css";
 
@@ -43,7 +44,7 @@ export function TopView({ roomInfoModel, onRoomInfo, onClose, onShare, ref }: To
   const w = IntFit.w;
   const testRoom = roomInfoModel.roomScriptType === 1;
   return (
-    <div className={styles.bar} data-testid="top-view">
+    <div className={styles.bar} style={unitVar()} data-testid="top-view">
       <div
         className={styles.pill}
         style={{ marginLeft: w(8), height: w(38), borderRadius: w(19), padding: `0 ${w(8)}px 0 ${w(10)}px` }}

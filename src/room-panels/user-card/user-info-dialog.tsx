@@ -13,6 +13,7 @@ import {
 } from "../../kit";
 import { RoomManager } from "../../room/managers/room-manager";
 import type { RoomManagerModel } from "../../room/models/room-manager-model";
+import { unitVar } from "../named/units";
 import { ManagerHugSeatDialogView } from "../seats/manager-hug-seat-dialog-view";
 import styles from "./user-info-dialog.module.css";
 import { type UserCardScreen, UserInfoDialogViewModel } from "./user-info-dialog-view-model";
@@ -100,7 +101,7 @@ export function UserInfoDialog({ user, seatIndex, actions, callbacks }: UserInfo
     // A tap on the card outside its controls only folds the volume row away.
     <div
       className={styles.card}
-      style={{ width: w(318), borderRadius: w(16), padding: `${w(20)}px ${w(16)}px` }}
+      style={{ ...unitVar(), width: w(318), borderRadius: w(16), padding: `${w(20)}px ${w(16)}px` }}
       onClick={() => {
         vm.volumeRowShown.value = false;
       }}
