@@ -327,7 +327,7 @@ export class CarService {
     const car = this.current(user, p);
     if (!("passengers" in car)) return car;
     const start = startMs(car.start_time);
-    if (car.sub_stage !== SEALED || start === null || start > Date.now())
+    if (car.sub_stage !== SEALED || start === null || start > serviceNow())
       return fail(CarCodes.notAllowed, "车次未开始");
     car.ended = true;
     car.stage = 2;

@@ -155,13 +155,13 @@ export function ScheduleInfo(props: ScheduleInfoProps) {
               border: "none",
               background: "none",
               color: "#fff",
-              fontSize: w(16),
+              fontSize: w(18),
+              fontWeight: 700,
               lineHeight: 1,
               padding: w(4),
-              writingMode: "vertical-lr",
             }}
           >
-            ···
+            ⋮
           </button>
         )}
         {more && <MorePanel model={model} cancel={() => props.cancelCallBack(scheduleModel)} />}
