@@ -164,6 +164,26 @@ describe("CarPassengerList confirming", () => {
   });
 });
 
+describe("CarPassengerList closed while confirming", () => {
+  it("still hands the confirmed count on when the cross closed the dialog before the answer", async () => {
+    let answer!: (v: { code: number }) => void;
+    vi.spyOn(DmCarData, "surePassenger").mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const calls = open([0, 1]);
+    await ready();
+    fireEvent.click(ticks()[0]!);
+    fireEvent.click(screen.getByText("完成带本"));
+    fireEvent.click(screen.getByRole("button", { name: "关闭" }));
+    await closed();
+    await act(async () => answer({ code: 0 }));
+    expect(calls.sure).toEqual([2]);
+  });
+});
+
 describe("CarPassengerList showing", () => {
   it("a finished view outside confirm mode lists the confirmed only, counted with 人", async () => {
     open([1, 0, 1], { isFinish: true });

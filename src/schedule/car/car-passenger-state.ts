@@ -31,10 +31,9 @@ export interface CarPassengerListOptions {
   roomSureCallBack?: (version: number, count: number) => void;
 }
 
-/** How the state closes its dialog: first close then act, or act then close; only the first call counts. */
+/** How the state closes its dialog, then acts; only the first call counts. */
 export interface PassengerListCloser {
   closeThen(action?: () => void): void;
-  runThenClose(action: () => void): void;
 }
 
 /** A play-score text brought to one decimal, a whole result as an integer; null for no number. */
@@ -160,18 +159,18 @@ export class CarPassengerListState {
     // The dialog goes in every outcome below, so no second finish can follow this one.
     this.finishing = true;
     const code = typeof reply.code === "number" ? reply.code : -1;
-    closer.runThenClose(() => {
-      if (code === 0) {
-        this.report(count);
-        return;
-      }
+    // The answer is handed on even when the dialog was closed meanwhile: the car is confirmed.
+    if (code === 0) {
+      this.report(count);
+    } else {
       const message = typeof reply.message === "string" ? reply.message : DEFAULT_FAIL_MESSAGE;
       GenericMethodUtil.showToastText(`${message}(${code})`);
       if (code === CAR_FINISHED_ELSEWHERE) {
         const data = reply.data;
         this.options.finishedCallBack?.(typeof data === "number" && Number.isInteger(data) ? data : 0);
       }
-    });
+    }
+    closer.closeThen();
   }
 
   private report(count: number): void {

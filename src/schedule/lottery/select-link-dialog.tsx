@@ -33,7 +33,10 @@ export function SelectLinkDialog({ slot, onDone }: SelectLinkDialogProps) {
   const listState = useListenable(state.listState);
   const copy = async () => {
     const id = await state.copy();
-    if (id !== null) closer.runThenClose(() => onDone(id));
+    if (id === null) return;
+    // The prize is attached: the card hears of it even when the dialog was closed meanwhile.
+    onDone(id);
+    closer.closeThen();
   };
   return (
     <div
