@@ -162,8 +162,10 @@ test.describe("the DM's car cards", { tag: "@clock" }, () => {
     expect(`${opened.data.page}?car_id=${opened.data.query.car_id}`).toBe(
       "pages/remark_lists/remark_lists?car_id=7105",
     );
+    // A second copy: the link is copied at once, with no dialog.
+    await page.evaluate(() => navigator.clipboard.writeText(""));
     await hosted.getByRole("button", { name: "复制评论链接" }).click();
-    await expect(page.getByText("评论链接复制成功😄")).toBeVisible();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(copied);
     await expect(dialog).toHaveCount(0);
   });
 
