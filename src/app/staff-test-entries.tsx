@@ -18,7 +18,9 @@ import { DmInfoModel } from "../staff/models/dm-info-model";
 import { DmProviderTools } from "../staff/models/dm-provider-tools";
 import { ScriptListType, ScriptModel } from "../staff/models/script-model";
 import { showSelectRoomScript } from "../staff/select-room-script/select-room-script-info";
+import { TimeUtil } from "../staff/utils/time-util";
 import { RoomStateWidget } from "../staff/views/room-state-widget";
+import { ScheduleDayTestPage } from "./schedule-day-test-page";
 
 /**
  * The DM's card of one car, as far as the journeys need it until the schedule draws its cards: the
@@ -177,6 +179,11 @@ export function installStaffTestEntries(): void {
             scriptId,
             myScript ? ScriptListType.myScript : ScriptListType.allScript,
           );
+      },
+      /** One day's car cards (default: today by the server clock). */
+      openDayCards: (date?: string) => {
+        const day = date ?? TimeUtil.getStringForDateTime(TimeUtil.getCurrentDateTime());
+        void navigatorKey.currentState?.push(new PageRoute(() => <ScheduleDayTestPage date={day} />));
       },
       enterRoom: (roomId: number, password: string) =>
         void new EnterRoomController().userEnterRoomByRoomId(contextOf(navigatorKey.currentState), roomId, {

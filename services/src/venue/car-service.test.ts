@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { CarCodes, CarService } from "./car-service";
+import { CarCodes, CarService, pastWeekDeadline } from "./car-service";
 import { ScriptService } from "./script-service";
 import { type FixtureUser, VenueState } from "./state";
 
@@ -124,6 +124,53 @@ describe("seal, finish and passengers", () => {
     expect(cars.sure(admin(), sure)).toMatchObject({ code: CarCodes.alreadyFinished, data: 4 });
     expect(listed().some((c) => c.car_id === 7303)).toBe(false);
     expect(cars.endCar(admin(), { car_id: "7301", version: "1" }).code).toBe(CarCodes.notAllowed);
+  });
+
+  it("seals only before the Monday after the car's week is over", () => {
+    car(7301).start_time = "2024-05-08 19:00";
+    expect(cars.seal(dm(), { car_id: "7301", version: "1", type: "1" }).code).toBe(CarCodes.notAllowed);
+    const at = (t: string) => new Date(t).getTime();
+    expect(pastWeekDeadline("2024-05-12 20:00", at("2024-05-13T23:59:59"))).toBe(false);
+    expect(pastWeekDeadline("2024-05-06 10:00", at("2024-05-14T00:00:00"))).toBe(true);
+  });
+
+  it.each([
+    ["a uid that is no passenger", (u: number[]) => ({ sure_uids: `${u[0]},99999`, cancel_uids: "" }), 10002],
+    ["a uid in both lists", (u: number[]) => ({ sure_uids: `${u[0]}`, cancel_uids: `${u[0]}` }), 10002],
+    [
+      "a stale player version",
+      (u: number[]) => ({ sure_uids: `${u[0]}`, cancel_uids: "", player_version: "0" }),
+      CarCodes.changed,
+    ],
+  ])("refuses a confirmation with %s and changes nothing", (_c, lists, code) => {
+    const uids = car(7303).passengers.map((p) => p.uid);
+    const sure = cars.sure(admin(), { car_id: "7303", player_version: "1", ...lists(uids) });
+    expect(sure.code).toBe(code);
+    expect([car(7303).player_version, car(7303).passengers.filter((p) => p.sure === 1)]).toEqual([1, []]);
+  });
+
+  it("a confirmation moves the passenger version on; only the right one is taken next", () => {
+    const [a, b] = car(7303).passengers.map((p) => p.uid);
+    const send = (v: string) =>
+      cars.sure(dm(), { car_id: "7303", sure_uids: `${a}`, cancel_uids: `${b}`, player_version: v }).code;
+    expect([send("1"), send("1"), send("2")]).toEqual([0, CarCodes.changed, 0]);
+  });
+
+  it.each([
+    ["the car's DM", dm, "8.5", 0],
+    ["staff of its shop", admin, "100", 0],
+    ["another DM", otherDm, "8", CarCodes.noRight],
+    ["the car's DM", dm, "8.55", 10002],
+    ["the car's DM", dm, "100.2", 10002],
+    ["the car's DM", dm, "-1", 10002],
+  ])("play score by %s: %s answers %s", (_c, who, score, code) => {
+    // 10004 rode 7303 (10002's car) only.
+    car(7303).passengers.push({ uid: 10004, sure: 1, play_score: 0 });
+    expect(cars.playScore(who(), { to_uid: "10004", play_score: score }).code).toBe(code);
+  });
+
+  it("no play score for a player who rode none of the caller's cars", () => {
+    expect(cars.playScore(dm(), { to_uid: "10005", play_score: "9" }).code).toBe(CarCodes.noRight);
   });
 
   it("records a publicity of the shop's cars with a known interval", () => {

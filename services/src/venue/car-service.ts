@@ -5,6 +5,7 @@ import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";
 import type { LibraryScript, ScriptService } from "./script-service";
 import type { FixtureUser, VenueState } from "./state";
+import { serviceNow } from "./user-service";
 
 const ADMIN = 1;
 const DM = 2;
@@ -27,6 +28,15 @@ export const CarCodes = {
 const INT = /^-?\d{1,15}$/;
 const int = (text: string | undefined) => (text !== undefined && INT.test(text) ? Number(text) : null);
 const DECIMAL = /^\d{1,9}(\.\d{1,2})?$/;
+
+/** Whether `now` is past 23:59:59 of the Monday after the week of a "yyyy-MM-dd HH:mm" start. */
+export function pastWeekDeadline(start: string, now: number): boolean {
+  const ms = startMs(start);
+  if (ms === null) return false;
+  const d = new Date(ms);
+  const weekday = d.getDay() === 0 ? 7 : d.getDay();
+  return now > new Date(d.getFullYear(), d.getMonth(), d.getDate() + 8 - weekday, 23, 59, 59).getTime();
+}
 
 /**
  * The shop's cars on the user service: the list with its date and script filters, the version
@@ -300,6 +310,7 @@ export class CarService {
     if (type === 1 && (car.sub_stage === SEALED || !this.full(car)))
       return fail(CarCodes.notAllowed, "车次未满员，不能封车");
     if (type === 0 && car.sub_stage !== SEALED) return fail(CarCodes.notAllowed, "车次未封车");
+    if (pastWeekDeadline(car.start_time, serviceNow())) return fail(CarCodes.notAllowed, "已过封车时间");
     car.sub_stage = type === 1 ? SEALED : 0;
     car.version += 1;
     if (type === 1 && car.passengers.length === 0)
@@ -316,7 +327,7 @@ export class CarService {
     const car = this.current(user, p);
     if (!("passengers" in car)) return car;
     const start = startMs(car.start_time);
-    if (car.sub_stage !== SEALED || start === null || start > Date.now())
+    if (car.sub_stage !== SEALED || start === null || start > serviceNow())
       return fail(CarCodes.notAllowed, "车次未开始");
     car.ended = true;
     car.stage = 2;
@@ -350,10 +361,16 @@ export class CarService {
     const split = (t: string | undefined) => (t ? t.split(",").map(Number) : []);
     const sure = split(p.sure_uids);
     const cancel = split(p.cancel_uids);
-    if (int(p.player_version) === null || [...sure, ...cancel].some((u) => !Number.isSafeInteger(u)))
+    const named = [...sure, ...cancel];
+    if (int(p.player_version) === null || named.some((u) => !Number.isSafeInteger(u)))
       return fail(Codes.missingParameter, "参数错误");
     const confirmed = () => car.passengers.filter((x) => x.sure === 1).length;
     if (car.ended) return { ...fail(CarCodes.alreadyFinished, "该车次已完成带本"), data: confirmed() };
+    // Each uid once, in one of the two lists, and a passenger of this car.
+    if (new Set(named).size !== named.length || named.some((u) => !car.passengers.some((x) => x.uid === u)))
+      return fail(Codes.missingParameter, "乘客不在本车");
+    if (int(p.player_version) !== car.player_version)
+      return fail(CarCodes.changed, "乘客信息已变更，请重新打开");
     for (const x of car.passengers) {
       if (sure.includes(x.uid)) x.sure = 1;
       if (cancel.includes(x.uid)) x.sure = 0;
@@ -363,13 +380,20 @@ export class CarService {
     return ok({});
   }
 
-  /** "/script/set_play_score": staff or a DM of the shop; at most 100. */
+  /**
+   * "/script/set_play_score": 0–100 with one decimal at most, for a player who rode a car the
+   * caller may change (its DM, or staff of its shop).
+   */
   playScore(user: FixtureUser, p: Record<string, string>): Envelope {
+    const uid = int(p.to_uid);
     const score = Number(p.play_score);
-    if (int(p.to_uid) === null || !/^-?\d+(\.\d+)?$/.test(p.play_score ?? "") || score > 100)
+    if (uid === null || !/^\d{1,3}(\.\d)?$/.test(p.play_score ?? "") || score > 100)
       return fail(Codes.missingParameter, "参数错误");
-    if (user.shop_id === 0 || (user.identity & (ADMIN | STORE_MANAGER | DM)) === 0)
-      return fail(CarCodes.noRight, "无权操作");
+    const rode = this.cars.some(
+      (c) => !c.closed && this.mayChange(user, c) && c.passengers.some((x) => x.uid === uid),
+    );
+    if (!rode) return fail(CarCodes.noRight, "无权操作");
+    for (const c of this.cars) for (const x of c.passengers) if (x.uid === uid) x.play_score = score;
     return ok({});
   }
 

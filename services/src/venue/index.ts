@@ -2,6 +2,7 @@ import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { StandinContext } from "../server";
 import type { Storage } from "../storage";
+import { registerCarBoarding } from "./car-boarding";
 import { registerCarEndpoints } from "./car-service";
 import { registerClientDownload } from "./client-download";
 import { registerDmEndpoints } from "./dm-service";
@@ -147,6 +148,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   const cars = registerCarEndpoints(venue, ctx, logins, scripts);
   const dms = registerDmEndpoints(venue, ctx, logins, scripts, storage);
   registerScheduleEndpoints(venue, ctx, logins, { cars, dms, scripts });
+  registerCarBoarding(ctx, { cars, rooms: venue.rooms });
   registerPlayerEndpoints(venue, logins);
   registerSearchFixtures(venue, ctx, identity);
   registerClientDownload(ctx);

@@ -53,6 +53,8 @@ export class RoomService {
   readonly kicks = new Map<string, number>();
   /** The box the user is in within the room, 0 for none (the room-box service answers it). */
   boxOf: (uid: number, roomId: number) => number = () => 0;
+  /** A car the car service keeps, as this service reads cars (the schedule's cars live there). */
+  externalCar: (carId: number) => FixtureCar | undefined = () => undefined;
   /** Told when a user leaves a room (the room-box service takes them out of their box). */
   readonly leaving: ((uid: number, roomId: number) => void)[] = [];
 
@@ -215,9 +217,10 @@ export class RoomService {
 
   openRoom(user: FixtureUser, p: Record<string, string>): Envelope {
     if (!ID.test(p.car_id ?? "")) return fail(Codes.missingParameter, "参数错误");
-    const car = this.cars.find((c) => c.car_id === Number(p.car_id));
+    const car = this.carById(Number(p.car_id));
     if (!car || car.ended) return fail(RoomServiceCodes.carEnded, "该车次已结束啦～");
     if (car.dm_uid !== user.uid) return fail(RoomServiceCodes.notCarDm, "只有本车DM可以开启房间");
+    if (user.room_power !== 1) return fail(RoomServiceCodes.notCarDm, "您没有开房权限");
     // A resource must be one of the car's script's resources in the DM's own shop.
     if (p.script_id !== undefined) {
       if (!ID.test(p.script_id) || !this.roomScripts.usable(user, car.script_id, Number(p.script_id)))
@@ -249,12 +252,16 @@ export class RoomService {
 
   carSummary(p: Record<string, string>): Envelope {
     if (!ID.test(p.car_id ?? "")) return fail(Codes.missingParameter, "参数错误");
-    const car = this.cars.find((c) => c.car_id === Number(p.car_id));
+    const car = this.carById(Number(p.car_id));
     if (!car) return fail(RoomServiceCodes.carEnded - 1, "车次不存在");
     if (car.ended) return fail(RoomServiceCodes.carEnded, "该车次已结束啦～");
     const { dm_uid, ended: _ended, ...summary } = car;
     const dm = this.state.users.find((u) => u.uid === dm_uid);
     return ok({ ...summary, nickname: dm?.nickname ?? "" });
+  }
+
+  private carById(id: number): FixtureCar | undefined {
+    return this.externalCar(id) ?? this.cars.find((c) => c.car_id === id);
   }
 
   /** A store manager or admin of the room's shop (the owner's shop). */

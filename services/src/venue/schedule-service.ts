@@ -46,14 +46,56 @@ function isDay(text: string | undefined): text is string {
   return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d;
 }
 
-/** The prize configurations a DM may attach: the shop's and the DM's own. */
-const PRIZE_CONFIGS = {
+/** A prize of a draw; `link` is its picture ("" for none). */
+const prize = (name: string, num: number, link = "") => ({ name, num, link, url: "" });
+const PRIZE_PICTURE = "/resources/images/DM/dm_common/dm_info_bg.webp";
+
+interface PrizeConfig {
+  id: number;
+  draw_prize_joiner_num: number;
+  draw_prize_time: string;
+  after_time: number;
+  prize_info_list: ReturnType<typeof prize>[];
+}
+
+/**
+ * The prize draws a DM may attach: the shop's (one with three prizes, one whose first prize has no
+ * picture) and the DM's own.
+ */
+const PRIZE_CONFIGS: { default_config: PrizeConfig[]; mine: Map<number, PrizeConfig[]> } = {
   default_config: [
-    { id: 1, name: "好评抽奖", content: "评价即可参与抽奖" },
-    { id: 2, name: "满分返现", content: "满分评价返现5元" },
+    {
+      id: 1,
+      draw_prize_joiner_num: 0,
+      draw_prize_time: "2099-12-31 23:59",
+      after_time: 72,
+      prize_info_list: [
+        prize("九折券", 2, PRIZE_PICTURE),
+        prize("精美票根", 3, PRIZE_PICTURE),
+        prize("角色徽章", 1, PRIZE_PICTURE),
+      ],
+    },
+    {
+      id: 2,
+      draw_prize_joiner_num: 6,
+      draw_prize_time: "2099-12-31 23:59",
+      after_time: 48,
+      prize_info_list: [prize("满分返现", 1), prize("剧本海报", 2, PRIZE_PICTURE)],
+    },
   ],
-  mine: new Map<number, { id: number; name: string; content: string }[]>([
-    [WEEK_DM, [{ id: 12, name: "我的抽奖", content: "DM的小礼物" }]],
+  mine: new Map([
+    [
+      WEEK_DM,
+      [
+        {
+          id: 12,
+          draw_prize_joiner_num: 4,
+          draw_prize_time: "2099-12-31 23:59",
+          after_time: 24,
+          prize_info_list: [prize("DM的小礼物", 5)],
+        },
+      ],
+    ],
   ]),
 };
 

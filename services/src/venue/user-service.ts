@@ -6,7 +6,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
  * Endpoints of the user service that the client uses so far. With STANDIN_TEST_HOOKS=1 a journey
- * can move the service clock of "/util/timestamp" by whole days at "/__standin__/clock?days=…".
+ * can move the service clock of "/util/timestamp" by whole days at "/__standin__/clock?days=…", or
+ * set it to a moment at "/__standin__/clock?to=<ms>".
  */
 let offsetMs = 0;
 
@@ -18,7 +19,18 @@ export function registerUserEndpoints(venue: Venue, ctx?: StandinContext): void 
   venue.addEndpoint("user", "GET", "/util/timestamp", () => ok(Date.now() + offsetMs), { signed: false });
   if (ctx && (ctx.settings.STANDIN_TEST_HOOKS ?? process.env.STANDIN_TEST_HOOKS) === "1") {
     ctx.app.get("/__standin__/clock", async (request, reply) => {
-      const days = Number((request.query as Record<string, unknown>).days);
+      const query = request.query as Record<string, unknown>;
+      // `to` (ms since the epoch) sets the service's present to that moment, from which it runs on.
+      if (query.to !== undefined) {
+        const to = Number(query.to);
+        if (!Number.isSafeInteger(to) || Math.abs(to - Date.now()) > 3660 * DAY_MS) {
+          reply.code(400);
+          return { code: -1 };
+        }
+        offsetMs = to - Date.now();
+        return { code: 0 };
+      }
+      const days = Number(query.days);
       if (!Number.isInteger(days) || Math.abs(days) > 3660) {
         reply.code(400);
         return { code: -1 };

@@ -1,85 +1,43 @@
-// CarPassengerList runs past 80 lines: the loading, finishing and the card layout with its inline
-// design-unit sizes stay together in the one dialog.
-import { useEffect, useRef, useState } from "react";
-import { DEFAULT_FAIL_MESSAGE } from "../../core/http/common-tools";
-import { isJsonMap } from "../../core/models/json-reader";
-import { GenericMethodUtil } from "../../core/utils/generic-method-util";
+// CarPassengerList runs past 80 lines: the card with its inline design-unit sizes reads best in one
+// place; the rows and the score chip are split out, and the behaviour lives in the list's state.
+import { type RefObject, useEffect, useState } from "react";
 import { IntFit } from "../../core/utils/screen-adapt";
+import { useListenable, useNavigator } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
 import { useDialogCloser } from "../../kit/views/dialogs/use-dialog-closer";
-import { DmCarData } from "../../staff/requests/dm-car-data";
-import { CarPassengerModel } from "./car-passenger-model";
+import { PopBottomTextField } from "../../kit/views/input/pop-bottom-text-field";
+import { PopRoute } from "../../kit/views/input/pop-route";
+import type { CarPassengerModel } from "./car-passenger-model";
+import { type CarPassengerListOptions, CarPassengerListState } from "./car-passenger-state";
 
-export interface CarPassengerListProps {
-  carId: number;
-  /** Confirm mode: the title counts confirmed/total and "完成带本" confirms the passengers. */
-  isSure: boolean;
-  /** After the passengers were confirmed: their count. */
-  sureCallBack?: (count: number) => void;
-  /** When the car was finished elsewhere (code 430010): the service's count. */
-  finishedCallBack?: (count: number) => void;
+const USER_DEFAULT = "resources/images/DM/dm_scheduling_image/user_default.webp";
+const CHOSEN = "resources/images/DM/manager/manager_choose_car.webp";
+const UNCHOSEN = "resources/images/DM/manager/manager_no_choose_car.webp";
+
+export interface CarPassengerListProps extends CarPassengerListOptions {
+  /** Where a caller reaches the list's state while it is open (to call `changeFinishType`). */
+  stateRef?: RefObject<CarPassengerListState | null>;
 }
 
-const FINISHED_ELSEWHERE = 430010;
-
-interface Loaded {
-  passengers: CarPassengerModel[];
-  version: number;
-}
-
-/** Reads the passengers, or null when the reply cannot be read. */
-async function loadPassengers(carId: number): Promise<Loaded | null> {
-  const data = await DmCarData.playerList(carId);
-  if (data === null) return null;
-  try {
-    const list = Array.isArray(data.list) ? data.list : [];
-    const version = typeof data.player_version === "number" ? data.player_version : 0;
-    return { passengers: list.filter(isJsonMap).map((m) => CarPassengerModel.fromJson(m)), version };
-  } catch {
-    return null;
-  }
-}
-
-/**
- * A car's passengers. In confirm mode "完成带本" confirms every passenger (nothing is sent when all
- * already are) and hands the count on; per-passenger ticks and play values come with the full list.
- */
-export function CarPassengerList({ carId, isSure, sureCallBack, finishedCallBack }: CarPassengerListProps) {
+/** A car's passengers with their play scores; in confirm mode the host ticks who played and finishes the car. */
+export function CarPassengerList({ stateRef, ...options }: CarPassengerListProps) {
   const w = IntFit.w;
-  const { closeThen, runThenClose } = useDialogCloser();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const alive = useRef(true);
+  const closer = useDialogCloser();
+  const [state] = useState(() => new CarPassengerListState(options));
   useEffect(() => {
-    alive.current = true;
-    void loadPassengers(carId).then((l) => alive.current && l && setLoaded(l));
+    if (stateRef) stateRef.current = state;
+    void state.load();
     return () => {
-      alive.current = false;
+      state.dispose();
+      if (stateRef?.current === state) stateRef.current = null;
     };
-  }, [carId]);
-  const passengers = loaded?.passengers ?? [];
-  const confirmed = passengers.filter((p) => p.sure === 1).length;
-  const finish = async () => {
-    if (!loaded || passengers.length === 0) return;
-    if (confirmed === passengers.length) {
-      closeThen(() => sureCallBack?.(confirmed));
-      return;
-    }
-    const uids = passengers.map((p) => p.uid).join(",");
-    const reply = await DmCarData.surePassenger(carId, uids, "", loaded.version);
-    if (reply === null) return;
-    const code = typeof reply.code === "number" ? reply.code : -1;
-    runThenClose(() => {
-      if (code === 0) {
-        sureCallBack?.(passengers.length);
-        return;
-      }
-      GenericMethodUtil.showToastText(
-        `${typeof reply.message === "string" ? reply.message : DEFAULT_FAIL_MESSAGE}(${code})`,
-      );
-      if (code === FINISHED_ELSEWHERE)
-        finishedCallBack?.(typeof reply.data === "number" && Number.isInteger(reply.data) ? reply.data : 0);
-    });
-  };
+  }, [state, stateRef]);
+  const passengers = useListenable(state.passengers);
+  const confirmed = useListenable(state.confirmed);
+  const loading = useListenable(state.loading);
+  const finished = useListenable(state.finished);
+  const rows = state.shown(passengers, finished);
+  const isSure = options.isSure ?? false;
   return (
     <div
       role="dialog"
@@ -99,7 +57,7 @@ export function CarPassengerList({ carId, isSure, sureCallBack, finishedCallBack
       <button
         type="button"
         aria-label="关闭"
-        onClick={() => closeThen()}
+        onClick={() => closer.closeThen()}
         style={{
           position: "absolute",
           right: w(10),
@@ -137,44 +95,16 @@ export function CarPassengerList({ carId, isSure, sureCallBack, finishedCallBack
               alt=""
               style={{ width: w(100), height: w(100), display: "block", margin: "0 auto" }}
             />
-            {loaded ? "等待玩家上车ing…" : "加载中…"}
+            {loading ? "加载中…" : "等待玩家上车ing…"}
           </div>
         ) : (
-          passengers.map((p) => (
-            <div
-              key={p.uid}
-              data-testid="passenger-row"
-              style={{ height: w(50), display: "flex", alignItems: "center", gap: w(10) }}
-            >
-              <img
-                src={assetSrc(
-                  p.head === "" ? "resources/images/DM/dm_scheduling_image/user_default.webp" : p.head,
-                )}
-                alt=""
-                style={{ width: w(40), height: w(40), borderRadius: "50%" }}
-              />
-              <span
-                style={{
-                  maxWidth: w(84),
-                  overflow: "hidden",
-                  textOverflow: "ellipsis",
-                  whiteSpace: "nowrap",
-                  fontSize: w(14),
-                  color: "#1c1b1e",
-                }}
-              >
-                {p.shownName}
-              </span>
-              <span style={{ flex: 1 }} />
-              <span style={{ fontSize: w(12), color: "#878B93" }}>打本值{p.play_score}</span>
-            </div>
-          ))
+          rows.map((p) => <PassengerRow key={p.uid} state={state} passenger={p} isSure={isSure} />)
         )}
       </div>
       {isSure && (
         <button
           type="button"
-          onClick={() => void finish()}
+          onClick={() => void state.finish(closer)}
           style={{
             height: w(44),
             borderRadius: w(22),
@@ -189,5 +119,133 @@ export function CarPassengerList({ carId, isSure, sureCallBack, finishedCallBack
         </button>
       )}
     </div>
+  );
+}
+
+function PassengerRow(props: {
+  state: CarPassengerListState;
+  passenger: CarPassengerModel;
+  isSure: boolean;
+}) {
+  const { state, passenger: p, isSure } = props;
+  const w = IntFit.w;
+  const [head, setHead] = useState(p.head === "" ? USER_DEFAULT : p.head);
+  const [loaded, setLoaded] = useState(p.head === "");
+  return (
+    <div
+      data-testid="passenger-row"
+      style={{ height: w(50), display: "flex", alignItems: "center", gap: w(10) }}
+    >
+      <span style={{ position: "relative", width: w(40), height: w(40), flexShrink: 0 }}>
+        {!loaded && (
+          <img
+            src={assetSrc(USER_DEFAULT)}
+            alt=""
+            style={{ position: "absolute", inset: 0, width: "100%", borderRadius: "50%" }}
+          />
+        )}
+        <img
+          src={assetSrc(head)}
+          alt=""
+          onLoad={() => setLoaded(true)}
+          onError={() => {
+            setHead(USER_DEFAULT);
+            setLoaded(true);
+          }}
+          style={{
+            position: "absolute",
+            inset: 0,
+            width: "100%",
+            height: "100%",
+            borderRadius: "50%",
+            opacity: loaded ? 1 : 0,
+          }}
+        />
+      </span>
+      <span
+        data-testid="passenger-name"
+        style={{
+          maxWidth: w(84),
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+          fontSize: w(14),
+          color: "#1c1b1e",
+        }}
+      >
+        {p.shownName}
+      </span>
+      <span style={{ flex: 1 }} />
+      <ScoreChip state={state} passenger={p} />
+      {isSure && (
+        <button
+          type="button"
+          aria-label={p.sure === 1 ? "取消确认" : "确认"}
+          aria-pressed={p.sure === 1}
+          data-testid="passenger-tick"
+          onClick={() => state.toggle(p)}
+          style={{ border: "none", background: "none", padding: 0, display: "flex" }}
+        >
+          <img
+            src={assetSrc(p.sure === 1 ? CHOSEN : UNCHOSEN)}
+            alt=""
+            style={{ width: w(20), height: w(20) }}
+          />
+        </button>
+      )}
+    </div>
+  );
+}
+
+function ScoreChip({ state, passenger }: { state: CarPassengerListState; passenger: CarPassengerModel }) {
+  const w = IntFit.w;
+  const navigator = useNavigator();
+  const text = `打本值${passenger.play_score}`;
+  if (!state.options.canEditScore)
+    return (
+      <span data-testid="passenger-score" style={{ fontSize: w(12), color: "#878B93" }}>
+        {text}
+      </span>
+    );
+  const edit = () => {
+    const apply = (t: string) => void state.applyScore(passenger, t);
+    void navigator.push(
+      new PopRoute(
+        <PopBottomTextField
+          buttonText="确定"
+          hintText="请输入打本值..."
+          keyboardType="decimal"
+          onSubmit={apply}
+          onCancel={apply}
+        />,
+      ),
+    );
+  };
+  return (
+    <button
+      type="button"
+      data-testid="passenger-score"
+      onClick={edit}
+      style={{
+        width: w(102),
+        height: w(26),
+        borderRadius: w(13),
+        border: "none",
+        background: "#F3F0FF",
+        color: "#7B5CFA",
+        fontSize: w(12),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: w(4),
+      }}
+    >
+      {text}
+      <img
+        src={assetSrc("resources/images/DM/manager/passenger_edit.webp")}
+        alt=""
+        style={{ width: w(12), height: w(12) }}
+      />
+    </button>
   );
 }
