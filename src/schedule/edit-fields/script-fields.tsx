@@ -43,7 +43,7 @@ function NetworkPicture(props: {
   };
   return (
     <div style={box}>
-      {loaded !== props.url && (
+      {(!usable || loaded !== props.url) && (
         <img
           src={assetSrc(props.fallback)}
           alt=""
