@@ -23,7 +23,11 @@ import { scheduleSlots } from "../slots";
 import { EditCarInfoViewModel } from "./edit-car-info-view-model";
 
 /** Opens the DM picker for the script; the picked DM closes it and is reported. */
-function pushDmPicker(navigator: NavigatorState, scriptId: number, onPicked: (dm: DmInfoModel) => void): void {
+function pushDmPicker(
+  navigator: NavigatorState,
+  scriptId: number,
+  onPicked: (dm: DmInfoModel) => void,
+): void {
   const route: PageRoute = new PageRoute(() =>
     scheduleSlots.dmListPage.value({
       scriptId,
@@ -134,7 +138,11 @@ export function EditCarInfo({
           stateKey={markKey}
           onChanged={() => {
             const state = markKey.currentState;
-            if (state) vm.setMark(state.mark.value === CarMarkType.unKnow ? null : state.mark.value, state.remark.value);
+            if (state)
+              vm.setMark(
+                state.mark.value === CarMarkType.unKnow ? null : state.mark.value,
+                state.remark.value,
+              );
           }}
         />
         <TagsWidget tags={car.tags} onChanged={(t) => vm.setTags(t)} />

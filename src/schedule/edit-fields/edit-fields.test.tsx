@@ -28,18 +28,27 @@ afterEach(() => {
 
 const at = (h: number, day = 24) => new Date(2026, 11, day, h);
 
+/** A `TimeItem` that its host builds again with each new (time, minimum). */
+function TimeItemHost({ mode, args }: { mode: number; args: ValueNotifier<[Date, Date]> }) {
+  const [time, minimum] = useListenable(args);
+  return (
+    <TimeItem
+      time={time}
+      placeholder={false}
+      mode={mode}
+      minimum={minimum}
+      maximum={at(22)}
+      onChanged={() => {}}
+    />
+  );
+}
+
 describe("TimeItem", () => {
   const pickerMinimums = () => vi.mocked(showDMScheduleDatePicker).mock.calls.map((c) => c[2]);
   /** Taps an item built with each (time, minimum) in turn, the same item throughout. */
   function tapThrough(mode: number, builds: [Date, Date][]) {
     const args = new ValueNotifier(builds[0]!);
-    function Host() {
-      const [time, minimum] = useListenable(args);
-      return (
-        <TimeItem time={time} placeholder={false} mode={mode} minimum={minimum} maximum={at(22)} onChanged={() => {}} />
-      );
-    }
-    renderNavigator(<Host />);
+    renderNavigator(<TimeItemHost mode={mode} args={args} />);
     for (const build of builds) {
       act(() => {
         args.value = build;
@@ -94,7 +103,11 @@ describe("the tags", () => {
   const model = (text: string) => {
     const reports: string[] = [];
     // A fixed draw: the palette stays in its given order.
-    const m = new TagsModel(text, (t) => reports.push(t), () => 0.999);
+    const m = new TagsModel(
+      text,
+      (t) => reports.push(t),
+      () => 0.999,
+    );
     return { m, reports };
   };
 
@@ -145,7 +158,9 @@ describe("CarMarkWidget", () => {
 
   it("refuses every change while disabled", () => {
     const onChanged = vi.fn();
-    renderNavigator(<CarMarkWidget enabled={false} mark={CarMarkType.freeCar} remark="" onChanged={onChanged} />);
+    renderNavigator(
+      <CarMarkWidget enabled={false} mark={CarMarkType.freeCar} remark="" onChanged={onChanged} />,
+    );
     fireEvent.click(screen.getByText("老板包车"));
     fireEvent.click(screen.getByTestId("remark-box"));
     expect(toasts).toEqual(["请先添加排本", "请先添加排本"]);
