@@ -79,6 +79,7 @@ test.describe("the DM's slot editor", () => {
     browser,
   }) => {
     const manager = await signInStaff(browser, STORE_MANAGER, errors);
+    await manager.clock.setFixedTime(new Date());
     await expect(manager.getByTestId("car-list")).toBeVisible();
     const a = await signInStaff(browser, DM_AJIE, errors);
     await a.clock.setFixedTime(new Date());

@@ -186,7 +186,9 @@ describe("slot edit and seats", () => {
         start_time: `${thursday} 20:00`,
       });
       expect(e.code).toBe(0);
-      expect({ ...car(7107), price: before.price, start_time: before.start_time, version: 1 }).toEqual(before);
+      expect({ ...car(7107), price: before.price, start_time: before.start_time, version: 1 }).toEqual(
+        before,
+      );
       expect([car(7107).price, car(7107).start_time]).toEqual([12.3, `${thursday} 20:00`]);
     });
 

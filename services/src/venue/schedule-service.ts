@@ -14,8 +14,8 @@ import {
   longNightScript,
   mondayOf,
   SLOT_WINDOWS,
-  SNOW_GUEST,
   type SlotRecord,
+  SNOW_GUEST,
   snowGuestScript,
   WEEK_DM,
   WEEK_PRIZES,
@@ -241,7 +241,8 @@ export class ScheduleService {
     if (p.price !== undefined && !REAL.test(p.price)) return fail(Codes.missingParameter, "价格错误");
     const fields = this.cars.fields(p, scriptId);
     if (typeof fields === "string") return fail(Codes.missingParameter, fields);
-    if (p.start_time !== undefined && !startInWindow(slot, p)) return fail(Codes.missingParameter, "开始时间错误");
+    if (p.start_time !== undefined && !startInWindow(slot, p))
+      return fail(Codes.missingParameter, "开始时间错误");
     if (!car) {
       // A new car starts at version 1, one above the empty slot's 0.
       car = { ...carRecord(this.nextId++, scriptId, user.uid, "", 0, [0, 0], 0), ...fields };
