@@ -45,41 +45,7 @@ export function EditScriptInfo({ slot, callBack }: EditScriptInfoProps) {
         background: "#1D1F2A",
       }}
     >
-      <div
-        style={{
-          flexShrink: 0,
-          height: w(44),
-          marginTop: IntFit.t(0),
-          position: "relative",
-          display: "flex",
-        }}
-      >
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => route?.isActive && navigator.popRoute(route)}
-          style={{
-            position: "absolute",
-            left: w(12),
-            top: w(10),
-            border: "none",
-            background: "none",
-            padding: 0,
-          }}
-        >
-          <img
-            src={assetSrc("resources/images/common/verification_code_back.webp")}
-            alt=""
-            style={{ width: w(24), height: w(24), display: "block" }}
-          />
-        </button>
-        <span
-          style={{ margin: "auto", color: "#fff", fontSize: w(17), fontWeight: 600 }}
-          data-testid="edit-script-info-title"
-        >
-          {vm.title}
-        </span>
-      </div>
+      <TitleBar title={vm.title} onBack={() => route?.isActive && navigator.popRoute(route)} />
       <div style={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column" }}>
         <SpareTime
           spareStartTime={window.spareStartTime}
@@ -124,27 +90,70 @@ export function EditScriptInfo({ slot, callBack }: EditScriptInfoProps) {
         />
         <PriceWidget price={price.value} text={price.text} onChanged={(t) => vm.changePrice(t)} />
         <div style={{ flex: 1, minHeight: w(20) }} />
-        <button
-          type="button"
-          data-testid="edit-script-info-save"
-          onClick={() => void vm.commitButton()}
-          style={{
-            flexShrink: 0,
-            margin: `0 ${w(16)}px`,
-            marginBottom: IntFit.b(20),
-            height: w(46),
-            borderRadius: w(23),
-            border: "none",
-            color: "#1C1B1E",
-            fontSize: w(16),
-            fontWeight: 600,
-            background: "linear-gradient(90deg, #48FFC6, #55F8FF)",
-            opacity: saveEnabled ? 1 : 0.5,
-          }}
-        >
-          保存
-        </button>
+        <SaveButton enabled={saveEnabled} onTap={() => void vm.commitButton()} />
       </div>
     </div>
+  );
+}
+
+function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+  const w = IntFit.w;
+  return (
+    <div
+      style={{ flexShrink: 0, height: w(44), marginTop: IntFit.t(0), position: "relative", display: "flex" }}
+    >
+      <button
+        type="button"
+        aria-label="返回"
+        onClick={onBack}
+        style={{
+          position: "absolute",
+          left: w(12),
+          top: w(10),
+          border: "none",
+          background: "none",
+          padding: 0,
+        }}
+      >
+        <img
+          src={assetSrc("resources/images/common/verification_code_back.webp")}
+          alt=""
+          style={{ width: w(24), height: w(24), display: "block" }}
+        />
+      </button>
+      <span
+        style={{ margin: "auto", color: "#fff", fontSize: w(17), fontWeight: 600 }}
+        data-testid="edit-script-info-title"
+      >
+        {title}
+      </span>
+    </div>
+  );
+}
+
+/** "保存", at half opacity while there is nothing to save. */
+function SaveButton({ enabled, onTap }: { enabled: boolean; onTap: () => void }) {
+  const w = IntFit.w;
+  return (
+    <button
+      type="button"
+      data-testid="edit-script-info-save"
+      onClick={onTap}
+      style={{
+        flexShrink: 0,
+        margin: `0 ${w(16)}px`,
+        marginBottom: IntFit.b(20),
+        height: w(46),
+        borderRadius: w(23),
+        border: "none",
+        color: "#1C1B1E",
+        fontSize: w(16),
+        fontWeight: 600,
+        background: "linear-gradient(90deg, #48FFC6, #55F8FF)",
+        opacity: enabled ? 1 : 0.5,
+      }}
+    >
+      保存
+    </button>
   );
 }
