@@ -27,7 +27,7 @@ export function EditScriptInfo({ slot, callBack }: EditScriptInfoProps) {
         if (route?.isActive) navigator.popRoute(route);
       }),
   );
-  const window = useListenable(vm.spareWindow);
+  const spare = useListenable(vm.spareWindow);
   const startTime = useListenable(vm.startTime);
   const script = useListenable(vm.script);
   const price = useListenable(vm.price);
@@ -48,8 +48,8 @@ export function EditScriptInfo({ slot, callBack }: EditScriptInfoProps) {
       <TitleBar title={vm.title} onBack={() => route?.isActive && navigator.popRoute(route)} />
       <div style={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column" }}>
         <SpareTime
-          spareStartTime={window.spareStartTime}
-          spareEndTime={window.spareEndTime}
+          spareStartTime={spare.spareStartTime}
+          spareEndTime={spare.spareEndTime}
           scheduleType={vm.scheduleType}
           minimum={minSpareTime}
           maximum={maxSpareTime}
@@ -61,7 +61,7 @@ export function EditScriptInfo({ slot, callBack }: EditScriptInfoProps) {
           排本信息
         </div>
         <StartTime
-          startTime={startTime === "" ? minuteText(window.spareStartTime) : startTime}
+          startTime={startTime === "" ? minuteText(spare.spareStartTime) : startTime}
           placeholder={startTime === ""}
           minimum={minSpareTime}
           maximum={maxSpareTime}
@@ -88,7 +88,7 @@ export function EditScriptInfo({ slot, callBack }: EditScriptInfoProps) {
           npcNum={vm.npcNum}
           onChanged={(kind, n) => vm.setCount(kind.name === "dm" ? "dm" : "npc", n)}
         />
-        <PriceWidget price={price.value} text={price.text} onChanged={(t) => vm.changePrice(t)} />
+        <PriceWidget price={price.value} text={price.text} onChanged={(t) => vm._changePrice(t)} />
         <div style={{ flex: 1, minHeight: w(20) }} />
         <SaveButton enabled={saveEnabled} onTap={() => void vm.commitButton()} />
       </div>
