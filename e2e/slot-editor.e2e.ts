@@ -79,12 +79,18 @@ test.describe("the DM's slot editor", () => {
   test("books today's empty 修仙局 on the wheel, then a price change reaches the manager's list", async ({
     browser,
   }) => {
+    // Two accounts and many steps: more than the default on a loaded machine.
+    test.setTimeout(120_000);
     const manager = await signInStaff(browser, STORE_MANAGER, errors);
     await manager.clock.setFixedTime(new Date());
     await expect(manager.getByTestId("car-list")).toBeVisible();
     const a = await signInStaff(browser, DM_AJIE, errors);
     await a.clock.setFixedTime(new Date());
     const today = day(new Date());
+    // A run before this one (a retry) may have booked the slot and added the script.
+    const emptied = await a.request.get(`/__standin__/empty-slot?date=${today}&type=4`);
+    expect(((await emptied.json()) as { code: number }).code).toBe(0);
+    await entry(a, "unhostScript", 9402);
 
     await entry(a, "openSlotEditor", today, 4);
     const editor = a.getByTestId("edit-script-info");

@@ -192,6 +192,14 @@ describe("slot edit and seats", () => {
       expect([car(7107).price, car(7107).start_time]).toEqual([12.3, `${thursday} 20:00`]);
     });
 
+    it("the journeys' reset empties a booked slot again and cancels its car", () => {
+      const booked7108 = car(7108);
+      expect(schedule.emptySlot(thursday, 3)).toBe(true);
+      expect(booked7108.closed).toBe(true);
+      const slot = week().week_info[thursday]?.find((s) => s.type === 3);
+      expect([slot?.info.car_id, schedule.emptySlot(thursday, 9)]).toEqual([undefined, false]);
+    });
+
     it("hosts the script once the DM has added it through the workspace", () => {
       const add = { type: "4", date: thursday, version: "0", script_id: "9402", price: "12.0" };
       expect(schedule.editSchedule(dm(), add).code).toBe(10002);

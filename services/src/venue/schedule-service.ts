@@ -257,6 +257,16 @@ export class ScheduleService {
     return ok({ car_id: car.car_id, version: car.version });
   }
 
+  /** DM 10002's slot of that day and type empty again, as the fixtures open it; false without one. */
+  emptySlot(date: string, type: number): boolean {
+    const slot = this.slotOf(WEEK_DM, date, type);
+    if (!slot) return false;
+    const car = slot.car_id > 0 ? this.car(slot.car_id) : undefined;
+    if (car) Object.assign(car, { closed: true, version: car.version + 1 });
+    Object.assign(slot, { car_id: 0, start_time: "21:00", end_time: "10:00" });
+    return true;
+  }
+
   /** "/script/add_player": the DM or staff fill (+1) or free (−1) a seat of an unsealed car; the version stays. */
   addPlayer(user: FixtureUser, p: Record<string, string>): Envelope {
     const car = this.car(int(p.car_id) ?? -1);
@@ -402,7 +412,8 @@ const ROUTES: [string, keyof ScheduleService][] = [
 /**
  * Registers the schedule endpoints, after the car and DM services whose answers they extend. With
  * STANDIN_TEST_HOOKS=1 "/__standin__/short-link?link=…" answers the page and decoded query behind
- * a short link handed out.
+ * a short link handed out, and "/__standin__/empty-slot?date=…&type=…" empties DM 10002's slot
+ * again (its car cancelled, the window 21:00–10:00), so a journey that books it can run twice.
  */
 export function registerScheduleEndpoints(
   venue: Venue,
@@ -425,6 +436,10 @@ export function registerScheduleEndpoints(
     });
   }
   if ((ctx.settings.STANDIN_TEST_HOOKS ?? process.env.STANDIN_TEST_HOOKS) === "1") {
+    ctx.app.get("/__standin__/empty-slot", async (request) => {
+      const q = request.query as Record<string, string | undefined>;
+      return { code: service.emptySlot(q.date ?? "", Number(q.type)) ? 0 : Codes.missingParameter };
+    });
     ctx.app.get("/__standin__/short-link", async (request) => {
       const link = String((request.query as Record<string, unknown>).link ?? "");
       return { code: 0, data: service.links.get(link) ?? null };
