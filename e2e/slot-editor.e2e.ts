@@ -2,7 +2,8 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
 
 const DM_AJIE = "13800000002";
-const STORE_MANAGER = "13800000001";
+// A store manager of the slot editor's journeys alone (the shop's own is signed in by many).
+const STORE_MANAGER = "13800000034";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;

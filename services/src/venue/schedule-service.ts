@@ -1,6 +1,6 @@
 import QRCode from "qrcode";
 import type { StandinContext } from "../server";
-import { type CarRecord, carRecord, startMs } from "./car-fixtures";
+import { addStaffUsers, type CarRecord, carRecord, startMs } from "./car-fixtures";
 import { CarCodes, type CarService } from "./car-service";
 import type { DmService } from "./dm-service";
 import { Codes, type Envelope, fail, ok } from "./envelope";
@@ -421,6 +421,8 @@ export function registerScheduleEndpoints(
   login: Pick<LoginService, "sessionUser">,
   deps: { cars: CarService; dms: DmService; scripts: ScriptService },
 ): ScheduleService {
+  // The slot editor's journey has a store manager of its own: the shop's own is everybody's.
+  addStaffUsers(venue.state, [[10034, "排期店长", STORE_MANAGER]]);
   const service = new ScheduleService(
     deps.cars,
     deps.dms,
