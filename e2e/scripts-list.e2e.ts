@@ -113,6 +113,9 @@ test("the store manager's 剧本 tab pages by pull-up, keeps its scroll over the
 test("two pages: a DM adds, pins, slides away and picks scripts; an admin cancels one of them for the DM", async ({
   browser,
 }) => {
+  // Two accounts and many steps: more than the default on a loaded machine (a retry finds the
+  // scripts this run added).
+  test.setTimeout(120_000);
   const dm = await signInStaff(browser, DM, errors);
   const add = await openList(dm, "addScript");
   await expect(add.getByTestId("script-list-title")).toHaveText("添加我可带的剧本");
