@@ -66,7 +66,15 @@ export function startMs(text: string): number | null {
 
 /** Adds the car journeys' staff users to the venue, once. */
 export function addCarStaff(state: VenueState): void {
-  for (const [uid, nickname, identity] of CAR_STAFF) {
+  addStaffUsers(state, CAR_STAFF);
+}
+
+/** Adds staff users of shop 101 that journeys sign in alone (mobile "138000" and the uid's last five digits), once. */
+export function addStaffUsers(
+  state: VenueState,
+  staff: [uid: number, nickname: string, identity: number][],
+): void {
+  for (const [uid, nickname, identity] of staff) {
     if (state.users.some((u) => u.uid === uid)) continue;
     const user: FixtureUser = {
       uid,
