@@ -51,7 +51,7 @@ describe("the card holders' list", () => {
     expect(uids(s)).toHaveLength(40);
     request.mockResolvedValueOnce(page(41, 5));
     expect(await s.loadMore()).toBe(true);
-    expect(request.mock.calls.map((c) => c[0])).toEqual([1, 2, 3, 3]);
+    expect(request.mock.calls.map((c: unknown[]) => c[0])).toEqual([1, 2, 3, 3]);
     expect(uids(s)).toHaveLength(45);
   });
 
