@@ -45,4 +45,5 @@ export function installStaffSlots(): void {
     />
   ));
   if (__TEST_ENTRIES__) void import("./staff-test-entries").then((m) => m.installStaffTestEntries());
+  if (__TEST_ENTRIES__) void import("./card-test-entries").then((m) => m.installCardTestEntries());
 }

@@ -15,7 +15,7 @@ function readEntries<T>(data: JsonMap, key: string, build: (json: JsonMap) => T)
 }
 
 /** What the three record lists share: rows, their placeholder state, paging and dropped late replies. */
-abstract class RecordList<T> {
+export abstract class RecordList<T> {
   page = 1;
   noMore = false;
   /** Notifies on every set. */
@@ -29,7 +29,12 @@ abstract class RecordList<T> {
   /** The placeholder of a first page without rows. */
   protected abstract readonly noRows: EmptyType;
 
-  init(): void {
+  private started = false;
+
+  /** The first load, when the list is first shown; later showings keep what it has. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
     void this.requestList();
   }
 
@@ -161,3 +166,6 @@ export class OverdueCardListState extends NumberedRecordList<CardOverdueModel> {
     super((page) => CardsData.requestOverdueList(uid, page), CardOverdueModel.fromJson);
   }
 }
+
+/** What the page draws of a list. */
+export type RecordListView<T = unknown> = RecordList<T>;

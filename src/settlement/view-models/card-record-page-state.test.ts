@@ -9,11 +9,11 @@ const uses = (from: number, n: number) => Array.from({ length: n }, (_, i) => us
 const holding = (num: number) => ({ ticket_id: 3, user_ticket_id: 30, num, version: 1 });
 const user = UserCardDetailsModel.fromJson({ uid: 10004, nickname: "玩家小白", tickets: [holding(3)] });
 let records: ReturnType<typeof vi.spyOn>;
-let opener: ReturnType<typeof vi.fn>;
+let opener: ReturnType<typeof vi.fn<(holdings: unknown[]) => void>>;
 
 beforeEach(() => {
   records = vi.spyOn(CardsData, "requestCardRecordList");
-  opener = vi.fn();
+  opener = vi.fn<(holdings: unknown[]) => void>();
 });
 afterEach(() => vi.restoreAllMocks());
 
