@@ -42,9 +42,13 @@ async function pickTodaysCar(page: Page, index: number): Promise<void> {
   await page.getByRole("button", { name: "确认" }).click();
   await expect(page.getByTestId("time-select-dialog")).toHaveCount(0);
   await page.getByTestId("card-use-car").click();
-  const car = page.getByTestId("script-card").nth(index);
-  await expect(car).toContainText("雾港疑云");
-  await car.getByTestId("script-button").click();
+  // Pages below keep their own script cards mounted: today's cars are the cards offering "选择".
+  const car = page
+    .getByTestId("script-card")
+    .filter({ has: page.getByRole("button", { name: "选择", exact: true }) });
+  await expect(car).toHaveCount(2);
+  await expect(car.nth(index)).toContainText("雾港疑云");
+  await car.nth(index).getByTestId("script-button").click();
   await expect(page.getByTestId("card-use-car")).toContainText("《雾港疑云》");
 }
 

@@ -57,15 +57,22 @@ export function SheetCloseButton({ onTap }: { onTap: () => void }) {
         position: "absolute",
         top: w(12),
         right: w(12),
+        width: w(24),
+        height: w(24),
+        borderRadius: w(12),
         border: "none",
-        background: "none",
+        // The picture is a white cross: the white sheets give it a grey ground.
+        background: "#C5C8D3",
         padding: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
       }}
     >
       <img
         src={assetSrc("resources/images/common/close_white_button.webp")}
         alt=""
-        style={{ width: w(22), height: w(22), display: "block" }}
+        style={{ width: w(12), height: w(12), display: "block" }}
       />
     </button>
   );

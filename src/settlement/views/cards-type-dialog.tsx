@@ -37,6 +37,8 @@ export function CardsTypeDialog({ products }: { products: readonly CardsTypeMode
       data-testid="cards-type-dialog"
       style={{
         position: "relative",
+        width: "100%",
+        boxSizing: "border-box",
         background: "#fff",
         borderTopLeftRadius: w(16),
         borderTopRightRadius: w(16),

@@ -134,6 +134,7 @@ export function EditCardRecordDialog({
       data-testid="edit-card-record-dialog"
       style={{
         position: "relative",
+        width: "100%",
         height: w(412),
         background: "#fff",
         borderTopLeftRadius: w(16),

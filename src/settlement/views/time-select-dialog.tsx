@@ -74,6 +74,7 @@ export function TimeSelectDialog({
       data-testid="time-select-dialog"
       style={{
         position: "relative",
+        width: "100%",
         height: w(412),
         background: "#fff",
         borderTopLeftRadius: w(16),
