@@ -17,12 +17,18 @@ export interface WheelColumnProps {
   color: string;
   fontSize: number;
   label: string;
+  /** The column's share of the wheel's width. */
+  grow?: number;
 }
 
 /** Pixels of pointer travel below which a press counts as a tap on a row. */
 const TAP_SLOP = 6;
 /** How far a release carries on: the pointer's speed times this many milliseconds. */
 const FLING_MS = 120;
+/** A finger held still this long before it lifts carries nothing on. */
+const REST_MS = 80;
+/** The most rows a release carries on. */
+const FLING_ROWS = 6;
 /** Wheel travel, in pixels, that turns the column by one row. */
 const WHEEL_STEP = 50;
 const SNAP_MS = 180;
@@ -125,7 +131,9 @@ export function WheelColumn(props: WheelColumnProps) {
       settle(index + Math.round((e.clientY - middle) / h));
       return;
     }
-    const carried = d.startOffset - (e.clientY - d.startY) - d.speed * FLING_MS;
+    const speed = e.timeStamp - d.lastT > REST_MS ? 0 : d.speed;
+    const fling = Math.max(-FLING_ROWS * h, Math.min(FLING_ROWS * h, speed * FLING_MS));
+    const carried = d.startOffset - (e.clientY - d.startY) - fling;
     setDrag(null);
     settle(Math.round(carried / h));
   };
@@ -143,7 +151,8 @@ export function WheelColumn(props: WheelColumnProps) {
       data-testid={`wheel-${props.label}`}
       style={{
         position: "relative",
-        flex: 1,
+        flex: props.grow ?? 1,
+        minWidth: 0,
         height: rows * h,
         overflow: "hidden",
         touchAction: "none",
