@@ -75,11 +75,9 @@ test.describe("membership cards", () => {
     const uses = page.getByTestId("card-use-row");
     await expect(uses).toHaveCount(50);
     await still(page, "card-records.png");
-    const before = await uses.count();
     await uses.last().scrollIntoViewIfNeeded();
     await page.mouse.wheel(0, 4000);
     await expect.poll(() => uses.count()).toBeGreaterThanOrEqual(60);
-    expect(before).toBe(50);
 
     const held = await number(page, "card-holding-count");
     const saved = await number(page, "card-saved");
