@@ -18,6 +18,7 @@ type Entries = {
   openFilterPicker(initial: string): void;
   openSlotEditor(date: string, type: number): Promise<void>;
   readSlot(date: string, type: number): Promise<unknown>;
+  unhostScript(scriptId: number): Promise<boolean>;
 };
 
 async function entry<K extends keyof Entries>(page: Page, name: K, ...args: Parameters<Entries[K]>) {
@@ -155,6 +156,8 @@ test.describe("the DM's slot editor", () => {
     // Untouched counts and remark are not sent.
     expect(["dm_num", "npc_num", "announce_tips"].filter((k) => k in form)).toEqual([]);
     await expect(editor).toHaveCount(0);
+    // The DM's own list is the other journeys' too: 雪夜来客 goes off it again once booked.
+    expect(await entry(a, "unhostScript", 9402)).toBe(true);
     expect(await entry(a, "readSlot", today, 4)).toEqual({
       start_time: "21:00",
       end_time: "10:00",

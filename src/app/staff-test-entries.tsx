@@ -20,6 +20,7 @@ import { showScriptPosterDialog } from "../shop/script-poster/script-poster-dial
 import { DmInfoModel } from "../staff/models/dm-info-model";
 import { DmProviderTools } from "../staff/models/dm-provider-tools";
 import { ScriptListType, ScriptModel } from "../staff/models/script-model";
+import { ScriptData } from "../staff/requests/script-data";
 import { showSelectRoomScript } from "../staff/select-room-script/select-room-script-info";
 import { TimeUtil } from "../staff/utils/time-util";
 import { showDMScheduleDatePicker } from "../staff/views/dm-schedule-date-picker";
@@ -234,6 +235,8 @@ export function installStaffTestEntries(): void {
       openScriptList,
       openSlotEditor,
       readSlot,
+      /** Takes a script off the signed-in DM's own list again (journeys that added one put it back). */
+      unhostScript: (scriptId: number) => ScriptData.editDmScriptList(scriptId, 0),
       openDatePicker,
       openFilterPicker: (initial: string) =>
         void navigatorKey.currentState?.push(new PageRoute(() => <FilterPickerPage initial={initial} />)),
