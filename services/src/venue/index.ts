@@ -22,6 +22,7 @@ import { registerScriptEndpoints } from "./script-service";
 import { registerSearchFixtures } from "./search-fixtures";
 import { verifySessionKey } from "./signing";
 import { VenueState } from "./state";
+import { registerTicketEndpoints } from "./ticket-service";
 import { registerUserEndpoints } from "./user-service";
 import { registerWebPages } from "./web-pages";
 
@@ -150,6 +151,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   registerScheduleEndpoints(venue, ctx, logins, { cars, dms, scripts });
   registerCarBoarding(ctx, { cars, rooms: venue.rooms });
   registerPlayerEndpoints(venue, logins);
+  registerTicketEndpoints(venue, ctx, logins);
   registerSearchFixtures(venue, ctx, identity);
   registerClientDownload(ctx);
   registerWebPages(ctx);

@@ -59,17 +59,6 @@ describe("the DM roster", () => {
   });
 });
 
-describe("the card holders", () => {
-  it("go to admins alone, found by a part of the nickname or the whole show id", () => {
-    expect(members.ticketList(manager(), { page: "1", size: "20" }).code).not.toBe(0);
-    const found = (key: string) =>
-      (members.ticketList(admin(), { page: "1", size: "20", key }).data as Roster).list.map((r) => r.uid);
-    expect(found("玩家1")).toEqual([10100, 10112, 10116]);
-    expect(found("800104")).toEqual([10104]);
-    expect(found("80010")).toEqual([]);
-  });
-});
-
 describe("staff operations", () => {
   it("room power only from the store manager, on a DM of the shop", () => {
     expect(members.setRoomPower(admin(), { to_uid: "10007", type: "1" }).code).not.toBe(0);
