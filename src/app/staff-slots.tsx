@@ -6,12 +6,14 @@ import { PlayVideo } from "../profile/showcase/play-video";
 import { VideoPlayerItem } from "../profile/showcase/video-player-item";
 import { ChangeIdentityDialog } from "../profile/views/change-identity-dialog";
 import { scheduleSlots } from "../schedule/slots";
+import { settlementSlots } from "../settlement/slots";
 import { SearchLiveRoomPage } from "../shell/views/search-live-room-page";
 import { DmInfoItem } from "../shop/dm-roster/dm-info-item";
 import { showScriptPosterDialog } from "../shop/script-poster/script-poster-dialog";
 import { ManagerPage } from "../shop/views/manager-page";
 import { ManagerSearchPage } from "../shop/views/manager-search-page";
 import { ShopInfoHeader } from "../shop/views/shop-info-header";
+import { ScriptListType } from "../staff/models/script-model";
 
 /**
  * The DM tab's pages drawn from the shop, the shell and the profile, and the schedule's header.
@@ -34,5 +36,14 @@ export function installStaffSlots(): void {
     <ScriptListPage listType={type} viewerKind={viewerKind} onScriptChosen={onPicked} />
   ));
   scheduleSlots.dmListPage.fill((props) => <DmListPage {...props} />);
+  settlementSlots.dayScriptListPage.fill(({ date, viewerKind, onCarChosen }) => (
+    <ScriptListPage
+      listType={ScriptListType.dayScript}
+      date={date}
+      viewerKind={viewerKind}
+      onCarChosen={onCarChosen}
+    />
+  ));
   if (__TEST_ENTRIES__) void import("./staff-test-entries").then((m) => m.installStaffTestEntries());
+  if (__TEST_ENTRIES__) void import("./card-test-entries").then((m) => m.installCardTestEntries());
 }

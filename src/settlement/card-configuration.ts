@@ -2,6 +2,7 @@ import { readConfigDocument } from "../core/config-files/local-files";
 import { VersionType } from "../core/enums";
 import { Globals } from "../core/globals";
 import { isJsonMap, type JsonMap } from "../core/models/json-reader";
+import { CardsTypeModel } from "./models/card-models";
 
 const FILE_NAME = "card_configuration.json";
 
@@ -25,4 +26,26 @@ export function shopEntryOf(document: JsonMap, shopId: number): JsonMap | null {
 export async function showCardsPage(): Promise<boolean> {
   const entry = shopEntryOf(await readDocument(), Globals.myInfoModel.shopModel.shopId);
   return entry?.show_card === true;
+}
+
+/** The products of a shop entry: the object elements of its `list`, in order; none when it is no list. */
+export function parseCardConfiguration(document: JsonMap, shopId: number): CardsTypeModel[] {
+  const list = shopEntryOf(document, shopId)?.list;
+  if (!Array.isArray(list)) return [];
+  const products: CardsTypeModel[] = [];
+  for (const element of list) {
+    if (!isJsonMap(element)) continue;
+    // A product that does not read is left out rather than hiding the others.
+    try {
+      products.push(CardsTypeModel.fromJson(element));
+    } catch {
+      // skipped
+    }
+  }
+  return products;
+}
+
+/** The card products of the signed-in user's shop; read afresh on every call. */
+export async function getCardConfiguration(): Promise<CardsTypeModel[]> {
+  return parseCardConfiguration(await readDocument(), Globals.myInfoModel.shopModel.shopId);
 }

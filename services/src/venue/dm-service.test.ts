@@ -114,6 +114,10 @@ describe("/script/wx_short_link", () => {
       "member/pages/member_card/member_card?ticket_id=3&shop_name=%E5%B2%9A%E8%88%9F&shop_icon=shop%2F101%2Ficon.png",
       0,
     ],
+    [
+      "member/pages/member_card/member_card?type=1&uuid=0f3a&commission=0&price=0&days=30&shop_name=%E5%B2%9A%E8%88%9F&cardIcon=%2Fcards%2F8.webp",
+      0,
+    ],
     ["pages/other/other?a=1", DmCodes.unknownPage],
     ["pages/dm_homepage/dm_homepage?dm_uid=abc", 10002],
     ["pages/dm_homepage/dm_homepage?dm_uid=1&dm_uid=2", 10002],

@@ -34,7 +34,7 @@ const MINI_PAGES = new Map<string, Set<string>>([
   ["pages/dm_homepage/dm_homepage", new Set()],
   ["getInto/pages/shangche/shangche", new Set()],
   ["pages/remark_lists/remark_lists", new Set()],
-  ["member/pages/member_card/member_card", new Set(["shop_name", "shop_icon"])],
+  ["member/pages/member_card/member_card", new Set(["uuid", "shop_name", "shop_icon", "cardIcon"])],
 ]);
 
 interface Extras {
@@ -334,7 +334,7 @@ export class DmService {
       const eq = pair.indexOf("=");
       const key = eq < 0 ? pair : pair.slice(0, eq);
       const value = eq < 0 ? "" : pair.slice(eq + 1);
-      if (!/^[a-z_]{1,30}$/.test(key) || seen.has(key)) return fail(Codes.missingParameter, "参数错误");
+      if (!/^[A-Za-z_]{1,30}$/.test(key) || seen.has(key)) return fail(Codes.missingParameter, "参数错误");
       seen.add(key);
       if (textKeys.has(key) ? !isEncodedText(value) : !NUMBER.test(value))
         return fail(Codes.missingParameter, "参数错误");

@@ -18,6 +18,7 @@ import { registerScheduleEndpoints } from "./schedule-service";
 import { registerScriptEndpoints } from "./script-service";
 import { verifySessionKey } from "./signing";
 import { VenueState } from "./state";
+import { registerTicketEndpoints } from "./ticket-service";
 import { registerUserEndpoints } from "./user-service";
 import { registerWebPages } from "./web-pages";
 
@@ -143,6 +144,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   const dms = registerDmEndpoints(venue, ctx, logins, scripts, storage);
   registerScheduleEndpoints(venue, ctx, logins, { cars, dms, scripts });
   registerPlayerEndpoints(venue, logins);
+  registerTicketEndpoints(venue, ctx, logins);
   registerClientDownload(ctx);
   registerWebPages(ctx);
 

@@ -221,25 +221,6 @@ export class MemberService {
     return ok();
   }
 
-  /** "/ticket/list": admins of the shop; the shop's players with the cards they hold. */
-  ticketList(actor: FixtureUser, p: Record<string, string>): Envelope {
-    if (!(actor.identity & ADMIN) || actor.shop_id === 0) return fail(IdentityCodes.noRight, "没有权限");
-    const page = int(p.page);
-    const size = int(p.size);
-    if (page === null || page < 1 || size === null || size < 1 || size > 100)
-      return fail(Codes.missingParameter, "参数错误");
-    const key = p.key ?? "";
-    const rows = this.state.users
-      .filter((u) => u.identity === 0 && u.uid >= 10100 && u.uid % 4 === 0)
-      .filter((u) => key === "" || u.nickname.includes(key) || String(u.showid) === key)
-      .map((u) => ({
-        ...basic(u, this.lastLogin(u.uid)),
-        tickets: [{ id: u.uid * 10, num: (u.uid % 6) + 1, version: 1 }],
-      }));
-    const { list, pages } = pageOf(rows, page, size);
-    return ok({ list, pages });
-  }
-
   /** Grows the roster by `count` generated DMs of shop 101 (test hook). */
   grow(count: number): void {
     this.extraDms.length = 0;
@@ -278,7 +259,6 @@ export function registerMemberEndpoints(
     ["/script/admin/list", (u) => service.adminList(u)],
     ["/script/set_room_power", (u, p) => service.setRoomPower(u, p)],
     ["/script/remove_dm_shop", (u, p) => service.removeDm(u, p)],
-    ["/ticket/list", (u, p) => service.ticketList(u, p)],
   ];
   // Any signed-in user finds another by show id, but sees only what a profile card shows.
   routes.push([

@@ -44,6 +44,8 @@ export interface StaffCar {
   female_num: number;
   price: number;
   ended: boolean;
+  /** The car's mark: 1 free, 2 boss charter; absent for an ordinary car. */
+  announce_type?: number;
 }
 
 export interface StaffSlot {

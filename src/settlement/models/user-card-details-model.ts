@@ -1,20 +1,8 @@
-import { isJsonMap, type JsonMap, readInt } from "../../core/models/json-reader";
+import type { JsonMap } from "../../core/models/json-reader";
 import { DmBasicModel } from "../../staff/models/dm-basic-model";
+import { CardModel, cardsOf } from "./card-models";
 
-/** One stack of cards a user holds: the ticket id, how many and its version. */
-export class CardModel {
-  id = 0;
-  num = 0;
-  version = 0;
-
-  static fromJson(json: JsonMap): CardModel {
-    const m = new CardModel();
-    m.id = readInt(json, "id");
-    m.num = readInt(json, "num");
-    m.version = readInt(json, "version");
-    return m;
-  }
-}
+export { CardModel };
 
 /** A shop user with the cards he holds. */
 export class UserCardDetailsModel {
@@ -25,8 +13,7 @@ export class UserCardDetailsModel {
   static fromJson(json: JsonMap): UserCardDetailsModel {
     const m = new UserCardDetailsModel();
     m.user = DmBasicModel.fromJson(json);
-    const tickets = json.tickets;
-    m.cards = Array.isArray(tickets) ? tickets.filter(isJsonMap).map(CardModel.fromJson) : [];
+    m.cards = cardsOf(json, "tickets");
     return m;
   }
 

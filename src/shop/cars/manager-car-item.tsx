@@ -158,7 +158,7 @@ export function ManagerCarItem(props: ManagerCarItemProps) {
           ) : (
             <EditPeopleWidget
               car={car}
-              callBack={(male, female) => {
+              onChanged={(male, female) => {
                 car.male_num = male;
                 car.female_num = female;
                 setMarks({ ...shown, full: isCarFull(car) });

@@ -1,0 +1,248 @@
+import type { ReactNode } from "react";
+import { GenericMethodUtil } from "../../core/utils/generic-method-util";
+import { IntFit } from "../../core/utils/screen-adapt";
+import {
+  BottomSheetRoute,
+  type NavigatorState,
+  PageRoute,
+  useListenable,
+  useNavigator,
+  useRoute,
+  useViewModel,
+} from "../../framework";
+import { assetSrc } from "../../kit/views/asset-src";
+import type { CardModel } from "../models/card-models";
+import { settlementSlots } from "../slots";
+import {
+  type CardUse,
+  EditCardRecordDialogState,
+  EditDetailType,
+} from "../view-models/edit-card-record-dialog-state";
+import { CardItem, SheetCloseButton } from "./card-item";
+import { CountStepper } from "./count-stepper";
+import { showTimeSelectDialog } from "./time-select-dialog";
+
+const MANAGER = "resources/images/DM/manager";
+
+/** Opens the card-use dialog as a sheet over a transparent barrier. */
+export function showEditCardRecordDialog(
+  navigator: NavigatorState,
+  holdings: readonly CardModel[],
+  type: EditDetailType,
+  callback: (use: CardUse) => void,
+): void {
+  void navigator.push(
+    new BottomSheetRoute(() => <EditCardRecordDialog holdings={holdings} type={type} callback={callback} />, {
+      barrierColor: "transparent",
+    }),
+  );
+}
+
+function Row({
+  label,
+  children,
+  onTap,
+  testId,
+}: {
+  label: string;
+  children: ReactNode;
+  onTap: () => void;
+  testId: string;
+}) {
+  const w = IntFit.w;
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        width: "100%",
+        height: w(44),
+        border: "none",
+        borderBottom: "1px solid #F0F1F5",
+        background: "none",
+        padding: 0,
+        fontSize: w(14),
+        color: "#1B1B2E",
+      }}
+    >
+      <span style={{ fontWeight: 600 }}>{label}</span>
+      <span
+        style={{
+          flex: 1,
+          display: "flex",
+          justifyContent: "flex-end",
+          alignItems: "center",
+          gap: w(4),
+          color: "#6B7693",
+        }}
+      >
+        {children}
+      </span>
+    </button>
+  );
+}
+
+/** Records a use of a user's cards on a car finished on a chosen day, or reduces one holding. */
+export function EditCardRecordDialog({
+  holdings,
+  type,
+  callback,
+}: {
+  holdings: readonly CardModel[];
+  type: EditDetailType;
+  callback: (use: CardUse) => void;
+}) {
+  const w = IntFit.w;
+  const state = useViewModel(() => new EditCardRecordDialogState(holdings, type));
+  const dateText = useListenable(state.dateText);
+  const car = useListenable(state.car);
+  const selected = useListenable(state.selected);
+  const count = useListenable(state.count);
+  const canConfirm = useListenable(state.canConfirm);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const close = () => route?.isActive && navigator.popRoute(route);
+  const chosen = state.merged[selected];
+
+  const pickCar = () => {
+    if (dateText === "") {
+      GenericMethodUtil.showToastText("请先选择时间");
+      return;
+    }
+    void navigator.push(
+      new PageRoute(() =>
+        settlementSlots.dayScriptListPage.value({
+          date: dateText,
+          viewerKind: 2,
+          onCarChosen: (c) => state.setCar(c),
+        }),
+      ),
+    );
+  };
+  const confirm = () => {
+    const use = state.confirm();
+    if (!use) return;
+    close();
+    callback(use);
+  };
+  const arrow = <span style={{ fontSize: w(14) }}>›</span>;
+  return (
+    <div
+      data-testid="edit-card-record-dialog"
+      style={{
+        position: "relative",
+        width: "100%",
+        height: w(412),
+        background: "#fff",
+        borderTopLeftRadius: w(16),
+        borderTopRightRadius: w(16),
+        padding: `0 ${w(16)}px`,
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        color: "#1B1B2E",
+      }}
+    >
+      <SheetCloseButton onTap={close} />
+      <div
+        style={{ textAlign: "center", fontSize: w(16), fontWeight: 600, padding: `${w(18)}px 0 ${w(8)}px` }}
+      >
+        {type.title}
+      </div>
+      <Row
+        label="选择日期"
+        testId="card-use-date"
+        onTap={() => showTimeSelectDialog(navigator, dateText, (d) => state.setDate(d))}
+      >
+        {dateText === "" ? (
+          "点击选择日期"
+        ) : (
+          <span style={{ textDecoration: "underline", color: "#1B1B2E" }}>{dateText}</span>
+        )}
+      </Row>
+      <Row label="选择剧本" testId="card-use-car" onTap={pickCar}>
+        {car.car_id === 0 ? (
+          "点击选本"
+        ) : (
+          <span style={{ display: "inline-flex", color: "#1B1B2E" }}>
+            《
+            <span
+              style={{ maxWidth: w(200), overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+            >
+              {car.script.script_name}
+            </span>
+            》
+          </span>
+        )}
+        {arrow}
+      </Row>
+      <div style={{ fontSize: w(14), fontWeight: 600, margin: `${w(14)}px 0 ${w(10)}px` }}>{type.label}</div>
+      {type === EditDetailType.add && (
+        <div style={{ display: "flex", gap: w(8), overflowX: "auto", flexShrink: 0, paddingBottom: w(4) }}>
+          {state.merged.map((h, i) => (
+            <button
+              key={`${h.ticket_id}_${h.use_limit_price}`}
+              type="button"
+              data-testid="card-chip"
+              aria-pressed={i === selected}
+              onClick={() => state.tapChip(i)}
+              style={{
+                display: "inline-flex",
+                alignItems: "center",
+                gap: w(4),
+                height: w(32),
+                padding: `0 ${w(8)}px`,
+                borderRadius: w(8),
+                border: `1px solid ${i === selected ? "#00C6C1" : "#DBDEE7"}`,
+                background: "#fff",
+                flexShrink: 0,
+              }}
+            >
+              <img
+                src={assetSrc(
+                  `${MANAGER}/${i === selected ? "manager_choose_car" : "manager_no_choose_car"}.webp`,
+                )}
+                alt=""
+                style={{ width: w(14), height: w(14) }}
+              />
+              <CardItem name={h.info.name} type={h.info.type} />
+            </button>
+          ))}
+        </div>
+      )}
+      {chosen && (
+        <div
+          data-testid="card-use-count"
+          style={{ display: "flex", alignItems: "center", marginTop: w(14), gap: w(10) }}
+        >
+          <CardItem name={chosen.info.name} type={chosen.info.type} />
+          <span style={{ flex: 1 }} />
+          <CountStepper count={count} onMinus={() => state.minus()} onPlus={() => state.plus()} />
+        </div>
+      )}
+      <span style={{ flex: 1 }} />
+      <button
+        type="button"
+        data-testid="card-use-confirm"
+        aria-disabled={!canConfirm}
+        onClick={confirm}
+        style={{
+          height: w(44),
+          marginBottom: IntFit.b(16),
+          borderRadius: w(22),
+          border: "none",
+          background: "linear-gradient(90deg, #25FFF6, #00C6C1)",
+          opacity: canConfirm ? 1 : 0.5,
+          color: "#1B1B2E",
+          fontSize: w(15),
+          fontWeight: 600,
+        }}
+      >
+        {type.button}
+      </button>
+    </div>
+  );
+}
