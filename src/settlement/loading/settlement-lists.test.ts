@@ -130,12 +130,14 @@ describe("settlement list loading", () => {
   });
 
   it("the DM's record sets its no-more flag after page 3, its header from page 1, and starts from loading", async () => {
-    const request = spy("requestDmRecord").mockImplementation(async (_s: string, _e: string, page: number) => ({
-      pages: 3,
-      total: 45,
-      total_get: 900.5,
-      list: [{ car_id: page }],
-    }));
+    const request = spy("requestDmRecord").mockImplementation(
+      async (_s: string, _e: string, page: number) => ({
+        pages: 3,
+        total: 45,
+        total_get: 900.5,
+        list: [{ car_id: page }],
+      }),
+    );
     const header = new SettledTotalDataState(SettledType.car);
     const list = new ScriptRecordListState(header);
     list.rows.value = [];
