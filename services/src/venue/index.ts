@@ -16,6 +16,7 @@ import { registerRoomRightsEndpoints } from "./room-rights-service";
 import { type RoomService, registerRoomEndpoints } from "./room-service";
 import { registerScheduleEndpoints } from "./schedule-service";
 import { registerScriptEndpoints } from "./script-service";
+import { registerSettlementEndpoints } from "./settlement-service";
 import { verifySessionKey } from "./signing";
 import { VenueState } from "./state";
 import { registerTicketEndpoints } from "./ticket-service";
@@ -143,6 +144,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   const cars = registerCarEndpoints(venue, ctx, logins, scripts);
   const dms = registerDmEndpoints(venue, ctx, logins, scripts, storage);
   registerScheduleEndpoints(venue, ctx, logins, { cars, dms, scripts });
+  registerSettlementEndpoints(venue, ctx, logins, { cars, scripts });
   registerPlayerEndpoints(venue, logins);
   registerTicketEndpoints(venue, ctx, logins);
   registerClientDownload(ctx);
