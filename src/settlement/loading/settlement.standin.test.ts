@@ -73,9 +73,6 @@ describe("the DM settlement list against the stand-in", () => {
     as(10001);
     const byManager = new DmSettlementPageState();
     await byManager.init();
-    const raw = await new (
-      await import("../requests/settlement-data")
-    ).SettlementData().requestManagerSettlementCarList(1, byManager.startTime, byManager.endTime);
     as(10006);
     const byAdmin = new DmSettlementPageState();
     await byAdmin.init();
