@@ -13,6 +13,7 @@ import {
   AssistantSettlementPageState,
   CommissionPageState,
   ScriptRecordListState,
+  ScriptRecordPageState,
   sameWeek,
 } from "./settlement-lists";
 import { SettlementPageState } from "./settlement-page-state";
@@ -202,6 +203,27 @@ describe("settlement list loading", () => {
     header.setInfo(4, false, 100.0);
     header.setInfo(1, true, 30.5);
     expect([header.count.value, header.amount.value]).toEqual([3, 69.5]);
+  });
+});
+
+describe("the DM's record tab", () => {
+  it("reloads only a list that exists, with this week on start and with a reported range", async () => {
+    const request = spy("requestDmRecord").mockResolvedValue({
+      pages: 1,
+      total: 1,
+      total_get: 20,
+      list: [{}],
+    });
+    const page = new ScriptRecordPageState();
+    page.start();
+    await page.onRangeReported({ startTime: "2025-02-01", endTime: "2025-02-28" });
+    expect(request).not.toHaveBeenCalled();
+    const list = page.createList();
+    await vi.waitFor(() => expect(page.header.count.value).toBe(1));
+    await page.onRangeReported({ startTime: "2025-02-01", endTime: "2025-02-28" });
+    expect(request).toHaveBeenLastCalledWith("2025-02-01", "2025-02-28", 1);
+    page.start();
+    expect([list.startTime, list.endTime]).toEqual(["2025-03-03", "2025-03-09"]);
   });
 });
 
