@@ -36,9 +36,10 @@ const number = async (page: Page, testId: string) =>
   Number.parseFloat((await page.getByTestId(testId).first().textContent())?.replace(/[^\d.]/g, "") ?? "");
 
 /** Picks today in the card-use dialog and the finished car at `index` of today's list. */
-async function pickTodaysCar(page: Page, index: number): Promise<void> {
+async function pickTodaysCar(page: Page, index: number, picture = ""): Promise<void> {
   await page.getByTestId("card-use-date").click();
   await expect(page.getByTestId("time-select-dialog")).toBeVisible();
+  if (picture !== "") await still(page, picture);
   await page.getByRole("button", { name: "确认" }).click();
   await expect(page.getByTestId("time-select-dialog")).toHaveCount(0);
   await page.getByTestId("card-use-car").click();
@@ -74,11 +75,9 @@ test.describe("membership cards", () => {
     const uses = page.getByTestId("card-use-row");
     await expect(uses).toHaveCount(50);
     await still(page, "card-records.png");
-    const before = await uses.count();
     await uses.last().scrollIntoViewIfNeeded();
     await page.mouse.wheel(0, 4000);
     await expect.poll(() => uses.count()).toBeGreaterThanOrEqual(60);
-    expect(before).toBe(50);
 
     const held = await number(page, "card-holding-count");
     const saved = await number(page, "card-saved");
@@ -86,7 +85,7 @@ test.describe("membership cards", () => {
     const dialog = page.getByTestId("edit-card-record-dialog");
     await expect(dialog).toContainText("添加明细");
     await still(page, "card-use-dialog.png");
-    await pickTodaysCar(page, 0);
+    await pickTodaysCar(page, 0, "time-select-dialog.png");
     await dialog.getByTestId("card-chip").filter({ hasText: "8折卡" }).click();
     await expect(dialog.getByTestId("count-value")).toHaveText("1");
     await still(page, "card-use-ready.png");

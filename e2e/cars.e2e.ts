@@ -55,6 +55,47 @@ async function answer(page: Page, message: string, button: string): Promise<void
   await expect(dialog(page)).toHaveCount(0);
 }
 
+/** Types into the bottom input bar and confirms. */
+async function typeAndConfirm(page: Page, text: string): Promise<void> {
+  const bar = page.getByTestId("pop-bottom-text-field");
+  await bar.getByRole("textbox").fill(text);
+  await bar.getByRole("button", { name: "确定" }).click();
+  await expect(bar).toHaveCount(0);
+}
+
+/** Turns one wheel column with the arrow keys until it shows `label`. */
+async function turnTo(column: Locator, label: string): Promise<void> {
+  const shown = column.locator("[aria-selected=true]");
+  const labels = await column.getByRole("option").allTextContents();
+  const target = labels.indexOf(label);
+  const at = labels.indexOf((await shown.textContent()) ?? "");
+  if (target < 0 || at < 0) throw new Error(`no ${label} on the wheel`);
+  await column.focus();
+  for (let i = 0; i < Math.abs(target - at); i++) await column.press(target > at ? "ArrowDown" : "ArrowUp");
+  await expect(shown).toHaveText(label);
+}
+
+/** Sets the editor's start on the date-and-time sheet and confirms it. */
+async function pickStart(
+  page: Page,
+  editor: Locator,
+  date: Date,
+  hour: number,
+  minute: number,
+): Promise<void> {
+  await editor.getByTestId("start-time-item").click();
+  const picker = page.getByTestId("dm-schedule-date-picker");
+  await turnTo(picker.getByTestId("wheel-年"), `${date.getFullYear()}年`);
+  await turnTo(picker.getByTestId("wheel-月"), `${date.getMonth() + 1}月`);
+  await turnTo(picker.getByTestId("wheel-日"), `${date.getDate()}日`);
+  await turnTo(picker.getByTestId("wheel-时"), pad(hour));
+  await turnTo(picker.getByTestId("wheel-分"), pad(minute));
+  await picker.getByRole("button", { name: "确认" }).click();
+  await expect(editor.getByTestId("start-time-item")).toHaveText(
+    `${pad(date.getMonth() + 1)}.${pad(date.getDate())} ${pad(hour)}:${pad(minute)}`,
+  );
+}
+
 test.describe.configure({ mode: "serial" });
 
 test.describe("the manager's cars", () => {
@@ -130,8 +171,8 @@ test.describe("the manager's cars", () => {
     const editor = a.getByTestId("edit-car-info");
     await expect(editor.getByText("编辑车次信息")).toBeVisible();
     await expect(editor.getByTestId("edit-car-commit")).toHaveCSS("opacity", "0.5");
-    await editor.getByLabel("标签").fill("周末");
-    await editor.getByLabel("标签").blur();
+    await editor.getByTestId("tag-add").click();
+    await typeAndConfirm(a, "周末");
     await still(a, "cars-editor.png");
     await editor.getByTestId("edit-car-commit").click();
     await expect(editor).toHaveCount(0);
@@ -149,8 +190,8 @@ test.describe("the manager's cars", () => {
     await a.getByRole("button", { name: "添加车次" }).click();
     const editor = a.getByTestId("edit-car-info");
     await expect(editor.getByText("添加车次信息")).toBeVisible();
-    await editor.getByLabel("开始时间").fill(`${day(tomorrow())}T08:30`);
-    await editor.getByTestId("row-script").getByRole("button").click();
+    await pickStart(a, editor, tomorrow(), 8, 30);
+    await editor.getByTestId("select-script-button").click();
     const scripts = a.getByTestId("script-list-page");
     await scripts.getByLabel("搜索剧本名称").fill("雾港疑云");
     await scripts.getByRole("button", { name: "搜索", exact: true }).click();
@@ -159,14 +200,14 @@ test.describe("the manager's cars", () => {
       .filter({ has: a.getByText("雾港疑云", { exact: true }) })
       .getByTestId("script-button")
       .click();
-    await editor.getByTestId("row-dm").getByRole("button").click();
+    await editor.getByTestId("select-dm-button").click();
     await a
       .getByTestId("dm-item")
       .filter({ hasText: "DM阿杰" })
       .getByRole("button", { name: "选TA" })
       .click();
-    await editor.getByLabel("价格").fill("12.34");
-    await editor.getByLabel("价格").blur();
+    await editor.getByTestId("price-box").click();
+    await typeAndConfirm(a, "12.34");
     const added = a.waitForResponse((res) => res.url().includes("/script/car/add"));
     await editor.getByTestId("edit-car-commit").click();
     const carId = ((await (await added).json()) as { data: { car_id: number } }).data.car_id;

@@ -127,7 +127,8 @@ test("two pages: a DM adds, pins, slides away and picks scripts; an admin cancel
   await dm.goBack();
 
   const mine = await openList(dm, "myScript");
-  await expect(mine.getByTestId("script-card")).toHaveCount(5);
+  // Three of the DM's own, 长夜 of the schedule's fixtures and the two just added.
+  await expect(mine.getByTestId("script-card")).toHaveCount(6);
   await still(dm, "my-scripts.png");
   const pinned = mine.getByTestId("script-card").nth(2);
   const pinnedName = await pinned.getByTestId("script-name").textContent();
@@ -136,6 +137,7 @@ test("two pages: a DM adds, pins, slides away and picks scripts; an admin cancel
   await expect(mine.getByTestId("script-card").first().getByTestId("script-pin")).toHaveText("取消推荐");
   const gone = mine.getByTestId("script-slide").last();
   const goneName = await gone.getByTestId("script-name").textContent();
+  await gone.scrollIntoViewIfNeeded();
   const box = (await gone.boundingBox())!;
   await dm.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
   await dm.mouse.down();
@@ -144,7 +146,7 @@ test("two pages: a DM adds, pins, slides away and picks scripts; an admin cancel
   await expect(gone.getByRole("button", { name: "删除" })).toBeVisible();
   await still(dm, "my-scripts-slid.png");
   await gone.getByRole("button", { name: "删除" }).click();
-  await expect(mine.getByTestId("script-card")).toHaveCount(4);
+  await expect(mine.getByTestId("script-card")).toHaveCount(5);
   await expect(mine.getByText(goneName!, { exact: true })).toHaveCount(0);
   await dm.goBack();
 

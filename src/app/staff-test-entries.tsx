@@ -12,12 +12,18 @@ import { ScriptListPage } from "../dm/script-list/script-list-page";
 import { PageRoute, useNavigator, useProvided } from "../framework";
 import { EnterRoomController } from "../room/managers/enter-room-controller";
 import { RoomCarData } from "../room/requests/room-car-data";
+import { checkVersionAndEdit } from "../schedule/edit-schedule/open-edit-script-info";
+import { ScheduleData } from "../schedule/requests/schedule-data";
+import { FilterTimePicker } from "../settlement/time-filter/filter-time-picker";
 import { PlayerPage } from "../shop/players/player-page";
 import { showScriptPosterDialog } from "../shop/script-poster/script-poster-dialog";
 import { DmInfoModel } from "../staff/models/dm-info-model";
 import { DmProviderTools } from "../staff/models/dm-provider-tools";
 import { ScriptListType, ScriptModel } from "../staff/models/script-model";
+import { ScriptData } from "../staff/requests/script-data";
 import { showSelectRoomScript } from "../staff/select-room-script/select-room-script-info";
+import { TimeUtil } from "../staff/utils/time-util";
+import { showDMScheduleDatePicker } from "../staff/views/dm-schedule-date-picker";
 import { RoomStateWidget } from "../staff/views/room-state-widget";
 
 /**
@@ -116,6 +122,106 @@ function ScriptDmsPage({ scriptId }: { scriptId: number }) {
   );
 }
 
+/**
+ * The slot card's way into the slot editor until the week view draws its cards: the DM's slot of
+ * that day and type from the week's load, the card's version check, then the editor. The saved
+ * slot lands in `window.__slotSaved`; the check's code in `window.__slotCheck`.
+ */
+async function openSlotEditor(date: string, type: number): Promise<void> {
+  const navigator = navigatorKey.currentState;
+  const [y, m, d] = date.split("-").map(Number) as [number, number, number];
+  const monday = TimeUtil.getFirstDateStringForWeek(new Date(y, m - 1, d));
+  const week = await ScheduleData.requestThisWeekScheduleInfo(monday);
+  const slot = week?.kWeekInfo?.get(date)?.find((s) => s.type === type);
+  if (!navigator || !slot) throw new Error(`no slot ${date}|${type}`);
+  const code = await checkVersionAndEdit(navigator, slot, (saved) =>
+    Object.assign(window, {
+      __slotSaved: { start: saved.start_time, end: saved.end_time, car: saved.info.car_id },
+    }),
+  );
+  Object.assign(window, { __slotCheck: code });
+}
+
+/** The DM's slot of that day and type as the schedule reads it back, fields the editor sets. */
+async function readSlot(date: string, type: number): Promise<Record<string, unknown> | null> {
+  const [y, m, d] = date.split("-").map(Number) as [number, number, number];
+  const week = await ScheduleData.requestThisWeekScheduleInfo(
+    TimeUtil.getFirstDateStringForWeek(new Date(y, m - 1, d)),
+  );
+  const slot = week?.kWeekInfo?.get(date)?.find((s) => s.type === type);
+  if (!slot) return null;
+  const car = slot.info;
+  return {
+    start_time: slot.start_time,
+    end_time: slot.end_time,
+    car: {
+      script_id: car.script.script_id,
+      start_time: car.start_time,
+      price: car.price,
+      reverse: car.reverse,
+      tags: car.tags,
+      dm_num: car.dm_num,
+      npc_num: car.npc_num,
+      announce_type: car.announce_type.value,
+      announce_tips: car.announce_tips,
+    },
+  };
+}
+
+/**
+ * The range filters' date wheel in a white box of its sheet, until a range sheet holds it: from
+ * 2023-01-01 to today, starting on `initial`; the last date turned to shows under it.
+ */
+function FilterPickerPage({ initial }: { initial: string }) {
+  const [picked, setPicked] = useState("");
+  const [y, m, d] = initial.split("-").map(Number) as [number, number, number];
+  return (
+    <div data-testid="filter-picker-page" style={{ position: "absolute", inset: 0, background: "#F4F5F7" }}>
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: IntFit.b(228),
+          background: "#fff",
+        }}
+      >
+        <FilterTimePicker
+          initial={new Date(y, m - 1, d)}
+          minimum={new Date(2023, 0, 1)}
+          maximum={TimeUtil.getCurrentDateTime()}
+          height={228}
+          onChanged={(date) => setPicked(TimeUtil.getStringForDateTime(date))}
+        />
+      </div>
+      <span data-testid="filter-picked" style={{ position: "absolute", top: IntFit.t(20), left: 20 }}>
+        {picked}
+      </span>
+    </div>
+  );
+}
+
+/** The date-and-time sheet on its own; the confirmed value lands in `window.__picked` as ISO text. */
+function openDatePicker(dark: boolean, title: string): void {
+  const navigator = navigatorKey.currentState;
+  if (!navigator) return;
+  const now = TimeUtil.getCurrentDateTime();
+  const min = new Date(now.getFullYear() - 1, 0, 1);
+  showDMScheduleDatePicker(
+    navigator,
+    now,
+    min,
+    now,
+    (v) => Object.assign(window, { __picked: v.toISOString() }),
+    0,
+    {
+      isBlackTheme: dark,
+      titleString: title,
+    },
+  );
+}
+
 /** Openers the staff journeys use (test builds only). */
 export function installStaffTestEntries(): void {
   Object.assign(window, {
@@ -127,6 +233,13 @@ export function installStaffTestEntries(): void {
       openFilterBar: (filterDm: boolean) =>
         void navigatorKey.currentState?.push(new PageRoute(() => <FilterBarPage filterDm={filterDm} />)),
       openScriptList,
+      openSlotEditor,
+      readSlot,
+      /** Takes a script off the signed-in DM's own list again (journeys that added one put it back). */
+      unhostScript: (scriptId: number) => ScriptData.editDmScriptList(scriptId, 0),
+      openDatePicker,
+      openFilterPicker: (initial: string) =>
+        void navigatorKey.currentState?.push(new PageRoute(() => <FilterPickerPage initial={initial} />)),
       openPlayers: (listType: number) =>
         void navigatorKey.currentState?.push(
           new PageRoute(() => (

@@ -93,7 +93,8 @@ describe("add and edit fields", () => {
     [{ dm_uid: "0" }, true],
     [{ announce_type: "3" }, false],
     [{ dm_num: "9", npc_num: "0" }, true],
-    [{ npc_num: "10" }, false],
+    [{ dm_num: "10", npc_num: "10" }, true],
+    [{ npc_num: "11" }, false],
   ])("%o is accepted: %s", (fields, accepted) => {
     const e = cars.add(manager(), { script_id: "9001", ...fields });
     expect(e.code === 0).toBe(accepted);

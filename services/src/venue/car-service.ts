@@ -225,8 +225,8 @@ export class CarService {
     }
     const counts: [keyof CarRecord, number, number][] = [
       ["announce_type", 0, 2],
-      ["dm_num", 0, 9],
-      ["npc_num", 0, 9],
+      ["dm_num", 0, 10],
+      ["npc_num", 0, 10],
       ["reverse", 0, 1],
     ];
     for (const [key, min, max] of counts) {

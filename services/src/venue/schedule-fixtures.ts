@@ -37,6 +37,13 @@ export function mondayOf(now: number): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() - weekday + 1);
 }
 
+/** "雪夜来客": in the library, not yet among DM 10002's hostable scripts. */
+export const SNOW_GUEST = 9402;
+
+export function snowGuestScript(template: LibraryScript): LibraryScript {
+  return { ...template, script_id: SNOW_GUEST, script_name: "雪夜来客" };
+}
+
 export function longNightScript(template: LibraryScript): LibraryScript {
   return {
     ...template,
@@ -217,6 +224,11 @@ export function buildWeek(now: number): { cars: CarRecord[]; slots: SlotRecord[]
   }
   const [from, to] = SLOT_WINDOWS[4]!;
   slots.push({ dm_uid: WEEK_DM, date: dayText(date(3)), type: 4, start_time: from, end_time: to, car_id: 0 });
+  // The start day's empty 修仙局 in the slot type's own window, for the slot editor's journeys
+  // (on a Thursday it is the fixture's own).
+  const today = dayText(new Date(now));
+  if (!slots.some((s) => s.date === today && s.type === 4))
+    slots.push({ dm_uid: WEEK_DM, date: today, type: 4, start_time: "21:00", end_time: "10:00", car_id: 0 });
   return { cars, slots };
 }
 

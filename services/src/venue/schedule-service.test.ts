@@ -11,6 +11,7 @@ import { type FixtureUser, VenueState } from "./state";
 let state: VenueState;
 let cars: CarService;
 let schedule: ScheduleService;
+let scripts: ScriptService;
 const user = (uid: number): FixtureUser => state.users.find((u) => u.uid === uid)!;
 const dm = () => user(10002);
 const manager = () => user(10001);
@@ -32,7 +33,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 3, 12));
   state = new VenueState();
-  const scripts = new ScriptService(state);
+  scripts = new ScriptService(state);
   cars = new CarService(state, scripts);
   const dms = new DmService({ state } as Venue, scripts, { port: 4321 } as StandinContext, undefined);
   // Dates are relative to this week's Thursday: the journeys set the clock there.
@@ -154,13 +155,49 @@ describe("slot edit and seats", () => {
   });
 
   it.each([
-    ["a price over the limit", { price: "100000000" }],
+    ["a price over the limit", { price: "100000000.0" }],
     ["a time that is no time", { schedule_end_time: "25:00" }],
     ["an unknown script", { script_id: "1" }],
   ])("%s fails and changes nothing", (_, extra) => {
     const e = schedule.editSchedule(dm(), { type: "2", date: thursday, version: "1", ...extra });
     expect(e.code).toBe(10002);
     expect(car(7107).version).toBe(1);
+  });
+
+  describe("the slot editor's forms", () => {
+    const booked = { type: "2", date: thursday, version: "1" };
+    it.each([
+      ["a whole price without its decimal", { price: "66" }],
+      ["a start outside the window", { start_time: `${thursday} 21:01` }],
+      ["a start in another form", { start_time: `${thursday} 14:00:00` }],
+      ["a library script the DM does not host", { script_id: "9402" }],
+    ])("%s is refused", (_, extra) => {
+      expect(schedule.editSchedule(dm(), { ...booked, ...extra }).code).toBe(10002);
+      expect(car(7107).version).toBe(1);
+    });
+
+    it("changes only the fields sent; a start on the new window's end is inside it", () => {
+      const before = { ...car(7107) };
+      const e = schedule.editSchedule(dm(), {
+        ...booked,
+        schedule_start_time: "13:00",
+        schedule_end_time: "20:00",
+        price: "12.3",
+        start_time: `${thursday} 20:00`,
+      });
+      expect(e.code).toBe(0);
+      expect({ ...car(7107), price: before.price, start_time: before.start_time, version: 1 }).toEqual(
+        before,
+      );
+      expect([car(7107).price, car(7107).start_time]).toEqual([12.3, `${thursday} 20:00`]);
+    });
+
+    it("hosts the script once the DM has added it through the workspace", () => {
+      const add = { type: "4", date: thursday, version: "0", script_id: "9402", price: "12.0" };
+      expect(schedule.editSchedule(dm(), add).code).toBe(10002);
+      expect(scripts.dmEdit(dm(), { id: "9402", type: "1" }).code).toBe(0);
+      expect(schedule.editSchedule(dm(), add).code).toBe(0);
+    });
   });
 
   it("+1 adds a placeholder passenger and keeps the version; limits and seals hold", () => {

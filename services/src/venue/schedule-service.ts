@@ -15,6 +15,8 @@ import {
   mondayOf,
   SLOT_WINDOWS,
   type SlotRecord,
+  SNOW_GUEST,
+  snowGuestScript,
   WEEK_DM,
   WEEK_PRIZES,
 } from "./schedule-fixtures";
@@ -37,6 +39,22 @@ const INT = /^-?\d{1,15}$/;
 const int = (text: string | undefined) => (text !== undefined && INT.test(text) ? Number(text) : null);
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const HM = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+const REAL = /^\d+\.\d+$/;
+const MINUTE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
+
+/**
+ * A car start "yyyy-MM-dd HH:mm" on or between the ends of the slot's free window as it will be
+ * after the edit (the window's end on the next day when it lies before its start).
+ */
+function startInWindow(slot: SlotRecord, p: Record<string, string>): boolean {
+  const start = MINUTE.test(p.start_time ?? "") ? startMs(p.start_time!) : null;
+  const from = startMs(`${slot.date} ${p.schedule_start_time ?? slot.start_time}`);
+  let to = startMs(`${slot.date} ${p.schedule_end_time ?? slot.end_time}`);
+  if (start === null || from === null || to === null) return false;
+  if (to < from) to += 86_400_000;
+  return start >= from && start <= to;
+}
 
 /** A real calendar day "yyyy-MM-dd". */
 function isDay(text: string | undefined): text is string {
@@ -72,13 +90,17 @@ export class ScheduleService {
   constructor(
     private readonly cars: CarService,
     private readonly dms: Pick<DmService, "configs" | "shortLink">,
-    private readonly scripts: Pick<ScriptService, "library">,
+    private readonly scripts: Pick<ScriptService, "library" | "hostedBy">,
     slots: SlotRecord[],
     now: number,
   ) {
     const template = scripts.library.find((s) => s.script_id === 9001);
     if (template && !scripts.library.some((s) => s.script_id === LONG_NIGHT))
       scripts.library.push(longNightScript(template));
+    if (template && !scripts.library.some((s) => s.script_id === SNOW_GUEST))
+      scripts.library.push(snowGuestScript(template));
+    const hosted = scripts.hostedBy(WEEK_DM);
+    if (!hosted.some((h) => h.script_id === LONG_NIGHT)) hosted.push({ script_id: LONG_NIGHT, top: false });
     const week = buildWeek(now);
     this.cars.cars.push(...week.cars.filter((c) => !this.cars.cars.some((x) => x.car_id === c.car_id)));
     this.slots = [...slots.filter((s) => s.dm_uid !== WEEK_DM), ...week.slots];
@@ -213,9 +235,13 @@ export class ScheduleService {
     const scriptId = p.script_id === undefined ? (car?.script_id ?? null) : int(p.script_id);
     if (scriptId === null || !this.scripts.library.some((x) => x.script_id === scriptId))
       return fail(Codes.missingParameter, "剧本不存在");
+    if (p.script_id !== undefined && !this.scripts.hostedBy(user.uid).some((h) => h.script_id === scriptId))
+      return fail(Codes.missingParameter, "请先添加至我可带的剧本");
+    // The editor sends its price as a real ("58.0"), never a bare integer.
+    if (p.price !== undefined && !REAL.test(p.price)) return fail(Codes.missingParameter, "价格错误");
     const fields = this.cars.fields(p, scriptId);
     if (typeof fields === "string") return fail(Codes.missingParameter, fields);
-    if (p.start_time !== undefined && !p.start_time.startsWith(slot.date))
+    if (p.start_time !== undefined && !startInWindow(slot, p))
       return fail(Codes.missingParameter, "开始时间错误");
     if (!car) {
       // A new car starts at version 1, one above the empty slot's 0.

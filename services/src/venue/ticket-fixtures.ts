@@ -93,6 +93,15 @@ export function timeText(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
+/**
+ * The 24 generated players holding cards: every fourth, and others outside 玩家10–玩家19, so that
+ * "玩家1" finds exactly 玩家1, 玩家13 and 玩家17 (the search journeys rely on it).
+ */
+function isHolderPlayer(uid: number): boolean {
+  if (uid < 10100 || uid > 10139) return false;
+  return uid % 4 === 0 || uid < 10109 || (uid > 10118 && uid < 10130);
+}
+
 export interface TicketFixtures {
   holdings: Holding[];
   uses: UseRecord[];
@@ -119,8 +128,7 @@ export function buildTicketFixtures(now: number, users: FixtureUser[]): TicketFi
   const [discount, reduction] = KINDS as [TicketKind, TicketKind];
   hold(10004, discount, 3, 30);
   hold(10004, reduction, 1, 90);
-  for (const u of users.filter((x) => x.uid >= 10100 && x.uid < 10124))
-    hold(u.uid, discount, (u.uid % 3) + 1, 30);
+  for (const u of users.filter((x) => isHolderPlayer(x.uid))) hold(u.uid, discount, (u.uid % 3) + 1, 30);
 
   // Sixty earlier uses of one 8折卡 on a car at 88, a day apart, the newest yesterday.
   const uses: UseRecord[] = [];

@@ -1,20 +1,44 @@
+import { useLayoutEffect, useState } from "react";
+import { CarMarkType } from "../../core/enums/room-states";
 import { IntFit } from "../../core/utils/screen-adapt";
-import { useListenable, useNavigator, useRoute, useViewModel } from "../../framework";
+import {
+  GlobalKey,
+  type NavigatorState,
+  PageRoute,
+  useListenable,
+  useNavigator,
+  useRoute,
+  useViewModel,
+} from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
+import type { DmInfoModel } from "../../staff/models/dm-info-model";
 import type { ScheduleCarModel, ScheduleModel } from "../../staff/models/schedule-car-model";
 import { ScriptListType } from "../../staff/models/script-model";
-import {
-  CarMarkWidget,
-  DispositionWidget,
-  PriceWidget,
-  pushDmPicker,
-  ReverseWidget,
-  SelectDm,
-  SelectScript,
-  StartTime,
-  TagsWidget,
-} from "./car-editor-rows";
+import { CarMarkWidget, type CarMarkWidgetState } from "../edit-fields/car-mark-widget";
+import { DispositionWidget, PriceWidget, ReverseWidget } from "../edit-fields/option-fields";
+import { SelectDm, SelectScript } from "../edit-fields/script-fields";
+import { TagsWidget } from "../edit-fields/tags-widget";
+import { StartTime } from "../edit-fields/time-fields";
+import { scheduleSlots } from "../slots";
 import { EditCarInfoViewModel } from "./edit-car-info-view-model";
+
+/** Opens the DM picker for the script; the picked DM closes it and is reported. */
+function pushDmPicker(
+  navigator: NavigatorState,
+  scriptId: number,
+  onPicked: (dm: DmInfoModel) => void,
+): void {
+  const route: PageRoute = new PageRoute(() =>
+    scheduleSlots.dmListPage.value({
+      scriptId,
+      callBack: (dm) => {
+        if (route.isActive) navigator.popRoute(route);
+        onPicked(dm);
+      },
+    }),
+  );
+  void navigator.push(route);
+}
 
 export interface EditCarInfoProps {
   car: ScheduleCarModel;
@@ -47,8 +71,12 @@ export function EditCarInfo({
   const changed = useListenable(vm.changed);
   const script = useListenable(vm.script);
   const markEnabled = useListenable(vm.markEnabled);
-  const mark = useListenable(vm.mark);
-  const tips = useListenable(vm.tips);
+  const reverse = useListenable(vm.reverse);
+  const [markKey] = useState(() => new GlobalKey<CarMarkWidgetState>());
+  // The mark field takes its enabled flag once; a later script change reaches it through its key.
+  useLayoutEffect(() => {
+    if (markKey.currentState) markKey.currentState.enabled.value = markEnabled;
+  }, [markEnabled, markKey]);
   return (
     <div
       data-testid="edit-car-info"
@@ -90,31 +118,44 @@ export function EditCarInfo({
       <div style={{ flex: 1 }}>
         <StartTime
           startTime={startTime}
-          firstTime={vm.openedAt}
-          lastTime={vm.openedAt}
-          notSet={startTime === ""}
+          minimum={vm.openedAt}
+          maximum={vm.openedAt}
+          placeholder={startTime === ""}
           mode={1}
-          callBack={(t) => vm.setStartTime(t)}
+          onChanged={(t) => vm.setStartTime(t)}
         />
         <SelectScript
           script={script}
-          type={fromSchedule ? ScriptListType.scheduleScript : ScriptListType.managerAddCarScript}
-          requestType={2}
-          callBack={(s) => vm.pickScript(s)}
+          listType={fromSchedule ? ScriptListType.scheduleScript : ScriptListType.managerAddCarScript}
+          viewerKind={2}
+          onChosen={(s) => vm.pickScript(s)}
         />
-        <ReverseWidget reverse={vm.reverse} callBack={(v) => vm.setReverse(v)} />
-        <CarMarkWidget enabled={markEnabled} mark={mark} tips={tips} onChanged={(m, t) => vm.setMark(m, t)} />
-        <TagsWidget tags={car.tags} callBack={(t) => vm.setTags(t)} />
+        <ReverseWidget reverse={reverse} onChanged={(v) => vm.setReverse(v)} />
+        <CarMarkWidget
+          enabled={markEnabled}
+          mark={car.announce_type}
+          remark={car.announce_tips}
+          stateKey={markKey}
+          onChanged={() => {
+            const state = markKey.currentState;
+            if (state)
+              vm.setMark(
+                state.mark.value === CarMarkType.unKnow ? null : state.mark.value,
+                state.remark.value,
+              );
+          }}
+        />
+        <TagsWidget tags={car.tags} onChanged={(t) => vm.setTags(t)} />
         <DispositionWidget
-          dmNum={car.dm_num}
-          npcNum={car.npc_num}
-          callBack={(k, n) => vm.setDisposition(k, n)}
+          dmNum={vm.dmNum}
+          npcNum={vm.npcNum}
+          onChanged={(kind, n) => vm.setDisposition(kind.name === "dm" ? "dm" : "npc", n)}
         />
-        <PriceWidget price={price} callBack={(t) => vm.changePrice(t)} />
+        <PriceWidget price={price} onChanged={(t) => vm.changePrice(t)} />
         {!fromSchedule && (
           <SelectDm
             dm={dm}
-            callBack={() => {
+            onTap={() => {
               const scriptId = vm.dmPickerScriptId();
               if (scriptId !== null) pushDmPicker(navigator, scriptId, (d) => vm.setDm(d));
             }}

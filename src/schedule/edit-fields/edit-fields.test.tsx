@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CarMarkType } from "../../core/enums/room-states";
+import { CarMarkType, ScheduleType } from "../../core/enums/room-states";
 import { Globals } from "../../core/globals";
+import { ServerClock } from "../../core/utils/server-clock";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { useListenable, ValueNotifier } from "../../framework";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
@@ -11,7 +12,7 @@ import { CarMarkWidget } from "./car-mark-widget";
 import { DispositionWidget, PriceWidget } from "./option-fields";
 import { durationText, SelectDm, scriptTags } from "./script-fields";
 import { TagsModel } from "./tags-widget";
-import { TimeItem } from "./time-fields";
+import { SpareTime, StartTime, TimeItem } from "./time-fields";
 
 vi.mock("../../staff/views/dm-schedule-date-picker", () => ({ showDMScheduleDatePicker: vi.fn() }));
 
@@ -24,22 +25,32 @@ afterEach(() => {
   setToastPresenter(null);
   vi.mocked(showDMScheduleDatePicker).mockClear();
   Globals.keywordsList = [];
+  ServerClock.serverTimestamp = 0;
 });
 
 const at = (h: number, day = 24) => new Date(2026, 11, day, h);
+
+/** A `TimeItem` that its host builds again with each new (time, minimum). */
+function TimeItemHost({ mode, args }: { mode: number; args: ValueNotifier<[Date, Date]> }) {
+  const [time, minimum] = useListenable(args);
+  return (
+    <TimeItem
+      time={time}
+      placeholder={false}
+      mode={mode}
+      minimum={minimum}
+      maximum={at(22)}
+      onChanged={() => {}}
+    />
+  );
+}
 
 describe("TimeItem", () => {
   const pickerMinimums = () => vi.mocked(showDMScheduleDatePicker).mock.calls.map((c) => c[2]);
   /** Taps an item built with each (time, minimum) in turn, the same item throughout. */
   function tapThrough(mode: number, builds: [Date, Date][]) {
     const args = new ValueNotifier(builds[0]!);
-    function Host() {
-      const [time, minimum] = useListenable(args);
-      return (
-        <TimeItem time={time} placeholder={false} mode={mode} minimum={minimum} maximum={at(22)} onChanged={() => {}} />
-      );
-    }
-    renderNavigator(<Host />);
+    renderNavigator(<TimeItemHost mode={mode} args={args} />);
     for (const build of builds) {
       act(() => {
         args.value = build;
@@ -62,6 +73,59 @@ describe("TimeItem", () => {
       [at(12), at(8)],
     ]);
     expect(pickerMinimums()).toEqual([at(5), at(8)]);
+  });
+});
+
+describe("StartTime and SpareTime", () => {
+  const confirmUnmoved = () => {
+    const call = vi.mocked(showDMScheduleDatePicker).mock.calls.at(-1)!;
+    call[4](call[1]);
+    return call[1];
+  };
+
+  it("reports an unmoved confirm as its minute text; without a text it starts at the server-corrected now", () => {
+    const onChanged = vi.fn();
+    ServerClock.serverTimestamp = new Date(2026, 11, 24, 9, 30, 15).getTime();
+    const { unmount } = renderNavigator(
+      <StartTime
+        startTime="2026-12-24 14:05:40"
+        minimum={at(1)}
+        maximum={at(22)}
+        placeholder={false}
+        mode={0}
+        onChanged={onChanged}
+      />,
+    );
+    fireEvent.click(screen.getByTestId("start-time-item"));
+    expect(confirmUnmoved()).toEqual(new Date(2026, 11, 24, 14, 5, 40));
+    unmount();
+    renderNavigator(
+      <StartTime startTime="" minimum={at(1)} maximum={at(22)} placeholder mode={0} onChanged={onChanged} />,
+    );
+    expect(screen.getByTestId("start-time-item").textContent).toBe("请选择开本时间");
+    fireEvent.click(screen.getByTestId("start-time-item"));
+    expect(confirmUnmoved()).toEqual(new Date(2026, 11, 24, 9, 30, 15));
+    expect(onChanged.mock.calls).toEqual([["2026-12-24 14:05"], ["2026-12-24 09:30"]]);
+  });
+
+  it("SpareTime reports an end before its start without complaint", () => {
+    const onChanged = vi.fn();
+    renderNavigator(
+      <SpareTime
+        spareStartTime={at(18)}
+        spareEndTime={at(20)}
+        scheduleType={ScheduleType.night}
+        minimum={at(1)}
+        maximum={at(7, 25)}
+        endMinimum={at(18)}
+        onChanged={onChanged}
+      />,
+    );
+    fireEvent.click(screen.getByTestId("spare-end"));
+    const call = vi.mocked(showDMScheduleDatePicker).mock.calls[0]!;
+    call[4](at(17));
+    expect(onChanged.mock.calls).toEqual([[{ spareStartTime: at(18), spareEndTime: at(17) }]]);
+    expect(toasts).toEqual([]);
   });
 });
 
@@ -94,7 +158,11 @@ describe("the tags", () => {
   const model = (text: string) => {
     const reports: string[] = [];
     // A fixed draw: the palette stays in its given order.
-    const m = new TagsModel(text, (t) => reports.push(t), () => 0.999);
+    const m = new TagsModel(
+      text,
+      (t) => reports.push(t),
+      () => 0.999,
+    );
     return { m, reports };
   };
 
@@ -145,7 +213,9 @@ describe("CarMarkWidget", () => {
 
   it("refuses every change while disabled", () => {
     const onChanged = vi.fn();
-    renderNavigator(<CarMarkWidget enabled={false} mark={CarMarkType.freeCar} remark="" onChanged={onChanged} />);
+    renderNavigator(
+      <CarMarkWidget enabled={false} mark={CarMarkType.freeCar} remark="" onChanged={onChanged} />,
+    );
     fireEvent.click(screen.getByText("老板包车"));
     fireEvent.click(screen.getByTestId("remark-box"));
     expect(toasts).toEqual(["请先添加排本", "请先添加排本"]);

@@ -106,7 +106,7 @@ export function DispositionWidget(props: {
 }) {
   const w = IntFit.w;
   const [counts, setCounts] = useState({ dm: props.dmNum, npc: props.npcNum });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on every build by the editor
+  // `props` is a new object exactly when the editor builds the field again.
   useLayoutEffect(() => {
     setCounts({ dm: props.dmNum, npc: props.npcNum });
   }, [props]);

@@ -30,7 +30,7 @@ export function TimeItem(props: TimeItemProps) {
   const navigator = useNavigator();
   const minTime = useRef<Date | null>(null);
   const tap = () => {
-    if (props.mode === 1) minTime.current = props.time < props.minimum ? props.time : props.minimum;
+    if (props.mode === 1) minTime.current = new Date(Math.min(props.time.getTime(), props.minimum.getTime()));
     else minTime.current ??= props.minimum;
     showDMScheduleDatePicker(
       navigator,

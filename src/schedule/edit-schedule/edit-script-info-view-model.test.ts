@@ -163,7 +163,7 @@ describe("saving", () => {
     edit().mockResolvedValue(null);
     const slot = bookedSlot();
     const vm = editor(slot);
-    vm.changePrice("66");
+    vm._changePrice("66");
     await vm.commitButton();
     expect([slot.info.roundedPrice.value, handed.length, closes, vm.saveEnabled.value]).toEqual([
       58,
@@ -185,7 +185,7 @@ describe("the price", () => {
     ["99999999.96", 58, "58", "超出最大金额限制"],
   ])("%j", (text, value, shown, toast) => {
     const vm = editor(bookedSlot());
-    vm.changePrice(text);
+    vm._changePrice(text);
     expect(vm.price.value).toEqual({ value, text: shown });
     expect(toasts).toEqual(toast === null ? [] : [toast]);
     expect(vm.saveEnabled.value).toBe(toast === null);

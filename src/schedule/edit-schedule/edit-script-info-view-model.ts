@@ -67,13 +67,17 @@ export class EditScriptInfoViewModel {
     return `编辑${this.scheduleType.label}信息`;
   }
 
-  /** Starts the heartbeat; the opener has just checked, so nothing is sent now. */
   init(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = setInterval(() => void this.checkVersion(1), HEARTBEAT_MS);
+    this._startTimer();
   }
 
-  private checkVersion(editMethod: number): Promise<unknown> {
+  /** Starts the heartbeat; the opener has just checked, so nothing is sent now. */
+  _startTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = setInterval(() => void this._requestCheckVersion(1), HEARTBEAT_MS);
+  }
+
+  private _requestCheckVersion(editMethod: number): Promise<unknown> {
     const extra: ParamMap = { type: this.slot.type };
     if (this.slot.date !== "") extra.date = this.slot.date;
     return ScheduleData.checkVersionForSchedule(this.slot.info.version, editMethod, extra, {
@@ -131,7 +135,7 @@ export class EditScriptInfoViewModel {
   }
 
   /** A typed price, to one decimal, whole prices as integers; refused with a toast otherwise. */
-  changePrice(text: string): void {
+  _changePrice(text: string): void {
     if (!PRICE_TEXT.test(text)) {
       GenericMethodUtil.showToastText("请输入数字");
       return;
@@ -153,8 +157,8 @@ export class EditScriptInfoViewModel {
 
   /** The fields to save, or null after the toast that says why not. */
   fields(): ParamMap | null {
-    const window = this.spareWindow.value;
-    const problem = windowProblem(window);
+    const spare = this.spareWindow.value;
+    const problem = windowProblem(spare);
     if (problem !== null) {
       GenericMethodUtil.showToastText(problem);
       return null;
@@ -162,15 +166,15 @@ export class EditScriptInfoViewModel {
     const start = this.startTime.value;
     if (start !== "") {
       const at = parseDateTime(start);
-      if (at === null || !isBetweenInclusive(at, window.spareStartTime, window.spareEndTime)) {
+      if (at === null || !isBetweenInclusive(at, spare.spareStartTime, spare.spareEndTime)) {
         GenericMethodUtil.showToastText("开始时间需在空闲时间段之间");
         return null;
       }
     }
     this.saveEnabled.value = false;
     const fields: ParamMap = {
-      schedule_start_time: clockText(window.spareStartTime),
-      schedule_end_time: clockText(window.spareEndTime),
+      schedule_start_time: clockText(spare.spareStartTime),
+      schedule_end_time: clockText(spare.spareEndTime),
     };
     const script = this.script.value;
     const price = this.price.value.value;
@@ -248,7 +252,7 @@ export class EditScriptInfoViewModel {
   /** The page goes: the closing check, then the heartbeat stops. A save in flight still lands. */
   dispose(): void {
     this.closed = true;
-    void this.checkVersion(0);
+    void this._requestCheckVersion(0);
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
   }

@@ -27,7 +27,7 @@ export function EditScriptInfo({ slot, callBack }: EditScriptInfoProps) {
         if (route?.isActive) navigator.popRoute(route);
       }),
   );
-  const window = useListenable(vm.spareWindow);
+  const spare = useListenable(vm.spareWindow);
   const startTime = useListenable(vm.startTime);
   const script = useListenable(vm.script);
   const price = useListenable(vm.price);
@@ -45,45 +45,11 @@ export function EditScriptInfo({ slot, callBack }: EditScriptInfoProps) {
         background: "#1D1F2A",
       }}
     >
-      <div
-        style={{
-          flexShrink: 0,
-          height: w(44),
-          marginTop: IntFit.t(0),
-          position: "relative",
-          display: "flex",
-        }}
-      >
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => route?.isActive && navigator.popRoute(route)}
-          style={{
-            position: "absolute",
-            left: w(12),
-            top: w(10),
-            border: "none",
-            background: "none",
-            padding: 0,
-          }}
-        >
-          <img
-            src={assetSrc("resources/images/common/verification_code_back.webp")}
-            alt=""
-            style={{ width: w(24), height: w(24), display: "block" }}
-          />
-        </button>
-        <span
-          style={{ margin: "auto", color: "#fff", fontSize: w(17), fontWeight: 600 }}
-          data-testid="edit-script-info-title"
-        >
-          {vm.title}
-        </span>
-      </div>
+      <TitleBar title={vm.title} onBack={() => route?.isActive && navigator.popRoute(route)} />
       <div style={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column" }}>
         <SpareTime
-          spareStartTime={window.spareStartTime}
-          spareEndTime={window.spareEndTime}
+          spareStartTime={spare.spareStartTime}
+          spareEndTime={spare.spareEndTime}
           scheduleType={vm.scheduleType}
           minimum={minSpareTime}
           maximum={maxSpareTime}
@@ -95,7 +61,7 @@ export function EditScriptInfo({ slot, callBack }: EditScriptInfoProps) {
           排本信息
         </div>
         <StartTime
-          startTime={startTime === "" ? minuteText(window.spareStartTime) : startTime}
+          startTime={startTime === "" ? minuteText(spare.spareStartTime) : startTime}
           placeholder={startTime === ""}
           minimum={minSpareTime}
           maximum={maxSpareTime}
@@ -122,29 +88,72 @@ export function EditScriptInfo({ slot, callBack }: EditScriptInfoProps) {
           npcNum={vm.npcNum}
           onChanged={(kind, n) => vm.setCount(kind.name === "dm" ? "dm" : "npc", n)}
         />
-        <PriceWidget price={price.value} text={price.text} onChanged={(t) => vm.changePrice(t)} />
+        <PriceWidget price={price.value} text={price.text} onChanged={(t) => vm._changePrice(t)} />
         <div style={{ flex: 1, minHeight: w(20) }} />
-        <button
-          type="button"
-          data-testid="edit-script-info-save"
-          onClick={() => void vm.commitButton()}
-          style={{
-            flexShrink: 0,
-            margin: `0 ${w(16)}px`,
-            marginBottom: IntFit.b(20),
-            height: w(46),
-            borderRadius: w(23),
-            border: "none",
-            color: "#1C1B1E",
-            fontSize: w(16),
-            fontWeight: 600,
-            background: "linear-gradient(90deg, #48FFC6, #55F8FF)",
-            opacity: saveEnabled ? 1 : 0.5,
-          }}
-        >
-          保存
-        </button>
+        <SaveButton enabled={saveEnabled} onTap={() => void vm.commitButton()} />
       </div>
     </div>
+  );
+}
+
+function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+  const w = IntFit.w;
+  return (
+    <div
+      style={{ flexShrink: 0, height: w(44), marginTop: IntFit.t(0), position: "relative", display: "flex" }}
+    >
+      <button
+        type="button"
+        aria-label="返回"
+        onClick={onBack}
+        style={{
+          position: "absolute",
+          left: w(12),
+          top: w(10),
+          border: "none",
+          background: "none",
+          padding: 0,
+        }}
+      >
+        <img
+          src={assetSrc("resources/images/common/verification_code_back.webp")}
+          alt=""
+          style={{ width: w(24), height: w(24), display: "block" }}
+        />
+      </button>
+      <span
+        style={{ margin: "auto", color: "#fff", fontSize: w(17), fontWeight: 600 }}
+        data-testid="edit-script-info-title"
+      >
+        {title}
+      </span>
+    </div>
+  );
+}
+
+/** "保存", at half opacity while there is nothing to save. */
+function SaveButton({ enabled, onTap }: { enabled: boolean; onTap: () => void }) {
+  const w = IntFit.w;
+  return (
+    <button
+      type="button"
+      data-testid="edit-script-info-save"
+      onClick={onTap}
+      style={{
+        flexShrink: 0,
+        margin: `0 ${w(16)}px`,
+        marginBottom: IntFit.b(20),
+        height: w(46),
+        borderRadius: w(23),
+        border: "none",
+        color: "#1C1B1E",
+        fontSize: w(16),
+        fontWeight: 600,
+        background: "linear-gradient(90deg, #48FFC6, #55F8FF)",
+        opacity: enabled ? 1 : 0.5,
+      }}
+    >
+      保存
+    </button>
   );
 }

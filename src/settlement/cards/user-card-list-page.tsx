@@ -21,6 +21,8 @@ export interface UserCardListPageProps {
   firstPage?: UserCardDetailsModel[];
   /** In search mode, the search filter (`key`). */
   filterMap?: CardFilter;
+  /** Drawn as rows inside an outer scrolling list (the search's list of all results). */
+  isEmbedded?: boolean;
 }
 
 /** The shop's membership-card holders with how many cards each holds. */
@@ -29,6 +31,7 @@ export function UserCardListPage({
   isSearch = false,
   firstPage,
   filterMap,
+  isEmbedded = false,
 }: UserCardListPageProps) {
   const w = IntFit.w;
   const model = useViewModel(() => given ?? new UserCardListPageState(isSearch, firstPage, filterMap));
@@ -44,6 +47,12 @@ export function UserCardListPage({
     >
       {rows.length === 0 ? (
         <DmEmptyWidget emptyType={emptyType} onReload={() => void model.refresh()} />
+      ) : isEmbedded ? (
+        <div style={{ width: "100%" }}>
+          {rows.map((r) => (
+            <HolderRow key={r.user.uid} row={r} />
+          ))}
+        </div>
       ) : (
         <CustomEasyRefresh
           onRefresh={() => model.refresh()}

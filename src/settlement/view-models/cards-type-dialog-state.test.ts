@@ -72,6 +72,13 @@ describe("the card kind and link sheet", () => {
     expect(state.count.value).toBe(1);
     // The short name's "&" and "=" stay inside its value.
     expect(new URLSearchParams(sharedParameter()).get("shop_name")).toBe("岚舟&店=1");
+    const withIcon = new CardsTypeDialogState([
+      CardsTypeModel.of({ ...gift, icon: "https://cdn.example.com/c/8.webp?v=2" }),
+    ]);
+    await withIcon.generateLink();
+    expect(sharedParameter()).toMatch(
+      /^type=1&uuid=u1&commission=0&price=0&days=30&shop_name=.+&cardIcon=%2Fc%2F8\.webp$/,
+    );
   });
 
   it("a sale always sends its own number with the remark 购买; a gift of no cards starts at 1", async () => {

@@ -98,6 +98,8 @@ function ScheduleDatePickerSheet(props: {
       data-testid="dm-schedule-date-picker"
       data-theme={props.dark ? "dark" : "light"}
       style={{
+        width: "100%",
+        boxSizing: "border-box",
         background: theme.sheet,
         borderTopLeftRadius: w(20),
         borderTopRightRadius: w(20),

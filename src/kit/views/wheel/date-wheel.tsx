@@ -59,6 +59,7 @@ export function DateWheel(props: DateWheelProps) {
         <WheelColumn
           key={field}
           label={NAMES[field]}
+          grow={field === "year" ? 1.4 : 1}
           items={model.options(field).map((n) => ({ value: n, label: LABELS[field](n) }))}
           selected={model.part(field)}
           itemHeight={itemHeight}

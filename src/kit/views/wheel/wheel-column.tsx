@@ -17,12 +17,18 @@ export interface WheelColumnProps {
   color: string;
   fontSize: number;
   label: string;
+  /** The column's share of the wheel's width. */
+  grow?: number;
 }
 
 /** Pixels of pointer travel below which a press counts as a tap on a row. */
 const TAP_SLOP = 6;
 /** How far a release carries on: the pointer's speed times this many milliseconds. */
 const FLING_MS = 120;
+/** A finger held still this long before it lifts carries nothing on. */
+const REST_MS = 80;
+/** The most rows a release carries on. */
+const FLING_ROWS = 6;
 /** Wheel travel, in pixels, that turns the column by one row. */
 const WHEEL_STEP = 50;
 const SNAP_MS = 180;
@@ -43,57 +49,54 @@ interface Drag {
   speed: number;
 }
 
-/**
- * One column of a picker wheel: rows in a window, the middle one chosen. Dragging by finger or
- * mouse moves the rows and a release snaps to the nearest row (carried on by the release speed);
- * the mouse wheel turns one row per step; a tap on a row turns to it. The column reports the
- * settled value; while dragging it only moves.
- */
-export function WheelColumn(props: WheelColumnProps) {
-  const { items, selected, itemHeight: h, rows } = props;
-  const index = Math.max(
-    0,
-    items.findIndex((x) => x.value === selected),
-  );
-  const [drag, setDrag] = useState<{ offset: number } | null>(null);
-  const dragRef = useRef<Drag | null>(null);
-  const boxRef = useRef<HTMLDivElement>(null);
-  const wheelAcc = useRef(0);
-  const latest = useRef(props);
-  latest.current = props;
-
-  const maxOffset = (items.length - 1) * h;
-  const offset = drag?.offset ?? index * h;
-  const settle = (target: number) => settleAt(latest.current, target);
-
+/** The mouse wheel on the column's box turns it one row per step (a passive listener could not stop the page scrolling). */
+function useWheelSteps(
+  boxRef: React.RefObject<HTMLDivElement | null>,
+  latest: React.RefObject<WheelColumnProps>,
+) {
+  const acc = useRef(0);
   useEffect(() => {
     const box = boxRef.current;
     if (!box) return;
     const onWheel = (e: WheelEvent) => {
       e.preventDefault();
       const p = latest.current;
-      const px = e.deltaMode === 1 ? e.deltaY * p.itemHeight : e.deltaY;
-      wheelAcc.current += px;
-      const steps = Math.trunc(wheelAcc.current / WHEEL_STEP);
+      acc.current += e.deltaMode === 1 ? e.deltaY * p.itemHeight : e.deltaY;
+      const steps = Math.trunc(acc.current / WHEEL_STEP);
       if (steps === 0) return;
-      wheelAcc.current -= steps * WHEEL_STEP;
-      const at = Math.max(
-        0,
-        p.items.findIndex((x) => x.value === p.selected),
-      );
-      settleAt(p, at + steps);
+      acc.current -= steps * WHEEL_STEP;
+      settleAt(p, indexOf(p) + steps);
     };
     box.addEventListener("wheel", onWheel, { passive: false });
     return () => box.removeEventListener("wheel", onWheel);
-  }, []);
+  }, [boxRef, latest]);
+}
 
+const indexOf = (p: WheelColumnProps) =>
+  Math.max(
+    0,
+    p.items.findIndex((x) => x.value === p.selected),
+  );
+
+/**
+ * A finger or the mouse on the column: a drag moves the rows (the offset while dragging, null
+ * otherwise), a release snaps to the nearest row carried on by the release speed, a press without
+ * travel turns to the row pressed.
+ */
+function useWheelDrag(
+  boxRef: React.RefObject<HTMLDivElement | null>,
+  latest: React.RefObject<WheelColumnProps>,
+) {
+  const [offset, setOffset] = useState<number | null>(null);
+  const dragRef = useRef<Drag | null>(null);
   const onPointerDown = (e: React.PointerEvent) => {
     if (dragRef.current) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
+    const p = latest.current;
     dragRef.current = {
       pointerId: e.pointerId,
       startY: e.clientY,
-      startOffset: index * h,
+      startOffset: indexOf(p) * p.itemHeight,
       moved: false,
       lastY: e.clientY,
       lastT: e.timeStamp,
@@ -110,29 +113,52 @@ export function WheelColumn(props: WheelColumnProps) {
     if (dt > 0) d.speed = (e.clientY - d.lastY) / dt;
     d.lastY = e.clientY;
     d.lastT = e.timeStamp;
+    const h = latest.current.itemHeight;
     // A little give past either end, as a wheel has.
-    const raw = d.startOffset - dy;
-    setDrag({ offset: Math.min(maxOffset + h / 2, Math.max(-h / 2, raw)) });
+    const end = (latest.current.items.length - 1) * h;
+    setOffset(Math.min(end + h / 2, Math.max(-h / 2, d.startOffset - dy)));
   };
   const onPointerUp = (e: React.PointerEvent) => {
     const d = dragRef.current;
     if (!d || d.pointerId !== e.pointerId) return;
     dragRef.current = null;
+    setOffset(null);
+    const p = latest.current;
+    const h = p.itemHeight;
     if (!d.moved) {
       const box = boxRef.current?.getBoundingClientRect();
       const middle = box ? box.top + box.height / 2 : e.clientY;
-      setDrag(null);
-      settle(index + Math.round((e.clientY - middle) / h));
+      settleAt(p, indexOf(p) + Math.round((e.clientY - middle) / h));
       return;
     }
-    const carried = d.startOffset - (e.clientY - d.startY) - d.speed * FLING_MS;
-    setDrag(null);
-    settle(Math.round(carried / h));
+    const speed = e.timeStamp - d.lastT > REST_MS ? 0 : d.speed;
+    const fling = Math.max(-FLING_ROWS * h, Math.min(FLING_ROWS * h, speed * FLING_MS));
+    settleAt(p, Math.round((d.startOffset - (e.clientY - d.startY) - fling) / h));
   };
   const onPointerCancel = () => {
     dragRef.current = null;
-    setDrag(null);
+    setOffset(null);
   };
+  return { offset, handlers: { onPointerDown, onPointerMove, onPointerUp, onPointerCancel } };
+}
+
+/**
+ * One column of a picker wheel: rows in a window, the middle one chosen. Dragging by finger or
+ * mouse moves the rows and a release snaps to the nearest row (carried on by the release speed);
+ * the mouse wheel turns one row per step; a tap on a row or an arrow key turns to it. The column
+ * reports the settled value; while dragging it only moves.
+ */
+export function WheelColumn(props: WheelColumnProps) {
+  const { items, selected, itemHeight: h, rows } = props;
+  const index = indexOf(props);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  useWheelSteps(boxRef, latest);
+  const { offset: dragOffset, handlers } = useWheelDrag(boxRef, latest);
+  const drag = dragOffset === null ? null : { offset: dragOffset };
+  const offset = dragOffset ?? index * h;
+  const settle = (target: number) => settleAt(latest.current, target);
 
   const pad = ((rows - 1) / 2) * h;
   return (
@@ -143,7 +169,8 @@ export function WheelColumn(props: WheelColumnProps) {
       data-testid={`wheel-${props.label}`}
       style={{
         position: "relative",
-        flex: 1,
+        flex: props.grow ?? 1,
+        minWidth: 0,
         height: rows * h,
         overflow: "hidden",
         touchAction: "none",
@@ -152,10 +179,7 @@ export function WheelColumn(props: WheelColumnProps) {
         WebkitMaskImage: "linear-gradient(transparent, #000 35%, #000 65%, transparent)",
         maskImage: "linear-gradient(transparent, #000 35%, #000 65%, transparent)",
       }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
+      {...handlers}
       tabIndex={0}
       onKeyDown={(e) => {
         if (e.key === "ArrowUp" || e.key === "ArrowDown") {
