@@ -82,6 +82,11 @@ interface Query {
 export class SettlementService {
   /** The DMs added by the paging hook. */
   private seeded = 0;
+  /**
+   * Settlement's own finished cars (last week's, the month before, the paging hook's). They stay
+   * out of the car service's list, whose DM counts and car lists other pages show.
+   */
+  private readonly extra: CarRecord[];
 
   constructor(
     private readonly state: VenueState,
@@ -89,8 +94,11 @@ export class SettlementService {
     private readonly scripts: Pick<ScriptService, "library">,
     private readonly now: () => number = Date.now,
   ) {
-    const ours = settlementCars(now());
-    this.cars.cars.push(...ours.filter((c) => !this.cars.cars.some((x) => x.car_id === c.car_id)));
+    this.extra = settlementCars(now()).filter((c) => !this.cars.cars.some((x) => x.car_id === c.car_id));
+  }
+
+  private allCars(): CarRecord[] {
+    return [...this.cars.cars, ...this.extra];
   }
 
   private user(uid: number): FixtureUser | undefined {
@@ -115,7 +123,7 @@ export class SettlementService {
 
   /** The shop's driven cars (stage 2 on) that started within the range, oldest first. */
   private carsIn(shopId: number, q: Query): CarRecord[] {
-    return this.cars.cars
+    return this.allCars()
       .filter((c) => c.shop_id === shopId && !c.closed && c.stage >= 2)
       .filter((c) => {
         const day = c.start_time.slice(0, 10);
@@ -316,7 +324,7 @@ export class SettlementService {
   }
 
   private shopCar(actor: FixtureUser, id: number | null): CarRecord | undefined {
-    return this.cars.cars.find((c) => c.car_id === id && c.shop_id === actor.shop_id && !c.closed);
+    return this.allCars().find((c) => c.car_id === id && c.shop_id === actor.shop_id && !c.closed);
   }
 
   /** "/script_car/settlement/info": staff or the car's DM; 20 reviews a page with the stored settlement. */
@@ -443,7 +451,7 @@ export class SettlementService {
       });
       const car = carRecord(70_000 + this.seeded, 9001, uid, day, 50, [1, 1], 10);
       Object.assign(car, { stage: SETTLEMENT, ended: true });
-      this.cars.cars.push(car);
+      this.extra.push(car);
       this.seeded++;
     }
     return this.seeded;
