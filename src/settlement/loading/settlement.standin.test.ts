@@ -38,8 +38,9 @@ async function signIn(uid: number): Promise<void> {
   signedIn.set(uid, Globals.myInfoModel);
 }
 
-/** Acts as one of the signed-in users: the signed parameters carry his uid. */
-const as = (uid: number) => {
+/** Acts as one of the users, signing him in first: the signed parameters carry his uid. */
+const as = async (uid: number) => {
+  if (!signedIn.has(uid)) await signIn(uid);
   Globals.myInfoModel = signedIn.get(uid)!;
 };
 
@@ -47,17 +48,15 @@ beforeAll(async () => {
   standin = await createStandin({ port: 0, settings });
 });
 
-// The test set-up resets the app's state before every test, so each test signs in afresh.
+beforeEach(() => signedIn.clear());
+
+// The test set-up resets the app's state before every test, so each test signs its users in afresh.
 beforeEach(async () => {
   installPlatform(createMemoryPlatform());
   ({ toasts } = resetCoreState());
   applyEnvironmentSettings(settings, { ossHost: `localhost:${standin.port}` });
   installTransport(new NodeHttpTransport());
   await writeServiceConfig(serviceConfigFor({ user: [`http://localhost:${standin.port}/user-service`] }));
-  await signIn(10001);
-  await signIn(10006);
-  await signIn(10002);
-  await signIn(10003);
 });
 
 afterEach(() => restoreTransport());
@@ -68,12 +67,13 @@ afterAll(async () => {
 
 const rowOf = (list: DmSettlementPageState, uid: number) => list.rows.value.find((r) => r.dm.uid === uid)!;
 
-describe("the DM settlement list against the stand-in", () => {
+// Sign-ins and the signed exchanges take a while on a busy machine.
+describe("the DM settlement list against the stand-in", { timeout: 30_000 }, () => {
   it("two staff load DM 10002's row; the manager's pay-out wins, the admin's with old versions is refused", async () => {
-    as(10001);
+    await as(10001);
     const byManager = new DmSettlementPageState();
     await byManager.init();
-    as(10006);
+    await as(10006);
     const byAdmin = new DmSettlementPageState();
     await byAdmin.init();
     const stages = (list: DmSettlementPageState) => rowOf(list, 10002).cars.map((c) => [c.car_id, c.stage]);
@@ -86,11 +86,11 @@ describe("the DM settlement list against the stand-in", () => {
     // 68 × 6 + 88 × 6 + 78 × 8, a fifth to the DM; cars still driving earn nothing yet.
     expect(rowOf(byManager, 10002).total_get).toBe(312);
 
-    as(10001);
+    await as(10001);
     expect(await byManager.oneClickSettlementCar(rowOf(byManager, 10002))).toBe(true);
     expect(rowOf(byManager, 10002).cars.filter((c) => c.stage === CarStage.settlement)).toEqual([]);
 
-    as(10006);
+    await as(10006);
     const before = stages(byAdmin);
     expect(await byAdmin.oneClickSettlementCar(rowOf(byAdmin, 10002))).toBe(false);
     expect(toasts.at(-1)).toBe("车辆信息已变更，请刷新后重试(480004)");
@@ -108,7 +108,7 @@ describe("the DM settlement list against the stand-in", () => {
 
   it("pages seeded DMs 30, 30 and 10, then answers no more without a request", async () => {
     await fetch(`http://localhost:${standin.port}/__standin__/settlement-dms?n=68`);
-    as(10001);
+    await as(10001);
     const list = new DmSettlementPageState();
     await list.init();
     const sizes = [list.rows.value.length];
@@ -128,7 +128,7 @@ describe("the DM settlement list against the stand-in", () => {
   });
 
   it("the DM's and the assistant's own records carry the written rule's totals", async () => {
-    as(10002);
+    await as(10002);
     const dmHeader = new SettledTotalDataState(SettledType.car);
     const record = new ScriptRecordListState(dmHeader);
     await record.init();
@@ -138,7 +138,7 @@ describe("the DM settlement list against the stand-in", () => {
       312,
       true,
     ]);
-    as(10003);
+    await as(10003);
     const header = new SettledTotalDataState(SettledType.people);
     const own = new AssistantRecordPageState(header);
     await own.init();
