@@ -20,6 +20,7 @@ import { type RoomService, registerRoomEndpoints } from "./room-service";
 import { registerScheduleEndpoints } from "./schedule-service";
 import { registerScriptEndpoints } from "./script-service";
 import { registerSearchFixtures } from "./search-fixtures";
+import { registerSettlementEndpoints } from "./settlement-service";
 import { verifySessionKey } from "./signing";
 import { VenueState } from "./state";
 import { registerTicketEndpoints } from "./ticket-service";
@@ -150,6 +151,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   const dms = registerDmEndpoints(venue, ctx, logins, scripts, storage);
   registerScheduleEndpoints(venue, ctx, logins, { cars, dms, scripts });
   registerCarBoarding(ctx, { cars, rooms: venue.rooms });
+  registerSettlementEndpoints(venue, ctx, logins, { cars, scripts });
   registerPlayerEndpoints(venue, logins);
   registerTicketEndpoints(venue, ctx, logins);
   registerSearchFixtures(venue, ctx, identity);

@@ -1,0 +1,497 @@
+import type { StandinContext } from "../server";
+import type { CarRecord } from "./car-fixtures";
+import { carRecord } from "./car-fixtures";
+import type { CarService } from "./car-service";
+import { Codes, type Envelope, fail, ok } from "./envelope";
+import type { Venue } from "./index";
+import { LoginCodes, type LoginService } from "./login-service";
+import { daysBetween, dayText, mondayOf } from "./schedule-fixtures";
+import type { ScriptService } from "./script-service";
+import {
+  ASSISTANT,
+  BROUGHT,
+  COMMISSION_SHARE,
+  DM_SHARE,
+  FEE_PER_PLAYER,
+  PLACEHOLDER_CAR,
+  PLACEHOLDER_UIDS,
+  reviewsOf,
+  SALES,
+  settlementCars,
+} from "./settlement-fixtures";
+import type { FixtureUser, VenueState } from "./state";
+
+type Params = Record<string, string>;
+
+const ADMIN = 1;
+const STORE_MANAGER = 8;
+const DM_BIT = 2;
+const SETTLEMENT = 3;
+const SETTLED = 4;
+const INT = /^\d{1,15}$/;
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const int = (text: string | undefined) => (text !== undefined && INT.test(text) ? Number(text) : null);
+const cents = (x: number) => Math.round(x * 100) / 100;
+const sum = (xs: number[]) => cents(xs.reduce((a, b) => a + b, 0));
+
+export const SettlementCodes = {
+  noRight: 480001,
+  badRange: 480002,
+  noCar: 480003,
+  stale: 480004,
+} as const;
+
+/**
+ * The written rule every amount follows: a car's takings are its price times its players; the DM
+ * earns a fifth of them, each player an assistant brought earns him 5, and the shop keeps the
+ * rest. Cars before settlement (stage 2 or below) earn nobody anything yet.
+ */
+export function amountsOf(car: CarRecord, players: number, brought: number) {
+  const fees = brought * FEE_PER_PLAYER;
+  if (car.stage < SETTLEMENT) return { dm_get: 0, shop_get: 0, reference_total_get: 0 };
+  const takings = car.price * players;
+  const dm_get = cents(takings * DM_SHARE);
+  return { dm_get, shop_get: cents(takings - dm_get - fees), reference_total_get: fees };
+}
+
+function pageOf<T>(rows: T[], page: number, size: number): { list: T[]; pages: number } {
+  return {
+    list: rows.slice((page - 1) * size, page * size),
+    pages: Math.max(1, Math.ceil(rows.length / size)),
+  };
+}
+
+function realDay(text: string | undefined): string | null {
+  if (text === undefined || !DAY.test(text)) return null;
+  const [y, m, d] = text.split("-").map(Number) as [number, number, number];
+  const date = new Date(y, m - 1, d);
+  return date.getMonth() === m - 1 && date.getDate() === d ? text : null;
+}
+
+interface Query {
+  page: number;
+  start: string;
+  end: string;
+}
+
+/**
+ * Settlement on the user service: the manager's DM, assistant and commission lists, the
+ * assistant's and the DM's own records, a car's settled details, its players with their fees, and
+ * the pay-out of settled cars, which checks every car's version before it changes any.
+ */
+export class SettlementService {
+  /** The DMs added by the paging hook. */
+  private seeded = 0;
+  /**
+   * Settlement's own finished cars (last week's, the month before, the paging hook's). They stay
+   * out of the car service's list, whose DM counts and car lists other pages show.
+   */
+  private readonly extra: CarRecord[];
+
+  constructor(
+    private readonly state: VenueState,
+    private readonly cars: Pick<CarService, "cars">,
+    private readonly scripts: Pick<ScriptService, "library">,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.extra = settlementCars(now()).filter((c) => !this.cars.cars.some((x) => x.car_id === c.car_id));
+  }
+
+  private allCars(): CarRecord[] {
+    return [...this.cars.cars, ...this.extra];
+  }
+
+  private user(uid: number): FixtureUser | undefined {
+    return this.state.users.find((u) => u.uid === uid);
+  }
+
+  private isStaff(u: FixtureUser): boolean {
+    return (u.identity & (ADMIN | STORE_MANAGER)) !== 0 && u.shop_id !== 0;
+  }
+
+  private query(p: Params, size: string | undefined, maxDays: number | null): Query | Envelope {
+    const page = int(p.page);
+    const start = realDay(p.start_time);
+    const end = realDay(p.end_time);
+    if (page === null || page < 1 || start === null || end === null || p.size !== size)
+      return fail(Codes.missingParameter, "参数错误");
+    const span = daysBetween(start, end);
+    if (span < 0) return fail(SettlementCodes.badRange, "结束时间需在开始时间之后");
+    if (maxDays !== null && span > maxDays) return fail(SettlementCodes.badRange, "查询时间跨度过长");
+    return { page, start, end };
+  }
+
+  /** The shop's driven cars (stage 2 on) that started within the range, oldest first. */
+  private carsIn(shopId: number, q: Query): CarRecord[] {
+    return this.allCars()
+      .filter((c) => c.shop_id === shopId && !c.closed && c.stage >= 2)
+      .filter((c) => {
+        const day = c.start_time.slice(0, 10);
+        return day >= q.start && day <= q.end;
+      })
+      .sort((a, b) => a.start_time.localeCompare(b.start_time) || a.car_id - b.car_id);
+  }
+
+  private broughtOf(carId: number): number[] {
+    return BROUGHT.find(([id]) => id === carId)?.[1] ?? [];
+  }
+
+  private playersOf(car: CarRecord): number[] {
+    const extra = car.car_id === PLACEHOLDER_CAR ? PLACEHOLDER_UIDS : [];
+    return [...car.passengers.map((p) => p.uid), ...extra];
+  }
+
+  private amounts(car: CarRecord) {
+    return amountsOf(car, this.playersOf(car).length, this.broughtOf(car.car_id).length);
+  }
+
+  private script(id: number) {
+    return this.scripts.library.find((s) => s.script_id === id);
+  }
+
+  private carJson(car: CarRecord) {
+    const s = this.script(car.script_id);
+    const { dm_get, shop_get } = this.amounts(car);
+    return {
+      car_id: car.car_id,
+      script_id: car.script_id,
+      script_name: s?.script_name ?? "",
+      script_cover_url: "",
+      script_player_limit: s?.script_player_limit ?? 0,
+      start_time: car.start_time,
+      end_time: "",
+      price: car.price,
+      stage: car.stage,
+      sub_stage: car.sub_stage,
+      version: car.version,
+      score: 0,
+      dm_get,
+      shop_get,
+      prize_id: 0,
+      tickets: [],
+    };
+  }
+
+  private person(u: FixtureUser) {
+    return { uid: u.uid, showid: u.showid, nickname: u.nickname, head: u.head, gender: u.gender };
+  }
+
+  /** "/script_car/manage/car_list": the DMs with cars in the range, 30 a page, with the range's totals. */
+  managerCarList(actor: FixtureUser, p: Params): Envelope {
+    if (!this.isStaff(actor)) return fail(SettlementCodes.noRight, "没有权限");
+    const q = this.query(p, "30", null);
+    if ("code" in q) return q;
+    const cars = this.carsIn(actor.shop_id, q);
+    const dms = [...new Set(cars.map((c) => c.dm_uid))].sort((a, b) => a - b);
+    const rows = dms.map((uid) => {
+      const own = cars.filter((c) => c.dm_uid === uid).map((c) => this.carJson(c));
+      const u = this.user(uid);
+      return {
+        ...(u ? this.person(u) : { uid }),
+        total_get: sum(own.map((c) => c.dm_get)),
+        shop_total_get: sum(own.map((c) => c.shop_get)),
+        cars: own,
+      };
+    });
+    const paged = pageOf(rows, q.page, 30);
+    if (q.page > 1) return ok(paged);
+    const all = cars.map((c) => this.amounts(c));
+    return ok({
+      ...paged,
+      cars_num: cars.length,
+      total_dm_get: sum(all.map((a) => a.dm_get)),
+      total_shop_get: sum(all.map((a) => a.shop_get)),
+    });
+  }
+
+  private assistantCar(car: CarRecord) {
+    const users = this.broughtOf(car.car_id).flatMap((uid) => {
+      const u = this.user(uid);
+      return u ? [this.person(u)] : [];
+    });
+    const fees = car.stage >= SETTLEMENT ? users.length * FEE_PER_PLAYER : 0;
+    return {
+      car_id: car.car_id,
+      script_name: this.script(car.script_id)?.script_name ?? "",
+      script_cover_url: "",
+      start_time: car.start_time,
+      stage: car.stage,
+      reference_get: fees,
+      num: users.length,
+      payment: 0,
+      users,
+    };
+  }
+
+  /** The cars with players `assistant` brought, in the range (the fixtures have one assistant). */
+  private assistantCars(shopId: number, q: Query, assistant: number) {
+    return this.carsIn(shopId, q)
+      .filter((c) => this.broughtOf(c.car_id).length > 0 && assistant === ASSISTANT)
+      .map((c) => this.assistantCar(c));
+  }
+
+  /** "/script_car/manage/assistant_info": the assistants with the players they brought. */
+  assistantInfo(actor: FixtureUser, p: Params): Envelope {
+    if (!this.isStaff(actor)) return fail(SettlementCodes.noRight, "没有权限");
+    const q = this.query(p, "30", null);
+    if ("code" in q) return q;
+    const cars = this.assistantCars(actor.shop_id, q, ASSISTANT);
+    const u = this.user(ASSISTANT);
+    const rows =
+      cars.length > 0 && u
+        ? [
+            {
+              ...this.person(u),
+              reference_get: sum(cars.map((c) => c.reference_get)),
+              num: cars.reduce((a, c) => a + c.num, 0),
+              list: cars,
+            },
+          ]
+        : [];
+    return ok({
+      ...pageOf(rows, q.page, 30),
+      total_num: rows.reduce((a, r) => a + r.num, 0),
+      total_reference_get: sum(rows.map((r) => r.reference_get)),
+    });
+  }
+
+  /** "/script_car/assistant/record": the caller's own cars as assistant, within 182 days. */
+  assistantRecord(actor: FixtureUser, p: Params): Envelope {
+    const q = this.query(p, "30", 182);
+    if ("code" in q) return q;
+    const cars = this.assistantCars(actor.shop_id, q, actor.uid);
+    return ok({
+      ...pageOf(cars, q.page, 30),
+      total_num: cars.reduce((a, c) => a + c.num, 0),
+      total_get: sum(cars.map((c) => c.reference_get)),
+    });
+  }
+
+  /** "/script_car/dm/record": the caller's hosted cars, within 365 days, 20 a page. */
+  dmRecord(actor: FixtureUser, p: Params): Envelope {
+    if ((actor.identity & DM_BIT) === 0) return fail(SettlementCodes.noRight, "没有权限");
+    const q = this.query(p, "20", 365);
+    if ("code" in q) return q;
+    const cars = this.carsIn(actor.shop_id, q)
+      .filter((c) => c.dm_uid === actor.uid)
+      .map((c) => this.carJson(c));
+    return ok({ ...pageOf(cars, q.page, 20), total: cars.length, total_get: sum(cars.map((c) => c.dm_get)) });
+  }
+
+  /** "/ticket/commission": each seller's buyers in the range, a tenth of what each paid. */
+  commission(actor: FixtureUser, p: Params): Envelope {
+    if (!this.isStaff(actor)) return fail(SettlementCodes.noRight, "没有权限");
+    const q = this.query(p, undefined, null);
+    if ("code" in q) return q;
+    const monday = mondayOf(this.now());
+    const dayOf = (offset: number) =>
+      dayText(new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + offset));
+    const sales = SALES.filter((s) => dayOf(s.day) >= q.start && dayOf(s.day) <= q.end);
+    const rows = [...new Set(sales.map((s) => s.seller))].flatMap((uid) => {
+      const seller = this.user(uid);
+      if (!seller) return [];
+      const buyers = sales
+        .filter((s) => s.seller === uid)
+        .flatMap((s) => {
+          const b = this.user(s.buyer);
+          if (!b) return [];
+          return [
+            {
+              ...this.person(b),
+              signature: "",
+              commission: cents(s.paid * COMMISSION_SHARE),
+              create_time: `${dayOf(s.day)} 12:00:00`,
+              ticket_list: [{ ticket_id: s.ticket_id, num: s.num }],
+              vip_info: { vip_level: 0, vip_day: 0 },
+            },
+          ];
+        });
+      return [
+        {
+          ...this.person(seller),
+          signature: "",
+          num: buyers.length,
+          commission: sum(buyers.map((b) => b.commission)),
+          list: buyers,
+        },
+      ];
+    });
+    return ok({
+      ...pageOf(rows, q.page, 30),
+      count: rows.reduce((a, r) => a + r.num, 0),
+      commission: sum(rows.map((r) => r.commission)),
+    });
+  }
+
+  private shopCar(actor: FixtureUser, id: number | null): CarRecord | undefined {
+    return this.allCars().find((c) => c.car_id === id && c.shop_id === actor.shop_id && !c.closed);
+  }
+
+  /** "/script_car/settlement/info": staff or the car's DM; 20 reviews a page with the stored settlement. */
+  settlementInfo(actor: FixtureUser, p: Params): Envelope {
+    const page = int(p.page);
+    if (page === null || page < 1 || p.size !== "20") return fail(Codes.missingParameter, "参数错误");
+    const car = this.shopCar(actor, int(p.car_id));
+    if (!car) return fail(SettlementCodes.noCar, "车辆不存在");
+    if (!this.isStaff(actor) && car.dm_uid !== actor.uid) return fail(SettlementCodes.noRight, "没有权限");
+    const reviews = reviewsOf(car.car_id);
+    const avg = (key: "dm_score" | "perform_score" | "script_score") =>
+      reviews.length === 0 ? 0 : cents(reviews.reduce((a, r) => a + r[key], 0) / reviews.length);
+    const { dm_get, reference_total_get } = this.amounts(car);
+    const players = this.playersOf(car).length;
+    const settlement =
+      car.stage >= SETTLEMENT
+        ? {
+            settlement_time: car.start_time,
+            original_price_num: players,
+            cp_price_num: 0,
+            free_num: 0,
+            subsidy: 0,
+            deduction: 0,
+            xiuxian_num: 0,
+            xiuxian_price: 0,
+            notes: "",
+            price: car.price,
+            dm_get,
+            reference_dm_get: 0,
+            reference_total_get,
+            welfare_price_info: [],
+          }
+        : undefined;
+    const comment = reviews.slice((page - 1) * 20, page * 20).map((r) => {
+      const u = this.user(r.uid);
+      return { ...r, nickname: u?.nickname ?? "", head: u?.head ?? "", gender: u?.gender ?? 0 };
+    });
+    const score = cents((avg("dm_score") + avg("perform_score") + avg("script_score")) / 3);
+    return ok({
+      pages: Math.max(1, Math.ceil(reviews.length / 20)),
+      total: reviews.length,
+      comment,
+      stage: car.stage,
+      settlement_info: settlement,
+      score,
+      dm_score: avg("dm_score"),
+      perform_score: avg("perform_score"),
+      script_score: avg("script_score"),
+      tickets: [],
+    });
+  }
+
+  /**
+   * "/script_car/payment": pays out cars in stage 3 of the actor's shop. Ids and versions must
+   * match one to one without repeats; a single car that is missing, not waiting or at another
+   * version fails the whole call and nothing changes.
+   */
+  payment(actor: FixtureUser, p: Params): Envelope {
+    if (!this.isStaff(actor)) return fail(SettlementCodes.noRight, "没有权限");
+    const ids = (p.car_ids ?? "").split(",").map(int);
+    const versions = (p.versions ?? "").split(",").map(int);
+    if (ids.length !== versions.length || ids.some((x) => x === null) || versions.some((x) => x === null))
+      return fail(Codes.missingParameter, "参数错误");
+    if (new Set(ids).size !== ids.length) return fail(Codes.missingParameter, "参数错误");
+    const cars = ids.map((id) => this.shopCar(actor, id));
+    for (const [i, car] of cars.entries()) {
+      if (!car) return fail(SettlementCodes.noCar, "车辆不存在");
+      // The version first: a car another client paid out meanwhile is stale, not merely not waiting.
+      if (car.version !== versions[i]) return fail(SettlementCodes.stale, "车辆信息已变更，请刷新后重试");
+      if (car.stage !== SETTLEMENT) return fail(SettlementCodes.noCar, "车辆不可结算");
+    }
+    for (const car of cars as CarRecord[]) {
+      car.stage = SETTLED;
+      car.version += 1;
+    }
+    return ok();
+  }
+
+  /** "/script_car/reference_list": the car's players with their fees and assistants, and the shop's admins. */
+  referenceList(actor: FixtureUser, p: Params): Envelope {
+    if (!this.isStaff(actor)) return fail(SettlementCodes.noRight, "没有权限");
+    const car = this.shopCar(actor, int(p.car_id));
+    if (!car) return fail(SettlementCodes.noCar, "车辆不存在");
+    const brought = this.broughtOf(car.car_id);
+    const assistant = this.user(ASSISTANT);
+    const list = this.playersOf(car).map((uid) => {
+      const u = this.user(uid);
+      const json = u
+        ? this.state.userJson(u)
+        : { uid, nickname: `玩家${uid - 999_999}`, head: "", gender: 0 };
+      const withAssistant = brought.includes(uid) && assistant;
+      return {
+        ...json,
+        reference_get: withAssistant ? FEE_PER_PLAYER : 0,
+        reference_user_info: withAssistant ? this.person(assistant) : {},
+      };
+    });
+    const admins = this.state.users
+      .filter((u) => (u.identity & ADMIN) !== 0 && u.shop_id === actor.shop_id)
+      .map((u) => this.state.userJson(u));
+    return ok({ list, admins, version: car.version });
+  }
+
+  /** Paging hook: `n` more DMs, each with one car of this week waiting for its pay-out. */
+  seedDms(n: number): number {
+    const monday = mondayOf(this.now());
+    const day = `${dayText(monday)} 12:00`;
+    for (let i = 0; i < n; i++) {
+      const uid = 60_000 + this.seeded;
+      this.state.users.push({
+        uid,
+        showid: 860_000 + this.seeded,
+        mobile: "",
+        nickname: `DM${this.seeded + 1}`,
+        gender: 1,
+        head: "",
+        larger_head: "",
+        birthday: "",
+        signature: "",
+        version: 1,
+        identity: DM_BIT,
+        room_power: 0,
+        shop_id: 101,
+      });
+      const car = carRecord(70_000 + this.seeded, 9001, uid, day, 50, [1, 1], 10);
+      Object.assign(car, { stage: SETTLEMENT, ended: true });
+      this.extra.push(car);
+      this.seeded++;
+    }
+    return this.seeded;
+  }
+}
+
+const ROUTES: [string, (s: SettlementService, u: FixtureUser, p: Params) => Envelope][] = [
+  ["/script_car/manage/car_list", (s, u, p) => s.managerCarList(u, p)],
+  ["/script_car/manage/assistant_info", (s, u, p) => s.assistantInfo(u, p)],
+  ["/script_car/assistant/record", (s, u, p) => s.assistantRecord(u, p)],
+  ["/script_car/dm/record", (s, u, p) => s.dmRecord(u, p)],
+  ["/ticket/commission", (s, u, p) => s.commission(u, p)],
+  ["/script_car/settlement/info", (s, u, p) => s.settlementInfo(u, p)],
+  ["/script_car/payment", (s, u, p) => s.payment(u, p)],
+  ["/script_car/reference_list", (s, u, p) => s.referenceList(u, p)],
+];
+
+/**
+ * Registers the settlement endpoints, after the schedule's, whose week of cars they settle. With
+ * STANDIN_TEST_HOOKS=1 "/__standin__/settlement-dms?n=N" adds N DMs with a car each for paging.
+ */
+export function registerSettlementEndpoints(
+  venue: Venue,
+  ctx: StandinContext,
+  login: Pick<LoginService, "sessionUser">,
+  deps: { cars: CarService; scripts: ScriptService },
+): SettlementService {
+  const service = new SettlementService(venue.state, deps.cars, deps.scripts);
+  for (const [path, handle] of ROUTES) {
+    venue.addEndpoint("user", "POST", path, ({ params }) => {
+      const user = login.sessionUser(params);
+      if (!user) return fail(LoginCodes.notSignedIn, "请重新登录");
+      return handle(service, user, params);
+    });
+  }
+  if ((ctx.settings.STANDIN_TEST_HOOKS ?? process.env.STANDIN_TEST_HOOKS) === "1") {
+    ctx.app.get<{ Querystring: { n?: string } }>("/__standin__/settlement-dms", async (req) => ({
+      code: 0,
+      data: service.seedDms(Math.min(int(req.query.n) ?? 0, 500)),
+    }));
+  }
+  return service;
+}

@@ -1,0 +1,94 @@
+import { CarStage } from "../../core/enums/room-states";
+import { type JsonMap, readInt, readReal } from "../../core/models/json-reader";
+import { ValueNotifier } from "../../framework/notifier";
+import { ManagerSettlementModel } from "../models/settlement-models";
+import { SettlementListState, SettlementListValueNotifier } from "./settlement-list-state";
+
+/**
+ * The stage a DM row shows: `settlement` when any car waits for its pay-out ("一键结算"),
+ * else `driveCar` while any car is not paid out (no pay-out line), else `settled` ("已结算").
+ */
+export function rowStage(row: ManagerSettlementModel): CarStage {
+  if (row.cars.some((car) => car.stage === CarStage.settlement)) return CarStage.settlement;
+  if (row.cars.some((car) => car.stage !== CarStage.settled)) return CarStage.driveCar;
+  return CarStage.settled;
+}
+
+/** The manager's DMs with their cars in the range, and the one-click pay-out of a DM's settled cars. */
+export class DmSettlementPageState extends SettlementListState<ManagerSettlementModel> {
+  readonly rows = new SettlementListValueNotifier<ManagerSettlementModel>();
+  /** Cars in the range. */
+  readonly carsNum = new ValueNotifier(0);
+  /** The DMs' income in the range. */
+  readonly dmIncome = new ValueNotifier(0);
+  /** The shop's income in the range. */
+  readonly shopIncome = new ValueNotifier(0);
+  /** DMs whose pay-out is waiting for its answer. */
+  private readonly paying = new Set<number>();
+
+  protected request(page: number) {
+    return this.data.requestManagerSettlementCarList(page, this.startTime, this.endTime);
+  }
+
+  protected readRow(json: JsonMap) {
+    return ManagerSettlementModel.fromJson(json);
+  }
+
+  protected setTotals(data: JsonMap): void {
+    this.carsNum.value = readInt(data, "cars_num");
+    this.dmIncome.value = readReal(data, "total_dm_get");
+    this.shopIncome.value = readReal(data, "total_shop_get");
+  }
+
+  requestSettlementList(initSate = false) {
+    return this.load(initSate);
+  }
+
+  updateSettlementList(startTime: string, endTime: string): Promise<void> {
+    return this.changeRange(startTime, endTime);
+  }
+
+  /**
+   * Pays out every car of the row that waits for it (all the DM's cars in the range, shown or not),
+   * sending their ids and versions in row order. On success those cars are paid out with their
+   * versions one up and the row is set again; the totals stay. One pay-out per row at a time: a
+   * second confirm while the first is unanswered would resend the old versions. Answers whether
+   * the pay-out went through.
+   */
+  async oneClickSettlementCar(row: ManagerSettlementModel): Promise<boolean> {
+    const uid = row.dm.uid;
+    const waiting = row.cars.filter((car) => car.stage === CarStage.settlement);
+    if (this.paying.has(uid) || waiting.length === 0) return false;
+    const ids = waiting.map((car) => car.car_id).join(",");
+    const versions = waiting.map((car) => car.version).join(",");
+    this.paying.add(uid);
+    let paid: boolean;
+    try {
+      paid = await this.data.requestSettlementCarMoney(ids, versions);
+    } finally {
+      this.paying.delete(uid);
+    }
+    if (!paid) return false;
+    const sent = new Map(waiting.map((car) => [String(car.car_id), car.version]));
+    const list = this.rows.value;
+    const index = list.findIndex((r) => r.dm.uid === uid);
+    // A refresh may have put a fresh copy of the row in the list meanwhile: its cars are paid out
+    // too, unless it already shows them paid (a version other than the one sent).
+    for (const target of index >= 0 && list[index] !== row ? [row, list[index]!] : [row]) {
+      for (const car of target.cars) {
+        if (sent.get(String(car.car_id)) !== car.version) continue;
+        car.stage = CarStage.settled;
+        car.version += 1;
+      }
+    }
+    if (index >= 0) this.rows.value = list;
+    return true;
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.carsNum.dispose();
+    this.dmIncome.dispose();
+    this.shopIncome.dispose();
+  }
+}
