@@ -56,8 +56,8 @@ export function roomMusicTestEntries() {
   return {
     /**
      * The music page's pick of one song (its JSON) as the room's whole play list. The room
-     * manager decides whether I may play (its toasts otherwise) and the song starts as the live
-     * room page starts it. Answers whether it was allowed to start.
+     * manager decides whether I may play (its toasts otherwise) and the live room page starts the
+     * song. Answers whether it was allowed to start.
      */
     playSong: async (json: Record<string, unknown>): Promise<boolean> => {
       const manager = RoomManager.instance;
@@ -69,11 +69,10 @@ export function roomMusicTestEntries() {
       list.setPlayList([song]);
       music.isWaitPlay = true;
       music.updatePlayMusicModel({ musicModel: song });
-      // Still waiting: the room manager refused the pick.
-      if (music.isWaitPlay) return false;
-      // Started, not awaited: the play goes on for as long as the song downloads.
-      void manager.playRoomMusic();
-      return true;
+      // Still waiting: the room manager refused the pick. Otherwise its "playRoomMusic" command
+      // has gone out, and the live room page starts the play (starting it here as well would
+      // download the song twice into one file).
+      return !music.isWaitPlay;
     },
     /** The seek bar let go at `percent` of the song. */
     seekMusic: (percent: number) =>
