@@ -31,14 +31,28 @@ export function buildApp(env?: Record<string, string>): void {
   });
 }
 
+/** Chromium's switches for pages that capture and play sound: fake devices, no gesture to play. */
+export const SOUND_ARGS = [
+  "--use-fake-device-for-media-stream",
+  "--use-fake-ui-for-media-stream",
+  "--autoplay-policy=no-user-gesture-required",
+];
+
 /** Runs `run` against a fresh stand-in serving the build and a browser, closing both after. */
-export async function withStandin(run: (standin: Standin, browser: Browser) => Promise<void>): Promise<void> {
+export async function withStandin(
+  run: (standin: Standin, browser: Browser) => Promise<void>,
+  browserArgs: string[] = [],
+): Promise<void> {
   const standin = await createStandin({
     port: 0,
     staticDir: dist,
     settings: { ...loadSettings(), STANDIN_TEST_HOOKS: "1" },
   });
-  const browser = await chromium.launch({ executablePath: findChromium(), chromiumSandbox });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    chromiumSandbox,
+    args: browserArgs,
+  });
   try {
     await run(standin, browser);
   } finally {

@@ -60,6 +60,7 @@ export function installRoomTestEntries(): void {
         }
         return {
           roomId: manager.roomInfoModel.roomId,
+          showId: manager.roomInfoModel.roomShowid,
           role: manager.myInfoModel.role,
           seats,
           mask: manager.roomAttributes.kSeatMic ?? "",
@@ -68,6 +69,8 @@ export function installRoomTestEntries(): void {
           imRoom: manager.roomChatManager._currentRoomId,
         };
       },
+      /** A line sent to the room's chat, as the bottom bar's input sends it. */
+      sendChat: (text: string) => RoomManager.instance.sendMessage(text),
       /** A tap on a seat of the seat panel. */
       tapSeat: (seat: number) => RoomManager.instance.setRoomSeatAttributes(seat),
       /** The manager's seat sheet: close or open a seat's microphone. */

@@ -1,0 +1,303 @@
+// The live room under load, against the stand-ins with pages on fake sound devices.
+// (1) From a tap to the frame that shows what it did, on the owner's page: a tap on a seat (the
+//     seat's user card opens) and a chat line sent from the bottom bar (it shows in the chat).
+//     Measured on the page while the room is idle (every seat taken, microphones closed, no chat),
+//     then on the same page with nine speaking seats and 50 chat lines a second.
+// (2) From the tap on "火速进房" in the room search to hearing the room (a remote level above 0),
+//     beside a bare audio-engine login and play of the same stream on a page of its own.
+// Ratios are printed for each, in one run. A sample that fails (a card that never opens, a room
+// never heard) is counted and reported, and the run goes on; waits are on conditions with generous
+// time-outs because the pages share a loaded machine.
+import type { Browser, Page } from "playwright-core";
+import { buildApp, openPage, pct, ratio, requestCode, SOUND_ARGS, withStandin } from "./support";
+
+/** Speaking seats, the owner's host seat among them (BENCH_SEATS, 1..9). */
+const SEATS = Math.min(9, Math.max(1, Number(process.env.BENCH_SEATS ?? 9)));
+const SPEAKERS = SEATS - 1;
+const TAPS = Number(process.env.BENCH_TAPS ?? 20);
+const CHAT_PER_SECOND = 50;
+const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 3);
+
+interface Entries {
+  enterMyRoom(): void;
+  enterRoom(roomId: number): void;
+  openSearch(): void;
+  room(): { roomId: number; showId: number; seats: Record<string, number> };
+  tapSeat(seat: number): Promise<void>;
+  seatMicButton(open: boolean): Promise<void>;
+  sendChat(text: string): Promise<void>;
+  soundLevel(streamId: string): number;
+}
+type EntriesWindow = { __roomEntries: Entries; __chatFlood?: ReturnType<typeof setInterval> };
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function until(what: string, check: () => Promise<boolean>, ms = 90_000): Promise<void> {
+  for (const end = Date.now() + ms; Date.now() < end; await sleep(100)) if (await check()) return;
+  throw new Error(`timed out: ${what}`);
+}
+
+/** A new user signed up through the app's pages; answers the page and the uid. */
+async function newUser(
+  browser: Browser,
+  port: number,
+  nickname: string,
+): Promise<{ page: Page; uid: number }> {
+  const page = await openPage(browser);
+  const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
+  const code = await requestCode(page, port, mobile);
+  const login = page.waitForResponse((res) => res.url().includes("/user/mobile/sms/login"));
+  await page.getByLabel("验证码输入").fill(code);
+  const reply = (await (await login).json()) as { data: { uid: number } };
+  await page.getByLabel("昵称").fill(nickname);
+  await page.getByRole("radio", { name: "女" }).click();
+  await page.getByRole("button", { name: "开始" }).click();
+  await page.getByTestId("tab-bar").waitFor();
+  return { page, uid: reply.data.uid };
+}
+
+const room = (page: Page) => page.evaluate(() => (window as unknown as EntriesWindow).__roomEntries.room());
+
+/** Waits inside the page, sampling often (a fake tone comes and goes), until `stream` is heard. */
+function heard(page: Page, stream: string, ms = 90_000): Promise<boolean> {
+  return page.evaluate(
+    async ({ stream, ms }) => {
+      const w = window as unknown as EntriesWindow;
+      for (const end = performance.now() + ms; performance.now() < end; ) {
+        if ((w.__roomEntries?.soundLevel(stream) ?? 0) > 0) return true;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      return false;
+    },
+    { stream, ms },
+  );
+}
+
+/** Clicks `tap` inside the page and answers the ms to the frame in which `shown` (holding `text`) is there. */
+function tapToFrame(page: Page, tap: string, shown: string, text = ""): Promise<number> {
+  return page.evaluate(
+    ({ tap, shown, text }) =>
+      new Promise<number>((done, fail) => {
+        // The newest of its kind: a sheet that is leaving may still be there.
+        const target = [...document.querySelectorAll<HTMLElement>(tap)]
+          .filter((el) => tap !== "button" || el.textContent === "发送")
+          .at(-1);
+        if (!target) return fail(new Error(`nothing to tap: ${tap}`));
+        const t0 = performance.now();
+        target.click();
+        const check = (now: number) => {
+          const el = document.querySelector(shown);
+          if (el?.textContent?.includes(text)) return done(now - t0);
+          if (now - t0 > 45_000)
+            return fail(new Error(`${shown} did not show ${text}: ${el?.textContent?.slice(-200)}`));
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    { tap, shown, text },
+  );
+}
+
+/** The owner's taps: a seat (its card, closed again on the barrier) and a chat line, `TAPS` of each. */
+async function measureTaps(owner: Page, label: string): Promise<Taps> {
+  const seat: number[] = [];
+  const chat: number[] = [];
+  const failed: string[] = [];
+  const held = Object.keys((await room(owner)).seats)
+    .map((key) => Number(key.slice("kSeat_".length)))
+    .filter((n) => n > 0);
+  for (let i = 0; i < TAPS; i++) {
+    const n = held[i % held.length];
+    await sample(failed, `${label} seat ${n}`, async () => {
+      seat.push(await tapToFrame(owner, `[data-testid="seat-${n}"]`, '[data-testid="user-info-dialog"]'));
+    });
+    await settle(owner);
+    await sample(failed, `${label} chat ${i}`, async () => {
+      await owner.getByTestId("chat-entry").evaluate((el: HTMLElement) => el.click(), { timeout: LONG });
+      const line = `${label}${i}`;
+      const input = owner.getByPlaceholder("请输入聊天内容...").last();
+      await input.waitFor({ timeout: LONG });
+      await input.fill(line, { timeout: LONG });
+      chat.push(await tapToFrame(owner, "button", '[data-testid="room-chat-view"]', `︰${line}`));
+    });
+    await settle(owner);
+  }
+  return { seat, chat, failed };
+}
+
+interface Taps {
+  seat: number[];
+  chat: number[];
+  failed: string[];
+}
+
+const LONG = 60_000;
+
+/** Runs one sample; a failure is noted under `what` instead of ending the run. */
+async function sample(failed: string[], what: string, run: () => Promise<void>): Promise<boolean> {
+  try {
+    await run();
+    return true;
+  } catch (e) {
+    failed.push(`${what}: ${(e as Error).message.split("\n")[0]}`);
+    return false;
+  }
+}
+
+/** Brings the owner's page back to the bare room after a sample: no card, no chat input open. */
+async function settle(page: Page): Promise<void> {
+  const card = page.getByTestId("user-info-dialog");
+  const input = page.getByPlaceholder("请输入聊天内容...");
+  for (let tries = 0; tries < 3; tries++) {
+    // Only a sheet or the input is closed by going back, never the room page itself.
+    if ((await card.count()) > 0) await page.evaluate(() => history.back());
+    const gone = await card
+      .waitFor({ state: "detached", timeout: LONG / 3 })
+      .then(() => true)
+      .catch(() => false);
+    const entry = await page
+      .getByTestId("chat-entry")
+      .waitFor({ state: "visible", timeout: LONG / 3 })
+      .then(() => true)
+      .catch(() => false);
+    if (gone && entry) return;
+    if (!entry && (await input.count()) > 0) await input.last().press("Escape");
+  }
+}
+
+async function main(): Promise<void> {
+  buildApp({ TEST_PAGES: "1" });
+  await withStandin(async (standin, browser) => {
+    const port = standin.port;
+    const owner = await newUser(browser, port, "房主");
+    await owner.page.evaluate(() => (window as unknown as EntriesWindow).__roomEntries.enterMyRoom());
+    await owner.page.getByTestId("create-room-page").getByLabel("房间名称").fill("压测局");
+    await owner.page.getByRole("button", { name: "创建我的房间" }).click();
+    await until("the owner's room", async () => (await room(owner.page)).roomId > 0);
+    const { roomId, showId } = await room(owner.page);
+    // The owner takes the host seat from its seat sheet.
+    await owner.page.getByTestId("seat-0").click();
+    await owner.page.getByTestId("manager-click-seat-dialog").getByText("上麦").click();
+    await until("the owner seated", async () => (await room(owner.page)).seats.kSeat_0 === owner.uid);
+
+    const speakers: { page: Page; uid: number }[] = [];
+    const failed: string[] = [];
+    for (let i = 1; i <= SPEAKERS; i++) {
+      await sample(failed, `speaker ${i} seated`, async () => {
+        const s = await newUser(browser, port, `麦${i}`);
+        await s.page.evaluate(
+          (id) => (window as unknown as EntriesWindow).__roomEntries.enterRoom(id),
+          roomId,
+        );
+        await until(`speaker ${i} in`, async () => (await room(s.page)).roomId === roomId);
+        await s.page.getByTestId(`seat-${i}`).click({ timeout: LONG });
+        await until(`speaker ${i} seated`, async () => (await room(s.page)).seats[`kSeat_${i}`] === s.uid);
+        speakers.push(s);
+      });
+    }
+    if (speakers.length === 0) throw new Error(`no speaker took a seat: ${failed.join("; ")}`);
+    // Every member wrote its seat; the owner's page should show all of them.
+    const shown = async () => Object.keys((await room(owner.page)).seats).length;
+    await until("every seat shown to the owner", async () => (await shown()) === speakers.length + 1).catch(
+      async () =>
+        console.warn(`warning: the owner's page shows ${await shown()} of ${speakers.length + 1} seats`),
+    );
+
+    const idle = await measureTaps(owner.page, "静");
+
+    // Nine speaking seats and a chat flood from the first speaker.
+    for (const p of [owner.page, ...speakers.map((s) => s.page)])
+      await sample(failed, "microphone open", () =>
+        p.evaluate(() => (window as unknown as EntriesWindow).__roomEntries.seatMicButton(true)),
+      );
+    const first = speakers[0]!;
+    if (!(await heard(owner.page, `${roomId}_${first.uid}`)))
+      failed.push("the owner never heard the first speaker");
+    await first.page.evaluate((perSecond) => {
+      const w = window as unknown as EntriesWindow;
+      let n = 0;
+      w.__chatFlood = setInterval(() => void w.__roomEntries.sendChat(`刷屏${n++}`), 1000 / perSecond);
+    }, CHAT_PER_SECOND);
+    await sleep(2000);
+    const busy = await measureTaps(owner.page, "忙");
+    await first.page.evaluate(() => clearInterval((window as unknown as EntriesWindow).__chatFlood));
+
+    // Entering by the search's "火速进房" until the first speaker is heard.
+    const stream = `${roomId}_${first.uid}`;
+    const app: number[] = [];
+    for (let i = 0; i < ENTRIES; i++) {
+      await sample(failed, `entry ${i}`, async () => {
+        const j = await newUser(browser, port, `听众${i}`);
+        await j.page.evaluate(() => (window as unknown as EntriesWindow).__roomEntries.openSearch());
+        const search = j.page.getByTestId("search-live-room-page");
+        await search.getByLabel("房间id").fill(String(showId));
+        await search.getByRole("button", { name: "搜索", exact: true }).click();
+        const go = search.getByTestId("search-room-item").getByText("火速进房");
+        await go.waitFor({ timeout: LONG });
+        const t0 = Date.now();
+        await go.click();
+        const ok = await heard(j.page, stream);
+        const ms = Date.now() - t0;
+        await j.page.context().close();
+        if (!ok) throw new Error("the room was not heard");
+        app.push(ms);
+      });
+    }
+
+    // The same stream through a bare engine: log in to the room's audio room and play it.
+    const bare: number[] = [];
+    for (let i = 0; i < ENTRIES; i++) {
+      await sample(failed, `bare play ${i}`, async () => {
+        const uid = 10004 + (i % 2);
+        await fetch(`http://localhost:${port}/__standin__/room-admit?uid=${uid}&room_id=${roomId}`);
+        const v = await openPage(browser);
+        await v.goto(`http://localhost:${port}/e2e/pages/voice.html`);
+        await v.waitForFunction(() => typeof (window as unknown as { voice?: unknown }).voice === "object");
+        const ms = await v.evaluate(
+          async ({ roomId, uid, stream }) => {
+            const voice = (window as unknown as { voice: VoiceDriver }).voice;
+            await voice.start();
+            const t0 = performance.now();
+            if ((await voice.login(String(roomId), String(uid))) !== 0) return -1;
+            await voice.play(stream);
+            while (!voice.levels(stream).some((l) => l > 0)) {
+              if (performance.now() - t0 > 90_000) return -1;
+              await new Promise((r) => setTimeout(r, 10));
+            }
+            return performance.now() - t0;
+          },
+          { roomId, uid, stream },
+        );
+        await v.context().close();
+        if (ms < 0) throw new Error("the bare engine did not hear the room");
+        bare.push(ms);
+      });
+    }
+
+    const ms = (xs: number[], p: number) => `${pct(xs, p).toFixed(0)} ms`;
+    console.log(
+      `live room, ${speakers.length + 1} of ${SEATS} speaking seats, ${CHAT_PER_SECOND} chat lines/s, ${TAPS} taps of each kind`,
+    );
+    const n = (xs: number[]) => `${xs.length}/${TAPS}`;
+    for (const kind of ["seat", "chat"] as const) {
+      console.log(
+        `  ${kind} tap → frame (idle ${n(idle[kind])}, busy ${n(busy[kind])} samples): idle p50 ${ms(idle[kind], 0.5)} p99 ${ms(idle[kind], 0.99)}; busy p50 ${ms(busy[kind], 0.5)} p99 ${ms(busy[kind], 0.99)}; busy/idle p50 ${ratio(busy[kind], idle[kind], 0.5)} p99 ${ratio(busy[kind], idle[kind], 0.99)}`,
+      );
+    }
+    console.log(
+      `  火速进房 → heard: p50 ${ms(app, 0.5)} max ${ms(app, 1)}; bare login + play p50 ${ms(bare, 0.5)} max ${ms(bare, 1)}; app/bare p50 ${ratio(app, bare, 0.5)} (${app.length}/${ENTRIES} and ${bare.length}/${ENTRIES} samples)`,
+    );
+    const failures = [...failed, ...idle.failed, ...busy.failed];
+    console.log(`  failed samples: ${failures.length}`);
+    for (const f of failures) console.log(`    ${f}`);
+  }, SOUND_ARGS);
+}
+
+interface VoiceDriver {
+  start(): Promise<void>;
+  login(roomID: string, userID: string): Promise<number>;
+  play(streamID: string): Promise<void>;
+  levels(streamID: string): number[];
+}
+
+await main();
