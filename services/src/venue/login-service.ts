@@ -337,3 +337,27 @@ export function registerLoginEndpoints(venue: Venue, ctx: StandinContext): Login
   }
   return service;
 }
+
+/** An endpoint of a signed-in user: the user the session names, and the call's parameters. */
+export type SessionHandler = (
+  user: FixtureUser,
+  params: Record<string, string>,
+) => Envelope | Promise<Envelope>;
+
+/**
+ * Adds user-service POST endpoints that need a signed-in session: a call whose session names no
+ * user is answered "请重新登录" before its handler runs.
+ */
+export function addSessionEndpoints(
+  venue: Venue,
+  login: Pick<LoginService, "sessionUser">,
+  routes: Iterable<readonly [string, SessionHandler]>,
+): void {
+  for (const [path, handle] of routes) {
+    venue.addEndpoint("user", "POST", path, ({ params }) => {
+      const user = login.sessionUser(params);
+      if (!user) return fail(LoginCodes.notSignedIn, "请重新登录");
+      return handle(user, params);
+    });
+  }
+}

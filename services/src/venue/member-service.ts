@@ -3,7 +3,7 @@ import { Codes, type Envelope, fail, ok } from "./envelope";
 import type { IdentityService } from "./identity-service";
 import { IdentityCodes } from "./identity-service";
 import type { Venue } from "./index";
-import { LoginCodes, type LoginService } from "./login-service";
+import { addSessionEndpoints, type LoginService } from "./login-service";
 import type { StaffDm } from "./staff-fixtures";
 import { type FixtureUser, readFixture, type VenueState } from "./state";
 
@@ -272,13 +272,7 @@ export function registerMemberEndpoints(
       return ok({ uid, showid: sid, nickname, head, gender });
     },
   ]);
-  for (const [path, handle] of routes) {
-    venue.addEndpoint("user", "POST", path, ({ params }) => {
-      const user = login.sessionUser(params);
-      if (!user) return fail(LoginCodes.notSignedIn, "请重新登录");
-      return handle(user, params);
-    });
-  }
+  addSessionEndpoints(venue, login, routes);
   if ((ctx.settings.STANDIN_TEST_HOOKS ?? process.env.STANDIN_TEST_HOOKS) === "1") {
     ctx.app.get<{ Querystring: { count?: string } }>("/__standin__/grow-roster", async (req) => {
       const count = int(req.query.count);

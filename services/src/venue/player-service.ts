@@ -1,6 +1,6 @@
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import type { Venue } from "./index";
-import { LoginCodes, type LoginService } from "./login-service";
+import { addSessionEndpoints, type LoginService } from "./login-service";
 import type { StaffCar } from "./staff-fixtures";
 import type { FixtureUser, VenueState } from "./state";
 
@@ -237,12 +237,10 @@ export function registerPlayerEndpoints(
   login: Pick<LoginService, "sessionUser">,
 ): PlayerService {
   const service = new PlayerService(venue.state);
-  for (const [path, method] of ROUTES) {
-    venue.addEndpoint("user", "POST", path, ({ params }) => {
-      const user = login.sessionUser(params);
-      if (!user) return fail(LoginCodes.notSignedIn, "请重新登录");
-      return service[method](user, params);
-    });
-  }
+  addSessionEndpoints(
+    venue,
+    login,
+    ROUTES.map(([path, method]) => [path, (user, params) => service[method](user, params)] as const),
+  );
   return service;
 }

@@ -4,7 +4,7 @@ import { carRecord } from "./car-fixtures";
 import type { CarService } from "./car-service";
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import type { Venue } from "./index";
-import { LoginCodes, type LoginService } from "./login-service";
+import { addSessionEndpoints, type LoginService } from "./login-service";
 import { daysBetween, dayText, mondayOf } from "./schedule-fixtures";
 import type { ScriptService } from "./script-service";
 import {
@@ -480,13 +480,11 @@ export function registerSettlementEndpoints(
   deps: { cars: CarService; scripts: ScriptService },
 ): SettlementService {
   const service = new SettlementService(venue.state, deps.cars, deps.scripts);
-  for (const [path, handle] of ROUTES) {
-    venue.addEndpoint("user", "POST", path, ({ params }) => {
-      const user = login.sessionUser(params);
-      if (!user) return fail(LoginCodes.notSignedIn, "请重新登录");
-      return handle(service, user, params);
-    });
-  }
+  addSessionEndpoints(
+    venue,
+    login,
+    ROUTES.map(([path, handle]) => [path, (user, params) => handle(service, user, params)] as const),
+  );
   if ((ctx.settings.STANDIN_TEST_HOOKS ?? process.env.STANDIN_TEST_HOOKS) === "1") {
     ctx.app.get<{ Querystring: { n?: string } }>("/__standin__/settlement-dms", async (req) => ({
       code: 0,

@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import type { StandinContext } from "../server";
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import type { Venue } from "./index";
-import { LoginCodes, type LoginService } from "./login-service";
+import { addSessionEndpoints, type LoginService } from "./login-service";
 import { type FixtureUser, readFixture, type VenueState } from "./state";
 import {
   type BuyRecord,
@@ -335,13 +335,11 @@ export function registerTicketEndpoints(
 ): TicketService {
   venue.state.staff.cars.push(...todaysFinishedCars(Date.now()));
   const service = new TicketService(venue.state);
-  for (const [path, handle] of ROUTES) {
-    venue.addEndpoint("user", "POST", path, ({ params }) => {
-      const user = login.sessionUser(params);
-      if (!user) return fail(LoginCodes.notSignedIn, "请重新登录");
-      return handle(service, user, params);
-    });
-  }
+  addSessionEndpoints(
+    venue,
+    login,
+    ROUTES.map(([path, handle]) => [path, (user, params) => handle(service, user, params)] as const),
+  );
   if ((ctx.settings.STANDIN_TEST_HOOKS ?? process.env.STANDIN_TEST_HOOKS) === "1") {
     ctx.app.get<{ Querystring: { link?: string; uid?: string } }>(
       "/__standin__/claim-card-link",
