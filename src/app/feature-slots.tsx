@@ -14,8 +14,6 @@ import { shellSlots } from "../shell/slots";
 export const WAITING_SLOTS: readonly string[] = [
   // room panels: the sticker packs
   "core.checkLocalExpressionConfig",
-  // room panels: the manager's seat chooser
-  "room.managerHugSeatDialogView",
   // profile: the profile editing page
   "room.userInformationPage",
 ];
@@ -77,6 +75,9 @@ function installVoiceClipSlots(): void {
 const CreateRoomPage = lazy(async () => ({
   default: (await import("../shell/views/create-room-page")).CreateRoomPage,
 }));
+const ManagerHugSeatDialogView = lazy(async () => ({
+  default: (await import("../room-panels/seats/manager-hug-seat-dialog-view")).ManagerHugSeatDialogView,
+}));
 const LiveRoomPage = lazy(async () => ({
   default: (await import("../shell/live-room/live-room-page")).LiveRoomPage,
 }));
@@ -91,6 +92,11 @@ function installRoomSlots(): void {
   roomSlots.liveRoomPage.fill((room) => (
     <Suspense fallback={<div style={{ position: "absolute", inset: 0, background: "#000" }} />}>
       <LiveRoomPage roomInfoModel={room} />
+    </Suspense>
+  ));
+  roomSlots.managerHugSeatDialogView.fill((user) => (
+    <Suspense fallback={null}>
+      <ManagerHugSeatDialogView user={user} />
     </Suspense>
   ));
   const scripts = () => import("../dm/requests/script-data");
