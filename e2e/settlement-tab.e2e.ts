@@ -77,7 +77,10 @@ test.describe("the settlement tab", () => {
     await expect(manager.getByTestId("edit-settlement-details-page")).toHaveCount(0);
 
     await manager.getByTestId("period-filter").click();
-    await expect(sheet(manager).getByRole("button", { name: "本周" })).toHaveAttribute("aria-pressed", "true");
+    await expect(sheet(manager).getByRole("button", { name: "本周" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
     await still(manager, "settlement-period-sheet.png");
     await sheet(manager).getByRole("button", { name: "关闭" }).click();
     await expect(sheet(manager)).toHaveCount(0);
@@ -115,9 +118,14 @@ test.describe("the settlement tab", () => {
     const end = await sheet(manager).getByTestId("period-end").innerText();
     const [y, m, d] = end.split("-").map(Number) as [number, number, number];
     const lastOfMonth = new Date(y, m, 0).getDate() === d;
-    await sheet(manager).getByTestId(lastOfMonth ? "period-start" : "period-end").click();
+    await sheet(manager)
+      .getByTestId(lastOfMonth ? "period-start" : "period-end")
+      .click();
     await turn(manager, "日", lastOfMonth ? -1 : 1);
-    await expect(sheet(manager).getByRole("button", { name: "上周" })).toHaveAttribute("aria-pressed", "false");
+    await expect(sheet(manager).getByRole("button", { name: "上周" })).toHaveAttribute(
+      "aria-pressed",
+      "false",
+    );
     await sheet(manager).getByRole("button", { name: "确认" }).click();
     await expect(manager.getByTestId("period-text")).toContainText(" - ");
     await expect(sheet(manager)).toHaveCount(0);

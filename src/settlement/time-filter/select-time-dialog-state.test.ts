@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ServerClock } from "../../core/utils/server-clock";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
-import { SettlementPageState } from "../loading/settlement-page-state";
 import { AssistantSettlementPageState } from "../loading/settlement-lists";
+import { SettlementPageState } from "../loading/settlement-page-state";
 import { SettlementListType } from "../models/settlement-enums";
 import { SettlementData } from "../requests/settlement-data";
 import { calendarDaysBetween, SelectTimeDialogState } from "./select-time-dialog-state";
@@ -30,8 +30,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const sheet = (start: string, end: string, maxDays = 365, kind = SettledTimeType.otherTime) =>
-  new SelectTimeDialogState(kind, start, end, maxDays);
+const sheet = (
+  start: string,
+  end: string,
+  maxDays = 365,
+  kind: SettledTimeType = SettledTimeType.otherTime,
+) => new SelectTimeDialogState(kind, start, end, maxDays);
 
 describe("the period sheet's confirmation", () => {
   it.each([
@@ -71,9 +75,24 @@ describe("the period sheet's confirmation", () => {
 
 describe("the period sheet's presets", () => {
   it.each([
-    ["上月 on 2024-03-15", new Date(2024, 2, 15, 10), SettledTimeType.lastMonth, ["2024-02-01", "2024-02-29"]],
-    ["上周 on Sunday 2024-03-17", new Date(2024, 2, 17, 23), SettledTimeType.lastWeek, ["2024-03-04", "2024-03-10"]],
-    ["本周 on Monday 2024-03-11", new Date(2024, 2, 11, 0, 5), SettledTimeType.thisWeek, ["2024-03-11", "2024-03-17"]],
+    [
+      "上月 on 2024-03-15",
+      new Date(2024, 2, 15, 10),
+      SettledTimeType.lastMonth,
+      ["2024-02-01", "2024-02-29"],
+    ],
+    [
+      "上周 on Sunday 2024-03-17",
+      new Date(2024, 2, 17, 23),
+      SettledTimeType.lastWeek,
+      ["2024-03-04", "2024-03-10"],
+    ],
+    [
+      "本周 on Monday 2024-03-11",
+      new Date(2024, 2, 11, 0, 5),
+      SettledTimeType.thisWeek,
+      ["2024-03-11", "2024-03-17"],
+    ],
     ["本月 on 2024-02-10", new Date(2024, 1, 10), SettledTimeType.thisMonth, ["2024-02-01", "2024-02-29"]],
     ["下月 on 2024-12-20", new Date(2024, 11, 20), SettledTimeType.nextMonth, ["2025-01-01", "2025-01-31"]],
     ["人齐开", new Date(2024, 2, 15, 18), SettledTimeType.noTime, ["2024-03-15", "2024-03-15"]],
@@ -140,7 +159,10 @@ describe("the period sheet's reset and wheel bounds", () => {
 
 describe("the settlement tab's period", () => {
   it("a year confirmed on the DM list is kept on 助理, whose next sheet allows half a year", async () => {
-    vi.spyOn(SettlementData.prototype, "requestManagerSettlementCarList").mockResolvedValue({ pages: 1, list: [] });
+    vi.spyOn(SettlementData.prototype, "requestManagerSettlementCarList").mockResolvedValue({
+      pages: 1,
+      list: [],
+    });
     const assistants = vi
       .spyOn(SettlementData.prototype, "requestAssistantSettlementCarList")
       .mockResolvedValue({ pages: 1, list: [] });
