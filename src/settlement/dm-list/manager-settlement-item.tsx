@@ -77,11 +77,14 @@ export function ManagerSettlementItem(props: ManagerSettlementItemProps) {
         >
           {model.dm.nickname}
         </span>
-        <img
-          src={assetSrc(`resources/images/DM/dm_common/dm_star_rating_${model.dm.dm_grade}.webp`)}
-          alt=""
-          style={{ height: w(14) }}
-        />
+        {/* The stars exist for grades 1 to 5; a DM without a grade shows none. */}
+        {model.dm.dm_grade >= 1 && model.dm.dm_grade <= 5 && (
+          <img
+            src={assetSrc(`resources/images/DM/dm_common/dm_star_rating_${model.dm.dm_grade}.webp`)}
+            alt=""
+            style={{ height: w(14) }}
+          />
+        )}
         <span style={{ flex: 1 }} />
         <span
           style={{
