@@ -89,6 +89,9 @@ test.describe("the settlement tab", () => {
     await choosePreset(admin, "上周");
     for (const page of [manager, admin])
       await expect(dmRow(page).getByTestId("settlement-pay-button")).toHaveText("一键结算");
+    // The written rule: 6 players at 68 on each car, a fifth to the DM, 5 a player to the assistant.
+    await expect(manager.getByTestId("dm-total")).toHaveText("163.20");
+    await expect(manager.getByTestId("shop-total")).toHaveText("632.80");
 
     await payOut(manager, dmRow(manager));
     await expect(dmRow(manager).getByTestId("settlement-pay-button")).toHaveText("已结算");
@@ -108,7 +111,7 @@ test.describe("the settlement tab", () => {
     await expect(manager.getByTestId("period-text")).toHaveText("上周");
     const card = manager.locator('[data-testid="assistant-settlement-item"][data-uid="10003"]');
     await expect(card.getByTestId("assistant-car")).toHaveCount(2);
-    await expect(card).toContainText("助理收入：");
+    await expect(card).toContainText("助理收入：20");
     await payOut(manager, card);
     await expect(card.getByTestId("settlement-pay-button")).toHaveText("已结算");
     await still(manager, "settlement-assistant-paid.png");
