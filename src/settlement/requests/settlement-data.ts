@@ -1,8 +1,8 @@
 import { HttpRequestUtil } from "../../core/http/http-request-util";
-import { isJsonMap, type JsonMap } from "../../core/models/json-reader";
+import { isJsonMap, type JsonMap, readReal } from "../../core/models/json-reader";
 import { ScriptData } from "../../staff/requests/script-data";
 
-type Params = Record<string, string | number>;
+export type Params = Record<string, string | number>;
 
 /** Posts to the user service and unwraps by the staff envelope (toasts included); throws on a bad exchange. */
 export async function postForSettlement(path: string, paramMap: Params): Promise<unknown> {
@@ -14,6 +14,17 @@ async function postForMap(path: string, paramMap: Params): Promise<JsonMap | nul
   try {
     const data = await postForSettlement(path, paramMap);
     return isJsonMap(data) ? data : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A settling request: `car_id` and `version` first, then the form; the reply's `dm_get` (0 when absent). */
+async function postForDmGet(path: string, carId: number, version: number, fields: Params): Promise<number | null> {
+  const data = await postForMap(path, { car_id: carId, version, ...fields });
+  if (data === null) return null;
+  try {
+    return readReal(data, "dm_get");
   } catch {
     return null;
   }
@@ -83,6 +94,26 @@ export class SettlementData {
   /** One car's settled details with a page of 20 reviews (`pages`, `total`, `comment`). */
   requestSettlementInfo(carId: number, page: number): Promise<JsonMap | null> {
     return postForMap("/script_car/settlement/info", { car_id: carId, page, size: "20" });
+  }
+
+  /** Settles a finished car for the first time: the DM's income as the service computed it, or null. */
+  managerSettlementForCar(carId: number, version: number, fields: Params): Promise<number | null> {
+    return postForDmGet("/script_car/settlement", carId, version, fields);
+  }
+
+  /** Changes the stored settlement of a car waiting for its pay-out; as `managerSettlementForCar`. */
+  editSettlementCar(carId: number, version: number, fields: Params): Promise<number | null> {
+    return postForDmGet("/script_car/edit_settlement_car", carId, version, fields);
+  }
+
+  /** Sends a car back out of settlement (its deletion); true on code 0, with or without data. */
+  async requestCarSettlementBack(carId: number, version: number): Promise<boolean> {
+    return (await postForMap("/script_car/manage/back", { car_id: carId, version })) !== null;
+  }
+
+  /** Deletes one review; the data may carry the car's new `score`, `dm_score`, `perform_score`, `script_score`. */
+  managerDeleteComment(commentId: number): Promise<JsonMap | null> {
+    return postForMap("/script_car/manage/delete_comment", { comment_id: commentId });
   }
 
   /**
