@@ -31,7 +31,12 @@ describe("getAssistantDefaultPrice", () => {
     ["thresholds in any order", 99.5, { "100": 10, "0": 5 }, 5],
     ["a price below every threshold", 20, { "30": 5 }, 0],
     ["no setting", 98, undefined, 0],
-    ["keys that are no whole number and values that are no number are skipped", 98, { "50.5": 9, x: 9, "10": "7", "20": 4 }, 4],
+    [
+      "keys that are no whole number and values that are no number are skipped",
+      98,
+      { "50.5": 9, x: 9, "10": "7", "20": 4 },
+      4,
+    ],
   ])("%s", (_, price, setting, fee) => {
     expect(getAssistantDefaultPrice(price, setting)).toBe(fee);
   });
@@ -57,7 +62,11 @@ describe("the fee page", () => {
     return vm;
   };
   const item = (vm: AssistantFeeViewModel, p: PlayerModel) =>
-    new AssistantFeeItemState(p, () => vm.defaultFee(), () => vm.onChanged(p));
+    new AssistantFeeItemState(
+      p,
+      () => vm.defaultFee(),
+      () => vm.onChanged(p),
+    );
 
   it("players added by hand are 玩家1, 玩家2, or follow the highest placeholder shown; they join the changes", async () => {
     const fresh = await open([row(10100)]);
@@ -107,7 +116,11 @@ describe("the fee page", () => {
 
   it.each([
     ["a row with an assistant and no fee", row(10100, 0, 10003), "请输入小助理费用"],
-    ["a placeholder without assistant and fee", Object.assign(row(1_000_000), { isAdd: true }), "请输入小助理费用"],
+    [
+      "a placeholder without assistant and fee",
+      Object.assign(row(1_000_000), { isAdd: true }),
+      "请输入小助理费用",
+    ],
     ["a fee without an assistant", row(10100, 5), "请选择小助理"],
     ["a fee with an assistant", row(10100, 5, 10003), null],
   ])("saving with %s: %s", async (_, changed, toast) => {

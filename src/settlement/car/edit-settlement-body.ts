@@ -35,8 +35,7 @@ const unique = (items: string[]) => [...new Set(items)];
 export function settlementBody(input: SettlementBodyInput): SettlementAction {
   if (!input.isChange) return { kind: "close" };
   const body: Params = {};
-  for (const [kind, value] of input.counts)
-    if (value > 0 || input.isEdit) body[kind.key as string] = value;
+  for (const [kind, value] of input.counts) if (value > 0 || input.isEdit) body[kind.key as string] = value;
   for (const [kind, value] of input.amounts)
     if (value > 0 || input.isEdit) body[kind.key as string] = realParam(value);
   const welfare = input.welfare

@@ -48,30 +48,35 @@ describe("the settlement form", () => {
       "an edit sends a count lowered to 0, a zero amount and an emptied note",
       {
         isEdit: true,
-        counts: new Map([[SettlementType.cp, 0]]),
-        amounts: new Map([[SettlementType.subsidy, 0]]),
+        counts: new Map<SettlementType, number>([[SettlementType.cp, 0]]),
+        amounts: new Map<SettlementType, number>([[SettlementType.subsidy, 0]]),
       },
       { kind: "send", body: { cp_price_num: 0, subsidy: "0.0", notes: "" } },
     ],
     [
       "a first settlement leaves zeros and the empty note out",
       {
-        counts: new Map([
+        counts: new Map<SettlementType, number>([
           [SettlementType.original, 6],
           [SettlementType.cp, 0],
         ]),
-        amounts: new Map([[SettlementType.subsidy, 0]]),
+        amounts: new Map<SettlementType, number>([[SettlementType.subsidy, 0]]),
       },
       { kind: "send", body: { original_price_num: 6 } },
     ],
     [
       "amounts and welfare prices go as reals; a 0/0 line is skipped, a count at 0.0 is sent",
       {
-        amounts: new Map([
+        amounts: new Map<SettlementType, number>([
           [SettlementType.subsidy, 20],
           [SettlementType.deduction, 12.25],
         ]),
-        welfare: [new WelfareModel(2, 30), new WelfareModel(0, 0), new WelfareModel(1, 25.5), new WelfareModel(3, 0)],
+        welfare: [
+          new WelfareModel(2, 30),
+          new WelfareModel(0, 0),
+          new WelfareModel(1, 25.5),
+          new WelfareModel(3, 0),
+        ],
       },
       {
         kind: "send",
@@ -88,7 +93,11 @@ describe("the settlement form", () => {
     ],
     [
       "a confirmed time and a note are sent",
-      { defineTime: "2026-12-20 19:30", notes: "迟到", counts: new Map([[SettlementType.free, 1]]) },
+      {
+        defineTime: "2026-12-20 19:30",
+        notes: "迟到",
+        counts: new Map<SettlementType, number>([[SettlementType.free, 1]]),
+      },
       { kind: "send", body: { free_num: 1, settlement_time: "2026-12-20 19:30", notes: "迟到" } },
     ],
     ["a note alone does not make a first settlement", { notes: "迟到" }, { kind: "none" }],
@@ -178,7 +187,9 @@ describe("the settlement editor", () => {
     await vm._settlementForCar(close);
     answer(null);
     await running;
-    expect([first.mock.calls.length, close.mock.calls.length, onSettled.mock.calls.length]).toEqual([1, 0, 0]);
+    expect([first.mock.calls.length, close.mock.calls.length, onSettled.mock.calls.length]).toEqual([
+      1, 0, 0,
+    ]);
     first.mockResolvedValue(120);
     await vm._settlementForCar(close);
     expect([first.mock.calls.length, close.mock.calls.length]).toEqual([2, 1]);

@@ -44,7 +44,13 @@ describe("the settlement panel's cells", () => {
 });
 
 describe("reviews", () => {
-  const anonymous = CommentModel.fromJson({ nickname: "玩家小白", anonymous: 1, dm_score: 5, perform_score: 4, script_score: 4 });
+  const anonymous = CommentModel.fromJson({
+    nickname: "玩家小白",
+    anonymous: 1,
+    dm_score: 5,
+    perform_score: 4,
+    script_score: 4,
+  });
   it.each([
     ["a DM", false, { shown: false, name: "匿名用户" }],
     ["an admin", true, { shown: true, name: "玩家小白" }],
@@ -57,7 +63,8 @@ describe("reviews", () => {
 });
 
 describe("the settled details page", () => {
-  const car = () => SettlementCarInfo.fromJson({ car_id: 7312, version: 4, stage: 3, start_time: "2026-12-20 19:00" });
+  const car = () =>
+    SettlementCarInfo.fromJson({ car_id: 7312, version: 4, stage: 3, start_time: "2026-12-20 19:00" });
   const open = (reply: Record<string, unknown>) => {
     vi.spyOn(SettlementData.prototype, "requestSettlementInfo").mockResolvedValue(reply);
     const callbacks = { onSentBack: vi.fn(), onSettlementChanged: vi.fn(), onScoreChanged: vi.fn() };
@@ -73,11 +80,22 @@ describe("the settled details page", () => {
   });
 
   it("a deleted review takes the reply's scores and leaves the list", async () => {
-    const { vm, callbacks } = open({ pages: 1, total: 2, stage: 3, score: 4, dm_score: 4, comment: reviews(2) });
+    const { vm, callbacks } = open({
+      pages: 1,
+      total: 2,
+      stage: 3,
+      score: 4,
+      dm_score: 4,
+      comment: reviews(2),
+    });
     await vm.init();
     vi.spyOn(SettlementData.prototype, "managerDeleteComment").mockResolvedValue({ score: 3.5, dm_score: 3 });
     await vm.deleteComment(vm.comments.value[0]!);
-    expect([vm.details.score, vm.details.dm_score, vm.comments.value.map((c) => c.id)]).toEqual([3.5, 3, [101]]);
+    expect([vm.details.score, vm.details.dm_score, vm.comments.value.map((c) => c.id)]).toEqual([
+      3.5,
+      3,
+      [101],
+    ]);
     expect(callbacks.onScoreChanged).toHaveBeenCalledWith(3.5, 7312);
   });
 
@@ -86,7 +104,11 @@ describe("the settled details page", () => {
     await vm.init();
     vi.spyOn(SettlementData.prototype, "managerDeleteComment").mockResolvedValue(null);
     await vm.deleteComment(vm.comments.value[0]!);
-    expect([vm.details.score, vm.comments.value.length, callbacks.onScoreChanged.mock.calls]).toEqual([4, 2, []]);
+    expect([vm.details.score, vm.comments.value.length, callbacks.onScoreChanged.mock.calls]).toEqual([
+      4,
+      2,
+      [],
+    ]);
   });
 
   it("a car in stage 2 opens the editor in first mode; an edit moves it to stage 3 and one version on", async () => {
