@@ -147,11 +147,7 @@ describe("the assistant fee page", () => {
     await state.init();
     expect(state.maxPlaceholderUid).toBe(1_000_003);
     const added = state.addPlayer()!;
-    expect([added.player.userId, added.player.nickname, added.isAdd]).toEqual([
-      1_000_004,
-      "玩家5",
-      true,
-    ]);
+    expect([added.player.userId, added.player.nickname, added.isAdd]).toEqual([1_000_004, "玩家5", true]);
     expect(state.players.value.at(-1)).toBe(added);
   });
 

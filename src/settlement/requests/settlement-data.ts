@@ -20,7 +20,12 @@ async function postForMap(path: string, paramMap: Params): Promise<JsonMap | nul
 }
 
 /** A settling request: `car_id` and `version` first, then the form; the reply's `dm_get` (0 when absent). */
-async function postForDmGet(path: string, carId: number, version: number, fields: Params): Promise<number | null> {
+async function postForDmGet(
+  path: string,
+  carId: number,
+  version: number,
+  fields: Params,
+): Promise<number | null> {
   const data = await postForMap(path, { car_id: carId, version, ...fields });
   if (data === null) return null;
   try {
