@@ -8,6 +8,8 @@ import { SettlementData } from "../requests/settlement-data";
 
 /** One cell of the settlement panel. */
 export interface SettlementCell {
+  /** Unique within the panel (a kind's name; a welfare line's with its position). */
+  key: string;
   label: string;
   text: string;
 }
@@ -17,12 +19,13 @@ const num = (x: number) => String(GenericMethodUtil.doubleConvertToNum(x, { bit:
 /** The panel's cells, in order, each only when it has something to show. */
 export function settlementCells(s: SettlementModel): SettlementCell[] {
   const cells: SettlementCell[] = [];
-  const add = (when: boolean, label: string, text: string) => {
-    if (when) cells.push({ label, text });
+  const add = (when: boolean, label: string, text: string, key = label) => {
+    if (when) cells.push({ key, label, text });
   };
   add(s.original_price_num > 0, "原价", ` x ${s.original_price_num}`);
   add(s.cp_price_num > 0, "CP", ` x ${s.cp_price_num}`);
-  for (const w of s.welfare_price_info) add(w.num > 0 && w.price > 0, "福利", `${num(w.price)} x ${w.num}`);
+  for (const [i, w] of s.welfare_price_info.entries())
+    add(w.num > 0 && w.price > 0, "福利", `${num(w.price)} x ${w.num}`, `福利${i}`);
   add(s.free_num > 0, "免费", ` x ${s.free_num}`);
   add(s.xiuxian_num > 0 && s.xiuxian_price > 0, "修仙", `${num(s.xiuxian_price)} x ${s.xiuxian_num}`);
   add(s.subsidy > 0, "补贴", `+${num(s.subsidy)}`);
