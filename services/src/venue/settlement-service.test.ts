@@ -173,7 +173,7 @@ describe("the settlement stand-in", () => {
     const sales = data<{ count: number; commission: number; list: { num: number; list: unknown[] }[] }>(
       settlement.commission(manager(), { page: "1", ...thisWeek }),
     );
-    expect([sales.count, sales.commission, sales.list[0]!.list.length]).toEqual([4, 68.55, 4]);
+    expect([sales.count, sales.commission, sales.list[0]!.list.length]).toEqual([5, 80.55, 4]);
     expect(settlement.commission(manager(), { page: "1", size: "30", ...thisWeek }).code).toBe(
       Codes.missingParameter,
     );

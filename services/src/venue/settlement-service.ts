@@ -5,7 +5,7 @@ import type { CarService } from "./car-service";
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import type { Venue } from "./index";
 import { addSessionEndpoints, type LoginService } from "./login-service";
-import { daysBetween, dayText, mondayOf } from "./schedule-fixtures";
+import { daysBetween, dayText, mondayOf, WEEK_PRIZES } from "./schedule-fixtures";
 import type { ScriptService } from "./script-service";
 import {
   ASSISTANT,
@@ -20,6 +20,16 @@ import {
   SALES,
   settlementCars,
 } from "./settlement-fixtures";
+import {
+  carEndTime,
+  carTickets,
+  SALE_CARDS,
+  SALE_COUNTS,
+  TAB_BROUGHT,
+  TAB_SALES,
+  VIP_BUYERS,
+} from "./settlement-tab-fixtures";
+import { registerSettlementTabHooks, tabRoutes } from "./settlement-tab-service";
 import type { FixtureUser, VenueState } from "./state";
 
 type Params = Record<string, string>;
@@ -87,7 +97,7 @@ export interface StoredSettlements {
   feeRows(car: CarRecord): Record<string, unknown>[] | null;
 }
 
-interface Query {
+export interface Query {
   page: number;
   start: string;
   end: string;
@@ -101,6 +111,8 @@ interface Query {
 export class SettlementService {
   /** The DMs added by the paging hook. */
   private seeded = 0;
+  /** Cars whose assistant fees are paid out. */
+  readonly paidFees = new Set<number>();
   /**
    * Settlement's own finished cars (last week's, the month before, the paging hook's). They stay
    * out of the car service's list, whose DM counts and car lists other pages show.
@@ -112,7 +124,7 @@ export class SettlementService {
     private readonly state: VenueState,
     private readonly cars: Pick<CarService, "cars">,
     private readonly scripts: Pick<ScriptService, "library">,
-    private readonly now: () => number = Date.now,
+    readonly now: () => number = Date.now,
   ) {
     this.extra = settlementCars(now()).filter((c) => !this.cars.cars.some((x) => x.car_id === c.car_id));
   }
@@ -122,11 +134,11 @@ export class SettlementService {
     this.extra.push(...cars.filter((c) => !this.allCars().some((x) => x.car_id === c.car_id)));
   }
 
-  private allCars(): CarRecord[] {
+  allCars(): CarRecord[] {
     return [...this.cars.cars, ...this.extra];
   }
 
-  private user(uid: number): FixtureUser | undefined {
+  user(uid: number): FixtureUser | undefined {
     return this.state.users.find((u) => u.uid === uid);
   }
 
@@ -134,7 +146,7 @@ export class SettlementService {
     return (u.identity & (ADMIN | STORE_MANAGER)) !== 0 && u.shop_id !== 0;
   }
 
-  private query(p: Params, size: string | undefined, maxDays: number | null): Query | Envelope {
+  query(p: Params, size: string | undefined, maxDays: number | null): Query | Envelope {
     const page = int(p.page);
     const start = realDay(p.start_time);
     const end = realDay(p.end_time);
@@ -147,7 +159,7 @@ export class SettlementService {
   }
 
   /** The shop's driven cars (stage 2 on) that started within the range, oldest first. */
-  private carsIn(shopId: number, q: Query): CarRecord[] {
+  carsIn(shopId: number, q: Query): CarRecord[] {
     return this.allCars()
       .filter((c) => c.shop_id === shopId && !c.closed && c.stage >= 2)
       .filter((c) => {
@@ -157,8 +169,8 @@ export class SettlementService {
       .sort((a, b) => a.start_time.localeCompare(b.start_time) || a.car_id - b.car_id);
   }
 
-  private broughtOf(carId: number): number[] {
-    return BROUGHT.find(([id]) => id === carId)?.[1] ?? [];
+  broughtOf(carId: number): number[] {
+    return [...BROUGHT, ...TAB_BROUGHT].find(([id]) => id === carId)?.[1] ?? [];
   }
 
   playersOf(car: CarRecord): number[] {
@@ -176,7 +188,7 @@ export class SettlementService {
     return this.scripts.library.find((s) => s.script_id === id);
   }
 
-  private carJson(car: CarRecord) {
+  carJson(car: CarRecord) {
     const s = this.script(car.script_id);
     const { dm_get, shop_get } = this.amounts(car);
     return {
@@ -186,7 +198,7 @@ export class SettlementService {
       script_cover_url: "",
       script_player_limit: s?.script_player_limit ?? 0,
       start_time: car.start_time,
-      end_time: "",
+      end_time: carEndTime(car, this.now()),
       price: car.price,
       stage: car.stage,
       sub_stage: car.sub_stage,
@@ -194,19 +206,19 @@ export class SettlementService {
       score: 0,
       dm_get,
       shop_get,
-      prize_id: 0,
-      tickets: [],
+      prize_id: WEEK_PRIZES.find(([id]) => id === car.car_id)?.[1] ?? 0,
+      tickets: carTickets(car.car_id),
     };
   }
 
-  private person(u: FixtureUser) {
+  person(u: FixtureUser) {
     return { uid: u.uid, showid: u.showid, nickname: u.nickname, head: u.head, gender: u.gender };
   }
 
   /** "/script_car/manage/car_list": the DMs with cars in the range, 30 a page, with the range's totals. */
   managerCarList(actor: FixtureUser, p: Params): Envelope {
     if (!this.isStaff(actor)) return fail(SettlementCodes.noRight, "没有权限");
-    const q = this.query(p, "30", null);
+    const q = this.query(p, "30", 365);
     if ("code" in q) return q;
     const cars = this.carsIn(actor.shop_id, q);
     const dms = [...new Set(cars.map((c) => c.dm_uid))].sort((a, b) => a - b);
@@ -245,7 +257,7 @@ export class SettlementService {
       stage: car.stage,
       reference_get: fees,
       num: users.length,
-      payment: 0,
+      payment: this.paidFees.has(car.car_id) ? 1 : 0,
       users,
     };
   }
@@ -260,7 +272,7 @@ export class SettlementService {
   /** "/script_car/manage/assistant_info": the assistants with the players they brought. */
   assistantInfo(actor: FixtureUser, p: Params): Envelope {
     if (!this.isStaff(actor)) return fail(SettlementCodes.noRight, "没有权限");
-    const q = this.query(p, "30", null);
+    const q = this.query(p, "30", 365);
     if ("code" in q) return q;
     const cars = this.assistantCars(actor.shop_id, q, ASSISTANT);
     const u = this.user(ASSISTANT);
@@ -308,12 +320,12 @@ export class SettlementService {
   /** "/ticket/commission": each seller's buyers in the range, a tenth of what each paid. */
   commission(actor: FixtureUser, p: Params): Envelope {
     if (!this.isStaff(actor)) return fail(SettlementCodes.noRight, "没有权限");
-    const q = this.query(p, undefined, null);
+    const q = this.query(p, undefined, 365);
     if ("code" in q) return q;
     const monday = mondayOf(this.now());
     const dayOf = (offset: number) =>
       dayText(new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + offset));
-    const sales = SALES.filter((s) => dayOf(s.day) >= q.start && dayOf(s.day) <= q.end);
+    const sales = [...SALES, ...TAB_SALES].filter((s) => dayOf(s.day) >= q.start && dayOf(s.day) <= q.end);
     const rows = [...new Set(sales.map((s) => s.seller))].flatMap((uid) => {
       const seller = this.user(uid);
       if (!seller) return [];
@@ -328,8 +340,14 @@ export class SettlementService {
               signature: "",
               commission: cents(s.paid * COMMISSION_SHARE),
               create_time: `${dayOf(s.day)} 12:00:00`,
-              ticket_list: [{ ticket_id: s.ticket_id, num: s.num }],
-              vip_info: { vip_level: 0, vip_day: 0 },
+              ticket_list: [
+                {
+                  ticket_id: s.ticket_id,
+                  ...SALE_CARDS[s.ticket_id],
+                  num: SALE_COUNTS.find(([uid]) => uid === s.buyer)?.[1] ?? s.num,
+                },
+              ],
+              vip_info: { vip_level: VIP_BUYERS.find(([uid]) => uid === s.buyer)?.[1] ?? 0, vip_day: 0 },
             },
           ];
         });
@@ -509,6 +527,7 @@ const ROUTES: [string, (s: SettlementService, u: FixtureUser, p: Params) => Enve
   ["/script_car/settlement/info", (s, u, p) => s.settlementInfo(u, p)],
   ["/script_car/payment", (s, u, p) => s.payment(u, p)],
   ["/script_car/reference_list", (s, u, p) => s.referenceList(u, p)],
+  ...tabRoutes,
 ];
 
 /**
@@ -532,6 +551,7 @@ export function registerSettlementEndpoints(
       code: 0,
       data: service.seedDms(Math.min(int(req.query.n) ?? 0, 500)),
     }));
+    registerSettlementTabHooks(ctx, service);
   }
   return service;
 }

@@ -1,8 +1,9 @@
+import { EmptyType } from "../../core/enums";
 import { CarStage } from "../../core/enums/room-states";
-import { type JsonMap, readInt, readReal } from "../../core/models/json-reader";
+import { isJsonMap, type JsonMap, readInt, readReal } from "../../core/models/json-reader";
 import { ValueNotifier } from "../../framework/notifier";
-import { ManagerSettlementModel } from "../models/settlement-models";
-import { SettlementListState, SettlementListValueNotifier } from "./settlement-list-state";
+import { ManagerSettlementModel, type SettlementCarInfo } from "../models/settlement-models";
+import { type DayRange, SettlementListState, SettlementListValueNotifier } from "./settlement-list-state";
 
 /**
  * The stage a DM row shows: `settlement` when any car waits for its pay-out ("一键结算"),
@@ -25,6 +26,20 @@ export class DmSettlementPageState extends SettlementListState<ManagerSettlement
   readonly shopIncome = new ValueNotifier(0);
   /** DMs whose pay-out is waiting for its answer. */
   private readonly paying = new Set<number>();
+  /** Counts every redraw of the rows: each draws its rows afresh (collapsed) under new keys. */
+  rowsBuild = 0;
+  /** The rows on screen that show a car's score, by DM uid: a score change redraws just that text. */
+  private readonly liveRows = new Map<
+    number,
+    { row: ManagerSettlementModel; setScore(carId: number, score: number): void }
+  >();
+
+  constructor(range?: DayRange) {
+    super(range);
+    this.rows.addListener(() => {
+      this.rowsBuild++;
+    });
+  }
 
   protected request(page: number) {
     return this.data.requestManagerSettlementCarList(page, this.startTime, this.endTime);
@@ -85,8 +100,71 @@ export class DmSettlementPageState extends SettlementListState<ManagerSettlement
     return true;
   }
 
+  /** A row on screen registers its score texts; the returned function unregisters it. */
+  showRow(row: ManagerSettlementModel, setScore: (carId: number, score: number) => void): () => void {
+    const entry = { row, setScore };
+    this.liveRows.set(row.dm.uid, entry);
+    return () => {
+      if (this.liveRows.get(row.dm.uid) === entry) this.liveRows.delete(row.dm.uid);
+    };
+  }
+
+  /** The details page deleted a review: the car keeps its new score, and a row on screen shows it. */
+  onScoreChanged(row: ManagerSettlementModel, score: number, carId: number): void {
+    const car = row.cars.find((c) => c.car_id === carId);
+    if (!car || car.score === score) return;
+    car.score = score;
+    const live = this.liveRows.get(row.dm.uid);
+    if (live?.row === row) live.setScore(carId, score);
+  }
+
+  /**
+   * The editor settled `car` for the first time: it waits for its pay-out with the service's DM
+   * income and its version one up, whatever the row refresh that follows brings.
+   */
+  onCarSettled(row: ManagerSettlementModel, car: SettlementCarInfo, dmGet: number): Promise<void> {
+    car.version += 1;
+    car.stage = CarStage.settlement;
+    car.dm_get = dmGet;
+    return this.refreshDmRow(row.dm.uid, car);
+  }
+
+  /**
+   * Asks the DM's row for the range again after `car` of it changed. No answer (or an empty one)
+   * keeps the local car in the row; a row without cars leaves the list; the header stays. An
+   * answer that comes after the rows were loaded again is dropped: it describes rows no longer shown.
+   */
+  async refreshDmRow(dmUid: number, car: SettlementCarInfo): Promise<void> {
+    const asked = this.reloads;
+    const data = await this.data.requestDmCarSettlementInfo(dmUid, this.startTime, this.endTime);
+    if (asked !== this.reloads || this.disposed) return;
+    const list = this.rows.value;
+    const index = list.findIndex((r) => r.dm.uid === dmUid);
+    if (data === null || Object.keys(data).length === 0) {
+      const cars = list[index]?.cars;
+      const at = cars?.findIndex((c) => c.car_id === car.car_id) ?? -1;
+      if (!cars || at < 0) return;
+      cars[at] = car;
+      this.rows.value = list;
+      return;
+    }
+    let fresh: ManagerSettlementModel;
+    try {
+      if (!isJsonMap(data.dm)) return;
+      fresh = ManagerSettlementModel.fromJson(data.dm);
+    } catch {
+      return;
+    }
+    if (index < 0) return;
+    if (fresh.cars.length > 0) list[index] = fresh;
+    else list.splice(index, 1);
+    if (list.length === 0) this.clear(EmptyType.noneScript);
+    else this.rows.value = list;
+  }
+
   override dispose(): void {
     super.dispose();
+    this.liveRows.clear();
     this.carsNum.dispose();
     this.dmIncome.dispose();
     this.shopIncome.dispose();

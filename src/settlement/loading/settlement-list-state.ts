@@ -49,8 +49,10 @@ export abstract class SettlementListState<Row> {
   /** Whether the first load skips the loading state (the lists the settlement tab shows do). */
   protected readonly firstLoadInitSate: boolean = true;
   private generation = 0;
+  /** Loads of page 1 started: a reply about single rows asked before the latest one is dropped. */
+  protected reloads = 0;
   private running = 0;
-  private disposed = false;
+  protected disposed = false;
 
   constructor(range: DayRange = thisWeekRange()) {
     this.startTime = range.startTime;
@@ -76,6 +78,7 @@ export abstract class SettlementListState<Row> {
   async load(initSate = false): Promise<void> {
     const page = this.page;
     const generation = ++this.generation;
+    if (page === 1) this.reloads++;
     if (page === 1 && !initSate) this.clear(EmptyType.loading);
     this.running++;
     let data: JsonMap | null;
@@ -118,7 +121,7 @@ export abstract class SettlementListState<Row> {
     this.pages = pages;
   }
 
-  private clear(state: EmptyType): void {
+  protected clear(state: EmptyType): void {
     this.emptyType.value = state;
     this.rows.value = [];
   }
@@ -132,10 +135,10 @@ export abstract class SettlementListState<Row> {
   /**
    * Load-more by the page count: at the last page it answers "no more" without a request; otherwise
    * it loads the next page and answers whether that reached the count. A reply without `pages`
-   * counts 0, so one more page is tried before "no more".
+   * counts 0, which is past every page: asked by equality, 2, 3, … would follow without end.
    */
   async loadMore(): Promise<boolean> {
-    if (this.page === this.pages) return true;
+    if (this.page >= this.pages) return true;
     if (this.loading) return false;
     this.page += 1;
     await this.load();

@@ -77,13 +77,13 @@ describe("settlement list loading", () => {
     expect(list.emptyType.value).toBe(EmptyType.loaded);
   });
 
-  it("a reply without pages counts 0: one more page is loaded, then no more", async () => {
+  it("a reply without pages counts 0: load-more answers no more at once, also when asked again", async () => {
     const request = spy("requestManagerSettlementCarList").mockResolvedValue({ list: [dmRow(1)] });
     const list = new DmSettlementPageState();
     await list.init();
     expect(list.pages).toBe(0);
-    expect(await list.loadMore()).toBe(true);
-    expect(request.mock.calls.map((c) => c[0])).toEqual([1, 2]);
+    expect([await list.loadMore(), await list.loadMore()]).toEqual([true, true]);
+    expect(request.mock.calls.map((c) => c[0])).toEqual([1]);
   });
 
   it("a first page without rows shows noneScript with the totals set", async () => {

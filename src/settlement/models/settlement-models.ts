@@ -1,5 +1,6 @@
 import { CarStage } from "../../core/enums/room-states";
 import { type JsonMap, readInt, readMap, readReal, readString } from "../../core/models/json-reader";
+import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { DmInfoModel } from "../../staff/models/dm-info-model";
 import type { CardInfoModel } from "./card-models";
 import { checkSubStage, lenientList, readStage, readStrictList, readTickets } from "./settlement-json";
@@ -30,6 +31,27 @@ export class SettlementCarInfo {
   /** 0 when the car has no prize. */
   prize_id = 0;
   tickets: CardInfoModel[] = [];
+
+  /** The car a page shows before its data came: all zero and empty, not started. */
+  static empty(): SettlementCarInfo {
+    const m = new SettlementCarInfo();
+    m.stage = CarStage.notStarted;
+    return m;
+  }
+
+  /** The DM's income to at most 2 decimals (a whole value without). */
+  get showDmMoney(): number {
+    return GenericMethodUtil.doubleConvertToNum(this.dm_get, { bit: 2 });
+  }
+
+  get showShopMoney(): number {
+    return GenericMethodUtil.doubleConvertToNum(this.shop_get, { bit: 2 });
+  }
+
+  /** The price to at most 1 decimal. */
+  get showPrice(): number {
+    return GenericMethodUtil.doubleConvertToNum(this.price, { bit: 1 });
+  }
 
   static fromJson(json: JsonMap): SettlementCarInfo {
     const m = new SettlementCarInfo();
@@ -62,6 +84,15 @@ export class ManagerSettlementModel {
   /** The shop's income from them ("店铺收入:"). */
   shop_total_get = 0;
   cars: SettlementCarInfo[] = [];
+
+  /** `total_get` with 2 decimals, from 10,000 on in units of 10,000 with "w"; a whole value without decimals. */
+  get totalMoneyStr(): string {
+    return GenericMethodUtil.doubleConvertToNumString(this.total_get, { bit: 2 });
+  }
+
+  get shopMoneyStr(): string {
+    return GenericMethodUtil.doubleConvertToNumString(this.shop_total_get, { bit: 2 });
+  }
 
   static fromJson(json: JsonMap): ManagerSettlementModel {
     const m = new ManagerSettlementModel();
@@ -105,6 +136,10 @@ export class SettlementModel {
   reference_dm_get = 0;
   reference_total_get = 0;
   welfare_price_info: WelfareModel[] = [];
+
+  get showDmGet(): number {
+    return GenericMethodUtil.doubleConvertToNum(this.dm_get, { bit: 2 });
+  }
 
   static fromJson(json: JsonMap): SettlementModel {
     const m = new SettlementModel();
@@ -174,6 +209,13 @@ export class SettledInfoModel {
   perform_score = 0;
   script_score = 0;
   tickets: CardInfoModel[] = [];
+
+  /** The details a page shows before they came: not started, no scores, a blank settlement. */
+  static empty(): SettledInfoModel {
+    const m = new SettledInfoModel();
+    m.stage = CarStage.notStarted;
+    return m;
+  }
 
   static fromJson(json: JsonMap): SettledInfoModel {
     const m = new SettledInfoModel();

@@ -19,14 +19,14 @@ async function postForMap(path: string, paramMap: Params): Promise<JsonMap | nul
   }
 }
 
-/** A settling request: `car_id` and `version` first, then the form; the reply's `dm_get` (0 when absent). */
-async function postForDmGet(
+/** A settling request: the car, its version, then the form's fields; the DM's income or null. */
+async function postForIncome(
   path: string,
   carId: number,
   version: number,
   fields: Params,
 ): Promise<number | null> {
-  const data = await postForMap(path, { car_id: carId, version, ...fields });
+  const data = await postForMap(path, { ...fields, car_id: carId, version });
   if (data === null) return null;
   try {
     return readReal(data, "dm_get");
@@ -101,17 +101,26 @@ export class SettlementData {
     return postForMap("/script_car/settlement/info", { car_id: carId, page, size: "20" });
   }
 
-  /** Settles a finished car for the first time: the DM's income as the service computed it, or null. */
-  managerSettlementForCar(carId: number, version: number, fields: Params): Promise<number | null> {
-    return postForDmGet("/script_car/settlement", carId, version, fields);
+  /** One DM's row for the range again (`dm`, with that DM's `total_dm_get` and `cars_num`). */
+  requestDmCarSettlementInfo(dmUid: number, startTime: string, endTime: string): Promise<JsonMap | null> {
+    return postForMap("/script_car/manage/dm", { dm_uid: dmUid, start_time: startTime, end_time: endTime });
   }
 
-  /** Changes the stored settlement of a car waiting for its pay-out; as `managerSettlementForCar`. */
-  editSettlementCar(carId: number, version: number, fields: Params): Promise<number | null> {
-    return postForDmGet("/script_car/edit_settlement_car", carId, version, fields);
+  /**
+   * Settles a finished car for the first time with the editor's fields (none: only the car and its
+   * version go). Answers the DM's income for the car as the service computed it, 0 when the reply
+   * names none; null when it failed.
+   */
+  managerSettlementForCar(carId: number, version: number, fields: Params = {}): Promise<number | null> {
+    return postForIncome("/script_car/settlement", carId, version, fields);
   }
 
-  /** Sends a car back out of settlement (its deletion); true on code 0, with or without data. */
+  /** Changes the settlement of a car already settled; answers as `managerSettlementForCar`. */
+  editSettlementCar(carId: number, version: number, fields: Params = {}): Promise<number | null> {
+    return postForIncome("/script_car/edit_settlement_car", carId, version, fields);
+  }
+
+  /** Sends a car back out of settlement; true when the service took it. */
   async requestCarSettlementBack(carId: number, version: number): Promise<boolean> {
     return (await postForMap("/script_car/manage/back", { car_id: carId, version })) !== null;
   }
@@ -119,6 +128,19 @@ export class SettlementData {
   /** Deletes one review; the data may carry the car's new `score`, `dm_score`, `perform_score`, `script_score`. */
   managerDeleteComment(commentId: number): Promise<JsonMap | null> {
     return postForMap("/script_car/manage/delete_comment", { comment_id: commentId });
+  }
+
+  /** Pays out an assistant's fees for the cars (ids joined by ","); true on code 0. */
+  async settlementAssistant(carIds: string, referenceUid: number): Promise<boolean> {
+    try {
+      const data = await postForSettlement("/script_car/assistant/payment", {
+        car_ids: carIds,
+        reference_uid: referenceUid,
+      });
+      return data !== null;
+    } catch {
+      return false;
+    }
   }
 
   /**

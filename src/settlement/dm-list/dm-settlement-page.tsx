@@ -1,0 +1,96 @@
+import { IntFit } from "../../core/utils/screen-adapt";
+import { type NavigatorState, useListenable, useNavigator } from "../../framework";
+import { assetSrc } from "../../kit/views/asset-src";
+import { CustomEasyRefresh } from "../../kit/views/refresh/custom-easy-refresh";
+import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
+import { DmSettlementPageState } from "../loading/dm-settlement-page-state";
+import type { DayRange } from "../loading/settlement-list-state";
+import type { ManagerSettlementModel, SettlementCarInfo } from "../models/settlement-models";
+import { PRICE_ICON, TotalsHeader, totalText } from "../views/settlement-widgets";
+import { useListState } from "../views/use-list-state";
+import { ManagerSettlementItem } from "./manager-settlement-item";
+import { settlementCarPages } from "./settlement-car-pages";
+
+const CAR_ICON = "resources/images/DM/dm_common/car_icon.webp";
+
+export interface DmSettlementPageProps extends DayRange {
+  /** A state made by the settlement tab, which hands it new periods; made here when absent. */
+  state?: DmSettlementPageState;
+}
+
+/** The row callbacks: a car's settled details, its first settlement, the DM's pay-out. */
+export function dmRowCallbacks(
+  navigator: NavigatorState,
+  state: DmSettlementPageState,
+  row: ManagerSettlementModel,
+) {
+  return {
+    openCarCallBack: (car: SettlementCarInfo) =>
+      settlementCarPages.openSettledDetails(navigator, {
+        car,
+        dm: row.dm,
+        onSentBack: () => void state.refreshDmRow(row.dm.uid, car),
+        onSettlementChanged: () => void state.refreshDmRow(row.dm.uid, car),
+        onScoreChanged: (score, carId) => state.onScoreChanged(row, score, carId),
+      }),
+    editCarCallBack: (car: SettlementCarInfo) =>
+      settlementCarPages.openSettlementEditor(navigator, {
+        car,
+        dm: row.dm,
+        tickets: car.tickets,
+        onSettled: (dmGet) => void state.onCarSettled(row, car, dmGet),
+      }),
+    settlementCallBack: (model: ManagerSettlementModel) => void state.oneClickSettlementCar(model),
+  };
+}
+
+/** The DMs' settlement for the tab's period: the shop's totals over one row per DM. */
+export function DmSettlementPage({ startTime, endTime, state: given }: DmSettlementPageProps) {
+  const w = IntFit.w;
+  const navigator = useNavigator();
+  const state = useListState(given, () => new DmSettlementPageState({ startTime, endTime }));
+  const rows = useListenable(state.rows);
+  const emptyType = useListenable(state.emptyType);
+  const carsNum = useListenable(state.carsNum);
+  const dmIncome = useListenable(state.dmIncome);
+  const shopIncome = useListenable(state.shopIncome);
+  const build = state.rowsBuild;
+  return (
+    <div
+      data-testid="dm-settlement-page"
+      style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+    >
+      <TotalsHeader icon={CAR_ICON} count={carsNum} unit="车">
+        <span style={{ fontSize: w(10) }}>DM总收入:</span>
+        <img src={assetSrc(PRICE_ICON)} alt="" style={{ width: w(14), height: w(14) }} />
+        <span data-testid="dm-total" style={{ color: "#00FFD3", fontWeight: 600, marginRight: w(8) }}>
+          {totalText(dmIncome)}
+        </span>
+        <span style={{ fontSize: w(10) }}>店铺总收入: </span>
+        <img src={assetSrc(PRICE_ICON)} alt="" style={{ width: w(14), height: w(14) }} />
+        <span data-testid="shop-total" style={{ color: "#00FFD3", fontWeight: 600 }}>
+          {totalText(shopIncome)}
+        </span>
+      </TotalsHeader>
+      <div style={{ flex: 1, minHeight: 0, display: "flex", marginTop: w(8) }}>
+        {rows.length === 0 ? (
+          <DmEmptyWidget emptyType={emptyType} onReload={() => void state.refresh()} />
+        ) : (
+          <CustomEasyRefresh
+            onRefresh={() => state.refresh()}
+            onLoad={() => state.loadMore()}
+            resetFooterOnBuild={state.page === 1}
+            child={rows.map((row) => (
+              <ManagerSettlementItem
+                key={`${row.dm.uid}:${build}`}
+                model={row}
+                onShown={(setScore) => state.showRow(row, setScore)}
+                {...dmRowCallbacks(navigator, state, row)}
+              />
+            ))}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
