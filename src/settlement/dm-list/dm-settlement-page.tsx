@@ -7,7 +7,7 @@ import { DmSettlementPageState } from "../loading/dm-settlement-page-state";
 import type { DayRange } from "../loading/settlement-list-state";
 import type { ManagerSettlementModel, SettlementCarInfo } from "../models/settlement-models";
 import { PRICE_ICON, TotalsHeader, totalText } from "../views/settlement-widgets";
-import { useListState } from "../views/use-list-state";
+import { useListState, useRowsBuild } from "../views/use-list-state";
 import { ManagerSettlementItem } from "./manager-settlement-item";
 import { settlementCarPages } from "./settlement-car-pages";
 
@@ -54,7 +54,7 @@ export function DmSettlementPage({ startTime, endTime, state: given }: DmSettlem
   const carsNum = useListenable(state.carsNum);
   const dmIncome = useListenable(state.dmIncome);
   const shopIncome = useListenable(state.shopIncome);
-  const build = state.rowsBuild;
+  const build = useRowsBuild(state.rows);
   return (
     <div
       data-testid="dm-settlement-page"

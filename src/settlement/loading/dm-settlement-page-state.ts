@@ -3,7 +3,7 @@ import { CarStage } from "../../core/enums/room-states";
 import { isJsonMap, type JsonMap, readInt, readReal } from "../../core/models/json-reader";
 import { ValueNotifier } from "../../framework/notifier";
 import { ManagerSettlementModel, type SettlementCarInfo } from "../models/settlement-models";
-import { type DayRange, SettlementListState, SettlementListValueNotifier } from "./settlement-list-state";
+import { SettlementListState, SettlementListValueNotifier } from "./settlement-list-state";
 
 /**
  * The stage a DM row shows: `settlement` when any car waits for its pay-out ("一键结算"),
@@ -26,20 +26,11 @@ export class DmSettlementPageState extends SettlementListState<ManagerSettlement
   readonly shopIncome = new ValueNotifier(0);
   /** DMs whose pay-out is waiting for its answer. */
   private readonly paying = new Set<number>();
-  /** Counts every redraw of the rows: each draws its rows afresh (collapsed) under new keys. */
-  rowsBuild = 0;
   /** The rows on screen that show a car's score, by DM uid: a score change redraws just that text. */
   private readonly liveRows = new Map<
     number,
     { row: ManagerSettlementModel; setScore(carId: number, score: number): void }
   >();
-
-  constructor(range?: DayRange) {
-    super(range);
-    this.rows.addListener(() => {
-      this.rowsBuild++;
-    });
-  }
 
   protected request(page: number) {
     return this.data.requestManagerSettlementCarList(page, this.startTime, this.endTime);

@@ -1,3 +1,4 @@
+import { CarStage } from "../../core/enums/room-states";
 import type { JsonMap } from "../../core/models/json-reader";
 import { readInt, readReal } from "../../core/models/json-reader";
 import { ValueNotifier } from "../../framework/notifier";
@@ -68,7 +69,38 @@ export class AssistantSettlementPageState extends SettlementListState<AssistantS
     this.isSameWeek.value = sameWeek(startTime, endTime);
     return this.changeRange(startTime, endTime);
   }
+
+  /** Assistants whose pay-out waits for its answer. */
+  private readonly paying = new Set<number>();
+
+  /**
+   * Pays out the assistant's unpaid cars (ids in car order). One pay-out per assistant at a time:
+   * the request carries no version, so a second confirm while the first is unanswered could pay
+   * twice. On success those cars are paid; the list and its totals stay as they are.
+   */
+  async oneClickSettlementCar(row: AssistantSettlementCarModel): Promise<boolean> {
+    const unpaid = row.list.filter((car) => car.payment === 0);
+    if (unpaid.length === 0 || this.paying.has(row.uid)) return false;
+    this.paying.add(row.uid);
+    let paid: boolean;
+    try {
+      paid = await this.data.settlementAssistant(unpaid.map((car) => car.car_id).join(","), row.uid);
+    } finally {
+      this.paying.delete(row.uid);
+    }
+    if (paid) for (const car of unpaid) car.payment = 1;
+    return paid;
+  }
 }
+
+/** Whether an assistant's card offers the pay-out: one week, and every car of it paid out by the shop. */
+export function assistantPayable(row: AssistantSettlementCarModel, isOneWeek: boolean): boolean {
+  return isOneWeek && row.list.every((car) => car.stage === CarStage.settled);
+}
+
+/** Whether the assistant has been paid for every car. */
+export const assistantPaid = (row: AssistantSettlementCarModel): boolean =>
+  row.list.every((car) => car.payment === 1);
 
 /** Membership-card sales commissions, one row per seller. */
 export class CommissionPageState extends SettlementListState<CommissionModel> {

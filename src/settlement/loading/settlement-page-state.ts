@@ -1,6 +1,7 @@
 import { ValueNotifier } from "../../framework/notifier";
 import { showCardsPage } from "../card-configuration";
 import { SettlementListType } from "../models/settlement-enums";
+import { SettledTimeSelectState } from "../time-filter/settled-time-select-state";
 import { DmSettlementPageState } from "./dm-settlement-page-state";
 import { type DayRange, thisWeekRange } from "./settlement-list-state";
 import { AssistantSettlementPageState, CommissionPageState } from "./settlement-lists";
@@ -17,12 +18,18 @@ export class SettlementPageState {
   /** Whether the membership list ("会员") is offered. */
   readonly showVip = new ValueNotifier(false);
   readonly list = new ValueNotifier<SettlementListState>(this.create(SettlementListType.dm));
+  /** The period bar: a year may be asked on the DM list, half a year on the others. */
+  readonly bar = new SettledTimeSelectState(true);
   private disposed = false;
 
   private create(type: SettlementListType): SettlementListState {
     if (type === SettlementListType.assistant) return new AssistantSettlementPageState(this.range);
     if (type === SettlementListType.vip) return new CommissionPageState(this.range);
     return new DmSettlementPageState(this.range);
+  }
+
+  init(): Promise<void> {
+    return this.initSettlementPage();
   }
 
   /** Starts the selected list and asks the card configuration whether the shop sells cards. */
@@ -35,6 +42,7 @@ export class SettlementPageState {
   select(type: SettlementListType): void {
     if (type === this.selected.value) return;
     this.list.value.dispose();
+    this.bar.isLongTime = type === SettlementListType.dm;
     this.selected.value = type;
     this.list.value = this.create(type);
     void this.list.value.init();
@@ -56,5 +64,6 @@ export class SettlementPageState {
     this.selected.dispose();
     this.showVip.dispose();
     this.list.dispose();
+    this.bar.dispose();
   }
 }

@@ -8,10 +8,14 @@ export const SettlementListType = defineEnum("SettlementListType", {
 });
 export type SettlementListType = EnumOf<typeof SettlementListType>;
 
-/** The kinds of totals header: cars or people. */
+/** The kinds of totals header: cars or people, each with its unit, picture and description. */
 export const SettledType = defineEnum("SettledType", {
-  car: { label: "车" },
-  people: { label: "人" },
+  car: { label: "车", image: "resources/images/DM/dm_common/car_icon.webp", description: "共计多少车" },
+  people: {
+    label: "人",
+    image: "resources/images/DM/dm_scheduling_image/people_icon.webp",
+    description: "共计多少人",
+  },
 });
 export type SettledType = EnumOf<typeof SettledType>;
 

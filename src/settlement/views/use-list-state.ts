@@ -18,3 +18,17 @@ export function useListState<T extends ListState>(given: T | undefined, create: 
   }, [own]);
   return given ?? (own as T);
 }
+
+/** Counts the rows' notifications: rows keyed by it are made afresh (collapsed) on every redraw. */
+export function useRowsBuild(rows: {
+  addListener(l: () => void): void;
+  removeListener(l: () => void): void;
+}): number {
+  const [build, setBuild] = useState(0);
+  useEffect(() => {
+    const listener = () => setBuild((n) => n + 1);
+    rows.addListener(listener);
+    return () => rows.removeListener(listener);
+  }, [rows]);
+  return build;
+}

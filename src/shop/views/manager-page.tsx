@@ -31,7 +31,12 @@ export function ManagerPage() {
     <ManagerCarPage key="cars" />,
     <ShopUserPage key="members" />,
     <ManagerScriptPage key="scripts" />,
-    assistant ? <AssistantRecordPage key="record" /> : <SettlementPage key="settlement" />,
+    // The settlement tab is not kept while another tab shows: coming back starts it on this week's DMs.
+    assistant ? (
+      <AssistantRecordPage key="record" />
+    ) : current === 3 ? (
+      <SettlementPage key="settlement" />
+    ) : null,
   ];
   return (
     <div

@@ -1,0 +1,60 @@
+import { IntFit } from "../../core/utils/screen-adapt";
+import { useListenable } from "../../framework";
+import { assetSrc } from "../../kit/views/asset-src";
+import { CustomEasyRefresh } from "../../kit/views/refresh/custom-easy-refresh";
+import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
+import type { DayRange } from "../loading/settlement-list-state";
+import { CommissionPageState } from "../loading/settlement-lists";
+import { PEOPLE_ICON, PRICE_ICON, TotalsHeader, totalText } from "../views/settlement-widgets";
+import { useListState, useRowsBuild } from "../views/use-list-state";
+import { CommissionItem } from "./commission-item";
+
+export interface CommissionPageProps extends DayRange {
+  state?: CommissionPageState;
+}
+
+/** The card sellers' commissions for the tab's period, one card per seller. */
+export function CommissionPage({ startTime, endTime, state: given }: CommissionPageProps) {
+  const w = IntFit.w;
+  const state = useListState(given, () => new CommissionPageState({ startTime, endTime }));
+  const rows = useListenable(state.rows);
+  const emptyType = useListenable(state.emptyType);
+  const count = useListenable(state.count);
+  const amount = useListenable(state.amount);
+  const build = useRowsBuild(state.rows);
+  return (
+    <div
+      data-testid="commission-page"
+      style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+    >
+      <TotalsHeader icon={PEOPLE_ICON} count={count} unit="人">
+        <span style={{ fontSize: w(10) }}>助理总收入:</span>
+        <img src={assetSrc(PRICE_ICON)} alt="" style={{ width: w(14), height: w(14) }} />
+        <span style={{ color: "#00FFD3", fontWeight: 600 }}>{totalText(amount)}</span>
+      </TotalsHeader>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: "flex",
+          marginTop: w(8),
+          padding: `0 ${w(8)}px 0 ${w(7)}px`,
+        }}
+      >
+        {rows.length === 0 ? (
+          <DmEmptyWidget emptyType={emptyType} />
+        ) : (
+          <CustomEasyRefresh
+            onRefresh={() => state.refresh()}
+            onLoad={() => state.loadMore()}
+            resetFooterOnBuild={state.page === 1}
+            child={rows.map((row, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a rebuild makes every card afresh
+              <CommissionItem key={`${i}:${build}`} model={row} />
+            ))}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
