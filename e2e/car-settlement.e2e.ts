@@ -65,6 +65,7 @@ test("a manager settles a played car with head fees; an admin deletes a settled 
   await editor.getByTestId("settlement-row-subsidy").getByTestId("settlement-amount").click();
   await typeAmount(manager, "20");
   await expect(welfare.getByTestId("settlement-amount")).toHaveText("30");
+  await editor.getByTestId("settled-script-info").scrollIntoViewIfNeeded();
   await still(manager, "settlement-editor.png");
 
   // Head fees: 10003 by chip (the default 5), the DM by search, and a player added by hand at 8.

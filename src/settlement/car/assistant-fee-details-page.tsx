@@ -175,7 +175,7 @@ export function AssistantFeeDetailsItem(props: AssistantFeeDetailsItemProps) {
     borderRadius: w(12),
     border: "none",
     fontSize: w(12),
-    padding: `0 ${w(4)}px`,
+    padding: 0,
     overflow: "hidden",
     whiteSpace: "nowrap" as const,
   };
@@ -183,7 +183,7 @@ export function AssistantFeeDetailsItem(props: AssistantFeeDetailsItemProps) {
     <div
       data-testid="assistant-fee-row"
       data-uid={row.player.userId}
-      style={{ height: w(66), display: "flex", alignItems: "center", padding: `0 ${w(21)}px`, gap: w(8) }}
+      style={{ height: w(66), display: "flex", alignItems: "center", padding: `0 ${w(15)}px` }}
     >
       <button
         type="button"
@@ -217,6 +217,8 @@ export function AssistantFeeDetailsItem(props: AssistantFeeDetailsItemProps) {
         data-testid="fee-player-name"
         style={{
           width: w(90),
+          flex: "none",
+          margin: `0 ${w(6)}px 0 ${w(8)}px`,
           fontSize: w(14),
           overflow: "hidden",
           textOverflow: "ellipsis",
@@ -244,7 +246,16 @@ export function AssistantFeeDetailsItem(props: AssistantFeeDetailsItemProps) {
       >
         {GenericMethodUtil.doubleConvertToNum(fee)}
       </button>
-      <span style={{ display: "flex", alignItems: "center", gap: w(2), marginLeft: "auto" }}>
+      <span
+        style={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "flex-end",
+          gap: w(2),
+          width: w(176),
+          flex: "none",
+        }}
+      >
         {single ? (
           <span
             data-testid="assistant-single-chip"

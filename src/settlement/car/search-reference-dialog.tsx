@@ -51,6 +51,7 @@ export function SearchReferenceDialog({ onSelected }: { onSelected: (user: UserI
       aria-label="搜索小助理"
       data-testid="search-reference-dialog"
       style={{
+        width: "100%",
         height: w(434) + IntFit.b(0) + 1,
         boxSizing: "border-box",
         background: "#282B45",
