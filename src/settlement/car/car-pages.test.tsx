@@ -1,15 +1,22 @@
-import { fireEvent, screen, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
 import { UserInfoModel } from "../../core/models/user-info-model";
+import { setToastPresenter } from "../../core/utils/toast-presenter";
+import { PageRoute } from "../../framework";
 import { inAct, renderNavigator } from "../../kit/testing/navigator-harness";
 import { DmInfoModel } from "../../staff/models/dm-info-model";
 import { SettlementCarInfo } from "../models/settlement-models";
+import { AssistantSettlementModel, PlayerModel } from "../models/settlement-people-models";
 import { AssistantData } from "../requests/assistant-data";
+import { AssistantFeeDetailsPage } from "./assistant-fee-details-page";
 import { SearchReferenceDialogState } from "./search-reference-state";
 import { pickOpenTime, SettledScriptInfo } from "./settled-script-info";
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  setToastPresenter(null);
+});
 
 const options = (name: string) =>
   within(screen.getByTestId(`wheel-${name}`))
@@ -82,5 +89,50 @@ describe("the assistant search", () => {
     expect(found?.map((u) => u.userId)).toEqual([2, 1]);
     post.mockResolvedValue({ code: 0, data: { uid: 1 } });
     expect(await new AssistantData().searchAssistantInfo("小")).toBeNull();
+  });
+});
+
+describe("leaving the fee page", () => {
+  const open = async () => {
+    const toasts: string[] = [];
+    setToastPresenter((t) => toasts.push(t));
+    vi.spyOn(AssistantData.prototype, "requestAssistantSettlementInfo").mockResolvedValue(
+      AssistantSettlementModel.fromJson({ list: [{ uid: 10100, nickname: "小白" }] }),
+    );
+    // A fee without an assistant carried over from an earlier visit.
+    const carried = PlayerModel.fromJson({ uid: 10100, nickname: "小白", reference_get: 5 });
+    const onSave = vi.fn();
+    const { navigator } = renderNavigator();
+    inAct(() =>
+      navigator.push(
+        new PageRoute(() => (
+          <AssistantFeeDetailsPage
+            carId={7311}
+            dmUid={10002}
+            price={98}
+            changedPlayers={[carried]}
+            deletedPlayers={[]}
+            onSave={onSave}
+          />
+        )),
+      ),
+    );
+    await screen.findByTestId("assistant-fee-row");
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    return { navigator, onSave, toasts };
+  };
+
+  it("the question's 确定 runs the save checks: a fee without an assistant stays on the page", async () => {
+    const { navigator, onSave, toasts } = await open();
+    fireEvent.click(await screen.findByRole("button", { name: "确定" }));
+    await waitFor(() => expect(toasts).toEqual(["请选择小助理"]));
+    expect([onSave.mock.calls.length, navigator.canPop()]).toEqual([0, true]);
+  });
+
+  it("取消 closes the page and hands nothing back", async () => {
+    const { navigator, onSave } = await open();
+    fireEvent.click(await screen.findByRole("button", { name: "取消" }));
+    await waitFor(() => expect(navigator.canPop()).toBe(false));
+    expect(onSave).not.toHaveBeenCalled();
   });
 });
