@@ -119,6 +119,19 @@ test("a manager settles a played car with head fees; an admin deletes a settled 
   ]);
   await expect(details.getByTestId("settled-dm-get")).toHaveText("154.6");
   await still(manager, "settled-details.png");
+  // An edit of the stored settlement: a note; the open time stays, as no time was confirmed.
+  await details.getByTestId("settled-edit").click();
+  await expect(editor).toBeVisible();
+  await expect(editor.getByTestId("settlement-row-welfare-0").getByTestId("settlement-count")).toHaveText(
+    "2",
+  );
+  await editor.getByTestId("settlement-notes").fill("迟到十分钟");
+  const edited = manager.waitForRequest((r) => r.url().includes("/script_car/edit_settlement_car"));
+  await editor.getByTestId("settlement-confirm").click();
+  expect((await edited).postData()).toContain("迟到十分钟");
+  await expect(editor).toHaveCount(0);
+  await expect(details.getByTestId("settlement-notes-line")).toContainText("迟到十分钟");
+  await expect(details.getByTestId("settled-open-time-text")).not.toHaveText("");
   await details.getByRole("button", { name: "返回" }).click();
   await expect(details).toHaveCount(0);
 
