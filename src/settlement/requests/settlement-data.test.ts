@@ -88,6 +88,86 @@ describe("SettlementData", () => {
   });
 });
 
+describe("SettlementData's car operations", () => {
+  it.each([
+    [
+      "a DM's row",
+      () => data.requestDmCarSettlementInfo(10002, "2025-03-03", "2025-03-09"),
+      "/script_car/manage/dm",
+      { dm_uid: 10002, start_time: "2025-03-03", end_time: "2025-03-09" },
+      { dm: {} },
+      { dm: {} },
+    ],
+    [
+      "a first settlement",
+      () => data.managerSettlementForCar(7104, 3, { original_price_num: 6, notes: "迟到" }),
+      "/script_car/settlement",
+      { original_price_num: 6, notes: "迟到", car_id: 7104, version: 3 },
+      { dm_get: 81.6 },
+      81.6,
+    ],
+    [
+      "a first settlement answered without dm_get",
+      () => data.managerSettlementForCar(7104, 3),
+      "/script_car/settlement",
+      { car_id: 7104, version: 3 },
+      undefined,
+      0,
+    ],
+    [
+      "an edit that names the car in its fields",
+      () => data.editSettlementCar(7104, 4, { car_id: 1, subsidy: 10 }),
+      "/script_car/edit_settlement_car",
+      { car_id: 7104, subsidy: 10, version: 4 },
+      { dm_get: 90 },
+      90,
+    ],
+    [
+      "a send-back without data",
+      () => data.requestCarSettlementBack(7102, 2),
+      "/script_car/manage/back",
+      { car_id: 7102, version: 2 },
+      undefined,
+      true,
+    ],
+    [
+      "a review deletion",
+      () => data.managerDeleteComment(88001),
+      "/script_car/manage/delete_comment",
+      { comment_id: 88001 },
+      { score: 4.2 },
+      { score: 4.2 },
+    ],
+    [
+      "an assistant pay-out answered with a list",
+      () => data.settlementAssistant("7121,7122", 10003),
+      "/script_car/assistant/payment",
+      { car_ids: "7121,7122", reference_uid: 10003 },
+      [],
+      true,
+    ],
+  ])("%s", async (_, call, path, paramMap, reply, result) => {
+    post.mockResolvedValue(reply === undefined ? { code: 0 } : { code: 0, data: reply });
+    expect(await call()).toEqual(result);
+    expect(sent()).toEqual([path, { paramMap }]);
+  });
+
+  it("a refusal gives the failure value after its toast; an error none", async () => {
+    post.mockResolvedValue({ code: 480004, message: "车辆信息已变更，请刷新后重试" });
+    expect([
+      await data.managerSettlementForCar(7104, 3),
+      await data.requestCarSettlementBack(7102, 2),
+      await data.settlementAssistant("7121", 10003),
+      await data.requestDmCarSettlementInfo(10002, "2025-03-03", "2025-03-09"),
+    ]).toEqual([null, false, false, null]);
+    post.mockResolvedValue({ code: 0, data: { dm_get: "81.6" } });
+    expect(await data.editSettlementCar(7104, 3)).toBeNull();
+    post.mockRejectedValue(new Error("down"));
+    expect(await data.settlementAssistant("7121", 10003)).toBe(false);
+    expect(toasts).toEqual(Array(4).fill("车辆信息已变更，请刷新后重试(480004)"));
+  });
+});
+
 describe("AssistantData", () => {
   it("code 0 without data gives an empty model; a bad strict list gives nothing", async () => {
     const assistants = new AssistantData();
