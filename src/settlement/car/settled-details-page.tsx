@@ -46,6 +46,9 @@ export function openSettledDetailsPage(navigator: NavigatorState, props: Settled
   pushPage(navigator, "SettledDetailsPage", () => <SettledDetailsPage {...props} />);
 }
 
+/** A text's width in ems, near enough to shrink a cell's amount to fit: CJK 1, the rest about 0.6. */
+const emsOf = (text: string) => [...text].reduce((a, ch) => a + (ch.charCodeAt(0) > 0x2e80 ? 1 : 0.6), 0);
+
 const isAdmin = () => IdentityType.hasIdentity(IdentityType.manage, Globals.myInfoModel.identity);
 
 /** "带本详情": a finished car's header, its stored settlement and the players' reviews. */
@@ -155,7 +158,7 @@ export function SettledDetailsPage(props: SettledDetailsPageProps) {
                         style={{
                           borderLeft: i % 3 === 0 ? "none" : "1px solid rgba(255,255,255,0.12)",
                           textAlign: "center",
-                          fontSize: w(12),
+                          fontSize: Math.min(w(12), w(104) / emsOf(c.label + c.text)),
                           whiteSpace: "nowrap",
                           overflow: "hidden",
                           padding: `0 ${w(4)}px`,
