@@ -136,3 +136,37 @@ describe("leaving the fee page", () => {
     expect(onSave).not.toHaveBeenCalled();
   });
 });
+
+describe("a fee row", () => {
+  it("shows a fee of 12.25 as 12.3 and opens its input with 12.3; a row without an assistant opens none", async () => {
+    vi.spyOn(AssistantData.prototype, "requestAssistantSettlementInfo").mockResolvedValue(
+      AssistantSettlementModel.fromJson({
+        list: [
+          { uid: 10100, reference_get: 12.25, reference_user_info: { uid: 10003, nickname: "助教小雨" } },
+          { uid: 10101 },
+        ],
+      }),
+    );
+    const { navigator } = renderNavigator();
+    inAct(() =>
+      navigator.push(
+        new PageRoute(() => (
+          <AssistantFeeDetailsPage
+            carId={7311}
+            dmUid={10002}
+            price={98}
+            changedPlayers={[]}
+            deletedPlayers={[]}
+            onSave={vi.fn()}
+          />
+        )),
+      ),
+    );
+    const [withAssistant, without] = await screen.findAllByTestId("fee-box");
+    expect([withAssistant!.textContent, without!.textContent]).toEqual(["12.3", "0"]);
+    fireEvent.click(without!);
+    expect(screen.queryByPlaceholderText("请输入单价...")).toBeNull();
+    fireEvent.click(withAssistant!);
+    expect((screen.getByPlaceholderText("请输入单价...") as HTMLInputElement).value).toBe("12.3");
+  });
+});
