@@ -64,38 +64,7 @@ export function ManagerSettlementItem(props: ManagerSettlementItemProps) {
         color: "#fff",
       }}
     >
-      <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
-        <RingAvatar head={model.dm.head} gender={model.dm.gender} size={46} />
-        <span
-          style={{
-            fontSize: w(16),
-            fontWeight: 600,
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-          }}
-        >
-          {model.dm.nickname}
-        </span>
-        <img
-          src={assetSrc(`resources/images/DM/dm_common/dm_star_rating_${model.dm.dm_grade}.webp`)}
-          alt=""
-          style={{ height: w(14) }}
-        />
-        <span style={{ flex: 1 }} />
-        <span
-          style={{
-            display: "inline-flex",
-            alignItems: "center",
-            gap: w(2),
-            fontSize: w(11),
-            color: "#C4C7D3",
-          }}
-        >
-          <img src={assetSrc(CAR_ICON)} alt="" style={{ width: w(14), height: w(14) }} />共{" "}
-          <span style={{ color: "#FFE889", fontWeight: 600 }}>{model.cars.length}</span> 车
-        </span>
-      </div>
+      <DmLine model={model} />
       {stage !== CarStage.driveCar && (
         <div
           data-testid="settlement-money-line"
@@ -137,7 +106,6 @@ function CarBlock(props: { car: SettlementCarInfo; score: number; onOpen: () => 
   const w = IntFit.w;
   const settled = car.stage === CarStage.settled;
   const paidOrWaiting = settled || car.stage === CarStage.settlement;
-  const shownScore = scoreText(score);
   const grey = { color: "#6B7693", fontSize: w(10) } as const;
   const column = (value: string, label: string) => (
     <span style={{ width: w(64), display: "flex", flexDirection: "column", alignItems: "center" }}>
@@ -159,71 +127,9 @@ function CarBlock(props: { car: SettlementCarInfo; score: number; onOpen: () => 
         padding: `${w(8)}px 0`,
       }}
     >
-      <div style={{ display: "flex", alignItems: "center", fontSize: w(14), fontWeight: 600 }}>
-        《
-        <span
-          style={{ maxWidth: w(150), overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
-        >
-          {car.script_name}
-        </span>
-        》
-        {settled && (
-          <span
-            style={{
-              marginLeft: w(4),
-              padding: `0 ${w(4)}px`,
-              borderRadius: w(4),
-              fontSize: w(10),
-              fontWeight: 400,
-              color: "#C1FFE5",
-              background: "rgba(43,255,189,0.15)",
-            }}
-          >
-            已结算
-          </span>
-        )}
-        <span style={{ flex: 1 }} />
-        <span style={{ color: "#6B7693", fontSize: w(12), fontWeight: 400 }}>
-          {carTimeText(car.start_time)}
-        </span>
-      </div>
+      <ScriptLine car={car} />
       <div style={{ display: "flex", alignItems: "center", marginTop: w(8), minHeight: w(36) }}>
-        {offersReviewLink(car, TimeUtil.getCurrentDateTime()) ? (
-          <button
-            type="button"
-            data-testid="copy-review-link"
-            onClick={(e) => {
-              e.stopPropagation();
-              void WeChatUtil.copyWeChatShortLinkToShare(WeChatType.remark, {
-                carId: car.car_id,
-                parameter: reviewLinkExtra(car),
-              });
-            }}
-            style={{
-              height: w(24),
-              padding: `0 ${w(10)}px`,
-              borderRadius: w(12),
-              border: "1px solid #25FFF6",
-              background: "none",
-              color: "#25FFF6",
-              fontSize: w(12),
-            }}
-          >
-            复制评论链接
-          </button>
-        ) : shownScore === null ? (
-          <span data-testid="car-score" style={{ color: "#C4C7D3", fontSize: w(12) }}>
-            暂无评分
-          </span>
-        ) : (
-          <span
-            data-testid="car-score"
-            style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
-          >
-            <span style={{ color: "#FFE889", fontSize: w(15), fontWeight: 600 }}>{shownScore}</span>
-            <span style={grey}>评分</span>
-          </span>
-        )}
+        <ReviewLinkOrScore car={car} score={score} />
         <span style={{ flex: 1 }} />
         {paidOrWaiting ? (
           <span data-testid="car-incomes" style={{ display: "flex", gap: w(11) }}>
@@ -253,6 +159,122 @@ function CarBlock(props: { car: SettlementCarInfo; score: number; onOpen: () => 
           </button>
         )}
       </div>
+    </div>
+  );
+}
+
+/** The avatar, nickname and stars, and the DM's number of cars. */
+function DmLine({ model }: { model: ManagerSettlementModel }) {
+  const w = IntFit.w;
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
+      <RingAvatar head={model.dm.head} gender={model.dm.gender} size={46} />
+      <span
+        style={{
+          fontSize: w(16),
+          fontWeight: 600,
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+        }}
+      >
+        {model.dm.nickname}
+      </span>
+      {/* The stars exist for grades 1 to 5; a DM without a grade shows none. */}
+      {model.dm.dm_grade >= 1 && model.dm.dm_grade <= 5 && (
+        <img
+          src={assetSrc(`resources/images/DM/dm_common/dm_star_rating_${model.dm.dm_grade}.webp`)}
+          alt=""
+          style={{ height: w(14) }}
+        />
+      )}
+      <span style={{ flex: 1 }} />
+      <span
+        style={{
+          display: "inline-flex",
+          alignItems: "center",
+          gap: w(2),
+          fontSize: w(11),
+          color: "#C4C7D3",
+        }}
+      >
+        <img src={assetSrc(CAR_ICON)} alt="" style={{ width: w(14), height: w(14) }} />共{" "}
+        <span style={{ color: "#FFE889", fontWeight: 600 }}>{model.cars.length}</span> 车
+      </span>
+    </div>
+  );
+}
+
+/** Until two days after the car ended its review link; then its score over "评分", or "暂无评分". */
+function ReviewLinkOrScore({ car, score }: { car: SettlementCarInfo; score: number }) {
+  const w = IntFit.w;
+  const shownScore = scoreText(score);
+  const grey = { color: "#6B7693", fontSize: w(10) } as const;
+  return offersReviewLink(car, TimeUtil.getCurrentDateTime()) ? (
+    <button
+      type="button"
+      data-testid="copy-review-link"
+      onClick={(e) => {
+        e.stopPropagation();
+        void WeChatUtil.copyWeChatShortLinkToShare(WeChatType.remark, {
+          carId: car.car_id,
+          parameter: reviewLinkExtra(car),
+        });
+      }}
+      style={{
+        height: w(24),
+        padding: `0 ${w(10)}px`,
+        borderRadius: w(12),
+        border: "1px solid #25FFF6",
+        background: "none",
+        color: "#25FFF6",
+        fontSize: w(12),
+      }}
+    >
+      复制评论链接
+    </button>
+  ) : shownScore === null ? (
+    <span data-testid="car-score" style={{ color: "#C4C7D3", fontSize: w(12) }}>
+      暂无评分
+    </span>
+  ) : (
+    <span data-testid="car-score" style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+      <span style={{ color: "#FFE889", fontSize: w(15), fontWeight: 600 }}>{shownScore}</span>
+      <span style={grey}>评分</span>
+    </span>
+  );
+}
+
+/** "《script》", the paid-out tag, and the start time. */
+function ScriptLine({ car }: { car: SettlementCarInfo }) {
+  const w = IntFit.w;
+  const settled = car.stage === CarStage.settled;
+  return (
+    <div style={{ display: "flex", alignItems: "center", fontSize: w(14), fontWeight: 600 }}>
+      《
+      <span style={{ maxWidth: w(150), overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+        {car.script_name}
+      </span>
+      》
+      {settled && (
+        <span
+          style={{
+            marginLeft: w(4),
+            padding: `0 ${w(4)}px`,
+            borderRadius: w(4),
+            fontSize: w(10),
+            fontWeight: 400,
+            color: "#C1FFE5",
+            background: "rgba(43,255,189,0.15)",
+          }}
+        >
+          已结算
+        </span>
+      )}
+      <span style={{ flex: 1 }} />
+      <span style={{ color: "#6B7693", fontSize: w(12), fontWeight: 400 }}>
+        {carTimeText(car.start_time)}
+      </span>
     </div>
   );
 }

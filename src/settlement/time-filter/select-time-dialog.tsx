@@ -89,27 +89,7 @@ export function SelectTimeDialog(props: SelectTimeDialogProps) {
     >
       <div style={{ fontSize: w(16), fontWeight: 600, height: w(24) }}>筛选时间</div>
       <SheetCloseButton onTap={close} />
-      <div style={{ display: "flex", gap: w(10), marginTop: w(16) }}>
-        {PRESETS.map((preset) => (
-          <button
-            key={preset.name}
-            type="button"
-            aria-pressed={kind === preset}
-            onClick={() => state.choosePreset(preset)}
-            style={{
-              flex: 1,
-              height: w(32),
-              borderRadius: w(6),
-              border: `1px solid ${kind === preset ? "#5AD4D5" : "transparent"}`,
-              background: kind === preset ? "#E9FBFB" : "#F3F4F7",
-              color: kind === preset ? ACCENT : "#1B1B2E",
-              fontSize: w(14),
-            }}
-          >
-            {preset.label}
-          </button>
-        ))}
-      </div>
+      <PresetRow state={state} kind={kind} />
       <div style={{ fontSize: w(14), fontWeight: 600, marginTop: w(18) }}>自定义时间</div>
       <div style={{ display: "flex", alignItems: "center", gap: w(12), marginTop: w(6) }}>
         {field(0, state.startDate)}
@@ -126,44 +106,90 @@ export function SelectTimeDialog(props: SelectTimeDialogProps) {
           height={220}
         />
       </div>
-      <div style={{ display: "flex", gap: w(12), marginTop: "auto", paddingBottom: w(12) }}>
+      <SheetButtons
+        state={state}
+        onConfirmed={(result) => {
+          close();
+          props.onConfirm(result);
+        }}
+      />
+    </div>
+  );
+}
+
+/** "本周", "上周", "本月", "上月": the chosen one highlighted. */
+function PresetRow({ state, kind }: { state: SelectTimeDialogState; kind: SettledTimeType }) {
+  const w = IntFit.w;
+  return (
+    <div style={{ display: "flex", gap: w(10), marginTop: w(16) }}>
+      {PRESETS.map((preset) => (
         <button
+          key={preset.name}
           type="button"
-          onClick={() => state.reset()}
+          aria-pressed={kind === preset}
+          onClick={() => state.choosePreset(preset)}
           style={{
             flex: 1,
-            height: w(44),
-            borderRadius: w(22),
-            border: "none",
-            background: "#F3F4F7",
-            color: "#6B7693",
-            fontSize: w(15),
+            height: w(32),
+            borderRadius: w(6),
+            border: `1px solid ${kind === preset ? "#5AD4D5" : "transparent"}`,
+            background: kind === preset ? "#E9FBFB" : "#F3F4F7",
+            color: kind === preset ? ACCENT : "#1B1B2E",
+            fontSize: w(14),
           }}
         >
-          重置
+          {preset.label}
         </button>
-        <button
-          type="button"
-          onClick={() => {
-            const result = state.confirm();
-            if (!result) return;
-            close();
-            props.onConfirm(result);
-          }}
-          style={{
-            flex: 1,
-            height: w(44),
-            borderRadius: w(22),
-            border: "none",
-            background: "linear-gradient(90deg, #25FFF6, #00C6C1)",
-            color: "#1B1B2E",
-            fontSize: w(15),
-            fontWeight: 600,
-          }}
-        >
-          确认
-        </button>
-      </div>
+      ))}
+    </div>
+  );
+}
+
+/** "重置" and "确认"; a refused confirmation keeps the sheet open. */
+function SheetButtons({
+  state,
+  onConfirmed,
+}: {
+  state: SelectTimeDialogState;
+  onConfirmed: (result: PeriodResult) => void;
+}) {
+  const w = IntFit.w;
+  return (
+    <div style={{ display: "flex", gap: w(12), marginTop: "auto", paddingBottom: w(12) }}>
+      <button
+        type="button"
+        onClick={() => state.reset()}
+        style={{
+          flex: 1,
+          height: w(44),
+          borderRadius: w(22),
+          border: "none",
+          background: "#F3F4F7",
+          color: "#6B7693",
+          fontSize: w(15),
+        }}
+      >
+        重置
+      </button>
+      <button
+        type="button"
+        onClick={() => {
+          const result = state.confirm();
+          if (result) onConfirmed(result);
+        }}
+        style={{
+          flex: 1,
+          height: w(44),
+          borderRadius: w(22),
+          border: "none",
+          background: "linear-gradient(90deg, #25FFF6, #00C6C1)",
+          color: "#1B1B2E",
+          fontSize: w(15),
+          fontWeight: 600,
+        }}
+      >
+        确认
+      </button>
     </div>
   );
 }

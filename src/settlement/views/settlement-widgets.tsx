@@ -66,7 +66,7 @@ export function PeoplePill({ num }: { num: number }) {
 export function Money({ label, value, size = 16 }: { label: string; value: string; size?: number }) {
   const w = IntFit.w;
   return (
-    <span style={{ display: "inline-flex", alignItems: "center", gap: w(2) }}>
+    <span style={{ display: "inline-flex", alignItems: "center", gap: w(2), whiteSpace: "nowrap" }}>
       <span style={{ color: "#C4C7D3", fontSize: w(10) }}>{label}</span>
       <img src={assetSrc(PRICE_ICON)} alt="" style={{ width: w(14), height: w(14) }} />
       <span style={{ color: "#00FFD3", fontSize: w(size), fontWeight: 600 }}>{value}</span>
