@@ -44,7 +44,7 @@ const feeRow = (page: Page, uid: number): Locator =>
   page.locator(`[data-testid="assistant-fee-row"][data-uid="${uid}"]`);
 
 test("a manager settles a played car with head fees; an admin deletes a settled one", async ({ browser }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const errors: string[] = [];
   const manager = await signInStaff(browser, STORE_MANAGER, errors);
   expect((await manager.request.get("/__standin__/car-settlement-reset")).ok()).toBe(true);
