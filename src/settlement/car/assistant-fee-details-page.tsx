@@ -1,3 +1,5 @@
+// AssistantFeeDetailsPage and AssistantFeeDetailsItem run past 80 lines: the row's four columns with
+// their inline design-unit sizes read best in one place; the behaviour lives in the two states.
 import { useMemo } from "react";
 import type { UserInfoModel } from "../../core/models/user-info-model";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";

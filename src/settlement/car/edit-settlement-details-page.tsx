@@ -1,3 +1,6 @@
+// EditSettlementDetailsPage runs past 80 lines: the form's rows in drawing order with their inline
+// design-unit sizes read best in one place; each row kind is split out and the behaviour lives in the
+// view model.
 import type { ReactNode } from "react";
 import { realParam } from "../../core/http/request-params";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";

@@ -1,3 +1,5 @@
+// SearchReferenceDialog runs past 80 lines: the sheet's field and rows with their inline design-unit
+// sizes read best in one place; the behaviour lives in its state.
 import { useEffect, useRef } from "react";
 import { EmptyType } from "../../core/enums";
 import type { UserInfoModel } from "../../core/models/user-info-model";

@@ -1,3 +1,5 @@
+// SettledDetailsPage runs past 80 lines: the page's parts with their inline design-unit sizes read
+// best in the order they are drawn; the reviews are split out, and the behaviour lives in the view model.
 import { Fragment, useRef } from "react";
 import { EmptyType } from "../../core/enums";
 import { IdentityType } from "../../core/enums/identity";
