@@ -72,7 +72,7 @@ test.describe("the settlement tab", () => {
     await expect(manager.getByText("评论链接复制成功😄")).toBeVisible();
     expect(await manager.evaluate(() => navigator.clipboard.readText())).toContain("评价后可抽打折券");
     await ended.getByTestId("car-edit").click();
-    await expect(manager.getByTestId("edit-settlement-details-page")).toContainText("7104");
+    await expect(manager.getByTestId("edit-settlement-details-page")).toContainText("编辑明细");
     await manager.getByTestId("edit-settlement-details-page").getByRole("button", { name: "返回" }).click();
     await expect(manager.getByTestId("edit-settlement-details-page")).toHaveCount(0);
 

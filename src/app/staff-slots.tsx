@@ -5,6 +5,7 @@ import { HeadWidget } from "../dm/views/head-widget";
 import { PlayVideo } from "../profile/showcase/play-video";
 import { VideoPlayerItem } from "../profile/showcase/video-player-item";
 import { ChangeIdentityDialog } from "../profile/views/change-identity-dialog";
+import { CarPassengerList } from "../schedule/car/car-passenger-list";
 import { scheduleSlots } from "../schedule/slots";
 import { settlementSlots } from "../settlement/slots";
 import { SearchLiveRoomPage } from "../shell/views/search-live-room-page";
@@ -43,6 +44,9 @@ export function installStaffSlots(): void {
       viewerKind={viewerKind}
       onCarChosen={onCarChosen}
     />
+  ));
+  settlementSlots.carPassengerList.fill(({ carId }) => (
+    <CarPassengerList carId={carId} isFinish isSure={false} canEditScore isRoom={false} />
   ));
   if (__TEST_ENTRIES__) void import("./staff-test-entries").then((m) => m.installStaffTestEntries());
   if (__TEST_ENTRIES__) void import("./card-test-entries").then((m) => m.installCardTestEntries());

@@ -13,12 +13,17 @@ export interface DayCarPickerProps {
 }
 
 /**
- * What the card pages draw from the DM workspace above them. `src/app/staff-slots.tsx` fills it;
+ * What the card and car pages draw from the DM workspace and the schedule above them. `src/app/staff-slots.tsx` fills it;
  * while empty the car picker is an empty page.
  */
 export const settlementSlots = {
   dayScriptListPage: new Slot<(props: DayCarPickerProps) => ReactNode>(
     "settlement.dayScriptListPage",
+    () => null,
+  ),
+  /** A finished car's passengers with editable play scores (the settled car details' "管理乘客"). */
+  carPassengerList: new Slot<(props: { carId: number }) => ReactNode>(
+    "settlement.carPassengerList",
     () => null,
   ),
 };

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { SHOP_ASSISTANT_FEES } from "../venue/car-settlement-fixtures";
 import { FIXTURES, readFixture } from "../venue/state";
 
 /** Every bucket of both environments; the release name is "pro-" and the test name. */
@@ -33,6 +34,13 @@ export function serviceConfigDocument(origin: string): Record<string, unknown> {
   };
 }
 
+/** Shop 101's assistant fee thresholds come from the car settlement fixtures. */
+function withAssistantFees(file: { data: Record<string, Record<string, unknown>> }) {
+  const shop = file.data["101"];
+  if (shop) shop.assistant = SHOP_ASSISTANT_FEES;
+  return file;
+}
+
 /** Version of the seeded configuration files; the manifest lists each with it. */
 export const SEEDED_CONFIG_VERSION = 1;
 
@@ -46,7 +54,7 @@ export function configDocuments(origin: string, bucket: string): Record<string, 
     "keywords.json": readFixture("config/keywords.json"),
     // Not in the manifest: the card pages fetch it by name when they find no local copy.
     "card_configuration.json": readFixture("config/card_configuration.json"),
-    "shop_config.json": readFixture("config/shop_config.json"),
+    "shop_config.json": withAssistantFees(readFixture("config/shop_config.json")),
     "get_success_rate.json": readFixture("config/get_success_rate.json"),
   };
   const manifest: Record<string, unknown> = { version: SEEDED_CONFIG_VERSION };

@@ -4,6 +4,7 @@ import type { StandinContext } from "../server";
 import type { Storage } from "../storage";
 import { registerCarBoarding } from "./car-boarding";
 import { registerCarEndpoints } from "./car-service";
+import { registerCarSettlementEndpoints } from "./car-settlement-service";
 import { registerClientDownload } from "./client-download";
 import { registerDmEndpoints } from "./dm-service";
 import { Codes, type Envelope, fail } from "./envelope";
@@ -151,7 +152,8 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   const dms = registerDmEndpoints(venue, ctx, logins, scripts, storage);
   registerScheduleEndpoints(venue, ctx, logins, { cars, dms, scripts });
   registerCarBoarding(ctx, { cars, rooms: venue.rooms });
-  registerSettlementEndpoints(venue, ctx, logins, { cars, scripts });
+  const settlement = registerSettlementEndpoints(venue, ctx, logins, { cars, scripts });
+  registerCarSettlementEndpoints(venue, ctx, logins, settlement);
   registerPlayerEndpoints(venue, logins);
   registerTicketEndpoints(venue, ctx, logins);
   registerSearchFixtures(venue, ctx, identity);

@@ -15,6 +15,7 @@ import {
   FEE_PER_PLAYER,
   PLACEHOLDER_CAR,
   PLACEHOLDER_UIDS,
+  type ReviewRecord,
   reviewsOf,
   SALES,
   settlementCars,
@@ -36,6 +37,7 @@ type Params = Record<string, string>;
 const ADMIN = 1;
 const STORE_MANAGER = 8;
 const DM_BIT = 2;
+const ASSISTANT_BIT = 4;
 const SETTLEMENT = 3;
 const SETTLED = 4;
 const INT = /^\d{1,15}$/;
@@ -78,6 +80,23 @@ function realDay(text: string | undefined): string | null {
   return date.getMonth() === m - 1 && date.getDate() === d ? text : null;
 }
 
+/** A car's amounts as the list rows carry them. */
+export type CarAmounts = ReturnType<typeof amountsOf>;
+
+/**
+ * What a car's stored settlement changes in these answers; the car settlement stand-in
+ * (car-settlement-service.ts) provides it. Cars it has not stored keep the fixtures' answers.
+ */
+export interface StoredSettlements {
+  amounts(car: CarRecord): CarAmounts | null;
+  /** The `settlement_info` object of a car it stored. */
+  settlementInfo(car: CarRecord): Record<string, unknown> | null;
+  /** The car's reviews: the fixtures' and its own, less those deleted. */
+  reviews(carId: number): ReviewRecord[];
+  /** The car's fee rows as "/script_car/reference_list" lists them, for a car it stored. */
+  feeRows(car: CarRecord): Record<string, unknown>[] | null;
+}
+
 export interface Query {
   page: number;
   start: string;
@@ -99,6 +118,7 @@ export class SettlementService {
    * out of the car service's list, whose DM counts and car lists other pages show.
    */
   private readonly extra: CarRecord[];
+  stored: StoredSettlements | null = null;
 
   constructor(
     private readonly state: VenueState,
@@ -107,6 +127,11 @@ export class SettlementService {
     readonly now: () => number = Date.now,
   ) {
     this.extra = settlementCars(now()).filter((c) => !this.cars.cars.some((x) => x.car_id === c.car_id));
+  }
+
+  /** Settlement's further fixture cars. */
+  addCars(cars: CarRecord[]): void {
+    this.extra.push(...cars.filter((c) => !this.allCars().some((x) => x.car_id === c.car_id)));
   }
 
   allCars(): CarRecord[] {
@@ -148,12 +173,14 @@ export class SettlementService {
     return [...BROUGHT, ...TAB_BROUGHT].find(([id]) => id === carId)?.[1] ?? [];
   }
 
-  private playersOf(car: CarRecord): number[] {
+  playersOf(car: CarRecord): number[] {
     const extra = car.car_id === PLACEHOLDER_CAR ? PLACEHOLDER_UIDS : [];
     return [...car.passengers.map((p) => p.uid), ...extra];
   }
 
-  private amounts(car: CarRecord) {
+  private amounts(car: CarRecord): CarAmounts {
+    const stored = this.stored?.amounts(car);
+    if (stored) return stored;
     return amountsOf(car, this.playersOf(car).length, this.broughtOf(car.car_id).length);
   }
 
@@ -352,13 +379,14 @@ export class SettlementService {
     const car = this.shopCar(actor, int(p.car_id));
     if (!car) return fail(SettlementCodes.noCar, "车辆不存在");
     if (!this.isStaff(actor) && car.dm_uid !== actor.uid) return fail(SettlementCodes.noRight, "没有权限");
-    const reviews = reviewsOf(car.car_id);
+    const reviews = this.stored?.reviews(car.car_id) ?? reviewsOf(car.car_id);
     const avg = (key: "dm_score" | "perform_score" | "script_score") =>
       reviews.length === 0 ? 0 : cents(reviews.reduce((a, r) => a + r[key], 0) / reviews.length);
     const { dm_get, reference_total_get } = this.amounts(car);
     const players = this.playersOf(car).length;
     const settlement =
-      car.stage >= SETTLEMENT
+      (car.stage >= SETTLEMENT ? this.stored?.settlementInfo(car) : null) ??
+      (car.stage >= SETTLEMENT
         ? {
             settlement_time: car.start_time,
             original_price_num: players,
@@ -375,9 +403,12 @@ export class SettlementService {
             reference_total_get,
             welfare_price_info: [],
           }
-        : undefined;
+        : undefined);
+    // Who wrote an anonymous review is the admins' to see, not the other staff's nor the DM's.
+    const seesAnonymous = (actor.identity & ADMIN) !== 0;
     const comment = reviews.slice((page - 1) * 20, page * 20).map((r) => {
       const u = this.user(r.uid);
+      if (r.anonymous === 1 && !seesAnonymous) return { ...r, uid: 0, nickname: "", head: "", gender: 0 };
       return { ...r, nickname: u?.nickname ?? "", head: u?.head ?? "", gender: u?.gender ?? 0 };
     });
     const score = cents((avg("dm_score") + avg("perform_score") + avg("script_score")) / 3);
@@ -421,11 +452,25 @@ export class SettlementService {
     return ok();
   }
 
-  /** "/script_car/reference_list": the car's players with their fees and assistants, and the shop's admins. */
+  /**
+   * "/script_car/reference_list": the car's players with their fees and assistants, and three quick
+   * picks for an assistant: the shop's first assistants and admins.
+   */
   referenceList(actor: FixtureUser, p: Params): Envelope {
     if (!this.isStaff(actor)) return fail(SettlementCodes.noRight, "没有权限");
     const car = this.shopCar(actor, int(p.car_id));
     if (!car) return fail(SettlementCodes.noCar, "车辆不存在");
+    const list = this.stored?.feeRows(car) ?? this.fixtureFeeRows(car);
+    const admins = this.state.users
+      .filter((u) => (u.identity & (ASSISTANT_BIT | ADMIN)) !== 0 && u.shop_id === actor.shop_id)
+      .sort((a, b) => a.uid - b.uid)
+      .slice(0, 3)
+      .map((u) => this.state.userJson(u));
+    return ok({ list, admins, version: car.version });
+  }
+
+  /** The fixtures' fee rows: every player, the first ones brought by assistant 10003. */
+  fixtureFeeRows(car: CarRecord): Record<string, unknown>[] {
     const brought = this.broughtOf(car.car_id);
     const assistant = this.user(ASSISTANT);
     const list = this.playersOf(car).map((uid) => {
@@ -440,10 +485,7 @@ export class SettlementService {
         reference_user_info: withAssistant ? this.person(assistant) : {},
       };
     });
-    const admins = this.state.users
-      .filter((u) => (u.identity & ADMIN) !== 0 && u.shop_id === actor.shop_id)
-      .map((u) => this.state.userJson(u));
-    return ok({ list, admins, version: car.version });
+    return list;
   }
 
   /** Paging hook: `n` more DMs, each with one car of this week waiting for its pay-out. */

@@ -3,7 +3,7 @@ import { EmptyType } from "../../core/enums";
 import { CarStage } from "../../core/enums/room-states";
 import { DmInfoModel } from "../../staff/models/dm-info-model";
 import { SettlementType } from "../models/settlement-enums";
-import { SettlementCarInfo, SettlementModel } from "../models/settlement-models";
+import { SettlementCarInfo, SettlementModel, WelfareModel } from "../models/settlement-models";
 import { AssistantSettlementModel, PlayerModel } from "../models/settlement-people-models";
 import { AssistantData } from "../requests/assistant-data";
 import { SettlementData } from "../requests/settlement-data";
@@ -90,7 +90,7 @@ describe("the settlement editor's start", () => {
     expect([...state.counts]).toEqual([[SettlementType.original, 6]]);
     expect([state.amounts.size, state.welfare.value, state.notes, state._isChange]).toEqual([
       0,
-      [],
+      [new WelfareModel()],
       "",
       true,
     ]);
@@ -147,11 +147,7 @@ describe("the assistant fee page", () => {
     await state.init();
     expect(state.maxPlaceholderUid).toBe(1_000_003);
     const added = state.addPlayer()!;
-    expect([added.player.userId, added.player.nickname, added.placeholder]).toEqual([
-      1_000_004,
-      "玩家5",
-      true,
-    ]);
+    expect([added.player.userId, added.player.nickname, added.isAdd]).toEqual([1_000_004, "玩家5", true]);
     expect(state.players.value.at(-1)).toBe(added);
   });
 
@@ -171,7 +167,10 @@ describe("the assistant fee page", () => {
     const state = open(reply([5, 7, 9], 6), [change, extra], [player(9)]);
     await state.init();
     expect(state.players.value.map((p) => p.player.userId)).toEqual([5, 7, 1_000_001]);
-    expect(state.players.value[1]).toBe(change);
+    // A copy of the editor's row: the page's edits reach the editor only through a save.
+    expect(state.players.value[1]).toEqual(change);
+    state.players.value[1]!.reference_get = 9;
+    expect(change.reference_get).toBe(8);
     expect(state.admins.map((a) => a.userId)).toEqual([20, 21, 22]);
   });
 

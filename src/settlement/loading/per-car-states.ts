@@ -24,7 +24,12 @@ import { SettlementData } from "../requests/settlement-data";
 /** A car's stored settlement; tells on every set. */
 export class SettlementValueNotifier extends ValueNotifier<SettlementModel> {}
 /** A car's reviews shown so far; tells on every set. */
-export class CommentModelListValueNotifier extends ValueNotifier<CommentModel[]> {}
+export class CommentModelListValueNotifier extends ValueNotifier<CommentModel[]> {
+  /** Drops every review with this id and tells the listeners. */
+  removeItem(id: number): void {
+    this.value = this.value.filter((c) => c.id !== id);
+  }
+}
 /** A car's players with their fees; tells on every set. */
 export class PlayerListValueNotifier extends ValueNotifier<PlayerModel[]> {}
 
@@ -133,7 +138,8 @@ export class EditSettlementDetailsPageState {
   _settlementModel: SettlementModel;
   readonly counts = new Map<SettlementType, number>();
   readonly amounts = new Map<SettlementType, number>();
-  readonly welfare = new ValueNotifier<WelfareModel[]>([]);
+  /** At least the first line, which cannot be removed. */
+  readonly welfare = new ValueNotifier<WelfareModel[]>([new WelfareModel()]);
   notes = "";
   /** All the car's assistant fees, and the part whose assistant is the car's DM. */
   readonly referenceTotal: ValueNotifier<number>;
@@ -198,8 +204,9 @@ export class AssistantFeeDetailsPageState {
   constructor(readonly args: AssistantFeeArgs) {}
 
   init(): Promise<void> {
-    this.changes = [...this.args.pendingChanges];
-    this.removals = [...this.args.pendingRemovals];
+    // Copies: the page's edits must not reach the editor's rows unless the page saves.
+    this.changes = this.args.pendingChanges.map((p) => p.clone());
+    this.removals = this.args.pendingRemovals.map((p) => p.clone());
     return this._getAssistantSettlementInfo();
   }
 
@@ -210,11 +217,6 @@ export class AssistantFeeDetailsPageState {
       return;
     }
     const players = [...reply.list];
-    for (const p of players) {
-      if (!isPlaceholderUid(p.player.userId)) continue;
-      p.placeholder = true;
-      this.maxPlaceholderUid = Math.max(this.maxPlaceholderUid, p.player.userId);
-    }
     this.admins = reply.admins.slice(0, 3);
     for (const change of this.changes) {
       const at = players.findIndex((p) => p.player.userId === change.player.userId);
@@ -225,6 +227,10 @@ export class AssistantFeeDetailsPageState {
       const at = players.findIndex((p) => p.player.userId === removal.player.userId);
       if (at >= 0) players.splice(at, 1);
     }
+    // Over the merged rows: a player added on an earlier visit and not yet stored holds its uid too.
+    for (const p of players)
+      if (isPlaceholderUid(p.player.userId))
+        this.maxPlaceholderUid = Math.max(this.maxPlaceholderUid, p.player.userId);
     this.players.value = players;
   }
 
@@ -239,9 +245,10 @@ export class AssistantFeeDetailsPageState {
     const player = new PlayerModel();
     player.player.userId = uid;
     player.player.nickname = `玩家${uid - (FIRST_PLACEHOLDER_UID - 1)}`;
-    player.placeholder = true;
+    player.isAdd = true;
     this.maxPlaceholderUid = uid;
     this.players.value = [...this.players.value, player];
+    this.changes.push(player);
     return player;
   }
 

@@ -132,9 +132,10 @@ describe("the DM settlement list against the stand-in", { timeout: 30_000 }, () 
     const dmHeader = new SettledTotalDataState(SettledType.car);
     const record = new ScriptRecordListState(dmHeader);
     await record.init();
+    // Cars 7101–7105 and 7311, played and not yet settled, which earns nothing yet.
     expect([record.rows.value.length, dmHeader.count.value, dmHeader.amount.value, record.noMore]).toEqual([
-      5,
-      5,
+      6,
+      6,
       312,
       true,
     ]);

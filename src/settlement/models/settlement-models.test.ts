@@ -96,7 +96,7 @@ describe("settlement models", () => {
       player.player.userId,
       player.reference_get,
       player.reference_user_info.userId,
-      player.placeholder,
+      player.isAdd,
     ]).toEqual([7, 5, 0, false]);
     expect(PlayerModel.fromJson({ reference_user_info: { uid: 10003 } }).reference_user_info.userId).toBe(
       10003,

@@ -89,8 +89,18 @@ export class PlayerModel {
   reference_get = 0;
   /** The assistant; uid 0 when none. */
   reference_user_info = new UserInfoModel();
-  /** A player a settler added by hand (not in JSON). */
-  placeholder = false;
+  /** Added by hand on the fee page now open, not yet stored (not in JSON). */
+  isAdd = false;
+
+  /** A copy whose edits leave this row and its two users untouched. */
+  clone(): PlayerModel {
+    const m = new PlayerModel();
+    m.player = Object.assign(new UserInfoModel(), this.player);
+    m.reference_get = this.reference_get;
+    m.reference_user_info = Object.assign(new UserInfoModel(), this.reference_user_info);
+    m.isAdd = this.isAdd;
+    return m;
+  }
 
   static fromJson(json: JsonMap): PlayerModel {
     const m = new PlayerModel();
