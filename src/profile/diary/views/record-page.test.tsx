@@ -95,5 +95,11 @@ describe("RecordPageViewModel", () => {
     expect(vm.recordsMap).toBe(next);
     for (const run of frames.splice(0)) run();
     expect(jumps).toEqual([7, 8]);
+
+    // A load that lands while a finger is on the strip leaves the day under it.
+    vm.position = { page: 3, swiping: true, jumpTo: (p) => jumps.push(p) };
+    CommandCallbackHandleUtil.handleCall("jumpToIndex", "2027-02-01");
+    for (const run of frames.splice(0)) run();
+    expect(jumps).toEqual([7, 8]);
   });
 });

@@ -97,6 +97,9 @@ function PagerStrip({ vm }: { vm: RecordPageViewModel }) {
       get page() {
         return pageNow();
       },
+      get swiping() {
+        return touched.current;
+      },
       jumpTo(page) {
         el.scrollTo({ left: page * width(), behavior: "instant" });
         setCenter(page);
