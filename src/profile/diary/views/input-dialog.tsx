@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { InputType } from "../../../core/enums";
-import { IntFit, ScreenAdapt } from "../../../core/utils/screen-adapt";
-import { BottomSheetRoute, type NavigatorState, useNavigator, useRoute } from "../../../framework";
-import { useKeyboardWatch } from "../../../kit/views/input/keyboard-inset";
+import { IntFit } from "../../../core/utils/screen-adapt";
+import type { NavigatorState } from "../../../framework";
+import { diarySheet, SheetFrame, useCloseSheet } from "./diary-sheet";
 import styles from "./diary-sheets.module.css";
 
 /** Most characters of each kind's field. */
@@ -15,16 +15,6 @@ export interface InputDialogProps {
   onConfirm: (text: string) => void;
 }
 
-/** White sheets of the diary: full height allowed, no dimming, no drag-to-close. */
-export function diarySheet(builder: () => React.ReactNode, name: string): BottomSheetRoute {
-  return new BottomSheetRoute(builder, {
-    name,
-    barrierColor: "transparent",
-    barrierDismissible: true,
-    enableDrag: false,
-  });
-}
-
 export function showInputDialog(navigator: NavigatorState, props: InputDialogProps): void {
   void navigator.push(diarySheet(() => <InputDialog {...props} />, "InputDialog"));
 }
@@ -32,15 +22,10 @@ export function showInputDialog(navigator: NavigatorState, props: InputDialogPro
 /** One line of text: a role name, a shop name or a price. */
 export function InputDialog({ kind, initialText, onConfirm }: InputDialogProps) {
   const w = IntFit.w;
-  const navigator = useNavigator();
-  const route = useRoute();
+  const close = useCloseSheet();
   const field = useRef<HTMLInputElement>(null);
   const [text, setText] = useState(initialText);
-  const { offset } = useKeyboardWatch(() => {});
   const price = kind === InputType.editPrice;
-  const close = () => {
-    if (route?.isActive) navigator.popRoute(route);
-  };
   useEffect(() => {
     const el = field.current;
     if (!el) return;
@@ -48,17 +33,7 @@ export function InputDialog({ kind, initialText, onConfirm }: InputDialogProps) 
     el.setSelectionRange(el.value.length, el.value.length);
   }, []);
   return (
-    <div
-      className={styles.sheet}
-      data-testid="input-dialog"
-      style={{
-        height: w(183) + ScreenAdapt.bottomBarHeight,
-        marginBottom: offset,
-        borderTopLeftRadius: w(14),
-        borderTopRightRadius: w(14),
-        padding: `0 ${w(16)}px ${ScreenAdapt.bottomBarHeight}px`,
-      }}
-    >
+    <SheetFrame height={183} testId="input-dialog">
       <div className={styles.titleRow} style={{ height: w(52), fontSize: w(16) }}>
         <button type="button" className={styles.cancel} style={{ fontSize: w(14) }} onClick={close}>
           取消
@@ -91,6 +66,6 @@ export function InputDialog({ kind, initialText, onConfirm }: InputDialogProps) 
       >
         确定
       </button>
-    </div>
+    </SheetFrame>
   );
 }

@@ -27,6 +27,21 @@ const money = (x: number) => GenericMethodUtil.doubleConvertToNumString(x, { bit
 const firstFour = (text: string) =>
   GenericMethodUtil.stringInterceptionForMaxLength(text, 4, { isShowEllipsis: false });
 
+const icon = (name: string, set: boolean) => (
+  <img
+    src={assetSrc(`${DIR}/${set ? name : name.replace("_icon", "_empty_icon")}.webp`)}
+    alt=""
+    style={{ width: IntFit.w(14), height: IntFit.w(14) }}
+  />
+);
+const mark = (name: string, size: number) => (
+  <img
+    src={assetSrc(`${DIR}/${name}.webp`)}
+    alt=""
+    style={{ width: IntFit.w(size), height: IntFit.w(size) }}
+  />
+);
+
 /** One played script of the day: cover, name, time, price, role and shop, with its delete mode. */
 export const RecordCard = memo(function RecordCard({
   record,
@@ -42,20 +57,7 @@ export const RecordCard = memo(function RecordCard({
   const byHand = record.car_id === 0;
   const cover =
     record.script_cover_url === "" || coverFailed ? assetSrc(DEFAULT_COVER) : record.script_cover_url;
-  const icon = (name: string, set: boolean) => (
-    <img
-      src={assetSrc(`${DIR}/${set ? name : name.replace("_icon", "_empty_icon")}.webp`)}
-      alt=""
-      style={{ width: w(14), height: w(14) }}
-    />
-  );
-  const pencil = (
-    <img src={assetSrc(`${DIR}/write_icon.webp`)} alt="" style={{ width: w(12), height: w(12) }} />
-  );
-  const arrow = <img src={assetSrc(`${DIR}/arrow.webp`)} alt="" style={{ width: w(10), height: w(10) }} />;
-  const timed = record.start_time > 0;
-  const shownPrice = record.after_discount_price ?? record.price;
-  const line = { fontSize: w(12), gap: w(4), height: w(20) };
+  const arrow = mark("arrow", 10);
   return (
     <div
       className={styles.card}
@@ -77,41 +79,7 @@ export const RecordCard = memo(function RecordCard({
         >
           {GenericMethodUtil.stringInterceptionForMaxLength(record.script_name, 9)}
         </div>
-        <button
-          type="button"
-          className={styles.line}
-          style={line}
-          data-testid="record-time"
-          onClick={() => actions.onTime(record)}
-        >
-          {icon("time_icon", timed)}
-          {timed ? (
-            <span style={{ color: "#FFDA8F" }}>{hhmm(record.start_time)}开</span>
-          ) : (
-            <span style={{ color: GREY }}>时间</span>
-          )}
-          {byHand && pencil}
-        </button>
-        <button
-          type="button"
-          className={styles.line}
-          style={line}
-          data-testid="record-price"
-          onClick={() => actions.onPrice(record)}
-        >
-          {icon("price_icon", shownPrice !== undefined)}
-          {shownPrice === undefined ? (
-            <span style={{ color: GREY }}>价格</span>
-          ) : (
-            <span style={{ color: timed ? "#FFF697" : GREY }}>¥{money(shownPrice)}</span>
-          )}
-          {record.price !== undefined &&
-            record.after_discount_price !== undefined &&
-            record.price !== record.after_discount_price && (
-              <s style={{ color: GREY, fontSize: w(10) }}>原价¥{money(record.price)}</s>
-            )}
-          {byHand && pencil}
-        </button>
+        <TimeAndPrice record={record} actions={actions} />
         <div style={{ flex: 1 }} />
         <Chip
           testId="record-role"
@@ -143,31 +111,92 @@ export const RecordCard = memo(function RecordCard({
         ))}
       </button>
       {deleting && (
-        <div
-          className={styles.deleteCover}
-          data-testid="record-delete-cover"
-          onClick={() => setDeleting(false)}
-          role="presentation"
-        >
-          <button
-            type="button"
-            className={styles.deleteButton}
-            data-testid="record-delete"
-            style={{ width: w(70), height: w(70), fontSize: w(10), gap: w(2) }}
-            onClick={(e) => {
-              e.stopPropagation();
-              setDeleting(false);
-              actions.onDelete(record);
-            }}
-          >
-            <img src={assetSrc(DELETE_ICON)} alt="" style={{ width: w(20), height: w(20) }} />
-            删除剧本
-          </button>
-        </div>
+        <DeleteCover
+          onLeave={() => setDeleting(false)}
+          onDelete={() => {
+            setDeleting(false);
+            actions.onDelete(record);
+          }}
+        />
       )}
     </div>
   );
 });
+
+/** The time and price lines; a hand-made record's end with the pencil. */
+function TimeAndPrice({ record, actions }: { record: ScriptDiaryModel; actions: RecordCardActions }) {
+  const w = IntFit.w;
+  const pencil = record.car_id === 0 ? mark("write_icon", 12) : null;
+  const timed = record.start_time > 0;
+  const shownPrice = record.after_discount_price ?? record.price;
+  const struck =
+    record.price !== undefined &&
+    record.after_discount_price !== undefined &&
+    record.price !== record.after_discount_price;
+  const line = { fontSize: w(12), gap: w(4), height: w(20) };
+  return (
+    <>
+      <button
+        type="button"
+        className={styles.line}
+        style={line}
+        data-testid="record-time"
+        onClick={() => actions.onTime(record)}
+      >
+        {icon("time_icon", timed)}
+        {timed ? (
+          <span style={{ color: "#FFDA8F" }}>{hhmm(record.start_time)}开</span>
+        ) : (
+          <span style={{ color: GREY }}>时间</span>
+        )}
+        {pencil}
+      </button>
+      <button
+        type="button"
+        className={styles.line}
+        style={line}
+        data-testid="record-price"
+        onClick={() => actions.onPrice(record)}
+      >
+        {icon("price_icon", shownPrice !== undefined)}
+        {shownPrice === undefined ? (
+          <span style={{ color: GREY }}>价格</span>
+        ) : (
+          <span style={{ color: timed ? "#FFF697" : GREY }}>¥{money(shownPrice)}</span>
+        )}
+        {struck && <s style={{ color: GREY, fontSize: w(10) }}>原价¥{money(record.price!)}</s>}
+        {pencil}
+      </button>
+    </>
+  );
+}
+
+/** Delete mode: the white "删除剧本" button deletes; a tap anywhere else leaves the mode. */
+function DeleteCover({ onLeave, onDelete }: { onLeave: () => void; onDelete: () => void }) {
+  const w = IntFit.w;
+  return (
+    <div
+      className={styles.deleteCover}
+      data-testid="record-delete-cover"
+      onClick={onLeave}
+      role="presentation"
+    >
+      <button
+        type="button"
+        className={styles.deleteButton}
+        data-testid="record-delete"
+        style={{ width: w(70), height: w(70), fontSize: w(10), gap: w(2) }}
+        onClick={(e) => {
+          e.stopPropagation();
+          onDelete();
+        }}
+      >
+        <img src={assetSrc(DELETE_ICON)} alt="" style={{ width: w(20), height: w(20) }} />
+        删除剧本
+      </button>
+    </div>
+  );
+}
 
 function Chip(props: {
   testId: string;

@@ -89,6 +89,102 @@ function PagerStrip({ vm }: { vm: RecordPageViewModel }) {
     }
   }, [keys]);
 
+  usePagerEvents(vm, strip, { touched, dragging, shownKey }, setCenter);
+
+  const onMouseDown = (event: React.MouseEvent<HTMLDivElement>) => {
+    const el = strip.current;
+    if (!el || event.button !== 0) return;
+    dragging.current = true;
+    touched.current = true;
+    dragWithMouse(el, event.clientX, vm.pageDates.value.length, (target, resting) => {
+      dragging.current = false;
+      // A release exactly on a page scrolls nowhere, so no scroll comes to rest: report it here.
+      if (resting) {
+        touched.current = false;
+        vm.changeNowSelectDate(target);
+      }
+    });
+  };
+
+  const near = keys
+    .map((key, index) => ({ key, index }))
+    .filter(({ index }) => Math.abs(index - center) <= NEAR);
+  return (
+    <div ref={strip} className={styles.strip} data-testid="record-strip" onMouseDown={onMouseDown}>
+      <div className={styles.track} style={{ width: `${keys.length * 100}%` }}>
+        {near.map(({ key, index }) => (
+          <div
+            key={key}
+            className={styles.page}
+            style={{ left: `${(index / Math.max(keys.length, 1)) * 100}%`, width: `${100 / keys.length}%` }}
+            data-testid="record-day-page"
+            data-date={key}
+          >
+            <RecordList viewModel={vm.listFor(key)} />
+          </div>
+        ))}
+        {keys.map((key, index) => (
+          <div
+            key={`snap-${key}`}
+            className={styles.snap}
+            style={{ left: `${(index / keys.length) * 100}%`, width: `${100 / keys.length}%` }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Drags the strip with the mouse from `startX`; on release it turns at most one page (past a fifth
+ * of a page) and glides there. `done` gets the page and whether the strip already rests on it.
+ */
+function dragWithMouse(
+  el: HTMLElement,
+  startX: number,
+  pages: number,
+  done: (target: number, resting: boolean) => void,
+): void {
+  const width = el.clientWidth || window.innerWidth;
+  const startLeft = el.scrollLeft;
+  const startPage = Math.round(startLeft / width);
+  // Snapping would pull the strip back under the pointer at every step.
+  el.style.scrollSnapType = "none";
+  const move = (e: MouseEvent) => {
+    el.scrollLeft = startLeft - (e.clientX - startX);
+  };
+  const up = (e: MouseEvent) => {
+    window.removeEventListener("mousemove", move);
+    window.removeEventListener("mouseup", up);
+    const moved = (startX - e.clientX) / width;
+    const step = moved > TURN_SHARE ? 1 : moved < -TURN_SHARE ? -1 : 0;
+    const target = Math.min(Math.max(startPage + step, 0), pages - 1);
+    el.style.scrollSnapType = "";
+    el.scrollTo({ left: target * width, behavior: "smooth" });
+    done(target, Math.abs(el.scrollLeft - target * width) < 1);
+  };
+  window.addEventListener("mousemove", move);
+  window.addEventListener("mouseup", up);
+}
+
+interface PagerFlags {
+  touched: React.RefObject<boolean>;
+  dragging: React.RefObject<boolean>;
+  shownKey: React.RefObject<string | undefined>;
+}
+
+/**
+ * Wires the strip to its view model while both live: the position handle, the page in view as it
+ * scrolls, and the day of a swipe that comes to rest.
+ */
+function usePagerEvents(
+  vm: RecordPageViewModel,
+  strip: React.RefObject<HTMLDivElement | null>,
+  { touched, dragging, shownKey }: PagerFlags,
+  setCenter: (page: number) => void,
+): void {
+  const width = () => strip.current?.clientWidth || window.innerWidth;
+  const pageNow = () => Math.round((strip.current?.scrollLeft ?? 0) / width());
   // biome-ignore lint/correctness/useExhaustiveDependencies: the strip element lives as long as the pager
   useEffect(() => {
     const el = strip.current;
@@ -130,63 +226,4 @@ function PagerStrip({ vm }: { vm: RecordPageViewModel }) {
       vm.position = null;
     };
   }, [vm]);
-
-  const onMouseDown = (event: React.MouseEvent<HTMLDivElement>) => {
-    const el = strip.current;
-    if (!el || event.button !== 0) return;
-    const startX = event.clientX;
-    const startLeft = el.scrollLeft;
-    const startPage = pageNow();
-    dragging.current = true;
-    touched.current = true;
-    el.style.scrollSnapType = "none";
-    const move = (e: MouseEvent) => {
-      el.scrollLeft = startLeft - (e.clientX - startX);
-    };
-    const up = (e: MouseEvent) => {
-      window.removeEventListener("mousemove", move);
-      window.removeEventListener("mouseup", up);
-      const moved = (startX - e.clientX) / width();
-      const step = moved > TURN_SHARE ? 1 : moved < -TURN_SHARE ? -1 : 0;
-      const target = Math.min(Math.max(startPage + step, 0), vm.pageDates.value.length - 1);
-      dragging.current = false;
-      el.style.scrollSnapType = "";
-      el.scrollTo({ left: target * width(), behavior: "smooth" });
-      // A release exactly on a page scrolls nowhere, so no scroll comes to rest: report it here.
-      if (Math.abs(el.scrollLeft - target * width()) < 1) {
-        touched.current = false;
-        vm.changeNowSelectDate(target);
-      }
-    };
-    window.addEventListener("mousemove", move);
-    window.addEventListener("mouseup", up);
-  };
-
-  const near = keys
-    .map((key, index) => ({ key, index }))
-    .filter(({ index }) => Math.abs(index - center) <= NEAR);
-  return (
-    <div ref={strip} className={styles.strip} data-testid="record-strip" onMouseDown={onMouseDown}>
-      <div className={styles.track} style={{ width: `${keys.length * 100}%` }}>
-        {near.map(({ key, index }) => (
-          <div
-            key={key}
-            className={styles.page}
-            style={{ left: `${(index / Math.max(keys.length, 1)) * 100}%`, width: `${100 / keys.length}%` }}
-            data-testid="record-day-page"
-            data-date={key}
-          >
-            <RecordList viewModel={vm.listFor(key)} />
-          </div>
-        ))}
-        {keys.map((key, index) => (
-          <div
-            key={`snap-${key}`}
-            className={styles.snap}
-            style={{ left: `${(index / keys.length) * 100}%`, width: `${100 / keys.length}%` }}
-          />
-        ))}
-      </div>
-    </div>
-  );
 }

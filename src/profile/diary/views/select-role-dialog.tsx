@@ -1,14 +1,13 @@
 import { useEffect, useState } from "react";
 import { EmptyType } from "../../../core/enums";
 import type { RoomRoleModel } from "../../../core/models/room-role-model";
-import { IntFit, ScreenAdapt } from "../../../core/utils/screen-adapt";
-import { type NavigatorState, useListenable, useNavigator, useRoute } from "../../../framework";
+import { IntFit } from "../../../core/utils/screen-adapt";
+import { type NavigatorState, useListenable } from "../../../framework";
 import { assetSrc } from "../../../kit/views/asset-src";
-import { useKeyboardWatch } from "../../../kit/views/input/keyboard-inset";
 import { DmEmptyWidget } from "../../../kit/views/refresh/dm-empty-widget";
 import { SelectRoleViewModel } from "../view-models/select-role-view-model";
+import { diarySheet, SheetFrame, useCloseSheet } from "./diary-sheet";
 import styles from "./diary-sheets.module.css";
-import { diarySheet } from "./input-dialog";
 
 const DEFAULT_PICTURE = "resources/images/DM/dm_common/script_default_icon.webp";
 const TYPED_ROLE = "resources/images/play_script_diary/normal_role.webp";
@@ -31,35 +30,20 @@ export function showSelectRoleDialog(navigator: NavigatorState, props: SelectRol
 /** The roles of a record's script in four columns, the last cell for a typed name. */
 export function SelectRoleDialog({ scriptId, roleName, onConfirm, onTypeIt }: SelectRoleDialogProps) {
   const w = IntFit.w;
-  const navigator = useNavigator();
-  const route = useRoute();
+  const close = useCloseSheet();
   const [vm] = useState(() => new SelectRoleViewModel());
   const roles = useListenable(vm.roles);
   const selected = useListenable(vm.selectedName);
   const listState = useListenable(vm.listState);
-  const { offset } = useKeyboardWatch(() => {});
   useEffect(() => {
     void vm.initData(scriptId, roleName);
   }, [vm, scriptId, roleName]);
-  const close = () => {
-    if (route?.isActive) navigator.popRoute(route);
-  };
   const typeIt = () => {
     close();
     onTypeIt();
   };
   return (
-    <div
-      className={styles.sheet}
-      data-testid="select-role-dialog"
-      style={{
-        height: w(444) + ScreenAdapt.bottomBarHeight,
-        marginBottom: offset,
-        borderTopLeftRadius: w(14),
-        borderTopRightRadius: w(14),
-        padding: `0 ${w(16)}px ${ScreenAdapt.bottomBarHeight + w(10)}px`,
-      }}
-    >
+    <SheetFrame height={444} bottomGap={10} testId="select-role-dialog">
       <div className={styles.titleRow} style={{ height: w(52), fontSize: w(16) }}>
         选择角色
         <button
@@ -109,7 +93,7 @@ export function SelectRoleDialog({ scriptId, roleName, onConfirm, onTypeIt }: Se
       >
         确定
       </button>
-    </div>
+    </SheetFrame>
   );
 }
 
