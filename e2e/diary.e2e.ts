@@ -62,7 +62,7 @@ test("player 10004's diary: swipe to yesterday, add a played script and set it u
   browser,
 }) => {
   // The whole road in one journey: about half a minute alone, more on a loaded machine.
-  test.setTimeout(150_000);
+  test.setTimeout(240_000);
   const errors: string[] = [];
   const page = await signInStaff(browser, PLAYER, errors);
   expect((await page.request.post("/__standin__/diary-reset")).ok()).toBe(true);
