@@ -2,9 +2,9 @@ import { stringInterceptionForMaxLength } from "../../core/utils/text-format";
 
 /** What the calendar and the poster draw of one diary record. */
 export interface CalendarRecord {
-  scriptCoverUrl: string;
-  scriptTag: string;
-  roleName: string;
+  script_cover_url: string;
+  script_tag: string;
+  role_name: string;
 }
 
 /** The diary's records: date key ("yyyy-MM-dd") → that day's records in order. */
@@ -12,8 +12,8 @@ export type RecordsMap<R extends CalendarRecord = CalendarRecord> = Map<string, 
 
 /** The user's ongoing game; a room id below 1 or an empty name means none. */
 export interface OngoingGame {
-  roomId: number;
-  scriptName: string;
+  room_id: number;
+  script_name: string;
 }
 
 /** A records map from the bus, or null for anything else (a payload is never trusted). */
@@ -23,12 +23,12 @@ export function readRecordsMap<R extends CalendarRecord>(value: unknown): Record
   return value as RecordsMap<R>;
 }
 
-/** One day's new list from the bus ({ key, list }), or null for anything else. */
+/** One day's new list from the bus ({ dateKey, list }), or null for anything else. */
 export function readDayPayload<R extends CalendarRecord>(value: unknown): { key: string; list: R[] } | null {
   if (typeof value !== "object" || value === null) return null;
-  const { key, list } = value as { key?: unknown; list?: unknown };
-  if (typeof key !== "string" || !Array.isArray(list)) return null;
-  return { key, list: list as R[] };
+  const { dateKey, list } = value as { dateKey?: unknown; list?: unknown };
+  if (typeof dateKey !== "string" || !Array.isArray(list)) return null;
+  return { key: dateKey, list: list as R[] };
 }
 
 /** At most this many records of a day are drawn. */

@@ -9,7 +9,7 @@ import {
   UsedScriptCalendarPosterViewModel,
 } from "./used-script-calendar-poster-view-model";
 
-const record: CalendarRecord = { scriptCoverUrl: "", scriptTag: "", roleName: "" };
+const record: CalendarRecord = { script_cover_url: "", script_tag: "", role_name: "" };
 const records = (n: number) => Array.from({ length: n }, () => record);
 
 describe("poster month", () => {

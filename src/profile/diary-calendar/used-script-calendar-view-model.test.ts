@@ -284,6 +284,16 @@ describe("selection", () => {
     });
     expect(dateKey(vm.selectedDate!)).toBe("2025-03-22");
     expect(vm.recordsMap.has("2025-03-22")).toBe(true);
+    const day = [{ script_cover_url: "", script_tag: "", role_name: "甲" }];
+    CommandCallbackHandleUtil.handleCall("update", { dateKey: "2025-03-23", list: day });
+    // Payloads of other shapes change nothing.
+    CommandCallbackHandleUtil.handleCall("update", { dateKey: 5, list: [] });
+    CommandCallbackHandleUtil.handleCall("updateDataMap", { dataMap: { "2025-03-24": [] }, selectTime: "x" });
+    CommandCallbackHandleUtil.handleCall("swipeCalendarDate", "2025-03-25");
+    ticker.frame();
+    expect(vm.recordsMap.get("2025-03-23")).toBe(day);
+    expect([...vm.recordsMap.keys()]).toEqual(["2025-03-22", "2025-03-23"]);
+    expect(dateKey(vm.selectedDate!)).toBe("2025-03-22");
     for (const [name] of spy.mock.calls) told.push(name);
     expect(told).not.toContain("updateDayDate");
     vm.clearData();
@@ -318,13 +328,13 @@ describe("roles and the ongoing game", () => {
   });
 
   it.each([
-    [{ roomId: 5001, scriptName: "雾港" }, true],
-    [{ roomId: 0, scriptName: "雾港" }, false],
-    [{ roomId: 5001, scriptName: "" }, false],
+    [{ room_id: 5001, script_name: "雾港" }, true],
+    [{ room_id: 0, script_name: "雾港" }, false],
+    [{ room_id: 5001, script_name: "" }, false],
     [null, false],
   ])("ongoing game %j shows the banner: %s", async (ongoing, shown) => {
     const vm = calendar({ ongoing });
-    await vi.waitFor(() => expect(vm.ongoing.roomId).toBe(ongoing?.roomId ?? 0));
+    await vi.waitFor(() => expect(vm.ongoing.room_id).toBe(ongoing?.room_id ?? 0));
     expect(vm.bannerShown.value).toBe(shown);
   });
 
@@ -333,7 +343,7 @@ describe("roles and the ongoing game", () => {
     profileSlots.enterRoomByRoomId.fill(enter);
     const context = { mounted: true } as never;
     calendar().enterRoom(context);
-    const vm = calendar({ ongoing: { roomId: 5001, scriptName: "雾港" } });
+    const vm = calendar({ ongoing: { room_id: 5001, script_name: "雾港" } });
     await vi.waitFor(() => expect(vm.bannerShown.value).toBe(true));
     vm.enterRoom(context);
     expect(enter.mock.calls).toEqual([[context, 5001]]);

@@ -95,7 +95,7 @@ export class UsedScriptCalendarViewModel<R extends CalendarRecord = CalendarReco
   /** The horizontal slide of a turned week or month, in calendar widths (0 at rest). */
   slideOffset = 0;
   recordsMap: RecordsMap<R>;
-  ongoing: OngoingGame = { roomId: 0, scriptName: "" };
+  ongoing: OngoingGame = { room_id: 0, script_name: "" };
   readonly bannerShown = new ValueNotifier(false);
 
   private readonly vertical: CalendarAnimation;
@@ -427,11 +427,11 @@ export class UsedScriptCalendarViewModel<R extends CalendarRecord = CalendarReco
     const game = await this.requestOngoing();
     if (!game || this.cleared) return;
     this.ongoing = game;
-    this.bannerShown.value = game.roomId >= 1 && game.scriptName !== "";
+    this.bannerShown.value = game.room_id >= 1 && game.script_name !== "";
   }
 
   /** Enters the ongoing game's room through the room entry (which asks for passwords and switches). */
   enterRoom(context: ScreenContext): void {
-    if (this.ongoing.roomId > 0) profileSlots.enterRoomByRoomId.value(context, this.ongoing.roomId);
+    if (this.ongoing.room_id > 0) profileSlots.enterRoomByRoomId.value(context, this.ongoing.room_id);
   }
 }
