@@ -95,6 +95,8 @@ export class UsedScriptCalendarViewModel<R extends CalendarRecord = CalendarReco
   /** The horizontal slide of a turned week or month, in calendar widths (0 at rest). */
   slideOffset = 0;
   recordsMap: RecordsMap<R>;
+  /** Bumped whenever the records arrive or change (a day's list may change in place). */
+  recordsVersion = 0;
   ongoing: OngoingGame = { room_id: 0, script_name: "" };
   readonly bannerShown = new ValueNotifier(false);
 
@@ -157,6 +159,7 @@ export class UsedScriptCalendarViewModel<R extends CalendarRecord = CalendarReco
       const day = readDayPayload<R>(payload);
       if (!day) return;
       this.recordsMap.set(day.key, day.list);
+      this.recordsVersion++;
       this.notifyListeners();
     } else if (name === RecordStreamType.updateDataMap.name) {
       if (typeof payload !== "object" || payload === null) return;
@@ -164,6 +167,7 @@ export class UsedScriptCalendarViewModel<R extends CalendarRecord = CalendarReco
       const map = readRecordsMap<R>(dataMap);
       if (map) {
         this.recordsMap = map;
+        this.recordsVersion++;
         this.notifyListeners();
       }
       if (selectTime instanceof Date) this.onDateSelected(selectTime, false);
