@@ -10,7 +10,7 @@ import { Marquee } from "../../kit/views/text/marquee";
 import { UserHeadItem } from "../../kit/views/widgets/user-head-item";
 import { profileSlots } from "../slots";
 import { ChangeIdentityDialog } from "../views/change-identity-dialog";
-import { animationFrameTicker } from "./calendar-animation";
+import { animationFrameTicker, type FrameTicker } from "./calendar-animation";
 import { CalendarBody } from "./calendar-body";
 import type { CalendarRecord, OngoingGame, RecordsMap } from "./calendar-records";
 import { useCalendarDrag } from "./use-calendar-drag";
@@ -39,6 +39,8 @@ export interface UsedScriptCalendarProps<R extends CalendarRecord = CalendarReco
   selectedDate: Date | null;
   recordsMap: RecordsMap<R>;
   requestOngoing: () => Promise<OngoingGame | null | undefined>;
+  /** The frame source of the animations (the browser's frames unless a test hands in its own). */
+  ticker?: FrameTicker;
   /** Told of the live model while the calendar is shown (the poster and the diary page reach it). */
   onModel?: (vm: UsedScriptCalendarViewModel<R> | null) => void;
 }
@@ -108,7 +110,7 @@ function useCalendarModel<R extends CalendarRecord>(props: UsedScriptCalendarPro
   const ref = useRef<UsedScriptCalendarViewModel<R> | null>(null);
   if (ref.current === null || ref.current.disposed) {
     ref.current = new UsedScriptCalendarViewModel<R>({
-      ticker: animationFrameTicker,
+      ticker: props.ticker ?? animationFrameTicker,
       selectedDate: props.selectedDate,
       recordsMap: props.recordsMap,
       availableHeight: availableHeight(),
