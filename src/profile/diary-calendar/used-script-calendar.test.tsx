@@ -70,11 +70,7 @@ describe("day cells", () => {
       "19.33",
       "19.33",
     ]);
-    expect(slices.map((s) => s.style.borderRadius)).toEqual([
-      "6px 6px 0px 0px",
-      "0px 0px 0px 0px",
-      "0px 0px 6px 6px",
-    ]);
+    expect(slices.map((s) => s.style.borderRadius)).toEqual(["6px 6px 0px 0px", "0px", "0px 0px 6px 6px"]);
     const tags = [...day.querySelectorAll<HTMLElement>('[data-testid="role-tag"]')];
     expect(tags.map((t) => t.textContent)).toEqual(["六个字的", "未知", "甲"]);
     // A tag without a category takes the "other" colour.
