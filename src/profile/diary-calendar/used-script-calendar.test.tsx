@@ -74,7 +74,7 @@ describe("day cells", () => {
     const tags = [...day.querySelectorAll<HTMLElement>('[data-testid="role-tag"]')];
     expect(tags.map((t) => t.textContent)).toEqual(["六个字的", "未知", "甲"]);
     // A tag without a category takes the "other" colour.
-    expect(tags[2]!.style.color).toBe("rgb(211, 221, 251)");
+    expect(tags[2]!.style.color).toBe("rgba(211, 221, 251, 1)");
   });
 
   it("one record without a cover keeps the dark slice rounded all round", () => {
