@@ -1,24 +1,82 @@
-import type { ReactNode } from "react";
-import { useListenable, useViewModel } from "../framework";
+import { type ReactNode, useCallback } from "react";
+import { IntFit, ScreenAdapt } from "../core/utils/screen-adapt";
+import { useListenable, useNavigator, useViewModel } from "../framework";
+import { assetSrc } from "../kit/views/asset-src";
+import { dateKey } from "./diary/diary-dates";
+import { DiaryCalendarPlace } from "./diary/views/diary-calendar-place";
+import { RecordPage } from "./diary/views/record-page";
+import { showSelectScriptDialog } from "./diary/views/select-script-dialog";
 import styles from "./play-script-diary-page.module.css";
-import { PlayScriptDiaryViewModel } from "./view-models/play-script-diary-view-model";
+import { PlayScriptDiaryViewModel, type RecordPagerHandle } from "./view-models/play-script-diary-view-model";
+
+const BACK_TODAY = "resources/images/play_script_diary/back_today.webp";
 
 /**
- * The page the root shows while a user is signed in: the tab bar under the play-diary overlay. The
- * tab bar belongs to the shell, which composes the two (its signed-in page) and hands it in.
+ * The page the root shows while a user is signed in: the tab bar (which the shell composes and
+ * hands in) under the play-diary overlay of day records and calendar.
  */
 export function PlayScriptDiaryPage({ children }: { children?: ReactNode }) {
   const vm = useViewModel(() => new PlayScriptDiaryViewModel());
-  const calendarShown = useListenable(vm.calendarShown);
+  const shown = useListenable(vm.calendarShown);
   return (
     <div className={styles.page} data-testid="play-script-diary-page">
       {children}
-      {/* The diary calendar draws here while the flag is on; it passes touches through until then. */}
-      <div
-        className={styles.overlay}
-        data-testid="diary-calendar-overlay"
-        data-shown={calendarShown ? "true" : "false"}
+      {shown && <DiaryOverlay vm={vm} />}
+    </div>
+  );
+}
+
+/** Built anew each time the overlay shows, from the diary's state of that moment. */
+function DiaryOverlay({ vm }: { vm: PlayScriptDiaryViewModel }) {
+  const w = IntFit.w;
+  const navigator = useNavigator();
+  const notToday = useListenable(vm.notToday);
+  const expanded = useListenable(vm.expanded);
+  const onAdd = useCallback(
+    () => showSelectScriptDialog(navigator, (script) => void vm.addRecord(script)),
+    [navigator, vm],
+  );
+  const onHandle = useCallback(
+    (handle: RecordPagerHandle | null) => {
+      vm.pager = handle;
+    },
+    [vm],
+  );
+  const below = w(64) + ScreenAdapt.bottomBarHeight;
+  return (
+    <div
+      className={styles.overlay}
+      data-testid="diary-overlay"
+      style={{ height: expanded ? "100%" : `calc(100% - ${below}px)` }}
+    >
+      <RecordPage
+        datesMap={vm.datesMap}
+        selectedKey={dateKey(vm.selectedDate)}
+        recordsMap={vm.recordsMap}
+        onAdd={onAdd}
+        onHandle={onHandle}
       />
+      {notToday && (
+        <button
+          type="button"
+          className={styles.backToday}
+          data-testid="diary-back-today"
+          aria-label="回到今天"
+          onClick={() => vm.backToToday()}
+          style={{
+            width: w(89),
+            height: w(34),
+            right: -w(15),
+            bottom: w(20) + (expanded ? below : 0),
+            borderTopLeftRadius: w(17),
+            borderBottomLeftRadius: w(17),
+            paddingLeft: w(15),
+          }}
+        >
+          <img src={assetSrc(BACK_TODAY)} alt="" style={{ width: w(48), height: w(15) }} />
+        </button>
+      )}
+      <DiaryCalendarPlace selectedDate={vm.selectedDate} recordsMap={vm.recordsMap} diary={vm} />
     </div>
   );
 }

@@ -345,16 +345,17 @@ export type SessionHandler = (
 ) => Envelope | Promise<Envelope>;
 
 /**
- * Adds user-service POST endpoints that need a signed-in session: a call whose session names no
- * user is answered "请重新登录" before its handler runs.
+ * Adds user-service endpoints (POST unless told) that need a signed-in session: a call whose
+ * session names no user is answered "请重新登录" before its handler runs.
  */
 export function addSessionEndpoints(
   venue: Venue,
   login: Pick<LoginService, "sessionUser">,
   routes: Iterable<readonly [string, SessionHandler]>,
+  method: "GET" | "POST" = "POST",
 ): void {
   for (const [path, handle] of routes) {
-    venue.addEndpoint("user", "POST", path, ({ params }) => {
+    venue.addEndpoint("user", method, path, ({ params }) => {
       const user = login.sessionUser(params);
       if (!user) return fail(LoginCodes.notSignedIn, "请重新登录");
       return handle(user, params);

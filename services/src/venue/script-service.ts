@@ -33,6 +33,8 @@ export interface LibraryScript extends StaffScript {
   script_text_content: string;
   /** 1 when a poster of the script can be made. */
   script_image_process: number;
+  /** Named roles with their pictures ("" for none); generated ones otherwise. */
+  roles?: { name: string; picture: string }[];
 }
 
 interface Hosted {
@@ -127,7 +129,7 @@ export class ScriptService {
   }
 
   json(s: LibraryScript, extra: Record<string, unknown>): Record<string, unknown> {
-    const { bg, types, plays, themes, shop_id: _shop, difficulty: _d, ...rest } = s;
+    const { bg, types, plays, themes, shop_id: _shop, difficulty: _d, roles: _roles, ...rest } = s;
     return { ...rest, script_tag: [...bg, ...types, ...plays, ...themes].join("@"), ...extra };
   }
 
@@ -233,6 +235,7 @@ export class ScriptService {
         ),
       }));
     const roles = s.script_player_limit;
+    const named = s.roles;
     return ok({
       ...this.json(s, {}),
       // The detail's plot runs longer than the lists' introduction, past the four lines shown at first.
@@ -244,8 +247,12 @@ export class ScriptService {
       // Out of 10; the third aspect has no score, as some replies send it.
       script_label_scores: [s.recommend_num / 10, 8.5],
       script_fit_age_range: "16岁以上",
-      script_image_content: Array.from({ length: roles }, (_, i) => `/resources/role_${(i % 6) + 1}.webp`),
-      script_image_names: Array.from({ length: roles }, (_, i) => `角色${i + 1}`).join(","),
+      script_image_content: named
+        ? named.map((r) => r.picture)
+        : Array.from({ length: roles }, (_, i) => `/resources/role_${(i % 6) + 1}.webp`),
+      script_image_names: named
+        ? named.map((r) => r.name).join(",")
+        : Array.from({ length: roles }, (_, i) => `角色${i + 1}`).join(","),
       script_image_genders: Array.from({ length: roles }, (_, i) => String((i % 2) + 1)).join(","),
       dm_list: size === 0 ? [] : dms.slice((page - 1) * size, page * size),
     });

@@ -1,0 +1,113 @@
+import { CommandCallbackHandleUtil, RoomCommandGroup } from "../../../core/bus/command-callback-handle-util";
+import { RecordStreamType } from "../../../core/enums";
+import { ValueNotifier } from "../../../framework";
+import { dateKey } from "../diary-dates";
+import { type FrameScheduler, nextFrame } from "../frame";
+import { type DiaryRecordMap, PlayScriptDiaryInfoModel } from "../models/script-diary-model";
+import { RecordListViewModel } from "./record-list-view-model";
+
+/** What the pager's view model reaches of the scrolling strip, while it is on screen. */
+export interface PagerPosition {
+  /** The page shown, taken to the nearest whole page. */
+  readonly page: number;
+  /** Jumps without animation. */
+  jumpTo(page: number): void;
+}
+
+/**
+ * The day pager: one page per date key of the diary's loaded range. Each day's list view model is
+ * made when its page is first built and kept for the pager's life, so a day swiped away keeps its
+ * list while its page is no longer mounted.
+ */
+export class RecordPageViewModel {
+  /** One page each, in order. */
+  readonly pageDates = new ValueNotifier<string[]>([]);
+  /** The list a page shows when it is first built. */
+  recordsMap: DiaryRecordMap = new Map();
+  /** The page the strip starts on. */
+  initialPage = 0;
+  /** The strip, while it is on screen. */
+  position: PagerPosition | null = null;
+  private readonly _lists = new Map<string, RecordListViewModel>();
+  private _group: RoomCommandGroup | null = null;
+
+  constructor(private readonly afterFrame: FrameScheduler = nextFrame) {}
+
+  initData(datesMap: Map<string, string>, selectedKey: string, recordsMap: DiaryRecordMap): void {
+    this.updateDateList(datesMap, selectedKey, { isInit: true });
+    this.recordsMap = recordsMap;
+    this._group = RoomCommandGroup.fromEnum(
+      [RecordStreamType.jumpToIndex, RecordStreamType.updateDataMap, RecordStreamType.update],
+      (name, payload) => this._onCommand(name, payload),
+    );
+    CommandCallbackHandleUtil.addCallback(this._group);
+  }
+
+  disposeViewModel(): void {
+    if (this._group) CommandCallbackHandleUtil.removeCallback(this._group);
+    this._group = null;
+    for (const list of this._lists.values()) list.disposeViewModel();
+    this._lists.clear();
+    this.position = null;
+    this.pageDates.value = [];
+  }
+
+  updateDateList(datesMap: Map<string, string>, selectedKey: string, { isInit = false } = {}): void {
+    const keys = [...datesMap.keys()];
+    this.pageDates.value = keys;
+    const i = keys.indexOf(selectedKey);
+    if (isInit) {
+      this.initialPage = Math.max(i, 0);
+      return;
+    }
+    if (i >= 0) this._jumpAfterFrame(i);
+  }
+
+  jumpToPage(key: string): void {
+    const i = this.pageDates.value.indexOf(key);
+    if (i >= 0) this._jumpAfterFrame(i);
+  }
+
+  /** A swipe came to rest on `page`: tells the diary which day is shown. */
+  changeNowSelectDate(page: number): void {
+    const key = this.pageDates.value[page];
+    if (page >= 0 && key !== undefined)
+      CommandCallbackHandleUtil.handleCall(RecordStreamType.updateDayDate.name, key);
+  }
+
+  /** The day's list view model, made (from the records map) the first time its page is built. */
+  listFor(key: string): RecordListViewModel {
+    let list = this._lists.get(key);
+    if (!list) {
+      list = new RecordListViewModel();
+      list.initData(key, this.recordsMap.get(key) ?? []);
+      this._lists.set(key, list);
+    }
+    return list;
+  }
+
+  /** How many day lists the pager keeps. */
+  get keptLists(): number {
+    return this._lists.size;
+  }
+
+  private _jumpAfterFrame(page: number): void {
+    this.afterFrame(() => {
+      const position = this.position;
+      if (position && position.page !== page) position.jumpTo(page);
+    });
+  }
+
+  private _onCommand(name: string, payload: unknown): void {
+    if (name === RecordStreamType.jumpToIndex.name) {
+      if (typeof payload === "string") this.jumpToPage(payload);
+    } else if (name === RecordStreamType.updateDataMap.name) {
+      if (typeof payload !== "object" || payload === null) return;
+      const { selectTime, dataMap } = payload as { selectTime?: unknown; dataMap?: unknown };
+      if (dataMap instanceof Map) this.recordsMap = dataMap as DiaryRecordMap;
+      if (selectTime instanceof Date) this.jumpToPage(dateKey(selectTime));
+    } else if (name === RecordStreamType.update.name) {
+      if (payload instanceof PlayScriptDiaryInfoModel) this.recordsMap.set(payload.dateKey, payload.list);
+    }
+  }
+}

@@ -1,0 +1,96 @@
+import { useEffect, useRef, useState } from "react";
+import { InputType } from "../../../core/enums";
+import { IntFit, ScreenAdapt } from "../../../core/utils/screen-adapt";
+import { BottomSheetRoute, type NavigatorState, useNavigator, useRoute } from "../../../framework";
+import { useKeyboardWatch } from "../../../kit/views/input/keyboard-inset";
+import styles from "./diary-sheets.module.css";
+
+/** Most characters of each kind's field. */
+export const INPUT_LIMIT = { name: 10, price: 6 } as const;
+
+export interface InputDialogProps {
+  kind: InputType;
+  initialText: string;
+  /** Called after the sheet closed, with the text exactly as typed. */
+  onConfirm: (text: string) => void;
+}
+
+/** White sheets of the diary: full height allowed, no dimming, no drag-to-close. */
+export function diarySheet(builder: () => React.ReactNode, name: string): BottomSheetRoute {
+  return new BottomSheetRoute(builder, {
+    name,
+    barrierColor: "transparent",
+    barrierDismissible: true,
+    enableDrag: false,
+  });
+}
+
+export function showInputDialog(navigator: NavigatorState, props: InputDialogProps): void {
+  void navigator.push(diarySheet(() => <InputDialog {...props} />, "InputDialog"));
+}
+
+/** One line of text: a role name, a shop name or a price. */
+export function InputDialog({ kind, initialText, onConfirm }: InputDialogProps) {
+  const w = IntFit.w;
+  const navigator = useNavigator();
+  const route = useRoute();
+  const field = useRef<HTMLInputElement>(null);
+  const [text, setText] = useState(initialText);
+  const { offset } = useKeyboardWatch(() => {});
+  const price = kind === InputType.editPrice;
+  const close = () => {
+    if (route?.isActive) navigator.popRoute(route);
+  };
+  useEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    el.focus();
+    el.setSelectionRange(el.value.length, el.value.length);
+  }, []);
+  return (
+    <div
+      className={styles.sheet}
+      data-testid="input-dialog"
+      style={{
+        height: w(183) + ScreenAdapt.bottomBarHeight,
+        marginBottom: offset,
+        borderTopLeftRadius: w(14),
+        borderTopRightRadius: w(14),
+        padding: `0 ${w(16)}px ${ScreenAdapt.bottomBarHeight}px`,
+      }}
+    >
+      <div className={styles.titleRow} style={{ height: w(52), fontSize: w(16) }}>
+        <button type="button" className={styles.cancel} style={{ fontSize: w(14) }} onClick={close}>
+          取消
+        </button>
+        <span>{kind.title}</span>
+      </div>
+      <input
+        ref={field}
+        className={styles.field}
+        data-testid="input-dialog-field"
+        style={{ height: w(44), borderRadius: w(8), fontSize: w(14), padding: `0 ${w(12)}px` }}
+        value={text}
+        placeholder={kind.hint}
+        maxLength={price ? INPUT_LIMIT.price : INPUT_LIMIT.name}
+        inputMode={price ? "decimal" : "text"}
+        enterKeyHint="done"
+        onChange={(e) => setText(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === "Enter") e.currentTarget.blur();
+        }}
+      />
+      <button
+        type="button"
+        className={styles.confirm}
+        style={{ height: w(44), borderRadius: w(22), fontSize: w(16), marginTop: w(20) }}
+        onClick={() => {
+          close();
+          onConfirm(text);
+        }}
+      >
+        确定
+      </button>
+    </div>
+  );
+}
