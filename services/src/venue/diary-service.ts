@@ -79,6 +79,11 @@ export class DiaryService {
     this.nextId = FIRST_ID + 1000;
   }
 
+  /** Puts further fixture days into a user's diary (a day given replaces the one stored). */
+  putDays(uid: number, days: Map<string, DiaryRecord[]>): void {
+    for (const [key, list] of days) this.diaryOf(uid).set(key, list);
+  }
+
   private script(id: number): DiaryScript | null {
     const s = this.scripts.library.find((x) => x.script_id === id);
     if (!s) return null;
