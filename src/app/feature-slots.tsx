@@ -91,6 +91,7 @@ function installProfileSlots(): void {
       <SearchLiveRoomPage />
     </Suspense>
   ));
+  if (__TEST_ENTRIES__) void import("./calendar-test-entries").then((m) => m.installCalendarTestEntries());
 }
 
 const CreateRoomPage = lazy(async () => ({

@@ -1,3 +1,5 @@
+import { dateKey, sameDay } from "../diary/diary-dates";
+
 /**
  * The calendar's date arithmetic, always in calendar days of the local zone: a step of 24 hours
  * would land an hour off across a daylight-saving change and move a Monday onto the Sunday before.
@@ -22,17 +24,11 @@ export function firstOfMonth(d: Date, months = 0): Date {
 
 /** Equal year, month and day of month; false when `b` is missing. */
 export function isSameDay(a: Date, b: Date | null | undefined): boolean {
-  return (
-    !!b && a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
-  );
+  return !!b && sameDay(a, b);
 }
-
-const pad = (n: number) => String(n).padStart(2, "0");
 
 /** The diary's key of a day: "yyyy-MM-dd" of the local date. */
-export function dateKey(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
+export { dateKey };
 
 /** Number of days of the month of `d`. */
 export function daysInMonth(d: Date): number {
