@@ -75,6 +75,9 @@ export class PlayScriptDiaryViewModel {
   }
 
   initData(): void {
+    // The root announces the overlay once, at sign-in, and the signed-in shell (this page with it)
+    // may load only after that: start from what it announced, the player page for a plain player.
+    this.calendarShown.value = Globals.currentPage === CurrentIdentityPage.playerPage;
     this._initMonthDataInfo();
     this._group = RoomCommandGroup.fromEnum(
       [

@@ -68,6 +68,9 @@ function PagerStrip({ vm }: { vm: RecordPageViewModel }) {
   const [center, setCenter] = useState(vm.initialPage);
   const shownKey = useRef<string | undefined>(undefined);
   const dragging = useRef(false);
+  // Only a swipe's rest tells the diary of a day: the strip's own jumps (a new range, back to today)
+  // end in the same event and would otherwise report the page they pass through.
+  const touched = useRef(false);
 
   const width = () => strip.current?.clientWidth || window.innerWidth;
   const pageNow = () => Math.round((strip.current?.scrollLeft ?? 0) / width());
@@ -103,13 +106,22 @@ function PagerStrip({ vm }: { vm: RecordPageViewModel }) {
       setCenter(page);
     };
     const onScrollEnd = () => {
-      if (!dragging.current) vm.changeNowSelectDate(pageNow());
+      if (dragging.current || !touched.current) return;
+      touched.current = false;
+      vm.changeNowSelectDate(pageNow());
+    };
+    const onTouch = () => {
+      touched.current = true;
     };
     el.addEventListener("scroll", onScroll, { passive: true });
     el.addEventListener("scrollend", onScrollEnd);
+    el.addEventListener("touchstart", onTouch, { passive: true });
+    el.addEventListener("wheel", onTouch, { passive: true });
     return () => {
       el.removeEventListener("scroll", onScroll);
       el.removeEventListener("scrollend", onScrollEnd);
+      el.removeEventListener("touchstart", onTouch);
+      el.removeEventListener("wheel", onTouch);
       vm.position = null;
     };
   }, [vm]);
@@ -121,6 +133,7 @@ function PagerStrip({ vm }: { vm: RecordPageViewModel }) {
     const startLeft = el.scrollLeft;
     const startPage = pageNow();
     dragging.current = true;
+    touched.current = true;
     el.style.scrollSnapType = "none";
     const move = (e: MouseEvent) => {
       el.scrollLeft = startLeft - (e.clientX - startX);
@@ -135,7 +148,10 @@ function PagerStrip({ vm }: { vm: RecordPageViewModel }) {
       el.style.scrollSnapType = "";
       el.scrollTo({ left: target * width(), behavior: "smooth" });
       // A release exactly on a page scrolls nowhere, so no scroll comes to rest: report it here.
-      if (Math.abs(el.scrollLeft - target * width()) < 1) vm.changeNowSelectDate(target);
+      if (Math.abs(el.scrollLeft - target * width()) < 1) {
+        touched.current = false;
+        vm.changeNowSelectDate(target);
+      }
     };
     window.addEventListener("mousemove", move);
     window.addEventListener("mouseup", up);

@@ -179,7 +179,11 @@ function OtherCell(props: {
         )}
         {name !== "" && <Check ticked={name === props.selected} />}
       </button>
-      <span className={styles.cellName} style={{ fontSize: w(12), height: w(22), gap: w(2) }}>
+      <span
+        className={styles.cellName}
+        style={{ fontSize: w(12), height: w(22), gap: w(2) }}
+        data-testid="role-other-name"
+      >
         {name === "" ? "其他" : name}
         {name !== "" && (
           <button
