@@ -30,7 +30,10 @@ async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, to: { 
 }
 
 async function openCalendar(page: Page, ahead: number): Promise<number> {
-  const day = await page.evaluate((n) => (window as unknown as Entries).__calendarEntries.monthAhead(n), ahead);
+  const day = await page.evaluate(
+    (n) => (window as unknown as Entries).__calendarEntries.monthAhead(n),
+    ahead,
+  );
   const count = await page.evaluate((d) => (window as unknown as Entries).__calendarEntries.open(d), day);
   await page.getByTestId("used-script-calendar").last().waitFor();
   return count;
@@ -136,17 +139,23 @@ async function main(): Promise<void> {
     const posterCovered = await posterRounds(page, COVERED_AHEAD);
     const posterEmpty = await posterRounds(page, EMPTY_AHEAD);
     const ms = (v: number) => `${v.toFixed(1).padStart(6)} ms`;
-    console.log("diary calendar, strip → expanded → strip and two month turns by touch, 375x812, pixel ratio 2");
+    console.log(
+      "diary calendar, strip → expanded → strip and two month turns by touch, 375x812, pixel ratio 2",
+    );
     console.log(
       `  covered month (${coveredRecords} records in its grid), ${covered.length} frames: p50 ${ms(pct(covered, 0.5))}  p95 ${ms(pct(covered, 0.95))}`,
     );
     console.log(
       `  empty month (${emptyRecords} records), ${empty.length} frames:            p50 ${ms(pct(empty, 0.5))}  p95 ${ms(pct(empty, 0.95))}`,
     );
-    console.log(`  covered beside empty: p50 ${ratio(covered, empty, 0.5)}×  p95 ${ratio(covered, empty, 0.95)}×`);
+    console.log(
+      `  covered beside empty: p50 ${ratio(covered, empty, 0.5)}×  p95 ${ratio(covered, empty, 0.95)}×`,
+    );
     console.log(`monthly poster, tap on 保存到相册 to the saved picture, median of ${ROUNDS} rounds`);
     console.log(`  covered month ${ms(posterCovered)}`);
-    console.log(`  empty month   ${ms(posterEmpty)}   covered beside empty: ${(posterCovered / posterEmpty).toFixed(2)}×`);
+    console.log(
+      `  empty month   ${ms(posterEmpty)}   covered beside empty: ${(posterCovered / posterEmpty).toFixed(2)}×`,
+    );
   });
 }
 

@@ -1,7 +1,9 @@
+import { readFile } from "node:fs/promises";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
 
 const PLAYER = "13800000004";
+const MANAGER = "13800000001";
 
 let errors: string[];
 test.beforeEach(() => {
@@ -36,18 +38,103 @@ async function still(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(name) });
 }
 
-test("the player's calendar opens from the strip to the month and the expanded month", async ({ browser }) => {
+/** The body's middle and top, for drags. */
+async function bodyBox(page: Page) {
+  const b = (await page.getByTestId("calendar-body").boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y };
+}
+
+test("strip → month → expanded → poster: the month's covers saved as a PNG at the pixel ratio", async ({
+  browser,
+}) => {
   const page = await signInStaff(browser, PLAYER, errors);
-  const calendar = page.getByTestId("used-script-calendar");
   await page.getByRole("tab", { name: "首页" }).click();
+  const calendar = page.getByTestId("used-script-calendar");
   await expect(calendar).toHaveAttribute("data-view", "strip");
+  // A plain player has the room search but no identity switch.
+  await expect(page.getByTestId("calendar-search")).toBeVisible();
+  await expect(page.getByTestId("calendar-identity-switch")).toHaveCount(0);
   await still(page, "strip.png");
-  const body = (await page.getByTestId("calendar-body").boundingBox())!;
-  const x = body.x + body.width / 2;
-  await touchDrag(page, line({ x, y: body.y + 20 }, { x, y: body.y + 320 }, 20));
+  const { x, y } = await bodyBox(page);
+  await touchDrag(page, line({ x, y: y + 20 }, { x, y: y + 320 }, 20));
   await expect(calendar).toHaveAttribute("data-view", "month");
   await still(page, "month.png");
-  await touchDrag(page, line({ x, y: body.y + 200 }, { x, y: body.y + 560 }, 20));
+  await touchDrag(page, line({ x, y: y + 200 }, { x, y: y + 560 }, 20));
   await expect(calendar).toHaveAttribute("data-view", "expanded");
+  // Two months on, by finger: the month whose every day has covers.
+  for (let i = 0; i < 2; i++) {
+    const before = await page.getByTestId("calendar-date").textContent();
+    await touchDrag(page, line({ x: x + 120, y: y + 150 }, { x: x - 120, y: y + 150 }, 12));
+    await expect(page.getByTestId("calendar-date")).not.toHaveText(before!);
+  }
+  await expect(page.getByTestId("calendar-date")).toContainText("01日");
+  const covers = calendar.locator('[data-testid="cover-slice"] img');
+  await expect.poll(() => covers.count()).toBeGreaterThan(60);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="cover-slice"] img')].every(
+      (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+    ),
+  );
   await still(page, "expanded.png");
+
+  await page.getByTestId("calendar-poster-button").click();
+  const poster = page.getByTestId("calendar-poster");
+  await expect(poster).toBeVisible();
+  await expect(page.getByTestId("poster-qr")).toBeVisible();
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await still(page, "poster.png");
+  const width = (await poster.boundingBox())!.width;
+  const firstCover = (await poster.locator('[data-testid="cover-slice"]').first().boundingBox())!;
+  const origin = (await poster.boundingBox())!;
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "保存到相册" }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/\.png$/);
+  const bytes = await readFile((await file.path())!);
+  // The picture at the page's pixel ratio (2), and the first day's cover drawn in it (not the dark box).
+  const drawn = await page.evaluate(
+    async ({ b64, at }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const c = document.createElement("canvas");
+      c.width = img.width;
+      c.height = img.height;
+      const g = c.getContext("2d")!;
+      g.drawImage(img, 0, 0);
+      const [r, gr, b] = g.getImageData(at.x, at.y, 1, 1).data;
+      return { width: img.width, pixel: [r, gr, b] };
+    },
+    {
+      b64: bytes.toString("base64"),
+      at: {
+        x: Math.round((firstCover.x - origin.x + 22) * 2),
+        y: Math.round((firstCover.y - origin.y + 40) * 2),
+      },
+    },
+  );
+  expect(drawn.width).toBe(Math.round(width * 2));
+  expect(drawn.pixel).not.toEqual([0x24, 0x28, 0x3e]);
+  await expect(page.getByTestId("save-sheet")).toHaveCount(0);
+});
+
+test("store manager 10001 goes to the player view from the DM tab and back to the manager home from the calendar", async ({
+  browser,
+}) => {
+  const page = await signInStaff(browser, MANAGER, errors);
+  await expect(page.getByTestId("manager-page")).toBeVisible();
+  await expect(page.getByTestId("used-script-calendar")).toHaveCount(0);
+  await page.getByTestId("identity-switch").click();
+  const sheet = page.getByTestId("change-identity-dialog");
+  await expect(sheet.getByRole("button")).toHaveText(["切换至玩家身份", "取消"]);
+  const reload = page.waitForRequest((r) => r.url().includes("/user/homepage/list"));
+  await sheet.getByRole("button", { name: "切换至玩家身份" }).click();
+  await expect(page.getByTestId("used-script-calendar")).toBeVisible();
+  await reload;
+  await page.getByTestId("calendar-identity-switch").click();
+  await expect(sheet.getByRole("button")).toHaveText(["切换至店长身份", "取消"]);
+  await still(page, "switch-sheet.png");
+  await sheet.getByRole("button", { name: "切换至店长身份" }).click();
+  await expect(page.getByTestId("manager-page")).toBeVisible();
+  await expect(page.getByTestId("used-script-calendar")).toHaveCount(0);
 });

@@ -18,7 +18,8 @@ async function still(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(name) });
 }
 
-const dayPage = (page: Page, date: string): Locator => page.locator(`[data-testid=record-list][data-date="${date}"]`);
+const dayPage = (page: Page, date: string): Locator =>
+  page.locator(`[data-testid=record-list][data-date="${date}"]`);
 const slots = (list: Locator) => list.getByTestId("slot-card");
 
 /** A sideways touch swipe across the pager: to the day before (`dx` > 0) or after. */
@@ -80,7 +81,9 @@ test("player 10004's diary: swipe to yesterday, add a played script and set it u
   const picker = page.getByTestId("select-script-dialog");
   await picker.getByLabel("搜索剧本名称").fill("雾港");
   await picker.getByLabel("搜索剧本名称").press("Enter");
-  const fog = picker.getByTestId("script-card").filter({ has: page.getByTestId("script-name").getByText("雾港疑云") });
+  const fog = picker
+    .getByTestId("script-card")
+    .filter({ has: page.getByTestId("script-name").getByText("雾港疑云") });
   await expect(fog).toBeVisible();
   await still(page, "diary-script-picker.png");
   await fog.getByTestId("script-button").click();
@@ -153,7 +156,11 @@ test("player 10004's diary: swipe to yesterday, add a played script and set it u
   const open = dayPage(page, today).locator("[data-record^='7001:']");
   await expect(open.getByTestId("record-role")).toHaveText("船主");
   await open.getByTestId("record-role").click();
-  await page.getByTestId("select-role-dialog").getByTestId("role-cell").filter({ hasText: "渡轮船长" }).click();
+  await page
+    .getByTestId("select-role-dialog")
+    .getByTestId("role-cell")
+    .filter({ hasText: "渡轮船长" })
+    .click();
   await page.getByTestId("select-role-dialog").getByRole("button", { name: "确定" }).click();
   await expect(open.getByTestId("record-role")).toHaveText("渡轮船长");
 
