@@ -19,12 +19,17 @@ type Entries = {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
 
+/**
+ * A finger from `from` to `to` in 16 moves, one every 50 ms: a steady drag whose release speed
+ * (about 370 units a second for 300) stays below the fling speed, so it rests where it was let go.
+ */
 async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }) {
   const steps = 16;
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
   for (let i = 1; i <= steps; i++) {
     const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [p] });
+    await new Promise((r) => setTimeout(r, 50));
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
@@ -58,13 +63,24 @@ async function gestureFrames(page: Page): Promise<number[]> {
     };
     requestAnimationFrame(step);
   });
-  const rest = () => page.waitForTimeout(650);
+  const rest = async () => {
+    await page.waitForTimeout(650);
+    if (process.env.BENCH_TRACE) console.log("view", await calendar.getAttribute("data-view"));
+  };
+  const view = async (want: string) => {
+    if ((await calendar.getAttribute("data-view")) !== want)
+      throw new Error(
+        `the calendar is not in the ${want} view but ${await calendar.getAttribute("data-view")} (${await calendar.getByTestId("calendar-body").evaluate((e) => e.style.height)})`,
+      );
+  };
   await touchDrag(cdp, { x, y: y + 20 }, { x, y: y + 320 }); // strip → month
   await rest();
   await touchDrag(cdp, { x, y: y + 200 }, { x, y: y + 560 }); // month → expanded
   await rest();
-  await touchDrag(cdp, { x, y: y + 560 }, { x, y: y + 60 }); // expanded → back up
+  await view("expanded");
+  await touchDrag(cdp, { x, y: y + 600 }, { x, y: y - 100 }); // expanded → strip
   await rest();
+  await view("strip");
   await touchDrag(cdp, { x, y: y + 20 }, { x, y: y + 320 }); // strip → month again
   await rest();
   for (let i = 0; i < 2; i++) {
@@ -73,6 +89,7 @@ async function gestureFrames(page: Page): Promise<number[]> {
   }
   await touchDrag(cdp, { x, y: y + 290 }, { x, y: y + 10 }); // month → strip
   await rest();
+  await view("strip");
   const frames = await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __stop: boolean };
     w.__stop = true;
@@ -99,6 +116,7 @@ async function posterSave(page: Page): Promise<number> {
 /** The calendar expanded (the poster button shows only there), then saves timed. */
 async function posterRounds(page: Page, ahead: number): Promise<number> {
   await openCalendar(page, ahead);
+  await settle(page);
   const calendar = page.getByTestId("used-script-calendar").last();
   const body = (await calendar.getByTestId("calendar-body").boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
@@ -108,6 +126,8 @@ async function posterRounds(page: Page, ahead: number): Promise<number> {
   await touchDrag(cdp, { x, y: body.y + 200 }, { x, y: body.y + 560 });
   await page.waitForTimeout(650);
   await cdp.detach();
+  if ((await calendar.getAttribute("data-view")) !== "expanded")
+    throw new Error("the calendar did not expand");
   await posterSave(page);
   const times: number[] = [];
   for (let i = 0; i < ROUNDS; i++) times.push(await posterSave(page));
@@ -118,7 +138,7 @@ async function posterRounds(page: Page, ahead: number): Promise<number> {
 async function main(): Promise<void> {
   buildApp({ TEST_PAGES: "1" });
   await withStandin(async (standin, browser) => {
-    const page = await openPage(browser, { deviceScaleFactor: 2, acceptDownloads: true }, false);
+    const page = await openPage(browser, { deviceScaleFactor: 2, acceptDownloads: true });
     await signIn(page, standin.port, PLAYER);
     await page.getByTestId("tab-bar").waitFor();
     await page.waitForFunction(() => "__calendarEntries" in window);

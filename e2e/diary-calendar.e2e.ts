@@ -14,12 +14,18 @@ test.afterEach(async () => {
   expect(errors).toEqual([]);
 });
 
-/** A finger dragged through `points` on the touch screen (pointer events of type touch). */
+/**
+ * A finger dragged through `points` on the touch screen (pointer events of type touch), one move
+ * every 40 ms: slow enough that a release does not fling the calendar open or shut.
+ */
 async function touchDrag(page: Page, points: { x: number; y: number }[]): Promise<void> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   const [first, ...rest] = points;
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [first!] });
-  for (const p of rest) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [p] });
+  for (const p of rest) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [p] });
+    await page.waitForTimeout(40);
+  }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
 }
