@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
-import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
+import { holdFixture, releaseAccounts, signInStaff } from "./support/fixture-accounts";
 
 const PLAYER = "13800000004";
 const MANAGER = "13800000001";
@@ -143,4 +143,74 @@ test("store manager 10001 goes to the player view from the DM tab and back to th
   await sheet.getByRole("button", { name: "切换至店长身份" }).click();
   await expect(page.getByTestId("manager-page")).toBeVisible();
   await expect(page.getByTestId("used-script-calendar")).toHaveCount(0);
+});
+
+type RoomWindow = {
+  __roomEntries: {
+    enterRoom(roomId: number, password?: string): void;
+    tapSeat(seat: number): Promise<void>;
+    room(): { roomId: number; seats: Record<string, number> };
+    lockCar(): Promise<boolean>;
+    curtainCall(): Promise<boolean>;
+    leaveRoom(): Promise<void>;
+  };
+};
+const entries = (page: Page) => ({
+  enter: (password = "") =>
+    page.evaluate((p) => (window as unknown as RoomWindow).__roomEntries.enterRoom(5001, p), password),
+  seat: (n: number) => page.evaluate((s) => (window as unknown as RoomWindow).__roomEntries.tapSeat(s), n),
+  seats: () =>
+    page.evaluate(() => Object.values((window as unknown as RoomWindow).__roomEntries.room().seats)),
+  roomId: () => page.evaluate(() => (window as unknown as RoomWindow).__roomEntries.room().roomId),
+  lock: () => page.evaluate(() => (window as unknown as RoomWindow).__roomEntries.lockCar()),
+  reopen: () => page.evaluate(() => (window as unknown as RoomWindow).__roomEntries.curtainCall()),
+  leave: () =>
+    page.evaluate(() => (window as unknown as RoomWindow).__roomEntries.leaveRoom()).catch(() => {}),
+});
+
+test("DM 10002 locks car 7001 with 10004 and 10005 seated: the player's calendar shows the game and a tap enters its room @last", async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  await holdFixture("room-5001");
+  const dm = await signInStaff(browser, "13800000002", errors);
+  const player = await signInStaff(browser, PLAYER, errors);
+  const other = await signInStaff(browser, "13800000005", errors);
+  const [host, me, them] = [entries(dm), entries(player), entries(other)];
+  try {
+    await host.enter();
+    await expect(dm.getByTestId("live-room-page")).toBeVisible();
+    for (const [page, e, seat, uid] of [
+      [player, me, 1, 10004],
+      [other, them, 3, 10005],
+    ] as const) {
+      await e.enter("2580");
+      await expect(page.getByTestId("live-room-page")).toBeVisible();
+      await expect.poll(() => e.roomId()).toBe(5001);
+      await e.seat(seat);
+      await expect.poll(() => e.seats()).toContain(uid);
+    }
+    await expect.poll(() => host.seats()).toEqual(expect.arrayContaining([10004, 10005]));
+    expect(await host.lock()).toBe(true);
+
+    // The seated player is shown the seal notice; the system back closes it.
+    const notice = player.getByTestId("seal-car-post-dialog");
+    await expect(notice).toBeVisible();
+    await player.goBack();
+    await expect(notice).toBeHidden();
+    // The player minimises the room and comes back to the diary, whose calendar is made anew.
+    await player.getByTestId("top-view").getByRole("button", { name: "关闭" }).click();
+    await player.getByTestId("sign-out-room-dialog").getByRole("button", { name: "最小化" }).click();
+    await expect(player.getByTestId("live-room-page")).toHaveCount(0);
+    await player.getByRole("tab", { name: "消息" }).click();
+    await player.getByRole("tab", { name: "首页" }).click();
+    const banner = player.getByTestId("ongoing-banner");
+    await expect(banner).toContainText("雾港疑云");
+    await still(player, "banner.png");
+    await banner.click();
+    await expect(player.getByTestId("live-room-page")).toBeVisible();
+  } finally {
+    await host.reopen().catch(() => false);
+    await Promise.all([me.leave(), them.leave(), host.leave()]);
+  }
 });
