@@ -84,6 +84,36 @@ export class DiaryService {
     for (const [key, list] of days) this.diaryOf(uid).set(key, list);
   }
 
+  /**
+   * Fills `uid`'s diary with two to five records a day for `count` days from `from` days after
+   * today (the diary bench's long range).
+   */
+  fill(uid: number, from: number, count: number): void {
+    const diary = this.diaryOf(uid);
+    const today = this.now();
+    const library = this.scripts.library;
+    for (let n = 0; n < count; n++) {
+      const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + from + n);
+      const records = Array.from({ length: 2 + (n % 4) }, (_, i): DiaryRecord => {
+        const s = this.script(library[(n * 5 + i) % library.length]!.script_id)!;
+        const hour = [10, 14, 19, 22, 23][i]!;
+        return {
+          id: this.nextId++,
+          car_id: 0,
+          ...s,
+          start_time: new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, 0).getTime(),
+          price: 68 + i * 10,
+          role_name: "侦探",
+          change_role_name: false,
+          shop_name: "岚舟推理社",
+          stage: 0,
+          recommend_num: 0,
+        };
+      });
+      diary.set(keyOf(day), records);
+    }
+  }
+
   private script(id: number): DiaryScript | null {
     const s = this.scripts.library.find((x) => x.script_id === id);
     if (!s) return null;
@@ -226,7 +256,8 @@ export class DiaryService {
 
 /**
  * Registers the diary's endpoints and gives "雾港疑云" its named roles. With STANDIN_TEST_HOOKS=1,
- * "/__standin__/diary-reset" puts every diary back to the fixtures.
+ * "/__standin__/diary-reset" puts every diary back to the fixtures and "/__standin__/diary-fill"
+ * gives player 10004 two to five records a day over a range.
  */
 export function registerDiaryEndpoints(
   venue: Venue,
@@ -257,6 +288,16 @@ export function registerDiaryEndpoints(
       service.reset();
       return { code: 0 };
     });
+    ctx.app.post<{ Querystring: { from?: string; days?: string } }>(
+      "/__standin__/diary-fill",
+      async (req) => {
+        const from = Number(req.query.from ?? 0);
+        const days = Number(req.query.days ?? 0);
+        if (!Number.isInteger(from) || !Number.isInteger(days) || days < 0 || days > 400) return { code: -1 };
+        service.fill(DIARY_PLAYER, from, days);
+        return { code: 0 };
+      },
+    );
   }
   return service;
 }

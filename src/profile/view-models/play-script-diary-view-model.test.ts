@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommandCallbackHandleUtil, RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
 import type { CommandBusName } from "../../core/enums";
+import { ScriptModel } from "../../staff/models/script-model";
 import { buildMonthDates, dateKey } from "../diary/diary-dates";
 import { PlayScriptDiaryInfoModel, ScriptDiaryModel } from "../diary/models/script-diary-model";
 import { RequestData } from "../diary/requests/request-data";
-import { ScriptModel } from "../../staff/models/script-model";
 import { PlayScriptDiaryViewModel } from "./play-script-diary-view-model";
 
 const keys = (dates: Date[]) => dates.map(dateKey);
@@ -41,9 +41,23 @@ describe("month build", () => {
   it.each([
     // 2027-02-01 is a Monday: the initial build still starts 7 days before it.
     ["initial, a month starting on Monday", new Date(2027, 1, 14), true, "2027-01-25", "2027-03-07", 42],
-    ["later, the same February: 28 days and 14 of March", new Date(2027, 1, 14), false, "2027-02-01", "2027-03-14", 42],
+    [
+      "later, the same February: 28 days and 14 of March",
+      new Date(2027, 1, 14),
+      false,
+      "2027-02-01",
+      "2027-03-14",
+      42,
+    ],
     ["initial, a month of 31 days", new Date(2027, 2, 3), true, "2027-02-22", "2027-04-07", 45],
-    ["later, April 2027 from the Monday before its Thursday 1st", new Date(2027, 3, 9), false, "2027-03-29", "2027-05-09", 42],
+    [
+      "later, April 2027 from the Monday before its Thursday 1st",
+      new Date(2027, 3, 9),
+      false,
+      "2027-03-29",
+      "2027-05-09",
+      42,
+    ],
   ])("%s", (_case, month, initial, first, last, count) => {
     const dates = keys(buildMonthDates(month, initial));
     expect([dates[0], dates.at(-1), dates.length]).toEqual([first, last, count]);
@@ -140,14 +154,26 @@ describe("PlayScriptDiaryViewModel", () => {
   it("an added record goes first in its day, or makes the day; no id adds nothing", async () => {
     const vm = started();
     listen("updateDataMap");
-    const add = vi.spyOn(RequestData, "requestAddScriptRecord").mockResolvedValueOnce(71).mockResolvedValueOnce(72);
-    const script = Object.assign(new ScriptModel(), { script_id: 9001, script_name: "雾港疑云", script_tag: "日式@1" });
+    const add = vi
+      .spyOn(RequestData, "requestAddScriptRecord")
+      .mockResolvedValueOnce(71)
+      .mockResolvedValueOnce(72);
+    const script = Object.assign(new ScriptModel(), {
+      script_id: 9001,
+      script_name: "雾港疑云",
+      script_tag: "日式@1",
+    });
     await vm.addRecord(script);
     vm.updateSelectTime(new Date(2027, 1, 11));
     vm.recordsMap.set("2027-02-11", [record(5)]);
     await vm.addRecord(script);
-    expect(add.mock.calls).toEqual([[9001, "2027-02-10"], [9001, "2027-02-11"]]);
-    expect(vm.recordsMap.get("2027-02-10")?.map((r) => [r.id, r.car_id, r.script_name, r.price])).toEqual([[71, 0, "雾港疑云", undefined]]);
+    expect(add.mock.calls).toEqual([
+      [9001, "2027-02-10"],
+      [9001, "2027-02-11"],
+    ]);
+    expect(vm.recordsMap.get("2027-02-10")?.map((r) => [r.id, r.car_id, r.script_name, r.price])).toEqual([
+      [71, 0, "雾港疑云", undefined],
+    ]);
     expect(vm.recordsMap.get("2027-02-11")?.map((r) => r.id)).toEqual([72, 5]);
     add.mockResolvedValueOnce(undefined);
     fired = [];

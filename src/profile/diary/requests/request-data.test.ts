@@ -11,7 +11,9 @@ let get: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   toasts = [];
   setToastPresenter((text) => toasts.push(text));
-  post = vi.spyOn(HttpRequestUtil, "postRequestUrlDataForUserService").mockResolvedValue({ code: 0, message: "ok" });
+  post = vi
+    .spyOn(HttpRequestUtil, "postRequestUrlDataForUserService")
+    .mockResolvedValue({ code: 0, message: "ok" });
   get = vi.spyOn(HttpRequestUtil, "getUserServiceRequestUrlData");
 });
 
@@ -24,16 +26,43 @@ const sent = () => post.mock.calls.at(-1) as [string, { paramMap: Record<string,
 
 describe("changes and removals", () => {
   it.each([
-    ["no option: only the id", () => RequestData.requestUpdateScriptRecord(7), "/user/homepage/update_record", { id: 7 }],
+    [
+      "no option: only the id",
+      () => RequestData.requestUpdateScriptRecord(7),
+      "/user/homepage/update_record",
+      { id: 7 },
+    ],
     [
       "every option, in the service's order, the price as a real",
-      () => RequestData.requestUpdateScriptRecord(7, { delete: 1, shopName: "店", roleName: "", price: 88, startTime: "2027-02-10 20:30" }),
+      () =>
+        RequestData.requestUpdateScriptRecord(7, {
+          delete: 1,
+          shopName: "店",
+          roleName: "",
+          price: 88,
+          startTime: "2027-02-10 20:30",
+        }),
       "/user/homepage/update_record",
       { id: 7, start_time: "2027-02-10 20:30", price: "88.0", role_name: "", shop_name: "店", delete: 1 },
     ],
-    ["a price with a fraction", () => RequestData.requestUpdateScriptRecord(7, { price: 999.5 }), "/user/homepage/update_record", { id: 7, price: "999.5" }],
-    ["a car's role", () => RequestData.requestUpdateCarRecord(7001, "船主"), "/user/homepage/update_record_by_car", { car_id: 7001, role_name: "船主" }],
-    ["a car's record removed", () => RequestData.deleteCarRecord(7001), "/user/homepage/delete_record_by_car", { car_id: 7001 }],
+    [
+      "a price with a fraction",
+      () => RequestData.requestUpdateScriptRecord(7, { price: 999.5 }),
+      "/user/homepage/update_record",
+      { id: 7, price: "999.5" },
+    ],
+    [
+      "a car's role",
+      () => RequestData.requestUpdateCarRecord(7001, "船主"),
+      "/user/homepage/update_record_by_car",
+      { car_id: 7001, role_name: "船主" },
+    ],
+    [
+      "a car's record removed",
+      () => RequestData.deleteCarRecord(7001),
+      "/user/homepage/delete_record_by_car",
+      { car_id: 7001 },
+    ],
   ])("%s", async (_case, run, path, params) => {
     expect(await run()).toBe(true);
     const [p, { paramMap }] = sent();
@@ -41,15 +70,15 @@ describe("changes and removals", () => {
   });
 
   it.each([
-    ["an error code shows the message with the code", { code: 5, message: "x" }, ["x(5)"]],
-    ["no reply", undefined, []],
-    ["a reply without a message", { code: 0 }, []],
-  ])("%s and gives false", async (_case, reply, shown) => {
+    ["an error code shows the message with the code", { code: 5, message: "x" }, ["x(5)"], 0],
+    ["no reply", undefined, [], 1],
+    ["a reply without a message", { code: 0 }, [], 1],
+  ])("%s and gives false", async (_case, reply, shown, forgotten) => {
     post.mockResolvedValue(reply);
     const forget = vi.spyOn(HttpRequestUtil, "requestMapCatchRemove");
     expect(await RequestData.deleteCarRecord(1)).toBe(false);
     expect(toasts).toEqual(shown);
-    expect(forget.mock.calls.length).toBe(reply === undefined || reply.message === undefined ? 1 : 0);
+    expect(forget.mock.calls.length).toBe(forgotten);
   });
 });
 
@@ -62,7 +91,10 @@ describe("add and ongoing game", () => {
   ])("add reply %j gives %s", async (reply, id) => {
     post.mockResolvedValue(reply);
     expect(await RequestData.requestAddScriptRecord(9001, "2027-02-10")).toBe(id);
-    expect(sent()).toEqual(["/user/homepage/add_record", { paramMap: { script_id: 9001, date: "2027-02-10" } }]);
+    expect(sent()).toEqual([
+      "/user/homepage/add_record",
+      { paramMap: { script_id: 9001, date: "2027-02-10" } },
+    ]);
   });
 
   it("an ongoing game of room 0 is none", async () => {

@@ -1,13 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommandCallbackHandleUtil, RoomCommandGroup } from "../../../core/bus/command-callback-handle-util";
 import { setToastPresenter } from "../../../core/utils/toast-presenter";
-import { PlayScriptDiaryInfoModel, ScriptDiaryModel } from "../models/script-diary-model";
+import { type PlayScriptDiaryInfoModel, ScriptDiaryModel } from "../models/script-diary-model";
 import { RequestData } from "../requests/request-data";
-import { DAY_SLOTS, editableParts, priceText, RecordListViewModel, slotRangeText } from "./record-list-view-model";
+import {
+  DAY_SLOTS,
+  editableParts,
+  priceText,
+  RecordListViewModel,
+  slotRangeText,
+} from "./record-list-view-model";
 
 const DAY = "2027-02-10";
 const at = (h: number, m: number, s = 0) => new Date(2027, 1, 10, h, m, s).getTime();
-const rec = (fields: Partial<ScriptDiaryModel>) => Object.assign(new ScriptDiaryModel(), { id: 1, ...fields });
+const rec = (fields: Partial<ScriptDiaryModel>) =>
+  Object.assign(new ScriptDiaryModel(), { id: 1, ...fields });
 /** What the grid shows: a slot's name for its card, the record's id otherwise. */
 const shown = (vm: RecordListViewModel) => vm.shownList.value.map((r) => (r.isSlotCard ? r.slot.name : r.id));
 
@@ -39,9 +46,21 @@ afterEach(() => {
 describe("slot cards", () => {
   it.each([
     ["an empty day: the four cards in order", [], ["morning", "afternoon", "night", "midnight"]],
-    ["19:30 takes the night card's place", [rec({ id: 7, start_time: at(19, 30) })], ["morning", "afternoon", 7, "midnight"]],
-    ["12:00:30 lies in no slot", [rec({ id: 7, start_time: at(12, 0, 30) })], ["morning", 7, "afternoon", "night", "midnight"]],
-    ["no start time first, removing no card", [rec({ id: 7 })], [7, "morning", "afternoon", "night", "midnight"]],
+    [
+      "19:30 takes the night card's place",
+      [rec({ id: 7, start_time: at(19, 30) })],
+      ["morning", "afternoon", 7, "midnight"],
+    ],
+    [
+      "12:00:30 lies in no slot",
+      [rec({ id: 7, start_time: at(12, 0, 30) })],
+      ["morning", 7, "afternoon", "night", "midnight"],
+    ],
+    [
+      "no start time first, removing no card",
+      [rec({ id: 7 })],
+      [7, "morning", "afternoon", "night", "midnight"],
+    ],
     [
       "21:30 and 23:00 after the night card, no midnight card",
       [rec({ id: 8, start_time: at(23, 0) }), rec({ id: 7, start_time: at(21, 30) })],
@@ -53,14 +72,23 @@ describe("slot cards", () => {
   });
 
   it("reads its time range without the date in front", () => {
-    expect(DAY_SLOTS.map(slotRangeText)).toEqual(["00:00-12:00", "12:01-17:00", "17:01-21:00", "21:01-24:00"]);
+    expect(DAY_SLOTS.map(slotRangeText)).toEqual([
+      "00:00-12:00",
+      "12:01-17:00",
+      "17:01-21:00",
+      "21:01-24:00",
+    ]);
   });
 });
 
 describe("edits", () => {
   it.each([
     ["hand-made", rec({ car_id: 0 }), { time: true, price: true, role: true, shop: true }],
-    ["a car's, role open", rec({ car_id: 7001, change_role_name: true }), { time: false, price: false, role: true, shop: false }],
+    [
+      "a car's, role open",
+      rec({ car_id: 7001, change_role_name: true }),
+      { time: false, price: false, role: true, shop: false },
+    ],
     ["a car's, role fixed", rec({ car_id: 7002 }), { time: false, price: false, role: false, shop: false }],
   ])("%s record opens %j", (_case, record, parts) => {
     expect(editableParts(record)).toEqual(parts);
@@ -144,7 +172,10 @@ describe("updateDataMap", () => {
     CommandCallbackHandleUtil.handleCall("updateDataMap", { selectTime: new Date(2027, 1, 10, 18), dataMap });
     expect(shown(vm)).toEqual(["morning", 9, "night", "midnight"]);
     vm.disposeViewModel();
-    CommandCallbackHandleUtil.handleCall("updateDataMap", { selectTime: new Date(2027, 1, 10), dataMap: new Map() });
+    CommandCallbackHandleUtil.handleCall("updateDataMap", {
+      selectTime: new Date(2027, 1, 10),
+      dataMap: new Map(),
+    });
     expect(shown(vm)).toEqual(["morning", 9, "night", "midnight"]);
   });
 });

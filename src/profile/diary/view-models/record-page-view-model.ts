@@ -10,6 +10,8 @@ import { RecordListViewModel } from "./record-list-view-model";
 export interface PagerPosition {
   /** The page shown, taken to the nearest whole page. */
   readonly page: number;
+  /** True from a swipe's first touch until it comes to rest. */
+  readonly swiping?: boolean;
   /** Jumps without animation. */
   jumpTo(page: number): void;
 }
@@ -93,8 +95,10 @@ export class RecordPageViewModel {
 
   private _jumpAfterFrame(page: number): void {
     this.afterFrame(() => {
+      // A jump in the middle of a swipe would pull the day away from under the finger: the swipe's
+      // rest tells the diary of its day, and the diary then follows it.
       const position = this.position;
-      if (position && position.page !== page) position.jumpTo(page);
+      if (position && !position.swiping && position.page !== page) position.jumpTo(page);
     });
   }
 

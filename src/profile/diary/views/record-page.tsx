@@ -65,7 +65,9 @@ export function RecordPage(props: RecordPageProps) {
 function PagerStrip({ vm }: { vm: RecordPageViewModel }) {
   const keys = useListenable(vm.pageDates);
   const strip = useRef<HTMLDivElement>(null);
-  const [center, setCenter] = useState(vm.initialPage);
+  // Until the strip has moved, the page the pager starts on (known once it has its dates).
+  const [moved, setCenter] = useState<number | null>(null);
+  const center = moved ?? vm.initialPage;
   const shownKey = useRef<string | undefined>(undefined);
   const dragging = useRef(false);
   // Only a swipe's rest tells the diary of a day: the strip's own jumps (a new range, back to today)
@@ -94,6 +96,9 @@ function PagerStrip({ vm }: { vm: RecordPageViewModel }) {
     vm.position = {
       get page() {
         return pageNow();
+      },
+      get swiping() {
+        return touched.current;
       },
       jumpTo(page) {
         el.scrollTo({ left: page * width(), behavior: "instant" });
