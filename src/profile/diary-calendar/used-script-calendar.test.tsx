@@ -49,7 +49,8 @@ const cell = (key: string) => document.querySelector(`[data-testid="day-cell"][d
 const expand = () =>
   act(() => {
     vm.animateToHeight(300 + vm.maxExtra);
-    ticker.settle();
+    // Two frames: the animation's start and its end (each frame redraws the whole month).
+    ticker.settle(500);
   });
 
 beforeEach(() => {
