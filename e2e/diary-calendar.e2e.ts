@@ -50,9 +50,12 @@ async function bodyBox(page: Page) {
   return { x: b.x + b.width / 2, y: b.y };
 }
 
-test("strip → month → expanded → poster: the month's covers saved as a PNG at the pixel ratio", async ({
+// With the last journeys: the covered poster takes seconds to draw, and player 10004's account is
+// held meanwhile (the diary's own journeys wait for it).
+test("strip → month → expanded → poster: the month's covers saved as a PNG at the pixel ratio @last", async ({
   browser,
 }) => {
+  test.setTimeout(150_000);
   const page = await signInStaff(browser, PLAYER, errors);
   await page.getByRole("tab", { name: "首页" }).click();
   const calendar = page.getByTestId("used-script-calendar");
