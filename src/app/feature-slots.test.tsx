@@ -10,7 +10,7 @@ afterEach(() => {
 describe("start-up wiring", () => {
   it("fills every slot the client needs and leaves only the waiting ones empty", () => {
     expect(() => checkFeatureSlots()).toThrow(
-      /empty slots: chat\.roomSound, core\.clipboardInvite, core\.logUploader, core\.mediaPickers, core\.toastPresenter, core\.updateShopConfigInfo, room\.createRoomPage, room\.getScriptInfoForCarId, room\.liveRoomPage, room\.managerHugSeatDialogView, shell\.disposeVoiceClipPlayer, shell\.getShopConfigInfo/,
+      /empty slots: chat\.roomSound, core\.clipboardInvite, core\.logUploader, core\.mediaPickers, core\.toastPresenter, core\.updateShopConfigInfo, profile\.enterRoomByRoomId, profile\.searchLiveRoomPage, room\.createRoomPage, room\.getScriptInfoForCarId, room\.liveRoomPage, room\.managerHugSeatDialogView, shell\.disposeVoiceClipPlayer, shell\.getShopConfigInfo/,
     );
     installFeatureSlots();
     expect(() => checkFeatureSlots()).not.toThrow();

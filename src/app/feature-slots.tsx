@@ -3,6 +3,7 @@ import { chatSlots } from "../chat/slots";
 import { coreSlots } from "../core/slots";
 import { assertSlotsFilled } from "../framework/slot";
 import { ToastManager } from "../kit/views/toast/toast-manager";
+import { profileSlots } from "../profile/slots";
 import { roomSlots } from "../room/slots";
 import { shellSlots } from "../shell/slots";
 
@@ -39,6 +40,7 @@ export function installFeatureSlots(): void {
   );
   installRoomSlots();
   installVoiceClipSlots();
+  installProfileSlots();
   // The tab bar's read of the user's shop configuration and the sync's store of a new file: one
   // reader, fetched on first use (both run only after sign-in).
   const shopConfig = () => import("../core/config-files/shop-config");
@@ -70,6 +72,26 @@ function installVoiceClipSlots(): void {
     () =>
       void import("../chat/audio/play-audio-manager").then((m) => m.PlayAudioManager.disposeAudioManager()),
   );
+}
+
+const SearchLiveRoomPage = lazy(async () => ({
+  default: (await import("../shell/views/search-live-room-page")).SearchLiveRoomPage,
+}));
+
+/** The diary calendar's room entry (the room loads on first use) and the shell's room search. */
+function installProfileSlots(): void {
+  profileSlots.enterRoomByRoomId.fill(
+    (context, roomId) =>
+      void import("../room/managers/enter-room-controller").then(({ EnterRoomController }) =>
+        new EnterRoomController().userEnterRoomByRoomId(context, roomId),
+      ),
+  );
+  profileSlots.searchLiveRoomPage.fill(() => (
+    <Suspense fallback={null}>
+      <SearchLiveRoomPage />
+    </Suspense>
+  ));
+  if (__TEST_ENTRIES__) void import("./calendar-test-entries").then((m) => m.installCalendarTestEntries());
 }
 
 const CreateRoomPage = lazy(async () => ({

@@ -8,6 +8,7 @@ import { EnterRoomController } from "../room/managers/enter-room-controller";
 import { RoomAudioManager } from "../room/managers/room-audio-manager";
 import { RoomManager } from "../room/managers/room-manager";
 import { seatHolder } from "../room/managers/room-seats";
+import { RoomCarData } from "../room/requests/room-car-data";
 import { SearchLiveRoomPage } from "../shell/views/search-live-room-page";
 import { roomMusicTestEntries } from "./room-music-test-entries";
 import { RoomPanelsTestPage } from "./room-panels-test-page";
@@ -95,6 +96,10 @@ export function installRoomTestEntries(): void {
       leaveRoom: async () => {
         if (RoomManager.hasInstance) await RoomManager.instance.checkOutRoom();
       },
+      /** The host locks the room's car for the seated players (the car bar's lock). */
+      lockCar: async () => (RoomManager.hasInstance ? RoomManager.instance.lockedRoomCar() : false),
+      /** The host's curtain call, which opens the locked room again. */
+      curtainCall: async () => new RoomCarData().curtainCallRoomForCar(),
       /** The owner makes a present user a room manager. */
       addManager: async (uid: number) => {
         const manager = RoomManager.instance;

@@ -79,6 +79,11 @@ export class DiaryService {
     this.nextId = FIRST_ID + 1000;
   }
 
+  /** Puts further fixture days into a user's diary (a day given replaces the one stored). */
+  putDays(uid: number, days: Map<string, DiaryRecord[]>): void {
+    for (const [key, list] of days) this.diaryOf(uid).set(key, list);
+  }
+
   /**
    * Fills `uid`'s diary with two to five records a day for `count` days from `from` days after
    * today (the diary bench's long range).

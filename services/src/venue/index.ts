@@ -6,6 +6,7 @@ import { registerCarBoarding } from "./car-boarding";
 import { registerCarEndpoints } from "./car-service";
 import { registerCarSettlementEndpoints } from "./car-settlement-service";
 import { registerClientDownload } from "./client-download";
+import { registerDiaryCoverMonth } from "./diary-cover-month";
 import { registerDiaryEndpoints } from "./diary-service";
 import { registerDmEndpoints } from "./dm-service";
 import { Codes, type Envelope, fail } from "./envelope";
@@ -149,7 +150,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   registerRoomCloseEndpoints(venue, ctx, logins, venue.rooms);
   registerRoomLockEndpoints(venue, ctx, logins, venue.rooms);
   const scripts = registerScriptEndpoints(venue, ctx, logins);
-  registerDiaryEndpoints(venue, ctx, logins, scripts);
+  registerDiaryCoverMonth(ctx, registerDiaryEndpoints(venue, ctx, logins, scripts), storage);
   const cars = registerCarEndpoints(venue, ctx, logins, scripts);
   const dms = registerDmEndpoints(venue, ctx, logins, scripts, storage);
   registerScheduleEndpoints(venue, ctx, logins, { cars, dms, scripts });

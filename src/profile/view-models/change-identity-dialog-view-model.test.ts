@@ -31,8 +31,32 @@ describe("identity switch sheet", () => {
     [CurrentIdentityPage.managerPage, 10, ["切换至DM身份", "切换至玩家身份"]],
     [CurrentIdentityPage.managerPage, 8, ["切换至玩家身份"]],
     [CurrentIdentityPage.playerPage, 6, ["切换至助理身份", "切换至DM身份"]],
+    [CurrentIdentityPage.dmPage, 2, ["切换至玩家身份"]],
+    [CurrentIdentityPage.dmPage, 6, ["切换至助理身份", "切换至玩家身份"]],
+    [CurrentIdentityPage.managerPage, 6, ["切换至DM身份", "切换至玩家身份"]],
+    [CurrentIdentityPage.playerPage, 8, ["切换至店长身份"]],
+    [CurrentIdentityPage.playerPage, 0, []],
   ])("%s with identity %s", (page, identity, labels) => {
     expect(vm.actions(page, identity).map((a) => a.label)).toEqual(labels);
+  });
+
+  it.each([
+    [9, "店长"],
+    [1, "管理"],
+    [5, "管理"],
+    [4, "助理"],
+    [2, "管理"],
+  ])("identity %s is named %s", (identity, name) => {
+    expect(ChangeIdentityDialogViewModel.getIdentityName(identity)).toBe(name);
+  });
+
+  it("to the player's view: page recorded, the diary shows and reloads, the guide untouched", () => {
+    const calendar = vi.spyOn(CommandCallbackHandleUtil, "handleCall");
+    vm.switchToPlayerPage();
+    expect(Globals.currentPage).toBe(CurrentIdentityPage.playerPage);
+    expect(calendar.mock.calls).toEqual([["updateCalendar", true]]);
+    expect([sent, close.mock.calls.length]).toEqual([[], 1]);
+    calendar.mockRestore();
   });
 
   it("manager → DM: the guide first in a week without the marker (marker written), then the schedule", () => {

@@ -1,6 +1,9 @@
-import { IntFit, ScreenAdapt } from "../../../core/utils/screen-adapt";
+import { useCallback } from "react";
+import { UsedScriptCalendar } from "../../diary-calendar/used-script-calendar";
+import type { UsedScriptCalendarViewModel } from "../../diary-calendar/used-script-calendar-view-model";
 import type { PlayScriptDiaryViewModel } from "../../view-models/play-script-diary-view-model";
-import type { DiaryRecordMap } from "../models/script-diary-model";
+import type { DiaryRecordMap, ScriptDiaryModel } from "../models/script-diary-model";
+import { RequestData } from "../requests/request-data";
 
 /** What the diary page hands the calendar along its top edge. */
 export interface DiaryCalendarProps {
@@ -12,22 +15,22 @@ export interface DiaryCalendarProps {
   diary: PlayScriptDiaryViewModel;
 }
 
-/**
- * The calendar's place along the top of the diary overlay: the band of 220 (plus the top inset)
- * that the pager leaves free. It stays empty until the calendar is drawn here.
- */
-export function DiaryCalendarPlace(_props: DiaryCalendarProps) {
+const requestOngoing = () => RequestData.requestMyOngoingScript();
+
+/** The played-script calendar along the top of the diary overlay. */
+export function DiaryCalendarPlace({ selectedDate, recordsMap, diary }: DiaryCalendarProps) {
+  const onModel = useCallback(
+    (vm: UsedScriptCalendarViewModel<ScriptDiaryModel> | null) => {
+      diary.calendar = vm;
+    },
+    [diary],
+  );
   return (
-    <div
-      data-testid="diary-calendar-place"
-      style={{
-        position: "absolute",
-        top: 0,
-        left: 0,
-        right: 0,
-        height: IntFit.w(220) + ScreenAdapt.statusBarHeight,
-        pointerEvents: "none",
-      }}
+    <UsedScriptCalendar
+      selectedDate={selectedDate}
+      recordsMap={recordsMap}
+      requestOngoing={requestOngoing}
+      onModel={onModel}
     />
   );
 }
