@@ -1,18 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScheduleType } from "../../core/enums/room-states";
 import { ServerClock } from "../../core/utils/server-clock";
+import { platform } from "../../platform";
 import { DmProviderTools } from "../../staff/models/dm-provider-tools";
 import { ScheduleCarModel, ScheduleModel } from "../../staff/models/schedule-car-model";
 import { ManagerData } from "../../staff/requests/manager-data";
 import { slideFoldKey } from "../../staff/utils/schedule-guide-marker";
-import { platform } from "../../platform";
 import { ScheduleData, type WeekScheduleInfo } from "../requests/schedule-data";
 import type { DialogSide } from "./dm-car-widget-state";
 import { DmScheduleListState, EDIT_BATCH_MS } from "./dm-schedule-list-state";
 
 // Thursday 24 December 2026, noon; the week runs from Monday the 21st.
 const NOW = new Date(2026, 11, 24, 12).getTime();
-const LONG_NIGHT = { script_id: 9401, script_name: "长夜", script_male_player_limit: 3, script_female_player_limit: 2 };
+const LONG_NIGHT = {
+  script_id: 9401,
+  script_name: "长夜",
+  script_male_player_limit: 3,
+  script_female_player_limit: 2,
+};
 
 const car = (id: number, version: number, more: Record<string, unknown> = {}) => ({
   car_id: id,
@@ -31,14 +36,16 @@ function week(): WeekScheduleInfo {
       ["2026-12-24", [slot("2026-12-24", 1, car(7106, 3)), slot("2026-12-24", 4)]],
       ["2026-12-25", [slot("2026-12-25", 3)]],
     ]),
-    kReserveCar: [ScheduleCarModel.fromJson(car(7109, 2, { script: { script_id: 9001, script_name: "雾港疑云" } }))],
+    kReserveCar: [
+      ScheduleCarModel.fromJson(car(7109, 2, { script: { script_id: 9001, script_name: "雾港疑云" } })),
+    ],
   };
 }
 
 let answers: DialogSide[];
 let asked: string[];
 let provider: DmProviderTools;
-let weekLoads: ReturnType<typeof vi.fn>;
+let weekLoads: ReturnType<typeof vi.fn<(monday: string) => Promise<WeekScheduleInfo | null>>>;
 let sends: { increase: string | null; close: string | null }[];
 let sendCodes: number[];
 
@@ -74,7 +81,7 @@ beforeEach(() => {
   sends = [];
   sendCodes = [];
   provider = new DmProviderTools();
-  weekLoads = vi.fn(async () => week());
+  weekLoads = vi.fn(async (_monday: string): Promise<WeekScheduleInfo | null> => week());
   vi.spyOn(ScheduleData, "requestThisWeekScheduleInfo").mockImplementation(weekLoads);
   vi.spyOn(ScheduleData, "setScheduleInfo").mockImplementation(async (increase, options) => {
     sends.push({ increase, close: options?.closeTime ?? null });
@@ -98,7 +105,12 @@ describe("collected toggles", () => {
     expect(sends).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(sends).toEqual([{ increase: "2026-12-25|1,2026-12-26|3,2026-12-27|2", close: null }]);
-    expect(state.weekScheduleCache.get("2026-12-21")?.get("2026-12-27")?.map((s) => s.type)).toEqual([2]);
+    expect(
+      state.weekScheduleCache
+        .get("2026-12-21")
+        ?.get("2026-12-27")
+        ?.map((s) => s.type),
+    ).toEqual([2]);
   });
 
   it("sends nothing for a slot opened and closed again", async () => {

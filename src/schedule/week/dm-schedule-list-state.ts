@@ -7,6 +7,7 @@ import { slideFoldDue } from "../../staff/utils/schedule-guide-marker";
 import { DateTimeExtension, TimeUtil } from "../../staff/utils/time-util";
 import { ScheduleData, VersionCodes } from "../requests/schedule-data";
 import { type AskDialog, type CarEditorRequest, DmCarWidgetState } from "./dm-car-widget-state";
+import { parseDay } from "./week-marks";
 import {
   ScheduleItemState,
   ScheduleTypeState,
@@ -14,7 +15,6 @@ import {
   type WeekMap,
   WeekWidgetState,
 } from "./week-parts-state";
-import { parseDay } from "./week-marks";
 
 /** How long the grid collects toggles before it sends them as one batch. */
 export const EDIT_BATCH_MS = 1500;
@@ -139,7 +139,11 @@ export class DmScheduleListState {
 
   /** E. */
   updateScheduleItem(): void {
-    this.cards.updateList(this.getScheduleList(this.selectedDay), this.selectedDay, TimeUtil.getCurrentDateTime());
+    this.cards.updateList(
+      this.getScheduleList(this.selectedDay),
+      this.selectedDay,
+      TimeUtil.getCurrentDateTime(),
+    );
   }
 
   /** F: stores a day's list when its week is cached. */
@@ -194,7 +198,9 @@ export class DmScheduleListState {
     if (at >= 0) same.splice(at, 1);
     else if (!other.some((s) => sameSlot(s, slot))) other.push(slot);
     if (!open && slot.info.script.script_id >= 1)
-      this.increaseList.push(ScheduleModel.increaseSchedule(slot.date, slot.type, slot.start_time, slot.end_time));
+      this.increaseList.push(
+        ScheduleModel.increaseSchedule(slot.date, slot.type, slot.start_time, slot.end_time),
+      );
   }
 
   /**
@@ -275,7 +281,8 @@ export class DmScheduleListState {
     if (code === VersionCodes.current) await this.showDialog(slot);
     else if (code === VersionCodes.gone) await this.requestThisWeekSchedule(this.selectedMonday());
     else if (code === VersionCodes.changed || code === VersionCodes.changedAndSealed) {
-      if (slot.info.car_id > 0) slot.info = ScheduleCarModel.fromJson(isJsonMap(reply.data) ? reply.data : {});
+      if (slot.info.car_id > 0)
+        slot.info = ScheduleCarModel.fromJson(isJsonMap(reply.data) ? reply.data : {});
       await this.updateScheduleList(slot, true);
     }
   }
