@@ -174,19 +174,19 @@ test.describe("the DM's week", { tag: "@clock" }, () => {
     await managerPrice(manager, 7107, price);
     if (!retried) await managerPrice(manager, 7109, price);
 
+    if (!retried) {
+      await expect(page.getByTestId("reserved-header")).toBeVisible();
+      await page.getByTestId("slide-fold").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await still(page, "dm-reserved.png");
+      // The publicity button floats over the last row's right end: the finger takes the button's left.
+      await reserved.getByRole("button", { name: "取消排本" }).click({ position: { x: 6, y: 6 } });
+      await answer(page, "车次信息已变更, 确认取消雾港疑云排本？", "取消排本");
+      await expect(reserved).toHaveCount(0);
+    }
     await car7107.getByTestId("card-more").click();
     await car7107.getByText("编辑信息").click();
     await answer(page, "当前车次数据已被更改, 是否更新当前车次？", "确定");
     await expect(car7107.getByTestId("card-price")).toHaveText(`${price}/人`);
-    if (retried) return;
-
-    await expect(page.getByTestId("reserved-header")).toBeVisible();
-    await page.getByTestId("slide-fold").evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await still(page, "dm-reserved.png");
-    // The publicity button floats over the last row's right end: the finger takes the button's left.
-    await reserved.getByRole("button", { name: "取消排本" }).click({ position: { x: 6, y: 6 } });
-    await answer(page, "车次信息已变更, 确认取消雾港疑云排本？", "取消排本");
-    await expect(reserved).toHaveCount(0);
   });
 
   test("下周 shows 7110 on its Monday; the publicity button opens the sheet", async ({ browser }) => {
