@@ -12,7 +12,6 @@ import { ScriptListPage } from "../dm/script-list/script-list-page";
 import { PageRoute, useNavigator, useProvided } from "../framework";
 import { EnterRoomController } from "../room/managers/enter-room-controller";
 import { RoomCarData } from "../room/requests/room-car-data";
-import { checkVersionAndEdit } from "../schedule/edit-schedule/open-edit-script-info";
 import { ScheduleData } from "../schedule/requests/schedule-data";
 import { FilterTimePicker } from "../settlement/time-filter/filter-time-picker";
 import { PlayerPage } from "../shop/players/player-page";
@@ -25,7 +24,6 @@ import { showSelectRoomScript } from "../staff/select-room-script/select-room-sc
 import { TimeUtil } from "../staff/utils/time-util";
 import { showDMScheduleDatePicker } from "../staff/views/dm-schedule-date-picker";
 import { RoomStateWidget } from "../staff/views/room-state-widget";
-import { ScheduleDayTestPage } from "./schedule-day-test-page";
 
 /**
  * The DM's card of one car, as far as the journeys need it until the schedule draws its cards: the
@@ -123,26 +121,6 @@ function ScriptDmsPage({ scriptId }: { scriptId: number }) {
   );
 }
 
-/**
- * The slot card's way into the slot editor until the week view draws its cards: the DM's slot of
- * that day and type from the week's load, the card's version check, then the editor. The saved
- * slot lands in `window.__slotSaved`; the check's code in `window.__slotCheck`.
- */
-async function openSlotEditor(date: string, type: number): Promise<void> {
-  const navigator = navigatorKey.currentState;
-  const [y, m, d] = date.split("-").map(Number) as [number, number, number];
-  const monday = TimeUtil.getFirstDateStringForWeek(new Date(y, m - 1, d));
-  const week = await ScheduleData.requestThisWeekScheduleInfo(monday);
-  const slot = week?.kWeekInfo?.get(date)?.find((s) => s.type === type);
-  if (!navigator || !slot) throw new Error(`no slot ${date}|${type}`);
-  const code = await checkVersionAndEdit(navigator, slot, (saved) =>
-    Object.assign(window, {
-      __slotSaved: { start: saved.start_time, end: saved.end_time, car: saved.info.car_id },
-    }),
-  );
-  Object.assign(window, { __slotCheck: code });
-}
-
 /** The DM's slot of that day and type as the schedule reads it back, fields the editor sets. */
 async function readSlot(date: string, type: number): Promise<Record<string, unknown> | null> {
   const [y, m, d] = date.split("-").map(Number) as [number, number, number];
@@ -234,7 +212,6 @@ export function installStaffTestEntries(): void {
       openFilterBar: (filterDm: boolean) =>
         void navigatorKey.currentState?.push(new PageRoute(() => <FilterBarPage filterDm={filterDm} />)),
       openScriptList,
-      openSlotEditor,
       readSlot,
       /** Takes a script off the signed-in DM's own list again (journeys that added one put it back). */
       unhostScript: (scriptId: number) => ScriptData.editDmScriptList(scriptId, 0),
@@ -291,11 +268,6 @@ export function installStaffTestEntries(): void {
             scriptId,
             myScript ? ScriptListType.myScript : ScriptListType.allScript,
           );
-      },
-      /** One day's car cards (default: today by the server clock). */
-      openDayCards: (date?: string) => {
-        const day = date ?? TimeUtil.getStringForDateTime(TimeUtil.getCurrentDateTime());
-        void navigatorKey.currentState?.push(new PageRoute(() => <ScheduleDayTestPage date={day} />));
       },
       enterRoom: (roomId: number, password: string) =>
         void new EnterRoomController().userEnterRoomByRoomId(contextOf(navigatorKey.currentState), roomId, {
