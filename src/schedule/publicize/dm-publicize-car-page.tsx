@@ -8,7 +8,7 @@ export { ProviderBarcode } from "./provider-barcode";
  * The DM's car publicity sheet. This first form names the DM it is for; the publicity texts and
  * poster come with the scheduling pages.
  */
-export function DmPublicizeCarPage({ dm }: { dm: DmInfoModel; barcode: ProviderBarcode }) {
+export function DmPublicizeCarPage({ dm }: { dm?: DmInfoModel; barcode: ProviderBarcode }) {
   const w = IntFit.w;
   return (
     <div
@@ -22,7 +22,7 @@ export function DmPublicizeCarPage({ dm }: { dm: DmInfoModel; barcode: ProviderB
         textAlign: "center",
       }}
     >
-      {dm.nickname}的宣车
+      {dm?.nickname}的宣车
     </div>
   );
 }
