@@ -77,7 +77,7 @@ describe("the manager's grouped text", () => {
   ])("%s", (_, script, fields, piece) => {
     const text = run([car(1, "2024-05-15 19:30", fields, script)]).copyText;
     expect(text).toContain(piece);
-    if (fields.announce_type === 1) expect(text).not.toContain("💰");
+    if ("announce_type" in fields) expect(text).not.toContain("💰");
   });
 
   it.each([
