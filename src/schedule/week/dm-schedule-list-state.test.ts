@@ -4,7 +4,6 @@ import { ServerClock } from "../../core/utils/server-clock";
 import { platform } from "../../platform";
 import { DmProviderTools } from "../../staff/models/dm-provider-tools";
 import { ScheduleCarModel, ScheduleModel } from "../../staff/models/schedule-car-model";
-import { ManagerData } from "../../staff/requests/manager-data";
 import { slideFoldKey } from "../../staff/utils/schedule-guide-marker";
 import { ScheduleData, type WeekScheduleInfo } from "../requests/schedule-data";
 import type { DialogSide } from "./dm-car-widget-state";

@@ -1,14 +1,12 @@
 import { useEffect, useState } from "react";
 import { FloatingType } from "../../core/enums/display-shop";
-import { Globals } from "../../core/globals";
 import { IntFit } from "../../core/utils/screen-adapt";
-import { BottomSheetRoute, PageRoute, useListenable, useNavigator, useProvided } from "../../framework";
+import { PageRoute, useListenable, useNavigator, useProvided } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
-import { DmInfoModel } from "../../staff/models/dm-info-model";
 import { DmProviderTools } from "../../staff/models/dm-provider-tools";
 import { SlideFoldWidget } from "../../staff/views/slide-fold-widget";
 import { EditCarInfo } from "../edit-car/edit-car-info";
-import { DmPublicizeCarPage, ProviderBarcode } from "../publicize/dm-publicize-car-page";
+import { showDmPublicizeCarPage } from "../publicize/show-dm-publicize-car-page";
 import { scheduleSlots } from "../slots";
 import { askDialog } from "./ask-dialog";
 import { DmCarWidget } from "./dm-car-widget";
@@ -19,18 +17,6 @@ import { TimeHeader } from "./time-header";
 import { WeekWidget } from "./week-widget";
 
 const CAR_ICON = "resources/images/DM/dm_scheduling_image/dm_car_icon.webp";
-
-/** The signed-in DM as the publicity sheet names it. */
-function signedInDm(): DmInfoModel {
-  const me = Globals.myInfoModel;
-  const dm = new DmInfoModel();
-  dm.uid = me.userId;
-  dm.showid = me.showid;
-  dm.nickname = me.nickname;
-  dm.head = me.largerHead !== "" ? me.largerHead : me.head;
-  dm.gender = me.gender;
-  return dm;
-}
 
 function ReservedHeader({ provider }: { provider: DmProviderTools }) {
   const w = IntFit.w;
@@ -79,14 +65,7 @@ export function DmScheduleList() {
     return () => state.dispose();
   }, [state]);
   const startOpen = useListenable(state.slideFold);
-  const publicize = () => {
-    const barcode = new ProviderBarcode();
-    void navigator.push(
-      new BottomSheetRoute(() => <DmPublicizeCarPage dm={signedInDm()} barcode={barcode} />, {
-        barrierColor: "transparent",
-      }),
-    );
-  };
+  const publicize = () => showDmPublicizeCarPage(navigator);
   return (
     <div
       data-testid="dm-schedule-list"

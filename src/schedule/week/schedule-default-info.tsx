@@ -34,7 +34,6 @@ export function ScheduleDefaultInfo({
       ? `linear-gradient(270deg, ${hex(gradient[0])}, ${hex(gradient[1])})`
       : "rgba(255,255,255,0.05)";
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the row holds the "排本" button, which a button cannot
     <div
       role="button"
       tabIndex={0}
