@@ -41,7 +41,8 @@ function StepButton({ label, enabled, onTap }: { label: string; enabled: boolean
         if (enabled) onTap();
       }}
       style={{
-        margin: `auto ${w(40)}px ${IntFit.b(40)}px`,
+        // Clear of the tab bar (56 high) that lies over the tab's bottom edge.
+        margin: `auto ${w(40)}px ${IntFit.b(56 + 30)}px`,
         height: w(48),
         border: "none",
         borderRadius: w(24),
