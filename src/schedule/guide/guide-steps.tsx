@@ -4,6 +4,7 @@ import type { ScheduleType } from "../../core/enums/room-states";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { useListenable } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
+import { argbCss } from "../../settlement/views/card-item";
 import { SLOT_TYPES } from "../week/week-marks";
 import { type DmSetDayState, DmSetTimeState, guideDateLine } from "./guide-state";
 
@@ -17,8 +18,6 @@ const DAY_CELLS = [
   WeekType.sunday,
   WeekType.everyday,
 ] as const;
-
-const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
 
 function Title({ text }: { text: string }) {
   const w = IntFit.w;
@@ -146,7 +145,7 @@ export function DmSetTime({ onEnter }: { onEnter: (types: readonly boolean[]) =>
                 border: "none",
                 borderRadius: w(12),
                 background: on
-                  ? `linear-gradient(135deg, ${hex(a)}, ${hex(b)})`
+                  ? `linear-gradient(135deg, ${argbCss(a)}, ${argbCss(b)})`
                   : "linear-gradient(135deg, #2E2E40, #1E1E2C)",
                 opacity: on ? 1 : 0.5,
                 display: "flex",

@@ -2,9 +2,8 @@ import { useState } from "react";
 import { ScheduleType } from "../../core/enums/room-states";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { assetSrc } from "../../kit/views/asset-src";
+import { argbCss } from "../../settlement/views/card-item";
 import type { ScheduleModel } from "../../staff/models/schedule-car-model";
-
-const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
 
 export interface ScheduleDefaultInfoProps {
   isPastDay: boolean;
@@ -31,7 +30,7 @@ export function ScheduleDefaultInfo({
   const gradient = type.gradient;
   const background =
     isOpen && gradient
-      ? `linear-gradient(270deg, ${hex(gradient[0])}, ${hex(gradient[1])})`
+      ? `linear-gradient(270deg, ${argbCss(gradient[0])}, ${argbCss(gradient[1])})`
       : "rgba(255,255,255,0.05)";
   return (
     <div
