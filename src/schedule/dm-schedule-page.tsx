@@ -32,9 +32,9 @@ function tabView(tab: DmScheduleTab, provider: DmProviderTools) {
 }
 
 /**
- * The DM's home tab: the header over the schedule's tabs. Every tab view stays mounted while
- * another is shown (hidden, not unmounted), so the week keeps its state. A new shop id rebuilds
- * the tab set in place.
+ * The DM's home tab: the header over the schedule's tabs. A tab view is built when its tab is
+ * first shown and stays mounted while another is shown (hidden, not unmounted), so the week keeps
+ * its state. A new shop id rebuilds the tab set in place.
  */
 export function DmSchedulePage() {
   const w = IntFit.w;
@@ -45,6 +45,11 @@ export function DmSchedulePage() {
   const set = tabs.join("|");
   const [current, setCurrent] = useState({ set, index: 0 });
   const index = current.set === set ? Math.min(current.index, tabs.length - 1) : 0;
+  // A tab view is made the first time its tab is shown and then kept (hidden while another shows).
+  const [shown, setShown] = useState(() => ({ set, tabs: new Set<DmScheduleTab>() }));
+  const visited = shown.set === set ? shown.tabs : new Set<DmScheduleTab>();
+  const showing = tabs[index]!;
+  if (shown.set !== set || !visited.has(showing)) setShown({ set, tabs: new Set([...visited, showing]) });
   return (
     <MultiProvider values={[provider]}>
       <div
@@ -92,7 +97,7 @@ export function DmSchedulePage() {
                 flexDirection: "column",
               }}
             >
-              {tabView(tab, provider)}
+              {visited.has(tab) && tabView(tab, provider)}
             </div>
           ))}
         </div>

@@ -48,9 +48,11 @@ describe("the schedule page's tabs", () => {
     );
     const tabs = () => screen.getAllByRole("tab").map((t) => t.textContent);
     expect(tabs()).toEqual(["预约排期", "我的剧本"]);
+    expect(screen.queryByTestId("scripts")).toBeNull();
     fireEvent.click(screen.getAllByRole("tab")[1]!);
     // The week stays mounted, hidden, while the scripts show.
     expect(screen.getByTestId("dm-schedule-list")).toBeTruthy();
+    expect(screen.getByTestId("scripts")).toBeTruthy();
     act(() => info.updateShopId(101));
     expect(tabs()).toEqual(["预约排期", "我的剧本", "带本记录", "我的玩家"]);
     expect(screen.getByTestId("dm-schedule-page")).toBeTruthy();
