@@ -6,6 +6,7 @@ import { IntFit } from "../core/utils/screen-adapt";
 import { DmListPage } from "../dm/dm-list/dm-list-page";
 import { DmFilterWidget } from "../dm/filter/dm-filter-widget";
 import { showDmPosterDialog } from "../dm/homepage/dm-poster-info";
+import { showPublicizeCarBottomSheet } from "../dm/publicize/show-publicize-car-bottom-sheet";
 import { ScriptDmListPage } from "../dm/script-dms/script-dm-list-page";
 import { ScriptInfo } from "../dm/script-info/script-info-page";
 import { ScriptListPage } from "../dm/script-list/script-list-page";
@@ -19,6 +20,7 @@ import { PlayerPage } from "../shop/players/player-page";
 import { showScriptPosterDialog } from "../shop/script-poster/script-poster-dialog";
 import { DmInfoModel } from "../staff/models/dm-info-model";
 import { DmProviderTools } from "../staff/models/dm-provider-tools";
+import { ScheduleCarModel } from "../staff/models/schedule-car-model";
 import { ScriptListType, ScriptModel } from "../staff/models/script-model";
 import { ScriptData } from "../staff/requests/script-data";
 import { showSelectRoomScript } from "../staff/select-room-script/select-room-script-info";
@@ -223,6 +225,30 @@ function openDatePicker(dark: boolean, title: string): void {
   );
 }
 
+/** `count` cars of the coming days, half of them with a tip long enough to wrap, for the publicity sheet. */
+function publicityCars(count: number): ScheduleCarModel[] {
+  const now = TimeUtil.getCurrentDateTime();
+  return Array.from({ length: count }, (_, i) => {
+    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1 + (i % 12), 10 + (i % 10));
+    const pad = (n: number) => String(n).padStart(2, "0");
+    return ScheduleCarModel.fromJson({
+      car_id: 90_000 + i,
+      start_time: `${TimeUtil.getStringForDateTime(start)} ${pad(start.getHours())}:00`,
+      price: 10 + (i % 30),
+      male_num: i % 3,
+      female_num: 1,
+      announce_tips: i % 2 === 0 ? "新人友好，欢迎第一次来玩的朋友一起上车" : "",
+      script: {
+        script_name: `剧本${i + 1}`,
+        script_tag: "推理@还原",
+        script_player_limit: 6,
+        script_male_player_limit: 3,
+        script_female_player_limit: 3,
+      },
+    });
+  });
+}
+
 /** Openers the staff journeys use (test builds only). */
 export function installStaffTestEntries(): void {
   Object.assign(window, {
@@ -291,6 +317,11 @@ export function installStaffTestEntries(): void {
             scriptId,
             myScript ? ScriptListType.myScript : ScriptListType.allScript,
           );
+      },
+      /** The manager's publicity sheet of `count` generated cars. */
+      openManagerPublicity: (count: number) => {
+        const navigator = navigatorKey.currentState;
+        if (navigator) showPublicizeCarBottomSheet(navigator, publicityCars(count));
       },
       /** One day's car cards (default: today by the server clock). */
       openDayCards: (date?: string) => {

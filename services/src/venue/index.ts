@@ -12,6 +12,7 @@ import { registerIdentityEndpoints } from "./identity-service";
 import { type LoginService, registerLoginEndpoints } from "./login-service";
 import { registerMemberEndpoints } from "./member-service";
 import { registerPlayerEndpoints } from "./player-service";
+import { registerPublicityFixtures } from "./publicity-fixtures";
 import { registerRoomBoxEndpoints } from "./room-box-service";
 import { registerRoomCloseEndpoints } from "./room-close-service";
 import { registerRoomLockEndpoints } from "./room-lock-service";
@@ -150,6 +151,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   const cars = registerCarEndpoints(venue, ctx, logins, scripts);
   const dms = registerDmEndpoints(venue, ctx, logins, scripts, storage);
   registerScheduleEndpoints(venue, ctx, logins, { cars, dms, scripts });
+  registerPublicityFixtures(ctx, dms);
   registerCarBoarding(ctx, { cars, rooms: venue.rooms });
   registerSettlementEndpoints(venue, ctx, logins, { cars, scripts });
   registerPlayerEndpoints(venue, logins);

@@ -20,6 +20,7 @@ import {
   type PublicitySave,
 } from "./dm-publicize-car-view-model";
 import type { ProviderBarcode } from "./provider-barcode";
+import styles from "./publicity.module.css";
 import { CAPTURE_FONT, measureRowHeights, savePicturesOneByOne } from "./publicity-pictures";
 import { PublicizeCarBottom } from "./publicize-car-bottom";
 
@@ -121,6 +122,7 @@ export function DmPublicizeCarPage({ dm, barcode }: { dm?: DmInfoModel; barcode:
   const background = useListenable(vm.background);
   const [capture, setCapture] = useState<PublicitySave | null>(null);
   const [captureIndex, setCaptureIndex] = useState(0);
+  const [pageCount, setPageCount] = useState(0);
   const captureRef = useRef<HTMLDivElement>(null);
   const poster = tab === TitleType.poster;
   const close = () => route?.isActive && navigator.popRoute(route);
@@ -131,6 +133,7 @@ export function DmPublicizeCarPage({ dm, barcode }: { dm?: DmInfoModel; barcode:
     if (target.kind === "countersign") await vm.fetchBackground();
     const pages = target.kind === "countersign" ? target.pages.map((_, i) => i) : [0];
     setCapture(target);
+    setPageCount(pages.length);
     await savePicturesOneByOne(pages, {
       navigator,
       screen,
@@ -155,8 +158,10 @@ export function DmPublicizeCarPage({ dm, barcode }: { dm?: DmInfoModel; barcode:
   return (
     <div
       data-testid="dm-publicize-car-page"
+      className={styles.text}
       style={{
         position: "relative",
+        width: w(375),
         height: w(572),
         boxSizing: "border-box",
         background: "#fff",
@@ -167,7 +172,12 @@ export function DmPublicizeCarPage({ dm, barcode }: { dm?: DmInfoModel; barcode:
         gap: w(10),
       }}
     >
-      <div aria-hidden="true" style={{ position: "fixed", left: -10000, top: 0 }}>
+      <div
+        aria-hidden="true"
+        data-testid="publicity-capture-box"
+        data-pages={pageCount}
+        style={{ position: "fixed", left: -10000, top: 0 }}
+      >
         {capture && (
           <div ref={captureRef} data-testid="publicity-capture">
             {capture.kind === "countersign" ? (
