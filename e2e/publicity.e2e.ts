@@ -79,6 +79,7 @@ async function saveAll(page: Page, sheet: Locator): Promise<Download[]> {
   await sheet.getByRole("button", { name: "保存为图片" }).click();
   await expect(page.getByText("保存图片成功")).toBeVisible({ timeout: 20_000 });
   page.off("download", collect);
+  for (const [i, d] of downloads.entries()) await d.saveAs(test.info().outputPath(`saved-${i}.png`));
   return downloads;
 }
 
@@ -177,6 +178,20 @@ test.describe("car publicity", { tag: "@clock" }, () => {
     const downloads = await saveAll(page, sheet);
     expect(downloads).toHaveLength(1);
     expect(await pngSize(downloads[0]!)).toEqual([750, 1334]);
+
+    // A range without cars: every poster takes its square variant, without rows.
+    await sheet.getByTestId("publicity-range").click();
+    const dialog = page.getByTestId("dm-choose-time-dialog");
+    await expect(dialog.getByText("注：宣车海报仅限展示三车")).toBeVisible();
+    await dialog.getByRole("button", { name: "下月", exact: true }).click();
+    await dialog.getByRole("button", { name: "人齐开", exact: true }).click();
+    await dialog.getByRole("button", { name: "确认" }).click();
+    await expect(posters.nth(4)).toHaveAttribute("data-style", "noCarDarkStyle");
+    for (let i = 4; i >= 0; i--) {
+      await expect(posters.nth(i).getByTestId("poster-row")).toHaveCount(0);
+      await still(page, `publicity-poster-no-car-${i}.png`);
+      if (i > 0) await pager.getByRole("button", { name: "上一张" }).click();
+    }
   });
 
   test("an auditor stores a template for the DM, and the DM's sheet shows it", async ({ browser }) => {

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { SortByType } from "../core/enums/display-shop";
 import { navigatorKey } from "../core/globals";
 import { RoomInfoEvent } from "../core/models/room-info-event";
 import { contextOf, useScreenContext } from "../core/permissions/screen-context";
@@ -14,6 +15,8 @@ import { PageRoute, useNavigator, useProvided } from "../framework";
 import { EnterRoomController } from "../room/managers/enter-room-controller";
 import { RoomCarData } from "../room/requests/room-car-data";
 import { checkVersionAndEdit } from "../schedule/edit-schedule/open-edit-script-info";
+import { managerPublicityLines } from "../schedule/publicize/manager-publicity-lines";
+import { measureRowHeights } from "../schedule/publicize/publicity-pictures";
 import { ScheduleData } from "../schedule/requests/schedule-data";
 import { FilterTimePicker } from "../settlement/time-filter/filter-time-picker";
 import { PlayerPage } from "../shop/players/player-page";
@@ -225,11 +228,16 @@ function openDatePicker(dark: boolean, title: string): void {
   );
 }
 
-/** `count` cars of the coming days, half of them with a tip long enough to wrap, for the publicity sheet. */
+/** `count` cars of the coming days (25 a day from tomorrow), every fifth with a tip, for the publicity sheet. */
 function publicityCars(count: number): ScheduleCarModel[] {
   const now = TimeUtil.getCurrentDateTime();
   return Array.from({ length: count }, (_, i) => {
-    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1 + (i % 12), 10 + (i % 10));
+    const start = new Date(
+      now.getFullYear(),
+      now.getMonth(),
+      now.getDate() + 1 + Math.floor(i / 25),
+      10 + (i % 10),
+    );
     const pad = (n: number) => String(n).padStart(2, "0");
     return ScheduleCarModel.fromJson({
       car_id: 90_000 + i,
@@ -237,7 +245,7 @@ function publicityCars(count: number): ScheduleCarModel[] {
       price: 10 + (i % 30),
       male_num: i % 3,
       female_num: 1,
-      announce_tips: i % 2 === 0 ? "新人友好，欢迎第一次来玩的朋友一起上车" : "",
+      announce_tips: i % 5 === 0 ? "新人友好" : "",
       script: {
         script_name: `剧本${i + 1}`,
         script_tag: "推理@还原",
@@ -322,6 +330,20 @@ export function installStaffTestEntries(): void {
       openManagerPublicity: (count: number) => {
         const navigator = navigatorKey.currentState;
         if (navigator) showPublicizeCarBottomSheet(navigator, publicityCars(count));
+      },
+      /** Milliseconds spent measuring the picture rows of `count` generated cars, over `rounds` runs, and the row count. */
+      measurePublicityRows: (count: number, rounds: number) => {
+        const lines = managerPublicityLines({
+          cars: publicityCars(count),
+          now: TimeUtil.getCurrentDateTime(),
+          sort: SortByType.time,
+          allPrice: false,
+          hideEmpty: false,
+          welfare: 20,
+        }).lineTexts;
+        const started = performance.now();
+        for (let i = 0; i < rounds; i++) measureRowHeights(lines);
+        return { ms: performance.now() - started, rows: lines.length };
       },
       /** One day's car cards (default: today by the server clock). */
       openDayCards: (date?: string) => {
