@@ -19,6 +19,7 @@ import {
   DmPublicizeCarViewModel,
   type PublicitySave,
 } from "./dm-publicize-car-view-model";
+import { EmojiText } from "./emoji-text";
 import type { ProviderBarcode } from "./provider-barcode";
 import styles from "./publicity.module.css";
 import { CAPTURE_FONT, measureRowHeights, savePicturesOneByOne } from "./publicity-pictures";
@@ -61,7 +62,7 @@ export function PublicityRows({
               marginBottom: row.gap ? 3 : 0,
             }}
           >
-            {row.text}
+            <EmojiText text={row.text} />
           </div>
         ),
       )}

@@ -154,7 +154,13 @@ describe("the car poster", () => {
 
   it("a height of 667 gives a width of 375; a square poster is as wide as high", () => {
     expect(posterBox(posterLayout(PosterType.pinkStyle)!, 667).width).toBeCloseTo(375, 0);
+    expect(posterBox(posterLayout(PosterType.pinkStyle)!, 667, 500).width).toBeCloseTo(375, 0);
     expect(posterBox(posterLayout(PosterType.noCarDarkStyle)!, 375).width).toBe(375);
+    expect(posterBox(posterLayout(PosterType.noCarDarkStyle)!, 375, 330)).toEqual({
+      width: 330,
+      height: 330,
+      unit: 0.44,
+    });
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { argbCss } from "../../settlement/views/card-item";
 import type { ScheduleCarModel } from "../../staff/models/schedule-car-model";
 import { OptionChip } from "./dm-publicize-car-page";
 import { DEFAULT_PICTURE_BACKGROUND } from "./dm-publicize-car-view-model";
+import { EmojiText } from "./emoji-text";
 import type { ManagerRow } from "./manager-publicity-lines";
 import styles from "./publicity.module.css";
 import { CAPTURE_FONT, measureRowHeights, savePicturesOneByOne } from "./publicity-pictures";
@@ -52,7 +53,7 @@ function ManagerRows({
               : { ...text, marginBottom: row.kind === "title" ? 3 : 0 }
           }
         >
-          {row.kind === "gap" ? null : row.text}
+          {row.kind === "gap" ? null : <EmojiText text={row.text} />}
         </div>
       ))}
     </>
