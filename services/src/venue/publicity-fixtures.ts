@@ -11,8 +11,7 @@ const TEMPLATE_ID = 900;
 export const WEEK_DM_TEMPLATE = {
   header: "🎬阿杰的车队·本期排期🎬",
   title: "📅按天看车",
-  car_info:
-    "[mark][time] [scriptBg][scriptType][scriptName][playerNum][price][carProbability][carRemark]",
+  car_info: "[mark][time] [scriptBg][scriptType][scriptName][playerNum][price][carProbability][carRemark]",
   full_car_info: "[mark][time] [scriptName]已满[price]",
   no_time_title: "⏳人齐就开",
   schedule_car: "[mark][time] [content]",
