@@ -12,6 +12,7 @@ import { registerIdentityEndpoints } from "./identity-service";
 import { type LoginService, registerLoginEndpoints } from "./login-service";
 import { registerMemberEndpoints } from "./member-service";
 import { registerPlayerEndpoints } from "./player-service";
+import { registerPublicityFixtures } from "./publicity-fixtures";
 import { registerReservedCarEndpoints } from "./reserved-car-service";
 import { registerRoomBoxEndpoints } from "./room-box-service";
 import { registerRoomCloseEndpoints } from "./room-close-service";
@@ -152,6 +153,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   const dms = registerDmEndpoints(venue, ctx, logins, scripts, storage);
   const schedule = registerScheduleEndpoints(venue, ctx, logins, { cars, dms, scripts });
   registerReservedCarEndpoints(venue, logins, { cars, schedule });
+  registerPublicityFixtures(ctx, dms);
   registerCarBoarding(ctx, { cars, rooms: venue.rooms });
   registerSettlementEndpoints(venue, ctx, logins, { cars, scripts });
   registerPlayerEndpoints(venue, logins);

@@ -22,6 +22,7 @@ import {
   posterSignature,
 } from "./car-poster-layout";
 import type { PublicityLine } from "./dm-publicity-lines";
+import { EmojiText } from "./emoji-text";
 import type { ProviderBarcode } from "./provider-barcode";
 
 const COMMON = "resources/images/DM/dm_common";
@@ -79,29 +80,32 @@ function font(f: Font, u: number): CSSProperties {
   };
 }
 
-/** The height of the box the poster is placed in, followed on every layout. */
-function useSpaceHeight(fixed: number | undefined): [React.RefObject<HTMLDivElement | null>, number] {
+/** The size of the box the poster is placed in, followed on every layout. */
+function useSpace(fixed: number | undefined): [React.RefObject<HTMLDivElement | null>, number, number] {
   const ref = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState(fixed ?? 0);
+  const [size, setSize] = useState({ width: Number.POSITIVE_INFINITY, height: fixed ?? 0 });
   useLayoutEffect(() => {
     if (fixed !== undefined) return;
     const el = ref.current;
     if (!el) return;
-    const read = () => setHeight(el.getBoundingClientRect().height);
+    const read = () => {
+      const r = el.getBoundingClientRect();
+      setSize({ width: r.width, height: r.height });
+    };
     read();
     if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();
   }, [fixed]);
-  return [ref, fixed ?? height];
+  return [ref, fixed === undefined ? size.width : Number.POSITIVE_INFINITY, fixed ?? size.height];
 }
 
 /** One publicity poster of a DM: picture, name, signature, shop, up to three car rows and the code. */
 export function CarPosterItem(props: CarPosterItemProps) {
   const layout = posterLayout(props.style);
-  const [space, height] = useSpaceHeight(props.height);
-  const box = layout ? posterBox(layout, height) : null;
+  const [space, width, height] = useSpace(props.height);
+  const box = layout ? posterBox(layout, height, width) : null;
   return (
     <div
       ref={space}
@@ -333,7 +337,7 @@ function Schedule({
             whiteSpace: "pre-wrap",
           }}
         >
-          {row.text}
+          <EmojiText text={row.text} />
         </span>
       ))}
     </div>

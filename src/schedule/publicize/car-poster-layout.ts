@@ -221,14 +221,18 @@ export const CAR_POSTER_STYLES = [
 
 /**
  * The poster's box in a space: it takes the full height, and its width follows the canvas
- * (750 × 1334, or a square); one design unit is the height over the canvas height.
+ * (750 × 1334, or a square); one design unit is the height over the canvas height. A space too
+ * narrow for that width (a square poster in the pager) shrinks the poster to its width instead of
+ * cutting its sides off.
  */
 export function posterBox(
   layout: PosterLayout,
   height: number,
+  width = Number.POSITIVE_INFINITY,
 ): { width: number; height: number; unit: number } {
-  const unit = height / layout.height;
-  return { width: 750 * unit, height, unit };
+  const h = Math.min(height, (width * layout.height) / 750);
+  const unit = h / layout.height;
+  return { width: 750 * unit, height: h, unit };
 }
 
 /**

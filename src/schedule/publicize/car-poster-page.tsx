@@ -54,7 +54,7 @@ export function CarPosterPage({
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     if (drag.current) return;
-    drag.current = { id: e.pointerId, x: e.clientX, t: e.timeStamp };
+    drag.current = { id: e.pointerId, x: e.clientX, t: Date.now() };
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const move = (e: PointerEvent<HTMLDivElement>) => {
@@ -65,9 +65,9 @@ export function CarPosterPage({
     if (d?.id !== e.pointerId) return;
     drag.current = null;
     const moved = e.clientX - d.x;
-    const speed = moved / Math.max(1, e.timeStamp - d.t);
+    const speed = moved / Math.max(1, Date.now() - d.t);
     setDx(0);
-    model.settle(moved, speed, box.current?.clientWidth ?? w(375));
+    model.settle(moved, speed, box.current?.clientWidth || w(375));
   };
   const arrow = (side: "left" | "right") => (
     <button

@@ -112,6 +112,7 @@ export function DmChooseTimeDialog(props: DmChooseTimeDialogProps) {
     <div
       data-testid="dm-choose-time-dialog"
       style={{
+        width: w(375),
         height: w(429),
         boxSizing: "border-box",
         background: "#fff",

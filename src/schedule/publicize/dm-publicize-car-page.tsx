@@ -19,7 +19,9 @@ import {
   DmPublicizeCarViewModel,
   type PublicitySave,
 } from "./dm-publicize-car-view-model";
+import { EmojiText } from "./emoji-text";
 import type { ProviderBarcode } from "./provider-barcode";
+import styles from "./publicity.module.css";
 import { CAPTURE_FONT, measureRowHeights, savePicturesOneByOne } from "./publicity-pictures";
 import { PublicizeCarBottom } from "./publicize-car-bottom";
 
@@ -60,7 +62,7 @@ export function PublicityRows({
               marginBottom: row.gap ? 3 : 0,
             }}
           >
-            {row.text}
+            <EmojiText text={row.text} />
           </div>
         ),
       )}
@@ -121,6 +123,7 @@ export function DmPublicizeCarPage({ dm, barcode }: { dm?: DmInfoModel; barcode:
   const background = useListenable(vm.background);
   const [capture, setCapture] = useState<PublicitySave | null>(null);
   const [captureIndex, setCaptureIndex] = useState(0);
+  const [pageCount, setPageCount] = useState(0);
   const captureRef = useRef<HTMLDivElement>(null);
   const poster = tab === TitleType.poster;
   const close = () => route?.isActive && navigator.popRoute(route);
@@ -131,6 +134,7 @@ export function DmPublicizeCarPage({ dm, barcode }: { dm?: DmInfoModel; barcode:
     if (target.kind === "countersign") await vm.fetchBackground();
     const pages = target.kind === "countersign" ? target.pages.map((_, i) => i) : [0];
     setCapture(target);
+    setPageCount(pages.length);
     await savePicturesOneByOne(pages, {
       navigator,
       screen,
@@ -155,8 +159,10 @@ export function DmPublicizeCarPage({ dm, barcode }: { dm?: DmInfoModel; barcode:
   return (
     <div
       data-testid="dm-publicize-car-page"
+      className={styles.text}
       style={{
         position: "relative",
+        width: w(375),
         height: w(572),
         boxSizing: "border-box",
         background: "#fff",
@@ -167,7 +173,12 @@ export function DmPublicizeCarPage({ dm, barcode }: { dm?: DmInfoModel; barcode:
         gap: w(10),
       }}
     >
-      <div aria-hidden="true" style={{ position: "fixed", left: -10000, top: 0 }}>
+      <div
+        aria-hidden="true"
+        data-testid="publicity-capture-box"
+        data-pages={pageCount}
+        style={{ position: "fixed", left: -10000, top: 0 }}
+      >
         {capture && (
           <div ref={captureRef} data-testid="publicity-capture">
             {capture.kind === "countersign" ? (

@@ -3,6 +3,7 @@ import { CarMarkType } from "../../core/enums/room-states";
 import type { ScheduleCarModel } from "../../staff/models/schedule-car-model";
 import { DateTimeExtension, TimeUtil } from "../../staff/utils/time-util";
 import { parseDateTime } from "../edit-fields/date-text";
+import { hasNoPlayer, missingPlayersText } from "./dm-publicity-lines";
 
 /** One row of the manager's text: a group title, a car, or the gap that closes a group. */
 export type ManagerRow = { kind: "title"; text: string } | { kind: "car"; text: string } | { kind: "gap" };
@@ -49,34 +50,11 @@ const TAG_WORDS = [
 
 const pad = (n: number) => String(n).padStart(2, "0");
 
-function isEmptyCar(car: ScheduleCarModel): boolean {
-  return (
-    (car.reverse === 1 && car.male_num === 0) ||
-    (car.reverse === 0 && car.male_num === 0 && car.female_num === 0)
-  );
-}
-
 /** " 推理还原": a blank and at most the first two tag words the script has. */
 function tagsText(car: ScheduleCarModel): string {
   const tags = car.script.script_tag.split("@");
   const found = TAG_WORDS.filter((w) => tags.includes(w)).slice(0, 2);
   return found.length === 0 ? "" : ` ${found.join("")}`;
-}
-
-/** "=3男2女", "=2女", "=5", or "" when no seat is open. */
-function seatsText(car: ScheduleCarModel): string {
-  const s = car.script;
-  let text = "";
-  if (car.reverse === 1) {
-    const open = s.script_player_limit - car.male_num;
-    if (open >= 1) text = String(open);
-  } else {
-    const men = s.script_male_player_limit - car.male_num;
-    const women = s.script_female_player_limit - car.female_num;
-    if (men >= 1) text += `${men}男`;
-    if (women >= 1) text += `${women}女`;
-  }
-  return text === "" ? "" : `=${text}`;
 }
 
 /** One car's row: mark, time, tags, name, open seats, price and tips, without separators. */
@@ -99,7 +77,7 @@ export function managerCarText(
   const priceText =
     price.value > 0 && !special && (allPrice || price.value < welfare) ? `  💰${price.text}` : "";
   const tips = car.announce_tips === "" ? "" : `（${car.announce_tips}）`;
-  return `${markText}${time}${tagsText(car)}《${car.script.script_name}》${seatsText(car)}${priceText}${tips}`;
+  return `${markText}${time}${tagsText(car)}《${car.script.script_name}》${missingPlayersText(car)}${priceText}${tips}`;
 }
 
 /** The group of a car that has a start time not before now. */
@@ -131,7 +109,7 @@ export function managerPublicityLines(input: ManagerLinesInput): ManagerLines {
   const groups = new Map<PublicizeCarType, ScheduleCarModel[]>(PublicizeCarType.values.map((g) => [g, []]));
   const carIds: number[] = [];
   for (const car of input.cars) {
-    if (input.hideEmpty && isEmptyCar(car)) continue;
+    if (input.hideEmpty && hasNoPlayer(car)) continue;
     carIds.push(car.car_id);
     if (car.start_time === "") {
       groups.get(PublicizeCarType.opensCar)!.push(car);

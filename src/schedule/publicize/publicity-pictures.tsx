@@ -6,6 +6,8 @@ import type { NavigatorState } from "../../framework";
 import { customGeneralDialogRoute } from "../../kit/views/dialogs/show-custom-general-dialog";
 import { ViewLoading } from "../../kit/views/loading/view-loading";
 import { renderPosterPng } from "../../kit/views/save/render-poster";
+import { appendEmojiText } from "./emoji-text";
+import styles from "./publicity.module.css";
 
 /** Width of the text in a saved countersign picture (375 less the 33 margins), in CSS pixels. */
 export const CAPTURE_TEXT_WIDTH = 309;
@@ -20,11 +22,13 @@ export const CAPTURE_DELAY_MS = 100;
  */
 export function measureRowHeights(texts: readonly string[]): number[] {
   const box = document.createElement("div");
+  // The pictures' own font: the measured lines must wrap where the drawn ones do.
+  box.className = styles.text ?? "";
   box.style.cssText = `position:fixed;left:-10000px;top:0;width:${CAPTURE_TEXT_WIDTH}px;visibility:hidden;`;
   for (const text of texts) {
     const row = document.createElement("div");
     row.style.cssText = `font-size:${CAPTURE_FONT.fontSize}px;font-weight:${CAPTURE_FONT.fontWeight};line-height:${CAPTURE_FONT.lineHeight};white-space:pre-wrap;overflow-wrap:anywhere;`;
-    row.textContent = text;
+    appendEmojiText(row, text);
     box.appendChild(row);
   }
   document.body.appendChild(box);

@@ -11,7 +11,9 @@ import { argbCss } from "../../settlement/views/card-item";
 import type { ScheduleCarModel } from "../../staff/models/schedule-car-model";
 import { OptionChip } from "./dm-publicize-car-page";
 import { DEFAULT_PICTURE_BACKGROUND } from "./dm-publicize-car-view-model";
+import { EmojiText } from "./emoji-text";
 import type { ManagerRow } from "./manager-publicity-lines";
+import styles from "./publicity.module.css";
 import { CAPTURE_FONT, measureRowHeights, savePicturesOneByOne } from "./publicity-pictures";
 import { PublicizeCarBottom } from "./publicize-car-bottom";
 import { PublicizeCarWidgetViewModel } from "./publicize-car-widget-view-model";
@@ -51,7 +53,7 @@ function ManagerRows({
               : { ...text, marginBottom: row.kind === "title" ? 3 : 0 }
           }
         >
-          {row.kind === "gap" ? null : row.text}
+          {row.kind === "gap" ? null : <EmojiText text={row.text} />}
         </div>
       ))}
     </>
@@ -70,11 +72,13 @@ export function PublicizeCarWidget({ cars }: { cars: readonly ScheduleCarModel[]
   const options = useListenable(vm.options);
   const background = useListenable(vm.background);
   const [capture, setCapture] = useState<readonly ManagerRow[] | null>(null);
+  const [pageCount, setPageCount] = useState(0);
   const captureRef = useRef<HTMLDivElement>(null);
   const close = () => route?.isActive && navigator.popRoute(route);
 
   const save = async () => {
     const pages = vm.picturePages(measureRowHeights);
+    setPageCount(pages.length);
     await vm.fetchBackground();
     await savePicturesOneByOne(pages, {
       navigator,
@@ -91,8 +95,10 @@ export function PublicizeCarWidget({ cars }: { cars: readonly ScheduleCarModel[]
   return (
     <div
       data-testid="publicize-car-widget"
+      className={styles.text}
       style={{
         position: "relative",
+        width: w(375),
         height: w(572),
         boxSizing: "border-box",
         background: "#fff",
@@ -103,7 +109,12 @@ export function PublicizeCarWidget({ cars }: { cars: readonly ScheduleCarModel[]
         gap: w(12),
       }}
     >
-      <div aria-hidden="true" style={{ position: "fixed", left: -10000, top: 0 }}>
+      <div
+        aria-hidden="true"
+        data-testid="publicity-capture-box"
+        data-pages={pageCount}
+        style={{ position: "fixed", left: -10000, top: 0 }}
+      >
         {capture && (
           <div
             ref={captureRef}
