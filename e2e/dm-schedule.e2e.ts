@@ -182,11 +182,14 @@ test.describe("the DM's week", { tag: "@clock" }, () => {
       await reserved.getByRole("button", { name: "取消排本" }).click({ position: { x: 6, y: 6 } });
       await answer(page, "车次信息已变更, 确认取消雾港疑云排本？", "取消排本");
       await expect(reserved).toHaveCount(0);
+      // The publicity journeys list 7109 as the week's reserved car: it is put back as it was.
+      expect((await page.request.get("/__standin__/restore-car?car_id=7109")).ok()).toBe(true);
     }
     await car7107.getByTestId("card-more").click();
     await car7107.getByText("编辑信息").click();
     await answer(page, "当前车次数据已被更改, 是否更新当前车次？", "确定");
     await expect(car7107.getByTestId("card-price")).toHaveText(`${price}/人`);
+    expect((await page.request.get("/__standin__/restore-car?car_id=7107")).ok()).toBe(true);
   });
 
   test("下周 shows 7110 on its Monday; the publicity button opens the sheet", async ({ browser }) => {

@@ -152,7 +152,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   const cars = registerCarEndpoints(venue, ctx, logins, scripts);
   const dms = registerDmEndpoints(venue, ctx, logins, scripts, storage);
   const schedule = registerScheduleEndpoints(venue, ctx, logins, { cars, dms, scripts });
-  registerReservedCarEndpoints(venue, logins, { cars, schedule });
+  registerReservedCarEndpoints(venue, ctx, logins, { cars, schedule });
   registerPublicityFixtures(ctx, dms);
   registerCarBoarding(ctx, { cars, rooms: venue.rooms });
   registerSettlementEndpoints(venue, ctx, logins, { cars, scripts });

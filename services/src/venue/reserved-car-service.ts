@@ -1,3 +1,4 @@
+import type { StandinContext } from "../server";
 import { type CarRecord, startMs } from "./car-fixtures";
 import { CarCodes, type CarService } from "./car-service";
 import { Codes, type Envelope, fail, ok } from "./envelope";
@@ -87,13 +88,29 @@ export class ReservedCarService {
   }
 }
 
-/** Registers the edit above in place of the car service's own, after both services. */
+/**
+ * Registers the edit above in place of the car service's own, after both services. With
+ * STANDIN_TEST_HOOKS=1 "/__standin__/restore-car?car_id=…" puts a car back as it was when the
+ * stand-in started (a journey that cancels the reserved car leaves it for the next one).
+ */
 export function registerReservedCarEndpoints(
   venue: Venue,
+  ctx: StandinContext,
   login: Pick<LoginService, "sessionUser">,
   deps: { cars: CarService; schedule: Pick<ScheduleService, "slots"> },
 ): ReservedCarService {
   const service = new ReservedCarService(deps.cars, deps.schedule);
+  if ((ctx.settings.STANDIN_TEST_HOOKS ?? process.env.STANDIN_TEST_HOOKS) === "1") {
+    const start = new Map(deps.cars.cars.map((c) => [c.car_id, structuredClone(c)]));
+    ctx.app.get("/__standin__/restore-car", async (request) => {
+      const id = Number((request.query as Record<string, string | undefined>).car_id);
+      const car = deps.cars.cars.find((c) => c.car_id === id);
+      const first = start.get(id);
+      if (!car || !first) return { code: Codes.missingParameter };
+      Object.assign(car, structuredClone(first));
+      return { code: 0 };
+    });
+  }
   venue.addEndpoint("user", "POST", "/script/car/edit", ({ params }) => {
     const user = login.sessionUser(params);
     if (!user) return fail(LoginCodes.notSignedIn, "请重新登录");
