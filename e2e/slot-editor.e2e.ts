@@ -101,7 +101,10 @@ test.describe("the DM's slot editor", () => {
     await entry(a, "unhostScript", 9402);
 
     await openScheduleDay(a);
-    await a.getByTestId("schedule-default-4").getByRole("button", { name: "排本" }).click();
+    // The last card of the day: scrolled to the middle, clear of the tab bar and the floating button.
+    const slotRow = a.getByTestId("schedule-default-4");
+    await slotRow.evaluate((el) => el.scrollIntoView({ block: "center" }));
+    await slotRow.getByRole("button", { name: "排本" }).click();
     const editor = a.getByTestId("edit-script-info");
     await expect(editor.getByTestId("edit-script-info-title")).toHaveText("编辑修仙局信息");
     await expect(editor.getByTestId("edit-script-info-save")).toHaveCSS("opacity", "0.5");
