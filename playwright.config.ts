@@ -45,7 +45,9 @@ export default defineConfig({
   // a fixture room others enter (@last) run after those.
   projects: [
     { name: "journeys", grepInvert: /@clock|@last/ },
-    { name: "clock", grep: /@clock/, dependencies: ["journeys"] },
+    // One at a time: each moves the one stand-in clock and most hold DM 10002, so parallel workers
+    // would only wait on each other's account (inside their own timeouts) or reset the clock under them.
+    { name: "clock", grep: /@clock/, dependencies: ["journeys"], workers: 1 },
     { name: "last", grep: /@last/, dependencies: ["clock"] },
   ],
   webServer: {

@@ -221,7 +221,9 @@ test.describe("the manager's cars", () => {
     await card(a, 7301).getByTestId("car-select").click();
     await a.getByRole("button", { name: "去宣车" }).click();
     const sheet = a.getByTestId("publicize-car-widget");
-    await expect(sheet.getByTestId("publicize-car-row")).toHaveCount(1);
+    // The full car is left out: one group title and the new car's row.
+    await expect(sheet.getByTestId("publicity-row")).toHaveCount(2);
+    await expect(sheet.getByTestId("publicity-row").nth(1)).toContainText("《雾港疑云》");
     await still(a, "cars-publicity.png");
     await sheet.getByRole("button", { name: "一键宣车" }).click();
     await expect(a.getByText("一键宣车成功")).toBeVisible();

@@ -1,4 +1,5 @@
 import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
+import { openScheduleDay, weekDay } from "./support/dm-schedule";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
 
 // DM 10002's week is built around the stand-in's start; these journeys set its clock to that
@@ -7,13 +8,6 @@ import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
 const DM = "13800000002";
 const STORE_MANAGER = "13800000031";
 
-const pad = (n: number) => String(n).padStart(2, "0");
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-function weekDay(offset: number, hour = 0): Date {
-  const now = new Date();
-  const weekday = now.getDay() === 0 ? 7 : now.getDay();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - weekday + 1 + offset, hour);
-}
 const THURSDAY_NOON = weekDay(3, 12);
 
 async function setClock(page: Page, to: Date | null): Promise<void> {
@@ -40,17 +34,10 @@ async function reload(page: Page): Promise<void> {
   await expect(page.getByTestId("tab-bar")).toBeVisible();
 }
 
-/** The cards of `day`, or of today by the app's server clock (the stand-in's Thursday). */
+/** The week view's cards of `day`, or of today by the app's server clock (the stand-in's Thursday). */
 async function openCards(page: Page, day: Date | null): Promise<void> {
-  await page.waitForFunction(() => "__staffEntries" in window);
-  await page.evaluate(
-    (d) =>
-      (window as unknown as Record<string, { openDayCards(d?: string): void }>).__staffEntries!.openDayCards(
-        d ?? undefined,
-      ),
-    day === null ? null : dayText(day),
-  );
-  await expect(page.getByTestId("schedule-day-page")).toBeVisible();
+  await openScheduleDay(page, day);
+  await expect(page.getByTestId("schedule-item")).toBeVisible();
 }
 
 const card = (page: Page, id: number): Locator => page.getByTestId(`schedule-info-${id}`);

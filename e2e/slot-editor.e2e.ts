@@ -1,23 +1,23 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { dayText, openScheduleDay, weekDay } from "./support/dm-schedule";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
 
 const DM_AJIE = "13800000002";
 // A store manager of the slot editor's journeys alone (the shop's own is signed in by many).
 const STORE_MANAGER = "13800000034";
 
-const pad = (n: number) => String(n).padStart(2, "0");
-const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-/** This week's Thursday, where the stand-in's DM week holds 7107 (its 下午局). */
-function thursday(): string {
-  const now = new Date();
-  const weekday = now.getDay() === 0 ? 7 : now.getDay();
-  return day(new Date(now.getFullYear(), now.getMonth(), now.getDate() - weekday + 4));
+// The booking journey puts the stand-in and the pages on the fixture week's Thursday noon, where
+// DM 10002's week holds 7107 (its 下午局); it runs in the "clock" project, holding 10002.
+const THURSDAY_NOON = weekDay(3, 12);
+
+async function setClock(page: Page, to: Date | null): Promise<void> {
+  const query = to === null ? "days=0" : `to=${to.getTime()}`;
+  expect((await page.request.get(`/__standin__/clock?${query}`)).ok()).toBe(true);
 }
 
 type Entries = {
   openDatePicker(dark: boolean, title: string): void;
   openFilterPicker(initial: string): void;
-  openSlotEditor(date: string, type: number): Promise<void>;
   readSlot(date: string, type: number): Promise<unknown>;
   unhostScript(scriptId: number): Promise<boolean>;
 };
@@ -72,28 +72,39 @@ test.describe("the DM's slot editor", () => {
   test.beforeEach(() => {
     errors = [];
   });
-  test.afterEach(async () => {
+  test.afterEach(async ({ browser }) => {
+    const page = await browser.newPage();
+    await setClock(page, null);
+    await page.close();
     await releaseAccounts();
     expect(errors).toEqual([]);
   });
 
-  test("books today's empty 修仙局 on the wheel, then a price change reaches the manager's list", async ({
-    browser,
-  }) => {
+  test("books today's empty 修仙局 on the wheel, then a price change reaches the manager's list", {
+    tag: "@clock",
+  }, async ({ browser }) => {
     // Two accounts and many steps: more than the default on a loaded machine.
     test.setTimeout(120_000);
     const manager = await signInStaff(browser, STORE_MANAGER, errors);
     await manager.clock.setFixedTime(new Date());
     await expect(manager.getByTestId("car-list")).toBeVisible();
     const a = await signInStaff(browser, DM_AJIE, errors);
-    await a.clock.setFixedTime(new Date());
-    const today = day(new Date());
+    await setClock(a, THURSDAY_NOON);
+    await a.clock.setFixedTime(THURSDAY_NOON);
+    const stamped = a.waitForResponse((res) => res.url().includes("/util/timestamp"));
+    await a.reload();
+    await stamped;
+    const today = dayText(THURSDAY_NOON);
     // A run before this one (a retry) may have booked the slot and added the script.
     const emptied = await a.request.get(`/__standin__/empty-slot?date=${today}&type=4`);
     expect(((await emptied.json()) as { code: number }).code).toBe(0);
     await entry(a, "unhostScript", 9402);
 
-    await entry(a, "openSlotEditor", today, 4);
+    await openScheduleDay(a);
+    // The last card of the day: scrolled to the middle, clear of the tab bar and the floating button.
+    const slotRow = a.getByTestId("schedule-default-4");
+    await slotRow.evaluate((el) => el.scrollIntoView({ block: "center" }));
+    await slotRow.getByRole("button", { name: "排本" }).click();
     const editor = a.getByTestId("edit-script-info");
     await expect(editor.getByTestId("edit-script-info-title")).toHaveText("编辑修仙局信息");
     await expect(editor.getByTestId("edit-script-info-save")).toHaveCSS("opacity", "0.5");
@@ -183,7 +194,9 @@ test.describe("the DM's slot editor", () => {
     });
 
     // 7107's new price: the manager's card of it, loaded before, asks to take the change.
-    await entry(a, "openSlotEditor", thursday(), 2);
+    const car7107 = a.getByTestId("schedule-info-7107");
+    await car7107.getByTestId("card-more").click();
+    await car7107.getByText("编辑信息").click();
     await expect(editor.getByTestId("edit-script-info-title")).toHaveText("编辑下午局信息");
     await editor.getByTestId("price-box").click();
     await typeAndConfirm(a, "66");

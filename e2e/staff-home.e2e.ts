@@ -124,7 +124,8 @@ test("two pages: a DM opens the car's room with a chosen resource; a player ente
   const errors: string[] = [];
   const dm = await staff(browser, DM, errors);
   await openCarChip(dm);
-  const chip = dm.getByTestId("room-state-chip");
+  // The DM tab below the chip's page shows the week's cards, with chips of their own.
+  const chip = dm.getByTestId("car-chip-page").getByTestId("room-state-chip");
   await expect(chip).toHaveText("开房间");
   await chip.click();
   const items = dm.getByTestId("select-room-script-item-info");
@@ -157,9 +158,10 @@ test("two pages: a DM opens the car's room with a chosen resource; a player ente
   // The DM's next sign-in: the tab bar reads the own room, which now plays this car.
   const again = await staff(browser, DM, errors);
   await openCarChip(again);
-  await expect(again.getByTestId("room-state-chip")).toHaveText("等待中");
+  const againChip = again.getByTestId("car-chip-page").getByTestId("room-state-chip");
+  await expect(againChip).toHaveText("等待中");
   await still(again, "room-state-waiting.png");
-  await again.getByTestId("room-state-chip").click();
+  await againChip.click();
   await expect(again.getByTestId("live-room-page")).toContainText("阿杰的推理间");
   expect(errors).toEqual([]);
 });

@@ -1,7 +1,10 @@
 import { DmListPage } from "../dm/dm-list/dm-list-page";
+import { MyScriptWidget } from "../dm/my-scripts/my-script-widget";
 import { ScriptListPage } from "../dm/script-list/script-list-page";
 import { dmSlots } from "../dm/slots";
+import { DmFloatingButton } from "../dm/views/dm-floating-button";
 import { HeadWidget } from "../dm/views/head-widget";
+import { MyTabIndicator } from "../dm/views/my-tab-indicator";
 import { PlayVideo } from "../profile/showcase/play-video";
 import { VideoPlayerItem } from "../profile/showcase/video-player-item";
 import { ChangeIdentityDialog } from "../profile/views/change-identity-dialog";
@@ -9,7 +12,9 @@ import { CarPassengerList } from "../schedule/car/car-passenger-list";
 import { scheduleSlots } from "../schedule/slots";
 import { settlementSlots } from "../settlement/slots";
 import { SearchLiveRoomPage } from "../shell/views/search-live-room-page";
+import { ManagerCarItem } from "../shop/cars/manager-car-item";
 import { DmInfoItem } from "../shop/dm-roster/dm-info-item";
+import { PlayerPage } from "../shop/players/player-page";
 import { showScriptPosterDialog } from "../shop/script-poster/script-poster-dialog";
 import { ManagerPage } from "../shop/views/manager-page";
 import { ManagerSearchPage } from "../shop/views/manager-search-page";
@@ -37,6 +42,13 @@ export function installStaffSlots(): void {
     <ScriptListPage listType={type} viewerKind={viewerKind} onScriptChosen={onPicked} />
   ));
   scheduleSlots.dmListPage.fill((props) => <DmListPage {...props} />);
+  scheduleSlots.tabIndicator.fill((props) => <MyTabIndicator {...props} />);
+  scheduleSlots.floatingButton.fill((props) => <DmFloatingButton {...props} />);
+  scheduleSlots.myScriptWidget.fill((props) => <MyScriptWidget {...props} />);
+  scheduleSlots.playerPage.fill((props) => <PlayerPage {...props} />);
+  scheduleSlots.reservedCarRow.fill(({ car, onCancel, onEdit }) => (
+    <ManagerCarItem car={car} isDm cancelCarCallBack={onCancel} editCarCallBack={onEdit} />
+  ));
   settlementSlots.dayScriptListPage.fill(({ date, viewerKind, onCarChosen }) => (
     <ScriptListPage
       listType={ScriptListType.dayScript}

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { SortByType } from "../core/enums/display-shop";
 import { navigatorKey } from "../core/globals";
 import { RoomInfoEvent } from "../core/models/room-info-event";
 import { contextOf, useScreenContext } from "../core/permissions/screen-context";
@@ -6,26 +7,28 @@ import { IntFit } from "../core/utils/screen-adapt";
 import { DmListPage } from "../dm/dm-list/dm-list-page";
 import { DmFilterWidget } from "../dm/filter/dm-filter-widget";
 import { showDmPosterDialog } from "../dm/homepage/dm-poster-info";
+import { showPublicizeCarBottomSheet } from "../dm/publicize/show-publicize-car-bottom-sheet";
 import { ScriptDmListPage } from "../dm/script-dms/script-dm-list-page";
 import { ScriptInfo } from "../dm/script-info/script-info-page";
 import { ScriptListPage } from "../dm/script-list/script-list-page";
 import { PageRoute, useNavigator, useProvided } from "../framework";
 import { EnterRoomController } from "../room/managers/enter-room-controller";
 import { RoomCarData } from "../room/requests/room-car-data";
-import { checkVersionAndEdit } from "../schedule/edit-schedule/open-edit-script-info";
+import { managerPublicityLines } from "../schedule/publicize/manager-publicity-lines";
+import { measureRowHeights } from "../schedule/publicize/publicity-pictures";
 import { ScheduleData } from "../schedule/requests/schedule-data";
 import { FilterTimePicker } from "../settlement/time-filter/filter-time-picker";
 import { PlayerPage } from "../shop/players/player-page";
 import { showScriptPosterDialog } from "../shop/script-poster/script-poster-dialog";
 import { DmInfoModel } from "../staff/models/dm-info-model";
 import { DmProviderTools } from "../staff/models/dm-provider-tools";
+import { ScheduleCarModel } from "../staff/models/schedule-car-model";
 import { ScriptListType, ScriptModel } from "../staff/models/script-model";
 import { ScriptData } from "../staff/requests/script-data";
 import { showSelectRoomScript } from "../staff/select-room-script/select-room-script-info";
 import { TimeUtil } from "../staff/utils/time-util";
 import { showDMScheduleDatePicker } from "../staff/views/dm-schedule-date-picker";
 import { RoomStateWidget } from "../staff/views/room-state-widget";
-import { ScheduleDayTestPage } from "./schedule-day-test-page";
 
 /**
  * The DM's card of one car, as far as the journeys need it until the schedule draws its cards: the
@@ -123,26 +126,6 @@ function ScriptDmsPage({ scriptId }: { scriptId: number }) {
   );
 }
 
-/**
- * The slot card's way into the slot editor until the week view draws its cards: the DM's slot of
- * that day and type from the week's load, the card's version check, then the editor. The saved
- * slot lands in `window.__slotSaved`; the check's code in `window.__slotCheck`.
- */
-async function openSlotEditor(date: string, type: number): Promise<void> {
-  const navigator = navigatorKey.currentState;
-  const [y, m, d] = date.split("-").map(Number) as [number, number, number];
-  const monday = TimeUtil.getFirstDateStringForWeek(new Date(y, m - 1, d));
-  const week = await ScheduleData.requestThisWeekScheduleInfo(monday);
-  const slot = week?.kWeekInfo?.get(date)?.find((s) => s.type === type);
-  if (!navigator || !slot) throw new Error(`no slot ${date}|${type}`);
-  const code = await checkVersionAndEdit(navigator, slot, (saved) =>
-    Object.assign(window, {
-      __slotSaved: { start: saved.start_time, end: saved.end_time, car: saved.info.car_id },
-    }),
-  );
-  Object.assign(window, { __slotCheck: code });
-}
-
 /** The DM's slot of that day and type as the schedule reads it back, fields the editor sets. */
 async function readSlot(date: string, type: number): Promise<Record<string, unknown> | null> {
   const [y, m, d] = date.split("-").map(Number) as [number, number, number];
@@ -223,6 +206,35 @@ function openDatePicker(dark: boolean, title: string): void {
   );
 }
 
+/** `count` cars of the coming days (25 a day from tomorrow), every fifth with a tip, for the publicity sheet. */
+function publicityCars(count: number): ScheduleCarModel[] {
+  const now = TimeUtil.getCurrentDateTime();
+  return Array.from({ length: count }, (_, i) => {
+    const start = new Date(
+      now.getFullYear(),
+      now.getMonth(),
+      now.getDate() + 1 + Math.floor(i / 25),
+      10 + (i % 10),
+    );
+    const pad = (n: number) => String(n).padStart(2, "0");
+    return ScheduleCarModel.fromJson({
+      car_id: 90_000 + i,
+      start_time: `${TimeUtil.getStringForDateTime(start)} ${pad(start.getHours())}:00`,
+      price: 10 + (i % 30),
+      male_num: i % 3,
+      female_num: 1,
+      announce_tips: i % 5 === 0 ? "新人友好" : "",
+      script: {
+        script_name: `剧本${i + 1}`,
+        script_tag: "推理@还原",
+        script_player_limit: 6,
+        script_male_player_limit: 3,
+        script_female_player_limit: 3,
+      },
+    });
+  });
+}
+
 /** Openers the staff journeys use (test builds only). */
 export function installStaffTestEntries(): void {
   Object.assign(window, {
@@ -234,7 +246,6 @@ export function installStaffTestEntries(): void {
       openFilterBar: (filterDm: boolean) =>
         void navigatorKey.currentState?.push(new PageRoute(() => <FilterBarPage filterDm={filterDm} />)),
       openScriptList,
-      openSlotEditor,
       readSlot,
       /** Takes a script off the signed-in DM's own list again (journeys that added one put it back). */
       unhostScript: (scriptId: number) => ScriptData.editDmScriptList(scriptId, 0),
@@ -292,10 +303,24 @@ export function installStaffTestEntries(): void {
             myScript ? ScriptListType.myScript : ScriptListType.allScript,
           );
       },
-      /** One day's car cards (default: today by the server clock). */
-      openDayCards: (date?: string) => {
-        const day = date ?? TimeUtil.getStringForDateTime(TimeUtil.getCurrentDateTime());
-        void navigatorKey.currentState?.push(new PageRoute(() => <ScheduleDayTestPage date={day} />));
+      /** The manager's publicity sheet of `count` generated cars. */
+      openManagerPublicity: (count: number) => {
+        const navigator = navigatorKey.currentState;
+        if (navigator) showPublicizeCarBottomSheet(navigator, publicityCars(count));
+      },
+      /** Milliseconds spent measuring the picture rows of `count` generated cars, over `rounds` runs, and the row count. */
+      measurePublicityRows: (count: number, rounds: number) => {
+        const lines = managerPublicityLines({
+          cars: publicityCars(count),
+          now: TimeUtil.getCurrentDateTime(),
+          sort: SortByType.time,
+          allPrice: false,
+          hideEmpty: false,
+          welfare: 20,
+        }).lineTexts;
+        const started = performance.now();
+        for (let i = 0; i < rounds; i++) measureRowHeights(lines);
+        return { ms: performance.now() - started, rows: lines.length };
       },
       enterRoom: (roomId: number, password: string) =>
         void new EnterRoomController().userEnterRoomByRoomId(contextOf(navigatorKey.currentState), roomId, {

@@ -178,6 +178,9 @@ describe("seal, finish and passengers", () => {
     expect(cars.publicize(assistant(), { list: "7301,7302", interval: "5", max_price: "20.0" }).code).toBe(0);
     expect(cars.publicity.get(101)).toMatchObject({ list: "7301,7302", interval: "5" });
     expect(cars.publicize(assistant(), { list: "7301", interval: "7", max_price: "0.0" }).code).toBe(10002);
+    const bad: Record<string, string>[] = [{ max_price: "-1.0" }, { max_price: "20.0", at_all: "yes" }];
+    for (const extra of bad)
+      expect(cars.publicize(assistant(), { list: "7301", interval: "5", ...extra }).code).toBe(10002);
     expect(cars.publicize(dm(), { list: "7301", interval: "5", max_price: "0.0" }).code).toBe(
       CarCodes.noRight,
     );

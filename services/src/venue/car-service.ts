@@ -410,7 +410,8 @@ export class CarService {
       ids.some((id) => id === null) ||
       interval === null ||
       !INTERVALS.has(interval) ||
-      !/^\d+(\.\d+)?$/.test(p.max_price ?? "")
+      !/^\d+(\.\d+)?$/.test(p.max_price ?? "") ||
+      (p.at_all !== undefined && p.at_all !== "1")
     )
       return fail(Codes.missingParameter, "参数错误");
     if (ids.some((id) => !this.cars.some((c) => c.car_id === id && c.shop_id === user.shop_id)))

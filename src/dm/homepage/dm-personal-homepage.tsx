@@ -6,17 +6,10 @@ import { FloatingType } from "../../core/enums/display-shop";
 import { IdentityType } from "../../core/enums/identity";
 import { Globals } from "../../core/globals";
 import { IntFit } from "../../core/utils/screen-adapt";
-import {
-  BottomSheetRoute,
-  DialogRoute,
-  useListenable,
-  useNavigator,
-  useRoute,
-  useViewModel,
-} from "../../framework";
+import { DialogRoute, useListenable, useNavigator, useRoute, useViewModel } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
 import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
-import { DmPublicizeCarPage, ProviderBarcode } from "../../schedule/publicize/dm-publicize-car-page";
+import { showDmPublicizeCarPage } from "../../schedule/publicize/show-dm-publicize-car-page";
 import type { DmInfoModel } from "../../staff/models/dm-info-model";
 import { DmAvatar } from "../../staff/views/dm-avatar";
 import { DmFilterWidget } from "../filter/dm-filter-widget";
@@ -61,14 +54,7 @@ export function DmPersonalHomepage({ dm }: { dm: DmInfoModel }) {
     vm.willAddScripts();
     void navigator.push(addDmScriptRoute({ tools: vm._scriptTools, dm, viewerKind: 2 }));
   };
-  const publicize = () => {
-    const barcode = new ProviderBarcode();
-    void navigator.push(
-      new BottomSheetRoute(() => <DmPublicizeCarPage dm={shown} barcode={barcode} />, {
-        barrierColor: "transparent",
-      }),
-    );
-  };
+  const publicize = () => showDmPublicizeCarPage(navigator, shown);
   const configure = () =>
     void navigator.push(
       new DialogRoute(() => <PublicizeConfigDialog vm={vm} />, { barrierDismissible: false }),

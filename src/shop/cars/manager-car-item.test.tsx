@@ -134,6 +134,14 @@ describe("ManagerCarItem", () => {
     expect(screen.getByTestId("script-info-opened").textContent).toBe("9001/2");
   });
 
+  it.each([
+    ["full", {}, "封车"],
+    ["sealed", { sub_stage: 10 }, "取消封车"],
+  ])("a %s car's seal button is left out when its host gives no seal action", (_n, extra, label) => {
+    const { card } = draw(car({ ...extra, start_time: "" }), { isDm: true, sealCarCallBack: undefined });
+    expect(card.queryByText(label, { exact: true })).toBeNull();
+  });
+
   it("omits the DM line and the selection mark on a DM's card", () => {
     const { card } = draw(car(), { isDm: true });
     expect(card.queryByTestId("car-dm")).toBeNull();

@@ -71,7 +71,10 @@ export function ManagerCarItem(props: ManagerCarItemProps) {
   }
   const hidden = !isDm && IdentityType.hasIdentity(IdentityType.assistant, Globals.myInfoModel.identity);
   const sealed = isSealed(car);
-  const buttons = carStatusButtons(car, { full: shown.full, isDm, hidden });
+  // A host that gives no seal action (the DM's reserved list) gets no seal buttons that would do nothing.
+  const buttons = carStatusButtons(car, { full: shown.full, isDm, hidden }).filter(
+    (b) => props.sealCarCallBack !== undefined || (b !== "封车" && b !== "取消封车"),
+  );
 
   const setSealNum = (count: number) => setMarks((m) => ({ ...m, sealNum: count }));
   const openPassengers = (finishing: boolean) =>
