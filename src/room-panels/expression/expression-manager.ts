@@ -102,7 +102,8 @@ export class ExpressionManager {
     const entry = this._parseExpressionConfigurationMap(config, ExpressionKey.roomNormal);
     if (!entry) return;
     const held = await this.getLocalExpressionKeyVersion(ExpressionKey.roomNormal.zipId);
-    if (held !== undefined && held < entry.version) void this.downLoadExpressionConfigAndZip(ExpressionKey.roomNormal);
+    if (held !== undefined && held < entry.version)
+      void this.downLoadExpressionConfigAndZip(ExpressionKey.roomNormal);
   }
 
   /** False when no version of the pack is held or the held one is older than `version`. */

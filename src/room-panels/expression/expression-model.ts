@@ -39,7 +39,12 @@ export class ExpressionModel {
 
   /** The sticker as a room message carries it (no still image: receivers only play it). */
   toJson(): JsonMap {
-    return { active_image: this.activeImage, name: this.name, icon_file_name: this.iconFileName, id: this.id };
+    return {
+      active_image: this.activeImage,
+      name: this.name,
+      icon_file_name: this.iconFileName,
+      id: this.id,
+    };
   }
 
   /**
@@ -110,7 +115,9 @@ export class ExpressionModelInfo {
   /** A received sticker that may be played: a known pack, and plain names for every path part. */
   isPlayable(): boolean {
     return (
-      this.key !== ExpressionKey.unKnown && isPlainFileName(this.fileName) && this.sendModel.hasPlainNames(false)
+      this.key !== ExpressionKey.unKnown &&
+      isPlainFileName(this.fileName) &&
+      this.sendModel.hasPlainNames(false)
     );
   }
 }

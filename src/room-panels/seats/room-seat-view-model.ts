@@ -1,13 +1,13 @@
 import { createElement } from "react";
 import { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
+import { MessageSubType } from "../../core/enums/protocol";
 import { isJsonMap } from "../../core/models/json-reader";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
-import { MessageSubType } from "../../core/enums/protocol";
 import { BottomSheetRoute, type NavigatorState } from "../../framework";
 import type { ImMessage } from "../../platform/im/im-engine";
 import type { RoomManager } from "../../room/managers/room-manager";
-import { ExpressionModelInfo } from "../expression/expression-model";
 import { getSeatMicIdMap, parseMask, SEAT_COUNT, SEAT_PREFIX, seatKey } from "../../room/managers/room-seats";
+import { ExpressionModelInfo } from "../expression/expression-model";
 import { ManagerClickSeatDialog } from "./manager-click-seat-dialog";
 import type { SeatItemViewModel } from "./seat-item-view-model";
 

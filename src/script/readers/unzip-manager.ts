@@ -36,7 +36,11 @@ export class UnzipManager {
     if (!bytes) return false;
     const zip = await import("@zip.js/zip.js");
     let entries: Awaited<ReturnType<InstanceType<typeof zip.ZipReader>["getEntries"]>>;
-    const reader = new zip.ZipReader(new zip.Uint8ArrayReader(bytes), { useWebWorkers: false });
+    // The names are checked here one by one: an unsafe entry is skipped, not the whole pack.
+    const reader = new zip.ZipReader(new zip.Uint8ArrayReader(bytes), {
+      useWebWorkers: false,
+      filenameValidation: "tolerant",
+    });
     try {
       entries = await reader.getEntries();
     } catch {
