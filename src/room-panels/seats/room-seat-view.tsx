@@ -13,6 +13,7 @@ import styles from "./seats.module.css";
 import { WaveBorder } from "./wave-border";
 
 const FREE_SEAT = "resources/images/live_room/live_room_seat_icon.webp";
+const SEAT_NUMBERS = [1, 2, 3, 4, 5, 6, 7, 8];
 const MIC_CLOSED = "resources/images/live_room/room_ower_close_mic.webp";
 
 /** The seat panel: the host seat over the eight microphone seats. */
@@ -39,8 +40,8 @@ export function RoomSeatView() {
           gridTemplateColumns: `repeat(4, ${w(80)}px)`,
         }}
       >
-        {vm.seatList.map((ref, i) => (
-          <SeatItemView key={i + 1} seatRef={ref} isHost={false} seatIndex={i + 1} onTap={tap} />
+        {SEAT_NUMBERS.map((n) => (
+          <SeatItemView key={n} seatRef={vm.seatList[n - 1]!} isHost={false} seatIndex={n} onTap={tap} />
         ))}
       </div>
     </div>
