@@ -14,6 +14,7 @@ import { registerMemberEndpoints } from "./member-service";
 import { registerPlayerEndpoints } from "./player-service";
 import { registerRoomBoxEndpoints } from "./room-box-service";
 import { registerRoomCloseEndpoints } from "./room-close-service";
+import { registerRoomExpression } from "./room-expression";
 import { registerRoomLockEndpoints } from "./room-lock-service";
 import { registerRoomRightsEndpoints } from "./room-rights-service";
 import { type RoomService, registerRoomEndpoints } from "./room-service";
@@ -156,6 +157,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   registerTicketEndpoints(venue, ctx, logins);
   registerSearchFixtures(venue, ctx, identity);
   registerClientDownload(ctx);
+  if (storage) registerRoomExpression(ctx, storage);
   registerWebPages(ctx);
 
   await ctx.app.register(async (scope: FastifyInstance) => {
