@@ -79,7 +79,7 @@ describe("seat contents", () => {
     ],
   ])("%s", (_name, batches, expected) => {
     for (const batch of batches) change(batch);
-    const want = titles().map((t, i) => expected[i] ?? (i === 0 ? "主持位" : `${i}号麦位`));
+    const want = titles().map((_t, i) => expected[i] ?? (i === 0 ? "主持位" : `${i}号麦位`));
     expect(titles()).toEqual(want);
   });
 
