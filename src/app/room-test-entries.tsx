@@ -8,6 +8,7 @@ import { EnterRoomController } from "../room/managers/enter-room-controller";
 import { RoomAudioManager } from "../room/managers/room-audio-manager";
 import { RoomManager } from "../room/managers/room-manager";
 import { seatHolder } from "../room/managers/room-seats";
+import { RoomCommonDialog } from "../room/views/room-common-dialog";
 import { SearchLiveRoomPage } from "../shell/views/search-live-room-page";
 import { roomMusicTestEntries } from "./room-music-test-entries";
 import { RoomPanelsTestPage } from "./room-panels-test-page";
@@ -100,6 +101,12 @@ export function installRoomTestEntries(): void {
         const manager = RoomManager.instance;
         const user = manager.roomUserList.find((u) => u.userId === uid);
         if (user) await manager.setRoomManagerWithUserInfo(user, RoomManagerRole.level2);
+      },
+      /** The manager's seat chooser for a present user (the user card that opens it comes later). */
+      openSeatChooser: (uid: number) => {
+        const manager = RoomManager.instance;
+        const user = manager.roomUserList.find((u) => u.userId === uid);
+        if (user) new RoomCommonDialog(manager).showSelectSeatDialog(user, context());
       },
       /** The room's panels over the room the app is in. */
       openPanels: () =>
