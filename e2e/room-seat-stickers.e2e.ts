@@ -7,15 +7,14 @@ interface RoomEntries {
   openSeatChooser(uid: number): void;
 }
 
-const call = <T>(page: Page, run: (e: RoomEntries, arg: T) => void, arg: T) =>
-  page.evaluate(
-    ([source, a]) => {
-      const entries = (window as unknown as { __roomEntries: RoomEntries }).__roomEntries;
-      // biome-ignore lint/security/noGlobalEval: the journey's own function, sent to its page
-      (0, eval)(`(${source})`)(entries, a);
-    },
-    [run.toString(), arg] as const,
-  );
+type EntriesWindow = { __roomEntries: RoomEntries };
+
+const enterMyRoom = (page: Page) =>
+  page.evaluate(() => (window as unknown as EntriesWindow).__roomEntries.enterMyRoom());
+const enterRoom = (page: Page, id: number) =>
+  page.evaluate((r) => (window as unknown as EntriesWindow).__roomEntries.enterRoom(r), id);
+const openSeatChooser = (page: Page, uid: number) =>
+  page.evaluate((u) => (window as unknown as EntriesWindow).__roomEntries.openSeatChooser(u), uid);
 
 test.afterEach(leaveRoomsAndRelease);
 
@@ -32,7 +31,7 @@ test("three phones in one room: seats with names and colours, the speaking ring,
   const seatOf = (p: Phone, n: number) => roomOf(p).getByTestId(`seat-${n}`);
 
   // O creates a room; P1 and P2 come in by its id.
-  await call(owner.page, (e) => e.enterMyRoom(), null);
+  await enterMyRoom(owner.page);
   const create = owner.page.getByTestId("create-room-page");
   await create.getByLabel("房间名称").fill("表情局");
   await create.getByRole("button", { name: "创建我的房间" }).click();
@@ -40,7 +39,7 @@ test("three phones in one room: seats with names and colours, the speaking ring,
   await expect.poll(async () => (await owner.room()).roomId).toBeGreaterThan(0);
   const { roomId } = await owner.room();
   for (const p of [p1, p2]) {
-    await call(p.page, (e, id) => e.enterRoom(id), roomId);
+    await enterRoom(p.page, roomId);
     await expect(roomOf(p)).toContainText("表情局");
   }
   await expect.poll(async () => (await owner.room()).users.length).toBe(3);
@@ -83,7 +82,7 @@ test("three phones in one room: seats with names and colours, the speaking ring,
   for (const p of everyone) await expect(seatOf(p, 3).getByTestId("mic-closed")).toBeVisible();
 
   // The seat chooser (opened as the user card will open it) shows the taken seats.
-  await call(owner.page, (e, uid) => e.openSeatChooser(uid), p2.uid);
+  await openSeatChooser(owner.page, p2.uid);
   const chooser = owner.page.getByTestId("manager-hug-seat-dialog");
   await expect(chooser).toContainText("抱玩家二上麦");
   await chooser.getByRole("button", { name: "4号麦位" }).click();
