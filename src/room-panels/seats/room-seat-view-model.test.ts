@@ -217,15 +217,17 @@ describe("sticker routing", () => {
 });
 
 describe("the tap on a seat", () => {
-  it.each<[string, { role?: number; shopAdmin?: boolean; mySeatJsonRole?: number }, number, boolean, string]>([
-    ["a taken seat opens the card, for a plain user", {}, 2, true, "room"],
-    ["a taken seat opens the card, for a manager", { role: 2 }, 2, true, "room"],
-    ["a plain user takes a free seat", {}, 4, false, "room"],
-    ["a plain user's tap on the free host seat goes to the room, which refuses it", {}, 0, false, "room"],
-    ["an owner gets the seat sheet", { role: 1 }, 3, false, "sheet"],
-    ["a shop super admin gets the seat sheet", { shopAdmin: true }, 0, false, "sheet"],
-    ["a role claimed in my seat's room JSON grants nothing", { mySeatJsonRole: 2 }, 6, false, "room"],
-  ])("%s", (_name, who, n, taken, expected) => {
+  it.each<[string, { role?: number; shopAdmin?: boolean; mySeatJsonRole?: number }, number, boolean, string]>(
+    [
+      ["a taken seat opens the card, for a plain user", {}, 2, true, "room"],
+      ["a taken seat opens the card, for a manager", { role: 2 }, 2, true, "room"],
+      ["a plain user takes a free seat", {}, 4, false, "room"],
+      ["a plain user's tap on the free host seat goes to the room, which refuses it", {}, 0, false, "room"],
+      ["an owner gets the seat sheet", { role: 1 }, 3, false, "sheet"],
+      ["a shop super admin gets the seat sheet", { shopAdmin: true }, 0, false, "sheet"],
+      ["a role claimed in my seat's room JSON grants nothing", { mySeatJsonRole: 2 }, 6, false, "room"],
+    ],
+  )("%s", (_name, who, n, taken, expected) => {
     me.manager.myInfoModel.role = who.role ?? 0;
     me.manager.roomInfoModel.shopSuperAdmin = who.shopAdmin ?? false;
     if (who.mySeatJsonRole) change({ kSeat_8: user(PLAYER, { role: who.mySeatJsonRole }) });
@@ -233,6 +235,8 @@ describe("the tap on a seat", () => {
     const toRoom = vi.spyOn(me.manager, "setRoomSeatAttributes").mockResolvedValue();
     const push = vi.fn(async () => undefined);
     panel.clickUserSeat(n, { push } as unknown as Parameters<RoomSeatViewModel["clickUserSeat"]>[1]);
-    expect(toRoom.mock.calls.length > 0 ? "room" : push.mock.calls.length > 0 ? "sheet" : "none").toBe(expected);
+    expect(toRoom.mock.calls.length > 0 ? "room" : push.mock.calls.length > 0 ? "sheet" : "none").toBe(
+      expected,
+    );
   });
 });
