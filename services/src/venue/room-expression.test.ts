@@ -41,9 +41,11 @@ describe("the room's sticker pack in storage", () => {
     const entries = await reader.getEntries();
     expect(entries.map((e) => e.filename).slice(0, 2)).toEqual(["e1/static.png", "e1/active.json"]);
     expect(entries).toHaveLength(24);
-    const still = await entries[0]!.getData!(new Uint8ArrayWriter(), { checkSignature: true });
+    const [first, second] = entries;
+    if (!first || first.directory || !second || second.directory) throw new Error("no sticker files");
+    const still = await first.getData(new Uint8ArrayWriter(), { checkSignature: true });
     expect([...still.subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
-    const run = JSON.parse(new TextDecoder().decode(await entries[1]!.getData!(new Uint8ArrayWriter())));
+    const run = JSON.parse(new TextDecoder().decode(await second.getData(new Uint8ArrayWriter())));
     expect([run.fr, run.op - run.ip]).toEqual([30, 45]);
   });
 
