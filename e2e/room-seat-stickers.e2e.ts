@@ -5,6 +5,7 @@ interface RoomEntries {
   enterMyRoom(): void;
   enterRoom(roomId: number): void;
   openSeatChooser(uid: number): void;
+  stickerPack(): number;
 }
 
 type EntriesWindow = { __roomEntries: RoomEntries };
@@ -13,6 +14,8 @@ const enterMyRoom = (page: Page) =>
   page.evaluate(() => (window as unknown as EntriesWindow).__roomEntries.enterMyRoom());
 const enterRoom = (page: Page, id: number) =>
   page.evaluate((r) => (window as unknown as EntriesWindow).__roomEntries.enterRoom(r), id);
+const stickerPack = (page: Page) =>
+  page.evaluate(() => (window as unknown as EntriesWindow).__roomEntries.stickerPack());
 const openSeatChooser = (page: Page, uid: number) =>
   page.evaluate((u) => (window as unknown as EntriesWindow).__roomEntries.openSeatChooser(u), uid);
 
@@ -21,7 +24,7 @@ test.afterEach(leaveRoomsAndRelease);
 test("three phones in one room: seats with names and colours, the speaking ring, a sticker for all, a seat's microphone closed from the seat sheet", async ({
   browser,
 }, info) => {
-  test.setTimeout(120_000);
+  test.setTimeout(150_000);
   const errors: string[] = [];
   const owner = await playerPhone(browser, "房主欧", errors);
   const p1 = await playerPhone(browser, "玩家一", errors);
@@ -60,15 +63,20 @@ test("three phones in one room: seats with names and colours, the speaking ring,
     await expect(seatOf(p, 2).getByTestId("wave-border")).toBeVisible({ timeout: 20_000 });
   await owner.page.screenshot({ path: info.outputPath("speaking.png") });
 
-  // P1 sends a sticker from the picker: it plays over P1's seat on all three pages.
+  // P1 sends a sticker from the picker: it plays over P1's seat on all three pages (each has
+  // unpacked the pack since it entered; a run lasts 1.5 s, so each page is watched from before the tap).
+  for (const p of everyone) await expect.poll(() => stickerPack(p.page), { timeout: 20_000 }).toBe(1);
   await roomOf(p1).getByTestId("expression-entrance").click();
   const picker = p1.page.getByTestId("expression-dialog");
   await expect(picker).toContainText("互动表情");
   await expect(picker.getByRole("button", { name: "开心" }).locator("img")).toBeVisible();
   await still(p1.page, "picker.png");
+  const played = everyone.map((p) =>
+    seatOf(p, 2).getByTestId("expression-view").waitFor({ state: "visible", timeout: 20_000 }),
+  );
   await picker.getByRole("button", { name: "开心" }).click();
   await expect(picker).toBeHidden();
-  await Promise.all(everyone.map((p) => expect(seatOf(p, 2).getByTestId("expression-view")).toBeVisible()));
+  await Promise.all(played);
   await p2.page.screenshot({ path: info.outputPath("sticker.png") });
   await Promise.all(everyone.map((p) => expect(seatOf(p, 2).getByTestId("expression-view")).toBeHidden()));
 

@@ -9,6 +9,7 @@ import { RoomAudioManager } from "../room/managers/room-audio-manager";
 import { RoomManager } from "../room/managers/room-manager";
 import { seatHolder } from "../room/managers/room-seats";
 import { RoomCommonDialog } from "../room/views/room-common-dialog";
+import { ExpressionManager } from "../room-panels/expression/expression-manager";
 import { SearchLiveRoomPage } from "../shell/views/search-live-room-page";
 import { roomMusicTestEntries } from "./room-music-test-entries";
 import { RoomPanelsTestPage } from "./room-panels-test-page";
@@ -102,6 +103,8 @@ export function installRoomTestEntries(): void {
         const user = manager.roomUserList.find((u) => u.userId === uid);
         if (user) await manager.setRoomManagerWithUserInfo(user, RoomManagerRole.level2);
       },
+      /** The version of the room's sticker pack loaded in this run; 0 before it has been unpacked. */
+      stickerPack: () => ExpressionManager.instance.loadedPacks.get("100001")?.version ?? 0,
       /** The manager's seat chooser for a present user (the user card that opens it comes later). */
       openSeatChooser: (uid: number) => {
         const manager = RoomManager.instance;
