@@ -32,7 +32,10 @@ beforeEach(() => {
 afterEach(() => restoreTransport());
 
 describe("sticker packs against the storage stand-in", () => {
-  it("a first visit unpacks version 1; a sync that offers version 2 unpacks it again", async () => {
+  // Two real downloads and unpackings over loopback: slower than a unit test on a loaded machine.
+  it("a first visit unpacks version 1; a sync that offers version 2 unpacks it again", {
+    timeout: 30_000,
+  }, async () => {
     const bus = new LocalBus();
     const keeper = new ExpressionManager({ ...appExpressionEnv(), bus });
     const pack = await keeper.getExpressionInfo();
