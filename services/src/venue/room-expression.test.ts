@@ -21,7 +21,7 @@ const object = async (bucket: string, key: string) => {
 const json = async (bucket: string, key: string) =>
   JSON.parse((await object(bucket, key)).body) as Record<string, Record<string, Record<string, unknown>>>;
 
-describe("the room's sticker pack in storage", () => {
+describe("the room's sticker pack in storage", { timeout: 20_000 }, () => {
   it("the manifest lists the configuration, whose pack archive holds each sticker's still and animation", async () => {
     const manifest = await json("scriptnest-download-config", "download-config.json");
     expect(manifest.room_expression).toEqual({
