@@ -13,8 +13,6 @@ import { shellSlots } from "../shell/slots";
  * arrives: the check then insists that it is filled, or that its slot is gone.
  */
 export const WAITING_SLOTS: readonly string[] = [
-  // room panels: the sticker packs
-  "core.checkLocalExpressionConfig",
   // profile: the profile editing page
   "room.userInformationPage",
 ];
@@ -46,6 +44,12 @@ export function installFeatureSlots(): void {
   const shopConfig = () => import("../core/config-files/shop-config");
   shellSlots.getShopConfigInfo.fill(async () => (await shopConfig()).getShopConfigInfo());
   coreSlots.updateShopConfigInfo.fill(async (file) => (await shopConfig()).updateShopConfigInfo(file));
+  // A newly synced sticker configuration: the pack keeper fetches a newer pack it holds an older one of.
+  coreSlots.checkLocalExpressionConfig.fill(async (file) =>
+    (
+      await import("../room-panels/expression/expression-manager")
+    ).ExpressionManager.instance.checkLocalConfig(file),
+  );
 }
 
 /**

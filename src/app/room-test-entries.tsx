@@ -9,6 +9,8 @@ import { RoomAudioManager } from "../room/managers/room-audio-manager";
 import { RoomManager } from "../room/managers/room-manager";
 import { seatHolder } from "../room/managers/room-seats";
 import { RoomCarData } from "../room/requests/room-car-data";
+import { RoomCommonDialog } from "../room/views/room-common-dialog";
+import { ExpressionManager } from "../room-panels/expression/expression-manager";
 import { SearchLiveRoomPage } from "../shell/views/search-live-room-page";
 import { roomMusicTestEntries } from "./room-music-test-entries";
 import { RoomPanelsTestPage } from "./room-panels-test-page";
@@ -105,6 +107,14 @@ export function installRoomTestEntries(): void {
         const manager = RoomManager.instance;
         const user = manager.roomUserList.find((u) => u.userId === uid);
         if (user) await manager.setRoomManagerWithUserInfo(user, RoomManagerRole.level2);
+      },
+      /** The version of the room's sticker pack loaded in this run; 0 before it has been unpacked. */
+      stickerPack: () => ExpressionManager.instance.loadedPacks.get("100001")?.version ?? 0,
+      /** The manager's seat chooser for a present user (the user card that opens it comes later). */
+      openSeatChooser: (uid: number) => {
+        const manager = RoomManager.instance;
+        const user = manager.roomUserList.find((u) => u.userId === uid);
+        if (user) new RoomCommonDialog(manager).showSelectSeatDialog(user, context());
       },
       /** The room's panels over the room the app is in. */
       openPanels: () =>

@@ -1,6 +1,7 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { StandinContext } from "../server";
+import { EXPRESSION_ROOM_BUCKET, roomExpressionZip, zipKey } from "../venue/room-expression";
 import { roomSongObjects } from "../venue/room-songs";
 import { checkUpload } from "./policy";
 import {
@@ -9,6 +10,7 @@ import {
   CONFIG_BUCKET_TEST,
   configDocuments,
   configPictures,
+  SEEDED_CONFIG_VERSION,
 } from "./seed";
 
 /** Largest upload the stand-in takes in (the policy's range is checked on top of it). */
@@ -163,6 +165,11 @@ export async function registerStorage(ctx: StandinContext): Promise<Storage> {
       for (const [name, bytes] of Object.entries(configPictures()))
         buckets.get(bucket)?.set(name, { bytes, contentType: "image/webp", lastModified: new Date() });
     }
+    buckets.get(EXPRESSION_ROOM_BUCKET)?.set(zipKey(SEEDED_CONFIG_VERSION), {
+      bytes: roomExpressionZip(),
+      contentType: "application/zip",
+      lastModified: new Date(),
+    });
     for (const song of roomSongObjects())
       buckets.get(song.bucket)?.set(song.key, {
         bytes: song.bytes,

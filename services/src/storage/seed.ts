@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { SHOP_ASSISTANT_FEES } from "../venue/car-settlement-fixtures";
+import { EXPRESSION_FILE, roomExpressionConfig } from "../venue/room-expression";
 import { FIXTURES, readFixture } from "../venue/state";
 
 /** Every bucket of both environments; the release name is "pro-" and the test name. */
@@ -56,12 +57,14 @@ export function configDocuments(origin: string, bucket: string): Record<string, 
     "card_configuration.json": readFixture("config/card_configuration.json"),
     "shop_config.json": withAssistantFees(readFixture("config/shop_config.json")),
     "get_success_rate.json": readFixture("config/get_success_rate.json"),
+    [EXPRESSION_FILE]: roomExpressionConfig(Number(new URL(origin).port), SEEDED_CONFIG_VERSION),
   };
   const manifest: Record<string, unknown> = { version: SEEDED_CONFIG_VERSION };
   manifest.service_config = { version: SEEDED_CONFIG_VERSION, name: "service_config.json", bucket };
   manifest.keywords = { version: SEEDED_CONFIG_VERSION, name: "keywords.json", bucket };
   manifest.shop_config = { version: SEEDED_CONFIG_VERSION, name: "shop_config.json", bucket };
   manifest.get_success_rate = { version: SEEDED_CONFIG_VERSION, name: "get_success_rate.json", bucket };
+  manifest.room_expression = { version: SEEDED_CONFIG_VERSION, name: EXPRESSION_FILE, bucket };
   const manifestName = bucket.startsWith("pro-") ? "pro-download-config.json" : "download-config.json";
   return { ...files, [manifestName]: manifest };
 }

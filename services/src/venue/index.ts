@@ -19,6 +19,7 @@ import { registerPublicityFixtures } from "./publicity-fixtures";
 import { registerReservedCarEndpoints } from "./reserved-car-service";
 import { registerRoomBoxEndpoints } from "./room-box-service";
 import { registerRoomCloseEndpoints } from "./room-close-service";
+import { registerRoomExpression } from "./room-expression";
 import { registerRoomLockEndpoints } from "./room-lock-service";
 import { registerRoomRightsEndpoints } from "./room-rights-service";
 import { type RoomService, registerRoomEndpoints } from "./room-service";
@@ -165,6 +166,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   registerTicketEndpoints(venue, ctx, logins);
   registerSearchFixtures(venue, ctx, identity);
   registerClientDownload(ctx);
+  if (storage) registerRoomExpression(ctx, storage);
   registerWebPages(ctx);
 
   await ctx.app.register(async (scope: FastifyInstance) => {

@@ -59,6 +59,7 @@ describe("manifest sync against the storage stand-in", () => {
         MANIFEST,
         "get_success_rate.json",
         "keywords.json",
+        "room_expression.json",
         "service_config.json",
         "shop_config.json",
       ]),
@@ -84,6 +85,7 @@ describe("manifest sync against the storage stand-in", () => {
         keywords: { version: 0 },
         shop_config: { version: 1 },
         get_success_rate: { version: 1 },
+        room_expression: { version: 1 },
       }),
     );
     await writeFileToLocalDocument(

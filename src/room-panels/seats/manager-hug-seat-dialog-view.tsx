@@ -1,44 +1,20 @@
 import { useState } from "react";
 import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { IntFit, ScreenAdapt } from "../../core/utils/screen-adapt";
-import { useListenable, ValueNotifier } from "../../framework";
+import { useListenable } from "../../framework";
 import { UserHeadItem, useDialogCloser } from "../../kit";
 import { RoomManager } from "../../room/managers/room-manager";
-import { seatHolder, seatKey } from "../../room/managers/room-seats";
 import { unitVar } from "../named/units";
 import styles from "./manager-seat.module.css";
+import { ManagerHugSeatViewModel } from "./manager-seat-view-models";
 
-/** The manager's seat chooser: pick a free seat (1 to 8), "确认" puts the user on it. */
-export class ManagerHugSeatViewModel {
-  readonly chosenSeat = new ValueNotifier(-1);
-
-  constructor(
-    readonly roomManager: RoomManager,
-    readonly user: RoomUserInfoModel,
-  ) {}
-
-  getSeatUserInfoByIndex(seat: number): RoomUserInfoModel | null {
-    return seatHolder(this.roomManager.roomAttributes[seatKey(seat)]);
-  }
-
-  selectSeat(seat: number): void {
-    if (!this.getSeatUserInfoByIndex(seat)) this.chosenSeat.value = seat;
-  }
-
-  /** The chosen seat's attribute names the user, put there by a manager; it stays when I leave. */
-  async sureHugUserToSeat(): Promise<void> {
-    const seat = this.chosenSeat.value;
-    if (seat < 0) return;
-    this.user.huggedToSeat = true;
-    await this.roomManager.addRoomAttributesForSeat(seat, false, {
-      infoModel: this.user,
-      isDeleteAfterOwnerLeft: false,
-    });
-  }
-}
-
+/** The manager's seat chooser: "抱" the user "上麦" onto a free seat of 1 to 8. */
 export function ManagerHugSeatDialogView({ user }: { user: RoomUserInfoModel }) {
-  const [vm] = useState(() => new ManagerHugSeatViewModel(RoomManager.instance, user));
+  const [vm] = useState(() => {
+    const created = new ManagerHugSeatViewModel(RoomManager.instance);
+    created.initData(user);
+    return created;
+  });
   const chosen = useListenable(vm.chosenSeat);
   const closer = useDialogCloser();
   const w = IntFit.w;
@@ -64,7 +40,7 @@ export function ManagerHugSeatDialogView({ user }: { user: RoomUserInfoModel }) 
           type="button"
           className={styles.textButton}
           style={{ color: chosen >= 0 ? "#1c1b1e" : "#b0b0b8" }}
-          onClick={() => closer.closeThen(() => void vm.sureHugUserToSeat())}
+          onClick={() => void vm.sureHugUserToSeat(closer.closeThen)}
         >
           确认
         </button>
@@ -86,10 +62,10 @@ export function ManagerHugSeatDialogView({ user }: { user: RoomUserInfoModel }) 
               type="button"
               className={`${styles.hugSeat} ${seat === chosen ? styles.chosen : ""}`}
               style={{ width: w(54), height: w(54) }}
-              onClick={() => vm.selectSeat(seat)}
+              onClick={() => vm.selectSeat(seat, shown)}
               aria-label={`${seat}号麦位`}
             >
-              {shown ? (
+              {shown.userId > 0 ? (
                 <UserHeadItem user={shown} size={w(50)} />
               ) : (
                 <span className={styles.freeSeat}>{seat}</span>

@@ -1,9 +1,15 @@
+import { createElement } from "react";
 import { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
+import { MessageSubType } from "../../core/enums/protocol";
 import { isJsonMap } from "../../core/models/json-reader";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
+import { BottomSheetRoute, type NavigatorState } from "../../framework";
+import type { ImMessage } from "../../platform/im/im-engine";
 import type { RoomManager } from "../../room/managers/room-manager";
 import { getSeatMicIdMap, parseMask, SEAT_COUNT, SEAT_PREFIX, seatKey } from "../../room/managers/room-seats";
-import { SeatItemViewModel } from "./seat-item-view-model";
+import { ExpressionModelInfo } from "../expression/expression-model";
+import { ManagerClickSeatDialog } from "./manager-click-seat-dialog";
+import type { SeatItemViewModel } from "./seat-item-view-model";
 
 /** A seat value decoded, or null when it is not a room JSON object (the seat is then left alone). */
 function decodeSeatUser(text: string): RoomUserInfoModel | null {
@@ -15,29 +21,47 @@ function decodeSeatUser(text: string): RoomUserInfoModel | null {
   }
 }
 
+/** A handle on a seat's state: set while the seat is on screen, null otherwise. */
+export interface SeatRef {
+  current: SeatItemViewModel | null;
+}
+
 /**
  * The seat panel's state: nine seats, host first, filled from the room manager's seat attributes
- * and kept up to date by the room manager's bus events only (nothing is polled).
+ * and kept up to date by the room manager's bus events only (nothing is polled). The panel reaches
+ * each seat through its handle; a seat not on screen is skipped.
  */
 export class RoomSeatViewModel {
-  readonly seats: SeatItemViewModel[];
+  readonly hostSeat: SeatRef = { current: null };
+  /** Seats 1 to 8. */
+  readonly seatList: SeatRef[] = Array.from({ length: SEAT_COUNT - 1 }, () => ({ current: null }));
   private _group: RoomCommandGroup | null = null;
+  private _firstRefresh: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(readonly roomManager: RoomManager) {
-    this.seats = Array.from({ length: SEAT_COUNT }, (_, i) => new SeatItemViewModel(roomManager, i));
+  constructor(readonly roomManager: RoomManager) {}
+
+  /** The host seat's handle, then the eight others. */
+  get panelList(): SeatRef[] {
+    return [this.hostSeat, ...this.seatList];
+  }
+
+  /** The seats on screen, host first. */
+  get seats(): SeatItemViewModel[] {
+    return this.panelList.map((r) => r.current).filter((s): s is SeatItemViewModel => s !== null);
   }
 
   initData(): void {
-    this.seats.forEach((seat, i) => {
-      seat.initData(i === 0, i);
-    });
     this._group = new RoomCommandGroup(
-      ["updateSeat", "updateSeatMic", "updateRoom", "updateSoundLevels"],
+      ["updateSeat", "updateSeatMic", "updateRoom", "updateSoundLevels", "updateSeatExpressionMessage"],
       (name, payload) => this._onEvent(name, payload),
     );
     this.roomManager.env.bus.add(this._group);
-    this._updateSeatViewList({});
-    this.updateSeatMicList(getSeatMicIdMap(this.roomManager.roomInfoModel.seatMikeInfo));
+    // The seats exist once the panel has been drawn: the first refresh waits for the next task.
+    this._firstRefresh = setTimeout(() => {
+      this._firstRefresh = null;
+      this._updateSeatViewList({});
+      this.updateSeatMicList(getSeatMicIdMap(this.roomManager.roomInfoModel.seatMikeInfo));
+    }, 0);
   }
 
   _onEvent(name: string, payload: unknown): void {
@@ -53,32 +77,35 @@ export class RoomSeatViewModel {
       this.updateSeatMicList(getSeatMicIdMap(this.roomManager.roomInfoModel.seatMikeInfo));
     } else if (name === "updateSoundLevels") {
       this._updateSoundLevels();
+    } else if (name === "updateSeatExpressionMessage" && isImMessage(payload)) {
+      this.updateSeatExpression(payload);
     }
   }
 
   updateSeatMicList(closed: Map<number, boolean>): void {
-    for (const [seat, value] of closed) this.seats[seat]?.changeMicState(value);
+    const list = this.panelList;
+    for (const [seat, value] of closed) list[seat]?.current?.changeMicState(value);
   }
 
   /** Applies changed seat attributes (a deleted key carries ""), or refreshes every seat for {}. */
   _updateSeatViewList(changed: Record<string, string>): void {
     const entries = Object.entries(changed);
     if (entries.length === 0) {
-      this.seats.forEach((seat, i) => {
-        const value = this.roomManager.roomAttributes[seatKey(i)] ?? "";
+      for (const seat of this.seats) {
+        const value = this.roomManager.roomAttributes[seatKey(seat.getSeatIndex())] ?? "";
         if (value !== "") this._changeSeatInfo(seat, value);
         else this._removeSeatUserInfo(seat);
-      });
+      }
       return;
     }
     for (const [key, value] of entries) {
       if (!key.includes(SEAT_PREFIX)) continue;
       const rest = key.slice(SEAT_PREFIX.length);
       if (!/^\d+$/.test(rest)) continue;
-      const seat = this.seats.find((s) => s.seatIndex === Number(rest));
+      const seat = this.seats.find((s) => s.getSeatIndex() === Number(rest));
       if (!seat) continue;
       if (value !== "") this._changeSeatInfo(seat, value);
-      else if (seat.seatUser.userId > 0) this._removeSeatUserInfo(seat);
+      else if (seat.getUserId() > 0) this._removeSeatUserInfo(seat);
     }
   }
 
@@ -96,10 +123,31 @@ export class RoomSeatViewModel {
   }
 
   _updateSoundLevels(): void {
-    this.seats.forEach((seat, i) => {
-      if ((this.roomManager.roomAttributes[seatKey(i)] ?? "") === "") return;
-      seat.changeUserSoundLevel(this._levelOf(seat.seatUser.userId));
-    });
+    for (const seat of this.seats) {
+      if ((this.roomManager.roomAttributes[seatKey(seat.getSeatIndex())] ?? "") === "") continue;
+      seat.changeUserSoundLevel(this._levelOf(seat.getUserId()));
+    }
+  }
+
+  /**
+   * A received sticker goes to the seat of the sender the IM service names; the message's own
+   * contents never pick the seat. A sticker of an unknown pack, or whose names are not plain file
+   * names, is dropped.
+   */
+  updateSeatExpression(message: ImMessage): void {
+    if (message.type !== "custom" || message.subType !== MessageSubType.sendExpression.value) return;
+    const seat = this.seats.find((s) => s.getUserId() > 0 && String(s.getUserId()) === message.senderUserID);
+    if (!seat) return;
+    let info: ExpressionModelInfo;
+    try {
+      const json: unknown = JSON.parse(message.message);
+      if (!isJsonMap(json)) return;
+      info = ExpressionModelInfo.fromRoomMessageJson(json);
+    } catch {
+      return;
+    }
+    if (!info.isPlayable()) return;
+    seat.updateSeatExpression(info, message.senderUserID);
   }
 
   /** A seat's level; 0 for a stream that carries room music (its extra information is set). */
@@ -110,11 +158,38 @@ export class RoomSeatViewModel {
     return audio._userSoundLevels.get(streamId) ?? 0;
   }
 
+  /**
+   * The tap on a seat: a taken seat opens its holder's card and a free one is taken (both through
+   * the room manager), except that a manager's tap on a free seat opens the seat sheet. "Manager"
+   * is my room role in the room service's records or the shop-super-admin flag of the room.
+   */
+  clickUserSeat(seat: number, navigator: NavigatorState): void {
+    const manager = this.roomManager;
+    const taken = (manager.roomAttributes[seatKey(seat)] ?? "") !== "";
+    if (taken || !manager.isRoomAdmin) void manager.setRoomSeatAttributes(seat);
+    else this._mangerClickSeat(seat, navigator);
+  }
+
+  _mangerClickSeat(seat: number, navigator: NavigatorState): void {
+    void navigator.push(
+      new BottomSheetRoute(() => createElement(ManagerClickSeatDialog, { seat }), {
+        barrierColor: "rgba(0,0,0,0.54)",
+        barrierDismissible: true,
+        enableDrag: true,
+      }),
+    );
+  }
+
   disposeViewModel(): void {
     if (this._group) this.roomManager.env.bus.remove(this._group);
     this._group = null;
-    for (const seat of this.seats) seat.disposeViewModel();
+    if (this._firstRefresh !== null) clearTimeout(this._firstRefresh);
+    this._firstRefresh = null;
   }
+}
+
+function isImMessage(payload: unknown): payload is ImMessage {
+  return isJsonMap(payload) && typeof payload.type === "string" && typeof payload.senderUserID === "string";
 }
 
 function isTextMap(payload: unknown): payload is Record<string, string> {

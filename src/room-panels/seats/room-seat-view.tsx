@@ -1,35 +1,20 @@
 import { useEffect, useState } from "react";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { IntFit } from "../../core/utils/screen-adapt";
-import { BottomSheetRoute, type NavigatorState, useListenable, useNavigator } from "../../framework";
+import { useListenable, useNavigator } from "../../framework";
 import { assetSrc } from "../../kit";
 import { defaultHeadOf } from "../../kit/views/widgets/user-head-item";
 import { RoomManager } from "../../room/managers/room-manager";
-import { seatKey } from "../../room/managers/room-seats";
+import { ExpressionView } from "../expression/expression-view";
 import { unitVar } from "../named/units";
-import { ManagerClickSeatDialog } from "./manager-click-seat-dialog";
-import { RoomSeatViewModel } from "./room-seat-view-model";
-import { type SeatItemViewModel, seatGender } from "./seat-item-view-model";
+import { RoomSeatViewModel, type SeatRef } from "./room-seat-view-model";
+import { SeatItemViewModel, seatGender } from "./seat-item-view-model";
 import styles from "./seats.module.css";
 import { WaveBorder } from "./wave-border";
 
 const FREE_SEAT = "resources/images/live_room/live_room_seat_icon.webp";
+const SEAT_NUMBERS = [1, 2, 3, 4, 5, 6, 7, 8];
 const MIC_CLOSED = "resources/images/live_room/room_ower_close_mic.webp";
-
-/**
- * The tap on a seat: a taken seat opens its holder's card (through the room manager); a free seat
- * is taken, except that a manager gets the seat sheet.
- */
-export function clickUserSeat(manager: RoomManager, seat: number, navigator: NavigatorState): void {
-  const taken = (manager.roomAttributes[seatKey(seat)] ?? "") !== "";
-  if (taken || !manager.isRoomAdmin) {
-    void manager.setRoomSeatAttributes(seat);
-    return;
-  }
-  void navigator.push(
-    new BottomSheetRoute(() => <ManagerClickSeatDialog seat={seat} />, { barrierColor: "rgba(0,0,0,0.54)" }),
-  );
-}
 
 /** The seat panel: the host seat over the eight microphone seats. */
 export function RoomSeatView() {
@@ -41,11 +26,10 @@ export function RoomSeatView() {
   }, [vm]);
   const w = IntFit.w;
   const gap = Math.max(0, (375 - 320) / 5);
-  const tap = (seat: number) => clickUserSeat(vm.roomManager, seat, navigator);
-  const [host, ...others] = vm.seats;
+  const tap = (seat: number) => vm.clickUserSeat(seat, navigator);
   return (
     <div className={styles.panel} style={unitVar()} data-testid="room-seat-view">
-      {host && <SeatItemView seat={host} onTap={tap} />}
+      <SeatItemView seatRef={vm.hostSeat} isHost seatIndex={0} onTap={tap} />
       <div
         className={styles.grid}
         style={{
@@ -56,15 +40,32 @@ export function RoomSeatView() {
           gridTemplateColumns: `repeat(4, ${w(80)}px)`,
         }}
       >
-        {others.map((seat) => (
-          <SeatItemView key={seat.seatIndex} seat={seat} onTap={tap} />
+        {SEAT_NUMBERS.map((n) => (
+          <SeatItemView key={n} seatRef={vm.seatList[n - 1]!} isHost={false} seatIndex={n} onTap={tap} />
         ))}
       </div>
     </div>
   );
 }
 
-function SeatItemView({ seat, onTap }: { seat: SeatItemViewModel; onTap: (seat: number) => void }) {
+interface SeatItemViewProps {
+  seatRef: SeatRef;
+  isHost: boolean;
+  seatIndex: number;
+  onTap: (seat: number) => void;
+}
+
+/** One seat. Its state exists while it is on screen; the panel reaches it through `seatRef`. */
+export function SeatItemView({ seatRef, isHost, seatIndex, onTap }: SeatItemViewProps) {
+  const [seat] = useState(() => new SeatItemViewModel(RoomManager.instance, seatIndex));
+  useEffect(() => {
+    seat.initData(isHost, seatIndex);
+    seatRef.current = seat;
+    return () => {
+      if (seatRef.current === seat) seatRef.current = null;
+      seat.disposeViewModel();
+    };
+  }, [seat, seatRef, isHost, seatIndex]);
   const title = useListenable(seat.title);
   const avatar = useListenable(seat.avatar);
   const opacity = useListenable(seat.opacity);
@@ -81,8 +82,8 @@ function SeatItemView({ seat, onTap }: { seat: SeatItemViewModel; onTap: (seat: 
       type="button"
       className={styles.seat}
       style={{ width: w(ring), paddingTop: w(15) }}
-      onClick={() => onTap(seat.seatIndex)}
-      data-testid={`seat-${seat.seatIndex}`}
+      onClick={() => onTap(seat.getSeatIndex())}
+      data-testid={`seat-${seatIndex}`}
       aria-label={title}
     >
       <div className={styles.ring} style={{ width: w(ring), height: w(ring) }}>
@@ -125,7 +126,7 @@ function SeatItemView({ seat, onTap }: { seat: SeatItemViewModel; onTap: (seat: 
         )}
       </div>
       <div className={styles.nameRow} style={{ marginTop: w(6), opacity }}>
-        {seat.isHost && occupied && (
+        {isHost && occupied && (
           <span className={styles.hostBadge} style={{ width: w(24), height: w(12), fontSize: w(8) }}>
             主持
           </span>
@@ -137,6 +138,9 @@ function SeatItemView({ seat, onTap }: { seat: SeatItemViewModel; onTap: (seat: 
         >
           {title}
         </span>
+      </div>
+      <div className={styles.expression} style={{ top: w(8) }}>
+        <ExpressionView state={seat.expressionView} width={seat.getExpressionWidth()} />
       </div>
     </button>
   );

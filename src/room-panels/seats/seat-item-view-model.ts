@@ -3,6 +3,8 @@ import { RoomType } from "../../core/enums/room-states";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { ValueNotifier } from "../../framework";
 import type { RoomManager } from "../../room/managers/room-manager";
+import type { ExpressionModelInfo } from "../expression/expression-model";
+import { ExpressionViewModel, ExpressionViewState } from "../expression/expression-view-model";
 import { WaveBorderState } from "./wave-border";
 
 /** Seat colours by gender: the avatar's border and the speaking ring. */
@@ -26,6 +28,8 @@ export class SeatItemViewModel {
   readonly opacity = new ValueNotifier(1);
   readonly micClosed = new ValueNotifier(false);
   readonly waveBorder = new WaveBorderState(0);
+  /** The handle on the seat's sticker view. */
+  readonly expressionView: ExpressionViewState;
   private _group: RoomCommandGroup | null = null;
 
   constructor(
@@ -34,6 +38,18 @@ export class SeatItemViewModel {
   ) {
     this.seatIndex = seatIndex;
     this.isHost = seatIndex === 0;
+    this.expressionView = new ExpressionViewState(
+      new ExpressionViewModel(() => String(roomManager.env.me().userId)),
+    );
+  }
+
+  /** The seat number (0 is the host seat). */
+  getSeatIndex(): number {
+    return this.seatIndex;
+  }
+
+  getUserId(): number {
+    return this.seatUser.userId;
   }
 
   initData(isHost: boolean, seatIndex: number): void {
@@ -49,6 +65,8 @@ export class SeatItemViewModel {
   }
 
   updateUserInfo(user: RoomUserInfoModel): void {
+    // Stickers never carry over to the seat's next user.
+    if (user.userId !== this.seatUser.userId || user.userId === 0) this.expressionView.clearExpression();
     this.seatUser = user;
     if (user.userId < 1) {
       this.title.value = this._freeTitle();
@@ -73,6 +91,12 @@ export class SeatItemViewModel {
     this.waveBorder.configAnimation(this.getSexColor(), level, this.getIconWidth() + 30);
   }
 
+  /** A sticker for this seat plays when someone sits here; on a free seat it clears the view. */
+  updateSeatExpression(info: ExpressionModelInfo, sender: string): void {
+    if (this.seatUser.userId > 0) this.expressionView.addExpression(info, sender);
+    else this.expressionView.clearExpression();
+  }
+
   getSexColor(): string {
     const gender = seatGender(this.seatUser);
     return gender === 2 ? SEAT_COLOURS.women : gender === 1 ? SEAT_COLOURS.men : SEAT_COLOURS.other;
@@ -80,6 +104,10 @@ export class SeatItemViewModel {
 
   getIconWidth(): number {
     return this.isHost ? 58 : 50;
+  }
+
+  getExpressionWidth(): number {
+    return this.isHost ? 70 : 64;
   }
 
   /** Inside a box, everyone outside my box is faded; in the main room, users in a box carry the badge. */
@@ -90,9 +118,11 @@ export class SeatItemViewModel {
       const mine = user.userId > 0 && (user.boxId === me.boxId || user.userId === me.userId);
       this.opacity.value = user.userId < 1 || !mine ? 0.35 : 1;
       this.boxBadge.value = user.userId > 0 && !mine;
+      this.expressionView.updateOpacity(!mine);
     } else {
       this.opacity.value = 1;
       this.boxBadge.value = user.userId > 0 && user.boxId >= 1;
+      this.expressionView.updateOpacity(false);
     }
   }
 
@@ -103,5 +133,7 @@ export class SeatItemViewModel {
   disposeViewModel(): void {
     if (this._group) this.roomManager.env.bus.remove(this._group);
     this._group = null;
+    for (const n of [this.title, this.avatar, this.boxBadge, this.boxNumber, this.opacity, this.micClosed])
+      n.dispose();
   }
 }

@@ -78,3 +78,20 @@ describe("WaveBorder", () => {
     expect(ring()).toBeNull();
   });
 });
+
+describe("WaveBorder drawing", () => {
+  it("a new colour is a new instance in that colour; a resource that cannot load says so", async () => {
+    const state = drawn();
+    act(() => state.configAnimation("#53DDE2", 30, 80));
+    await tick(RUN);
+    act(() => state.configAnimation("#FF92FE", 30, 80));
+    await tick();
+    expect(player.loads.map((l) => l.strokeColor)).toEqual(["#53DDE2", "#FF92FE"]);
+    expect(player.live.size).toBe(1);
+    player.assets.delete(WAVE_ASSET);
+    act(() => state.seatUserUpdate(9));
+    act(() => state.configAnimation("#FF92FE", 30, 80));
+    await tick();
+    expect(ring()?.textContent).toMatch(/^加载失败: /);
+  });
+});

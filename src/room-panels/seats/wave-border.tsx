@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { ChangeNotifier, useListenable } from "../../framework";
 import { type AnimationController, platform } from "../../platform";
 import type { AppLifecycleState } from "../../platform/app-lifecycle";
@@ -108,6 +108,7 @@ export function WaveBorder({ state }: { state: WaveBorderState }) {
 
 function WaveAnimation({ state, size, color }: { state: WaveBorderState; size: number; color: string }) {
   const box = useRef<HTMLDivElement | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
     const player = platform().animationPlayer;
     if (!player) return;
@@ -116,6 +117,7 @@ function WaveAnimation({ state, size, color }: { state: WaveBorderState; size: n
       container: box.current,
       strokeColor: color,
       onLoaded: () => controller.forward(),
+      onError: (error) => setFailure(error.message),
       onStatus: (status) => {
         if (status === "completed") state.onRunCompleted();
       },
@@ -126,5 +128,9 @@ function WaveAnimation({ state, size, color }: { state: WaveBorderState; size: n
       controller.destroy();
     };
   }, [state, color]);
-  return <div ref={box} data-testid="wave-border" style={{ width: size, height: size }} />;
+  return (
+    <div ref={box} data-testid="wave-border" style={{ width: size, height: size }}>
+      {failure !== null && <span style={{ fontSize: 10, color: "#fff" }}>加载失败: {failure}</span>}
+    </div>
+  );
 }

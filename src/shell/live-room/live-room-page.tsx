@@ -23,6 +23,7 @@ import { BoxEntryWidget } from "../../room-game/box-entry-widget";
 import { CarInfoView, type CarInfoViewState } from "../../room-game/car-info-view";
 import { BottomView, type BottomViewState } from "../../room-panels/bottom-bar/bottom-view";
 import { RoomChatView } from "../../room-panels/chat/room-chat-view";
+import { ExpressionEntrance } from "../../room-panels/expression/expression-entrance";
 import { RoomDetailsView } from "../../room-panels/room-details/room-details-view";
 import { RoomSeatView } from "../../room-panels/seats/room-seat-view";
 import { TopView, type TopViewState } from "../../room-panels/top-bar/top-view";
@@ -123,10 +124,9 @@ export function LiveRoomPage({ roomInfoModel }: { roomInfoModel: RoomInfoModel }
           )}
           <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
             <RoomChatView />
-            <Placeholder
-              name="expression-entrance"
-              style={{ position: "absolute", right: w(12), bottom: 0 }}
-            />
+            <div style={{ position: "absolute", right: w(12), bottom: 0 }}>
+              <ExpressionEntrance />
+            </div>
           </div>
           <BottomView
             ref={bottomRef}

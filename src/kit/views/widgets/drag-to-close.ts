@@ -1,6 +1,9 @@
 import { type PointerEvent, useRef, useState } from "react";
 import { IntFit } from "../../../core/utils/screen-adapt";
 
+/** Movement (px) below which a press is a tap, not a drag. */
+const DRAG_SLOP = 6;
+
 /** Lets a bottom sheet be dragged down; let go more than 65 units below where it was taken, it closes. */
 export function useDragToClose(close: () => void) {
   const [offset, setOffset] = useState(0);
@@ -8,11 +11,15 @@ export function useDragToClose(close: () => void) {
   const handlers = {
     onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
       start.current = e.clientY;
-      e.currentTarget.setPointerCapture?.(e.pointerId);
     },
     onPointerMove: (e: PointerEvent<HTMLDivElement>) => {
       if (start.current === null) return;
-      setOffset(Math.max(0, e.clientY - start.current));
+      const moved = e.clientY - start.current;
+      // The sheet takes the pointer only once it is being dragged: taken at the press, the press's
+      // click would land on the sheet instead of the button under the finger.
+      if (moved > DRAG_SLOP && !e.currentTarget.hasPointerCapture?.(e.pointerId))
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      setOffset(Math.max(0, moved));
     },
     onPointerUp: (e: PointerEvent<HTMLDivElement>) => {
       if (start.current === null) return;
