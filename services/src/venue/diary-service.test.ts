@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { FIXED_ROLE_CAR, keyOf, OPEN_ROLE_CAR } from "./diary-fixtures";
 import { DiaryCodes, DiaryService } from "./diary-service";
 import { ScriptService } from "./script-service";
-import { type FixtureUser, VenueState } from "./state";
+import { type FixtureRoom, type FixtureUser, VenueState } from "./state";
 
 type Row = {
   id: number;
@@ -18,6 +18,7 @@ let state: VenueState;
 let diary: DiaryService;
 const user = (uid: number): FixtureUser => state.users.find((u) => u.uid === uid)!;
 const player = () => user(10004);
+let rooms: Pick<FixtureRoom, "room_id" | "state" | "script_name" | "locked_uids">[] = [];
 const days = (u: FixtureUser, start: string, end: string) =>
   diary.list(u, { start_date: start, end_date: end }).data as Record<string, Row[]>;
 const day = (key: string) => days(player(), key, key)[key] ?? [];
@@ -26,10 +27,10 @@ beforeEach(() => {
   state = new VenueState();
   diary = new DiaryService(
     new ScriptService(state),
-    null,
-    () => [],
+    () => rooms,
     () => TODAY,
   );
+  rooms = [];
 });
 
 describe("player 10004's fixture diary", () => {
@@ -116,7 +117,25 @@ describe("changes", () => {
     expect(day(keyOf(TODAY))).toHaveLength(2);
   });
 
-  it("has no ongoing game outside a locked room", () => {
-    expect(diary.lockRoomInfo(player()).data).toEqual({ room_id: 0 });
+  it.each([
+    ["no locked room", [], { room_id: 0 }],
+    [
+      "a room locked for others",
+      [{ room_id: 7, state: 2, script_name: "雾港疑云", locked_uids: [10005, 10006] }],
+      { room_id: 0 },
+    ],
+    [
+      "an open room the caller was locked in before",
+      [{ room_id: 7, state: 1, script_name: "雾港疑云", locked_uids: [10004, 10005] }],
+      { room_id: 0 },
+    ],
+    [
+      "a locked room the caller plays in",
+      [{ room_id: 7, state: 2, script_name: "雾港疑云", locked_uids: [10004, 10005] }],
+      { room_id: 7, script_name: "雾港疑云" },
+    ],
+  ])("ongoing game: %s", (_, given, expected) => {
+    rooms = given as typeof rooms;
+    expect(diary.lockRoomInfo(player()).data).toEqual(expected);
   });
 });

@@ -10,9 +10,8 @@ import {
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import type { Venue } from "./index";
 import { addSessionEndpoints, type LoginService } from "./login-service";
-import type { RoomService } from "./room-service";
 import type { ScriptService } from "./script-service";
-import type { FixtureUser } from "./state";
+import type { FixtureRoom, FixtureUser } from "./state";
 
 export const DiaryCodes = { noSuchRecord: 470001, roleFixed: 470002, noSuchScript: 470003 } as const;
 
@@ -62,8 +61,7 @@ export class DiaryService {
 
   constructor(
     private readonly scripts: Pick<ScriptService, "library" | "json">,
-    private readonly rooms: Pick<RoomService, "isPresent"> | null,
-    private readonly roomsOf: () => { room_id: number; state: number; script_name: string }[],
+    private readonly roomsOf: () => Pick<FixtureRoom, "room_id" | "state" | "script_name" | "locked_uids">[],
     private readonly now: () => Date = () => new Date(),
   ) {
     this.reset();
@@ -168,11 +166,12 @@ export class DiaryService {
     return ok(data);
   }
 
-  /** GET "/user/homepage/lock_room_info": the locked room whose car the caller plays. */
+  /**
+   * GET "/user/homepage/lock_room_info": the locked room whose car the caller plays, whether or
+   * not the caller is in the room now (a player who left still has a game to go back to).
+   */
   lockRoomInfo(user: FixtureUser): Envelope {
-    const room = this.roomsOf().find(
-      (r) => LOCKED.has(r.state) && this.rooms?.isPresent(user.uid, r.room_id),
-    );
+    const room = this.roomsOf().find((r) => LOCKED.has(r.state) && (r.locked_uids ?? []).includes(user.uid));
     return ok(room ? { room_id: room.room_id, script_name: room.script_name } : { room_id: 0 });
   }
 
@@ -267,7 +266,7 @@ export function registerDiaryEndpoints(
 ): DiaryService {
   const fog = scripts.library.find((s) => s.script_id === FOG_HARBOUR);
   if (fog) fog.roles = FOG_HARBOUR_ROLES;
-  const service = new DiaryService(scripts, venue.rooms, () => venue.state.rooms);
+  const service = new DiaryService(scripts, () => venue.state.rooms);
   addSessionEndpoints(
     venue,
     login,

@@ -73,6 +73,7 @@ export class RoomLockService {
     const seated = this.seatedUids(room);
     if (!players.every((uid) => seated.has(uid))) return fail(Codes.missingParameter, "玩家不在麦上");
     room.state = lockedState;
+    room.locked_uids = players;
     return ok();
   }
 

@@ -46,6 +46,8 @@ export interface FixtureRoom {
   room_src: string;
   /** Seat-microphone mask: bit n set closes seat n's microphone (0 when absent). */
   seat_mike_info?: number;
+  /** The players the room's car was last locked for (the owner not among them). */
+  locked_uids?: number[];
 }
 
 export function readFixture<T>(name: string): T {
