@@ -96,12 +96,13 @@ export abstract class RoomManagerEvents extends RoomManagerBoxes {
   }
 
   /**
-   * A text, image or custom message speaks for the member its room JSON names; one naming
-   * another uid than its IM sender is forged and dropped before the chat sees it.
+   * A custom message acts for the member its room JSON names; one naming another uid than its IM
+   * sender is forged and dropped. Text, image and arrival lines are kept: the chat shows them under
+   * their IM sender, whatever their JSON names (`chatSenderOf`).
    */
   override onReceiveRoomMessage(messages: ImMessage[], roomId: string): void {
     const honest = messages.filter((m) => {
-      if (m.type !== "text" && m.type !== "image" && m.type !== "custom") return true;
+      if (m.type !== "custom" || m.subType === MessageSubType.enterRoom.value) return true;
       const uid = namedUid(m.extendedData);
       return uid === null || may(RoomKind.roomChat, { sender: m.senderUserID, payloadUid: uid });
     });
