@@ -30,7 +30,11 @@ function copyOf(user: RoomUserInfoModel): RoomUserInfoModel {
  * sender stands in, else an empty user. The room role (the "房主" / "管理" badge) always comes from
  * the room's records: the owner uid and the service's roles in the user list, never the JSON.
  */
-export function chatSenderOf(extendedData: string, senderUserID: string, room: RoomRecords): RoomUserInfoModel {
+export function chatSenderOf(
+  extendedData: string,
+  senderUserID: string,
+  room: RoomRecords,
+): RoomUserInfoModel {
   const uid = Number(senderUserID);
   const known = Number.isSafeInteger(uid) && uid > 0;
   const record = known ? room.roomUserList.find((u) => u.userId === uid) : undefined;

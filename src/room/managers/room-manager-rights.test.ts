@@ -195,7 +195,9 @@ describe("managers", () => {
       CommandMessageType.setManager.value,
     );
     await settle();
-    const commands = three.flatMap((m) => m.manager.roomChatList.filter((l) => l.kMessage.type === "command"));
+    const commands = three.flatMap((m) =>
+      m.manager.roomChatList.filter((l) => l.kMessage.type === "command"),
+    );
     expect(commands).toHaveLength(lines);
   });
 
