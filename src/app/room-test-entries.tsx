@@ -71,6 +71,18 @@ export function installRoomTestEntries(): void {
       },
       /** A line sent to the room's chat, as the bottom bar's input sends it. */
       sendChat: (text: string) => RoomManager.instance.sendMessage(text),
+      /** A chat line whose room JSON is the given text, whoever it names (a misbehaving client). */
+      sendChatWithJson: (text: string, json: string) => {
+        const manager = RoomManager.instance;
+        return manager.roomChatManager.sendTextMessage(manager.roomIdText, text, json, () => {});
+      },
+      /** The gain this device plays a stream at (0 silent, 1 normal; -1 when it plays none). */
+      playGain: (streamId: string) => {
+        const host = audioEngineHost() as {
+          parts?: { media: { remotes?: Map<string, { gain?: { gain: { value: number } } }> } } | null;
+        };
+        return host.parts?.media.remotes?.get(streamId)?.gain?.gain.value ?? -1;
+      },
       /** A tap on a seat of the seat panel. */
       tapSeat: (seat: number) => RoomManager.instance.setRoomSeatAttributes(seat),
       /** The manager's seat sheet: close or open a seat's microphone. */
