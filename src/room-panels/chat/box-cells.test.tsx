@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RoomType } from "../../core/enums/room-states";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
+import { ImMessages } from "../../platform/im/im-engine";
 import {
   MANAGER,
   type Member,
@@ -95,5 +96,16 @@ describe("join requests in the box chat", () => {
     await act(() => me.manager._onBoxApplication("applyForEnterBox", payload, String(MANAGER)));
     await run();
     expect(screen.getByTestId("room-chat-view").textContent).not.toContain("别处");
+  });
+
+  it("a line the room manager changes in place is drawn anew at the next refresh", async () => {
+    const me = await inBox();
+    const line = ImMessages.custom(JSON.stringify({ uid: MANAGER, nickname: "来客", box_id: 2 }), 8);
+    me.manager.boxChatList.push({ kMessage: line });
+    act(() => me.bus.fire("updateChat", RoomType.boxPage));
+    expect(screen.getByTestId("room-chat-view").textContent).toContain("来客进入包厢");
+    line.subType = 9;
+    act(() => me.bus.fire("updateChat", RoomType.boxPage));
+    expect(screen.getByTestId("room-chat-view").textContent).toContain("来客退出包厢");
   });
 });

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { assetSrc } from "../../kit";
@@ -18,12 +19,34 @@ import { SendUserInfoWidget } from "./send-user-info-widget";
 
 const GOLD = "#FFE889";
 
-/** The cell of one chat entry, or null for the kinds the public chat does not show. */
-export function ChatCell({ message, manager }: { message: ImMessage; manager: RoomManager }) {
-  const kind = chatCellKind(message, manager.myInfoModel.boxId);
+export interface ChatCellProps {
+  message: ImMessage;
+  manager: RoomManager;
+  /** The box chat is shown (main-room lines are drawn faint). */
+  boxView: boolean;
+  /** The reader's box (box lines show only for it). */
+  myBoxId: number;
+  /**
+   * What the room manager may change in place on a custom line (its sub-type and extended data),
+   * so that the cell is drawn again when it does.
+   */
+  stamp: string;
+}
+
+/** The `stamp` of a line. */
+export function chatCellStamp(message: ImMessage): string {
+  return message.type === "custom" ? `${message.subType}|${message.extendedData}` : "";
+}
+
+/**
+ * The cell of one chat entry, or null for the kinds the public chat does not show. A refresh
+ * replaces the whole list, so a cell is drawn again only when its own inputs change.
+ */
+export const ChatCell = memo(function ChatCell({ message, manager, boxView, myBoxId }: ChatCellProps) {
+  const kind = chatCellKind(message, myBoxId);
   if (kind === null) return null;
   if (message.type === "text" || message.type === "image")
-    return <ReceiveTextMessageItem message={message} manager={manager} />;
+    return <ReceiveTextMessageItem message={message} manager={manager} boxView={boxView} />;
   if (message.type === "command") return <SetManagerItem message={message} manager={manager} />;
   if (message.type !== "custom") return null;
   switch (kind) {
@@ -43,7 +66,7 @@ export function ChatCell({ message, manager }: { message: ImMessage; manager: Ro
     default:
       return <BoxCell kind={kind} message={message} manager={manager} />;
   }
-}
+});
 
 function BoxCell(props: { kind: string; message: ImCustomMessage; manager: RoomManager }) {
   const { kind, message, manager } = props;

@@ -1,5 +1,4 @@
 import { useEffect, useState } from "react";
-import { RoomType } from "../../core/enums/room-states";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { useNavigator } from "../../framework";
 import { assetSrc } from "../../kit";
@@ -22,10 +21,10 @@ const DIM = 0.4;
 export function ReceiveTextMessageItem(props: {
   message: ImTextMessage | ImImageMessage;
   manager: RoomManager;
+  boxView: boolean;
 }) {
-  const { message, manager } = props;
+  const { message, manager, boxView } = props;
   const sender = chatSenderOf(message.extendedData, message.senderUserID, manager.roomRecords);
-  const boxView = manager.roomTypeNotifier.value === RoomType.boxPage;
   // A main-room line read inside a box is drawn faint.
   const dimmed = boxView && sender.boxId === 0;
   const opacity = dimmed ? DIM : 1;

@@ -1,12 +1,13 @@
 import { observeElementOffset, useVirtualizer } from "@tanstack/react-virtual";
 import { useEffect, useRef, useState } from "react";
 import { MessageSubType } from "../../core/enums/protocol";
+import { RoomType } from "../../core/enums/room-states";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { useListenable } from "../../framework";
 import { RoomManager } from "../../room/managers/room-manager";
 import type { RoomChatLine } from "../../room/managers/room-manager-base";
 import { unitVar } from "../named/units";
-import { ChatCell } from "./chat-cells";
+import { ChatCell, chatCellStamp } from "./chat-cells";
 import styles from "./room-chat.module.css";
 import { type ChatScroller, RoomChatViewModel } from "./room-chat-view-model";
 
@@ -61,6 +62,8 @@ export function RoomChatView() {
     return () => vm.disposeViewModel();
   }, [vm]);
   const shown = useListenable(vm.shown);
+  const boxView = useListenable(vm.roomManager.roomTypeNotifier) === RoomType.boxPage;
+  const myBoxId = vm.roomManager.myInfoModel.boxId;
   const virtualizer = useVirtualizer({
     count: shown.length,
     getScrollElement: () => scrollRef.current,
@@ -91,7 +94,15 @@ export function RoomChatView() {
                 className={styles.row}
                 style={{ bottom: item.start }}
               >
-                {line && <ChatCell message={line.kMessage} manager={vm.roomManager} />}
+                {line && (
+                  <ChatCell
+                    message={line.kMessage}
+                    manager={vm.roomManager}
+                    boxView={boxView}
+                    myBoxId={myBoxId}
+                    stamp={chatCellStamp(line.kMessage)}
+                  />
+                )}
               </div>
             );
           })}
