@@ -137,5 +137,27 @@ test("three phones chat in room 5001: sender lines and badges, a masked word, a 
   );
   await expect(line(owner, "我才是房主")).toHaveText("聊天玩家︰我才是房主");
   await expect(line(manager, "我才是房主")).toHaveText("聊天玩家︰我才是房主");
+
+  // The owner sits and opens box 1; the player's join request shows in the owner's box chat.
+  await owner.page.getByTestId("seat-0").click();
+  await owner.page.getByRole("button", { name: "上麦", exact: true }).click();
+  await expect.poll(async () => (await owner.room()).seats.kSeat_0).toBe(owner.uid);
+  await owner.page.getByTestId("box-entry-widget").click();
+  await owner.page.getByText("1号包厢", { exact: true }).click();
+  await expect(chat(owner)).toContainText("系统提示：私人包厢");
+  await player.page.getByTestId("box-entry-widget").click();
+  await player.page.getByText("1号包厢", { exact: true }).click();
+  const request = chat(owner).getByTestId("apply-for-box-item");
+  await expect(request).toContainText("聊天玩家申请进入当前包厢");
+  await expect(request).toContainText(/拒绝\(\d+s\)同意/);
+  await still(owner.page, "box-request.png");
+  await request.getByText("同意").click();
+  await expect(chat(owner)).toContainText("我已同意聊天玩家进入包厢");
+  await expect(chat(player)).toContainText("系统提示：私人包厢");
+  // A main-room line reaches the box chat faint, with the room mark.
+  await say(manager, "大厅里的话");
+  await expect(line(owner, "大厅里的话")).toHaveAttribute("data-dimmed", "true");
+  await expect(line(owner, "大厅里的话").getByRole("img", { name: "大厅" })).toBeVisible();
+  await still(owner.page, "box-chat.png");
   expect(errors).toEqual([]);
 });

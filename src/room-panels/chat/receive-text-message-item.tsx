@@ -38,11 +38,17 @@ export function ReceiveTextMessageItem(props: {
     >
       <div className={styles.line}>
         {boxView && (
-          <img
+          // The mark's picture is a shape, painted teal (grey and faint on a dimmed line).
+          <span
+            role="img"
             className={styles.mark}
-            src={assetSrc(sender.boxId < 1 ? ROOM_MARK : BOX_MARK)}
-            alt={sender.boxId < 1 ? "大厅" : "包厢"}
-            style={{ opacity, filter: dimmed ? "grayscale(1)" : undefined }}
+            aria-label={sender.boxId < 1 ? "大厅" : "包厢"}
+            style={{
+              opacity,
+              background: dimmed ? "#C6C6C6" : "#82FFE9",
+              maskImage: `url("${assetSrc(sender.boxId < 1 ? ROOM_MARK : BOX_MARK)}")`,
+              WebkitMaskImage: `url("${assetSrc(sender.boxId < 1 ? ROOM_MARK : BOX_MARK)}")`,
+            }}
           />
         )}
         {sender.role > 0 && (

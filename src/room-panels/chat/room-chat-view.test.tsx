@@ -96,11 +96,11 @@ describe("RoomChatView", () => {
     await act(() => owner.manager.sendMessage("大厅的话"));
     await run();
     const cell = () => screen.getAllByTestId("chat-text")[0] as HTMLElement;
-    expect(within(cell()).queryByAltText("大厅")).toBeNull();
+    expect(within(cell()).queryByLabelText("大厅")).toBeNull();
     expect(cell().dataset.dimmed).toBeUndefined();
     me.manager.myInfoModel.boxId = 2;
     act(() => me.manager.changeRoomType(RoomType.boxPage));
-    const mark = within(cell()).getByAltText("大厅");
+    const mark = within(cell()).getByLabelText("大厅");
     expect([cell().dataset.dimmed, mark.style.opacity]).toEqual(["true", "0.4"]);
     expect(within(cell()).getByText("用户1").style.opacity).toBe("0.4");
   });
