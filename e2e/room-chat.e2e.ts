@@ -1,18 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { holdFixture } from "./support/fixture-accounts";
-import {
-  ASSISTANT,
-  DM,
-  enterByInvitation,
-  enterBySearch,
-  hears,
-  leaveRoomsAndRelease,
-  type Phone,
-  playerPhone,
-  ROOM,
-  staffPhone,
-  still,
-} from "./support/live-room";
+import { DM, hears, leaveRoomsAndRelease, type Phone, ROOM, still, threeInRoom } from "./support/live-room";
 import { landscapePng } from "./support/pictures";
 
 test.afterEach(leaveRoomsAndRelease);
@@ -58,15 +45,8 @@ test("three phones chat in room 5001: sender lines and badges, a masked word, a 
 }) => {
   test.setTimeout(240_000);
   const errors: string[] = [];
-  await holdFixture("room-5001");
-  const owner = await staffPhone(browser, DM, errors);
-  const manager = await staffPhone(browser, ASSISTANT, errors);
-  const player = await playerPhone(browser, "聊天玩家", errors);
-  await enterBySearch(owner);
-  await enterBySearch(manager, ROOM.password);
-  await enterByInvitation(player);
+  const { owner, manager, player } = await threeInRoom(browser, "聊天玩家", errors);
   const all = [owner, manager, player];
-  await expect.poll(async () => (await owner.room()).users.length, { timeout: 15_000 }).toBe(3);
 
   // Arrivals, then one line from each: the owner's and the manager's badges, "我" tag on one's own.
   await expect(chat(owner)).toContainText("聊天玩家进入房间");

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RoomType } from "../../core/enums/room-states";
-import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
 import { ImMessages } from "../../platform/im/im-engine";
 import {
@@ -9,26 +8,19 @@ import {
   type Member,
   OWNER,
   PLAYER,
-  RoomWorld,
+  type RoomWorld,
   settle,
 } from "../../room/managers/testing/room-world";
 import { RoomChatView } from "./room-chat-view";
+import { setUpChatWorld, tearDownChatWorld } from "./testing/chat-world";
 
 let world: RoomWorld;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  world = new RoomWorld();
-  setToastPresenter(() => {});
-  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(600);
-  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(375);
+  world = setUpChatWorld();
 });
 
-afterEach(() => {
-  world.close();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => tearDownChatWorld(world));
 
 const run = (ms = 0) => act(() => settle(ms));
 

@@ -1,30 +1,22 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { RoomType } from "../../core/enums/room-states";
-import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
 import { type ImImageMessage, ImMessages } from "../../platform/im/im-engine";
-import { type Member, OWNER, PLAYER, RoomWorld, settle } from "../../room/managers/testing/room-world";
+import { type Member, OWNER, PLAYER, type RoomWorld, settle } from "../../room/managers/testing/room-world";
 import { RoomImagePreviewState } from "./chat-image-preview-page";
 import { chatImageBox } from "./receive-text-message-item";
 import { ImagePathType, ReceiveTextMessageViewModel } from "./receive-text-message-view-model";
 import { RoomChatView } from "./room-chat-view";
+import { setUpChatWorld, tearDownChatWorld } from "./testing/chat-world";
 
 let world: RoomWorld;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  world = new RoomWorld();
-  setToastPresenter(() => {});
-  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(600);
-  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(375);
+  world = setUpChatWorld();
 });
 
-afterEach(() => {
-  world.close();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => tearDownChatWorld(world));
 
 function image(from: number, id: string, fields: Partial<ImImageMessage> = {}): { kMessage: ImImageMessage } {
   return {

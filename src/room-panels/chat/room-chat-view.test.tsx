@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MessageSubType } from "../../core/enums/protocol";
 import { RoomType } from "../../core/enums/room-states";
-import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
 import { ImMessages } from "../../platform/im/im-engine";
 import {
@@ -10,28 +9,20 @@ import {
   type Member,
   OWNER,
   PLAYER,
-  RoomWorld,
+  type RoomWorld,
   settle,
 } from "../../room/managers/testing/room-world";
 import type { RoomManagerModel } from "../../room/models/room-manager-model";
 import { RoomChatView } from "./room-chat-view";
+import { setUpChatWorld, tearDownChatWorld } from "./testing/chat-world";
 
 let world: RoomWorld;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  world = new RoomWorld();
-  setToastPresenter(() => {});
-  // The document has no layout: the chat's scroller gets a phone's height, so its lines are drawn.
-  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(400);
-  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(375);
+  world = setUpChatWorld(400);
 });
 
-afterEach(() => {
-  world.close();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => tearDownChatWorld(world));
 
 const run = (ms = 0) => act(() => settle(ms));
 const lines = () => screen.getByTestId("room-chat-view").textContent ?? "";
