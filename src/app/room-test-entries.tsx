@@ -76,12 +76,16 @@ export function installRoomTestEntries(): void {
         const manager = RoomManager.instance;
         return manager.roomChatManager.sendTextMessage(manager.roomIdText, text, json, () => {});
       },
-      /** The gain this device plays a stream at (0 silent, 1 normal; -1 when it plays none). */
+      /**
+       * The gain this device plays a stream at (0 silent, 1 normal; -1 when it plays none): the
+       * sound graph's, or, while the graph is being set up, the playback it will be given.
+       */
       playGain: (streamId: string) => {
-        const host = audioEngineHost() as {
-          parts?: { media: { remotes?: Map<string, { gain?: { gain: { value: number } } }> } } | null;
-        };
-        return host.parts?.media.remotes?.get(streamId)?.gain?.gain.value ?? -1;
+        type Remote = { gain: { gain: { value: number } } | null; muted: boolean; volume: number };
+        const host = audioEngineHost() as { parts?: { media: { remotes?: Map<string, Remote> } } | null };
+        const remote = host.parts?.media.remotes?.get(streamId);
+        if (!remote) return -1;
+        return remote.gain ? remote.gain.gain.value : remote.muted ? 0 : remote.volume / 100;
       },
       /** A tap on a seat of the seat panel. */
       tapSeat: (seat: number) => RoomManager.instance.setRoomSeatAttributes(seat),
