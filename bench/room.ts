@@ -8,8 +8,8 @@
 // Ratios are printed for each, in one run. A sample that fails (a card that never opens, a room
 // never heard) is counted and reported, and the run goes on; waits are on conditions with generous
 // time-outs because the pages share a loaded machine.
-import type { Browser, Page } from "playwright-core";
-import { buildApp, openPage, pct, ratio, requestCode, SOUND_ARGS, withStandin } from "./support";
+import type { Page } from "playwright-core";
+import { buildApp, newUser, openPage, pct, ratio, SOUND_ARGS, withStandin } from "./support";
 
 /** Speaking seats, the owner's host seat among them (BENCH_SEATS, 1..9). */
 const SEATS = Math.min(9, Math.max(1, Number(process.env.BENCH_SEATS ?? 9)));
@@ -35,25 +35,6 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 async function until(what: string, check: () => Promise<boolean>, ms = 90_000): Promise<void> {
   for (const end = Date.now() + ms; Date.now() < end; await sleep(100)) if (await check()) return;
   throw new Error(`timed out: ${what}`);
-}
-
-/** A new user signed up through the app's pages; answers the page and the uid. */
-async function newUser(
-  browser: Browser,
-  port: number,
-  nickname: string,
-): Promise<{ page: Page; uid: number }> {
-  const page = await openPage(browser);
-  const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
-  const code = await requestCode(page, port, mobile);
-  const login = page.waitForResponse((res) => res.url().includes("/user/mobile/sms/login"));
-  await page.getByLabel("验证码输入").fill(code);
-  const reply = (await (await login).json()) as { data: { uid: number } };
-  await page.getByLabel("昵称").fill(nickname);
-  await page.getByRole("radio", { name: "女" }).click();
-  await page.getByRole("button", { name: "开始" }).click();
-  await page.getByTestId("tab-bar").waitFor();
-  return { page, uid: reply.data.uid };
 }
 
 const room = (page: Page) => page.evaluate(() => (window as unknown as EntriesWindow).__roomEntries.room());

@@ -105,3 +105,22 @@ export async function signIn(page: Page, port: number, mobile: string): Promise<
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
 }
+
+/** A new user signed up through the app's pages; answers the page and the uid. */
+export async function newUser(
+  browser: Browser,
+  port: number,
+  nickname: string,
+): Promise<{ page: Page; uid: number }> {
+  const page = await openPage(browser);
+  const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
+  const code = await requestCode(page, port, mobile);
+  const login = page.waitForResponse((res) => res.url().includes("/user/mobile/sms/login"));
+  await page.getByLabel("验证码输入").fill(code);
+  const reply = (await (await login).json()) as { data: { uid: number } };
+  await page.getByLabel("昵称").fill(nickname);
+  await page.getByRole("radio", { name: "女" }).click();
+  await page.getByRole("button", { name: "开始" }).click();
+  await page.getByTestId("tab-bar").waitFor();
+  return { page, uid: reply.data.uid };
+}

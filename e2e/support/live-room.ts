@@ -1,5 +1,5 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
-import { closeWithAccounts, releaseAccounts, signInStaff } from "./fixture-accounts";
+import { closeWithAccounts, holdFixture, releaseAccounts, signInStaff } from "./fixture-accounts";
 import { cuttableRealtime } from "./realtime";
 import { freshMobile, signInToProfilePage } from "./sign-in";
 
@@ -88,6 +88,22 @@ export async function playerPhone(browser: Browser, nickname: string, errors: st
   await page.getByRole("button", { name: "开始" }).click();
   await expect(page.getByTestId("tab-bar")).toBeVisible();
   return { ...phoneOf(page, uid), link };
+}
+
+/**
+ * Room 5001 held for the test, with its owner and manager in it (found by the room's number) and a
+ * new player who pasted the invitation; all three are listed as members.
+ */
+export async function threeInRoom(browser: Browser, playerName: string, errors: string[]) {
+  await holdFixture("room-5001");
+  const owner = await staffPhone(browser, DM, errors);
+  const manager = await staffPhone(browser, ASSISTANT, errors);
+  const player = await playerPhone(browser, playerName, errors);
+  await enterBySearch(owner);
+  await enterBySearch(manager, ROOM.password);
+  await enterByInvitation(player);
+  await expect.poll(async () => (await owner.room()).users.length, { timeout: 15_000 }).toBe(3);
+  return { owner, manager, player };
 }
 
 /** The room's number typed into the search (the search's test-only entry), "火速进房", the password when asked. */

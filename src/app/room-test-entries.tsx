@@ -74,6 +74,22 @@ export function installRoomTestEntries(): void {
       },
       /** A line sent to the room's chat, as the bottom bar's input sends it. */
       sendChat: (text: string) => RoomManager.instance.sendMessage(text),
+      /** A chat line whose room JSON is the given text, whoever it names (a misbehaving client). */
+      sendChatWithJson: (text: string, json: string) => {
+        const manager = RoomManager.instance;
+        return manager.roomChatManager.sendTextMessage(manager.roomIdText, text, json, () => {});
+      },
+      /**
+       * The gain this device plays a stream at (0 silent, 1 normal; -1 when it plays none): the
+       * sound graph's, or, while the graph is being set up, the playback it will be given.
+       */
+      playGain: (streamId: string) => {
+        type Remote = { gain: { gain: { value: number } } | null; muted: boolean; volume: number };
+        const host = audioEngineHost() as { parts?: { media: { remotes?: Map<string, Remote> } } | null };
+        const remote = host.parts?.media.remotes?.get(streamId);
+        if (!remote) return -1;
+        return remote.gain ? remote.gain.gain.value : remote.muted ? 0 : remote.volume / 100;
+      },
       /** A tap on a seat of the seat panel. */
       tapSeat: (seat: number) => RoomManager.instance.setRoomSeatAttributes(seat),
       /** The manager's seat sheet: close or open a seat's microphone. */

@@ -6,7 +6,11 @@ import { PhotoItem } from "../../kit/media/views/photo-item";
 import { PhotoPager } from "../../kit/media/views/photo-pager";
 import { showCustomGeneralDialog } from "../../kit/views/dialogs/show-custom-general-dialog";
 import type { ImImageModel } from "../models/im-custom-model";
-import { ChatImagePreviewModel, GalleryDots } from "../view-models/chat-image-preview-model";
+import {
+  ChatImagePreviewModel,
+  type DotsPosition,
+  GalleryDots,
+} from "../view-models/chat-image-preview-model";
 import { isWebAddress } from "./widgets/chat-layout";
 
 export interface ChatImagePreviewPageProps {
@@ -108,6 +112,19 @@ function DotStrip({
   current: number;
 }) {
   const dots = useListenable(model.dots);
+  return <GalleryDotStrip count={count} current={current} dots={dots} />;
+}
+
+/** The galleries' page dots: a strip three dots wide, at `dots.offset` px into the row of dots. */
+export function GalleryDotStrip({
+  count,
+  current,
+  dots,
+}: {
+  count: number;
+  current: number;
+  dots: DotsPosition;
+}) {
   return (
     <div
       data-testid="gallery-dots"

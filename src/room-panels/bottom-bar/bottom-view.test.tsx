@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
+import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScriptBtnType } from "../../core/enums/display-script";
 import { Globals } from "../../core/globals";
@@ -8,7 +9,7 @@ import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
 import type { GalleryEntry } from "../../platform/gallery";
 import { type Member, OWNER, PLAYER, RoomWorld, settle } from "../../room/managers/testing/room-world";
-import { BottomView } from "./bottom-view";
+import { BottomView, type BottomViewState } from "./bottom-view";
 import { RoomBottomViewModel } from "./room-bottom-view-model";
 
 let world: RoomWorld;
@@ -34,17 +35,18 @@ afterEach(() => {
 
 const run = (ms = 0) => act(() => settle(ms));
 const onScriptButton = vi.fn();
+const handle = createRef<BottomViewState>();
 
 async function barOf(
   viewer = PLAYER,
   before?: (world: RoomWorld) => void,
 ): Promise<{ owner: Member; me: Member }> {
   before?.(world);
-  const owner = await world.member(OWNER);
+  const owner = await world.member(OWNER, { singleton: viewer === OWNER });
   await world.enter(owner);
   const me = viewer === OWNER ? owner : await world.member(viewer, { singleton: true });
   if (viewer !== OWNER) await world.enter(me);
-  renderNavigator(<BottomView onScriptButton={onScriptButton} />);
+  renderNavigator(<BottomView ref={handle} onScriptButton={onScriptButton} />);
   await run();
   return { owner, me };
 }
@@ -134,5 +136,63 @@ describe("BottomView", () => {
     expect(onScriptButton).toHaveBeenCalledWith(ScriptBtnType.clue);
     act(() => me.bus.fire("curtainCall"));
     expect(button("剧本")).toBeNull();
+  });
+
+  // who × the room's script → the script buttons
+  it.each([
+    ["the owner", OWNER, 88, null, ["手册", "控制"]],
+    ["the owner, no script", OWNER, 0, null, []],
+    ["a role holder", PLAYER, 88, { role_id: 5, role_name: "管家" }, ["剧本", "线索"]],
+    ["a role holder, no script", PLAYER, 0, { role_id: 5, role_name: "管家" }, []],
+    ["a player without a role", PLAYER, 88, null, []],
+  ])("script buttons for %s", async (_who, viewer, scriptId, role, labels) => {
+    await barOf(viewer, (w) => {
+      w.service.room.script_id = scriptId;
+      if (role) w.service.roleInfos.set(viewer, role);
+    });
+    const shown = ["手册", "控制", "剧本", "线索"].filter((name) => button(name) !== null);
+    expect(shown).toEqual(labels);
+  });
+
+  it("red dots: from the read counts at start, then from the open script panel's counts", async () => {
+    const { me } = await barOf(PLAYER, (w) => {
+      w.service.room.script_id = 88;
+      w.service.roleInfos.set(PLAYER, { role_id: 5, role_name: "管家" });
+    });
+    // The buttons that carry a dot.
+    const dots = () =>
+      screen
+        .queryAllByTestId("red-dot")
+        .map((d) => d.parentElement?.querySelector("button")?.getAttribute("aria-label"));
+    expect(dots()).toEqual([]);
+    me.manager.roomCarManager.readModel.unreadClues = 2;
+    act(() => me.bus.fire("scriptReadState"));
+    expect(dots()).toEqual(["线索"]);
+    act(() => handle.current?.updateScriptOrClueReadState(1, ScriptBtnType.script));
+    act(() => handle.current?.updateScriptOrClueReadState(0, ScriptBtnType.clue));
+    act(() => handle.current?.updateScriptOrClueReadState(3, ScriptBtnType.manual));
+    expect(dots()).toEqual(["剧本"]);
+  });
+
+  it("three pictures from the album become three image lines in picking order", async () => {
+    const { me } = await barOf();
+    const sent = vi.spyOn(me.manager, "sendMediaMessage").mockResolvedValue();
+    const vm = new RoomBottomViewModel(me.manager, async (entry) => `im_images/${entry.id}.jpg`);
+    const picked = ["1", "2", "3"].map((id) => ({ id }) as GalleryEntry);
+    await vm.pickImages(async (action) => action(true, picked));
+    expect(sent.mock.calls.map(([path]) => path)).toEqual(["1", "2", "3"].map((n) => `im_images/${n}.jpg`));
+  });
+
+  it("while the room's chat is not connected, neither a text nor pictures go out", async () => {
+    const { me } = await barOf();
+    const texts = vi.spyOn(me.manager, "sendMessage");
+    const pictures = vi.spyOn(me.manager, "sendMediaMessage");
+    const album = vi.fn(async () => {});
+    const vm = new RoomBottomViewModel(me.manager, async () => "im_images/x.jpg");
+    me.manager.roomChatManager.roomState = "connecting";
+    await vm.submitText("晚上好", { mounted: true, askFilter: () => {} });
+    await vm.pickImages(album);
+    expect(toasts.filter((t) => t === "房间连接中，请稍后！")).toHaveLength(2);
+    expect([texts.mock.calls.length, pictures.mock.calls.length, album.mock.calls.length]).toEqual([0, 0, 0]);
   });
 });

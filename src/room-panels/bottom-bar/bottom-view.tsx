@@ -8,6 +8,7 @@ import { assetSrc, FilterDialog, PopBottomTextField, PopRoute, showCupertinoDial
 import { RoomManager } from "../../room/managers/room-manager";
 import { unitVar } from "../named/units";
 import styles from "./bottom-view.module.css";
+import { NewRedItem } from "./new-red-item";
 import { RoomBottomViewModel } from "./room-bottom-view-model";
 
 const ICONS = {
@@ -66,6 +67,9 @@ export function BottomView({ onScriptButton, ref }: BottomViewProps) {
             vm.unsentText.value = text;
           }}
           onSubmit={(text) => void vm.submitText(text, screen)}
+          onImage={() =>
+            void vm.pickImages((action) => PermissionsUtil.getFileFromPhotoAlbum(context, action))
+          }
         />,
       ),
     );
@@ -84,7 +88,11 @@ export function BottomView({ onScriptButton, ref }: BottomViewProps) {
         onClick={openInput}
         data-testid="chat-entry"
       >
-        {unsent === "" ? <span className={styles.hint}>说点什么...</span> : unsent}
+        {unsent === "" ? (
+          <span className={styles.hint}>说点什么...</span>
+        ) : (
+          <span className={styles.entryText}>{unsent}</span>
+        )}
       </button>
       <RoundButton
         style={round}
@@ -92,6 +100,7 @@ export function BottomView({ onScriptButton, ref }: BottomViewProps) {
         label={speakerOn ? "关闭声音" : "打开声音"}
         onTap={() => void vm.setRoomVoiceMute()}
       />
+      {/* The in-room private chat's button stands here once that chat exists. */}
       {seated && (
         <RoundButton
           style={round}
@@ -147,5 +156,9 @@ function ScriptButton(props: {
 }
 
 function RedDot({ dot }: { dot: RoomBottomViewModel["micOpen"] }) {
-  return useListenable(dot) ? <span className={styles.redDot} data-testid="red-dot" /> : null;
+  return useListenable(dot) ? (
+    <span className={styles.redDot} data-testid="red-dot">
+      <NewRedItem />
+    </span>
+  ) : null;
 }

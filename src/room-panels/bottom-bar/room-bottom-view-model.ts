@@ -118,6 +118,21 @@ export class RoomBottomViewModel {
   }
 
   /**
+   * The input's picture button: after the room check, the album (its permission, then the
+   * picker); picked pictures become image lines of the chat.
+   */
+  async pickImages(
+    album: (action: (granted: boolean, assets: GalleryEntry[]) => void) => Promise<void>,
+  ): Promise<void> {
+    if (!this._checkroomState()) return;
+    let picked: GalleryEntry[] = [];
+    await album((granted, assets) => {
+      if (granted) picked = assets;
+    });
+    if (picked.length > 0) await this._handleImages(picked);
+  }
+
+  /**
    * Picked pictures, the first nine in picking order, each an image line of the chat: each file is
    * stored in turn, and its send is not waited for before the next file.
    */

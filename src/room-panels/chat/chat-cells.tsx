@@ -1,187 +1,149 @@
-import { useEffect, useState } from "react";
-import { CommandMessageType, MessageSubType } from "../../core/enums/protocol";
-import { RoomType } from "../../core/enums/room-states";
+import { memo } from "react";
 import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
-import { IntFit } from "../../core/utils/screen-adapt";
 import { assetSrc } from "../../kit";
 import { defaultHeadOf } from "../../kit/views/widgets/user-head-item";
-import { platform } from "../../platform";
-import type { ImCommandMessage, ImImageMessage, ImMessage, ImTextMessage } from "../../platform/im/im-engine";
+import type { ImCommandMessage, ImCustomMessage, ImMessage } from "../../platform/im/im-engine";
+import { chatSenderOf } from "../../room/managers/room-chat-sender";
 import type { RoomManager } from "../../room/managers/room-manager";
+import {
+  ApplyForBoxItem,
+  ApplyForBoxTipsItem,
+  EnterOrExitBoxItem,
+  RefuseOrAgreeEnterBoxItem,
+} from "./box-cells";
+import { ReceiveTextMessageItem } from "./receive-text-message-item";
 import styles from "./room-chat.module.css";
-import { chatName, decodeRoomUser } from "./room-chat-view-model";
+import { chatCellKind, decodeRoomUser } from "./room-chat-view-model";
+import { SendUserInfoWidget } from "./send-user-info-widget";
 
-const ROOM_MARK = "resources/images/live_room/room_chat_icon.webp";
-const BOX_MARK = "resources/images/live_room/box_chat_icon.webp";
+const GOLD = "#FFE889";
 
-/** The cell of one chat entry, or null for the kinds the public chat does not show. */
-export function ChatCell({ message, manager }: { message: ImMessage; manager: RoomManager }) {
-  switch (message.type) {
-    case "text":
-    case "image":
-      return <ReceiveTextMessageItem message={message} manager={manager} />;
-    case "command":
-      return CommandMessageType.getMessageType(message.extendedData) === CommandMessageType.setManager ? (
-        <SetManagerItem message={message} manager={manager} />
-      ) : null;
-    case "custom":
-      switch (MessageSubType.getSubType(message.subType)) {
-        case MessageSubType.enterRoom:
-          return <ReceiveCustomMessageItem user={decodeRoomUser(message.extendedData)} manager={manager} />;
-        case MessageSubType.welcome:
-          // A room without a welcome text shows no empty frame.
-          return message.message === "" ? null : (
-            <div className={`${styles.cell} ${styles.welcome}`}>{message.message}</div>
-          );
-        case MessageSubType.enterRoomTips:
-        case MessageSubType.enterBoxTips:
-          return <div className={`${styles.cell} ${styles.tips}`}>{message.message}</div>;
-        case MessageSubType.sendOrRecycleFileTips:
-          return <div className={`${styles.cell} ${styles.system}`}>{message.message}</div>;
-        default:
-          return null;
-      }
+export interface ChatCellProps {
+  message: ImMessage;
+  manager: RoomManager;
+  /** The box chat is shown (main-room lines are drawn faint). */
+  boxView: boolean;
+  /** The reader's box (box lines show only for it). */
+  myBoxId: number;
+  /**
+   * What the room manager may change in place on a custom line (its sub-type and extended data),
+   * so that the cell is drawn again when it does.
+   */
+  stamp: string;
+}
+
+/** The `stamp` of a line. */
+export function chatCellStamp(message: ImMessage): string {
+  return message.type === "custom" ? `${message.subType}|${message.extendedData}` : "";
+}
+
+/**
+ * The cell of one chat entry, or null for the kinds the public chat does not show. A refresh
+ * replaces the whole list, so a cell is drawn again only when its own inputs change.
+ */
+export const ChatCell = memo(function ChatCell({ message, manager, boxView, myBoxId }: ChatCellProps) {
+  const kind = chatCellKind(message, myBoxId);
+  if (kind === null) return null;
+  if (message.type === "text" || message.type === "image")
+    return <ReceiveTextMessageItem message={message} manager={manager} boxView={boxView} />;
+  if (message.type === "command") return <SetManagerItem message={message} manager={manager} />;
+  if (message.type !== "custom") return null;
+  switch (kind) {
+    case "enterRoom":
+      return (
+        <ReceiveCustomMessageItem
+          user={chatSenderOf(message.extendedData, message.senderUserID, manager.roomRecords)}
+          manager={manager}
+        />
+      );
+    case "welcome":
+      return <WelcomesMessageItem text={message.message} />;
+    case "tips":
+      return <EnterTipsItem text={message.message} />;
+    case "system":
+      return <SystemMessageItem text={message.message} />;
     default:
-      return null;
+      return <BoxCell kind={kind} message={message} manager={manager} />;
+  }
+});
+
+function BoxCell(props: { kind: string; message: ImCustomMessage; manager: RoomManager }) {
+  const { kind, message, manager } = props;
+  const user = decodeRoomUser(message.message);
+  switch (kind) {
+    case "applyForBox":
+      return (
+        <ApplyForBoxItem
+          user={user}
+          requestId={message.messageID}
+          subType={message.subType}
+          extendedData={message.extendedData}
+          manager={manager}
+        />
+      );
+    case "boxDecision":
+      return (
+        <RefuseOrAgreeEnterBoxItem
+          user={user}
+          decision={message.subType}
+          decider={decodeRoomUser(message.extendedData)}
+          manager={manager}
+        />
+      );
+    case "enterOrExitBox":
+      return <EnterOrExitBoxItem kind={message.subType} user={user} manager={manager} />;
+    default:
+      return <ApplyForBoxTipsItem user={user} manager={manager} />;
   }
 }
 
-/** The sender's name as chat lines show it ("我" for the signed-in user); a tap opens the user's card. */
-function SendUserInfoWidget(props: { user: RoomUserInfoModel; manager: RoomManager; color: string }) {
-  const { user, manager, color } = props;
-  const name = user.userId === manager.myUid ? "我" : chatName(user);
-  return (
-    <button
-      type="button"
-      className={styles.sender}
-      style={{ color }}
-      onClick={() => void manager.clickUserIconForUserDialog(user.userId)}
-    >
-      {name}
-    </button>
-  );
-}
-
+/** Someone entered the room. */
 function ReceiveCustomMessageItem({ user, manager }: { user: RoomUserInfoModel; manager: RoomManager }) {
   return (
-    <div className={`${styles.cell} ${styles.enter}`}>
-      <SendUserInfoWidget user={user} manager={manager} color="#FFE889" />
+    <div className={`${styles.cell} ${styles.row30}`}>
+      <SendUserInfoWidget user={user} manager={manager} color={GOLD} />
       <span className={styles.grey}>进入房间</span>
     </div>
   );
 }
 
-function RoleBadge({ role }: { role: number }) {
-  return (
-    <span className={`${styles.roleBadge} ${role === 1 ? styles.owner : ""}`}>
-      {role === 1 ? "房主" : "管理"}
-    </span>
-  );
+/** The room's welcome text; a room without one shows no empty frame. */
+function WelcomesMessageItem({ text }: { text: string }) {
+  return text === "" ? null : <div className={`${styles.cell} ${styles.welcome}`}>{text}</div>;
 }
 
-function ReceiveTextMessageItem(props: { message: ImTextMessage | ImImageMessage; manager: RoomManager }) {
-  const { message, manager } = props;
-  const sender = decodeRoomUser(message.extendedData);
-  const boxView = manager.roomTypeNotifier.value === RoomType.boxPage;
-  const dimmed = boxView && sender.boxId === 0;
-  const opacity = dimmed ? 0.4 : 1;
-  return (
-    <div
-      className={styles.cell}
-      style={{ background: dimmed ? "rgba(255,255,255,0.03)" : undefined }}
-      data-testid="chat-text"
-    >
-      <div className={styles.line} style={{ opacity }}>
-        {boxView && (
-          <img
-            className={styles.mark}
-            src={assetSrc(sender.boxId < 1 ? ROOM_MARK : BOX_MARK)}
-            alt={sender.boxId < 1 ? "大厅" : "包厢"}
-          />
-        )}
-        {sender.role > 0 && <RoleBadge role={sender.role} />}
-        <button
-          type="button"
-          className={styles.sender}
-          onClick={() => void manager.clickUserIconForUserDialog(sender.userId)}
-        >
-          {chatName(sender)}
-        </button>
-        {sender.userId === manager.myUid && <span className={styles.meTag}>我</span>}
-        <span className={styles.separator}>︰</span>
-        {message.type === "text" && <span className={styles.text}>{message.message}</span>}
-      </div>
-      {message.type === "image" && <ChatImage message={message} opacity={opacity} />}
-    </div>
-  );
+function EnterTipsItem({ text }: { text: string }) {
+  return <div className={`${styles.cell} ${styles.tips}`}>{text}</div>;
 }
 
-function ChatImage({ message, opacity }: { message: ImImageMessage; opacity: number }) {
-  const [failed, setFailed] = useState(false);
-  const local = useFileUrl(message.fileLocalPath);
-  const max = IntFit.w(152);
-  const { thumbnailWidth: tw, thumbnailHeight: th } = message;
-  // A thumbnail without a height has no ratio: a square box then.
-  const ratio = tw > 0 && th > 0 ? tw / th : 1;
-  const box = ratio >= 1 ? { width: max, height: max / ratio } : { width: max * ratio, height: max };
-  const isLocal = message.fileLocalPath !== "";
-  const src = isLocal
-    ? local
-    : /^https?:\/\//i.test(message.thumbnailDownloadUrl)
-      ? message.thumbnailDownloadUrl
-      : "";
-  if (failed || src === null) {
-    return (
-      <div className={styles.imageBox} data-testid="chat-image-error">
-        ⚠
-      </div>
-    );
-  }
-  if (!src) return <div className={styles.imageBox} />;
-  return (
-    <img
-      className={styles.image}
-      src={src}
-      alt=""
-      onError={() => setFailed(true)}
-      style={{ ...box, opacity: isLocal ? 1 : opacity }}
-      data-testid="chat-image"
-    />
-  );
+function SystemMessageItem({ text }: { text: string }) {
+  return <div className={`${styles.cell} ${styles.system}`}>{text}</div>;
 }
 
-/** The page address of a file of the file store: "" while it is looked up, null when unreadable. */
-function useFileUrl(path: string): string | null {
-  const [found, setFound] = useState<{ path: string; url: string | null } | null>(null);
-  useEffect(() => {
-    if (path === "") return;
-    let live = true;
-    platform()
-      .files.toUrl(path)
-      .then((url) => live && setFound({ path, url }))
-      .catch(() => live && setFound({ path, url: null }));
-    return () => {
-      live = false;
-    };
-  }, [path]);
-  return found?.path === path ? found.url : "";
-}
-
+/** A manager named or removed: the payload's user, or an empty user when it is not a room JSON. */
 function SetManagerItem({ message, manager }: { message: ImCommandMessage; manager: RoomManager }) {
-  const text = new TextDecoder().decode(message.message);
+  let text = "";
+  try {
+    text = new TextDecoder("utf-8", { fatal: true }).decode(message.message);
+  } catch {
+    // Not UTF-8: shown as an empty user.
+  }
   const user = decodeRoomUser(text);
   const url = user.head === "" ? "" : GenericMethodUtil.aLiYunImageUrlZoom(user.head, 24, { height: 24 });
+  const fallback = assetSrc(defaultHeadOf(user.gender));
   return (
-    <div className={`${styles.cell} ${styles.manager}`}>
+    <div className={`${styles.cell} ${styles.manager}`} data-testid="set-manager-item">
       <button
         type="button"
         className={styles.managerHead}
-        style={{ backgroundImage: `url("${url || assetSrc(defaultHeadOf(user.gender))}")` }}
+        style={{ backgroundImage: url ? `url("${url}"), url("${fallback}")` : `url("${fallback}")` }}
         onClick={() => void manager.clickUserIconForUserDialog(user.userId)}
         aria-label={user.nickname}
       />
-      <span className={styles.managerName}>{user.userId === manager.myUid ? "我" : user.nickname}</span>
+      <span className={styles.managerName}>
+        {user.userId !== 0 && user.userId === manager.myUid ? "我" : user.nickname}
+      </span>
       <span className={styles.grey}>{user.role !== 0 ? "已升任房间管理" : "已解除房间管理"}</span>
     </div>
   );

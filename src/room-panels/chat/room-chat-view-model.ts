@@ -1,37 +1,91 @@
 import { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
+import { CommandMessageType, MessageSubType } from "../../core/enums/protocol";
 import { RoomType } from "../../core/enums/room-states";
-import { isJsonMap } from "../../core/models/json-reader";
-import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
+import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
+import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { ValueNotifier } from "../../framework";
+import type { ImMessage } from "../../platform/im/im-engine";
+import { decodeRoomUser } from "../../room/managers/room-chat-sender";
 import type { RoomManager } from "../../room/managers/room-manager";
 import type { RoomChatLine } from "../../room/managers/room-manager-base";
 
-/** A sender's room JSON; empty or unreadable text gives an empty user (uid 0). */
-export function decodeRoomUser(text: string): RoomUserInfoModel {
-  if (text === "") return new RoomUserInfoModel();
-  try {
-    const json: unknown = JSON.parse(text);
-    return isJsonMap(json) ? RoomUserInfoModel.fromJson(json) : new RoomUserInfoModel();
-  } catch {
-    return new RoomUserInfoModel();
-  }
-}
+export { decodeRoomUser };
+
+/** Names in chat lines are cut to this many characters, then "...". */
+export const NAME_MAX = 10;
 
 /** The name a chat line shows: the held role's, else the nickname, else the show id; cut to 10. */
-export function chatName(user: RoomUserInfoModel): string {
+export function chatName(user: RoomUserInfoModel, maxLength = NAME_MAX): string {
   const name =
     user.roleInfo.roleId >= 1 && user.roleInfo.roleName !== ""
       ? user.roleInfo.roleName
       : user.nickname !== ""
         ? user.nickname
         : String(user.showid);
-  const chars = [...new Intl.Segmenter(undefined, { granularity: "grapheme" }).segment(name)];
-  return chars.length > 10
-    ? `${chars
-        .slice(0, 10)
-        .map((s) => s.segment)
-        .join("")}...`
-    : name;
+  return GenericMethodUtil.stringInterceptionForMaxLength(name, maxLength);
+}
+
+/** The cells of the public chat. */
+export type ChatCellKind =
+  | "text"
+  | "setManager"
+  | "enterRoom"
+  | "welcome"
+  | "tips"
+  | "system"
+  | "applyForBox"
+  | "boxDecision"
+  | "enterOrExitBox"
+  | "applyForBoxTips";
+
+const BOX_CELLS = new Map<MessageSubType, ChatCellKind>([
+  [MessageSubType.applyForEnterBox, "applyForBox"],
+  [MessageSubType.agreeEnterBox, "boxDecision"],
+  [MessageSubType.refuseEnterBox, "boxDecision"],
+  [MessageSubType.enterBox, "enterOrExitBox"],
+  [MessageSubType.exitBox, "enterOrExitBox"],
+  [MessageSubType.applyForEnterBoxTips, "applyForBoxTips"],
+]);
+
+const PLAIN_CELLS = new Map<MessageSubType, ChatCellKind>([
+  [MessageSubType.enterRoom, "enterRoom"],
+  [MessageSubType.welcome, "welcome"],
+  [MessageSubType.enterRoomTips, "tips"],
+  [MessageSubType.enterBoxTips, "tips"],
+  [MessageSubType.sendOrRecycleFileTips, "system"],
+]);
+
+/**
+ * The cell an entry gets, or null for what the chat does not show (stickers, custom manager
+ * lines, unknown kinds). Box lines show only in the box chat of the box their user is in.
+ */
+export function chatCellKind(message: ImMessage, myBoxId: number): ChatCellKind | null {
+  switch (message.type) {
+    case "text":
+    case "image":
+      return "text";
+    case "command":
+      return CommandMessageType.getMessageType(message.extendedData) === CommandMessageType.setManager
+        ? "setManager"
+        : null;
+    case "custom": {
+      const subType = MessageSubType.getSubType(message.subType);
+      const box = BOX_CELLS.get(subType);
+      if (box) {
+        if (message.message === "") return null;
+        return decodeRoomUser(message.message).boxId === myBoxId ? box : null;
+      }
+      return PLAIN_CELLS.get(subType) ?? null;
+    }
+    default:
+      return null;
+  }
+}
+
+/** What the panel's list does when the shown list changes. */
+export interface ChatScroller {
+  /** Brings the newest line (offset 0) into view over `ms` with an ease-out curve. */
+  animateToNewest(ms: number): void;
 }
 
 /**
@@ -40,18 +94,26 @@ export function chatName(user: RoomUserInfoModel): string {
  */
 export class RoomChatViewModel {
   readonly shown = new ValueNotifier<RoomChatLine[]>([]);
+  /** The list on screen; null while it is not. */
+  scrollController: ChatScroller | null = null;
   private _group: RoomCommandGroup | null = null;
 
   constructor(readonly roomManager: RoomManager) {}
 
   initViewModel(): void {
-    this._group = new RoomCommandGroup(["updateChat", "changeRoomType"], (name, payload) => {
-      if (name === "changeRoomType") this._updateChatViewList();
-      else if (!RoomType.values.includes(payload as RoomType)) this._updateChatViewList();
-      else if (payload === this.roomManager.roomTypeNotifier.value) this._updateChatViewList();
-    });
+    this._group = new RoomCommandGroup(["updateChat", "changeRoomType"], (name, payload) =>
+      this._onCommand(name, payload),
+    );
     this.roomManager.env.bus.add(this._group);
     this._updateChatViewList();
+  }
+
+  _onCommand(name: string, payload: unknown): void {
+    if (name === "changeRoomType") this._updateChatViewList();
+    else if (name !== "updateChat") return;
+    // A refresh for one list only: the room manager names the box chat's.
+    else if (!RoomType.values.includes(payload as RoomType)) this._updateChatViewList();
+    else if (payload === this.roomManager.roomTypeNotifier.value) this._updateChatViewList();
   }
 
   _updateChatViewList(): void {
@@ -59,10 +121,12 @@ export class RoomChatViewModel {
     const list =
       manager.roomTypeNotifier.value === RoomType.boxPage ? manager.boxChatList : manager.roomChatList;
     this.shown.value = [...list].reverse();
+    this.scrollController?.animateToNewest(300);
   }
 
   disposeViewModel(): void {
     if (this._group) this.roomManager.env.bus.remove(this._group);
     this._group = null;
+    this.scrollController = null;
   }
 }

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MessageSubType } from "../../core/enums/protocol";
 import { RoomType } from "../../core/enums/room-states";
-import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
 import { ImMessages } from "../../platform/im/im-engine";
 import {
@@ -10,28 +9,20 @@ import {
   type Member,
   OWNER,
   PLAYER,
-  RoomWorld,
+  type RoomWorld,
   settle,
 } from "../../room/managers/testing/room-world";
 import type { RoomManagerModel } from "../../room/models/room-manager-model";
 import { RoomChatView } from "./room-chat-view";
+import { setUpChatWorld, tearDownChatWorld } from "./testing/chat-world";
 
 let world: RoomWorld;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  world = new RoomWorld();
-  setToastPresenter(() => {});
-  // The document has no layout: the chat's scroller gets a phone's height, so its lines are drawn.
-  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(400);
-  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(375);
+  world = setUpChatWorld(400);
 });
 
-afterEach(() => {
-  world.close();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => tearDownChatWorld(world));
 
 const run = (ms = 0) => act(() => settle(ms));
 const lines = () => screen.getByTestId("room-chat-view").textContent ?? "";
@@ -89,5 +80,76 @@ describe("RoomChatView", () => {
     });
     act(() => manager.changeRoomType(RoomType.boxPage));
     expect(lines()).toBe("包厢里");
+  });
+
+  it("a main-room line read in the box carries the room mark at 40 %; in the room no mark, full", async () => {
+    const { owner, me } = await chatOf();
+    await act(() => owner.manager.sendMessage("大厅的话"));
+    await run();
+    const cell = () => screen.getAllByTestId("chat-text")[0] as HTMLElement;
+    expect(within(cell()).queryByLabelText("大厅")).toBeNull();
+    expect(cell().dataset.dimmed).toBeUndefined();
+    me.manager.myInfoModel.boxId = 2;
+    act(() => me.manager.changeRoomType(RoomType.boxPage));
+    const mark = within(cell()).getByLabelText("大厅");
+    expect([cell().dataset.dimmed, mark.style.opacity]).toEqual(["true", "0.4"]);
+    expect(within(cell()).getByText("用户1").style.opacity).toBe("0.4");
+  });
+
+  it("I am 我 in sender lines but by name with the 我 tag in text lines", async () => {
+    const { me } = await chatOf();
+    act(() => {
+      me.manager.roomChatList.push({
+        kMessage: {
+          ...ImMessages.custom("x", MessageSubType.enterRoom.value),
+          senderUserID: String(PLAYER),
+          extendedData: JSON.stringify({ uid: PLAYER, nickname: "用户3" }),
+        },
+      });
+    });
+    await act(() => me.manager.sendMessage("是我"));
+    await run();
+    expect(lines()).toContain("我进入房间");
+    expect(screen.getAllByTestId("chat-text")[0]?.textContent).toBe("用户3我︰是我");
+  });
+
+  it("a line's JSON naming someone else shows under its IM sender; badges come from the room's records", async () => {
+    const { me } = await chatOf();
+    await world.enter(await world.member(MANAGER));
+    await run();
+    const line = (sender: number, json: Record<string, unknown>, text: string) => ({
+      kMessage: {
+        ...ImMessages.text(text),
+        senderUserID: String(sender),
+        extendedData: JSON.stringify(json),
+      },
+    });
+    me.manager.roomChatList.push(
+      line(PLAYER, { uid: OWNER, nickname: "冒充房主", role: 1 }, "假的"),
+      line(MANAGER, { uid: MANAGER, nickname: "管理员", role: 0 }, "真的"),
+      { kMessage: { ...ImMessages.text("坏数据"), senderUserID: "", extendedData: "{oops" } },
+    );
+    act(() => me.bus.fire("updateChat"));
+    const texts = screen.getAllByTestId("chat-text").map((c) => c.textContent);
+    expect(texts.slice(0, 3)).toEqual(["0︰坏数据", "管理管理员︰真的", "用户3我︰假的"]);
+  });
+
+  it("manager changes: named and removed lines, an unreadable payload as an empty user", async () => {
+    const { me } = await chatOf();
+    const command = (payload: Uint8Array) => ({
+      kMessage: { ...ImMessages.command(payload), extendedData: "kSetRoomManager" },
+    });
+    const encode = (v: unknown) => new TextEncoder().encode(JSON.stringify(v));
+    me.manager.roomChatList.push(
+      command(encode({ uid: MANAGER, nickname: "新管理", role: 2 })),
+      command(encode({ uid: PLAYER, nickname: "用户3", role: 0 })),
+      command(new Uint8Array([0xff, 0xfe])),
+    );
+    act(() => me.bus.fire("updateChat"));
+    expect(screen.getAllByTestId("set-manager-item").map((c) => c.textContent)).toEqual([
+      "已解除房间管理",
+      "我已解除房间管理",
+      "新管理已升任房间管理",
+    ]);
   });
 });

@@ -13,9 +13,12 @@ export class RoomTopViewModel {
   constructor(readonly roomManager: RoomManager) {}
 
   initData(): void {
+    // A member's rename broadcast arrives under this name too: the bar shows the name the room
+    // manager holds (its own rename, or the room service's details), never the broadcast's text.
     this._group = new RoomCommandGroup(["updateTop"], (_name, payload) => {
-      if (typeof payload === "string")
-        this._updateRoomTopView(payload, this.roomManager.roomInfoModel.roomType);
+      const room = this.roomManager.roomInfoModel;
+      if (typeof payload === "string" && payload !== "")
+        this._updateRoomTopView(room.roomName, room.roomType);
     });
     this.roomManager.env.bus.add(this._group);
     const room = this.roomManager.roomInfoModel;

@@ -304,7 +304,9 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
 
   /** The box's first member gets the answerable line: 9 … 0 seconds, refused at the eleventh tick. */
   private _waitForAnswer(line: ImCustomMessage): void {
-    const id = Date.now() * 1000;
+    // The id is the arrival time in microseconds; two requests in one millisecond still get two ids.
+    let id = Date.now() * 1000;
+    while (this.boxApplyTimerMap.has(id) || this.boxChatList.some((l) => l.kMessage.messageID === id)) id++;
     line.messageID = id;
     this.boxChatList.push({ kMessage: line });
     let countdown = ANSWER_SECONDS;
@@ -333,7 +335,8 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
   ): void {
     const applyBoxTime = options.applyBoxTime ?? 0;
     const line = this.boxChatList.find((l) => id !== 0 && l.kMessage.messageID === id)?.kMessage;
-    if (line?.type !== "custom") return;
+    // A request is answered once: after a decision (a tap, or the countdown's refusal) nothing changes.
+    if (line?.type !== "custom" || line.subType !== MessageSubType.applyForEnterBox.value) return;
     line.subType = subType.value;
     if (subType !== MessageSubType.applyForEnterBox || applyBoxTime < 0) {
       const timer = this.boxApplyTimerMap.get(id);

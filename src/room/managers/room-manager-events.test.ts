@@ -40,7 +40,8 @@ describe("room chat routing", () => {
     ["own box", text(OWNER, roomJson(OWNER, 2)), [0, 1]],
     ["other box", text(OWNER, roomJson(OWNER, 3)), [0, 0]],
     ["screened user", text(MANAGER, roomJson(MANAGER)), [0, 0]],
-    ["forged sender", text(OWNER, roomJson(MANAGER)), [0, 0]],
+    // A JSON naming another uid (here: another's box) is not believed: the sender's record routes it.
+    ["forged sender", text(OWNER, roomJson(MANAGER, 2)), [1, 1]],
     ["no room JSON", text(OWNER, ""), [1, 1]],
   ] as [string, ImMessage, number[]][])("%s", async (_case, message, expected) => {
     const [, , player] = await world.three();

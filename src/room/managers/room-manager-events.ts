@@ -96,12 +96,13 @@ export abstract class RoomManagerEvents extends RoomManagerBoxes {
   }
 
   /**
-   * A text, image or custom message speaks for the member its room JSON names; one naming
-   * another uid than its IM sender is forged and dropped before the chat sees it.
+   * A custom message acts for the member its room JSON names; one naming another uid than its IM
+   * sender is forged and dropped. Text, image and arrival lines are kept: the chat shows them under
+   * their IM sender, whatever their JSON names (`chatSenderOf`).
    */
   override onReceiveRoomMessage(messages: ImMessage[], roomId: string): void {
     const honest = messages.filter((m) => {
-      if (m.type !== "text" && m.type !== "image" && m.type !== "custom") return true;
+      if (m.type !== "custom" || m.subType === MessageSubType.enterRoom.value) return true;
       const uid = namedUid(m.extendedData);
       return uid === null || may(RoomKind.roomChat, { sender: m.senderUserID, payloadUid: uid });
     });
@@ -151,7 +152,9 @@ export abstract class RoomManagerEvents extends RoomManagerBoxes {
         this._refreshPrivateConversations(true);
         return true;
       case "updateTop":
-        if (typeof payload === "string") this._onRoomDetailsBroadcast({ roomName: payload });
+        // The name this manager itself announces (below) is the one it holds already.
+        if (typeof payload === "string" && payload !== this.roomInfoModel.roomName)
+          this._onRoomDetailsBroadcast({ roomName: payload });
         return true;
       case "updateRoomBgUrl":
         if (isJsonMap(payload)) this._onRoomDetailsBroadcast({ background: payload });
@@ -215,7 +218,7 @@ export abstract class RoomManagerEvents extends RoomManagerBoxes {
    */
   _onRoomDetailsBroadcast(sent: { roomName?: string; background?: JsonMap }): void {
     if (this._eventSender() === String(this.myUid)) {
-      if (sent.roomName !== undefined) this.roomInfoModel.roomName = sent.roomName;
+      if (sent.roomName !== undefined) this._applyRoomName(sent.roomName);
       if (sent.background) this._applyBackground(sent.background);
       return;
     }
@@ -228,9 +231,15 @@ export abstract class RoomManagerEvents extends RoomManagerBoxes {
         return;
       }
       if (details.roomId !== this.roomInfoModel.roomId) return;
-      if (sent.roomName !== undefined) this.roomInfoModel.roomName = details.roomName;
+      if (sent.roomName !== undefined) this._applyRoomName(details.roomName);
       if (sent.background) this._applyBackground({ kRoomBgUrl: details.roomBg, kRoomBgId: details.roomBgId });
     });
+  }
+
+  /** The room's name as held here; the top bar learns it through "updateTop". */
+  _applyRoomName(name: string): void {
+    this.roomInfoModel.roomName = name;
+    this.fire("updateTop", name);
   }
 
   _applyBackground(map: JsonMap): void {

@@ -180,6 +180,27 @@ describe("managers", () => {
     expect(owner.manager.roomChatList.filter((l) => l.kMessage.type === "command")).toEqual([]);
   });
 
+  // Who sends a true "manager 2 is a manager" command × whether it reaches the chats (sender's own included).
+  it.each([
+    ["the owner", OWNER, false, 3],
+    ["a shop super admin", PLAYER, true, 3],
+    ["a manager", MANAGER, false, 0],
+    ["a plain member", PLAYER, false, 0],
+  ])("a set-manager command from %s: %s lines", async (_who, from, superAdmin, lines) => {
+    if (superAdmin) world.service.shopSuperAdmins.add(from);
+    const three = await world.three();
+    const sender = three.find((m) => m.uid === from) as Member;
+    await sender.manager._sendCommandMessage(
+      JSON.stringify({ uid: MANAGER, role: 2 }),
+      CommandMessageType.setManager.value,
+    );
+    await settle();
+    const commands = three.flatMap((m) =>
+      m.manager.roomChatList.filter((l) => l.kMessage.type === "command"),
+    );
+    expect(commands).toHaveLength(lines);
+  });
+
   it("an own-record command counts only from the user it names", async () => {
     const [owner, manager, player] = await world.three();
     await player.manager._sendCommandMessage(

@@ -7,8 +7,11 @@ import { RoomRoleModel } from "../../core/models/room-role-model";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { showToastText } from "../../core/utils/toast-presenter";
 import { type ImCommandMessage, type ImMessage, ImMessages } from "../../platform/im/im-engine";
+import { SERVICE_SENDER_ID } from "../../platform/realtime/protocol";
+import { may, RoomKind } from "../../platform/realtime/room-senders";
 import { RoomManagerModel } from "../models/room-manager-model";
 import { RoomCodes } from "../requests/room-request-data";
+import { chatSenderOf, type RoomRecords } from "./room-chat-sender";
 import { RoomManagerSeats } from "./room-manager-seats";
 import { userCardActions } from "./room-rights";
 import { parseMask, SEAT_MIC_KEY, seatHolder, seatKey, seatKeyOf, seatNumber } from "./room-seats";
@@ -137,9 +140,8 @@ export abstract class RoomManagerRights extends RoomManagerSeats {
   }
 
   private _receiveChat(message: ImMessage): void {
-    const sender = message.extendedData === "" ? new RoomUserInfoModel() : roomUserOf(message.extendedData);
-    if (!sender) return;
-    if (this.roomAudioManager.screenUidList.includes(sender.userId)) return;
+    if (this.roomAudioManager.screenUidList.includes(Number(message.senderUserID))) return;
+    const sender = chatSenderOf(message.extendedData, message.senderUserID, this.roomRecords);
     if (sender.boxId === 0) {
       this.boxChatList.push({ kMessage: message });
       this.roomChatList.push({ kMessage: message });
@@ -155,7 +157,7 @@ export abstract class RoomManagerRights extends RoomManagerSeats {
     if (text === "") return;
     switch (CommandMessageType.getMessageType(message.extendedData)) {
       case CommandMessageType.setManager:
-        await this._applySetManager(message, text);
+        if (await this._maySetManager(senderId)) await this._applySetManager(message, text);
         break;
       case CommandMessageType.setUserInfo:
         this._applySetUserInfo(text, senderId);
@@ -181,8 +183,31 @@ export abstract class RoomManagerRights extends RoomManagerSeats {
     }
   }
 
+  /** The room's users as the chat may believe them: the owner uid and the service's records. */
+  get roomRecords(): RoomRecords {
+    return { owUid: this.roomInfoModel.owUid, roomUserList: this.roomUserList };
+  }
+
   /**
-   * Anyone in the room can send the command, so it only names the user: the role applied is the
+   * Managers are named by the room's owner or a shop super admin (the service's records say who);
+   * the command from anyone else is dropped before it changes a role or reaches the chat.
+   */
+  async _maySetManager(senderId: string): Promise<boolean> {
+    const uid = Number(senderId);
+    if (senderId === SERVICE_SENDER_ID || !Number.isSafeInteger(uid) || uid <= 0) return false;
+    const owner = uid === this.roomInfoModel.owUid;
+    let shopSuperAdmin = false;
+    if (!owner) {
+      shopSuperAdmin =
+        uid === this.myUid
+          ? this.roomInfoModel.shopSuperAdmin
+          : ((await this._serviceRecord(uid))?.shopSuperAdmin ?? false);
+    }
+    return may(RoomKind.setRoomManager, { sender: senderId, owner, shopSuperAdmin });
+  }
+
+  /**
+   * The command only names the user: the role applied is the
    * one the room service gives for that user now.
    */
   private async _applySetManager(message: ImCommandMessage, text: string): Promise<void> {

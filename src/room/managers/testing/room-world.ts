@@ -97,7 +97,13 @@ export class FakeRoomService {
   }
 
   record(uid: number): JsonMap {
-    return { uid, nickname: `用户${uid}`, role: this.roles.get(uid) ?? 0, head: "" };
+    return {
+      uid,
+      nickname: `用户${uid}`,
+      role: this.roles.get(uid) ?? 0,
+      head: "",
+      shop_super_admin: this.shopSuperAdmins.has(uid),
+    };
   }
 
   /** The room as "/room/info" gives it to `uid`. */

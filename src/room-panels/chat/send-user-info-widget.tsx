@@ -1,0 +1,38 @@
+import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
+import type { RoomManager } from "../../room/managers/room-manager";
+import styles from "./room-chat.module.css";
+import { chatName, NAME_MAX } from "./room-chat-view-model";
+
+export interface SendUserInfoWidgetProps {
+  user: RoomUserInfoModel;
+  manager: RoomManager;
+  /** CSS colour of the name. */
+  color: string;
+  /** Design units; 13 when not given. */
+  fontSize?: number;
+  maxLength?: number;
+  /** The signed-in user's name here. */
+  myName?: string;
+}
+
+/** The name in an arrival, box or request line ("我" for the signed-in user); a tap opens the card. */
+export function SendUserInfoWidget({
+  user,
+  manager,
+  color,
+  fontSize = 13,
+  maxLength = NAME_MAX,
+  myName = "我",
+}: SendUserInfoWidgetProps) {
+  const name = user.userId !== 0 && user.userId === manager.myUid ? myName : chatName(user, maxLength);
+  return (
+    <button
+      type="button"
+      className={styles.sender}
+      style={{ color, fontSize: `calc(${fontSize} * var(--u, 1px))` }}
+      onClick={() => void manager.clickUserIconForUserDialog(user.userId)}
+    >
+      {name}
+    </button>
+  );
+}
