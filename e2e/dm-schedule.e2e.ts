@@ -29,6 +29,9 @@ async function reload(page: Page): Promise<void> {
  */
 async function dmOnThursday(browser: Browser, errors: string[]): Promise<Page> {
   const page = await signInStaff(browser, DM, errors);
+  // The tab writes this week's marker when it first chooses its page: let it do so before the
+  // markers are cleared, or it may write one after and the reload finds the guide seen.
+  await expect(page.getByTestId("dm-page")).toHaveAttribute("data-shown", /^(guide|schedule)$/);
   await setClock(page, THURSDAY_NOON);
   await page.clock.setFixedTime(THURSDAY_NOON);
   await page.evaluate(() => {
