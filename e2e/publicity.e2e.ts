@@ -130,8 +130,12 @@ test.describe("car publicity", { tag: "@clock" }, () => {
     await expect(sheet.getByTestId("publicity-range")).toHaveText(
       `${weekDay(-7).toLocaleDateString("sv")} 至 ${weekDay(13).toLocaleDateString("sv")}、人齐开`,
     );
-    // 长夜 at 14:00 misses a man and a woman: likely to fill by the rate table two hours ahead.
-    await expect(rows.filter({ hasText: `🉑${mark(weekDay(3))} 14:00` })).toContainText("《长夜》=1男1女‼️");
+    // 长夜 at 14:00 misses a man and a woman: likely to fill by the rate table two hours ahead
+    // (unless the car-card journeys, which share the stand-in, have filled it meanwhile).
+    const longNight = rows.filter({ hasText: `${mark(weekDay(3))} 14:00` });
+    await expect(longNight).toContainText("《长夜》");
+    const longNightText = (await longNight.textContent()) ?? "";
+    if (!longNightText.startsWith("🈵")) expect(longNightText).toContain("《长夜》=1男1女‼️");
     await expect(rows.filter({ hasText: "⏳人齐就开" })).toHaveCount(1);
     await expect(rows.last()).toContainText("想上车私聊阿杰～本单请点击链接：");
     await still(page, "publicity-dm-text.png");
@@ -218,8 +222,28 @@ test.describe("car publicity", { tag: "@clock" }, () => {
     // Cars yet to start, so that they show in the text.
     const reply = page.waitForResponse((res) => res.url().includes("/script/car/list"));
     await page.getByTestId("car-filter").getByRole("button", { name: "下周", exact: true }).click();
-    const listed = ((await (await reply).json()) as { data: { list: { car_id: number }[] } }).data.list;
-    const ids = listed.slice(0, 3).map((c) => c.car_id);
+    type Listed = {
+      car_id: number;
+      reverse: number;
+      male_num: number;
+      female_num: number;
+      script: {
+        script_player_limit: number;
+        script_male_player_limit: number;
+        script_female_player_limit: number;
+      };
+    };
+    const listed = ((await (await reply).json()) as { data: { list: Listed[] } }).data.list;
+    // The tab hands on no full car; three that are not.
+    const full = (c: Listed) =>
+      c.reverse === 1
+        ? c.male_num >= c.script.script_player_limit
+        : c.male_num >= c.script.script_male_player_limit &&
+          c.female_num >= c.script.script_female_player_limit;
+    const ids = listed
+      .filter((c) => !full(c))
+      .slice(0, 3)
+      .map((c) => c.car_id);
     expect(ids).toHaveLength(3);
     for (const id of ids) await page.getByTestId(`car-item-${id}`).getByTestId("car-select").click();
     await page.getByRole("button", { name: "去宣车" }).click();
