@@ -24,6 +24,7 @@ import type { ProviderBarcode } from "./provider-barcode";
 import styles from "./publicity.module.css";
 import { CAPTURE_FONT, measureRowHeights, savePicturesOneByOne } from "./publicity-pictures";
 import { PublicizeCarBottom } from "./publicize-car-bottom";
+import { SheetCloseButton } from "./sheet-close-button";
 
 export { ProviderBarcode } from "./provider-barcode";
 
@@ -202,31 +203,7 @@ export function DmPublicizeCarPage({ dm, barcode }: { dm?: DmInfoModel; barcode:
         )}
       </div>
       <Tabs tab={tab} onTab={(t) => vm.selectTab(t)} />
-      <button
-        type="button"
-        aria-label="关闭"
-        onClick={close}
-        style={{
-          position: "absolute",
-          top: w(14),
-          right: w(14),
-          border: "none",
-          background: "none",
-          padding: 0,
-        }}
-      >
-        <img
-          src={assetSrc("resources/images/common/close_white_button.webp")}
-          alt=""
-          style={{
-            width: w(22),
-            height: w(22),
-            borderRadius: "50%",
-            background: "rgba(0,0,0,0.2)",
-            display: "block",
-          }}
-        />
-      </button>
+      <SheetCloseButton onClose={close} />
       <div
         data-testid="publicity-content"
         style={{ flex: 1, minHeight: 0, borderRadius: w(8), background: "#F4F5F7", overflow: "hidden" }}

@@ -17,6 +17,7 @@ import styles from "./publicity.module.css";
 import { CAPTURE_FONT, measureRowHeights, savePicturesOneByOne } from "./publicity-pictures";
 import { PublicizeCarBottom } from "./publicize-car-bottom";
 import { PublicizeCarWidgetViewModel } from "./publicize-car-widget-view-model";
+import { SheetCloseButton } from "./sheet-close-button";
 
 /** The rows of the grouped text in one style: titles with a small gap, cars, and a gap closing each group. */
 function ManagerRows({
@@ -144,31 +145,7 @@ export function PublicizeCarWidget({ cars }: { cars: readonly ScheduleCarModel[]
           </div>
         )}
       </div>
-      <button
-        type="button"
-        aria-label="关闭"
-        onClick={close}
-        style={{
-          position: "absolute",
-          top: w(14),
-          right: w(14),
-          border: "none",
-          background: "none",
-          padding: 0,
-        }}
-      >
-        <img
-          src={assetSrc("resources/images/common/close_white_button.webp")}
-          alt=""
-          style={{
-            width: w(22),
-            height: w(22),
-            borderRadius: "50%",
-            background: "rgba(0,0,0,0.2)",
-            display: "block",
-          }}
-        />
-      </button>
+      <SheetCloseButton onClose={close} />
       <div style={{ fontSize: w(18), fontWeight: 600, color: "#000" }}>拼车口令</div>
       <div
         data-testid="publicity-text"
