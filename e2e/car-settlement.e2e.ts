@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
+import { still } from "./support/screens";
 
 // Settling one car: the store manager settles DM 10002's played car 7311 with welfare, subsidy and
 // three head fees; both staff open DM 10007's settled car 7312, where only the admin sees who wrote
@@ -8,11 +9,6 @@ const STORE_MANAGER = "13800000001";
 const ADMIN = "13800000006";
 
 test.afterEach(releaseAccounts);
-
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await page.screenshot({ path: test.info().outputPath(name) });
-}
 
 /** The manager home's "结算" tab, on the DM list. */
 async function openSettlementTab(page: Page): Promise<void> {

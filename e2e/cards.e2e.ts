@@ -1,5 +1,6 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
+import { still } from "./support/screens";
 
 // Shop 101's admin 管理阿青 (10006); 玩家小白 (10004, show id 800004) holds cards, 玩家阿紫
 // (10005, show id 800005) claims the link made here.
@@ -25,11 +26,6 @@ async function open<K extends keyof Entries>(page: Page, name: K, ...args: Param
     },
     [name, args] as const,
   );
-}
-
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await page.screenshot({ path: test.info().outputPath(name) });
 }
 
 const number = async (page: Page, testId: string) =>

@@ -1,4 +1,5 @@
 import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
+import { still } from "./support/screens";
 import { openCodePage, sentCode } from "./support/sign-in";
 
 // Staff of shop 101 whom only these journeys sign in (a second sign-in elsewhere would sign them out).
@@ -31,11 +32,6 @@ async function staff(browser: Browser, mobile: string, errors: string[]): Promis
   // No player's calendar over a staff home, also at a first sign-in on the device.
   await expect(page.getByTestId("home-plain-panel")).toHaveCount(0);
   return page;
-}
-
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await page.screenshot({ path: test.info().outputPath(name) });
 }
 
 /** Taps a date chip and answers the cars the list request got back. */

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { phone, scrollChatToStart, sendPictures } from "./support/chat";
+import { still } from "./support/screens";
 import { freshMobile, openCodePage, sentCode, signIn } from "./support/sign-in";
 
 // A DM of shop 101 in the stand-in's fixtures, of star grade 4, whom no other journey signs in.
@@ -17,11 +18,6 @@ async function signInDm(page: Page): Promise<void> {
   await sent;
   await page.getByLabel("验证码输入").fill(await sentCode(page, DM_MOBILE));
   await expect(page.getByTestId("tab-bar")).toBeVisible();
-}
-
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await page.screenshot({ path: test.info().outputPath(name) });
 }
 
 async function longPress(page: Page, target: Locator): Promise<void> {

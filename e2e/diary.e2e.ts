@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
+import { still } from "./support/screens";
 
 // 玩家小白 (10004) keeps the fixture diary; DM阿杰 (10002) is staff.
 const PLAYER = "13800000004";
@@ -12,11 +13,6 @@ const daysFromToday = (n: number) => {
   d.setDate(d.getDate() + n);
   return key(d);
 };
-
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await page.screenshot({ path: test.info().outputPath(name) });
-}
 
 const dayPage = (page: Page, date: string): Locator =>
   page.locator(`[data-testid=record-list][data-date="${date}"]`);

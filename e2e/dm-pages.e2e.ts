@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { type Browser, type Download, expect, type Locator, type Page, test } from "@playwright/test";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
+import { still } from "./support/screens";
 
 // Shop 101's admin and auditing assistant of these journeys alone, by mobile number (the other staff
 // accounts sign in in other journeys, and a second sign-in replaces the first).
@@ -53,11 +54,6 @@ async function search(list: Locator, word: string): Promise<void> {
 
 const card = (scope: Locator, name: string) =>
   scope.getByTestId("script-card").filter({ has: scope.page().getByText(name, { exact: true }) });
-
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await page.screenshot({ path: test.info().outputPath(name) });
-}
 
 test.describe("DM pages", () => {
   let errors: string[];

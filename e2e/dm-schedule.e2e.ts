@@ -1,6 +1,7 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
-import { dayText, openScheduleDay, weekDay } from "./support/dm-schedule";
+import { dayText, openScheduleDay, setClock, weekDay } from "./support/dm-schedule";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
+import { answer, still } from "./support/screens";
 
 // DM 10002's week is built around the stand-in's start; the clock journeys here put the stand-in
 // and the page on that week's Thursday noon. They hold 10002 as the other clock journeys do.
@@ -9,11 +10,6 @@ const STORE_MANAGER = "13800000001";
 // A DM of shop 101 on loan from another shop.
 const LOAN_DM = "13800000014";
 const THURSDAY_NOON = weekDay(3, 12);
-
-async function setClock(page: Page, to: Date | null): Promise<void> {
-  const query = to === null ? "days=0" : `to=${to.getTime()}`;
-  expect((await page.request.get(`/__standin__/clock?${query}`)).ok()).toBe(true);
-}
 
 /** A reload that waits for the signed-in shell to take the service's time. */
 async function reload(page: Page): Promise<void> {
@@ -40,18 +36,6 @@ async function dmOnThursday(browser: Browser, errors: string[]): Promise<Page> {
   });
   await reload(page);
   return page;
-}
-
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await page.screenshot({ path: test.info().outputPath(name) });
-}
-
-async function answer(page: Page, message: string, button: string): Promise<void> {
-  const dialog = page.getByTestId("custom-cupertino-dialog");
-  await expect(dialog.getByTestId("dialog-message")).toHaveText(message);
-  await dialog.getByRole("button", { name: button, exact: true }).click();
-  await expect(dialog).toHaveCount(0);
 }
 
 /** The form fields of a multipart body. */

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
+import { still } from "./support/screens";
 import { rowNamed, slideOpen } from "./support/slide-row";
 
 // The store manager and an admin of shop 101 in the stand-in's fixtures.
@@ -7,11 +8,6 @@ const STORE_MANAGER = "13800000001";
 const ADMIN = "13800000006";
 
 test.afterEach(releaseAccounts);
-
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await page.screenshot({ path: test.info().outputPath(name) });
-}
 
 test.describe("the manager search", () => {
   let errors: string[];

@@ -2,17 +2,13 @@ import { expect, type Page, test } from "@playwright/test";
 import { PlayerService } from "../services/src/venue/player-service";
 import { VenueState } from "../services/src/venue/state";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
+import { still } from "./support/screens";
 
 // Staff of shop 101 in the stand-in's fixtures, by mobile number.
 const STORE_MANAGER = "13800000001";
 const DM = "13800000002";
 
 test.afterEach(releaseAccounts);
-
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await page.screenshot({ path: test.info().outputPath(name) });
-}
 
 const openPlayers = (page: Page, listType: number) =>
   page.evaluate(

@@ -1,6 +1,8 @@
 import { readFile } from "node:fs/promises";
 import { type Browser, type Download, expect, type Locator, type Page, test } from "@playwright/test";
+import { setClock } from "./support/dm-schedule";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
+import { still } from "./support/screens";
 
 // DM 10002's publicity: its sheet from its homepage, with the stand-in's clock on the fixture
 // week's Thursday noon (the "clock" project runs these one at a time, after the others: they hold
@@ -16,11 +18,6 @@ function weekDay(offset: number, hour = 0): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - weekday + 1 + offset, hour);
 }
 const mark = (d: Date) => `${pad(d.getMonth() + 1)}.${pad(d.getDate())}`;
-
-async function setClock(page: Page, to: Date | null): Promise<void> {
-  const query = to === null ? "days=0" : `to=${to.getTime()}`;
-  expect((await page.request.get(`/__standin__/clock?${query}`)).ok()).toBe(true);
-}
 
 async function signedIn(browser: Browser, mobile: string, errors: string[], clock: boolean): Promise<Page> {
   const page = await signInStaff(browser, mobile, errors);
@@ -58,11 +55,6 @@ async function openSheet(page: Page, home: Locator): Promise<Locator> {
   const sheet = page.getByTestId("dm-publicize-car-page");
   await expect(sheet.getByTestId("publicity-row").first()).toBeVisible();
   return sheet;
-}
-
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await page.screenshot({ path: test.info().outputPath(name) });
 }
 
 async function pngSize(download: Download): Promise<[number, number]> {

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { still } from "./support/screens";
 import { acceptPrivacy } from "./support/sign-in";
 
 type Entry = "kickOut" | "addManager" | "removeManager" | "report" | "badges";
@@ -15,11 +16,6 @@ async function open(page: Page, entry: Entry | "password", arg?: string): Promis
 }
 
 /** A still of the screen once its page and dialog transitions have ended. */
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await page.screenshot({ path: test.info().outputPath(name) });
-}
-
 test("the room's shared dialogs, the report page and the role badges at phone size", async ({ page }) => {
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));

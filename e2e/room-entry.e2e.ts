@@ -1,4 +1,5 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
+import { still } from "./support/screens";
 import { freshMobile, signInToProfilePage } from "./support/sign-in";
 
 const INVITE_HEAD = "🎉欢迎来到岚舟剧本社👏🏻👏🏻\n【栖云堂】好友邀请您来参加剧本杀";
@@ -43,11 +44,6 @@ async function resume(page: Page): Promise<void> {
 }
 
 /** A still of the screen once its page and dialog transitions have ended. */
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await page.screenshot({ path: test.info().outputPath(name) });
-}
-
 /** The field names and values of a multipart form POST. */
 function formOf(body: string | null): Record<string, string> {
   const out: Record<string, string> = {};

@@ -1,6 +1,7 @@
 import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
-import { openScheduleDay, weekDay } from "./support/dm-schedule";
+import { openScheduleDay, setClock, weekDay } from "./support/dm-schedule";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
+import { answer, still } from "./support/screens";
 
 // DM 10002's week is built around the stand-in's start; these journeys set its clock to that
 // week's Thursday noon (the "clock" project runs them after the others, one at a time: each holds
@@ -9,11 +10,6 @@ const DM = "13800000002";
 const STORE_MANAGER = "13800000031";
 
 const THURSDAY_NOON = weekDay(3, 12);
-
-async function setClock(page: Page, to: Date | null): Promise<void> {
-  const query = to === null ? "days=0" : `to=${to.getTime()}`;
-  expect((await page.request.get(`/__standin__/clock?${query}`)).ok()).toBe(true);
-}
 
 /** 10002 signed in with the stand-in on the fixture Thursday, showing one day's car cards. */
 async function dmCards(browser: Browser, errors: string[], day: Date | null = null): Promise<Page> {
@@ -41,18 +37,6 @@ async function openCards(page: Page, day: Date | null): Promise<void> {
 }
 
 const card = (page: Page, id: number): Locator => page.getByTestId(`schedule-info-${id}`);
-
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await page.screenshot({ path: test.info().outputPath(name) });
-}
-
-async function answer(page: Page, message: string, button: string): Promise<void> {
-  const dialog = page.getByTestId("custom-cupertino-dialog");
-  await expect(dialog.getByTestId("dialog-message")).toHaveText(message);
-  await dialog.getByRole("button", { name: button, exact: true }).click();
-  await expect(dialog).toHaveCount(0);
-}
 
 test.describe("the DM's car cards", { tag: "@clock" }, () => {
   let errors: string[];

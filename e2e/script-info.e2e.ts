@@ -1,4 +1,5 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
+import { still } from "./support/screens";
 import { openCodePage, sentCode } from "./support/sign-in";
 
 // Two DMs of shop 101 that no other journey signs in: a second sign-in of an account signs out its
@@ -31,11 +32,6 @@ async function openScriptInfo(page: Page, scriptId: number, viewerKind: number):
     [scriptId, viewerKind] as const,
   );
   await expect(page.getByTestId("script-info-head")).toBeVisible();
-}
-
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await page.screenshot({ path: test.info().outputPath(name) });
 }
 
 test.describe("a script's details", () => {

@@ -1,4 +1,5 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
+import { still } from "./support/screens";
 import { freshMobile, signIn } from "./support/sign-in";
 
 /**
@@ -10,11 +11,6 @@ async function signedInPage(browser: Browser, errors: string[]): Promise<Page> {
   page.on("pageerror", (error) => errors.push(error.message));
   await signIn(page, freshMobile("137"), "筛选君");
   return page;
-}
-
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await page.screenshot({ path: test.info().outputPath(name) });
 }
 
 async function openBar(page: Page, filterDm: boolean): Promise<void> {

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
+import { still } from "./support/screens";
 
 // Staff of shop 101 in the stand-in's fixtures, by mobile number.
 const STORE_MANAGER = "13800000001";
@@ -14,11 +15,6 @@ test.afterEach(async () => {
   await releaseAccounts();
   expect(errors).toEqual([]);
 });
-
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await page.screenshot({ path: test.info().outputPath(name) });
-}
 
 /** A script list page of the kind, opened through the test build's entry. */
 async function openList(page: Page, kind: string, dmUid = 0, viewerKind = 1): Promise<Locator> {

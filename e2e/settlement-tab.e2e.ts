@@ -1,5 +1,6 @@
 import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
 import { holdFixture, releaseAccounts, signInStaff } from "./support/fixture-accounts";
+import { still } from "./support/screens";
 
 // Shop 101's store manager (10001) and admin (10006) settle DM 10002's last week: his cars 7121 and
 // 7122 wait for their pay-out, and assistant 10003 brought two players to each.
@@ -8,11 +9,6 @@ const ADMIN = "13800000006";
 const DM = 10002;
 
 test.afterEach(releaseAccounts);
-
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await page.screenshot({ path: test.info().outputPath(name) });
-}
 
 async function settlementTab(browser: Browser, mobile: string, errors: string[]): Promise<Page> {
   const page = await signInStaff(browser, mobile, errors);

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
+import { still } from "./support/screens";
 import { freshMobile, signIn } from "./support/sign-in";
 import { rowNamed, slideOpen } from "./support/slide-row";
 
@@ -14,11 +15,6 @@ test.beforeEach(() => {
   errors = [];
 });
 test.afterEach(() => expect(errors).toEqual([]));
-
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await page.screenshot({ path: test.info().outputPath(name) });
-}
 
 async function openMembers(page: Page): Promise<Locator> {
   await page.getByTestId("manager-tabs").getByRole("tab", { name: "成员" }).click();

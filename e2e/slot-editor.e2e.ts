@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { dayText, openScheduleDay, weekDay } from "./support/dm-schedule";
+import { dayText, openScheduleDay, setClock, weekDay } from "./support/dm-schedule";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
+import { still } from "./support/screens";
 
 const DM_AJIE = "13800000002";
 // A store manager of the slot editor's journeys alone (the shop's own is signed in by many).
@@ -9,11 +10,6 @@ const STORE_MANAGER = "13800000034";
 // The booking journey puts the stand-in and the pages on the fixture week's Thursday noon, where
 // DM 10002's week holds 7107 (its 下午局); it runs in the "clock" project, holding 10002.
 const THURSDAY_NOON = weekDay(3, 12);
-
-async function setClock(page: Page, to: Date | null): Promise<void> {
-  const query = to === null ? "days=0" : `to=${to.getTime()}`;
-  expect((await page.request.get(`/__standin__/clock?${query}`)).ok()).toBe(true);
-}
 
 type Entries = {
   openDatePicker(dark: boolean, title: string): void;
@@ -32,11 +28,6 @@ async function entry<K extends keyof Entries>(page: Page, name: K, ...args: Para
     },
     [name, args] as const,
   );
-}
-
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await page.screenshot({ path: test.info().outputPath(name) });
 }
 
 /** Types into the bottom input bar and confirms. */

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
+import { still } from "./support/screens";
 import { freshMobile, signInToProfilePage } from "./support/sign-in";
 
 // Staff of shop 101 in the stand-in's fixtures, by mobile number.
@@ -13,11 +14,6 @@ const staff = signInStaff;
 test.afterEach(releaseAccounts);
 
 /** A still of the screen once its transitions have ended. */
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await page.screenshot({ path: test.info().outputPath(name) });
-}
-
 const tabs = (page: Page) => page.getByTestId("manager-tabs").getByRole("tab");
 
 test.describe("the staff's home tab", () => {

@@ -26,3 +26,9 @@ export async function openScheduleDay(page: Page, day: Date | null = null): Prom
   await cell.click();
   await expect(cell).toHaveAttribute("aria-pressed", "true");
 }
+
+/** Puts the stand-in's clock at `to`, or back on real time with null. */
+export async function setClock(page: Page, to: Date | null): Promise<void> {
+  const query = to === null ? "days=0" : `to=${to.getTime()}`;
+  expect((await page.request.get(`/__standin__/clock?${query}`)).ok()).toBe(true);
+}
