@@ -57,6 +57,9 @@ describe("the result tabs by role", () => {
     renderNavigator(<DataListWidget initialIndex={0} word="雾" onTab={() => {}} />);
     expect(screen.queryAllByRole("tab")).toEqual([]);
     await waitFor(() => expect(tabLabels()).toEqual(base));
+    // The search "全部" started runs on after the component goes: let it finish here, or its
+    // later requests land on the next test's stubs.
+    await waitFor(() => expect(ScriptData.requestScriptList).toHaveBeenCalled());
   });
 });
 
