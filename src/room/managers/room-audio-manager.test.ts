@@ -259,6 +259,15 @@ describe("sound levels", () => {
     expect(events).toEqual(["updateSoundLevels", "updateSoundLevels"]);
   });
 
+  it("a stream that goes takes its level with it and redraws the seats", () => {
+    const { m, events } = manager();
+    m._userSoundLevels = new Map([["R_2", 40]]);
+    const stream = { streamID: "R_2", user: { userID: "2", userName: "" }, extraInfo: "" };
+    m._onRoomStreamUpdate(UpdateType.Delete, [stream]);
+    expect(m._userSoundLevels.has("R_2")).toBe(false);
+    expect(events).toContain("updateSoundLevels");
+  });
+
   it("B sees A's voice level", async () => {
     const a = await phone(1);
     const b = await phone(2);

@@ -378,16 +378,20 @@ export class RoomAudioManager {
 
   _onRoomStreamUpdate(updateType: UpdateType, streams: AudioStream[]): void {
     this.fire("updateRoomBoxStream", streams);
+    let levelsGone = false;
     for (const s of streams) {
       if (updateType === UpdateType.Add) {
         const uid = Number.parseInt(s.user.userID, 10);
         if (!this.screenUidList.includes(uid)) void this.startPlayingStream(s.streamID);
       } else {
         this.streamExtraInfo.delete(s.streamID);
-        this._userSoundLevels.delete(s.streamID);
+        levelsGone = this._userSoundLevels.delete(s.streamID) || levelsGone;
         void this.stopPlayingStream(s.streamID);
       }
     }
+    // A stream that is gone sends no more level reports, not even a silent one: its seat would
+    // keep drawing the last level it had.
+    if (levelsGone) this.fire("updateSoundLevels");
   }
 
   _onPublisherStateUpdate(streamID: string, state: PublisherState): void {
