@@ -7,6 +7,7 @@ import { RoomManager } from "../../../room/managers/room-manager";
 import { NetworkPicture } from "../../../room/views/network-picture";
 import type { RoomBgModel } from "../models/room-bg-model";
 import { RoomBgSetViewModel } from "../view-models/room-bg-set-view-model";
+import detailStyles from "./details.module.css";
 import styles from "./room-bg.module.css";
 import { BackArrowWidget } from "./sheet-frame";
 
@@ -26,9 +27,9 @@ export function RoomBgView() {
   return (
     <div className={styles.page} data-testid="room-bg-view">
       <div style={{ height: IntFit.t(0), flex: "none" }} />
-      <div className={styles.bar} style={{ height: w(44), padding: `0 ${w(14)}px` }}>
+      <div className={detailStyles.titleRow} style={{ height: w(44), padding: `0 ${w(14)}px`, flex: "none" }}>
         <BackArrowWidget />
-        <span className={styles.title} style={{ fontSize: w(17) }}>
+        <span className={detailStyles.title} style={{ fontSize: w(17) }}>
           选择背景
         </span>
       </div>

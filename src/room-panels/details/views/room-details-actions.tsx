@@ -14,6 +14,24 @@ import { DialogBgWidget } from "./sheet-frame";
 const sheet = (build: () => ReactNode, enableDrag = true) =>
   new BottomSheetRoute(build, { barrierColor: "transparent", enableDrag });
 
+/** The two configurations of the text editor: the room name and the welcome text. */
+const TEXT_EDITORS = {
+  name: {
+    title: BottomSheetType.editRoomName,
+    maxLines: 1,
+    maxLength: 10,
+    hintText: "请输入房间名字...",
+    showClear: true,
+  },
+  welcome: {
+    title: BottomSheetType.wellComeName,
+    maxLines: 4,
+    maxLength: 25,
+    hintText: "请输入欢迎语...",
+    showClear: false,
+  },
+};
+
 /** The name (`isName`) or welcome editor over the details sheet, at the sheet's measured height. */
 function openTextEditor(
   navigator: NavigatorState,
@@ -28,31 +46,13 @@ function openTextEditor(
       isName,
       (publish) => void showCupertinoDialog(<FilterDialog callback={publish} />, navigator),
     );
+  const config = isName ? TEXT_EDITORS.name : TEXT_EDITORS.welcome;
+  const initialText = isName ? room.roomName : room.welcomes;
   void navigator.push(
     sheet(
       () => (
         <DialogBgWidget height={height} testId="edit-room-info-sheet">
-          {isName ? (
-            <EditRoomInfo
-              title={BottomSheetType.editRoomName}
-              initialText={room.roomName}
-              onSubmit={submit}
-              maxLines={1}
-              maxLength={10}
-              hintText="请输入房间名字..."
-              showClear
-            />
-          ) : (
-            <EditRoomInfo
-              title={BottomSheetType.wellComeName}
-              initialText={room.welcomes}
-              onSubmit={submit}
-              maxLines={4}
-              maxLength={25}
-              hintText="请输入欢迎语..."
-              showClear={false}
-            />
-          )}
+          <EditRoomInfo {...config} initialText={initialText} onSubmit={submit} />
         </DialogBgWidget>
       ),
       false,

@@ -183,13 +183,13 @@ function ManagerHeads({ managers }: { managers: RoomUserInfoModel[] }) {
   return (
     <span style={{ display: "flex", gap: w(6) }} data-testid="manager-heads">
       {managers.map((m) => (
-        <span key={m.userId} className={styles.head} data-testid="manager-head">
+        <span key={m.userId} className={styles.head} style={{ height: w(36) }} data-testid="manager-head">
           <NetworkPicture
             url={aLiYunImageUrlZoom(m.head, 30, { height: 30 })}
             fallback={defaultHeadOf(m.gender)}
             style={{ width: w(30), height: w(30), borderRadius: "50%" }}
           />
-          <span className={styles.headBadge} style={{ bottom: -w(4) }}>
+          <span className={styles.headBadge} style={{ bottom: 0 }}>
             <UserRoleLevelItem width={25} height={12} roomRole={m.role} />
           </span>
         </span>
