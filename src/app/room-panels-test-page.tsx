@@ -8,7 +8,7 @@ import { CarInfoView } from "../room-game/car-info-view";
 import { ShareRoomDialog } from "../room-game/share-room-dialog";
 import { BottomView } from "../room-panels/bottom-bar/bottom-view";
 import { RoomChatView } from "../room-panels/chat/room-chat-view";
-import { RoomDetailsView } from "../room-panels/room-details/room-details-view";
+import { RoomDetailsView } from "../room-panels/details/views/room-details-view";
 import { RoomSeatView } from "../room-panels/seats/room-seat-view";
 import { TopView } from "../room-panels/top-bar/top-view";
 

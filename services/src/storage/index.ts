@@ -1,6 +1,7 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { StandinContext } from "../server";
+import { ROOM_BG_BUCKET, roomBgObjects } from "../venue/room-details-fixtures";
 import { EXPRESSION_ROOM_BUCKET, roomExpressionZip, zipKey } from "../venue/room-expression";
 import { roomSongObjects } from "../venue/room-songs";
 import { checkUpload } from "./policy";
@@ -170,6 +171,12 @@ export async function registerStorage(ctx: StandinContext): Promise<Storage> {
       contentType: "application/zip",
       lastModified: new Date(),
     });
+    for (const picture of roomBgObjects())
+      buckets.get(ROOM_BG_BUCKET)?.set(picture.key, {
+        bytes: picture.bytes,
+        contentType: picture.contentType,
+        lastModified: new Date(),
+      });
     for (const song of roomSongObjects())
       buckets.get(song.bucket)?.set(song.key, {
         bytes: song.bytes,

@@ -19,6 +19,7 @@ import { registerPublicityFixtures } from "./publicity-fixtures";
 import { registerReservedCarEndpoints } from "./reserved-car-service";
 import { registerRoomBoxEndpoints } from "./room-box-service";
 import { registerRoomCloseEndpoints } from "./room-close-service";
+import { registerRoomDetailsEndpoints } from "./room-details-service";
 import { registerRoomExpression } from "./room-expression";
 import { registerRoomLockEndpoints } from "./room-lock-service";
 import { registerRoomRightsEndpoints } from "./room-rights-service";
@@ -149,6 +150,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   registerMemberEndpoints(venue, logins, identity, ctx);
   venue.rooms = registerRoomEndpoints(venue, ctx, logins);
   registerRoomRightsEndpoints(venue, ctx, logins, venue.rooms);
+  registerRoomDetailsEndpoints(venue, ctx, logins, venue.rooms);
   registerRoomBoxEndpoints(venue, ctx, logins, venue.rooms);
   registerRoomCloseEndpoints(venue, ctx, logins, venue.rooms);
   registerRoomLockEndpoints(venue, ctx, logins, venue.rooms);

@@ -48,6 +48,9 @@ beforeEach(() => {
     () => realtime,
     () => clock,
   );
+  // Callers act from inside the room; a non-member's request is refused (below).
+  for (const uid of [OWNER, MANAGER, SHOP_ADMIN, OTHER_SHOP_ADMIN, PLAYER, OTHER_PLAYER])
+    rooms.admit(uid, 5001);
 });
 
 describe("who may do what to whom", () => {

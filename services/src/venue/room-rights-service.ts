@@ -12,6 +12,8 @@ export const RoomRightsCodes = {
   /** The caller's standing in the room does not allow the operation on that target. */
   noRight: 400001,
   noSuchUser: 400002,
+  /** The caller is not in the room (neither admitted to it nor counted present). */
+  notMember: 400003,
   /** The target already has the room role asked for. */
   alreadySo: 400004,
 } as const;
@@ -162,6 +164,7 @@ export class RoomRightsService {
     const found = this.roomAndTarget(p);
     if ("code" in found) return found;
     const { room, target } = found;
+    if (!this.rooms.isMember(caller.uid, room.room_id)) return notMember();
     const allowed = room.owner_uid === caller.uid || this.rooms.isShopSuperAdmin(caller, room);
     if (!allowed || target.uid === room.owner_uid) return noRight();
     const isManager = room.managers.includes(target.uid);
@@ -198,6 +201,7 @@ export class RoomRightsService {
       return fail(Codes.missingParameter, "房间密码应为4位数字");
     const room = this.room(p.room_id);
     if (!room) return room === null ? badInput() : noRoom();
+    if (!this.rooms.isMember(caller.uid, room.room_id)) return notMember();
     if (!this.isStaff(caller, room)) return noRight();
     if (name !== undefined) room.name = name;
     if (welcomes !== undefined) room.welcome = welcomes;
@@ -255,6 +259,7 @@ export class RoomRightsService {
 const badInput = () => fail(Codes.missingParameter, "参数错误");
 const noRoom = () => fail(RoomServiceCodes.noSuchRoom, "房间不存在");
 const noRight = () => fail(RoomRightsCodes.noRight, "您没有权限操作");
+export const notMember = () => fail(RoomRightsCodes.notMember, "你不在该房间中");
 
 /** The service's side of the hub: what the room service reads and does there as the service. */
 export function roomRealtimeOf(hub: Parameters<typeof serviceSenderFor>[0]): RoomRealtime {

@@ -43,14 +43,14 @@ describe("/room/info", () => {
     expect(enter(player(), { check_password: "0", type: "0" }).code).toBe(C.passwordNeeded);
   });
 
-  it("tells each reader their standing; only staff learn the password", () => {
+  it("tells each reader their standing; only the owner, managers and shop super admins learn the password", () => {
     const standing = (u: FixtureUser) => {
       const data = enter(u, { password: "2580" }).data as Record<string, unknown>;
       return [data.role, data.shop_super_admin, data.password];
     };
     expect(standing(dm())).toEqual([1, false, "2580"]);
     expect(standing(assistant())).toEqual([2, false, "2580"]);
-    expect(standing(manager())).toEqual([0, true, ""]);
+    expect(standing(manager())).toEqual([0, true, "2580"]);
     expect(standing(player())).toEqual([0, false, ""]);
   });
 
@@ -155,7 +155,7 @@ describe("own room, search, creation, cars", () => {
       const reply = handler({ params: { uid: "10004", id: "5001" }, state, method: "POST", path });
       expect([path, (reply as { code: number }).code]).toEqual([path, LoginCodes.notSignedIn]);
     }
-    expect(handlers.size).toBe(10);
+    expect(handlers.size).toBe(8);
   });
 });
 

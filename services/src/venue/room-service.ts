@@ -78,8 +78,6 @@ export class RoomService {
     room("/room/search", (u, p) => this.search(u, p));
     room("/room/creatroom", (u, p) => this.create(u, p));
     room("/room/open_room", (u, p) => this.openRoom(u, p));
-    room("/room/details", (u, p) => this.details(u, p));
-    room("/room/managers", (u, p) => this.managers(u, p));
     room("/room_script/script_list", (u, p) => this.roomScripts.list(u, p));
     venue.addEndpoint("user", "POST", "/script/get_script_by_car_id", ({ params }) => {
       const user = this.login.sessionUser(params);
@@ -124,6 +122,11 @@ export class RoomService {
   /** Whether the service counts the user in the room. */
   isPresent(uid: number, roomId: number): boolean {
     return this.holds.get(uid) === roomId;
+  }
+
+  /** A member: admitted to the room by its answer, or counted present in it by the realtime hub. */
+  isMember(uid: number, roomId: number): boolean {
+    return this.isAdmitted(uid, roomId) || this.isPresent(uid, roomId);
   }
 
   /** The user's room role as the service keeps it: 1 owner, 2 manager, 0 plain. */
@@ -237,19 +240,6 @@ export class RoomService {
     return ok();
   }
 
-  details(user: FixtureUser, p: Record<string, string>): Envelope {
-    const room = ID.test(p.id ?? "") ? this.roomById(Number(p.id)) : undefined;
-    return room ? ok(this.roomJson(room, user)) : fail(RoomServiceCodes.noSuchRoom, "房间不存在");
-  }
-
-  managers(_user: FixtureUser, p: Record<string, string>): Envelope {
-    const room = ID.test(p.id ?? "") ? this.roomById(Number(p.id)) : undefined;
-    if (!room || !/^[1-9]\d{0,5}$/.test(p.current ?? "")) return fail(Codes.missingParameter, "参数错误");
-    const list =
-      p.current === "1" ? room.managers.map((uid) => this.roomUser(uid, room)).filter(Boolean) : [];
-    return ok({ pages: 1, managers: list });
-  }
-
   carSummary(p: Record<string, string>): Envelope {
     if (!ID.test(p.car_id ?? "")) return fail(Codes.missingParameter, "参数错误");
     const car = this.carById(Number(p.car_id));
@@ -290,7 +280,7 @@ export class RoomService {
     return this.state.rooms.find((r) => r.room_id === id);
   }
 
-  private roomUser(uid: number, room: FixtureRoom): Record<string, unknown> | null {
+  roomUser(uid: number, room: FixtureRoom): Record<string, unknown> | null {
     const u = this.state.users.find((x) => x.uid === uid);
     if (!u) return null;
     return {
@@ -319,12 +309,12 @@ export class RoomService {
       room_src: room.room_src,
       managers: room.managers.map((uid) => this.roomUser(uid, room)).filter(Boolean),
       seat_mike_info: room.seat_mike_info ?? 0,
-      // Only the room's own staff learn its password.
-      password: role > 0 ? room.password : "",
+      // Only the room's owner, managers and the shop's super admins learn its password.
+      password: role > 0 || this.isShopSuperAdmin(reader, room) ? room.password : "",
       car_id: room.car_id,
       script_id: room.script_id,
-      room_bg_id: 0,
-      room_bg: "",
+      room_bg_id: room.room_bg_id ?? 0,
+      room_bg: room.room_bg ?? "",
       role_process: 0,
       lock_script_role_uids: [],
       state: room.state,

@@ -46,6 +46,9 @@ export interface FixtureRoom {
   room_src: string;
   /** Seat-microphone mask: bit n set closes seat n's microphone (0 when absent). */
   seat_mike_info?: number;
+  /** The background chosen from the room's list (0 and "" before any). */
+  room_bg_id?: number;
+  room_bg?: string;
   /** The players the room's car was last locked for (the owner not among them). */
   locked_uids?: number[];
 }

@@ -19,7 +19,8 @@ describe("the room's sender table", () => {
     [RoomKind.setRoomManager, [owner, admin], [manager, member, service]],
     [RoomKind.updateUserRole, [owner, manager, admin], [member, service]],
     [RoomKind.carInfoDelete, [owner, manager], [admin, member, service]],
-    [RoomKind.updateRoomName, [owner, member, admin], []],
+    [RoomKind.updateRoomName, [owner, manager, admin], [member, service]],
+    [RoomKind.updateRoomBgUrl, [owner, manager, admin], [member, service]],
     [RoomKind.lockRoomCar, [owner, manager, admin], [member, service, forgedService]],
   ])("%s", (kind, allowed, refused) => {
     for (const f of allowed) expect(may(kind, f), f.sender).toBe(true);

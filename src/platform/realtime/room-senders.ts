@@ -19,9 +19,9 @@ import { SERVICE_SENDER_ID } from "./protocol";
 export const RoomKind = {
   disband: "event.1",
   carState: "event.2",
-  /** Only prompts the receiver to read the room's details from the room service. */
+  /** A new room name, from those who may edit the room. */
   updateRoomName: "event.3",
-  /** As the room name: the service's details are applied, not the payload. */
+  /** A new room background, from those who may edit the room. */
   updateRoomBgUrl: "event.4",
   playerSelectRole: "event.102",
   publishClue: "event.103",
@@ -92,8 +92,8 @@ export type SenderRight =
 const TABLE: Record<RoomKind, readonly (readonly SenderRight[])[]> = {
   [RoomKind.disband]: [["service"]],
   [RoomKind.carState]: [["owner"], ["manager"], ["service"]],
-  [RoomKind.updateRoomName]: [["member"]],
-  [RoomKind.updateRoomBgUrl]: [["member"]],
+  [RoomKind.updateRoomName]: [["owner"], ["manager"], ["shopSuperAdmin"]],
+  [RoomKind.updateRoomBgUrl]: [["owner"], ["manager"], ["shopSuperAdmin"]],
   [RoomKind.playerSelectRole]: [["self"]],
   [RoomKind.publishClue]: [["service"]],
   [RoomKind.publishScript]: [["service"]],

@@ -14,7 +14,7 @@ export class RoomTopViewModel {
 
   initData(): void {
     // A member's rename broadcast arrives under this name too: the bar shows the name the room
-    // manager holds (its own rename, or the room service's details), never the broadcast's text.
+    // manager holds (a rename it took from someone who may edit the room), never the broadcast's text.
     this._group = new RoomCommandGroup(["updateTop"], (_name, payload) => {
       const room = this.roomManager.roomInfoModel;
       if (typeof payload === "string" && payload !== "")

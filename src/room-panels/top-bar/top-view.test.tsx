@@ -27,39 +27,27 @@ async function barOf(room: Partial<Record<string, unknown>> = {}) {
 }
 
 describe("TopView", () => {
-  it("names the room with its show id and type; the name follows a rename, an empty one is ignored", async () => {
+  it("names the room with its show id and type; the name follows the owner's rename, an empty one is ignored", async () => {
     const { me } = await barOf();
+    const owner = await world.member(OWNER);
+    await world.enter(owner);
     const bar = () => screen.getByTestId("top-view").textContent;
     expect(bar()).toContain("周末局");
     expect(bar()).toContain("ID 660001");
     expect(screen.getByTestId("room-type-tag").textContent).toBe("聊天交友");
-    world.service.room.room_name = "新名字";
-    await act(() => me.manager.updateRoomInfoForRoomName("新名字"));
+    await act(() => owner.manager.updateRoomInfoForRoomName("新名字"));
     await act(() => settle());
     act(() => me.bus.fire("updateTop", ""));
     expect(bar()).toContain("新名字");
   });
 
-  it("a member's rename broadcast shows the room service's name, not the broadcast's", async () => {
-    const { me } = await barOf();
-    const other = await world.member(OWNER);
+  it("a plain member's rename broadcast changes nothing", async () => {
+    await barOf();
+    const other = await world.member(9);
     await world.enter(other);
-    world.service.room.room_name = "服务的名字";
-    // The service's answer is held back until the broadcast has been seen.
-    const requests = me.manager.roomRequestData;
-    const ask = requests.requestRoomDetails.bind(requests);
-    const held: (() => void)[] = [];
-    vi.spyOn(requests, "requestRoomDetails").mockImplementation((...args) => {
-      held.push(() => void ask(...args));
-      return Promise.resolve();
-    });
     await act(() => other.manager.updateRoomInfoForRoomName("冒名"));
     await act(() => settle());
-    const bar = () => screen.getByTestId("top-view").textContent;
-    expect(bar()).toContain("周末局");
-    for (const answer of held) answer();
-    await act(() => settle());
-    expect([bar()?.includes("服务的名字"), bar()?.includes("冒名")]).toEqual([true, false]);
+    expect(screen.getByTestId("top-view").textContent).toContain("周末局");
   });
 
   it("a test room says 测试房间 whatever its type", async () => {

@@ -256,24 +256,50 @@ describe("car events", () => {
 });
 
 describe("room details broadcasts", () => {
-  it("my room-name broadcast renames my room too; the others take the service's name", async () => {
-    const [owner, , player] = await world.three();
-    world.service.room.room_name = "新名字";
-    const details = vi.spyOn(player.manager.roomRequestData, "requestRoomDetails");
+  it("the owner's rename renames every member's room at once, without asking the service", async () => {
+    const [owner, manager, player] = await world.three();
+    const details = world.service.calls.length;
     await owner.manager.updateRoomInfoForRoomName("新名字");
     await settle();
-    expect(owner.manager.roomInfoModel.roomName).toBe("新名字");
-    expect(details).toHaveBeenCalled();
-    expect(player.manager.roomInfoModel.roomName).toBe("新名字");
+    for (const m of [owner, manager, player]) {
+      expect(m.manager.roomInfoModel.roomName).toBe("新名字");
+      expect(m.bus.payloads("updateTop")).toContain("新名字");
+    }
+    expect(world.service.calls.slice(details).map((c) => c.path)).not.toContain("/room/details");
   });
 
-  it("a forged name or background changes nothing but prompts the service's details", async () => {
+  const bg = { kRoomBgUrl: "http://bucket.localhost/bg.svg", kRoomBgId: -1 };
+  // sender × broadcast → whether the player's room takes it.
+  it.each([
+    ["a manager by the service's record", MANAGER, { background: bg }, true],
+    ["a shop super admin by the service's record", 7, { background: bg }, true],
+    ["a plain member", 8, { background: bg }, false],
+    ["the service's sender", SERVICE_SENDER_ID, { background: bg }, false],
+    ["a manager, with an empty address", MANAGER, { background: { ...bg, kRoomBgUrl: "" } }, false],
+    [
+      "a manager, with a script address",
+      MANAGER,
+      { background: { ...bg, kRoomBgUrl: "javascript:alert(1)" } },
+      false,
+    ],
+    [
+      "a manager, with a file address",
+      MANAGER,
+      { background: { ...bg, kRoomBgUrl: "file:///etc/bg.png" } },
+      false,
+    ],
+    ["a manager's rename", MANAGER, { name: "管理改名" }, true],
+    ["a plain member's rename", 8, { name: "假名字" }, false],
+  ])("%s", async (_case, sender, sent: { background?: object; name?: string }, applied) => {
+    world.service.shopSuperAdmins.add(7);
     const [, , player] = await world.three();
-    event(player, MANAGER, MessageType.updateRoomName, "假名字");
-    event(player, MANAGER, MessageType.updateRoomBgUrl, { kRoomBgUrl: "http://x/bg.png", kRoomBgId: 2 });
+    if (sent.background) event(player, sender, MessageType.updateRoomBgUrl, sent.background);
+    else event(player, sender, MessageType.updateRoomName, sent.name);
     await settle();
-    expect(player.manager.roomInfoModel.roomName).toBe("周末局");
-    expect(player.manager.roomInfoModel.roomBg).toBe("");
-    expect(player.bus.names()).not.toContain("upDateRoomBg");
+    const room = player.manager.roomInfoModel;
+    if (sent.background) {
+      expect([room.roomBg, room.roomBgId]).toEqual(applied ? [bg.kRoomBgUrl, -1] : ["", 0]);
+      expect(player.bus.names().includes("upDateRoomBg")).toBe(applied);
+    } else expect(room.roomName).toBe(applied ? sent.name : "周末局");
   });
 });

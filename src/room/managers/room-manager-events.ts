@@ -4,7 +4,6 @@ import { MessageSubType, MessageType } from "../../core/enums/protocol";
 import { RoleAssignType, RoomCarState, RoomState, RoomType } from "../../core/enums/room-states";
 import { LoggerManager } from "../../core/logger/logger-manager";
 import { isJsonMap, type JsonMap } from "../../core/models/json-reader";
-import { RoomInfoModel } from "../../core/models/room-info-model";
 import { RoomRoleModel } from "../../core/models/room-role-model";
 import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { type ImMessage, ImMessages } from "../../platform/im/im-engine";
@@ -151,14 +150,18 @@ export abstract class RoomManagerEvents extends RoomManagerBoxes {
       case "updateRoomConversionInfo":
         this._refreshPrivateConversations(true);
         return true;
-      case "updateTop":
+      case "updateTop": {
         // The name this manager itself announces (below) is the one it holds already.
+        const sender = this._eventSender();
         if (typeof payload === "string" && payload !== this.roomInfoModel.roomName)
-          this._onRoomDetailsBroadcast({ roomName: payload });
+          void this._onRoomDetailsBroadcast({ roomName: payload }, sender);
         return true;
-      case "updateRoomBgUrl":
-        if (isJsonMap(payload)) this._onRoomDetailsBroadcast({ background: payload });
+      }
+      case "updateRoomBgUrl": {
+        const sender = this._eventSender();
+        if (isJsonMap(payload)) void this._onRoomDetailsBroadcast({ background: payload }, sender);
         return true;
+      }
       default:
         return this._dispatchBoxEvent(name, payload, this._eventSender());
     }
@@ -213,27 +216,36 @@ export abstract class RoomManagerEvents extends RoomManagerBoxes {
   }
 
   /**
-   * A new name or background: my own applies as sent; anyone else's only prompts asking the room
-   * service, whose details are applied (a forged broadcast changes nothing).
+   * A new name or background counts only from those who may edit the room: the owner, and a
+   * manager or a shop super admin by the room service's record of the sender (my own standing for
+   * my own broadcast). Anyone else's changes nothing.
    */
-  _onRoomDetailsBroadcast(sent: { roomName?: string; background?: JsonMap }): void {
-    if (this._eventSender() === String(this.myUid)) {
-      if (sent.roomName !== undefined) this._applyRoomName(sent.roomName);
-      if (sent.background) this._applyBackground(sent.background);
-      return;
+  async _onRoomDetailsBroadcast(
+    sent: { roomName?: string; background?: JsonMap },
+    sender: string,
+  ): Promise<void> {
+    if (!(await this._mayEditRoom(sender))) return;
+    if (sent.roomName !== undefined && sent.roomName !== "") this._applyRoomName(sent.roomName);
+    if (sent.background) this._applyBackground(sent.background);
+  }
+
+  async _mayEditRoom(sender: string): Promise<boolean> {
+    const uid = Number(sender);
+    if (sender === SERVICE_SENDER_ID || !Number.isSafeInteger(uid) || uid <= 0) return false;
+    const owner = uid === this.roomInfoModel.owUid;
+    let manager = false;
+    let shopSuperAdmin = false;
+    if (owner) {
+      // The owner's word needs no record.
+    } else if (uid === this.myUid) {
+      manager = this.myInfoModel.role > 0;
+      shopSuperAdmin = this.roomInfoModel.shopSuperAdmin;
+    } else {
+      const record = await this._serviceRecord(uid);
+      manager = (record?.role ?? 0) > 0;
+      shopSuperAdmin = record?.shopSuperAdmin ?? false;
     }
-    void this.roomRequestData.requestRoomDetails(this.roomInfoModel.roomId, (code, _message, data) => {
-      if (code !== 0) return;
-      let details: RoomInfoModel;
-      try {
-        details = RoomInfoModel.fromJson(data);
-      } catch {
-        return;
-      }
-      if (details.roomId !== this.roomInfoModel.roomId) return;
-      if (sent.roomName !== undefined) this._applyRoomName(details.roomName);
-      if (sent.background) this._applyBackground({ kRoomBgUrl: details.roomBg, kRoomBgId: details.roomBgId });
-    });
+    return may(RoomKind.updateRoomName, { sender, owner, manager, shopSuperAdmin });
   }
 
   /** The room's name as held here; the top bar learns it through "updateTop". */
@@ -242,9 +254,10 @@ export abstract class RoomManagerEvents extends RoomManagerBoxes {
     this.fire("updateTop", name);
   }
 
+  /** Only a web address is drawn: anything else (a local file, a script) is ignored. */
   _applyBackground(map: JsonMap): void {
     const url = map.kRoomBgUrl;
-    if (typeof url !== "string" || url === "") return;
+    if (typeof url !== "string" || !/^https?:\/\/[^\s]+$/i.test(url)) return;
     this.roomInfoModel.roomBg = url;
     this.roomInfoModel.roomBgId = integerOr(map.kRoomBgId, 0);
     this.fire("upDateRoomBg");

@@ -23,8 +23,9 @@ import { BoxEntryWidget } from "../../room-game/box-entry-widget";
 import { CarInfoView, type CarInfoViewState } from "../../room-game/car-info-view";
 import { BottomView, type BottomViewState } from "../../room-panels/bottom-bar/bottom-view";
 import { RoomChatView } from "../../room-panels/chat/room-chat-view";
+import { RoomBgWidget } from "../../room-panels/details/views/room-bg-widget";
+import { RoomDetailsView } from "../../room-panels/details/views/room-details-view";
 import { ExpressionEntrance } from "../../room-panels/expression/expression-entrance";
-import { RoomDetailsView } from "../../room-panels/room-details/room-details-view";
 import { RoomSeatView } from "../../room-panels/seats/room-seat-view";
 import { TopView, type TopViewState } from "../../room-panels/top-bar/top-view";
 import { SetStyleProvider } from "../../script/models/set-style-provider";
@@ -78,11 +79,7 @@ export function LiveRoomPage({ roomInfoModel }: { roomInfoModel: RoomInfoModel }
   if (!started) return <div data-testid="live-room-page" style={pageStyle} />;
   return (
     <div data-testid="live-room-page" style={pageStyle}>
-      {isBox ? (
-        <img alt="" src={assetSrc(BOX_BACKGROUND)} style={coverStyle} />
-      ) : (
-        <Placeholder name="room-bg-widget" style={coverStyle} />
-      )}
+      {isBox ? <img alt="" src={assetSrc(BOX_BACKGROUND)} style={coverStyle} /> : <RoomBgWidget />}
       <div style={{ position: "relative", display: "flex", flexDirection: "column", height: "100%" }}>
         <div style={{ height: IntFit.t(0), flex: "none" }} />
         {isBox ? (
