@@ -27,7 +27,7 @@ export interface RoomRealtime {
 const ID = /^\d{1,15}$/;
 const SEAT_KEY = /^kSeat_[0-8]$/;
 const KICK_SECONDS = "600";
-const USERS_PER_LIST = 200;
+const USERS_PER_LIST = 10;
 const NAME_MAX = 10;
 const WELCOMES_MAX = 25;
 const SEAT_COUNT = 9;
@@ -64,19 +64,19 @@ export class RoomRightsService {
       "room",
       "POST",
       "/user/list",
-      signed((_u, p) => this.userList(p)),
+      signed((u, p) => this.notMember(u, p) ?? this.userList(p)),
     );
     venue.addEndpoint(
       "room",
       "POST",
       "/user/info",
-      signed((_u, p) => this.userInfo(p)),
+      signed((u, p) => this.notMember(u, p) ?? this.userInfo(p)),
     );
     venue.addEndpoint(
       "room",
       "POST",
       "/user/kick_out",
-      signed((u, p) => this.kickOut(u, p)),
+      signed((u, p) => this.notMember(u, p) ?? this.kickOut(u, p)),
     );
     venue.addEndpoint(
       "room",
@@ -104,10 +104,28 @@ export class RoomRightsService {
     );
   }
 
+  /**
+   * Each user's script role in a room, as the room's records hold it; none until a car's roles are
+   * handed out. The car service fills it in.
+   */
+  roleInfoOf: (uid: number, room: FixtureRoom) => Record<string, unknown> | null = () => null;
+
+  /**
+   * The refusal for a caller who was neither let into the room (`room_id`) nor is in it; null for a
+   * member, and for a malformed or unknown room, which the operation itself then refuses.
+   */
+  notMember(caller: FixtureUser, p: Record<string, string>): Envelope | null {
+    const room = this.room(p.room_id);
+    if (!room) return null;
+    const member =
+      this.rooms.isPresent(caller.uid, room.room_id) || this.rooms.isAdmitted(caller.uid, room.room_id);
+    return member ? null : noRight();
+  }
+
   /** The records of the listed users who are present in the room, in the order asked. */
   userList(p: Record<string, string>): Envelope {
     const uids = (p.users ?? "").split(",");
-    if (uids.length > USERS_PER_LIST || !uids.every((u) => ID.test(u))) return badInput();
+    if (uids.length > USERS_PER_LIST || !uids.every((u) => ID.test(u) && Number(u) > 0)) return badInput();
     const room = this.room(p.room_id);
     if (!room) return room === null ? badInput() : noRoom();
     const seen = new Set<number>();
@@ -225,7 +243,7 @@ export class RoomRightsService {
       version: u.version,
       huggedToSeat: false,
       role: this.rooms.roleIn(room, u.uid),
-      role_info: { ...EMPTY_ROLE },
+      role_info: { ...EMPTY_ROLE, ...this.roleInfoOf(u.uid, room) },
       shop_super_admin: this.rooms.isShopSuperAdmin(u, room),
     };
   }
