@@ -200,13 +200,14 @@ describe("requestRoomUsersList", () => {
   const users = (ids: string) => ids.split(",").map((uid) => ({ uid: Number(uid), nickname: `u${uid}` }));
 
   it("asks ten users a request and gives them in order", async () => {
-    post.mockImplementation(async (_path, options) => ({
+    const asked = (options: unknown) => String((options as { paramMap: { users: string } }).paramMap.users);
+    post.mockImplementation(async (_path: unknown, options: unknown) => ({
       code: 0,
-      data: users(String((options as { paramMap: { users: string } }).paramMap.users)),
+      data: users(asked(options)),
     }));
     const ids = Array.from({ length: 23 }, (_, i) => i + 1);
     const list = await new RoomRequestData().requestRoomUsersList(ids.join(","), 5001);
-    expect(post.mock.calls.map((c) => (c[1] as { paramMap: { users: string } }).paramMap.users)).toEqual([
+    expect(post.mock.calls.map((c: unknown[]) => asked(c[1]))).toEqual([
       ids.slice(0, 10).join(","),
       ids.slice(10, 20).join(","),
       ids.slice(20).join(","),
