@@ -276,7 +276,9 @@ describe("/user/list, /user/info and the user's box", () => {
   });
 
   it("a user's record carries the script role the room's records give", () => {
-    service.roleInfoOf = (uid) => (uid === PLAYER ? { role_id: 7, role_name: "管家" } : null);
+    rooms.roleStateOf = (_room, reader) => ({
+      role_info: reader.uid === PLAYER ? { role_id: 7, role_name: "管家" } : {},
+    });
     const info = (uid: number) =>
       (service.userInfo({ room_id: "5001", to_uid: String(uid) }).data as { role_info: object }).role_info;
     expect(info(PLAYER)).toMatchObject({ role_id: 7, role_name: "管家", head_url: "" });

@@ -105,12 +105,6 @@ export class RoomRightsService {
   }
 
   /**
-   * Each user's script role in a room, as the room's records hold it; none until a car's roles are
-   * handed out. The car service fills it in.
-   */
-  roleInfoOf: (uid: number, room: FixtureRoom) => Record<string, unknown> | null = () => null;
-
-  /**
    * The refusal for a caller who was neither let into the room (`room_id`) nor is in it; null for a
    * member, and for a malformed or unknown room, which the operation itself then refuses.
    */
@@ -243,7 +237,7 @@ export class RoomRightsService {
       version: u.version,
       huggedToSeat: false,
       role: this.rooms.roleIn(room, u.uid),
-      role_info: { ...EMPTY_ROLE, ...this.roleInfoOf(u.uid, room) },
+      role_info: { ...EMPTY_ROLE, ...roleInfoIn(this.rooms.roleStateOf(room, u)) },
       shop_super_admin: this.rooms.isShopSuperAdmin(u, room),
     };
   }
@@ -268,6 +262,14 @@ export class RoomRightsService {
     const target = this.user(Number(p.to_uid));
     return target ? { room, target } : fail(RoomRightsCodes.noSuchUser, "用户不存在");
   }
+}
+
+/** The user's script role out of the room's role state; none when it holds no role map. */
+function roleInfoIn(state: Record<string, unknown>): Record<string, unknown> {
+  const info = state.role_info;
+  return info !== null && typeof info === "object" && !Array.isArray(info)
+    ? (info as Record<string, unknown>)
+    : {};
 }
 
 const badInput = () => fail(Codes.missingParameter, "参数错误");
