@@ -180,3 +180,13 @@ test("four phones in a room: the audience strip and online list, the user card's
   }
   expect(errors).toEqual([]);
 });
+
+test("the user card's role panel: the owner's view of a player's role family in the host-lock mode", async ({
+  page,
+}) => {
+  await page.goto("/e2e/pages/role-panel.html");
+  const panel = page.getByTestId("user-role-panel");
+  await expect(panel.getByTestId("role-use")).toHaveText(["使用", "使用中", "使用"]);
+  await expect(panel).toContainText("暂无介绍");
+  await still(page, "role-panel.png");
+});
