@@ -228,6 +228,9 @@ describe("/user/list, /user/info and the user's box", () => {
     [{ users: "10004, 10005", room_id: "5001" }, 10002],
     [{ users: "10004", room_id: "x" }, 10002],
     [{ users: "10004", room_id: "9999" }, C.noSuchRoom],
+    [{ users: "0", room_id: "5001" }, 10002],
+    [{ users: Array.from({ length: 11 }, (_, i) => 10001 + i).join(","), room_id: "5001" }, 10002],
+    [{ users: Array.from({ length: 10 }, (_, i) => 10001 + i).join(","), room_id: "5001" }, 0],
   ])("/user/list %j → %i", (p, code) => {
     expect(service.userList(p).code).toBe(code);
   });
@@ -259,6 +262,33 @@ describe("/user/list, /user/info and the user's box", () => {
     ]);
     expect(service.userInfo({ room_id: "5001", to_uid: "99999" }).code).toBe(R.noSuchUser);
     expect(service.userInfo({ room_id: "5001", to_uid: "" }).code).toBe(R.noSuchUser);
+  });
+
+  it("only a caller let into the room or in it may list, read or kick its users", () => {
+    const p = { room_id: "5001", to_uid: String(PLAYER), users: String(PLAYER) };
+    // Out of the room the set-up let them into.
+    rooms.present(OTHER_PLAYER, 5001, false);
+    rooms.present(OWNER, 5001, false);
+    expect(service.notMember(user(OTHER_PLAYER), p)?.code).toBe(R.noRight);
+    expect(service.notMember(user(OWNER), p)?.code).toBe(R.noRight);
+    rooms.admit(OTHER_PLAYER, 5001);
+    rooms.present(OWNER, 5001, true);
+    expect(service.notMember(user(OTHER_PLAYER), p)).toBeNull();
+    expect(service.notMember(user(OWNER), p)).toBeNull();
+    rooms.present(OWNER, 5001, false);
+    expect(service.notMember(user(OWNER), p)?.code).toBe(R.noRight);
+    // A malformed or unknown room is the operation's own refusal.
+    expect(service.notMember(user(OWNER), { room_id: "x" })).toBeNull();
+  });
+
+  it("a user's record carries the script role the room's records give", () => {
+    rooms.roleStateOf = (_room, reader) => ({
+      role_info: reader.uid === PLAYER ? { role_id: 7, role_name: "管家" } : {},
+    });
+    const info = (uid: number) =>
+      (service.userInfo({ room_id: "5001", to_uid: String(uid) }).data as { role_info: object }).role_info;
+    expect(info(PLAYER)).toMatchObject({ role_id: 7, role_name: "管家", head_url: "" });
+    expect(info(OWNER)).toMatchObject({ role_id: 0, role_name: "" });
   });
 
   it("the user's box is 0; bad ids are refused", () => {

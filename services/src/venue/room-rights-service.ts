@@ -29,7 +29,7 @@ export interface RoomRealtime {
 const ID = /^\d{1,15}$/;
 const SEAT_KEY = /^kSeat_[0-8]$/;
 const KICK_SECONDS = "600";
-const USERS_PER_LIST = 200;
+const USERS_PER_LIST = 10;
 const NAME_MAX = 10;
 const WELCOMES_MAX = 25;
 const SEAT_COUNT = 9;
@@ -66,19 +66,19 @@ export class RoomRightsService {
       "room",
       "POST",
       "/user/list",
-      signed((_u, p) => this.userList(p)),
+      signed((u, p) => this.notMember(u, p) ?? this.userList(p)),
     );
     venue.addEndpoint(
       "room",
       "POST",
       "/user/info",
-      signed((_u, p) => this.userInfo(p)),
+      signed((u, p) => this.notMember(u, p) ?? this.userInfo(p)),
     );
     venue.addEndpoint(
       "room",
       "POST",
       "/user/kick_out",
-      signed((u, p) => this.kickOut(u, p)),
+      signed((u, p) => this.notMember(u, p) ?? this.kickOut(u, p)),
     );
     venue.addEndpoint(
       "room",
@@ -106,10 +106,22 @@ export class RoomRightsService {
     );
   }
 
+  /**
+   * The refusal for a caller who was neither let into the room (`room_id`) nor is in it; null for a
+   * member, and for a malformed or unknown room, which the operation itself then refuses.
+   */
+  notMember(caller: FixtureUser, p: Record<string, string>): Envelope | null {
+    const room = this.room(p.room_id);
+    if (!room) return null;
+    const member =
+      this.rooms.isPresent(caller.uid, room.room_id) || this.rooms.isAdmitted(caller.uid, room.room_id);
+    return member ? null : noRight();
+  }
+
   /** The records of the listed users who are present in the room, in the order asked. */
   userList(p: Record<string, string>): Envelope {
     const uids = (p.users ?? "").split(",");
-    if (uids.length > USERS_PER_LIST || !uids.every((u) => ID.test(u))) return badInput();
+    if (uids.length > USERS_PER_LIST || !uids.every((u) => ID.test(u) && Number(u) > 0)) return badInput();
     const room = this.room(p.room_id);
     if (!room) return room === null ? badInput() : noRoom();
     const seen = new Set<number>();
@@ -229,7 +241,7 @@ export class RoomRightsService {
       version: u.version,
       huggedToSeat: false,
       role: this.rooms.roleIn(room, u.uid),
-      role_info: { ...EMPTY_ROLE },
+      role_info: { ...EMPTY_ROLE, ...roleInfoIn(this.rooms.roleStateOf(room, u)) },
       shop_super_admin: this.rooms.isShopSuperAdmin(u, room),
     };
   }
@@ -254,6 +266,14 @@ export class RoomRightsService {
     const target = this.user(Number(p.to_uid));
     return target ? { room, target } : fail(RoomRightsCodes.noSuchUser, "用户不存在");
   }
+}
+
+/** The user's script role out of the room's role state; none when it holds no role map. */
+function roleInfoIn(state: Record<string, unknown>): Record<string, unknown> {
+  const info = state.role_info;
+  return info !== null && typeof info === "object" && !Array.isArray(info)
+    ? (info as Record<string, unknown>)
+    : {};
 }
 
 const badInput = () => fail(Codes.missingParameter, "参数错误");

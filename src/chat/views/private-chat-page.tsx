@@ -23,7 +23,11 @@ import { ImMessageWidget } from "./widgets/im-message-widget";
 // pages grow at the far end without moving what is on screen. Pending messages are the first rows
 // (the newest side); the view model's offset 0 is the newest shown message, past the pending ones.
 
-function useChatViewModel(conversation: ImConversationModel, navigator: NavigatorState): ChatPageViewModel {
+/** The chat's view model for one conversation, set up with the view and torn down when it goes. */
+export function useChatViewModel(
+  conversation: ImConversationModel,
+  navigator: NavigatorState,
+): ChatPageViewModel {
   const [vm] = useState(
     () =>
       new ChatPageViewModel(undefined, {
@@ -142,13 +146,18 @@ export function PrivateChatPage({ conversation }: { conversation: ImConversation
   );
 }
 
-interface MessageListProps {
+export interface MessageListProps {
   vm: ChatPageViewModel;
   shown: ImCustomModel[];
   pending: ImCustomModel[];
   noMore: boolean;
   avatarUrl: string;
   conversationID: string;
+  /**
+   * The in-room form: rows without heads in the room's colours, and beyond the oldest message only
+   * the room's conduct notice (no user card).
+   */
+  inRoom?: boolean;
 }
 
 function pendingSizeOf(v: Virtualizer<HTMLDivElement, Element>, pendingCount: number): number {
@@ -156,10 +165,19 @@ function pendingSizeOf(v: Virtualizer<HTMLDivElement, Element>, pendingCount: nu
   return first ? first.start : v.getTotalSize();
 }
 
-function MessageList({ vm, shown, pending, noMore, avatarUrl, conversationID }: MessageListProps) {
+/** The chat's reversed, virtualised message list (also the in-room private chat's). */
+export function MessageList({
+  vm,
+  shown,
+  pending,
+  noMore,
+  avatarUrl,
+  conversationID,
+  inRoom = false,
+}: MessageListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // Beyond the oldest message, once the history is all there: the conduct notice, then the card.
-  const count = pending.length + shown.length + (noMore ? 2 : 0);
+  const count = pending.length + shown.length + (noMore ? (inRoom ? 1 : 2) : 0);
   // Kept with the list: the card's row comes and goes as it scrolls, and asks only once.
   const card = useViewModel(() => new PrivateUserCardViewModel());
   const virtualizer = useVirtualizer({
@@ -230,7 +248,14 @@ function MessageList({ vm, shown, pending, noMore, avatarUrl, conversationID }: 
     if (index > pending.length + shown.length) {
       return <PrivateUserCardWidget uid={conversationID} viewModel={card} />;
     }
-    if (index === pending.length + shown.length) return <ChatCivilizationTips />;
+    if (index === pending.length + shown.length) {
+      if (!inRoom) return <ChatCivilizationTips />;
+      return (
+        <div style={{ paddingTop: IntFit.w(10), paddingBottom: IntFit.w(19) }}>
+          <ChatCivilizationTips isRoom />
+        </div>
+      );
+    }
     const isPending = index < pending.length;
     const list = isPending ? pending : shown;
     const at = isPending ? index : index - pending.length;
@@ -240,7 +265,7 @@ function MessageList({ vm, shown, pending, noMore, avatarUrl, conversationID }: 
         message={message}
         showTime={vm.shouldShowTime(list, at, isPending)}
         avatarUrl={avatarUrl}
-        isHomeChat
+        isHomeChat={!inRoom}
         onLongPress={(box, m) => vm.showOverlay(box, m)}
         onResend={(m) => vm.showDialog(EditType.reSend, m)}
         onImageTap={(m) => vm.previewImage(m.messageID)}

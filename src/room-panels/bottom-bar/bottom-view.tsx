@@ -7,6 +7,7 @@ import { useListenable, useNavigator } from "../../framework";
 import { assetSrc, FilterDialog, PopBottomTextField, PopRoute, showCupertinoDialog } from "../../kit";
 import { RoomManager } from "../../room/managers/room-manager";
 import { unitVar } from "../named/units";
+import { RoomPrivateChatBtnView } from "../private-chat/room-private-chat-btn-view";
 import styles from "./bottom-view.module.css";
 import { NewRedItem } from "./new-red-item";
 import { RoomBottomViewModel } from "./room-bottom-view-model";
@@ -100,7 +101,7 @@ export function BottomView({ onScriptButton, ref }: BottomViewProps) {
         label={speakerOn ? "关闭声音" : "打开声音"}
         onTap={() => void vm.setRoomVoiceMute()}
       />
-      {/* The in-room private chat's button stands here once that chat exists. */}
+      <RoomPrivateChatBtnView />
       {seated && (
         <RoundButton
           style={round}

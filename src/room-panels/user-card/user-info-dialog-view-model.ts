@@ -1,5 +1,6 @@
 import { RoomDialogType } from "../../core/enums/display-room";
-import { RoomManagerRole } from "../../core/enums/room-states";
+import { RoomManagerRole, RoomState } from "../../core/enums/room-states";
+import type { RoomRoleModel } from "../../core/models/room-role-model";
 import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { showToastText } from "../../core/utils/toast-presenter";
 import { ValueNotifier } from "../../framework";
@@ -17,6 +18,20 @@ export interface UserCardScreen {
   privateChat?(user: RoomUserInfoModel): void;
 }
 
+/** The car requests the card's role panel uses: the user's role family, and the host's lock. */
+export interface UserCardRoles {
+  /** The script role whose own id or one of whose variants' ids is `roleId`, then all its variants. */
+  roleFamily(roleId: number): Promise<RoomRoleModel[]>;
+  /** Locks the roles of a JSON list of {uid, role_id}; true when the service did. */
+  dmLockRole(userRoleInfo: string): Promise<boolean>;
+}
+
+/** Without the car requests the card shows no role family and locks nothing. */
+const NO_ROLES: UserCardRoles = {
+  roleFamily: async () => [],
+  dmLockRole: async () => false,
+};
+
 const quoted = (user: RoomUserInfoModel) => `"${user.nickname}"`;
 
 /** The room user card's state and actions; every action goes to the room manager. */
@@ -25,19 +40,68 @@ export class UserInfoDialogViewModel {
   /** 0 to 200; 100 until the viewer sets one. */
   readonly volume = new ValueNotifier(100);
   readonly volumeRowShown = new ValueNotifier(false);
+  /** The roles the role panel lists; empty hides the panel. */
+  readonly roleList = new ValueNotifier<RoomRoleModel[]>([]);
+  /** The role the user holds, as far as this card knows; 0 for none. */
+  readonly currentRoleId = new ValueNotifier(0);
+  private _locking = false;
 
   constructor(
     readonly roomManager: RoomManager,
     readonly user: RoomUserInfoModel,
+    private readonly roles: UserCardRoles = NO_ROLES,
   ) {}
 
   get streamId(): string {
     return `${this.roomManager.roomInfoModel.roomId}_${this.user.userId}`;
   }
 
+  /** The viewer owns the room. */
+  get isDm(): boolean {
+    return this.roomManager.roomInfoModel.owUid === this.roomManager.myUid;
+  }
+
   initData(seatIndex: number): void {
     this.seatIndex = seatIndex;
+    this.currentRoleId.value = this.user.roleInfo.roleId;
     this.volume.value = this.roomManager.getUserVolume(this.streamId);
+    const room = this.roomManager.roomInfoModel;
+    if (room.state === RoomState.locked && room.roleProcess.value > 0) void this._getUserRoleInfo();
+  }
+
+  async _getUserRoleInfo(): Promise<void> {
+    const mode = this.roomManager.roomInfoModel.roleProcess.value;
+    const roleId = this.user.roleInfo.roleId;
+    if (this.isDm && mode > 2) this.roleList.value = await this.roles.roleFamily(roleId);
+    else if (roleId > 0) this.roleList.value = [this.user.roleInfo];
+  }
+
+  /**
+   * The owner locks `role` for the user. One lock at a time: a tap while one runs is ignored, as two
+   * crossing answers could leave the seat showing a role the service no longer holds.
+   */
+  async changeUserRole(role: RoomRoleModel): Promise<void> {
+    if (role.roleId === this.currentRoleId.value || this._locking) return;
+    this._locking = true;
+    let locked = false;
+    try {
+      const uid = this.user.userId;
+      locked = await this.roles.dmLockRole(JSON.stringify([{ uid, role_id: role.roleId }]));
+    } finally {
+      this._locking = false;
+    }
+    if (!locked) return;
+    this.currentRoleId.value = role.roleId;
+    const manager = this.roomManager;
+    const seat = manager.getSeatUserInfo(this.user.userId);
+    if (seat.length === 0) {
+      await manager.updateUserRoleForAudience({ [String(this.user.userId)]: role.toJson() });
+    } else {
+      const [key, holder] = seat;
+      holder.roleInfo = role;
+      await manager.setRoomAttributes({ [key]: JSON.stringify(holder.toRoomJson()) });
+    }
+    showToastText("玩家已锁定");
   }
 
   /** Carries out one action (the card has already closed for every action but the volume). */

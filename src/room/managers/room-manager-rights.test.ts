@@ -221,7 +221,7 @@ describe("managers", () => {
   it.each([
     ["the player", PLAYER, false],
     ["the owner", OWNER, true],
-    ["a manager the service lists", MANAGER, true],
+    ["a manager the service lists", MANAGER, false],
   ])("a role update from %s (uid %s) applies: %s", async (_case, sender, applies) => {
     const members = await world.three();
     const from = members.find((m) => m.uid === sender) as Member;
@@ -340,5 +340,18 @@ describe("volumes", () => {
     await settle();
     expect(volume).not.toHaveBeenCalled();
     expect(owner.settings.getInt(`streamVolume_${OWNER}_5001_${MANAGER}`)).toBe(100);
+  });
+
+  it.each([
+    [500, 200],
+    [-20, 0],
+  ])("a stored %i is read back as %i", async (stored, applied) => {
+    const [owner] = await world.three();
+    const volume = vi.spyOn(owner.manager.roomAudioManager, "setPlayVolume");
+    await owner.settings.setInt(`streamVolume_${OWNER}_5001_${PLAYER}`, stored);
+    owner.bus.fire("setUserVolume", `5001_${PLAYER}`);
+    await settle();
+    expect(volume.mock.calls).toEqual([[`5001_${PLAYER}`, applied]]);
+    expect(owner.manager.getUserVolume(`5001_${PLAYER}`)).toBe(applied);
   });
 });

@@ -169,8 +169,9 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
     }
     this.prefs ??= this.env.settings();
     const stored = this.prefs.getInt(this._volumeKey(streamId));
-    if (stored === null || stored < 0 || stored > 200) this.userVolumeMap.set(streamId, 100);
-    else await this.setUserVolume(streamId, stored);
+    // A value outside the slider's range (an older build, a hand-edited store) is brought into it.
+    if (stored === null) this.userVolumeMap.set(streamId, 100);
+    else await this.setUserVolume(streamId, Math.min(200, Math.max(0, stored)));
   }
 
   async setRoomVoiceMute(mute: boolean): Promise<void> {

@@ -45,6 +45,9 @@ describe("the in-room private chats", () => {
           { uid: 1 },
         ),
         gateway("6"),
+        // My own line to a peer (my room JSON) or someone else's JSON does not make it the room's.
+        gateway("4", {}, { uid: 1 }),
+        gateway("3", {}, { uid: 8 }),
       ],
       false,
     );

@@ -195,3 +195,29 @@ describe("the other requests", () => {
     expect(made?.roomId).toBe(5001);
   });
 });
+
+describe("requestRoomUsersList", () => {
+  const users = (ids: string) => ids.split(",").map((uid) => ({ uid: Number(uid), nickname: `u${uid}` }));
+
+  it("asks ten users a request and gives them in order", async () => {
+    const asked = (options: unknown) => String((options as { paramMap: { users: string } }).paramMap.users);
+    post.mockImplementation(async (_path: unknown, options: unknown) => ({
+      code: 0,
+      data: users(asked(options)),
+    }));
+    const ids = Array.from({ length: 23 }, (_, i) => i + 1);
+    const list = await new RoomRequestData().requestRoomUsersList(ids.join(","), 5001);
+    expect(post.mock.calls.map((c: unknown[]) => asked(c[1]))).toEqual([
+      ids.slice(0, 10).join(","),
+      ids.slice(10, 20).join(","),
+      ids.slice(20).join(","),
+    ]);
+    expect(list?.map((u) => u.userId)).toEqual(ids);
+  });
+
+  it("a page without an answer fails the list", async () => {
+    post.mockResolvedValueOnce({ code: 0, data: users("1") }).mockResolvedValueOnce(undefined);
+    const ids = Array.from({ length: 12 }, (_, i) => i + 1).join(",");
+    expect(await new RoomRequestData().requestRoomUsersList(ids, 5001)).toBeUndefined();
+  });
+});

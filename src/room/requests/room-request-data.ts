@@ -8,6 +8,9 @@ import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { errorHashCode } from "../../core/utils/error-hash-code";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 
+/** The most users one "/user/list" request may name. */
+const USERS_PER_REQUEST = 10;
+
 /** Answers of the room service that the callers act on. */
 export const RoomCodes = {
   wrongPassword: 310001,
@@ -147,14 +150,24 @@ export class RoomRequestData {
     }
   }
 
+  /**
+   * The room records of the users (decimal uids joined by ","). The service answers at most ten a
+   * request, so a longer list goes in pages of ten; a page without an answer fails the whole list.
+   */
   async requestRoomUsersList(users: string, roomId: number): Promise<RoomUserInfoModel[] | undefined> {
-    try {
-      const data = CommonTools.getData(await post("/user/list", { users, room_id: roomId }));
-      if (!Array.isArray(data)) return undefined;
-      return data.filter(isJsonMap).map((element) => RoomUserInfoModel.fromJson(element));
-    } catch {
-      return undefined;
+    const ids = users.split(",");
+    const all: RoomUserInfoModel[] = [];
+    for (let i = 0; i < ids.length; i += USERS_PER_REQUEST) {
+      const page = ids.slice(i, i + USERS_PER_REQUEST).join(",");
+      try {
+        const data = CommonTools.getData(await post("/user/list", { users: page, room_id: roomId }));
+        if (!Array.isArray(data)) return undefined;
+        all.push(...data.filter(isJsonMap).map((element) => RoomUserInfoModel.fromJson(element)));
+      } catch {
+        return undefined;
+      }
     }
+    return all;
   }
 
   async editRoomInfo(paramMap: ParamMap): Promise<boolean> {

@@ -21,6 +21,7 @@ import { ShareMusicPage } from "../../music/views/share-music-page";
 import { LiveRoomViewModel } from "../../room/view-models/live-room-view-model";
 import { BoxEntryWidget } from "../../room-game/box-entry-widget";
 import { CarInfoView, type CarInfoViewState } from "../../room-game/car-info-view";
+import { LiveAudience } from "../../room-panels/audience/live-audience";
 import { BottomView, type BottomViewState } from "../../room-panels/bottom-bar/bottom-view";
 import { RoomChatView } from "../../room-panels/chat/room-chat-view";
 import { RoomBgWidget } from "../../room-panels/details/views/room-bg-widget";
@@ -113,7 +114,7 @@ export function LiveRoomPage({ roomInfoModel }: { roomInfoModel: RoomInfoModel }
           ) : (
             <>
               <div style={{ display: "flex", alignItems: "center", gap: w(8), padding: `0 ${w(12)}px` }}>
-                <Placeholder name="live-audience" style={{ flex: 1 }} />
+                <LiveAudience />
                 <MusicStrip onTap={() => pushMusicView(navigator, vm)} />
               </div>
               <CarInfoView ref={carRef} />

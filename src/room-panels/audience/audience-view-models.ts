@@ -1,0 +1,129 @@
+import { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
+import { EmptyType } from "../../core/enums/empty-type";
+import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
+import { ValueNotifier } from "../../framework";
+import type { RoomManager } from "../../room/managers/room-manager";
+
+/** A list of room users that notifies on every set, also of the same list. */
+export class RoomUserInfoListValueNotifier extends ValueNotifier<RoomUserInfoModel[]> {
+  constructor(value: RoomUserInfoModel[] = []) {
+    super(value);
+  }
+
+  addAllList(users: readonly RoomUserInfoModel[]): void {
+    this.value = [...this.value, ...users];
+  }
+}
+
+/** How a room user is shown: under the script role while holding one, else as themselves. */
+export function audienceFace(user: RoomUserInfoModel): { name: string; head: string; gender: number } {
+  const role = user.roleInfo;
+  return role.roleId > 0
+    ? { name: role.roleName, head: role.headUrl, gender: role.roleGender }
+    : { name: user.nickname, head: user.head, gender: user.gender };
+}
+
+/** The count chip: the count and "人围观", capped at "99+". */
+export function audienceCountText(count: number): string {
+  return `${count > 99 ? "99+" : count}人围观`;
+}
+
+/** The strip shows at most this many avatars. */
+export const AUDIENCE_AVATARS = 5;
+
+/** The audience strip: who is in the room without a seat, and how many. */
+export class LiveAudienceViewModel {
+  readonly audienceList = new RoomUserInfoListValueNotifier();
+  readonly audienceNum = new ValueNotifier(0);
+  private _group: RoomCommandGroup | null = null;
+
+  constructor(readonly roomManager: RoomManager) {}
+
+  initViewModel(): void {
+    this._group = new RoomCommandGroup(["updateRoom", "updateAudience"], (name) => {
+      if (name === "updateRoom" || name === "updateAudience") this._updateAudienceViewList();
+    });
+    this.roomManager.env.bus.add(this._group);
+    this._updateAudienceViewList();
+  }
+
+  disposeViewModel(): void {
+    if (this._group) this.roomManager.env.bus.remove(this._group);
+    this._group = null;
+  }
+
+  _updateAudienceViewList(): void {
+    this.audienceList.value = this.roomManager.getAudienceUserList();
+    this.audienceNum.value = this.roomManager.getAudienceUserNum();
+  }
+
+  openUserInfoDialog(user: RoomUserInfoModel): void {
+    void this.roomManager.clickUserIconForUserDialog(user.userId);
+  }
+}
+
+/**
+ * The online list: the IM room's members ten at a time, with their room records, and the IM room's
+ * online count. It does not follow arrivals while open.
+ */
+export class AudienceListViewModel {
+  /** The IM member query's position of the next page; "" when none is left. */
+  nextFlag = "";
+  isFirstLoad = true;
+  readonly emptyType = new ValueNotifier<EmptyType>(EmptyType.loading);
+  readonly userList = new RoomUserInfoListValueNotifier();
+  readonly onlineNum = new ValueNotifier(0);
+
+  constructor(readonly roomManager: RoomManager) {}
+
+  private get roomIdText(): string {
+    return String(this.roomManager.roomInfoModel.roomId);
+  }
+
+  /** True when nothing is left to load. */
+  get noMore(): boolean {
+    return this.nextFlag === "" && !this.isFirstLoad;
+  }
+
+  async loadAudienceList(): Promise<void> {
+    if (this.nextFlag === "" && !this.isFirstLoad) return;
+    const first = this.isFirstLoad;
+    this.isFirstLoad = false;
+    let page: { userIdList: string[]; nextFlag: string };
+    try {
+      page = await this.roomManager.roomChatManager.getRoomUserInfoMap(this.roomIdText, this.nextFlag);
+    } catch {
+      // Without its first page the sheet would wait for ever: it says so, and the next pull-up
+      // asks for the first page again.
+      if (first) {
+        this.isFirstLoad = true;
+        this.emptyType.value = EmptyType.failed;
+      }
+      return;
+    }
+    this.nextFlag = page.nextFlag;
+    await this._requestRoomUsersInfo(page.userIdList);
+    await this._getAllAudienceNum();
+  }
+
+  async _requestRoomUsersInfo(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) {
+      this.emptyType.value = EmptyType.loaded;
+      return;
+    }
+    const users = await this.roomManager.roomRequestData.requestRoomUsersList(
+      ids.join(","),
+      this.roomManager.roomInfoModel.roomId,
+    );
+    if (!users) {
+      this.emptyType.value = EmptyType.failed;
+      return;
+    }
+    this.emptyType.value = EmptyType.loaded;
+    this.userList.addAllList(users);
+  }
+
+  async _getAllAudienceNum(): Promise<void> {
+    this.onlineNum.value = await this.roomManager.roomChatManager.getRoomOnlineUserCount(this.roomIdText);
+  }
+}

@@ -1,0 +1,125 @@
+import { ImConversationModel } from "../../chat/models/im-conversation-model";
+import { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
+import { ConversationType } from "../../core/enums/im-states";
+import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
+import { ValueNotifier } from "../../framework";
+import type { RoomManager } from "../../room/managers/room-manager";
+
+/** A blank peer conversation: no id, name or picture, nothing unread. */
+export function blankPeerConversation(): ImConversationModel {
+  const model = new ImConversationModel();
+  model.type = ConversationType.peer;
+  return model;
+}
+
+/** The selected conversation; every set notifies, also of the same model. */
+export class ImConversationModelValueNotifier extends ValueNotifier<ImConversationModel> {}
+
+/** A peer's unread badge: none at 0 or below, the count up to 99, then "99+". */
+export function unreadBadgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count > 99 ? "99+" : String(count);
+}
+
+/** The private-chat button of the bottom bar: shown while the room has private chats, dotted while any is unread. */
+export class RoomPrivateChatBtnViewModel {
+  readonly hasPeers = new ValueNotifier(false);
+  readonly hasUnread = new ValueNotifier(false);
+  private _group: RoomCommandGroup | null = null;
+
+  constructor(readonly roomManager: RoomManager) {}
+
+  initData(): void {
+    this._group = new RoomCommandGroup(["updatePrivateConversation"], () => this._updateData());
+    this.roomManager.env.bus.add(this._group);
+    this._updateData();
+  }
+
+  disposeViewModel(): void {
+    if (this._group) this.roomManager.env.bus.remove(this._group);
+    this._group = null;
+  }
+
+  _updateData(): void {
+    const list = this.roomManager.privateConversationList;
+    this.hasPeers.value = list.length > 0;
+    this.hasUnread.value = list.reduce((sum, c) => sum + c.unreadMessageCount, 0) >= 1;
+  }
+}
+
+/** What the sheet's input offers its view model: aiming it at another peer. */
+export interface RoomPrivateInputWidgetState {
+  updateConversionId(conversationID: string): void;
+}
+
+/** The in-room private chat sheet: the peers of the room's private chats and the one selected. */
+export class RoomPrivateChatViewModel {
+  readonly inputKey: { current: RoomPrivateInputWidgetState | null } = { current: null };
+  readonly selectConversionModel = new ImConversationModelValueNotifier(blankPeerConversation());
+  readonly conversionList = new ValueNotifier<ImConversationModel[]>([]);
+  private _group: RoomCommandGroup | null = null;
+
+  constructor(readonly roomManager: RoomManager) {}
+
+  initData(conversationID?: string): void {
+    this._group = new RoomCommandGroup(["updatePrivateConversation"], () => this._updateConversionList());
+    this.roomManager.env.bus.add(this._group);
+    const selected = blankPeerConversation();
+    selected.conversationID = conversationID ?? "";
+    this.selectConversionModel.setSilently(selected);
+    this._updateConversionList();
+    this._initSelectConversionModel();
+  }
+
+  disposeViewModel(): void {
+    if (this._group) this.roomManager.env.bus.remove(this._group);
+    this._group = null;
+  }
+
+  updateSelectConversionModel(conversation: ImConversationModel): void {
+    if (conversation.conversationID === this.selectConversionModel.value.conversationID) return;
+    this.selectConversionModel.value = conversation;
+    this._updateInputConversionId();
+  }
+
+  _updateConversionList(): void {
+    this.conversionList.value = [...this.roomManager.privateConversationList];
+  }
+
+  _initSelectConversionModel(): void {
+    const list = this.conversionList.value;
+    if (list.length === 0) return;
+    const id = this.selectConversionModel.value.conversationID;
+    this.selectConversionModel.value = list.find((c) => c.conversationID === id) ?? list[0]!;
+    this._updateInputConversionId();
+  }
+
+  /**
+   * The input is aimed at the selected peer in the same step as the selection, and what was typed
+   * goes at once: a line sent just after a switch must never reach the previous peer.
+   */
+  _updateInputConversionId(): void {
+    this.inputKey.current?.updateConversionId(this.selectConversionModel.value.conversationID);
+  }
+
+  /** The selected peer's room record, when the peer is a room user; refreshes its entry in the list. */
+  async updateImConversationModel(conversation: ImConversationModel): Promise<void> {
+    const id = conversation.conversationID;
+    if (!/^\d{1,15}$/.test(id)) return;
+    const manager = this.roomManager;
+    const map = await manager.roomRequestData.requestUserInfoForRoom(
+      Number(id),
+      manager.roomInfoModel.roomId,
+    );
+    if (Object.keys(map).length === 0) return;
+    let user: RoomUserInfoModel;
+    try {
+      user = RoomUserInfoModel.fromJson(map);
+    } catch {
+      return;
+    }
+    // An answer about someone else would put a stranger into the list under this peer's name.
+    if (String(user.userId) !== id) return;
+    manager.updateConversionList(user);
+  }
+}
