@@ -107,7 +107,8 @@ export function UserCardListPage({
                 footer={
                   <>
                     {footer}
-                    {!model.searchMode && <div style={{ height: IntFit.b(0) }} />}
+                    {/* The home's tab bar covers the users page's foot: the last row scrolls clear of it. */}
+                    {!model.searchMode && <div style={{ height: IntFit.b(w(56)) }} />}
                   </>
                 }
                 render={render}

@@ -11,7 +11,7 @@ import { SettledTimeSelect } from "../time-filter/settled-time-select";
 import { SettledTotalData } from "../time-filter/settled-total-data";
 import { PRICE_ICON, RingAvatar } from "../views/settlement-widgets";
 import { isSettledTag, playersBrought } from "./record-texts";
-import { RecordCover, ScriptTitle, SettledTag } from "./record-widgets";
+import { RecordCover, ScriptTitle, SettledTag, TabBarClearance } from "./record-widgets";
 
 const GREY = "#6B7693";
 const ACCENT = "#25FFF6";
@@ -64,7 +64,14 @@ export function AssistantRecordPage() {
             onRefresh={() => list.refresh()}
             onLoad={() => list.loadMore()}
             resetFooterOnBuild={list.page === 1}
-            child={rows.map((car) => <AssistantRecordItem key={car.car_id} car={car} />)}
+            child={
+              <>
+                {rows.map((car) => (
+                  <AssistantRecordItem key={car.car_id} car={car} />
+                ))}
+                <TabBarClearance />
+              </>
+            }
           />
         )}
       </div>

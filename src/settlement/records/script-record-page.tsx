@@ -13,7 +13,7 @@ import { SettledTimeSelect } from "../time-filter/settled-time-select";
 import { SettledTotalData } from "../time-filter/settled-total-data";
 import { PRICE_ICON, RightArrow } from "../views/settlement-widgets";
 import { isSettledTag, scoreText, showsDmIncome } from "./record-texts";
-import { RecordCover, ScriptTitle, SettledTag } from "./record-widgets";
+import { RecordCover, ScriptTitle, SettledTag, TabBarClearance } from "./record-widgets";
 
 const GREY = "#6B7693";
 
@@ -51,9 +51,14 @@ export function ScriptRecordList({ page }: { page: ScriptRecordPageState }) {
         <CustomEasyRefresh
           onRefresh={() => list.refresh()}
           onLoad={() => list.loadMore()}
-          child={rows.map((car) => (
-            <ScriptRecordItem key={car.car_id} car={car} onSentBack={(id) => list.deleteCar(id)} />
-          ))}
+          child={
+            <>
+              {rows.map((car) => (
+                <ScriptRecordItem key={car.car_id} car={car} onSentBack={(id) => list.deleteCar(id)} />
+              ))}
+              <TabBarClearance />
+            </>
+          }
         />
       )}
     </div>
