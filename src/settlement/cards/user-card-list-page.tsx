@@ -56,7 +56,6 @@ export function UserCardListPage({
   const rows = useListenable(model.rows);
   const emptyType = useListenable(model.emptyType);
   const products = useListenable(model.products);
-  const navigator = useNavigator();
   // Every redraw of the list makes its rows afresh, collapsed and read again from their models.
   const build = useRowsBuild(model.rows);
   const keyOf = (i: number) => `${rows[i]?.user.uid ?? i}:${build}`;
@@ -119,17 +118,24 @@ export function UserCardListPage({
           />
         </div>
       )}
-      {showLink && (
-        <div
-          data-testid="generate-link-button"
-          style={{ position: "absolute", right: w(12), bottom: IntFit.b(w(82)) }}
-        >
-          <DmFloatingButton
-            type={FloatingType.generateLink}
-            onTap={() => showCardsTypeDialog(navigator, products)}
-          />
-        </div>
-      )}
+      {showLink && <GenerateLinkButton products={products} />}
+    </div>
+  );
+}
+
+/** "生成链接": 12 from the right and 82 above the bottom inset; it opens the card product chooser. */
+function GenerateLinkButton({ products }: { products: CardsTypeModel[] }) {
+  const w = IntFit.w;
+  const navigator = useNavigator();
+  return (
+    <div
+      data-testid="generate-link-button"
+      style={{ position: "absolute", right: w(12), bottom: IntFit.b(w(82)) }}
+    >
+      <DmFloatingButton
+        type={FloatingType.generateLink}
+        onTap={() => showCardsTypeDialog(navigator, products)}
+      />
     </div>
   );
 }

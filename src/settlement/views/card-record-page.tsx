@@ -67,30 +67,7 @@ export function CardRecordPage({ user, onHoldings }: CardRecordPageProps) {
         flexDirection: "column",
       }}
     >
-      <div
-        style={{
-          height: w(44),
-          marginTop: IntFit.t(0),
-          display: "flex",
-          alignItems: "center",
-          position: "relative",
-          flexShrink: 0,
-        }}
-      >
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => route?.isActive && navigator.popRoute(route)}
-          style={{ position: "absolute", left: w(15), border: "none", background: "none", padding: 0 }}
-        >
-          <img
-            src={assetSrc("resources/images/common/verification_code_back.webp")}
-            alt=""
-            style={{ width: w(10), height: w(16), display: "block" }}
-          />
-        </button>
-        <span style={{ flex: 1, textAlign: "center", fontSize: w(17), fontWeight: 600 }}>卡券包及明细</span>
-      </div>
+      <RecordsAppBar onBack={() => route?.isActive && navigator.popRoute(route)} />
       <div style={{ flex: 1, minHeight: 0, display: "flex" }}>
         <CustomEasyRefresh
           onLoad={() => list.loadMore()}
@@ -126,52 +103,7 @@ export function CardRecordPage({ user, onHoldings }: CardRecordPageProps) {
                 <span style={{ width: w(3), height: w(14), borderRadius: w(2), background: ACCENT }} />
                 卡券明细
               </div>
-              <div style={{ display: "flex", alignItems: "center", padding: `0 ${w(15)}px ${w(10)}px` }}>
-                <div role="tablist" style={{ display: "flex", gap: w(8), overflowX: "auto", flex: 1 }}>
-                  {TAB_LABELS.map((label, i) => (
-                    <button
-                      key={label}
-                      type="button"
-                      role="tab"
-                      aria-selected={i === tab}
-                      onClick={() => {
-                        state.tab.value = i;
-                      }}
-                      style={{
-                        height: w(28),
-                        padding: `0 ${w(12)}px`,
-                        borderRadius: w(14),
-                        border: "none",
-                        flexShrink: 0,
-                        fontSize: w(13),
-                        background: i === tab ? "rgba(37,255,246,0.14)" : "rgba(255,255,255,0.06)",
-                        color: i === tab ? ACCENT : GREY,
-                      }}
-                    >
-                      {label}
-                    </button>
-                  ))}
-                </div>
-                {holdings.length > 0 && (
-                  <button
-                    type="button"
-                    data-testid="card-record-add"
-                    onClick={add}
-                    style={{
-                      marginLeft: w(8),
-                      height: w(28),
-                      padding: `0 ${w(14)}px`,
-                      borderRadius: w(14),
-                      border: `1px solid ${ACCENT}`,
-                      background: "none",
-                      color: ACCENT,
-                      fontSize: w(13),
-                    }}
-                  >
-                    添加
-                  </button>
-                )}
-              </div>
+              <RecordTabs state={state} tab={tab} onAdd={holdings.length > 0 ? add : null} />
               {tab === 0 && <UsedRows list={state.used} />}
               {tab === 1 && (
                 <RecordRows list={state.buyList} row={(r: CardBuyRecordModel) => <BuyRow record={r} />} />
@@ -186,6 +118,98 @@ export function CardRecordPage({ user, onHoldings }: CardRecordPageProps) {
           }
         />
       </div>
+    </div>
+  );
+}
+
+/** The app bar: back and "卡券包及明细". */
+function RecordsAppBar({ onBack }: { onBack: () => void }) {
+  const w = IntFit.w;
+  return (
+    <div
+      style={{
+        height: w(44),
+        marginTop: IntFit.t(0),
+        display: "flex",
+        alignItems: "center",
+        position: "relative",
+        flexShrink: 0,
+      }}
+    >
+      <button
+        type="button"
+        aria-label="返回"
+        onClick={onBack}
+        style={{ position: "absolute", left: w(15), border: "none", background: "none", padding: 0 }}
+      >
+        <img
+          src={assetSrc("resources/images/common/verification_code_back.webp")}
+          alt=""
+          style={{ width: w(10), height: w(16), display: "block" }}
+        />
+      </button>
+      <span style={{ flex: 1, textAlign: "center", fontSize: w(17), fontWeight: 600 }}>卡券包及明细</span>
+    </div>
+  );
+}
+
+/** The record tabs, switched by the bar only, and "添加" while the holder holds cards. */
+function RecordTabs({
+  state,
+  tab,
+  onAdd,
+}: {
+  state: CardRecordPageState;
+  tab: number;
+  onAdd: (() => void) | null;
+}) {
+  const w = IntFit.w;
+  return (
+    <div style={{ display: "flex", alignItems: "center", padding: `0 ${w(15)}px ${w(10)}px` }}>
+      <div role="tablist" style={{ display: "flex", gap: w(8), overflowX: "auto", flex: 1 }}>
+        {TAB_LABELS.map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={i === tab}
+            onClick={() => {
+              state.tab.value = i;
+            }}
+            style={{
+              height: w(28),
+              padding: `0 ${w(12)}px`,
+              borderRadius: w(14),
+              border: "none",
+              flexShrink: 0,
+              fontSize: w(13),
+              background: i === tab ? "rgba(37,255,246,0.14)" : "rgba(255,255,255,0.06)",
+              color: i === tab ? ACCENT : GREY,
+            }}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      {onAdd && (
+        <button
+          type="button"
+          data-testid="card-record-add"
+          onClick={onAdd}
+          style={{
+            marginLeft: w(8),
+            height: w(28),
+            padding: `0 ${w(14)}px`,
+            borderRadius: w(14),
+            border: `1px solid ${ACCENT}`,
+            background: "none",
+            color: ACCENT,
+            fontSize: w(13),
+          }}
+        >
+          添加
+        </button>
+      )}
     </div>
   );
 }
