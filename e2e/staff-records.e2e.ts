@@ -30,10 +30,9 @@ async function totalsMatchRows(page: Page): Promise<void> {
   }).toPass();
 }
 
-test("the assistant's and the DM's own records list this week's cars; a car sent back leaves the DM's totals", async ({
+test("the assistant's 记录 lists this week's cars with the players he brought and the totals", async ({
   browser,
 }) => {
-  test.setTimeout(150_000);
   const errors: string[] = [];
   const assistant = await signInStaff(browser, ASSISTANT, errors);
   await assistant.getByTestId("manager-tabs").getByRole("tab", { name: "记录" }).click();
@@ -45,9 +44,24 @@ test("the assistant's and the DM's own records list this week's cars; a car sent
   const first = own.getByTestId("assistant-record-item").first();
   await expect(first.getByTestId("record-players")).toHaveText("2");
   await expect(first.getByTestId("record-settled-tag")).toBeVisible();
+  await expect(own.getByTestId("record-settled-tag")).toHaveCount(1);
   await still(assistant, "assistant-record.png");
+  expect(errors).toEqual([]);
+});
 
-  expect((await assistant.request.get("/__standin__/staff-record-reset")).ok()).toBe(true);
+test("the DM's 带本记录 lists this week's cars; after the admin sends one back the DM's pull-down drops it", async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  // The admin comes first and the DM's account is held only from when the admin is ready: the
+  // accounts are shared with other journeys, and this one should keep each as briefly as it can.
+  const admin = await signInStaff(browser, ADMIN, errors);
+  expect((await admin.request.get("/__standin__/staff-record-reset")).ok()).toBe(true);
+  await admin.getByTestId("manager-tabs").getByRole("tab").nth(3).click();
+  const row = admin.getByTestId("manager-settlement-item").filter({ hasText: "DM阿杰" });
+  await expect(row).toBeVisible();
+
   const dm = await signInStaff(browser, DM, errors);
   const guide = dm.getByTestId("schedule-guide-page");
   await expect(guide.or(dm.getByTestId("dm-schedule-page"))).toBeVisible();
@@ -72,9 +86,6 @@ test("the assistant's and the DM's own records list this week's cars; a car sent
   await expect(details).toHaveCount(0);
 
   // The admin sends 7321 back from the settlement tab.
-  const admin = await signInStaff(browser, ADMIN, errors);
-  await admin.getByTestId("manager-tabs").getByRole("tab").nth(3).click();
-  const row = admin.getByTestId("manager-settlement-item").filter({ hasText: "DM阿杰" });
   const more = row.getByRole("button", { name: "展开" });
   if (await more.isVisible()) await more.click();
   await admin.locator(`[data-testid="settlement-car"][data-car="${RECORD_CAR}"]`).click();
