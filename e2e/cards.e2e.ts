@@ -91,7 +91,7 @@ test.describe("membership cards", () => {
     await expect.poll(() => number(page, "card-saved")).toBeCloseTo(saved + 19.6, 1);
     await uses.first().scrollIntoViewIfNeeded();
     await expect(uses.first()).toContainText("雾港疑云");
-    await expect(uses.first()).toContainText("省19.6元");
+    await expect(uses.first().getByTestId("card-use-money")).toContainText("优惠19.6元");
 
     await page.getByTestId("card-record-add").click();
     await pickTodaysCar(page, 1);
@@ -99,6 +99,59 @@ test.describe("membership cards", () => {
     await dialog.getByTestId("card-use-confirm").click();
     await expect(page.getByText("该车为免费车,无法使用卡券")).toBeVisible();
     await expect(dialog).toBeVisible();
+  });
+
+  test("an admin uses one of 10004's 8折卡 from the 会员 tab, reads the use and deletes it by a swipe", async ({
+    browser,
+  }) => {
+    const page = await admin(browser, errors);
+    expect((await page.request.get("/__standin__/ticket-reset")).ok()).toBe(true);
+    await page.getByTestId("manager-tabs").getByRole("tab", { name: "成员" }).click();
+    await page.getByTestId("shop-user-tabs").getByRole("tab", { name: "会员" }).click();
+    const row = page.locator('[data-testid="card-holder"][data-uid="10004"]');
+    const line = row.getByTestId("card-line").filter({ hasText: "8折卡" });
+    await expect(line.getByTestId("card-line-count")).toHaveText("3");
+    await expect(row.getByTestId("card-line")).toHaveCount(2);
+    await still(page, "card-holders.png");
+
+    await line.getByTestId("card-line-minus").click();
+    const dialog = page.getByTestId("edit-card-record-dialog");
+    await expect(dialog).toContainText("减少卡券");
+    await expect(dialog).toContainText("减少卡券数量");
+    await expect(dialog.getByTestId("count-value")).toHaveText("1");
+    await pickTodaysCar(page, 0);
+    await still(page, "card-minus-dialog.png");
+    await dialog.getByTestId("card-use-confirm").click();
+    await expect(dialog).toHaveCount(0);
+    await expect(line.getByTestId("card-line-count")).toHaveText("2");
+
+    await row.getByTestId("card-holder-name").click();
+    const records = page.getByTestId("card-record-page");
+    await expect(records).toBeVisible();
+    const use = records.getByTestId("card-use-row").first();
+    await expect(use).toContainText("《雾港疑云》");
+    await expect(use.getByTestId("card-use-money")).toHaveText(/^优惠19\.6元原价98元实付78\.4元$/);
+    await expect(records.getByTestId("card-holding-count").first()).toHaveText("x 2");
+    const saved = await number(page, "card-saved");
+    await still(page, "card-use-rows.png");
+
+    // A leftward drag opens the row's pane; "删除" takes the use away and gives the card back.
+    const box = (await use.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 220, y, { steps: 12 });
+    await page.mouse.up();
+    const remove = records.getByRole("button", { name: "删除", exact: true });
+    await expect(remove).toBeVisible();
+    await still(page, "card-use-swiped.png");
+    await remove.click();
+    await expect(records.getByTestId("card-holding-count").first()).toHaveText("x 3");
+    await expect.poll(() => number(page, "card-saved")).toBeCloseTo(saved - 19.6, 1);
+    await expect(records.getByTestId("card-use-row").first()).not.toContainText("实付78.4元");
+    await records.getByRole("button", { name: "返回" }).click();
+    await expect(records).toHaveCount(0);
+    await expect(line.getByTestId("card-line-count")).toHaveText("3");
   });
 
   test("an admin links 5 cards of 8折卡, a player claims them and they show in his purchases", async ({

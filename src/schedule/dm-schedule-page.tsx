@@ -4,8 +4,8 @@ import { Globals } from "../core/globals";
 import { ProviderInfoModel } from "../core/models/provider-info-model";
 import { IntFit } from "../core/utils/screen-adapt";
 import { MultiProvider, useListenable, useProvided } from "../framework";
+import { ScriptRecordPage } from "../settlement/records/script-record-page";
 import { DmProviderTools } from "../staff/models/dm-provider-tools";
-import { NamedPage } from "../staff/views/named-page";
 import { scheduleSlots } from "./slots";
 import { DmScheduleList } from "./week/dm-schedule-list";
 
@@ -25,7 +25,7 @@ function tabView(tab: DmScheduleTab, provider: DmProviderTools) {
     case "我的剧本":
       return scheduleSlots.myScriptWidget.value({ provider });
     case "带本记录":
-      return <NamedPage name="ScriptRecordPage" testId="script-record-page" />;
+      return <ScriptRecordPage />;
     case "我的玩家":
       return scheduleSlots.playerPage.value({ listType: 1 });
   }

@@ -1,6 +1,5 @@
 import { IntFit } from "../core/utils/screen-adapt";
 import { useListenable, useViewModel } from "../framework";
-import { NamedPage } from "../staff/views/named-page";
 import { AssistantSettlementPage } from "./assistant-list/assistant-settlement-page";
 import { CommissionPage } from "./commission/commission-page";
 import { DmSettlementPage } from "./dm-list/dm-settlement-page";
@@ -9,6 +8,8 @@ import { AssistantSettlementPageState } from "./loading/settlement-lists";
 import { SettlementPageState } from "./loading/settlement-page-state";
 import { SettlementListType } from "./models/settlement-enums";
 import { SettledTimeSelect } from "./time-filter/settled-time-select";
+
+export { AssistantRecordPage } from "./records/assistant-record-page";
 
 /**
  * The manager home's settlement tab: the period bar with the list switch, and the list chosen
@@ -79,9 +80,4 @@ function ListSwitch({ state }: { state: SettlementPageState }) {
       ))}
     </div>
   );
-}
-
-/** The assistant's own record tab; it names itself until it is built. */
-export function AssistantRecordPage() {
-  return <NamedPage name="AssistantRecordPage" testId="assistant-record-page" />;
 }

@@ -203,7 +203,7 @@ export class SettlementService {
       stage: car.stage,
       sub_stage: car.sub_stage,
       version: car.version,
-      score: 0,
+      score: this.scoreOf(car),
       dm_get,
       shop_get,
       prize_id: WEEK_PRIZES.find(([id]) => id === car.car_id)?.[1] ?? 0,
@@ -368,6 +368,17 @@ export class SettlementService {
     });
   }
 
+  private reviewsOf(car: CarRecord) {
+    return this.stored?.reviews(car.car_id) ?? reviewsOf(car.car_id);
+  }
+
+  /** A car's score: the mean of its reviews' three means, 0 without reviews. */
+  scoreOf(car: CarRecord): number {
+    const reviews = this.reviewsOf(car);
+    const keys = ["dm_score", "perform_score", "script_score"] as const;
+    return cents(keys.reduce((a, key) => a + averageOf(reviews, key), 0) / 3);
+  }
+
   shopCar(actor: FixtureUser, id: number | null): CarRecord | undefined {
     return this.allCars().find((c) => c.car_id === id && c.shop_id === actor.shop_id && !c.closed);
   }
@@ -379,9 +390,8 @@ export class SettlementService {
     const car = this.shopCar(actor, int(p.car_id));
     if (!car) return fail(SettlementCodes.noCar, "车辆不存在");
     if (!this.isStaff(actor) && car.dm_uid !== actor.uid) return fail(SettlementCodes.noRight, "没有权限");
-    const reviews = this.stored?.reviews(car.car_id) ?? reviewsOf(car.car_id);
-    const avg = (key: "dm_score" | "perform_score" | "script_score") =>
-      reviews.length === 0 ? 0 : cents(reviews.reduce((a, r) => a + r[key], 0) / reviews.length);
+    const reviews = this.reviewsOf(car);
+    const avg = (key: "dm_score" | "perform_score" | "script_score") => averageOf(reviews, key);
     const { dm_get, reference_total_get } = this.amounts(car);
     const players = this.playersOf(car).length;
     const settlement =
@@ -411,7 +421,7 @@ export class SettlementService {
       if (r.anonymous === 1 && !seesAnonymous) return { ...r, uid: 0, nickname: "", head: "", gender: 0 };
       return { ...r, nickname: u?.nickname ?? "", head: u?.head ?? "", gender: u?.gender ?? 0 };
     });
-    const score = cents((avg("dm_score") + avg("perform_score") + avg("script_score")) / 3);
+    const score = this.scoreOf(car);
     return ok({
       pages: Math.max(1, Math.ceil(reviews.length / 20)),
       total: reviews.length,
@@ -516,6 +526,14 @@ export class SettlementService {
     }
     return this.seeded;
   }
+}
+
+/** The mean of one score over the reviews, 0 without any. */
+function averageOf(
+  reviews: { dm_score: number; perform_score: number; script_score: number }[],
+  key: "dm_score" | "perform_score" | "script_score",
+): number {
+  return reviews.length === 0 ? 0 : cents(reviews.reduce((a, r) => a + r[key], 0) / reviews.length);
 }
 
 const ROUTES: [string, (s: SettlementService, u: FixtureUser, p: Params) => Envelope][] = [

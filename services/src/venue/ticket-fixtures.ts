@@ -31,6 +31,8 @@ export interface Holding {
 export interface UseRecord {
   id: number;
   uid: number;
+  /** The shop whose card was used. */
+  shop_id: number;
   ticket_id: number;
   car_id: number;
   script_id: number;
@@ -137,6 +139,7 @@ export function buildTicketFixtures(now: number, users: FixtureUser[]): TicketFi
     uses.push({
       id: 90000 + i,
       uid: 10004,
+      shop_id: TICKET_SHOP,
       ticket_id: 3,
       car_id: 7000 + i,
       script_id: 9001,

@@ -70,11 +70,11 @@ export class TicketService {
     );
   }
 
-  private isAdmin(u: FixtureUser): boolean {
+  isAdmin(u: FixtureUser): boolean {
     return (u.identity & ADMIN) !== 0 && u.shop_id !== 0;
   }
 
-  private kind(ticketId: number): TicketKind | undefined {
+  kind(ticketId: number): TicketKind | undefined {
     return KINDS.find((k) => k.ticket_id === ticketId);
   }
 
@@ -83,17 +83,17 @@ export class TicketService {
     return { ticket_id: ticketId, type: k?.type ?? -1, name: k?.name ?? "会员卡", num };
   }
 
-  private holdingsOf(uid: number, shopId: number): Holding[] {
+  holdingsOf(uid: number, shopId: number): Holding[] {
     return this.data.holdings.filter((h) => h.uid === uid && h.shop_id === shopId && h.num > 0);
   }
 
-  private holdingJson(h: Holding) {
+  holdingJson(h: Holding) {
     const { uid: _uid, ...rest } = h;
     return { ...rest, info: this.info(h.ticket_id) };
   }
 
   private recordJson(r: UseRecord) {
-    const { uid: _uid, ...rest } = r;
+    const { uid: _uid, shop_id: _shop, ...rest } = r;
     return { ...rest, info: this.info(r.ticket_id, r.num) };
   }
 
@@ -172,7 +172,7 @@ export class TicketService {
     const cursor = int(p.last_time);
     if (cursor === null || p.size !== "50") return fail(Codes.missingParameter, "参数错误");
     const all = this.data.uses
-      .filter((r) => r.uid === user.uid)
+      .filter((r) => r.uid === user.uid && r.shop_id === actor.shop_id)
       .sort((a, b) => b.create_time - a.create_time);
     const list = all.filter((r) => cursor === 0 || r.create_time < cursor).slice(0, 50);
     return ok({
@@ -214,6 +214,7 @@ export class TicketService {
     const record: UseRecord = {
       id: this.nextUseId++,
       uid: user.uid,
+      shop_id: actor.shop_id,
       ticket_id: kind.ticket_id,
       car_id: car.car_id,
       script_id: car.script_id,

@@ -6,7 +6,7 @@ import { CardsType } from "../../staff/models/cards-type";
 import { getCardConfiguration } from "../card-configuration";
 import { CardsTypeModel } from "../models/card-models";
 import { CardsData } from "../requests/cards-data";
-import { UserCardListPage } from "./user-card-list-page";
+import { showsLinkButton, UserCardListPage } from "./user-card-list-page";
 
 vi.mock("../card-configuration", () => ({ getCardConfiguration: vi.fn(async () => []) }));
 
@@ -24,6 +24,18 @@ afterEach(() => vi.restoreAllMocks());
 
 describe("the card holders' page", () => {
   it.each([
+    [false, [gift], 0, true],
+    [false, [gift], 1, true],
+    [false, [], 1, true],
+    [false, [], 0, false],
+    [true, [gift], 0, false],
+    [true, [gift], 1, false],
+    [true, [], 1, false],
+  ])("生成链接 in search form %s with %o products and auditor %i: %s", (search, products, auditor, shown) => {
+    expect(showsLinkButton(search, products, auditor)).toBe(shown);
+  });
+
+  it.each([
     ["products", [gift], 0, true],
     ["an auditor without products", [], 1, true],
     ["neither", [], 0, false],
@@ -34,7 +46,7 @@ describe("the card holders' page", () => {
     await screen.findByText("玩家小白");
     expect(screen.queryByTestId("generate-link-button") !== null).toBe(shown);
     if (!shown) return;
-    fireEvent.click(screen.getByTestId("generate-link-button"));
+    fireEvent.click(screen.getByRole("button", { name: "生成链接" }));
     expect(await screen.findByTestId("cards-type-dialog")).toBeTruthy();
   });
 

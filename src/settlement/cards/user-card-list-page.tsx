@@ -1,16 +1,23 @@
-import { EmptyType } from "../../core/enums";
+import { FloatingType } from "../../core/enums/display-shop";
 import { Globals } from "../../core/globals";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { useListenable, useNavigator, useViewModel } from "../../framework";
-import { assetSrc } from "../../kit/views/asset-src";
 import { CustomEasyRefresh } from "../../kit/views/refresh/custom-easy-refresh";
 import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
+import { ScrollRows, SectionRows } from "../../kit/views/widgets/virtual-rows";
+import { DmFloatingButton } from "../../staff/views/dm-floating-button";
+import type { CardsTypeModel } from "../models/card-models";
 import type { UserCardDetailsModel } from "../models/user-card-details-model";
 import { type CardFilter, UserCardListPageState } from "../view-models/user-card-list-page-state";
 import { showCardsTypeDialog } from "../views/cards-type-dialog";
+import { useRowsBuild } from "../views/use-list-state";
+import { UserCardListItem } from "./user-card-list-item";
 
 /** The list's state under the name its first callers know it by. */
 export { UserCardListPageState as UserCardListModel };
+
+/** A collapsed row with three card lines, the first estimate of a row's height. */
+const ROW_ESTIMATE = 180;
 
 export interface UserCardListPageProps {
   /** A state made by the caller (the manager search keeps it to push new searches into). */
@@ -21,99 +28,114 @@ export interface UserCardListPageProps {
   firstPage?: UserCardDetailsModel[];
   /** In search mode, the search filter (`key`). */
   filterMap?: CardFilter;
-  /** Drawn as rows inside an outer scrolling list (the search's list of all results). */
-  isEmbedded?: boolean;
+  /** The rows as a section of the caller's scrolling list: no refresh and no paging of their own. */
+  isSection?: boolean;
+  /** The caller's scroller, which the section's rows are placed against. */
+  sectionScrollElement?: () => HTMLElement | null;
 }
 
-/** The shop's membership-card holders with how many cards each holds. */
+/** Whether the normal form offers "生成链接": with products, or to an auditor without any. */
+export function showsLinkButton(searchMode: boolean, products: readonly CardsTypeModel[], auditor: number) {
+  return !searchMode && (products.length > 0 || auditor === 1);
+}
+
+/**
+ * The shop's membership-card holders, each with his cards. Rows are mounted only in view and
+ * measured as they mount, since a row grows when it is expanded.
+ */
 export function UserCardListPage({
   model: given,
   isSearch = false,
   firstPage,
   filterMap,
-  isEmbedded = false,
+  isSection = false,
+  sectionScrollElement,
 }: UserCardListPageProps) {
   const w = IntFit.w;
   const model = useViewModel(() => given ?? new UserCardListPageState(isSearch, firstPage, filterMap));
   const rows = useListenable(model.rows);
   const emptyType = useListenable(model.emptyType);
   const products = useListenable(model.products);
-  const navigator = useNavigator();
-  const showLink = !model.searchMode && (products.length > 0 || Globals.myInfoModel.auditor === 1);
+  // Every redraw of the list makes its rows afresh, collapsed and read again from their models.
+  const build = useRowsBuild(model.rows);
+  const keyOf = (i: number) => `${rows[i]?.user.uid ?? i}:${build}`;
+  const render = (i: number) => {
+    const row = rows[i];
+    if (!row) return null;
+    return (
+      <div style={{ padding: `0 ${w(7)}px 0 ${w(8)}px` }}>
+        <UserCardListItem
+          holder={row}
+          adding={model.adding}
+          onChanged={(user, cards) => model.rows.changeCardList(user, cards)}
+        />
+      </div>
+    );
+  };
+  if (isSection)
+    return (
+      <SectionRows
+        count={rows.length}
+        extent={w(ROW_ESTIMATE)}
+        scrollElement={sectionScrollElement}
+        render={render}
+        keyOf={keyOf}
+        measured
+        testId="card-holder-section"
+      />
+    );
+  const showLink = showsLinkButton(model.searchMode, products, Globals.myInfoModel.auditor);
   return (
     <div
       data-testid="user-card-list"
-      style={{ flex: 1, minHeight: 0, position: "relative", display: "flex" }}
+      style={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}
     >
       {rows.length === 0 ? (
         <DmEmptyWidget emptyType={emptyType} onReload={() => void model.refresh()} />
-      ) : isEmbedded ? (
-        <div style={{ width: "100%" }}>
-          {rows.map((r) => (
-            <HolderRow key={r.user.uid} row={r} />
-          ))}
-        </div>
       ) : (
-        <CustomEasyRefresh
-          onRefresh={() => model.refresh()}
-          onLoad={() => model.loadMore()}
-          child={rows.map((r) => <HolderRow key={r.user.uid} row={r} />)}
-        />
-      )}
-      {showLink && emptyType !== EmptyType.loading && (
-        <button
-          type="button"
-          aria-label="生成链接"
-          data-testid="generate-link-button"
-          onClick={() => showCardsTypeDialog(navigator, products)}
-          style={{
-            position: "absolute",
-            right: w(16),
-            bottom: IntFit.b(60),
-            width: w(54),
-            height: w(54),
-            borderRadius: "50%",
-            border: "none",
-            padding: 0,
-            background: "linear-gradient(180deg, #9C6BFF, #5B3BDB)",
-            color: "#fff",
-            fontSize: w(10),
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <img
-            src={assetSrc("resources/images/DM/cards/generate_link_icon.webp")}
-            alt=""
-            style={{ width: w(22), height: w(22) }}
+        <div style={{ flex: 1, minHeight: 0, display: "flex", marginTop: w(15) }}>
+          <CustomEasyRefresh
+            onRefresh={() => model.refresh()}
+            onLoad={() => model.loadMore()}
+            resetFooterOnBuild={model.page === 1}
+            childBuilder={({ scrollRef, footer }) => (
+              <ScrollRows
+                count={rows.length}
+                extent={w(ROW_ESTIMATE)}
+                scrollRef={scrollRef}
+                footer={
+                  <>
+                    {footer}
+                    {/* The home's tab bar covers the users page's foot: the last row scrolls clear of it. */}
+                    {!model.searchMode && <div style={{ height: IntFit.b(w(56)) }} />}
+                  </>
+                }
+                render={render}
+                keyOf={keyOf}
+                measured
+              />
+            )}
           />
-          生成链接
-        </button>
+        </div>
       )}
+      {showLink && <GenerateLinkButton products={products} />}
     </div>
   );
 }
 
-function HolderRow({ row }: { row: UserCardDetailsModel }) {
+/** "生成链接": 12 from the right and 82 above the bottom inset; it opens the card product chooser. */
+function GenerateLinkButton({ products }: { products: CardsTypeModel[] }) {
   const w = IntFit.w;
+  const navigator = useNavigator();
   return (
     <div
-      data-testid="card-holder"
-      style={{
-        display: "flex",
-        justifyContent: "space-between",
-        margin: `0 ${w(12)}px ${w(10)}px`,
-        padding: w(14),
-        borderRadius: w(10),
-        background: "rgba(255,255,255,0.08)",
-        color: "#fff",
-        fontSize: w(14),
-      }}
+      data-testid="generate-link-button"
+      style={{ position: "absolute", right: w(12), bottom: IntFit.b(w(82)) }}
     >
-      <span>{row.user.nickname}</span>
-      <span style={{ color: "#B8BACF" }}>卡券数 {row.cardCount}</span>
+      <DmFloatingButton
+        type={FloatingType.generateLink}
+        onTap={() => showCardsTypeDialog(navigator, products)}
+      />
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { EmptyType } from "../../core/enums";
 import { CarStage } from "../../core/enums/room-states";
 import type { JsonMap } from "../../core/models/json-reader";
 import { readInt, readReal } from "../../core/models/json-reader";
@@ -207,6 +208,22 @@ export class ScriptRecordListState extends SettlementListState<SettlementCarInfo
 
   changeRecordList(startTime: string, endTime: string): Promise<void> {
     return this.changeRange(startTime, endTime);
+  }
+
+  /**
+   * An admin sent the car back from its details: its row goes, and the header loses one car and,
+   * when the row showed the car in settlement, the DM's income from it (a row of another stage
+   * counts no income the header should lose).
+   */
+  deleteCar(carId: number): void {
+    const rows = this.rows.value;
+    const at = rows.findIndex((car) => car.car_id === carId);
+    if (at < 0) return;
+    const car = rows[at]!;
+    this.header?.setInfo(1, true, car.stage === CarStage.settlement ? car.dm_get : 0);
+    const rest = rows.filter((_, i) => i !== at);
+    if (rest.length === 0) this.clear(EmptyType.noneScript);
+    else this.rows.value = rest;
   }
 }
 

@@ -82,9 +82,9 @@ describe("the DM settlement list against the stand-in", { timeout: 30_000 }, () 
       rowOf(byManager, 10002)
         .cars.filter((c) => c.stage === CarStage.settlement)
         .map((c) => c.car_id),
-    ).toEqual([7102, 7103]);
-    // 68 × 6 + 88 × 6 + 78 × 8, a fifth to the DM; cars still driving earn nothing yet.
-    expect(rowOf(byManager, 10002).total_get).toBe(312);
+    ).toEqual([7321, 7102, 7103]);
+    // 68 × 6 + 88 × 6 + 78 × 8 and 7321's 88 × 6, a fifth to the DM; cars still driving earn nothing yet.
+    expect(rowOf(byManager, 10002).total_get).toBe(417.6);
 
     await as(10001);
     expect(await byManager.oneClickSettlementCar(rowOf(byManager, 10002))).toBe(true);
@@ -132,11 +132,11 @@ describe("the DM settlement list against the stand-in", { timeout: 30_000 }, () 
     const dmHeader = new SettledTotalDataState(SettledType.car);
     const record = new ScriptRecordListState(dmHeader);
     await record.init();
-    // Cars 7101–7105 and 7311, played and not yet settled, which earns nothing yet.
+    // Cars 7101–7105, 7321 and 7311, played and not yet settled, which earns nothing yet.
     expect([record.rows.value.length, dmHeader.count.value, dmHeader.amount.value, record.noMore]).toEqual([
-      6,
-      6,
-      312,
+      7,
+      7,
+      417.6,
       true,
     ]);
     await as(10003);

@@ -1,6 +1,7 @@
 import { CarStage } from "../../core/enums/room-states";
 import { type JsonMap, readInt, readMap, readReal, readString } from "../../core/models/json-reader";
 import { UserInfoModel } from "../../core/models/user-info-model";
+import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { CardInfoModel } from "./card-models";
 import { lenientList, readStage, readStrictList } from "./settlement-json";
 
@@ -140,6 +141,11 @@ export class AssistantSettlementCarInfo {
   /** 0 while the fees of this car are unpaid, 1 once paid. */
   payment = 0;
   users: UserInfoModel[] = [];
+
+  /** The assistant's income from the car, one decimal at most. */
+  get showIncome(): number {
+    return GenericMethodUtil.doubleConvertToNum(this.reference_get, { bit: 1 });
+  }
 
   static fromJson(json: JsonMap): AssistantSettlementCarInfo {
     const m = new AssistantSettlementCarInfo();

@@ -93,4 +93,20 @@ describe("CardsData", () => {
     expect(sent()).toEqual(["/ticket/create_vip_link", { paramMap: { remark: "购买" } }]);
     expect(toasts).toEqual([]);
   });
+
+  it.each([
+    ["a count", { code: 0, data: 5 }, 5, [{ car: 1 }], [{ car: 1 }]],
+    ["another type", { code: 0, data: "5" }, null, { list: [] }, null],
+    ["a refusal", { code: 470010, message: "卡券信息已变更" }, null, { code: 1 }, null],
+  ])("the card writes answer %s", async (_, reply, count, deleted, held) => {
+    post.mockResolvedValue(reply);
+    expect(await CardsData.changeCardNum(5000, 2, 3, "活动补卡")).toBe(count);
+    expect(sent()).toEqual([
+      "/ticket/add_or_sub",
+      { paramMap: { type: 1, user_ticket_id: 5000, version: 2, num: 3, remark: "活动补卡" } },
+    ]);
+    post.mockResolvedValue("code" in reply && reply.code !== 0 ? reply : { code: 0, data: deleted });
+    expect(await CardsData.deleteCardRecord(90001)).toEqual(held);
+    expect(sent()).toEqual(["/ticket/history/delete", { paramMap: { id: 90001 } }]);
+  });
 });

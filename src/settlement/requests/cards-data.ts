@@ -70,6 +70,28 @@ export class CardsData {
     );
   }
 
+  /**
+   * Adds `num` cards to a held card (type 1, the only change this client makes), sent with the
+   * held card's `version`: the new count, or null.
+   */
+  static changeCardNum(
+    userTicketId: number,
+    version: number,
+    num: number,
+    remark: string,
+  ): Promise<number | null> {
+    return CardsData.post(
+      "/ticket/add_or_sub",
+      { type: 1, user_ticket_id: userTicketId, version, num, remark },
+      (data) => (typeof data === "number" && Number.isInteger(data) ? data : null),
+    );
+  }
+
+  /** Deletes a card use: the holder's held cards after the cards came back (a JSON list), or null. */
+  static deleteCardRecord(id: number): Promise<unknown[] | null> {
+    return CardsData.post("/ticket/history/delete", { id }, (data) => (Array.isArray(data) ? data : null));
+  }
+
   /** The id of a new link for a card product ("id|count|days|price"). */
   static getCardsLink(ticketInfo: string, remark: string): Promise<string | null> {
     return CardsData.post("/ticket/create_ticket_link", { ticket_info_str: ticketInfo, remark }, asText);

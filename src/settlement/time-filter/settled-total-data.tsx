@@ -23,10 +23,14 @@ export function SettledTotalData({ state }: { state: SettledTotalDataState }) {
     >
       <img src={assetSrc(state.type.image)} alt="" style={{ width: w(14), height: w(14) }} />
       共计
-      <span style={{ color: "#FFE889", fontWeight: 600 }}>{count}</span>
+      <span data-testid="settled-total-count" style={{ color: "#FFE889", fontWeight: 600 }}>
+        {count}
+      </span>
       {state.type.label}
       <img src={assetSrc(PRICE_ICON)} alt="" style={{ width: w(14), height: w(14), marginLeft: w(4) }} />
-      <span style={{ color: "#00FFD3", fontWeight: 600 }}>{totalText(amount)}</span>
+      <span data-testid="settled-total-amount" style={{ color: "#00FFD3", fontWeight: 600 }}>
+        {totalText(amount)}
+      </span>
     </span>
   );
 }

@@ -112,6 +112,29 @@ export class UsedCardListState extends RecordList<CardRecordModel> {
     return records;
   }
 
+  /**
+   * Deletes a use (no confirmation). With the service's answer the saved total loses the use's
+   * saving, every row of that record goes (found by id, so rows loaded meanwhile do not matter),
+   * and the holder's held cards follow the reply; without one nothing changes.
+   */
+  async deleteRecord(record: CardRecordModel): Promise<boolean> {
+    const reply = await CardsData.deleteCardRecord(record.id);
+    if (reply === null) return false;
+    this.savedTotal -= record.save_cost;
+    this.rows.value = this.rows.value.filter((r) => r.id !== record.id);
+    this.onSaved(this.savedTotal);
+    if (this.rows.value.length === 0) this.clear(EmptyType.searchNone);
+    let held: CardModel[] | null;
+    try {
+      held = readEntries({ list: reply }, "list", CardModel.fromJson);
+    } catch {
+      // The use is gone all the same; held cards that do not read leave the shown ones.
+      held = null;
+    }
+    if (held) this.onHoldings(held);
+    return true;
+  }
+
   /** Uses recorded from the page go on top, newest first as the service sent them. */
   changeList(records: unknown[]): void {
     let fresh: CardRecordModel[];

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EmptyType } from "../../core/enums";
+import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { UserCardDetailsModel } from "../models/user-card-details-model";
 import { CardsData } from "../requests/cards-data";
+import { paidText } from "../views/card-record-page";
 import { CardRecordPageState } from "./card-record-page-state";
 
 const use = (i: number) => ({ id: i, create_time: 1000 - i, save_cost: 1, info: { name: "8折卡" } });
@@ -96,5 +98,36 @@ describe("the card records page", () => {
     const empty = new CardRecordPageState(user).overdueList;
     await empty.requestList();
     expect(empty.emptyType.value).toBe(EmptyType.noneScript);
+  });
+
+  it("deleting a use lowers the saved total by its saving and passes the held cards to page and row", async () => {
+    records.mockResolvedValue({
+      list: [
+        { ...use(1), save_cost: 30.3 },
+        { ...use(2), save_cost: 10 },
+      ],
+      ticket_save_cost: 99.9,
+      user_ticket_info: [holding(2)],
+    });
+    const s = page();
+    await s.used.requestList();
+    const remove = vi.spyOn(CardsData, "deleteCardRecord").mockResolvedValueOnce(null);
+    expect(await s.used.deleteRecord(s.used.rows.value[0]!)).toBe(false);
+    expect([s.saved.value, s.used.rows.value.length]).toEqual([99.9, 2]);
+    remove.mockResolvedValue([holding(3)]);
+    await s.used.deleteRecord(s.used.rows.value[0]!);
+    expect(GenericMethodUtil.doubleConvertToNumString(s.saved.value)).toBe("69.6");
+    expect([s.used.rows.value.map((r) => r.id), s.holdings.value[0]?.num]).toEqual([[2], 3]);
+    expect(opener).toHaveBeenLastCalledWith(s.holdings.value);
+    await s.used.deleteRecord(s.used.rows.value[0]!);
+    expect([s.used.rows.value, s.used.emptyType.value]).toEqual([[], EmptyType.searchNone]);
+  });
+
+  it.each([
+    [100, 30, "70"],
+    [99.9, 30.3, "69.6"],
+    [88, 17.6, "70.4"],
+  ])("a use at %d saving %d shows 实付 %s", (price, save_cost, paid) => {
+    expect(paidText({ price, save_cost })).toBe(paid);
   });
 });

@@ -1,8 +1,9 @@
 import { EmptyType } from "../../core/enums";
 import { isJsonMap, listOrUndefined, readInt } from "../../core/models/json-reader";
 import { ValueNotifier } from "../../framework/notifier";
+import type { DmBasicModel } from "../../staff/models/dm-basic-model";
 import { getCardConfiguration } from "../card-configuration";
-import type { CardsTypeModel } from "../models/card-models";
+import type { CardModel, CardsTypeModel } from "../models/card-models";
 import { UserCardDetailsModel } from "../models/user-card-details-model";
 import { CardsData } from "../requests/cards-data";
 
@@ -11,6 +12,31 @@ export type CardFilter = Record<string, string>;
 const sameFilter = (a: CardFilter, b: CardFilter) =>
   Object.keys(a).length === Object.keys(b).length && Object.keys(a).every((k) => b[k] === a[k]);
 const isEmpty = (filter: CardFilter) => Object.keys(filter).length === 0;
+
+/** The holders on screen; assigning always notifies, also the same list. */
+export class UserCardListValueNotifier extends ValueNotifier<UserCardDetailsModel[]> {
+  constructor() {
+    super([]);
+  }
+
+  /**
+   * A row reported its holder's new cards. A holder not listed goes on top; a listed one takes
+   * the cards, and only an emptied one redraws the list (other cards already show in the row
+   * that reported them).
+   */
+  changeCardList(user: DmBasicModel, cards: CardModel[]): void {
+    const found = this.value.find((row) => row.user.uid === user.uid);
+    if (!found) {
+      const row = new UserCardDetailsModel();
+      row.user = user;
+      row.cards = cards;
+      this.value = [row, ...this.value];
+      return;
+    }
+    found.cards = cards;
+    if (cards.length === 0) this.value = this.value;
+  }
+}
 
 /**
  * The state of the card holders' list: pages of 20 for the page's filter, or, in search mode, the
@@ -22,8 +48,9 @@ export class UserCardListPageState {
   page = 1;
   noMore = false;
   filter: CardFilter = {};
-  /** Notifies on every set, also of the same list. */
-  readonly rows = new ValueNotifier<UserCardDetailsModel[]>([]);
+  readonly rows = new UserCardListValueNotifier();
+  /** Held cards whose plus waits for its answer (rows are made again as they scroll back in). */
+  readonly adding = new Set<number>();
   readonly emptyType = new ValueNotifier<EmptyType>(EmptyType.loading);
   readonly products = new ValueNotifier<CardsTypeModel[]>([]);
   private generation = 0;

@@ -9,7 +9,10 @@ export function argbCss(argb: number): string {
   return `rgba(${(v >>> 16) & 0xff},${(v >>> 8) & 0xff},${v & 0xff},${(((v >>> 24) & 0xff) / 255).toFixed(3)})`;
 }
 
-/** The name tag of a card kind: dark text on its category's colour, at most 60 units wide. */
+/**
+ * The name tag of a card kind: a box 60 units wide holding, at its start or centred, a label of at
+ * most its width in the category's colour with the name in dark bold type, clipped when too long.
+ */
 export function CardItem({
   name,
   type,
@@ -20,26 +23,32 @@ export function CardItem({
   center?: boolean;
 }) {
   const w = IntFit.w;
-  const style: CSSProperties = {
-    display: "inline-block",
+  const label: CSSProperties = {
     maxWidth: w(60),
-    padding: `${w(2)}px ${w(6)}px`,
-    borderRadius: w(4),
+    height: w(16),
+    padding: `0 ${w(5)}px`,
+    borderRadius: w(6),
     background: argbCss(type.tagColor),
-    color: "#1B1B2E",
+    color: "#21232C",
     fontSize: w(11),
+    fontWeight: 700,
     lineHeight: `${w(16)}px`,
     overflow: "hidden",
-    textOverflow: "ellipsis",
     whiteSpace: "nowrap",
-    flexShrink: 0,
-    alignSelf: center ? "center" : undefined,
-    textAlign: center ? "center" : undefined,
     boxSizing: "border-box",
   };
   return (
-    <span data-testid="card-item" style={style}>
-      {name}
+    <span
+      style={{
+        width: w(60),
+        display: "inline-flex",
+        justifyContent: center ? "center" : "flex-start",
+        flexShrink: 0,
+      }}
+    >
+      <span data-testid="card-item" style={label}>
+        {name}
+      </span>
     </span>
   );
 }

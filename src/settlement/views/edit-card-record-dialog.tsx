@@ -23,6 +23,8 @@ import { CountStepper } from "./count-stepper";
 import { showTimeSelectDialog } from "./time-select-dialog";
 
 const MANAGER = "resources/images/DM/manager";
+/** The rows' labels: bold and near black (the size is the row's 14). */
+const LABEL = { fontWeight: 700, color: "#101119" } as const;
 
 /** Opens the card-use dialog as a sheet over a transparent barrier. */
 export function showEditCardRecordDialog(
@@ -68,7 +70,7 @@ function Row({
         color: "#1B1B2E",
       }}
     >
-      <span style={{ fontWeight: 600 }}>{label}</span>
+      <span style={LABEL}>{label}</span>
       <span
         style={{
           flex: 1,
@@ -82,6 +84,26 @@ function Row({
         {children}
       </span>
     </button>
+  );
+}
+
+/** A field's prompt: grey semi-bold 16 followed by a right arrow. */
+function NormalText({ text }: { text: string }) {
+  const w = IntFit.w;
+  return (
+    <span
+      style={{
+        display: "inline-flex",
+        alignItems: "center",
+        gap: w(4),
+        color: "#6B7693",
+        fontSize: w(16),
+        fontWeight: 600,
+      }}
+    >
+      {text}
+      <span style={{ fontSize: w(16) }}>›</span>
+    </span>
   );
 }
 
@@ -158,14 +180,25 @@ export function EditCardRecordDialog({
         onTap={() => showTimeSelectDialog(navigator, dateText, (d) => state.setDate(d))}
       >
         {dateText === "" ? (
-          "点击选择日期"
+          <NormalText text="点击选择日期" />
         ) : (
-          <span style={{ textDecoration: "underline", color: "#1B1B2E" }}>{dateText}</span>
+          <span
+            data-testid="card-use-date-text"
+            style={{
+              color: "#1E767A",
+              fontSize: w(16),
+              fontWeight: 600,
+              borderBottom: "2px solid #1E767A",
+              lineHeight: 1.2,
+            }}
+          >
+            {dateText}
+          </span>
         )}
       </Row>
       <Row label="选择剧本" testId="card-use-car" onTap={pickCar}>
         {car.car_id === 0 ? (
-          "点击选本"
+          <NormalText text="点击选本" />
         ) : (
           <span style={{ display: "inline-flex", color: "#1B1B2E" }}>
             《
@@ -174,12 +207,11 @@ export function EditCardRecordDialog({
             >
               {car.script.script_name}
             </span>
-            》
+            》{arrow}
           </span>
         )}
-        {arrow}
       </Row>
-      <div style={{ fontSize: w(14), fontWeight: 600, margin: `${w(14)}px 0 ${w(10)}px` }}>{type.label}</div>
+      <div style={{ ...LABEL, fontSize: w(14), margin: `${w(14)}px 0 ${w(10)}px` }}>{type.label}</div>
       {type === EditDetailType.add && (
         <div style={{ display: "flex", gap: w(8), overflowX: "auto", flexShrink: 0, paddingBottom: w(4) }}>
           {state.merged.map((h, i) => (

@@ -177,3 +177,21 @@ export function PayOutButton({
     </button>
   );
 }
+
+/** The arrow that leads on to a page: the week header's arrow turned to the right. */
+export function RightArrow({ size = 14 }: { size?: number }) {
+  const w = IntFit.w;
+  return (
+    <img
+      src={assetSrc("resources/images/DM/dm_scheduling_image/arrow_btn.webp")}
+      alt=""
+      style={{
+        width: w(size),
+        height: w(size),
+        display: "block",
+        transform: "rotate(180deg)",
+        flexShrink: 0,
+      }}
+    />
+  );
+}

@@ -1,30 +1,10 @@
 import { IdentityType } from "../../core/enums/identity";
-import { IntFit, ScreenAdapt } from "../../core/utils/screen-adapt";
 import { IdentityData } from "../../dm/requests/identity-data";
 import type { DmModel, DmModelValueNotifier } from "../../staff/models/dm-model";
 import { DmSetType } from "../models/manager-enums";
 import { ShopMemberData } from "../requests/shop-member-data";
 
-/** The width rule of a member row's action pane. */
-export class SliderInfo {
-  /** One round button's width and height, in pixels. */
-  static get sliderWidth(): number {
-    return IntFit.w(60);
-  }
-
-  /** The gap before each button, in pixels. */
-  static get sliderSpace(): number {
-    return IntFit.w(6);
-  }
-
-  /** The share of the row's width that a pane of `count` actions takes. */
-  static sliderExtentRatio(
-    count: number,
-    screenWidth: number = ScreenAdapt.screenWidth || ScreenAdapt.designWidth,
-  ): number {
-    return ((SliderInfo.sliderWidth + SliderInfo.sliderSpace) * count + 3) / (screenWidth - 15);
-  }
-}
+export { SliderInfo } from "../../staff/utils/slider-info";
 
 /** The remark box holds at most this many UTF-16 units. */
 export const NOTES_MAX_UNITS = 40;

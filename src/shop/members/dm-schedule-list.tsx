@@ -7,9 +7,9 @@ import { showCustomGeneralDialog } from "../../kit/views/dialogs/show-custom-gen
 import { CustomEasyRefresh } from "../../kit/views/refresh/custom-easy-refresh";
 import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
 import { SlideActionRow } from "../../kit/views/widgets/slide-action-row";
+import { SectionRows } from "../../kit/views/widgets/virtual-rows";
 import { type DmModel, DmModelValueNotifier } from "../../staff/models/dm-model";
 import { DmSetType } from "../models/manager-enums";
-import { SectionRows } from "../players/virtual-rows";
 import { CustomSlideAction } from "./custom-slide-action";
 import { canSlide, dmRowActions, runDmAction, SliderInfo } from "./dm-row-actions";
 import { DmScheduleItem } from "./dm-schedule-item";

@@ -3,11 +3,11 @@ import { IntFit } from "../../core/utils/screen-adapt";
 import { useListenable } from "../../framework";
 import { CustomEasyRefresh } from "../../kit/views/refresh/custom-easy-refresh";
 import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
+import { ScrollRows, SectionRows } from "../../kit/views/widgets/virtual-rows";
 import type { PlayerInfoModel } from "../../staff/models/dm-model";
 import type { PlayerType } from "../models/manager-enums";
 import { PLAYER_ITEM_HEIGHT, PlayerListItem } from "./player-list-item";
 import { PlayerListState } from "./player-list-state";
-import { ScrollRows, SectionRows } from "./virtual-rows";
 
 /** Each row with its 10-unit gap below. */
 const ROW_EXTENT = PLAYER_ITEM_HEIGHT + 10;

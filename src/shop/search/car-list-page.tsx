@@ -4,10 +4,10 @@ import { IntFit } from "../../core/utils/screen-adapt";
 import { useListenable, useNavigator, useViewModel } from "../../framework";
 import { CustomEasyRefresh } from "../../kit/views/refresh/custom-easy-refresh";
 import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
+import { ScrollRows, SectionRows } from "../../kit/views/widgets/virtual-rows";
 import type { ScheduleCarModel } from "../../staff/models/schedule-car-model";
 import { ManagerCarItem } from "../cars/manager-car-item";
 import { pageHost } from "../cars/manager-car-page";
-import { ScrollRows, SectionRows } from "../players/virtual-rows";
 import { CarListViewModel } from "./car-list-view-model";
 
 /** Each row: the card with the gap below it. */

@@ -6,8 +6,7 @@ import { useViewModel } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
 import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
 import { RoomList } from "../../room/views/room-list";
-import { UserCardListModel, UserCardListPage } from "../../settlement/cards/user-card-list-page";
-import type { UserCardDetailsModel } from "../../settlement/models/user-card-details-model";
+import { UserCardListPage } from "../../settlement/cards/user-card-list-page";
 import type { DmModel } from "../../staff/models/dm-model";
 import { ScriptListType } from "../../staff/models/script-model";
 import { DmScheduleList } from "../members/dm-schedule-list";
@@ -16,7 +15,6 @@ import { DmSearchType } from "../models/manager-enums";
 import { PlayerListPage } from "../players/player-list-page";
 import { SEARCH_PAGE_SIZE, type SearchResults } from "./all-kinds-search";
 import { CarListPage } from "./car-list-page";
-import styles from "./search-all-page.module.css";
 
 const ARROW = "resources/images/common/verification_code_back.webp";
 
@@ -62,48 +60,6 @@ function DmSection({
     };
   }, [vm, modelRef]);
   return <DmScheduleList vm={vm} sectionScrollElement={scroller} />;
-}
-
-/**
- * The "会员" section: the card holders the search found. A section has no refresh and no paging,
- * so the list's pulls are answered at once and ask nothing.
- */
-class CardHolderSection extends UserCardListModel {
-  constructor(holders: UserCardDetailsModel[]) {
-    super(true, holders);
-  }
-  override refresh(): Promise<void> {
-    return Promise.resolve();
-  }
-  override loadMore(): Promise<boolean> {
-    return Promise.resolve(true);
-  }
-}
-
-/** The inputs with which a list pulls to refresh or to load more. */
-const PULL_INPUTS = ["touchmove", "wheel", "pointerdown"] as const;
-
-function HolderSection({ holders }: { holders: UserCardDetailsModel[] }) {
-  const [model] = useState(() => new CardHolderSection(holders));
-  // The list shows all its rows and never scrolls itself, so it always stands at its top and its
-  // end, where a drag or a wheel would pull it (and hold the page still). Those inputs stop here,
-  // before the list sees them, and scroll the page as over any other section (the style keeps
-  // the list from being a scroller of its own).
-  const box = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const stop = (e: Event) => e.stopPropagation();
-    for (const type of PULL_INPUTS) el.addEventListener(type, stop, { capture: true });
-    return () => {
-      for (const type of PULL_INPUTS) el.removeEventListener(type, stop, { capture: true });
-    };
-  }, []);
-  return (
-    <div ref={box} className={styles.holders} data-testid="card-holder-section">
-      <UserCardListPage model={model} />
-    </div>
-  );
 }
 
 /** "全部": the first results of every kind in sections, or the placeholder while none. */
@@ -239,7 +195,12 @@ export function SearchAllPage({
           "会员",
           DmSearchType.userCardList,
           results.holders.length,
-          <HolderSection holders={results.holders} />,
+          <UserCardListPage
+            isSearch
+            isSection
+            firstPage={results.holders}
+            sectionScrollElement={() => scroller.current}
+          />,
         )}
       {results.scripts.length > 0 &&
         section(

@@ -46,7 +46,10 @@ function Placed({
   );
 }
 
-/** Fixed-extent rows in a scroller of their own, ended by `footer`; only those in view are mounted. */
+/**
+ * Rows in a scroller of their own, ended by `footer`; only those in view are mounted. Each is
+ * `extent` high, or with `measured` each is measured as it mounts and again when it grows.
+ */
 export function ScrollRows({
   count,
   extent,
@@ -54,6 +57,8 @@ export function ScrollRows({
   footer,
   render,
   testId,
+  keyOf,
+  measured = false,
 }: {
   count: number;
   extent: number;
@@ -61,6 +66,9 @@ export function ScrollRows({
   footer?: ReactNode;
   render: (index: number) => ReactNode;
   testId?: string;
+  /** A row's identity, so a mounted row (and its measure) stays with its entry. */
+  keyOf?: (index: number) => string | number;
+  measured?: boolean;
 }) {
   const el = useRef<HTMLDivElement | null>(null);
   const ref = useCallback(
@@ -75,6 +83,7 @@ export function ScrollRows({
     getScrollElement: () => el.current,
     estimateSize: () => extent,
     overscan: OVERSCAN,
+    getItemKey: keyOf,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     observeElementRect: windowHighBeforeLayout,
   });
@@ -89,6 +98,7 @@ export function ScrollRows({
         total={virtualizer.getTotalSize()}
         offset={0}
         render={render}
+        measure={measured ? virtualizer.measureElement : undefined}
       />
       {footer}
     </div>

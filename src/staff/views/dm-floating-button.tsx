@@ -1,0 +1,45 @@
+import type { FloatingType } from "../../core/enums/display-shop";
+import { IntFit } from "../../core/utils/screen-adapt";
+import { assetSrc } from "../../kit/views/asset-src";
+
+/** The round action button of the DM and manager pages; a picture-only type is its picture alone. */
+export function DmFloatingButton({ type, onTap }: { type: FloatingType; onTap: () => void }) {
+  const w = IntFit.w;
+  const picture = (
+    <img
+      src={assetSrc(type.picture)}
+      alt=""
+      style={{ width: w(type.width), height: w(type.height), objectFit: "cover", display: "block" }}
+    />
+  );
+  return (
+    <button
+      type="button"
+      aria-label={type.label}
+      data-testid="dm-floating-button"
+      onClick={onTap}
+      style={
+        type.pictureOnly
+          ? { border: "none", background: "none", padding: 0, cursor: "pointer" }
+          : {
+              width: w(54),
+              height: w(54),
+              borderRadius: "50%",
+              border: "none",
+              padding: 0,
+              background: "linear-gradient(180deg, #9C6BFF, #5B3BDB)",
+              color: "#fff",
+              fontSize: w(10),
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              justifyContent: "center",
+              cursor: "pointer",
+            }
+      }
+    >
+      {picture}
+      {!type.pictureOnly && <span>{type.label}</span>}
+    </button>
+  );
+}
