@@ -163,21 +163,24 @@ describe("applications", () => {
     ["an application to another box", 3, 0, false],
     ["an application whose cooldown ran out", 2, 11_000, false],
     ["a pending application to that box", 2, 0, true],
-  ] as [string, number, number, boolean][])("an agreement with %s admits me: %s", async (_c, applied, wait, admits) => {
-    const [owner, , player] = await seatedThree();
-    await enter(owner, 2);
-    if (applied > 0) player.manager.startBoxApplyTimer(applied);
-    await settle(wait);
-    const agreement = {
-      userModelMap: { uid: PLAYER, box_id: 2, nickname: "p", role_info: {} },
-      sendModelMap: { uid: OWNER, box_id: 2, nickname: "o", role_info: {} },
-    };
-    const audio = owner.manager.roomAudioManager;
-    await audio.sendCustomCommand(String(ROOM_ID), MessageType.agreeEnterBox, [PLAYER], agreement);
-    await settle(300);
-    expect(player.manager.myInfoModel.boxId).toBe(admits ? 2 : 0);
-    expect(boxes.get(PLAYER)).toBe(admits ? 2 : undefined);
-  });
+  ] as [string, number, number, boolean][])(
+    "an agreement with %s admits me: %s",
+    async (_c, applied, wait, admits) => {
+      const [owner, , player] = await seatedThree();
+      await enter(owner, 2);
+      if (applied > 0) player.manager.startBoxApplyTimer(applied);
+      await settle(wait);
+      const agreement = {
+        userModelMap: { uid: PLAYER, box_id: 2, nickname: "p", role_info: {} },
+        sendModelMap: { uid: OWNER, box_id: 2, nickname: "o", role_info: {} },
+      };
+      const audio = owner.manager.roomAudioManager;
+      await audio.sendCustomCommand(String(ROOM_ID), MessageType.agreeEnterBox, [PLAYER], agreement);
+      await settle(300);
+      expect(player.manager.myInfoModel.boxId).toBe(admits ? 2 : 0);
+      expect(boxes.get(PLAYER)).toBe(admits ? 2 : undefined);
+    },
+  );
 
   it("one box request at a time: a second one while the first runs is not started", async () => {
     const [, , player] = await seatedThree();
