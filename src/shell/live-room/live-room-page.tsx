@@ -20,6 +20,7 @@ import { showCustomGeneralDialog } from "../../kit/views/dialogs/show-custom-gen
 import { ShareMusicPage } from "../../music/views/share-music-page";
 import { LiveRoomViewModel } from "../../room/view-models/live-room-view-model";
 import { BoxEntryWidget } from "../../room-game/box-entry-widget";
+import { BoxChatTopView, BoxTopView } from "../../room-game/box-top-view";
 import { CarInfoView, type CarInfoViewState } from "../../room-game/car-info-view";
 import { BottomView, type BottomViewState } from "../../room-panels/bottom-bar/bottom-view";
 import { RoomChatView } from "../../room-panels/chat/room-chat-view";
@@ -86,7 +87,7 @@ export function LiveRoomPage({ roomInfoModel }: { roomInfoModel: RoomInfoModel }
       <div style={{ position: "relative", display: "flex", flexDirection: "column", height: "100%" }}>
         <div style={{ height: IntFit.t(0), flex: "none" }} />
         {isBox ? (
-          <Placeholder name="box-top-view" />
+          <BoxTopView />
         ) : (
           <TopView
             ref={topRef}
@@ -112,7 +113,7 @@ export function LiveRoomPage({ roomInfoModel }: { roomInfoModel: RoomInfoModel }
           }}
         >
           {isBox ? (
-            <Placeholder name="box-chat-top-view" />
+            <BoxChatTopView />
           ) : (
             <>
               <div style={{ display: "flex", alignItems: "center", gap: w(8), padding: `0 ${w(12)}px` }}>
