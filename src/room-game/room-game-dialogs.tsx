@@ -9,13 +9,5 @@ export function PlayerGetRoleDialog({ role }: { role: RoomRoleModel; isAssigned:
   return <NamedCard title={role.roleName} testId="player-get-role-dialog" />;
 }
 
-/** A shop's seal-car announcement. */
-export function SealCarPostDialog({ text }: { text: string }) {
-  return (
-    <NamedCard title="封车公告" testId="seal-car-post-dialog">
-      {text}
-    </NamedCard>
-  );
-}
-
+export { SealCarPostDialog } from "./seal-car-post-dialog";
 export { ShareRoomDialog } from "./share-room-dialog";

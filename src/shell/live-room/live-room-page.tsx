@@ -22,6 +22,7 @@ import { LiveRoomViewModel } from "../../room/view-models/live-room-view-model";
 import { BoxEntryWidget } from "../../room-game/box-entry-widget";
 import { BoxChatTopView, BoxTopView } from "../../room-game/box-top-view";
 import { CarInfoView, type CarInfoViewState } from "../../room-game/car-info-view";
+import { SignOutRoomDialog } from "../../room-game/sign-out-room-dialog";
 import { BottomView, type BottomViewState } from "../../room-panels/bottom-bar/bottom-view";
 import { RoomChatView } from "../../room-panels/chat/room-chat-view";
 import { ExpressionEntrance } from "../../room-panels/expression/expression-entrance";
@@ -32,7 +33,6 @@ import { SetStyleProvider } from "../../script/models/set-style-provider";
 import { ScriptInfoWidget } from "../../script-panel/script-info-widget";
 import { liveRoomPanels } from "./live-room-panels";
 import { MusicStrip } from "./music-strip";
-import { SignOutRoomDialog } from "./sign-out-room-dialog";
 
 const BOX_BACKGROUND = "resources/images/live_room/car_info/box_bg.webp";
 
@@ -153,22 +153,18 @@ function Placeholder({ name, style }: { name: string; style?: CSSProperties }): 
   return <div data-testid={name} style={style} />;
 }
 
-/** The exit sheet; its entries follow the owner's room state while it is open. */
-function ExitSheet({ vm, event }: { vm: LiveRoomViewModel; event: RoomInfoEvent }) {
-  useListenable(event);
+/** The top bar's exit: the exit sheet, whose entries follow the owner's room state while it is open. */
+function showSignOutRoomDialog(navigator: NavigatorState, vm: LiveRoomViewModel, event: RoomInfoEvent): void {
   const context = vm.context;
-  return (
+  const sheet = (
     <SignOutRoomDialog
-      items={vm.signOutItems()}
+      roomInfoEvent={event}
+      isOwner={vm.roomManager.isOwner}
       size={56}
       callBack={(item) => context && vm.onSignOutItem(context, item)}
     />
   );
-}
-
-/** The top bar's exit. */
-function showSignOutRoomDialog(navigator: NavigatorState, vm: LiveRoomViewModel, event: RoomInfoEvent): void {
-  void showCustomGeneralDialog(<ExitSheet vm={vm} event={event} />, navigator, {
+  void showCustomGeneralDialog(sheet, navigator, {
     barrierColor: "transparent",
     barrierDismissible: true,
     barrierLabel: "",
