@@ -1,15 +1,58 @@
 import { RoomCommandGroup } from "../core/bus/command-callback-handle-util";
+import { MessageType } from "../core/enums/protocol";
 import { RoleAssignType, RoomCarState, RoomState } from "../core/enums/room-states";
+import { isJsonMap, type JsonMap } from "../core/models/json-reader";
+import type { RoomRoleModel } from "../core/models/room-role-model";
+import { UserInfoModel } from "../core/models/user-info-model";
 import { showToastText } from "../core/utils/toast-presenter";
 import { ValueNotifier } from "../framework";
 import type { RoomManager } from "../room/managers/room-manager";
+import { mayChangeCarState } from "../room/managers/room-manager-events";
+import { seatHolder } from "../room/managers/room-seats";
 import { RoomManagerModel } from "../room/models/room-manager-model";
 import { RoomScriptModel } from "../script/models/room-script-model";
 
-/** What the bar asks of its screen. */
+/** A handle on an open dialog's state: set while the dialog is shown, null otherwise. */
+export interface DialogKey<T> {
+  current: T | null;
+}
+
+/** What the bar forwards to an open host role-locking dialog. */
+export interface DmLockRolesDialogState {
+  updateSeatPlayerInfo(): void;
+  updatePlayerSelectRole(payload: JsonMap): void;
+}
+
+/** What the bar forwards to an open pick dialog. */
+export interface PlayerSelectRoleDialogState {
+  updateRolePlayerInfo(roleId: number, uid: number): void;
+}
+
+/** What the bar asks of its screen (the dialogs live in the views). */
 export interface CarInfoScreen {
+  /** Whether the screen that asked is still shown. */
+  readonly mounted: boolean;
   /** The room password dialog titled "设置房间密码"; `onPassword` gets the four digits. */
   askPassword(onPassword: (password: string) => void): void;
+  /** The role-assignment mode dialog. */
+  showRoleAssignMode(): void;
+  /** The host role-locking dialog over its own fresh store, reachable through `key`. */
+  showDmLockRoles(store: CarInfoViewModel, key: DialogKey<DmLockRolesDialogState>): void;
+  /** The pick dialog; `onPick` runs after the service accepted a pick. */
+  showPlayerSelectRole(options: {
+    roomId: number;
+    carId: number;
+    onPick: (role: RoomRoleModel) => void;
+    key: DialogKey<PlayerSelectRoleDialogState>;
+  }): void;
+  /** The app-wide room-info event learns the car's lock. */
+  updateRoomState(state: RoomState, carId: number): void;
+}
+
+/** One player of the host's assignment and the role id they hold (-1 none, 0 taken away). */
+export interface AssignedRole {
+  user: UserInfoModel;
+  roleId: number;
 }
 
 /** "约" + hours with at least one decimal + "h": 300 min → 约5.0h, 270 → 约4.5h. */
@@ -25,9 +68,24 @@ export function carPlayerText(car: RoomScriptModel): string {
     : `${car.scriptPlayerLimit}人本`;
 }
 
+function intOr(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isSafeInteger(value) ? value : fallback;
+}
+
+/** The picker of an announced pick as a user. */
+export function pickUserOf(payload: JsonMap): UserInfoModel {
+  return Object.assign(new UserInfoModel(), {
+    userId: intOr(payload.uid, 0),
+    nickname: typeof payload.nickname === "string" ? payload.nickname : "",
+    gender: intOr(payload.gender, 0),
+    head: typeof payload.head === "string" ? payload.head : "",
+  });
+}
+
 /**
  * The car bar's state: the room's car and the state button's text, the host's label for the room
- * owner (the car's DM) and the player's label for everyone else.
+ * owner (the car's DM) and the player's label for everyone else. A fresh instance is also the
+ * store of one opening of the host role-locking dialog (its assignment map and role list).
  */
 export class CarInfoViewModel {
   readonly carInfo = new ValueNotifier(new RoomScriptModel());
@@ -35,7 +93,16 @@ export class CarInfoViewModel {
   readonly barText = new ValueNotifier("");
   /** Players who picked a role; its length is the count after "锁定角色". */
   pickedUids: number[] = [];
+  readonly dmLockDialogKey: DialogKey<DmLockRolesDialogState> = { current: null };
+  readonly pickDialogKey: DialogKey<PlayerSelectRoleDialogState> = { current: null };
+  /** The host dialog's players by uid, in grid order. */
+  readonly assignRoleMap = new ValueNotifier<ReadonlyMap<number, AssignedRole>>(new Map());
+  /** The roles the host dialog lists. */
+  readonly roomRoleList = new ValueNotifier<readonly RoomRoleModel[]>([]);
   private _group: RoomCommandGroup | null = null;
+  private _openPick: () => void = () => {};
+  /** A car lock on its way: further taps are ignored until it answered. */
+  private _locking = false;
 
   constructor(readonly roomManager: RoomManager) {}
 
@@ -43,35 +110,72 @@ export class CarInfoViewModel {
     return this.roomManager.roomInfoModel.owUid === this.roomManager.myUid;
   }
 
-  initCarInfoView(): void {
+  /** `openPick` opens the pick dialog (when I am seated) for the mode broadcast of player picking. */
+  initCarInfoView(openPick: () => void = () => {}): void {
+    this._openPick = openPick;
     this._group = new RoomCommandGroup(
-      ["updateCarInfo", "updateCarState", "playerSelectRole"],
+      ["updateSeat", "updateCarInfo", "updateCarState", "playerSelectRole", "updateRoom"],
       (name, payload) => this._onEvent(name, payload),
     );
     this.roomManager.env.bus.add(this._group);
+    this._fromRoom();
+  }
+
+  /** The bar as the room and its car summary attribute give it. */
+  private _fromRoom(): void {
     this._updateCarInfoViewModel();
     const car = this.roomManager.getRoomScriptModel();
     if (car) this._showCar(car);
   }
 
   _onEvent(name: string, payload: unknown): void {
-    if (name === "updateCarInfo" && payload instanceof RoomScriptModel) {
+    // The engine's true sender of a room message being dispatched ("" for this device's own events).
+    const sender = this.roomManager.roomAudioManager.messageSenderId;
+    if (name === "updateSeat") {
+      this.dmLockDialogKey.current?.updateSeatPlayerInfo();
+    } else if (name === "updateRoom") {
+      // The page may have come up before the room's attributes arrived: the car is read again.
+      this._fromRoom();
+    } else if (name === "updateCarInfo" && payload instanceof RoomScriptModel) {
       this._updateCarInfoViewModel();
       this._showCar(payload);
     } else if (name === "updateCarState" && payload instanceof RoomManagerModel) {
-      const locked =
-        payload.assignType === RoleAssignType.dmLock || payload.assignType === RoleAssignType.playerLock;
-      if ((locked && !this.isDm) || payload.carState === RoomCarState.curtain) {
-        this.hiddenCarInfoView();
-        return;
-      }
-      this._updateRoomCarState(payload.carState);
-    } else if (name === "playerSelectRole" && this.isDm && typeof payload === "object" && payload !== null) {
-      const uid = (payload as { uid?: unknown }).uid;
-      const id = typeof uid === "number" && Number.isInteger(uid) ? uid : 0;
-      if (!this.pickedUids.includes(id)) this.pickedUids.push(id);
-      this.barText.value = `锁定角色(${this.pickedUids.length})`;
+      if (mayChangeCarState(sender, this.roomManager.roomInfoModel.owUid)) this._onCarState(payload);
+    } else if (name === "playerSelectRole" && isJsonMap(payload)) {
+      if (this._isHonestPick(payload, sender)) this._onPick(payload);
     }
+  }
+
+  /** A pick counts only from the picker itself, and only while the picker holds a seat. */
+  private _isHonestPick(payload: JsonMap, sender: string): boolean {
+    const uid = intOr(payload.uid, 0);
+    return uid > 0 && sender === String(uid) && this.roomManager.getUserSeatState({ userId: uid });
+  }
+
+  private _onCarState(model: RoomManagerModel): void {
+    const locked =
+      model.assignType === RoleAssignType.dmLock || model.assignType === RoleAssignType.playerLock;
+    if ((locked && !this.isDm) || model.carState === RoomCarState.curtain) {
+      this.hiddenCarInfoView();
+      return;
+    }
+    this._updateRoomCarState(model.carState);
+    if (model.assignType === RoleAssignType.playerAssign && !this.isDm) this._openPick();
+  }
+
+  private _onPick(payload: JsonMap): void {
+    if (this.isDm) {
+      this._updatePlayerSelectRole(payload);
+      return;
+    }
+    this.pickDialogKey.current?.updateRolePlayerInfo(intOr(payload.role_id, 0), intOr(payload.uid, 0));
+  }
+
+  _updatePlayerSelectRole(payload: JsonMap): void {
+    const uid = intOr(payload.uid, 0);
+    if (!this.pickedUids.includes(uid)) this.pickedUids.push(uid);
+    this.barText.value = `锁定角色(${this.pickedUids.length})`;
+    this.dmLockDialogKey.current?.updatePlayerSelectRole(payload);
   }
 
   _showCar(car: RoomScriptModel): void {
@@ -82,7 +186,10 @@ export class CarInfoViewModel {
   /** The bar as the room info gives it (entering, or a new car summary). */
   _updateCarInfoViewModel(): void {
     const room = this.roomManager.roomInfoModel;
-    this.pickedUids = room.lockScriptRoleUids.filter((uid) => uid !== room.owUid);
+    // The room info's own list: picks announced later are appended to it.
+    const list = room.lockScriptRoleUids;
+    for (let i = list.indexOf(room.owUid); i >= 0; i = list.indexOf(room.owUid)) list.splice(i, 1);
+    this.pickedUids = list;
     let state: RoomCarState = RoomCarState.lockCar;
     if (room.state === RoomState.locked) {
       state =
@@ -101,28 +208,129 @@ export class CarInfoViewModel {
     else this.barText.value = state.dmLabel;
   }
 
-  /**
-   * The state button. Only the first steps exist here: the host's lock asks for a room password
-   * when the room has none, and a player without a seat is told to take one; the lock itself and
-   * the role dialogs come with the room game's role steps.
-   */
+  /** The state button: the host moves the car on, a seated player opens the pick. */
   lockCar(screen: CarInfoScreen): void {
     const text = this.barText.value;
-    if (this.isDm) {
-      const state = RoomCarState.getDmCarState(text);
-      if (state === RoomCarState.lockCar && this.carInfo.value.carId !== 0) {
-        if (this.roomManager.roomInfoModel.password === "") {
-          screen.askPassword((password) => void this.roomManager.editRoomPassword(password));
-        }
-      }
+    if (!this.isDm) {
+      if (RoomCarState.getUserCarState(text) !== RoomCarState.selectRoles) return;
+      if (this.roomManager.getUserSeatState()) this.playerSelectRoleDialog(screen);
+      else showToastText("需上麦选择角色！");
       return;
     }
-    if (
-      RoomCarState.getUserCarState(text) === RoomCarState.selectRoles &&
-      !this.roomManager.getUserSeatState()
-    ) {
-      showToastText("需上麦选择角色！");
+    switch (RoomCarState.getDmCarState(text)) {
+      case RoomCarState.lockCar:
+        if (this.carInfo.value.carId !== 0) void this._lockedRoomCar(screen);
+        return;
+      case RoomCarState.assignRoles:
+        if (this.roomManager.roomInfoModel.roleProcess === RoleAssignType.normal) screen.showRoleAssignMode();
+        else this.dmAssignRoleWidget(screen);
+        return;
+      case RoomCarState.selectRoles:
+      case RoomCarState.rolesManager:
+        this.dmAssignRoleWidget(screen);
+        return;
+      default:
+        return;
     }
+  }
+
+  /** The host locks the car: a room without a password gets one first (the lock waits for a new tap). */
+  async _lockedRoomCar(screen: CarInfoScreen): Promise<void> {
+    if (this._locking) return;
+    const manager = this.roomManager;
+    if (manager.roomInfoModel.password === "") {
+      screen.askPassword((password) => void manager.editRoomPassword(password));
+      return;
+    }
+    this._locking = true;
+    try {
+      if (!(await manager.lockedRoomCar())) return;
+    } finally {
+      this._locking = false;
+    }
+    const room = manager.roomInfoModel;
+    if (screen.mounted) {
+      screen.updateRoomState(room.roomScriptType === 1 ? RoomState.testLocked : RoomState.locked, room.carId);
+    }
+  }
+
+  /** The host role-locking dialog, with a store of its own for this opening. */
+  dmAssignRoleWidget(screen: CarInfoScreen): void {
+    if (this.dmLockDialogKey.current) return;
+    screen.showDmLockRoles(new CarInfoViewModel(this.roomManager), this.dmLockDialogKey);
+  }
+
+  /** The pick dialog, for a seated user only (one at a time). */
+  playerSelectRoleDialog(screen: CarInfoScreen): void {
+    const manager = this.roomManager;
+    if (!manager.getUserSeatState() || this.pickDialogKey.current) return;
+    screen.showPlayerSelectRole({
+      roomId: manager.roomInfoModel.roomId,
+      carId: manager.roomInfoModel.carId,
+      key: this.pickDialogKey,
+      onPick: (role) => void this._afterPick(role),
+    });
+  }
+
+  /** An accepted pick: the seated users and the owner are told, and my seat carries the role. */
+  async _afterPick(role: RoomRoleModel): Promise<void> {
+    const manager = this.roomManager;
+    const recipients = [...this._getSeatPlayerList(), manager.roomInfoModel.owUid];
+    await this._sendRoleSelectToDmAndPlayer(manager.roomInfoModel.roomId, role, recipients);
+    await manager.updateRoleInfoForSeat(role, { updateSeat: true });
+  }
+
+  /** The uids on the seats, me left out, in attribute order. */
+  _getSeatPlayerList(): number[] {
+    const out: number[] = [];
+    for (const [key, value] of Object.entries(this.roomManager.roomAttributes)) {
+      if (!key.startsWith("kSeat_") || value === "") continue;
+      const holder = seatHolder(value);
+      if (holder && holder.userId !== this.roomManager.myUid) out.push(holder.userId);
+    }
+    return out;
+  }
+
+  async _sendRoleSelectToDmAndPlayer(roomId: number, role: RoomRoleModel, uids: number[]): Promise<void> {
+    const me = this.roomManager.myInfoModel;
+    const message = {
+      uid: this.roomManager.myUid,
+      nickname: me.nickname,
+      gender: me.gender,
+      head: me.head,
+      role_id: role.roleId,
+    };
+    await this.roomManager.roomAudioManager.sendCustomCommand(
+      String(roomId),
+      MessageType.playerSelectRole,
+      [...new Set(uids)],
+      message,
+    );
+  }
+
+  // ---- the host dialog's store ----
+
+  updateAssignRoleMap(user: UserInfoModel, roleId: number): void {
+    const next = new Map(this.assignRoleMap.value);
+    const held = next.get(user.userId);
+    next.set(user.userId, { user: held?.user ?? user, roleId });
+    this.assignRoleMap.value = next;
+  }
+
+  removeAssignRoleMap(user: UserInfoModel): void {
+    const next = new Map(this.assignRoleMap.value);
+    next.delete(user.userId);
+    this.assignRoleMap.value = next;
+  }
+
+  /** The first player, in map order, holding that role id. */
+  getUserInfoByRoleId(roleId: number): UserInfoModel | undefined {
+    for (const entry of this.assignRoleMap.value.values()) if (entry.roleId === roleId) return entry.user;
+    return undefined;
+  }
+
+  addRoomRoleList(roles: readonly RoomRoleModel[]): void {
+    this.roomRoleList.value = [...this.roomRoleList.value, ...roles];
   }
 
   hiddenCarInfoView(): void {

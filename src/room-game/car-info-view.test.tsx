@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MessageType } from "../core/enums/protocol";
 import { RoleAssignType, RoomCarState } from "../core/enums/room-states";
 import { setToastPresenter } from "../core/utils/toast-presenter";
 import { renderNavigator } from "../kit/testing/navigator-harness";
+import { encodeRoomMessage } from "../room/managers/room-audio-messages";
 import { type Member, OWNER, PLAYER, RoomWorld, settle } from "../room/managers/testing/room-world";
 import { RoomManagerModel } from "../room/models/room-manager-model";
 import { RoomScriptModel } from "../script/models/room-script-model";
@@ -72,8 +74,10 @@ describe("CarInfoView", () => {
   it("a locked room with player picking: the host counts the picks without itself; a repeated pick counts once", async () => {
     const { me } = await barOf(OWNER, { state: 2, role_process: 1, lock_script_role_uids: [OWNER, 11, 12] });
     expect(button().textContent).toBe("锁定角色(2)");
-    act(() => me.bus.fire("playerSelectRole", { uid: 13 }));
-    act(() => me.bus.fire("playerSelectRole", { uid: 13 }));
+    me.manager.roomAttributes.kSeat_3 = JSON.stringify({ uid: 13, nickname: "n" });
+    const pick = encodeRoomMessage(MessageType.playerSelectRole, { uid: 13, role_id: 2 });
+    act(() => me.manager.roomAudioManager._analysisReceiveMessage(pick, "13"));
+    act(() => me.manager.roomAudioManager._analysisReceiveMessage(pick, "13"));
     expect(button().textContent).toBe("锁定角色(3)");
   });
 

@@ -1,5 +1,6 @@
-import { type Ref, useEffect, useImperativeHandle, useState } from "react";
+import { type Ref, useEffect, useImperativeHandle, useMemo, useState } from "react";
 import { RoomCarState } from "../core/enums/room-states";
+import { useScreenContext } from "../core/permissions/screen-context";
 import { GenericMethodUtil } from "../core/utils/generic-method-util";
 import { IntFit } from "../core/utils/screen-adapt";
 import { useListenable, useNavigator } from "../framework";
@@ -8,7 +9,12 @@ import { RoomManager } from "../room/managers/room-manager";
 import { RoomPasswordDialog } from "../room/views/room-password-dialog";
 import { unitVar } from "../room-panels/named/units";
 import styles from "./car-info-view.module.css";
-import { CarInfoViewModel, carDurationText, carPlayerText } from "./car-info-view-model";
+import { type CarInfoScreen, CarInfoViewModel, carDurationText, carPlayerText } from "./car-info-view-model";
+import {
+  showDmLockRolesDialog,
+  showPlayerSelectRoleDialog,
+  showRoleAssignModeDialog,
+} from "./roles/show-role-dialogs";
 
 const SCRIPT_DEFAULT = "resources/images/DM/dm_common/script_default_icon.webp";
 
@@ -22,10 +28,30 @@ export interface CarInfoViewState {
 export function CarInfoView({ ref }: { ref?: Ref<CarInfoViewState> }) {
   const [vm] = useState(() => new CarInfoViewModel(RoomManager.instance));
   const navigator = useNavigator();
+  const context = useScreenContext();
+  const screen = useMemo<CarInfoScreen>(
+    () => ({
+      get mounted() {
+        return context.mounted;
+      },
+      askPassword: (onPassword) =>
+        void showCustomGeneralDialog(
+          <RoomPasswordDialog title="设置房间密码" onPassword={onPassword} />,
+          navigator,
+        ),
+      showRoleAssignMode: () => showRoleAssignModeDialog(navigator, context),
+      showDmLockRoles: (store, key) => showDmLockRolesDialog(navigator, store, key),
+      showPlayerSelectRole: ({ roomId, carId, onPick, key }) =>
+        showPlayerSelectRoleDialog(navigator, { roomId, carId, onPick, dialogKey: key }),
+      // The app-wide room-info event the live room page handed the room manager.
+      updateRoomState: (state, carId) => vm.roomManager.roomInfoEvent?.updateRoomState(state, carId),
+    }),
+    [context, navigator, vm],
+  );
   useEffect(() => {
-    vm.initCarInfoView();
+    vm.initCarInfoView(() => vm.playerSelectRoleDialog(screen));
     return () => vm.disposeViewModel();
-  }, [vm]);
+  }, [vm, screen]);
   useImperativeHandle(ref, () => ({ hiddenCarInfoView: () => vm.hiddenCarInfoView() }));
   const shown = useListenable(vm.shown);
   const car = useListenable(vm.carInfo);
@@ -38,13 +64,6 @@ export function CarInfoView({ ref }: { ref?: Ref<CarInfoViewState> }) {
       ? ""
       : GenericMethodUtil.aLiYunImageUrlZoom(car.scriptCoverUrl, 30);
   const state = vm.isDm ? RoomCarState.getDmCarState(text) : RoomCarState.getUserCarState(text);
-  const screen = {
-    askPassword: (onPassword: (password: string) => void) =>
-      void showCustomGeneralDialog(
-        <RoomPasswordDialog title="设置房间密码" onPassword={onPassword} />,
-        navigator,
-      ),
-  };
   return (
     <div
       className={styles.bar}

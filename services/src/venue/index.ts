@@ -22,6 +22,7 @@ import { registerRoomCloseEndpoints } from "./room-close-service";
 import { registerRoomExpression } from "./room-expression";
 import { registerRoomLockEndpoints } from "./room-lock-service";
 import { registerRoomRightsEndpoints } from "./room-rights-service";
+import { registerRoomRoleEndpoints } from "./room-role-service";
 import { type RoomService, registerRoomEndpoints } from "./room-service";
 import { registerScheduleEndpoints } from "./schedule-service";
 import { registerScriptEndpoints } from "./script-service";
@@ -152,6 +153,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   registerRoomBoxEndpoints(venue, ctx, logins, venue.rooms);
   registerRoomCloseEndpoints(venue, ctx, logins, venue.rooms);
   registerRoomLockEndpoints(venue, ctx, logins, venue.rooms);
+  registerRoomRoleEndpoints(venue, logins, venue.rooms);
   const scripts = registerScriptEndpoints(venue, ctx, logins);
   registerDiaryCoverMonth(ctx, registerDiaryEndpoints(venue, ctx, logins, scripts), storage);
   const cars = registerCarEndpoints(venue, ctx, logins, scripts);

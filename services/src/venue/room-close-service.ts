@@ -5,7 +5,7 @@ import { type Envelope, fail, ok } from "./envelope";
 import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";
 import { serviceRoomEvent } from "./room-box-service";
-import { type RoomService, RoomServiceCodes } from "./room-service";
+import { letGoOfRoles, type RoomService, RoomServiceCodes } from "./room-service";
 import { type FixtureRoom, type FixtureUser, readFixture, type VenueState } from "./state";
 
 /** How long the members of a disbanded room are given before the service puts them out. */
@@ -97,6 +97,7 @@ export class RoomCloseService {
     room.car_id = seed.car_id;
     room.script_id = seed.script_id;
     room.script_name = seed.script_name;
+    letGoOfRoles(room);
     return true;
   }
 
@@ -110,6 +111,7 @@ function letGoOfCar(room: FixtureRoom): void {
   room.car_id = 0;
   room.script_id = 0;
   room.script_name = "";
+  letGoOfRoles(room);
 }
 
 const noOwnRoom = () => fail(RoomServiceCodes.noOwnRoom, "您还没有房间");

@@ -34,20 +34,24 @@ beforeEach(() => {
 });
 
 describe("locking the car of the caller's room", () => {
-  it.each([
-    ["the owner", OWNER],
-    ["a manager", MANAGER],
-    ["a shop super admin", SHOP_ADMIN],
-  ])("%s locks it for the seated players", (_who, caller) => {
-    expect(lock(caller, `${P1},${P2},${OWNER}`)).toBe(0);
+  it("the owner, the car's DM, locks it for the seated players, once", () => {
+    expect(lock(OWNER, `${P1},${P2},${OWNER}`)).toBe(0);
     expect(room().state).toBe(2);
     // Locked once: the next lock waits for the car to open again.
-    expect(lock(caller, `${P1},${P2},${OWNER}`)).toBe(RoomLockCodes.alreadyLocked);
+    expect(lock(OWNER, `${P1},${P2},${OWNER}`)).toBe(RoomLockCodes.alreadyLocked);
+  });
+
+  it("only in a room with a password", () => {
+    room().password = "";
+    expect(lock(OWNER, `${P1},${P2},${OWNER}`)).toBe(RoomLockCodes.noPassword);
+    expect(room().state).toBe(1);
   });
 
   // uids → code; the room stays open.
   it.each([
     ["a plain member", P1, `${P1},${P2},${OWNER}`, RoomRightsCodes.noRight],
+    ["a manager", MANAGER, `${P1},${P2},${OWNER}`, RoomRightsCodes.noRight],
+    ["a shop super admin", SHOP_ADMIN, `${P1},${P2},${OWNER}`, RoomRightsCodes.noRight],
     ["no uids", OWNER, "", Codes.missingParameter],
     ["not a list of ids", OWNER, `${P1},x,${OWNER}`, Codes.missingParameter],
     ["an empty entry", OWNER, `${P1},,${OWNER}`, Codes.missingParameter],

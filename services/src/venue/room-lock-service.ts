@@ -6,7 +6,7 @@ import { Codes, type Envelope, fail, ok } from "./envelope";
 import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";
 import { RoomRightsCodes } from "./room-rights-service";
-import { type RoomService, RoomServiceCodes } from "./room-service";
+import { letGoOfRoles, type RoomService, RoomServiceCodes } from "./room-service";
 import type { FixtureRoom, FixtureUser, VenueState } from "./state";
 
 export const RoomLockCodes = {
@@ -14,6 +14,8 @@ export const RoomLockCodes = {
   noCar: 310008,
   /** The room's car is locked already (a curtain call opens it again). */
   alreadyLocked: 310009,
+  /** A car is locked only in a room with a password (strangers are kept out of a running game). */
+  noPassword: 310010,
 } as const;
 
 /** Where the lock reads the room's seats: the hub's attributes of the room. */
@@ -63,6 +65,7 @@ export class RoomLockService {
     if (!allowed) return fail(RoomRightsCodes.noRight, "您没有权限操作");
     if (room.state === ROOM_CLOSED) return fail(RoomServiceCodes.roomClosed, "房间已关闭");
     if (room.car_id === 0) return fail(RoomLockCodes.noCar, "房间还没有车次");
+    if (room.password === "") return fail(RoomLockCodes.noPassword, "请先设置房间密码");
     const lockedState = LOCKED_FROM.get(room.state);
     if (lockedState === undefined) return fail(RoomLockCodes.alreadyLocked, "该车次已锁车");
     const uids = (p.uids ?? "").split(",").map(Number);
@@ -74,6 +77,7 @@ export class RoomLockService {
     if (!players.every((uid) => seated.has(uid))) return fail(Codes.missingParameter, "玩家不在麦上");
     room.state = lockedState;
     room.locked_uids = players;
+    letGoOfRoles(room);
     return ok();
   }
 

@@ -55,6 +55,12 @@ export class RoomService {
   boxOf: (uid: number, roomId: number) => number = () => 0;
   /** A car the car service keeps, as this service reads cars (the schedule's cars live there). */
   externalCar: (carId: number) => FixtureCar | undefined = () => undefined;
+  /** The car's roles as a reader of the room's answer sees them (the room-role service answers it). */
+  roleStateOf: (room: FixtureRoom, reader: FixtureUser) => Record<string, unknown> = () => ({
+    role_process: 0,
+    lock_script_role_uids: [],
+    role_info: {},
+  });
   /** Told when a user leaves a room (the room-box service takes them out of their box). */
   readonly leaving: ((uid: number, roomId: number) => void)[] = [];
 
@@ -230,6 +236,7 @@ export class RoomService {
     if (!own) return fail(RoomServiceCodes.noRoomForCar, "请先创建房间");
     const held = this.heldElsewhere(user.uid, own.room_id);
     if (held) return held;
+    if (own.car_id !== car.car_id) letGoOfRoles(own);
     own.car_id = car.car_id;
     own.script_id = car.script_id;
     own.script_name = car.script_name;
@@ -325,16 +332,21 @@ export class RoomService {
       script_id: room.script_id,
       room_bg_id: 0,
       room_bg: "",
-      role_process: 0,
-      lock_script_role_uids: [],
       state: room.state,
-      role_info: {},
+      ...this.roleStateOf(room, reader),
       room_script_type: 0,
       role,
       script_name: room.script_name,
       shop_super_admin: this.isShopSuperAdmin(reader, room),
     };
   }
+}
+
+/** The room's car no longer has roles given: no mode, no holders, no pickers. */
+export function letGoOfRoles(room: FixtureRoom): void {
+  room.role_process = 0;
+  room.role_picks = {};
+  room.picked_uids = [];
 }
 
 /**

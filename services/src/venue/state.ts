@@ -48,6 +48,12 @@ export interface FixtureRoom {
   seat_mike_info?: number;
   /** The players the room's car was last locked for (the owner not among them). */
   locked_uids?: number[];
+  /** How the car's roles are given: 0 not yet, 1 players pick, 2 the host assigns, 3 / 4 locked after them. */
+  role_process?: number;
+  /** uid (decimal) → the role id the user holds in the room's car. */
+  role_picks?: Record<string, number>;
+  /** The players who picked a role themselves, in pick order. */
+  picked_uids?: number[];
 }
 
 export function readFixture<T>(name: string): T {

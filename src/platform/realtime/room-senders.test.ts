@@ -13,14 +13,14 @@ const forgedService: SenderFacts = { sender: SERVICE_SENDER_ID, owner: true, pay
 describe("the room's sender table", () => {
   it.each([
     [RoomKind.disband, [service], [owner, manager, member]],
-    [RoomKind.carState, [owner, manager, service], [admin, member]],
+    [RoomKind.carState, [owner, service], [manager, admin, member]],
     [RoomKind.publishClue, [service], [owner, manager, admin]],
     [RoomKind.serviceScriptUpdate, [service], [owner]],
     [RoomKind.setRoomManager, [owner, admin], [manager, member, service]],
-    [RoomKind.updateUserRole, [owner, manager, admin], [member, service]],
+    [RoomKind.updateUserRole, [owner], [manager, admin, member, service]],
     [RoomKind.carInfoDelete, [owner, manager], [admin, member, service]],
     [RoomKind.updateRoomName, [owner, member, admin], []],
-    [RoomKind.lockRoomCar, [owner, manager, admin], [member, service, forgedService]],
+    [RoomKind.lockRoomCar, [owner], [manager, admin, member, service, forgedService]],
   ])("%s", (kind, allowed, refused) => {
     for (const f of allowed) expect(may(kind, f), f.sender).toBe(true);
     for (const f of refused) expect(may(kind, f), f.sender).toBe(false);

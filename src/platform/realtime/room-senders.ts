@@ -91,7 +91,8 @@ export type SenderRight =
 /** Each row: alternatives, each a set of conditions that must all hold. */
 const TABLE: Record<RoomKind, readonly (readonly SenderRight[])[]> = {
   [RoomKind.disband]: [["service"]],
-  [RoomKind.carState]: [["owner"], ["manager"], ["service"]],
+  // The car is the owner's (its DM's) to steer; the service speaks for the car too.
+  [RoomKind.carState]: [["owner"], ["service"]],
   [RoomKind.updateRoomName]: [["member"]],
   [RoomKind.updateRoomBgUrl]: [["member"]],
   [RoomKind.playerSelectRole]: [["self"]],
@@ -113,14 +114,15 @@ const TABLE: Record<RoomKind, readonly (readonly SenderRight[])[]> = {
   [RoomKind.playNextMusic]: [["member"]],
   [RoomKind.changePlayer]: [["seated"]],
   [RoomKind.musicListChange]: [["member"]],
-  [RoomKind.updateUserRole]: [["owner"], ["manager"], ["shopSuperAdmin"]],
+  // Roles are given by the car's host alone.
+  [RoomKind.updateUserRole]: [["owner"]],
   [RoomKind.seatSet]: [["owner"], ["manager"], ["shopSuperAdmin"], ["self"]],
   [RoomKind.seatDelete]: [["owner"], ["manager"], ["shopSuperAdmin"], ["self"]],
   [RoomKind.seatMicSet]: [["member"]],
   [RoomKind.carInfoSet]: [["member"]],
   [RoomKind.carInfoDelete]: [["owner"], ["manager"]],
   [RoomKind.musicWrite]: [["member"]],
-  [RoomKind.lockRoomCar]: [["owner"], ["manager"], ["shopSuperAdmin"]],
+  [RoomKind.lockRoomCar]: [["owner"]],
 };
 
 /** The alternatives of a kind's row (for tests and for explaining a refusal). */

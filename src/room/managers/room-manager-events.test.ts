@@ -115,7 +115,7 @@ const carState = (assign: number, extra: Record<string, unknown> = {}) => ({
 describe("car events", () => {
   it.each([
     ["the owner", OWNER, true],
-    ["a manager the service lists", MANAGER, true],
+    ["a manager the service lists", MANAGER, false],
     ["the service", SERVICE_SENDER_ID, true],
     ["a plain member", PLAYER, false],
   ] as [string, number | string, boolean][])("carState from %s applies: %s", async (_c, sender, applies) => {

@@ -8,7 +8,6 @@ import { RoomInfoModel } from "../../core/models/room-info-model";
 import { RoomRoleModel } from "../../core/models/room-role-model";
 import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { type ImMessage, ImMessages } from "../../platform/im/im-engine";
-import { SERVICE_SENDER_ID } from "../../platform/realtime/protocol";
 import { may, RoomKind } from "../../platform/realtime/room-senders";
 import { RoomManagerModel } from "../models/room-manager-model";
 import { RoomManagerBoxes } from "./room-manager-boxes";
@@ -17,6 +16,16 @@ import { CAR_INFO_PREFIX, isSeatKey, type RoomAttributes, seatHolder } from "./r
 
 export const SCRIPT_FILE_TIPS = "温馨提示：您有新剧本，请注意查看~";
 export const clueFileTips = (num: number) => `温馨提示：您有${num}条新线索，请注意查看~`;
+
+/**
+ * Whether a car-state broadcast from that engine sender may be applied: only the room's owner (the
+ * car's DM) and the service steer the car. "" is no sender: the event was raised on this device.
+ */
+export function mayChangeCarState(sender: string, owUid: number): boolean {
+  if (sender === "") return true;
+  const owner = owUid > 0 && sender === String(owUid);
+  return may(RoomKind.carState, { sender, owner });
+}
 
 /** The uid a chat message's room JSON names; null when it names none (no or unreadable data). */
 function namedUid(extendedData: string): number | null {
@@ -116,18 +125,9 @@ export abstract class RoomManagerEvents extends RoomManagerBoxes {
     return this.roomAudioManager.messageSenderId;
   }
 
-  /** Whether the car's state may change by that sender's word (the owner, a listed manager, the service). */
+  /** Whether the car's state may change by that sender's word (the owner, its DM, or the service). */
   async _mayChangeCarState(sender: string): Promise<boolean> {
-    const uid = Number(sender);
-    const known = sender !== SERVICE_SENDER_ID && Number.isSafeInteger(uid) && uid > 0;
-    const owner = known && uid === this.roomInfoModel.owUid;
-    let manager = false;
-    if (known && !owner) {
-      // The room service's list decides, never what the sender says of itself.
-      manager =
-        uid === this.myUid ? this.myInfoModel.role > 0 : ((await this._serviceRecord(uid))?.role ?? 0) > 0;
-    }
-    return may(RoomKind.carState, { sender, owner, manager });
+    return mayChangeCarState(sender, this.roomInfoModel.owUid);
   }
 
   // ---- room events ----
@@ -169,7 +169,7 @@ export abstract class RoomManagerEvents extends RoomManagerBoxes {
    * counts only from the owner, a manager or the service.
    */
   async _onUpdateCarState(model: RoomManagerModel, sender: string): Promise<void> {
-    if (sender !== "" && !(await this._mayChangeCarState(sender))) return;
+    if (!(await this._mayChangeCarState(sender))) return;
     this.roomInfoModel.roleProcess = model.assignType;
     const lock = model.assignType === RoleAssignType.dmLock || model.assignType === RoleAssignType.playerLock;
     if (lock && !this.isOwner) return;

@@ -221,7 +221,7 @@ describe("managers", () => {
   it.each([
     ["the player", PLAYER, false],
     ["the owner", OWNER, true],
-    ["a manager the service lists", MANAGER, true],
+    ["a manager the service lists", MANAGER, false],
   ])("a role update from %s (uid %s) applies: %s", async (_case, sender, applies) => {
     const members = await world.three();
     const from = members.find((m) => m.uid === sender) as Member;

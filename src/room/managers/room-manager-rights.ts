@@ -243,12 +243,8 @@ export abstract class RoomManagerRights extends RoomManagerSeats {
   /** Roles are handed out by the room's owner or a manager the room service lists, nobody else. */
   private async _applyUpdateUserRole(text: string, senderId: string): Promise<void> {
     const roles = jsonObject(text);
-    const sender = Number(senderId);
-    if (!roles || !Number.isSafeInteger(sender) || sender <= 0) return;
-    if (sender !== this.roomInfoModel.owUid) {
-      const record = await this._serviceRecord(sender);
-      if (!record || record.role <= 0) return;
-    }
+    const owner = senderId === String(this.roomInfoModel.owUid) && this.roomInfoModel.owUid > 0;
+    if (!roles || !may(RoomKind.updateUserRole, { sender: senderId, owner })) return;
     for (const [uid, value] of Object.entries(roles)) {
       let role: RoomRoleModel;
       try {

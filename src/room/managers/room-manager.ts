@@ -15,6 +15,7 @@ import { UpdateType } from "../../platform/audio";
 import type { ImRoomAttributesUpdateInfo } from "../../platform/im/im-engine";
 import { RoomScriptModel } from "../../script/models/room-script-model";
 import { RoomUserUpdateModel } from "../models/room-user-update-model";
+import { roomRoleCache } from "../requests/room-car-data";
 import { RoomCodes } from "../requests/room-request-data";
 import { appRoomManagerEnv, type RoomManagerEnv } from "./room-manager-env";
 import { RoomManagerEvents } from "./room-manager-events";
@@ -461,3 +462,7 @@ export class RoomManager extends RoomManagerEvents {
   }
 }
 registerAppStateReset("RoomManager", () => RoomManager.reset());
+// The roles a car request reads are the room's cached roles (the manager is made when missing).
+roomRoleCache.store = (roles) => {
+  RoomManager.instance.roomCarManager.roleList = roles;
+};
