@@ -19,7 +19,6 @@ test.afterEach(leaveRoomsAndRelease);
 type EntriesWindow = {
   __roomEntries: {
     playGain(streamId: string): number;
-    lockCar(): Promise<boolean>;
     room(): { roomId: number };
   };
 };
@@ -152,9 +151,9 @@ test("four seated phones use box 1: an empty box, an agreed and an unanswered ap
   await expect(guest.page.getByTestId("room-password-dialog")).toHaveCount(0);
 
   // The car is locked: every seated player but the owner reads the seal notice once.
-  expect(await owner.page.evaluate(() => (window as unknown as EntriesWindow).__roomEntries.lockCar())).toBe(
-    true,
-  );
+  await expect(owner.page.getByTestId("car-state-button")).toHaveText("锁车");
+  await owner.page.getByTestId("car-state-button").click();
+  await expect(owner.page.getByTestId("car-state-button")).toHaveText("分配角色");
   for (const p of [p1, p2, p3]) {
     const notice = p.page.getByTestId("seal-car-post-dialog");
     await expect(notice).toContainText("封车公告");
