@@ -97,11 +97,11 @@ export function BoxListWidget({
   const place =
     anchor.tipX === undefined
       ? { right: w(10) }
-      : { left: Math.max(w(4), Math.min(anchor.tipX - w(67), window.innerWidth - w(102))) };
+      : { left: Math.max(w(4), Math.min(anchor.tipX - w(67), window.innerWidth - w(128))) };
   return (
     <div
       className={styles.list}
-      style={{ ...unitVar(), ...place, top: anchor.top, width: w(98) }}
+      style={{ ...unitVar(), ...place, top: anchor.top, width: w(124) }}
       data-testid="box-list"
     >
       <TrianglePainter />
@@ -116,7 +116,7 @@ export function BoxListWidget({
             key={b.id}
             type="button"
             className={`${styles.row} ${i > 0 ? styles.divided : ""}`}
-            style={{ height: w(40), fontSize: w(13) }}
+            style={{ height: w(40), fontSize: w(13), gap: w(8) }}
             onClick={(e) => {
               e.stopPropagation();
               enter(b.id);
