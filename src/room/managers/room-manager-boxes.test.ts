@@ -157,6 +157,19 @@ describe("applications", () => {
     expect(boxes.has(PLAYER)).toBe(false);
   });
 
+  it("an application or a tip sent in another member's name is not shown", async () => {
+    const [owner, manager] = await seatedThree();
+    await enter(owner, 2);
+    const lines = boxLines(owner).length;
+    const forged = { userModelMap: { uid: PLAYER, box_id: 2, nickname: "p", role_info: {} } };
+    const audio = manager.manager.roomAudioManager;
+    await audio.sendCustomCommand(String(ROOM_ID), MessageType.applyForEnterBox, [OWNER], forged);
+    await audio.sendCustomCommand(String(ROOM_ID), MessageType.applyForEnterTips, [OWNER], forged);
+    await settle(300);
+    expect(boxLines(owner)).toHaveLength(lines);
+    expect(owner.manager.boxApplyTimerMap.size).toBe(0);
+  });
+
   // The box's real member agrees; what my own application waits on decides.
   it.each([
     ["no application", 0, 0, false],
