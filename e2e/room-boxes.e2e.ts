@@ -171,6 +171,7 @@ test("four seated phones use box 1: an empty box, an agreed and an unanswered ap
     "谢幕",
     "退出房间",
   ]);
+  await still(owner.page, "exit-sheet-locked.png");
   await owner.page.getByTestId("sign-out-room-dialog").getByRole("button", { name: "谢幕" }).click();
   await owner.page.getByTestId("custom-cupertino-dialog").getByRole("button", { name: "确定" }).click();
   for (const p of [owner, p2, p3, guest]) await expect(p.page.getByTestId("car-info-view")).toBeHidden();
