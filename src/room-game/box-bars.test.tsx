@@ -1,40 +1,25 @@
-import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { RoomType } from "../core/enums/room-states";
-import { setToastPresenter } from "../core/utils/toast-presenter";
 import { renderNavigator } from "../kit/testing/navigator-harness";
-import { type Member, OWNER, PLAYER, RoomWorld, settle } from "../room/managers/testing/room-world";
-import { BoxInfoModel } from "../room/models/box-info-model";
+import { type Member, OWNER, PLAYER } from "../room/managers/testing/room-world";
 import { BoxEntryWidget } from "./box-entry-widget";
 import { BoxChatTopView, BoxTopView } from "./box-top-view";
+import { boxInfo, boxTestWorld, run } from "./testing/box-test-world";
 
-let world: RoomWorld;
-let toasts: string[];
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  world = new RoomWorld();
-  toasts = [];
-  setToastPresenter((text) => toasts.push(text));
-});
-
-afterEach(() => {
-  setToastPresenter(() => {});
-  world.close();
-  vi.useRealTimers();
-});
-
-const run = (ms = 0) => act(() => settle(ms));
-const box = (id: number, open: boolean) => Object.assign(new BoxInfoModel(), { id, open });
+const t = boxTestWorld();
 
 /** A seated player in box 2 with the box view's bars and the entry control on screen. */
 async function inBoxTwo(): Promise<Member> {
-  const owner = await world.member(OWNER);
-  await world.enter(owner);
-  const me = await world.member(PLAYER, { singleton: true });
-  await world.enter(me);
+  const owner = await t.world.member(OWNER);
+  await t.world.enter(owner);
+  const me = await t.world.member(PLAYER, { singleton: true });
+  await t.world.enter(me);
   await me.manager.setRoomSeatAttributes(3);
-  vi.spyOn(me.manager.roomBoxManager, "getRoomBoxList").mockResolvedValue([box(2, true), box(3, false)]);
+  vi.spyOn(me.manager.roomBoxManager, "getRoomBoxList").mockResolvedValue([
+    boxInfo(2, true),
+    boxInfo(3, false),
+  ]);
   await me.manager.roomBoxManager.enterOrExitBox(2, 5001);
   await me.manager.enterBox(2);
   renderNavigator(
@@ -45,7 +30,7 @@ async function inBoxTwo(): Promise<Member> {
     </>,
   );
   await run();
-  toasts.length = 0;
+  t.toasts.length = 0;
   return me;
 }
 
@@ -71,7 +56,7 @@ describe("box bars", () => {
       me.manager.changeRoomType(RoomType.boxPackUp);
       await run();
     }
-    expect(toasts).toEqual(["您已进入2号包厢", "您已进入2号包厢"]);
+    expect(t.toasts).toEqual(["您已进入2号包厢", "您已进入2号包厢"]);
   });
 
   it("switching box through the title: new number, arrow down, public sound off", async () => {
@@ -95,7 +80,7 @@ describe("box bars", () => {
     fireEvent.click(screen.getByText("2号包厢"));
     await run(300);
     expect([arrowOpen(), screen.getByTestId("box-title").textContent]).toEqual(["false", "2号 私人包厢"]);
-    expect(toasts).toEqual(["您已进入2号包厢"]);
+    expect(t.toasts).toEqual(["您已进入2号包厢"]);
     fireEvent.click(screen.getByTestId("box-title"));
     await run(300);
     fireEvent.click(screen.getByTestId("modal-barrier"));
@@ -107,7 +92,7 @@ describe("box bars", () => {
     const me = await inBoxTwo();
     me.manager.roomChatManager.roomState = "connecting";
     fireEvent.click(screen.getByRole("button", { name: "公区声音" }));
-    expect([publicOn(), me.manager._showPublicStream, toasts]).toEqual([
+    expect([publicOn(), me.manager._showPublicStream, t.toasts]).toEqual([
       "false",
       false,
       ["房间连接中，请稍后！"],
@@ -124,6 +109,6 @@ describe("box bars", () => {
     fireEvent.click(screen.getByRole("button", { name: "退出包厢" }));
     await run();
     expect([me.manager.roomTypeNotifier.value, me.manager.myInfoModel.boxId]).toEqual([RoomType.roomPage, 0]);
-    expect(toasts).toEqual(["您已退出2号包厢"]);
+    expect(t.toasts).toEqual(["您已退出2号包厢"]);
   });
 });

@@ -1,42 +1,28 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MessageSubType, MessageType } from "../core/enums/protocol";
 import { RoomType } from "../core/enums/room-states";
-import { setToastPresenter } from "../core/utils/toast-presenter";
-import { MANAGER, type Member, OWNER, PLAYER, RoomWorld, settle } from "../room/managers/testing/room-world";
+import { MANAGER, type Member, OWNER, PLAYER, settle } from "../room/managers/testing/room-world";
 import { BoxListViewModel } from "./box-list-view-model";
+import { boxTestWorld } from "./testing/box-test-world";
 
-let world: RoomWorld;
-let toasts: string[];
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  world = new RoomWorld();
-  toasts = [];
-  setToastPresenter((text) => toasts.push(text));
-});
-
-afterEach(() => {
-  setToastPresenter(() => {});
-  world.close();
-  vi.useRealTimers();
-});
+const t = boxTestWorld();
 
 /** Owner, manager, player and a fourth member in the room; the player seated unless told. */
 async function room(seated = true): Promise<{ player: Member; vm: BoxListViewModel; fourth: Member }> {
-  const [owner, manager, player] = await world.three();
-  const fourth = await world.member(4);
-  await world.enter(fourth);
+  const [owner, manager, player] = await t.world.three();
+  const fourth = await t.world.member(4);
+  await t.world.enter(fourth);
   let seat = 1;
   for (const m of [owner, manager, fourth]) await m.manager.setRoomSeatAttributes(seat++);
   if (seated) await player.manager.setRoomSeatAttributes(seat);
   await settle();
-  toasts.length = 0;
+  t.toasts.length = 0;
   return { player, vm: new BoxListViewModel(player.manager), fourth };
 }
 
 /** Puts members straight into a box on the service's side. */
 const inBox = (box: number, ...uids: number[]) => {
-  for (const uid of uids) world.service.boxes.set(uid, box);
+  for (const uid of uids) t.world.service.boxes.set(uid, box);
 };
 
 describe("BoxListViewModel.enterRoomBox", () => {
@@ -53,7 +39,7 @@ describe("BoxListViewModel.enterRoomBox", () => {
     const members = vi.mocked(player.manager.roomBoxManager.getUserListByBoxId);
     members.mockClear();
     expect(await vm.enterRoomBox(2)).toBe(true);
-    expect(toasts).toEqual(["您已进入2号包厢"]);
+    expect(t.toasts).toEqual(["您已进入2号包厢"]);
     expect(player.manager.roomTypeNotifier.value).toBe(RoomType.boxPage);
     expect(members).not.toHaveBeenCalled();
   });
@@ -67,7 +53,7 @@ describe("BoxListViewModel.enterRoomBox", () => {
     const members = vi.mocked(player.manager.roomBoxManager.getUserListByBoxId);
     members.mockClear();
     expect(await vm.enterRoomBox(1)).toBe(false);
-    expect(toasts).toEqual([toast]);
+    expect(t.toasts).toEqual([toast]);
     expect(members).not.toHaveBeenCalled();
   });
 
@@ -113,11 +99,11 @@ describe("BoxListViewModel.enterRoomBox", () => {
   it("three members: 201 to the first, 202 to the others, an 11 s cooldown that an answer ends early", async () => {
     const { player, vm } = await room();
     inBox(1, OWNER, MANAGER, 4);
-    const owner = world.members.get(OWNER)!;
+    const owner = t.world.members.get(OWNER)!;
     owner.manager.myInfoModel.boxId = 1;
     const send = vi.spyOn(player.manager.roomAudioManager, "sendCustomCommand");
     expect(await vm.enterRoomBox(1)).toBe(false);
-    expect(toasts).toEqual(["已发送包厢进入申请"]);
+    expect(t.toasts).toEqual(["已发送包厢进入申请"]);
     expect(send.mock.calls.map((c) => [c[1], c[2]])).toEqual([
       [MessageType.applyForEnterBox, [OWNER]],
       [MessageType.applyForEnterTips, [MANAGER, 4]],
@@ -133,7 +119,7 @@ describe("BoxListViewModel.enterRoomBox", () => {
     owner.manager.updateHistoryBoxZIMMessage(line?.messageID ?? 0, MessageSubType.refuseEnterBox);
     await settle(300);
     expect([player.manager.boxApplyCountdown, player.manager.pendingBoxApply]).toEqual([0, 0]);
-    expect(toasts).toContain("包厢1暂时无法进入，请选择其他包厢");
+    expect(t.toasts).toContain("包厢1暂时无法进入，请选择其他包厢");
   });
 
   it("a tap while an entry runs is ignored", async () => {
