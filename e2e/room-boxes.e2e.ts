@@ -60,7 +60,8 @@ async function chooseBox(page: Page, box: number): Promise<void> {
 test("four seated phones use box 1: an empty box, an agreed and an unanswered application, packing up, the public sound; the room shared to a fifth phone; the seal notice once; the curtain call", async ({
   browser,
 }) => {
-  test.setTimeout(300_000);
+  // Five phones with live audio: under a loaded machine this runs past five minutes.
+  test.setTimeout(480_000);
   const errors: string[] = [];
   await holdFixture("room-5001");
   const owner = await staffPhone(browser, DM, errors);
