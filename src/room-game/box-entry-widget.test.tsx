@@ -1,39 +1,24 @@
-import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { MessageType } from "../core/enums/protocol";
 import { RoomType } from "../core/enums/room-states";
-import { setToastPresenter } from "../core/utils/toast-presenter";
 import { renderNavigator } from "../kit/testing/navigator-harness";
-import { type Member, OWNER, PLAYER, RoomWorld, settle } from "../room/managers/testing/room-world";
-import { BoxInfoModel } from "../room/models/box-info-model";
+import { type Member, OWNER, PLAYER } from "../room/managers/testing/room-world";
 import { BoxEntryWidget } from "./box-entry-widget";
+import { boxInfo, boxTestWorld, run } from "./testing/box-test-world";
 
-let world: RoomWorld;
-let toasts: string[];
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  world = new RoomWorld();
-  toasts = [];
-  setToastPresenter((text) => toasts.push(text));
-});
-
-afterEach(() => {
-  setToastPresenter(() => {});
-  world.close();
-  vi.useRealTimers();
-});
-
-const run = (ms = 0) => act(() => settle(ms));
-const box = (id: number, open: boolean) => Object.assign(new BoxInfoModel(), { id, open });
+const t = boxTestWorld();
 
 async function entryOf(seated: boolean): Promise<{ owner: Member; me: Member }> {
-  const owner = await world.member(OWNER);
-  await world.enter(owner);
-  const me = await world.member(PLAYER, { singleton: true });
-  await world.enter(me);
+  const owner = await t.world.member(OWNER);
+  await t.world.enter(owner);
+  const me = await t.world.member(PLAYER, { singleton: true });
+  await t.world.enter(me);
   if (seated) await me.manager.setRoomSeatAttributes(3);
-  vi.spyOn(me.manager.roomBoxManager, "getRoomBoxList").mockResolvedValue([box(1, true), box(2, false)]);
+  vi.spyOn(me.manager.roomBoxManager, "getRoomBoxList").mockResolvedValue([
+    boxInfo(1, true),
+    boxInfo(2, false),
+  ]);
   renderNavigator(<BoxEntryWidget />);
   await run();
   return { owner, me };
@@ -55,29 +40,29 @@ describe("BoxEntryWidget", () => {
     const members = vi.mocked(me.manager.roomBoxManager.getUserListByBoxId);
     fireEvent.click(screen.getByText("2号包厢"));
     await run(300);
-    expect(toasts).toContain("请上麦！");
+    expect(t.toasts).toContain("请上麦！");
     expect(members).not.toHaveBeenCalled();
   });
 
   it("an empty box is entered: the box view shows and the entry goes", async () => {
     const { me } = await entryOf(true);
     await choose("2号包厢");
-    expect(world.service.boxes.get(PLAYER)).toBe(2);
+    expect(t.world.service.boxes.get(PLAYER)).toBe(2);
     expect(me.manager.roomTypeNotifier.value).toBe(RoomType.boxPage);
     expect(screen.queryByTestId("box-entry-widget")).toBeNull();
   });
 
   it("an occupied box asks its first member, then refuses further tries for 11 s", async () => {
     const { me } = await entryOf(true);
-    world.service.boxes.set(OWNER, 1);
+    t.world.service.boxes.set(OWNER, 1);
     const send = vi.spyOn(me.manager.roomAudioManager, "sendCustomCommand");
     await choose("1号包厢");
-    expect(toasts).toContain("已发送包厢进入申请");
+    expect(t.toasts).toContain("已发送包厢进入申请");
     expect(send.mock.calls.map((c) => [c[1], c[2]])).toEqual([[MessageType.applyForEnterBox, [OWNER]]]);
     await choose("2号包厢");
-    expect(toasts).toContain("包厢申请频繁，请等待！");
+    expect(t.toasts).toContain("包厢申请频繁，请等待！");
     await run(11_000);
     await choose("2号包厢");
-    expect(world.service.boxes.get(PLAYER)).toBe(2);
+    expect(t.world.service.boxes.get(PLAYER)).toBe(2);
   });
 });

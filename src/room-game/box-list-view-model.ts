@@ -37,8 +37,12 @@ export class BoxListViewModel {
     return this.roomManager.roomBoxManager.getRoomBoxList(this.roomManager.roomInfoModel.roomId);
   }
 
-  /** True when the box view was shown. */
+  /** True when the box view was shown; a tap while another box request runs is ignored (false). */
   async enterRoomBox(boxId: number): Promise<boolean> {
+    return (await this.roomManager.runBoxRequest(() => this._enterRoomBox(boxId))) ?? false;
+  }
+
+  private async _enterRoomBox(boxId: number): Promise<boolean> {
     const manager = this.roomManager;
     const me = manager.myInfoModel;
     const roomId = manager.roomInfoModel.roomId;
@@ -86,7 +90,7 @@ export class BoxListViewModel {
     const roomId = manager.roomIdText;
     const audio = manager.roomAudioManager;
     void audio.sendCustomCommand(roomId, MessageType.applyForEnterBox, [members[0]!], payload);
-    manager.startBoxApplyTimer();
+    manager.startBoxApplyTimer(boxId);
     if (members.length >= 2)
       void audio.sendCustomCommand(roomId, MessageType.applyForEnterTips, members.slice(1), payload);
   }

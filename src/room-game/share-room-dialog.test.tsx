@@ -30,9 +30,13 @@ describe("the invitation text", () => {
     expect(roomInvitationText(7001, model, SITE)).toBe(text);
   });
 
-  it("reads back as the car, the room and the password", () => {
+  it("reads back as the car, the room and the password; a text for car 0 is not read", () => {
     const text = roomInvitationText(7001, room({ password: "2580" }), SITE);
     expect(parseRoomInvitation(text, SITE)).toEqual({ carId: 7001, roomId: 5001, password: "2580" });
+    expect(parseRoomInvitation(roomInvitationText(7001, room(), SITE), SITE)?.password).toBe("");
+    const carless = roomInvitationText(0, room(), SITE);
+    expect(atob(carless.split(" ").at(-1) ?? "")).toBe('{"c":0,"r": 5001}');
+    expect(parseRoomInvitation(carless, SITE)).toBeNull();
   });
 });
 

@@ -14,6 +14,8 @@ const PLAYER = 10004;
 const OTHER = 10005;
 const THIRD = 10007;
 const ROOM = "5001";
+/** The store manager of the owner's shop, not in the room unless a case puts them there. */
+const SHOP_ADMIN = 10001;
 
 let state: VenueState;
 let rooms: RoomService;
@@ -33,8 +35,13 @@ const set = (caller: number, box: number, operated?: number) =>
     box_id: String(box),
     ...(operated === undefined ? {} : { operated_uid: String(operated) }),
   }).code;
-const members = (box: number) => boxes.userList({ room_id: ROOM, box_id: String(box) }).data;
-const boxOfUser = (uid: number) => rights.userRoomBox({ room_id: ROOM, to_uid: String(uid) }).data;
+const inRoom = (uid: number, run: () => number) => {
+  rooms.hold(uid, 5001);
+  return run();
+};
+const members = (box: number) => boxes.userList(user(OWNER), { room_id: ROOM, box_id: String(box) }).data;
+const boxOfUser = (uid: number) =>
+  rights.userRoomBox({ room_id: ROOM, to_uid: String(uid) }, user(OWNER)).data;
 
 beforeEach(() => {
   state = new VenueState();
@@ -59,7 +66,7 @@ describe("entering and leaving boxes", () => {
     expect(members(2)).toEqual([PLAYER, OTHER]);
     expect(boxOfUser(OTHER)).toBe(2);
     expect(rights.userInfo({ room_id: ROOM, to_uid: String(OTHER) }).data).toMatchObject({ box_id: 2 });
-    expect(boxes.list({ room_id: ROOM }).data).toEqual([
+    expect(boxes.list(user(PLAYER), { room_id: ROOM }).data).toEqual([
       { id: 1, name: "1号包厢", open: false },
       { id: 2, name: "2号包厢", open: true },
       { id: 3, name: "3号包厢", open: false },
@@ -81,7 +88,19 @@ describe("entering and leaving boxes", () => {
     ["a box the room lacks", PLAYER, () => set(PLAYER, 5), 10002],
     ["the owner moves a seatless member", 0, () => set(OWNER, 1, THIRD), 0],
     ["a manager moves a member", 0, () => set(MANAGER, 4, OTHER), 0],
-    ["a manager moves someone not in the room", 0, () => set(MANAGER, 4, 10001), RoomRightsCodes.noSuchUser],
+    [
+      "the shop's super admin moves a member",
+      0,
+      () => inRoom(SHOP_ADMIN, () => set(SHOP_ADMIN, 4, OTHER)),
+      0,
+    ],
+    ["someone outside the room leaves a box", 0, () => set(SHOP_ADMIN, 0), RoomRightsCodes.noRight],
+    [
+      "a manager moves someone not in the room",
+      0,
+      () => set(MANAGER, 4, SHOP_ADMIN),
+      RoomRightsCodes.noSuchUser,
+    ],
   ])("%s", (_name, seated, run, code) => {
     if (seated) sit(1, seated);
     expect(run()).toBe(code);
@@ -98,8 +117,23 @@ describe("entering and leaving boxes", () => {
   it("refuses malformed ids and unknown rooms", () => {
     expect(set(PLAYER, -1)).not.toBe(0);
     expect(boxes.set(user(PLAYER), { room_id: "x", box_id: "1" }).code).not.toBe(0);
-    expect(boxes.list({ room_id: "9999" }).code).not.toBe(0);
-    expect(boxes.userList({ room_id: ROOM }).code).not.toBe(0);
+    expect(boxes.list(user(PLAYER), { room_id: "9999" }).code).not.toBe(0);
+    expect(boxes.userList(user(PLAYER), { room_id: ROOM }).code).not.toBe(0);
+  });
+
+  it("tells only the room's members about its boxes", () => {
+    const outsider = user(SHOP_ADMIN);
+    expect(boxes.list(outsider, { room_id: ROOM }).code).toBe(RoomRightsCodes.noRight);
+    expect(boxes.userList(outsider, { room_id: ROOM, box_id: "1" }).code).toBe(RoomRightsCodes.noRight);
+    expect(rights.userRoomBox({ room_id: ROOM, to_uid: String(PLAYER) }, outsider).code).toBe(
+      RoomRightsCodes.noRight,
+    );
+  });
+
+  it("every fixture room has four boxes", () => {
+    rooms.hold(OWNER, 5002);
+    const list = boxes.list(user(OWNER), { room_id: "5002" }).data as { id: number }[];
+    expect(list.map((b) => b.id)).toEqual([1, 2, 3, 4]);
   });
 });
 

@@ -63,13 +63,13 @@ export class RoomBoxService {
       "room",
       "POST",
       "/room_box/room_box_list",
-      signed((_u, p) => this.list(p)),
+      signed((u, p) => this.list(u, p)),
     );
     venue.addEndpoint(
       "room",
       "POST",
       "/room_box/room_box_user_list",
-      signed((_u, p) => this.userList(p)),
+      signed((u, p) => this.userList(u, p)),
     );
   }
 
@@ -81,13 +81,16 @@ export class RoomBoxService {
   set(caller: FixtureUser, p: Record<string, string>): Envelope {
     if (!ID.test(p.box_id ?? "")) return badInput();
     if (p.operated_uid !== undefined && !ID.test(p.operated_uid)) return badInput();
-    const room = this.room(p.room_id);
-    if (!room) return room === null ? badInput() : noRoom();
+    const room = this.memberRoom(caller, p.room_id);
+    if (!isRoom(room)) return room;
     const box = Number(p.box_id);
     if (box !== 0 && !this.boxesOf(room).includes(box)) return fail(Codes.missingParameter, "包厢不存在");
     const target = p.operated_uid === undefined ? caller.uid : Number(p.operated_uid);
     if (target !== caller.uid) {
-      const staff = room.owner_uid === caller.uid || room.managers.includes(caller.uid);
+      const staff =
+        room.owner_uid === caller.uid ||
+        room.managers.includes(caller.uid) ||
+        this.rooms.isShopSuperAdmin(caller, room);
       if (!staff) return fail(RoomRightsCodes.noRight, "您没有权限操作");
       if (!this.rooms.isPresent(target, room.room_id))
         return fail(RoomRightsCodes.noSuchUser, "用户不在房间");
@@ -101,9 +104,9 @@ export class RoomBoxService {
     return ok();
   }
 
-  list(p: Record<string, string>): Envelope {
-    const room = this.room(p.room_id);
-    if (!room) return room === null ? badInput() : noRoom();
+  list(caller: FixtureUser, p: Record<string, string>): Envelope {
+    const room = this.memberRoom(caller, p.room_id);
+    if (!isRoom(room)) return room;
     const inBoxes = this.members.get(room.room_id);
     return ok(
       this.boxesOf(room).map((id) => ({
@@ -114,10 +117,10 @@ export class RoomBoxService {
     );
   }
 
-  userList(p: Record<string, string>): Envelope {
+  userList(caller: FixtureUser, p: Record<string, string>): Envelope {
     if (!ID.test(p.box_id ?? "")) return badInput();
-    const room = this.room(p.room_id);
-    if (!room) return room === null ? badInput() : noRoom();
+    const room = this.memberRoom(caller, p.room_id);
+    if (!isRoom(room)) return room;
     return ok([...(this.members.get(room.room_id)?.get(Number(p.box_id)) ?? [])]);
   }
 
@@ -153,7 +156,17 @@ export class RoomBoxService {
   private room(id: string | undefined): FixtureRoom | null | undefined {
     return ID.test(id ?? "") ? this.rooms.roomById(Number(id)) : null;
   }
+
+  /** The room, when the caller is in it: boxes are no business of anyone outside. */
+  memberRoom(caller: FixtureUser, id: string | undefined): FixtureRoom | Envelope {
+    const room = this.room(id);
+    if (!room) return room === null ? badInput() : noRoom();
+    if (!this.rooms.isPresent(caller.uid, room.room_id)) return fail(RoomRightsCodes.noRight, "您不在房间中");
+    return room;
+  }
 }
+
+const isRoom = (value: FixtureRoom | Envelope): value is FixtureRoom => "room_id" in value;
 
 const badInput = () => fail(Codes.missingParameter, "参数错误");
 const noRoom = () => fail(RoomServiceCodes.noSuchRoom, "房间不存在");

@@ -102,7 +102,7 @@ export class RoomRightsService {
       "room",
       "GET",
       "/room_box/user_room_box",
-      signed((_u, p) => this.userRoomBox(p)),
+      signed((u, p) => this.userRoomBox(p, u)),
     );
   }
 
@@ -221,11 +221,12 @@ export class RoomRightsService {
     return ok();
   }
 
-  /** The box the service has the user in, 0 for none. */
-  userRoomBox(p: Record<string, string>): Envelope {
+  /** The box the service has the user in, 0 for none; asked only by a member of the room. */
+  userRoomBox(p: Record<string, string>, caller?: FixtureUser): Envelope {
     if (!ID.test(p.to_uid ?? "")) return badInput();
     const room = this.room(p.room_id);
     if (!room) return room === null ? badInput() : noRoom();
+    if (caller && !this.rooms.isPresent(caller.uid, room.room_id)) return noRight();
     return ok(this.rooms.boxOf(Number(p.to_uid), room.room_id));
   }
 

@@ -62,7 +62,7 @@ async function apply(player: Member): Promise<void> {
   const audio = player.manager.roomAudioManager;
   await audio.sendCustomCommand(String(ROOM_ID), MessageType.applyForEnterBox, first.slice(0, 1), payload);
   await audio.sendCustomCommand(String(ROOM_ID), MessageType.applyForEnterTips, first.slice(1), payload);
-  player.manager.startBoxApplyTimer();
+  player.manager.startBoxApplyTimer(2);
   await settle();
 }
 
@@ -155,6 +155,56 @@ describe("applications", () => {
     await settle(300);
     expect(player.manager.myInfoModel.boxId).toBe(0);
     expect(boxes.has(PLAYER)).toBe(false);
+  });
+
+  it("an application or a tip sent in another member's name is not shown", async () => {
+    const [owner, manager] = await seatedThree();
+    await enter(owner, 2);
+    const lines = boxLines(owner).length;
+    const forged = { userModelMap: { uid: PLAYER, box_id: 2, nickname: "p", role_info: {} } };
+    const audio = manager.manager.roomAudioManager;
+    await audio.sendCustomCommand(String(ROOM_ID), MessageType.applyForEnterBox, [OWNER], forged);
+    await audio.sendCustomCommand(String(ROOM_ID), MessageType.applyForEnterTips, [OWNER], forged);
+    await settle(300);
+    expect(boxLines(owner)).toHaveLength(lines);
+    expect(owner.manager.boxApplyTimerMap.size).toBe(0);
+  });
+
+  // The box's real member agrees; what my own application waits on decides.
+  it.each([
+    ["no application", 0, 0, false],
+    ["an application to another box", 3, 0, false],
+    ["an application whose cooldown ran out", 2, 11_000, false],
+    ["a pending application to that box", 2, 0, true],
+  ] as [string, number, number, boolean][])(
+    "an agreement with %s admits me: %s",
+    async (_c, applied, wait, admits) => {
+      const [owner, , player] = await seatedThree();
+      await enter(owner, 2);
+      if (applied > 0) player.manager.startBoxApplyTimer(applied);
+      await settle(wait);
+      const agreement = {
+        userModelMap: { uid: PLAYER, box_id: 2, nickname: "p", role_info: {} },
+        sendModelMap: { uid: OWNER, box_id: 2, nickname: "o", role_info: {} },
+      };
+      const audio = owner.manager.roomAudioManager;
+      await audio.sendCustomCommand(String(ROOM_ID), MessageType.agreeEnterBox, [PLAYER], agreement);
+      await settle(300);
+      expect(player.manager.myInfoModel.boxId).toBe(admits ? 2 : 0);
+      expect(boxes.get(PLAYER)).toBe(admits ? 2 : undefined);
+    },
+  );
+
+  it("one box request at a time: a second one while the first runs is not started", async () => {
+    const [, , player] = await seatedThree();
+    let release = () => {};
+    const first = player.manager.runBoxRequest(() => new Promise<string>((r) => (release = () => r("done"))));
+    const second = vi.fn(async () => "again");
+    expect(await player.manager.runBoxRequest(second)).toBeUndefined();
+    release();
+    expect(await first).toBe("done");
+    expect(await player.manager.runBoxRequest(second)).toBe("again");
+    expect(second).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -54,6 +54,23 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
   /** Incoming application lines waiting for the user's answer, by message id. */
   readonly boxApplyTimerMap = new Map<number, Timer>();
   boxApplyTimer: Timer | null = null;
+  /** The box my application waits on while its cooldown runs; 0 when none does. */
+  pendingBoxApply = 0;
+  private _boxRequestRunning = false;
+
+  /**
+   * One box request at a time: a tap while an entry, an application or an exit runs is ignored
+   * (undefined), so two taps never race two service calls for the same user.
+   */
+  async runBoxRequest<T>(request: () => Promise<T>): Promise<T | undefined> {
+    if (this._boxRequestRunning) return undefined;
+    this._boxRequestRunning = true;
+    try {
+      return await request();
+    } finally {
+      this._boxRequestRunning = false;
+    }
+  }
 
   /** A member as the box events carry it. */
   _boxMember(user: RoomUserInfoModel, boxId = user.boxId): JsonMap {
@@ -187,8 +204,10 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
 
   // ---- the user's own application ----
 
-  startBoxApplyTimer(): void {
+  /** The applicant's cooldown; `appliedBox` is the box whose agreement may admit me meanwhile. */
+  startBoxApplyTimer(appliedBox = 0): void {
     this.cancelBoxApplyTimer();
+    this.pendingBoxApply = appliedBox;
     this.boxApplyCountdown = APPLY_SECONDS;
     this.boxApplyTimer = setInterval(() => {
       this.boxApplyCountdown -= 1;
@@ -198,6 +217,7 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
 
   cancelBoxApplyTimer(): void {
     this.boxApplyCountdown = 0;
+    this.pendingBoxApply = 0;
     if (this.boxApplyTimer !== null) clearInterval(this.boxApplyTimer);
     this.boxApplyTimer = null;
   }
@@ -290,8 +310,10 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
     return may(RoomKind.agreeEnterBox, { sender, payloadUid: decider.userId, inBox });
   }
 
+  /** An agreement admits me only to the box my application still waits on. */
   private async _onAgreed(line: ImCustomMessage, box: number, isMe: boolean): Promise<void> {
     if (isMe && this.myInfoModel.boxId !== box) {
+      if (this.pendingBoxApply !== box) return;
       if (this.myInfoModel.boxId > 0) await this.sendExitBoxMessage(this.myInfoModel.boxId);
       this.cancelBoxApplyTimer();
       if (!(await this.roomBoxManager.enterOrExitBox(box, this.roomInfoModel.roomId))) return;

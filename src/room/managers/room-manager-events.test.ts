@@ -152,8 +152,15 @@ describe("car events", () => {
     await settle();
     expect(player.bus.payloads("showSealCarDialog")).toEqual([8, 8, 8]);
     expect(owner.bus.payloads("showSealCarDialog")).toEqual([]);
-    // A plain member's forged lock shows nothing.
-    event(player, MANAGER + 10, MessageType.carState, seal(true, 32));
+    // Only the owner naming itself counts: a manager's lock, a member's forgery, the owner naming
+    // another, and the service sender show nothing.
+    const others: [number | string, Record<string, unknown>][] = [
+      [MANAGER, carState(0, { operateUid: MANAGER, shopId: 8, carId: 32, isLockedRoomCar: true })],
+      [MANAGER + 10, seal(true, 33)],
+      [OWNER, carState(0, { operateUid: MANAGER, shopId: 8, carId: 34, isLockedRoomCar: true })],
+      [SERVICE_SENDER_ID, seal(true, 35)],
+    ];
+    for (const [sender, message] of others) event(player, sender, MessageType.carState, message);
     await settle();
     expect(player.bus.payloads("showSealCarDialog")).toHaveLength(3);
   });

@@ -184,9 +184,14 @@ export abstract class RoomManagerEvents extends RoomManagerBoxes {
     }
   }
 
+  /**
+   * Only the owner locks the car or the roles, and names itself as the operator: a notice
+   * claimed by anyone else (a manager, a member naming the owner) is not shown.
+   */
   async _onSealCar(map: JsonMap, sender: string): Promise<void> {
-    if (!(await this._mayChangeCarState(sender))) return;
     const operateUid = integerOr(map.operateUid, 0);
+    const owner = this.roomInfoModel.owUid;
+    if (!(owner > 0 && sender === String(owner) && operateUid === owner)) return;
     const shopId = integerOr(map.shopId, 0);
     const carId = integerOr(map.carId, 0);
     if (this.roomInfoModel.roomId <= 0 || operateUid <= 0 || operateUid === this.myUid) return;

@@ -289,7 +289,7 @@ export class RoomManager extends RoomManagerEvents {
   // ---- clearing and leaving ----
 
   clearRoomManagerInfo(): void {
-    this.boxApplyCountdown = 0;
+    this.cancelBoxApplyTimer();
     if (this.prefs) void this.prefs.remove(`errorOutRoomId_${this.myUid}`);
     this.userVolumeMap.clear();
     this.isShowScriptSheet = false;

@@ -69,6 +69,19 @@ describe("box lists", () => {
     expect(toasts[0]).toMatch(/^获取包厢信息失败/);
   });
 
+  it("a thrown request: the box list and the member list give nothing, the user's box 0, each with its toast", async () => {
+    post.mockRejectedValue(new Error("down"));
+    const get = vi
+      .spyOn(HttpRequestUtil, "getRoomServiceRequestUrlData")
+      .mockRejectedValue(new Error("down"));
+    expect(await data.getRoomBoxList(5001)).toBeUndefined();
+    expect(await data.getUserListByBoxId(2, 5001)).toBeUndefined();
+    expect(await data.getUserRoomBoxId(5001, 9)).toBe(0);
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(toasts).toHaveLength(3);
+    for (const text of toasts) expect(text).toMatch(/^获取包厢信息失败\(-?\d+\)$/);
+  });
+
   it("the user's box: the data on code 0, else 0 without a toast", async () => {
     const get = vi.spyOn(HttpRequestUtil, "getRoomServiceRequestUrlData");
     get.mockResolvedValueOnce({ code: 0, data: 4 });

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { MusicType } from "../../core/enums/display-music";
 import { ScriptBtnType } from "../../core/enums/display-script";
 import { RoomType } from "../../core/enums/room-states";
@@ -20,7 +20,9 @@ import { showCustomGeneralDialog } from "../../kit/views/dialogs/show-custom-gen
 import { ShareMusicPage } from "../../music/views/share-music-page";
 import { LiveRoomViewModel } from "../../room/view-models/live-room-view-model";
 import { BoxEntryWidget } from "../../room-game/box-entry-widget";
+import { BoxChatTopView, BoxTopView } from "../../room-game/box-top-view";
 import { CarInfoView, type CarInfoViewState } from "../../room-game/car-info-view";
+import { SignOutRoomDialog } from "../../room-game/sign-out-room-dialog";
 import { LiveAudience } from "../../room-panels/audience/live-audience";
 import { BottomView, type BottomViewState } from "../../room-panels/bottom-bar/bottom-view";
 import { RoomChatView } from "../../room-panels/chat/room-chat-view";
@@ -33,7 +35,6 @@ import { SetStyleProvider } from "../../script/models/set-style-provider";
 import { ScriptInfoWidget } from "../../script-panel/script-info-widget";
 import { liveRoomPanels } from "./live-room-panels";
 import { MusicStrip } from "./music-strip";
-import { SignOutRoomDialog } from "./sign-out-room-dialog";
 
 const BOX_BACKGROUND = "resources/images/live_room/car_info/box_bg.webp";
 
@@ -84,7 +85,7 @@ export function LiveRoomPage({ roomInfoModel }: { roomInfoModel: RoomInfoModel }
       <div style={{ position: "relative", display: "flex", flexDirection: "column", height: "100%" }}>
         <div style={{ height: IntFit.t(0), flex: "none" }} />
         {isBox ? (
-          <Placeholder name="box-top-view" />
+          <BoxTopView />
         ) : (
           <TopView
             ref={topRef}
@@ -110,7 +111,7 @@ export function LiveRoomPage({ roomInfoModel }: { roomInfoModel: RoomInfoModel }
           }}
         >
           {isBox ? (
-            <Placeholder name="box-chat-top-view" />
+            <BoxChatTopView />
           ) : (
             <>
               <div style={{ display: "flex", alignItems: "center", gap: w(8), padding: `0 ${w(12)}px` }}>
@@ -145,27 +146,18 @@ const coverStyle: CSSProperties = {
   objectFit: "cover",
 };
 
-/** Where a panel of a later build goes: it takes its place and draws nothing. */
-function Placeholder({ name, style }: { name: string; style?: CSSProperties }): ReactNode {
-  return <div data-testid={name} style={style} />;
-}
-
-/** The exit sheet; its entries follow the owner's room state while it is open. */
-function ExitSheet({ vm, event }: { vm: LiveRoomViewModel; event: RoomInfoEvent }) {
-  useListenable(event);
+/** The top bar's exit: the exit sheet, whose entries follow the owner's room state while it is open. */
+function showSignOutRoomDialog(navigator: NavigatorState, vm: LiveRoomViewModel, event: RoomInfoEvent): void {
   const context = vm.context;
-  return (
+  const sheet = (
     <SignOutRoomDialog
-      items={vm.signOutItems()}
+      roomInfoEvent={event}
+      isOwner={vm.roomManager.isOwner}
       size={56}
       callBack={(item) => context && vm.onSignOutItem(context, item)}
     />
   );
-}
-
-/** The top bar's exit. */
-function showSignOutRoomDialog(navigator: NavigatorState, vm: LiveRoomViewModel, event: RoomInfoEvent): void {
-  void showCustomGeneralDialog(<ExitSheet vm={vm} event={event} />, navigator, {
+  void showCustomGeneralDialog(sheet, navigator, {
     barrierColor: "transparent",
     barrierDismissible: true,
     barrierLabel: "",

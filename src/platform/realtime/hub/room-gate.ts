@@ -175,7 +175,9 @@ function refusesDelete(room: WriteContext, k: string, old: string | undefined): 
     return may(RoomKind.seatDelete, factsOf(room, holder)) ? null : `${k}: another member's seat`;
   }
   if (CAR_KEY.test(k)) {
-    if (k !== room.carKey) return `${k}: not the room's car`;
+    // The curtain call lets go of the car at the service before the host removes its summary, so
+    // without a car any car's summary may still be removed (by the owner or a manager).
+    if (room.carKey !== null && k !== room.carKey) return `${k}: not the room's car`;
     return may(RoomKind.carInfoDelete, factsOf(room)) ? null : `${k}: only the owner or a manager`;
   }
   if (!MUSIC_KEYS.has(k)) return `${k.slice(0, 64)}: not deletable`;

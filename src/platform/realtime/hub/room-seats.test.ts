@@ -156,6 +156,14 @@ const passes: Row[] = [
     0,
   ],
   ["a manager deletes the car summary", () => del(MANAGER, ["kCarInfo_7001"]), 0],
+  [
+    "the owner deletes the car summary after the curtain call let go of the car",
+    async () => {
+      state.rooms.find((r) => r.room_id === Number(ROOM))!.car_id = 0;
+      return del(OWNER, ["kCarInfo_7001"]);
+    },
+    0,
+  ],
   ["a player writes the music state", () => seatOf(PLAYER, { kMusicData: "{}", kPlayMusic: "{}" }, false), 0],
   [
     "a player the owner made a manager writes over another's seat",
@@ -203,6 +211,7 @@ const refusals: Row[] = [
   ["a player deleting the mask", () => del(PLAYER, ["kSeatMic"]), HELD],
   ["the owner writing another car's summary", () => seatOf(OWNER, { kCarInfo_7002: "{}" }, false), HELD],
   ["a player deleting the car summary", () => del(PLAYER, ["kCarInfo_7001"]), HELD],
+  ["the owner deleting another car's summary", () => del(OWNER, ["kCarInfo_7002"]), HELD],
   ["a shop admin deleting the car summary", () => del(SHOP_ADMIN, ["kCarInfo_7001"]), HELD],
   ["the owner writing a key outside the room's table", () => seatOf(OWNER, { kSeat_9: json(OWNER) }), HELD],
   ["a player writing a key outside the room's table", () => seatOf(PLAYER, { kNotes: "hi" }, false), HELD],

@@ -1,0 +1,107 @@
+import { RoomCommandGroup } from "../core/bus/command-callback-handle-util";
+import { BoxStateType } from "../core/enums/display-room";
+import { RoomType } from "../core/enums/room-states";
+import { showToastText } from "../core/utils/toast-presenter";
+import { ValueNotifier } from "../framework";
+import type { RoomManager } from "../room/managers/room-manager";
+
+/** The box view's top row: pack the box up (stay in it, see the room) or leave it. */
+export class BoxTopViewModel {
+  constructor(readonly roomManager: RoomManager) {}
+
+  clickBtn(type: BoxStateType): Promise<void> {
+    return type === BoxStateType.packUp ? Promise.resolve(this.packUpBox()) : this.exitBox();
+  }
+
+  packUpBox(): void {
+    this.roomManager.changeRoomType(RoomType.boxPackUp);
+  }
+
+  /** Asks the service first; a refusal keeps the box view (the request showed why). */
+  async exitBox(): Promise<void> {
+    const manager = this.roomManager;
+    await manager.runBoxRequest(() => manager.exitBox(manager.myInfoModel.boxId));
+  }
+}
+
+/** The box view's title: the box number with the switch arrow, and the public-room sound toggle. */
+export class BoxChatTopViewModel {
+  /** The box shown in the title; 0 until `initData`. */
+  readonly boxNumber = new ValueNotifier(0);
+  /** What the "公区声音" toggle shows. */
+  readonly showPublic = new ValueNotifier(false);
+  /** The box list is open: the arrow points up (a 300 ms half turn). */
+  readonly listOpen = new ValueNotifier(false);
+  _commandGroup: RoomCommandGroup | null = null;
+
+  constructor(readonly roomManager: RoomManager) {}
+
+  initData(): void {
+    this.boxNumber.value = this.roomManager.myInfoModel.boxId;
+    this.listOpen.value = false;
+    this.showPublic.value = this.roomManager._showPublicStream;
+    this._commandGroup = new RoomCommandGroup(["enterBox", "exitBox"], () =>
+      this.initBoxId(this.roomManager.myInfoModel.boxId),
+    );
+    this.roomManager.env.bus.add(this._commandGroup);
+  }
+
+  /** A new box starts with the arrow down and the public sound off, as the room manager set it. */
+  initBoxId(boxId: number): void {
+    if (boxId === this.boxNumber.value) return;
+    this.boxNumber.value = boxId;
+    this.listOpen.value = false;
+    this.showPublic.value = false;
+  }
+
+  changeShowBoxType(): void {
+    this.listOpen.value = !this.listOpen.value;
+  }
+
+  /** The public room's sound is switched only while the IM room is up. */
+  changeBoxPublicVolume(): void {
+    const manager = this.roomManager;
+    if (manager.roomChatManager.roomState !== "connected") {
+      showToastText("房间连接中，请稍后！");
+      return;
+    }
+    const next = !this.showPublic.value;
+    this.showPublic.value = next;
+    void manager.changeBoxStream(next);
+  }
+
+  dispose(): void {
+    if (this._commandGroup) this.roomManager.env.bus.remove(this._commandGroup);
+    this._commandGroup = null;
+  }
+}
+
+/** "回到包厢": shown only while the box is packed up. */
+export class BackBoxViewModel {
+  readonly visible = new ValueNotifier(false);
+  _commandGroup: RoomCommandGroup | null = null;
+
+  constructor(readonly roomManager: RoomManager) {}
+
+  initData(): void {
+    this._commandGroup = new RoomCommandGroup(["enterBox", "exitBox", "changeRoomType"], () =>
+      this._updateBackBoxEnter(),
+    );
+    this.roomManager.env.bus.add(this._commandGroup);
+    this._updateBackBoxEnter();
+  }
+
+  _updateBackBoxEnter(): void {
+    this.visible.value = this.roomManager.roomTypeNotifier.value === RoomType.boxPackUp;
+  }
+
+  async enterBox(): Promise<void> {
+    const manager = this.roomManager;
+    await manager.runBoxRequest(() => manager.enterBox(manager.myInfoModel.boxId));
+  }
+
+  disposeViewModel(): void {
+    if (this._commandGroup) this.roomManager.env.bus.remove(this._commandGroup);
+    this._commandGroup = null;
+  }
+}
