@@ -278,7 +278,7 @@ describe("the host's role lock", () => {
   ])("ids %j → %j", async (ids, summary, message) => {
     const seats = { kSeat_0: seatOf(HOST), kSeat_3: seatOf(13) };
     const { vm, store } = await hostDialog(RoleAssignType.dmAssign, ids.length === 3 ? seats : {});
-    ids.forEach((id, i) => store.updateAssignRoleMap(role(0, { holder: 11 + i }).player, id));
+    for (const [i, id] of ids.entries()) store.updateAssignRoleMap(role(0, { holder: 11 + i }).player, id);
     expect(vm.lockSummary()).toEqual(summary);
     if (message) expect(lockConfirmMessage(summary.remaining)).toBe(message);
   });
