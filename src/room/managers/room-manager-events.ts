@@ -8,6 +8,7 @@ import { RoomInfoModel } from "../../core/models/room-info-model";
 import { RoomRoleModel } from "../../core/models/room-role-model";
 import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { type ImMessage, ImMessages } from "../../platform/im/im-engine";
+import { SERVICE_SENDER_ID } from "../../platform/realtime/protocol";
 import { may, RoomKind } from "../../platform/realtime/room-senders";
 import { RoomManagerModel } from "../models/room-manager-model";
 import { RoomManagerBoxes } from "./room-manager-boxes";
@@ -23,7 +24,8 @@ export const clueFileTips = (num: number) => `温馨提示：您有${num}条新�
  */
 export function mayChangeCarState(sender: string, owUid: number): boolean {
   if (sender === "") return true;
-  const owner = owUid > 0 && sender === String(owUid);
+  // The service's sender id is never the owner, whatever the room's owner uid reads.
+  const owner = owUid > 0 && sender !== SERVICE_SENDER_ID && sender === String(owUid);
   return may(RoomKind.carState, { sender, owner });
 }
 
