@@ -25,11 +25,11 @@ test("two users share a room attribute and a peer message with its read receipt"
   await b.evaluate(([r]) => window.im.enterRoom(r!), [room]);
   expect(await b.evaluate(([r]) => window.im.attributes(r!), [room])).toEqual({ kSeat_1: "甲的座位" });
 
-  // A changes it; B sees the change arrive.
+  // A changes it; B sees the change arrive, with its writer.
   await a.evaluate(([r]) => window.im.setAttribute(r!, "kSeat_1", "换了"), [room]);
   await expect
     .poll(() => b.evaluate(() => window.im.events("onRoomAttributesUpdated").map((e) => e.args)))
-    .toContainEqual([{ action: "set", roomAttributes: { kSeat_1: "换了" } }, room]);
+    .toContainEqual([{ action: "set", roomAttributes: { kSeat_1: "换了" }, userID: ua }, room]);
 
   // A sends B a peer message; B receives it and reads it; A gets the receipt.
   const sent = await a.evaluate(([u]) => window.im.sendText(u!, "你好"), [ub]);

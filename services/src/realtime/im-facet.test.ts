@@ -102,7 +102,7 @@ describe("login", () => {
 });
 
 describe("room attributes", () => {
-  it("announces single writes to every member, the writer included, in order", async () => {
+  it("announces single writes to every member, the writer included, in order, each with its writer", async () => {
     const { net, client } = setup();
     const [a, b] = [client("1"), client("2")];
     await a.login();
@@ -116,9 +116,9 @@ describe("room attributes", () => {
     const seen = (c: TestClient) =>
       c.pushesOf("im.room.attrs.updated").map((d) => (d as { info: unknown }).info);
     const expected = [
-      { action: "set", roomAttributes: { k: "1" } },
-      { action: "set", roomAttributes: { k: "2" } },
-      { action: "delete", roomAttributes: { k: "" } },
+      { action: "set", roomAttributes: { k: "1" }, userID: "1" },
+      { action: "set", roomAttributes: { k: "2" }, userID: "1" },
+      { action: "delete", roomAttributes: { k: "" }, userID: "2" },
     ];
     expect(seen(a)).toEqual(expected);
     expect(seen(b)).toEqual(expected);
@@ -193,8 +193,8 @@ describe("room attributes", () => {
         roomID: "R",
         seq: 3,
         infos: [
-          { action: "delete", roomAttributes: { kSeat_1: "" } },
-          { action: "set", roomAttributes: { kSeat_2: "a" } },
+          { action: "delete", roomAttributes: { kSeat_1: "" }, userID: "1" },
+          { action: "set", roomAttributes: { kSeat_2: "a" }, userID: "1" },
         ],
       },
     ]);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Codes } from "./envelope";
 import { LoginService } from "./login-service";
+import { RoomCloseService } from "./room-close-service";
 import { RoomRightsCodes } from "./room-rights-service";
 import { RoomRoleCodes, RoomRoleService } from "./room-role-service";
 import { RoomService, RoomServiceCodes } from "./room-service";
@@ -156,5 +157,19 @@ describe("the host's lock", () => {
   ])("refused: %s", (_case, uid, list, code) => {
     expect(dmLock(uid, list).code).toBe(code);
     expect(room().role_process).toBe(2);
+  });
+});
+
+describe("the end of a car", () => {
+  it("a curtain call lets go of the roles and the mode", () => {
+    mode(OWNER, "1");
+    choose(P1, 901);
+    const close = new RoomCloseService(state, rooms, () => null);
+    expect(close.curtainCall(user(OWNER)).code).toBe(0);
+    expect(rooms.roomJson(room(), user(P1))).toMatchObject({
+      role_process: 0,
+      lock_script_role_uids: [],
+      role_info: {},
+    });
   });
 });

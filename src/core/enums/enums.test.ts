@@ -194,6 +194,8 @@ describe("enumeration lookups", () => {
     expect(RoomCarState.getUserCarState("车次 待开始 中")).toBe(RoomCarState.assignRoles);
     expect(RoomCarState.getUserCarState("谢幕")).toBe(RoomCarState.unknown);
     expect(RoomCarState.getDmCarState("谢幕")).toBe(RoomCarState.curtain);
+    // The host's count in parentheses still reads as the picking state.
+    expect(RoomCarState.getDmCarState("锁定角色(3)")).toBe(RoomCarState.selectRoles);
     expect(RoomCarState.getDmCarState("anything")).toBe(RoomCarState.unknown);
     expect(RoomCarState.getDmCarState(undefined as never)).toBe(RoomCarState.unknown);
   });

@@ -260,6 +260,8 @@ export interface ImRoomAttributesUpdateInfo {
   action: "set" | "delete";
   /** For a delete: the deleted keys, each with "". */
   roomAttributes: Record<string, string>;
+  /** The user id of whoever made the change, as the service stamps it; absent when unknown. */
+  userID?: string;
 }
 
 export interface ImRoomInfo {

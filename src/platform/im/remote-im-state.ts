@@ -146,7 +146,11 @@ export class ImEngineState {
   emitAttributes(u: WireAttributeUpdate, roomID: string): void {
     this.emit(
       "onRoomAttributesUpdated",
-      { action: u.action, roomAttributes: { ...u.roomAttributes } },
+      {
+        action: u.action,
+        roomAttributes: { ...u.roomAttributes },
+        ...(u.userID !== undefined ? { userID: u.userID } : {}),
+      },
       roomID,
     );
   }

@@ -284,6 +284,11 @@ export interface WireAttributeUpdate {
   action: "set" | "delete";
   /** For a delete: the deleted keys, each with "". */
   roomAttributes: Record<string, string>;
+  /**
+   * Who made the change, stamped by the hub (the writer, the service's sender id, or the member
+   * whose leaving deleted it); absent where a snapshot's difference stands for the change.
+   */
+  userID?: string;
 }
 
 export interface WireAttributeOp {
@@ -480,6 +485,7 @@ export function readWireAttributeUpdate(v: unknown): WireAttributeUpdate {
   return {
     action: read.oneOf(o, "action", ["set", "delete"] as const),
     roomAttributes: read.strMap(o, "roomAttributes"),
+    ...(typeof o.userID === "string" ? { userID: o.userID } : {}),
   };
 }
 

@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { EmptyType } from "../../core/enums/empty-type";
 import type { RoomRoleModel } from "../../core/models/room-role-model";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { useListenable, useViewModel } from "../../framework";
@@ -61,7 +62,11 @@ export function PlayerSelectRoleDialog({ roomId, onPick, dialogKey }: PlayerSele
       </button>
       {roles.length === 0 ? (
         <div style={{ height: "100%" }}>
-          <DmEmptyWidget emptyType={state} showImage={false} onReload={() => void vm.getRoleData(roomId)} />
+          <DmEmptyWidget
+            emptyType={state}
+            showImage={state === EmptyType.failed}
+            onReload={() => void vm.getRoleData(roomId)}
+          />
         </div>
       ) : (
         <>

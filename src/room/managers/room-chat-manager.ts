@@ -71,7 +71,10 @@ type SendCallback = (message: ImMessage) => void;
  * one are ignored; writes are refused unless the room is connected.
  */
 export class RoomChatManager {
-  attributesUpdatedCallback: ((isDelete: boolean, attributes: Record<string, string>) => void) | null = null;
+  /** `writer`: the user id the service stamped on the change, "" when it names none. */
+  attributesUpdatedCallback:
+    | ((isDelete: boolean, attributes: Record<string, string>, writer: string) => void)
+    | null = null;
   /** Kept for the room manager; the channel never calls it. */
   memberLeftCallback: (() => void) | null = null;
   receiveMessageCallback: ((messages: ImMessage[], roomId: string) => void) | null = null;
@@ -226,7 +229,7 @@ export class RoomChatManager {
     h.onRoomStateChanged = (state, event, _data, roomID) => this._onRoomStateChanged(state, event, roomID);
     h.onRoomAttributesUpdated = (info, roomID) => {
       if (roomID !== this._currentRoomId) return;
-      this.attributesUpdatedCallback?.(info.action === "delete", info.roomAttributes);
+      this.attributesUpdatedCallback?.(info.action === "delete", info.roomAttributes, info.userID ?? "");
     };
     h.onRoomAttributesBatchUpdated = (infos, roomID) => {
       if (roomID === this._currentRoomId) this.fire("roomAttributesBatchUpdated", infos);

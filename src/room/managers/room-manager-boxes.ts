@@ -193,9 +193,9 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
   }
 
   /** Seat values carry every holder's box: a change refreshes what I hear; losing my seat leaves my box. */
-  override onRoomAttributesUpdated(isDelete: boolean, changed: RoomAttributes): void {
+  override onRoomAttributesUpdated(isDelete: boolean, changed: RoomAttributes, writer = ""): void {
     const wasSeated = this.getUserSeatState();
-    super.onRoomAttributesUpdated(isDelete, changed);
+    super.onRoomAttributesUpdated(isDelete, changed, writer);
     if (!Object.keys(changed).some(isSeatKey)) return;
     const myBox = this.myInfoModel.boxId;
     if (myBox > 0 && wasSeated && !this.getUserSeatState()) void this.exitBox(myBox);

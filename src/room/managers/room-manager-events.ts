@@ -23,7 +23,8 @@ export const clueFileTips = (num: number) => `温馨提示：您有${num}条新�
  */
 export function mayChangeCarState(sender: string, owUid: number): boolean {
   if (sender === "") return true;
-  const owner = owUid > 0 && sender === String(owUid);
+  // The service's sender id is never the owner, whatever the room's owner uid reads.
+  const owner = owUid > 0 && sender !== SERVICE_SENDER_ID && sender === String(owUid);
   return may(RoomKind.carState, { sender, owner });
 }
 

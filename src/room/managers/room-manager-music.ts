@@ -312,8 +312,8 @@ export abstract class RoomManagerMusic extends RoomManagerRights {
     music.setPlayMusicModel(model);
   }
 
-  override onRoomAttributesUpdated(isDelete: boolean, changed: RoomAttributes): void {
-    super.onRoomAttributesUpdated(isDelete, changed);
+  override onRoomAttributesUpdated(isDelete: boolean, changed: RoomAttributes, writer = ""): void {
+    super.onRoomAttributesUpdated(isDelete, changed, writer);
     if (!isDelete) this._applyMusicAttributes(changed);
   }
 

@@ -5,6 +5,7 @@ import { RoomRoleModel } from "../../core/models/room-role-model";
 import { showToastText } from "../../core/utils/toast-presenter";
 import { MediaPlayerState, PublisherState } from "../../platform/audio";
 import type { ImRoomAttributesUpdateInfo } from "../../platform/im/im-engine";
+import { SERVICE_SENDER_ID } from "../../platform/realtime/protocol";
 import { RoomScriptModel } from "../../script/models/room-script-model";
 import { RoomManagerModel } from "../models/room-manager-model";
 import { RoomManagerBase } from "./room-manager-base";
@@ -259,19 +260,58 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
    * Seat values and the mask are written by other members: a seat value that is not a room JSON
    * object, or a mask that is not an integer, is left out (the local copy keeps what it had).
    */
-  _acceptable(changed: RoomAttributes, isDelete: boolean): RoomAttributes {
-    if (isDelete) return { ...changed };
+  _acceptable(changed: RoomAttributes, isDelete: boolean, writer = ""): RoomAttributes {
+    if (isDelete) {
+      const out = { ...changed };
+      // The car ends by its host's curtain call or the service: nobody else deletes its summary.
+      if (!this._mayGiveRoles(writer))
+        for (const key of Object.keys(out)) if (key.startsWith(CAR_INFO_PREFIX)) delete out[key];
+      return out;
+    }
     const out: RoomAttributes = {};
     for (const [key, value] of Object.entries(changed)) {
       if (isSeatKey(key) && !isAcceptableSeatValue(value)) continue;
       if (key === SEAT_MIC_KEY && value !== "" && parseMask(value) === null) continue;
-      out[key] = value;
+      out[key] = isSeatKey(key) ? this._seatWithGivenRole(value, writer) : value;
     }
     return out;
   }
 
-  onRoomAttributesUpdated(isDelete: boolean, changedIn: RoomAttributes): void {
-    const changed = this._acceptable(changedIn, isDelete);
+  /**
+   * Roles are given by the room's owner (the car's host) or the service. "" is a change whose
+   * writer is not known (a snapshot's difference): it is taken as it stands.
+   */
+  _mayGiveRoles(writer: string): boolean {
+    const owner = this.roomInfoModel.owUid;
+    return writer === "" || writer === SERVICE_SENDER_ID || (owner > 0 && writer === String(owner));
+  }
+
+  /**
+   * A seat value written by someone other than its holder, the owner or the service keeps the
+   * role its holder had: such a writer may move people, never give them a role.
+   */
+  _seatWithGivenRole(value: string, writer: string): string {
+    const holder = seatHolder(value);
+    if (!holder || this._mayGiveRoles(writer) || writer === String(holder.userId)) return value;
+    const known = this._knownRoleOf(holder.userId);
+    if (holder.roleInfo.roleId === known.roleId) return value;
+    const json = JSON.parse(value) as Record<string, unknown>;
+    return JSON.stringify({ ...json, role_info: known.toJson() });
+  }
+
+  /** The role this device knows the user holds: on a seat, as me, or in the user list. */
+  _knownRoleOf(uid: number): RoomRoleModel {
+    for (const [key, value] of Object.entries(this.roomAttributes)) {
+      const holder = isSeatKey(key) ? seatHolder(value) : null;
+      if (holder?.userId === uid) return holder.roleInfo;
+    }
+    if (uid === this.myUid) return this.myInfoModel.roleInfo;
+    return this.roomUserList.find((u) => u.userId === uid)?.roleInfo ?? new RoomRoleModel();
+  }
+
+  /** `writer`: the user id the service stamped on the change ("" when not known). */
+  onRoomAttributesUpdated(isDelete: boolean, changedIn: RoomAttributes, writer = ""): void {
+    const changed = this._acceptable(changedIn, isDelete, writer);
     if (Object.keys(changed).length === 0) return;
     const flags = { micChanged: false, leaveBox: false, refreshStreams: false };
     if (isDelete) this._applyDeletes(changed, flags);
@@ -407,7 +447,9 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
     const sets: RoomAttributes = {};
     const deletes: RoomAttributes = {};
     for (const info of infos) Object.assign(info.action === "delete" ? deletes : sets, info.roomAttributes);
-    const set = this._acceptable(sets, false);
+    // One batch is one writer's.
+    const writer = infos.find((i) => i.userID !== undefined)?.userID ?? "";
+    const set = this._acceptable(sets, false, writer);
     let moved: { from: string; to: string } | null = null;
     let displaced = false;
     if (Object.keys(set).length > 0 && Object.keys(deletes).length > 0) {
@@ -426,8 +468,8 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
       }
     }
     const deletesLeft = Object.keys(deletes).length > 0;
-    if (deletesLeft) this.onRoomAttributesUpdated(true, deletes);
-    if (Object.keys(set).length > 0) this.onRoomAttributesUpdated(false, set);
+    if (deletesLeft) this.onRoomAttributesUpdated(true, deletes, writer);
+    if (Object.keys(set).length > 0) this.onRoomAttributesUpdated(false, set, writer);
     else if (moved && !deletesLeft) {
       this.fire("updateSeat", { [moved.from]: "", [moved.to]: this.roomAttributes[moved.to] ?? "" });
       this.fire("updateAudience");

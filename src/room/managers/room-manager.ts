@@ -170,7 +170,7 @@ export class RoomManager extends RoomManagerEvents {
     }
     this.roomChatManager.setZIMEventCallback(
       (messages, roomId) => this.onReceiveRoomMessage(messages, roomId),
-      (isDelete, attributes) => this.onRoomAttributesUpdated(isDelete, attributes),
+      (isDelete, attributes, writer) => this.onRoomAttributesUpdated(isDelete, attributes, writer),
       () => {},
     );
     const attributes = await this.roomChatManager.enterRoom(room.roomId, room.roomName, fromRoomId, isSwitch);

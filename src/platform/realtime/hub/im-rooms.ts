@@ -117,7 +117,7 @@ export abstract class ImRoomRules extends ImPeerRules {
     if (gone.length > 0) {
       for (const k of gone) room.attributes.delete(k);
       this.announceAttributes(room, false, [
-        { action: "delete", roomAttributes: Object.fromEntries(gone.map((k) => [k, ""])) },
+        { action: "delete", roomAttributes: Object.fromEntries(gone.map((k) => [k, ""])), userID: me },
       ]);
     }
     const left = JSON.stringify({ roomID, members: [this.wireUser(s.user)] });
@@ -220,7 +220,7 @@ export abstract class ImRoomRules extends ImPeerRules {
             deleteAfterOwnerLeft: takes ? op.isDeleteAfterOwnerLeft === true : old.deleteAfterOwnerLeft,
           });
         }
-        updates.push({ action: "set", roomAttributes: { ...attrs } });
+        updates.push({ action: "set", roomAttributes: { ...attrs }, userID: writer });
       } else {
         const removed: Record<string, string> = {};
         for (const k of op.keys ?? []) {
@@ -232,7 +232,8 @@ export abstract class ImRoomRules extends ImPeerRules {
           work.delete(k);
           removed[k] = "";
         }
-        if (Object.keys(removed).length > 0) updates.push({ action: "delete", roomAttributes: removed });
+        if (Object.keys(removed).length > 0)
+          updates.push({ action: "delete", roomAttributes: removed, userID: writer });
       }
     }
     if (work.size > ImLimits.attributesPerRoom && work.size > room.attributes.size) {

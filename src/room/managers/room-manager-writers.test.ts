@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setToastPresenter } from "../../core/utils/toast-presenter";
+import { MANAGER, type Member, OWNER, RoomWorld, settle } from "./testing/room-world";
+
+let world: RoomWorld;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  world = new RoomWorld();
+  setToastPresenter(() => {});
+});
+
+afterEach(() => {
+  world.close();
+  vi.useRealTimers();
+});
+
+const seatRoleOf = (m: Member, key: string) =>
+  (JSON.parse(m.manager.roomAttributes[key] ?? "{}") as { role_info?: { role_id?: number } }).role_info
+    ?.role_id ?? 0;
+
+describe("who may give a role or end the car through the room's attributes", () => {
+  it.each([
+    ["the owner", OWNER, 11],
+    ["a manager", MANAGER, 0],
+  ])(
+    "%s (uid %i) writes role 11 on the player's seat: the room takes role %i",
+    async (_who, writer, taken) => {
+      const members = await world.three();
+      const [owner, manager, player] = members;
+      await player.manager.setRoomSeatAttributes(2);
+      await settle();
+      const by = members.find((m) => m.uid === writer) as Member;
+      const seat = JSON.parse(by.manager.roomAttributes.kSeat_2 ?? "{}") as Record<string, unknown>;
+      await by.manager.setRoomAttributes({
+        kSeat_2: JSON.stringify({ ...seat, role_info: { role_id: 11, role_name: "管家", shop_id: 101 } }),
+      });
+      await settle();
+      for (const m of [owner, manager, player]) expect(seatRoleOf(m, "kSeat_2")).toBe(taken);
+      expect(player.manager.myInfoModel.roleInfo.roleId).toBe(taken);
+      expect(player.bus.names().includes("updateRoleForView")).toBe(taken > 0);
+    },
+  );
+
+  it("a player's own seat keeps the role the player writes there (the pick's own record)", async () => {
+    const [owner, , player] = await world.three();
+    player.manager.myInfoModel.roleInfo.roleId = 5;
+    await player.manager.setRoomSeatAttributes(3);
+    await settle();
+    expect(seatRoleOf(owner, "kSeat_3")).toBe(5);
+  });
+
+  it.each([
+    ["a manager", MANAGER, false],
+    ["the owner", OWNER, true],
+  ])("%s (uid %i) deletes the car summary: the car ends, %s", async (_who, writer, ended) => {
+    const members = await world.three();
+    const [owner, , player] = members;
+    world.service.room.car_id = 30;
+    for (const m of members) m.manager.roomInfoModel.carId = 30;
+    await owner.manager.setRoomAttributes({ kCarInfo_30: JSON.stringify({ car_id: 30, script_id: 4 }) });
+    await settle();
+    const by = members.find((m) => m.uid === writer) as Member;
+    expect(await by.manager.deleteRoomAttributes(["kCarInfo_30"])).toBe(true);
+    await settle();
+    expect(player.bus.names().includes("curtainCall")).toBe(ended);
+    expect(player.manager.roomInfoModel.carId).toBe(ended ? 0 : 30);
+  });
+});
