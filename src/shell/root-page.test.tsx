@@ -20,10 +20,11 @@ import { resetSignedInLoader, setSignedInLoader } from "./signed-in-loader";
 let mem: ReturnType<typeof createMemoryPlatform>;
 
 // The pages are fetched on first use; loaded here once, a test waits for them only briefly.
+// The signed-in page pulls in most of the app: on a busy machine its first import takes a while.
 beforeAll(async () => {
   await import("./views/signed-in-page");
   await import("./view-models/root-page-services");
-});
+}, 60_000);
 
 beforeEach(async () => {
   vi.useFakeTimers();
