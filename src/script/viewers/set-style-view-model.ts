@@ -48,7 +48,10 @@ export class FontWheelController {
   animateTo(offset: number, durationMs = SCROLL_MS): void {
     this.stop();
     const element = this.element;
-    if (!element || typeof requestAnimationFrame !== "function") return this.jumpTo(offset);
+    if (!element || typeof requestAnimationFrame !== "function") {
+      this.jumpTo(offset);
+      return;
+    }
     const from = element.scrollLeft;
     const start = performance.now();
     const step = (now: number) => {

@@ -63,7 +63,7 @@ describe("SetTextStyleDialog", () => {
   it("shows the present size at 16 in the wheel and applies each choice at once", () => {
     provider.setFontSize(10);
     renderDialog();
-    expect(screen.getByText("22").getAttribute("aria-selected")).toBe("true");
+    expect(screen.getByText("22").getAttribute("data-selected")).toBe("true");
     expect(screen.getByText("22").style.fontSize).toBe("16px");
     fireEvent.click(screen.getByLabelText("green"));
     expect(provider.bgType).toBe(BgType.green);

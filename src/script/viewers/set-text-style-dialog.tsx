@@ -58,7 +58,7 @@ function FontSizeRow({ vm }: { vm: SetStyleViewModel }) {
                 fontSize: selected ? 16 : 12,
                 color: selected ? SELECTED_COLOR : TITLE_COLOR,
               }}
-              aria-selected={selected}
+              data-selected={selected}
               onClick={() => {
                 if (!selected) vm.scrollToIndex(index);
               }}
