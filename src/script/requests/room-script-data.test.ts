@@ -18,7 +18,7 @@ afterEach(() => {
   setToastPresenter(null);
 });
 
-const sentParams = () => (post.mock.calls.at(-1)?.[1] as { paramMap: object }).paramMap;
+const sentParams = () => (post.mock.calls.at(-1)?.[1] as { paramMap: object } | undefined)?.paramMap;
 
 describe("unwrapping replies", () => {
   it.each([
