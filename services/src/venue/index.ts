@@ -25,6 +25,7 @@ import { registerRoomRightsEndpoints } from "./room-rights-service";
 import { type RoomService, registerRoomEndpoints } from "./room-service";
 import { registerScheduleEndpoints } from "./schedule-service";
 import { registerScriptEndpoints } from "./script-service";
+import { registerScriptViewerEndpoints } from "./script-viewer-service";
 import { registerSearchFixtures } from "./search-fixtures";
 import { registerSettlementEndpoints } from "./settlement-service";
 import { verifySessionKey } from "./signing";
@@ -167,6 +168,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   registerSearchFixtures(venue, ctx, identity);
   registerClientDownload(ctx);
   if (storage) registerRoomExpression(ctx, storage);
+  await registerScriptViewerEndpoints(venue, ctx, logins, storage);
   registerWebPages(ctx);
 
   await ctx.app.register(async (scope: FastifyInstance) => {
