@@ -9,6 +9,8 @@ import {
   ROLE_SCRIPT_ID,
   ROLE_SCRIPT_ROLE_ID,
   seedViewerMaterial,
+  VIEWER_BUCKET,
+  VIEWER_KEYS,
 } from "./script-viewer-fixtures";
 import { type FixtureUser, readFixture } from "./state";
 
@@ -107,6 +109,32 @@ export async function registerScriptViewerEndpoints(
       return { uid, role_id: rights.roleHolders.get(uid) ?? 0 };
     });
     ctx.app.get("/__standin__/script-viewer/reports", async () => reports.reports);
+    if (storage) registerViewerStorageHooks(ctx, storage);
   }
   return reports;
+}
+
+/**
+ * Journeys' hooks on the viewer material: the files' sizes, how often a file was downloaded, and
+ * faults of the role script's PDF ("cut" bytes for "times" downloads, "throttle" bytes a second).
+ */
+function registerViewerStorageHooks(ctx: StandinContext, storage: Storage): void {
+  const key = (name: string) => (name in VIEWER_KEYS ? VIEWER_KEYS[name as "pdf200"] : "");
+  ctx.app.get("/__standin__/script-viewer/sizes", async () => ({
+    notice: storage.get(VIEWER_BUCKET, VIEWER_KEYS.pdf2)?.bytes.length ?? 0,
+    roleScript: storage.get(VIEWER_BUCKET, VIEWER_KEYS.pdf200)?.bytes.length ?? 0,
+    manual: storage.get(VIEWER_BUCKET, VIEWER_KEYS.manualLocked)?.bytes.length ?? 0,
+  }));
+  ctx.app.get("/__standin__/script-viewer/downloads", async (request) => {
+    const k = key(String((request.query as Record<string, string>).file ?? ""));
+    return { count: storage.downloads.filter((d) => d === `${VIEWER_BUCKET}/${k}`).length };
+  });
+  ctx.app.get("/__standin__/script-viewer/fault", async (request) => {
+    const q = request.query as Record<string, string>;
+    storage.faults.clear();
+    if (q.cut)
+      storage.faults.cutDownload(VIEWER_BUCKET, VIEWER_KEYS.pdf200, Number(q.cut), Number(q.times ?? 1));
+    if (q.throttle) storage.faults.throttleDownload(VIEWER_BUCKET, VIEWER_KEYS.pdf200, Number(q.throttle));
+    return { ok: true };
+  });
 }
