@@ -1,5 +1,6 @@
 import { lazy, type Ref, Suspense, useEffect, useImperativeHandle, useRef } from "react";
-import { type NavigatorState, PageRoute, useListenable, useNavigator, useViewModel } from "../../framework";
+import { navigatorKey } from "../../core/globals";
+import { PageRoute, useListenable, useViewModel } from "../../framework";
 import type { FileInfoModel } from "../models/file-info-model";
 import { PdfListViewModel } from "./pdf-list-view-model";
 import { PdfPagesView } from "./pdf-pages-view";
@@ -12,8 +13,8 @@ const CustomWebView = lazy(async () => ({
 }));
 
 /** A link of a document opens in the app's web page. */
-function openLink(navigator: NavigatorState, url: string): void {
-  void navigator.push(
+function openLink(url: string): void {
+  void navigatorKey.currentState?.push(
     new PageRoute(() => (
       <Suspense fallback={null}>
         <CustomWebView url={url} title="" />
@@ -76,7 +77,6 @@ export function PdfListView({
   file: FileInfoModel | undefined;
   ref?: Ref<PdfListViewState>;
 }) {
-  const navigator = useNavigator();
   const vm = useViewModel(() => new PdfListViewModel());
   const doc = useListenable(vm.document);
   const progress = useListenable(vm.progress);
@@ -122,7 +122,7 @@ export function PdfListView({
           doc={doc}
           controller={controller}
           initialPage={pageNumber.current}
-          onOpenLink={(url) => openLink(navigator, url)}
+          onOpenLink={openLink}
           onPageChanged={(n) => {
             pageNumber.current = n;
           }}
