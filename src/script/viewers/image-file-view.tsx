@@ -82,6 +82,8 @@ export function ImageFileView({
         cb(rect.height > 0 ? rect : { width: base, height: window.innerHeight }),
       ),
   });
+  // Every height depends on the width and on the measured sizes: measure again when they change.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the change itself is the trigger
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, width, measured]);
   useImperativeHandle(
     ref,

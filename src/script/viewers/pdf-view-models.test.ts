@@ -133,7 +133,10 @@ describe("PdfFileViewModel", () => {
       showAiLoading: (s) => shown.push(s),
       schedule: (fn) => frames.push(fn),
     });
-  const flushFrames = () => frames.splice(0).forEach((fn) => fn());
+  const flushFrames = () =>
+    frames.splice(0).forEach((fn) => {
+      fn();
+    });
 
   beforeEach(() => {
     vi.useFakeTimers();

@@ -37,7 +37,10 @@ function setUp(list: ScriptJsonModel[] | null, send: FileErrorSender = async () 
     provider,
     file,
     jumps,
-    flush: () => frames.splice(0).forEach((fn) => fn()),
+    flush: () =>
+      frames.splice(0).forEach((fn) => {
+        fn();
+      }),
     setPositions: (p: typeof positions) => {
       positions = p;
     },
