@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { CommandCallbackHandleUtil, RoomCommandGroup } from "../core/bus/command-callback-handle-util";
 import { getLocalTemporaryPath } from "../core/config-files/local-files";
-import { ALiBucketType, EmptyType } from "../core/enums";
+import { ALiBucketType, EmptyType, JsonType } from "../core/enums";
 import { navigatorKey } from "../core/globals";
 import { IntFit } from "../core/utils/screen-adapt";
 import { getALiYunHostUrl } from "../core/utils/storage-address";
@@ -9,12 +9,14 @@ import { PageRoute, useListenable, useNavigator, useProvided } from "../framewor
 import { platform } from "../platform";
 import { FileInfoModel, ScriptFileModel } from "../script/models/file-info-model";
 import { ScriptFileType } from "../script/models/script-file-type";
+import { ScriptJsonModel } from "../script/models/script-json-model";
 import { SetStyleProvider } from "../script/models/set-style-provider";
 import { AiLoadingPage } from "../script/viewers/ai-loading-page";
 import { argbCss } from "../script/viewers/argb";
 import { ImageFileView, type ImageFileViewState } from "../script/viewers/image-file-view";
 import { PdfFileView, type PdfFileViewState } from "../script/viewers/pdf-file-view";
 import { pdfCacheName } from "../script/viewers/pdf-list-view-model";
+import { ScriptJsonView } from "../script/viewers/script-json-view";
 import { showSetTextStyleDialog } from "../script/viewers/set-text-style-dialog";
 import { TextFileView, type TextFileViewState } from "../script/viewers/text-file-view";
 
@@ -224,6 +226,35 @@ function openPictures(count: number): void {
   ));
 }
 
+/**
+ * The reader alone on `count` generated paragraphs over `pages` PDF pages (the readers' benchmark);
+ * its handle lands in `window.__readerHandle`.
+ */
+function openReader(count: number, pages: number): void {
+  const file = new FileInfoModel();
+  file.jsonModelList = Array.from({ length: count }, (_, i) =>
+    Object.assign(new ScriptJsonModel(), {
+      type: JsonType.text,
+      pageIdx: Math.floor((i * pages) / count),
+      paraIdx: i,
+      text: `第${Math.floor((i * pages) / count) + 1}页 第${i + 1}段：雾从港口漫上来，灯还没点亮，码头上没有人看见渡轮离开。`,
+    }),
+  );
+  push(() => (
+    <ViewerPage onLeave={async () => {}}>
+      <ScriptJsonView
+        file={file}
+        firstIndex={0}
+        reportId={0}
+        reportFlag={false}
+        ref={(handle) => {
+          Object.assign(window, { __readerHandle: handle });
+        }}
+      />
+    </ViewerPage>
+  ));
+}
+
 /** The cached copy of a PDF's file, and whether it holds exactly the bytes the storage serves. */
 async function cachedPdf(kind: PdfKind): Promise<{ path: string; same: boolean }> {
   const file = models.get(kind)?.files[0];
@@ -243,6 +274,7 @@ export function installScriptViewerTestEntries(): void {
       openPdf,
       openText,
       openPictures,
+      openReader,
       cachedPdf,
       /** Forgets the models (a fresh listing) and, when asked, the cached copy of a PDF. */
       forget: async (dropPdf?: PdfKind) => {

@@ -39,8 +39,7 @@ export const PICTURE_COUNT = 13;
 
 const PARAGRAPHS = 300;
 const PDF_PAGES = 200;
-const FILLER =
-  "The fog came in over the harbour before the lamps were lit, and nobody on the quay saw the ferry leave.";
+const FILLER = "The fog came in over the harbour before the lamps were lit.";
 
 /** Pages "Page N" with a paragraph of filler, so the file is large enough to show its progress. */
 export function numberedPages(count: number, title: string, fillerLines = 40): PdfPageSpec[] {

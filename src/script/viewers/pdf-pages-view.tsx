@@ -50,7 +50,10 @@ function PageCanvas({
         canvas.width = Math.ceil(viewport.width);
         canvas.height = Math.ceil(viewport.height);
         task = page.render({ canvas, viewport, annotationMode: ANNOTATIONS_WITHOUT_FORMS });
-        task.promise.catch(() => {});
+        task.promise.then(
+          () => canvas.setAttribute("data-drawn", "true"),
+          () => {},
+        );
       },
       () => {},
     );
@@ -58,6 +61,7 @@ function PageCanvas({
       live = false;
       task?.cancel();
       // Gives the page image back at once rather than when the element is collected.
+      canvas.removeAttribute("data-drawn");
       canvas.width = 0;
       canvas.height = 0;
     };
