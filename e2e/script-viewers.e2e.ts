@@ -138,6 +138,10 @@ test.describe("material viewers", () => {
     await back(page);
     await entry(page, "openPdf", "notice", sizes);
     await expect(pdfPage(page, 2)).toBeAttached({ timeout: 30_000 });
+    // A tap on the page's web link opens it in the app's web page.
+    await page.getByTestId("pdf-pages").tap({ position: { x: 180, y: 50 } });
+    const link = `${new URL(page.url()).origin}/scriptnest_ys.html`;
+    await expect(page.locator(`iframe[src="${link}"]`)).toBeAttached();
   });
 
   test("a marked-up text draws its paragraphs and picture, runs no script and reopens at its place", async ({

@@ -7,7 +7,8 @@ import { stillPng } from "./room-expression";
 import { FIXTURES } from "./state";
 
 /**
- * The material the viewers open, in the room bucket under "script-viewer/": a PDF of 2 pages and
+ * The material the viewers open, in the room bucket under "script-viewer/": a PDF of 2 pages (with a
+ * link to one of the venue's web pages) and
  * a role script's PDF of 200 pages (drawn at start), the manual's locked 60-page PDF (a kept file),
  * the role script's extracted package (zipped with its password at start), a text with markup and
  * its picture, a text that is no UTF-8, and the pictures of a picture item.
@@ -131,6 +132,14 @@ export async function seedViewerMaterial(storage: Storage): Promise<void> {
   ];
   storage.addSeed((port) => {
     for (const [key, bytes, type] of objects) storage.put(VIEWER_BUCKET, key, bytes, type);
+    // The notice links to one of the venue's web pages on this stand-in.
+    const link = `http://localhost:${port}/scriptnest_ys.html`;
+    storage.put(
+      VIEWER_BUCKET,
+      VIEWER_KEYS.pdf2,
+      writePdf(numberedPages(2, "Notice"), { linkUrl: link }),
+      "application/pdf",
+    );
     const picture = `http://${VIEWER_BUCKET}.localhost:${port}/${VIEWER_KEYS.markupPicture}`;
     storage.put(VIEWER_BUCKET, VIEWER_KEYS.markup, MARKUP_TEXT(picture), "text/plain; charset=utf-8");
   });

@@ -113,10 +113,12 @@ describe("UnzipManager script packages", () => {
     expect(await platform().files.readText(`${DIR}/pics/a.png`)).toBe("A");
   });
 
-  it("fetches only web addresses", async () => {
+  it("fetches only web addresses, and gives up on a transfer idle for 30 s", async () => {
     archive = await zipOf({ "doc.json": "[]" }, PASSWORD);
     expect(await UnzipManager.unzipInScriptFile("file:///etc/pkg.zip", PASSWORD)).toBeNull();
     expect(fake.sent).toHaveLength(0);
+    expect(await unzip()).toEqual([]);
+    expect(fake.sent[0]?.request).toMatchObject({ connectTimeoutMs: 30_000, receiveTimeoutMs: 30_000 });
   });
 
   it.each([
