@@ -1,11 +1,10 @@
 import { randomBytes } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { deflateSync } from "node:zlib";
 import { configure, TextReader, Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from "@zip.js/zip.js";
 import type { Storage } from "../storage";
 import { demoWav } from "./dm-service";
-import { pngChunk } from "./room-expression";
+import { encodePng } from "./room-expression";
 import type { FileSource, MaterialFile } from "./room-material-fixtures";
 import { FIXTURES } from "./state";
 
@@ -103,16 +102,7 @@ export function pagePng(hue: number, label: number): Buffer {
       rows[px + 2] = dark ? b / 2 : b;
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(w, 0);
-  header.writeUInt32BE(h, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk("IHDR", header),
-    pngChunk("IDAT", deflateSync(rows)),
-    pngChunk("IEND", Buffer.alloc(0)),
-  ]);
+  return encodePng(w, h, 2, rows);
 }
 
 function hslToRgb(h: number, s: number, l: number): [number, number, number] {
