@@ -134,6 +134,7 @@ test("the DM's material reaches only the players of its roles, survives a cut li
     }
     expect(errors).toEqual([]);
   } finally {
+    await hook(`/__standin__/material-roles?room_id=${ROOM.id}&uids=`);
     await hook(`/__standin__/room-restore?room_id=${ROOM.id}`);
   }
 });

@@ -283,6 +283,17 @@ describe("the DM sends and takes back", () => {
     room.car_id = 0;
     expect(service.readInfo(user(P1)).code).toBe(MaterialCodes.noRole);
     expect(service.carRoleOf(room, P1)).toBeNull();
+    // The car put back later is a new game: the old roles and material do not come back.
+    room.car_id = 7001;
+    expect(service.carRoleOf(room, P1)).toBeNull();
+    service.seatRoles(5001, [P1]);
+    expect(data(service.readInfo(user(P1)))).toMatchObject({ unread_clue: 0 });
+  });
+
+  it("the test hook without uids takes every role back", () => {
+    const room = state.rooms.find((r) => r.room_id === 5001)!;
+    expect(service.seatRoles(5001, [])).toEqual({});
+    expect(service.carRoleOf(room, P1)).toBeNull();
   });
 });
 

@@ -101,28 +101,42 @@ export class RoomMaterialService {
 
   // ---- roles ----
 
-  /** Gives users roles of the room's car, locked (test hook): the first player role to the first uid, and so on. */
+  /**
+   * Gives users roles of the room's car, locked (test hook): the first player role to the first
+   * uid, and so on; no uids take every role back. Either way nothing of the car stays given out.
+   */
   seatRoles(roomId: number, uids: number[]): Record<string, number> | null {
     const room = this.state.rooms.find((r) => r.room_id === roomId);
-    if (!room || room.car_id !== MATERIAL_CAR || uids.length > PLAYER_ROLES.length) return null;
+    if (!room || uids.length > PLAYER_ROLES.length) return null;
+    this.issued.delete(roomId);
+    if (uids.length === 0) {
+      this.roles.delete(roomId);
+      return {};
+    }
+    if (room.car_id !== MATERIAL_CAR) return null;
     const holders = new Map(uids.map((uid, i) => [uid, PLAYER_ROLES[i]?.role_id ?? 0]));
     this.roles.set(roomId, { carId: room.car_id, process: ROLE_DM_LOCK, holders });
-    this.issued.delete(roomId);
     return Object.fromEntries(holders);
   }
 
   /** The user's role of the room's car with the mode, as the room's answers give them; null for none. */
   carRoleOf(room: FixtureRoom, uid: number): CarRole | null {
-    const roles = this.roles.get(room.room_id);
-    if (!roles || roles.carId !== room.car_id) return null;
+    const roles = this.rolesOf(room);
+    if (!roles) return null;
     const roleId = roles.holders.get(uid) ?? 0;
     const role = PLAYER_ROLES.find((r) => r.role_id === roleId);
     return { roleProcess: roles.process, roleInfo: role ? roleJson(role) : {} };
   }
 
   private roleIn(room: FixtureRoom, uid: number): number {
+    return this.rolesOf(room)?.holders.get(uid) ?? 0;
+  }
+
+  /** The roles of the room's current car; those of a car the room no longer plays are let go. */
+  private rolesOf(room: FixtureRoom): CarRoles | undefined {
     const roles = this.roles.get(room.room_id);
-    return roles && roles.carId === room.car_id ? (roles.holders.get(uid) ?? 0) : 0;
+    if (roles && roles.carId !== room.car_id) this.roles.delete(room.room_id);
+    return roles?.carId === room.car_id ? roles : undefined;
   }
 
   // ---- who is asking ----
@@ -368,8 +382,7 @@ export class RoomMaterialService {
   /** Commands the role's holders present in the room: scripts and clues apart, counted in material ids. */
   private tell(room: FixtureRoom, roleId: number, ids: number[], sent: boolean): void {
     if (ids.length === 0) return;
-    const roles = this.roles.get(room.room_id);
-    const holders = [...(roles?.holders ?? [])]
+    const holders = [...(this.rolesOf(room)?.holders ?? [])]
       .filter(([uid, role]) => role === roleId && this.rooms.isPresent(uid, room.room_id))
       .map(([uid]) => uid);
     if (holders.length === 0) return;
@@ -479,7 +492,8 @@ function issueList(text: string): { role_id: number; clue_ids: number[] }[] | nu
 /**
  * Registers the material endpoints and tells the room service whose role each user holds. With
  * STANDIN_TEST_HOOKS=1 a journey gives players roles of room 5001's car, locked, at
- * "/__standin__/material-roles?room_id=…&uids=…" (which also takes back all material issued there).
+ * "/__standin__/material-roles?room_id=…&uids=…" (no uids: every role taken back); either way all
+ * material issued there is taken back.
  */
 export function registerRoomMaterialEndpoints(
   venue: Venue,
@@ -501,9 +515,8 @@ export function registerRoomMaterialEndpoints(
   if ((ctx.settings.STANDIN_TEST_HOOKS ?? process.env.STANDIN_TEST_HOOKS) === "1") {
     ctx.app.get("/__standin__/material-roles", async (request, reply) => {
       const q = request.query as Record<string, unknown>;
-      const uids = String(q.uids ?? "")
-        .split(",")
-        .map(Number);
+      const text = String(q.uids ?? "");
+      const uids = text === "" ? [] : text.split(",").map(Number);
       const seated = uids.every((u) => Number.isSafeInteger(u) && u > 0)
         ? service.seatRoles(Number(q.room_id), uids)
         : null;
