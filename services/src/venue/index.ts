@@ -21,6 +21,7 @@ import { registerRoomBoxEndpoints } from "./room-box-service";
 import { registerRoomCloseEndpoints } from "./room-close-service";
 import { registerRoomExpression } from "./room-expression";
 import { registerRoomLockEndpoints } from "./room-lock-service";
+import { registerRoomMaterialEndpoints } from "./room-material-service";
 import { registerRoomRightsEndpoints } from "./room-rights-service";
 import { type RoomService, registerRoomEndpoints } from "./room-service";
 import { registerScheduleEndpoints } from "./schedule-service";
@@ -153,6 +154,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   registerRoomBoxEndpoints(venue, ctx, logins, venue.rooms);
   registerRoomCloseEndpoints(venue, ctx, logins, venue.rooms);
   registerRoomLockEndpoints(venue, ctx, logins, venue.rooms);
+  registerRoomMaterialEndpoints(venue, ctx, logins, venue.rooms, storage);
   const scripts = registerScriptEndpoints(venue, ctx, logins);
   registerDiaryCoverMonth(ctx, registerDiaryEndpoints(venue, ctx, logins, scripts), storage);
   const cars = registerCarEndpoints(venue, ctx, logins, scripts);

@@ -35,6 +35,12 @@ interface FixtureCar {
 
 const ID = /^\d{1,15}$/;
 
+/** A user's role of a room's car as the room's answers carry it, with the car's role mode. */
+export interface CarRole {
+  roleProcess: number;
+  roleInfo: Record<string, unknown>;
+}
+
 /**
  * The room service's rooms: who may enter which room, the hold the service keeps on a user who
  * entered a room and has not left it, the search by show id, room creation and a car's room. The
@@ -55,6 +61,8 @@ export class RoomService {
   boxOf: (uid: number, roomId: number) => number = () => 0;
   /** A car the car service keeps, as this service reads cars (the schedule's cars live there). */
   externalCar: (carId: number) => FixtureCar | undefined = () => undefined;
+  /** The user's role of the room's car and the car's role mode (the car's role records answer it). */
+  carRoleOf: (room: FixtureRoom, uid: number) => CarRole | null = () => null;
   /** Told when a user leaves a room (the room-box service takes them out of their box). */
   readonly leaving: ((uid: number, roomId: number) => void)[] = [];
 
@@ -308,6 +316,7 @@ export class RoomService {
   roomJson(room: FixtureRoom, reader: FixtureUser): Record<string, unknown> {
     const owner = this.state.users.find((u) => u.uid === room.owner_uid);
     const role = this.roleIn(room, reader.uid);
+    const carRole = this.carRoleOf(room, reader.uid);
     return {
       room_id: room.room_id,
       room_showid: room.room_showid,
@@ -325,10 +334,10 @@ export class RoomService {
       script_id: room.script_id,
       room_bg_id: 0,
       room_bg: "",
-      role_process: 0,
+      role_process: carRole?.roleProcess ?? 0,
       lock_script_role_uids: [],
       state: room.state,
-      role_info: {},
+      role_info: carRole?.roleInfo ?? {},
       room_script_type: 0,
       role,
       script_name: room.script_name,

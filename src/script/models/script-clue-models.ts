@@ -66,10 +66,7 @@ export class ScriptDirModel {
     m.roleId = readInt(json, "role_id");
     m.dirName = readString(json, "dir_name");
     m.dirIds = readLooseIdList(json, "dir_ids");
-    m.scriptNum = readInt(json, "script_num");
-    m.clueNum = readInt(json, "clue_num");
-    m.issuedScriptNum = readInt(json, "issued_script_num");
-    m.issuedClueNum = readInt(json, "issued_clue_num");
+    Object.assign(m, readCounts(json));
     m.scriptClueList = readObjectList(json, "script_clue_list", ScriptClueModel.fromJson);
     for (const item of m.scriptClueList) {
       item.roleId = m.roleId;
@@ -97,11 +94,18 @@ export class ScriptChapterModel {
   static fromJson(json: JsonMap): ScriptChapterModel {
     const m = new ScriptChapterModel();
     m.chapterName = readString(json, "chapter_name");
-    m.scriptNum = readInt(json, "script_num");
-    m.clueNum = readInt(json, "clue_num");
-    m.issuedScriptNum = readInt(json, "issued_script_num");
-    m.issuedClueNum = readInt(json, "issued_clue_num");
+    Object.assign(m, readCounts(json));
     m.clueDirs = readObjectList(json, "clue_dirs", ScriptDirModel.fromJson);
     return m;
   }
+}
+
+/** The item counts a chapter and a folder both carry. */
+function readCounts(json: JsonMap) {
+  return {
+    scriptNum: readInt(json, "script_num"),
+    clueNum: readInt(json, "clue_num"),
+    issuedScriptNum: readInt(json, "issued_script_num"),
+    issuedClueNum: readInt(json, "issued_clue_num"),
+  };
 }

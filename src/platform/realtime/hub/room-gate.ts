@@ -174,8 +174,9 @@ function refusesDelete(room: WriteContext, k: string, old: string | undefined): 
     const holder = old === undefined || old === "" ? room.userID : seatHolderOf(old);
     return may(RoomKind.seatDelete, factsOf(room, holder)) ? null : `${k}: another member's seat`;
   }
+  // Any car's summary may go, not only the current car's: the host deletes it right after the
+  // service's curtain call has let go of the car, which is how every member learns of the curtain.
   if (CAR_KEY.test(k)) {
-    if (k !== room.carKey) return `${k}: not the room's car`;
     return may(RoomKind.carInfoDelete, factsOf(room)) ? null : `${k}: only the owner or a manager`;
   }
   if (!MUSIC_KEYS.has(k)) return `${k.slice(0, 64)}: not deletable`;

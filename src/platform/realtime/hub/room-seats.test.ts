@@ -156,6 +156,14 @@ const passes: Row[] = [
     0,
   ],
   ["a manager deletes the car summary", () => del(MANAGER, ["kCarInfo_7001"]), 0],
+  [
+    "the owner deletes the car summary after the service's curtain call let go of the car",
+    () => {
+      state.rooms.find((r) => r.room_id === 5001)!.car_id = 0;
+      return del(OWNER, ["kCarInfo_7001"]);
+    },
+    0,
+  ],
   ["a player writes the music state", () => seatOf(PLAYER, { kMusicData: "{}", kPlayMusic: "{}" }, false), 0],
   [
     "a player the owner made a manager writes over another's seat",
