@@ -10,7 +10,11 @@ import { buildApp, openPage, pct, withStandin } from "./support";
 const RUNS = Number(process.env.BENCH_READER_RUNS ?? 5);
 const ROW_LIMIT = 40;
 
-type Sizes = Record<"notice" | "roleScript" | "manual", number>;
+/** What a listing would say of the files (the stand-in's hook). */
+interface Files {
+  sizes: Record<"notice" | "roleScript" | "manual", number>;
+  passwords: Record<string, string>;
+}
 
 const call = (page: Page, name: string, ...args: unknown[]) =>
   page.evaluate(
@@ -26,10 +30,10 @@ async function back(page: Page): Promise<void> {
 }
 
 /** Milliseconds from opening the PDF to its first page drawn. */
-async function firstPage(page: Page, kind: "notice" | "roleScript", sizes: Sizes): Promise<number> {
+async function firstPage(page: Page, kind: "notice" | "roleScript", files: Files): Promise<number> {
   await call(page, "forget");
   const started = await page.evaluate(() => performance.now());
-  await call(page, "openPdf", kind, sizes);
+  await call(page, "openPdf", kind, files);
   await page.locator('canvas[data-pdf-page="1"][data-drawn]').waitFor();
   const ms = (await page.evaluate(() => performance.now())) - started;
   await back(page);
@@ -90,20 +94,20 @@ async function main(): Promise<void> {
   buildApp({ TEST_PAGES: "1" });
   await withStandin(async (standin, browser) => {
     const base = `http://localhost:${standin.port}`;
-    const sizes = (await (await fetch(`${base}/__standin__/script-viewer/sizes`)).json()) as Sizes;
+    const files = (await (await fetch(`${base}/__standin__/script-viewer/files`)).json()) as Files;
     const page = await openPage(browser, { isMobile: true, deviceScaleFactor: 2 });
     await page.goto(base);
     await page.waitForFunction(() => "__viewerEntries" in window);
     // Untimed first openings download both files and warm the renderer.
-    await firstPage(page, "roleScript", sizes);
-    await firstPage(page, "notice", sizes);
+    await firstPage(page, "roleScript", files);
+    await firstPage(page, "notice", files);
     const long: number[] = [];
     const short: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      long.push(await firstPage(page, "roleScript", sizes));
-      short.push(await firstPage(page, "notice", sizes));
+      long.push(await firstPage(page, "roleScript", files));
+      short.push(await firstPage(page, "notice", files));
     }
-    await call(page, "openPdf", "roleScript", sizes);
+    await call(page, "openPdf", "roleScript", files);
     await page.locator('canvas[data-pdf-page="1"][data-drawn]').waitFor();
     const canvases = await scrollThrough(page);
     await back(page);

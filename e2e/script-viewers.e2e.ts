@@ -2,8 +2,13 @@ import { expect, type Page, test } from "@playwright/test";
 import { still } from "./support/screens";
 
 type PdfKind = "notice" | "roleScript" | "manual";
+/** What a listing would say of the files (the stand-in's hook). */
+interface Files {
+  sizes: Record<PdfKind, number>;
+  passwords: Record<string, string>;
+}
 interface Entries {
-  openPdf(kind: PdfKind, sizes: Record<PdfKind, number>): void;
+  openPdf(kind: PdfKind, files: Files): void;
   openText(kind: "letter" | "broken"): void;
   openPictures(count: number): void;
   cachedPdf(kind: PdfKind): Promise<{ path: string; same: boolean }>;
@@ -55,10 +60,10 @@ test.describe("material viewers", () => {
     page,
   }) => {
     test.setTimeout(150_000);
-    const sizes = (await hook(page, "sizes")) as Record<PdfKind, number>;
+    const files = (await hook(page, "files")) as Files;
     // Slowed so the ring can be seen filling.
     await hook(page, "fault?throttle=400000");
-    await entry(page, "openPdf", "roleScript", sizes);
+    await entry(page, "openPdf", "roleScript", files);
     await expect(page.getByTestId("pdf-progress")).toContainText(/^\d{1,3}%$/);
     await still(page, "pdf-ring.png");
     await expect(pdfPage(page, 1)).toBeVisible({ timeout: 30_000 });
@@ -111,15 +116,15 @@ test.describe("material viewers", () => {
     // After a reload the cached file opens without a request.
     const before = await downloads(page, "pdf200");
     await page.reload();
-    await entry(page, "openPdf", "roleScript", sizes);
+    await entry(page, "openPdf", "roleScript", files);
     await expect(pdfPage(page, 1)).toBeVisible({ timeout: 30_000 });
     expect(await downloads(page, "pdf200")).toBe(before);
     await back(page);
 
     // A download cut short every time gives up with "重新加载", which goes on from the bytes held.
     await entry(page, "forget", "roleScript");
-    await hook(page, `fault?cut=${Math.floor(sizes.roleScript / 8)}&times=4`);
-    await entry(page, "openPdf", "roleScript", sizes);
+    await hook(page, `fault?cut=${Math.floor(files.sizes.roleScript / 8)}&times=4`);
+    await entry(page, "openPdf", "roleScript", files);
     await expect(page.getByTestId("pdf-reload")).toBeVisible({ timeout: 40_000 });
     await still(page, "pdf-reload.png");
     await hook(page, "fault");
@@ -131,12 +136,12 @@ test.describe("material viewers", () => {
   });
 
   test("the locked manual opens with its password; the 2-page PDF too", async ({ page }) => {
-    const sizes = (await hook(page, "sizes")) as Record<PdfKind, number>;
-    await entry(page, "openPdf", "manual", sizes);
+    const files = (await hook(page, "files")) as Files;
+    await entry(page, "openPdf", "manual", files);
     await expect(pdfPage(page, 1)).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId("pdf-switch")).toHaveCount(0);
     await back(page);
-    await entry(page, "openPdf", "notice", sizes);
+    await entry(page, "openPdf", "notice", files);
     await expect(pdfPage(page, 2)).toBeAttached({ timeout: 30_000 });
     // A tap on the page's web link opens it in the app's web page.
     await page.getByTestId("pdf-pages").tap({ position: { x: 180, y: 50 } });

@@ -44,7 +44,13 @@ type TextKind = "letter" | "broken";
 
 const models = new Map<string, ScriptFileModel>();
 
-function pdfModel(kind: PdfKind, sizes: Record<PdfKind, number>): ScriptFileModel {
+/** What a listing would say of the files: sizes and passwords (from the stand-in's hook). */
+export interface ViewerFiles {
+  sizes: Record<PdfKind, number>;
+  passwords: { manual: string; package: string };
+}
+
+function pdfModel(kind: PdfKind, { sizes, passwords }: ViewerFiles): ScriptFileModel {
   const found = models.get(kind);
   if (found) return found;
   const m = new ScriptFileModel();
@@ -55,7 +61,7 @@ function pdfModel(kind: PdfKind, sizes: Record<PdfKind, number>): ScriptFileMode
       fileOf("dm-manual-locked.pdf", "主持人手册.pdf", ScriptFileType.pdf, {
         fileSize: sizes.manual,
         isLock: true,
-        password: "harbour60",
+        password: passwords.manual,
       }),
     ];
   if (kind === "roleScript") {
@@ -63,9 +69,10 @@ function pdfModel(kind: PdfKind, sizes: Record<PdfKind, number>): ScriptFileMode
       fileOf("role-script-9101.pdf", "船主剧本.pdf", ScriptFileType.pdf, { fileSize: sizes.roleScript }),
     ];
     m.aiFiles = [
+      // The ids of role 9101's script and package in the rooms' material, which reports name.
       fileOf("role-script-9101-package.zip", "船主剧本.zip", ScriptFileType.unKnow, {
-        fileId: 90101,
-        password: "fog-harbour-9101",
+        fileId: 1,
+        password: passwords.package,
       }),
     ];
     m.manualIds = [1001];
@@ -168,8 +175,8 @@ function ViewerPage({
 
 const push = (build: () => ReactNode) => void navigatorKey.currentState?.push(new PageRoute(build));
 
-function openPdf(kind: PdfKind, sizes: Record<PdfKind, number>): void {
-  const model = pdfModel(kind, sizes);
+function openPdf(kind: PdfKind, files: ViewerFiles): void {
+  const model = pdfModel(kind, files);
   const ref: { current: PdfFileViewState | null } = { current: null };
   const roleScript = kind === "roleScript";
   push(() => (

@@ -26,7 +26,7 @@ import { registerRoomRightsEndpoints } from "./room-rights-service";
 import { type RoomService, registerRoomEndpoints } from "./room-service";
 import { registerScheduleEndpoints } from "./schedule-service";
 import { registerScriptEndpoints } from "./script-service";
-import { registerScriptViewerEndpoints } from "./script-viewer-service";
+import { MaterialReportRights, registerScriptViewerEndpoints } from "./script-viewer-service";
 import { registerSearchFixtures } from "./search-fixtures";
 import { registerSettlementEndpoints } from "./settlement-service";
 import { verifySessionKey } from "./signing";
@@ -154,7 +154,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   registerRoomBoxEndpoints(venue, ctx, logins, venue.rooms);
   registerRoomCloseEndpoints(venue, ctx, logins, venue.rooms);
   registerRoomLockEndpoints(venue, ctx, logins, venue.rooms);
-  registerRoomMaterialEndpoints(venue, ctx, logins, venue.rooms, storage);
+  const material = registerRoomMaterialEndpoints(venue, ctx, logins, venue.rooms, storage);
   const scripts = registerScriptEndpoints(venue, ctx, logins);
   registerDiaryCoverMonth(ctx, registerDiaryEndpoints(venue, ctx, logins, scripts), storage);
   const cars = registerCarEndpoints(venue, ctx, logins, scripts);
@@ -170,7 +170,13 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   registerSearchFixtures(venue, ctx, identity);
   registerClientDownload(ctx);
   if (storage) registerRoomExpression(ctx, storage);
-  await registerScriptViewerEndpoints(venue, ctx, logins, storage);
+  await registerScriptViewerEndpoints(
+    venue,
+    ctx,
+    logins,
+    new MaterialReportRights(venue.state, venue.rooms, material),
+    storage,
+  );
   registerWebPages(ctx);
 
   await ctx.app.register(async (scope: FastifyInstance) => {

@@ -28,14 +28,12 @@ export const VIEWER_KEYS = {
 } as const;
 
 /** The package's password (the service sends it Base64-encoded with the material). */
-export const PACKAGE_PASSWORD = "fog-harbour-9101";
-/** The manual's password; the kept file was written with it by `writePdf`. */
-export const MANUAL_PASSWORD = "harbour60";
-export const MANUAL_FILE = resolve(FIXTURES, "script-viewer/dm-manual-locked.pdf");
-/** Ids the error reports name: the role script's material id and its package's file id. */
-export const ROLE_SCRIPT_ID = 1001;
-export const PACKAGE_FILE_ID = 90101;
-export const ROLE_SCRIPT_ROLE_ID = 9101;
+export const VIEWER_PACKAGE_PASSWORD = "fog-harbour-9101";
+/**
+ * The DM manual of the rooms' material, kept as a file: 60 pages, written by `writePdf` with the
+ * material's manual password. The room material serves it under its name as well.
+ */
+export const MANUAL_FILE = resolve(FIXTURES, "script-material/dm-manual-locked.pdf");
 export const PICTURE_COUNT = 13;
 
 const PARAGRAPHS = 300;
@@ -82,7 +80,7 @@ export function packageParagraphs(): Record<string, unknown>[] {
 async function packageZip(): Promise<Buffer> {
   const writer = new ZipWriter(new Uint8ArrayWriter(), {
     useWebWorkers: false,
-    password: PACKAGE_PASSWORD,
+    password: VIEWER_PACKAGE_PASSWORD,
     zipCrypto: true,
   });
   const paragraphs = packageParagraphs();

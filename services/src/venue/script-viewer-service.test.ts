@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { writePdf } from "./pdf-writer";
-import { MANUAL_FILE, MANUAL_PASSWORD, numberedPages, packageParagraphs } from "./script-viewer-fixtures";
+import { MANUAL_PASSWORD } from "./room-material-fixtures";
+import { MANUAL_FILE, numberedPages, packageParagraphs } from "./script-viewer-fixtures";
 import { FileErrorReports, type ReportRights } from "./script-viewer-service";
 import type { FixtureUser } from "./state";
 

@@ -3,16 +3,17 @@ import type { Storage } from "../storage";
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";
+import { MANUAL_PASSWORD, MATERIAL_CAR } from "./room-material-fixtures";
+import type { RoomMaterialService } from "./room-material-service";
 import { RoomRightsCodes } from "./room-rights-service";
+import type { RoomService } from "./room-service";
 import {
-  PACKAGE_FILE_ID,
-  ROLE_SCRIPT_ID,
-  ROLE_SCRIPT_ROLE_ID,
   seedViewerMaterial,
   VIEWER_BUCKET,
   VIEWER_KEYS,
+  VIEWER_PACKAGE_PASSWORD,
 } from "./script-viewer-fixtures";
-import { type FixtureUser, readFixture } from "./state";
+import type { FixtureRoom, FixtureUser, VenueState } from "./state";
 
 /** Who may report a converted paragraph: the reader of a role script, or the car's DM. */
 export interface ReportRights {
@@ -34,27 +35,39 @@ export interface FileErrorReport {
 
 const WHOLE = /^\d{1,9}$/;
 const MAX_CONTENT = 2000;
-const FOG_HARBOUR_CAR = 7001;
-
 /**
- * The viewers' material rights on the stand-in: role script 1001 of car 7001 is role 9101's, with
- * package 90101. Who plays role 9101 is set by the journeys' hook (the role assignment belongs to
- * the room game).
+ * The report rights of the rooms' material: the caller's room is the one it was admitted to and is
+ * present in; a player's role there must own the role script `id` and its package `fileId`; the DM
+ * (the room's owner) may report any material of the room's car.
  */
-export class ViewerMaterialRights implements ReportRights {
-  readonly roleHolders = new Map<number, number>();
-  private readonly dmUid =
-    readFixture<{ car_id: number; dm_uid: number }[]>("cars.json").find((c) => c.car_id === FOG_HARBOUR_CAR)
-      ?.dm_uid ?? 0;
+export class MaterialReportRights implements ReportRights {
+  constructor(
+    private readonly state: VenueState,
+    private readonly rooms: RoomService,
+    private readonly material: RoomMaterialService,
+  ) {}
 
-  playerHoldsPackage(uid: number, id: number, fileId: number): boolean {
-    return (
-      id === ROLE_SCRIPT_ID && fileId === PACKAGE_FILE_ID && this.roleHolders.get(uid) === ROLE_SCRIPT_ROLE_ID
+  private roomOf(uid: number): FixtureRoom | undefined {
+    return this.state.rooms.find(
+      (r) => this.rooms.isAdmitted(uid, r.room_id) && this.rooms.isPresent(uid, r.room_id),
     );
   }
 
+  playerHoldsPackage(uid: number, id: number, fileId: number): boolean {
+    const room = this.roomOf(uid);
+    if (!room || room.car_id !== MATERIAL_CAR) return false;
+    const roleId = this.material.carRoleOf(room, uid)?.roleInfo.role_id;
+    const { items, dirs } = this.material.material;
+    const item = items.find((i) => i.kind === "DRAMA" && i.ids.includes(id));
+    const dir = item && dirs.find((d) => d.dirId === item.dirId);
+    return !!item && !!dir && roleId === dir.roleId && item.aiFiles.some((f) => f.id === fileId);
+  }
+
   isCarDm(uid: number, id: number): boolean {
-    return id === ROLE_SCRIPT_ID && uid === this.dmUid;
+    const room = this.roomOf(uid);
+    if (!room || room.car_id !== MATERIAL_CAR || room.owner_uid !== uid) return false;
+    const { items, manual } = this.material.material;
+    return items.some((i) => i.ids.includes(id)) || manual.some((m) => m.ids.includes(id));
   }
 }
 
@@ -91,23 +104,16 @@ export async function registerScriptViewerEndpoints(
   venue: Venue,
   ctx: StandinContext,
   login: Pick<LoginService, "sessionUser">,
+  rights: ReportRights,
   storage: Storage | undefined,
 ): Promise<FileErrorReports> {
   if (storage) await seedViewerMaterial(storage);
-  const rights = new ViewerMaterialRights();
   const reports = new FileErrorReports(rights);
   venue.addEndpoint("room", "POST", "/room_script/file/report_file_error", ({ params }) => {
     const user = login.sessionUser(params);
     return user ? reports.report(user, params) : fail(LoginCodes.notSignedIn, "请重新登录");
   });
   if ((ctx.settings.STANDIN_TEST_HOOKS ?? process.env.STANDIN_TEST_HOOKS) === "1") {
-    ctx.app.get("/__standin__/script-viewer/role", async (request) => {
-      const q = request.query as Record<string, string>;
-      const uid = Number(q.uid);
-      if (q.role_id === "0") rights.roleHolders.delete(uid);
-      else rights.roleHolders.set(uid, Number(q.role_id));
-      return { uid, role_id: rights.roleHolders.get(uid) ?? 0 };
-    });
     ctx.app.get("/__standin__/script-viewer/reports", async () => reports.reports);
     if (storage) registerViewerStorageHooks(ctx, storage);
   }
@@ -115,15 +121,19 @@ export async function registerScriptViewerEndpoints(
 }
 
 /**
- * Journeys' hooks on the viewer material: the files' sizes, how often a file was downloaded, and
+ * Journeys' hooks on the viewer material: the files' sizes and passwords (as a listing would give
+ * them), how often a file was downloaded, and
  * faults of the role script's PDF ("cut" bytes for "times" downloads, "throttle" bytes a second).
  */
 function registerViewerStorageHooks(ctx: StandinContext, storage: Storage): void {
   const key = (name: string) => (name in VIEWER_KEYS ? VIEWER_KEYS[name as "pdf200"] : "");
-  ctx.app.get("/__standin__/script-viewer/sizes", async () => ({
-    notice: storage.get(VIEWER_BUCKET, VIEWER_KEYS.pdf2)?.bytes.length ?? 0,
-    roleScript: storage.get(VIEWER_BUCKET, VIEWER_KEYS.pdf200)?.bytes.length ?? 0,
-    manual: storage.get(VIEWER_BUCKET, VIEWER_KEYS.manualLocked)?.bytes.length ?? 0,
+  ctx.app.get("/__standin__/script-viewer/files", async () => ({
+    sizes: {
+      notice: storage.get(VIEWER_BUCKET, VIEWER_KEYS.pdf2)?.bytes.length ?? 0,
+      roleScript: storage.get(VIEWER_BUCKET, VIEWER_KEYS.pdf200)?.bytes.length ?? 0,
+      manual: storage.get(VIEWER_BUCKET, VIEWER_KEYS.manualLocked)?.bytes.length ?? 0,
+    },
+    passwords: { manual: MANUAL_PASSWORD, package: VIEWER_PACKAGE_PASSWORD },
   }));
   ctx.app.get("/__standin__/script-viewer/downloads", async (request) => {
     const k = key(String((request.query as Record<string, string>).file ?? ""));
