@@ -1,10 +1,13 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { LoginService } from "./login-service";
 import { writePdf } from "./pdf-writer";
 import { MANUAL_PASSWORD } from "./room-material-fixtures";
+import { RoomMaterialService } from "./room-material-service";
+import { RoomService } from "./room-service";
 import { MANUAL_FILE, numberedPages, packageParagraphs } from "./script-viewer-fixtures";
-import { FileErrorReports, type ReportRights } from "./script-viewer-service";
-import type { FixtureUser } from "./state";
+import { FileErrorReports, MaterialReportRights, type ReportRights } from "./script-viewer-service";
+import { type FixtureUser, VenueState } from "./state";
 
 const rights: ReportRights = {
   playerHoldsPackage: (uid, id, fileId) => uid === 1 && id === 1001 && fileId === 90101,
@@ -77,5 +80,41 @@ describe("viewer fixtures", () => {
     await expect(open()).rejects.toThrow();
     await expect(open("wrong")).rejects.toThrow();
     expect(writePdf(numberedPages(2, "x")).subarray(0, 8).toString()).toBe("%PDF-1.7");
+  });
+});
+
+describe("report rights of the rooms' material", () => {
+  // Room 5001 plays car 7001 with its DM 10002 as owner; 10004 holds role 9101, whose script 1001
+  // carries package file 1; 10005 holds role 9102; 10007 is in the room without a role.
+  const setUp = async () => {
+    const state = new VenueState();
+    const rooms = new RoomService(state, new LoginService(state, { testPatterns: [], testCode: "" }));
+    const material = new RoomMaterialService(state, rooms, () => {});
+    for (const uid of [10002, 10004, 10005, 10007]) {
+      rooms.admit(uid, 5001);
+      rooms.present(uid, 5001, true);
+    }
+    material.seatRoles(5001, [10004, 10005]);
+    return { rights: new MaterialReportRights(state, rooms, material), rooms };
+  };
+
+  it.each<[string, number, number, number, boolean]>([
+    ["the role's player, its script and package", 10004, 1001, 1, true],
+    ["the role's player, another file", 10004, 1001, 2, false],
+    ["another role's player", 10005, 1001, 1, false],
+    ["a member without a role", 10007, 1001, 1, false],
+    ["the role's player naming a clue", 10004, 1002, 1, false],
+  ])("type 1: %s → %s", async (_name, uid, id, fileId, allowed) => {
+    const { rights } = await setUp();
+    expect(rights.playerHoldsPackage(uid, id, fileId)).toBe(allowed);
+  });
+
+  it("type 2 is the room's DM's alone, for the car's material, and only while in the room", async () => {
+    const { rights, rooms } = await setUp();
+    expect(rights.isCarDm(10002, 1001)).toBe(true);
+    expect(rights.isCarDm(10002, 999_999)).toBe(false);
+    expect(rights.isCarDm(10004, 1001)).toBe(false);
+    rooms.present(10002, 5001, false);
+    expect(rights.isCarDm(10002, 1001)).toBe(false);
   });
 });
