@@ -6,7 +6,7 @@ import { ProgressIndicator } from "../../kit";
 import type { FileInfoModel } from "../models/file-info-model";
 import { isWebAddress } from "../readers/material-fetch";
 import { ImageFileViewModel } from "./image-file-view-model";
-import { scrollForZoom, usePinchZoom } from "./pinch-zoom";
+import { useScrollZoom } from "./pinch-zoom";
 import css from "./viewers.module.css";
 
 /** What the owner asks of the picture viewer before it switches items or closes. */
@@ -66,8 +66,18 @@ export function ImageFileView({
   const measured = useListenable(vm.imageListNotifier);
   const scaling = useListenable(vm.isScaling);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [zoom, setZoom] = useState(1);
-  const zoomRef = useRef(1);
+  const pinchEnds = useMemo(
+    () => ({
+      onPinchStart: () => {
+        vm.isScaling.value = true;
+      },
+      onPinchEnd: () => {
+        vm.isScaling.value = false;
+      },
+    }),
+    [vm],
+  );
+  const { zoom } = useScrollZoom(scrollRef, pinchEnds);
   const base = ScreenAdapt.screenWidth || window.innerWidth;
   const width = base * zoom;
   const count = measured.length + 1;
@@ -100,31 +110,7 @@ export function ImageFileView({
     });
     return () => cancelAnimationFrame(frame);
   }, [vm]);
-  const pinch = useMemo(
-    () => ({
-      zoom: () => zoomRef.current,
-      onZoom: (next: number, fx: number, fy: number) => {
-        const el = scrollRef.current;
-        if (el) {
-          const to = scrollForZoom({ left: el.scrollLeft, top: el.scrollTop }, zoomRef.current, next, fx, fy);
-          requestAnimationFrame(() => {
-            el.scrollLeft = to.left;
-            el.scrollTop = to.top;
-          });
-        }
-        zoomRef.current = next;
-        setZoom(next);
-      },
-      onPinchStart: () => {
-        vm.isScaling.value = true;
-      },
-      onPinchEnd: () => {
-        vm.isScaling.value = false;
-      },
-    }),
-    [vm],
-  );
-  usePinchZoom(scrollRef, pinch);
+
   if (measured.length === 0) {
     return (
       <div className={css.fill}>

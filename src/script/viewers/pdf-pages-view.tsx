@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { ScreenAdapt } from "../../core/utils/screen-adapt";
 import { isWebAddress } from "../readers/material-fetch";
 import type { PdfDocument } from "../readers/pdf-document";
@@ -11,7 +11,7 @@ import {
   pagesToDraw,
 } from "./pdf-layout";
 import type { PdfViewerController } from "./pdf-viewer-controller";
-import { scrollForZoom, usePinchZoom } from "./pinch-zoom";
+import { useScrollZoom } from "./pinch-zoom";
 import css from "./viewers.module.css";
 
 /** Annotations drawn as they look, without form fields. */
@@ -106,21 +106,13 @@ export interface PdfPagesViewProps {
   onPageChanged?: (page: number) => void;
 }
 
-/** All pages of a document in one column as wide as the screen, zoomable 1–3×. */
-export function PdfPagesView({ doc, controller, initialPage, onOpenLink, onPageChanged }: PdfPagesViewProps) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const width = ScreenAdapt.screenWidth || window.innerWidth;
+/** The pages' sizes: each taken as large as the first until it is drawn and tells its own. */
+function usePageSizes(doc: PdfDocument) {
   const [sizes, setSizes] = useState<PageSize[] | null>(null);
-  const [zoom, setZoom] = useState(1);
-  const [view, setView] = useState({ top: 0, height: window.innerHeight });
-  const zoomRef = useRef(1);
-  const layoutRef = useRef<PageLayout | null>(null);
-
   useEffect(() => {
     let live = true;
     void doc.getPage(1).then((page) => {
       const base = page.getViewport({ scale: 1 });
-      // Every page is taken to be as large as the first until it is drawn and tells its own size.
       if (live)
         setSizes(Array.from({ length: doc.numPages }, () => ({ width: base.width, height: base.height })));
     });
@@ -128,87 +120,37 @@ export function PdfPagesView({ doc, controller, initialPage, onOpenLink, onPageC
       live = false;
     };
   }, [doc]);
-
-  const layout = useMemo(() => (sizes ? buildCustomPageLayOut(sizes, width, 0) : null), [sizes, width]);
-  layoutRef.current = layout;
-
   const onSize = useCallback((index: number, size: PageSize) => {
     setSizes((old) => {
       const known = old?.[index];
-      if (
-        !old ||
-        !known ||
-        (Math.abs(known.width - size.width) < 0.5 && Math.abs(known.height - size.height) < 0.5)
-      )
-        return old;
+      const same =
+        known && Math.abs(known.width - size.width) < 0.5 && Math.abs(known.height - size.height) < 0.5;
+      if (!old || !known || same) return old;
       const next = [...old];
       next[index] = size;
       return next;
     });
   }, []);
+  return { sizes, onSize };
+}
 
-  const goToPage = useCallback((page: number) => {
-    const el = scrollRef.current;
-    const rect = layoutRef.current?.pages[page - 1];
-    if (el && rect) el.scrollTop = rect.top * zoomRef.current;
-  }, []);
+interface TapDeps {
+  scrollRef: RefObject<HTMLDivElement | null>;
+  layoutRef: RefObject<PageLayout | null>;
+  zoomRef: RefObject<number>;
+  controller: PdfViewerController;
+  applyZoom(next: number, fx: number, fy: number): void;
+  doc: PdfDocument;
+  onOpenLink(url: string): void;
+}
 
-  const applyZoom = useCallback((next: number, fx: number, fy: number) => {
-    const el = scrollRef.current;
-    if (el) {
-      const to = scrollForZoom({ left: el.scrollLeft, top: el.scrollTop }, zoomRef.current, next, fx, fy);
-      requestAnimationFrame(() => {
-        el.scrollLeft = to.left;
-        el.scrollTop = to.top;
-      });
-    }
-    zoomRef.current = next;
-    setZoom(next);
-  }, []);
-
-  const firstPlaced = useRef(false);
-  useLayoutEffect(() => {
-    if (!layout || firstPlaced.current) return;
-    firstPlaced.current = true;
-    goToPage(initialPage);
-    const el = scrollRef.current;
-    if (el) setView({ top: el.scrollTop, height: el.clientHeight || window.innerHeight });
-    controller.attach({
-      goToPage,
-      zoomUp: () => applyZoom(nextZoomStep(zoomRef.current), width / 2, (el?.clientHeight ?? 0) / 2),
-      pageNumber: () => {
-        const l = layoutRef.current;
-        const s = scrollRef.current;
-        return l && s
-          ? currentPageNumber(l, zoomRef.current, s.scrollTop, s.clientHeight || window.innerHeight)
-          : null;
-      },
-    });
-  }, [layout, controller, goToPage, initialPage, applyZoom, width]);
-  useEffect(() => () => controller.attach(null), [controller]);
-
-  const frame = useRef(0);
-  const onScroll = () => {
-    if (frame.current) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = 0;
-      const el = scrollRef.current;
-      if (!el) return;
-      setView({ top: el.scrollTop, height: el.clientHeight || window.innerHeight });
-      const l = layoutRef.current;
-      if (l) onPageChanged?.(currentPageNumber(l, zoomRef.current, el.scrollTop, el.clientHeight));
-    });
-  };
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
-
-  const pinch = useMemo(() => ({ zoom: () => zoomRef.current, onZoom: applyZoom }), [applyZoom]);
-  usePinchZoom(scrollRef, pinch);
-
-  // Taps: a second within 300 ms zooms in one step; a single one goes to the link under it.
+/** Taps: a second within 300 ms zooms in one step; a single one goes to the link under it. */
+function useTaps(d: TapDeps): (e: React.MouseEvent) => void {
   const lastTap = useRef<{ at: number; x: number; y: number; timer: number } | null>(null);
-  const onClick = (e: React.MouseEvent) => {
-    const el = scrollRef.current;
-    const l = layoutRef.current;
+  useEffect(() => () => window.clearTimeout(lastTap.current?.timer), []);
+  return (e) => {
+    const el = d.scrollRef.current;
+    const l = d.layoutRef.current;
     if (!el || !l) return;
     const box = el.getBoundingClientRect();
     const x = e.clientX - box.left;
@@ -217,24 +159,90 @@ export function PdfPagesView({ doc, controller, initialPage, onOpenLink, onPageC
     if (prev && e.timeStamp - prev.at < DOUBLE_TAP_MS && Math.hypot(prev.x - x, prev.y - y) < TAP_SLOP) {
       window.clearTimeout(prev.timer);
       lastTap.current = null;
-      if (controller.isReady) applyZoom(nextZoomStep(zoomRef.current), x, y);
+      if (d.controller.isReady) d.applyZoom(nextZoomStep(d.zoomRef.current), x, y);
       return;
     }
-    const cx = (el.scrollLeft + x) / zoomRef.current;
-    const cy = (el.scrollTop + y) / zoomRef.current;
+    const cx = (el.scrollLeft + x) / d.zoomRef.current;
+    const cy = (el.scrollTop + y) / d.zoomRef.current;
     const timer = window.setTimeout(() => {
       lastTap.current = null;
       const index = l.pages.findIndex((p) => cy >= p.top && cy < p.top + p.height);
-      if (index < 0) return;
-      const p = l.pages[index]!;
-      void linkAt(doc, index, p.width, cx - p.left, cy - p.top).then(
-        (url) => url && onOpenLink(url),
+      const p = l.pages[index];
+      if (!p) return;
+      void linkAt(d.doc, index, p.width, cx - p.left, cy - p.top).then(
+        (url) => url && d.onOpenLink(url),
         () => {},
       );
     }, DOUBLE_TAP_MS);
     lastTap.current = { at: e.timeStamp, x, y, timer };
   };
+}
 
+/** The part of the column in view, followed on scroll once a frame; the page shown is reported. */
+function useView(
+  scrollRef: RefObject<HTMLDivElement | null>,
+  pageNumberNow: () => number | null,
+  onPageChanged?: (page: number) => void,
+) {
+  const [view, setView] = useState({ top: 0, height: window.innerHeight });
+  const frame = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  const measure = useCallback(() => {
+    const el = scrollRef.current;
+    if (el) setView({ top: el.scrollTop, height: el.clientHeight || window.innerHeight });
+  }, [scrollRef]);
+  const onScroll = () => {
+    if (frame.current) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      measure();
+      const n = pageNumberNow();
+      if (n !== null) onPageChanged?.(n);
+    });
+  };
+  return { view, measure, onScroll };
+}
+
+/** All pages of a document in one column as wide as the screen, zoomable 1–3×. */
+export function PdfPagesView({ doc, controller, initialPage, onOpenLink, onPageChanged }: PdfPagesViewProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const width = ScreenAdapt.screenWidth || window.innerWidth;
+  const { sizes, onSize } = usePageSizes(doc);
+  const { zoom, zoomRef, applyZoom } = useScrollZoom(scrollRef);
+  const layout = useMemo(() => (sizes ? buildCustomPageLayOut(sizes, width, 0) : null), [sizes, width]);
+  const layoutRef = useRef<PageLayout | null>(null);
+  layoutRef.current = layout;
+  const pageNumberNow = useCallback(() => {
+    const l = layoutRef.current;
+    const s = scrollRef.current;
+    return l && s
+      ? currentPageNumber(l, zoomRef.current, s.scrollTop, s.clientHeight || window.innerHeight)
+      : null;
+  }, [zoomRef]);
+  const { view, measure, onScroll } = useView(scrollRef, pageNumberNow, onPageChanged);
+  const goToPage = useCallback(
+    (page: number) => {
+      const el = scrollRef.current;
+      const rect = layoutRef.current?.pages[page - 1];
+      if (el && rect) el.scrollTop = rect.top * zoomRef.current;
+    },
+    [zoomRef],
+  );
+  const firstPlaced = useRef(false);
+  useLayoutEffect(() => {
+    if (!layout || firstPlaced.current) return;
+    firstPlaced.current = true;
+    goToPage(initialPage);
+    measure();
+    controller.attach({
+      goToPage,
+      zoomUp: () =>
+        applyZoom(nextZoomStep(zoomRef.current), width / 2, (scrollRef.current?.clientHeight ?? 0) / 2),
+      pageNumber: pageNumberNow,
+    });
+  }, [layout, controller, goToPage, initialPage, applyZoom, width, measure, pageNumberNow, zoomRef]);
+  useEffect(() => () => controller.attach(null), [controller]);
+  const onClick = useTaps({ scrollRef, layoutRef, zoomRef, controller, applyZoom, doc, onOpenLink });
   const drawn = layout ? pagesToDraw(layout, zoom, view.top, view.height, pixelRatio()) : [];
   return (
     <div
@@ -248,25 +256,15 @@ export function PdfPagesView({ doc, controller, initialPage, onOpenLink, onPageC
         <div style={{ position: "relative", width: layout.width * zoom, height: layout.height * zoom }}>
           {drawn.map((i) => {
             const p = layout.pages[i]!;
+            const box = {
+              left: p.left * zoom,
+              top: p.top * zoom,
+              width: p.width * zoom,
+              height: p.height * zoom,
+            };
             return (
-              <div
-                key={i}
-                style={{
-                  position: "absolute",
-                  left: p.left * zoom,
-                  top: p.top * zoom,
-                  width: p.width * zoom,
-                  height: p.height * zoom,
-                  background: "#FFFFFF",
-                }}
-              >
-                <PageCanvas
-                  doc={doc}
-                  index={i}
-                  width={p.width * zoom}
-                  height={p.height * zoom}
-                  onSize={onSize}
-                />
+              <div key={i} style={{ position: "absolute", ...box, background: "#FFFFFF" }}>
+                <PageCanvas doc={doc} index={i} width={box.width} height={box.height} onSize={onSize} />
               </div>
             );
           })}

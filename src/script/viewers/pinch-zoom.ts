@@ -1,4 +1,4 @@
-import { type RefObject, useEffect } from "react";
+import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
 
 /** Zoom limits of the document viewers. */
 export const MIN_ZOOM = 1;
@@ -73,4 +73,38 @@ export function scrollForZoom(
     left: Math.max(0, (scroll.left + focusX) * k - focusX),
     top: Math.max(0, (scroll.top + focusY) * k - focusY),
   };
+}
+
+/**
+ * The zoom of a scroller's content, changed by pinch (and by `applyZoom`) about a point of the
+ * scroller, so that point stays in place.
+ */
+export function useScrollZoom(
+  scrollRef: RefObject<HTMLElement | null>,
+  options: { onPinchStart?(): void; onPinchEnd?(): void } = {},
+) {
+  const [zoom, setZoom] = useState(1);
+  const zoomRef = useRef(1);
+  const applyZoom = useCallback(
+    (next: number, fx: number, fy: number) => {
+      const el = scrollRef.current;
+      if (el) {
+        const to = scrollForZoom({ left: el.scrollLeft, top: el.scrollTop }, zoomRef.current, next, fx, fy);
+        requestAnimationFrame(() => {
+          el.scrollLeft = to.left;
+          el.scrollTop = to.top;
+        });
+      }
+      zoomRef.current = next;
+      setZoom(next);
+    },
+    [scrollRef],
+  );
+  const { onPinchStart, onPinchEnd } = options;
+  const pinch = useMemo(
+    () => ({ zoom: () => zoomRef.current, onZoom: applyZoom, onPinchStart, onPinchEnd }),
+    [applyZoom, onPinchStart, onPinchEnd],
+  );
+  usePinchZoom(scrollRef, pinch);
+  return { zoom, zoomRef, applyZoom };
 }
