@@ -80,7 +80,8 @@ describe("viewer fixtures", () => {
     await expect(open()).rejects.toThrow();
     await expect(open("wrong")).rejects.toThrow();
     expect(writePdf(numberedPages(2, "x")).subarray(0, 8).toString()).toBe("%PDF-1.7");
-  });
+    // Each opening hashes the password the slow way the format asks for; a loaded machine needs time.
+  }, 20_000);
 });
 
 describe("report rights of the rooms' material", () => {
