@@ -141,7 +141,9 @@ function registerViewerStorageHooks(ctx: StandinContext, storage: Storage): void
   });
   ctx.app.get("/__standin__/script-viewer/fault", async (request) => {
     const q = request.query as Record<string, string>;
-    storage.faults.clear();
+    // Only this file's faults: other journeys may have set their own on the same storage.
+    storage.faults.cutDownload(VIEWER_BUCKET, VIEWER_KEYS.pdf200, Number.MAX_SAFE_INTEGER);
+    storage.faults.throttleDownload(VIEWER_BUCKET, VIEWER_KEYS.pdf200, 0);
     if (q.cut)
       storage.faults.cutDownload(VIEWER_BUCKET, VIEWER_KEYS.pdf200, Number(q.cut), Number(q.times ?? 1));
     if (q.throttle) storage.faults.throttleDownload(VIEWER_BUCKET, VIEWER_KEYS.pdf200, Number(q.throttle));
