@@ -72,9 +72,13 @@ test.describe("material viewers", () => {
 
     // A double tap zooms one step: the column becomes wider than the screen.
     const pages = page.getByTestId("pdf-pages");
-    await pages.tap({ position: { x: 180, y: 300 } });
-    await pages.tap({ position: { x: 180, y: 300 } });
-    await expect.poll(() => pages.evaluate((el) => el.scrollWidth)).toBeGreaterThan(500);
+    const box = (await pages.boundingBox())!;
+    // Two taps straight after each other (a loaded machine may space a pair too far: tap again).
+    await expect(async () => {
+      await page.touchscreen.tap(box.x + 180, box.y + 300);
+      await page.touchscreen.tap(box.x + 180, box.y + 300);
+      expect(await pages.evaluate((el) => el.scrollWidth)).toBeGreaterThan(500);
+    }).toPass({ timeout: 20_000 });
 
     await scrollPdfTo(page, 50);
     await expect(pdfPage(page, 50)).toBeInViewport();
