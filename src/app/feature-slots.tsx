@@ -141,6 +141,8 @@ function installRoomSlots(): void {
   if (__TEST_ENTRIES__) void import("./room-test-entries").then((m) => m.installRoomTestEntries());
   if (__TEST_ENTRIES__)
     void import("./room-dialog-test-entries").then((m) => m.installRoomDialogTestEntries());
+  if (__TEST_ENTRIES__)
+    void import("./script-viewer-test-entries").then((m) => m.installScriptViewerTestEntries());
 }
 
 /** Throws, naming them, when a slot the running client needs is empty (start-up and its test). */

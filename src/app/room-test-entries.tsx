@@ -12,6 +12,7 @@ import { RoomCarData } from "../room/requests/room-car-data";
 import { RoomCommonDialog } from "../room/views/room-common-dialog";
 import { ExpressionManager } from "../room-panels/expression/expression-manager";
 import { SearchLiveRoomPage } from "../shell/views/search-live-room-page";
+import { roomMaterialTestEntries } from "./room-material-test-entries";
 import { roomMusicTestEntries } from "./room-music-test-entries";
 import { RoomPanelsTestPage } from "./room-panels-test-page";
 
@@ -38,6 +39,7 @@ export function installRoomTestEntries(): void {
   Object.assign(window, {
     __roomEntries: {
       ...roomMusicTestEntries(),
+      ...roomMaterialTestEntries(),
       openSearch: () =>
         void navigatorKey.currentState?.push(
           new PageRoute(() => <SearchLiveRoomPage />, { name: "/SearchLiveRoomPage" }),

@@ -11,7 +11,10 @@ export interface FileStore {
   /** Bytes of the file, or null when it does not exist. */
   readFile(path: string): Promise<Uint8Array | null>;
   readText(path: string): Promise<string | null>;
-  /** Creates parent directories as needed and replaces the file. */
+  /**
+   * Creates parent directories as needed and replaces the file; an `IsADirectoryError` when the
+   * path is a folder.
+   */
   writeFile(path: string, data: Uint8Array | string): Promise<void>;
   /** Appends to the file, creating it (and its parents) when missing. */
   appendFile(path: string, data: Uint8Array | string): Promise<void>;
@@ -40,6 +43,18 @@ export interface FileAppender {
   readonly path: string;
   append(data: Uint8Array | string): Promise<number>;
   close(): Promise<void>;
+}
+
+/** The system error number of "is a directory". */
+export const EISDIR = 21;
+
+/** A write aimed at a folder: callers that unpack archives skip such an entry and go on. */
+export class IsADirectoryError extends Error {
+  readonly errno = EISDIR;
+  constructor(readonly path: string) {
+    super(`Is a directory: ${path}`);
+    this.name = "IsADirectoryError";
+  }
 }
 
 /** The store's own appender, or one over `appendFile` that runs the appends one after another. */

@@ -1,4 +1,4 @@
-import { encodeText, type FileStore, splitPath } from "./file-store";
+import { encodeText, type FileStore, IsADirectoryError, splitPath } from "./file-store";
 
 /**
  * Files kept in memory for the life of the page: the store of tests, and the browser's store
@@ -17,9 +17,7 @@ export class InMemoryFileStore implements FileStore {
 
   async exists(path: string) {
     const k = this.key(path);
-    if (this.files.has(k)) return true;
-    for (const f of this.files.keys()) if (f.startsWith(`${k}/`)) return true;
-    return false;
+    return this.files.has(k) || this.isDirectory(k);
   }
   async readFile(path: string) {
     const data = this.files.get(this.key(path));
@@ -29,13 +27,20 @@ export class InMemoryFileStore implements FileStore {
     const data = await this.readFile(path);
     return data ? new TextDecoder().decode(data) : null;
   }
+  private isDirectory(k: string): boolean {
+    for (const f of this.files.keys()) if (f.startsWith(`${k}/`)) return true;
+    return false;
+  }
   async writeFile(path: string, data: Uint8Array | string) {
+    const k = this.key(path);
+    if (this.isDirectory(k)) throw new IsADirectoryError(path);
     if (this.failWrites) throw new Error("write failed");
-    this.files.set(this.key(path), encodeText(data).slice());
+    this.files.set(k, encodeText(data).slice());
   }
   async appendFile(path: string, data: Uint8Array | string) {
-    if (this.failWrites) throw new Error("write failed");
     const k = this.key(path);
+    if (this.isDirectory(k)) throw new IsADirectoryError(path);
+    if (this.failWrites) throw new Error("write failed");
     const old = this.files.get(k) ?? new Uint8Array();
     const add = encodeText(data);
     const next = new Uint8Array(old.length + add.length);

@@ -31,6 +31,11 @@ export interface Storage {
   keys(bucket: string): string[];
   /** Empties every bucket and seeds the configuration files again. */
   reset(): void;
+  /**
+   * Adds objects to the seeding (at the first use of storage, once the port is known, and after
+   * each reset); `port` is the stand-in's.
+   */
+  addSeed(seed: (port: number) => void): void;
   /** Paths of the downloads asked for, as "<bucket>/<key>" (tests read them). */
   downloads: string[];
   faults: {
@@ -107,6 +112,7 @@ export async function registerStorage(ctx: StandinContext): Promise<Storage> {
   const buckets = new Map<string, Map<string, StoredObject>>(BUCKET_NAMES.map((b) => [b, new Map()]));
   const cuts = new Map<string, { afterBytes: number; times: number }>();
   const throttles = new Map<string, number>();
+  const seeds: ((port: number) => void)[] = [];
   let seeded = false;
 
   const storage: Storage = {
@@ -133,6 +139,10 @@ export async function registerStorage(ctx: StandinContext): Promise<Storage> {
       storage.downloads.length = 0;
       cuts.clear();
       throttles.clear();
+    },
+    addSeed(seed) {
+      seeds.push(seed);
+      if (seeded) seed(ctx.port);
     },
     downloads: [],
     faults: {
@@ -183,6 +193,7 @@ export async function registerStorage(ctx: StandinContext): Promise<Storage> {
         contentType: song.contentType,
         lastModified: new Date(),
       });
+    for (const seed of seeds) seed(ctx.port);
   }
 
   const host = BUCKET_HOST;

@@ -74,7 +74,7 @@ const JOURNEY_STAFF: FixtureUser[] = [
 ];
 
 /** A 15 s mono tone as a WAV file: the DM 10007's voice demo. */
-function demoWav(seconds: number): Buffer {
+export function demoWav(seconds: number): Buffer {
   const rate = 8000;
   const samples = rate * seconds;
   const out = Buffer.alloc(44 + samples);

@@ -22,11 +22,13 @@ import { registerRoomCloseEndpoints } from "./room-close-service";
 import { registerRoomDetailsEndpoints } from "./room-details-service";
 import { registerRoomExpression } from "./room-expression";
 import { registerRoomLockEndpoints } from "./room-lock-service";
+import { registerRoomMaterialEndpoints } from "./room-material-service";
 import { registerRoomRightsEndpoints } from "./room-rights-service";
 import { registerRoomRoleEndpoints } from "./room-role-service";
 import { type RoomService, registerRoomEndpoints } from "./room-service";
 import { registerScheduleEndpoints } from "./schedule-service";
 import { registerScriptEndpoints } from "./script-service";
+import { MaterialReportRights, registerScriptViewerEndpoints } from "./script-viewer-service";
 import { registerSearchFixtures } from "./search-fixtures";
 import { registerSettlementEndpoints } from "./settlement-service";
 import { verifySessionKey } from "./signing";
@@ -158,6 +160,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   registerRoomCloseEndpoints(venue, ctx, logins, venue.rooms);
   registerRoomLockEndpoints(venue, ctx, logins, venue.rooms);
   registerRoomRoleEndpoints(venue, logins, venue.rooms);
+  const material = registerRoomMaterialEndpoints(venue, ctx, logins, venue.rooms, storage);
   const scripts = registerScriptEndpoints(venue, ctx, logins);
   registerDiaryCoverMonth(ctx, registerDiaryEndpoints(venue, ctx, logins, scripts), storage);
   const cars = registerCarEndpoints(venue, ctx, logins, scripts);
@@ -174,6 +177,13 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   registerSearchFixtures(venue, ctx, identity);
   registerClientDownload(ctx);
   if (storage) registerRoomExpression(ctx, storage);
+  await registerScriptViewerEndpoints(
+    venue,
+    ctx,
+    logins,
+    new MaterialReportRights(venue.state, venue.rooms, material),
+    storage,
+  );
   registerWebPages(ctx);
 
   await ctx.app.register(async (scope: FastifyInstance) => {

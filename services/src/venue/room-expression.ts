@@ -123,10 +123,15 @@ export function stillPng(rgb: [number, number, number]): Buffer {
       rows[px + 3] = inside ? 255 : 0;
     }
   }
+  return encodePng(size, size, 6, rows);
+}
+
+/** A PNG of 8-bit rows (each led by its filter byte) in colour type 2 (RGB) or 6 (RGBA). */
+export function encodePng(width: number, height: number, colourType: 2 | 6, rows: Buffer): Buffer {
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 6, 0, 0, 0], 8);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, colourType, 0, 0, 0], 8);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     pngChunk("IHDR", header),

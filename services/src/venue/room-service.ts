@@ -35,6 +35,12 @@ interface FixtureCar {
 
 const ID = /^\d{1,15}$/;
 
+/** A user's role of a room's car as the room's answers carry it, with the car's role mode. */
+export interface CarRole {
+  roleProcess: number;
+  roleInfo: Record<string, unknown>;
+}
+
 /**
  * The room service's rooms: who may enter which room, the hold the service keeps on a user who
  * entered a room and has not left it, the search by show id, room creation and a car's room. The
@@ -61,6 +67,11 @@ export class RoomService {
     lock_script_role_uids: [],
     role_info: {},
   });
+  /**
+   * The material's own role records (seated by its test hook), which the room's answer follows
+   * where they hold a role for the reader.
+   */
+  carRoleOf: (room: FixtureRoom, uid: number) => CarRole | null = () => null;
   /** Told when a user leaves a room (the room-box service takes them out of their box). */
   readonly leaving: ((uid: number, roomId: number) => void)[] = [];
 
@@ -305,6 +316,7 @@ export class RoomService {
   roomJson(room: FixtureRoom, reader: FixtureUser): Record<string, unknown> {
     const owner = this.state.users.find((u) => u.uid === room.owner_uid);
     const role = this.roleIn(room, reader.uid);
+    const carRole = this.carRoleOf(room, reader.uid);
     return {
       room_id: room.room_id,
       room_showid: room.room_showid,
@@ -324,6 +336,7 @@ export class RoomService {
       room_bg: room.room_bg ?? "",
       state: room.state,
       ...this.roleStateOf(room, reader),
+      ...(carRole ? { role_process: carRole.roleProcess, role_info: carRole.roleInfo } : {}),
       room_script_type: 0,
       role,
       script_name: room.script_name,

@@ -7,6 +7,7 @@ import type {
   RecordStreamType,
   RoomStreamType,
 } from "./bus-names";
+import type { EmptyType } from "./empty-type";
 import type { DmPageType, LoginStatus } from "./identity";
 
 // What each bus name carries. Receivers still check what arrives (a payload is outside input as
@@ -44,6 +45,8 @@ interface KnownCommandPayloads {
   showCalendar: boolean;
   updateCalendar: boolean;
   photo_scale: boolean;
+  /** The extracted-text load of a PDF viewer: started, failed, empty or done. */
+  showAiLoading: EmptyType;
   onConversationTotalUnreadMessageCountUpdated: number;
   loginZIMSuccess: undefined;
   updateAppLoginState: undefined;

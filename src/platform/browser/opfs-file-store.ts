@@ -1,4 +1,11 @@
-import { encodeText, type FileAppender, type FileStore, serialAppender, splitPath } from "../file-store";
+import {
+  encodeText,
+  type FileAppender,
+  type FileStore,
+  IsADirectoryError,
+  serialAppender,
+  splitPath,
+} from "../file-store";
 import type { AppendWorkerReply, AppendWorkerRequest } from "./opfs-append-worker";
 
 type WorkerRequest = AppendWorkerRequest extends infer R
@@ -74,17 +81,23 @@ export class OpfsFileStore implements FileStore {
     return data ? new TextDecoder().decode(data) : null;
   }
 
-  async writeFile(path: string, data: Uint8Array | string) {
+  /** A file to write; an `IsADirectoryError` when a folder holds the name. */
+  private async writableFile(path: string): Promise<FileSystemFileHandle> {
     const handle = await this.file(path, true);
-    if (!handle) throw new Error(`Cannot create ${path}`);
+    if (handle) return handle;
+    if (await this.dir(this.parts(path), false)) throw new IsADirectoryError(path);
+    throw new Error(`Cannot create ${path}`);
+  }
+
+  async writeFile(path: string, data: Uint8Array | string) {
+    const handle = await this.writableFile(path);
     const writable = await handle.createWritable();
     await writable.write(encodeText(data) as BufferSource);
     await writable.close();
   }
 
   async appendFile(path: string, data: Uint8Array | string) {
-    const handle = await this.file(path, true);
-    if (!handle) throw new Error(`Cannot create ${path}`);
+    const handle = await this.writableFile(path);
     const size = (await handle.getFile()).size;
     const writable = await handle.createWritable({ keepExistingData: true });
     await writable.seek(size);

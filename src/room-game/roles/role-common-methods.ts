@@ -44,7 +44,7 @@ export class RoleCommonMethods {
     options: { isAll?: boolean; isGetDmRole?: boolean; roleId?: number } = {},
   ): Promise<RoomRoleModel[]> {
     const { isAll = true, isGetDmRole = true, roleId = 0 } = options;
-    let roles = this.roomManager.roomCarManager.roleList.filter((r) => r instanceof RoomRoleModel);
+    let roles = [...this.roomManager.roomCarManager.roleModelList];
     if (roles.length === 0) {
       roles = (await this.carData.requestRoomRolesList(this.roomManager.roomInfoModel.roomId)) ?? [];
     }

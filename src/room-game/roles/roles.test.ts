@@ -128,16 +128,16 @@ describe("the shared role lists", () => {
   it("leaving out host roles works on a copy; an empty cache asks the service", async () => {
     const room = fakeRoom();
     const cached = family();
-    room.fake.roomCarManager.roleList = cached;
+    room.fake.roomCarManager.roleModelList.push(...cached);
     const { data, calls } = carData({ roles: [role(4)] });
     const common = new RoleCommonMethods(room.manager, data);
     expect((await common.getAllRoleInfoList({ isGetDmRole: false })).map((r) => r.roleId)).toEqual([1, 2]);
-    expect(room.fake.roomCarManager.roleList).toHaveLength(3);
+    expect(room.fake.roomCarManager.roleModelList).toHaveLength(3);
     expect((await common.getAllRoleInfoList({ isAll: false, roleId: 22 })).map((r) => r.roleId)).toEqual([
       2, 21, 22,
     ]);
     expect(calls).toEqual([]);
-    room.fake.roomCarManager.roleList = [];
+    room.fake.roomCarManager.roleModelList.length = 0;
     expect((await common.getAllRoleInfoList()).map((r) => r.roleId)).toEqual([4]);
     expect(calls).toEqual([["roles", 5001]]);
   });

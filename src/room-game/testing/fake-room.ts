@@ -78,7 +78,7 @@ export function fakeRoom(
     env: { bus, me: () => myUser },
     roomAttributes: attributes,
     roomAudioManager: audio,
-    roomCarManager: { roleList: [] as unknown[] },
+    roomCarManager: { roleModelList: [] as RoomRoleModel[] },
     roomInfoEvent: null,
     getRoomScriptModel: () => (car.carId > 0 ? car : null),
     getUserSeatState: (o: { userId?: number } = {}) => getUserSeatState(o.userId ?? me, attributes),

@@ -84,9 +84,9 @@ export class RoomBottomViewModel {
 
   updateScriptReadState(room: RoomInfoModel): void {
     if (room.scriptId <= 0 || this.isOwner || room.roleInfo.roleId <= 0) return;
-    const read = this.roomManager.roomCarManager.readModel;
-    this.redDots.get(ScriptBtnType.script)!.value = read.unreadScript >= 1;
-    this.redDots.get(ScriptBtnType.clue)!.value = read.unreadClues >= 1;
+    const read = this.roomManager.roomCarManager.scriptReadModel;
+    this.redDots.get(ScriptBtnType.script)!.value = read.unreadDrama >= 1;
+    this.redDots.get(ScriptBtnType.clue)!.value = read.unreadClue >= 1;
   }
 
   updateScriptOrClueReadState(count: number, type: ScriptBtnType): void {

@@ -70,7 +70,7 @@ export class RoomManagerBase {
     this.playMusicTools = env.musicTools();
     this.roomChatManager = env.chat();
     this.roomAudioManager = env.audio();
-    this.roomCarManager = new RoomCarManager(env.carRequests);
+    this.roomCarManager = new RoomCarManager(env.carRequests, { fire: (name) => this.fire(name) });
   }
 
   // ---- small helpers ----

@@ -257,8 +257,8 @@ describe("car events", () => {
       .slice(-2)
       .map((l) => (l.kMessage as { message: string }).message);
     expect(lines).toEqual(["温馨提示：您有3条新线索，请注意查看~", "温馨提示：您有新剧本，请注意查看~"]);
-    expect(player.manager.roomCarManager.readModel.unreadClues).toBe(3);
-    expect(player.manager.roomCarManager.readModel.unreadScript).toBe(1);
+    expect(player.manager.roomCarManager.scriptReadModel.unreadClue).toBe(3);
+    expect(player.manager.roomCarManager.scriptReadModel.unreadDrama).toBe(1);
   });
 });
 

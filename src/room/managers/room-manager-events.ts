@@ -201,7 +201,7 @@ export abstract class RoomManagerEvents extends RoomManagerBoxes {
   }
 
   async _onSendOrRecycleFile(model: RoomManagerModel): Promise<void> {
-    const counts = this.roomCarManager.readModel;
+    const counts = this.roomCarManager.scriptReadModel;
     if (model.isSend) {
       const text = model.isScript ? SCRIPT_FILE_TIPS : clueFileTips(model.num);
       this.roomChatList.push({ kMessage: this._localLine(text, MessageSubType.sendOrRecycleFileTips) });
@@ -209,8 +209,8 @@ export abstract class RoomManagerEvents extends RoomManagerBoxes {
     }
     LoggerManager.instance.logE(`sendOrRecycleFile ${model.isSend} ${model.isScript}`);
     if (model.isSend) {
-      if (model.isScript) counts.unreadScript += model.num;
-      else counts.unreadClues += model.num;
+      if (model.isScript) counts.unreadDrama += model.num;
+      else counts.unreadClue += model.num;
       this.fire("scriptReadState");
     }
     const result = await this.roomCarManager.updateScriptReadModel(
@@ -218,8 +218,10 @@ export abstract class RoomManagerEvents extends RoomManagerBoxes {
       model.isScript,
       model.clueIds,
     );
+    if (model.isSend) model.sendResult = result;
+    else model.recycleResult = result;
     this.fire("scriptReadState");
-    if (this.isShowScriptSheet) this.fire("updateScriptInfoState", { model, result });
+    if (this.isShowScriptSheet) this.fire("updateScriptInfoState", model);
   }
 
   /**

@@ -232,7 +232,7 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
   async _userRoleChangedByOthers(role: RoomRoleModel): Promise<void> {
     if (this.isOwner) return;
     if (role.roleId > 0 && role.roleId !== this.roomInfoModel.roleInfo.roleId) {
-      await this.roomCarManager.resetScriptFileInfoWithChangeRole();
+      this.roomCarManager.resetScriptFileInfoWithChangeRole();
       if (this.env.inRoom()) {
         this.fire("updateRoleForView", role);
         this.fire("scriptReadState");

@@ -464,5 +464,6 @@ export class RoomManager extends RoomManagerEvents {
 registerAppStateReset("RoomManager", () => RoomManager.reset());
 // The roles a car request reads are the room's cached roles (the manager is made when missing).
 roomRoleCache.store = (roles) => {
-  RoomManager.instance.roomCarManager.roleList = roles;
+  const cached = RoomManager.instance.roomCarManager.roleModelList;
+  cached.splice(0, cached.length, ...roles);
 };

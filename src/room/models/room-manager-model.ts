@@ -21,4 +21,8 @@ export class RoomManagerModel {
   num = 0;
   /** Ids of the recycled items. */
   clueIds: number[] = [];
+  /** After a send: whether the script or folder on show changed. */
+  sendResult = false;
+  /** After a recycle: whether the script or folder on show changed. */
+  recycleResult = false;
 }

@@ -1,3 +1,4 @@
+import { ScriptCategoryType } from "../../core/enums/room-states";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { assetSrc } from "../../kit/views/asset-src";
@@ -75,7 +76,7 @@ export function RoomInvitationDialog({
               fallback={SCRIPT_DEFAULT}
               style={{ width: "100%", height: "100%" }}
             />
-            {summary.category === "城限" && (
+            {summary.scriptCategory === ScriptCategoryType.cityLimits && (
               <span
                 style={{
                   position: "absolute",

@@ -1,7 +1,21 @@
+import type { CommandBusName } from "../../core/enums/bus-payloads";
 import { isJsonMap } from "../../core/models/json-reader";
 import type { RoomInfoModel } from "../../core/models/room-info-model";
+import type { RoomRoleModel } from "../../core/models/room-role-model";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { showToastText } from "../../core/utils/toast-presenter";
+import { ChangeNotifier } from "../../framework";
+import type { ScriptFileModel } from "../models/file-info-model";
+import { ScriptDirModel } from "../models/script-clue-models";
+import { ScriptReadModel, UserScriptModel } from "../models/user-script-model";
+import { RoomScriptData } from "../requests/room-script-data";
+import {
+  countIds,
+  mergeClueFolders,
+  recycleClueFolders,
+  recycleScripts,
+  subsetOrSuperset,
+} from "./room-clue-lists";
 
 /** The room-car request the car lock goes through; the room core hands its own in. */
 export interface RoomCarLockRequest {
@@ -9,31 +23,289 @@ export interface RoomCarLockRequest {
   lockedRoomForCar(uids: string): Promise<boolean>;
 }
 
-/** The user's read counts of the car's script material and clues. */
-export class ScriptReadModel {
-  readClues = 0;
-  unreadClues = 0;
-  readScript = 0;
-  unreadScript = 0;
+export const WAITING_FOR_MATERIAL = "等待发放！";
+
+/** What the room core gives its material state besides the lock request. */
+export interface RoomCarManagerOptions {
+  /** The command bus of the room ("scriptReadState"). */
+  fire?: (name: CommandBusName) => void;
+  scriptData?: RoomScriptData;
 }
 
 /**
- * The car and script material of the room the user is in: the car's roles, the user's material
- * lists and read counts. One per room manager. The material requests and readers come with the
- * script material; until then the lists stay empty, the counts zero, and the loads answer at once.
+ * The script material the user holds in the room: the car's roles, the DM's manual, the
+ * player's role scripts and clue folders with their selections, and the read counts; and the
+ * room events that send or take back material. One per room manager, which keeps it for the
+ * room visit. Views listen to it (it notifies after every change of lists, selections or
+ * counts); the bottom bar's dots follow "scriptReadState" on the room's bus.
+ *
+ * Replies are matched to the lists they were asked for: clearing the lists (curtain call) or
+ * starting a role reset begins a new generation, and a reply of an older one is dropped, so old
+ * material never refills lists that were emptied meanwhile.
  */
-export class RoomCarManager {
-  /** The roles of the room's car, as the role dialogs last loaded them. */
-  roleList: unknown[] = [];
-  /** The DM's manual files. */
-  dmManualList: unknown[] = [];
-  scriptList: unknown[] = [];
-  clueFolderList: unknown[] = [];
-  scriptIndex = 0;
-  clueIndex = 0;
-  readModel = new ScriptReadModel();
+export class RoomCarManager extends ChangeNotifier {
+  /** The car's roles, as the role requests last fetched them. */
+  readonly roleModelList: RoomRoleModel[] = [];
+  /** Player: the selected role script; DM: the selected manual entry. */
+  chooseScriptIndex = 0;
+  private readonly _manualFileList: ScriptFileModel[] = [];
+  private readonly _userScriptList: UserScriptModel[] = [];
+  /** The selected clue folder; 0 is "全部". */
+  chooseClueIndex = 0;
+  private readonly _clueModelList: ScriptDirModel[] = [];
+  private _scriptReadModel = new ScriptReadModel();
+  private readonly scriptData: RoomScriptData;
+  private readonly fire: (name: CommandBusName) => void;
+  /** Bumped when the lists are emptied or a role reset starts; older replies are then dropped. */
+  private generation = 0;
 
-  constructor(private readonly carRequests: RoomCarLockRequest) {}
+  constructor(
+    private readonly carRequests: RoomCarLockRequest,
+    options: RoomCarManagerOptions = {},
+  ) {
+    super();
+    this.fire = options.fire ?? (() => {});
+    this.scriptData = options.scriptData ?? new RoomScriptData();
+  }
+
+  /** The DM's manual entries with their reading state (kept while the panel is closed). */
+  get manualFileList(): ScriptFileModel[] {
+    return this._manualFileList;
+  }
+
+  /** The player's role scripts. */
+  get userScriptList(): UserScriptModel[] {
+    return this._userScriptList;
+  }
+
+  /** The player's clue folders; when not empty, "全部" is first. */
+  get clueModelList(): ScriptDirModel[] {
+    return this._clueModelList;
+  }
+
+  /** The player's read counts (material ids). */
+  get scriptReadModel(): ScriptReadModel {
+    return this._scriptReadModel;
+  }
+
+  /** The selected role script, or an empty placeholder when the index is outside the list. */
+  get selectedScript(): UserScriptModel {
+    return this._userScriptList[this.chooseScriptIndex] ?? new UserScriptModel();
+  }
+
+  /** The selected folder; "全部" (index 0) and an index outside the list give an empty placeholder. */
+  get selectedFolder(): ScriptDirModel {
+    return (this.chooseClueIndex > 0 && this._clueModelList[this.chooseClueIndex]) || new ScriptDirModel();
+  }
+
+  /** Recounts the scripts' ids from the list (after reading marks change). */
+  recountScripts(): void {
+    const { read, unread } = countIds(
+      this._userScriptList,
+      (s) => s.clueIds,
+      (s) => s.read,
+    );
+    this._scriptReadModel.readDrama = read;
+    this._scriptReadModel.unreadDrama = unread;
+    this.notifyListeners();
+  }
+
+  /** Recounts the clues' ids from "全部" (after reading marks change). */
+  recountClues(): void {
+    const all = this._clueModelList[0]?.scriptClueList ?? [];
+    const { read, unread } = countIds(
+      all,
+      (i) => i.clueIds,
+      (i) => i.read === 1,
+    );
+    this._scriptReadModel.readClue = read;
+    this._scriptReadModel.unreadClue = unread;
+    this.notifyListeners();
+  }
+
+  /**
+   * Loads the read counts and, where they say there is material, the lists. `resetData` (role
+   * change, reconnect with a new role) empties the lists first and loads them whole.
+   */
+  async getRoomScriptReadInfo(options: { resetData?: boolean } = {}): Promise<void> {
+    const resetData = options.resetData ?? false;
+    if (resetData) this.generation++;
+    const asked = this.generation;
+    const counts = await this.scriptData.getRoomScriptReadInfo();
+    if (!counts || asked !== this.generation) return;
+    this._scriptReadModel = counts;
+    this.fire("scriptReadState");
+    if (resetData) {
+      this.chooseScriptIndex = 0;
+      this.chooseClueIndex = 0;
+      this._userScriptList.length = 0;
+      this._clueModelList.length = 0;
+    }
+    this.notifyListeners();
+    if (counts.unreadDrama > 0 || counts.readDrama > 0) {
+      const selected = this.selectedScript;
+      const scripts = await this.scriptData.getRoomScriptForUser();
+      if (scripts && asked === this.generation) {
+        this.chooseScriptIndex = Math.max(
+          0,
+          scripts.findIndex((s) => s.sameScript(selected)),
+        );
+        this._userScriptList.splice(0, this._userScriptList.length, ...scripts);
+        this.notifyListeners();
+      }
+    }
+    if (counts.unreadClue > 0 || counts.readClue > 0) {
+      if (!resetData) {
+        await this.updateScriptClueListForSend();
+        return;
+      }
+      const folders = await this.scriptData.playerGetScriptFileWithClueList();
+      if (folders && asked === this.generation) {
+        this._clueModelList.splice(0, this._clueModelList.length, ...folders);
+        this.chooseClueIndex = 0;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** After the user's role changed: everything is loaded again from the start (not awaited). */
+  resetScriptFileInfoWithChangeRole(): void {
+    void this.getRoomScriptReadInfo({ resetData: true });
+  }
+
+  /**
+   * Fetches the clues newer than the newest held and merges them; gives the folder list, or
+   * nothing when the fetch failed (or its answer came too late for these lists).
+   */
+  async updateScriptClueListForSend(): Promise<ScriptDirModel[] | undefined> {
+    const asked = this.generation;
+    const all = this._clueModelList[0]?.scriptClueList ?? [];
+    const maxTime = all.reduce((max, item) => Math.max(max, item.createTime), 0);
+    const fetched = await this.scriptData.playerGetScriptFileWithClueList({ maxTime });
+    if (!fetched || asked !== this.generation) return undefined;
+    if (fetched.length === 0) return this._clueModelList;
+    // Into an empty list the reply goes as it came; otherwise it is merged and the folders sorted.
+    if (this._clueModelList.length === 0) this._clueModelList.push(...fetched);
+    else mergeClueFolders(this._clueModelList, fetched);
+    this.notifyListeners();
+    return this._clueModelList;
+  }
+
+  /**
+   * Applies a send (the lists are fetched again) or a recycle of `clueIds`; gives whether the
+   * script or folder on show changed, and recounts.
+   */
+  async updateScriptReadModel(
+    isSend: boolean,
+    isScript: boolean,
+    clueIds: readonly number[],
+  ): Promise<boolean> {
+    return isScript ? this._updateScripts(isSend, clueIds) : this._updateClues(isSend, clueIds);
+  }
+
+  private async _updateScripts(isSend: boolean, clueIds: readonly number[]): Promise<boolean> {
+    const noted = this.selectedScript;
+    let changed = false;
+    if (isSend) {
+      const asked = this.generation;
+      const fetched = await this.scriptData.getRoomScriptForUser();
+      if (!fetched || asked !== this.generation) return false;
+      for (const script of fetched) {
+        const old = this._userScriptList.find((s) => s.sameScript(script));
+        if (old) script.fileModel = old.fileModel;
+      }
+      this.chooseScriptIndex = Math.max(
+        0,
+        fetched.findLastIndex((s) => s.sameScript(noted)),
+      );
+      this._userScriptList.splice(0, this._userScriptList.length, ...fetched);
+    } else {
+      const kept = recycleScripts(this._userScriptList, clueIds);
+      changed = this._userScriptList.some((s) => !kept.includes(s) && s.sameScript(noted));
+      this._userScriptList.splice(0, this._userScriptList.length, ...kept);
+      this.chooseScriptIndex = Math.max(
+        0,
+        kept.findIndex((s) => s.sameScript(noted)),
+      );
+    }
+    this.recountScripts();
+    return changed;
+  }
+
+  private async _updateClues(isSend: boolean, clueIds: readonly number[]): Promise<boolean> {
+    const noted = this.selectedFolder;
+    const notedIds = new Set(noted.dirIds);
+    if (isSend) {
+      if (!(await this.updateScriptClueListForSend())) return true;
+      const at = this._clueModelList.findIndex((f, i) => i > 0 && subsetOrSuperset(f.dirIds, notedIds));
+      this.chooseClueIndex = notedIds.size > 0 ? Math.max(0, at) : 0;
+      this.recountClues();
+      return false;
+    }
+    const before = noted.scriptClueList.length;
+    const kept = recycleClueFolders(this._clueModelList, clueIds);
+    this._clueModelList.splice(0, this._clueModelList.length, ...kept);
+    const at = kept.findIndex((f) => f.dirIds.length > 0 && f.dirIds.every((id) => notedIds.has(id)));
+    this.chooseClueIndex = Math.max(0, at);
+    this.recountClues();
+    return noted.scriptClueList.length === 0 || noted.scriptClueList.length < before;
+  }
+
+  /** The role-script view starts: the scripts are fetched again, keeping the reading state. */
+  async requestRoomScriptForInit(): Promise<void> {
+    const asked = this.generation;
+    const fetched = await this.scriptData.getRoomScriptForUser();
+    if (!fetched || asked !== this.generation) return;
+    for (const script of fetched) {
+      const old = this._userScriptList.find((s) => s.sameScript(script));
+      if (old) script.fileModel = old.fileModel;
+    }
+    this._userScriptList.splice(0, this._userScriptList.length, ...fetched);
+    this.chooseScriptIndex = 0;
+    const { unread } = countIds(
+      fetched,
+      (s) => s.clueIds,
+      (s) => s.read,
+    );
+    this._scriptReadModel.unreadDrama = unread;
+    this.notifyListeners();
+  }
+
+  /** At the curtain call: lists emptied in place, selections and counts back to 0; the roles stay. */
+  clearScriptFileInfo(): void {
+    this.generation++;
+    this.chooseScriptIndex = 0;
+    this.chooseClueIndex = 0;
+    this._manualFileList.length = 0;
+    this._userScriptList.length = 0;
+    this._clueModelList.length = 0;
+    this._scriptReadModel = new ScriptReadModel();
+    this.notifyListeners();
+  }
+
+  /** The service changed the car's script: the cached roles and manual go (in place). */
+  clearScriptCaches(): void {
+    this.roleModelList.length = 0;
+    this._manualFileList.length = 0;
+    this.notifyListeners();
+  }
+
+  /** The DM's panel closes: its manual entries and selection are kept for the next opening. */
+  saveFileList(list: readonly ScriptFileModel[], index: number): void {
+    this._manualFileList.splice(0, this._manualFileList.length, ...list);
+    this.chooseScriptIndex = index;
+    this.notifyListeners();
+  }
+
+  /** Whether the script (or clue) button may open the panel; "等待发放！" while nothing was sent. */
+  showScriptInfoViewWithFile(isScript: boolean): boolean {
+    const counts = this._scriptReadModel;
+    const nothing = isScript
+      ? this._userScriptList.length === 0 && counts.readDrama === 0 && counts.unreadDrama === 0
+      : this._clueModelList.length === 0 && counts.readClue === 0 && counts.unreadClue === 0;
+    if (nothing) showToastText(WAITING_FOR_MATERIAL);
+    return !nothing;
+  }
 
   /**
    * Locks the room's car for the players on its seats: at least two besides the owner, each
@@ -52,45 +324,6 @@ export class RoomCarManager {
       return false;
     }
     return this.carRequests.lockedRoomForCar([...uids, room.owUid].join(","));
-  }
-
-  /** Loads the user's read counts and material (none yet); `resetData` first empties the lists. */
-  async getRoomScriptReadInfo(options: { resetData?: boolean } = {}): Promise<void> {
-    if (options.resetData) this._resetLists();
-  }
-
-  /** After the user's script role changed: the material is read again from the start. */
-  async resetScriptFileInfoWithChangeRole(): Promise<void> {
-    await this.getRoomScriptReadInfo({ resetData: true });
-  }
-
-  /** Applies a material send or recycle; gives the read counts it leaves. */
-  async updateScriptReadModel(
-    _isSend: boolean,
-    _isScript: boolean,
-    _clueIds: number[],
-  ): Promise<ScriptReadModel> {
-    return this.readModel;
-  }
-
-  /** At the curtain call: lists emptied, indexes and counts back to 0. */
-  clearScriptFileInfo(): void {
-    this._resetLists();
-    this.dmManualList = [];
-    this.readModel = new ScriptReadModel();
-  }
-
-  /** When the service changed the car's script: the cached roles and manual go. */
-  clearScriptCaches(): void {
-    this.roleList = [];
-    this.dmManualList = [];
-  }
-
-  private _resetLists(): void {
-    this.scriptList = [];
-    this.clueFolderList = [];
-    this.scriptIndex = 0;
-    this.clueIndex = 0;
   }
 }
 

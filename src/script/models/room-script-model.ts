@@ -1,3 +1,4 @@
+import { ScriptCategoryType } from "../../core/enums/room-states";
 import { type JsonMap, readInt, readString } from "../../core/models/json-reader";
 
 /** The car summary held in a room and shown on an invitation. Missing values read as 0 or "". */
@@ -12,14 +13,14 @@ export class RoomScriptModel {
   scriptPlayerLimit = 0;
   scriptMalePlayerLimit = 0;
   scriptFemalePlayerLimit = 0;
-  /** The car's start, ms since the epoch. */
+  /** The car's start, ms since the epoch (as the room service gives it). */
   startTimeTimestamp = 0;
   /** The start as the service writes it for people ("2026-12-26 19:30"). */
   startTime = "";
   /** Nickname of the car's creator. */
   nickname = "";
-  /** The script's category; "城限" marks a city-limited script. */
-  category = "";
+  /** The script's category (a missing one is ordinary). */
+  scriptCategory: ScriptCategoryType = ScriptCategoryType.ordinary;
 
   static fromJson(json: JsonMap): RoomScriptModel {
     const m = new RoomScriptModel();
@@ -35,7 +36,7 @@ export class RoomScriptModel {
     m.startTimeTimestamp = readInt(json, "start_time_timestamp");
     m.startTime = readString(json, "start_time");
     m.nickname = readString(json, "nickname");
-    m.category = readString(json, "category");
+    m.scriptCategory = ScriptCategoryType.getCategoryType(readInt(json, "script_category", 1));
     return m;
   }
 

@@ -1,18 +1,9 @@
-import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from "@zip.js/zip.js";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installTransport } from "../../core/http/testing/core-test-kit";
 import { FakeTransport } from "../../core/http/testing/fake-transport";
 import { platform } from "../../platform";
+import { zipOf } from "./testing/zip-fixture";
 import { isInsideEntryName, UnzipManager } from "./unzip-manager";
-
-async function zipOf(entries: Record<string, string>): Promise<Uint8Array> {
-  const writer = new ZipWriter(new Uint8ArrayWriter(), { useWebWorkers: false });
-  for (const [name, text] of Object.entries(entries)) {
-    if (name.endsWith("/")) await writer.add(name, undefined, { directory: true });
-    else await writer.add(name, new Uint8ArrayReader(new TextEncoder().encode(text)));
-  }
-  return writer.close();
-}
 
 let fake: FakeTransport;
 let archive: Uint8Array | null;

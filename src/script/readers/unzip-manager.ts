@@ -1,11 +1,25 @@
+import { md5 } from "@noble/hashes/legacy.js";
+import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { getLocalTemporaryPath } from "../../core/config-files/local-files";
 import { LoggerManager } from "../../core/logger/logger-manager";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { registerAppStateReset } from "../../framework/app-state";
-import { platform } from "../../platform";
+import { EISDIR, platform } from "../../platform";
+import { ScriptJsonModel } from "../models/script-json-model";
+import { fetchMaterialBytes } from "./material-fetch";
 
 /** Where the room's sticker packs are unpacked, inside the temporary directory. */
 export const EXPRESSION_DIR = "room_expression";
+/** Where extracted script packages are unpacked: "Script/" + MD5 of the package's address. */
+const SCRIPT_DIR = "Script/";
+
+/** The unpack folder of the package at `url`, below the temporary directory. */
+export function scriptUnzipDir(url: string): string {
+  return SCRIPT_DIR + bytesToHex(md5(utf8ToBytes(url)));
+}
+
+type ZipModule = typeof import("@zip.js/zip.js");
+type ZipEntries = Awaited<ReturnType<InstanceType<ZipModule["ZipReader"]>["getEntries"]>>;
 
 /**
  * Whether an archive entry's name stays inside the folder it is unpacked into: relative, and no
@@ -23,8 +37,86 @@ registerAppStateReset("UnzipManager.imageCache", () => {
   imageCache.clear();
 });
 
-/** Unpacking of downloaded archives: the room's sticker packs. All operations are static. */
+/**
+ * Unpacking of downloaded archives: extracted script packages (paragraph JSON and pictures) and the
+ * room's sticker packs. All operations are static.
+ */
 export class UnzipManager {
+  /**
+   * Downloads the package at `url`, opens it with `password` (standard zip encryption, CRC checked)
+   * and writes its pictures under "Script/<md5 of url>". The paragraphs of the last ".json" entry
+   * (in any folder, any case); [] when there is none; null when the download, the archive, the JSON
+   * or a write fails. Entries that would land outside the folder are skipped, and so is one whose
+   * target is a folder. Files written before a failure stay; the next unpacking writes over them.
+   */
+  static async unzipInScriptFile(url: string, password: string): Promise<ScriptJsonModel[] | null> {
+    const dir = await getLocalTemporaryPath("", { dirPath: scriptUnzipDir(url) });
+    const bytes = await fetchMaterialBytes(url);
+    if (!bytes) return null;
+    const zip = await import("@zip.js/zip.js");
+    const reader = new zip.ZipReader(new zip.Uint8ArrayReader(bytes), {
+      useWebWorkers: false,
+      filenameValidation: "tolerant",
+      ...(password ? { password } : {}),
+    });
+    try {
+      const source = await UnzipManager._writeScriptEntries(zip, await reader.getEntries(), dir);
+      if (source === null) return null;
+      return source.map((element) => {
+        if (typeof element !== "object" || element === null || Array.isArray(element)) {
+          throw new TypeError("a paragraph is not an object");
+        }
+        return ScriptJsonModel.fromJson(element as Record<string, unknown>);
+      });
+    } catch {
+      return null;
+    } finally {
+      await reader.close().catch(() => {});
+    }
+  }
+
+  /** Writes the entries in archive order; the paragraph source (the last JSON list), or null. */
+  private static async _writeScriptEntries(
+    zip: ZipModule,
+    entries: ZipEntries,
+    dir: string,
+  ): Promise<unknown[] | null> {
+    const files = platform().files;
+    let source: unknown[] = [];
+    for (const entry of entries) {
+      const name = entry.filename;
+      if (name === "" || name.endsWith("/") || entry.directory) continue;
+      const isJson = name.toLowerCase().endsWith(".json");
+      if (!isJson && !isInsideEntryName(name)) continue;
+      const data = await entry.getData(new zip.Uint8ArrayWriter(), { checkSignature: true });
+      if (isJson) {
+        const text = new TextDecoder("utf-8").decode(data);
+        // The paragraph text is the script itself: no copy of its bytes is left lying about.
+        data.fill(0);
+        const parsed: unknown = JSON.parse(text);
+        if (!Array.isArray(parsed)) return null;
+        source = parsed;
+        continue;
+      }
+      try {
+        await files.writeFile(`${dir}/${name}`, data);
+      } catch (error) {
+        if ((error as { errno?: unknown }).errno === EISDIR) continue;
+        return null;
+      }
+    }
+    return source;
+  }
+
+  /**
+   * The file of a paragraph's picture in the package's unpack folder; null when `imgPath` is no
+   * plain relative path (absolute, with "\\", or with an empty, "." or ".." segment).
+   */
+  static async getScriptUnzipImagePath(url: string, imgPath: string): Promise<string | null> {
+    if (!isInsideEntryName(imgPath)) return null;
+    return getLocalTemporaryPath(imgPath, { dirPath: scriptUnzipDir(url) });
+  }
+
   /**
    * Downloads the pack at `url` and writes every file entry under "room_expression/<folder>";
    * true when every file was written. Entries that would land outside the folder are skipped.

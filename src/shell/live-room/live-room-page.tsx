@@ -180,6 +180,13 @@ function showScriptInfoView(
   type: ScriptBtnType,
   bottomRef: { current: BottomViewState | null },
 ): void {
+  // A player's script or clue button opens nothing while none of that kind was sent ("等待发放！").
+  const isScript = type === ScriptBtnType.script;
+  if (
+    (isScript || type === ScriptBtnType.clue) &&
+    !vm.roomManager.roomCarManager.showScriptInfoViewWithFile(isScript)
+  )
+    return;
   vm.setShowScriptValueNotifier(type !== ScriptBtnType.unKnow);
   const sheet = new BottomSheetRoute(
     () => (
