@@ -57,7 +57,8 @@ const dot = (page: Page, button: string) =>
 test("the DM's material reaches only the players of its roles, survives a cut link, goes back on a recycle and at the curtain call", async ({
   browser,
 }) => {
-  test.setTimeout(180_000);
+  // Waiting for room 5001 (other journeys hold it) counts too.
+  test.setTimeout(240_000);
   const errors: string[] = [];
   await holdFixture("room-5001");
   const owner = await staffPhone(browser, DM, errors);

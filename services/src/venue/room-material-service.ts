@@ -128,9 +128,12 @@ export class RoomMaterialService {
     return { roleProcess: roles.process, roleInfo: role ? roleJson(role) : {} };
   }
 
-  private roleIn(room: FixtureRoom, uid: number): number {
-    return this.rolesOf(room)?.holders.get(uid) ?? 0;
-  }
+  /**
+   * The role the user holds in the room's car (0: none): every right of a player hangs on this one
+   * answer. Kept here until the room game's role records answer it; set it to theirs then.
+   */
+  roleIn: (room: FixtureRoom, uid: number) => number = (room, uid) =>
+    this.rolesOf(room)?.holders.get(uid) ?? 0;
 
   /** The roles of the room's current car; those of a car the room no longer plays are let go. */
   private rolesOf(room: FixtureRoom): CarRoles | undefined {
@@ -382,9 +385,9 @@ export class RoomMaterialService {
   /** Commands the role's holders present in the room: scripts and clues apart, counted in material ids. */
   private tell(room: FixtureRoom, roleId: number, ids: number[], sent: boolean): void {
     if (ids.length === 0) return;
-    const holders = [...(this.rolesOf(room)?.holders ?? [])]
-      .filter(([uid, role]) => role === roleId && this.rooms.isPresent(uid, room.room_id))
-      .map(([uid]) => uid);
+    const holders = this.state.users
+      .map((u) => u.uid)
+      .filter((uid) => this.rooms.isPresent(uid, room.room_id) && this.roleIn(room, uid) === roleId);
     if (holders.length === 0) return;
     const scriptIds = new Set(
       this.carItems(room)
