@@ -173,6 +173,8 @@ test.describe("material viewers", () => {
     await back(page);
     const fetched = await downloads(page, "markup");
     await entry(page, "openText", "letter");
+    // The page left a moment ago may still be on its way out.
+    await expect(page.locator("iframe[title=text]")).toHaveCount(1);
     await expect
       .poll(() =>
         page.locator("iframe[title=text]").evaluate((f: HTMLIFrameElement) => f.contentWindow?.scrollY ?? 0),
