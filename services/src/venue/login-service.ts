@@ -71,6 +71,8 @@ export class LoginService {
   /** The last code "sent" to each number (read by browser journeys through the test hook). */
   readonly lastCodes = new Map<string, string>();
   private readonly now: () => number;
+  /** The highest uid and show id given so far: a cancelled account's are never given again. */
+  private lastIds = { uid: 0, showid: 0 };
 
   constructor(
     private readonly state: VenueState,
@@ -276,8 +278,9 @@ export class LoginService {
 
   /** A new player for a number seen for the first time ("未注册的手机号验证后自动登录"). */
   private createUser(mobile: string): FixtureUser {
-    const uid = Math.max(10_000, ...this.state.users.map((u) => u.uid)) + 1;
-    const showid = Math.max(800_000, ...this.state.users.map((u) => u.showid)) + 1;
+    const uid = Math.max(10_000, this.lastIds.uid, ...this.state.users.map((u) => u.uid)) + 1;
+    const showid = Math.max(800_000, this.lastIds.showid, ...this.state.users.map((u) => u.showid)) + 1;
+    this.lastIds = { uid, showid };
     const user: FixtureUser = {
       uid,
       showid,

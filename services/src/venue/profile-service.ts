@@ -12,9 +12,6 @@ export const ProfileCodes = {
   noArchive: 20302,
 } as const;
 
-/** A number nobody has signed in with: the journeys sign it in, cancel it and sign in again. */
-export const FRESH_CANCEL_MOBILE = "13900000053";
-
 const FEEDBACK_MAX_CHARS = 100;
 const DAY = /^\d{8}$/;
 
