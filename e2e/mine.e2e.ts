@@ -46,7 +46,8 @@ test("the mine tab: the user card, feedback with the log archive, and the about 
   const request = await sent;
   const url = /name="url"\r\n\r\n([^\r]*)\r\n/.exec(request.postData() ?? "")?.[1] ?? "";
   expect(url).toMatch(/^feedbackLog\/\d{8}\/log_\d+_\d{14}\.zip$/);
-  expect(((await (await request.response())?.json()) as { code: number }).code).toBe(0);
+  const response = await request.response();
+  expect(((await response!.json()) as { code: number }).code).toBe(0);
   await expect(page.getByText("反馈成功")).toBeVisible();
   await expect(feedbackPage).toHaveCount(0);
   await expect(page.getByTestId("tab-bar")).toBeVisible();

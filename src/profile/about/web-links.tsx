@@ -22,6 +22,7 @@ export function pushWebPage(navigator: NavigatorState, title: string, url: strin
       () => <CustomWebView url={url} title={title} backgroundColor="#FFFFFF" statusBarStyle="dark" />,
       {
         name: "/CustomWebView",
+        arguments: { title, url },
       },
     ),
   );
