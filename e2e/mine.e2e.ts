@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
 import { still } from "./support/screens";
 import { freshMobile, requestCode, sentCode, signIn } from "./support/sign-in";
 
@@ -170,4 +171,20 @@ test("a fresh number cancels its account with the code the stand-in sent, and si
   await page.getByLabel("验证码输入").fill(await sentCode(page, mobile));
   await expect(page.getByTestId("edit-information-page")).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+test("an own DM's mine tab shows the grade card under the user card", async ({ browser }) => {
+  const errors: string[] = [];
+  const page = await signInStaff(browser, "13800000002", errors);
+  try {
+    await openMine(page);
+    const level = page.getByTestId("dm-level");
+    await expect(level).toBeVisible();
+    await expect(level.getByTestId("dm-level-tip")).toHaveText("距 4星DM 还需达成：");
+    await expect(level.getByTestId("dm-level-row")).toHaveCount(5);
+    await still(page, "mine-dm.png");
+    expect(errors).toEqual([]);
+  } finally {
+    await releaseAccounts();
+  }
 });
