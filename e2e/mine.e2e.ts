@@ -25,7 +25,10 @@ test("the mine tab: the user card, feedback with the log archive, and the about 
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   const mobile = freshMobile("136");
+  const login = page.waitForResponse((r) => r.url().endsWith("/user/mobile/sms/login"));
   const uid = await signIn(page, mobile, "我的卡片");
+  const loginKey = ((await (await login).json()) as { data: { login_key: string } }).data.login_key;
+  expect(loginKey.length).toBeGreaterThan(16);
   await openMine(page);
   const card = page.getByTestId("mine-user-card");
   await expect(card.getByTestId("mine-nickname")).toHaveText("我的卡片");
@@ -64,8 +67,7 @@ test("the mine tab: the user card, feedback with the log archive, and the about 
   const logs = texts.join("\n");
   expect(logs.length).toBeGreaterThan(0);
   expect(logs).not.toContain(mobile);
-  const loginKey = await page.evaluate(() => localStorage.getItem("kLoginData") ?? "");
-  if (loginKey) expect(logs).not.toContain(loginKey);
+  expect(logs).not.toContain(loginKey);
 
   // An update offered at the next start: the dot on "关于", and "更新版本" opens the dismissible dialog.
   const res = await page.request.get(
