@@ -177,13 +177,14 @@ test("a fresh number cancels its account with the code the stand-in sent, and si
 
 test("an own DM's mine tab shows the grade card under the user card", async ({ browser }) => {
   const errors: string[] = [];
-  const page = await signInStaff(browser, "13800000002", errors);
+  // DM 10007 of shop 101: few journeys sign it in, and its record has no next grade.
+  const page = await signInStaff(browser, "13800000007", errors);
   try {
     await openMine(page);
     const level = page.getByTestId("dm-level");
     await expect(level).toBeVisible();
-    await expect(level.getByTestId("dm-level-tip")).toHaveText("距 4星DM 还需达成：");
-    await expect(level.getByTestId("dm-level-row")).toHaveCount(5);
+    await expect(level.getByTestId("dm-level-tip")).toHaveText("距 1星DM 还需达成：");
+    await expect(level.getByTestId("dm-level-row")).toHaveCount(0);
     await still(page, "mine-dm.png");
     expect(errors).toEqual([]);
   } finally {
