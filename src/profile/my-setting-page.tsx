@@ -1,4 +1,4 @@
-import { createElement, type ReactNode } from "react";
+import { createElement, lazy, type ReactNode, Suspense } from "react";
 import { EventBus } from "../core/bus/event-bus";
 import { EventBusName, LoginStatus } from "../core/enums";
 import { SettingType } from "../core/enums/display-profile";
@@ -17,17 +17,25 @@ import {
 import { assetSrc } from "../kit/views/asset-src";
 import { CustomCupertinoDialog } from "../kit/views/dialogs/custom-cupertino-dialog";
 import { showCustomGeneralDialog } from "../kit/views/dialogs/show-custom-general-dialog";
-import { AboutApp } from "./about/about-app";
-import { CustomerServicePage } from "./about/customer-service-page";
-import { LogoutTips } from "./cancellation/logout-tips";
-import { OpinionFeedbackPage } from "./feedback/opinion-feedback-page";
 import { DmLevel } from "./mine/dm-level";
 import { MySettingPageViewModel, userCardLook } from "./mine/my-setting-page-view-model";
 import { SettingCard } from "./mine/setting-card";
 import { AvatarBackdrop, UserCard } from "./mine/user-card";
 import styles from "./my-setting-page.module.css";
 import { profileSlots } from "./slots";
-import { pushUserInformationPage } from "./user-info/user-information-page";
+
+// The pages behind the rows and the avatar load when they are first opened.
+const AboutApp = lazy(async () => ({ default: (await import("./about/about-app")).AboutApp }));
+const CustomerServicePage = lazy(async () => ({
+  default: (await import("./about/customer-service-page")).CustomerServicePage,
+}));
+const LogoutTips = lazy(async () => ({ default: (await import("./cancellation/logout-tips")).LogoutTips }));
+const OpinionFeedbackPage = lazy(async () => ({
+  default: (await import("./feedback/opinion-feedback-page")).OpinionFeedbackPage,
+}));
+const UserInformationPage = lazy(async () => ({
+  default: (await import("./user-info/user-information-page")).UserInformationPage,
+}));
 
 class MinePageModel extends MySettingPageViewModel {
   init(): void {
@@ -53,8 +61,12 @@ function askSignOut(navigator: NavigatorState): void {
   );
 }
 
+function pushPage(navigator: NavigatorState, name: string, page: () => ReactNode): void {
+  void navigator.push(new PageRoute(() => <Suspense fallback={null}>{page()}</Suspense>, { name }));
+}
+
 function openSetting(navigator: NavigatorState, row: SettingType): void {
-  const push = (name: string, page: () => ReactNode) => void navigator.push(new PageRoute(page, { name }));
+  const push = (name: string, page: () => ReactNode) => pushPage(navigator, name, page);
   if (row === SettingType.customerService) push("/CustomerServicePage", () => <CustomerServicePage />);
   else if (row === SettingType.feedback) push("/OpinionFeedbackPage", () => <OpinionFeedbackPage />);
   else if (row === SettingType.about) push("/AboutApp", () => <AboutApp />);
@@ -93,7 +105,7 @@ export function MySettingPage() {
             user={user}
             look={userCardLook(roomInfo.roomState)}
             carLabel={roomInfo.mySetString}
-            onAvatar={() => pushUserInformationPage(navigator)}
+            onAvatar={() => pushPage(navigator, "/UserInformationPage", () => <UserInformationPage />)}
             onEnterRoom={() => profileSlots.enterMyRoom.value(context)}
           />
           <DmLevel />

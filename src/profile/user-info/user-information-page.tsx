@@ -5,7 +5,6 @@ import { ProviderInfoModel } from "../../core/models/provider-info-model";
 import { useScreenContext } from "../../core/permissions/screen-context";
 import { ScreenAdapt } from "../../core/utils/screen-adapt";
 import {
-  type NavigatorState,
   PageRoute,
   useListenable,
   useNavigator,
@@ -28,13 +27,7 @@ import { IntroducePage } from "./introduce-page";
 import styles from "./user-info.module.css";
 import { type UserInformationScreen, UserInformationViewModel } from "./user-information-view-model";
 
-export const USER_INFORMATION_ROUTE = "/UserInformationPage";
 const ALBUM_PICKER_ROUTE = "AssetPicker";
-
-/** Pushes the profile editor as a full-screen page. */
-export function pushUserInformationPage(navigator: NavigatorState): void {
-  void navigator.push(new PageRoute(() => <UserInformationPage />, { name: USER_INFORMATION_ROUTE }));
-}
 
 function GenderNotice({ onUnderstood }: { onUnderstood(): void }) {
   const { closeThen } = useDialogCloser();
