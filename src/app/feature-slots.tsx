@@ -5,7 +5,8 @@ import { assertSlotsFilled } from "../framework/slot";
 import { ToastManager } from "../kit/views/toast/toast-manager";
 import { profileSlots } from "../profile/slots";
 import { roomSlots } from "../room/slots";
-import { beginsWithTestPhonePattern } from "../shell/requests/login-request-data";
+// The login page's own requests: already part of the first page.
+import { beginsWithTestPhonePattern, LoginRequestData } from "../shell/requests/login-request-data";
 import { shellSlots } from "../shell/slots";
 
 /**
@@ -105,14 +106,11 @@ function installProfileSlots(): void {
         m.showUpdateVersionDialog(navigator, canPop),
       ),
   );
-  const login = () => import("../shell/requests/login-request-data");
   profileSlots.cancellationRequests.fill({
     // The code page's own test: the number begins with a configured test-number prefix.
     isTestNumber: beginsWithTestPhonePattern,
-    getLogoutVerificationCode: async (mobile) =>
-      new (await login()).LoginRequestData().getLogoutVerificationCode(mobile),
-    requestUserLogout: async (mobile, code) =>
-      new (await login()).LoginRequestData().requestUserLogout(mobile, code),
+    getLogoutVerificationCode: (mobile) => new LoginRequestData().getLogoutVerificationCode(mobile),
+    requestUserLogout: (mobile, code) => new LoginRequestData().requestUserLogout(mobile, code),
   });
   if (__TEST_ENTRIES__) void import("./calendar-test-entries").then((m) => m.installCalendarTestEntries());
 }
