@@ -34,6 +34,11 @@ interface ImportMetaEnv {
   readonly VITE_OSS_ACCESS_KEY_ID?: string;
   readonly VITE_OSS_ACCESS_KEY_SECRET?: string;
   readonly VITE_TEST_PHONE_PATTERNS?: string;
+  readonly VITE_XIE_YI_URL?: string;
+  readonly VITE_YIN_SI_URL?: string;
+  readonly VITE_LOGOUT_INFO_URL?: string;
+  readonly VITE_ICP_NUMBER?: string;
+  readonly VITE_OFFICIAL_WECHAT_ID?: string;
 }
 
 declare module "*.module.css" {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { coreSlots } from "../core/slots";
-import { registeredSlots } from "../framework/slot";
+import { assertSlotsFilled, registeredSlots } from "../framework/slot";
 import { roomSlots } from "../room/slots";
 import { checkFeatureSlots, installFeatureSlots, WAITING_SLOTS } from "./feature-slots";
 
@@ -11,7 +11,7 @@ afterEach(() => {
 describe("start-up wiring", () => {
   it("fills every slot the client needs and leaves only the waiting ones empty", () => {
     expect(() => checkFeatureSlots()).toThrow(
-      /empty slots: chat\.roomSound, core\.checkLocalExpressionConfig, core\.clipboardInvite, core\.logUploader, core\.mediaPickers, core\.toastPresenter, core\.updateShopConfigInfo, profile\.enterRoomByRoomId, profile\.searchLiveRoomPage, room\.createRoomPage, room\.getScriptInfoForCarId, room\.liveRoomPage, room\.managerHugSeatDialogView, shell\.disposeVoiceClipPlayer, shell\.getShopConfigInfo/,
+      /empty slots: chat\.roomSound, core\.checkLocalExpressionConfig, core\.clipboardInvite, core\.logUploader, core\.mediaPickers, core\.toastPresenter, core\.updateShopConfigInfo, profile\.cancellationRequests, profile\.enterMyRoom, profile\.enterRoomByRoomId, profile\.searchLiveRoomPage, profile\.showUpdateVersionDialog, room\.createRoomPage, room\.getScriptInfoForCarId, room\.liveRoomPage, room\.managerHugSeatDialogView, room\.userInformationPage, shell\.disposeVoiceClipPlayer, shell\.getShopConfigInfo/,
     );
     installFeatureSlots();
     expect(() => checkFeatureSlots()).not.toThrow();
@@ -21,14 +21,17 @@ describe("start-up wiring", () => {
 
   it.each([
     ["a needed slot left empty", () => coreSlots.logUploader.clear(), /empty slots: core\.logUploader/],
-    [
-      "a waiting slot filled without striking it off the list",
-      () => roomSlots.userInformationPage.fill(() => null),
-      /listed as waiting but filled or gone: room\.userInformationPage/,
-    ],
   ])("fails loudly on %s", (_case, spoil, message) => {
     installFeatureSlots();
     spoil();
     expect(() => checkFeatureSlots()).toThrow(message);
+  });
+
+  it("fails loudly on a slot listed as waiting although it is filled", () => {
+    installFeatureSlots();
+    expect(roomSlots.userInformationPage.filled).toBe(true);
+    expect(() => assertSlotsFilled(["room.userInformationPage"])).toThrow(
+      /listed as waiting but filled or gone: room\.userInformationPage/,
+    );
   });
 });

@@ -5,6 +5,8 @@ import { assertSlotsFilled } from "../framework/slot";
 import { ToastManager } from "../kit/views/toast/toast-manager";
 import { profileSlots } from "../profile/slots";
 import { roomSlots } from "../room/slots";
+// The login page's own requests: already part of the first page.
+import { beginsWithTestPhonePattern, LoginRequestData } from "../shell/requests/login-request-data";
 import { shellSlots } from "../shell/slots";
 
 /**
@@ -12,10 +14,7 @@ import { shellSlots } from "../shell/slots";
  * `slots.ts` describes) and the start-up check lets them be; strike one off when its subsystem
  * arrives: the check then insists that it is filled, or that its slot is gone.
  */
-export const WAITING_SLOTS: readonly string[] = [
-  // profile: the profile editing page
-  "room.userInformationPage",
-];
+export const WAITING_SLOTS: readonly string[] = [];
 
 // Lower folders reach higher ones only through these slots; higher folders import lower ones directly.
 
@@ -95,6 +94,24 @@ function installProfileSlots(): void {
       <SearchLiveRoomPage />
     </Suspense>
   ));
+  profileSlots.enterMyRoom.fill(
+    (context) =>
+      void import("../room/managers/enter-room-controller").then(({ EnterRoomController }) =>
+        new EnterRoomController().userEnterMyRoom(context),
+      ),
+  );
+  profileSlots.showUpdateVersionDialog.fill(
+    (navigator, canPop) =>
+      void import("../shell/views/update-version-page").then((m) =>
+        m.showUpdateVersionDialog(navigator, canPop),
+      ),
+  );
+  profileSlots.cancellationRequests.fill({
+    // The code page's own test: the number begins with a configured test-number prefix.
+    isTestNumber: beginsWithTestPhonePattern,
+    getLogoutVerificationCode: (mobile) => new LoginRequestData().getLogoutVerificationCode(mobile),
+    requestUserLogout: (mobile, code) => new LoginRequestData().requestUserLogout(mobile, code),
+  });
   if (__TEST_ENTRIES__) void import("./calendar-test-entries").then((m) => m.installCalendarTestEntries());
 }
 
@@ -103,6 +120,9 @@ const CreateRoomPage = lazy(async () => ({
 }));
 const ManagerHugSeatDialogView = lazy(async () => ({
   default: (await import("../room-panels/seats/manager-hug-seat-dialog-view")).ManagerHugSeatDialogView,
+}));
+const UserInformationPage = lazy(async () => ({
+  default: (await import("../profile/user-info/user-information-page")).UserInformationPage,
 }));
 const LiveRoomPage = lazy(async () => ({
   default: (await import("../shell/live-room/live-room-page")).LiveRoomPage,
@@ -118,6 +138,11 @@ function installRoomSlots(): void {
   roomSlots.liveRoomPage.fill((room) => (
     <Suspense fallback={<div style={{ position: "absolute", inset: 0, background: "#000" }} />}>
       <LiveRoomPage roomInfoModel={room} />
+    </Suspense>
+  ));
+  roomSlots.userInformationPage.fill(() => (
+    <Suspense fallback={null}>
+      <UserInformationPage />
     </Suspense>
   ));
   roomSlots.managerHugSeatDialogView.fill((user) => (

@@ -56,6 +56,14 @@ export interface AppConfig {
    * Empty unless configured; which code the service accepts for them is the service's business.
    */
   testPhonePatterns: string[];
+  /** Default addresses of the user agreement, the privacy policy and the cancellation notice (on the web host when they begin with "/"). */
+  xieYiUrl: string;
+  yinSiUrl: string;
+  logoutInfoUrl: string;
+  /** The site's ICP record number, shown on the about page. */
+  icpNumber: string;
+  /** The official WeChat account id that customer service copies. */
+  officialWeChatId: string;
 }
 
 function list(value: string | undefined): string[] {
@@ -96,6 +104,11 @@ export function readConfig(env: ImportMetaEnv): AppConfig {
     ossAccessKeyId: env.VITE_OSS_ACCESS_KEY_ID ?? "",
     ossAccessKeySecret: env.VITE_OSS_ACCESS_KEY_SECRET ?? "",
     testPhonePatterns: list(env.VITE_TEST_PHONE_PATTERNS),
+    xieYiUrl: env.VITE_XIE_YI_URL || "/scriptnest_xieyi.html",
+    yinSiUrl: env.VITE_YIN_SI_URL || "/scriptnest_ys.html",
+    logoutInfoUrl: env.VITE_LOGOUT_INFO_URL || "/qvk_zx.html",
+    icpNumber: env.VITE_ICP_NUMBER ?? "",
+    officialWeChatId: env.VITE_OFFICIAL_WECHAT_ID ?? "",
   };
 }
 

@@ -15,6 +15,7 @@ import { registerIdentityEndpoints } from "./identity-service";
 import { type LoginService, registerLoginEndpoints } from "./login-service";
 import { registerMemberEndpoints } from "./member-service";
 import { registerPlayerEndpoints } from "./player-service";
+import { registerProfileEndpoints } from "./profile-service";
 import { registerPublicityFixtures } from "./publicity-fixtures";
 import { registerReservedCarEndpoints } from "./reserved-car-service";
 import { registerRoomBoxEndpoints } from "./room-box-service";
@@ -150,7 +151,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   };
   registerUserEndpoints(venue, ctx);
   registerHomePageEndpoints(venue);
-  logins = registerLoginEndpoints(venue, ctx);
+  logins = registerLoginEndpoints(venue, ctx, storage);
   const identity = registerIdentityEndpoints(venue, ctx, logins);
   registerMemberEndpoints(venue, logins, identity, ctx);
   venue.rooms = registerRoomEndpoints(venue, ctx, logins);
@@ -185,6 +186,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
     storage,
   );
   registerWebPages(ctx);
+  registerProfileEndpoints(venue, ctx, logins, storage);
 
   await ctx.app.register(async (scope: FastifyInstance) => {
     await scope.register(multipart, { limits: { fields: 200, fieldSize: 1024 * 1024 } });

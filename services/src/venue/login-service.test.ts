@@ -191,6 +191,19 @@ describe("account cancellation", () => {
   });
 });
 
+describe("account cancellation of a test number", () => {
+  it("sends no SMS and takes only the fixed code", () => {
+    login("10000000123", "2468");
+    const uid = String(state.users.find((u) => u.mobile === "10000000123")!.uid);
+    const params = { uid, mac: "dev-1", mobile: b64("10000000123") };
+    expect(service.sendWithdrawCode(params).code).toBe(0);
+    expect(service.lastCodes.has("10000000123")).toBe(false);
+    expect(service.logOff({ ...params, sms_code: "0000" }).code).toBe(LoginCodes.wrongCode);
+    expect(service.logOff({ ...params, sms_code: "2468" }).code).toBe(0);
+    expect(state.users.some((u) => u.mobile === "10000000123")).toBe(false);
+  });
+});
+
 describe("the test hook", () => {
   const settings = loadSettings("development");
   let withHooks: Standin;

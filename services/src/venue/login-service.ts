@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt } from "node:crypto";
 import type { StandinContext } from "../server";
+import type { Storage } from "../storage";
 import { SEEDED_CONFIG_VERSION } from "../storage/seed";
 import { type Envelope, fail, ok } from "./envelope";
 import type { Venue } from "./index";
@@ -41,6 +42,16 @@ export interface LoginServiceOptions {
   print?: (line: string) => void;
   /** Address of an uploaded head picture by its object key. */
   headUrl?: (key: string) => string;
+  /** Whether the head bucket holds this object key (absent: any well-formed key is taken). */
+  headStored?: (key: string) => boolean;
+}
+
+/** Whether a head key is one the client uploads for this user: Base64 of "UserIcon_<uid>_<ms>", a dot, an extension. */
+export function isOwnHeadKey(key: string, uid: number): boolean {
+  const m = /^([A-Za-z0-9+/=]+)\.([a-z0-9]{1,8})$/.exec(key);
+  if (!m) return false;
+  const name = Buffer.from(m[1] ?? "", "base64").toString("utf8");
+  return new RegExp(`^UserIcon_${uid}_\\d{1,15}$`).test(name);
 }
 
 /**
@@ -60,6 +71,8 @@ export class LoginService {
   /** The last code "sent" to each number (read by browser journeys through the test hook). */
   readonly lastCodes = new Map<string, string>();
   private readonly now: () => number;
+  /** The highest uid and show id given so far: a cancelled account's are never given again. */
+  private lastIds = { uid: 0, showid: 0 };
 
   constructor(
     private readonly state: VenueState,
@@ -151,7 +164,13 @@ export class LoginService {
       next.birthday = params.birthday;
     }
     if (params.head !== undefined) {
-      if (!OBJECT_KEY.test(params.head) || params.head.includes("..")) {
+      // Only a picture this user uploaded into the head bucket becomes the head.
+      const stored = this.options.headStored;
+      if (
+        !OBJECT_KEY.test(params.head) ||
+        params.head.includes("..") ||
+        (stored && (!isOwnHeadKey(params.head, user.uid) || !stored(params.head)))
+      ) {
         return fail(LoginCodes.badProfile, "头像不正确");
       }
       const url = this.options.headUrl ? this.options.headUrl(params.head) : params.head;
@@ -172,7 +191,8 @@ export class LoginService {
     if (!user) return fail(LoginCodes.notSignedIn, "请重新登录");
     const mobile = decodeMobile(params.mobile);
     if (mobile === null || mobile !== user.mobile) return fail(LoginCodes.badMobile, "手机号与当前账号不符");
-    this.issue(this.withdrawCodes, mobile, "注销");
+    // A test number gets no SMS: it takes only the fixed test code.
+    if (!this.isTestNumber(mobile)) this.issue(this.withdrawCodes, mobile, "注销");
     return ok();
   }
 
@@ -181,7 +201,11 @@ export class LoginService {
     if (!user) return fail(LoginCodes.notSignedIn, "请重新登录");
     const mobile = decodeMobile(params.mobile);
     if (mobile === null || mobile !== user.mobile) return fail(LoginCodes.badMobile, "手机号与当前账号不符");
-    const refusal = this.spend(this.withdrawCodes, mobile, params.sms_code ?? "");
+    const refusal = this.isTestNumber(mobile)
+      ? params.sms_code === this.options.testCode
+        ? null
+        : fail(LoginCodes.wrongCode, "验证码错误")
+      : this.spend(this.withdrawCodes, mobile, params.sms_code ?? "");
     if (refusal) return refusal;
     const index = this.state.users.indexOf(user);
     if (index >= 0) this.state.users.splice(index, 1);
@@ -254,8 +278,9 @@ export class LoginService {
 
   /** A new player for a number seen for the first time ("未注册的手机号验证后自动登录"). */
   private createUser(mobile: string): FixtureUser {
-    const uid = Math.max(10_000, ...this.state.users.map((u) => u.uid)) + 1;
-    const showid = Math.max(800_000, ...this.state.users.map((u) => u.showid)) + 1;
+    const uid = Math.max(10_000, this.lastIds.uid, ...this.state.users.map((u) => u.uid)) + 1;
+    const showid = Math.max(800_000, this.lastIds.showid, ...this.state.users.map((u) => u.showid)) + 1;
+    this.lastIds = { uid, showid };
     const user: FixtureUser = {
       uid,
       showid,
@@ -301,7 +326,7 @@ function settingOf(ctx: StandinContext, name: string): string {
  * the last code sent to a number can be read at "/__standin__/sms-code?mobile=…"; without it the
  * route does not exist, so codes never leave the console otherwise.
  */
-export function registerLoginEndpoints(venue: Venue, ctx: StandinContext): LoginService {
+export function registerLoginEndpoints(venue: Venue, ctx: StandinContext, storage?: Storage): LoginService {
   const release = ctx.settings.VITE_VERSION_TYPE === "publish";
   const bucket = release ? "pro-scriptnest-user-head" : "scriptnest-user-head";
   const service = new LoginService(venue.state, {
@@ -312,6 +337,7 @@ export function registerLoginEndpoints(venue: Venue, ctx: StandinContext): Login
     testCode: settingOf(ctx, "STANDIN_TEST_SMS_CODE"),
     print: ctx.verbose ? (line) => console.log(line) : undefined,
     headUrl: (key) => `http://${bucket}.localhost:${ctx.port}/${key}`,
+    headStored: storage ? (key) => storage.get(bucket, key) !== undefined : undefined,
   });
   service.register(venue);
   if (settingOf(ctx, "STANDIN_TEST_HOOKS") === "1") {

@@ -93,6 +93,11 @@ export class ServiceConfig {
     return localAddress(ServiceConfig._parseWebpageUrlForServiceConfig(key) || fallback);
   }
 
+  /** A default page address: on the web host when it is a path, else as configured. */
+  private static _onWebHost(address: string): string {
+    return address.startsWith("/") ? `${ServiceConfig._webHost()}${address}` : address;
+  }
+
   /** The web host's root: the setting's, or the local origin when it is empty. */
   private static _webHost(): string {
     return defaultWebHost();
@@ -136,11 +141,11 @@ export class ServiceConfig {
   }
 
   static yinSiUrl(): string {
-    return ServiceConfig._page("yin_si_url", `${ServiceConfig._webHost()}/scriptnest_ys.html`);
+    return ServiceConfig._page("yin_si_url", ServiceConfig._onWebHost(appConfig().yinSiUrl));
   }
 
   static xieYiUrl(): string {
-    return ServiceConfig._page("xie_yi_url", `${ServiceConfig._webHost()}/scriptnest_xieyi.html`);
+    return ServiceConfig._page("xie_yi_url", ServiceConfig._onWebHost(appConfig().xieYiUrl));
   }
 
   static musicAddress(): string {
@@ -161,7 +166,7 @@ export class ServiceConfig {
   }
 
   static logoutInfoUrl(): string {
-    return ServiceConfig._page("logout_info_url", `${ServiceConfig._webHost()}/qvk_zx.html`);
+    return ServiceConfig._page("logout_info_url", ServiceConfig._onWebHost(appConfig().logoutInfoUrl));
   }
 }
 

@@ -24,6 +24,11 @@ export function resetAppFactCaches(): void {
 }
 registerAppStateReset("app facts", resetAppFactCaches);
 
+/** The version read so far ("" until `getAPPVersion` first answered). */
+export function cachedAPPVersion(): string {
+  return cache.appVersion;
+}
+
 export async function getAPPVersion(): Promise<string> {
   if (!cache.appVersion) cache.appVersion = (await platform().device.packageInfo()).version;
   return cache.appVersion;

@@ -3,6 +3,7 @@ import { ImManager } from "../../chat/im-manager";
 import { Globals } from "../../core/globals";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
 import { resetCoreState } from "../../core/http/testing/core-test-kit";
+import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { ReviseUserInfoData } from "./revise-user-info-data";
 
 let post: ReturnType<typeof vi.spyOn>;
@@ -81,5 +82,57 @@ describe("reviseUserInfoTools", () => {
     expect(message).toBe(`设置用户信息失败(${code})`);
     expect(data).toEqual({});
     expect(im).toEqual([]);
+  });
+});
+
+describe("requestFeedback", () => {
+  it.each([
+    ["code 0", { code: 0, message: "ok" }, true, []],
+    ["no reply", undefined, false, ["服务器请求失败，请稍后重试(-1)！"]],
+    ["a refusal", { code: 20302, message: "日志文件不存在" }, false, ["日志文件不存在(20302)"]],
+  ])("%s", async (_case, reply, ok, shown) => {
+    const toasts: string[] = [];
+    vi.spyOn(GenericMethodUtil, "showToastText").mockImplementation((t) => void toasts.push(t));
+    post.mockResolvedValue(reply as never);
+    expect(await ReviseUserInfoData.requestFeedback("卡", "feedbackLog/k.zip")).toBe(ok);
+    expect(post).toHaveBeenCalledWith("/user/feedback", {
+      paramMap: { content: "卡", url: "feedbackLog/k.zip" },
+    });
+    expect(toasts).toEqual(shown);
+  });
+
+  it("a failing request answers false without a message", async () => {
+    const toasts = vi.spyOn(GenericMethodUtil, "showToastText").mockImplementation(() => {});
+    post.mockRejectedValue(new Error("down"));
+    expect(await ReviseUserInfoData.requestFeedback("卡", "k")).toBe(false);
+    expect(toasts).not.toHaveBeenCalled();
+  });
+});
+
+describe("getUserTelephoneNumber", () => {
+  async function phone(reply: unknown) {
+    post.mockResolvedValue(reply as never);
+    const calls: [number, string, string][] = [];
+    await ReviseUserInfoData.getUserTelephoneNumber((c, m, p) => calls.push([c, m, p]));
+    expect(calls).toHaveLength(1);
+    return calls[0]!;
+  }
+
+  it.each([
+    ["the number", { code: 0, message: "ok", data: "MTM4" }, [0, "ok", "MTM4"]],
+    ["a refusal without data", { code: 20106, message: "请重新登录" }, [20106, "请重新登录", ""]],
+    ["no reply", undefined, [-1, "获取用户手机号失败(-1)", ""]],
+  ])("%s", async (_case, reply, expected) => {
+    expect(await phone(reply)).toEqual(expected);
+  });
+
+  it.each([
+    ["a success without a number", { code: 0, message: "ok" }],
+    ["a number that is not text", { code: 0, message: "ok", data: 138 }],
+    ["no message", { code: 0, data: "MTM4" }],
+  ])("%s: an error number in the message", async (_case, reply) => {
+    const [code, message, number] = await phone(reply);
+    expect(code).not.toBe(0);
+    expect([message, number]).toEqual([`获取用户手机号失败(${code})`, ""]);
   });
 });

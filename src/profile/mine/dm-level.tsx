@@ -1,0 +1,37 @@
+import { DmSubIdentity, IdentityType } from "../../core/enums";
+import { Globals } from "../../core/globals";
+import { ProviderInfoModel } from "../../core/models/provider-info-model";
+import type { UserInfoModel } from "../../core/models/user-info-model";
+import { IntFit } from "../../core/utils/screen-adapt";
+import { DmLevelItem } from "../../dm/dm-list/dm-level-item";
+import { useListenable, useProvided } from "../../framework";
+
+/** The grade block shows only for the shop's own DM: the DM bit, not on loan, a shop id of 1 or more. */
+export function showsDmLevel(user: UserInfoModel): boolean {
+  return (
+    IdentityType.hasIdentity(IdentityType.dm, user.identity) &&
+    user.dmSubIdentity === DmSubIdentity.dm &&
+    user.shopModel.shopId >= 1
+  );
+}
+
+/**
+ * The mine page's DM grade block: the signed-in DM's grade card, or a 127-high gap for everybody
+ * else. It redraws after each identity request (the provider's user-refresh toggle). The showcase
+ * block that lies over the card's top left joins with the showcase.
+ */
+export function DmLevel() {
+  useListenable(useProvided(ProviderInfoModel));
+  const w = IntFit.w;
+  const me = Globals.myInfoModel;
+  if (!showsDmLevel(me)) return <div style={{ height: w(127), flex: "none" }} data-testid="dm-level-gap" />;
+  return (
+    <div data-testid="dm-level">
+      <div style={{ height: w(35) }} />
+      <div style={{ position: "relative" }}>
+        <DmLevelItem level={me.dmLevelModel} />
+      </div>
+      <div style={{ height: w(12) }} />
+    </div>
+  );
+}
