@@ -113,9 +113,7 @@ export class RoomRightsService {
   notMember(caller: FixtureUser, p: Record<string, string>): Envelope | null {
     const room = this.room(p.room_id);
     if (!room) return null;
-    const member =
-      this.rooms.isPresent(caller.uid, room.room_id) || this.rooms.isAdmitted(caller.uid, room.room_id);
-    return member ? null : noRight();
+    return this.rooms.isMember(caller.uid, room.room_id) ? null : noRight();
   }
 
   /** The records of the listed users who are present in the room, in the order asked. */
