@@ -50,6 +50,17 @@ describe("WaveBorder", () => {
     expect(player.loads).toHaveLength(1);
   });
 
+  it("a ring standing after its run goes with the next quiet level, and a later level brings it back", async () => {
+    const state = drawn();
+    act(() => state.configAnimation("#53DDE2", 30, 80));
+    await tick(RUN);
+    act(() => state.configAnimation("#53DDE2", 0, 80));
+    expect(ring()).toBeNull();
+    act(() => state.configAnimation("#53DDE2", 30, 80));
+    await tick();
+    expect(ring()).not.toBeNull();
+  });
+
   it.each([
     ["uid 0", (s: WaveBorderState) => s.seatUserUpdate(0)],
     ["another seat user", (s: WaveBorderState) => s.seatUserUpdate(8)],

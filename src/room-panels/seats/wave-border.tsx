@@ -8,7 +8,8 @@ export const WAVE_ASSET = "resources/lottie/wu.json";
 /**
  * The speaking ring's state. A level of at least 1 starts one run of the ring animation when none
  * is going; levels that come during a run are only remembered, so a stream of levels (ten a
- * second) never restarts it. When a run ends on a level below 1 the ring goes.
+ * second) never restarts it. When a run ends on a level below 1 the ring goes; a ring standing
+ * after a run goes with the next level below 1.
  */
 export class WaveBorderState extends ChangeNotifier {
   uid: number;
@@ -32,7 +33,17 @@ export class WaveBorderState extends ChangeNotifier {
   configAnimation(color: string, level: number, size: number): void {
     this.lastLevel = level;
     if (this.uid === 0 || !this.ready || !this.foreground) return;
-    if (this.controller?.status === "forward" || level < 1) return;
+    if (this.controller?.status === "forward") return;
+    if (level < 1) {
+      // A ring left standing by a run that ended on a level above 0 goes with the first quiet
+      // level: no run is going whose end would take it away.
+      if (this.ready && this.ringSize > 0) {
+        this.ringSize = 0;
+        this.ringColor = "transparent";
+        this._rebuild();
+      }
+      return;
+    }
     this.ready = false;
     if (size === this.ringSize && color === this.ringColor && this.shown) {
       this.controller?.forward();
