@@ -31,7 +31,7 @@ export function DmLevel() {
       <div style={{ height: w(35) }} />
       <div style={{ position: "relative" }}>
         <DmLevelItem level={me.dmLevelModel} />
-        <div style={{ position: "absolute", top: 0, left: w(15) }}>
+        <div style={{ position: "absolute", top: -w(10), left: w(15) }}>
           <DmSoundExhibition sound={me.dmLevelModel.sound} />
         </div>
       </div>
