@@ -186,7 +186,10 @@ function ReviewView({ model, showDuration, onPlay }: { model: DmVideoModel } & V
     >
       <img src={assetSrc(`${DIR}/play_video_icon.webp`)} alt="" style={{ width: w(44), height: w(44) }} />
       {showDuration && (
-        <span data-testid="video-cell-duration" style={{ color: "#fff", fontSize: w(12), marginTop: w(4) }}>
+        <span
+          data-testid="video-cell-duration"
+          style={{ color: "#fff", fontSize: w(12), marginTop: w(4), textShadow: "0 0 3px #000" }}
+        >
           {showcaseDurationText(model.duration)}
         </span>
       )}
