@@ -189,9 +189,13 @@ describe("the showcase video grid", () => {
     const videos: DmVideoModel[] = [];
     const vm = grid(videos);
     await pickAndUpload(vm, 0);
+    const copy = vm.cells[0]!.localFile!;
     vm.dispose();
+    // The picked copy stays while its upload reads it, and goes after.
+    expect(await platform().files.exists(copy)).toBe(true);
     await finishUploads();
     expect([videos.length, provider.hostVideo]).toEqual([1, true]);
+    expect(await platform().files.exists(copy)).toBe(false);
     // The next page does not offer its place again.
     expect(grid(videos).freePlace()).toBe(2);
   });

@@ -68,6 +68,9 @@ export class DmUploadVideoViewModel {
   /** The place each cell's upload holds. */
   private readonly placeOf = new Map<VideoPlayerItemState, number>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Picked files this page put into the temporary directory, and those a storage upload reads. */
+  private readonly written = new Set<string>();
+  private readonly reading = new Set<string>();
   private readonly deps: UploadVideoDeps;
   private gone = false;
 
@@ -145,6 +148,7 @@ export class DmUploadVideoViewModel {
     const path = `${files.temporaryDirectory}/showcase/${crypto.randomUUID()}${own}`;
     try {
       await files.writeFile(path, new Uint8Array(await file.arrayBuffer()));
+      this.written.add(path);
     } catch {
       GenericMethodUtil.showToastText("获取相册权限失败");
       return;
@@ -162,10 +166,13 @@ export class DmUploadVideoViewModel {
     cell.updateVideoPlayerItem(file);
     cell.duration = duration;
     cell.fileExtension = extension;
+    this.reading.add(file);
     const key = await this.deps.upload(file, videoNameOf(this.deps.showId(), place), {
       fileExtension: extension,
       callback: (progress) => cell.uploadVideoState(UploadState.uploading, progress),
     });
+    this.reading.delete(file);
+    if (this.gone) this._removeFile(file);
     if (key !== "") {
       await this._uploadVideoToService(cell, key, duration);
       return;
@@ -236,8 +243,18 @@ export class DmUploadVideoViewModel {
     this.screen.pushPlay(model.path);
   }
 
+  private _removeFile(path: string): void {
+    if (!this.written.delete(path)) return;
+    void this.deps
+      .files()
+      .delete(path)
+      .catch(() => {});
+  }
+
   dispose(): void {
     this.gone = true;
+    // The picked copies go with the page, but not under an upload still reading one.
+    for (const path of [...this.written]) if (!this.reading.has(path)) this._removeFile(path);
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     // Pending retries go with the page, and with them the places they held.
