@@ -93,10 +93,10 @@ test.describe("DM pages", () => {
     await still(page, "dm-homepage.png");
     await home.getByTestId("dm-head-picture").click();
     const info = page.getByTestId("dm-info-page");
-    await expect(info.getByTestId("dm-demo-seconds")).toHaveText('15"');
+    await expect(info.getByTestId("dm-demo-seconds")).toHaveText('25"');
     await still(page, "dm-info.png");
     await info.getByTestId("dm-demo-play").click();
-    await expect(info.getByTestId("dm-demo-seconds")).toHaveText('14"', { timeout: 5000 });
+    await expect(info.getByTestId("dm-demo-seconds")).toHaveText('24"', { timeout: 5000 });
     await info.getByTestId("showcase-video").first().click();
     await expect(page.getByTestId("play-video")).toBeVisible();
     await page.getByTestId("play-video").getByRole("button", { name: "返回" }).click();

@@ -5,8 +5,8 @@ import { dmSlots } from "../dm/slots";
 import { DmFloatingButton } from "../dm/views/dm-floating-button";
 import { HeadWidget } from "../dm/views/head-widget";
 import { MyTabIndicator } from "../dm/views/my-tab-indicator";
-import { PlayVideo } from "../profile/showcase/play-video";
-import { VideoPlayerItem } from "../profile/showcase/video-player-item";
+import { PlayVideo } from "../profile/showcase/views/play-video";
+import { ShowcaseVideoCell } from "../profile/showcase/views/video-player-item";
 import { ChangeIdentityDialog } from "../profile/views/change-identity-dialog";
 import { CarPassengerList } from "../schedule/car/car-passenger-list";
 import { scheduleSlots } from "../schedule/slots";
@@ -34,7 +34,7 @@ export function installStaffSlots(): void {
   dmSlots.scriptPosterDialog.fill((navigator, { scriptId, listType }) =>
     showScriptPosterDialog(navigator, scriptId, listType),
   );
-  dmSlots.videoPlayerItem.fill((props) => <VideoPlayerItem {...props} />);
+  dmSlots.videoPlayerItem.fill((props) => <ShowcaseVideoCell {...props} />);
   dmSlots.playVideo.fill((url) => <PlayVideo url={url} />);
   dmSlots.dmInfoItem.fill((props) => <DmInfoItem {...props} />);
   scheduleSlots.headWidget.fill((props) => <HeadWidget {...props} />);

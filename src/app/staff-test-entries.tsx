@@ -4,6 +4,7 @@ import { navigatorKey } from "../core/globals";
 import { RoomInfoEvent } from "../core/models/room-info-event";
 import { contextOf, useScreenContext } from "../core/permissions/screen-context";
 import { IntFit } from "../core/utils/screen-adapt";
+import { DmInfoPage } from "../dm/dm-info/dm-info-page";
 import { DmListPage } from "../dm/dm-list/dm-list-page";
 import { DmFilterWidget } from "../dm/filter/dm-filter-widget";
 import { showDmPosterDialog } from "../dm/homepage/dm-poster-info";
@@ -275,6 +276,10 @@ export function installStaffTestEntries(): void {
         ),
       openDmPicker: (scriptId: number) =>
         void navigatorKey.currentState?.push(new PageRoute(() => <DmPickerPage scriptId={scriptId} />)),
+      openDmInfo: (uid: number) =>
+        void navigatorKey.currentState?.push(
+          new PageRoute(() => <DmInfoPage dm={Object.assign(new DmInfoModel(), { uid })} />),
+        ),
       openScriptDms: (scriptId: number) =>
         void navigatorKey.currentState?.push(new PageRoute(() => <ScriptDmsPage scriptId={scriptId} />)),
       openDmPoster: (count: number) => {

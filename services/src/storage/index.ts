@@ -43,6 +43,8 @@ export interface Storage {
     cutDownload(bucket: string, key: string, afterBytes: number, times?: number): void;
     /** Downloads of the object send at most `bytesPerSecond` (0 lifts it), as a slow network would. */
     throttleDownload(bucket: string, key: string, bytesPerSecond: number): void;
+    /** The next upload into the bucket is refused once its file has come in. */
+    refuseNextUpload(bucket: string): void;
     clear(): void;
   };
 }
@@ -112,6 +114,7 @@ export async function registerStorage(ctx: StandinContext): Promise<Storage> {
   const buckets = new Map<string, Map<string, StoredObject>>(BUCKET_NAMES.map((b) => [b, new Map()]));
   const cuts = new Map<string, { afterBytes: number; times: number }>();
   const throttles = new Map<string, number>();
+  const refusals = new Set<string>();
   const seeds: ((port: number) => void)[] = [];
   let seeded = false;
 
@@ -153,9 +156,11 @@ export async function registerStorage(ctx: StandinContext): Promise<Storage> {
         if (bytesPerSecond > 0) throttles.set(`${bucket}/${key}`, bytesPerSecond);
         else throttles.delete(`${bucket}/${key}`);
       },
+      refuseNextUpload: (bucket) => void refusals.add(bucket),
       clear: () => {
         cuts.clear();
         throttles.clear();
+        refusals.clear();
       },
     },
   };
@@ -256,6 +261,8 @@ export async function registerStorage(ctx: StandinContext): Promise<Storage> {
           secret: ctx.settings.VITE_OSS_ACCESS_KEY_SECRET ?? "",
         });
         if (denied) return xmlError(reply, denied.status, denied.code, denied.message);
+        if (refusals.delete(bucket))
+          return xmlError(reply, 503, "ServiceUnavailable", "Please reduce your request rate.");
         const key = fields.key ?? "";
         if (!key) return xmlError(reply, 400, "InvalidArgument", "The form has no key.");
         const contentType = fields["Content-Type"] ?? "application/octet-stream";

@@ -21,13 +21,13 @@ beforeEach(() => {
 });
 
 describe("/script/dm_info", () => {
-  it("gives 10007 an approved 15 s demo and two videos on object storage", () => {
-    const info = data(service.dmInfo(user(10004), { dm_uid: "10007" }));
-    expect(info.audio).toMatchObject({ process: 1, duration: 15 });
-    expect(String((info.audio as { path: string }).path)).toMatch(
-      /^http:\/\/scriptnest-audio-video\.localhost:4321\//,
-    );
-    expect(info.videos).toHaveLength(2);
+  it("carries the showcase as the showcase service gives it to this viewer, and none without it", () => {
+    expect(data(service.dmInfo(user(10004), { dm_uid: "10007" }))).toMatchObject({ videos: [], audio: null });
+    service.showcaseOf = (uid, viewer) => ({ videos: [{ id: uid }], audio: { id: viewer } });
+    expect(data(service.dmInfo(user(10004), { dm_uid: "10007" }))).toMatchObject({
+      videos: [{ id: 10007 }],
+      audio: { id: 10004 },
+    });
   });
 
   it.each(["10004", "x", ""])("refuses %s, who is no DM", (uid) => {

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { StandinContext } from "../server";
@@ -15,7 +15,6 @@ const DM = 2;
 const ASSISTANT = 4;
 const STORE_MANAGER = 8;
 const STAFF = ADMIN | ASSISTANT | STORE_MANAGER;
-const MEDIA_BUCKET = "scriptnest-audio-video";
 const PICTURE_BUCKET = "scriptnest-room";
 const NEW_SCRIPT_COVER = "shop/101/new-script.webp";
 /** The generated DM who hosts every script of the library and of a partner shop: 130 in all. */
@@ -96,7 +95,6 @@ export function demoWav(seconds: number): Buffer {
 }
 
 const MEDIA_FIXTURES = resolve(dirname(fileURLToPath(import.meta.url)), "../../fixtures/media");
-const VIDEO_FIXTURE = resolve(MEDIA_FIXTURES, "showcase.webm");
 
 /**
  * The DM pages' endpoints: a DM's grade and showcase, a DM's homepage with the scripts the DM can
@@ -106,6 +104,8 @@ const VIDEO_FIXTURE = resolve(MEDIA_FIXTURES, "showcase.webm");
  */
 export class DmService {
   private readonly extras = readFixture<Record<string, Extras>>("identity_extras.json");
+  /** A DM's showcase ("videos", "audio") as a viewer sees it, filled by the showcase service. */
+  showcaseOf: ((uid: number, viewer: number) => Record<string, unknown>) | null = null;
   /** Stored publicity templates by DM uid, with their record id. */
   readonly configs = new Map<number, { id: number; infos: string }>();
   private nextConfigId = 1;
@@ -178,25 +178,15 @@ export class DmService {
     return this.users.find((u) => u.uid === uid && (u.identity & DM) !== 0);
   }
 
-  private mediaUrl(key: string): string {
-    return `http://${MEDIA_BUCKET}.localhost:${this.ctx.port}/${key}`;
-  }
-
-  /** Puts the showcase files into storage the first time they are named. */
+  /** Puts the new-script cover into storage the first time it is named. */
   private seedMedia(): void {
-    if (!this.storage || this.storage.get(MEDIA_BUCKET, "dm/10007/demo.wav")) return;
+    if (!this.storage || this.storage.get(PICTURE_BUCKET, NEW_SCRIPT_COVER)) return;
     this.storage.put(
       PICTURE_BUCKET,
       NEW_SCRIPT_COVER,
       readFileSync(resolve(MEDIA_FIXTURES, "new-script.webp")),
       "image/webp",
     );
-    this.storage.put(MEDIA_BUCKET, "dm/10007/demo.wav", demoWav(15), "audio/wav");
-    if (existsSync(VIDEO_FIXTURE)) {
-      const video = readFileSync(VIDEO_FIXTURE);
-      this.storage.put(MEDIA_BUCKET, "dm/10007/video-1.webm", video, "video/webm");
-      this.storage.put(MEDIA_BUCKET, "dm/10007/video-2.webm", video, "video/webm");
-    }
   }
 
   /** The DM as a person, with the shop's remarks only for the staff of the DM's shop. */
@@ -225,7 +215,7 @@ export class DmService {
     return json;
   }
 
-  /** "/script/dm_info": a DM's grade and showcase (10007: an approved demo and two videos). */
+  /** "/script/dm_info": a DM's grade and showcase (the showcase service's). */
   dmInfo(user: FixtureUser, p: Record<string, string>): Envelope {
     const dm = this.dmOf(int(p.dm_uid));
     if (!dm) return fail(DmCodes.noSuchDm, "DM不存在");
@@ -239,26 +229,7 @@ export class DmService {
       comment_num: 8,
       next: { repeat_customer: 20, score: 9.5, comment_num: 0, times: 60, script_num: 20 },
     };
-    if (dm.uid !== 10007) return ok({ ...level, videos: [], audio: { id: 0 } });
-    this.seedMedia();
-    const made = Date.UTC(2026, 0, 2, 4, 30);
-    return ok({
-      ...level,
-      audio: {
-        id: 31,
-        path: this.mediaUrl("dm/10007/demo.wav"),
-        process: 1,
-        duration: 15,
-        create_time: made,
-      },
-      videos: [1, 2].map((n) => ({
-        id: 40 + n,
-        path: this.mediaUrl(`dm/10007/video-${n}.webm`),
-        process: 1,
-        duration: 2,
-        create_time: made + n * 3_600_000,
-      })),
-    });
+    return ok({ ...level, ...(this.showcaseOf?.(dm.uid, user.uid) ?? { videos: [], audio: null }) });
   }
 
   /** "/script/dm/homepage": the DM, the total and a page of the hostable scripts, pinned first. */

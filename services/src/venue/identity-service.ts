@@ -57,6 +57,8 @@ function isInt(text: string | undefined): text is string {
 export class IdentityService {
   private readonly extras: Record<string, IdentityExtras>;
   private readonly members = new Map<number, MemberNotes>();
+  /** The caller's showcase ("videos", "audio"), filled by the showcase service. */
+  showcaseOf: ((uid: number) => Record<string, unknown>) | null = null;
 
   constructor(
     private readonly state: VenueState,
@@ -82,6 +84,7 @@ export class IdentityService {
     const extras = this.extras[String(user.uid)] ?? {};
     return ok({
       ...(extras.dm_level ?? {}),
+      ...(this.showcaseOf?.(user.uid) ?? {}),
       identity: user.identity,
       room_power: user.room_power,
       auditor: extras.auditor ?? 0,

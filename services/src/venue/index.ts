@@ -32,6 +32,7 @@ import { registerScriptEndpoints } from "./script-service";
 import { MaterialReportRights, registerScriptViewerEndpoints } from "./script-viewer-service";
 import { registerSearchFixtures } from "./search-fixtures";
 import { registerSettlementEndpoints } from "./settlement-service";
+import { registerShowcaseEndpoints } from "./showcase-service";
 import { verifySessionKey } from "./signing";
 import { registerStaffRecordFixtures } from "./staff-record-fixtures";
 import { VenueState } from "./state";
@@ -187,6 +188,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   );
   registerWebPages(ctx);
   registerProfileEndpoints(venue, ctx, logins, storage);
+  registerShowcaseEndpoints(venue, ctx, logins, { identity, dms }, storage);
 
   await ctx.app.register(async (scope: FastifyInstance) => {
     await scope.register(multipart, { limits: { fields: 200, fieldSize: 1024 * 1024 } });

@@ -28,7 +28,7 @@ export type ReviewType = EnumOf<typeof ReviewType>;
 /** One showcase resource of a DM: a video, or the voice sample. An id below 1 means none is stored. */
 export class DmVideoModel {
   id = 0;
-  /** The address; a built one carries "?" and the build time so no cache serves an old copy. */
+  /** The address; a built one carries the build time in its query so no cache serves an old copy. */
   path = "";
   reviewType: ReviewType = ReviewType.normal;
   /** Seconds. */
@@ -41,7 +41,8 @@ export class DmVideoModel {
     const model = new DmVideoModel();
     model.id = readInt(json, "id");
     const path = readString(json, "path");
-    model.path = path === "" ? "" : `${path}?${nowMs}`;
+    // An address that already holds a query takes the time as one more part of it.
+    model.path = path === "" ? "" : `${path}${path.includes("?") ? "&" : "?"}${nowMs}`;
     model.reviewType = ReviewType.getReviewType(readInt(json, "process", -1));
     model.duration = readInt(json, "duration");
     model.createTime = readInt(json, "create_time");

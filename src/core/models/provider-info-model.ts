@@ -84,6 +84,15 @@ export class ProviderInfoModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The showcase block's view of the flags at each build, told to nobody: only a change made
+   * through `updateUserAudio` / `updateUserVideo` redraws its readers.
+   */
+  syncShowcaseFlags(voice: boolean, video: boolean): void {
+    this._hostVoiceDemo = voice;
+    this._hostVideo = video;
+  }
+
   updateShopId(shopId: number): void {
     this._shopId = shopId;
     this.notifyListeners();

@@ -91,7 +91,10 @@ describe("uploads into the storage stand-in", () => {
       UploadFileToServer.getAudioNameString(),
     );
     expect(second).toBe(first);
-    expect(standin.storage.keys("scriptnest-audio-video")).toEqual([first]);
+    // Beside the seeded showcase of another DM, one object for this show id.
+    expect(
+      standin.storage.keys("scriptnest-audio-video").filter((k) => k.startsWith(first.split(".")[0]!)),
+    ).toEqual([first]);
     expect(standin.storage.get("scriptnest-audio-video", first)?.bytes.length).toBe(2);
   });
 

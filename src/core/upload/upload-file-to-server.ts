@@ -138,7 +138,7 @@ export class UploadFileToServer {
   static uploadVideoToALiYun(
     filePath: string,
     name: string,
-    options: { fileExtension?: string; callback?: (progress: number) => void } = {},
+    options: { fileExtension?: string; contentType?: string; callback?: (progress: number) => void } = {},
   ): Promise<string> {
     return UploadFileToServer.uploadFileToALiYun(filePath, name, ALiBucketType.audioVideo, options);
   }

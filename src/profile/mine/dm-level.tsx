@@ -5,6 +5,7 @@ import type { UserInfoModel } from "../../core/models/user-info-model";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { DmLevelItem } from "../../dm/dm-list/dm-level-item";
 import { useListenable, useProvided } from "../../framework";
+import { DmSoundExhibition } from "../showcase/views/dm-sound-exhibition";
 
 /** The grade block shows only for the shop's own DM: the DM bit, not on loan, a shop id of 1 or more. */
 export function showsDmLevel(user: UserInfoModel): boolean {
@@ -18,7 +19,7 @@ export function showsDmLevel(user: UserInfoModel): boolean {
 /**
  * The mine page's DM grade block: the signed-in DM's grade card, or a 127-high gap for everybody
  * else. It redraws after each identity request (the provider's user-refresh toggle). The showcase
- * block that lies over the card's top left joins with the showcase.
+ * block lies over the card's top left.
  */
 export function DmLevel() {
   useListenable(useProvided(ProviderInfoModel));
@@ -30,6 +31,9 @@ export function DmLevel() {
       <div style={{ height: w(35) }} />
       <div style={{ position: "relative" }}>
         <DmLevelItem level={me.dmLevelModel} />
+        <div style={{ position: "absolute", top: -w(10), left: w(15) }}>
+          <DmSoundExhibition sound={me.dmLevelModel.sound} />
+        </div>
       </div>
       <div style={{ height: w(12) }} />
     </div>

@@ -173,7 +173,8 @@ function FastForwardBanner({
   );
 }
 
-function VideoSurface({ controller }: { controller: VideoController }) {
+/** Puts the player's own element into the page where this is drawn. */
+export function VideoSurface({ controller }: { controller: VideoController }) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = controller.element;
