@@ -1,7 +1,7 @@
 import { mkdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, expect, type Page } from "@playwright/test";
+import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { openCodePage, sentCode } from "./sign-in";
 
 /**
@@ -21,10 +21,15 @@ async function holdAccount(mobile: string): Promise<void> {
   if (held.has(mobile)) return;
   mkdirSync(LOCK_DIR, { recursive: true });
   const lock = join(LOCK_DIR, mobile);
+  const waitFrom = Date.now();
   for (;;) {
     try {
       mkdirSync(lock);
       held.add(mobile);
+      // The wait for another worker's test is not this test's time: a test queued behind two
+      // long holders of one account would otherwise time out before doing anything.
+      const info = test.info();
+      if (info.timeout > 0) info.setTimeout(info.timeout + (Date.now() - waitFrom));
       return;
     } catch {
       try {
