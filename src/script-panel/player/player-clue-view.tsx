@@ -154,7 +154,7 @@ function FolderTab(props: { folder: ScriptDirModel; chosen: boolean; theme: BgTy
       data-testid="player-clue-tab"
       data-chosen={chosen}
     >
-      {`${folder.dirName}(${folder.scriptClueList.length})`}
+      <span className={css.tabText}>{`${folder.dirName}(${folder.scriptClueList.length})`}</span>
       {unread && (
         <span
           className={css.tabDot}
