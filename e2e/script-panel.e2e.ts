@@ -125,9 +125,11 @@ test("players read their role scripts and clues in the script panel under the se
     // The extracted text, in green.
     await panel.getByTestId("pdf-unfold").or(panel.getByTestId("pdf-switch")).first().waitFor();
     if (await panel.getByTestId("pdf-unfold").isVisible()) await panel.getByTestId("pdf-unfold").click();
+    const readSettings = panel.getByRole("button", { name: "阅读设置" });
+    await expect(readSettings).toHaveCount(0);
     await panel.getByTestId("pdf-switch").click();
     await expect(panel.getByTestId("script-json-view")).toBeVisible({ timeout: 30_000 });
-    await panel.getByRole("button", { name: "阅读设置" }).click();
+    await readSettings.click();
     const style = p1.page.getByTestId("set-text-style-dialog");
     await style.getByRole("button", { name: "green" }).click();
     await p1.page.mouse.click(200, 200);
@@ -136,6 +138,8 @@ test("players read their role scripts and clues in the script panel under the se
     // The clue tab in the reader's green while the extracted text is open.
     await panel.getByTestId("script-tab-clue").click();
     await expect(panel.getByTestId("player-clue-cell")).toHaveCount(1);
+    // The reading settings belong to the script tab only.
+    await expect(readSettings).toHaveCount(0);
     await still(p1.page, "clues-green.png");
     await panel.getByTestId("script-tab-script").click();
 
@@ -216,11 +220,15 @@ test("players read their role scripts and clues in the script panel under the se
     await p2.page.keyboard.press("Escape");
     await p2.page.goBack().catch(() => {});
 
-    // The DM's curtain call closes P2's panel.
+    // The DM's curtain call closes P2's panel, and P1's with its file list open: both go.
+    await panel.getByTestId("script-panel-title").click();
+    await expect(list).toBeVisible();
     expect(
       await owner.page.evaluate(() => (window as unknown as Entries).__roomEntries.curtainCallRoom()),
     ).toBe(true);
     await expect(clues).toBeHidden();
+    await expect(list).toBeHidden();
+    await expect(panel).toBeHidden();
   } finally {
     expect(errors).toEqual([]);
   }

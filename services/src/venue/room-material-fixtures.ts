@@ -172,6 +172,9 @@ export function buildCarMaterial(): CarMaterial {
       picture(`${chapterName}-凶器`, 10, 2),
     ]);
     item(scene, "CLUE", `${chapterName}脚印`, 1, [picture(`${chapterName}-脚印`, 20, 3)]);
+    // The last act's scene photos: with them a role given every clue it may get holds 30 pictures.
+    if (chapterId === 3)
+      for (let n = 1; n <= 13; n++) item(scene, "CLUE", `现场照片${n}`, 1, [picture(`现场照片-${n}`, 40, n)]);
   });
   const manual: ManualEntry[] = [
     {
