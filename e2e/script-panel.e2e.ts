@@ -220,13 +220,17 @@ test("players read their role scripts and clues in the script panel under the se
     await p2.page.keyboard.press("Escape");
     await p2.page.goBack().catch(() => {});
 
-    // The DM's curtain call closes P2's panel, and P1's with its file list open: both go.
+    // The DM's curtain call closes P2's panel with a preview open over it, and P1's with its file
+    // list open: everything goes.
+    await clues.getByTestId("player-clue-cell").filter({ hasText: "旅馆登记簿" }).click();
+    await expect(preview).toBeVisible();
     await panel.getByTestId("script-panel-title").click();
     await expect(list).toBeVisible();
     expect(
       await owner.page.evaluate(() => (window as unknown as Entries).__roomEntries.curtainCallRoom()),
     ).toBe(true);
     await expect(clues).toBeHidden();
+    await expect(preview).toBeHidden();
     await expect(list).toBeHidden();
     await expect(panel).toBeHidden();
   } finally {

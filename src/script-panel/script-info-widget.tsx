@@ -71,11 +71,15 @@ export function ScriptInfoWidget(props: ScriptInfoWidgetProps) {
   const propsRef = useRef(props);
   propsRef.current = props;
 
+  // A close goes with everything opened over the panel (its file list, a clue's preview), so a
+  // curtain call never leaves a preview of material the room no longer holds.
   const close = () => {
-    if (listRoute.current) navigator.removeRoute(listRoute.current);
     listRoute.current = null;
     vm.fileListOpenNotifier.value = false;
-    if (route?.isActive) navigator.popRoute(route);
+    if (!route?.isActive) return;
+    for (let top = navigator.currentRoute; top && top !== route; top = navigator.currentRoute)
+      if (!navigator.removeRoute(top)) break;
+    navigator.popRoute(route);
   };
   const closeRef = useRef(close);
   closeRef.current = close;
