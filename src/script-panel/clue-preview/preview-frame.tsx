@@ -39,11 +39,8 @@ export interface PreviewFrameProps {
  */
 export function PreviewFrame(props: PreviewFrameProps) {
   const { state } = props;
-  const context = useScreenContext();
   const bars = useListenable(state.showBars);
-  const micOpen = useListenable(state.micOpen);
   const scrollEnabled = useListenable(state.scrollEnabled);
-  const w = IntFit.w;
   return (
     <div
       data-testid={props.testId}
@@ -77,120 +74,135 @@ export function PreviewFrame(props: PreviewFrameProps) {
           scrollEnabled={scrollEnabled}
         />
       </div>
-      {bars && (
-        <div
-          data-testid="preview-title-bar"
+      {bars && <TitleBar title={props.title} onClose={props.onClose} />}
+      {bars && <BottomBar {...props} />}
+      <div style={{ position: "absolute", left: 0, top: 0, bottom: 0, width: 25, pointerEvents: "none" }} />
+    </div>
+  );
+}
+
+/** The blurred title bar: back arrow and the clue's file name. */
+function TitleBar({ title, onClose }: { title: string; onClose: () => void }) {
+  const w = IntFit.w;
+  return (
+    <div
+      data-testid="preview-title-bar"
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        top: ScreenAdapt.statusBarHeight,
+        height: w(50),
+        background: "rgba(0,0,0,0.8)",
+        backdropFilter: "blur(10px)",
+        WebkitBackdropFilter: "blur(10px)",
+        display: "flex",
+        alignItems: "center",
+      }}
+    >
+      <button
+        type="button"
+        aria-label="返回"
+        data-testid="preview-back"
+        onClick={onClose}
+        style={{
+          width: w(50),
+          height: w(50),
+          border: 0,
+          background: "none",
+          color: "#FFFFFF",
+          fontSize: w(24),
+        }}
+      >
+        ‹
+      </button>
+      <span
+        data-testid="preview-title"
+        style={{
+          position: "absolute",
+          left: w(50),
+          right: w(20),
+          textAlign: "center",
+          color: "#FFFFFF",
+          fontSize: w(16),
+          fontWeight: 500,
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          pointerEvents: "none",
+        }}
+      >
+        {title}
+      </span>
+    </div>
+  );
+}
+
+/** The blurred bottom bar (with the DM's block above it): microphone, folder and place, "发放". */
+function BottomBar(props: PreviewFrameProps) {
+  const { state } = props;
+  const context = useScreenContext();
+  const micOpen = useListenable(state.micOpen);
+  const w = IntFit.w;
+  return (
+    <div style={{ position: "absolute", left: 0, right: 0, bottom: ScreenAdapt.bottomBarHeight }}>
+      {props.aboveBar}
+      <div
+        data-testid="preview-bottom-bar"
+        style={{
+          height: w(54),
+          paddingTop: w(10),
+          boxSizing: "border-box",
+          background: "rgba(5,5,6,0.8)",
+          backdropFilter: "blur(10px)",
+          WebkitBackdropFilter: "blur(10px)",
+          display: "flex",
+          alignItems: "flex-start",
+          justifyContent: props.centred ? "center" : "flex-start",
+          padding: props.centred ? `${w(10)}px 0 0` : `${w(10)}px ${w(14)}px 0`,
+          gap: w(10),
+        }}
+      >
+        <button
+          type="button"
+          aria-label="麦克风"
+          data-testid="preview-mic"
+          data-open={micOpen}
+          onClick={() => void state.switchMic(() => PermissionsUtil.checkMicrophonePermission(context))}
           style={{
-            position: "absolute",
-            left: 0,
-            right: 0,
-            top: ScreenAdapt.statusBarHeight,
-            height: w(50),
-            background: "rgba(0,0,0,0.8)",
-            backdropFilter: "blur(10px)",
-            WebkitBackdropFilter: "blur(10px)",
+            width: w(34),
+            height: w(34),
+            borderRadius: "50%",
+            border: 0,
+            padding: 0,
+            background: "rgba(255,255,255,0.1)",
             display: "flex",
             alignItems: "center",
+            justifyContent: "center",
           }}
         >
-          <button
-            type="button"
-            aria-label="返回"
-            data-testid="preview-back"
-            onClick={props.onClose}
-            style={{
-              width: w(50),
-              height: w(50),
-              border: 0,
-              background: "none",
-              color: "#FFFFFF",
-              fontSize: w(24),
-            }}
-          >
-            ‹
-          </button>
-          <span
-            data-testid="preview-title"
-            style={{
-              position: "absolute",
-              left: w(50),
-              right: w(20),
-              textAlign: "center",
-              color: "#FFFFFF",
-              fontSize: w(16),
-              fontWeight: 500,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-              pointerEvents: "none",
-            }}
-          >
-            {props.title}
-          </span>
-        </div>
-      )}
-      {bars && (
-        <div style={{ position: "absolute", left: 0, right: 0, bottom: ScreenAdapt.bottomBarHeight }}>
-          {props.aboveBar}
-          <div
-            data-testid="preview-bottom-bar"
-            style={{
-              height: w(54),
-              paddingTop: w(10),
-              boxSizing: "border-box",
-              background: "rgba(5,5,6,0.8)",
-              backdropFilter: "blur(10px)",
-              WebkitBackdropFilter: "blur(10px)",
-              display: "flex",
-              alignItems: "flex-start",
-              justifyContent: props.centred ? "center" : "flex-start",
-              padding: props.centred ? `${w(10)}px 0 0` : `${w(10)}px ${w(14)}px 0`,
-              gap: w(10),
-            }}
-          >
-            <button
-              type="button"
-              aria-label="麦克风"
-              data-testid="preview-mic"
-              data-open={micOpen}
-              onClick={() => void state.switchMic(() => PermissionsUtil.checkMicrophonePermission(context))}
-              style={{
-                width: w(34),
-                height: w(34),
-                borderRadius: "50%",
-                border: 0,
-                padding: 0,
-                background: "rgba(255,255,255,0.1)",
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-              }}
-            >
-              <img src={assetSrc(micOpen ? MIC_OPEN : MIC_CLOSED)} alt="" width={w(20)} height={w(20)} />
-            </button>
-            <span
-              data-testid="preview-pill"
-              style={{
-                height: w(34),
-                borderRadius: w(16),
-                padding: `0 ${w(13)}px`,
-                background: "rgba(255,255,255,0.1)",
-                display: "flex",
-                alignItems: "center",
-                fontSize: w(12),
-                color: "#E7E7E7",
-                whiteSpace: "nowrap",
-              }}
-            >
-              {`${props.folderName}：${props.place}`}
-              <span style={{ color: "#8C8C8C" }}>{`/${props.total}`}</span>
-            </span>
-            {props.barEnd && <span style={{ flex: 1 }} />}
-            {props.barEnd}
-          </div>
-        </div>
-      )}
-      <div style={{ position: "absolute", left: 0, top: 0, bottom: 0, width: 25, pointerEvents: "none" }} />
+          <img src={assetSrc(micOpen ? MIC_OPEN : MIC_CLOSED)} alt="" width={w(20)} height={w(20)} />
+        </button>
+        <span
+          data-testid="preview-pill"
+          style={{
+            height: w(34),
+            borderRadius: w(16),
+            padding: `0 ${w(13)}px`,
+            background: "rgba(255,255,255,0.1)",
+            display: "flex",
+            alignItems: "center",
+            fontSize: w(12),
+            color: "#E7E7E7",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {`${props.folderName}：${props.place}`}
+          <span style={{ color: "#8C8C8C" }}>{`/${props.total}`}</span>
+        </span>
+        {props.barEnd && <span style={{ flex: 1 }} />}
+        {props.barEnd}
+      </div>
     </div>
   );
 }

@@ -110,24 +110,30 @@ export function PlayerClueView(props: PlayerClueViewProps) {
             />
           )}
         </div>
-        {state === EmptyType.failed && (
-          <div
-            className={css.failBar}
-            style={{ width: w(252), height: w(34), borderRadius: w(17), top: w(8) }}
-            data-testid="player-clue-fail-bar"
-          >
-            <span style={{ fontSize: w(12), color: "#DBDEE7" }}>加载失败，请再次刷新或检查网络</span>
-            <button
-              type="button"
-              className={css.refresh}
-              style={{ width: w(44), height: w(20), borderRadius: w(10), fontSize: w(12), marginLeft: w(8) }}
-              onClick={() => void vm.refreshClueList(onUnread)}
-            >
-              刷新
-            </button>
-          </div>
-        )}
+        {state === EmptyType.failed && <FailureBar onRefresh={() => void vm.refreshClueList(onUnread)} />}
       </div>
+    </div>
+  );
+}
+
+/** Over a list that could not be fetched again: the failure and "刷新". */
+function FailureBar({ onRefresh }: { onRefresh: () => void }) {
+  const w = IntFit.w;
+  return (
+    <div
+      className={css.failBar}
+      style={{ width: w(252), height: w(34), borderRadius: w(17), top: w(8) }}
+      data-testid="player-clue-fail-bar"
+    >
+      <span style={{ fontSize: w(12), color: "#DBDEE7" }}>加载失败，请再次刷新或检查网络</span>
+      <button
+        type="button"
+        className={css.refresh}
+        style={{ width: w(44), height: w(20), borderRadius: w(10), fontSize: w(12), marginLeft: w(8) }}
+        onClick={onRefresh}
+      >
+        刷新
+      </button>
     </div>
   );
 }
