@@ -1,20 +1,15 @@
-import { type Ref, useEffect, useImperativeHandle, useMemo } from "react";
+import { useEffect, useMemo } from "react";
 import { useListenable, useViewModel } from "../../framework";
-import type { ScriptFileModel } from "../../script/models/file-info-model";
 import { ScriptFileType } from "../../script/models/script-file-type";
 import { ImageFileView } from "../../script/viewers/image-file-view";
 import { PdfFileView } from "../../script/viewers/pdf-file-view";
 import { TextFileView } from "../../script/viewers/text-file-view";
+import type { ScriptFileViewHandle, ScriptFileViewProps } from "../panel-handles";
 import styles from "./dm.module.css";
 import { ScriptFileViewModel } from "./script-file-view-model";
 
 /** What the panel asks of the manual page. */
-export interface ScriptFileViewState {
-  getSelectFileIndex(): number;
-  getFileModelList(): ScriptFileModel[];
-  /** Stores the reading position of the entry shown; for a position other than −1, shows that entry. */
-  saveFileProgress(position: number): Promise<void>;
-}
+export type ScriptFileViewState = ScriptFileViewHandle;
 
 /** The entry shown in the viewer its first file needs; each build is a fresh viewer that restores its place. */
 function ShownEntry({ vm, index }: { vm: ScriptFileViewModel; index: number }) {
@@ -51,26 +46,25 @@ function ShownEntry({ vm, index }: { vm: ScriptFileViewModel; index: number }) {
 
 /** The DM manual page of the script panel: one entry at a time in its viewer. */
 export function ScriptFileView({
-  ref,
+  handle,
   viewModel,
-}: {
-  ref?: Ref<ScriptFileViewState>;
-  viewModel?: ScriptFileViewModel;
-}) {
+}: ScriptFileViewProps & { viewModel?: ScriptFileViewModel }) {
   const vm = useViewModel(() => viewModel ?? new ScriptFileViewModel());
   const index = useListenable(vm.selectFileIndexNotifier);
   useEffect(() => {
     void vm.initScriptFileViewModel();
   }, [vm]);
-  useImperativeHandle(
-    ref,
-    () => ({
+  useEffect(() => {
+    const state: ScriptFileViewState = {
       getSelectFileIndex: () => vm.getSelectFileIndex(),
       getFileModelList: () => vm.getFileModelList(),
       saveFileProgress: (position) => vm.saveFileProgress(position),
-    }),
-    [vm],
-  );
+    };
+    handle.current = state;
+    return () => {
+      if (handle.current === state) handle.current = null;
+    };
+  }, [vm, handle]);
   return (
     <div
       className={styles.page}

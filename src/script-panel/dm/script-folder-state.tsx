@@ -3,6 +3,7 @@ import type { NavigatorState } from "../../framework";
 import { CustomCupertinoDialog, DialogManager, showCustomGeneralDialog } from "../../kit";
 import type { ScriptClueModel } from "../../script/models/script-clue-models";
 import type { ScriptFileType } from "../../script/models/script-file-type";
+import type { ScriptFolderViewHandle } from "../panel-handles";
 import { ClueDistributionDialog } from "./clue-distribution-dialog";
 import type { PreviewDistribution, ScriptFolderViewModel } from "./script-folder-view-model";
 import { SendFileType } from "./send-file-type";
@@ -23,12 +24,7 @@ export interface CluePreviewOpening {
 export type OpenCluePreview = (opening: CluePreviewOpening) => void;
 
 /** What the panel asks of the material page. */
-export interface ScriptFolderViewState {
-  /** Ticks every entry of the level (true) or none (false) and reports the counts. */
-  selectAll(all: boolean): void;
-  /** The panel's "发放" (true) and "收回" (false). */
-  sendOrRecycleScriptClueToRole(isSend: boolean): Promise<void>;
-}
+export type ScriptFolderViewState = ScriptFolderViewHandle;
 
 const CONFIRM = {
   send: { title: "确认发放", message: "确认发放此玩家的剧本或线索" },

@@ -1,13 +1,14 @@
-import { type Ref, useEffect, useImperativeHandle, useMemo } from "react";
+import { useEffect, useMemo } from "react";
 import { ScriptClueType } from "../../core/enums/protocol";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { useListenable, useNavigator, useViewModel } from "../../framework";
 import { assetSrc, ProgressIndicator } from "../../kit";
 import type { ScriptChapterModel, ScriptDirModel } from "../../script/models/script-clue-models";
+import type { ScriptFolderViewProps } from "../panel-handles";
 import { TICK_IMAGE } from "./clue-distribution-dialog";
 import styles from "./dm.module.css";
 import { showScriptFileDialog } from "./script-file-dialog";
-import { type OpenCluePreview, ScriptFolderFlow, type ScriptFolderViewState } from "./script-folder-state";
+import { type OpenCluePreview, ScriptFolderFlow } from "./script-folder-state";
 import { FileViewType, ScriptFolderViewModel } from "./script-folder-view-model";
 
 const CAR_INFO = "resources/images/live_room/car_info/";
@@ -16,14 +17,9 @@ const GO_BACK_ICON = `${CAR_INFO}go_back_folder_icon.webp`;
 const ARROW = "resources/images/common/common_arrow.webp";
 const ISSUED_BG = "rgba(255,255,255,0.4)";
 
-export interface ScriptFolderViewProps {
-  /** The breadcrumb after a level change ("第一幕 > 公共线索", "" at the top). */
-  onHeaderTitleChanged: (title: string) => void;
-  /** How many entries are ticked and how many the level has. */
-  onSelectChanged: (selected: number, total: number) => void;
+export interface ScriptFolderViewOwnProps extends ScriptFolderViewProps {
   /** Opens the clue preview for the DM (the panel's previews live beside it). */
   openCluePreview?: OpenCluePreview;
-  ref?: Ref<ScriptFolderViewState>;
   /** A view model made by a test; else the page makes its own. */
   viewModel?: ScriptFolderViewModel;
 }
@@ -122,9 +118,9 @@ export function ScriptFolderView({
   onHeaderTitleChanged,
   onSelectChanged,
   openCluePreview,
-  ref,
+  handle,
   viewModel,
-}: ScriptFolderViewProps) {
+}: ScriptFolderViewOwnProps) {
   const vm = useViewModel(() => viewModel ?? new ScriptFolderViewModel());
   const navigator = useNavigator();
   const level = useListenable(vm.fileViewTypeNotifier);
@@ -134,7 +130,12 @@ export function ScriptFolderView({
     () => new ScriptFolderFlow(vm, () => navigator, onSelectChanged),
     [vm, navigator, onSelectChanged],
   );
-  useImperativeHandle(ref, () => flow, [flow]);
+  useEffect(() => {
+    handle.current = flow;
+    return () => {
+      if (handle.current === flow) handle.current = null;
+    };
+  }, [flow, handle]);
   useEffect(() => {
     void vm.initScriptChapterDataInfo();
   }, [vm]);

@@ -192,11 +192,11 @@ function showScriptInfoView(
     () => (
       <div style={{ height: "100vh" }}>
         <ScriptInfoWidget
-          type={type}
+          scriptBtnType={type}
           onClose={() => vm.setShowScriptValueNotifier(false)}
-          onMusic={() => pushMusicView(navigator, vm)}
-          onScriptReadCount={(n) => bottomRef.current?.updateScriptOrClueReadState(n, ScriptBtnType.script)}
-          onClueReadCount={(n) => bottomRef.current?.updateScriptOrClueReadState(n, ScriptBtnType.clue)}
+          onItemClick={(t) => t === ScriptBtnType.music && pushMusicView(navigator, vm)}
+          onScriptUnreadCount={(n) => bottomRef.current?.updateScriptOrClueReadState(n, ScriptBtnType.script)}
+          onClueUnreadCount={(n) => bottomRef.current?.updateScriptOrClueReadState(n, ScriptBtnType.clue)}
         />
       </div>
     ),
