@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { ScriptClueType } from "../../core/enums/protocol";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { useListenable, useNavigator, useViewModel } from "../../framework";
@@ -126,9 +126,19 @@ export function ScriptFolderView({
   const level = useListenable(vm.fileViewTypeNotifier);
   const selected = useListenable(vm.selectValueNotifier);
   useListenable(vm.treeVersion);
+  // The panel hands in new callbacks on each build; the flow (and its busy mark) lives with the page.
+  const callbacks = useRef({ onSelectChanged, onHeaderTitleChanged });
+  useEffect(() => {
+    callbacks.current = { onSelectChanged, onHeaderTitleChanged };
+  });
   const flow = useMemo(
-    () => new ScriptFolderFlow(vm, () => navigator, onSelectChanged),
-    [vm, navigator, onSelectChanged],
+    () =>
+      new ScriptFolderFlow(
+        vm,
+        () => navigator,
+        (s, t) => callbacks.current.onSelectChanged(s, t),
+      ),
+    [vm, navigator],
   );
   useEffect(() => {
     handle.current = flow;
