@@ -59,7 +59,10 @@ describe("the DM manual page", () => {
     };
     await vm.saveFileProgress(2);
     expect([txt.txtScrollHeight, txt.htmlText]).toEqual([640, "<p>真相</p>"]);
-    vm.getImageFileGlobalKey().current = { getScrollControllerPositionPixels: () => 812 };
+    vm.getImageFileGlobalKey().current = {
+      getScrollControllerPositionPixels: () => 812,
+      fileList: pictures.files,
+    };
     await vm.saveFileProgress(-1);
     expect(pictures.position).toBe(812);
     vm.getImageFileGlobalKey();
