@@ -11,9 +11,6 @@ import type {
 import type { IssuedInfo, IssuedPerRole } from "../../script/requests/room-script-data";
 import { includesClues, includesScripts, passesKind, type SendFileType } from "./send-file-type";
 
-/** The level the folder page shows. */
-export type Level = "unKnow" | "chapter" | "dir" | "clue";
-
 /** The ticked entries of one level, in tick order. */
 export type Ticked =
   | { level: "chapter"; entries: ScriptChapterModel[] }

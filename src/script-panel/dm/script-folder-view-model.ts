@@ -1,4 +1,4 @@
-import { defineEnum, type EnumOf } from "../../core/enums/enum-member";
+import { FileViewType } from "../../core/enums/display-script";
 import { ScriptClueType } from "../../core/enums/protocol";
 import { showToastText } from "../../core/utils/toast-presenter";
 import { ValueNotifier } from "../../framework";
@@ -15,7 +15,6 @@ import {
   applyPartial,
   cancelList,
   issuedInfoList,
-  type Level,
   planSend,
   rolesToChoose,
   showSendScriptOrClueDialog,
@@ -23,14 +22,7 @@ import {
 } from "./folder-send";
 import { SendFileType } from "./send-file-type";
 
-/** The level the material page shows: loading, the chapters, one chapter's folders, one folder's items. */
-export const FileViewType = defineEnum("FileViewType", {
-  unKnow: { level: "unKnow" as Level },
-  chapter: { level: "chapter" as Level },
-  dir: { level: "dir" as Level },
-  clue: { level: "clue" as Level },
-});
-export type FileViewType = EnumOf<typeof FileViewType>;
+export { FileViewType };
 
 /** What tapping an item opens. */
 export type ItemOpening =

@@ -1,5 +1,6 @@
 import { IntFit } from "../../core/utils/screen-adapt";
 import { assetSrc, useDialogCloser } from "../../kit";
+import { argbCss } from "../../script/viewers/argb";
 import styles from "./dm.module.css";
 import { SendFileType } from "./send-file-type";
 
@@ -35,8 +36,8 @@ export function SendFileTypeDialog({ onChosen }: { onChosen: (kind: SendFileType
               height: w(46),
               marginTop: i === 0 ? 0 : w(15),
               borderRadius: w(10),
-              background: `linear-gradient(to right, ${kind.gradient[0]}, ${kind.gradient[1]})`,
-              color: kind.textColor,
+              background: `linear-gradient(to right, ${argbCss(kind.gradient[0])}, ${argbCss(kind.gradient[1])})`,
+              color: argbCss(kind.textColor),
               fontSize: w(16),
               fontWeight: 600,
             }}
