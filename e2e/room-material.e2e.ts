@@ -13,13 +13,13 @@ import {
 
 test.afterEach(leaveRoomsAndRelease);
 
-// Car 7001's material: role 9101's scripts of the first two chapters, role 9102's own clue, the
+// Car 7001's material: role 901's scripts of the first two chapters, role 902's own clue, the
 // harbour map and the CCTV video of 公共线索, then its newspaper.
-const ROLE1 = 9101;
-const ROLE2 = 9102;
+const ROLE1 = 901;
+const ROLE2 = 902;
 const SCRIPTS = [1001, 2001];
-const CLUES = [1004, 1013, 1014];
-const LATE_CLUE = 1015;
+const CLUES = [1004, 1011, 1012];
+const LATE_CLUE = 1013;
 
 interface Material {
   counts: { readClue: number; unreadClue: number; readDrama: number; unreadDrama: number };

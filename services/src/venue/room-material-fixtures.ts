@@ -3,13 +3,19 @@
 // DM's manual. Shared by the material endpoints, the material viewers and the script music.
 // Ids: folders chapter * 100 + n, material ids chapter * 1000 + n, files counted from 1.
 
-import { FOG_HARBOUR_ROLES } from "./diary-fixtures";
+import { SCRIPT_ROLES } from "./room-role-fixtures";
 
 export const MATERIAL_CAR = 7001;
 export const MATERIAL_ROOM = 5001;
-export const HOST_ROLE = 9100;
-/** The player roles of car 7001, in seat order. */
-export const PLAYER_ROLES = FOG_HARBOUR_ROLES.map((r, i) => ({ role_id: 9101 + i, ...r }));
+/** The script car 7001 plays: its roles are the room's (room-role-fixtures.ts), one set for all. */
+export const MATERIAL_SCRIPT = 9001;
+const CAR_ROLES = SCRIPT_ROLES[MATERIAL_SCRIPT] ?? [];
+export const HOST_ROLE = CAR_ROLES.find((r) => r.role_property === 1)?.role_id ?? 0;
+/** The player roles of car 7001, in seat order: a role's material is keyed by its id. */
+export const PLAYER_ROLES = CAR_ROLES.filter((r) => r.role_property !== 1).map((r) => ({
+  role_id: r.role_id,
+  name: r.role_name,
+}));
 
 /** How a file's bytes are made (see room-material-files.ts); `name` is its name in storage. */
 export type FileSource =
@@ -68,7 +74,7 @@ export interface CarMaterial {
 
 /** The DM manual's PDF password and the extracted package's: the service hands them out with the listing. */
 export const MANUAL_PASSWORD = "雾港2026";
-export const PACKAGE_PASSWORD = "wugang-ai-9101";
+export const PACKAGE_PASSWORD = "wugang-ai-901";
 
 const CHAPTERS = ["第一幕", "第二幕", "第三幕"];
 
@@ -112,7 +118,7 @@ export function buildCarMaterial(): CarMaterial {
       const base = `${chapterName}-${role.name}`;
       if (chapterId === 1) {
         const ai =
-          role.role_id === 9101
+          role.role_id === PLAYER_ROLES[0]?.role_id
             ? [file("script-package.zip", "zip", { kind: "package", title: base }, PACKAGE_PASSWORD)]
             : [];
         item(

@@ -3,22 +3,24 @@ import type { Storage } from "../storage";
 import { Codes, type Envelope } from "./envelope";
 import { LoginService } from "./login-service";
 import { MaterialCodes, RoomMaterialService } from "./room-material-service";
-import { RoomService } from "./room-service";
+import { RoomRoleService } from "./room-role-service";
+import { letGoOfRoles, RoomService } from "./room-service";
 import { type FixtureUser, VenueState } from "./state";
 
-// Room 5001 plays car 7001, owned by its DM 10002. P1 holds role 9101 (船主), P2 role 9102
-// (旅馆老板), P3 is in the room without a role.
+// Room 5001 plays car 7001, owned by its DM 10002. P1 holds role 901 (沈清), P2 role 902
+// (顾长风), P3 is in the room without a role: the room's own role picks, one role set.
 const DM = 10002;
 const P1 = 10004;
 const P2 = 10005;
 const P3 = 10007;
-const ROLE1 = 9101;
-const ROLE2 = 9102;
-// Chapter 1: 1001 P1's script, 1002 P1's clue, 1003 P2's script, 1004 P2's clue; 公共线索 from 1013.
+const ROLE1 = 901;
+const ROLE2 = 902;
+// Chapter 1: 1001 P1's script, 1002 P1's clue, 1003 P2's script, 1004 P2's clue; 公共线索 from 1011.
 const SCRIPT1 = 1001;
 const CLUE1 = 1002;
 const CLUE2 = 1004;
-const MAP = 1013;
+const MAP = 1011;
+const VIDEO = 1012;
 
 let state: VenueState;
 let rooms: RoomService;
@@ -52,20 +54,19 @@ beforeEach(() => {
 });
 
 describe("the material of car 7001", () => {
-  it("has three chapters of folders and about sixty items, each id used once", () => {
+  it("has three chapters of folders and 49 items beside 4 manual entries, each id used once", () => {
     const { chapters, dirs, items, manual } = service.material;
     expect(chapters.map((c) => c.name)).toEqual(["第一幕", "第二幕", "第三幕"]);
     expect(dirs.filter((d) => d.chapterId === 1).map((d) => d.name)).toEqual([
-      "船主",
-      "旅馆老板",
-      "渡轮船长",
-      "报社记者",
-      "归乡人",
-      "守灯人",
+      "沈清",
+      "顾长风",
+      "白露",
+      "陆子谦",
+      "周妈",
       "公共线索",
       "现场物证",
     ]);
-    expect(items.length + manual.length).toBeGreaterThanOrEqual(55);
+    expect(items.length + manual.length).toBe(53);
     const ids = items.flatMap((i) => i.ids);
     expect(new Set(ids).size).toBe(ids.length);
     expect(items.some((i) => i.files.length === 0)).toBe(true);
@@ -75,13 +76,25 @@ describe("the material of car 7001", () => {
 
   it("the room tells each user its role, locked", () => {
     const room = state.rooms.find((r) => r.room_id === 5001)!;
-    expect(rooms.roomJson(room, user(P3))).toMatchObject({ role_process: 0, role_info: {} });
-    rooms.carRoleOf = (r, uid) => service.carRoleOf(r, uid);
+    const roles = new RoomRoleService(state, rooms);
+    rooms.roleStateOf = (r, reader) => roles.roleState(r, reader);
     expect(rooms.roomJson(room, user(P1))).toMatchObject({
       role_process: 3,
-      role_info: { role_id: ROLE1, role_name: "船主" },
+      role_info: { role_id: ROLE1, role_name: "沈清" },
     });
     expect(rooms.roomJson(room, user(P3))).toMatchObject({ role_process: 3, role_info: {} });
+  });
+
+  it("a role the host locks in the room is the role whose material the player gets; a variant is its role", () => {
+    const room = state.rooms.find((r) => r.room_id === 5001)!;
+    room.role_picks = { [P1]: 9031, [P2]: 906 };
+    expect(service.roleIn(room, P1)).toBe(903);
+    // The host's role is nobody's material.
+    expect(service.roleIn(room, P2)).toBe(0);
+    const white = service.material.items.find((i) => i.kind === "CLUE" && i.name === "白露的随身物品")!;
+    issue(DM, [{ role_id: 903, clue_ids: white.ids }]);
+    const folders = data(service.clueList(user(P1), {})) as { script_clue_list: { clue_ids: number[] }[] }[];
+    expect(folders.flatMap((f) => f.script_clue_list.map((i) => i.clue_ids))).toEqual([white.ids]);
   });
 });
 
@@ -104,11 +117,11 @@ describe("a player sees and marks only its own role's material", () => {
       ["公共线索", [107], [[MAP]]],
     ]);
     clock = 2_000;
-    issue(DM, [{ role_id: ROLE1, clue_ids: [1014] }]);
+    issue(DM, [{ role_id: ROLE1, clue_ids: [VIDEO] }]);
     const newer = data(service.clueList(user(P1), { max_time: "1000" })) as {
       script_clue_list: { clue_ids: number[] }[];
     }[];
-    expect(newer.flatMap((f) => f.script_clue_list.map((i) => i.clue_ids))).toEqual([[1014]]);
+    expect(newer.flatMap((f) => f.script_clue_list.map((i) => i.clue_ids))).toEqual([[VIDEO]]);
   });
 
   it("never sees another role's items, nor files of material it was not given", () => {
@@ -138,7 +151,7 @@ describe("a player sees and marks only its own role's material", () => {
       ai_files: { is_lock: number; password: string }[];
     }[];
     expect(scripts.map((s) => [s.read, s.files[0].file_type])).toEqual([[1, "pdf"]]);
-    expect(scripts[0].ai_files[0].password).toBe(Buffer.from("wugang-ai-9101").toString("base64"));
+    expect(scripts[0].ai_files[0].password).toBe(Buffer.from("wugang-ai-901").toString("base64"));
   });
 
   // who, clue_ids → code.
@@ -166,7 +179,7 @@ describe("the DM sends and takes back", () => {
     expect(
       issue(DM, [
         { role_id: ROLE1, clue_ids: [SCRIPT1, 1001 + 1000] },
-        { role_id: ROLE2, clue_ids: [CLUE2, MAP, 1014] },
+        { role_id: ROLE2, clue_ids: [CLUE2, MAP, VIDEO] },
       ]).code,
     ).toBe(0);
     expect(commands).toEqual([
@@ -227,7 +240,7 @@ describe("the DM sends and takes back", () => {
     [
       "the host role",
       DM,
-      { issued_info: JSON.stringify([{ role_id: 9100, clue_ids: [CLUE1] }]) },
+      { issued_info: JSON.stringify([{ role_id: 906, clue_ids: [CLUE1] }]) },
       Codes.missingParameter,
     ],
     [
@@ -282,10 +295,11 @@ describe("the DM sends and takes back", () => {
     const room = state.rooms.find((r) => r.room_id === 5001)!;
     room.car_id = 0;
     expect(service.readInfo(user(P1)).code).toBe(MaterialCodes.noRole);
-    expect(service.carRoleOf(room, P1)).toBeNull();
-    // The car put back later is a new game: the old roles and material do not come back.
+    expect(service.roleIn(room, P1)).toBe(0);
+    // The curtain lets go of the roles: the car put back later is a new game.
+    letGoOfRoles(room);
     room.car_id = 7001;
-    expect(service.carRoleOf(room, P1)).toBeNull();
+    expect(service.roleIn(room, P1)).toBe(0);
     service.seatRoles(5001, [P1]);
     expect(data(service.readInfo(user(P1)))).toMatchObject({ unread_clue: 0 });
   });
@@ -293,7 +307,8 @@ describe("the DM sends and takes back", () => {
   it("the test hook without uids takes every role back", () => {
     const room = state.rooms.find((r) => r.room_id === 5001)!;
     expect(service.seatRoles(5001, [])).toEqual({});
-    expect(service.carRoleOf(room, P1)).toBeNull();
+    expect(service.roleIn(room, P1)).toBe(0);
+    expect(rooms.roomJson(room, user(P1))).toMatchObject({ role_process: 0, role_info: {} });
   });
 });
 
@@ -312,9 +327,9 @@ describe("material files in object storage", () => {
     expect(keys).toHaveLength(stored.material.files.length);
     for (const key of keys) expect(key).toMatch(/^scriptnest-room\/script-material\/[0-9a-f]{32}\/[^/]+$/);
     expect(new Set(keys.map((k) => k.split("/")[2])).size).toBe(keys.length);
-    const pdf = stored.material.files.find((f) => f.name === "role-script-9101.pdf")!;
+    const pdf = stored.material.files.find((f) => f.name === "role-script-901.pdf")!;
     expect(stored.files.url(pdf)).toMatch(
-      /^http:\/\/scriptnest-room\.localhost:4321\/script-material\/[0-9a-f]{32}\/role-script-9101\.pdf$/,
+      /^http:\/\/scriptnest-room\.localhost:4321\/script-material\/[0-9a-f]{32}\/role-script-901\.pdf$/,
     );
     expect(
       objects

@@ -10,11 +10,13 @@ import {
   buildCarMaterial,
   type CarMaterial,
   MATERIAL_CAR,
+  MATERIAL_SCRIPT,
   type MaterialFile,
   type MaterialItem,
   PLAYER_ROLES,
 } from "./room-material-fixtures";
-import type { CarRole, RoomService } from "./room-service";
+import { SCRIPT_ROLES } from "./room-role-fixtures";
+import type { RoomService } from "./room-service";
 import type { FixtureRoom, FixtureUser, VenueState } from "./state";
 
 export const MaterialCodes = {
@@ -35,13 +37,6 @@ const MAX_CANCEL = 500;
 /** Sends the service's custom command to the listed members of the room's audio room. */
 export type MaterialCommands = (roomId: number, uids: number[], text: string) => void;
 
-/** The roles of one room's car: the assignment mode and who holds which role. */
-interface CarRoles {
-  carId: number;
-  process: number;
-  holders: Map<number, number>;
-}
-
 /** What one room's car has given out: per role, material id → when; per user, the ids read. */
 interface Issued {
   carId: number;
@@ -50,6 +45,7 @@ interface Issued {
 }
 
 const badInput = () => fail(Codes.missingParameter, "参数错误");
+const CAR_ROLES = SCRIPT_ROLES[MATERIAL_SCRIPT] ?? [];
 
 /**
  * The game material of the rooms' cars. The caller's room is the one it was admitted to and is
@@ -61,7 +57,6 @@ const badInput = () => fail(Codes.missingParameter, "参数错误");
 export class RoomMaterialService {
   readonly material: CarMaterial = buildCarMaterial();
   readonly files: MaterialFiles;
-  private readonly roles = new Map<number, CarRoles>();
   private readonly issued = new Map<number, Issued>();
   private lastTime = 0;
   private readonly now: () => number;
@@ -102,45 +97,39 @@ export class RoomMaterialService {
   // ---- roles ----
 
   /**
-   * Gives users roles of the room's car, locked (test hook): the first player role to the first
-   * uid, and so on; no uids take every role back. Either way nothing of the car stays given out.
+   * Gives users roles of the room's car, locked by the host (test hook): the first player role to
+   * the first uid, and so on, written into the room's own role picks; no uids take every role back.
+   * Either way nothing of the car stays given out.
    */
   seatRoles(roomId: number, uids: number[]): Record<string, number> | null {
     const room = this.state.rooms.find((r) => r.room_id === roomId);
     if (!room || uids.length > PLAYER_ROLES.length) return null;
     this.issued.delete(roomId);
     if (uids.length === 0) {
-      this.roles.delete(roomId);
+      room.role_picks = {};
+      room.role_process = 0;
+      room.picked_uids = [];
       return {};
     }
     if (room.car_id !== MATERIAL_CAR) return null;
-    const holders = new Map(uids.map((uid, i) => [uid, PLAYER_ROLES[i]?.role_id ?? 0]));
-    this.roles.set(roomId, { carId: room.car_id, process: ROLE_DM_LOCK, holders });
-    return Object.fromEntries(holders);
-  }
-
-  /** The user's role of the room's car with the mode, as the room's answers give them; null for none. */
-  carRoleOf(room: FixtureRoom, uid: number): CarRole | null {
-    const roles = this.rolesOf(room);
-    if (!roles) return null;
-    const roleId = roles.holders.get(uid) ?? 0;
-    const role = PLAYER_ROLES.find((r) => r.role_id === roleId);
-    return { roleProcess: roles.process, roleInfo: role ? roleJson(role) : {} };
+    const picks = Object.fromEntries(uids.map((uid, i) => [String(uid), PLAYER_ROLES[i]?.role_id ?? 0]));
+    room.role_picks = picks;
+    room.role_process = ROLE_DM_LOCK;
+    room.picked_uids = [];
+    return picks;
   }
 
   /**
-   * The role the user holds in the room's car (0: none): every right of a player hangs on this one
-   * answer. Kept here until the room game's role records answer it; set it to theirs then.
+   * The player role the user holds in the room's car (0: none), read from the room's role picks:
+   * every right of a player hangs on this one answer. A played variant counts as its role (the
+   * material belongs to the role); the host's role is no player's.
    */
-  roleIn: (room: FixtureRoom, uid: number) => number = (room, uid) =>
-    this.rolesOf(room)?.holders.get(uid) ?? 0;
-
-  /** The roles of the room's current car; those of a car the room no longer plays are let go. */
-  private rolesOf(room: FixtureRoom): CarRoles | undefined {
-    const roles = this.roles.get(room.room_id);
-    if (roles && roles.carId !== room.car_id) this.roles.delete(room.room_id);
-    return roles?.carId === room.car_id ? roles : undefined;
-  }
+  roleIn = (room: FixtureRoom, uid: number): number => {
+    if (room.car_id !== MATERIAL_CAR) return 0;
+    const picked = room.role_picks?.[String(uid)] ?? 0;
+    const role = CAR_ROLES.find((r) => r.role_id === picked || r.children.some((c) => c.role_id === picked));
+    return role && role.role_property !== 1 ? role.role_id : 0;
+  };
 
   // ---- who is asking ----
 
@@ -447,18 +436,6 @@ export class RoomMaterialService {
   }
 }
 
-function roleJson(role: (typeof PLAYER_ROLES)[number]): Record<string, unknown> {
-  return {
-    role_id: role.role_id,
-    role_name: role.name,
-    role_gender: (role.role_id % 2) + 1,
-    head_url: role.picture,
-    role_desc: "",
-    role_property: 0,
-    shop_id: 101,
-  };
-}
-
 /** A JSON array of 1 to `max` safe integers, or null. */
 function intList(text: string | undefined, max: number): number[] | null {
   let value: unknown;
@@ -514,7 +491,6 @@ export function registerRoomMaterialEndpoints(
   };
   const service = new RoomMaterialService(venue.state, rooms, commands, { storage, port: () => ctx.port });
   service.register(venue, login);
-  rooms.carRoleOf = (room, uid) => service.carRoleOf(room, uid);
   if ((ctx.settings.STANDIN_TEST_HOOKS ?? process.env.STANDIN_TEST_HOOKS) === "1") {
     ctx.app.get("/__standin__/material-roles", async (request, reply) => {
       const q = request.query as Record<string, unknown>;

@@ -56,7 +56,7 @@ export class MaterialReportRights implements ReportRights {
   playerHoldsPackage(uid: number, id: number, fileId: number): boolean {
     const room = this.roomOf(uid);
     if (!room || room.car_id !== MATERIAL_CAR) return false;
-    const roleId = this.material.carRoleOf(room, uid)?.roleInfo.role_id;
+    const roleId = this.material.roleIn(room, uid);
     const { items, dirs } = this.material.material;
     const item = items.find((i) => i.kind === "DRAMA" && i.ids.includes(id));
     const dir = item && dirs.find((d) => d.dirId === item.dirId);
