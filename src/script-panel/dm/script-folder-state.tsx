@@ -1,5 +1,5 @@
 import { LoggerManager } from "../../core/logger/logger-manager";
-import type { NavigatorState } from "../../framework";
+import type { NavigatorState, ValueNotifier } from "../../framework";
 import { CustomCupertinoDialog, DialogManager, showCustomGeneralDialog } from "../../kit";
 import type { ScriptClueModel } from "../../script/models/script-clue-models";
 import type { ScriptFileType } from "../../script/models/script-file-type";
@@ -19,6 +19,8 @@ export interface CluePreviewOpening {
   distribute: (map: PreviewDistribution) => Promise<void>;
   /** True while a send runs: the preview's "发放" is ignored then. */
   busy: () => boolean;
+  /** Raised when a send changed marks in place (the preview's count follows it). */
+  changes: ValueNotifier<number>;
 }
 
 export type OpenCluePreview = (opening: CluePreviewOpening) => void;

@@ -7,6 +7,7 @@ import type { ScriptChapterModel, ScriptDirModel } from "../../script/models/scr
 import type { ScriptFolderViewProps } from "../panel-handles";
 import { TICK_IMAGE } from "./clue-distribution-dialog";
 import styles from "./dm.module.css";
+import { openDmCluePreview } from "./dm-clue-preview";
 import { showScriptFileDialog } from "./script-file-dialog";
 import { type OpenCluePreview, ScriptFolderFlow } from "./script-folder-state";
 import { FileViewType, ScriptFolderViewModel } from "./script-folder-view-model";
@@ -173,13 +174,14 @@ export function ScriptFolderView({
       return;
     }
     const list = opening.clues;
-    openCluePreview?.({
+    (openCluePreview ?? ((o) => openDmCluePreview(navigator, o)))({
       type: opening.type,
       clues: list,
       start: opening.start,
       dirName: opening.dirName,
       distribute: (map) => flow.distributeFromPreview(list, map),
       busy: () => flow.busy,
+      changes: vm.treeVersion,
     });
   };
   if (level === FileViewType.unKnow)
