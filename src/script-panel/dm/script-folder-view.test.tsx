@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RoleAssignType } from "../../core/enums/room-states";
 import { RoomRoleModel } from "../../core/models/room-role-model";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
 import { RoomManager } from "../../room/managers/room-manager";
 import type { ScriptChapterModel } from "../../script/models/script-clue-models";
 import type { IssuedInfo, IssuedPerRole } from "../../script/requests/room-script-data";
 import { emptyHandle } from "../panel-handles";
+import { ScriptInfoViewModel, type ScriptPanelRoom } from "../script-info-view-model";
 import type { ScriptFolderViewState } from "./script-folder-state";
 import { ScriptFolderView } from "./script-folder-view";
 import { ScriptFolderViewModel } from "./script-folder-view-model";
@@ -151,5 +153,26 @@ describe("the material page", () => {
       "剧本：0/1",
       "线索：2/2已发放",
     ]);
+  });
+});
+
+describe("the panel's 发放", () => {
+  it.each([
+    [RoleAssignType.normal, false],
+    [RoleAssignType.dmAssign, false],
+    [RoleAssignType.playerAssign, false],
+    [RoleAssignType.dmLock, true],
+    [RoleAssignType.playerLock, true],
+  ])("in mode %s it reaches the page: %s", async (mode, reaches) => {
+    const { handle } = await page([chapter("第一幕", [dir(9101, [item("s", [1])], "林晚")])]);
+    fireEvent.click(screen.getAllByTestId("folder-tick")[0]);
+    const toasts: string[] = [];
+    const room = { roleProcess: () => mode } as unknown as ScriptPanelRoom;
+    const panel = new ScriptInfoViewModel(room, { toast: (t) => toasts.push(t) });
+    panel.scriptFolderViewKey.current = handle.current;
+    panel.sendOrRecycleScriptClueToRole(true);
+    await run(300);
+    expect(toasts).toEqual(reaches ? [] : ["请先分配角色"]);
+    expect(screen.queryAllByText("确认发放")).toHaveLength(reaches ? 1 : 0);
   });
 });
