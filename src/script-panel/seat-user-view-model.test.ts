@@ -1,0 +1,85 @@
+import { describe, expect, it } from "vitest";
+import type { RoomCommandGroup } from "../core/bus/command-callback-handle-util";
+import { SEAT_COLOURS } from "../room-panels/seats/seat-item-view-model";
+import { type SeatStripRoom, SeatUserViewModel, seatShownAs } from "./seat-user-view-model";
+
+const seat = (uid: number, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ uid, nickname: `u${uid}`, gender: 1, head: "", ...extra });
+
+function strip(attributes: Record<string, string>, mask = 0) {
+  const groups: RoomCommandGroup[] = [];
+  const levels = new Map<string, number>();
+  const extra = new Map<string, string>();
+  const room: SeatStripRoom = {
+    env: { bus: { add: (g) => groups.push(g), remove: (g) => groups.splice(groups.indexOf(g), 1) } },
+    roomAttributes: attributes,
+    roomInfoModel: { roomId: 5001, seatMikeInfo: mask },
+    roomAudioManager: { _userSoundLevels: levels, streamExtraInfo: extra },
+    clickTopViewSeatShowUserInfo: () => {},
+  };
+  const vm = new SeatUserViewModel(room);
+  const fire = (name: string, payload?: unknown) => {
+    for (const g of groups) g.callback(name as never, payload);
+  };
+  return { vm, levels, extra, fire, groups };
+}
+
+describe("the seat strip", () => {
+  it("lists taken seats in seat order, the host first, and nobody when nobody sits", () => {
+    const { vm } = strip({ kSeat_3: seat(13), kSeat_0: seat(10), kSeat_x: seat(99), kSeat_5: "" });
+    vm.updateTopViewWithSeatInfo();
+    expect(vm.seatUsers.value.map((u) => u.userId)).toEqual([10, 13]);
+    const empty = strip({});
+    empty.vm.updateTopViewWithSeatInfo();
+    expect(empty.vm.seatUsers.value).toEqual([]);
+  });
+
+  it("a gender-2 role on a gender-1 user is drawn pink under the role's name", () => {
+    const { vm } = strip({
+      kSeat_1: seat(11, { role_info: { role_id: 901, role_name: "沈清", role_gender: 2 } }),
+    });
+    vm.updateTopViewWithSeatInfo();
+    expect(seatShownAs(vm.seatUsers.value[0]!)).toMatchObject({ name: "沈清", colour: SEAT_COLOURS.women });
+  });
+
+  it("a mask of 8 closes seat 3's microphone", () => {
+    const { vm, fire } = strip({ kSeat_0: seat(10), kSeat_3: seat(13) });
+    vm.updateTopViewWithSeatInfo();
+    fire("updateSeatMic", 8);
+    expect([vm.micClosed.get(10)?.value, vm.micClosed.get(13)?.value]).toEqual([false, true]);
+    fire("updateSeatMic", "0");
+    expect(vm.micClosed.get(13)?.value).toBe(false);
+  });
+
+  it("a stream carrying music only shows no ring; others ring at their level", () => {
+    const { vm, levels, extra, fire } = strip({ kSeat_1: seat(11), kSeat_2: seat(12) });
+    vm.updateTopViewWithSeatInfo();
+    levels.set("5001_11", 5).set("5001_12", 5);
+    extra.set("5001_12", "music");
+    fire("updateSoundLevels");
+    expect(vm.rings.get(11)?.ringSize).toBe(52);
+    expect(vm.rings.get(12)?.ringSize).toBe(0);
+  });
+
+  it("a seat update carrying texts to numbers is ignored; levels create no keys", () => {
+    const attributes: Record<string, string> = { kSeat_1: seat(11) };
+    const { vm, fire, levels } = strip(attributes);
+    vm.updateTopViewWithSeatInfo();
+    attributes.kSeat_2 = seat(12);
+    fire("updateSeat", { kSeat_2: 1 });
+    expect(vm.seatUsers.value.map((u) => u.userId)).toEqual([11]);
+    levels.set("5001_12", 9);
+    fire("updateSoundLevels");
+    expect([...vm.rings.keys()]).toEqual([11]);
+    expect([...vm.micClosed.keys()]).toEqual([11]);
+    fire("updateSeat", { kSeat_2: seat(12) });
+    expect(vm.seatUsers.value.map((u) => u.userId)).toEqual([11, 12]);
+    expect([...vm.rings.keys()]).toEqual([11, 12]);
+  });
+
+  it("removes its subscription when it goes", () => {
+    const { vm, groups } = strip({});
+    vm.disposeViewModel();
+    expect(groups).toEqual([]);
+  });
+});

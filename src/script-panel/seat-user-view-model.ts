@@ -1,0 +1,142 @@
+import { RoomCommandGroup } from "../core/bus/command-callback-handle-util";
+import { isJsonMap } from "../core/models/json-reader";
+import type { RoomUserInfoModel } from "../core/models/room-user-info-model";
+import { ValueNotifier } from "../framework";
+import type { RoomBus } from "../room/managers/room-manager-env";
+import {
+  getSeatMicIdMap,
+  parseMask,
+  type RoomAttributes,
+  seatHolder,
+  seatKey,
+  seatNumber,
+} from "../room/managers/room-seats";
+import { SEAT_COLOURS, seatGender } from "../room-panels/seats/seat-item-view-model";
+import { WaveBorderState } from "../room-panels/seats/wave-border";
+
+/** The ring's size, in CSS pixels. */
+export const STRIP_RING_SIZE = 52;
+
+/** What the strip reads of the room manager. */
+export interface SeatStripRoom {
+  readonly env: { bus: Pick<RoomBus, "add" | "remove"> };
+  readonly roomAttributes: RoomAttributes;
+  readonly roomInfoModel: { roomId: number; seatMikeInfo: number };
+  readonly roomAudioManager: {
+    readonly _userSoundLevels: ReadonlyMap<string, number>;
+    readonly streamExtraInfo: ReadonlyMap<string, string>;
+  };
+  clickTopViewSeatShowUserInfo(uid: number): Promise<void> | void;
+}
+
+/** Who a seat shows: a held role as that role, else the user. */
+export function seatShownAs(user: RoomUserInfoModel): {
+  name: string;
+  head: string;
+  gender: number;
+  colour: string;
+} {
+  const role = user.roleInfo.roleId > 0 ? user.roleInfo : null;
+  const gender = seatGender(user);
+  const colour = gender === 2 ? SEAT_COLOURS.women : gender === 1 ? SEAT_COLOURS.men : SEAT_COLOURS.other;
+  return {
+    name: role ? role.roleName : user.nickname,
+    head: role ? role.headUrl : user.head,
+    gender,
+    colour,
+  };
+}
+
+/**
+ * The seat strip above the script panel: every taken seat in seat order (the host first), with
+ * its speaking ring and closed-microphone mark. Levels only touch the rings of users already
+ * listed; keys and flags are made when the strip is rebuilt.
+ */
+export class SeatUserViewModel {
+  readonly seatUsers = new ValueNotifier<RoomUserInfoModel[]>([]);
+  readonly rings = new Map<number, WaveBorderState>();
+  readonly micClosed = new Map<number, MicFlag>();
+  private _group: RoomCommandGroup | null;
+
+  constructor(readonly room: SeatStripRoom) {
+    this._group = new RoomCommandGroup(
+      ["updateSeat", "updateSeatMic", "updateSoundLevels"],
+      (name, payload) => this._onEvent(name, payload),
+    );
+    room.env.bus.add(this._group);
+  }
+
+  _onEvent(name: string, payload: unknown): void {
+    if (name === "updateSeat") {
+      if (payload === undefined || payload === null || isTextMap(payload)) this.updateTopViewWithSeatInfo();
+    } else if (name === "updateSeatMic") {
+      // The room manager passes the mask as the attribute holds it (decimal text) or as a number.
+      const mask = typeof payload === "string" ? parseMask(payload) : payload;
+      if (typeof mask === "number" && Number.isInteger(mask)) this._applyMicMap(getSeatMicIdMap(mask));
+    } else if (name === "updateSoundLevels") {
+      this._updateRings(true);
+    }
+  }
+
+  updateTopViewWithSeatInfo(): void {
+    const seats: [number, RoomUserInfoModel][] = [];
+    for (const [key, value] of Object.entries(this.room.roomAttributes)) {
+      const seat = seatNumber(key);
+      const user = seat >= 0 ? seatHolder(value) : null;
+      if (user && user.userId >= 1) seats.push([seat, user]);
+    }
+    seats.sort((a, b) => a[0] - b[0]);
+    this.seatUsers.value = seats.map(([, u]) => u);
+    this._updateRings(false);
+    this._applyMicMap(getSeatMicIdMap(this.room.roomInfoModel.seatMikeInfo));
+  }
+
+  private _applyMicMap(closed: Map<number, boolean>): void {
+    for (const [seat, flag] of closed) {
+      const user = seatHolder(this.room.roomAttributes[seatKey(seat)]);
+      if (user) this.micClosed.get(user.userId)?.set(flag);
+    }
+  }
+
+  _levelOf(uid: number): number {
+    const audio = this.room.roomAudioManager;
+    const stream = `${this.room.roomInfoModel.roomId}_${uid}`;
+    // A stream marked as music only (its owner plays music with the microphone closed) shows no ring.
+    if ((audio.streamExtraInfo.get(stream) ?? "") !== "") return 0;
+    return audio._userSoundLevels.get(stream) ?? 0;
+  }
+
+  private _updateRings(levelsOnly: boolean): void {
+    for (const user of this.seatUsers.value) {
+      const uid = user.userId;
+      let ring = this.rings.get(uid);
+      if (!ring && levelsOnly) continue;
+      if (!ring) {
+        ring = new WaveBorderState(uid);
+        this.rings.set(uid, ring);
+      }
+      ring.configAnimation(seatShownAs(user).colour, this._levelOf(uid), STRIP_RING_SIZE);
+      if (!levelsOnly && !this.micClosed.has(uid)) this.micClosed.set(uid, new MicFlag(false));
+    }
+  }
+
+  clickTopViewSeatShowUserInfo(uid: number): void {
+    void this.room.clickTopViewSeatShowUserInfo(uid);
+  }
+
+  disposeViewModel(): void {
+    if (this._group) this.room.env.bus.remove(this._group);
+    this._group = null;
+  }
+}
+
+/** A microphone flag that tells its mark only when it changes. */
+export class MicFlag extends ValueNotifier<boolean> {
+  set(next: boolean): void {
+    if (next !== this.value) this.value = next;
+  }
+}
+
+function isTextMap(payload: unknown): boolean {
+  return isJsonMap(payload) && Object.values(payload).every((v) => typeof v === "string");
+}
