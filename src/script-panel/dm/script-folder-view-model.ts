@@ -87,7 +87,7 @@ export class ScriptFolderViewModel {
     const chapters = await this.data.dmGetScriptFileWithClueList();
     if (chapters.length === 0) return;
     this._chapterModelList = chapters;
-    this.fileViewTypeNotifier.value = FileViewType.chapter;
+    this.setLevel(FileViewType.chapter);
   }
 
   /** How many entries the level has (items without files included); kept in `totalItemNumber`. */
@@ -98,6 +98,12 @@ export class ScriptFolderViewModel {
     else if (type === FileViewType.clue) n = this._clueModelList.length;
     this.totalItemNumber = n;
     return n;
+  }
+
+  /** Shows `type`, its entry count stored first so that the rows are drawn from it. */
+  private setLevel(type: FileViewType): void {
+    this.getTotalItemNumber(type);
+    this.fileViewTypeNotifier.value = type;
   }
 
   /** −1 clears the selection; another position is unticked when ticked, else ticked last. */
@@ -133,7 +139,7 @@ export class ScriptFolderViewModel {
       this.setSelectValueNotifier(-1);
       this._selectChapterIndex = position;
       this._dirModelList = chapter.clueDirs;
-      this.fileViewTypeNotifier.value = FileViewType.dir;
+      this.setLevel(FileViewType.dir);
       return chapter.chapterName;
     }
     if (level === FileViewType.dir) {
@@ -142,7 +148,7 @@ export class ScriptFolderViewModel {
       this.setSelectValueNotifier(-1);
       this._openDir = dir;
       this._clueModelList = dir.scriptClueList;
-      this.fileViewTypeNotifier.value = FileViewType.clue;
+      this.setLevel(FileViewType.clue);
       return `${this.openChapter?.chapterName ?? ""} > ${dir.dirName}`;
     }
     return "";
@@ -155,13 +161,13 @@ export class ScriptFolderViewModel {
     if (level === FileViewType.dir) {
       this._selectChapterIndex = 0;
       this._dirModelList = [];
-      this.fileViewTypeNotifier.value = FileViewType.chapter;
+      this.setLevel(FileViewType.chapter);
       return "";
     }
     if (level === FileViewType.clue) {
       this._clueModelList = [];
       this._openDir = undefined;
-      this.fileViewTypeNotifier.value = FileViewType.dir;
+      this.setLevel(FileViewType.dir);
       return this.openChapter?.chapterName ?? "";
     }
     return "";

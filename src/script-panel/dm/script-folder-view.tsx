@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from "react";
 import { ScriptClueType } from "../../core/enums/protocol";
 import { IntFit } from "../../core/utils/screen-adapt";
-import { useListenable, useNavigator, useViewModel } from "../../framework";
+import { type NavigatorState, useListenable, useNavigator, useViewModel } from "../../framework";
 import { assetSrc, ProgressIndicator } from "../../kit";
 import type { ScriptChapterModel, ScriptDirModel } from "../../script/models/script-clue-models";
 import type { ScriptFolderViewProps } from "../panel-handles";
@@ -114,6 +114,74 @@ function FolderRow({
   );
 }
 
+/** "返回上层": one level up. */
+function GoBackRow({ onTap }: { onTap: () => void }) {
+  const w = IntFit.w;
+  return (
+    <button
+      type="button"
+      className={`${styles.plain} ${styles.folderRow}`}
+      style={{
+        height: w(42),
+        marginTop: w(19),
+        borderRadius: w(10),
+        background: "#fff",
+        padding: `0 ${w(14)}px`,
+        gap: w(9),
+      }}
+      onClick={onTap}
+      data-testid="folder-go-back"
+    >
+      <img src={assetSrc(GO_BACK_ICON)} alt="" style={{ width: w(12), height: w(12) }} />
+      <span style={{ fontSize: w(14) }}>返回上层</span>
+    </button>
+  );
+}
+
+/** What the page's taps do: tick, open an entry, go up, open an item's files. */
+function pageActions(
+  vm: ScriptFolderViewModel,
+  flow: ScriptFolderFlow,
+  navigator: NavigatorState,
+  props: Pick<ScriptFolderViewOwnProps, "onSelectChanged" | "onHeaderTitleChanged" | "openCluePreview">,
+) {
+  const { onSelectChanged, onHeaderTitleChanged, openCluePreview } = props;
+  return {
+    tick: (i: number) => {
+      vm.setSelectValueNotifier(i);
+      onSelectChanged(vm.selectValueNotifier.value.length, vm.totalItemNumber);
+    },
+    open: (i: number) => {
+      vm.setSelectValueNotifier(-1);
+      onSelectChanged(0, 0);
+      onHeaderTitleChanged(vm.getHeaderTitleString(i));
+    },
+    goBack: () => {
+      const title = vm.getHeaderTitleStringForGoBack();
+      onSelectChanged(0, 0);
+      onHeaderTitleChanged(title);
+    },
+    openItem: (i: number) => {
+      const opening = vm.openingOf(i);
+      if (!opening) return;
+      if (opening.kind === "document") {
+        void showScriptFileDialog(navigator, opening.files, opening.type);
+        return;
+      }
+      const list = opening.clues;
+      (openCluePreview ?? ((o) => openDmCluePreview(navigator, o)))({
+        type: opening.type,
+        clues: list,
+        start: opening.start,
+        dirName: opening.dirName,
+        distribute: (map) => flow.distributeFromPreview(list, map),
+        busy: () => flow.busy,
+        changes: vm.treeVersion,
+      });
+    },
+  };
+}
+
 /** The material page of the DM's script panel: chapters, a chapter's folders, a folder's items. */
 export function ScriptFolderView({
   onHeaderTitleChanged,
@@ -151,39 +219,11 @@ export function ScriptFolderView({
     void vm.initScriptChapterDataInfo();
   }, [vm]);
   const w = IntFit.w;
-  const total = vm.getTotalItemNumber(level);
-  const tick = (i: number) => {
-    vm.setSelectValueNotifier(i);
-    onSelectChanged(vm.selectValueNotifier.value.length, vm.totalItemNumber);
-  };
-  const open = (i: number) => {
-    vm.setSelectValueNotifier(-1);
-    onSelectChanged(0, 0);
-    onHeaderTitleChanged(vm.getHeaderTitleString(i));
-  };
-  const goBack = () => {
-    const title = vm.getHeaderTitleStringForGoBack();
-    onSelectChanged(0, 0);
-    onHeaderTitleChanged(title);
-  };
-  const openItem = (i: number) => {
-    const opening = vm.openingOf(i);
-    if (!opening) return;
-    if (opening.kind === "document") {
-      void showScriptFileDialog(navigator, opening.files, opening.type);
-      return;
-    }
-    const list = opening.clues;
-    (openCluePreview ?? ((o) => openDmCluePreview(navigator, o)))({
-      type: opening.type,
-      clues: list,
-      start: opening.start,
-      dirName: opening.dirName,
-      distribute: (map) => flow.distributeFromPreview(list, map),
-      busy: () => flow.busy,
-      changes: vm.treeVersion,
-    });
-  };
+  const { tick, open, goBack, openItem } = pageActions(vm, flow, navigator, {
+    onSelectChanged,
+    onHeaderTitleChanged,
+    openCluePreview,
+  });
   if (level === FileViewType.unKnow)
     return (
       <div className={styles.page} data-testid="script-folder-view" data-level="unKnow">
@@ -194,7 +234,7 @@ export function ScriptFolderView({
         </div>
       </div>
     );
-  const rows = Array.from({ length: total }, (_, i) => i);
+  const rows = Array.from({ length: vm.totalItemNumber }, (_, i) => i);
   return (
     <div
       className={styles.page}
@@ -206,25 +246,7 @@ export function ScriptFolderView({
         className={styles.list}
         style={{ flex: 1, display: "flex", flexDirection: "column", paddingBottom: w(18) }}
       >
-        {level !== FileViewType.chapter && (
-          <button
-            type="button"
-            className={`${styles.plain} ${styles.folderRow}`}
-            style={{
-              height: w(42),
-              marginTop: w(19),
-              borderRadius: w(10),
-              background: "#fff",
-              padding: `0 ${w(14)}px`,
-              gap: w(9),
-            }}
-            onClick={goBack}
-            data-testid="folder-go-back"
-          >
-            <img src={assetSrc(GO_BACK_ICON)} alt="" style={{ width: w(12), height: w(12) }} />
-            <span style={{ fontSize: w(14) }}>返回上层</span>
-          </button>
-        )}
+        {level !== FileViewType.chapter && <GoBackRow onTap={goBack} />}
         {rows.map((i) =>
           level === FileViewType.clue ? (
             <ClueRow
