@@ -168,6 +168,8 @@ function installRoomSlots(): void {
     void import("./room-dialog-test-entries").then((m) => m.installRoomDialogTestEntries());
   if (__TEST_ENTRIES__)
     void import("./script-viewer-test-entries").then((m) => m.installScriptViewerTestEntries());
+  if (__TEST_ENTRIES__)
+    void import("./script-panel-test-entries").then((m) => m.installScriptPanelTestEntries());
 }
 
 /** Throws, naming them, when a slot the running client needs is empty (start-up and its test). */

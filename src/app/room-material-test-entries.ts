@@ -21,6 +21,11 @@ export function roomMaterialTestEntries() {
         })),
       };
     },
+    /** The read counts as the room service holds them (null on failure). */
+    serviceCounts: async () => {
+      const counts = await new RoomScriptData().getRoomScriptReadInfo();
+      return counts ? { ...counts } : null;
+    },
     /** Whether the script (or clue) button may open the panel (its toast otherwise). */
     mayOpenMaterial: (isScript: boolean) =>
       RoomManager.instance.roomCarManager.showScriptInfoViewWithFile(isScript),

@@ -229,20 +229,27 @@ function PanelHeader({
             alt=""
             width={w(11)}
             height={w(11)}
-            style={{ transform: listOpen ? "rotate(180deg)" : undefined, filter: "grayscale(1)" }}
+            style={{ transform: listOpen ? "rotate(180deg)" : undefined }}
           />
         )}
       </span>
       {aiView && withList ? (
-        <span
+        <button
+          type="button"
           className={css.readSettings}
-          style={{ width: w(46), height: w(18), borderRadius: w(7), fontSize: w(10) }}
+          style={{
+            width: w(46),
+            height: w(18),
+            borderRadius: w(7),
+            fontSize: w(10),
+            padding: 0,
+            background: "none",
+          }}
           onClick={() => showSetTextStyleDialog(navigator)}
-          onKeyDown={undefined}
           data-testid="script-panel-read-settings"
         >
           阅读设置
-        </span>
+        </button>
       ) : (
         <span style={{ width: w(46), flex: "none" }} />
       )}

@@ -183,6 +183,9 @@ export function buildCarMaterial(): CarMaterial {
           file(`${first.name}-人物关系.txt`, "txt", { kind: "txt", text }),
         ]);
     }
+    // The last act's scene photos: with them a role given every clue it may get holds 30 pictures.
+    if (chapterId === 3)
+      for (let n = 1; n <= 13; n++) item(scene, "CLUE", `现场照片${n}`, 1, [picture(`现场照片-${n}`, 40, n)]);
   });
   const manual: ManualEntry[] = [
     {

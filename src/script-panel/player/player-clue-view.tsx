@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import { BgType } from "../../core/enums/display-script";
 import { EmptyType } from "../../core/enums/empty-type";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
@@ -154,7 +154,7 @@ function FolderTab(props: { folder: ScriptDirModel; chosen: boolean; theme: BgTy
       data-testid="player-clue-tab"
       data-chosen={chosen}
     >
-      {`${folder.dirName}(${folder.scriptClueList.length})`}
+      <span className={css.tabText}>{`${folder.dirName}(${folder.scriptClueList.length})`}</span>
       {unread && (
         <span
           className={css.tabDot}
@@ -200,10 +200,11 @@ function FolderGrid(props: {
               <ClueCell
                 key={col}
                 item={item}
+                read={item.read}
                 isAll={isAll}
                 width={cellWidth}
                 height={cellHeight}
-                onTap={() => props.onTap(item)}
+                onTap={props.onTap}
               />
             ) : (
               <span key={col} style={{ width: cellWidth }} />
@@ -222,12 +223,14 @@ function coverOf(item: ScriptClueModel): string {
   return url === "" ? "" : GenericMethodUtil.aLiYunImageUrlZoom(url, IntFit.w(120));
 }
 
-function ClueCell(props: {
+/** One cell; drawn again only when its item or size changes (scrolling re-places rows, not cells). */
+const ClueCell = memo(function ClueCell(props: {
   item: ScriptClueModel;
+  read: number;
   isAll: boolean;
   width: number;
   height: number;
-  onTap: () => void;
+  onTap: (item: ScriptClueModel) => void;
 }) {
   const { item, isAll } = props;
   const w = IntFit.w;
@@ -239,7 +242,7 @@ function ClueCell(props: {
     <div
       className={css.cell}
       style={{ width: props.width, height: props.height, borderRadius: w(5) }}
-      onClick={props.onTap}
+      onClick={() => props.onTap(item)}
       onKeyDown={undefined}
       data-testid="player-clue-cell"
       data-read={item.read}
@@ -249,6 +252,7 @@ function ClueCell(props: {
         src={src}
         alt=""
         loading="lazy"
+        decoding="async"
         onError={() => setFailed(true)}
         style={{ background: `center / cover url(${assetSrc(DEFAULT_COVER)})` }}
       />
@@ -278,4 +282,4 @@ function ClueCell(props: {
       )}
     </div>
   );
-}
+});
