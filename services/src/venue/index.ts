@@ -8,6 +8,7 @@ import { registerCarSettlementEndpoints } from "./car-settlement-service";
 import { registerClientDownload } from "./client-download";
 import { registerDiaryCoverMonth } from "./diary-cover-month";
 import { registerDiaryEndpoints } from "./diary-service";
+import { registerDmMaterialHooks } from "./dm-material-hooks";
 import { registerDmEndpoints } from "./dm-service";
 import { Codes, type Envelope, fail } from "./envelope";
 import { registerHomePageEndpoints } from "./home-page-service";
@@ -163,6 +164,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   registerRoomLockEndpoints(venue, ctx, logins, venue.rooms);
   registerRoomRoleEndpoints(venue, logins, venue.rooms);
   const material = registerRoomMaterialEndpoints(venue, ctx, logins, venue.rooms, storage);
+  registerDmMaterialHooks(venue, ctx);
   const scripts = registerScriptEndpoints(venue, ctx, logins);
   registerDiaryCoverMonth(ctx, registerDiaryEndpoints(venue, ctx, logins, scripts), storage);
   const cars = registerCarEndpoints(venue, ctx, logins, scripts);

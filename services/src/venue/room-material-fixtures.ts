@@ -172,6 +172,17 @@ export function buildCarMaterial(): CarMaterial {
       picture(`${chapterName}-凶器`, 10, 2),
     ]);
     item(scene, "CLUE", `${chapterName}脚印`, 1, [picture(`${chapterName}-脚印`, 20, 3)]);
+    // The first role's first chapter also holds a second script (last of the chapter, so the
+    // earlier ids stay as they were): its folder has two scripts and a clue.
+    if (chapterId === 1) {
+      const first = PLAYER_ROLES[0];
+      const own = dirs.find((d) => d.chapterId === 1 && d.roleId === first.role_id);
+      const text = `${first.name}的人物关系：你与旅馆老板相识多年，却从未在人前提起。`;
+      if (own)
+        item(own, "DRAMA", `${first.name}的人物关系`, 1, [
+          file(`${first.name}-人物关系.txt`, "txt", { kind: "txt", text }),
+        ]);
+    }
     // The last act's scene photos: with them a role given every clue it may get holds 30 pictures.
     if (chapterId === 3)
       for (let n = 1; n <= 13; n++) item(scene, "CLUE", `现场照片${n}`, 1, [picture(`现场照片-${n}`, 40, n)]);

@@ -54,7 +54,7 @@ beforeEach(() => {
 });
 
 describe("the material of car 7001", () => {
-  it("has three chapters of folders and 62 items beside 4 manual entries, each id used once", () => {
+  it("has three chapters of folders and 63 items (the first role has a second script in the first chapter) beside 4 manual entries, each id used once", () => {
     const { chapters, dirs, items, manual } = service.material;
     expect(chapters.map((c) => c.name)).toEqual(["第一幕", "第二幕", "第三幕"]);
     expect(dirs.filter((d) => d.chapterId === 1).map((d) => d.name)).toEqual([
@@ -66,7 +66,7 @@ describe("the material of car 7001", () => {
       "公共线索",
       "现场物证",
     ]);
-    expect(items.length + manual.length).toBe(66);
+    expect(items.length + manual.length).toBe(67);
     // What role 902 may be given: its own folders, the shared ones and the scene's.
     const reach = items.filter(
       (i) => i.kind === "CLUE" && ([102, 202, 302].includes(i.dirId) || i.dirId % 100 >= 7),
