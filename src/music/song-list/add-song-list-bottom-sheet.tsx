@@ -11,6 +11,7 @@ export function showAddSongListBottomSheet(navigator: NavigatorState, _args: Add
         <div
           data-testid="add-song-list-bottom-sheet"
           style={{
+            width: "100vw",
             height: (window.innerHeight * 3) / 5,
             background: "#f5f6f8",
             borderRadius: `${w(16)}px ${w(16)}px 0 0`,
