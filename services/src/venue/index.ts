@@ -15,6 +15,7 @@ import { registerHomePageEndpoints } from "./home-page-service";
 import { registerIdentityEndpoints } from "./identity-service";
 import { type LoginService, registerLoginEndpoints } from "./login-service";
 import { registerMemberEndpoints } from "./member-service";
+import { registerMusicEndpoints } from "./music-service";
 import { registerPlayerEndpoints } from "./player-service";
 import { registerProfileEndpoints } from "./profile-service";
 import { registerPublicityFixtures } from "./publicity-fixtures";
@@ -163,6 +164,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   registerRoomCloseEndpoints(venue, ctx, logins, venue.rooms);
   registerRoomLockEndpoints(venue, ctx, logins, venue.rooms);
   registerRoomRoleEndpoints(venue, logins, venue.rooms);
+  registerMusicEndpoints(venue, ctx, logins, venue.rooms);
   const material = registerRoomMaterialEndpoints(venue, ctx, logins, venue.rooms, storage);
   registerDmMaterialHooks(venue, ctx);
   const scripts = registerScriptEndpoints(venue, ctx, logins);
