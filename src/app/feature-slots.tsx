@@ -3,6 +3,7 @@ import { chatSlots } from "../chat/slots";
 import { coreSlots } from "../core/slots";
 import { assertSlotsFilled } from "../framework/slot";
 import { ToastManager } from "../kit/views/toast/toast-manager";
+import { musicSlots } from "../music/slots";
 import { profileSlots } from "../profile/slots";
 import { roomSlots } from "../room/slots";
 // The login page's own requests: already part of the first page.
@@ -38,6 +39,7 @@ export function installFeatureSlots(): void {
   installRoomSlots();
   installVoiceClipSlots();
   installProfileSlots();
+  installMusicSlots();
   // The tab bar's read of the user's shop configuration and the sync's store of a new file: one
   // reader, fetched on first use (both run only after sign-in).
   const shopConfig = () => import("../core/config-files/shop-config");
@@ -127,6 +129,33 @@ const UserInformationPage = lazy(async () => ({
 const LiveRoomPage = lazy(async () => ({
   default: (await import("../shell/live-room/live-room-page")).LiveRoomPage,
 }));
+
+const MySongListPage = lazy(() =>
+  import("../music/song-list/my-song-list-page").then((m) => ({ default: m.MySongListPage })),
+);
+const SearchListPage = lazy(() =>
+  import("../music/search/search-list-page").then((m) => ({ default: m.SearchListPage })),
+);
+
+/** The song-list and search pages the room music page opens. */
+function installMusicSlots(): void {
+  musicSlots.mySongListPage.fill(() => (
+    <Suspense fallback={null}>
+      <MySongListPage />
+    </Suspense>
+  ));
+  musicSlots.searchListPage.fill((args) => (
+    <Suspense fallback={null}>
+      <SearchListPage {...args} />
+    </Suspense>
+  ));
+  musicSlots.showAddSongListBottomSheet.fill(
+    (navigator, args) =>
+      void import("../music/song-list/add-song-list-bottom-sheet").then((m) =>
+        m.showAddSongListBottomSheet(navigator, args),
+      ),
+  );
+}
 
 /** The room's entry: the create-room page it pushes and the clipboard invitation. */
 function installRoomSlots(): void {

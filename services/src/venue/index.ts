@@ -14,6 +14,7 @@ import { registerHomePageEndpoints } from "./home-page-service";
 import { registerIdentityEndpoints } from "./identity-service";
 import { type LoginService, registerLoginEndpoints } from "./login-service";
 import { registerMemberEndpoints } from "./member-service";
+import { registerMusicEndpoints } from "./music-service";
 import { registerPlayerEndpoints } from "./player-service";
 import { registerProfileEndpoints } from "./profile-service";
 import { registerPublicityFixtures } from "./publicity-fixtures";
@@ -161,6 +162,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   registerRoomCloseEndpoints(venue, ctx, logins, venue.rooms);
   registerRoomLockEndpoints(venue, ctx, logins, venue.rooms);
   registerRoomRoleEndpoints(venue, logins, venue.rooms);
+  registerMusicEndpoints(venue, ctx, logins, venue.rooms);
   const material = registerRoomMaterialEndpoints(venue, ctx, logins, venue.rooms, storage);
   const scripts = registerScriptEndpoints(venue, ctx, logins);
   registerDiaryCoverMonth(ctx, registerDiaryEndpoints(venue, ctx, logins, scripts), storage);

@@ -12,7 +12,7 @@ const CHANNELS = 2;
 const HEADER = 44;
 const FIVE_MB = 5 * 1024 * 1024;
 
-interface SongSpec {
+export interface SongSpec {
   id: string;
   name: string;
   key: string;
@@ -22,7 +22,7 @@ interface SongSpec {
   bytes: number;
 }
 
-const SONGS: SongSpec[] = [
+export const SONGS: SongSpec[] = [
   {
     id: "9101",
     name: "晨雾",
@@ -39,6 +39,28 @@ const SONGS: SongSpec[] = [
   },
   { id: "9103", name: "长夜", key: "music/room-song-long.wav", pitch: 392, bytes: FIVE_MB },
 ];
+
+/**
+ * Short tones the music library's other songs play (several songs share one file); stored beside
+ * the three above but not listed with them.
+ */
+export const LIBRARY_TONES: SongSpec[] = [2, 3, 4, 5, 3, 2].map((seconds, i) => ({
+  id: `tone-${i + 1}`,
+  name: `tone-${i + 1}`,
+  key: `music/library-tone-${i + 1}.wav`,
+  pitch: 330 + i * 55,
+  bytes: HEADER + RATE * CHANNELS * 2 * seconds,
+}));
+
+/** A stored song's address on a stand-in at `port`. */
+export function songUrl(key: string, port: number): string {
+  return `http://${ROOM_SONG_BUCKET}.localhost:${port}/${key}`;
+}
+
+/** A stored song's whole seconds. */
+export function songSeconds(song: { bytes: number }): number {
+  return Math.floor((song.bytes - HEADER) / (RATE * CHANNELS * 2));
+}
 
 const built = new Map<string, Buffer>();
 
@@ -80,7 +102,7 @@ function bytesOf(song: SongSpec): Buffer {
 
 /** The songs' objects for the storage to hold. */
 export function roomSongObjects(): { bucket: string; key: string; bytes: Buffer; contentType: string }[] {
-  return SONGS.map((s) => ({
+  return [...SONGS, ...LIBRARY_TONES].map((s) => ({
     bucket: ROOM_SONG_BUCKET,
     key: s.key,
     bytes: bytesOf(s),
@@ -92,10 +114,10 @@ export function roomSongObjects(): { bucket: string; key: string; bytes: Buffer;
 export function roomSongList(port: number): Record<string, unknown>[] {
   return SONGS.map((s) => ({
     id: s.id,
-    duration: Math.floor((s.bytes - HEADER) / (RATE * CHANNELS * 2)),
+    duration: songSeconds(s),
     name: s.name,
     create_nickname: "岚舟",
-    url: `http://${ROOM_SONG_BUCKET}.localhost:${port}/${s.key}`,
+    url: songUrl(s.key, port),
     head: "",
     playUid: 0,
   }));
