@@ -34,6 +34,7 @@ import { MaterialReportRights, registerScriptViewerEndpoints } from "./script-vi
 import { registerSearchFixtures } from "./search-fixtures";
 import { registerSettlementEndpoints } from "./settlement-service";
 import { verifySessionKey } from "./signing";
+import { registerSongSearchEndpoints } from "./song-search-service";
 import { registerStaffRecordFixtures } from "./staff-record-fixtures";
 import { VenueState } from "./state";
 import { registerTicketWriteEndpoints } from "./ticket-card-writes";
@@ -162,7 +163,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   registerRoomCloseEndpoints(venue, ctx, logins, venue.rooms);
   registerRoomLockEndpoints(venue, ctx, logins, venue.rooms);
   registerRoomRoleEndpoints(venue, logins, venue.rooms);
-  registerMusicEndpoints(venue, ctx, logins, venue.rooms);
+  registerSongSearchEndpoints(venue, logins, registerMusicEndpoints(venue, ctx, logins, venue.rooms));
   const material = registerRoomMaterialEndpoints(venue, ctx, logins, venue.rooms, storage);
   const scripts = registerScriptEndpoints(venue, ctx, logins);
   registerDiaryCoverMonth(ctx, registerDiaryEndpoints(venue, ctx, logins, scripts), storage);

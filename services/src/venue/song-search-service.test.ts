@@ -1,11 +1,15 @@
 import { describe, expect, it } from "vitest";
+import { LoginService } from "./login-service";
+import { MusicCodes, MusicService } from "./music-service";
+import { RoomService } from "./room-service";
 import {
   type LibrarySong,
   type MusicLibrary,
+  registerSongSearchEndpoints,
   type SongListRecord,
   SongSearchService,
 } from "./song-search-service";
-import type { FixtureUser } from "./state";
+import { type FixtureUser, VenueState } from "./state";
 
 const user = (uid: number) => ({ uid }) as FixtureUser;
 const O = user(10002);
@@ -13,13 +17,13 @@ const P = user(10004);
 
 function library(): MusicLibrary & { all: SongListRecord[] } {
   const songs: LibrarySong[] = Array.from({ length: 40 }, (_, i) => ({
-    id: String(9101 + i),
+    id: 9101 + i,
     name: i === 3 ? "Rain 雨" : i === 7 ? "夜雨" : `曲${i + 1}`,
   }));
   const all: SongListRecord[] = [
-    { id: 8101, uid: 10002, name: "雾港BGM", songIds: ["9101", "9102"], createdAt: 1 },
-    { id: 8201, uid: 10004, name: "雨夜", songIds: songs.slice(0, 12).map((s) => s.id), createdAt: 2 },
-    { id: 8301, uid: 10003, name: "RAINY", songIds: [], createdAt: 3 },
+    { id: 8101, owner_uid: 10002, name: "雾港BGM", song_ids: [9101, 9102] },
+    { id: 8201, owner_uid: 10004, name: "雨夜", song_ids: songs.slice(0, 12).map((s) => s.id) },
+    { id: 8301, owner_uid: 10003, name: "RAINY", song_ids: [] },
   ];
   return { all, songs: () => songs, lists: () => all, addList: (r) => all.push(r) };
 }
@@ -34,10 +38,10 @@ describe("song lists: create and collect", () => {
 
   it("creates up to 50 own lists, each with a new id", () => {
     const lib = library();
-    const s = new SongSearchService(lib, () => 10);
+    const s = new SongSearchService(lib);
     const first = s.createPlayList(O, { name: "夜行" });
     expect(first.code).toBe(0);
-    expect(lib.all.at(-1)).toMatchObject({ id: first.data, uid: 10002, name: "夜行", songIds: [] });
+    expect(lib.all.at(-1)).toMatchObject({ id: first.data, owner_uid: 10002, name: "夜行", song_ids: [] });
     for (let i = 2; i <= 49; i++) expect(s.createPlayList(O, { name: `L${i}` }).code).toBe(0);
     expect(s.createPlayList(O, { name: "多一个" }).code).toBe(36002);
   });
@@ -61,7 +65,7 @@ describe("library search", () => {
   it("pages every song newest first for the empty key", () => {
     const pages = [1, 2, 3].map((page) => s.search(P, { key: "", page: String(page), limit: "15" }).data);
     expect((pages as LibrarySong[][]).map((p) => p.length)).toEqual([15, 15, 10]);
-    expect((pages[0] as LibrarySong[])[0].id).toBe("9140");
+    expect((pages[0] as LibrarySong[])[0].id).toBe(9140);
   });
 
   it("finds names holding the key in any case; other users' lists only", () => {
@@ -85,5 +89,29 @@ describe("library search", () => {
   ])("refuses %o", (q) => {
     expect(s.search(P, { key: "", ...q }).code).toBe(10002);
     expect(s.searchPlayList(P, { key: "", ...q }).code).toBe(10002);
+  });
+});
+
+describe("over the music library", () => {
+  it("the DM's collected list is answered by my_playlist; a list is edited by its owner only; songs all there fail", () => {
+    const state = new VenueState();
+    const music = new MusicService(
+      new RoomService(state, new LoginService(state, { testPatterns: [], testCode: "" })),
+      () => 1,
+    );
+    const venue = { addEndpoint: () => {} } as unknown as Parameters<typeof registerSongSearchEndpoints>[0];
+    const search = registerSongSearchEndpoints(venue, { sessionUser: () => undefined }, music);
+    const dm = state.users.find((u) => u.uid === 10002) as FixtureUser;
+    const mine = (collect: string) =>
+      (music.myLists(dm, { collect }).data as { name: string }[]).map((l) => l.name);
+    expect(mine("1")).toEqual(["助教推荐"]);
+    expect(search.collectPlayList(dm, { id: "806", type: "1" }).code).toBe(0);
+    expect(mine("1")).toEqual(["助教推荐", "雨夜"]);
+    expect(music.edit(dm, { type: "4", id: "806", song_ids: "9101" }).code).toBe(MusicCodes.notYours);
+    expect(music.edit(dm, { type: "4", id: "801", song_ids: "9104" }).code).toBe(MusicCodes.alreadyListed);
+    expect(music.edit(dm, { type: "5", id: "801", from_id: "806" }).code).toBe(0);
+    expect(music.edit(dm, { type: "5", id: "801", from_id: "806" }).code).toBe(MusicCodes.alreadyListed);
+    music.reset();
+    expect(mine("1")).toEqual(["助教推荐"]);
   });
 });

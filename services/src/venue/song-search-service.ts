@@ -3,25 +3,24 @@
 import type { Venue } from ".";
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import { LoginCodes, type LoginService } from "./login-service";
+import type { MusicService } from "./music-service";
 import type { FixtureUser } from "./state";
 
-/** One song list as the stand-in keeps it. */
+/** One song list as the music library keeps it; a larger id is a newer list. */
 export interface SongListRecord {
   id: number;
-  uid: number;
   name: string;
+  owner_uid: number;
   /** Song ids in the list's order. */
-  songIds: string[];
-  /** When it was made (ms); the newest is found first. */
-  createdAt: number;
+  song_ids: number[];
 }
 
 /** A song of the library as the song JSON the client reads. */
-export type LibrarySong = Record<string, unknown> & { id: string; name: string };
+export type LibrarySong = Record<string, unknown> & { id: number; name: string };
 
 /** What the search and the list endpoints read and change of the music library. */
 export interface MusicLibrary {
-  /** The library's songs, oldest first. */
+  /** The library's songs as song JSON, oldest first. */
   songs(): LibrarySong[];
   /** Every user's song lists. */
   lists(): SongListRecord[];
@@ -38,6 +37,9 @@ export const SongListCodes = {
 } as const;
 
 export const MAX_OWN_LISTS = 50;
+/** The DM collected one of the assistant's lists. */
+export const FIXTURE_COLLECTOR = 10002;
+export const FIXTURE_COLLECTED = 805;
 export const MAX_NAME_LENGTH = 15;
 const MAX_LIMIT = 50;
 
@@ -69,7 +71,7 @@ function holds(name: string, key: string): boolean {
 }
 
 export function songListJson(list: SongListRecord): { id: number; name: string; num: number } {
-  return { id: list.id, name: list.name, num: list.songIds.length };
+  return { id: list.id, name: list.name, num: list.song_ids.length };
 }
 
 /** Collections and the endpoints' rules, over a music library. */
@@ -78,10 +80,14 @@ export class SongSearchService {
   private readonly collects = new Map<number, number[]>();
   private lastId = 0;
 
-  constructor(
-    private readonly library: MusicLibrary,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(private readonly library: MusicLibrary) {}
+
+  /** Nobody has collected anything but the fixtures' collection (test hook). */
+  reset(): void {
+    this.collects.clear();
+    this.lastId = 0;
+    this.seedCollect(FIXTURE_COLLECTOR, FIXTURE_COLLECTED);
+  }
 
   collectedListIds(uid: number): number[] {
     return [...(this.collects.get(uid) ?? [])];
@@ -103,11 +109,11 @@ export class SongSearchService {
     const length = graphemes(name);
     if (length < 1 || length > MAX_NAME_LENGTH) return fail(SongListCodes.badName, "歌单名需为1-15个字");
     const lists = this.library.lists();
-    if (lists.filter((l) => l.uid === user.uid).length >= MAX_OWN_LISTS)
+    if (lists.filter((l) => l.owner_uid === user.uid).length >= MAX_OWN_LISTS)
       return fail(SongListCodes.tooManyLists, `最多创建${MAX_OWN_LISTS}个歌单`);
-    const id = Math.max(this.lastId, 8000, ...lists.map((l) => l.id)) + 1;
+    const id = Math.max(this.lastId, ...lists.map((l) => l.id)) + 1;
     this.lastId = id;
-    this.library.addList({ id, uid: user.uid, name, songIds: [], createdAt: this.now() });
+    this.library.addList({ id, name, owner_uid: user.uid, song_ids: [] });
     return ok(id);
   }
 
@@ -117,7 +123,7 @@ export class SongSearchService {
     if (id === null || (type !== "0" && type !== "1")) return badInput();
     const list = this.library.lists().find((l) => l.id === id);
     if (!list) return fail(SongListCodes.noSuchList, "歌单不存在");
-    if (list.uid === user.uid) return fail(SongListCodes.ownList, "不能收藏自己的歌单");
+    if (list.owner_uid === user.uid) return fail(SongListCodes.ownList, "不能收藏自己的歌单");
     const mine = this.collectedListIds(user.uid);
     const collected = mine.includes(id);
     if (type === "1") {
@@ -149,8 +155,8 @@ export class SongSearchService {
     if (key === undefined) return badInput();
     const found = this.library
       .lists()
-      .filter((l) => l.uid !== user.uid && holds(l.name, key))
-      .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
+      .filter((l) => l.owner_uid !== user.uid && holds(l.name, key))
+      .sort((a, b) => b.id - a.id);
     const page = pageOf(found, params);
     return page ? ok(page.map(songListJson)) : badInput();
   }
@@ -167,9 +173,16 @@ const ROUTES = [
 export function registerSongSearchEndpoints(
   venue: Venue,
   login: Pick<LoginService, "sessionUser">,
-  library: MusicLibrary,
+  music: MusicService,
 ): SongSearchService {
-  const service = new SongSearchService(library);
+  const service = new SongSearchService({
+    songs: () => music.librarySongJson() as LibrarySong[],
+    lists: () => music.songLists(),
+    addList: (list) => music.addSongList(list),
+  });
+  service.reset();
+  music.collectedOf = (uid) => service.collectedLists(uid);
+  music.onReset = () => service.reset();
   for (const [path, method] of ROUTES) {
     venue.addEndpoint("user", "POST", path, ({ params }) => {
       const user = login.sessionUser(params);
