@@ -74,7 +74,8 @@ export class SearchListPageViewModel {
   songActions(navigator: NavigatorState, song: MusicModel): void {
     const actions = [MusicBottomActionType.addToPlayList, MusicBottomActionType.addToSongList];
     ActionBottomSheetDark.actionSong(navigator, actions, (action) => {
-      if (action === MusicBottomActionType.addToPlayList) void this.tools.addToPlayList(navigator, { musicModel: song });
+      if (action === MusicBottomActionType.addToPlayList)
+        void this.tools.addToPlayList(navigator, { musicModel: song });
       else if (action === MusicBottomActionType.addToSongList)
         new AddSongListBottomSheet(navigator, this.models, {
           musicIds: song.id,

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetCoreState } from "../../core/http/testing/core-test-kit";
 import { MultiProvider, PageRoute } from "../../framework";
 import { inAct, renderNavigator } from "../../kit/testing/navigator-harness";
@@ -7,7 +7,7 @@ import { MusicModel } from "../models/music-model";
 import { PlayListModel } from "../models/play-list-model";
 import { PlayMusicModel } from "../models/play-music-model";
 import { SongListModel } from "../models/song-list-model";
-import { SongModel } from "../models/song-model";
+import type { SongModel } from "../models/song-model";
 import { HttpSearchListModel } from "../requests/http-search-list-model";
 import { SearchListPage } from "./search-list-page";
 
@@ -22,7 +22,13 @@ function openSearch(music: MusicModel[], lists: SongModel[]) {
   let result: unknown;
   inAct(() => {
     void navigator
-      .push(new PageRoute(() => <MultiProvider values={provided}><SearchListPage songId={801} /></MultiProvider>))
+      .push(
+        new PageRoute(() => (
+          <MultiProvider values={provided}>
+            <SearchListPage songId={801} />
+          </MultiProvider>
+        )),
+      )
       .then((r) => {
         result = r;
       });
@@ -31,6 +37,10 @@ function openSearch(music: MusicModel[], lists: SongModel[]) {
 }
 
 const tab = (name: string) => act(async () => fireEvent.click(screen.getByRole("tab", { name })));
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 beforeEach(() => {
   resetCoreState();

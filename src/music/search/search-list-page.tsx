@@ -4,7 +4,12 @@ import { useListenable, useNavigator, useRoute, useViewModel } from "../../frame
 import { assetSrc } from "../../kit";
 import { IconButton, MUSIC_DARK_BG, useMusicModels } from "../song-list/song-list-parts";
 import { _switchPositionNotifier, SearchListPageViewModel } from "./search-list-page-view-model";
-import { SearchListPageMusic, SearchListPageSong, SearchListPageSynthesize, TopSwitchBuilder } from "./search-tabs";
+import {
+  SearchListPageMusic,
+  SearchListPageSong,
+  SearchListPageSynthesize,
+  TopSwitchBuilder,
+} from "./search-tabs";
 
 /** The song search; back (arrow or system) closes it with the lists that received songs here. */
 export function SearchListPage({ songId }: { songId?: number }) {
@@ -32,10 +37,30 @@ export function SearchListPage({ songId }: { songId?: number }) {
   return (
     <div
       data-testid="search-list-page"
-      style={{ position: "absolute", inset: 0, background: MUSIC_DARK_BG, color: "#fff", display: "flex", flexDirection: "column" }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: MUSIC_DARK_BG,
+        color: "#fff",
+        display: "flex",
+        flexDirection: "column",
+      }}
     >
-      <div style={{ display: "flex", alignItems: "center", height: w(48), marginTop: IntFit.t(0), flexShrink: 0 }}>
-        <IconButton picture="resources/images/common/go_back_white.webp" label="返回" size={20} onTap={close} />
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          height: w(48),
+          marginTop: IntFit.t(0),
+          flexShrink: 0,
+        }}
+      >
+        <IconButton
+          picture="resources/images/common/go_back_white.webp"
+          label="返回"
+          size={20}
+          onTap={close}
+        />
         <form
           role="search"
           onSubmit={(e) => {
@@ -53,7 +78,11 @@ export function SearchListPage({ songId }: { songId?: number }) {
             padding: `0 ${w(10)}px`,
           }}
         >
-          <img src={assetSrc("resources/images/music/search.webp")} alt="" style={{ width: w(16), height: w(16) }} />
+          <img
+            src={assetSrc("resources/images/music/search.webp")}
+            alt=""
+            style={{ width: w(16), height: w(16) }}
+          />
           <input
             ref={inputRef}
             type="search"

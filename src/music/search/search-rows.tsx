@@ -9,12 +9,23 @@ import { IconButton, SongListItemWidget } from "../song-list/song-list-parts";
 export const SEARCH_ROW_EXTENT = 66;
 
 /** A found song: its name (two lines at most) and uploader, and the more icon; the row itself does nothing. */
-export function SearchListMusicItem({ song, onMore }: { song: MusicModel; onMore: (song: MusicModel) => void }) {
+export function SearchListMusicItem({
+  song,
+  onMore,
+}: {
+  song: MusicModel;
+  onMore: (song: MusicModel) => void;
+}) {
   const w = IntFit.w;
   return (
     <div
       data-testid="search-music-item"
-      style={{ display: "flex", alignItems: "center", height: w(SEARCH_ROW_EXTENT), padding: `0 ${w(4)}px 0 ${w(16)}px` }}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        height: w(SEARCH_ROW_EXTENT),
+        padding: `0 ${w(4)}px 0 ${w(16)}px`,
+      }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
         <div
@@ -31,13 +42,24 @@ export function SearchListMusicItem({ song, onMore }: { song: MusicModel; onMore
         </div>
         <div style={{ fontSize: w(12), color: "#8a8f99", marginTop: w(3) }}>{song.createNickname}</div>
       </div>
-      <IconButton picture="resources/images/music/more_grey.webp" label="更多" size={20} onTap={() => onMore(song)} />
+      <IconButton
+        picture="resources/images/music/more_grey.webp"
+        label="更多"
+        size={20}
+        onTap={() => onMore(song)}
+      />
     </div>
   );
 }
 
 /** A found song list, drawn as the song-list page draws one. */
-export function SearchListSongItem({ songModel, onMore }: { songModel: SongModel; onMore: (s: SongModel) => void }) {
+export function SearchListSongItem({
+  songModel,
+  onMore,
+}: {
+  songModel: SongModel;
+  onMore: (s: SongModel) => void;
+}) {
   const w = IntFit.w;
   return (
     <div style={{ padding: `0 ${w(4)}px 0 ${w(16)}px` }} data-testid="search-song-item">

@@ -21,7 +21,13 @@ import {
 const SECTION_ROWS = 5;
 
 /** The search page's own switch: "综合" | "歌曲" | "歌单", the selected one marked by a short bar. */
-export function TopSwitchBuilder({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+export function TopSwitchBuilder({
+  selected,
+  onSelect,
+}: {
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
   const w = IntFit.w;
   const titles = ["综合", "歌曲", "歌单"];
   return (
@@ -84,14 +90,24 @@ function Section<T>({
   const divider = <div style={{ height: 1, background: "#2a2a36", margin: `0 ${w(16)}px` }} />;
   return (
     <section data-testid={`search-section-${title}`}>
-      <div style={{ padding: `${w(14)}px ${w(16)}px ${w(8)}px`, fontSize: w(15), fontWeight: 600 }}>{title}</div>
+      <div style={{ padding: `${w(14)}px ${w(16)}px ${w(8)}px`, fontSize: w(15), fontWeight: 600 }}>
+        {title}
+      </div>
       {divider}
       {entries.slice(0, SECTION_ROWS).map(row)}
       {divider}
       <button
         type="button"
         onClick={onShowAll}
-        style={{ display: "block", width: "100%", height: w(44), border: 0, background: "none", color: "#8a8f99", fontSize: w(13) }}
+        style={{
+          display: "block",
+          width: "100%",
+          height: w(44),
+          border: 0,
+          background: "none",
+          color: "#8a8f99",
+          fontSize: w(13),
+        }}
       >
         查看全部{title} ›
       </button>
@@ -127,7 +143,11 @@ export function SearchListPageSynthesize({ vm }: { vm: SearchListPageViewModel }
           entries={lists}
           onShowAll={() => vm.showAll(PageItem.song)}
           row={(list: SongModel) => (
-            <SearchListSongItem key={list.id} songModel={list} onMore={(s) => vm.songListActions(navigator, s)} />
+            <SearchListSongItem
+              key={list.id}
+              songModel={list}
+              onMore={(s) => vm.songListActions(navigator, s)}
+            />
           )}
         />
       )}
@@ -182,16 +202,25 @@ export function SearchListPageMusic({ vm }: { vm: SearchListPageViewModel }) {
     [vm, navigator],
   );
   const fetch = useCallback((key: string, page: number) => vm.tools.requestSearchPage(key, page), [vm]);
-  return <PagedTab vm={vm} list={vm.tools.musicListNotifier} fetch={fetch} row={row} testId="search-music-list" />;
+  return (
+    <PagedTab vm={vm} list={vm.tools.musicListNotifier} fetch={fetch} row={row} testId="search-music-list" />
+  );
 }
 
 /** "歌单": every song list found, paged. */
 export function SearchListPageSong({ vm }: { vm: SearchListPageViewModel }) {
   const navigator = useNavigator();
   const row = useCallback(
-    (list: SongModel) => <SearchListSongItem songModel={list} onMore={(s) => vm.songListActions(navigator, s)} />,
+    (list: SongModel) => (
+      <SearchListSongItem songModel={list} onMore={(s) => vm.songListActions(navigator, s)} />
+    ),
     [vm, navigator],
   );
-  const fetch = useCallback((key: string, page: number) => vm.tools.requestSearchSongListPage(key, page), [vm]);
-  return <PagedTab vm={vm} list={vm.tools.songListNotifier} fetch={fetch} row={row} testId="search-song-list" />;
+  const fetch = useCallback(
+    (key: string, page: number) => vm.tools.requestSearchSongListPage(key, page),
+    [vm],
+  );
+  return (
+    <PagedTab vm={vm} list={vm.tools.songListNotifier} fetch={fetch} row={row} testId="search-song-list" />
+  );
 }

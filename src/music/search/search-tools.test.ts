@@ -1,5 +1,5 @@
 import { act } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetCoreState } from "../../core/http/testing/core-test-kit";
 import { MusicModel } from "../models/music-model";
 import { PlayListModel } from "../models/play-list-model";
@@ -21,7 +21,9 @@ const models = () => ({
 });
 
 function songs(from: number, count: number): MusicModel[] {
-  return Array.from({ length: count }, (_, i) => MusicModel.fromMap({ id: from + i, name: `曲${from + i}`, duration: 3 }));
+  return Array.from({ length: count }, (_, i) =>
+    MusicModel.fromMap({ id: from + i, name: `曲${from + i}`, duration: 3 }),
+  );
 }
 
 /** Answers held until the test gives them, one queue per request kind. */
@@ -36,6 +38,10 @@ function heldAnswers() {
   );
   return { music, lists };
 }
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 beforeEach(() => {
   toasts = resetCoreState().toasts;
@@ -132,7 +138,9 @@ describe("SearchListPageViewModel", () => {
     expect(HttpSearchListModel.prototype.requestSearch).toHaveBeenCalledWith("", "1", "15");
     vm.switchTo(2);
     vm._addSongOkChange(802);
-    const details = vi.spyOn(HttpPlayListModel.prototype, "requestPlaylistDetails").mockResolvedValue(songs(1, 7));
+    const details = vi
+      .spyOn(HttpPlayListModel.prototype, "requestPlaylistDetails")
+      .mockResolvedValue(songs(1, 7));
     const listPage = new SongListTools(m);
     await listPage.searchBack(vm.result);
     expect(details).not.toHaveBeenCalled();

@@ -3,6 +3,7 @@ import { IntFit, ScreenAdapt } from "../../core/utils/screen-adapt";
 import { BottomSheetRoute, type NavigatorState, type Route, useListenable, useRoute } from "../../framework";
 import { assetSrc } from "../../kit";
 import type { SongModel } from "../models/song-model";
+import type { AddSongListSheetArgs } from "../slots";
 import type { MusicModels } from "../tools/play-list-tools";
 import { showEditView } from "./edit-view";
 import { MyPlayListType, SongListTools } from "./song-list-tools";
@@ -52,7 +53,8 @@ export class AddSongListBottomSheet {
 
   /** A tap on a row: the new-list row opens the editor, any other adds the songs to that list. */
   tapRow(navigator: NavigatorState, songModel: SongModel): void {
-    if (songModel.id === 0) this.createSongList(navigator, (created) => this._songListTools.addSongModel(created));
+    if (songModel.id === 0)
+      this.createSongList(navigator, (created) => this._songListTools.addSongModel(created));
     else void this._editPlayList(navigator, songModel);
   }
 
@@ -77,7 +79,8 @@ export class AddSongListBottomSheet {
       title: BottomSheetType.createSongList.title,
       initialText: "",
       hintText: "新建歌单",
-      onSave: (name) => void this._songListTools.createPlayList(navigator, name, { createOkChanged: onCreated }),
+      onSave: (name) =>
+        void this._songListTools.createPlayList(navigator, name, { createOkChanged: onCreated }),
     });
   }
 
@@ -87,7 +90,13 @@ export class AddSongListBottomSheet {
   }
 }
 
-function AddSongListSheet({ sheet, navigator }: { sheet: AddSongListBottomSheet; navigator: NavigatorState }) {
+function AddSongListSheet({
+  sheet,
+  navigator,
+}: {
+  sheet: AddSongListBottomSheet;
+  navigator: NavigatorState;
+}) {
   const w = IntFit.w;
   const rows = useListenable(sheet.tools.songModelList);
   const route = useRoute();
@@ -103,7 +112,9 @@ function AddSongListSheet({ sheet, navigator }: { sheet: AddSongListBottomSheet;
         flexDirection: "column",
       }}
     >
-      <div style={{ position: "relative", height: w(42), display: "flex", alignItems: "center", flexShrink: 0 }}>
+      <div
+        style={{ position: "relative", height: w(42), display: "flex", alignItems: "center", flexShrink: 0 }}
+      >
         <button
           type="button"
           aria-label="返回"
@@ -136,7 +147,9 @@ function AddSongListSheet({ sheet, navigator }: { sheet: AddSongListBottomSheet;
 function SheetRow({ song, onTap }: { song: SongModel; onTap: () => void }) {
   const w = IntFit.w;
   const create = song.id === 0;
-  const picture = create ? "resources/images/music/add_song_white.webp" : "resources/images/music/song_icon.webp";
+  const picture = create
+    ? "resources/images/music/add_song_white.webp"
+    : "resources/images/music/song_icon.webp";
   return (
     <button
       type="button"
@@ -156,7 +169,13 @@ function SheetRow({ song, onTap }: { song: SongModel; onTap: () => void }) {
       <img
         src={assetSrc(picture)}
         alt=""
-        style={{ width: w(40), height: w(40), borderRadius: w(6), flexShrink: 0, background: create ? "#c9ccd3" : undefined }}
+        style={{
+          width: w(40),
+          height: w(40),
+          borderRadius: w(6),
+          flexShrink: 0,
+          background: create ? "#c9ccd3" : undefined,
+        }}
       />
       <div style={{ flex: 1, minWidth: 0, marginLeft: w(12) }}>
         <div
@@ -174,4 +193,10 @@ function SheetRow({ song, onTap }: { song: SongModel; onTap: () => void }) {
       </div>
     </button>
   );
+}
+
+/** The sheet as the room's song sheet opens it (through the music slots). */
+export function showAddSongListBottomSheet(navigator: NavigatorState, args: AddSongListSheetArgs): void {
+  const { models, ...options } = args;
+  new AddSongListBottomSheet(navigator, models, options);
 }

@@ -1,5 +1,5 @@
-import { BottomSheetType, EditPlayType, EventBusName, MusicBottomActionType } from "../../core/enums";
 import { EventBus } from "../../core/bus/event-bus";
+import { BottomSheetType, EditPlayType, EventBusName, MusicBottomActionType } from "../../core/enums";
 import { type NavigatorState, ValueNotifier } from "../../framework";
 import { SongModel } from "../models/song-model";
 import type { MusicModels } from "../tools/play-list-tools";
@@ -8,7 +8,11 @@ import { showEditView } from "./edit-view";
 import { MyPlayListType, SongListTools } from "./song-list-tools";
 
 /** Opens a list's song page; the view file fills it (the page builds on this file's tools). */
-export type SongPageOpener = (navigator: NavigatorState, songModel: SongModel, isFromCollect: boolean) => void;
+export type SongPageOpener = (
+  navigator: NavigatorState,
+  songModel: SongModel,
+  isFromCollect: boolean,
+) => void;
 
 /**
  * The song-list page: own lists (app-wide), collected lists (asked for on the first visit of that
@@ -82,7 +86,10 @@ export class MySongListViewModel {
         });
       } else if (action === MusicBottomActionType.renameSongList) {
         if (isFromCollect)
-          this.openCreateSheet(navigator, (name) => void this.tools.copyCollectedList(navigator, name, songModel));
+          this.openCreateSheet(
+            navigator,
+            (name) => void this.tools.copyCollectedList(navigator, name, songModel),
+          );
         else this._openRenameSheet(navigator, songModel);
       } else if (action === MusicBottomActionType.deleteSongList) {
         this.tools.deleteSongList(navigator, songModel, isFromCollect);
@@ -99,4 +106,3 @@ export class MySongListViewModel {
     });
   }
 }
-

@@ -61,8 +61,15 @@ export function IconButton({
 export function DarkTopBar({ title, onBack }: { title: ReactNode; onBack: () => void }) {
   const w = IntFit.w;
   return (
-    <div style={{ display: "flex", alignItems: "center", height: w(44), marginTop: IntFit.t(0), flexShrink: 0 }}>
-      <IconButton picture="resources/images/common/go_back_white.webp" label="返回" size={20} onTap={onBack} />
+    <div
+      style={{ display: "flex", alignItems: "center", height: w(44), marginTop: IntFit.t(0), flexShrink: 0 }}
+    >
+      <IconButton
+        picture="resources/images/common/go_back_white.webp"
+        label="返回"
+        size={20}
+        onTap={onBack}
+      />
       <div style={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "center" }}>{title}</div>
       <div style={{ width: w(36), flexShrink: 0 }} />
     </div>
@@ -99,7 +106,9 @@ export function SongListItemWidget({ songModel, nameStyle, numStyle, onMore }: S
         >
           {songModel.name}
         </div>
-        <div style={{ fontSize: w(12), color: "#8a8f99", marginTop: w(4), ...numStyle }}>{songModel.num}首</div>
+        <div style={{ fontSize: w(12), color: "#8a8f99", marginTop: w(4), ...numStyle }}>
+          {songModel.num}首
+        </div>
       </div>
       <IconButton
         picture="resources/images/music/more_grey.webp"

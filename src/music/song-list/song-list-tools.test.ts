@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EventBus } from "../../core/bus/event-bus";
 import { EditPlayType, EventBusName } from "../../core/enums";
 import { resetCoreState } from "../../core/http/testing/core-test-kit";
@@ -16,9 +16,17 @@ import { MyPlayListType, SongListTools } from "./song-list-tools";
 let toasts: string[];
 let models: { playMusicModel: PlayMusicModel; playListModel: PlayListModel; songListModel: SongListModel };
 
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 beforeEach(() => {
   toasts = resetCoreState().toasts;
-  models = { playMusicModel: new PlayMusicModel(), playListModel: new PlayListModel(), songListModel: new SongListModel() };
+  models = {
+    playMusicModel: new PlayMusicModel(),
+    playListModel: new PlayListModel(),
+    songListModel: new SongListModel(),
+  };
 });
 
 const edit = () => vi.spyOn(HttpEditPlayListModel.prototype, "editPlayList");
@@ -44,7 +52,13 @@ describe("SongListTools", () => {
   it.each([
     ["own lists", MyPlayListType.own, [new SongModel(1, "a", 2)], "model", ["a"]],
     ["collected lists", MyPlayListType.collected, [new SongModel(2, "b", 3)], "tools", ["b"]],
-    ["the sheet's rows", MyPlayListType.withCreateRow, [new SongModel(3, "c", 1)], "tools", ["新建歌单", "c"]],
+    [
+      "the sheet's rows",
+      MyPlayListType.withCreateRow,
+      [new SongModel(3, "c", 1)],
+      "tools",
+      ["新建歌单", "c"],
+    ],
     ["the sheet's rows after a failure", MyPlayListType.withCreateRow, undefined, "tools", ["新建歌单"]],
     ["own lists after a failure", MyPlayListType.own, undefined, "model", ["kept"]],
   ])("requestMyPlayList: %s", async (_case, type, answer, where, names) => {
@@ -63,7 +77,10 @@ describe("SongListTools", () => {
     const target = new SongModel(801, "雾港BGM", 6);
     models.songListModel.setSongList([target]);
     await tools.editPlayListWithSongModel(null, EditPlayType.addMusic, target, { musicIds: "9120" });
-    expect(send).toHaveBeenCalledWith(EditPlayType.addMusic, expect.objectContaining({ id: 801, songIds: "9120" }));
+    expect(send).toHaveBeenCalledWith(
+      EditPlayType.addMusic,
+      expect.objectContaining({ id: 801, songIds: "9120" }),
+    );
     expect(target.num).toBe(7);
     await tools.editPlayListWithSongModel(null, EditPlayType.addMusic, target, { musicIds: "9121" });
     expect(target.num).toBe(7);

@@ -44,7 +44,10 @@ export class SongMusicListViewModel {
       this.songModel.id,
       () => {
         this.collected.value = collect;
-        EventBus.instance.emit(EventBusName.collectSong, { type: collect ? 1 : 0, songModel: this.songModel });
+        EventBus.instance.emit(EventBusName.collectSong, {
+          type: collect ? 1 : 0,
+          songModel: this.songModel,
+        });
       },
       { collectOrCancel: collect },
     );
@@ -56,13 +59,18 @@ export class SongMusicListViewModel {
   }
 
   songActions(navigator: NavigatorState, song: MusicModel): void {
-    const actions = [MusicBottomActionType.addToPlayList, MusicBottomActionType.addToSongList];
+    const actions: MusicBottomActionType[] = [
+      MusicBottomActionType.addToPlayList,
+      MusicBottomActionType.addToSongList,
+    ];
     if (!this.isFromCollect) actions.push(MusicBottomActionType.deleteMusic);
     ActionBottomSheetDark.actionSong(navigator, actions, (action) => {
-      if (action === MusicBottomActionType.addToPlayList) void this.tools.addToPlayList(navigator, { musicModel: song });
+      if (action === MusicBottomActionType.addToPlayList)
+        void this.tools.addToPlayList(navigator, { musicModel: song });
       else if (action === MusicBottomActionType.addToSongList)
         new AddSongListBottomSheet(navigator, this.models, { musicIds: song.id });
-      else if (action === MusicBottomActionType.deleteMusic) this.tools.deleteMusic(navigator, this.songModel.id, song);
+      else if (action === MusicBottomActionType.deleteMusic)
+        this.tools.deleteMusic(navigator, this.songModel.id, song);
     });
   }
 }

@@ -7,7 +7,13 @@ import { DarkTopBar, IconButton, useMusicModels } from "./song-list-parts";
 import { SongMusicListViewModel } from "./song-music-list-view-model";
 
 /** The songs of one song list, own or collected. */
-export function SongMusicListWidget({ songModel, isFromCollect }: { songModel: SongModel; isFromCollect: boolean }) {
+export function SongMusicListWidget({
+  songModel,
+  isFromCollect,
+}: {
+  songModel: SongModel;
+  isFromCollect: boolean;
+}) {
   const w = IntFit.w;
   const models = useMusicModels();
   const vm = useViewModel(() => new SongMusicListViewModel(models, songModel, isFromCollect));
@@ -17,7 +23,14 @@ export function SongMusicListWidget({ songModel, isFromCollect }: { songModel: S
   return (
     <div
       data-testid="song-music-list-page"
-      style={{ position: "absolute", inset: 0, background: "#000", color: "#fff", display: "flex", flexDirection: "column" }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: "#000",
+        color: "#fff",
+        display: "flex",
+        flexDirection: "column",
+      }}
     >
       <DarkTopBar
         title={<span style={{ fontSize: w(16), fontWeight: 600 }}>{songModel.name}</span>}
@@ -27,7 +40,14 @@ export function SongMusicListWidget({ songModel, isFromCollect }: { songModel: S
         <PlayListEmptyWidget add={() => vm.emptyAdd(navigator)} />
       ) : (
         <>
-          <div style={{ display: "flex", alignItems: "center", height: w(44), padding: `0 ${w(8)}px 0 ${w(16)}px` }}>
+          <div
+            style={{
+              display: "flex",
+              alignItems: "center",
+              height: w(44),
+              padding: `0 ${w(8)}px 0 ${w(16)}px`,
+            }}
+          >
             <img
               src={assetSrc("resources/images/music/add_play_list.webp")}
               alt=""
@@ -45,7 +65,11 @@ export function SongMusicListWidget({ songModel, isFromCollect }: { songModel: S
             />
           </div>
           <div style={{ flex: 1, minHeight: 0 }}>
-            <PlayList songs={songs} more={(song) => vm.songActions(navigator, song)} />
+            <PlayList
+              songs={songs}
+              playMusicModel={models.playMusicModel}
+              more={(song) => vm.songActions(navigator, song)}
+            />
           </div>
         </>
       )}
