@@ -37,6 +37,11 @@ async function openMusic(page: Page): Promise<Locator> {
   return music;
 }
 
+/** The room's own play list (the page opens on the script's music in a room with a car). */
+async function roomTab(music: Locator): Promise<void> {
+  await music.getByRole("tab", { name: "房间音乐" }).click();
+}
+
 /** The dark sheet's action, then waits for the sheet to go. */
 async function action(page: Page, more: Locator, label: string): Promise<void> {
   await more.click();
@@ -68,9 +73,12 @@ test("own and collected song lists, the add sheet and the search with its paging
   await seated(owner, 1);
   const o = owner.page;
 
-  // "我的歌单": create, rename, open a list and remove a song.
+  // "我的歌单": create, rename, open a list and remove a song (the empty room's quick copy offer closed first).
   const music = await openMusic(o);
-  await music.getByRole("button", { name: "添加" }).click();
+  const offer = o.getByTestId("play-fast-copy-song-dialog");
+  await offer.getByRole("button", { name: "关闭" }).click();
+  await expect(offer).toBeHidden();
+  await music.getByRole("button", { name: "音乐菜单" }).click();
   await o.getByText("我的歌单", { exact: true }).click();
   const lists = o.getByTestId("my-song-list-page");
   await expect(row(lists, "雾港BGM")).toContainText("6首");
@@ -95,6 +103,7 @@ test("own and collected song lists, the add sheet and the search with its paging
   await lists.getByRole("button", { name: "返回" }).click();
 
   // The music page's search: every song; "综合" shows 5, "查看全部歌曲" pages on.
+  await roomTab(music);
   await music.getByText("搜索歌名/歌单名").click();
   const search = o.getByTestId("search-list-page");
   const combined = search.getByTestId("search-synthesize");
@@ -123,7 +132,7 @@ test("own and collected song lists, the add sheet and the search with its paging
   await expect(sheet).toBeHidden();
 
   // "雨": the fixture player's "雨夜" collected from "歌单".
-  await search.getByRole("searchbox").fill("雨");
+  await search.getByRole("textbox", { name: "搜索歌名/歌单名" }).fill("雨");
   await search.getByRole("button", { name: "搜索", exact: true }).click();
   await search.getByRole("tab", { name: "歌单" }).click();
   const found = search.getByTestId("search-song-list");
@@ -132,6 +141,7 @@ test("own and collected song lists, the add sheet and the search with its paging
 
   // "添加至播放列表" of a list: P's open music page shows its 12 songs.
   const playerMusic = await openMusic(player.page);
+  await roomTab(playerMusic);
   await action(o, row(found, "雨夜").getByRole("button", { name: "更多" }), "添加至播放列表");
   await expect(playerMusic).toContainText("共12首");
   await expect(playerMusic).toContainText("留声机");
@@ -148,7 +158,7 @@ test("own and collected song lists, the add sheet and the search with its paging
 
   // Back on O's side: "收藏歌单" lists "雨夜"; uncollecting on its song page drops the row.
   await search.getByRole("button", { name: "返回" }).click();
-  await music.getByRole("button", { name: "添加" }).click();
+  await music.getByRole("button", { name: "音乐菜单" }).click();
   await o.getByText("我的歌单", { exact: true }).click();
   await expect(row(lists, "夜行曲")).toContainText("1首");
   await lists.getByRole("tab", { name: "收藏歌单" }).click();
@@ -186,9 +196,12 @@ test("own and collected song lists, the add sheet and the search with its paging
     if (/name="key"\r\n\r\n雨\r\n/.test(route.request().postData() ?? "")) await held;
     await route.continue();
   });
-  const box = search.getByRole("searchbox");
+  const box = search.getByRole("textbox", { name: "搜索歌名/歌单名" });
   await box.fill("雨");
   await box.press("Enter");
+  await expect(search.getByText("加载中", { exact: true }).first()).toBeVisible();
+  // The spinner turns for ever: no waiting for animations to end.
+  await o.screenshot({ path: test.info().outputPath("search-loading.png") });
   await box.fill("夜");
   await box.press("Enter");
   await search.getByRole("tab", { name: "歌曲" }).click();
@@ -207,5 +220,9 @@ test("own and collected song lists, the add sheet and the search with its paging
   await expect(row(search.getByTestId("search-song-list"), "雨夜")).toBeVisible();
   await expect(search.getByTestId("search-song-list")).not.toContainText("小雨的歌单");
   await o.unroute("**/music/search*");
+  await box.fill("无此歌名");
+  await box.press("Enter");
+  await expect(search.getByText("暂无搜索结果").last()).toBeVisible();
+  await still(o, "search-empty.png");
   expect(errors).toEqual([]);
 });

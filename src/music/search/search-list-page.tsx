@@ -85,7 +85,7 @@ export function SearchListPage({ songId }: { songId?: number }) {
           />
           <input
             ref={inputRef}
-            type="search"
+            type="text"
             aria-label="搜索歌名/歌单名"
             value={text}
             placeholder="搜索歌名/歌单名"

@@ -104,6 +104,7 @@ function AddSongListSheet({
     <div
       data-testid="add-song-list-sheet"
       style={{
+        width: "100%",
         height: ScreenAdapt.screenHeight * 0.6,
         background: "#f2f3f5",
         borderTopLeftRadius: w(16),
@@ -174,7 +175,6 @@ function SheetRow({ song, onTap }: { song: SongModel; onTap: () => void }) {
           height: w(40),
           borderRadius: w(6),
           flexShrink: 0,
-          background: create ? "#c9ccd3" : undefined,
         }}
       />
       <div style={{ flex: 1, minWidth: 0, marginLeft: w(12) }}>

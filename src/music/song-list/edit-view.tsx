@@ -54,6 +54,7 @@ export function EditView({ title, initialText, onSave, hintText }: EditViewProps
     <div
       data-testid="edit-view"
       style={{
+        width: "100%",
         height: ScreenAdapt.screenHeight * 0.6,
         background: "#f5f5f7",
         borderTopLeftRadius: w(16),
