@@ -74,6 +74,16 @@ export function roomMusicTestEntries() {
       // download the song twice into one file).
       return !music.isWaitPlay;
     },
+    /**
+     * What a modified client could send past the music page: a "kPlayMusic" attribute and
+     * command, and a play-list clear, as this member.
+     */
+    forgeMusic: async (controls: string, command: string, listChange: string) => {
+      const manager = RoomManager.instance;
+      await manager.setRoomAttributes({ kPlayMusic: controls });
+      await manager._sendCommandMessage(command, "kPlayMusic");
+      await manager._sendCommandMessage(listChange, "kMusicListChange");
+    },
     /** The seek bar let go at `percent` of the song. */
     seekMusic: (percent: number) =>
       EventBus.instance.emit(
@@ -91,6 +101,8 @@ export function roomMusicTestEntries() {
         position: (await tools.mediaPlayer?.getCurrentProgress()) ?? -1,
         state: String(await tools.getMediaPlayerCurrentState()),
         micMuted: await manager.roomAudioManager.isMicMuted(),
+        volume: manager.playMusicModel?.volume ?? -1,
+        songId: manager.playMusicModel?.musicModel.id ?? "",
         ...(marks ?? { thresholdAt: null, doneAt: null, endedAt: null, bytes: 0 }),
       };
     },

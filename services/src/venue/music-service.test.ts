@@ -49,7 +49,7 @@ describe("the fixtures", () => {
     expect(song).toMatchObject({
       id: 9104,
       url: "http://scriptnest-room.localhost:4321/music/library-tone-1.wav",
-      duration: 2,
+      duration: 24,
     });
   });
 

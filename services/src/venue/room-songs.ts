@@ -20,6 +20,9 @@ export interface SongSpec {
   pitch: number;
   /** Length of the WAV file in bytes. */
   bytes: number;
+  /** Samples a second and channels; 48 kHz stereo unless given. */
+  rate?: number;
+  channels?: number;
 }
 
 export const SONGS: SongSpec[] = [
@@ -40,16 +43,21 @@ export const SONGS: SongSpec[] = [
   { id: "9103", name: "长夜", key: "music/room-song-long.wav", pitch: 392, bytes: FIVE_MB },
 ];
 
+const LIBRARY_RATE = 8000;
+
 /**
- * Short tones the music library's other songs play (several songs share one file); stored beside
- * the three above but not listed with them.
+ * The tones the music library's other songs play (several songs share one file), stored beside the
+ * three above but not listed with them: long enough that a song picked in a journey still plays
+ * while the room steers it, and small as 8 kHz mono.
  */
-export const LIBRARY_TONES: SongSpec[] = [2, 3, 4, 5, 3, 2].map((seconds, i) => ({
+export const LIBRARY_TONES: SongSpec[] = [24, 31, 38, 27, 45, 33].map((seconds, i) => ({
   id: `tone-${i + 1}`,
   name: `tone-${i + 1}`,
   key: `music/library-tone-${i + 1}.wav`,
   pitch: 330 + i * 55,
-  bytes: HEADER + RATE * CHANNELS * 2 * seconds,
+  bytes: HEADER + LIBRARY_RATE * 2 * seconds,
+  rate: LIBRARY_RATE,
+  channels: 1,
 }));
 
 /** A stored song's address on a stand-in at `port`. */
@@ -58,16 +66,17 @@ export function songUrl(key: string, port: number): string {
 }
 
 /** A stored song's whole seconds. */
-export function songSeconds(song: { bytes: number }): number {
-  return Math.floor((song.bytes - HEADER) / (RATE * CHANNELS * 2));
+export function songSeconds(song: Pick<SongSpec, "bytes" | "rate" | "channels">): number {
+  return Math.floor((song.bytes - HEADER) / ((song.rate ?? RATE) * (song.channels ?? CHANNELS) * 2));
 }
 
 const built = new Map<string, Buffer>();
 
 /** A WAV file of `bytes` bytes (whole frames; any spare bytes are silence after the data). */
-export function toneWav(pitch: number, bytes: number): Buffer {
-  const frames = Math.floor((bytes - HEADER) / (CHANNELS * 2));
-  const data = frames * CHANNELS * 2;
+export function toneWav(pitch: number, bytes: number, rate = RATE, channels = CHANNELS): Buffer {
+  const frame = channels * 2;
+  const frames = Math.floor((bytes - HEADER) / frame);
+  const data = frames * frame;
   const out = Buffer.alloc(bytes);
   out.write("RIFF", 0, "ascii");
   out.writeUInt32LE(bytes - 8, 4);
@@ -75,18 +84,17 @@ export function toneWav(pitch: number, bytes: number): Buffer {
   out.write("fmt ", 12, "ascii");
   out.writeUInt32LE(16, 16);
   out.writeUInt16LE(1, 20);
-  out.writeUInt16LE(CHANNELS, 22);
-  out.writeUInt32LE(RATE, 24);
-  out.writeUInt32LE(RATE * CHANNELS * 2, 28);
-  out.writeUInt16LE(CHANNELS * 2, 32);
+  out.writeUInt16LE(channels, 22);
+  out.writeUInt32LE(rate, 24);
+  out.writeUInt32LE(rate * frame, 28);
+  out.writeUInt16LE(frame, 32);
   out.writeUInt16LE(16, 34);
   out.write("data", 36, "ascii");
   out.writeUInt32LE(data, 40);
-  const step = (2 * Math.PI * pitch) / RATE;
+  const step = (2 * Math.PI * pitch) / rate;
   for (let i = 0; i < frames; i++) {
     const v = Math.round(Math.sin(i * step) * 9000);
-    out.writeInt16LE(v, HEADER + i * 4);
-    out.writeInt16LE(v, HEADER + i * 4 + 2);
+    for (let c = 0; c < channels; c++) out.writeInt16LE(v, HEADER + i * frame + c * 2);
   }
   return out;
 }
@@ -94,7 +102,7 @@ export function toneWav(pitch: number, bytes: number): Buffer {
 function bytesOf(song: SongSpec): Buffer {
   let b = built.get(song.key);
   if (!b) {
-    b = toneWav(song.pitch, song.bytes);
+    b = toneWav(song.pitch, song.bytes, song.rate, song.channels);
     built.set(song.key, b);
   }
   return b;

@@ -47,6 +47,7 @@ function ActionSheet({
     <div
       data-testid="action-bottom-sheet-dark"
       style={{
+        width: "100vw",
         height: IntFit.b(w(SHEET_HEIGHT)),
         boxSizing: "border-box",
         paddingBottom: IntFit.b(0),

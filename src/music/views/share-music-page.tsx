@@ -72,7 +72,12 @@ function RoomSongSheet({ song, page }: { song: MusicModel; page: ShareMusicPageM
   return (
     <div
       data-testid="room-song-sheet"
-      style={{ height: w(SHEET_HEIGHT), background: "#fff", borderRadius: `${w(16)}px ${w(16)}px 0 0` }}
+      style={{
+        width: "100vw",
+        height: w(SHEET_HEIGHT),
+        background: "#fff",
+        borderRadius: `${w(16)}px ${w(16)}px 0 0`,
+      }}
     >
       <div style={{ display: "flex", alignItems: "center", height: w(56), padding: `0 ${w(20)}px` }}>
         <span

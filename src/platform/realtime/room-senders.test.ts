@@ -47,10 +47,18 @@ describe("the room's sender table", () => {
     expect(may(RoomKind.agreeEnterBox, { sender: "4", payloadUid: "5", inBox: true })).toBe(false);
   });
 
-  it("changing the music player needs a seat; asking for the next song does not", () => {
-    expect(may(RoomKind.changePlayer, { sender: "4", seated: true })).toBe(true);
+  it("the room's music is the owner's and the managers'; taking over the player also needs a seat", () => {
+    expect(may(RoomKind.changePlayer, { sender: "4", manager: true, seated: true })).toBe(true);
+    expect(may(RoomKind.changePlayer, { sender: "4", seated: true })).toBe(false);
     expect(may(RoomKind.changePlayer, owner)).toBe(false);
-    expect(may(RoomKind.playNextMusic, member)).toBe(true);
+    for (const kind of [RoomKind.playNextMusic, RoomKind.musicListChange, RoomKind.musicApply]) {
+      expect(may(kind, member)).toBe(false);
+      expect(may(kind, owner)).toBe(true);
+      expect(may(kind, { sender: "4", manager: true })).toBe(true);
+      expect(may(kind, forgedService)).toBe(false);
+    }
+    // The realtime service itself lets any member write the music attributes.
+    expect(may(RoomKind.musicWrite, member)).toBe(true);
   });
 
   it("maps wire numbers and command names to kinds", () => {

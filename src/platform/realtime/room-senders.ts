@@ -54,8 +54,10 @@ export const RoomKind = {
   /** "kCarInfo_N" of the room's own car. */
   carInfoSet: "attr.carInfo.set",
   carInfoDelete: "attr.carInfo.delete",
-  /** "kMusicData" and "kPlayMusic". */
+  /** "kMusicData" and "kPlayMusic", as the realtime service lets members write them. */
   musicWrite: "attr.music",
+  /** "kMusicData" and "kPlayMusic", as a member's client applies another's write. */
+  musicApply: "attr.music.apply",
   /** The room service's car lock ("/room/lock_room") of the room the caller is in. */
   lockRoomCar: "request.lockRoomCar",
 } as const;
@@ -111,9 +113,13 @@ const TABLE: Record<RoomKind, readonly (readonly SenderRight[])[]> = {
   [RoomKind.roomChat]: [["self"]],
   [RoomKind.setRoomManager]: [["owner"], ["shopSuperAdmin"]],
   [RoomKind.setRoomUserInfo]: [["self"]],
-  [RoomKind.playNextMusic]: [["member"]],
-  [RoomKind.changePlayer]: [["seated"]],
-  [RoomKind.musicListChange]: [["member"]],
+  // The room's music is the owner's and the managers' (the room's records say who).
+  [RoomKind.playNextMusic]: [["owner"], ["manager"]],
+  [RoomKind.changePlayer]: [
+    ["owner", "seated"],
+    ["manager", "seated"],
+  ],
+  [RoomKind.musicListChange]: [["owner"], ["manager"]],
   // Roles are given by the car's host alone.
   [RoomKind.updateUserRole]: [["owner"]],
   [RoomKind.seatSet]: [["owner"], ["manager"], ["shopSuperAdmin"], ["self"]],
@@ -122,6 +128,7 @@ const TABLE: Record<RoomKind, readonly (readonly SenderRight[])[]> = {
   [RoomKind.carInfoSet]: [["member"]],
   [RoomKind.carInfoDelete]: [["owner"], ["manager"]],
   [RoomKind.musicWrite]: [["member"]],
+  [RoomKind.musicApply]: [["owner"], ["manager"]],
   [RoomKind.lockRoomCar]: [["owner"]],
 };
 

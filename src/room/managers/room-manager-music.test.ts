@@ -93,8 +93,9 @@ describe("playing", () => {
     expect(load).toHaveBeenCalledTimes(1);
     expect(player.manager.roomAudioManager.closeMic).toBe(true);
     expect(owner.device.playback(`${ROOM_ID}_${PLAYER}`).heard).toBeGreaterThan(0);
+    // A plain member's song is heard, but its song and controls are nobody else's to follow.
     expect(musicData(owner)).toMatchObject({ id: "1", playUid: PLAYER });
-    expect(music(owner).actionType).toBe(PlayActionType.play);
+    expect(music(owner).musicModel.id).toBe("");
   });
 
   it("a cached song plays from the cache path at once", async () => {
@@ -202,17 +203,46 @@ describe("controls", () => {
     expect(seek.mock.calls[1]?.[0]).toBeCloseTo(0.2);
   });
 
-  it("kChangePlayer stops the player only when sent by a member on a seat", async () => {
+  it("kChangePlayer stops the player only when sent by the owner or a manager on a seat", async () => {
     const [owner, manager, player] = await room();
-    (await pick(player, "1")).onDone();
+    (await pick(owner, "1")).onDone();
     await settle(500);
     await manager.manager._sendCommandMessage("kChangePlayer", "kPlayMusic");
+    await player.manager._sendCommandMessage("kChangePlayer", "kPlayMusic");
     await settle();
-    expect(music(player).isMusicPlayer).toBe(true);
-    await owner.manager._sendCommandMessage("kChangePlayer", "kPlayMusic");
+    expect(music(owner).isMusicPlayer).toBe(true);
+    await manager.manager.setRoomSeatAttributes(3);
     await settle();
-    expect(music(player).isMusicPlayer).toBe(false);
-    expect(await player.manager.isNoPlayMusic()).toBe(true);
+    await manager.manager._sendCommandMessage("kChangePlayer", "kPlayMusic");
+    await settle();
+    expect(music(owner).isMusicPlayer).toBe(false);
+    expect(await owner.manager.isNoPlayMusic()).toBe(true);
+  });
+
+  it("music commands and attributes count only from the owner or a manager by the room's records", async () => {
+    const [owner, manager, player] = await room();
+    (await pick(owner, "1")).onDone();
+    await settle(500);
+    const before = { ...music(manager).toJson() };
+    // A plain member forges the controls, a clear and a skip: nobody follows.
+    await player.manager.setRoomAttributes({ kPlayMusic: '{"volume":0,"playType":1,"cycleType":2}' });
+    await player.manager._sendCommandMessage('{"kChangeState":3,"kMusicIds":""}', "kMusicListChange");
+    await player.manager._sendCommandMessage("kPlayNextMusic", "kPlayMusic");
+    await settle(100);
+    for (const m of [owner, manager]) {
+      expect(music(m).toJson()).toEqual(before);
+      expect(m.manager.playListModel?.size).toBe(3);
+    }
+    expect(music(owner).musicModel.id).toBe("1");
+    // The same from the manager is followed.
+    await manager.manager.setRoomAttributes({ kPlayMusic: '{"volume":30,"playType":0,"cycleType":3}' });
+    await manager.manager._sendCommandMessage("kPlayNextMusic", "kPlayMusic");
+    await settle(100);
+    expect(music(owner).volume).toBe(30);
+    expect(music(owner).musicModel.id).toBe("2");
+    await manager.manager._sendCommandMessage('{"kChangeState":3,"kMusicIds":""}', "kMusicListChange");
+    await settle(100);
+    expect(owner.manager.playListModel?.size).toBe(0);
   });
 
   it("without music models the play fails with its toast", async () => {

@@ -13,6 +13,7 @@ import { PlayMusicEventBusModel } from "../../music/models/play-music-event-bus-
 import { PlayMusicModel } from "../../music/models/play-music-model";
 import { MediaPlayerState } from "../../platform/audio";
 import type { ImCommandMessage } from "../../platform/im/im-engine";
+import { SERVICE_SENDER_ID } from "../../platform/realtime/protocol";
 import { may, RoomKind } from "../../platform/realtime/room-senders";
 import { RoomManagerRights } from "./room-manager-rights";
 import { MUSIC_DATA_KEY, PLAY_MUSIC_KEY, type RoomAttributes, seatKeyOf, seatNumber } from "./room-seats";
@@ -314,7 +315,42 @@ export abstract class RoomManagerMusic extends RoomManagerRights {
 
   override onRoomAttributesUpdated(isDelete: boolean, changed: RoomAttributes, writer = ""): void {
     super.onRoomAttributesUpdated(isDelete, changed, writer);
-    if (!isDelete) this._applyMusicAttributes(changed);
+    if (isDelete || (changed[MUSIC_DATA_KEY] === undefined && changed[PLAY_MUSIC_KEY] === undefined)) return;
+    // A snapshot's difference names no writer: the service's own state, taken as it stands.
+    if (writer === "") {
+      this._applyMusicAttributes(changed);
+      return;
+    }
+    const staff = this._musicStaffNow(writer);
+    if (staff !== null) {
+      if (may(RoomKind.musicApply, { sender: writer, ...staff })) this._applyMusicAttributes(changed);
+      return;
+    }
+    void this._musicStaff(writer).then((facts) => {
+      if (may(RoomKind.musicApply, { sender: writer, ...facts })) this._applyMusicAttributes(changed);
+    });
+  }
+
+  /**
+   * Whether a sender is the room's owner or one of its managers, by the room's records: the owner
+   * uid of the room info and the service's records of its users. Null when the sender is not
+   * listed yet (then the service is asked). Only they may change the room's music: else any
+   * member could pause, skip or empty everyone's music.
+   */
+  _musicStaffNow(senderId: string): { owner: boolean; manager: boolean } | null {
+    const uid = Number(senderId);
+    if (senderId === SERVICE_SENDER_ID || !Number.isSafeInteger(uid) || uid <= 0)
+      return { owner: false, manager: false };
+    if (uid === this.roomInfoModel.owUid) return { owner: true, manager: false };
+    const record = uid === this.myUid ? this.myInfoModel : this.roomUserList.find((u) => u.userId === uid);
+    return record ? { owner: false, manager: record.role > 1 || record.role === 1 } : null;
+  }
+
+  async _musicStaff(senderId: string): Promise<{ owner: boolean; manager: boolean }> {
+    const known = this._musicStaffNow(senderId);
+    if (known) return known;
+    const record = await this._serviceRecord(Number(senderId));
+    return { owner: false, manager: (record?.role ?? 0) >= 1 };
   }
 
   /** After a voice clip: a paused player shows paused, an ended one goes on. */
@@ -342,13 +378,15 @@ export abstract class RoomManagerMusic extends RoomManagerRights {
   private async _applyPlayMusicCommand(text: string, senderId: string): Promise<void> {
     const music = this.playMusicModel;
     if (senderId === String(this.myUid) || !music?.isMusicPlayer) return;
+    if (text !== "kPlayNextMusic" && text !== "kChangePlayer") return;
+    const staff = await this._musicStaff(senderId);
     if (text === "kPlayNextMusic") {
-      await this._playNextMusic();
-    } else if (text === "kChangePlayer") {
-      // Only a member on a seat may take over the room's music.
+      if (may(RoomKind.playNextMusic, { sender: senderId, ...staff })) await this._playNextMusic();
+    } else {
+      // Only the owner or a manager on a seat may take over the room's music.
       const uid = Number(senderId);
       const seated = Number.isSafeInteger(uid) && this.getUserSeatState({ userId: uid });
-      if (!may(RoomKind.changePlayer, { sender: senderId, seated })) return;
+      if (!may(RoomKind.changePlayer, { sender: senderId, seated, ...staff })) return;
       await this.playMusicTools.stopMediaPlayer();
       if (this.roomAudioManager.closeMic) await this.roomAudioManager.setMutePublishStreamAudio(true);
       music.changeMusicPlayer(false);
@@ -359,6 +397,7 @@ export abstract class RoomManagerMusic extends RoomManagerRights {
     const notice = parseJson(text, (json) => json);
     const list = this.playListModel;
     if (!notice || !list) return;
+    if (!may(RoomKind.musicListChange, { sender: senderId, ...(await this._musicStaff(senderId)) })) return;
     const state = notice.kChangeState;
     const ids = typeof notice.kMusicIds === "string" ? notice.kMusicIds : "";
     if (state === LIST_REMOVED) list.removeMusicWithMusicIds(ids);
