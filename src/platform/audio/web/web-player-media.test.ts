@@ -229,6 +229,22 @@ describe("a song still downloading", () => {
     expect(await player.load(SONG, 0)).toBe(44);
   });
 
+  it("a seek past the bytes loaded lands although the element runs out of bytes meanwhile", async () => {
+    await files.writeFile(`${SONG}.temp`, new Uint8Array(2000));
+    await player.load(`${SONG}.temp`, 0);
+    await player.play();
+    element.run(1.9);
+    await files.appendFile(`${SONG}.temp`, new Uint8Array(4000));
+    player.seek(4500);
+    // While the seek takes the new bytes in, the element reaches the end of its old ones.
+    element.run(0.2);
+    await settle();
+    await playFor(GROWTH_POLL_MS * 2);
+    expect(player.position()).toBeGreaterThanOrEqual(4500);
+    expect(element.paused).toBe(false);
+    expect(ended).toBe(0);
+  });
+
   it("ends when the download stops for good, and a complete file ends at once", async () => {
     await files.writeFile(`${SONG}.temp`, new Uint8Array(1000));
     await player.load(`${SONG}.temp`, 0);

@@ -56,6 +56,14 @@ export class WebPlayerMedia implements PlayerMedia {
   private endWait = 0;
   /** Whether a wait for more bytes runs now. */
   private waiting = false;
+  /**
+   * Whether a seek past the bytes loaded is taking the new bytes in. Reaching the end of the old
+   * bytes meanwhile must not start a wait of its own: that wait would cancel the seek and reopen
+   * the song where it stopped, so the seek would be lost (most often on a loaded machine, where
+   * taking the bytes in is slow).
+   */
+  private seeking = false;
+  private seekCount = 0;
   private readonly watch: ReturnType<typeof setInterval>;
   private watchedTime = -1;
 
@@ -197,11 +205,14 @@ export class WebPlayerMedia implements PlayerMedia {
     const time = el.currentTime;
     const stuck = time === this.watchedTime;
     this.watchedTime = time;
-    if (!stuck || this.disposed || !this.wantsPlay || this.atEnd || this.waiting || el.paused) return;
+    if (!stuck || this.disposed || !this.wantsPlay || this.atEnd || this.waiting || this.seeking || el.paused)
+      return;
     if (this.file?.path.endsWith(GROWING_SUFFIX)) void this.reachedEnd(true);
   }
 
   private async reachedEnd(stalled = false): Promise<void> {
+    // The seek under way takes the new bytes in and plays on from its target.
+    if (this.seeking) return;
     this.waiting = true;
     try {
       await this.waitForBytes(stalled);
@@ -311,13 +322,21 @@ export class WebPlayerMedia implements PlayerMedia {
 
   private async seekPastLoaded(file: { path: string; bytes: number }, seconds: number, wait: number) {
     const live = () => wait === this.endWait && !this.disposed;
-    const { grown } = await this.growth(file);
-    const opened = grown && live() ? await this.openFile(grown) : null;
-    if (grown && opened && live() && (await this.setSource(opened.url)))
-      this.file = { path: grown, bytes: opened.bytes };
-    if (!live()) return;
-    this.moveTo(seconds);
-    if (this.wantsPlay) await this.element.play().catch(() => {});
+    const seek = ++this.seekCount;
+    this.seeking = true;
+    try {
+      const { grown } = await this.growth(file);
+      const opened = grown && live() ? await this.openFile(grown) : null;
+      if (grown && opened && live() && (await this.setSource(opened.url)))
+        this.file = { path: grown, bytes: opened.bytes };
+      if (!live()) return;
+      this.atEnd = false;
+      this.moveTo(seconds);
+      if (this.wantsPlay) await this.element.play().catch(() => {});
+    } finally {
+      // A later seek past the bytes keeps the mark until it is done itself.
+      if (seek === this.seekCount) this.seeking = false;
+    }
   }
 
   private moveTo(seconds: number): void {
