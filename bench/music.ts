@@ -32,7 +32,8 @@ function scroll(page: Page, ms: number): Promise<{ frames: number[]; mounted: nu
           frames.push(now - last);
           last = now;
           mounted = Math.max(mounted, list.querySelectorAll("[data-index]").length);
-          list.scrollTop = list.scrollTop + 8 >= list.scrollHeight - list.clientHeight ? 0 : list.scrollTop + 8;
+          list.scrollTop =
+            list.scrollTop + 8 >= list.scrollHeight - list.clientHeight ? 0 : list.scrollTop + 8;
           if (now - t0 < ms) requestAnimationFrame(step);
           else done({ frames: frames.slice(1), mounted });
         };

@@ -13,7 +13,12 @@ const state = { renders: 0 };
 (window as unknown as { __musicList: typeof state }).__musicList = state;
 
 const songs = Array.from({ length: count }, (_, i) => {
-  const song = MusicModel.fromMap({ id: 9000 + i, name: `歌曲${i + 1}`, create_nickname: "岚舟", duration: 180 + i });
+  const song = MusicModel.fromMap({
+    id: 9000 + i,
+    name: `歌曲${i + 1}`,
+    create_nickname: "岚舟",
+    duration: 180 + i,
+  });
   const name = song.name;
   Object.defineProperty(song, "name", {
     get: () => {
