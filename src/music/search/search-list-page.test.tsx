@@ -69,3 +69,27 @@ describe("SearchListPage", () => {
     expect(result()).toEqual({ songId: 801, addSongIdSet: new Set() });
   });
 });
+
+describe("SearchListPage after a failed search", () => {
+  it("the paged tabs show nothing rather than a spinner that never ends", async () => {
+    let fail!: () => void;
+    const failed = new Promise<undefined>((r) => (fail = () => r(undefined)));
+    vi.spyOn(HttpSearchListModel.prototype, "requestSearch").mockReturnValue(failed);
+    vi.spyOn(HttpSearchListModel.prototype, "requestSearchSongList").mockReturnValue(failed);
+    const { navigator } = renderNavigator();
+    const provided = [new PlayMusicModel(), new PlayListModel(), new SongListModel()];
+    inAct(() => {
+      void navigator.push(
+        new PageRoute(() => (
+          <MultiProvider values={provided}>
+            <SearchListPage />
+          </MultiProvider>
+        )),
+      );
+    });
+    expect(await screen.findAllByText("加载中")).toHaveLength(3);
+    await act(async () => fail());
+    expect(screen.queryAllByText("加载中")).toHaveLength(0);
+    expect(screen.queryAllByText("暂无搜索结果")).toHaveLength(0);
+  });
+});

@@ -169,6 +169,7 @@ function PagedTab<T>({
   testId: string;
 }) {
   const entries = useListenable(list);
+  const synthesize = useListenable(vm.tools.synthesizeModelNotifier);
   const loader = useViewModel(() => new SearchPageLoader<T>(vm.tools, list, fetch));
   const builder = useCallback(
     ({ scrollRef, footer }: RefreshPhysics) => (
@@ -183,7 +184,9 @@ function PagedTab<T>({
     ),
     [entries, row, testId],
   );
-  if (entries === null) return <SearchListLoadingWidget />;
+  // No list: still loading, or its request failed (then nothing, as on the combined tab, not a
+  // spinner that would turn until the next search).
+  if (entries === null) return synthesize.loading ? <SearchListLoadingWidget /> : null;
   if (entries.length === 0) return <SearchListEmptyWidget />;
   return (
     <CustomEasyRefresh
