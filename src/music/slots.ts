@@ -1,16 +1,17 @@
 import type { ReactNode } from "react";
 import type { NavigatorState } from "../framework";
 import { Slot } from "../framework/slot";
+import type { AddSongListOptions } from "./song-list/add-song-list-bottom-sheet";
+import type { MusicModels } from "./tools/play-list-tools";
 
 /** What the song search page is opened with: the user's own song list it is searched for, if any. */
 export interface SearchListPageArgs {
   songId?: number;
 }
 
-/** What the add-to-song-list sheet is opened with (the song's id, or a whole song list). */
-export interface AddSongListSheetArgs {
-  /** Song ids joined by ","; the callers give one song's id. */
-  musicIds?: string;
+/** What the add-to-song-list sheet is opened with: the app-wide music models, the song's id or a whole song list. */
+export interface AddSongListSheetArgs extends AddSongListOptions {
+  models: MusicModels;
 }
 
 /**

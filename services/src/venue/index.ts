@@ -36,6 +36,7 @@ import { registerSearchFixtures } from "./search-fixtures";
 import { registerSettlementEndpoints } from "./settlement-service";
 import { registerShowcaseEndpoints } from "./showcase-service";
 import { verifySessionKey } from "./signing";
+import { registerSongSearchEndpoints } from "./song-search-service";
 import { registerStaffRecordFixtures } from "./staff-record-fixtures";
 import { VenueState } from "./state";
 import { registerTicketWriteEndpoints } from "./ticket-card-writes";
@@ -164,7 +165,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   registerRoomCloseEndpoints(venue, ctx, logins, venue.rooms);
   registerRoomLockEndpoints(venue, ctx, logins, venue.rooms);
   registerRoomRoleEndpoints(venue, logins, venue.rooms);
-  registerMusicEndpoints(venue, ctx, logins, venue.rooms);
+  registerSongSearchEndpoints(venue, logins, registerMusicEndpoints(venue, ctx, logins, venue.rooms));
   const material = registerRoomMaterialEndpoints(venue, ctx, logins, venue.rooms, storage);
   registerDmMaterialHooks(venue, ctx);
   const scripts = registerScriptEndpoints(venue, ctx, logins);

@@ -94,13 +94,18 @@ export function songJson(song: LibrarySong, port: number, head = ""): Record<str
 
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 
-/** DM 10002's lists "雾港BGM" (6), "推理必备" (5), "空歌单" (0); the assistant 10003's list (4). */
+/**
+ * DM 10002's lists "雾港BGM" (6), "推理必备" (5), "空歌单" (0); the assistant 10003's lists (4, and
+ * "助教推荐" (3), which the DM collected); player 10004's "雨夜" (12).
+ */
 export function fixtureSongLists(): FixtureSongList[] {
   return [
     { id: 801, name: "雾港BGM", owner_uid: 10002, song_ids: range(9104, 6) },
     { id: 802, name: "推理必备", owner_uid: 10002, song_ids: range(9110, 5) },
     { id: 803, name: "空歌单", owner_uid: 10002, song_ids: [] },
     { id: 804, name: "小雨的歌单", owner_uid: 10003, song_ids: [9101, 9102, 9120, 9121] },
+    { id: 805, name: "助教推荐", owner_uid: 10003, song_ids: [9122, 9123, 9124] },
+    { id: 806, name: "雨夜", owner_uid: 10004, song_ids: range(9125, 12) },
   ];
 }
 

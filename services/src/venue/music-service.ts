@@ -25,6 +25,7 @@ export const MusicCodes = {
   notYours: 330002,
   unknownSong: 330003,
   badName: 330004,
+  alreadyListed: 330005,
 } as const;
 
 /** The edit kinds of "/music/edit_playlist" ("type"). */
@@ -58,11 +59,31 @@ export class MusicService {
     this.reset();
   }
 
+  /** The song lists a user collected ("/music/my_playlist" collect "1"); the collecting endpoints fill it. */
+  collectedOf: (uid: number) => FixtureSongList[] = () => [];
+  /** Run after a reset, for the state kept beside the song lists (collections). */
+  onReset: () => void = () => {};
+
   /** Back to the fixtures (test hook). */
   reset(): void {
     this.lists = fixtureSongLists();
     this.rooms = fixtureRoomPlayLists();
     this.scriptMusic = fixtureScriptMusic();
+    this.onReset();
+  }
+
+  /** Every user's song lists, for the create, collect and search endpoints. */
+  songLists(): FixtureSongList[] {
+    return this.lists;
+  }
+
+  addSongList(list: FixtureSongList): void {
+    this.lists.push(list);
+  }
+
+  /** The library's songs as song JSON, in id order. */
+  librarySongJson(): Record<string, unknown>[] {
+    return [...this.songs.keys()].sort((a, b) => a - b).map((id) => this.json(id) ?? {});
   }
 
   register(venue: Venue, login: Pick<LoginService, "sessionUser">): void {
@@ -115,13 +136,9 @@ export class MusicService {
 
   myLists(user: FixtureUser, p: Record<string, string>): Envelope {
     if (p.collect !== "0" && p.collect !== "1") return badInput();
-    // Collecting belongs to the song-list pages; until it exists nobody has collected anything.
-    if (p.collect === "1") return ok([]);
-    return ok(
-      this.lists
-        .filter((l) => l.owner_uid === user.uid)
-        .map((l) => ({ id: l.id, name: l.name, num: l.song_ids.length })),
-    );
+    const lists =
+      p.collect === "1" ? this.collectedOf(user.uid) : this.lists.filter((l) => l.owner_uid === user.uid);
+    return ok(lists.map((l) => ({ id: l.id, name: l.name, num: l.song_ids.length })));
   }
 
   edit(user: FixtureUser, p: Record<string, string>): Envelope {
@@ -157,6 +174,7 @@ export class MusicService {
     }
     // Songs already there are skipped, as are repeats within one edit.
     const fresh = [...new Set(ids)].filter((id) => !current.includes(id));
+    if (target.list && fresh.length === 0) return fail(MusicCodes.alreadyListed, "歌曲已在歌单中");
     if (target.room) target.room.push(...fresh.map((id) => ({ id, head: user.head })));
     else target.list?.song_ids.push(...fresh);
     return ok();

@@ -120,9 +120,10 @@ export type PhotoStreamType = EnumOf<typeof PhotoStreamType>;
 
 /**
  * Event-bus keys that stand for a text name: the login state announced from anywhere in the app;
- * the page the DM tab shows ("kDmPage"), sent by the schedule guide and the identity switch.
+ * the page the DM tab shows ("kDmPage"), sent by the schedule guide and the identity switch; a song
+ * list collected or uncollected ("collectSong"), sent by a list's song page and the song search.
  */
-export const EventBusName = definePlainEnum("EventBusName", ["LoginState", "kDmPage"]);
+export const EventBusName = definePlainEnum("EventBusName", ["LoginState", "kDmPage", "collectSong"]);
 export type EventBusName = EnumOf<typeof EventBusName>;
 
 /**

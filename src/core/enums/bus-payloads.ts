@@ -22,6 +22,8 @@ export type EventBusKey = EventBusName | EventBusType;
 export interface EventBusPayloads {
   "EventBusName.LoginState": LoginStatus;
   "EventBusName.kDmPage": DmPageType;
+  /** 1: the list is now collected, 0: no longer; `songModel` is a `SongModel` (music sits above core). */
+  "EventBusName.collectSong": { type: number; songModel: unknown };
   /** `PlayMusicEventBusModel` (the music models sit above core). */
   "EventBusType.music": unknown;
   "EventBusType.roomCarEnd": { kCarId: number; kNumber: number };

@@ -107,7 +107,10 @@ function RoomSongSheet({ song, page }: { song: MusicModel; page: ShareMusicPageM
       </div>
       {row("添加至歌单", "resources/images/music/add_box_dark.webp", () => {
         close();
-        musicSlots.showAddSongListBottomSheet.value?.(navigator, { musicIds: song.id });
+        musicSlots.showAddSongListBottomSheet.value?.(navigator, {
+          models: page.tools.models,
+          musicIds: song.id,
+        });
       })}
       {row("删除歌曲", "resources/images/music/delete_dark.webp", () => {
         void page.deleteRoomSong(song).then(() => close());
