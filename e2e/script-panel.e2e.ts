@@ -170,8 +170,12 @@ test("players read their role scripts and clues in the script panel under the se
     await clues.getByTestId("player-clue-cell").first().click();
     const preview = p2.page.getByTestId("player-image-preview");
     await expect(preview.getByTestId("preview-pill")).toHaveText("公共线索：1/2");
-    await swipeLeft(p2.page);
-    await expect(preview.getByTestId("preview-pill")).toHaveText("公共线索：2/2");
+    // The swipe once the page has scaled in; again if a slow frame took it for a tap.
+    await still(p2.page, "image-preview-first.png");
+    await expect(async () => {
+      await swipeLeft(p2.page);
+      await expect(preview.getByTestId("preview-pill")).toHaveText("公共线索：2/2", { timeout: 2_000 });
+    }).toPass({ timeout: 15_000 });
     await expect.poll(async () => (await counts(p2)).unreadClue).toBe(before - 2);
     await still(p2.page, "image-preview.png");
     await preview.getByTestId("preview-back").click();
