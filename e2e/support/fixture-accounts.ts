@@ -11,8 +11,9 @@ import { openCodePage, sentCode } from "./sign-in";
  * test of the same account waits. The locks are directories, one per run (by its port).
  */
 const LOCK_DIR = join(tmpdir(), `e2e-accounts-${process.env.E2E_PORT ?? "0"}`);
-/** A lock older than this belongs to a worker that died; it is taken over. */
-const STALE_MS = 180_000;
+/** A lock older than this belongs to a worker that died; it is taken over (a live holder under load
+ * can take minutes, and a takeover would run two tests of one room at once). */
+const STALE_MS = 600_000;
 const held = new Set<string>();
 /** The browsers the held accounts are signed in with: closed before the accounts go to another test. */
 const contexts: BrowserContext[] = [];
