@@ -6,6 +6,21 @@ import { chromiumSandbox, findChromium } from "./scripts/chromium";
 process.env.E2E_PORT ??= String(20000 + (process.pid % 20000));
 const port = Number(process.env.E2E_PORT);
 
+const ROOM_5001 = [
+  "diary-calendar",
+  "dm-material",
+  "live-room-exits",
+  "live-room",
+  "room-boxes",
+  "room-chat",
+  "room-material",
+  "room-roles",
+  "rooms",
+  "script-panel",
+  "share-music",
+  "song-lists",
+].map((name) => `**/${name}.e2e.ts`);
+
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
@@ -44,10 +59,13 @@ export default defineConfig({
   // Journeys that move the stand-in's clock run alone, once the others are done; journeys that close
   // a fixture room others enter (@last) run after those.
   projects: [
-    { name: "journeys", grepInvert: /@clock|@last/ },
+    // Journeys in fixture room 5001 hold it one at a time: run them in a worker of their own from
+    // the start, so they follow each other rather than keep the other workers waiting for the room.
+    { name: "room-5001", testMatch: ROOM_5001, grepInvert: /@clock|@last/, workers: 1 },
+    { name: "journeys", testIgnore: ROOM_5001, grepInvert: /@clock|@last/ },
     // One at a time: each moves the one stand-in clock and most hold DM 10002, so parallel workers
     // would only wait on each other's account (inside their own timeouts) or reset the clock under them.
-    { name: "clock", grep: /@clock/, dependencies: ["journeys"], workers: 1 },
+    { name: "clock", grep: /@clock/, dependencies: ["room-5001", "journeys"], workers: 1 },
     { name: "last", grep: /@last/, dependencies: ["clock"] },
   ],
   webServer: {

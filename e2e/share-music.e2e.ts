@@ -159,7 +159,9 @@ test("three phones share room 5001's music: a quick copy, the owner plays, the m
   await control(manager, "下一首").click();
   await expect(bar(owner)).toContainText(opening[1] ?? "", { timeout: 15_000 });
 
-  // A forged pause, skip and clear from the player's own client: nothing changes.
+  // A forged pause, skip and clear from the player's own client: nothing changes (read once the
+  // skipped-to song plays, or its own start would count as a change).
+  await expect.poll(async () => (await music(owner)).state, { timeout: 15_000 }).toBe("playing");
   const before = await music(owner);
   await entries(player.page)(() =>
     (window as unknown as EntriesWindow).__roomEntries.forgeMusic(

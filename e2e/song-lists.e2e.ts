@@ -7,6 +7,7 @@ import {
   leaveRoomsAndRelease,
   type Phone,
   playerPhone,
+  ROOM,
   staffPhone,
   still,
 } from "./support/live-room";
@@ -67,6 +68,8 @@ test("own and collected song lists, the add sheet and the search with its paging
   const errors: string[] = [];
   await holdFixture("room-5001");
   const owner = await staffPhone(browser, DM, errors);
+  // An earlier journey may have ended the room's car or disbanded it: start from the fixture.
+  await owner.page.request.get(`/__standin__/room-restore?room_id=${ROOM.id}`);
   const player = await playerPhone(browser, "听歌的人", errors);
   await enterBySearch(owner);
   await enterByInvitation(player);

@@ -22,15 +22,12 @@ async function holdAccount(mobile: string): Promise<void> {
   if (held.has(mobile)) return;
   mkdirSync(LOCK_DIR, { recursive: true });
   const lock = join(LOCK_DIR, mobile);
-  const waitFrom = Date.now();
+  const info = test.info();
+  let waited = Date.now();
   for (;;) {
     try {
       mkdirSync(lock);
       held.add(mobile);
-      // The wait for another worker's test is not this test's time: a test queued behind two
-      // long holders of one account would otherwise time out before doing anything.
-      const info = test.info();
-      if (info.timeout > 0) info.setTimeout(info.timeout + (Date.now() - waitFrom));
       return;
     } catch {
       try {
@@ -39,6 +36,11 @@ async function holdAccount(mobile: string): Promise<void> {
         // Released meanwhile: try again.
       }
       await new Promise((r) => setTimeout(r, 200));
+      // The wait for another worker's test is not this test's time: a test queued behind long
+      // holders of one account would otherwise time out before doing anything.
+      const now = Date.now();
+      if (info.timeout > 0) info.setTimeout(info.timeout + (now - waited));
+      waited = now;
     }
   }
 }

@@ -97,6 +97,8 @@ export async function playerPhone(browser: Browser, nickname: string, errors: st
 export async function threeInRoom(browser: Browser, playerName: string, errors: string[]) {
   await holdFixture("room-5001");
   const owner = await staffPhone(browser, DM, errors);
+  // An earlier journey may have ended the room's car or disbanded it: start from the fixture.
+  await owner.page.request.get(`/__standin__/room-restore?room_id=${ROOM.id}`);
   const manager = await staffPhone(browser, ASSISTANT, errors);
   const player = await playerPhone(browser, playerName, errors);
   await enterBySearch(owner);
