@@ -238,6 +238,8 @@ test("players read their role scripts and clues in the script panel under the se
     await expect(list).toBeHidden();
     await expect(panel).toBeHidden();
   } finally {
+    // Seat 1's microphone is the room's, not this journey's: later journeys sit there and speak.
+    await owner.seatMic(1, false).catch(() => {});
     expect(errors).toEqual([]);
   }
 });
