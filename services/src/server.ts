@@ -132,10 +132,3 @@ function registerImSeedHook(app: FastifyInstance, port: () => number): void {
     }
   });
 }
-
-export type StandinContext = {
-  app: FastifyInstance;
-  settings: Record<string, string>;
-  port: number;
-  verbose: boolean;
-};

@@ -13,7 +13,7 @@ import {
   type WireMessage,
   type WirePriority,
 } from "../../../src/platform/realtime/protocol";
-import type { StandinContext } from "../server";
+import type { StandinContext } from "../standin-context";
 import { attachRealtimeServer } from "./ws-server";
 
 export {

@@ -1,6 +1,6 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { StandinContext } from "../server";
+import type { StandinContext } from "../standin-context";
 import { ROOM_BG_BUCKET, roomBgObjects } from "../venue/room-details-fixtures";
 import { EXPRESSION_ROOM_BUCKET, roomExpressionZip, zipKey } from "../venue/room-expression";
 import { roomSongObjects } from "../venue/room-songs";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { StandinContext } from "../server";
+import type { StandinContext } from "../standin-context";
 import { CarBoarding } from "./car-boarding";
 import { CarService } from "./car-service";
 import { DmService } from "./dm-service";

@@ -1,4 +1,4 @@
-import type { StandinContext } from "../server";
+import type { StandinContext } from "../standin-context";
 
 /** Package names the service configuration's download address may name. */
 const PACKAGE_NAME = /^[A-Za-z0-9_.-]{1,80}\.apk$/;

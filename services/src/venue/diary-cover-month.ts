@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { StandinContext } from "../server";
+import type { StandinContext } from "../standin-context";
 import type { Storage } from "../storage";
 import { DIARY_PLAYER, type DiaryRecord, keyOf } from "./diary-fixtures";
 import type { DiaryService } from "./diary-service";

@@ -1,4 +1,4 @@
-import type { StandinContext } from "../server";
+import type { StandinContext } from "../standin-context";
 import type { Venue } from "./index";
 
 const ISSUE_PATH = "/room_script/file/dm/issued_clue";

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { StandinContext } from "../server";
+import type { StandinContext } from "../standin-context";
 import { DmCodes, DmService } from "./dm-service";
 import type { Venue } from "./index";
 import { ScriptService } from "./script-service";

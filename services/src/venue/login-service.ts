@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt } from "node:crypto";
-import type { StandinContext } from "../server";
+import type { StandinContext } from "../standin-context";
 import type { Storage } from "../storage";
 import { SEEDED_CONFIG_VERSION } from "../storage/seed";
 import { type Envelope, fail, ok } from "./envelope";

@@ -1,4 +1,4 @@
-import type { StandinContext } from "../server";
+import type { StandinContext } from "../standin-context";
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import type { IdentityService } from "./identity-service";
 import { IdentityCodes } from "./identity-service";

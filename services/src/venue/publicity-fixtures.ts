@@ -1,4 +1,4 @@
-import type { StandinContext } from "../server";
+import type { StandinContext } from "../standin-context";
 import type { DmService } from "./dm-service";
 import { WEEK_DM } from "./schedule-fixtures";
 

@@ -1,6 +1,6 @@
 import { RoomKind, roomEventKind } from "../../../src/platform/realtime/room-senders";
 import { realtimeHubOf, serviceSenderFor } from "../realtime";
-import type { StandinContext } from "../server";
+import type { StandinContext } from "../standin-context";
 import { type Envelope, fail, ok } from "./envelope";
 import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";

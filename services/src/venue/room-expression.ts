@@ -1,5 +1,5 @@
 import { crc32, deflateSync } from "node:zlib";
-import type { StandinContext } from "../server";
+import type { StandinContext } from "../standin-context";
 import type { Storage } from "../storage";
 
 /**

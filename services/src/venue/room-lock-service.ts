@@ -1,7 +1,7 @@
 import { seatHolderOf } from "../../../src/platform/realtime/hub/room-gate";
 import { may, RoomKind } from "../../../src/platform/realtime/room-senders";
 import { realtimeHubOf } from "../realtime";
-import type { StandinContext } from "../server";
+import type { StandinContext } from "../standin-context";
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";

@@ -1,5 +1,5 @@
 import { realtimeHubOf, serviceSenderFor } from "../realtime";
-import type { StandinContext } from "../server";
+import type { StandinContext } from "../standin-context";
 import type { Storage } from "../storage";
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import type { Venue } from "./index";

@@ -1,6 +1,6 @@
 import { seatHolderOf } from "../../../src/platform/realtime/hub/room-gate";
 import { realtimeHubOf, serviceSenderFor } from "../realtime";
-import type { StandinContext } from "../server";
+import type { StandinContext } from "../standin-context";
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";

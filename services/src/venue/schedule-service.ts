@@ -1,5 +1,5 @@
 import QRCode from "qrcode";
-import type { StandinContext } from "../server";
+import type { StandinContext } from "../standin-context";
 import { addStaffUsers, type CarRecord, carRecord, startMs } from "./car-fixtures";
 import { CarCodes, type CarService } from "./car-service";
 import type { DmService } from "./dm-service";

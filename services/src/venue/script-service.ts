@@ -1,4 +1,4 @@
-import type { StandinContext } from "../server";
+import type { StandinContext } from "../standin-context";
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";

@@ -1,4 +1,4 @@
-import type { StandinContext } from "../server";
+import type { StandinContext } from "../standin-context";
 import type { Storage } from "../storage";
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import type { Venue } from "./index";

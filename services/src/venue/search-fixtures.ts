@@ -1,4 +1,4 @@
-import type { StandinContext } from "../server";
+import type { StandinContext } from "../standin-context";
 import { staffMember } from "./dm-service";
 import type { IdentityService } from "./identity-service";
 import type { Venue } from "./index";

@@ -1,4 +1,4 @@
-import type { StandinContext } from "../server";
+import type { StandinContext } from "../standin-context";
 import type { CarRecord } from "./car-fixtures";
 import { carRecord } from "./car-fixtures";
 import type { CarService } from "./car-service";

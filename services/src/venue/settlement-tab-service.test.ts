@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { StandinContext } from "../server";
+import type { StandinContext } from "../standin-context";
 import { CarService } from "./car-service";
 import { DmService } from "./dm-service";
 import { Codes, type Envelope } from "./envelope";

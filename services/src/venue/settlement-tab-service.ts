@@ -1,4 +1,4 @@
-import type { StandinContext } from "../server";
+import type { StandinContext } from "../standin-context";
 import { startMs } from "./car-fixtures";
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import { mondayOf } from "./schedule-fixtures";

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { StandinContext } from "../server";
+import type { StandinContext } from "../standin-context";
 import type { Storage } from "../storage";
 import { audioKeyOf, videoNameOf } from "./showcase-fixtures";
 import { ShowcaseCodes, ShowcaseService } from "./showcase-service";

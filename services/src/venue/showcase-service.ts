@@ -1,4 +1,4 @@
-import type { StandinContext } from "../server";
+import type { StandinContext } from "../standin-context";
 import type { Storage } from "../storage";
 import { CONFIG_BUCKET_RELEASE, CONFIG_BUCKET_TEST } from "../storage/seed";
 import type { DmService } from "./dm-service";

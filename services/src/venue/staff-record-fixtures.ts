@@ -1,4 +1,4 @@
-import type { StandinContext } from "../server";
+import type { StandinContext } from "../standin-context";
 import { type CarRecord, carRecord } from "./car-fixtures";
 import { dayText, mondayOf, WEEK_DM } from "./schedule-fixtures";
 import type { SettlementService } from "./settlement-service";

@@ -1,4 +1,4 @@
-import type { StandinContext } from "../server";
+import type { StandinContext } from "../standin-context";
 import { ok } from "./envelope";
 import type { Venue } from "./index";
 

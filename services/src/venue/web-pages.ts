@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { StandinContext } from "../server";
+import type { StandinContext } from "../standin-context";
 
 /**
  * The venue's own web pages (user agreement, privacy policy) and what they load. A fixed table of
