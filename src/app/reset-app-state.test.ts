@@ -25,6 +25,7 @@ import { installMediaPickers } from "../kit/media/install-media-pickers";
 import { type AudioEngineHost, audioEngineHost, installAudioEngineHost } from "../platform/audio";
 import { type ImEngine, type ImEngineFactory, imEngineFactory, installImEngineFactory } from "../platform/im";
 import { platform } from "../platform/platform";
+import { _switchPositionNotifier } from "../music/search/search-list-page-view-model";
 import { FloatingManager } from "../room/managers/floating-manager";
 import { RoomManager } from "../room/managers/room-manager";
 import { attachFloatingManager, roomNavigatorObserver } from "../room/managers/room-navigator-observer";
@@ -71,6 +72,7 @@ function dirtyEverything(destroyEngine: () => void) {
   PermissionsUtil.dialogContext = {} as never;
   FloatingManager.instance.inRoom = true;
   clipboardWebsite.value = "https://x";
+  _switchPositionNotifier.value = 2;
   ImManager.instance.createZIMEngine();
   ImManager.instance.conversationPageSize = 99;
 }
@@ -127,6 +129,7 @@ describe("resetAppState", () => {
     expect(ServiceConfig._interfaceMap).toEqual({});
     expect(PermissionsUtil.dialogContext).toBeNull();
     expect(clipboardWebsite.value).toBeNull();
+    expect(_switchPositionNotifier.value).toBe(0);
 
     // Managers: rebuilt on next use, the IM engine destroyed, nothing left on the buses.
     expect(ImManager.current).toBeNull();

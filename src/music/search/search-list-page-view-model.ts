@@ -1,6 +1,6 @@
 import { EventBus } from "../../core/bus/event-bus";
 import { EditPlayType, EventBusName, MusicBottomActionType, type PageItem } from "../../core/enums";
-import { type NavigatorState, ValueNotifier } from "../../framework";
+import { type NavigatorState, registerAppStateReset, ValueNotifier } from "../../framework";
 import type { MusicModel } from "../models/music-model";
 import type { SongModel } from "../models/song-model";
 import { AddSongListBottomSheet } from "../song-list/add-song-list-bottom-sheet";
@@ -10,6 +10,9 @@ import { SearchTools } from "./search-tools";
 
 /** The selected search tab, shared by every search page; back at 0 when a page closes. */
 export const _switchPositionNotifier = new ValueNotifier<number>(0);
+registerAppStateReset("song search tab", () => {
+  _switchPositionNotifier.value = 0;
+});
 
 /**
  * The song search page: the last search text, the tools with the results the tabs share, and the

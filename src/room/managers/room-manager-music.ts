@@ -8,6 +8,7 @@ import { EventBusType } from "../../core/enums/bus-names";
 import { CommandMessageType } from "../../core/enums/protocol";
 import { isJsonMap } from "../../core/models/json-reader";
 import { showToastText } from "../../core/utils/toast-presenter";
+import { registerAppStateReset } from "../../framework";
 import { MusicModel } from "../../music/models/music-model";
 import { PlayMusicEventBusModel } from "../../music/models/play-music-event-bus-model";
 import { PlayMusicModel } from "../../music/models/play-music-model";
@@ -39,6 +40,9 @@ export type MusicDownload = (
 ) => Promise<unknown>;
 
 let appDownloads: DownloadManager | null = null;
+registerAppStateReset("room music downloads", () => {
+  appDownloads = null;
+});
 
 const appMusicDownload: MusicDownload = (url, path, onProgress, onDone, onBytes) => {
   appDownloads ??= new DownloadManager();
