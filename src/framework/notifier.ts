@@ -91,15 +91,3 @@ export class ValueNotifier<T> extends ChangeNotifier {
     this._value = next;
   }
 }
-
-/** Fires when any of the given listenables fires. */
-export function mergeListenables(...sources: Listenable[]): Listenable {
-  return {
-    addListener(listener) {
-      for (const source of sources) source.addListener(listener);
-    },
-    removeListener(listener) {
-      for (const source of sources) source.removeListener(listener);
-    },
-  };
-}

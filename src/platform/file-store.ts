@@ -94,13 +94,6 @@ export function splitPath(path: string, roots: readonly string[]): string[] {
   return parts;
 }
 
-export function joinPath(...parts: string[]): string {
-  return `/${parts
-    .flatMap((p) => p.split("/"))
-    .filter((p) => p.length > 0)
-    .join("/")}`;
-}
-
 export function encodeText(data: Uint8Array | string): Uint8Array {
   return typeof data === "string" ? new TextEncoder().encode(data) : data;
 }

@@ -50,11 +50,6 @@ export function installPlatform(next: Platform): void {
   current = next;
 }
 
-/** Replaces some facilities of the installed platform (tests). */
-export function overridePlatform(partial: Partial<Platform>): void {
-  current = { ...platform(), ...partial };
-}
-
 export function platform(): Platform {
   if (!current) throw new Error("Platform not installed");
   return current;

@@ -6,7 +6,6 @@
 import { SCRIPT_ROLES } from "./room-role-fixtures";
 
 export const MATERIAL_CAR = 7001;
-export const MATERIAL_ROOM = 5001;
 /** The script car 7001 plays: its roles are the room's (room-role-fixtures.ts), one set for all. */
 export const MATERIAL_SCRIPT = 9001;
 const CAR_ROLES = SCRIPT_ROLES[MATERIAL_SCRIPT] ?? [];

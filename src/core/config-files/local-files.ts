@@ -36,11 +36,6 @@ export async function getLocalDocumentPath(
   return options.dirPath ? `${root}/${options.dirPath}/${name}` : `${root}/${name}`;
 }
 
-/** The path of the document of that name (files are addressed by path). */
-export async function getLocalDocumentFile(name: string): Promise<string> {
-  return getLocalDocumentPath(name);
-}
-
 /** The document's text; "" when it does not exist or cannot be read. */
 export async function readFileToLocalDocument(name: string): Promise<string> {
   try {
@@ -62,10 +57,6 @@ export async function getLocalTemporaryPath(
   let dir = platform().files.temporaryDirectory;
   if (options.dirPath) dir = `${dir}/${options.dirPath}`;
   return name ? `${dir}/${name}` : dir;
-}
-
-export async function getLocalTemporaryFile(name: string): Promise<string> {
-  return `${platform().files.temporaryDirectory}/${name}`;
 }
 
 /**

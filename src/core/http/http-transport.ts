@@ -80,11 +80,6 @@ export function bodyText(response: HttpResponse): string {
   return new TextDecoder().decode(response.body);
 }
 
-/** The body decoded as JSON; throws on a body that is not JSON. */
-export function bodyJson(response: HttpResponse): unknown {
-  return JSON.parse(bodyText(response));
-}
-
 /** Runs the caller's receiver; its failure (say, writing a file) is no network failure. */
 export async function runReceiver(receive: () => void | Promise<void>): Promise<void> {
   try {

@@ -12,7 +12,7 @@ import {
   type RoomStreamList,
   UpdateType,
 } from "./audio-engine";
-import type { EngineContext, HostedEngine } from "./engine-host";
+import type { HostedEngine } from "./engine-host";
 import { RtcRecording } from "./rtc-engine-recording";
 import {
   NO_DATA,
@@ -480,11 +480,4 @@ export class RtcAudioEngine extends RtcRecording implements HostedEngine {
     this.signalling.close();
     this.signalling.dispose?.();
   }
-}
-
-/** A factory for `EngineHost` over per-engine lines and backends. */
-export function rtcEngineFactory(
-  make: (context: EngineContext) => RtcAudioEngineOptions,
-): (context: EngineContext) => RtcAudioEngine {
-  return (context) => new RtcAudioEngine(context, make(context));
 }

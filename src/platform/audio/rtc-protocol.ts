@@ -151,8 +151,6 @@ export type RtcPush =
   | { op: "rtc.signal"; roomID: string; fromUserID: string; data: RtcSignal }
   | { op: "rtc.kickOut"; roomID: string; errorCode: number };
 
-export type RtcPushOp = RtcPush["op"];
-
 export const RTC_REQUEST_OPS: readonly RtcRequestOp[] = [
   "rtc.login",
   "rtc.logout",

@@ -367,13 +367,3 @@ export class MemoryPlayerMedia implements PlayerMedia {
     this.endTimer = null;
   }
 }
-
-/** An in-memory host of its own (one device on a network of its own), for tests that need just one. */
-export function createMemoryAudioEngineHost(network = new MemoryAudioNetwork()): {
-  host: EngineHost;
-  device: MemoryAudioDevice;
-  network: MemoryAudioNetwork;
-} {
-  const device = network.createDevice();
-  return { host: device.host, device, network };
-}

@@ -1,8 +1,7 @@
-import type { PDFDocumentProxy, PDFPageProxy } from "pdfjs-dist";
+import type { PDFDocumentProxy } from "pdfjs-dist";
 import { platform } from "../../platform";
 
 export type PdfDocument = PDFDocumentProxy;
-export type PdfPage = PDFPageProxy;
 
 type PdfJs = typeof import("pdfjs-dist");
 let loading: Promise<PdfJs> | null = null;
