@@ -3,8 +3,8 @@
 // `window.rooms`. The command-bus events each manager fires are recorded per page.
 import { appConfig } from "../../src/core/app-config";
 import { MessageType } from "../../src/core/enums/protocol";
-import { Globals } from "../../src/core/globals";
 import { UserInfoModel } from "../../src/core/models/user-info-model";
+import { session } from "../../src/core/session/session-store";
 import { installPlatform } from "../../src/platform";
 import { Scenario } from "../../src/platform/audio";
 import { createWebAudioEngineHost, type WebAudioEngineHost } from "../../src/platform/audio/web";
@@ -64,7 +64,7 @@ let uid = 0;
 window.rooms = {
   async start(id) {
     uid = id;
-    Globals.myInfoModel = Object.assign(new UserInfoModel(), { userId: id, nickname: `用户${id}` });
+    session.signIn(Object.assign(new UserInfoModel(), { userId: id, nickname: `用户${id}` }));
     await im.login({ userID: String(id), userName: `用户${id}` });
     await host.createEngine({
       appID: config.zegoAppIdTest,

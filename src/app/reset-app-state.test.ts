@@ -10,9 +10,11 @@ import { EventBusName, RoomStreamType } from "../core/enums";
 import { CurrentIdentityPage, LoginStatus, VersionType } from "../core/enums/identity";
 import { Globals, navigatorKey } from "../core/globals";
 import { httpTransport, setHttpTransport } from "../core/http/http-transport";
+import { requestCancelMap, requestMap } from "../core/http/in-flight-requests";
 import { LoggerManager } from "../core/logger/logger-manager";
 import { mediaPickerHooks } from "../core/permissions/media-picker-hooks";
 import { PermissionsUtil } from "../core/permissions/permissions-util";
+import { session } from "../core/session/session-store";
 import { coreSlots } from "../core/slots";
 import { loadAssetString, setAssetLoader } from "../core/utils/asset-loader";
 import { ScreenAdapt } from "../core/utils/screen-adapt";
@@ -58,13 +60,19 @@ function dirtyEverything(destroyEngine: () => void) {
   overrideAppConfig({ zegoAppIdTest: 99 });
 
   Globals.versionType = VersionType.publish;
-  Globals.myInfoModel.userId = 10001;
-  Globals.roomInfoModel.roomId = 7;
-  Globals.versionModel.configVersion = 3;
-  Globals.requestMap.set("k", Promise.resolve());
-  Globals.requestCancelMap.set("p", { abort: () => {} });
-  Globals.currentPage = CurrentIdentityPage.dmPage;
-  Globals.keywordsList = ["词"];
+  session.updateMe((me) => {
+    me.userId = 10001;
+  });
+  session.updateRoom((room) => {
+    room.roomId = 7;
+  });
+  session.updateVersion((version) => {
+    version.configVersion = 3;
+  });
+  requestMap.set("k", Promise.resolve());
+  requestCancelMap.set("p", { abort: () => {} });
+  session.setCurrentPage(CurrentIdentityPage.dmPage);
+  session.setKeywords(["词"]);
   navigatorKey.currentState = {} as NavigatorState;
   ScreenAdapt.initialize({ innerWidth: 390, innerHeight: 844, devicePixelRatio: 3 } as never);
   ServerClock.serverTimestamp = 1_700_000_000_000;
@@ -115,14 +123,12 @@ describe("resetAppState", () => {
 
     // Global state.
     expect(Globals.versionType).toBe(VersionType.develop);
-    expect([
-      Globals.myInfoModel.userId,
-      Globals.roomInfoModel.roomId,
-      Globals.versionModel.configVersion,
-    ]).toEqual([0, 0, 0]);
-    expect([Globals.requestMap.size, Globals.requestCancelMap.size]).toEqual([0, 0]);
-    expect(Globals.currentPage).toBe(CurrentIdentityPage.unKnow);
-    expect(Globals.keywordsList).toEqual([]);
+    expect([session.me.value.userId, session.room.value.roomId, session.version.value.configVersion]).toEqual(
+      [0, 0, 0],
+    );
+    expect([requestMap.size, requestCancelMap.size]).toEqual([0, 0]);
+    expect(session.currentPage.value).toBe(CurrentIdentityPage.unKnow);
+    expect(session.keywords.value).toEqual([]);
     expect(navigatorKey.currentState).toBeNull();
     expect([ScreenAdapt.screenWidth, ScreenAdapt.pixelRatio, ScreenAdapt.scaleWidth]).toEqual([0, 1, 1]);
     expect(ServerClock.serverTimestamp).toBe(0);

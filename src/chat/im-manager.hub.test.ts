@@ -6,6 +6,7 @@ import { LoginStatus } from "../core/enums/identity";
 import { ImConnectionEvent, ImMessageType } from "../core/enums/im-states";
 import { Globals } from "../core/globals";
 import { UserInfoModel } from "../core/models/user-info-model";
+import { session } from "../core/session/session-store";
 import { setToastPresenter } from "../core/utils/toast-presenter";
 import { type ImMessage, ImMessages, installImEngineFactory } from "../platform/im/im-engine";
 import type { RemoteImEngine } from "../platform/im/remote-im-engine";
@@ -74,9 +75,13 @@ beforeEach(() => {
   });
   factory = createMemoryImEngineFactory({ harness, files: new MemoryFileStore() });
   installImEngineFactory(factory);
-  Globals.myInfoModel = new UserInfoModel();
-  Globals.myInfoModel.userId = Number(ME);
-  Globals.myInfoModel.nickname = "DM阿杰";
+  session.signIn(new UserInfoModel());
+  session.updateMe((me) => {
+    me.userId = Number(ME);
+  });
+  session.updateMe((me) => {
+    me.nickname = "DM阿杰";
+  });
   toasts = [];
   loginStates = [];
   setToastPresenter((text) => toasts.push(text));

@@ -5,8 +5,8 @@ import { AppStreamType, type CommandBusName, EventBusName } from "../core/enums"
 import { EmptyType } from "../core/enums/empty-type";
 import { LoginStatus } from "../core/enums/identity";
 import { ImConnectionEvent, ImMessageType, MessageSentStatus } from "../core/enums/im-states";
-import { Globals } from "../core/globals";
 import { UserInfoModel } from "../core/models/user-info-model";
+import { session } from "../core/session/session-store";
 import { setToastPresenter } from "../core/utils/toast-presenter";
 import {
   type ImConnectionEvent as EngineEvent,
@@ -65,10 +65,16 @@ async function connected(pages: ReturnType<typeof rawConversation>[][] = []): Pr
 beforeEach(() => {
   factory = new FakeImEngineFactory();
   installImEngineFactory(factory);
-  Globals.myInfoModel = new UserInfoModel();
-  Globals.myInfoModel.userId = 10002;
-  Globals.myInfoModel.nickname = "DM阿杰";
-  Globals.myInfoModel.largerHead = "http://x/head.png";
+  session.signIn(new UserInfoModel());
+  session.updateMe((me) => {
+    me.userId = 10002;
+  });
+  session.updateMe((me) => {
+    me.nickname = "DM阿杰";
+  });
+  session.updateMe((me) => {
+    me.largerHead = "http://x/head.png";
+  });
   toasts = [];
   loginStates = [];
   fired = [];

@@ -14,6 +14,7 @@ import {
 import { Globals } from "../core/globals";
 import { LoggerManager } from "../core/logger/logger-manager";
 import { isJsonMap } from "../core/models/json-reader";
+import { session } from "../core/session/session-store";
 import { GenericMethodUtil } from "../core/utils/generic-method-util";
 import { ChangeNotifier } from "../framework";
 import { registerAppStateReset } from "../framework/app-state";
@@ -98,7 +99,7 @@ export class ImManager extends ChangeNotifier {
   loginZIM(): void {
     if (this.isConnected) return;
     this._initCallBack();
-    const me = Globals.myInfoModel;
+    const me = session.me.value;
     void this.zimManager.userLoginZIM(String(me.userId), me.nickname);
   }
 
@@ -301,7 +302,7 @@ export class ImManager extends ChangeNotifier {
   private async _initConversationList(): Promise<void> {
     if (!this.isConnected) return;
     this._cleanDataInfo();
-    const me = Globals.myInfoModel;
+    const me = session.me.value;
     const ownId = String(me.userId);
     const users = await this.queryUsersInfo([ownId]);
     const own = users?.find((u) => u.userID === ownId);

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform";
 import { createMemoryPlatform } from "../platform/memory";
 import { ClipboardManager, clipboardWebsite, parseRoomInvitation } from "./clipboard-manager";
-import { Globals } from "./globals";
 import { RoomInfoModel } from "./models/room-info-model";
 import type { ScreenContext } from "./permissions/screen-context";
+import { session } from "./session/session-store";
 import { coreSlots } from "./slots";
 
 const website = "http://localhost:8080";
@@ -26,7 +26,7 @@ beforeEach(() => {
   const p = createMemoryPlatform();
   installPlatform(p);
   clipboard = p.clipboard;
-  Globals.roomInfoModel = new RoomInfoModel();
+  session.setCurrentRoom(new RoomInfoModel());
   screen.mounted = true;
   summary = vi.fn(async () => ({ carId: 7001 }));
   shown = vi.fn((_c: ScreenContext, _s: unknown, enter: () => void) => enter());
@@ -83,7 +83,9 @@ describe("the check", () => {
   });
 
   it("an invitation for the room the user is in is cleared and shows nothing", async () => {
-    Globals.roomInfoModel.roomId = 5001;
+    session.updateRoom((room) => {
+      room.roomId = 5001;
+    });
     clipboard.text = invite();
     await ClipboardManager.showRoomInviteDialog(screen);
     expect(clipboard.text).toBe("");

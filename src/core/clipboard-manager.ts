@@ -1,8 +1,8 @@
 import { registerAppStateReset } from "../framework/app-state";
 import { platform } from "../platform";
 import { defaultWebHost } from "./app-config";
-import { Globals } from "./globals";
 import type { ScreenContext } from "./permissions/screen-context";
+import { session } from "./session/session-store";
 import { coreSlots } from "./slots";
 
 /** An invitation read from the clipboard. */
@@ -69,7 +69,7 @@ export class ClipboardManager {
     if (!invitation) return;
     // From here the invitation is consumed, whatever happens next.
     await clipboard.setText("");
-    if (invitation.roomId === Globals.roomInfoModel.roomId) return;
+    if (invitation.roomId === session.room.value.roomId) return;
     const hooks = coreSlots.clipboardInvite.value;
     if (!hooks) return;
     const summary = await hooks.getScriptInfoForCarId(invitation.carId);

@@ -1,18 +1,11 @@
 import { GlobalKey, type NavigatorState, registerAppStateReset } from "../framework";
 import { appConfig } from "./app-config";
-import { CurrentIdentityPage, VersionType } from "./enums/identity";
-import { RoomInfoModel } from "./models/room-info-model";
-import { UserInfoModel } from "./models/user-info-model";
-import { VersionModel } from "./models/version-model";
-
-/** Handle of an in-flight request that can be cancelled. */
-export interface RequestCancelHandle {
-  abort(reason?: unknown): void;
-}
+import { VersionType } from "./enums/identity";
 
 /**
- * The client's global state. Features read and write these fields directly; nobody is notified
- * of a change. Everything lives as long as the page; sign-out does not recreate it.
+ * The build's environment and the vendor account it selects. The session's changing facts (the
+ * signed-in user, the room, the start configuration) live in the session store
+ * (`core/session/session-store`), whose parts notify.
  */
 export class Globals {
   private static _versionType: VersionType | null = null;
@@ -29,31 +22,9 @@ export class Globals {
     Globals._versionType = value;
   }
 
-  /** The signed-in user; an empty user before login. */
-  static myInfoModel = new UserInfoModel();
-  /** The room the user is in, or an empty room. */
-  static roomInfoModel = new RoomInfoModel();
-  /** The start configuration of the user service; status normal until it arrives. */
-  static versionModel = new VersionModel();
-  /** In-flight requests by their fold key; identical requests share the pending result. */
-  static requestMap = new Map<string, Promise<unknown>>();
-  /** Cancel handles of cancellable requests by path. */
-  static requestCancelMap = new Map<string, RequestCancelHandle>();
-  /** The start page of the signed-in identity. */
-  static currentPage: CurrentIdentityPage = CurrentIdentityPage.unKnow;
-  /** The sensitive-word list. */
-  static keywordsList: string[] = [];
-
   static {
     registerAppStateReset("Globals", () => {
       Globals._versionType = null;
-      Globals.myInfoModel = new UserInfoModel();
-      Globals.roomInfoModel = new RoomInfoModel();
-      Globals.versionModel = new VersionModel();
-      Globals.requestMap.clear();
-      Globals.requestCancelMap.clear();
-      Globals.currentPage = CurrentIdentityPage.unKnow;
-      Globals.keywordsList = [];
       navigatorKey.currentState = null;
     });
   }

@@ -3,18 +3,18 @@ import { describe, expect, it, vi } from "vitest";
 import { EventBus } from "../core/bus/event-bus";
 import { DmSubIdentity, EventBusName, LoginStatus } from "../core/enums";
 import { RoomState } from "../core/enums/room-states";
-import { Globals } from "../core/globals";
 import { DmLevelModel } from "../core/models/dm-level-model";
 import { ProviderInfoModel } from "../core/models/provider-info-model";
 import { RoomInfoEvent } from "../core/models/room-info-event";
 import { UserInfoModel } from "../core/models/user-info-model";
+import { session } from "../core/session/session-store";
 import { MultiProvider, NavigatorStack, NavigatorState } from "../framework";
 import { platform } from "../platform";
 import { MySettingPage } from "./my-setting-page";
 import { profileSlots } from "./slots";
 
 function renderPage(me: UserInfoModel) {
-  Globals.myInfoModel = me;
+  session.signIn(me);
   const provider = new ProviderInfoModel();
   const roomInfo = new RoomInfoEvent();
   const navigator = new NavigatorState({ routes: { "/": () => <MySettingPage /> }, initialRoute: "/" });
@@ -105,9 +105,11 @@ describe("the DM grade block", () => {
   it("grade 5 congratulates; the rows are the thresholds above 0; it redraws after an identity request", () => {
     const { provider } = renderPage(dm({}, { dm_grade: 4 }));
     expect(screen.getByTestId("dm-level-tip").textContent).toBe("距 5星DM 还需达成：");
-    Globals.myInfoModel.dmLevelModel = DmLevelModel.fromJson({
-      dm_grade: 5,
-      next: { times: 60, score: 9.5 },
+    session.updateMe((me) => {
+      me.dmLevelModel = DmLevelModel.fromJson({
+        dm_grade: 5,
+        next: { times: 60, score: 9.5 },
+      });
     });
     act(() => provider.updateUserIdentifierModel());
     expect(screen.getByTestId("dm-level-tip").textContent).toBe("恭喜您已达到最高等级!");

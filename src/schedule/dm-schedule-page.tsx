@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { DmSubIdentity } from "../core/enums/identity";
-import { Globals } from "../core/globals";
 import { ProviderInfoModel } from "../core/models/provider-info-model";
+import { session } from "../core/session/session-store";
 import { IntFit } from "../core/utils/screen-adapt";
 import { MultiProvider, useListenable, useProvided } from "../framework";
 import { ScriptRecordPage } from "../settlement/records/script-record-page";
@@ -37,11 +37,12 @@ function tabView(tab: DmScheduleTab, provider: DmProviderTools) {
  * its state. A new shop id rebuilds the tab set in place.
  */
 export function DmSchedulePage() {
+  const myInfo = useListenable(session.me);
   const w = IntFit.w;
   const info = useProvided(ProviderInfoModel);
   useListenable(info);
   const [provider] = useState(() => new DmProviderTools());
-  const tabs = dmScheduleTabs(Globals.myInfoModel.dmSubIdentity, info.shopId);
+  const tabs = dmScheduleTabs(myInfo.dmSubIdentity, info.shopId);
   const set = tabs.join("|");
   const [current, setCurrent] = useState({ set, index: 0 });
   const index = current.set === set ? Math.min(current.index, tabs.length - 1) : 0;

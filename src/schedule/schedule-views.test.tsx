@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DmSubIdentity } from "../core/enums/identity";
-import { Globals } from "../core/globals";
 import { ProviderInfoModel } from "../core/models/provider-info-model";
 import { UserInfoModel } from "../core/models/user-info-model";
+import { session } from "../core/session/session-store";
 import { ServerClock } from "../core/utils/server-clock";
 import { MultiProvider, NavigatorStack, NavigatorState } from "../framework";
 import { ScheduleModel } from "../staff/models/schedule-car-model";
@@ -19,7 +19,7 @@ const NOW = new Date(2026, 11, 24, 12).getTime();
 
 beforeEach(() => {
   ServerClock.serverTimestamp = NOW;
-  Globals.myInfoModel = new UserInfoModel();
+  session.signIn(new UserInfoModel());
 });
 afterEach(() => {
   vi.restoreAllMocks();

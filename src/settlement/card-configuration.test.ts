@@ -5,6 +5,7 @@ import { writeFileToLocalDocument } from "../core/config-files/local-files";
 import { VersionType } from "../core/enums";
 import { Globals } from "../core/globals";
 import { type HttpTransport, setHttpTransport } from "../core/http/http-transport";
+import { session } from "../core/session/session-store";
 import { setAssetLoader } from "../core/utils/asset-loader";
 import { installPlatform } from "../platform";
 import { createMemoryPlatform } from "../platform/memory";
@@ -34,7 +35,9 @@ beforeEach(() => {
     return readFile(resolve(process.cwd(), "public", path), "utf8");
   });
   Globals.versionType = VersionType.develop;
-  Globals.myInfoModel.shopModel.shopId = 101;
+  session.updateMe((me) => {
+    me.shopModel.shopId = 101;
+  });
 });
 
 afterEach(() => {

@@ -2,6 +2,7 @@ import { readConfigDocument } from "../core/config-files/local-files";
 import { VersionType } from "../core/enums";
 import { Globals } from "../core/globals";
 import { isJsonMap, type JsonMap } from "../core/models/json-reader";
+import { session } from "../core/session/session-store";
 import { CardsTypeModel } from "./models/card-models";
 
 const FILE_NAME = "card_configuration.json";
@@ -24,7 +25,7 @@ export function shopEntryOf(document: JsonMap, shopId: number): JsonMap | null {
 
 /** Whether the signed-in user's shop shows its membership-card pages; read afresh on every call. */
 export async function showCardsPage(): Promise<boolean> {
-  const entry = shopEntryOf(await readDocument(), Globals.myInfoModel.shopModel.shopId);
+  const entry = shopEntryOf(await readDocument(), session.me.value.shopModel.shopId);
   return entry?.show_card === true;
 }
 
@@ -47,5 +48,5 @@ export function parseCardConfiguration(document: JsonMap, shopId: number): Cards
 
 /** The card products of the signed-in user's shop; read afresh on every call. */
 export async function getCardConfiguration(): Promise<CardsTypeModel[]> {
-  return parseCardConfiguration(await readDocument(), Globals.myInfoModel.shopModel.shopId);
+  return parseCardConfiguration(await readDocument(), session.me.value.shopModel.shopId);
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImAudioState } from "../../core/enums/display-common";
-import { Globals } from "../../core/globals";
 import { RoomInfoModel } from "../../core/models/room-info-model";
 import type { ScreenContext } from "../../core/permissions/screen-context";
+import { session } from "../../core/session/session-store";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { ValueNotifier } from "../../framework";
 import { MemoryImAudioRecorder } from "../../platform/memory/memory-im-audio-recorder";
@@ -53,7 +53,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Globals.roomInfoModel = new RoomInfoModel();
+  session.setCurrentRoom(new RoomInfoModel());
   setToastPresenter(null);
   phone.close();
   vi.useRealTimers();
@@ -246,7 +246,7 @@ describe("the hint", () => {
 
 describe("the room while recording", () => {
   beforeEach(() => {
-    Globals.roomInfoModel = Object.assign(new RoomInfoModel(), { roomId: 5001 });
+    session.setCurrentRoom(Object.assign(new RoomInfoModel(), { roomId: 5001 }));
   });
 
   it.each<[string, boolean, string[]]>([
@@ -279,7 +279,7 @@ describe("the room while recording", () => {
   });
 
   it("outside a room nothing of the room is touched", async () => {
-    Globals.roomInfoModel = new RoomInfoModel();
+    session.setCurrentRoom(new RoomInfoModel());
     await hold(2000);
     expect(room).toEqual([]);
   });

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MessageDirection } from "../../core/enums/im-states";
-import { Globals } from "../../core/globals";
 import { RoomInfoModel } from "../../core/models/room-info-model";
+import { session } from "../../core/session/session-store";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
 import { pointerFinger } from "../../kit/testing/touch";
@@ -35,7 +35,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Globals.roomInfoModel = new RoomInfoModel();
+  session.setCurrentRoom(new RoomInfoModel());
   setToastPresenter(null);
   phone.close();
   vi.useRealTimers();
@@ -132,7 +132,7 @@ describe("the voice panel on screen", () => {
   });
 
   it("the app going to the background cancels the recording and restores the room", async () => {
-    Globals.roomInfoModel = Object.assign(new RoomInfoModel(), { roomId: 5001 });
+    session.setCurrentRoom(Object.assign(new RoomInfoModel(), { roomId: 5001 }));
     const { button, sent, state } = panel();
     pointerFinger(button).down({ x: 187, y: 640 });
     await act(() => vi.advanceTimersByTimeAsync(2500));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImAudioState } from "../../core/enums/display-common";
-import { Globals } from "../../core/globals";
 import { RoomInfoModel } from "../../core/models/room-info-model";
+import { session } from "../../core/session/session-store";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { ValueNotifier } from "../../framework";
 import type { MediaPlayer } from "../../platform/audio";
@@ -35,7 +35,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Globals.roomInfoModel = new RoomInfoModel();
+  session.setCurrentRoom(new RoomInfoModel());
   setToastPresenter(null);
   phone.close();
   vi.useRealTimers();
@@ -97,7 +97,7 @@ describe("PlayAudioManager", () => {
   });
 
   it("in a room, playing hides the bubble and mutes the room until the clip ends or stops; the microphone is left alone", async () => {
-    Globals.roomInfoModel = Object.assign(new RoomInfoModel(), { roomId: 5001 });
+    session.setCurrentRoom(Object.assign(new RoomInfoModel(), { roomId: 5001 }));
     const player = await newPlayer();
     await player.playMediaPlayer(A, clip());
     expect(phone.room).toEqual(["hide bubble", "room muted"]);
@@ -110,7 +110,7 @@ describe("PlayAudioManager", () => {
   });
 
   it("in a room, clip B taking over from A sends A back to normal and keeps the room silenced until B stops", async () => {
-    Globals.roomInfoModel = Object.assign(new RoomInfoModel(), { roomId: 5001 });
+    session.setCurrentRoom(Object.assign(new RoomInfoModel(), { roomId: 5001 }));
     const player = await newPlayer();
     const [a, b] = [clip(), clip()];
     await player.playMediaPlayer(A, a);

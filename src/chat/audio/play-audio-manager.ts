@@ -1,5 +1,5 @@
 import { ImAudioState } from "../../core/enums/display-common";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { showToastText } from "../../core/utils/toast-presenter";
 import { ValueNotifier } from "../../framework";
 import { registerAppStateReset } from "../../framework/app-state";
@@ -15,7 +15,7 @@ import { isClipSource } from "./clip-source";
 
 /** Whether a room is entered: the current room has an id. */
 export function isInRoom(): boolean {
-  return Globals.roomInfoModel.roomId >= 1;
+  return session.room.value.roomId >= 1;
 }
 
 /** The app's engine host, or null before sign-in installs it. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserAudioState } from "../../core/enums/display-common";
-import { Globals } from "../../core/globals";
 import { RoomInfoModel } from "../../core/models/room-info-model";
 import { UserInfoModel } from "../../core/models/user-info-model";
 import type { ScreenContext } from "../../core/permissions/screen-context";
+import { session } from "../../core/session/session-store";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { Scenario } from "../../platform/audio";
 import {
@@ -44,8 +44,8 @@ async function recorder(): Promise<RecordAudioManager> {
 }
 
 function enterRoom(): void {
-  Globals.roomInfoModel = Object.assign(new RoomInfoModel(), { roomId: 5001 });
-  Globals.myInfoModel = Object.assign(new UserInfoModel(), { userId: 7 });
+  session.setCurrentRoom(Object.assign(new RoomInfoModel(), { roomId: 5001 }));
+  session.signIn(Object.assign(new UserInfoModel(), { userId: 7 }));
 }
 
 /** Records for `ms` and stops, as the owner's second tap does. */
@@ -72,8 +72,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Globals.roomInfoModel = new RoomInfoModel();
-  Globals.myInfoModel = new UserInfoModel();
+  session.setCurrentRoom(new RoomInfoModel());
+  session.signIn(new UserInfoModel());
   setToastPresenter(null);
   network.harness.close();
   vi.useRealTimers();

@@ -1,8 +1,8 @@
 import { getLocalDocumentPath } from "../../core/config-files/local-files";
 import { UserAudioState } from "../../core/enums/display-common";
-import { Globals } from "../../core/globals";
 import { PermissionsUtil } from "../../core/permissions/permissions-util";
 import type { ScreenContext } from "../../core/permissions/screen-context";
+import { session } from "../../core/session/session-store";
 import { showToastText } from "../../core/utils/toast-presenter";
 import { ValueNotifier } from "../../framework";
 import {
@@ -148,7 +148,7 @@ export class RecordAudioManager {
     const room = this.deps.roomSound();
     room.showFloatingAnimation();
     const seated = await room.getUserSeatState();
-    const streamId = `${Globals.roomInfoModel.roomId}_${Globals.myInfoModel.userId}`;
+    const streamId = `${session.room.value.roomId}_${session.me.value.userId}`;
     const noMusic = await room.isNoPlayMusic();
     await room.stopRecordForStartPublishingStream(streamId, seated, noMusic);
     await room.muteAllPlayAudioStreams(false);

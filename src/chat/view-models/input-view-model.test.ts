@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CommandCallbackHandleUtil, RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
 import { ImStreamType } from "../../core/enums/bus-names";
 import type { ImMessageType } from "../../core/enums/im-states";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { PopBottomTextFieldViewModel } from "../../kit";
 import type { GalleryEntry } from "../../platform/gallery";
@@ -55,7 +55,7 @@ beforeEach(() => {
 afterEach(() => {
   CommandCallbackHandleUtil.reset();
   setToastPresenter(null);
-  Globals.keywordsList = [];
+  session.setKeywords([]);
 });
 
 describe("InputViewModel", () => {
@@ -85,7 +85,7 @@ describe("InputViewModel", () => {
   });
 
   it("a sensitive text stays in the bar unsent, with the toast", async () => {
-    Globals.keywordsList = ["坏词"];
+    session.setKeywords(["坏词"]);
     const vm = new InputViewModel(gateway);
     vm.initInput("10004");
     const bar = new PopBottomTextFieldViewModel();

@@ -3,8 +3,8 @@ import { CommandCallbackHandleUtil } from "../../core/bus/command-callback-handl
 import { ImStreamType } from "../../core/enums/bus-names";
 import { EmptyType } from "../../core/enums/empty-type";
 import { ConversationType, ImConnectionEvent } from "../../core/enums/im-states";
-import { Globals } from "../../core/globals";
 import { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { type ImMessage, installImEngineFactory } from "../../platform/im/im-engine";
 import { ImManager } from "../im-manager";
@@ -125,8 +125,10 @@ describe("the page's behaviour", () => {
   it("the placeholder is loading until the first page, then searchNone after an empty one", async () => {
     const factory = new FakeImEngineFactory();
     installImEngineFactory(factory);
-    Globals.myInfoModel = new UserInfoModel();
-    Globals.myInfoModel.userId = 10002;
+    session.signIn(new UserInfoModel());
+    session.updateMe((me) => {
+      me.userId = 10002;
+    });
     const im = ImManager.instance;
     const vm = new MyMessageListPageViewModel({ confirm: () => {}, openChat: () => {} }, im);
     vm.initViewModel();

@@ -4,7 +4,6 @@ import { createStandin, type Standin } from "../../../services/src/server";
 import { loadSettings } from "../../../services/src/settings";
 import { installPlatform } from "../../platform";
 import { createMemoryPlatform } from "../../platform/memory";
-import { Globals } from "../globals";
 import { HttpRequestUtil } from "../http/http-request-util";
 import {
   applyEnvironmentSettings,
@@ -14,6 +13,7 @@ import {
 } from "../http/testing/core-test-kit";
 import { NodeHttpTransport } from "../http/testing/node-http-transport";
 import { LoggerManager } from "../logger/logger-manager";
+import { session } from "../session/session-store";
 import { getDownloadConfigFile } from "./config-files";
 import { readFileToLocalDocument, writeFileToLocalDocument } from "./local-files";
 import { ServiceConfig } from "./service-config";
@@ -52,7 +52,7 @@ function publish(name: string, doc: unknown) {
 describe("manifest sync against the storage stand-in", () => {
   it("fills an empty local store: manifest, service configuration and word list", async () => {
     await getDownloadConfigFile(0);
-    await vi.waitFor(() => expect(Globals.keywordsList).toContain("赌博"));
+    await vi.waitFor(() => expect(session.keywords.value).toContain("赌博"));
     // The files that nothing waits for arrive in the background.
     await vi.waitFor(() =>
       expect(fetched().sort()).toEqual([
@@ -93,7 +93,7 @@ describe("manifest sync against the storage stand-in", () => {
       JSON.stringify({ interface: { user_service_url: ["http://old"] } }),
     );
     await getDownloadConfigFile(0);
-    await vi.waitFor(() => expect(Globals.keywordsList.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(session.keywords.value.length).toBeGreaterThan(0));
     expect(fetched()).toEqual([MANIFEST, "keywords.json"]);
     // Same version: re-read from the local copy, not downloaded.
     await vi.waitFor(async () => expect(await ServiceConfig.userServiceUrl()).toEqual(["http://old"]));
@@ -106,7 +106,7 @@ describe("manifest sync against the storage stand-in", () => {
       JSON.stringify({ "-1": { keywords: [{ keyword: "旧词" }] }, "0": { keywords: [] } }),
     );
     await getDownloadConfigFile(3);
-    await vi.waitFor(() => expect(Globals.keywordsList).toEqual(["旧词"]));
+    await vi.waitFor(() => expect(session.keywords.value).toEqual(["旧词"]));
     expect(fetched()).toEqual([]);
   });
 
@@ -131,7 +131,7 @@ describe("manifest sync against the storage stand-in", () => {
     // The client awaits the same answer and drops a body that is not JSON in the same step.
     await wordListAnswers[0];
     expect(await readFileToLocalDocument("keywords.json")).toBe(old);
-    expect(Globals.keywordsList).toEqual([]);
+    expect(session.keywords.value).toEqual([]);
   });
 
   it("refuses manifest names that are not the client's own files", async () => {
@@ -152,6 +152,6 @@ describe("manifest sync against the storage stand-in", () => {
     standin.storage.delete(BUCKET, MANIFEST);
     await getDownloadConfigFile(4);
     expect(await mem.files.list(mem.files.documentsDirectory)).toEqual([]);
-    expect(Globals.keywordsList).toEqual([]);
+    expect(session.keywords.value).toEqual([]);
   });
 });

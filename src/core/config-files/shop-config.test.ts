@@ -5,6 +5,7 @@ import { installPlatform } from "../../platform";
 import { createMemoryPlatform } from "../../platform/memory";
 import { VersionType } from "../enums";
 import { Globals } from "../globals";
+import { session } from "../session/session-store";
 import { setAssetLoader } from "../utils/asset-loader";
 import { downloadAndSaveFile, writeFileToLocalDocument } from "./local-files";
 import {
@@ -33,13 +34,19 @@ beforeEach(() => {
     return readFile(resolve(process.cwd(), "public", path), "utf8");
   });
   Globals.versionType = VersionType.develop;
-  Globals.myInfoModel.shopModel.shopId = 101;
-  Globals.myInfoModel.shopModel.shopConfig = {};
+  session.updateMe((me) => {
+    me.shopModel.shopId = 101;
+  });
+  session.updateMe((me) => {
+    me.shopModel.shopConfig = {};
+  });
 });
 
 describe("the signed-in user's shop configuration", () => {
   it("shop 0: an empty map, nothing read or downloaded", async () => {
-    Globals.myInfoModel.shopModel.shopId = 0;
+    session.updateMe((me) => {
+      me.shopModel.shopId = 0;
+    });
     expect(await getShopConfigInfo()).toEqual({});
     expect(await getShopSealCarPost(0)).toBe(DEFAULT_SEAL_CAR_POST);
     expect([download.mock.calls.length, assetsRead]).toEqual([0, []]);
@@ -66,23 +73,29 @@ describe("the signed-in user's shop configuration", () => {
 
   it("reads the local file by the shop id as text; a shop missing or not an object is empty", async () => {
     await local(JSON.stringify({ data: { ...seven.data, "8": [1], "9": "x" } }));
-    Globals.myInfoModel.shopModel.shopId = 7;
+    session.updateMe((me) => {
+      me.shopModel.shopId = 7;
+    });
     expect(await getShopConfigInfo()).toEqual(seven.data["7"]);
     for (const id of [8, 9, 10]) {
-      Globals.myInfoModel.shopModel.shopId = id;
+      session.updateMe((me) => {
+        me.shopModel.shopId = id;
+      });
       expect(await getShopConfigInfo()).toEqual({});
     }
     expect([download.mock.calls.length, assetsRead]).toEqual([0, []]);
   });
 
   it("a new file replaces the map only when it holds the user's shop", async () => {
-    Globals.myInfoModel.shopModel.shopId = 7;
+    session.updateMe((me) => {
+      me.shopModel.shopId = 7;
+    });
     await updateShopConfigInfo({ data: { "8": { welfare: 1 } } });
-    expect(Globals.myInfoModel.shopModel.shopConfig).toEqual({});
+    expect(session.me.value.shopModel.shopConfig).toEqual({});
     await updateShopConfigInfo(seven);
-    expect(Globals.myInfoModel.shopModel.shopConfig).toEqual(seven.data["7"]);
+    expect(session.me.value.shopModel.shopConfig).toEqual(seven.data["7"]);
     await updateShopConfigInfo({ data: [] });
-    expect(Globals.myInfoModel.shopModel.shopConfig).toEqual(seven.data["7"]);
+    expect(session.me.value.shopModel.shopConfig).toEqual(seven.data["7"]);
   });
 });
 
@@ -98,7 +111,9 @@ describe("seal-car announcement", () => {
   });
 
   it("serves any shop from the file, not the user's map", async () => {
-    Globals.myInfoModel.shopModel.shopConfig = { seal_car: { content: "旧的" } };
+    session.updateMe((me) => {
+      me.shopModel.shopConfig = { seal_car: { content: "旧的" } };
+    });
     expect(await getShopSealCarPost(101)).toContain("开本前十分钟");
   });
 });

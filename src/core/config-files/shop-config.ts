@@ -1,6 +1,7 @@
 import { FileType, VersionType } from "../enums";
 import { Globals } from "../globals";
 import { isJsonMap, type JsonMap } from "../models/json-reader";
+import { session } from "../session/session-store";
 import { loadAssetString } from "../utils/asset-loader";
 import { downloadAndSaveFile, readFileToLocalDocument } from "./local-files";
 
@@ -49,14 +50,14 @@ async function readShopEntry(shopId: number): Promise<JsonMap> {
 
 /** The signed-in user's shop entry; empty for a user without a shop, with nothing read. */
 export async function getShopConfigInfo(): Promise<JsonMap> {
-  const shopId = Globals.myInfoModel.shopModel.shopId;
+  const shopId = session.me.value.shopModel.shopId;
   if (shopId === 0) return {};
   return readShopEntry(shopId);
 }
 
 /** Takes the user's entry of a freshly downloaded file; a file without it leaves the map as it was. */
 export async function updateShopConfigInfo(file: JsonMap): Promise<void> {
-  const shop = Globals.myInfoModel.shopModel;
+  const shop = session.me.value.shopModel;
   const entry = objectOf(file.data)[String(shop.shopId)];
   if (entry === undefined) return;
   shop.shopConfig = objectOf(entry);

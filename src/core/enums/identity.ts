@@ -11,7 +11,7 @@ export type VersionType = EnumOf<typeof VersionType>;
 
 /**
  * Staff roles. A member's index is its bit in the user's identity value (0 is a plain player).
- * The tests take the identity value to test (normally `Globals.myInfoModel.identity`), so this
+ * The tests take the identity value to test (normally the signed-in user's identity), so this
  * file stays free of the global state.
  */
 export const IdentityType = defineEnum(

@@ -2,11 +2,12 @@ import { md5 } from "js-md5";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../../platform";
 import { createMemoryPlatform } from "../../platform/memory";
-import { Globals } from "../globals";
 import { LoggerManager } from "../logger/logger-manager";
+import { session } from "../session/session-store";
 import { ServerClock } from "../utils/server-clock";
 import { CommonTools } from "./common-tools";
 import { HttpRequestUtil } from "./http-request-util";
+import { requestCancelMap, requestMap } from "./in-flight-requests";
 import {
   applyEnvironmentSettings,
   installTransport,
@@ -52,7 +53,9 @@ const post = (path: string, paramMap?: Record<string, string>, extra: { isCancel
 
 describe("general parameters and signing", () => {
   it("sends the general parameters, the caller's and a signature the key confirms", async () => {
-    Globals.myInfoModel.userId = 10004;
+    session.updateMe((me) => {
+      me.userId = 10004;
+    });
     await mem.settings.setString("kMacAddress", "device-1");
     await post("/user/search", { showid: "800001" });
     const form = FakeTransport.fieldMap(fake.sent[0]!);
@@ -139,7 +142,7 @@ describe("folding identical requests in flight", () => {
     const [r1, r2] = await Promise.all([first, second, otherOrder]);
     expect(r1).toEqual({ code: 0, data: { n: 1 } });
     expect(r2).toBe(r1);
-    expect(Globals.requestMap.size).toBe(0);
+    expect(requestMap.size).toBe(0);
     fake.handler = () => ok();
     await post("/p", { a: "1", b: "2" });
     expect(fake.sent).toHaveLength(3);
@@ -157,7 +160,7 @@ describe("folding identical requests in flight", () => {
     const calls = [post("/q"), post("/q")];
     await expect(calls[0]).rejects.toThrow("device facts unreadable");
     await expect(calls[1]).rejects.toThrow("device facts unreadable");
-    expect(Globals.requestMap.size).toBe(0);
+    expect(requestMap.size).toBe(0);
   });
 
   it("lets a failure branch remove the record so the next call sends again", async () => {
@@ -248,7 +251,7 @@ describe("cancellation", () => {
     expect(toasts).toEqual([]);
     expect(await second).toEqual({ code: 0, data: "page 2" });
     expect(fake.sent.map((r) => r.url)).toEqual([`${A}/cars`, `${A}/cars`]);
-    expect(Globals.requestCancelMap.size).toBe(0);
+    expect(requestCancelMap.size).toBe(0);
   });
 
   it("still moves a POST that failed on its own on to the next address", async () => {

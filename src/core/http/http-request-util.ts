@@ -1,7 +1,7 @@
 import { ServiceConfig } from "../config-files/service-config";
-import { Globals } from "../globals";
 import { LoggerManager } from "../logger/logger-manager";
 import { isJsonMap } from "../models/json-reader";
+import { session } from "../session/session-store";
 import { getAPPVersion, getAppUserAgent, getMacAddress, isInternetConnected } from "../utils/app-facts";
 import { base64Utf8 } from "../utils/base64";
 import { ServerClock } from "../utils/server-clock";
@@ -14,6 +14,7 @@ import {
   httpTransport,
   TIMEOUT_KINDS,
 } from "./http-transport";
+import { requestCancelMap, requestMap } from "./in-flight-requests";
 import { encodeQuery, foldKey, type ParamMap, signParams } from "./request-params";
 
 /** The reply as JSON (normally the envelope map), an empty map, or nothing. */
@@ -140,7 +141,7 @@ export class HttpRequestUtil {
 
   /** Forgets the in-flight record of that path and map (request classes call it when they fail). */
   static requestMapCatchRemove(path: string, paramMap: ParamMap | undefined): void {
-    Globals.requestMap.delete(foldKey(path, paramMap));
+    requestMap.delete(foldKey(path, paramMap));
   }
 
   /** The general parameters, built anew for every signed request, in their fixed order. */
@@ -154,7 +155,7 @@ export class HttpRequestUtil {
     const mac = await getMacAddress();
     const ua = await getAppUserAgent();
     return {
-      uid: String(Globals.myInfoModel.userId),
+      uid: String(session.me.value.userId),
       ver: version,
       client_type: "16",
       time: String(Math.trunc(now / 1000)),
@@ -172,11 +173,11 @@ export class HttpRequestUtil {
     isCancel: boolean,
   ): Promise<HttpReply> {
     const key = foldKey(path, params);
-    const inFlight = Globals.requestMap.get(key);
+    const inFlight = requestMap.get(key);
     if (inFlight) return inFlight;
     const cancelKey = `Post${path}${signingKey}`;
     if (isCancel) {
-      const previous = Globals.requestCancelMap.get(cancelKey);
+      const previous = requestCancelMap.get(cancelKey);
       // Aborting a handle twice does nothing, so an already cancelled one needs no test.
       previous?.abort();
     }
@@ -197,7 +198,7 @@ export class HttpRequestUtil {
   ): Promise<HttpReply> {
     const key = foldKey(path, params);
     if (setCompleter) {
-      const inFlight = Globals.requestMap.get(key);
+      const inFlight = requestMap.get(key);
       if (inFlight) return inFlight;
     }
     if (baseList.length === 0) return Promise.resolve({});
@@ -216,10 +217,10 @@ export class HttpRequestUtil {
       try {
         return await run();
       } finally {
-        if (Globals.requestMap.get(key) === holder.record) Globals.requestMap.delete(key);
+        if (requestMap.get(key) === holder.record) requestMap.delete(key);
       }
     })();
-    Globals.requestMap.set(key, holder.record);
+    requestMap.set(key, holder.record);
     return holder.record;
   }
 
@@ -240,14 +241,14 @@ export class HttpRequestUtil {
       ex.params,
     );
     const handle = new AbortController();
-    if (cancelKey) Globals.requestCancelMap.set(cancelKey, handle);
+    if (cancelKey) requestCancelMap.set(cancelKey, handle);
     const form = new FormData();
     for (const [k, v] of Object.entries(signed)) form.append(k, v);
     const last = index === ex.baseList.length - 1;
     try {
       const response = await HttpRequestUtil._send("POST", url, form, handle.signal);
-      if (cancelKey && Globals.requestCancelMap.get(cancelKey) === handle) {
-        Globals.requestCancelMap.delete(cancelKey);
+      if (cancelKey && requestCancelMap.get(cancelKey) === handle) {
+        requestCancelMap.delete(cancelKey);
       }
       if (response.status === 200) return decodeBody(response);
       LoggerManager.instance.logI(`postRequestUrlData response fail ${ex.path} ${response.status}`);

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { installPlatform } from "../../platform";
 import { createMemoryPlatform } from "../../platform/memory";
 import { writeFileToLocalDocument } from "../config-files/local-files";
-import { Globals } from "../globals";
 import { installTransport, resetCoreState, restoreTransport } from "../http/testing/core-test-kit";
 import { FakeTransport } from "../http/testing/fake-transport";
+import { session } from "../session/session-store";
 import { keywordsFilter, parseKeywordsFile } from "./keywords-filter";
 
 const file = (a: unknown[], b: unknown[] = []) => ({ "-1": { keywords: a }, "0": { keywords: b } });
@@ -26,18 +26,18 @@ describe("keywordsFilter", () => {
     // The earlier-listed word is masked whole; the later one is then no longer found.
     ["overlapping words: the earlier one wins", ["ABC", "CDE"], "ABCDE", "***DE"],
   ])("%s", async (_name, list, text, masked) => {
-    Globals.keywordsList = list;
+    session.setKeywords(list);
     expect(await keywordsFilter(text)).toBe(masked);
   });
 
   it("returns a clean text unchanged", async () => {
-    Globals.keywordsList = ["坏"];
+    session.setKeywords(["坏"]);
     expect(await keywordsFilter("很好")).toBe("很好");
   });
 
   it("uses the asset copy while the list is empty, without filling the list", async () => {
     expect(await keywordsFilter("这里有赌博")).toBe("这里有**");
-    expect(Globals.keywordsList).toEqual([]);
+    expect(session.keywords.value).toEqual([]);
   });
 });
 
@@ -46,24 +46,24 @@ describe("parseKeywordsFile", () => {
     await parseKeywordsFile({
       fileMap: file(words("b", "a"), [...words("a"), { keyword: 7 }, { other: 1 }]),
     });
-    expect(Globals.keywordsList).toEqual(["b", "a", "a", "7"]);
+    expect(session.keywords.value).toEqual(["b", "a", "a", "7"]);
   });
 
   it("refuses a file without both groups and keeps the list", async () => {
-    Globals.keywordsList = ["old"];
+    session.setKeywords(["old"]);
     await parseKeywordsFile({ fileMap: { "-1": { keywords: words("x") } } });
-    expect(Globals.keywordsList).toEqual(["old"]);
+    expect(session.keywords.value).toEqual(["old"]);
   });
 
   it("reads the local copy, or starts the download and leaves the list when there is none", async () => {
     const fake = new FakeTransport(() => ({ status: 404 }));
     installTransport(fake);
-    Globals.keywordsList = ["kept"];
+    session.setKeywords(["kept"]);
     await parseKeywordsFile();
-    expect(Globals.keywordsList).toEqual(["kept"]);
+    expect(session.keywords.value).toEqual(["kept"]);
     expect(fake.sent[0]!.url).toContain("/keywords.json?");
     await writeFileToLocalDocument("keywords.json", JSON.stringify(file(words("本地"))));
     await parseKeywordsFile();
-    expect(Globals.keywordsList).toEqual(["本地"]);
+    expect(session.keywords.value).toEqual(["本地"]);
   });
 });

@@ -1,7 +1,7 @@
 import { downloadAndSaveFile, readLocalObject } from "../config-files/local-files";
-import { Globals } from "../globals";
 import { LoggerManager } from "../logger/logger-manager";
 import { isJsonMap, type JsonMap } from "../models/json-reader";
+import { session } from "../session/session-store";
 import { loadAssetString } from "../utils/asset-loader";
 
 const FILE_NAME = "keywords.json";
@@ -45,7 +45,7 @@ export async function parseKeywordsFile(options: { fileMap?: JsonMap } = {}): Pr
     file = local;
   }
   try {
-    Globals.keywordsList = keywordsOf(file);
+    session.setKeywords(keywordsOf(file));
   } catch {
     LoggerManager.instance.logW("keywords file refused: a word group is missing");
   }
@@ -66,7 +66,7 @@ async function assetWords(): Promise<string[]> {
  * asset copy for its own use.
  */
 export async function keywordsFilter(text: string): Promise<string> {
-  const words = Globals.keywordsList.length > 0 ? Globals.keywordsList : await assetWords();
+  const words = session.keywords.value.length > 0 ? session.keywords.value : await assetWords();
   let out = text;
   for (const word of words) {
     if (word && out.includes(word)) out = out.split(word).join("*".repeat(word.length));

@@ -40,7 +40,7 @@ export class RoomUserInfoModel {
 
   /**
    * The signed-in user as a room user (room role 0, no box, no role). The caller hands in the
-   * signed-in user (`Globals.myInfoModel`), which keeps the models free of the global state.
+   * signed-in user (`session.me`), which keeps the models free of the global state.
    */
   static fromMyUserInfo(me: UserInfoModel): RoomUserInfoModel {
     const model = new RoomUserInfoModel();

@@ -5,7 +5,6 @@ import { loadSettings } from "../../../services/src/settings";
 import { installPlatform } from "../../platform";
 import { createMemoryPlatform } from "../../platform/memory";
 import { ALiBucketType } from "../enums";
-import { Globals } from "../globals";
 import {
   applyEnvironmentSettings,
   installTransport,
@@ -13,6 +12,7 @@ import {
   restoreTransport,
 } from "../http/testing/core-test-kit";
 import { NodeHttpTransport } from "../http/testing/node-http-transport";
+import { session } from "../session/session-store";
 import { GenericMethodUtil } from "../utils/generic-method-util";
 import { UploadFileToServer } from "./upload-file-to-server";
 
@@ -33,8 +33,12 @@ beforeEach(async () => {
   applyEnvironmentSettings(settings, { ossHost: `localhost:${standin.port}` });
   installTransport(new NodeHttpTransport());
   standin.storage.reset();
-  Globals.myInfoModel.userId = 10004;
-  Globals.myInfoModel.showid = 800004;
+  session.updateMe((me) => {
+    me.userId = 10004;
+  });
+  session.updateMe((me) => {
+    me.showid = 800004;
+  });
   await mem.files.writeFile("/tmp/crop/head.png", png);
 });
 afterEach(() => {

@@ -6,6 +6,7 @@ import { appConfig } from "../app-config";
 import { ALiBucketType, VersionType } from "../enums";
 import { Globals } from "../globals";
 import { httpTransport } from "../http/http-transport";
+import { session } from "../session/session-store";
 import { base64Bytes, base64Utf8 } from "../utils/base64";
 import { ServerClock } from "../utils/server-clock";
 import { getALiYunHostUrl } from "../utils/storage-address";
@@ -62,12 +63,12 @@ export class UploadFileToServer {
 
   /** Head images: "UserIcon_", the user id, "_", the device clock in ms, in Base64. */
   static getUrlNameString(): string {
-    return base64Utf8(`UserIcon_${Globals.myInfoModel.userId}_${Date.now()}`);
+    return base64Utf8(`UserIcon_${session.me.value.userId}_${Date.now()}`);
   }
 
   /** The host's voice demo: one key per show id, so a new demo replaces the old one. */
   static getAudioNameString(): string {
-    return base64Utf8(`DmAudio_${Globals.myInfoModel.showid}`);
+    return base64Utf8(`DmAudio_${session.me.value.showid}`);
   }
 
   /** Log archives: "feedbackLog/<yyyyMMdd>/log_<show id>_<yyyyMMddHHmmss>" in plain text. */
@@ -75,7 +76,7 @@ export class UploadFileToServer {
     const d = new Date();
     const day = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
     const time = `${day}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
-    return `feedbackLog/${day}/log_${Globals.myInfoModel.showid}_${time}`;
+    return `feedbackLog/${day}/log_${session.me.value.showid}_${time}`;
   }
 
   static async uploadFileToALiYun(

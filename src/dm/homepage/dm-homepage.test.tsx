@@ -1,9 +1,9 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScriptCategoryType } from "../../core/enums/room-states";
-import { Globals } from "../../core/globals";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
 import { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
 import { DmInfoModel } from "../../staff/models/dm-info-model";
@@ -29,7 +29,7 @@ beforeEach(() => {
   toasts = [];
   setToastPresenter((t) => toasts.push(t));
   post = vi.spyOn(HttpRequestUtil, "postRequestUrlDataForUserService");
-  Globals.myInfoModel = new UserInfoModel();
+  session.signIn(new UserInfoModel());
 });
 afterEach(() => {
   post.mockRestore();
@@ -162,7 +162,9 @@ describe("the homepage's buttons", () => {
     { identity: 8, auditor: 1, buttons: ["添加剧本", "去宣车", "宣车配置"] },
     { identity: 0, auditor: 1, buttons: ["去宣车", "宣车配置"] },
   ])("identity $identity, auditor $auditor", async ({ identity, auditor, buttons }) => {
-    Object.assign(Globals.myInfoModel, { identity, auditor });
+    session.updateMe((me) => {
+      Object.assign(me, { identity, auditor });
+    });
     post.mockResolvedValue(reply([1], { total: 0 }));
     renderNavigator(<DmPersonalHomepage dm={input} />);
     await act(async () => {});

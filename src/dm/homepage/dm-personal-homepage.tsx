@@ -4,7 +4,7 @@
 import { type UIEvent, useRef } from "react";
 import { FloatingType } from "../../core/enums/display-shop";
 import { IdentityType } from "../../core/enums/identity";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { DialogRoute, useListenable, useNavigator, useRoute, useViewModel } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
@@ -25,6 +25,7 @@ const LOAD_MORE_EDGE = 80;
 
 /** One DM's homepage: head card, filter bar and the grid of the scripts the DM can host. */
 export function DmPersonalHomepage({ dm }: { dm: DmInfoModel }) {
+  const myInfo = useListenable(session.me);
   const w = IntFit.w;
   const navigator = useNavigator();
   const route = useRoute();
@@ -49,7 +50,7 @@ export function DmPersonalHomepage({ dm }: { dm: DmInfoModel }) {
       });
     }
   };
-  const showManager = IdentityType.showMangerPage(Globals.myInfoModel.identity);
+  const showManager = IdentityType.showMangerPage(myInfo.identity);
   const addScript = () => {
     vm.willAddScripts();
     void navigator.push(addDmScriptRoute({ tools: vm._scriptTools, dm, viewerKind: 2 }));
@@ -120,7 +121,7 @@ export function DmPersonalHomepage({ dm }: { dm: DmInfoModel }) {
       >
         {showManager && <DmFloatingButton type={FloatingType.addScript} onTap={addScript} />}
         <DmFloatingButton type={FloatingType.dmPublicizeCar} onTap={publicize} />
-        {Globals.myInfoModel.auditor === 1 && (
+        {myInfo.auditor === 1 && (
           <DmFloatingButton type={FloatingType.publicizeCarConfig} onTap={configure} />
         )}
       </div>

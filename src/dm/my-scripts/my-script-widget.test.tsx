@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Globals } from "../../core/globals";
 import { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { NavigatorStack, NavigatorState } from "../../framework";
 import { DmProviderTools } from "../../staff/models/dm-provider-tools";
 import { ScriptModel } from "../../staff/models/script-model";
@@ -21,14 +21,16 @@ function show() {
 
 beforeEach(() => {
   provider = new DmProviderTools();
-  Globals.myInfoModel = Object.assign(new UserInfoModel(), {
-    userId: 10002,
-    showid: 880002,
-    nickname: "DM阿杰",
-    head: "small.png",
-    largerHead: "large.png",
-    gender: 1,
-  });
+  session.signIn(
+    Object.assign(new UserInfoModel(), {
+      userId: 10002,
+      showid: 880002,
+      nickname: "DM阿杰",
+      head: "small.png",
+      largerHead: "large.png",
+      gender: 1,
+    }),
+  );
   vi.spyOn(ScriptData, "requestScriptList").mockResolvedValue(null);
 });
 afterEach(() => vi.restoreAllMocks());

@@ -1,6 +1,6 @@
 import { useRef } from "react";
 import { FloatingType } from "../../core/enums/display-shop";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { PageRoute, useListenable, useNavigator } from "../../framework";
 import { DmInfoModel } from "../../staff/models/dm-info-model";
@@ -17,7 +17,7 @@ import { DmFloatingButton } from "../views/dm-floating-button";
 
 /** The signed-in DM as the share poster shows it: show id, nickname, larger head, gender and score. */
 export function posterDm(score: number): DmInfoModel {
-  const me = Globals.myInfoModel;
+  const me = session.me.value;
   const dm = new DmInfoModel();
   dm.uid = me.userId;
   dm.showid = me.showid;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DmSubIdentity, FloatingType } from "../../core/enums";
-import { Globals } from "../../core/globals";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
 import { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { IdentityData, UNSETTLED_CARS_CODE } from "./identity-data";
 
@@ -17,9 +17,13 @@ beforeEach(() => {
   toasts = [];
   setToastPresenter((text) => toasts.push(text));
   post = vi.spyOn(HttpRequestUtil, "postRequestUrlDataForUserService");
-  Globals.myInfoModel = new UserInfoModel();
-  Globals.myInfoModel.userId = 10002;
-  Globals.myInfoModel.identity = 2;
+  session.signIn(new UserInfoModel());
+  session.updateMe((me) => {
+    me.userId = 10002;
+  });
+  session.updateMe((me) => {
+    me.identity = 2;
+  });
 });
 
 afterEach(() => {
@@ -43,7 +47,7 @@ describe("getMyIdentity", () => {
     });
     expect(await IdentityData.getMyIdentity()).toBe(6);
     expect(post).toHaveBeenCalledWith("/user/my_info");
-    const me = Globals.myInfoModel;
+    const me = session.me.value;
     expect(me.identity).toBe(6);
     expect(me.roomPower).toBe(true);
     expect(me.auditor).toBe(1);
@@ -56,10 +60,12 @@ describe("getMyIdentity", () => {
   });
 
   it("reads missing keys as their defaults: a plain player without a shop", async () => {
-    Globals.myInfoModel.roomPower = true;
+    session.updateMe((me) => {
+      me.roomPower = true;
+    });
     answer({ code: 0, data: { room_power: 2, expatriate: 5 } });
     expect(await IdentityData.getMyIdentity()).toBe(0);
-    const me = Globals.myInfoModel;
+    const me = session.me.value;
     expect(me.identity).toBe(0);
     expect(me.roomPower).toBe(false);
     expect(me.dmSubIdentity).toBe(DmSubIdentity.dm);
@@ -74,10 +80,10 @@ describe("getMyIdentity", () => {
     ["a malformed value", { code: 0, data: { identity: 4, room_power: 1, auditor: "yes" } }, null],
   ])("answers null for %s and leaves the user untouched", async (_case, reply, toast) => {
     answer(reply);
-    const before = Globals.myInfoModel;
+    const before = session.me.value;
     const shop = before.shopModel;
     expect(await IdentityData.getMyIdentity()).toBeNull();
-    expect(Globals.myInfoModel).toBe(before);
+    expect(session.me.value).toBe(before);
     expect(before.identity).toBe(2);
     expect(before.roomPower).toBe(false);
     expect(before.shopModel).toBe(shop);
@@ -87,7 +93,7 @@ describe("getMyIdentity", () => {
   it("answers null when the request itself throws", async () => {
     post.mockRejectedValue(new Error("boom"));
     expect(await IdentityData.getMyIdentity()).toBeNull();
-    expect(Globals.myInfoModel.identity).toBe(2);
+    expect(session.me.value.identity).toBe(2);
   });
 });
 
@@ -104,20 +110,22 @@ describe("setDmIdentityForUser", () => {
 
   it("changes the own DM bit only for the DM role given to or taken from oneself", async () => {
     answer({ code: 0 });
-    Globals.myInfoModel.identity = 4;
+    session.updateMe((me) => {
+      me.identity = 4;
+    });
     await IdentityData.setDmIdentityForUser(10002, 1, FloatingType.addDm);
-    expect(Globals.myInfoModel.identity).toBe(6);
+    expect(session.me.value.identity).toBe(6);
     await IdentityData.setDmIdentityForUser(10009, 0, FloatingType.addDm);
     await IdentityData.setDmIdentityForUser(10002, 0, FloatingType.addAssistant);
-    expect(Globals.myInfoModel.identity).toBe(6);
+    expect(session.me.value.identity).toBe(6);
     await IdentityData.setDmIdentityForUser(10002, 0, FloatingType.addDm);
-    expect(Globals.myInfoModel.identity).toBe(4);
+    expect(session.me.value.identity).toBe(4);
   });
 
   it("answers false with the envelope's toast and changes nothing", async () => {
     answer({ code: 440001, message: "无权限" });
     expect(await IdentityData.setDmIdentityForUser(10002, 0, FloatingType.addDm)).toBe(false);
-    expect(Globals.myInfoModel.identity).toBe(2);
+    expect(session.me.value.identity).toBe(2);
     expect(toasts).toEqual(["无权限(440001)"]);
   });
 

@@ -1,10 +1,10 @@
 import { DmSubIdentity, FloatingType, IdentityType } from "../../core/enums";
-import { Globals } from "../../core/globals";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
 import type { ParamMap } from "../../core/http/request-params";
 import { DmLevelModel } from "../../core/models/dm-level-model";
 import { isJsonMap, type JsonMap, readInt, readMap } from "../../core/models/json-reader";
 import { ShopModel } from "../../core/models/shop-model";
+import { session } from "../../core/session/session-store";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 
 const NO_REPLY_TOAST = "服务器请求失败，请稍后重试(-1)！";
@@ -70,13 +70,14 @@ export class IdentityData {
       const subIdentity = DmSubIdentity.getSubIdentity(readInt(data, "expatriate"));
       const level = DmLevelModel.fromJson(data);
       const shop = ShopModel.fromJson(readMap(data, "shop") ?? {});
-      const me = Globals.myInfoModel;
-      me.identity = identity;
-      me.roomPower = roomPower;
-      me.auditor = auditor;
-      me.dmSubIdentity = subIdentity;
-      me.dmLevelModel = level;
-      me.shopModel = shop;
+      session.updateMe((me) => {
+        me.identity = identity;
+        me.roomPower = roomPower;
+        me.auditor = auditor;
+        me.dmSubIdentity = subIdentity;
+        me.dmLevelModel = level;
+        me.shopModel = shop;
+      });
       return identity;
     } catch {
       HttpRequestUtil.requestMapCatchRemove(MY_INFO_PATH, undefined);
@@ -97,9 +98,9 @@ export class IdentityData {
         await HttpRequestUtil.postRequestUrlDataForUserService(path, { paramMap }),
       );
       if (data === null) return false;
-      const me = Globals.myInfoModel;
+      const me = session.me.value;
       if (uid === me.userId && roleType === FloatingType.addDm) {
-        me.identity = type === 1 ? IdentityType.add(me.identity) : IdentityType.remove(me.identity);
+        session.changeIdentity(type === 1 ? IdentityType.add(me.identity) : IdentityType.remove(me.identity));
       }
       return true;
     } catch {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Globals } from "../../core/globals";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
 import { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { PageRoute } from "../../framework";
 import { inAct, renderNavigator } from "../../kit/testing/navigator-harness";
@@ -39,8 +39,10 @@ beforeEach(() => {
   post.mockImplementation(async (path: string) =>
     path === "/script/info" ? { code: 0, data: detail } : { code: 0, data: { list: [], pages: 0 } },
   );
-  Globals.myInfoModel = new UserInfoModel();
-  Globals.myInfoModel.userId = 10002;
+  session.signIn(new UserInfoModel());
+  session.updateMe((me) => {
+    me.userId = 10002;
+  });
 });
 
 afterEach(() => {
@@ -124,7 +126,9 @@ describe("the script's details", () => {
     { identity: 1, viewerKind: 3, tabs: [] },
     { identity: 0, viewerKind: 0, tabs: [] },
   ])("identity $identity, viewer kind $viewerKind: tabs $tabs", async ({ identity, viewerKind, tabs }) => {
-    Globals.myInfoModel.identity = identity;
+    session.updateMe((me) => {
+      me.identity = identity;
+    });
     await open(viewerKind);
     expect(tabTitles()).toEqual(tabs);
     if (tabs.length === 0) expect(screen.queryByTestId("script-info-tabs")).toBeNull();

@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { IntFit, ScreenAdapt } from "../../core/utils/screen-adapt";
 import { useListenable, useNavigator, useRoute, useViewModel } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
@@ -151,6 +151,7 @@ function BodyTabs({ vm, tabs, height }: { vm: ScriptInfoViewModel; tabs: ScriptI
 
 /** The details page of one library script, pushed as an ordinary page. */
 export function ScriptInfo({ scriptId, viewerKind }: ScriptInfoProps) {
+  const myInfo = useListenable(session.me);
   if (ScreenAdapt.screenWidth === 0) ScreenAdapt.initialize();
   const navigator = useNavigator();
   const route = useRoute();
@@ -158,8 +159,8 @@ export function ScriptInfo({ scriptId, viewerKind }: ScriptInfoProps) {
   const info = useListenable(vm.detail);
   const emptyType = useListenable(vm.emptyType);
   const tabs = useMemo(
-    () => scriptInfoTabs(info.script_id, viewerKind, Globals.myInfoModel.identity),
-    [info.script_id, viewerKind],
+    () => scriptInfoTabs(info.script_id, viewerKind, myInfo.identity),
+    [info.script_id, viewerKind, myInfo.identity],
   );
   const barHeight = IntFit.t(IntFit.w(44));
   const close = () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EmptyType } from "../../core/enums/empty-type";
-import { Globals } from "../../core/globals";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
 import { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { DmProviderTools } from "../../staff/models/dm-provider-tools";
 import { ScriptListType, ScriptModel } from "../../staff/models/script-model";
@@ -29,8 +29,10 @@ const model = (id: number, extra: Record<string, unknown> = {}) => ScriptModel.f
 beforeEach(() => {
   pending = [];
   setToastPresenter(() => {});
-  Globals.myInfoModel = new UserInfoModel();
-  Globals.myInfoModel.userId = 77;
+  session.signIn(new UserInfoModel());
+  session.updateMe((me) => {
+    me.userId = 77;
+  });
   post = vi.spyOn(HttpRequestUtil, "postRequestUrlDataForUserService");
   post.mockImplementation(
     (path: string, { paramMap }: { paramMap: Params }) =>

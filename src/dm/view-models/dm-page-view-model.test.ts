@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EventBus } from "../../core/bus/event-bus";
 import { EventBusName } from "../../core/enums/bus-names";
 import { DmPageType } from "../../core/enums/identity";
-import { Globals } from "../../core/globals";
 import { ProviderInfoModel } from "../../core/models/provider-info-model";
 import { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { ServerClock } from "../../core/utils/server-clock";
 import { platform } from "../../platform";
 import { DmPageViewModel } from "./dm-page-view-model";
@@ -25,8 +25,10 @@ let provider: ProviderInfoModel;
 beforeEach(() => {
   vi.useFakeTimers();
   EventBus.reset();
-  Globals.myInfoModel = new UserInfoModel();
-  Globals.myInfoModel.userId = 10002;
+  session.signIn(new UserInfoModel());
+  session.updateMe((me) => {
+    me.userId = 10002;
+  });
   ServerClock.serverTimestamp = new Date(2025, 2, 13, 20).getTime();
   provider = new ProviderInfoModel();
 });
@@ -37,7 +39,9 @@ afterEach(() => {
 });
 
 function start(identity: number, marker: string | null): DmPageViewModel {
-  Globals.myInfoModel.identity = identity;
+  session.updateMe((me) => {
+    me.identity = identity;
+  });
   if (marker !== null) void platform().settings.setString(KEY, marker);
   const vm = new DmPageViewModel(provider, EventBus.instance);
   vm.init();
@@ -71,7 +75,9 @@ describe("identity change (writeMarker false)", () => {
   ])("DM with marker %s shows %s and writes nothing", (marker, shown) => {
     const vm = start(PLAYER, marker);
     vi.advanceTimersByTime(0);
-    Globals.myInfoModel.identity = DM;
+    session.updateMe((me) => {
+      me.identity = DM;
+    });
     provider.identityChanged = true;
     provider.updateUserIdentity();
     vi.advanceTimersByTime(0);
@@ -83,7 +89,9 @@ describe("identity change (writeMarker false)", () => {
   it("other notifications of the model leave the page alone", () => {
     const vm = start(PLAYER, null);
     vi.advanceTimersByTime(0);
-    Globals.myInfoModel.identity = DM;
+    session.updateMe((me) => {
+      me.identity = DM;
+    });
     provider.updateUserIdentity();
     vi.advanceTimersByTime(0);
     expect(vm.shown.value.kind).toBe("empty");

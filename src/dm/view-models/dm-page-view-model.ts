@@ -1,8 +1,8 @@
 import type { EventBus } from "../../core/bus/event-bus";
 import { EventBusName } from "../../core/enums/bus-names";
 import { DmPageType, IdentityType } from "../../core/enums/identity";
-import { Globals } from "../../core/globals";
 import type { ProviderInfoModel } from "../../core/models/provider-info-model";
+import { session } from "../../core/session/session-store";
 import { ValueNotifier } from "../../framework/notifier";
 import { scheduleGuideDue } from "../../staff/utils/schedule-guide-marker";
 
@@ -44,7 +44,7 @@ export class DmPageViewModel {
 
   /** By identity; the rebuild waits a turn of the event loop and happens only while mounted. */
   initializeDmPage(writeMarker: boolean): void {
-    const identity = Globals.myInfoModel.identity;
+    const identity = session.me.value.identity;
     let next: DmPageType | null = null;
     if (IdentityType.showMangerPage(identity)) next = DmPageType.manager;
     else if (IdentityType.hasIdentity(IdentityType.dm, identity))

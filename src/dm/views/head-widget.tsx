@@ -1,7 +1,7 @@
 import { CurrentIdentityPage } from "../../core/enums/identity";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { IntFit } from "../../core/utils/screen-adapt";
-import { BottomSheetRoute, PageRoute, useNavigator } from "../../framework";
+import { BottomSheetRoute, PageRoute, useListenable, useNavigator } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
 import { dmSlots } from "../slots";
 
@@ -49,9 +49,10 @@ export function HeadWidget({ isDmPage }: { isDmPage: boolean }) {
 
 /** The identity switch icon; nothing for a plain player. */
 export function IdentitySwitchWidget({ isDmPage }: { isDmPage: boolean }) {
+  const myInfo = useListenable(session.me);
   const w = IntFit.w;
   const navigator = useNavigator();
-  if (Globals.myInfoModel.identity < 1) return null;
+  if (myInfo.identity < 1) return null;
   const page = isDmPage ? CurrentIdentityPage.dmPage : CurrentIdentityPage.managerPage;
   const open = () =>
     void navigator.push(

@@ -3,10 +3,10 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FloatingType } from "../../core/enums/display-shop";
 import { RoomState } from "../../core/enums/room-states";
-import { Globals } from "../../core/globals";
 import { ProviderInfoModel } from "../../core/models/provider-info-model";
 import { RoomInfoEvent } from "../../core/models/room-info-event";
 import { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { MultiProvider, NavigatorStack, NavigatorState, PageRoute } from "../../framework";
 import { EnterRoomController } from "../../room/managers/enter-room-controller";
 import { RoomStateWidget, roomStateColors } from "../../staff/views/room-state-widget";
@@ -29,7 +29,7 @@ function show(node: ReactNode): NavigatorState {
 
 beforeEach(() => {
   event = new RoomInfoEvent();
-  Globals.myInfoModel = new UserInfoModel();
+  session.signIn(new UserInfoModel());
   enterMine = vi.spyOn(EnterRoomController.prototype, "userEnterMyRoom").mockResolvedValue();
 });
 
@@ -82,7 +82,9 @@ describe("header", () => {
   it("a plain player has no identity switch; staff have one", () => {
     show(<HeadWidget isDmPage />);
     expect(screen.queryByTestId("identity-switch")).toBeNull();
-    Globals.myInfoModel.identity = 2;
+    session.updateMe((me) => {
+      me.identity = 2;
+    });
     show(<HeadWidget isDmPage={false} />);
     expect(screen.getByTestId("identity-switch")).toBeTruthy();
   });

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { PlayActionType } from "../../core/enums";
-import { Globals } from "../../core/globals";
 import { JsonFormatError } from "../../core/models/json-reader";
 import { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { MusicModel } from "./music-model";
 import { PlayMusicModel } from "./play-music-model";
 
@@ -19,7 +19,7 @@ describe("PlayMusicModel", () => {
   });
 
   it("starts paused in sequence at volume 60 with the placeholder song and the signed-in user", () => {
-    Globals.myInfoModel = UserInfoModel.fromJson({ uid: 33, nickname: "我" });
+    session.signIn(UserInfoModel.fromJson({ uid: 33, nickname: "我" }));
     const fresh = new PlayMusicModel();
     expect(fresh).toMatchObject({
       volume: 60,

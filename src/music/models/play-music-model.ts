@@ -1,7 +1,7 @@
 import { PlayActionType } from "../../core/enums";
-import { Globals } from "../../core/globals";
 import { JsonFormatError, type JsonMap } from "../../core/models/json-reader";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
+import { session } from "../../core/session/session-store";
 import { ChangeNotifier } from "../../framework/notifier";
 import { MusicModel } from "./music-model";
 
@@ -43,7 +43,7 @@ export class PlayMusicModel extends ChangeNotifier {
   /** The room whose music page was opened last. Set directly, silently. */
   roomId = 0;
   /** The user as a member of the room; its room role decides the music rights. Set directly, silently. */
-  roomUserInfo = RoomUserInfoModel.fromMyUserInfo(Globals.myInfoModel);
+  roomUserInfo = RoomUserInfoModel.fromMyUserInfo(session.me.value);
 
   /**
    * Reads a "kPlayMusic" value. Missing keys count as 0 (so a missing play or cycle type reads

@@ -1,6 +1,6 @@
 import { createElement } from "react";
 import { EditPlayType, MusicPermissionType } from "../../core/enums";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { showToastText } from "../../core/utils/toast-presenter";
 import { type NavigatorState, PageRoute } from "../../framework";
 import { CustomCupertinoDialog } from "../../kit/views/dialogs/custom-cupertino-dialog";
@@ -141,7 +141,7 @@ export class PlayListTools {
       roomId: this.playMusicModel.roomId,
     });
     if (!done) return;
-    const me = Globals.myInfoModel;
+    const me = session.me.value;
     if (type === EditPlayType.addMusic && song) {
       song.updateUidImageUrl(me.userId, me.head);
       this.playListModel.addMusicModel(song);

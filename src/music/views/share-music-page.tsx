@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { ServiceConfig } from "../../core/config-files/service-config";
 import { MenuItem, MusicType, VersionStatus } from "../../core/enums";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { showToastText } from "../../core/utils/toast-presenter";
 import {
@@ -134,7 +134,7 @@ function openMenu(navigator: NavigatorState, page: ShareMusicPageModel): void {
       page.tools.toMySongListPage(navigator);
       return;
     }
-    if (Globals.versionModel.versionStatus === VersionStatus.review) {
+    if (session.version.value.versionStatus === VersionStatus.review) {
       showToastText("该功能暂未开放，敬请期待！");
       return;
     }

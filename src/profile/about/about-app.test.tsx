@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VersionStatus } from "../../core/enums";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import type { NavigatorState } from "../../framework";
 import { PageRoute } from "../../framework";
 import { inAct, renderNavigator } from "../../kit/testing/navigator-harness";
@@ -48,7 +48,9 @@ describe("AboutApp", () => {
   ])("status %s: %s", (status, label, dialogs) => {
     const show = vi.fn();
     profileSlots.showUpdateVersionDialog.fill(show);
-    Globals.versionModel.versionStatus = status;
+    session.updateVersion((version) => {
+      version.versionStatus = status;
+    });
     const { navigator } = renderNavigator();
     openAbout(navigator);
     fireEvent.click(screen.getByRole("button", { name: label }));

@@ -3,11 +3,11 @@
 import { useEffect, useState } from "react";
 import { appConfig } from "../../core/app-config";
 import { ServiceConfig } from "../../core/config-files/service-config";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { cachedAPPVersion } from "../../core/utils/app-facts";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { IntFit, ScreenAdapt } from "../../core/utils/screen-adapt";
-import { useNavigator, useRoute } from "../../framework";
+import { useListenable, useNavigator, useRoute } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
 import { offersUpdate } from "../mine/my-setting-page-view-model";
 import { profileSlots } from "../slots";
@@ -17,6 +17,7 @@ import { nowSeconds, pushWebPage, withTimeQuery } from "./web-links";
 
 /** The about page: name, logo, version, the update button and the two agreements. */
 export function AboutApp() {
+  const sessionVersion = useListenable(session.version);
   const navigator = useNavigator();
   const route = useRoute();
   const [name, setName] = useState("栖云堂");
@@ -37,7 +38,7 @@ export function AboutApp() {
       live = false;
     };
   }, []);
-  const update = offersUpdate(Globals.versionModel.versionStatus);
+  const update = offersUpdate(sessionVersion.versionStatus);
   const h = IntFit.h;
   return (
     <div className={styles.page} style={{ backgroundImage: profileGradient() }} data-testid="about-app">

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Globals } from "../../core/globals";
 import { ProviderInfoModel } from "../../core/models/provider-info-model";
+import { session } from "../../core/session/session-store";
 import { ScreenAdapt } from "../../core/utils/screen-adapt";
 import { ServerClock } from "../../core/utils/server-clock";
 import { MultiProvider, NavigatorStack, NavigatorState } from "../../framework";
@@ -156,6 +156,8 @@ describe("drags", () => {
 
 function cleanupAndShowAsStaff() {
   document.body.innerHTML = "";
-  Globals.myInfoModel.identity = 2;
+  session.updateMe((me) => {
+    me.identity = 2;
+  });
   show([]);
 }

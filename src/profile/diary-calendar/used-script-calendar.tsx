@@ -1,8 +1,8 @@
 import { useEffect, useRef } from "react";
 import { CurrentIdentityPage } from "../../core/enums/identity";
-import { Globals } from "../../core/globals";
 import { ProviderInfoModel } from "../../core/models/provider-info-model";
 import { useScreenContext } from "../../core/permissions/screen-context";
+import { session } from "../../core/session/session-store";
 import { IntFit, ScreenAdapt } from "../../core/utils/screen-adapt";
 import { BottomSheetRoute, PageRoute, useListenable, useNavigator, useProvided } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
@@ -138,6 +138,7 @@ function availableHeight(): number {
 }
 
 function TitleBar({ expanded }: { expanded: boolean }) {
+  const myInfo = useListenable(session.me);
   const w = IntFit.w;
   const navigator = useNavigator();
   const openSearch = () => {
@@ -171,7 +172,7 @@ function TitleBar({ expanded }: { expanded: boolean }) {
           >
             <img src={assetSrc(PICTURES.search)} alt="" style={{ width: w(28), height: w(28) }} />
           </button>
-          {Globals.myInfoModel.identity > 0 && (
+          {myInfo.identity > 0 && (
             <button
               type="button"
               className={styles.iconButton}

@@ -1,7 +1,7 @@
 import { DmSubIdentity, IdentityType } from "../../core/enums";
-import { Globals } from "../../core/globals";
 import { ProviderInfoModel } from "../../core/models/provider-info-model";
 import type { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { DmLevelItem } from "../../dm/dm-list/dm-level-item";
 import { useListenable, useProvided } from "../../framework";
@@ -22,9 +22,10 @@ export function showsDmLevel(user: UserInfoModel): boolean {
  * block lies over the card's top left.
  */
 export function DmLevel() {
+  const myInfo = useListenable(session.me);
   useListenable(useProvided(ProviderInfoModel));
   const w = IntFit.w;
-  const me = Globals.myInfoModel;
+  const me = myInfo;
   if (!showsDmLevel(me)) return <div style={{ height: w(127), flex: "none" }} data-testid="dm-level-gap" />;
   return (
     <div data-testid="dm-level">

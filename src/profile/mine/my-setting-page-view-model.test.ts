@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { CommandCallbackHandleUtil } from "../../core/bus/command-callback-handle-util";
 import { VersionStatus } from "../../core/enums";
 import { RoomState } from "../../core/enums/room-states";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { genderMark, MySettingPageViewModel, nicknameText, userCardLook } from "./my-setting-page-view-model";
 
 describe("the user card by room state", () => {
@@ -32,7 +32,9 @@ describe("the user card by room state", () => {
 describe("the update dot", () => {
   it("stays off until the first firing, then follows each start configuration: on for update and rise only", () => {
     const vm = new MySettingPageViewModel();
-    Globals.versionModel.versionStatus = VersionStatus.update;
+    session.updateVersion((version) => {
+      version.versionStatus = VersionStatus.update;
+    });
     vm.initData();
     expect(vm.hasNewVersion.value).toBe(false);
     const seen: [string, boolean][] = [];
@@ -42,7 +44,9 @@ describe("the update dot", () => {
       VersionStatus.rise,
       VersionStatus.review,
     ]) {
-      Globals.versionModel.versionStatus = status;
+      session.updateVersion((version) => {
+        version.versionStatus = status;
+      });
       CommandCallbackHandleUtil.handleCall("updateAppLoginState");
       seen.push([status.name, vm.hasNewVersion.value]);
     }
@@ -53,7 +57,9 @@ describe("the update dot", () => {
       ["review", false],
     ]);
     vm.disposeViewModel();
-    Globals.versionModel.versionStatus = VersionStatus.update;
+    session.updateVersion((version) => {
+      version.versionStatus = VersionStatus.update;
+    });
     CommandCallbackHandleUtil.handleCall("updateAppLoginState");
     expect(vm.hasNewVersion.value).toBe(false);
   });

@@ -2,7 +2,7 @@ import { CommandCallbackHandleUtil, RoomCommandGroup } from "../../core/bus/comm
 import { AppStreamType, VersionStatus } from "../../core/enums";
 import { SettingType } from "../../core/enums/display-profile";
 import { RoomState } from "../../core/enums/room-states";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { ValueNotifier } from "../../framework";
 
 /** The setting rows of the mine page, top to bottom. */
@@ -31,7 +31,7 @@ export class MySettingPageViewModel {
     if (this._group) return;
     this._group = RoomCommandGroup.fromEnum([AppStreamType.updateAppLoginState], () => {
       if (!this.hasNewVersion.disposed) {
-        this.hasNewVersion.value = offersUpdate(Globals.versionModel.versionStatus);
+        this.hasNewVersion.value = offersUpdate(session.version.value.versionStatus);
       }
     });
     CommandCallbackHandleUtil.addCallback(this._group);

@@ -1,10 +1,11 @@
 // UserCard runs past 80 lines only through its design-unit styles (one inline block per element,
 // sized from the screen width); what it shows is decided by the pure helpers of the view model file.
 import { useState } from "react";
-import { Globals } from "../../core/globals";
 import type { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { IntFit } from "../../core/utils/screen-adapt";
+import { useListenable } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
 import { GradientBorderPainter } from "../../kit/views/widgets/gradient-border-painter";
 import { defaultHeadOf, UserHeadItem } from "../../kit/views/widgets/user-head-item";
@@ -33,6 +34,7 @@ export interface UserCardProps {
 
 /** The signed-in user's card: avatar, nickname with the gender mark, show id, car label, room entrance. */
 export function UserCard({ user, look, carLabel, onAvatar, onEnterRoom }: UserCardProps) {
+  const myInfo = useListenable(session.me);
   const w = IntFit.w;
   const s = Math.min(w(74), 90);
   return (
@@ -74,9 +76,9 @@ export function UserCard({ user, look, carLabel, onAvatar, onEnterRoom }: UserCa
             type="button"
             className={styles.showId}
             style={{ fontSize: w(12) }}
-            onClick={() => void copyText(String(Globals.myInfoModel.showid))}
+            onClick={() => void copyText(String(myInfo.showid))}
           >
-            ID: {Globals.myInfoModel.showid}
+            ID: {myInfo.showid}
             <img
               src={assetSrc("resources/images/live_room/copy_room_id.webp")}
               alt="复制"

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImManager } from "../../chat/im-manager";
-import { Globals } from "../../core/globals";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
+import { requestMap } from "../../core/http/in-flight-requests";
 import { resetCoreState } from "../../core/http/testing/core-test-kit";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { ReviseUserInfoData } from "./revise-user-info-data";
@@ -31,7 +31,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  Globals.requestMap.clear();
+  requestMap.clear();
 });
 
 describe("reviseUserInfoTools", () => {

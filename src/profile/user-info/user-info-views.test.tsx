@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { PageRoute } from "../../framework";
 import { inAct, renderNavigator } from "../../kit/testing/navigator-harness";
@@ -34,7 +34,7 @@ describe("BottomSelect", () => {
 
 describe("IntroducePage", () => {
   it("counts as typed, stops at 100, and saves only a text that passes the checks", async () => {
-    Globals.keywordsList = ["赌博"];
+    session.setKeywords(["赌博"]);
     const { navigator } = renderNavigator();
     const saved: string[] = [];
     inAct(

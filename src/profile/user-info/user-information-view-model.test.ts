@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommandCallbackHandleUtil, RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
-import { Globals } from "../../core/globals";
 import { ProviderInfoModel } from "../../core/models/provider-info-model";
 import { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { ReviseUserInfoData } from "../requests/revise-user-info-data";
 import { introductionRefusal } from "./introduce-page";
@@ -33,18 +33,8 @@ function screen(patch: Partial<UserInformationScreen> = {}): UserInformationScre
 
 function editor(patch: Partial<UserInformationScreen> = {}) {
   const provider = new ProviderInfoModel();
-  Globals.myInfoModel = UserInfoModel.newUserInfoModel(
-    10004,
-    800004,
-    "小白",
-    1,
-    "h.png",
-    "hl.png",
-    "",
-    1,
-    "你好",
-  );
-  provider.setSignedInUser(Globals.myInfoModel);
+  session.signIn(UserInfoModel.newUserInfoModel(10004, 800004, "小白", 1, "h.png", "hl.png", "", 1, "你好"));
+  provider.setSignedInUser(session.me.value);
   const s = screen(patch);
   const vm = new UserInformationViewModel(s, provider);
   vm.init();
@@ -64,7 +54,7 @@ beforeEach(() => {
   CommandCallbackHandleUtil.addCallback(
     new RoomCommandGroup(["editInformation"], (_n, uid) => edits.push(uid)),
   );
-  Globals.keywordsList = ["赌博"];
+  session.setKeywords(["赌博"]);
 });
 
 afterEach(() => {
@@ -95,7 +85,7 @@ describe("the change flow", () => {
     await vm.reviseUserInfoRequest({ x: "1" });
     const key = field as keyof UserInfoModel;
     expect(provider.userInfoModel[key]).toBe(value);
-    expect(Globals.myInfoModel[key]).toBe(value);
+    expect(session.me.value[key]).toBe(value);
     expect(toasts).toEqual(["设置成功"]);
     expect(edits).toEqual(fires ? [10004] : []);
   });
@@ -152,7 +142,7 @@ describe("the rows", () => {
     const set = editor();
     set.vm.editGender();
     expect(set.screen.showGenderSheet).not.toHaveBeenCalled();
-    Globals.myInfoModel = UserInfoModel.newUserInfoModel(1, 1, "a", 0, "", "", "", 1, "");
+    session.signIn(UserInfoModel.newUserInfoModel(1, 1, "a", 0, "", "", "", 1, ""));
     const s = screen();
     const vm = new UserInformationViewModel(s, new ProviderInfoModel());
     vm.init();

@@ -1,11 +1,11 @@
 import { CommandCallbackHandleUtil } from "../../core/bus/command-callback-handle-util";
-import { Globals } from "../../core/globals";
 import { keywordsFilter } from "../../core/keywords/keywords-filter";
 import type { JsonMap } from "../../core/models/json-reader";
 import type { ProviderInfoModel } from "../../core/models/provider-info-model";
 import { UserInfoModel } from "../../core/models/user-info-model";
 import { PermissionsUtil } from "../../core/permissions/permissions-util";
 import type { ScreenContext } from "../../core/permissions/screen-context";
+import { session } from "../../core/session/session-store";
 import { UploadFileToServer } from "../../core/upload/upload-file-to-server";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { MimeTypeMapper } from "../../core/utils/mime-type-mapper";
@@ -60,12 +60,12 @@ export class UserInformationViewModel {
     private readonly screen: UserInformationScreen,
     private readonly provider: ProviderInfoModel,
   ) {
-    this.gender = Globals.myInfoModel.gender;
+    this.gender = session.me.value.gender;
   }
 
   /** The row values, from the signed-in user when the page starts. */
   init(): void {
-    const me = Globals.myInfoModel;
+    const me = session.me.value;
     this.nickname.value = me.nickname;
     this.genderValue.value = genderText(me.gender);
     this.birthday.value = me.birthday === "" ? NO_BIRTHDAY_TEXT : me.birthday;
@@ -95,10 +95,9 @@ export class UserInformationViewModel {
       return;
     }
     const u = this.provider.userInfoModel;
-    const me = Globals.myInfoModel;
     const both = (apply: (user: UserInfoModel) => void) => {
-      apply(u);
-      if (me !== u) apply(me);
+      if (session.me.value !== u) apply(u);
+      session.updateMe(apply);
     };
     if (r.head !== "" && r.head !== u.head) {
       both((x) => (x.head = r.head));
@@ -122,7 +121,7 @@ export class UserInformationViewModel {
     if (r.signature !== u.signature) both((x) => (x.signature = r.signature));
     this.provider.copyUserInfoModel(u);
     GenericMethodUtil.showToastText("设置成功");
-    if (this.changed) CommandCallbackHandleUtil.handleCall("editInformation", Globals.myInfoModel.userId);
+    if (this.changed) CommandCallbackHandleUtil.handleCall("editInformation", session.me.value.userId);
   }
 
   /** The nickname row: the input bar, then `submitNickname`. */
@@ -163,7 +162,7 @@ export class UserInformationViewModel {
   }
 
   editIntroduction(): void {
-    this.screen.pushIntroducePage(Globals.myInfoModel.signature, (t) => {
+    this.screen.pushIntroducePage(session.me.value.signature, (t) => {
       this._setRow(this.signature, t);
       void this.reviseUserInfoRequest({ signature: t });
     });

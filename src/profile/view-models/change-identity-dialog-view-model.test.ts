@@ -3,8 +3,8 @@ import { CommandCallbackHandleUtil } from "../../core/bus/command-callback-handl
 import { EventBus } from "../../core/bus/event-bus";
 import { EventBusName } from "../../core/enums/bus-names";
 import { CurrentIdentityPage, DmPageType } from "../../core/enums/identity";
-import { Globals } from "../../core/globals";
 import { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { ServerClock } from "../../core/utils/server-clock";
 import { platform } from "../../platform";
 import { thisWeekMarker } from "../../staff/utils/schedule-guide-marker";
@@ -20,8 +20,10 @@ beforeEach(() => {
   EventBus.instance.on(EventBusName.kDmPage, (t) => sent.push(t));
   close = vi.fn<() => void>();
   vm = new ChangeIdentityDialogViewModel(close);
-  Globals.myInfoModel = new UserInfoModel();
-  Globals.myInfoModel.userId = 10008;
+  session.signIn(new UserInfoModel());
+  session.updateMe((me) => {
+    me.userId = 10008;
+  });
   ServerClock.serverTimestamp = new Date(2025, 2, 12, 10).getTime();
 });
 
@@ -53,7 +55,7 @@ describe("identity switch sheet", () => {
   it("to the player's view: page recorded, the diary shows and reloads, the guide untouched", () => {
     const calendar = vi.spyOn(CommandCallbackHandleUtil, "handleCall");
     vm.switchToPlayerPage();
-    expect(Globals.currentPage).toBe(CurrentIdentityPage.playerPage);
+    expect(session.currentPage.value).toBe(CurrentIdentityPage.playerPage);
     expect(calendar.mock.calls).toEqual([["updateCalendar", true]]);
     expect([sent, close.mock.calls.length]).toEqual([[], 1]);
     calendar.mockRestore();
@@ -71,7 +73,7 @@ describe("identity switch sheet", () => {
   it("from the player's view: page recorded, calendar hidden, no guide check", () => {
     const calendar = vi.spyOn(CommandCallbackHandleUtil, "handleCall");
     vm.playerSwitchToDmOrManagerPage(DmPageType.schedule);
-    expect(Globals.currentPage).toBe(CurrentIdentityPage.dmPage);
+    expect(session.currentPage.value).toBe(CurrentIdentityPage.dmPage);
     expect(calendar).toHaveBeenCalledWith("showCalendar", false);
     expect(sent).toEqual([DmPageType.schedule]);
     expect(platform().settings.getString("kScheduleGuide_10008")).toBeNull();

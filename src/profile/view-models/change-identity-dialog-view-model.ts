@@ -2,7 +2,7 @@ import { CommandCallbackHandleUtil } from "../../core/bus/command-callback-handl
 import { EventBus } from "../../core/bus/event-bus";
 import { EventBusName } from "../../core/enums/bus-names";
 import { CurrentIdentityPage, DmPageType, IdentityType } from "../../core/enums/identity";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { scheduleGuideDue } from "../../staff/utils/schedule-guide-marker";
 
 /** One button of the identity switch sheet. */
@@ -22,7 +22,7 @@ export class ChangeIdentityDialogViewModel {
   ) {}
 
   /** "店长", else "管理" for an admin, "助理" for an assistant, "管理" otherwise. */
-  static getIdentityName(identity = Globals.myInfoModel.identity): string {
+  static getIdentityName(identity = session.me.value.identity): string {
     if (IdentityType.hasIdentity(IdentityType.storeManager, identity)) return "店长";
     if (IdentityType.hasIdentity(IdentityType.manage, identity)) return "管理";
     if (IdentityType.hasIdentity(IdentityType.assistant, identity)) return "助理";
@@ -30,7 +30,7 @@ export class ChangeIdentityDialogViewModel {
   }
 
   /** The sheet's buttons above "取消", by the page it was opened on and the identity bits. */
-  actions(page: CurrentIdentityPage, identity = Globals.myInfoModel.identity): IdentityAction[] {
+  actions(page: CurrentIdentityPage, identity = session.me.value.identity): IdentityAction[] {
     const manager = IdentityType.showMangerPage(identity);
     const dm = IdentityType.hasIdentity(IdentityType.dm, identity);
     const managerLabel = `切换至${ChangeIdentityDialogViewModel.getIdentityName(identity)}身份`;
@@ -54,14 +54,15 @@ export class ChangeIdentityDialogViewModel {
   }
 
   switchToPlayerPage(): void {
-    Globals.currentPage = CurrentIdentityPage.playerPage;
+    session.setCurrentPage(CurrentIdentityPage.playerPage);
     CommandCallbackHandleUtil.handleCall("updateCalendar", true);
     this.close();
   }
 
   playerSwitchToDmOrManagerPage(target: DmPageType): void {
-    Globals.currentPage =
-      target === DmPageType.manager ? CurrentIdentityPage.managerPage : CurrentIdentityPage.dmPage;
+    session.setCurrentPage(
+      target === DmPageType.manager ? CurrentIdentityPage.managerPage : CurrentIdentityPage.dmPage,
+    );
     CommandCallbackHandleUtil.handleCall("showCalendar", false);
     this.bus.emit(EventBusName.kDmPage, target);
     this.close();

@@ -1,6 +1,6 @@
 import { CommandCallbackHandleUtil, RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
 import { CurrentIdentityPage, RecordStreamType } from "../../core/enums";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { ValueNotifier } from "../../framework";
 import type { ScriptModel } from "../../staff/models/script-model";
 import { TimeUtil } from "../../staff/utils/time-util";
@@ -77,7 +77,7 @@ export class PlayScriptDiaryViewModel {
   initData(): void {
     // The root announces the overlay once, at sign-in, and the signed-in shell (this page with it)
     // may load only after that: start from what it announced, the player page for a plain player.
-    this.calendarShown.value = Globals.currentPage === CurrentIdentityPage.playerPage;
+    this.calendarShown.value = session.currentPage.value === CurrentIdentityPage.playerPage;
     this._initMonthDataInfo();
     this._group = RoomCommandGroup.fromEnum(
       [
@@ -95,7 +95,7 @@ export class PlayScriptDiaryViewModel {
   disposeViewModel(): void {
     this.recordsMap = new Map();
     this.calendarShown.value = false;
-    Globals.currentPage = CurrentIdentityPage.unKnow;
+    session.setCurrentPage(CurrentIdentityPage.unKnow);
     this.datesMap = new Map();
     if (this._group) CommandCallbackHandleUtil.removeCallback(this._group);
     this._group = null;

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScriptBtnType } from "../../core/enums/display-script";
-import { Globals } from "../../core/globals";
 import { RoomRoleModel } from "../../core/models/room-role-model";
 import { PermissionsUtil } from "../../core/permissions/permissions-util";
+import { session } from "../../core/session/session-store";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
 import type { GalleryEntry } from "../../platform/gallery";
@@ -22,7 +22,7 @@ beforeEach(() => {
   setToastPresenter((text) => toasts.push(text));
   vi.spyOn(PermissionsUtil, "checkMicrophonePermission").mockResolvedValue(true);
   // A list of its own, so the filter does not read the packaged one.
-  Globals.keywordsList = ["坏词"];
+  session.setKeywords(["坏词"]);
 });
 
 afterEach(() => {
@@ -30,7 +30,7 @@ afterEach(() => {
   world.close();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  Globals.keywordsList = [];
+  session.setKeywords([]);
 });
 
 const run = (ms = 0) => act(() => settle(ms));

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImManager } from "../../chat/im-manager";
 import { ImConversationModel } from "../../chat/models/im-conversation-model";
-import { Globals } from "../../core/globals";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
+import { session } from "../../core/session/session-store";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
 import type { RoomManager } from "../../room/managers/room-manager";
 import { MANAGER, OWNER, PLAYER, RoomWorld, settle } from "../../room/managers/testing/room-world";
@@ -119,7 +119,7 @@ describe("the private chat in a room", () => {
     vi.useFakeTimers();
     world = new RoomWorld();
     // The bar checks sensitive words; a loaded list keeps it from reading the asset copy.
-    Globals.keywordsList = ["赌博"];
+    session.setKeywords(["赌博"]);
   });
   afterEach(() => {
     world.close();

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { RoomState } from "../../core/enums/room-states";
-import { Globals } from "../../core/globals";
 import { RoomRoleModel } from "../../core/models/room-role-model";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
+import { session } from "../../core/session/session-store";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import type { NavigatorState } from "../../framework";
 import { showCustomGeneralDialog } from "../../kit";
@@ -236,7 +236,7 @@ describe("UserInfoDialog seat row and rights", () => {
     r.owner.manager.updateConversionList(RoomUserInfoModel.fromJson({ uid: MANAGER, nickname: "m" }));
     await act(() => r.owner.manager.clickUserIconForUserDialog(PLAYER));
     const model = r.owner.bus.payloads("userInfoDialog").at(-1) as RoomManagerModel;
-    Globals.keywordsList = ["赌博"];
+    session.setKeywords(["赌博"]);
     act(() => showUserInfoDialog(r.navigator, model));
     await run(300);
     await tap("私聊");

@@ -1,8 +1,8 @@
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Globals } from "../../core/globals";
 import { RoomInfoModel } from "../../core/models/room-info-model";
 import type { ScreenContext } from "../../core/permissions/screen-context";
+import { session } from "../../core/session/session-store";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { NavigatorState, PageRoute, type Route } from "../../framework";
 import { CustomCupertinoDialog } from "../../kit/views/dialogs/custom-cupertino-dialog";
@@ -54,7 +54,7 @@ beforeEach(() => {
   carData = { openRoomWithCarId: vi.fn(async () => {}) };
   roomSlots.createRoomPage.fill(() => null);
   roomPresence.inRoom = false;
-  Globals.roomInfoModel = new RoomInfoModel();
+  session.setCurrentRoom(new RoomInfoModel());
 });
 
 afterEach(() => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Globals, navigatorKey } from "../../core/globals";
+import { navigatorKey } from "../../core/globals";
 import { RoomInfoModel } from "../../core/models/room-info-model";
+import { session } from "../../core/session/session-store";
 import { ScreenAdapt } from "../../core/utils/screen-adapt";
 import { BottomSheetRoute, DialogRoute, NavigatorState, PageRoute } from "../../framework";
 import { EnterRoomController } from "./enter-room-controller";
@@ -32,14 +33,16 @@ beforeEach(() => {
     observers: [new RoomNavigatorObserver()],
   });
   navigatorKey.currentState = nav;
-  Globals.roomInfoModel = new RoomInfoModel();
-  Globals.roomInfoModel.roomId = 5002;
+  session.setCurrentRoom(new RoomInfoModel());
+  session.updateRoom((room) => {
+    room.roomId = 5002;
+  });
 });
 
 afterEach(() => {
   FloatingManager.reset();
   navigatorKey.currentState = null;
-  Globals.roomInfoModel = new RoomInfoModel();
+  session.setCurrentRoom(new RoomInfoModel());
   vi.useRealTimers();
 });
 
@@ -70,7 +73,7 @@ describe("the navigator observer", () => {
   });
 
   it("with no room held, pages never show the bubble", () => {
-    Globals.roomInfoModel = new RoomInfoModel();
+    session.setCurrentRoom(new RoomInfoModel());
     void nav.push(page("/Other"));
     void nav.push(page("/LiveRoomPage"));
     nav.pop();
@@ -114,11 +117,11 @@ describe("dragging the bubble", () => {
     await dropAt(100, exitLine - 40);
     expect(bubble().showing).toBe(true);
     expect(bubble().top).toBe(H - 80 - (56 + B));
-    expect(Globals.roomInfoModel.roomId).toBe(5002);
+    expect(session.room.value.roomId).toBe(5002);
     await dropAt(100, exitLine - 40 + 1);
     expect(bubble().showing).toBe(false);
     expect(bubble().dragging.value).toBe(false);
-    expect(Globals.roomInfoModel.roomId).toBe(0);
+    expect(session.room.value.roomId).toBe(0);
     expect([bubble().left, bubble().top]).toEqual([W - 80, H - 80 - (56 + B)]);
   });
 
@@ -151,7 +154,9 @@ describe("dragging the bubble", () => {
 describe("tapping the bubble", () => {
   it("goes back into the held room with type 0 and the password it was entered with", () => {
     const enter = vi.spyOn(EnterRoomController.prototype, "userEnterRoomByRoomId").mockResolvedValue();
-    Globals.roomInfoModel.password = "2580";
+    session.updateRoom((room) => {
+      room.password = "2580";
+    });
     bubble().showFloatingWidget();
     bubble().onTap();
     expect(enter).toHaveBeenCalledWith(expect.objectContaining({ navigator: nav }), 5002, {

@@ -1,6 +1,7 @@
 import { createElement } from "react";
-import { Globals, navigatorKey } from "../../core/globals";
+import { navigatorKey } from "../../core/globals";
 import { contextOf } from "../../core/permissions/screen-context";
+import { session } from "../../core/session/session-store";
 import { ScreenAdapt } from "../../core/utils/screen-adapt";
 import { OverlayEntry, registerAppStateReset, ValueNotifier } from "../../framework";
 import { FloatingBubble } from "../views/floating-bubble";
@@ -104,7 +105,7 @@ export class FloatingManager {
   onTap(): void {
     const navigator = navigatorKey.currentState;
     if (!navigator) return;
-    const room = Globals.roomInfoModel;
+    const room = session.room.value;
     void new EnterRoomController().userEnterRoomByRoomId(contextOf(navigator), room.roomId, {
       password: room.password,
       enterType: 0,

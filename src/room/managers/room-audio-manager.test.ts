@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MessageType } from "../../core/enums/protocol";
 import { Globals } from "../../core/globals";
 import { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import {
   installAudioEngineHost,
@@ -33,7 +34,7 @@ interface Phone {
 let network: MemoryAudioNetwork;
 
 function signIn(uid: number, nickname: string): void {
-  Globals.myInfoModel = Object.assign(new UserInfoModel(), { userId: uid, nickname });
+  session.signIn(Object.assign(new UserInfoModel(), { userId: uid, nickname }));
 }
 
 async function phone(uid: number, nickname = `n${uid}`): Promise<Phone> {

@@ -4,6 +4,7 @@ import type { MessageType } from "../../core/enums/protocol";
 import { Globals } from "../../core/globals";
 import { LoggerManager } from "../../core/logger/logger-manager";
 import type { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { showToastText } from "../../core/utils/toast-presenter";
 import {
   type AudioEngine,
@@ -85,7 +86,7 @@ export class RoomAudioManager {
   constructor(options: RoomAudioManagerOptions = {}) {
     this.host = options.host ?? audioEngineHost;
     this.fire = options.fire ?? appFire;
-    this.me = options.me ?? (() => Globals.myInfoModel);
+    this.me = options.me ?? (() => session.me.value);
   }
 
   private get engine(): AudioEngine {

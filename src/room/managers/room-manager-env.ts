@@ -3,9 +3,9 @@ import {
   type RoomCommandGroup,
 } from "../../core/bus/command-callback-handle-util";
 import type { CommandBusName, CommandBusPayloads } from "../../core/enums/bus-payloads";
-import { Globals } from "../../core/globals";
 import type { RoomInfoModel } from "../../core/models/room-info-model";
 import type { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { platform } from "../../platform";
 import type { SettingsStore } from "../../platform/settings-store";
 import type { RoomScriptModel } from "../../script/models/room-script-model";
@@ -40,7 +40,7 @@ export interface RoomManagerEnv {
   bus: RoomBus;
   /** The signed-in user. */
   me(): UserInfoModel;
-  /** The room the app holds (`Globals.roomInfoModel`). */
+  /** The room the app holds (`session.room`). */
   currentRoom(): RoomInfoModel;
   setCurrentRoom(room: RoomInfoModel): void;
   settings(): SettingsStore;
@@ -62,10 +62,10 @@ export interface RoomManagerEnv {
 export function appRoomManagerEnv(): RoomManagerEnv {
   return {
     bus: appRoomBus,
-    me: () => Globals.myInfoModel,
-    currentRoom: () => Globals.roomInfoModel,
+    me: () => session.me.value,
+    currentRoom: () => session.room.value,
     setCurrentRoom: (room) => {
-      Globals.roomInfoModel = room;
+      session.setCurrentRoom(room);
     },
     settings: () => platform().settings,
     requests: new RoomRequestData(),

@@ -1,5 +1,5 @@
-import { Globals } from "../../core/globals";
 import { LoggerManager } from "../../core/logger/logger-manager";
+import { session } from "../../core/session/session-store";
 import { type NavigatorObserver, PageRoute, type Route, registerAppStateReset } from "../../framework";
 import { LIVE_ROOM_ROUTE } from "../slots";
 
@@ -31,7 +31,7 @@ function isLiveRoom(route: Route | null): boolean {
 }
 
 function roomHeld(): boolean {
-  return Globals.roomInfoModel.roomId > 0;
+  return session.room.value.roomId > 0;
 }
 
 /**

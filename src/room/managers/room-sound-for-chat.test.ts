@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AudioViewModel } from "../../chat/audio/audio-view-model";
 import { ChatRecordAudioManager } from "../../chat/audio/chat-record-audio-manager";
 import { RecordAudioManager } from "../../chat/audio/record-audio-manager";
-import { Globals } from "../../core/globals";
 import { RoomInfoModel } from "../../core/models/room-info-model";
 import { UserInfoModel } from "../../core/models/user-info-model";
 import type { ScreenContext } from "../../core/permissions/screen-context";
+import { session } from "../../core/session/session-store";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { Scenario } from "../../platform/audio";
 import {
@@ -25,7 +25,7 @@ async function phone(uid: number): Promise<{ device: MemoryAudioDevice; manager:
   const device = network.createDevice();
   const manager = new RoomAudioManager({ host: () => device.host, fire: () => {} });
   await device.host.createEngine({ ...MEMORY_AUDIO_APP, scenario: Scenario.HighQualityChatroom });
-  Globals.myInfoModel = Object.assign(new UserInfoModel(), { userId: uid, nickname: `n${uid}` });
+  session.signIn(Object.assign(new UserInfoModel(), { userId: uid, nickname: `n${uid}` }));
   expect(await manager.enterRoomInitAudio(ROOM)).toBe(true);
   await vi.advanceTimersByTimeAsync(0);
   return { device, manager };
@@ -38,7 +38,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Globals.roomInfoModel = new RoomInfoModel();
+  session.setCurrentRoom(new RoomInfoModel());
   setToastPresenter(null);
   network.harness.close();
   vi.useRealTimers();
@@ -59,7 +59,7 @@ describe("a voice clip recorded over an entered room", () => {
     const heardByB = () => b.device.playback(`${ROOM}_1`).heard;
     expect(heardByB()).toBeGreaterThan(0);
     // A minimises the room and records a clip in the chat.
-    Globals.roomInfoModel = Object.assign(new RoomInfoModel(), { roomId: ROOM });
+    session.setCurrentRoom(Object.assign(new RoomInfoModel(), { roomId: ROOM }));
     roomSoundSource.audio = a.manager;
     if (closeMic) a.manager.closeMic = true;
     const recorder = new MemoryImAudioRecorder(platform().files);
@@ -90,8 +90,8 @@ describe("a voice clip recorded over an entered room", () => {
     await vi.advanceTimersByTimeAsync(300);
     const heardByB = () => b.device.playback(`${ROOM}_1`).heard;
     expect(heardByB()).toBeGreaterThan(0);
-    Globals.roomInfoModel = Object.assign(new RoomInfoModel(), { roomId: ROOM });
-    Globals.myInfoModel = Object.assign(new UserInfoModel(), { userId: 1 });
+    session.setCurrentRoom(Object.assign(new RoomInfoModel(), { roomId: ROOM }));
+    session.signIn(Object.assign(new UserInfoModel(), { userId: 1 }));
     roomSoundSource.audio = a.manager;
     roomSoundSource.getUserSeatState = () => true;
     const recorder = new RecordAudioManager({

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Globals } from "../../core/globals";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
 import { RoomInfoModel } from "../../core/models/room-info-model";
+import { session } from "../../core/session/session-store";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { RoomRequestData } from "./room-request-data";
 
@@ -13,7 +13,7 @@ beforeEach(() => {
   toasts = [];
   setToastPresenter((text) => toasts.push(text));
   post = vi.spyOn(HttpRequestUtil, "postRequestUrlDataForRoomService");
-  Globals.roomInfoModel = new RoomInfoModel();
+  session.setCurrentRoom(new RoomInfoModel());
 });
 
 afterEach(() => {
@@ -35,7 +35,9 @@ describe("requestRoomInfo", () => {
     ["another room, empty password: no key", 5001, "", { id: "5001", type: 1, check_password: 1 }],
     ["the current room", 7, "", { id: "7", type: 1, check_password: 0 }],
   ])("sends %s", async (_case, id, password, expected) => {
-    Globals.roomInfoModel.roomId = 7;
+    session.updateRoom((room) => {
+      room.roomId = 7;
+    });
     post.mockResolvedValue({ code: 0, data: room });
     await new RoomRequestData().requestRoomInfo(id, password);
     expect(sentParams()).toEqual(expected);

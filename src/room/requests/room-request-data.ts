@@ -1,10 +1,10 @@
-import { Globals } from "../../core/globals";
 import { CommonTools, DEFAULT_FAIL_MESSAGE, NO_REPLY_TOAST } from "../../core/http/common-tools";
 import { type HttpReply, HttpRequestUtil } from "../../core/http/http-request-util";
 import type { ParamMap } from "../../core/http/request-params";
 import { isJsonMap, type JsonMap } from "../../core/models/json-reader";
 import { RoomInfoModel } from "../../core/models/room-info-model";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
+import { session } from "../../core/session/session-store";
 import { errorHashCode } from "../../core/utils/error-hash-code";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 
@@ -118,7 +118,7 @@ export class RoomRequestData {
       id: String(roomId),
       type: options.enterType ?? 1,
       // Only a hint: the service itself decides whether this caller may skip the password.
-      check_password: roomId === Globals.roomInfoModel.roomId ? 0 : 1,
+      check_password: roomId === session.room.value.roomId ? 0 : 1,
     };
     if (password !== "") paramMap.password = password;
     try {

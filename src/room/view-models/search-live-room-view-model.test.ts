@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EmptyType } from "../../core/enums/empty-type";
-import { Globals } from "../../core/globals";
 import { RoomInfoModel } from "../../core/models/room-info-model";
 import { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { platform } from "../../platform";
 import { RoomRequestData } from "../requests/room-request-data";
@@ -11,8 +11,10 @@ import { SearchLiveRoomViewModel, searchKeyOf } from "./search-live-room-view-mo
 let toasts: string[];
 
 function signIn(uid: number) {
-  Globals.myInfoModel = new UserInfoModel();
-  Globals.myInfoModel.userId = uid;
+  session.signIn(new UserInfoModel());
+  session.updateMe((me) => {
+    me.userId = uid;
+  });
 }
 
 function room(id: number): RoomInfoModel {

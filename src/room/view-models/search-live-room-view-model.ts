@@ -1,8 +1,8 @@
 import { EmptyType } from "../../core/enums/empty-type";
-import { Globals } from "../../core/globals";
 import { isJsonMap } from "../../core/models/json-reader";
 import { RoomInfoModel } from "../../core/models/room-info-model";
 import type { ScreenContext } from "../../core/permissions/screen-context";
+import { session } from "../../core/session/session-store";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { ValueNotifier } from "../../framework";
 import { TextEditingController } from "../../kit/view-models/text-editing-controller";
@@ -45,7 +45,7 @@ function historyEntry(text: string): RoomInfoModel | null {
 /** The room search: recent rooms until the first search, then the results. */
 export class SearchLiveRoomViewModel {
   /** Settings key of this user's history, fixed when the page opens. */
-  readonly historyKey = `history_${Globals.myInfoModel.userId}`;
+  readonly historyKey = `history_${session.me.value.userId}`;
   readonly roomRequest: RoomRequestData;
   readonly results = new RoomUserInfoListValueNotifier([]);
   readonly history = new RoomUserInfoListValueNotifier([]);

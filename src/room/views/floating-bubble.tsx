@@ -1,5 +1,5 @@
 import { type PointerEvent, useRef } from "react";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { ScreenAdapt } from "../../core/utils/screen-adapt";
 import { useListenable, type ValueNotifier } from "../../framework";
@@ -35,11 +35,12 @@ const TAP_SLOP = 4;
 
 /** The bubble with its exit zone, laid over the whole screen except the bottom inset. */
 export function FloatingBubble({ host, scale }: { host: BubbleHost; scale: ValueNotifier<number> }) {
+  const currentRoom = useListenable(session.room);
   const visible = useListenable(host.visible);
   const dragging = useListenable(host.dragging);
   const scaleValue = useListenable(scale);
   const pointer = useRef<{ x: number; y: number; moved: number } | null>(null);
-  const room = Globals.roomInfoModel;
+  const room = currentRoom;
   const colour = ownerColour(room.owGender);
   const fallback =
     room.owGender === 2

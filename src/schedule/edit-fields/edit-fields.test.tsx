@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CarMarkType, ScheduleType } from "../../core/enums/room-states";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { ServerClock } from "../../core/utils/server-clock";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { useListenable, ValueNotifier } from "../../framework";
@@ -24,7 +24,7 @@ beforeEach(() => {
 afterEach(() => {
   setToastPresenter(null);
   vi.mocked(showDMScheduleDatePicker).mockClear();
-  Globals.keywordsList = [];
+  session.setKeywords([]);
   ServerClock.serverTimestamp = 0;
 });
 
@@ -192,7 +192,7 @@ describe("the tags", () => {
   });
 
   it("a text left by a tap outside passes the word check too", async () => {
-    Globals.keywordsList = ["赌博"];
+    session.setKeywords(["赌博"]);
     const { m, reports } = model("");
     await m.applyChecked("小赌博", null);
     await m.applyChecked("夜场", null);

@@ -4,7 +4,8 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { PosterType } from "../../core/enums/display-shop";
 import { EmptyType } from "../../core/enums/empty-type";
-import { Globals } from "../../core/globals";
+import type { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { useListenable } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
 import { ProgressIndicator } from "../../kit/views/loading/progress-indicator";
@@ -50,9 +51,8 @@ interface Who {
   signature: string;
 }
 
-function whoOf(dm: DmInfoModel | undefined): Who {
+function whoOf(dm: DmInfoModel | undefined, me: UserInfoModel): Who {
   if (dm) return { head: dm.head, gender: dm.gender, nickname: dm.nickname, signature: dm.signature };
-  const me = Globals.myInfoModel;
   return { head: me.largerHead || me.head, gender: me.gender, nickname: me.nickname, signature: "" };
 }
 
@@ -146,11 +146,12 @@ function Element({
   u: number;
   props: CarPosterItemProps;
 }) {
-  const who = whoOf(props.dm);
+  const myInfo = useListenable(session.me);
+  const who = whoOf(props.dm, myInfo);
   const name = cutName(who.nickname, layout.nameLimit);
   const bg = assetSrc(props.style.background);
   const gradient = props.style.gradient;
-  const shop = Globals.myInfoModel.shopModel.shopName;
+  const shop = myInfo.shopModel.shopName;
   switch (el.kind) {
     case "picture":
       return <Picture who={who} width={el.width * u} at={place(el.at, u)} fade={el.fade === true} />;

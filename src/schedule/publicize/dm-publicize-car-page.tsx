@@ -2,8 +2,8 @@
 // the view model and the pure line builders, which the tests drive.
 import { useRef, useState } from "react";
 import { ShowType, TitleType } from "../../core/enums/display-shop";
-import { Globals } from "../../core/globals";
 import { useScreenContext } from "../../core/permissions/screen-context";
+import { session } from "../../core/session/session-store";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { useListenable, useNavigator, useRoute, useViewModel } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
@@ -79,6 +79,7 @@ export function CountersignPicture({
   rows: readonly PublicityLine[];
   background: string;
 }) {
+  const myInfo = useListenable(session.me);
   return (
     <div
       style={{
@@ -95,7 +96,7 @@ export function CountersignPicture({
     >
       <div style={{ height: 26 }} />
       <div style={{ textAlign: "center", fontSize: 24, fontWeight: 600, color: "#562017" }}>
-        {Globals.myInfoModel.shopModel.shopName}
+        {myInfo.shopModel.shopName}
       </div>
       <div style={{ height: 17 }} />
       <PublicityRows

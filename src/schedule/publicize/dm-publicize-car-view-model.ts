@@ -1,8 +1,8 @@
 import { PosterType, ShowType, TitleType } from "../../core/enums/display-shop";
 import { EmptyType } from "../../core/enums/empty-type";
 import { ALiBucketType } from "../../core/enums/storage";
-import { Globals } from "../../core/globals";
 import type { JsonMap } from "../../core/models/json-reader";
+import { session } from "../../core/session/session-store";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { ValueNotifier } from "../../framework";
 import { platform } from "../../platform";
@@ -67,7 +67,7 @@ export class DmPublicizeCarViewModel {
   }
 
   get dmId(): number {
-    return this.dm?.uid ?? Globals.myInfoModel.userId;
+    return this.dm?.uid ?? session.me.value.userId;
   }
 
   init(): void {
@@ -216,7 +216,7 @@ export class DmPublicizeCarViewModel {
 
   /** The shop's picture background, fetched for each save; a failed fetch keeps the one before. */
   async fetchBackground(): Promise<void> {
-    const url = `${GenericMethodUtil.getALiYunHostUrl(ALiBucketType.config)}/publicize_car_bg/publicize_car_${Globals.myInfoModel.shopModel.shopId}.webp`;
+    const url = `${GenericMethodUtil.getALiYunHostUrl(ALiBucketType.config)}/publicize_car_bg/publicize_car_${session.me.value.shopModel.shopId}.webp`;
     const bytes = await GenericMethodUtil.getFileBodyBytes(url);
     if (bytes && bytes.length > 0 && !this.disposed)
       this.background.value = bytesToDataUrl(bytes, "image/webp");

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PublicizeMenuType } from "../../core/enums/display-common";
 import { PosterType } from "../../core/enums/display-shop";
 import { EmptyType } from "../../core/enums/empty-type";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { ValueNotifier } from "../../framework";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
 import { DmInfoModel } from "../../staff/models/dm-info-model";
@@ -174,7 +174,9 @@ describe("the car poster", () => {
   });
 
   it("shows three of five rows, the spinner, the code, then the retry text", () => {
-    Globals.myInfoModel.shopModel.shopName = "岚舟";
+    session.updateMe((me) => {
+      me.shopModel.shopName = "岚舟";
+    });
     const barcode = new ProviderBarcode();
     const retry = vi.fn();
     const lines = Array.from({ length: 5 }, (_, i) => ({ text: `车${i}`, gap: true }));
@@ -201,7 +203,9 @@ describe("the car poster", () => {
   });
 
   it("a poster without a DM is the signed-in user's, with the default signature", () => {
-    Object.assign(Globals.myInfoModel, { nickname: "我自己", signature: "不显示" });
+    session.updateMe((me) => {
+      Object.assign(me, { nickname: "我自己", signature: "不显示" });
+    });
     render(
       <CarPosterItem
         style={PosterType.noCarLightStyle}

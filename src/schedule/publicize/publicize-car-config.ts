@@ -1,5 +1,5 @@
-import { Globals } from "../../core/globals";
 import { isJsonMap, type JsonMap } from "../../core/models/json-reader";
+import { session } from "../../core/session/session-store";
 import { loadAssetString } from "../../core/utils/asset-loader";
 
 /** The app's template, used whenever the DM has none stored. */
@@ -8,7 +8,7 @@ const DEFAULT_WELFARE = 20;
 
 /** Prices below this show in the publicity texts (unless all are shown): the shop's `welfare`, else 20. */
 export function welfareThreshold(): number {
-  const welfare = Globals.myInfoModel.shopModel.shopConfig.welfare;
+  const welfare = session.me.value.shopModel.shopConfig.welfare;
   return typeof welfare === "number" && Number.isFinite(welfare) ? welfare : DEFAULT_WELFARE;
 }
 

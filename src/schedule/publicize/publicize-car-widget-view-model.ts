@@ -1,7 +1,7 @@
 import type { PublicizeMenuType } from "../../core/enums/display-common";
 import { ShowType, SortByType } from "../../core/enums/display-shop";
 import { ALiBucketType } from "../../core/enums/storage";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { ValueNotifier } from "../../framework";
 import { platform } from "../../platform";
@@ -99,7 +99,7 @@ export class PublicizeCarWidgetViewModel {
 
   /** The pictures' background: a packaged one for a few accounts, else the shop's (the one before when it fails). */
   async fetchBackground(): Promise<void> {
-    const me = Globals.myInfoModel;
+    const me = session.me.value;
     if (OWN_BACKGROUND_UIDS.has(me.userId)) {
       this.background.value = `resources/images/DM/manager/publicize_car_${me.showid}.png`;
       return;

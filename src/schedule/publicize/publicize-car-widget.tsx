@@ -2,8 +2,8 @@
 // its view model and the pure line builder, which the tests drive.
 import { type CSSProperties, useRef, useState } from "react";
 import { ShowType, SortByType } from "../../core/enums/display-shop";
-import { Globals } from "../../core/globals";
 import { useScreenContext } from "../../core/permissions/screen-context";
+import { session } from "../../core/session/session-store";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { useListenable, useNavigator, useRoute, useViewModel } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
@@ -63,6 +63,7 @@ function ManagerRows({
 
 /** The manager's publicity sheet of the chosen cars: one grouped text, copied, saved or sent. */
 export function PublicizeCarWidget({ cars }: { cars: readonly ScheduleCarModel[] }) {
+  const myInfo = useListenable(session.me);
   const w = IntFit.w;
   const navigator = useNavigator();
   const route = useRoute();
@@ -132,7 +133,7 @@ export function PublicizeCarWidget({ cars }: { cars: readonly ScheduleCarModel[]
           >
             <div style={{ height: 26 }} />
             <div style={{ textAlign: "center", fontSize: 24, fontWeight: 600, color: "#562017" }}>
-              {Globals.myInfoModel.shopModel.shopName}
+              {myInfo.shopModel.shopName}
             </div>
             <div style={{ height: 17 }} />
             <ManagerRows

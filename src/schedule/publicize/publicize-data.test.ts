@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { downloadAndSaveFile, writeFileToLocalDocument } from "../../core/config-files/local-files";
 import { EmptyType } from "../../core/enums/empty-type";
 import { CarMarkType } from "../../core/enums/room-states";
-import { Globals } from "../../core/globals";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
+import { session } from "../../core/session/session-store";
 import { setAssetLoader } from "../../core/utils/asset-loader";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { installPlatform } from "../../platform";
@@ -113,9 +113,13 @@ describe("price marks", () => {
   });
 
   it("the threshold is the shop's welfare, 20 without one", () => {
-    Globals.myInfoModel.shopModel.shopConfig = {};
+    session.updateMe((me) => {
+      me.shopModel.shopConfig = {};
+    });
     expect(welfareThreshold()).toBe(20);
-    Globals.myInfoModel.shopModel.shopConfig = { welfare: 35 };
+    session.updateMe((me) => {
+      me.shopModel.shopConfig = { welfare: 35 };
+    });
     expect(welfareThreshold()).toBe(35);
   });
 });

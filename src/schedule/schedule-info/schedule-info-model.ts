@@ -4,8 +4,8 @@ import type { EventBusPayload } from "../../core/enums/bus-payloads";
 import { VersionStatus } from "../../core/enums/identity";
 import { CarStage, CarSubStage } from "../../core/enums/room-states";
 import { WeChatType } from "../../core/enums/service-actions";
-import { Globals } from "../../core/globals";
 import { isJsonMap } from "../../core/models/json-reader";
+import { session } from "../../core/session/session-store";
 import { ValueNotifier } from "../../framework";
 import type { ScheduleModel } from "../../staff/models/schedule-car-model";
 import { DmCarData } from "../../staff/requests/dm-car-data";
@@ -21,7 +21,7 @@ export type EditCallBack = (slot: ScheduleModel, options?: { endSchedule?: boole
 
 /** Whether the signed-in user may open rooms: room power, or a build in store review. */
 export function hasRoomRight(): boolean {
-  return Globals.myInfoModel.roomPower || Globals.versionModel.versionStatus === VersionStatus.review;
+  return session.me.value.roomPower || session.version.value.versionStatus === VersionStatus.review;
 }
 
 /**

@@ -4,8 +4,8 @@ import { EventBus } from "../../core/bus/event-bus";
 import { EventBusType } from "../../core/enums/bus-names";
 import { CarStage, CarSubStage } from "../../core/enums/room-states";
 import { WeChatType } from "../../core/enums/service-actions";
-import { Globals } from "../../core/globals";
 import { RoomInfoEvent } from "../../core/models/room-info-event";
+import { session } from "../../core/session/session-store";
 import { ServerClock } from "../../core/utils/server-clock";
 import { MultiProvider, NavigatorStack, NavigatorState } from "../../framework";
 import { roomSlots } from "../../room/slots";
@@ -22,7 +22,9 @@ const NOW = new Date(2024, 4, 8, 12).getTime();
 
 beforeEach(() => {
   ServerClock.serverTimestamp = NOW;
-  Globals.myInfoModel.roomPower = true;
+  session.updateMe((me) => {
+    me.roomPower = true;
+  });
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -156,7 +158,9 @@ describe("ScheduleInfo sealing", () => {
   });
 
   it("without room power (not in review) neither the test room nor the room chip", () => {
-    Globals.myInfoModel.roomPower = false;
+    session.updateMe((me) => {
+      me.roomPower = false;
+    });
     draw([slotOf({ female_num: 2 }), slotOf({ car_id: 7106, sub_stage: CarSubStage.sealCar })]);
     expect(card().queryByText("开测试房")).toBeNull();
     expect(card(7106).queryByTestId("room-state-chip")).toBeNull();

@@ -1,5 +1,5 @@
-import { Globals } from "../../core/globals";
 import { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { ValueNotifier } from "../../framework/notifier";
 import { type AssistantFeeArgs, AssistantFeeDetailsPageState } from "../loading/per-car-states";
@@ -25,7 +25,7 @@ export function getAssistantDefaultPrice(price: number, thresholds: unknown): nu
 }
 
 /** The shop's fee thresholds ("assistant" of the signed-in user's shop configuration). */
-export const shopAssistantThresholds = (): unknown => Globals.myInfoModel.shopModel.shopConfig.assistant;
+export const shopAssistantThresholds = (): unknown => session.me.value.shopModel.shopConfig.assistant;
 
 /** "玩家" and the number for a player added by hand, else the nickname ("玩家昵称" when empty). */
 export function playerName(p: PlayerModel): string {

@@ -4,7 +4,8 @@ import { Fragment, useRef } from "react";
 import { EmptyType } from "../../core/enums";
 import { IdentityType } from "../../core/enums/identity";
 import { CarStage } from "../../core/enums/room-states";
-import { Globals } from "../../core/globals";
+import type { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { IntFit } from "../../core/utils/screen-adapt";
 import {
@@ -51,7 +52,7 @@ export function openSettledDetailsPage(navigator: NavigatorState, props: Settled
 /** A text's width in ems, near enough to shrink a cell's amount to fit: CJK 1, the rest about 0.6. */
 const emsOf = (text: string) => [...text].reduce((a, ch) => a + (ch.charCodeAt(0) > 0x2e80 ? 1 : 0.6), 0);
 
-const isAdmin = () => IdentityType.hasIdentity(IdentityType.manage, Globals.myInfoModel.identity);
+const isAdmin = (me: UserInfoModel) => IdentityType.hasIdentity(IdentityType.manage, me.identity);
 
 /** "带本详情": a finished car's header, its stored settlement and the players' reviews. */
 export function SettledDetailsPage(props: SettledDetailsPageProps) {
@@ -63,7 +64,7 @@ export function SettledDetailsPage(props: SettledDetailsPageProps) {
   const settlement = useListenable(vm.settlement);
   const comments = useListenable(vm.comments);
   const header = useRef<SettledScriptInfoHandle>(null);
-  const admin = isAdmin();
+  const admin = isAdmin(useListenable(session.me));
   const stage = vm.details.stage;
   const edit = () =>
     openEditSettlementDetailsPage(navigator, {

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { inAct, renderNavigator } from "../../kit/testing/navigator-harness";
 import { CardsType } from "../../staff/models/cards-type";
 import { getCardConfiguration } from "../card-configuration";
@@ -14,7 +14,9 @@ const gift = CardsTypeModel.of({ id: 3, type: CardsType.discount, name: "8折卡
 let request: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  Globals.myInfoModel.auditor = 0;
+  session.updateMe((me) => {
+    me.auditor = 0;
+  });
   request = vi.spyOn(CardsData, "requestUserCardList").mockResolvedValue({
     pages: 1,
     list: [{ uid: 10004, nickname: "玩家小白", tickets: [{ ticket_id: 3, num: 3 }] }],
@@ -41,7 +43,9 @@ describe("the card holders' page", () => {
     ["neither", [], 0, false],
   ])("plain mode with %s offers the link button: %s", async (_, products, auditor, shown) => {
     vi.mocked(getCardConfiguration).mockResolvedValue(products);
-    Globals.myInfoModel.auditor = auditor;
+    session.updateMe((me) => {
+      me.auditor = auditor;
+    });
     renderNavigator(<UserCardListPage />);
     await screen.findByText("玩家小白");
     expect(screen.queryByTestId("generate-link-button") !== null).toBe(shown);

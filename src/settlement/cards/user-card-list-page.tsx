@@ -1,5 +1,5 @@
 import { FloatingType } from "../../core/enums/display-shop";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { useListenable, useNavigator, useViewModel } from "../../framework";
 import { CustomEasyRefresh } from "../../kit/views/refresh/custom-easy-refresh";
@@ -51,6 +51,7 @@ export function UserCardListPage({
   isSection = false,
   sectionScrollElement,
 }: UserCardListPageProps) {
+  const myInfo = useListenable(session.me);
   const w = IntFit.w;
   const model = useViewModel(() => given ?? new UserCardListPageState(isSearch, firstPage, filterMap));
   const rows = useListenable(model.rows);
@@ -84,7 +85,7 @@ export function UserCardListPage({
         testId="card-holder-section"
       />
     );
-  const showLink = showsLinkButton(model.searchMode, products, Globals.myInfoModel.auditor);
+  const showLink = showsLinkButton(model.searchMode, products, myInfo.auditor);
   return (
     <div
       data-testid="user-card-list"

@@ -3,7 +3,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { createStandin, type Standin } from "../../../services/src/server";
 import { loadSettings } from "../../../services/src/settings";
 import { CarStage } from "../../core/enums/room-states";
-import { Globals } from "../../core/globals";
 import {
   applyEnvironmentSettings,
   installTransport,
@@ -14,6 +13,7 @@ import {
 } from "../../core/http/testing/core-test-kit";
 import { NodeHttpTransport } from "../../core/http/testing/node-http-transport";
 import type { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { installPlatform } from "../../platform";
 import { createMemoryPlatform } from "../../platform/memory";
 import { LoginRequestData } from "../../shell/requests/login-request-data";
@@ -35,13 +35,13 @@ async function signIn(uid: number): Promise<void> {
   const hook = await fetch(`http://localhost:${standin.port}/__standin__/sms-code?mobile=${mobile}`);
   const { code } = (await hook.json()) as { code: string };
   expect(await login.loginRequest(mobile, code)).toBe(0);
-  signedIn.set(uid, Globals.myInfoModel);
+  signedIn.set(uid, session.me.value);
 }
 
 /** Acts as one of the users, signing him in first: the signed parameters carry his uid. */
 const as = async (uid: number) => {
   if (!signedIn.has(uid)) await signIn(uid);
-  Globals.myInfoModel = signedIn.get(uid)!;
+  session.signIn(signedIn.get(uid)!);
 };
 
 beforeAll(async () => {

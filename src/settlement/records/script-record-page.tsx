@@ -1,5 +1,6 @@
 import { useState } from "react";
-import { Globals } from "../../core/globals";
+import type { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { useListenable, useNavigator, useViewModel } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
@@ -66,8 +67,7 @@ export function ScriptRecordList({ page }: { page: ScriptRecordPageState }) {
 }
 
 /** The DM shown to a car's details: the signed-in user, read again at every build. */
-function signedInDm(): DmInfoModel {
-  const me = Globals.myInfoModel;
+function signedInDm(me: UserInfoModel): DmInfoModel {
   const dm = new DmInfoModel();
   Object.assign(dm, { uid: me.userId, nickname: me.nickname, gender: me.gender, head: me.head });
   return dm;
@@ -83,7 +83,7 @@ export function ScriptRecordItem({
 }) {
   const w = IntFit.w;
   const navigator = useNavigator();
-  const dm = signedInDm();
+  const dm = signedInDm(useListenable(session.me));
   const score = scoreText(car.score);
   const open = () =>
     openSettledDetailsPage(navigator, {

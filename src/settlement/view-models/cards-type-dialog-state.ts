@@ -1,5 +1,5 @@
 import { WeChatType } from "../../core/enums/service-actions";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { ValueNotifier } from "../../framework/notifier";
 import { CardsType } from "../../staff/models/cards-type";
@@ -35,7 +35,7 @@ export function linkParameter(product: CardsTypeModel, uuid: string): string {
     `type=${vip ? 0 : 1}&uuid=${encodeURIComponent(uuid)}&commission=${product.commission}` +
     `&price=${product.price}&days=${product.days}`;
   if (!vip) {
-    const shortName = Globals.myInfoModel.shopModel.shortName;
+    const shortName = session.me.value.shopModel.shortName;
     if (shortName !== "") text += `&shop_name=${encodeURIComponent(shortName)}`;
     if (product.icon !== "") text += `&cardIcon=${encodeURIComponent(iconPath(product.icon))}`;
   }
@@ -50,7 +50,7 @@ export class CardsTypeDialogState {
   readonly count = new ValueNotifier(1);
 
   constructor(products: readonly CardsTypeModel[]) {
-    const vip = Globals.myInfoModel.auditor === 1 ? VIP_PRODUCTS : [];
+    const vip = session.me.value.auditor === 1 ? VIP_PRODUCTS : [];
     this.products = new ValueNotifier([...vip, ...products]);
   }
 
@@ -77,7 +77,7 @@ export class CardsTypeDialogState {
     const count = isSale(product) ? product.number : this.count.value;
     const remark = isSale(product)
       ? "购买"
-      : `${GenericMethodUtil.stringInterceptionForMaxLength(Globals.myInfoModel.nickname, 6)}赠送`;
+      : `${GenericMethodUtil.stringInterceptionForMaxLength(session.me.value.nickname, 6)}赠送`;
     const uuid =
       product.type === CardsType.vip
         ? await CardsData.getCardsVipLink(remark)

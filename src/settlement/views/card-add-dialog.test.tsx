@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { inAct, renderNavigator } from "../../kit/testing/navigator-harness";
 import { showCardAddDialog } from "./card-add-dialog";
@@ -10,7 +10,7 @@ let toasts: string[];
 beforeEach(() => {
   toasts = [];
   setToastPresenter((text) => toasts.push(text));
-  Globals.keywordsList = ["赌博"];
+  session.setKeywords(["赌博"]);
 });
 
 function open() {

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
 import { UserCardDetailsModel } from "../models/user-card-details-model";
 import { CardsData } from "../requests/cards-data";
@@ -25,7 +25,9 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  Globals.myInfoModel.identity = 0;
+  session.updateMe((me) => {
+    me.identity = 0;
+  });
 });
 
 /** A leftward touch drag over the use's row. */
@@ -45,7 +47,9 @@ describe("the card records page", () => {
     ["a shop admin", 1, "true"],
     ["a store manager without the manage bit", 8, undefined],
   ])("%s swipes a use open: %s", async (_, identity, open) => {
-    Globals.myInfoModel.identity = identity;
+    session.updateMe((me) => {
+      me.identity = identity;
+    });
     renderNavigator(<CardRecordPage user={user} />);
     const row = await screen.findByTestId("card-use-row");
     expect(row.textContent).toContain("优惠30元");
@@ -55,7 +59,9 @@ describe("the card records page", () => {
   });
 
   it("deleting the only use shows 暂无相关信息 and the saved total drops to 0", async () => {
-    Globals.myInfoModel.identity = 1;
+    session.updateMe((me) => {
+      me.identity = 1;
+    });
     vi.spyOn(CardsData, "deleteCardRecord").mockResolvedValue([]);
     renderNavigator(<CardRecordPage user={user} />);
     await screen.findByTestId("card-use-row");

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect } from "react";
 import { EmptyType } from "../../core/enums";
 import { IdentityType } from "../../core/enums/identity";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { IntFit } from "../../core/utils/screen-adapt";
 import {
@@ -296,8 +296,9 @@ function RecordRows<T>({ list, row }: { list: RecordListView<T>; row: (r: T) => 
 
 /** The uses; a shop admin slides one open to delete it. */
 function UsedRows({ list }: { list: UsedCardListState }) {
+  const myInfo = useListenable(session.me);
   const w = IntFit.w;
-  const admin = IdentityType.hasIdentity(IdentityType.manage, Globals.myInfoModel.identity);
+  const admin = IdentityType.hasIdentity(IdentityType.manage, myInfo.identity);
   return (
     <RowsOrPlaceholder
       list={list}

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideAppConfig } from "../../core/app-config";
 import { CommandCallbackHandleUtil, RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
 import { AppStreamType, LoginStatus, VersionStatus } from "../../core/enums";
-import { Globals } from "../../core/globals";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
 import { resetCoreState } from "../../core/http/testing/core-test-kit";
 import { LoggerManager } from "../../core/logger/logger-manager";
 import { VersionModel } from "../../core/models/version-model";
+import { session } from "../../core/session/session-store";
 import { base64Utf8 } from "../../core/utils/base64";
 import { installPlatform } from "../../platform";
 import { createMemoryPlatform } from "../../platform/memory";
@@ -40,7 +40,7 @@ beforeEach(() => {
   mem = createMemoryPlatform();
   installPlatform(mem);
   ({ toasts } = resetCoreState());
-  Globals.versionModel = new VersionModel();
+  session.setVersion(new VersionModel());
   CommandCallbackHandleUtil.reset();
   post = vi.spyOn(HttpRequestUtil, "postRequestUrlDataForUserService");
 });
@@ -85,7 +85,7 @@ describe("getUserLoginState", () => {
     await mem.secureStore.write(LOGIN_DATA_KEY, JSON.stringify(userData));
     let uidWhenSent = 0;
     post.mockImplementation(async () => {
-      uidWhenSent = Globals.myInfoModel.userId;
+      uidWhenSent = session.me.value.userId;
       return { code: 1001, message: "登录已失效" };
     });
     expect(await new LoginRequestData().getUserLoginState()).toBe(LoginStatus.fail);
@@ -112,8 +112,8 @@ describe("requestUserAutoLogin", () => {
     await mem.settings.setInt("kMyIdentity_10004", 2);
     answer({ code: 0, message: "ok", data: userData });
     expect(await new LoginRequestData().requestUserAutoLogin("k-123")).toBe(true);
-    expect(Globals.myInfoModel.userId).toBe(10004);
-    expect(Globals.myInfoModel.identity).toBe(2);
+    expect(session.me.value.userId).toBe(10004);
+    expect(session.me.value.identity).toBe(2);
     await vi.waitFor(async () =>
       expect(await mem.secureStore.read(LOGIN_DATA_KEY)).toBe(JSON.stringify(userData)),
     );
@@ -122,7 +122,7 @@ describe("requestUserAutoLogin", () => {
   it("identity 6 in the reply without a stored identity gives 0", async () => {
     answer({ code: 0, data: userData });
     await new LoginRequestData().requestUserAutoLogin("k-123");
-    expect(Globals.myInfoModel.identity).toBe(0);
+    expect(session.me.value.identity).toBe(0);
   });
 
   it.each([
@@ -190,7 +190,7 @@ describe("loginRequest", () => {
     expect(post).toHaveBeenCalledWith("/user/mobile/sms/login", {
       paramMap: { mobile: base64Utf8("13800000004"), sms_code: "1234" },
     });
-    expect(Globals.myInfoModel.nickname).toBe("玩家小白");
+    expect(session.me.value.nickname).toBe("玩家小白");
     await vi.waitFor(async () => expect(await mem.secureStore.read(LOGIN_DATA_KEY)).not.toBeNull());
   });
 
@@ -235,8 +235,8 @@ describe("getAppUpdateState", () => {
       data: { version_status: 1, update_tips: "新版本", tip_version: "1.2.0", config_version: 3 },
     });
     await new LoginRequestData().getAppUpdateState();
-    expect(Globals.versionModel.versionStatus).toBe(VersionStatus.update);
-    expect(Globals.versionModel.configVersion).toBe(3);
+    expect(session.version.value.versionStatus).toBe(VersionStatus.update);
+    expect(session.version.value.configVersion).toBe(3);
     expect(fired).toHaveBeenCalledTimes(1);
     expect(post).toHaveBeenCalledWith("/user/start_conf", { checkConnected: false });
   });
@@ -246,10 +246,10 @@ describe("getAppUpdateState", () => {
     ["a refusal", { code: 500, message: "x" }],
     ["a wrong-typed field", { code: 0, data: { version_status: "2" } }],
   ])("%s keeps the previous start configuration, silently", async (_case, reply) => {
-    const before = Globals.versionModel;
+    const before = session.version.value;
     answer(reply);
     await new LoginRequestData().getAppUpdateState();
-    expect(Globals.versionModel).toBe(before);
+    expect(session.version.value).toBe(before);
     expect(toasts).toEqual([]);
   });
 });

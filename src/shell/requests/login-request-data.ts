@@ -1,13 +1,13 @@
 import { appConfig } from "../../core/app-config";
 import { CommandCallbackHandleUtil } from "../../core/bus/command-callback-handle-util";
 import { AppStreamType, LoginStatus } from "../../core/enums";
-import { Globals } from "../../core/globals";
 import { type HttpReply, HttpRequestUtil } from "../../core/http/http-request-util";
 import type { ParamMap } from "../../core/http/request-params";
 import { LoggerManager } from "../../core/logger/logger-manager";
 import { isJsonMap, JsonFormatError, type JsonMap } from "../../core/models/json-reader";
 import { UserInfoModel } from "../../core/models/user-info-model";
 import { VersionModel } from "../../core/models/version-model";
+import { session } from "../../core/session/session-store";
 import { base64Utf8 } from "../../core/utils/base64";
 import { errorHashCode } from "../../core/utils/error-hash-code";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
@@ -100,7 +100,7 @@ export class LoginRequestData {
       if (!isJsonMap(stored)) return LoginStatus.fail;
       const login = LoginModel.fromJson(stored);
       // The auto-login request already carries the stored uid.
-      Globals.myInfoModel = UserInfoModel.fromJson(stored);
+      session.signIn(UserInfoModel.fromJson(stored));
       if (login.loginKey === "") return LoginStatus.fail;
       return (await this.requestUserAutoLogin(login.loginKey)) ? LoginStatus.success : LoginStatus.fail;
     } catch {
@@ -129,7 +129,7 @@ export class LoginRequestData {
       }
       const data = dataMap(envelope);
       LoginModel.fromJson(data);
-      Globals.myInfoModel = UserInfoModel.fromJson(data);
+      session.signIn(UserInfoModel.fromJson(data));
       return await this._parseDataForUserInfo(data);
     } catch (error) {
       HttpRequestUtil.requestMapCatchRemove(AUTO_LOGIN_PATH, paramMap);
@@ -143,8 +143,10 @@ export class LoginRequestData {
    * bar's identity request refreshes it) and stores the login data in the secure store.
    */
   async _parseDataForUserInfo(data: JsonMap): Promise<boolean> {
-    const uid = Globals.myInfoModel.userId;
-    Globals.myInfoModel.identity = platform().settings.getInt(`${MY_IDENTITY_KEY_PREFIX}${uid}`) ?? 0;
+    const uid = session.me.value.userId;
+    session.updateMe((me) => {
+      me.identity = platform().settings.getInt(`${MY_IDENTITY_KEY_PREFIX}${uid}`) ?? 0;
+    });
     // Awaited: the realtime logins right after sign-in prove it with the key stored here.
     await platform()
       .secureStore.write(LOGIN_DATA_KEY, JSON.stringify(data))
@@ -196,7 +198,7 @@ export class LoginRequestData {
       }
       const data = dataMap(envelope);
       LoginModel.fromJson(data);
-      Globals.myInfoModel = UserInfoModel.fromJson(data);
+      session.signIn(UserInfoModel.fromJson(data));
       await this._parseDataForUserInfo(data);
       return 0;
     } catch (error) {
@@ -214,7 +216,7 @@ export class LoginRequestData {
       if (noReply(reply)) return;
       const envelope = readEnvelope(reply);
       if (envelope.code !== 0) return;
-      Globals.versionModel = VersionModel.fromJson(dataMap(envelope));
+      session.setVersion(VersionModel.fromJson(dataMap(envelope)));
       CommandCallbackHandleUtil.handleCall(UPDATE_APP_LOGIN_STATE);
     } catch {
       HttpRequestUtil.requestMapCatchRemove(START_CONF_PATH, undefined);

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Globals } from "../../core/globals";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
 import { resetCoreState } from "../../core/http/testing/core-test-kit";
 import { ProviderInfoModel } from "../../core/models/provider-info-model";
 import { UserInfoModel } from "../../core/models/user-info-model";
 import { PermissionsUtil } from "../../core/permissions/permissions-util";
+import { session } from "../../core/session/session-store";
 import { UploadFileToServer } from "../../core/upload/upload-file-to-server";
 import type { GalleryEntry } from "../../platform";
 import { installPlatform } from "../../platform";
@@ -38,9 +38,9 @@ const sentParams = () => (post.mock.calls.at(-1)![1] as { paramMap: Record<strin
 beforeEach(() => {
   installPlatform(createMemoryPlatform());
   ({ toasts } = resetCoreState());
-  Globals.myInfoModel = UserInfoModel.newUserInfoModel(10006, 800006, "用户800006", 0, "", "", "", 0, "");
+  session.signIn(UserInfoModel.newUserInfoModel(10006, 800006, "用户800006", 0, "", "", "", 0, ""));
   providerInfo = new ProviderInfoModel();
-  providerInfo.userInfoModel = Globals.myInfoModel;
+  providerInfo.userInfoModel = session.me.value;
   screenCalls = [];
   publish = null;
   post = vi.spyOn(HttpRequestUtil, "postRequestUrlDataForUserService");
@@ -75,7 +75,7 @@ describe("开始", () => {
   });
 
   it("a listed word: the field shows the stars, the dialog asks, and 直接发布 sends the starred name", async () => {
-    Globals.keywordsList = ["坏蛋"];
+    session.setKeywords(["坏蛋"]);
     post.mockResolvedValue({ code: 0, message: "ok", data: {} } as never);
     vm.typeNickname("我是坏蛋");
     await vm.start();
@@ -110,20 +110,22 @@ describe("the save", () => {
       data: { uid: 10006, nickname: "小白", gender: 2, head: "h.png", larger_head: "hl.png", birthday: "" },
     } as never);
     await vm.start();
-    expect(Globals.myInfoModel).toMatchObject({
+    expect(session.me.value).toMatchObject({
       nickname: "小白",
       gender: 2,
       head: "h.png",
       largerHead: "hl.png",
     });
-    expect(providerInfo.userInfoModel).not.toBe(Globals.myInfoModel);
+    expect(providerInfo.userInfoModel).not.toBe(session.me.value);
     expect(providerInfo.userInfoModel).toMatchObject({ nickname: "小白", gender: 2, head: "h.png" });
     expect(notified).toHaveBeenCalledTimes(1);
     expect(screenCalls).toEqual(["close"]);
   });
 
   it("a reply without head keeps the avatar the user had", async () => {
-    Globals.myInfoModel.head = "old.png";
+    session.updateMe((me) => {
+      me.head = "old.png";
+    });
     post.mockResolvedValue({ code: 0, message: "ok", data: { nickname: "小白", gender: 1 } } as never);
     await vm.start();
     expect(providerInfo.userInfoModel.head).toBe("old.png");

@@ -1,10 +1,10 @@
-import { Globals } from "../../core/globals";
 import { keywordsFilter } from "../../core/keywords/keywords-filter";
 import type { JsonMap } from "../../core/models/json-reader";
 import type { ProviderInfoModel } from "../../core/models/provider-info-model";
 import { UserInfoModel } from "../../core/models/user-info-model";
 import { PermissionsUtil } from "../../core/permissions/permissions-util";
 import type { ScreenContext } from "../../core/permissions/screen-context";
+import { session } from "../../core/session/session-store";
 import { UploadFileToServer } from "../../core/upload/upload-file-to-server";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { MimeTypeMapper } from "../../core/utils/mime-type-mapper";
@@ -125,14 +125,15 @@ export class EditInformationViewModel {
       return;
     }
     const provided = this.providerInfo.userInfoModel;
-    const me = Globals.myInfoModel;
-    for (const user of new Set([provided, me])) {
+    const take = (user: UserInfoModel) => {
       if (saved.head !== "") user.head = saved.head;
       if (saved.largerHead !== "") user.largerHead = saved.largerHead;
       if (saved.nickname !== "") user.nickname = saved.nickname;
       if (saved.birthday !== "") user.birthday = saved.birthday;
       if (saved.gender > 0) user.gender = saved.gender;
-    }
+    };
+    if (provided !== session.me.value) take(provided);
+    session.updateMe(take);
     this.providerInfo.copyUserInfoModel(provided);
     if (this.screen.mounted) this.screen.close();
   }

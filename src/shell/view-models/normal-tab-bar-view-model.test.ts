@@ -9,11 +9,11 @@ import {
   RecordStreamType,
   RoomState,
 } from "../../core/enums";
-import { Globals } from "../../core/globals";
 import { ProviderInfoModel } from "../../core/models/provider-info-model";
 import { RoomInfoEvent } from "../../core/models/room-info-event";
 import { RoomInfoModel } from "../../core/models/room-info-model";
 import { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { ServerClock } from "../../core/utils/server-clock";
 import { installPlatform } from "../../platform";
@@ -50,10 +50,16 @@ function idleServices(): NormalTabBarServices {
 }
 
 function signIn(identity: number, sub: DmSubIdentity = DmSubIdentity.dm): void {
-  Globals.myInfoModel = new UserInfoModel();
-  Globals.myInfoModel.userId = 10002;
-  Globals.myInfoModel.identity = identity;
-  Globals.myInfoModel.dmSubIdentity = sub;
+  session.signIn(new UserInfoModel());
+  session.updateMe((me) => {
+    me.userId = 10002;
+  });
+  session.updateMe((me) => {
+    me.identity = identity;
+  });
+  session.updateMe((me) => {
+    me.dmSubIdentity = sub;
+  });
 }
 
 async function start(): Promise<NormalTabBarViewModel> {
@@ -75,7 +81,7 @@ beforeEach(() => {
   services = idleServices();
   provider = new ProviderInfoModel();
   roomInfoEvent = new RoomInfoEvent();
-  Globals.currentPage = CurrentIdentityPage.unKnow;
+  session.setCurrentPage(CurrentIdentityPage.unKnow);
   signIn(0);
   vi.mocked(startBackgroundService).mockClear();
   vi.mocked(stopBackgroundService).mockClear();
@@ -235,7 +241,10 @@ describe("identity refresh", () => {
   function identityAnswers(...answers: (number | null)[]) {
     const request = vi.fn(async () => {
       const next = answers.shift() ?? null;
-      if (next !== null) Globals.myInfoModel.identity = next;
+      if (next !== null)
+        session.updateMe((me) => {
+          me.identity = next;
+        });
       return next;
     });
     services.getMyIdentity = request;
@@ -267,7 +276,7 @@ describe("identity refresh", () => {
     services.getShopConfigInfo = async () => ({ seal_car: { content: "x" } });
     await start();
     expect(order).toEqual(["clock", "identity"]);
-    expect(Globals.myInfoModel.shopModel.shopConfig).toEqual({ seal_car: { content: "x" } });
+    expect(session.me.value.shopModel.shopConfig).toEqual({ seal_car: { content: "x" } });
   });
 
   it("a player who becomes a DM: stored, the tabs rebuilt once, the tab re-announced", async () => {
@@ -291,11 +300,11 @@ describe("identity refresh", () => {
     vm = new NormalTabBarViewModel(provider, roomInfoEvent, null, services);
     vm.init();
     // The root page, from the identity stored before (none): the player's page and calendar.
-    Globals.currentPage = CurrentIdentityPage.playerPage;
+    session.setCurrentPage(CurrentIdentityPage.playerPage);
     CommandCallbackHandleUtil.handleCall(RecordStreamType.showCalendar.name, true);
     expect(vm.calendarShown.value).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect([vm.calendarShown.value, Globals.currentPage]).toEqual([false, CurrentIdentityPage.unKnow]);
+    expect([vm.calendarShown.value, session.currentPage.value]).toEqual([false, CurrentIdentityPage.unKnow]);
   });
 
   it("a staff change from 2 to 8 rebuilds the tabs without re-announcing the tab", async () => {
@@ -327,7 +336,7 @@ describe("identity refresh", () => {
     expect(seen.tabs).toBe(1);
     expect(seen.identityToggles).toBe(0);
     expect(provider.identityChanged).toBe(false);
-    expect(Globals.myInfoModel.identity).toBe(2);
+    expect(session.me.value.identity).toBe(2);
     expect(shopConfig).toHaveBeenCalledTimes(answer === null ? 0 : 1);
   });
 
@@ -384,7 +393,7 @@ describe("tabs and commands", () => {
     ["a player on messages", 0, CurrentIdentityPage.unKnow, 1, false],
   ])("a tap by %s fires showCalendar %s", async (_case, identity, page, tab, shown) => {
     signIn(identity);
-    Globals.currentPage = page;
+    session.setCurrentPage(page);
     await start();
     const fired: unknown[] = [];
     CommandCallbackHandleUtil.addCallback(

@@ -11,10 +11,10 @@ import {
   RoomState,
   TabBarType,
 } from "../../core/enums";
-import { Globals } from "../../core/globals";
 import type { ProviderInfoModel } from "../../core/models/provider-info-model";
 import type { RoomInfoEvent } from "../../core/models/room-info-event";
 import type { ScreenContext } from "../../core/permissions/screen-context";
+import { session } from "../../core/session/session-store";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { ServerClock } from "../../core/utils/server-clock";
 import { type NavigatorState, ValueNotifier } from "../../framework";
@@ -107,7 +107,7 @@ export class NormalTabBarViewModel implements ScreenContext {
     this._stopLifecycle = platform().lifecycle.onChange((state) => this.didChangeAppLifecycleState(state));
     void this.services.showRoomInviteDialog(this);
     ServerClock.serverTimestamp = 0;
-    void getDownloadConfigFile(Globals.versionModel.configVersion);
+    void getDownloadConfigFile(session.version.value.configVersion);
     void this._initDataForTabBar();
     this._startPeriodicSync();
   }
@@ -145,7 +145,7 @@ export class NormalTabBarViewModel implements ScreenContext {
   private _buildNormalTabBar(): void {
     this._builds++;
     this.tabPages.value = {
-      home: Globals.myInfoModel.identity === 0 ? "player" : "staff",
+      home: session.me.value.identity === 0 ? "player" : "staff",
       build: this._builds,
     };
   }
@@ -246,29 +246,31 @@ export class NormalTabBarViewModel implements ScreenContext {
    * changes nothing: it is not an identity, so nothing is stored and nothing is rebuilt.
    */
   private async _getMyIdentity(): Promise<void> {
-    const old = Globals.myInfoModel.identity;
+    const old = session.me.value.identity;
     const next = await this.services.getMyIdentity();
     if (next === null) return;
     if (next > 0) void this._getMyRoomInfoState();
     if (this._mounted) {
       this.provider.updateUserIdentifierModel();
-      this.provider.updateShopId(Globals.myInfoModel.shopModel.shopId);
+      this.provider.updateShopId(session.me.value.shopModel.shopId);
     }
     const shopConfig = await this.services.getShopConfigInfo();
-    Globals.myInfoModel.shopModel.shopConfig = shopConfig;
+    session.updateMe((me) => {
+      me.shopModel.shopConfig = shopConfig;
+    });
     if (next === old) return;
-    await platform().settings.setInt(`${MY_IDENTITY_KEY_PREFIX}${Globals.myInfoModel.userId}`, next);
+    await platform().settings.setInt(`${MY_IDENTITY_KEY_PREFIX}${session.me.value.userId}`, next);
     if (!this._mounted) return;
     this._buildNormalTabBar();
     if ((old === 0 && next > 0) || (old > 0 && next === 0)) {
       // The home tab changed its kind of page: announce the current tab again.
       this.currentTab.value = Math.min(this.currentTab.value, LAST_TAB);
     }
-    if (old === 0 && next > 0 && Globals.currentPage === CurrentIdentityPage.playerPage) {
+    if (old === 0 && next > 0 && session.currentPage.value === CurrentIdentityPage.playerPage) {
       // The root page chose the player's page and calendar from the identity stored before this
       // request (none at a first sign-in). When it fired after this tab bar had started, the
       // calendar would stay over the staff home; staff are not on the player's page.
-      Globals.currentPage = CurrentIdentityPage.unKnow;
+      session.setCurrentPage(CurrentIdentityPage.unKnow);
       this._showCalendar(this.currentTab.value);
     }
     this.provider.identityChanged = true;
@@ -307,7 +309,7 @@ export class NormalTabBarViewModel implements ScreenContext {
 
   onTapTab(index: number): void {
     this.currentTab.value = index;
-    const me = Globals.myInfoModel;
+    const me = session.me.value;
     if (
       index === LAST_TAB &&
       IdentityType.hasIdentity(IdentityType.dm, me.identity) &&
@@ -323,7 +325,7 @@ export class NormalTabBarViewModel implements ScreenContext {
     let show = false;
     if (index < 1) {
       show =
-        Globals.myInfoModel.identity === 0 ? true : Globals.currentPage === CurrentIdentityPage.playerPage;
+        session.me.value.identity === 0 ? true : session.currentPage.value === CurrentIdentityPage.playerPage;
     }
     CommandCallbackHandleUtil.handleCall(RecordStreamType.showCalendar.name, show);
   }

@@ -10,12 +10,12 @@ import {
   RecordStreamType,
   VersionStatus,
 } from "../../core/enums";
-import { Globals } from "../../core/globals";
 import { resetCoreState } from "../../core/http/testing/core-test-kit";
 import { ProviderInfoModel } from "../../core/models/provider-info-model";
 import { RoomInfoEvent } from "../../core/models/room-info-event";
 import { UserInfoModel } from "../../core/models/user-info-model";
 import { VersionModel } from "../../core/models/version-model";
+import { session } from "../../core/session/session-store";
 import { ModalRoute, NavigatorState, PageRoute } from "../../framework";
 import { installPlatform } from "../../platform";
 import { createMemoryPlatform } from "../../platform/memory";
@@ -71,9 +71,9 @@ beforeEach(() => {
   FloatingManager.reset();
   CommandCallbackHandleUtil.reset();
   EventBus.reset();
-  Globals.versionModel = new VersionModel();
-  Globals.currentPage = CurrentIdentityPage.unKnow;
-  Globals.myInfoModel = user(0);
+  session.setVersion(new VersionModel());
+  session.setCurrentPage(CurrentIdentityPage.unKnow);
+  session.signIn(user(0));
   navigator = new NavigatorState({ routes: { "/": () => null }, initialRoute: "/" });
   providerInfo = new ProviderInfoModel();
   roomInfoEvent = new RoomInfoEvent();
@@ -139,7 +139,7 @@ describe("the post-login start-up", () => {
     expect(calls).toEqual(["audioEngine", "startConf", "imEngine", IM_LOGIN]);
     await mem.crashReporter.reportError("probe", "", "Probe");
     expect(mem.crashReporter.reports().at(-1)).toMatchObject({ userId: "800004", deviceModel: "Pixel 7" });
-    expect(providerInfo.userInfoModel).toBe(Globals.myInfoModel);
+    expect(providerInfo.userInfoModel).toBe(session.me.value);
   });
 
   it.each([
@@ -147,7 +147,7 @@ describe("the post-login start-up", () => {
     [2, CurrentIdentityPage.unKnow, false],
     [8, CurrentIdentityPage.unKnow, false],
   ])("identity %i: start page %s and showCalendar %s", async (identity, page, calendar) => {
-    Globals.myInfoModel = user(identity);
+    session.signIn(user(identity));
     const shown: unknown[] = [];
     CommandCallbackHandleUtil.addCallback(
       new RoomCommandGroup([RecordStreamType.showCalendar.name], (_n, p) => shown.push(p)),
@@ -155,7 +155,7 @@ describe("the post-login start-up", () => {
     loginState.mockResolvedValue(LoginStatus.success);
     start();
     await vi.waitFor(() => expect(shown).toEqual([calendar]));
-    expect(Globals.currentPage).toBe(page);
+    expect(session.currentPage.value).toBe(page);
   });
 
   it("an audio engine that fails ends the start-up there: no start configuration, no IM login", async () => {
@@ -268,8 +268,12 @@ describe("the first IM connection after a login", () => {
     [VersionStatus.rise, "1.2.0", ["UpdateVersionPage"]],
   ])("status %s with dismissed version %j: %j", async (status, dismissed, dialogs) => {
     services.updateVersionPage = () => null;
-    Globals.versionModel.versionStatus = status;
-    Globals.versionModel.tipVersion = "1.2.0";
+    session.updateVersion((version) => {
+      version.versionStatus = status;
+    });
+    session.updateVersion((version) => {
+      version.tipVersion = "1.2.0";
+    });
     if (dismissed !== null) await mem.settings.setString("cancelUpdateVersion", dismissed);
     await signInAndConnect();
     expect(modalMessages()).toEqual(dialogs);
@@ -281,7 +285,9 @@ describe("the first IM connection after a login", () => {
       built.push(canPop);
       return null;
     };
-    Globals.versionModel.versionStatus = VersionStatus.rise;
+    session.updateVersion((version) => {
+      version.versionStatus = VersionStatus.rise;
+    });
     await mem.settings.setInt(marker, 901);
     await signInAndConnect();
     expect(modalMessages()).toEqual(["UpdateVersionPage"]);
@@ -292,7 +298,9 @@ describe("the first IM connection after a login", () => {
 
   it("the update dialog opens above the re-entry offer", async () => {
     services.updateVersionPage = () => null;
-    Globals.versionModel.versionStatus = VersionStatus.update;
+    session.updateVersion((version) => {
+      version.versionStatus = VersionStatus.update;
+    });
     await mem.settings.setInt(marker, 901);
     await signInAndConnect();
     expect(modalMessages()).toEqual(["系统检测到您上次异常退出房间，是否快速重新加入", "UpdateVersionPage"]);

@@ -9,11 +9,11 @@ import {
   RecordStreamType,
   VersionStatus,
 } from "../../core/enums";
-import { Globals } from "../../core/globals";
 import { LoggerManager } from "../../core/logger/logger-manager";
 import type { ProviderInfoModel } from "../../core/models/provider-info-model";
 import type { RoomInfoEvent } from "../../core/models/room-info-event";
 import type { ScreenContext } from "../../core/permissions/screen-context";
+import { session } from "../../core/session/session-store";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import type { NavigatorState } from "../../framework";
 import { ValueNotifier } from "../../framework";
@@ -155,16 +155,16 @@ export class RootPageViewModel {
     this._initCallBack();
     await services.createAudioEngine();
     await this._loginRequest.getAppUpdateState();
-    const me = Globals.myInfoModel;
+    const me = session.me.value;
     services.createImEngine();
     services.loginIm(String(me.userId), me.nickname);
     const crashReporter = platform().crashReporter;
     crashReporter.setUserId(String(me.showid));
     crashReporter.setDeviceModel(await GenericMethodUtil.getAndroidModelInfo());
     // The provider holds the signed-in user object itself, not a copy; the mine tab draws it.
-    if (this._mounted) this.deps.providerInfo.setSignedInUser(Globals.myInfoModel);
-    const player = Globals.myInfoModel.identity === 0;
-    Globals.currentPage = player ? CurrentIdentityPage.playerPage : CurrentIdentityPage.unKnow;
+    if (this._mounted) this.deps.providerInfo.setSignedInUser(session.me.value);
+    const player = session.me.value.identity === 0;
+    session.setCurrentPage(player ? CurrentIdentityPage.playerPage : CurrentIdentityPage.unKnow);
     CommandCallbackHandleUtil.handleCall(RecordStreamType.showCalendar.name, player);
   }
 
@@ -179,9 +179,9 @@ export class RootPageViewModel {
 
   /** On the first IM connection after a login: the re-entry offer, then at once the update check. */
   _showErrorExitRoomDialog(): void {
-    if (Globals.versionModel.versionStatus !== VersionStatus.rise) {
+    if (session.version.value.versionStatus !== VersionStatus.rise) {
       const settings = platform().settings;
-      const key = `${ERROR_OUT_ROOM_ID_PREFIX}${Globals.myInfoModel.userId}`;
+      const key = `${ERROR_OUT_ROOM_ID_PREFIX}${session.me.value.userId}`;
       const roomId = settings.getInt(key);
       if (roomId !== null && roomId !== 0 && this._mounted) {
         // Not awaited: the update dialog opens above this offer.
@@ -208,7 +208,7 @@ export class RootPageViewModel {
 
   /** The update dialog by the start configuration's version status. */
   _showUpdateAppDialog(): void {
-    const version = Globals.versionModel;
+    const version = session.version.value;
     let show = false;
     if (version.versionStatus === VersionStatus.update) {
       show = platform().settings.getString(CANCEL_UPDATE_VERSION_KEY) !== version.tipVersion;

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ServiceConfig } from "../../core/config-files/service-config";
 import { AppDownState, VersionStatus } from "../../core/enums";
-import { Globals } from "../../core/globals";
 import {
   type HttpRequest,
   type HttpResponse,
@@ -9,6 +8,7 @@ import {
   setHttpTransport,
 } from "../../core/http/http-transport";
 import { VersionModel } from "../../core/models/version-model";
+import { session } from "../../core/session/session-store";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { installPlatform } from "../../platform";
@@ -44,9 +44,13 @@ let toasts: string[];
 let loads: [string, string][];
 
 function offer(status: VersionStatus, tipVersion = "2.0.0"): void {
-  Globals.versionModel = new VersionModel();
-  Globals.versionModel.versionStatus = status;
-  Globals.versionModel.tipVersion = tipVersion;
+  session.setVersion(new VersionModel());
+  session.updateVersion((version) => {
+    version.versionStatus = status;
+  });
+  session.updateVersion((version) => {
+    version.tipVersion = tipVersion;
+  });
 }
 
 function viewModel(canPop = false): UpdateVersionViewModel {

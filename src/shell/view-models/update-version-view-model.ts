@@ -1,8 +1,8 @@
 import { isPlainFileName } from "../../core/config-files/local-files";
 import { ServiceConfig } from "../../core/config-files/service-config";
 import { AppDownState, VersionStatus } from "../../core/enums";
-import { Globals } from "../../core/globals";
 import { httpTransport } from "../../core/http/http-transport";
+import { session } from "../../core/session/session-store";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { ValueNotifier } from "../../framework";
 import { platform } from "../../platform";
@@ -50,11 +50,11 @@ export class UpdateVersionViewModel {
 
   /** The version status of the start configuration the card was opened for. */
   get versionStatus(): VersionStatus {
-    return Globals.versionModel.versionStatus;
+    return session.version.value.versionStatus;
   }
 
   get updateTips(): string {
-    return Globals.versionModel.updateTips;
+    return session.version.value.updateTips;
   }
 
   /** Starts (or starts again) the update; a tap while one runs does nothing. */
@@ -82,7 +82,7 @@ export class UpdateVersionViewModel {
 
   /** Remembers the declined tip version of an optional update. */
   async cancelUpdate(): Promise<void> {
-    const version = Globals.versionModel;
+    const version = session.version.value;
     if (version.versionStatus !== VersionStatus.update) return;
     await platform().settings.setString(CANCEL_UPDATE_VERSION_KEY, version.tipVersion);
   }

@@ -1,6 +1,6 @@
 import { EventBus } from "../../core/bus/event-bus";
 import { EventBusName, LoginStatus } from "../../core/enums";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { ValueNotifier } from "../../framework";
 import { TextEditingController } from "../../kit/view-models/text-editing-controller";
 import { platform } from "../../platform";
@@ -140,7 +140,7 @@ export class VerificationCodeViewModel {
       return;
     }
     setTimeout(() => this._eventBus.emit(EventBusName.LoginState, LoginStatus.success), 0);
-    const me = Globals.myInfoModel;
+    const me = session.me.value;
     const seen = getUserLoggedInState(me.userId);
     if (!seen && me.gender === 0) {
       void setUserLoggedInState(me.userId);

@@ -2,9 +2,9 @@
 // it out (avatar, gender, nickname, birthday, start), every row reading the view model's notifiers;
 // the behaviour lives in EditInformationViewModel.
 import { useRef, useState } from "react";
-import { Globals } from "../../core/globals";
 import { ProviderInfoModel } from "../../core/models/provider-info-model";
 import { useScreenContext } from "../../core/permissions/screen-context";
+import { session } from "../../core/session/session-store";
 import { IntFit, ScreenAdapt } from "../../core/utils/screen-adapt";
 import { useListenable, useNavigator, useProvided, useRoute, useViewModel } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
@@ -35,6 +35,7 @@ function blurActive(): void {
 
 /** The first-login profile: avatar, gender, nickname and birthday. */
 export function EditInformationPage() {
+  const myInfo = useListenable(session.me);
   const navigator = useNavigator();
   const route = useRoute();
   const context = useScreenContext();
@@ -69,7 +70,7 @@ export function EditInformationPage() {
 
   const w = IntFit.w;
   const rowWidth = ScreenAdapt.screenWidth - 72;
-  const head = Globals.myInfoModel.head;
+  const head = myInfo.head;
   const avatar =
     localAvatar ||
     head ||

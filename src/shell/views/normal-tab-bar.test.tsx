@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommandCallbackHandleUtil } from "../../core/bus/command-callback-handle-util";
 import { ImStreamType, RecordStreamType } from "../../core/enums";
-import { Globals } from "../../core/globals";
 import { ProviderInfoModel } from "../../core/models/provider-info-model";
 import { RoomInfoEvent } from "../../core/models/room-info-event";
 import { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { IdentityData } from "../../dm/requests/identity-data";
 import { MultiProvider, NavigatorStack, NavigatorState } from "../../framework";
@@ -14,9 +14,13 @@ import { NormalTabBar } from "./normal-tab-bar";
 vi.mock("../../core/config-files/config-files", () => ({ getDownloadConfigFile: vi.fn(async () => {}) }));
 
 function signIn(identity: number): void {
-  Globals.myInfoModel = new UserInfoModel();
-  Globals.myInfoModel.userId = 10004;
-  Globals.myInfoModel.identity = identity;
+  session.signIn(new UserInfoModel());
+  session.updateMe((me) => {
+    me.userId = 10004;
+  });
+  session.updateMe((me) => {
+    me.identity = identity;
+  });
 }
 
 async function renderTabBar() {
@@ -85,7 +89,9 @@ describe("NormalTabBar", () => {
 
   it("a player who becomes staff gets the DM page after the identity refresh", async () => {
     vi.spyOn(IdentityData, "getMyIdentity").mockImplementation(async () => {
-      Globals.myInfoModel.identity = 2;
+      session.updateMe((me) => {
+        me.identity = 2;
+      });
       return 2;
     });
     await renderTabBar();

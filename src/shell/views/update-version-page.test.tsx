@@ -1,18 +1,24 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VersionStatus } from "../../core/enums";
-import { Globals } from "../../core/globals";
 import { VersionModel } from "../../core/models/version-model";
+import { session } from "../../core/session/session-store";
 import { inAct, renderNavigator } from "../../kit/testing/navigator-harness";
 import { platform } from "../../platform";
 import { CANCEL_UPDATE_VERSION_KEY } from "../view-models/update-version-view-model";
 import { progressLabel, showUpdateVersionDialog } from "./update-version-page";
 
 function offer(status: VersionStatus): void {
-  Globals.versionModel = new VersionModel();
-  Globals.versionModel.versionStatus = status;
-  Globals.versionModel.tipVersion = "2.1.0";
-  Globals.versionModel.updateTips = "1. 修复已知问题";
+  session.setVersion(new VersionModel());
+  session.updateVersion((version) => {
+    version.versionStatus = status;
+  });
+  session.updateVersion((version) => {
+    version.tipVersion = "2.1.0";
+  });
+  session.updateVersion((version) => {
+    version.updateTips = "1. 修复已知问题";
+  });
 }
 
 beforeEach(() => vi.useFakeTimers());

@@ -3,10 +3,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstan
 import { overrideAppConfig } from "../../core/app-config";
 import { EventBus } from "../../core/bus/event-bus";
 import { EventBusName, LoginStatus } from "../../core/enums";
-import { Globals } from "../../core/globals";
 import { resetCoreState } from "../../core/http/testing/core-test-kit";
 import { ProviderInfoModel } from "../../core/models/provider-info-model";
 import { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { MultiProvider, NavigatorStack, NavigatorState, PageRoute } from "../../framework";
 import { installPlatform } from "../../platform";
 import { createMemoryPlatform } from "../../platform/memory";
@@ -21,7 +21,7 @@ let states: unknown[];
 let pageResult: Promise<unknown>;
 
 function signedIn(uid: number, gender: number) {
-  Globals.myInfoModel = UserInfoModel.newUserInfoModel(uid, uid + 1, "u", gender, "", "", "", 0, "");
+  session.signIn(UserInfoModel.newUserInfoModel(uid, uid + 1, "u", gender, "", "", "", 0, ""));
 }
 
 async function run(ms = 0) {

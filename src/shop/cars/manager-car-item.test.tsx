@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Globals } from "../../core/globals";
 import { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
 import { ScheduleCarModel } from "../../staff/models/schedule-car-model";
 import { isCarFull } from "./car-rules";
@@ -75,8 +75,10 @@ describe("the card's rules", () => {
 
 describe("ManagerCarItem", () => {
   beforeEach(() => {
-    Globals.myInfoModel = new UserInfoModel();
-    Globals.myInfoModel.identity = 8;
+    session.signIn(new UserInfoModel());
+    session.updateMe((me) => {
+      me.identity = 8;
+    });
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -121,7 +123,9 @@ describe("ManagerCarItem", () => {
     ["sealed", { sub_stage: 10 }],
     ["open", {}],
   ])("an assistant's %s card has no edit icon, status button or seal copy", (_c, extra) => {
-    Globals.myInfoModel.identity = 4;
+    session.updateMe((me) => {
+      me.identity = 4;
+    });
     const { card } = draw(car({ ...extra, car_id: 6 }));
     expect(card.queryByTestId("car-edit")).toBeNull();
     expect(card.queryByText(/取消排本|封车|取消封车|完成带本/)).toBeNull();

@@ -3,11 +3,11 @@
 import { useState } from "react";
 import { IdentityType } from "../../core/enums/identity";
 import { WeChatType } from "../../core/enums/service-actions";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { ScriptInfo } from "../../dm/script-info/script-info-page";
-import { DialogRoute, type NavigatorState, PageRoute, useNavigator } from "../../framework";
+import { DialogRoute, type NavigatorState, PageRoute, useListenable, useNavigator } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
 import { CarPassengerList } from "../../schedule/car/car-passenger-list";
 import { EditPeopleWidget } from "../../schedule/car/edit-people-widget";
@@ -53,6 +53,7 @@ interface CardMarks {
 
 /** One car: script, cover, start, tags, price, DM, seats or passengers, and the flows' buttons. */
 export function ManagerCarItem(props: ManagerCarItemProps) {
+  const myInfo = useListenable(session.me);
   const { car, isDm = false, isSelect = false, showSelect = true, buildVersion } = props;
   const w = IntFit.w;
   const navigator = useNavigator();
@@ -69,7 +70,7 @@ export function ManagerCarItem(props: ManagerCarItemProps) {
     shown = fresh();
     setMarks(shown);
   }
-  const hidden = !isDm && IdentityType.hasIdentity(IdentityType.assistant, Globals.myInfoModel.identity);
+  const hidden = !isDm && IdentityType.hasIdentity(IdentityType.assistant, myInfo.identity);
   const sealed = isSealed(car);
   // A host that gives no seal action (the DM's reserved list) gets no seal buttons that would do nothing.
   const buttons = carStatusButtons(car, { full: shown.full, isDm, hidden }).filter(

@@ -2,7 +2,7 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { type RefCallback, useCallback, useRef } from "react";
 import { FloatingType } from "../../core/enums/display-shop";
 import { IdentityType } from "../../core/enums/identity";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { IntFit, ScreenAdapt } from "../../core/utils/screen-adapt";
 import { DmFilterWidget } from "../../dm/filter/dm-filter-widget";
 import { showPublicizeCarBottomSheet } from "../../dm/publicize/show-publicize-car-bottom-sheet";
@@ -45,6 +45,7 @@ export function pageHost(navigator: NavigatorState, mounted: { current: boolean 
 
 /** The manager home's "拼车" tab: the shop's cars under the date chips and the script filter. */
 export function ManagerCarPage() {
+  const myInfo = useListenable(session.me);
   const w = IntFit.w;
   const navigator = useNavigator();
   const mounted = useRef(true);
@@ -55,7 +56,7 @@ export function ManagerCarPage() {
   const cars = useListenable(vm.carList);
   const listState = useListenable(vm.listState);
   const selectAll = useListenable(vm.selectAll);
-  const assistant = IdentityType.hasIdentity(IdentityType.assistant, Globals.myInfoModel.identity);
+  const assistant = IdentityType.hasIdentity(IdentityType.assistant, myInfo.identity);
   const builder = useCallback((physics: RefreshPhysics) => <CarList vm={vm} physics={physics} />, [vm]);
   return (
     <div

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { EmptyType } from "../../core/enums";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { type NavigatorState, useListenable, useNavigator } from "../../framework";
 import { showCustomGeneralDialog } from "../../kit/views/dialogs/show-custom-general-dialog";
@@ -76,9 +76,10 @@ function DmRow({
   vm: DmScheduleListViewModel;
   alive: () => boolean;
 }) {
+  const myInfo = useListenable(session.me);
   const dm = useListenable(row);
   const navigator = useNavigator();
-  const actions = dmRowActions(dm, Globals.myInfoModel.identity);
+  const actions = dmRowActions(dm, myInfo.identity);
   if (actions.length === 0) return <DmScheduleItem dm={dm} />;
   const callBack = (type: DmSetType, text: string) => {
     if (type === DmSetType.proportion) openProportion(navigator, row, vm.shares, alive);

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { FloatingType } from "../../core/enums/display-shop";
 import { IdentityType } from "../../core/enums/identity";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { DmFilterWidget } from "../../dm/filter/dm-filter-widget";
 import { DmFloatingButton } from "../../dm/views/dm-floating-button";
@@ -50,11 +50,12 @@ class ManagerDmPageModel {
 
 /** The DM sub-tab of the members tab: the filter bar with the count, the roster and the add button. */
 export function ManagerDmPage() {
+  const myInfo = useListenable(session.me);
   const w = IntFit.w;
   const navigator = useNavigator();
   const page = useViewModel(() => new ManagerDmPageModel());
   const [today] = useState(() => TimeUtil.getCurrentDateTime());
-  const assistant = IdentityType.hasIdentity(IdentityType.assistant, Globals.myInfoModel.identity);
+  const assistant = IdentityType.hasIdentity(IdentityType.assistant, myInfo.identity);
   return (
     <div
       data-testid="manager-dm-page"

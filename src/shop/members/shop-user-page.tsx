@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { IdentityType } from "../../core/enums/identity";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { showCardsPage } from "../../settlement/card-configuration";
 import { UserCardListPage } from "../../settlement/cards/user-card-list-page";
@@ -54,7 +54,7 @@ export function ShopUserPage() {
   useEffect(() => {
     let alive = true;
     void showCardsPage().then((show) => {
-      if (alive) setTabs(shopUserTabs(Globals.myInfoModel.identity, show));
+      if (alive) setTabs(shopUserTabs(session.me.value.identity, show));
     });
     return () => {
       alive = false;

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { EmptyType } from "../../core/enums";
 import { IdentityType } from "../../core/enums/identity";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { DmFloatingButton } from "../../dm/views/dm-floating-button";
 import { useListenable, useNavigator, useViewModel } from "../../framework";
@@ -111,10 +111,11 @@ interface StaffListProps<T extends { uid: number }> {
 
 /** The rows of a staff list, keyed by uid; each slides open to "删除" for those who may remove. */
 function StaffList<T extends { uid: number }>(props: StaffListProps<T>) {
+  const myInfo = useListenable(session.me);
   const { model, rows, slidable, nickname, render, onLoad, emptyPicture } = props;
   const navigator = useNavigator();
   const emptyType = useListenable(model.emptyType);
-  const assistant = IdentityType.hasIdentity(IdentityType.assistant, Globals.myInfoModel.identity);
+  const assistant = IdentityType.hasIdentity(IdentityType.assistant, myInfo.identity);
   const refresh = () => (model instanceof AssistantListModel ? model.refresh() : model.load());
   return (
     <div style={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}>
@@ -180,6 +181,7 @@ function StaffList<T extends { uid: number }>(props: StaffListProps<T>) {
 }
 
 export function AssistantListPage() {
+  const myInfo = useListenable(session.me);
   const model = useViewModel(() => {
     const m = new AssistantListModel();
     return Object.assign(m, { init: () => void m.load({ initSate: true }) });
@@ -189,7 +191,7 @@ export function AssistantListPage() {
     <StaffList
       model={model}
       rows={rows}
-      slidable={IdentityType.hasIdentity(IdentityType.manage, Globals.myInfoModel.identity)}
+      slidable={IdentityType.hasIdentity(IdentityType.manage, myInfo.identity)}
       nickname={(r) => r.user.nickname}
       render={(r) => <AssistantListItem model={r} />}
       onLoad={() => model.loadMore()}
@@ -199,6 +201,7 @@ export function AssistantListPage() {
 }
 
 export function ManagerListPage() {
+  const myInfo = useListenable(session.me);
   const model = useViewModel(() => {
     const m = new ManagerListModel();
     return Object.assign(m, { init: () => void m.load() });
@@ -208,7 +211,7 @@ export function ManagerListPage() {
     <StaffList
       model={model}
       rows={rows}
-      slidable={IdentityType.hasIdentity(IdentityType.storeManager, Globals.myInfoModel.identity)}
+      slidable={IdentityType.hasIdentity(IdentityType.storeManager, myInfo.identity)}
       nickname={(r) => r.nickname}
       render={(r) => <ManagerListItem model={r} />}
       emptyPicture="resources/images/DM/dm_common/empty_none_reference.webp"

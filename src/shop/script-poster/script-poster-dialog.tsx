@@ -3,9 +3,9 @@
 // small pure helpers, which the tests drive.
 import { type PointerEvent, useRef, useState } from "react";
 import { EmptyType } from "../../core/enums/empty-type";
-import { Globals } from "../../core/globals";
 import { PermissionsUtil } from "../../core/permissions/permissions-util";
 import { useScreenContext } from "../../core/permissions/screen-context";
+import { session } from "../../core/session/session-store";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { IntFit, ScreenAdapt } from "../../core/utils/screen-adapt";
 import {
@@ -279,6 +279,7 @@ function Banner({
   area: React.RefObject<HTMLDivElement | null>;
   top: number;
 }) {
+  const myInfo = useListenable(session.me);
   const w = IntFit.w;
   const selected = useListenable(vm.bannerSelected);
   const name = vm.bannerName;
@@ -289,7 +290,7 @@ function Banner({
     fontSize: w(size),
     textShadow: "0 1px 3px rgba(0,0,0,0.35)",
   };
-  const cover = Globals.myInfoModel.shopModel.newScriptCover;
+  const cover = myInfo.shopModel.newScriptCover;
   const [coverFailed, setCoverFailed] = useState(false);
   return (
     <DraggableFloatingActionButton

@@ -1,5 +1,5 @@
 import { EmptyType } from "../../core/enums/empty-type";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { ValueNotifier } from "../../framework/notifier";
 import { ScriptInfoModel } from "../../staff/models/script-info-model";
@@ -48,12 +48,12 @@ export class ScriptPosterViewModel {
 
   /** The banner exists only when the shop has a new-script cover. */
   get hasBanner(): boolean {
-    return Globals.myInfoModel.shopModel.newScriptCover !== "";
+    return session.me.value.shopModel.newScriptCover !== "";
   }
 
   /** The DM's own list names the DM; every other list names the shop. */
   get bannerName(): string {
-    const me = Globals.myInfoModel;
+    const me = session.me.value;
     return this.listType === ScriptListType.myScript ? me.nickname : me.shopModel.shopName;
   }
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Globals } from "../../core/globals";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
 import { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
 import { renderPosterPng } from "../../kit/views/save/render-poster";
@@ -30,8 +30,10 @@ beforeEach(() => {
   toasts = [];
   setToastPresenter((t) => toasts.push(t));
   post = vi.spyOn(HttpRequestUtil, "postRequestUrlDataForUserService");
-  Globals.myInfoModel = Object.assign(new UserInfoModel(), { nickname: "阿杰DM" });
-  Object.assign(Globals.myInfoModel.shopModel, { shopName: "岚舟", newScriptCover: "new.png" });
+  session.signIn(Object.assign(new UserInfoModel(), { nickname: "阿杰DM" }));
+  session.updateMe((me) => {
+    Object.assign(me.shopModel, { shopName: "岚舟", newScriptCover: "new.png" });
+  });
 });
 afterEach(() => {
   post.mockRestore();
@@ -135,7 +137,9 @@ describe("the poster dialog", () => {
   });
 
   it("without a new-script cover there is no banner", async () => {
-    Globals.myInfoModel.shopModel.newScriptCover = "";
+    session.updateMe((me) => {
+      me.shopModel.newScriptCover = "";
+    });
     await open(3);
     expect(screen.queryByTestId("script-poster-banner")).toBeNull();
   });

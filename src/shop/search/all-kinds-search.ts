@@ -1,7 +1,7 @@
 import { IdentityType } from "../../core/enums/identity";
-import { Globals } from "../../core/globals";
 import { isJsonMap, type JsonMap } from "../../core/models/json-reader";
 import type { RoomInfoModel } from "../../core/models/room-info-model";
+import { session } from "../../core/session/session-store";
 import { RoomRequestData } from "../../room/requests/room-request-data";
 import { searchKeyOf } from "../../room/view-models/search-live-room-view-model";
 import { UserCardDetailsModel } from "../../settlement/models/user-card-details-model";
@@ -61,7 +61,7 @@ export async function searchRooms(word: string, rooms = new RoomRequestData()): 
 export async function searchAllKinds(
   word: string,
   rooms = new RoomRequestData(),
-  identity = Globals.myInfoModel.identity,
+  identity = session.me.value.identity,
 ): Promise<SearchResults> {
   const filter = { key: word };
   const found = emptyResults();

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { IdentityType } from "../../core/enums/identity";
-import { Globals } from "../../core/globals";
 import type { RoomInfoModel } from "../../core/models/room-info-model";
+import { session } from "../../core/session/session-store";
 import { IntFit } from "../../core/utils/screen-adapt";
 import type { ScriptListWidgetState } from "../../dm/script-list/script-list-state";
 import { ScriptListWidget } from "../../dm/script-list/script-list-widget";
@@ -177,7 +177,7 @@ export function DataListWidget({
     void showCardsPage()
       .catch(() => false)
       .then((show) => {
-        if (alive) setTabs(searchTabs(Globals.myInfoModel.identity, show));
+        if (alive) setTabs(searchTabs(session.me.value.identity, show));
       });
     return () => {
       alive = false;

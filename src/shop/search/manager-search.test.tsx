@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
 import { platform } from "../../platform";
@@ -37,7 +37,9 @@ beforeEach(() => {
   vi.spyOn(ManagerData, "requestManagerCarList").mockResolvedValue({ list: [], pages: 1 });
   vi.spyOn(ShopMemberData, "managerRequestDmList").mockResolvedValue({ list: [] });
   vi.spyOn(CardsData, "requestUserCardList").mockResolvedValue({ list: [] });
-  Globals.myInfoModel.identity = 8;
+  session.updateMe((me) => {
+    me.identity = 8;
+  });
 });
 afterEach(() => {
   vi.restoreAllMocks();

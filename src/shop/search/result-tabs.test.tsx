@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
 import { RoomRequestData } from "../../room/requests/room-request-data";
@@ -26,7 +26,9 @@ const dmNames = (scope: HTMLElement) =>
 beforeEach(() => {
   setToastPresenter(() => {});
   cards.show = true;
-  Globals.myInfoModel.identity = ADMIN;
+  session.updateMe((me) => {
+    me.identity = ADMIN;
+  });
   vi.spyOn(RoomRequestData.prototype, "requestRoomSearch").mockResolvedValue([]);
   vi.spyOn(ManagerData, "requestManagerCarList").mockResolvedValue({ list: [], pages: 1 });
   vi.spyOn(ManagerData, "requestPlayerList").mockResolvedValue({ list: [] });

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { Globals } from "../../core/globals";
 import { ProviderInfoModel } from "../../core/models/provider-info-model";
 import { RoomInfoEvent } from "../../core/models/room-info-event";
 import { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { MultiProvider, NavigatorStack, NavigatorState, PageRoute } from "../../framework";
 import { CarFilterType, DmSearchType } from "../models/manager-enums";
 import { ManagerPage, managerTabLabels } from "./manager-page";
@@ -23,8 +23,10 @@ function show(node: () => React.ReactNode) {
 
 beforeEach(() => {
   provider = new ProviderInfoModel();
-  Globals.myInfoModel = new UserInfoModel();
-  Globals.myInfoModel.shopModel.shopName = "岚舟剧本推理社";
+  session.signIn(new UserInfoModel());
+  session.updateMe((me) => {
+    me.shopModel.shopName = "岚舟剧本推理社";
+  });
 });
 
 describe("manager tabs", () => {
@@ -38,10 +40,14 @@ describe("manager tabs", () => {
   });
 
   it("re-reads the assistant bit when the identity toggle flips; tabs switch", () => {
-    Globals.myInfoModel.identity = 8;
+    session.updateMe((me) => {
+      me.identity = 8;
+    });
     show(() => <ManagerPage />);
     expect(screen.getAllByRole("tab").map((t) => t.textContent)).toEqual(["拼车", "成员", "剧本", "结算"]);
-    Globals.myInfoModel.identity = 12;
+    session.updateMe((me) => {
+      me.identity = 12;
+    });
     act(() => provider.updateUserIdentity());
     expect(screen.getByRole("tab", { name: "记录" })).toBeTruthy();
     fireEvent.click(screen.getByRole("tab", { name: "记录" }));
@@ -61,7 +67,9 @@ describe("shop badge", () => {
   it("an empty icon is the logo with no request; a failing one falls back to the logo", () => {
     show(() => <ShopInfoHeader />);
     expect(screen.getByTestId("shop-icon").getAttribute("src")).toContain("app_logo_icon.png");
-    Globals.myInfoModel.shopModel.shopIcon = "https://example.invalid/icon.png";
+    session.updateMe((me) => {
+      me.shopModel.shopIcon = "https://example.invalid/icon.png";
+    });
     act(() => provider.updateShopId(101));
     const icon = screen.getByTestId("shop-icon");
     expect(icon.getAttribute("src")).toContain("example.invalid");

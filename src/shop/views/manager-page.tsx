@@ -1,9 +1,10 @@
 import { type ReactNode, useState } from "react";
 import { IdentityType } from "../../core/enums/identity";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { HeadWidget } from "../../dm/views/head-widget";
 import { MyTabIndicator } from "../../dm/views/my-tab-indicator";
+import { useListenable } from "../../framework";
 import { AssistantRecordPage, SettlementPage } from "../../settlement/settlement-page";
 import { ManagerCarPage } from "../cars/manager-car-page";
 import { ShopUserPage } from "../members/shop-user-page";
@@ -22,10 +23,11 @@ export function managerTabLabels(identity: number): string[] {
  * while another is shown, so each keeps its state.
  */
 export function ManagerPage() {
+  const myInfo = useListenable(session.me);
   useProviderSelect((m) => m.identityToggle);
   const w = IntFit.w;
   const [current, setCurrent] = useState(0);
-  const labels = managerTabLabels(Globals.myInfoModel.identity);
+  const labels = managerTabLabels(myInfo.identity);
   const assistant = labels[3] === "记录";
   const pages: ReactNode[] = [
     <ManagerCarPage key="cars" />,

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Globals } from "../../core/globals";
 import { ProviderInfoModel } from "../../core/models/provider-info-model";
 import { RoomInfoEvent } from "../../core/models/room-info-event";
 import { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { MultiProvider, NavigatorStack, NavigatorState, PageRoute } from "../../framework";
 import { ScriptData } from "../../staff/requests/script-data";
 import { ManagerPage } from "./manager-page";
@@ -11,8 +11,10 @@ import { ManagerPage } from "./manager-page";
 let requestList: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  Globals.myInfoModel = new UserInfoModel();
-  Globals.myInfoModel.identity = 8;
+  session.signIn(new UserInfoModel());
+  session.updateMe((me) => {
+    me.identity = 8;
+  });
   requestList = vi.spyOn(ScriptData, "requestScriptList");
   requestList.mockImplementation(async (_type: number, page: number, filter: object) => ({
     list: [{ script_id: page * 100 + Object.keys(filter).length, script_name: "本" }],

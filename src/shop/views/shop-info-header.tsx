@@ -1,7 +1,8 @@
 import { useState } from "react";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { IntFit } from "../../core/utils/screen-adapt";
+import { useListenable } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
 import { useProviderSelect } from "./use-provider-select";
 
@@ -9,8 +10,7 @@ export const APP_LOGO = "resources/images/common/app_logo_icon.png";
 export const PRODUCT_NAME = "栖云堂";
 
 /** What the badge shows: the shop's icon (logo when empty) and its name ("栖云堂" without a shop id). */
-export function shopBadge(shopId: number): { icon: string; name: string } {
-  const shop = Globals.myInfoModel.shopModel;
+export function shopBadge(shopId: number, shop = session.me.value.shopModel): { icon: string; name: string } {
   return { icon: shop.shopIcon, name: shopId !== 0 ? shop.shopName : PRODUCT_NAME };
 }
 
@@ -18,7 +18,7 @@ export function shopBadge(shopId: number): { icon: string; name: string } {
 export function ShopInfoHeader() {
   const w = IntFit.w;
   const shopId = useProviderSelect((m) => m.shopId);
-  const { icon, name } = shopBadge(shopId);
+  const { icon, name } = shopBadge(shopId, useListenable(session.me).shopModel);
   return (
     <div
       data-testid="shop-info-header"

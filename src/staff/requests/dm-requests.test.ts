@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WeChatType } from "../../core/enums/service-actions";
-import { Globals } from "../../core/globals";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
 import { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { platform } from "../../platform";
 import { PublicizeCarData } from "../../schedule/requests/publicize-car-data";
@@ -17,8 +17,10 @@ beforeEach(() => {
   toasts = [];
   setToastPresenter((text) => toasts.push(text));
   post = vi.spyOn(HttpRequestUtil, "postRequestUrlDataForUserService");
-  Globals.myInfoModel = new UserInfoModel();
-  Globals.myInfoModel.shopModel.shopName = "岚舟剧本推理社";
+  session.signIn(new UserInfoModel());
+  session.updateMe((me) => {
+    me.shopModel.shopName = "岚舟剧本推理社";
+  });
 });
 
 afterEach(() => {

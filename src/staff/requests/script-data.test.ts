@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Globals } from "../../core/globals";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
 import { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { ScriptData } from "./script-data";
 
@@ -15,8 +15,10 @@ beforeEach(() => {
   setToastPresenter((text) => toasts.push(text));
   post = vi.spyOn(HttpRequestUtil, "postRequestUrlDataForUserService");
   post.mockResolvedValue({ code: 0, data: { list: [], pages: 1 } });
-  Globals.myInfoModel = new UserInfoModel();
-  Globals.myInfoModel.userId = 77;
+  session.signIn(new UserInfoModel());
+  session.updateMe((me) => {
+    me.userId = 77;
+  });
 });
 
 afterEach(() => {

@@ -1,7 +1,7 @@
-import { Globals } from "../../core/globals";
 import { DEFAULT_FAIL_MESSAGE, NO_REPLY_TOAST } from "../../core/http/common-tools";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
 import { isJsonMap, type JsonMap } from "../../core/models/json-reader";
+import { session } from "../../core/session/session-store";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { ScriptInfoModel } from "../models/script-info-model";
 
@@ -78,7 +78,7 @@ export class ScriptData {
     { dmUid }: { dmUid?: number } = {},
   ): Promise<JsonMap | null> {
     const params: Params = { type, page, size: String(size) };
-    if (type === 2) params.dm_uid = dmUid !== undefined && dmUid > 0 ? dmUid : Globals.myInfoModel.userId;
+    if (type === 2) params.dm_uid = dmUid !== undefined && dmUid > 0 ? dmUid : session.me.value.userId;
     return ScriptData.postForMap("/script/list", { ...params, ...filter });
   }
 

@@ -1,6 +1,6 @@
-import { Globals } from "../../core/globals";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
 import { isJsonMap } from "../../core/models/json-reader";
+import { session } from "../../core/session/session-store";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { SelectRoomScriptModel } from "./select-room-script-model";
 
@@ -26,7 +26,7 @@ export class SelectRoomScriptData {
 
   /** The resources in the order sent (non-objects skipped), or null on any failure. */
   static async requestScriptInfo(scriptId: number): Promise<SelectRoomScriptModel[] | null> {
-    const paramMap = { shop_id: Globals.myInfoModel.shopModel.shopId, script_id: scriptId };
+    const paramMap = { shop_id: session.me.value.shopModel.shopId, script_id: scriptId };
     try {
       const data = SelectRoomScriptData.getData(
         await HttpRequestUtil.postRequestUrlDataForRoomService(PATH, { paramMap }),

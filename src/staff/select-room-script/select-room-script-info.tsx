@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { IntFit } from "../../core/utils/screen-adapt";
 import {
   DialogRoute,
@@ -151,6 +151,7 @@ export function SelectRoomScriptItemInfo({
   model: SelectRoomScriptModel;
   isSelected: boolean;
 }) {
+  const myInfo = useListenable(session.me);
   const w = IntFit.w;
   const score = scoreText(model.score);
   const line = {
@@ -190,7 +191,7 @@ export function SelectRoomScriptItemInfo({
         <span style={{ fontSize: w(15), fontWeight: 600, overflow: "hidden", textOverflow: "ellipsis" }}>
           {model.script_name}
         </span>
-        {model.create_uid === Globals.myInfoModel.userId && (
+        {model.create_uid === myInfo.userId && (
           <img
             data-testid="mark-mine"
             src={assetSrc(`${IMG}/me_created_icon.webp`)}

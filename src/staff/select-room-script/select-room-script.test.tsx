@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EmptyType } from "../../core/enums/empty-type";
-import { Globals } from "../../core/globals";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
 import { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { NavigatorStack, NavigatorState } from "../../framework";
 import { showSelectRoomScript } from "./select-room-script-info";
@@ -30,9 +30,13 @@ beforeEach(() => {
   toasts = [];
   setToastPresenter((text) => toasts.push(text));
   post = vi.spyOn(HttpRequestUtil, "postRequestUrlDataForRoomService");
-  Globals.myInfoModel = new UserInfoModel();
-  Globals.myInfoModel.userId = 10002;
-  Globals.myInfoModel.shopModel.shopId = 101;
+  session.signIn(new UserInfoModel());
+  session.updateMe((me) => {
+    me.userId = 10002;
+  });
+  session.updateMe((me) => {
+    me.shopModel.shopId = 101;
+  });
 });
 
 afterEach(() => {

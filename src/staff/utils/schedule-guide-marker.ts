@@ -1,14 +1,14 @@
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { platform } from "../../platform";
 import { TimeUtil } from "./time-util";
 
 /** The setting that holds the Monday of the last week in which the DM saw the schedule guide. */
-export function scheduleGuideKey(uid: number = Globals.myInfoModel.userId): string {
+export function scheduleGuideKey(uid: number = session.me.value.userId): string {
   return `kScheduleGuide_${uid}`;
 }
 
 /** The setting that holds the Monday of the last week in which the week view started unfolded. */
-export function slideFoldKey(uid: number = Globals.myInfoModel.userId): string {
+export function slideFoldKey(uid: number = session.me.value.userId): string {
   return `kSlideFold_${uid}`;
 }
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { Globals } from "../../core/globals";
+import { session } from "../../core/session/session-store";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { ServerClock } from "../../core/utils/server-clock";
 import { platform } from "../../platform";
@@ -134,7 +134,9 @@ describe("the present", () => {
 
 describe("weekly guide marker", () => {
   it("is this week's Monday in the standard text; written only when asked", () => {
-    Globals.myInfoModel.userId = 10002;
+    session.updateMe((me) => {
+      me.userId = 10002;
+    });
     ServerClock.serverTimestamp = day(2025, 3, 16, 20).getTime();
     expect(thisWeekMarker()).toBe("2025-03-10 00:00:00.000");
     expect(scheduleGuideDue(false)).toBe(true);
@@ -147,7 +149,9 @@ describe("weekly guide marker", () => {
   });
 
   it("the fold marker keeps its own key in the same form", () => {
-    Globals.myInfoModel.userId = 10003;
+    session.updateMe((me) => {
+      me.userId = 10003;
+    });
     ServerClock.serverTimestamp = day(2025, 3, 12, 9).getTime();
     expect(slideFoldDue(true)).toBe(true);
     expect(platform().settings.getString(slideFoldKey())).toBe("2025-03-10 00:00:00.000");

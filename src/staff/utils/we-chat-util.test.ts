@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CarMarkType } from "../../core/enums/room-states";
 import { WeChatType } from "../../core/enums/service-actions";
-import { Globals } from "../../core/globals";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
 import { UserInfoModel } from "../../core/models/user-info-model";
+import { session } from "../../core/session/session-store";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { installPlatform } from "../../platform";
 import { createMemoryPlatform } from "../../platform/memory";
@@ -24,12 +24,21 @@ beforeEach(() => {
   clipboard = p.clipboard as MemoryClipboard;
   toasts = [];
   setToastPresenter((t) => toasts.push(t));
-  Globals.myInfoModel = new UserInfoModel();
-  Globals.myInfoModel.shopModel.shopId = 101;
-  Globals.myInfoModel.shopModel.shopName = "岚舟";
-  Globals.myInfoModel.shopModel.shopConfig = {
-    seal_car: { lowest_price: 15, copywriter: { "0": { "2": "包车[carPrice] 定金[deposit] [shortLink]" } } },
-  };
+  session.signIn(new UserInfoModel());
+  session.updateMe((me) => {
+    me.shopModel.shopId = 101;
+  });
+  session.updateMe((me) => {
+    me.shopModel.shopName = "岚舟";
+  });
+  session.updateMe((me) => {
+    me.shopModel.shopConfig = {
+      seal_car: {
+        lowest_price: 15,
+        copywriter: { "0": { "2": "包车[carPrice] 定金[deposit] [shortLink]" } },
+      },
+    };
+  });
   post = vi
     .spyOn(HttpRequestUtil, "postRequestUrlDataForUserService")
     .mockResolvedValue({ code: 0, data: LINK });

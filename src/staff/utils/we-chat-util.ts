@@ -1,9 +1,9 @@
 import { CarMarkType } from "../../core/enums/room-states";
 import { WeChatType } from "../../core/enums/service-actions";
-import { Globals } from "../../core/globals";
 import { NO_REPLY_TOAST } from "../../core/http/common-tools";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
 import { isJsonMap, type JsonMap } from "../../core/models/json-reader";
+import { session } from "../../core/session/session-store";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { platform } from "../../platform";
 import { CardsType } from "../models/cards-type";
@@ -38,14 +38,14 @@ const KINDS = new Map<WeChatType, LinkKind>([
         if (o.carId === undefined) return "";
         const mark = (o.carMarkType ?? CarMarkType.unKnow).value;
         const price = o.showPrice?.text ?? "0";
-        const shopId = Globals.myInfoModel.shopModel.shopId;
+        const shopId = session.me.value.shopModel.shopId;
         return `getInto/pages/shangche/shangche?car_id=${o.carId}&announce_type=${mark}&price=${price}&shop_id=${shopId}`;
       },
       label: "封车信息",
       text: (shop, link, o) =>
         sealCarShareText(link, o.carMarkType, o.showPrice, {
           shopName: shop,
-          shopConfig: Globals.myInfoModel.shopModel.shopConfig,
+          shopConfig: session.me.value.shopModel.shopConfig,
         }),
     },
   ],
@@ -148,7 +148,7 @@ export class WeChatUtil {
     if (path === "") return;
     const link = await WeChatUtil.getWxShortLink(path, `${kind.label}复制失败！`);
     if (link === "") return;
-    const text = kind.text(Globals.myInfoModel.shopModel.shopName, link, options);
+    const text = kind.text(session.me.value.shopModel.shopName, link, options);
     if (text === "") {
       GenericMethodUtil.showToastText(`文本为空，${kind.label}复制失败！`);
       return;

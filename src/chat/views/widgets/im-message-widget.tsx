@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
-import { Globals } from "../../../core/globals";
+import { session } from "../../../core/session/session-store";
 import { IntFit } from "../../../core/utils/screen-adapt";
+import { useListenable } from "../../../framework";
 import { ProgressIndicator } from "../../../kit/views/loading/progress-indicator";
 import { UserHeadItem } from "../../../kit/views/widgets/user-head-item";
 import { platform } from "../../../platform/platform";
@@ -63,13 +64,12 @@ function MessageRow({
   onImageTap,
   onUpdate,
 }: ImMessageWidgetProps) {
+  const myInfo = useListenable(session.me);
   const w = IntFit.w;
   const [listened, setListened] = useState(false);
   const own = message.direction.name === "send";
   const label = own ? readLabel(message.sentStatus.name, message.receiptStatus.name) : null;
-  const head = own
-    ? { gender: Globals.myInfoModel.gender, head: Globals.myInfoModel.head }
-    : { gender: 0, head: avatarUrl };
+  const head = own ? { gender: myInfo.gender, head: myInfo.head } : { gender: 0, head: avatarUrl };
   const unplayed = !own && message instanceof ImAudioModel && message.localExtendedData === "" && !listened;
   const press = useLongPress((el) => {
     const r = el.getBoundingClientRect();

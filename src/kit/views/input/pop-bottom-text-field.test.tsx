@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Globals } from "../../../core/globals";
+import { session } from "../../../core/session/session-store";
 import { setToastPresenter } from "../../../core/utils/toast-presenter";
 import { PageRoute } from "../../../framework";
 import { inAct, renderNavigator } from "../../testing/navigator-harness";
@@ -121,7 +121,7 @@ describe("PopBottomTextField", () => {
   });
 
   it("refuses a text with listed words while the check is on, keeping the bar and the text", async () => {
-    Globals.keywordsList = ["坏词"];
+    session.setKeywords(["坏词"]);
     const { navigator, onSubmit, input, type, send } = openBar({ checkSensitiveWords: true });
     type("这是坏词");
     await send();
@@ -201,7 +201,7 @@ describe("PopBottomTextFieldViewModel", () => {
   });
 
   it("a second send while the words are being checked sends nothing more", async () => {
-    Globals.keywordsList = ["坏词"];
+    session.setKeywords(["坏词"]);
     const vm = new PopBottomTextFieldViewModel();
     vm.initData("干净的话", true);
     const onSubmit = vi.fn();

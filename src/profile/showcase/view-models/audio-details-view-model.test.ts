@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordAudioManager } from "../../../chat/audio/record-audio-manager";
 import { recordingRoomSound } from "../../../chat/testing/recording-room-sound";
 import { UserAudioState } from "../../../core/enums/display-common";
-import { Globals } from "../../../core/globals";
 import { DmVideoModel, ReviewType } from "../../../core/models/dm-sound-model";
 import { ProviderInfoModel } from "../../../core/models/provider-info-model";
 import { RoomInfoModel } from "../../../core/models/room-info-model";
 import { UserInfoModel } from "../../../core/models/user-info-model";
 import type { ScreenContext } from "../../../core/permissions/screen-context";
+import { session } from "../../../core/session/session-store";
 import { setToastPresenter } from "../../../core/utils/toast-presenter";
 import { Scenario } from "../../../platform/audio";
 import {
@@ -129,8 +129,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Globals.roomInfoModel = new RoomInfoModel();
-  Globals.myInfoModel = new UserInfoModel();
+  session.setCurrentRoom(new RoomInfoModel());
+  session.signIn(new UserInfoModel());
   setToastPresenter(null);
   network.harness.close();
   vi.useRealTimers();
@@ -161,7 +161,7 @@ describe("the voice sample sheet", () => {
   });
 
   it("重录 while a stored sample plays in a room: 00:00, ready to record, the room heard again", async () => {
-    Globals.roomInfoModel = Object.assign(new RoomInfoModel(), { roomId: 5001 });
+    session.setCurrentRoom(Object.assign(new RoomInfoModel(), { roomId: 5001 }));
     const vm = await sheet(stored(5, 25));
     await tap(vm);
     expect(room).toEqual(["hide bubble", "room muted"]);

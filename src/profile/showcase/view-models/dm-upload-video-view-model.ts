@@ -1,8 +1,8 @@
-import { Globals } from "../../../core/globals";
 import type { DmVideoModel } from "../../../core/models/dm-sound-model";
 import type { ProviderInfoModel } from "../../../core/models/provider-info-model";
 import { type AssetPickCallback, PermissionsUtil } from "../../../core/permissions/permissions-util";
 import type { ScreenContext } from "../../../core/permissions/screen-context";
+import { session } from "../../../core/session/session-store";
 import { UploadFileToServer } from "../../../core/upload/upload-file-to-server";
 import { base64Utf8 } from "../../../core/utils/base64";
 import { GenericMethodUtil } from "../../../core/utils/generic-method-util";
@@ -42,7 +42,7 @@ const APP_DEPS: UploadVideoDeps = {
   upload: (path, name, options) => UploadFileToServer.uploadVideoToALiYun(path, name, options),
   pickVideo: (context, callback) => PermissionsUtil.getFileForPhotoAlbum(context, callback, "video"),
   maxSize: getVideoMaxSize,
-  showId: () => Globals.myInfoModel.showid,
+  showId: () => session.me.value.showid,
   files: () => platform().files,
   video: APP_VIDEO_DEPS,
 };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Globals } from "../../../core/globals";
 import { RoomInfoEvent } from "../../../core/models/room-info-event";
+import { session } from "../../../core/session/session-store";
 import { setToastPresenter } from "../../../core/utils/toast-presenter";
 import {
   MANAGER,
@@ -29,7 +29,7 @@ afterEach(() => {
   world.close();
   vi.useRealTimers();
   setToastPresenter(null);
-  Globals.keywordsList = [];
+  session.setKeywords([]);
 });
 
 async function viewer(uid: number): Promise<{ m: Member; vm: RoomDetailsViewModel }> {
@@ -164,7 +164,7 @@ describe("editRoomInformation", () => {
 
 describe("a text with a sensitive word", () => {
   it("asks first: publishing sends the asterisks, going back sends nothing", async () => {
-    Globals.keywordsList = ["坏蛋"];
+    session.setKeywords(["坏蛋"]);
     const { vm } = await viewer(OWNER);
     const asked: (() => void)[] = [];
     await vm.submitRoomText("大坏蛋房", true, (publish) => asked.push(publish));
