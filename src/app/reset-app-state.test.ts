@@ -60,15 +60,9 @@ function dirtyEverything(destroyEngine: () => void) {
   overrideAppConfig({ zegoAppIdTest: 99 });
 
   Globals.versionType = VersionType.publish;
-  session.updateMe((me) => {
-    me.userId = 10001;
-  });
-  session.updateRoom((room) => {
-    room.roomId = 7;
-  });
-  session.updateVersion((version) => {
-    version.configVersion = 3;
-  });
+  session.me.value.userId = 10001;
+  session.room.value.roomId = 7;
+  session.version.value.configVersion = 3;
   requestMap.set("k", Promise.resolve());
   requestCancelMap.set("p", { abort: () => {} });
   session.setCurrentPage(CurrentIdentityPage.dmPage);

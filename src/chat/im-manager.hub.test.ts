@@ -76,12 +76,8 @@ beforeEach(() => {
   factory = createMemoryImEngineFactory({ harness, files: new MemoryFileStore() });
   installImEngineFactory(factory);
   session.signIn(new UserInfoModel());
-  session.updateMe((me) => {
-    me.userId = Number(ME);
-  });
-  session.updateMe((me) => {
-    me.nickname = "DM阿杰";
-  });
+  session.me.value.userId = Number(ME);
+  session.me.value.nickname = "DM阿杰";
   toasts = [];
   loginStates = [];
   setToastPresenter((text) => toasts.push(text));

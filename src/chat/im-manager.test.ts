@@ -66,15 +66,9 @@ beforeEach(() => {
   factory = new FakeImEngineFactory();
   installImEngineFactory(factory);
   session.signIn(new UserInfoModel());
-  session.updateMe((me) => {
-    me.userId = 10002;
-  });
-  session.updateMe((me) => {
-    me.nickname = "DM阿杰";
-  });
-  session.updateMe((me) => {
-    me.largerHead = "http://x/head.png";
-  });
+  session.me.value.userId = 10002;
+  session.me.value.nickname = "DM阿杰";
+  session.me.value.largerHead = "http://x/head.png";
   toasts = [];
   loginStates = [];
   fired = [];

@@ -83,9 +83,7 @@ describe("the check", () => {
   });
 
   it("an invitation for the room the user is in is cleared and shows nothing", async () => {
-    session.updateRoom((room) => {
-      room.roomId = 5001;
-    });
+    session.room.value.roomId = 5001;
     clipboard.text = invite();
     await ClipboardManager.showRoomInviteDialog(screen);
     expect(clipboard.text).toBe("");

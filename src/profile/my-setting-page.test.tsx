@@ -105,11 +105,9 @@ describe("the DM grade block", () => {
   it("grade 5 congratulates; the rows are the thresholds above 0; it redraws after an identity request", () => {
     const { provider } = renderPage(dm({}, { dm_grade: 4 }));
     expect(screen.getByTestId("dm-level-tip").textContent).toBe("距 5星DM 还需达成：");
-    session.updateMe((me) => {
-      me.dmLevelModel = DmLevelModel.fromJson({
-        dm_grade: 5,
-        next: { times: 60, score: 9.5 },
-      });
+    session.me.value.dmLevelModel = DmLevelModel.fromJson({
+      dm_grade: 5,
+      next: { times: 60, score: 9.5 },
     });
     act(() => provider.updateUserIdentifierModel());
     expect(screen.getByTestId("dm-level-tip").textContent).toBe("恭喜您已达到最高等级!");

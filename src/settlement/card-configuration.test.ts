@@ -35,9 +35,7 @@ beforeEach(() => {
     return readFile(resolve(process.cwd(), "public", path), "utf8");
   });
   Globals.versionType = VersionType.develop;
-  session.updateMe((me) => {
-    me.shopModel.shopId = 101;
-  });
+  session.me.value.shopModel.shopId = 101;
 });
 
 afterEach(() => {

@@ -126,9 +126,7 @@ describe("the page's behaviour", () => {
     const factory = new FakeImEngineFactory();
     installImEngineFactory(factory);
     session.signIn(new UserInfoModel());
-    session.updateMe((me) => {
-      me.userId = 10002;
-    });
+    session.me.value.userId = 10002;
     const im = ImManager.instance;
     const vm = new MyMessageListPageViewModel({ confirm: () => {}, openChat: () => {} }, im);
     vm.initViewModel();

@@ -34,19 +34,13 @@ beforeEach(() => {
     return readFile(resolve(process.cwd(), "public", path), "utf8");
   });
   Globals.versionType = VersionType.develop;
-  session.updateMe((me) => {
-    me.shopModel.shopId = 101;
-  });
-  session.updateMe((me) => {
-    me.shopModel.shopConfig = {};
-  });
+  session.me.value.shopModel.shopId = 101;
+  session.me.value.shopModel.shopConfig = {};
 });
 
 describe("the signed-in user's shop configuration", () => {
   it("shop 0: an empty map, nothing read or downloaded", async () => {
-    session.updateMe((me) => {
-      me.shopModel.shopId = 0;
-    });
+    session.me.value.shopModel.shopId = 0;
     expect(await getShopConfigInfo()).toEqual({});
     expect(await getShopSealCarPost(0)).toBe(DEFAULT_SEAL_CAR_POST);
     expect([download.mock.calls.length, assetsRead]).toEqual([0, []]);
@@ -73,23 +67,17 @@ describe("the signed-in user's shop configuration", () => {
 
   it("reads the local file by the shop id as text; a shop missing or not an object is empty", async () => {
     await local(JSON.stringify({ data: { ...seven.data, "8": [1], "9": "x" } }));
-    session.updateMe((me) => {
-      me.shopModel.shopId = 7;
-    });
+    session.me.value.shopModel.shopId = 7;
     expect(await getShopConfigInfo()).toEqual(seven.data["7"]);
     for (const id of [8, 9, 10]) {
-      session.updateMe((me) => {
-        me.shopModel.shopId = id;
-      });
+      session.me.value.shopModel.shopId = id;
       expect(await getShopConfigInfo()).toEqual({});
     }
     expect([download.mock.calls.length, assetsRead]).toEqual([0, []]);
   });
 
   it("a new file replaces the map only when it holds the user's shop", async () => {
-    session.updateMe((me) => {
-      me.shopModel.shopId = 7;
-    });
+    session.me.value.shopModel.shopId = 7;
     await updateShopConfigInfo({ data: { "8": { welfare: 1 } } });
     expect(session.me.value.shopModel.shopConfig).toEqual({});
     await updateShopConfigInfo(seven);
@@ -111,9 +99,7 @@ describe("seal-car announcement", () => {
   });
 
   it("serves any shop from the file, not the user's map", async () => {
-    session.updateMe((me) => {
-      me.shopModel.shopConfig = { seal_car: { content: "旧的" } };
-    });
+    session.me.value.shopModel.shopConfig = { seal_car: { content: "旧的" } };
     expect(await getShopSealCarPost(101)).toContain("开本前十分钟");
   });
 });

@@ -53,9 +53,7 @@ const post = (path: string, paramMap?: Record<string, string>, extra: { isCancel
 
 describe("general parameters and signing", () => {
   it("sends the general parameters, the caller's and a signature the key confirms", async () => {
-    session.updateMe((me) => {
-      me.userId = 10004;
-    });
+    session.me.value.userId = 10004;
     await mem.settings.setString("kMacAddress", "device-1");
     await post("/user/search", { showid: "800001" });
     const form = FakeTransport.fieldMap(fake.sent[0]!);

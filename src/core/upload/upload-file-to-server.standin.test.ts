@@ -33,12 +33,8 @@ beforeEach(async () => {
   applyEnvironmentSettings(settings, { ossHost: `localhost:${standin.port}` });
   installTransport(new NodeHttpTransport());
   standin.storage.reset();
-  session.updateMe((me) => {
-    me.userId = 10004;
-  });
-  session.updateMe((me) => {
-    me.showid = 800004;
-  });
+  session.me.value.userId = 10004;
+  session.me.value.showid = 800004;
   await mem.files.writeFile("/tmp/crop/head.png", png);
 });
 afterEach(() => {

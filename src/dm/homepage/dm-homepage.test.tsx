@@ -162,9 +162,7 @@ describe("the homepage's buttons", () => {
     { identity: 8, auditor: 1, buttons: ["添加剧本", "去宣车", "宣车配置"] },
     { identity: 0, auditor: 1, buttons: ["去宣车", "宣车配置"] },
   ])("identity $identity, auditor $auditor", async ({ identity, auditor, buttons }) => {
-    session.updateMe((me) => {
-      Object.assign(me, { identity, auditor });
-    });
+    Object.assign(session.me.value, { identity, auditor });
     post.mockResolvedValue(reply([1], { total: 0 }));
     renderNavigator(<DmPersonalHomepage dm={input} />);
     await act(async () => {});

@@ -18,12 +18,8 @@ beforeEach(() => {
   setToastPresenter((text) => toasts.push(text));
   post = vi.spyOn(HttpRequestUtil, "postRequestUrlDataForUserService");
   session.signIn(new UserInfoModel());
-  session.updateMe((me) => {
-    me.userId = 10002;
-  });
-  session.updateMe((me) => {
-    me.identity = 2;
-  });
+  session.me.value.userId = 10002;
+  session.me.value.identity = 2;
 });
 
 afterEach(() => {
@@ -60,9 +56,7 @@ describe("getMyIdentity", () => {
   });
 
   it("reads missing keys as their defaults: a plain player without a shop", async () => {
-    session.updateMe((me) => {
-      me.roomPower = true;
-    });
+    session.me.value.roomPower = true;
     answer({ code: 0, data: { room_power: 2, expatriate: 5 } });
     expect(await IdentityData.getMyIdentity()).toBe(0);
     const me = session.me.value;
@@ -110,9 +104,7 @@ describe("setDmIdentityForUser", () => {
 
   it("changes the own DM bit only for the DM role given to or taken from oneself", async () => {
     answer({ code: 0 });
-    session.updateMe((me) => {
-      me.identity = 4;
-    });
+    session.me.value.identity = 4;
     await IdentityData.setDmIdentityForUser(10002, 1, FloatingType.addDm);
     expect(session.me.value.identity).toBe(6);
     await IdentityData.setDmIdentityForUser(10009, 0, FloatingType.addDm);

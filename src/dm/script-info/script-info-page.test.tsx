@@ -40,9 +40,7 @@ beforeEach(() => {
     path === "/script/info" ? { code: 0, data: detail } : { code: 0, data: { list: [], pages: 0 } },
   );
   session.signIn(new UserInfoModel());
-  session.updateMe((me) => {
-    me.userId = 10002;
-  });
+  session.me.value.userId = 10002;
 });
 
 afterEach(() => {
@@ -126,9 +124,7 @@ describe("the script's details", () => {
     { identity: 1, viewerKind: 3, tabs: [] },
     { identity: 0, viewerKind: 0, tabs: [] },
   ])("identity $identity, viewer kind $viewerKind: tabs $tabs", async ({ identity, viewerKind, tabs }) => {
-    session.updateMe((me) => {
-      me.identity = identity;
-    });
+    session.me.value.identity = identity;
     await open(viewerKind);
     expect(tabTitles()).toEqual(tabs);
     if (tabs.length === 0) expect(screen.queryByTestId("script-info-tabs")).toBeNull();

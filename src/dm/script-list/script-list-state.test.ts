@@ -30,9 +30,7 @@ beforeEach(() => {
   pending = [];
   setToastPresenter(() => {});
   session.signIn(new UserInfoModel());
-  session.updateMe((me) => {
-    me.userId = 77;
-  });
+  session.me.value.userId = 77;
   post = vi.spyOn(HttpRequestUtil, "postRequestUrlDataForUserService");
   post.mockImplementation(
     (path: string, { paramMap }: { paramMap: Params }) =>

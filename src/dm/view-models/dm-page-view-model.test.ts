@@ -26,9 +26,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   EventBus.reset();
   session.signIn(new UserInfoModel());
-  session.updateMe((me) => {
-    me.userId = 10002;
-  });
+  session.me.value.userId = 10002;
   ServerClock.serverTimestamp = new Date(2025, 2, 13, 20).getTime();
   provider = new ProviderInfoModel();
 });
@@ -39,9 +37,7 @@ afterEach(() => {
 });
 
 function start(identity: number, marker: string | null): DmPageViewModel {
-  session.updateMe((me) => {
-    me.identity = identity;
-  });
+  session.me.value.identity = identity;
   if (marker !== null) void platform().settings.setString(KEY, marker);
   const vm = new DmPageViewModel(provider, EventBus.instance);
   vm.init();
@@ -75,9 +71,7 @@ describe("identity change (writeMarker false)", () => {
   ])("DM with marker %s shows %s and writes nothing", (marker, shown) => {
     const vm = start(PLAYER, marker);
     vi.advanceTimersByTime(0);
-    session.updateMe((me) => {
-      me.identity = DM;
-    });
+    session.me.value.identity = DM;
     provider.identityChanged = true;
     provider.updateUserIdentity();
     vi.advanceTimersByTime(0);
@@ -89,9 +83,7 @@ describe("identity change (writeMarker false)", () => {
   it("other notifications of the model leave the page alone", () => {
     const vm = start(PLAYER, null);
     vi.advanceTimersByTime(0);
-    session.updateMe((me) => {
-      me.identity = DM;
-    });
+    session.me.value.identity = DM;
     provider.updateUserIdentity();
     vi.advanceTimersByTime(0);
     expect(vm.shown.value.kind).toBe("empty");

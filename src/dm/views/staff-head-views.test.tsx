@@ -82,9 +82,7 @@ describe("header", () => {
   it("a plain player has no identity switch; staff have one", () => {
     show(<HeadWidget isDmPage />);
     expect(screen.queryByTestId("identity-switch")).toBeNull();
-    session.updateMe((me) => {
-      me.identity = 2;
-    });
+    session.me.value.identity = 2;
     show(<HeadWidget isDmPage={false} />);
     expect(screen.getByTestId("identity-switch")).toBeTruthy();
   });

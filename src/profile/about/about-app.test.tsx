@@ -48,9 +48,7 @@ describe("AboutApp", () => {
   ])("status %s: %s", (status, label, dialogs) => {
     const show = vi.fn();
     profileSlots.showUpdateVersionDialog.fill(show);
-    session.updateVersion((version) => {
-      version.versionStatus = status;
-    });
+    session.version.value.versionStatus = status;
     const { navigator } = renderNavigator();
     openAbout(navigator);
     fireEvent.click(screen.getByRole("button", { name: label }));

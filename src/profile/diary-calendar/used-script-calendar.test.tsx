@@ -156,8 +156,6 @@ describe("drags", () => {
 
 function cleanupAndShowAsStaff() {
   document.body.innerHTML = "";
-  session.updateMe((me) => {
-    me.identity = 2;
-  });
+  session.me.value.identity = 2;
   show([]);
 }

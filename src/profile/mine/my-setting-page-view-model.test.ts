@@ -32,9 +32,7 @@ describe("the user card by room state", () => {
 describe("the update dot", () => {
   it("stays off until the first firing, then follows each start configuration: on for update and rise only", () => {
     const vm = new MySettingPageViewModel();
-    session.updateVersion((version) => {
-      version.versionStatus = VersionStatus.update;
-    });
+    session.version.value.versionStatus = VersionStatus.update;
     vm.initData();
     expect(vm.hasNewVersion.value).toBe(false);
     const seen: [string, boolean][] = [];
@@ -44,9 +42,7 @@ describe("the update dot", () => {
       VersionStatus.rise,
       VersionStatus.review,
     ]) {
-      session.updateVersion((version) => {
-        version.versionStatus = status;
-      });
+      session.version.value.versionStatus = status;
       CommandCallbackHandleUtil.handleCall("updateAppLoginState");
       seen.push([status.name, vm.hasNewVersion.value]);
     }
@@ -57,9 +53,7 @@ describe("the update dot", () => {
       ["review", false],
     ]);
     vm.disposeViewModel();
-    session.updateVersion((version) => {
-      version.versionStatus = VersionStatus.update;
-    });
+    session.version.value.versionStatus = VersionStatus.update;
     CommandCallbackHandleUtil.handleCall("updateAppLoginState");
     expect(vm.hasNewVersion.value).toBe(false);
   });

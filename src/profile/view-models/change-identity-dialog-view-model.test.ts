@@ -21,9 +21,7 @@ beforeEach(() => {
   close = vi.fn<() => void>();
   vm = new ChangeIdentityDialogViewModel(close);
   session.signIn(new UserInfoModel());
-  session.updateMe((me) => {
-    me.userId = 10008;
-  });
+  session.me.value.userId = 10008;
   ServerClock.serverTimestamp = new Date(2025, 2, 12, 10).getTime();
 });
 

@@ -34,9 +34,7 @@ beforeEach(() => {
   });
   navigatorKey.currentState = nav;
   session.setCurrentRoom(new RoomInfoModel());
-  session.updateRoom((room) => {
-    room.roomId = 5002;
-  });
+  session.room.value.roomId = 5002;
 });
 
 afterEach(() => {
@@ -154,9 +152,7 @@ describe("dragging the bubble", () => {
 describe("tapping the bubble", () => {
   it("goes back into the held room with type 0 and the password it was entered with", () => {
     const enter = vi.spyOn(EnterRoomController.prototype, "userEnterRoomByRoomId").mockResolvedValue();
-    session.updateRoom((room) => {
-      room.password = "2580";
-    });
+    session.room.value.password = "2580";
     bubble().showFloatingWidget();
     bubble().onTap();
     expect(enter).toHaveBeenCalledWith(expect.objectContaining({ navigator: nav }), 5002, {

@@ -35,9 +35,7 @@ describe("requestRoomInfo", () => {
     ["another room, empty password: no key", 5001, "", { id: "5001", type: 1, check_password: 1 }],
     ["the current room", 7, "", { id: "7", type: 1, check_password: 0 }],
   ])("sends %s", async (_case, id, password, expected) => {
-    session.updateRoom((room) => {
-      room.roomId = 7;
-    });
+    session.room.value.roomId = 7;
     post.mockResolvedValue({ code: 0, data: room });
     await new RoomRequestData().requestRoomInfo(id, password);
     expect(sentParams()).toEqual(expected);

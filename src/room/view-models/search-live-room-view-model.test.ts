@@ -12,9 +12,7 @@ let toasts: string[];
 
 function signIn(uid: number) {
   session.signIn(new UserInfoModel());
-  session.updateMe((me) => {
-    me.userId = uid;
-  });
+  session.me.value.userId = uid;
 }
 
 function room(id: number): RoomInfoModel {

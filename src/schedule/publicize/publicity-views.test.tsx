@@ -174,9 +174,7 @@ describe("the car poster", () => {
   });
 
   it("shows three of five rows, the spinner, the code, then the retry text", () => {
-    session.updateMe((me) => {
-      me.shopModel.shopName = "岚舟";
-    });
+    session.me.value.shopModel.shopName = "岚舟";
     const barcode = new ProviderBarcode();
     const retry = vi.fn();
     const lines = Array.from({ length: 5 }, (_, i) => ({ text: `车${i}`, gap: true }));
@@ -203,9 +201,7 @@ describe("the car poster", () => {
   });
 
   it("a poster without a DM is the signed-in user's, with the default signature", () => {
-    session.updateMe((me) => {
-      Object.assign(me, { nickname: "我自己", signature: "不显示" });
-    });
+    Object.assign(session.me.value, { nickname: "我自己", signature: "不显示" });
     render(
       <CarPosterItem
         style={PosterType.noCarLightStyle}

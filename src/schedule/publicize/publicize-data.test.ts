@@ -113,13 +113,9 @@ describe("price marks", () => {
   });
 
   it("the threshold is the shop's welfare, 20 without one", () => {
-    session.updateMe((me) => {
-      me.shopModel.shopConfig = {};
-    });
+    session.me.value.shopModel.shopConfig = {};
     expect(welfareThreshold()).toBe(20);
-    session.updateMe((me) => {
-      me.shopModel.shopConfig = { welfare: 35 };
-    });
+    session.me.value.shopModel.shopConfig = { welfare: 35 };
     expect(welfareThreshold()).toBe(35);
   });
 });

@@ -22,9 +22,7 @@ const NOW = new Date(2024, 4, 8, 12).getTime();
 
 beforeEach(() => {
   ServerClock.serverTimestamp = NOW;
-  session.updateMe((me) => {
-    me.roomPower = true;
-  });
+  session.me.value.roomPower = true;
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -158,9 +156,7 @@ describe("ScheduleInfo sealing", () => {
   });
 
   it("without room power (not in review) neither the test room nor the room chip", () => {
-    session.updateMe((me) => {
-      me.roomPower = false;
-    });
+    session.me.value.roomPower = false;
     draw([slotOf({ female_num: 2 }), slotOf({ car_id: 7106, sub_stage: CarSubStage.sealCar })]);
     expect(card().queryByText("开测试房")).toBeNull();
     expect(card(7106).queryByTestId("room-state-chip")).toBeNull();

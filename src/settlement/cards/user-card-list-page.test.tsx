@@ -14,9 +14,7 @@ const gift = CardsTypeModel.of({ id: 3, type: CardsType.discount, name: "8折卡
 let request: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  session.updateMe((me) => {
-    me.auditor = 0;
-  });
+  session.me.value.auditor = 0;
   request = vi.spyOn(CardsData, "requestUserCardList").mockResolvedValue({
     pages: 1,
     list: [{ uid: 10004, nickname: "玩家小白", tickets: [{ ticket_id: 3, num: 3 }] }],
@@ -43,9 +41,7 @@ describe("the card holders' page", () => {
     ["neither", [], 0, false],
   ])("plain mode with %s offers the link button: %s", async (_, products, auditor, shown) => {
     vi.mocked(getCardConfiguration).mockResolvedValue(products);
-    session.updateMe((me) => {
-      me.auditor = auditor;
-    });
+    session.me.value.auditor = auditor;
     renderNavigator(<UserCardListPage />);
     await screen.findByText("玩家小白");
     expect(screen.queryByTestId("generate-link-button") !== null).toBe(shown);

@@ -30,12 +30,8 @@ let vipLink: ReturnType<typeof vi.spyOn>;
 let share: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  session.updateMe((me) => {
-    Object.assign(me, { auditor: 0, nickname: "管理阿青" });
-  });
-  session.updateMe((me) => {
-    Object.assign(me.shopModel, { shortName: "岚舟&店=1" });
-  });
+  Object.assign(session.me.value, { auditor: 0, nickname: "管理阿青" });
+  Object.assign(session.me.value.shopModel, { shortName: "岚舟&店=1" });
   link = vi.spyOn(CardsData, "getCardsLink").mockResolvedValue("u1");
   vipLink = vi.spyOn(CardsData, "getCardsVipLink").mockResolvedValue("v1");
   share = vi.spyOn(WeChatUtil, "copyWeChatShortLinkToShare").mockResolvedValue();
@@ -48,9 +44,7 @@ const sharedParameter = () =>
 
 describe("the card kind and link sheet", () => {
   it("puts the membership products first for auditors; 会员卡 asks the vip link and carries no shop", async () => {
-    session.updateMe((me) => {
-      me.auditor = 1;
-    });
+    session.me.value.auditor = 1;
     const state = new CardsTypeDialogState([gift]);
     expect(state.products.value.map((p) => p.name)).toEqual(["会员卡", "七天体验卡", "8折卡"]);
     await state.generateLink();
@@ -98,9 +92,7 @@ describe("the card kind and link sheet", () => {
   });
 
   it("an 8-character nickname is cut to 6 with ...; no products or no link id does nothing", async () => {
-    session.updateMe((me) => {
-      me.nickname = "一二三四五六七八";
-    });
+    session.me.value.nickname = "一二三四五六七八";
     await new CardsTypeDialogState([gift]).generateLink();
     expect(link).toHaveBeenLastCalledWith("3|1|30|0", "一二三四五六...赠送");
     link.mockResolvedValue("");

@@ -25,9 +25,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  session.updateMe((me) => {
-    me.identity = 0;
-  });
+  session.me.value.identity = 0;
 });
 
 /** A leftward touch drag over the use's row. */
@@ -47,9 +45,7 @@ describe("the card records page", () => {
     ["a shop admin", 1, "true"],
     ["a store manager without the manage bit", 8, undefined],
   ])("%s swipes a use open: %s", async (_, identity, open) => {
-    session.updateMe((me) => {
-      me.identity = identity;
-    });
+    session.me.value.identity = identity;
     renderNavigator(<CardRecordPage user={user} />);
     const row = await screen.findByTestId("card-use-row");
     expect(row.textContent).toContain("优惠30元");
@@ -59,9 +55,7 @@ describe("the card records page", () => {
   });
 
   it("deleting the only use shows 暂无相关信息 and the saved total drops to 0", async () => {
-    session.updateMe((me) => {
-      me.identity = 1;
-    });
+    session.me.value.identity = 1;
     vi.spyOn(CardsData, "deleteCardRecord").mockResolvedValue([]);
     renderNavigator(<CardRecordPage user={user} />);
     await screen.findByTestId("card-use-row");

@@ -123,9 +123,7 @@ describe("the save", () => {
   });
 
   it("a reply without head keeps the avatar the user had", async () => {
-    session.updateMe((me) => {
-      me.head = "old.png";
-    });
+    session.me.value.head = "old.png";
     post.mockResolvedValue({ code: 0, message: "ok", data: { nickname: "小白", gender: 1 } } as never);
     await vm.start();
     expect(providerInfo.userInfoModel.head).toBe("old.png");

@@ -51,15 +51,9 @@ function idleServices(): NormalTabBarServices {
 
 function signIn(identity: number, sub: DmSubIdentity = DmSubIdentity.dm): void {
   session.signIn(new UserInfoModel());
-  session.updateMe((me) => {
-    me.userId = 10002;
-  });
-  session.updateMe((me) => {
-    me.identity = identity;
-  });
-  session.updateMe((me) => {
-    me.dmSubIdentity = sub;
-  });
+  session.me.value.userId = 10002;
+  session.me.value.identity = identity;
+  session.me.value.dmSubIdentity = sub;
 }
 
 async function start(): Promise<NormalTabBarViewModel> {
@@ -241,10 +235,7 @@ describe("identity refresh", () => {
   function identityAnswers(...answers: (number | null)[]) {
     const request = vi.fn(async () => {
       const next = answers.shift() ?? null;
-      if (next !== null)
-        session.updateMe((me) => {
-          me.identity = next;
-        });
+      if (next !== null) session.me.value.identity = next;
       return next;
     });
     services.getMyIdentity = request;

@@ -268,12 +268,8 @@ describe("the first IM connection after a login", () => {
     [VersionStatus.rise, "1.2.0", ["UpdateVersionPage"]],
   ])("status %s with dismissed version %j: %j", async (status, dismissed, dialogs) => {
     services.updateVersionPage = () => null;
-    session.updateVersion((version) => {
-      version.versionStatus = status;
-    });
-    session.updateVersion((version) => {
-      version.tipVersion = "1.2.0";
-    });
+    session.version.value.versionStatus = status;
+    session.version.value.tipVersion = "1.2.0";
     if (dismissed !== null) await mem.settings.setString("cancelUpdateVersion", dismissed);
     await signInAndConnect();
     expect(modalMessages()).toEqual(dialogs);
@@ -285,9 +281,7 @@ describe("the first IM connection after a login", () => {
       built.push(canPop);
       return null;
     };
-    session.updateVersion((version) => {
-      version.versionStatus = VersionStatus.rise;
-    });
+    session.version.value.versionStatus = VersionStatus.rise;
     await mem.settings.setInt(marker, 901);
     await signInAndConnect();
     expect(modalMessages()).toEqual(["UpdateVersionPage"]);
@@ -298,9 +292,7 @@ describe("the first IM connection after a login", () => {
 
   it("the update dialog opens above the re-entry offer", async () => {
     services.updateVersionPage = () => null;
-    session.updateVersion((version) => {
-      version.versionStatus = VersionStatus.update;
-    });
+    session.version.value.versionStatus = VersionStatus.update;
     await mem.settings.setInt(marker, 901);
     await signInAndConnect();
     expect(modalMessages()).toEqual(["系统检测到您上次异常退出房间，是否快速重新加入", "UpdateVersionPage"]);

@@ -45,12 +45,8 @@ let loads: [string, string][];
 
 function offer(status: VersionStatus, tipVersion = "2.0.0"): void {
   session.setVersion(new VersionModel());
-  session.updateVersion((version) => {
-    version.versionStatus = status;
-  });
-  session.updateVersion((version) => {
-    version.tipVersion = tipVersion;
-  });
+  session.version.value.versionStatus = status;
+  session.version.value.tipVersion = tipVersion;
 }
 
 function viewModel(canPop = false): UpdateVersionViewModel {

@@ -15,12 +15,8 @@ vi.mock("../../core/config-files/config-files", () => ({ getDownloadConfigFile: 
 
 function signIn(identity: number): void {
   session.signIn(new UserInfoModel());
-  session.updateMe((me) => {
-    me.userId = 10004;
-  });
-  session.updateMe((me) => {
-    me.identity = identity;
-  });
+  session.me.value.userId = 10004;
+  session.me.value.identity = identity;
 }
 
 async function renderTabBar() {
@@ -89,9 +85,7 @@ describe("NormalTabBar", () => {
 
   it("a player who becomes staff gets the DM page after the identity refresh", async () => {
     vi.spyOn(IdentityData, "getMyIdentity").mockImplementation(async () => {
-      session.updateMe((me) => {
-        me.identity = 2;
-      });
+      session.me.value.identity = 2;
       return 2;
     });
     await renderTabBar();

@@ -10,15 +10,9 @@ import { progressLabel, showUpdateVersionDialog } from "./update-version-page";
 
 function offer(status: VersionStatus): void {
   session.setVersion(new VersionModel());
-  session.updateVersion((version) => {
-    version.versionStatus = status;
-  });
-  session.updateVersion((version) => {
-    version.tipVersion = "2.1.0";
-  });
-  session.updateVersion((version) => {
-    version.updateTips = "1. 修复已知问题";
-  });
+  session.version.value.versionStatus = status;
+  session.version.value.tipVersion = "2.1.0";
+  session.version.value.updateTips = "1. 修复已知问题";
 }
 
 beforeEach(() => vi.useFakeTimers());

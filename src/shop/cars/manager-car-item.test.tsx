@@ -76,9 +76,7 @@ describe("the card's rules", () => {
 describe("ManagerCarItem", () => {
   beforeEach(() => {
     session.signIn(new UserInfoModel());
-    session.updateMe((me) => {
-      me.identity = 8;
-    });
+    session.me.value.identity = 8;
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -123,9 +121,7 @@ describe("ManagerCarItem", () => {
     ["sealed", { sub_stage: 10 }],
     ["open", {}],
   ])("an assistant's %s card has no edit icon, status button or seal copy", (_c, extra) => {
-    session.updateMe((me) => {
-      me.identity = 4;
-    });
+    session.me.value.identity = 4;
     const { card } = draw(car({ ...extra, car_id: 6 }));
     expect(card.queryByTestId("car-edit")).toBeNull();
     expect(card.queryByText(/取消排本|封车|取消封车|完成带本/)).toBeNull();

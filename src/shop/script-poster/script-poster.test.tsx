@@ -31,9 +31,7 @@ beforeEach(() => {
   setToastPresenter((t) => toasts.push(t));
   post = vi.spyOn(HttpRequestUtil, "postRequestUrlDataForUserService");
   session.signIn(Object.assign(new UserInfoModel(), { nickname: "阿杰DM" }));
-  session.updateMe((me) => {
-    Object.assign(me.shopModel, { shopName: "岚舟", newScriptCover: "new.png" });
-  });
+  Object.assign(session.me.value.shopModel, { shopName: "岚舟", newScriptCover: "new.png" });
 });
 afterEach(() => {
   post.mockRestore();
@@ -137,9 +135,7 @@ describe("the poster dialog", () => {
   });
 
   it("without a new-script cover there is no banner", async () => {
-    session.updateMe((me) => {
-      me.shopModel.newScriptCover = "";
-    });
+    session.me.value.shopModel.newScriptCover = "";
     await open(3);
     expect(screen.queryByTestId("script-poster-banner")).toBeNull();
   });

@@ -37,9 +37,7 @@ beforeEach(() => {
   vi.spyOn(ManagerData, "requestManagerCarList").mockResolvedValue({ list: [], pages: 1 });
   vi.spyOn(ShopMemberData, "managerRequestDmList").mockResolvedValue({ list: [] });
   vi.spyOn(CardsData, "requestUserCardList").mockResolvedValue({ list: [] });
-  session.updateMe((me) => {
-    me.identity = 8;
-  });
+  session.me.value.identity = 8;
 });
 afterEach(() => {
   vi.restoreAllMocks();

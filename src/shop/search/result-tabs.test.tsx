@@ -26,9 +26,7 @@ const dmNames = (scope: HTMLElement) =>
 beforeEach(() => {
   setToastPresenter(() => {});
   cards.show = true;
-  session.updateMe((me) => {
-    me.identity = ADMIN;
-  });
+  session.me.value.identity = ADMIN;
   vi.spyOn(RoomRequestData.prototype, "requestRoomSearch").mockResolvedValue([]);
   vi.spyOn(ManagerData, "requestManagerCarList").mockResolvedValue({ list: [], pages: 1 });
   vi.spyOn(ManagerData, "requestPlayerList").mockResolvedValue({ list: [] });

@@ -24,9 +24,7 @@ function show(node: () => React.ReactNode) {
 beforeEach(() => {
   provider = new ProviderInfoModel();
   session.signIn(new UserInfoModel());
-  session.updateMe((me) => {
-    me.shopModel.shopName = "岚舟剧本推理社";
-  });
+  session.me.value.shopModel.shopName = "岚舟剧本推理社";
 });
 
 describe("manager tabs", () => {
@@ -40,14 +38,10 @@ describe("manager tabs", () => {
   });
 
   it("re-reads the assistant bit when the identity toggle flips; tabs switch", () => {
-    session.updateMe((me) => {
-      me.identity = 8;
-    });
+    session.me.value.identity = 8;
     show(() => <ManagerPage />);
     expect(screen.getAllByRole("tab").map((t) => t.textContent)).toEqual(["拼车", "成员", "剧本", "结算"]);
-    session.updateMe((me) => {
-      me.identity = 12;
-    });
+    session.me.value.identity = 12;
     act(() => provider.updateUserIdentity());
     expect(screen.getByRole("tab", { name: "记录" })).toBeTruthy();
     fireEvent.click(screen.getByRole("tab", { name: "记录" }));
@@ -67,9 +61,7 @@ describe("shop badge", () => {
   it("an empty icon is the logo with no request; a failing one falls back to the logo", () => {
     show(() => <ShopInfoHeader />);
     expect(screen.getByTestId("shop-icon").getAttribute("src")).toContain("app_logo_icon.png");
-    session.updateMe((me) => {
-      me.shopModel.shopIcon = "https://example.invalid/icon.png";
-    });
+    session.me.value.shopModel.shopIcon = "https://example.invalid/icon.png";
     act(() => provider.updateShopId(101));
     const icon = screen.getByTestId("shop-icon");
     expect(icon.getAttribute("src")).toContain("example.invalid");

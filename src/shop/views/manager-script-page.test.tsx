@@ -12,9 +12,7 @@ let requestList: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   session.signIn(new UserInfoModel());
-  session.updateMe((me) => {
-    me.identity = 8;
-  });
+  session.me.value.identity = 8;
   requestList = vi.spyOn(ScriptData, "requestScriptList");
   requestList.mockImplementation(async (_type: number, page: number, filter: object) => ({
     list: [{ script_id: page * 100 + Object.keys(filter).length, script_name: "本" }],

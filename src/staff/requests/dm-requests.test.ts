@@ -18,9 +18,7 @@ beforeEach(() => {
   setToastPresenter((text) => toasts.push(text));
   post = vi.spyOn(HttpRequestUtil, "postRequestUrlDataForUserService");
   session.signIn(new UserInfoModel());
-  session.updateMe((me) => {
-    me.shopModel.shopName = "岚舟剧本推理社";
-  });
+  session.me.value.shopModel.shopName = "岚舟剧本推理社";
 });
 
 afterEach(() => {

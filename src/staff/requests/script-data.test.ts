@@ -16,9 +16,7 @@ beforeEach(() => {
   post = vi.spyOn(HttpRequestUtil, "postRequestUrlDataForUserService");
   post.mockResolvedValue({ code: 0, data: { list: [], pages: 1 } });
   session.signIn(new UserInfoModel());
-  session.updateMe((me) => {
-    me.userId = 77;
-  });
+  session.me.value.userId = 77;
 });
 
 afterEach(() => {

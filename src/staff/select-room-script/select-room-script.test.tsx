@@ -31,12 +31,8 @@ beforeEach(() => {
   setToastPresenter((text) => toasts.push(text));
   post = vi.spyOn(HttpRequestUtil, "postRequestUrlDataForRoomService");
   session.signIn(new UserInfoModel());
-  session.updateMe((me) => {
-    me.userId = 10002;
-  });
-  session.updateMe((me) => {
-    me.shopModel.shopId = 101;
-  });
+  session.me.value.userId = 10002;
+  session.me.value.shopModel.shopId = 101;
 });
 
 afterEach(() => {

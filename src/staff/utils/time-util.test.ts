@@ -134,9 +134,7 @@ describe("the present", () => {
 
 describe("weekly guide marker", () => {
   it("is this week's Monday in the standard text; written only when asked", () => {
-    session.updateMe((me) => {
-      me.userId = 10002;
-    });
+    session.me.value.userId = 10002;
     ServerClock.serverTimestamp = day(2025, 3, 16, 20).getTime();
     expect(thisWeekMarker()).toBe("2025-03-10 00:00:00.000");
     expect(scheduleGuideDue(false)).toBe(true);
@@ -149,9 +147,7 @@ describe("weekly guide marker", () => {
   });
 
   it("the fold marker keeps its own key in the same form", () => {
-    session.updateMe((me) => {
-      me.userId = 10003;
-    });
+    session.me.value.userId = 10003;
     ServerClock.serverTimestamp = day(2025, 3, 12, 9).getTime();
     expect(slideFoldDue(true)).toBe(true);
     expect(platform().settings.getString(slideFoldKey())).toBe("2025-03-10 00:00:00.000");

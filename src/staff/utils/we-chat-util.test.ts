@@ -25,20 +25,11 @@ beforeEach(() => {
   toasts = [];
   setToastPresenter((t) => toasts.push(t));
   session.signIn(new UserInfoModel());
-  session.updateMe((me) => {
-    me.shopModel.shopId = 101;
-  });
-  session.updateMe((me) => {
-    me.shopModel.shopName = "岚舟";
-  });
-  session.updateMe((me) => {
-    me.shopModel.shopConfig = {
-      seal_car: {
-        lowest_price: 15,
-        copywriter: { "0": { "2": "包车[carPrice] 定金[deposit] [shortLink]" } },
-      },
-    };
-  });
+  session.me.value.shopModel.shopId = 101;
+  session.me.value.shopModel.shopName = "岚舟";
+  session.me.value.shopModel.shopConfig = {
+    seal_car: { lowest_price: 15, copywriter: { "0": { "2": "包车[carPrice] 定金[deposit] [shortLink]" } } },
+  };
   post = vi
     .spyOn(HttpRequestUtil, "postRequestUrlDataForUserService")
     .mockResolvedValue({ code: 0, data: LINK });
