@@ -10,6 +10,11 @@
 //    src/platform/browser is imported by src/main.tsx alone; src/platform/memory only by tests;
 //  - nothing in src/ imports services/, and services/ imports nothing of src/ unless the
 //    imported file says "shared codec" or "shared rule core" in its first lines.
+//  - a view (a .tsx file of src/ that is no test) draws only from what can notify: it reads no
+//    static field of another module that can change (a class's `static` field that is not
+//    `readonly`, or an `export let`), because nobody tells the view when it changes. Session facts
+//    live in the session store (core/session), whose parts a view reads through `useListenable`.
+//    The screen metrics (FIXED_AT_START) are the one exception: measured once at start-up.
 // Tests (x.test.ts, testing/ folders, the test set-up) may import across the table: they put
 // the pieces together the way start-up does. They are left out of the cycle search too.
 //
@@ -109,6 +114,71 @@ function area(rel) {
   return { kind: "unknown", name: m[1] };
 }
 
+// Files whose mutable statics a view may read: the phone's screen size and insets, measured once
+// when the app starts (the screen does not change size under the app).
+const FIXED_AT_START = new Set(["src/core/utils/screen-adapt.ts"]);
+
+const stripComments = (text) => text.replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:"'`])\/\/.*$/gm, "$1");
+
+/**
+ * The fields of a file that can change under a reader: class name → its static fields that are
+ * not readonly (and no accessor or method), and "" → the names of its `export let` bindings.
+ */
+function mutableStatics(text) {
+  const out = new Map();
+  const code = stripComments(text);
+  const classes = [...code.matchAll(/\bclass\s+(\w+)/g)].map((m) => ({ name: m[1], at: m.index }));
+  const fieldRe = /^\s*(?:public\s+)?static\s+(?!readonly\b|get\b|set\b|async\b|#)(\w+)\s*[?!]?\s*[:=]/gm;
+  for (const m of code.matchAll(fieldRe)) {
+    const owner = classes.filter((c) => c.at < m.index).at(-1);
+    if (!owner) continue;
+    if (!out.has(owner.name)) out.set(owner.name, new Set());
+    out.get(owner.name).add(m[1]);
+  }
+  for (const m of code.matchAll(/^export\s+let\s+(\w+)/gm)) {
+    if (!out.has("")) out.set("", new Set());
+    out.get("").add(m[1]);
+  }
+  return out;
+}
+
+const namedImportRe = /import\s+(type\s+)?\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g;
+
+/** The errors of one view: each static field of another module that can change and that it reads. */
+function viewReadsOfMutableStatics(root, file, relFile, text, staticsOf) {
+  const errors = [];
+  const code = stripComments(text);
+  const body = code.replace(namedImportRe, "");
+  for (const m of code.matchAll(namedImportRe)) {
+    if (m[1]) continue;
+    const target = resolveImport(file, m[3]);
+    if (!target) continue;
+    const relTarget = relative(root, target).split("\\").join("/");
+    if (FIXED_AT_START.has(relTarget)) continue;
+    const statics = staticsOf(target);
+    if (statics.size === 0) continue;
+    for (const part of m[2].split(",")) {
+      const named = /^\s*(?!type\s)(\w+)(?:\s+as\s+(\w+))?\s*$/.exec(part);
+      if (!named) continue;
+      const [, imported, local = imported] = named;
+      const fields = statics.get(imported);
+      if (fields) {
+        for (const field of fields) {
+          if (new RegExp(`\\b${local}\\.${field}\\b`).test(body))
+            errors.push(
+              `${relFile}: reads ${imported}.${field} while drawing (a static field nobody is told of; read a notifier through useListenable)`,
+            );
+        }
+      }
+      if (statics.get("")?.has(imported) && new RegExp(`\\b${local}\\b`).test(body))
+        errors.push(
+          `${relFile}: reads ${imported} of ${m[3]} while drawing (a binding nobody is told of; read a notifier through useListenable)`,
+        );
+    }
+  }
+  return errors;
+}
+
 /** Tarjan's strongly connected components; each component of more than one file holds a cycle. */
 function components(graph) {
   let index = 0;
@@ -204,6 +274,28 @@ export function checkLayers(root) {
       if (!allowed.get(from.name)?.has(to.name)) bad(`${from.name} may not import ${to.name}`);
       if (!isTest(relTarget) && !typeOnly) graph.get(relFile).add(relTarget);
     }
+  }
+  const staticsCache = new Map();
+  const staticsOf = (target) => {
+    if (!staticsCache.has(target)) {
+      let text = "";
+      try {
+        text = readFileSync(target, "utf8");
+      } catch {}
+      staticsCache.set(target, mutableStatics(text));
+    }
+    return staticsCache.get(target);
+  };
+  for (const file of files) {
+    const relFile = relative(root, file).split("\\").join("/");
+    if (
+      !relFile.startsWith("src/") ||
+      !relFile.endsWith(".tsx") ||
+      relFile === "src/main.tsx" ||
+      isTest(relFile)
+    )
+      continue;
+    errors.push(...viewReadsOfMutableStatics(root, file, relFile, readFileSync(file, "utf8"), staticsOf));
   }
   for (const comp of components(graph)) {
     const start = [...comp].sort()[0];

@@ -132,3 +132,60 @@ test("a source folder missing from the table fails", () => {
     /src\/gadgets is no folder of the import table/,
   );
 });
+
+test.describe("a view reads no static field that can change", () => {
+  const owner = [
+    "export class Globals {",
+    "  static myInfoModel = new User();",
+    "  static keywordsList: string[] = [];",
+    "  static readonly fixed = 1;",
+    "  static get versionType() { return 1; }",
+    "  static zego(): number { return 2; }",
+    "}",
+    "export let counter = 0;",
+    "",
+  ].join("\n");
+  const view = (body) => ({
+    "src/core/globals.ts": owner,
+    "src/core/utils/screen-adapt.ts": "export class ScreenAdapt {\n  static screenWidth = 0;\n}\n",
+    "src/kit/v.tsx": `import { Globals as G, counter } from "../core/globals";\nimport { ScreenAdapt } from "../core/utils/screen-adapt";\n${body}\n`,
+  });
+  const cases = [
+    [
+      "a mutable static under another local name",
+      "export const V = () => G.myInfoModel.nickname;",
+      /reads Globals\.myInfoModel while drawing/,
+    ],
+    [
+      "a second mutable static",
+      "export const V = () => G.keywordsList.length;",
+      /reads Globals\.keywordsList while drawing/,
+    ],
+    [
+      "an exported let binding",
+      "export const V = () => counter;",
+      /reads counter of \.\.\/core\/globals while drawing/,
+    ],
+  ];
+  for (const [name, body, why] of cases) {
+    test(name, () => {
+      const errors = check(view(body));
+      assert.equal(errors.length, 1, errors.join("\n"));
+      assert.match(errors[0], why);
+    });
+  }
+  test("readonly statics, accessors, methods, comments and the screen metrics pass", () => {
+    const body = [
+      "// G.myInfoModel is gone",
+      "export const V = () => [G.fixed, G.versionType, G.zego(), ScreenAdapt.screenWidth];",
+    ].join("\n");
+    assert.deepEqual(check(view(body)), []);
+  });
+  test("code that is no view, and tests, may read them", () => {
+    const files = view("export const V = 1;");
+    files["src/kit/m.ts"] =
+      'import { Globals } from "../core/globals";\nexport const m = () => Globals.myInfoModel;\n';
+    files["src/kit/v.test.tsx"] = 'import { Globals } from "../core/globals";\nGlobals.myInfoModel;\n';
+    assert.deepEqual(check(files), []);
+  });
+});

@@ -18,29 +18,29 @@ export type { ToastOptions } from "./toast-presenter";
  */
 export class GenericMethodUtil {
   /** Forgets the cached version and user agent (tests). */
-  static resetCaches = facts.resetAppFactCaches;
-  static showToastText = showToastText;
-  static getAPPVersion = facts.getAPPVersion;
-  static getAPPShowVersion = facts.getAPPShowVersion;
-  static getAPPName = facts.getAPPName;
-  static getAppUserAgent = facts.getAppUserAgent;
-  static getAndroidModelInfo = facts.getAndroidModelInfo;
-  static getDeviceRAMLog = facts.getDeviceRAMLog;
-  static getDeviceUUID = facts.getDeviceUUID;
-  static getMacAddress = facts.getMacAddress;
-  static getVideoViewType = facts.getVideoViewType;
-  static isInternetConnected = facts.isInternetConnected;
-  static saveLoginStatus = facts.saveLoginStatus;
-  static getLoginStatus = facts.getLoginStatus;
-  static getServerTimestamp = getServerTimestamp;
-  static getALiYunHostUrl = storage.getALiYunHostUrl;
-  static aLiYunImageUrlZoom = storage.aLiYunImageUrlZoom;
-  static stringInterceptionForMaxLength = format.stringInterceptionForMaxLength;
-  static doubleConvertToNumString = format.doubleConvertToNumString;
-  static doubleConvertToNum = format.doubleConvertToNum;
-  static getMusicTimeFormatString = format.getMusicTimeFormatString;
-  static durationIndicatorBuilder = format.durationIndicatorBuilder;
-  static isPhoneNumber = format.isPhoneNumber;
+  static readonly resetCaches = facts.resetAppFactCaches;
+  static readonly showToastText = showToastText;
+  static readonly getAPPVersion = facts.getAPPVersion;
+  static readonly getAPPShowVersion = facts.getAPPShowVersion;
+  static readonly getAPPName = facts.getAPPName;
+  static readonly getAppUserAgent = facts.getAppUserAgent;
+  static readonly getAndroidModelInfo = facts.getAndroidModelInfo;
+  static readonly getDeviceRAMLog = facts.getDeviceRAMLog;
+  static readonly getDeviceUUID = facts.getDeviceUUID;
+  static readonly getMacAddress = facts.getMacAddress;
+  static readonly getVideoViewType = facts.getVideoViewType;
+  static readonly isInternetConnected = facts.isInternetConnected;
+  static readonly saveLoginStatus = facts.saveLoginStatus;
+  static readonly getLoginStatus = facts.getLoginStatus;
+  static readonly getServerTimestamp = getServerTimestamp;
+  static readonly getALiYunHostUrl = storage.getALiYunHostUrl;
+  static readonly aLiYunImageUrlZoom = storage.aLiYunImageUrlZoom;
+  static readonly stringInterceptionForMaxLength = format.stringInterceptionForMaxLength;
+  static readonly doubleConvertToNumString = format.doubleConvertToNumString;
+  static readonly doubleConvertToNum = format.doubleConvertToNum;
+  static readonly getMusicTimeFormatString = format.getMusicTimeFormatString;
+  static readonly durationIndicatorBuilder = format.durationIndicatorBuilder;
+  static readonly isPhoneNumber = format.isPhoneNumber;
 
   /** Plain GET of an address (unsigned); the body on status 200, null otherwise or on any failure. */
   static async getFileBodyBytes(url: string): Promise<Uint8Array | null> {
