@@ -1,4 +1,5 @@
 import { ChangeNotifier } from "../../framework/notifier";
+import { session } from "../session/session-store";
 import { UserInfoModel } from "./user-info-model";
 
 /**
@@ -7,10 +8,10 @@ import { UserInfoModel } from "./user-info-model";
  */
 export class ProviderInfoModel extends ChangeNotifier {
   /**
-   * The signed-in user. The root page stores the signed-in user object itself here after each
-   * login (`setSignedInUser`); a profile save replaces it through `copyUserInfoModel`.
+   * The provider's own copy of the user after a profile save (`copyUserInfoModel`); null while
+   * the provider shows the session's signed-in user itself.
    */
-  userInfoModel = new UserInfoModel();
+  private _copy: UserInfoModel | null = null;
   /**
    * Raised by the tab bar when a staff identity changed; read and lowered by the DM tab root.
    * Setting it notifies nobody.
@@ -21,6 +22,18 @@ export class ProviderInfoModel extends ChangeNotifier {
   private _hostVoiceDemo = false;
   private _hostVideo = false;
   private _shopId = 0;
+
+  /**
+   * The user the provider shows: the session's signed-in user itself (the root page points it
+   * there after each login with `setSignedInUser`), or the copy a profile save made of it.
+   */
+  get userInfoModel(): UserInfoModel {
+    return this._copy ?? session.me.value;
+  }
+
+  set userInfoModel(user: UserInfoModel) {
+    this._copy = user === session.me.value ? null : user;
+  }
 
   get userRefreshToggle(): boolean {
     return this._userRefreshToggle;
@@ -42,15 +55,15 @@ export class ProviderInfoModel extends ChangeNotifier {
     return this._shopId;
   }
 
-  /** Replaces the user by a copy of the profile fields only (identity, shop and the rest start empty). */
   /** Holds the signed-in user object itself (not a copy) and tells the views that draw it. */
   setSignedInUser(user: UserInfoModel): void {
     this.userInfoModel = user;
     this.notifyListeners();
   }
 
+  /** Replaces the user by a copy of the profile fields only (identity, shop and the rest start empty). */
   copyUserInfoModel(user: UserInfoModel): void {
-    this.userInfoModel = UserInfoModel.newUserInfoModel(
+    this._copy = UserInfoModel.newUserInfoModel(
       user.userId,
       user.showid,
       user.nickname,
