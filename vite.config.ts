@@ -24,6 +24,25 @@ function testPages(): Record<string, string> {
   return out;
 }
 
+/**
+ * The journeys' openers (e2e/entries) ride on the app in builds for the browser journeys: the app's
+ * start imports them first. The production build has no trace of them.
+ */
+function testEntries(): Plugin[] {
+  if (process.env.TEST_PAGES !== "1") return [];
+  const main = resolve(import.meta.dirname, "src/main.tsx");
+  const entries = resolve(import.meta.dirname, "e2e/entries/index.ts");
+  return [
+    {
+      name: "test-entries",
+      transform(code, id) {
+        if (id !== main) return null;
+        return { code: `import ${JSON.stringify(entries)};\n${code}`, map: null };
+      },
+    },
+  ];
+}
+
 const gzipAsync = promisify(gzip);
 const brotliAsync = promisify(brotliCompress);
 /**
@@ -78,11 +97,10 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), precompress(), ...testEntries()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber ?? 1)),
-    __TEST_ENTRIES__: JSON.stringify(process.env.TEST_PAGES === "1"),
   },
   build: {
     target: "es2022",

@@ -2,8 +2,6 @@
 
 declare const __APP_VERSION__: string;
 declare const __APP_BUILD_NUMBER__: string;
-/** True only in builds for the browser journeys (TEST_PAGES=1): their test-only openers exist. */
-declare const __TEST_ENTRIES__: boolean;
 
 interface ImportMetaEnv {
   readonly VITE_VERSION_TYPE?: string;

@@ -9,6 +9,7 @@ import { roomSlots } from "../room/slots";
 // The login page's own requests: already part of the first page.
 import { beginsWithTestPhonePattern, LoginRequestData } from "../shell/requests/login-request-data";
 import { shellSlots } from "../shell/slots";
+import { announceAreaInstalled } from "./installed-areas";
 
 /**
  * The slots whose subsystem has not been built yet. They stay empty (each does the least its
@@ -51,6 +52,7 @@ export function installFeatureSlots(): void {
       await import("../room-panels/expression/expression-manager")
     ).ExpressionManager.instance.checkLocalConfig(file),
   );
+  announceAreaInstalled("features");
 }
 
 /**
@@ -114,7 +116,6 @@ function installProfileSlots(): void {
     getLogoutVerificationCode: (mobile) => new LoginRequestData().getLogoutVerificationCode(mobile),
     requestUserLogout: (mobile, code) => new LoginRequestData().requestUserLogout(mobile, code),
   });
-  if (__TEST_ENTRIES__) void import("./calendar-test-entries").then((m) => m.installCalendarTestEntries());
 }
 
 const CreateRoomPage = lazy(async () => ({
@@ -192,13 +193,6 @@ function installRoomSlots(): void {
         new EnterRoomController().userEnterRoomByRoomId(context, roomId, { password }),
       ),
   });
-  if (__TEST_ENTRIES__) void import("./room-test-entries").then((m) => m.installRoomTestEntries());
-  if (__TEST_ENTRIES__)
-    void import("./room-dialog-test-entries").then((m) => m.installRoomDialogTestEntries());
-  if (__TEST_ENTRIES__)
-    void import("./script-viewer-test-entries").then((m) => m.installScriptViewerTestEntries());
-  if (__TEST_ENTRIES__)
-    void import("./script-panel-test-entries").then((m) => m.installScriptPanelTestEntries());
 }
 
 /** Throws, naming them, when a slot the running client needs is empty (start-up and its test). */

@@ -20,6 +20,7 @@ import { ManagerPage } from "../shop/views/manager-page";
 import { ManagerSearchPage } from "../shop/views/manager-search-page";
 import { ShopInfoHeader } from "../shop/views/shop-info-header";
 import { ScriptListType } from "../staff/models/script-model";
+import { announceAreaInstalled } from "./installed-areas";
 
 /**
  * The DM tab's pages drawn from the shop, the shell and the profile, and the schedule's header.
@@ -60,6 +61,5 @@ export function installStaffSlots(): void {
   settlementSlots.carPassengerList.fill(({ carId }) => (
     <CarPassengerList carId={carId} isFinish isSure={false} canEditScore isRoom={false} />
   ));
-  if (__TEST_ENTRIES__) void import("./staff-test-entries").then((m) => m.installStaffTestEntries());
-  if (__TEST_ENTRIES__) void import("./card-test-entries").then((m) => m.installCardTestEntries());
+  announceAreaInstalled("staff");
 }

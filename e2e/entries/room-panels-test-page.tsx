@@ -1,16 +1,16 @@
 import { useState } from "react";
-import { IntFit } from "../core/utils/screen-adapt";
-import { BottomSheetRoute, useNavigator } from "../framework";
-import { showCustomGeneralDialog } from "../kit";
-import { RoomManager } from "../room/managers/room-manager";
-import { BoxEntryWidget } from "../room-game/box-entry-widget";
-import { CarInfoView } from "../room-game/car-info-view";
-import { ShareRoomDialog } from "../room-game/share-room-dialog";
-import { BottomView } from "../room-panels/bottom-bar/bottom-view";
-import { RoomChatView } from "../room-panels/chat/room-chat-view";
-import { RoomDetailsView } from "../room-panels/details/views/room-details-view";
-import { RoomSeatView } from "../room-panels/seats/room-seat-view";
-import { TopView } from "../room-panels/top-bar/top-view";
+import { IntFit } from "../../src/core/utils/screen-adapt";
+import { BottomSheetRoute, useNavigator } from "../../src/framework";
+import { showCustomGeneralDialog } from "../../src/kit";
+import { RoomManager } from "../../src/room/managers/room-manager";
+import { BoxEntryWidget } from "../../src/room-game/box-entry-widget";
+import { CarInfoView } from "../../src/room-game/car-info-view";
+import { ShareRoomDialog } from "../../src/room-game/share-room-dialog";
+import { BottomView } from "../../src/room-panels/bottom-bar/bottom-view";
+import { RoomChatView } from "../../src/room-panels/chat/room-chat-view";
+import { RoomDetailsView } from "../../src/room-panels/details/views/room-details-view";
+import { RoomSeatView } from "../../src/room-panels/seats/room-seat-view";
+import { TopView } from "../../src/room-panels/top-bar/top-view";
 
 /**
  * The room's panels stacked as the live room page stacks them, over the room the app is in (test

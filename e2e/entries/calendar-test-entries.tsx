@@ -1,10 +1,10 @@
-import { navigatorKey } from "../core/globals";
-import { PageRoute } from "../framework";
-import { dateKey, parseDateKey } from "../profile/diary/diary-dates";
-import type { DiaryRecordMap } from "../profile/diary/models/script-diary-model";
-import { RequestData } from "../profile/diary/requests/request-data";
-import { firstOfMonth, monthGrid } from "../profile/diary-calendar/calendar-dates";
-import { UsedScriptCalendar } from "../profile/diary-calendar/used-script-calendar";
+import { navigatorKey } from "../../src/core/globals";
+import { PageRoute } from "../../src/framework";
+import { dateKey, parseDateKey } from "../../src/profile/diary/diary-dates";
+import type { DiaryRecordMap } from "../../src/profile/diary/models/script-diary-model";
+import { RequestData } from "../../src/profile/diary/requests/request-data";
+import { firstOfMonth, monthGrid } from "../../src/profile/diary-calendar/calendar-dates";
+import { UsedScriptCalendar } from "../../src/profile/diary-calendar/used-script-calendar";
 
 /**
  * Test-only entries of the diary calendar (test builds only): the calendar alone on a page at a

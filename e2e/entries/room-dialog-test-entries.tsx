@@ -1,14 +1,18 @@
-import { RoomManagerRole } from "../core/enums/room-states";
-import { navigatorKey } from "../core/globals";
-import { RoomUserInfoModel } from "../core/models/room-user-info-model";
-import { contextOf } from "../core/permissions/screen-context";
-import { PageRoute } from "../framework";
-import { showCustomGeneralDialog } from "../kit";
-import { RoomManager } from "../room/managers/room-manager";
-import { pushReportUserPage } from "../room/views/report-user-page";
-import { addManagerMessage, RoomCommonDialog, removeManagerMessage } from "../room/views/room-common-dialog";
-import { RoomPasswordDialog } from "../room/views/room-password-dialog";
-import { UserRoleLevelItem } from "../room/views/user-role-level-item";
+import { RoomManagerRole } from "../../src/core/enums/room-states";
+import { navigatorKey } from "../../src/core/globals";
+import { RoomUserInfoModel } from "../../src/core/models/room-user-info-model";
+import { contextOf } from "../../src/core/permissions/screen-context";
+import { PageRoute } from "../../src/framework";
+import { showCustomGeneralDialog } from "../../src/kit";
+import { RoomManager } from "../../src/room/managers/room-manager";
+import { pushReportUserPage } from "../../src/room/views/report-user-page";
+import {
+  addManagerMessage,
+  RoomCommonDialog,
+  removeManagerMessage,
+} from "../../src/room/views/room-common-dialog";
+import { RoomPasswordDialog } from "../../src/room/views/room-password-dialog";
+import { UserRoleLevelItem } from "../../src/room/views/user-role-level-item";
 
 /** The room's shared dialogs, the report page and the role badges, opened from journeys (test builds only). */
 export function installRoomDialogTestEntries(): void {

@@ -1,24 +1,24 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { CommandCallbackHandleUtil, RoomCommandGroup } from "../core/bus/command-callback-handle-util";
-import { getLocalTemporaryPath } from "../core/config-files/local-files";
-import { ALiBucketType, EmptyType, JsonType } from "../core/enums";
-import { navigatorKey } from "../core/globals";
-import { IntFit } from "../core/utils/screen-adapt";
-import { getALiYunHostUrl } from "../core/utils/storage-address";
-import { PageRoute, useListenable, useNavigator, useProvided } from "../framework";
-import { platform } from "../platform";
-import { FileInfoModel, ScriptFileModel } from "../script/models/file-info-model";
-import { ScriptFileType } from "../script/models/script-file-type";
-import { ScriptJsonModel } from "../script/models/script-json-model";
-import { SetStyleProvider } from "../script/models/set-style-provider";
-import { AiLoadingPage } from "../script/viewers/ai-loading-page";
-import { argbCss } from "../script/viewers/argb";
-import { ImageFileView, type ImageFileViewState } from "../script/viewers/image-file-view";
-import { PdfFileView, type PdfFileViewState } from "../script/viewers/pdf-file-view";
-import { pdfCacheName } from "../script/viewers/pdf-list-view-model";
-import { ScriptJsonView } from "../script/viewers/script-json-view";
-import { showSetTextStyleDialog } from "../script/viewers/set-text-style-dialog";
-import { TextFileView, type TextFileViewState } from "../script/viewers/text-file-view";
+import { CommandCallbackHandleUtil, RoomCommandGroup } from "../../src/core/bus/command-callback-handle-util";
+import { getLocalTemporaryPath } from "../../src/core/config-files/local-files";
+import { ALiBucketType, EmptyType, JsonType } from "../../src/core/enums";
+import { navigatorKey } from "../../src/core/globals";
+import { IntFit } from "../../src/core/utils/screen-adapt";
+import { getALiYunHostUrl } from "../../src/core/utils/storage-address";
+import { PageRoute, useListenable, useNavigator, useProvided } from "../../src/framework";
+import { platform } from "../../src/platform";
+import { FileInfoModel, ScriptFileModel } from "../../src/script/models/file-info-model";
+import { ScriptFileType } from "../../src/script/models/script-file-type";
+import { ScriptJsonModel } from "../../src/script/models/script-json-model";
+import { SetStyleProvider } from "../../src/script/models/set-style-provider";
+import { AiLoadingPage } from "../../src/script/viewers/ai-loading-page";
+import { argbCss } from "../../src/script/viewers/argb";
+import { ImageFileView, type ImageFileViewState } from "../../src/script/viewers/image-file-view";
+import { PdfFileView, type PdfFileViewState } from "../../src/script/viewers/pdf-file-view";
+import { pdfCacheName } from "../../src/script/viewers/pdf-list-view-model";
+import { ScriptJsonView } from "../../src/script/viewers/script-json-view";
+import { showSetTextStyleDialog } from "../../src/script/viewers/set-text-style-dialog";
+import { TextFileView, type TextFileViewState } from "../../src/script/viewers/text-file-view";
 
 // Test builds only: the material viewers opened on the stand-in's viewer material, until the
 // script panel lists material and opens them itself. The models live here for the whole page, as

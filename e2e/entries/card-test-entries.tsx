@@ -1,11 +1,11 @@
-import { navigatorKey } from "../core/globals";
-import { IntFit } from "../core/utils/screen-adapt";
-import { PageRoute } from "../framework";
-import { UserCardListPage } from "../settlement/cards/user-card-list-page";
-import { UserCardDetailsModel } from "../settlement/models/user-card-details-model";
-import { CardsData } from "../settlement/requests/cards-data";
-import { showCardAddDialog } from "../settlement/views/card-add-dialog";
-import { CardRecordPage } from "../settlement/views/card-record-page";
+import { navigatorKey } from "../../src/core/globals";
+import { IntFit } from "../../src/core/utils/screen-adapt";
+import { PageRoute } from "../../src/framework";
+import { UserCardListPage } from "../../src/settlement/cards/user-card-list-page";
+import { UserCardDetailsModel } from "../../src/settlement/models/user-card-details-model";
+import { CardsData } from "../../src/settlement/requests/cards-data";
+import { showCardAddDialog } from "../../src/settlement/views/card-add-dialog";
+import { CardRecordPage } from "../../src/settlement/views/card-record-page";
 
 const push = (build: () => React.ReactNode) => void navigatorKey.currentState?.push(new PageRoute(build));
 

@@ -1,11 +1,11 @@
-import { ALiBucketType } from "../core/enums";
-import { navigatorKey } from "../core/globals";
-import { getALiYunHostUrl } from "../core/utils/storage-address";
-import { PageRoute } from "../framework";
-import { RoomCarManager } from "../script/managers/room-car-manager";
-import { ScriptDirModel } from "../script/models/script-clue-models";
-import { RoomScriptData } from "../script/requests/room-script-data";
-import { PlayerClueView } from "../script-panel/player/player-clue-view";
+import { ALiBucketType } from "../../src/core/enums";
+import { navigatorKey } from "../../src/core/globals";
+import { getALiYunHostUrl } from "../../src/core/utils/storage-address";
+import { PageRoute } from "../../src/framework";
+import { RoomCarManager } from "../../src/script/managers/room-car-manager";
+import { ScriptDirModel } from "../../src/script/models/script-clue-models";
+import { RoomScriptData } from "../../src/script/requests/room-script-data";
+import { PlayerClueView } from "../../src/script-panel/player/player-clue-view";
 
 // Test builds only: the player's clue page alone, on a room state of `count` picture clues (the
 // panel's benchmark). The pictures are the stand-in's viewer pictures, over and over.

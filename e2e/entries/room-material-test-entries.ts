@@ -1,6 +1,6 @@
-import { RoomManager } from "../room/managers/room-manager";
-import { RoomCarData } from "../room/requests/room-car-data";
-import { type IssuedInfo, RoomScriptData } from "../script/requests/room-script-data";
+import { RoomManager } from "../../src/room/managers/room-manager";
+import { RoomCarData } from "../../src/room/requests/room-car-data";
+import { type IssuedInfo, RoomScriptData } from "../../src/script/requests/room-script-data";
 
 /** The room's script material as the journeys drive it until the DM's material pages exist. */
 export function roomMaterialTestEntries() {

@@ -1,11 +1,11 @@
-import { EventBus } from "../core/bus/event-bus";
-import { PlayActionType } from "../core/enums";
-import { EventBusType } from "../core/enums/bus-names";
-import { MusicModel } from "../music/models/music-model";
-import { PlayMusicEventBusModel } from "../music/models/play-music-event-bus-model";
-import { MediaPlayerState } from "../platform/audio";
-import { RoomManager } from "../room/managers/room-manager";
-import { TEMP_PLAY_BYTES } from "../room/managers/room-manager-music";
+import { EventBus } from "../../src/core/bus/event-bus";
+import { PlayActionType } from "../../src/core/enums";
+import { EventBusType } from "../../src/core/enums/bus-names";
+import { MusicModel } from "../../src/music/models/music-model";
+import { PlayMusicEventBusModel } from "../../src/music/models/play-music-event-bus-model";
+import { MediaPlayerState } from "../../src/platform/audio";
+import { RoomManager } from "../../src/room/managers/room-manager";
+import { TEMP_PLAY_BYTES } from "../../src/room/managers/room-manager-music";
 
 /** When the song's download and playback reached their marks on this device (page time, ms). */
 interface MusicMarks {
