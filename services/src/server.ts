@@ -8,7 +8,7 @@ import { registerStorage, type Storage } from "./storage";
 import { registerVenue, type Venue } from "./venue";
 import { roomAdmissionOf } from "./venue/room-admission";
 
-export interface StandinOptions {
+interface StandinOptions {
   port: number;
   /** Built client to serve at "/", when present. */
   staticDir?: string;

@@ -35,7 +35,7 @@ function stackOf(error: unknown): string {
  * Sends one uncaught error to the crash reporter with its text, stack and type name. A reporter
  * that fails costs one ERROR line in the log; the app goes on.
  */
-export async function reportUncaughtError(error: unknown, stack?: string): Promise<void> {
+async function reportUncaughtError(error: unknown, stack?: string): Promise<void> {
   try {
     await platform().crashReporter.reportError(
       textOf(error),

@@ -1,10 +1,11 @@
 import { registerAppStateReset } from "../framework/app-state";
+
 /**
  * Settings the build is fed with (Vite environment files `.env.development` and
  * `.env.production`). Nothing environment-dependent or secret is written in code; the local
  * stand-ins read the same files.
  */
-export interface AppConfig {
+interface AppConfig {
   /** "develop" or "publish". */
   versionType: string;
   zegoAppIdTest: number;

@@ -6,7 +6,7 @@ import { session } from "./session/session-store";
 import { coreSlots } from "./slots";
 
 /** An invitation read from the clipboard. */
-export interface RoomInvitation {
+interface RoomInvitation {
   carId: number;
   roomId: number;
   /** Digits after "密码:", or "" when there are none. */

@@ -5,7 +5,7 @@ import type { ScreenContext } from "./permissions/screen-context";
 import type { ToastPresenter } from "./utils/toast-presenter";
 
 /** What the clipboard invitation check needs from the folders above core. */
-export interface ClipboardInviteHooks {
+interface ClipboardInviteHooks {
   /** `ScriptData.getScriptInfoForCarId` with its toasts on; the summary or nothing. */
   getScriptInfoForCarId(carId: number): Promise<unknown | undefined>;
   /** Shows `RoomInvitationDialog` for the summary; `enter` runs after the dialog closed itself. */

@@ -7,7 +7,7 @@ import type { DmModel } from "../staff/models/dm-model";
 import type { ScriptListType } from "../staff/models/script-model";
 
 /** What the poster dialog of a script list's card is opened with. */
-export interface ScriptPosterDialogArgs {
+interface ScriptPosterDialogArgs {
   scriptId: number;
   scriptName: string;
   listType: ScriptListType;

@@ -2,12 +2,12 @@ import { useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import { ChangeNotifier, type Listenable, ValueNotifier } from "./notifier";
 
 /** Something a view model may tear down when its page goes. */
-export interface Disposable {
+interface Disposable {
   dispose(): void;
 }
 
 /** Optional set-up hook a view model may implement; called once the page is mounted. */
-export interface Initializable {
+interface Initializable {
   init(): void | Promise<void>;
 }
 

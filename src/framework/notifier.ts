@@ -1,4 +1,4 @@
-export type VoidCallback = () => void;
+type VoidCallback = () => void;
 
 /** Something that can be listened to: the widget-world `Listenable`. */
 export interface Listenable {

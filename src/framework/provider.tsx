@@ -12,7 +12,7 @@ export function MultiProvider({ values, children }: { values: readonly object[];
 }
 
 /** Finds the provided instance of `type`; throws when none was provided (a programming error). */
-export function lookupProvided<T>(values: readonly object[], type: Ctor<T>): T {
+function lookupProvided<T>(values: readonly object[], type: Ctor<T>): T {
   for (const value of values) if (value instanceof type) return value as T;
   throw new Error(`No ${type.name} provided above this view`);
 }

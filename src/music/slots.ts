@@ -5,7 +5,7 @@ import type { AddSongListOptions } from "./song-list/add-song-list-bottom-sheet"
 import type { MusicModels } from "./tools/play-list-tools";
 
 /** What the song search page is opened with: the user's own song list it is searched for, if any. */
-export interface SearchListPageArgs {
+interface SearchListPageArgs {
   songId?: number;
 }
 

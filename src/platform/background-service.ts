@@ -28,10 +28,10 @@ export interface ServiceInstance {
   stopSelf(): void;
 }
 
-export type ServiceEntryPoint = (service: ServiceInstance) => void | Promise<void>;
+type ServiceEntryPoint = (service: ServiceInstance) => void | Promise<void>;
 
 /** A read-out of the service's state, for diagnostics and tests. */
-export interface BackgroundServiceState {
+interface BackgroundServiceState {
   configured: boolean;
   running: boolean;
   foreground: boolean;

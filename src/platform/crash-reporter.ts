@@ -1,5 +1,5 @@
 /** Options the app passes when it starts the crash reporter. */
-export interface CrashReporterOptions {
+interface CrashReporterOptions {
   appId: string;
   appVersion: string;
   debugMode: boolean;
@@ -12,7 +12,7 @@ export interface CrashReporterOptions {
   symbolicateInProcess: boolean;
 }
 
-export interface CrashReport {
+interface CrashReport {
   message: string;
   detail: string;
   type: string;
@@ -31,10 +31,10 @@ export interface CrashReporter {
   reports(): readonly CrashReport[];
 }
 
-export const CRASH_REPORTS_KEPT = 50;
+const CRASH_REPORTS_KEPT = 50;
 
 /** Where the crash reporter writes its lines; the app points it at its logger at start-up. */
-export type CrashLogSink = (line: string) => void;
+type CrashLogSink = (line: string) => void;
 
 /**
  * Our own crash reporter: it keeps the last reports in memory, hands each to a log sink and

@@ -4,7 +4,7 @@ import type { NavigatorState } from "../framework";
 import { Slot } from "../framework/slot";
 
 /** The login flow's account-cancellation requests (the shell's `LoginRequestData`). */
-export interface CancellationRequests {
+interface CancellationRequests {
   /** Whether the number begins with a configured test-number prefix (no SMS is sent to those). */
   isTestNumber(mobile: string): boolean;
   /** "/withdraw/sms"; shows its own failure toasts. */

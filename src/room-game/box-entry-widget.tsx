@@ -11,7 +11,7 @@ import { TrianglePainter } from "./box-list-triangle-painter";
 import { BoxEnterViewModel, BoxListViewModel } from "./box-list-view-model";
 
 /** Where the list stands: its top edge (px) and, without `left`, at the screen's right edge. */
-export interface BoxListAnchor {
+interface BoxListAnchor {
   top: number;
   /** The x (px) the arrow tip points at; the tip is 67 design units from the list's left. */
   tipX?: number;
@@ -72,7 +72,7 @@ export function BoxEntryWidget() {
 }
 
 /** The drop-down list of the room's boxes; a row enters that box. */
-export function BoxListWidget({
+function BoxListWidget({
   anchor,
   onEntered,
 }: {

@@ -1,7 +1,7 @@
 import { IntFit } from "../core/utils/screen-adapt";
 
 /** The box list's colour: a dark panel, its arrow tip the same. */
-export const BOX_LIST_COLOUR = "rgba(59, 59, 70, 0.95)";
+const BOX_LIST_COLOUR = "rgba(59, 59, 70, 0.95)";
 
 /**
  * The tip above the box list: a filled triangle through (75, 0), (67, −8) and (59, 0) of the

@@ -50,7 +50,7 @@ export interface CarInfoScreen {
 }
 
 /** One player of the host's assignment and the role id they hold (-1 none, 0 taken away). */
-export interface AssignedRole {
+interface AssignedRole {
   user: UserInfoModel;
   roleId: number;
 }

@@ -10,13 +10,13 @@ import styles from "./share-room-dialog.module.css";
 const HEAD = "🎉欢迎来到岚舟剧本社👏🏻👏🏻\n【栖云堂】好友邀请您来参加剧本杀";
 
 /** Standard Base64 of the UTF-8 bytes of `{"c":<car>,"r": <room>}` (the reader's fixed spacing). */
-export function invitationCode(carId: number, roomId: number): string {
+function invitationCode(carId: number, roomId: number): string {
   const bytes = new TextEncoder().encode(`{"c":${carId},"r": ${roomId}}`);
   return btoa(String.fromCharCode(...bytes));
 }
 
 /** The invitation's pieces in order; the show id and the password are drawn in accent type. */
-export function invitationPieces(
+function invitationPieces(
   carId: number,
   room: RoomInfoModel,
   website = ServiceConfig.officialWebsite(),

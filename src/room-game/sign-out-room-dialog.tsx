@@ -6,7 +6,7 @@ import { useListenable, useNavigator } from "../framework";
 import { assetSrc } from "../kit/views/asset-src";
 import { signOutRoomItems } from "../room/view-models/live-room-view-model";
 
-export interface SignOutRoomDialogProps {
+interface SignOutRoomDialogProps {
   /** The state of the user's own room; the entries follow it while the sheet is open. */
   roomInfoEvent: RoomInfoEvent;
   /** I own the current room (the car's host). */

@@ -5,7 +5,7 @@ import { Slot } from "../framework/slot";
 import type { RoomScriptModel } from "../script/models/room-script-model";
 
 /** What the create-room page is built with. */
-export interface CreateRoomPageArgs {
+interface CreateRoomPageArgs {
   carId: number;
   scriptId: number;
   isText: boolean;

@@ -9,7 +9,7 @@ import { DmProviderTools } from "../staff/models/dm-provider-tools";
 import { scheduleSlots } from "./slots";
 import { DmScheduleList } from "./week/dm-schedule-list";
 
-export type DmScheduleTab = "预约排期" | "我的剧本" | "带本记录" | "我的玩家";
+type DmScheduleTab = "预约排期" | "我的剧本" | "带本记录" | "我的玩家";
 
 /** The tabs for the DM's standing: a DM on loan has the scripts only, a DM without a shop no records. */
 export function dmScheduleTabs(subIdentity: DmSubIdentity, shopId: number): DmScheduleTab[] {

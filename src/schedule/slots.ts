@@ -7,7 +7,7 @@ import type { ScheduleCarModel } from "../staff/models/schedule-car-model";
 import type { ScriptListType, ScriptModel } from "../staff/models/script-model";
 
 /** What the car editor's script row opens: the script list in a picking kind. */
-export interface ScriptPickerProps {
+interface ScriptPickerProps {
   type: ScriptListType;
   /** Passed on to the script details as the viewer kind. */
   viewerKind: number;
@@ -15,13 +15,13 @@ export interface ScriptPickerProps {
 }
 
 /** What the car editor's DM row opens: the shop's DMs who host the script. */
-export interface DmPickerProps {
+interface DmPickerProps {
   scriptId: number;
   callBack: (dm: DmInfoModel) => void;
 }
 
 /** A reserved car's row in the DM's week: the shop's car row in DM mode, without seal actions. */
-export interface ReservedCarRowProps {
+interface ReservedCarRowProps {
   car: ScheduleCarModel;
   onCancel: (car: ScheduleCarModel) => void;
   onEdit: (car: ScheduleCarModel) => void;

@@ -24,7 +24,7 @@ import {
 export const AI_FAILED = "AI转换失败！";
 export const ASSIGN_ROLES_FIRST = "请先分配角色";
 export const ROLE_UPDATED = "当前角色有新更新，请重新查看~";
-export const SCRIPT_UPDATED = "当前剧本有新更新，请重新查看~";
+const SCRIPT_UPDATED = "当前剧本有新更新，请重新查看~";
 
 /** What the panel needs of the room: the room manager gives it all (see `panelRoomOf`). */
 export interface ScriptPanelRoom {
@@ -55,14 +55,14 @@ const PANEL_COMMANDS: readonly CommandBusName[] = [
 ];
 
 /** What a tab button press reaches outside the panel. */
-export interface PanelButtonHooks {
+interface PanelButtonHooks {
   onItemClick: (type: ScriptBtnType) => void;
   onScriptUnreadCount: (unread: number) => void;
   /** Asks for the microphone permission; true when granted. */
   micPermission: () => Promise<boolean>;
 }
 
-export interface ScriptInfoViewModelDeps {
+interface ScriptInfoViewModelDeps {
   toast?: (text: string) => void;
   afterFrame?: (fn: () => void) => void;
 }

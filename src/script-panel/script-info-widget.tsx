@@ -34,7 +34,7 @@ const TICK_ICON = "resources/images/DM/manager/manager_choose_car.webp";
 const DM_TABS = [ScriptBtnType.mic, ScriptBtnType.manual, ScriptBtnType.control, ScriptBtnType.music];
 const PLAYER_TABS = [ScriptBtnType.mic, ScriptBtnType.script, ScriptBtnType.clue];
 
-export interface ScriptInfoWidgetProps {
+interface ScriptInfoWidgetProps {
   /** The button that opened the panel. */
   scriptBtnType: ScriptBtnType;
   /** The panel's route has been popped. */

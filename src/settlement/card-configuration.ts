@@ -16,7 +16,7 @@ function readDocument(): Promise<JsonMap> {
 }
 
 /** The signed-in user's shop entry; null when the document has none or it is not an object. */
-export function shopEntryOf(document: JsonMap, shopId: number): JsonMap | null {
+function shopEntryOf(document: JsonMap, shopId: number): JsonMap | null {
   const data = document.data;
   if (!isJsonMap(data)) return null;
   const entry = data[String(shopId)];

@@ -29,7 +29,7 @@ export {
 } from "../../../src/platform/realtime/hub";
 
 /** The realtime account's application ids and signs, from the same settings the client build reads. */
-export function credentialsFromSettings(settings: Record<string, string>): ImCredentials[] {
+function credentialsFromSettings(settings: Record<string, string>): ImCredentials[] {
   const out: ImCredentials[] = [];
   for (const kind of ["TEST", "RELEASE"]) {
     const appID = Number(settings[`VITE_ZEGO_APP_ID_${kind}`]);
@@ -142,11 +142,6 @@ export function realtimeHubOf(app: FastifyInstance): RealtimeHub & { im: ImFacet
   const hub = hubs.get(app);
   if (!hub) throw new Error("the realtime stand-in is not registered on this app");
   return hub;
-}
-
-/** The service sender of a stand-in process. */
-export function serviceSender(app: FastifyInstance): ServiceSender {
-  return serviceSenderFor(realtimeHubOf(app));
 }
 
 export async function registerRealtime(

@@ -82,12 +82,12 @@ export class RequestError extends Error {
   }
 }
 
-export interface Push {
+interface Push {
   ev: string;
   data: unknown;
 }
 
-export interface TestClientOptions {
+interface TestClientOptions {
   link: LinkFactory;
   appID: number;
   appSign: string;

@@ -16,7 +16,7 @@ const AS_TEXT = { binary: false } as const;
  * Pages from other sites must not reach the loopback hub from the user's browser: only the app's
  * own origins (loopback hosts, the Android wrapper) and clients without an origin are let in.
  */
-export function originAllowed(origin: string | undefined): boolean {
+function originAllowed(origin: string | undefined): boolean {
   if (!origin) return true;
   let url: URL;
   try {
@@ -29,7 +29,7 @@ export function originAllowed(origin: string | undefined): boolean {
   return host === "localhost" || host === "127.0.0.1" || host === "[::1]" || host.endsWith(".localhost");
 }
 
-export interface RealtimeServer {
+interface RealtimeServer {
   close(): void;
 }
 

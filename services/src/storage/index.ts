@@ -18,7 +18,7 @@ import {
 const MAX_FORM_FILE = 1_048_576_000;
 const BUCKET_HOST = /^([a-z0-9][a-z0-9-]*)\.localhost(?::\d+)?$/i;
 
-export interface StoredObject {
+interface StoredObject {
   bytes: Buffer;
   contentType: string;
   lastModified: Date;

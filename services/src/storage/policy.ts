@@ -1,6 +1,6 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
 
-export interface PolicyFailure {
+interface PolicyFailure {
   status: number;
   code: string;
   message: string;
@@ -10,7 +10,7 @@ export interface PolicyFailure {
  * This account signs forms for one upload at a time: a policy must name the one object key it
  * is for and expire within this time, so a form seen by someone else is of little use.
  */
-export const MAX_POLICY_LIFETIME_MS = 60 * 60_000;
+const MAX_POLICY_LIFETIME_MS = 60 * 60_000;
 
 /** Base64 of the HMAC-SHA1 of the Base64 policy text, keyed with the access key secret. */
 export function policySignature(policyBase64: string, secret: string): string {

@@ -17,7 +17,7 @@ export const CONFIG_BUCKET_TEST = "scriptnest-download-config";
 export const CONFIG_BUCKET_RELEASE = "pro-scriptnest-download-config";
 
 /** The service configuration that points the client at this stand-in. Keys stay in the settings. */
-export function serviceConfigDocument(origin: string): Record<string, unknown> {
+function serviceConfigDocument(origin: string): Record<string, unknown> {
   return {
     webpage: {
       yin_si_url: `${origin}/scriptnest_ys.html`,

@@ -10,7 +10,7 @@ const SEALED = 10;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** A passenger on a car: a player who boarded through the mini-program. */
-export interface Passenger {
+interface Passenger {
   uid: number;
   sure: number;
   play_score: number;

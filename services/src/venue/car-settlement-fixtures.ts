@@ -13,7 +13,7 @@ export const FIRST_CAR = 7311;
 export const STORED_CAR = 7312;
 /** The shop's assistant fee for a car's price: the fee of the highest threshold not above it. */
 export const SHOP_ASSISTANT_FEES = { "0": 5, "100": 10 };
-export const STORED_PLACEHOLDER = 1_000_002;
+const STORED_PLACEHOLDER = 1_000_002;
 const ASSISTANT = 10003;
 const ANONYMOUS_REVIEWER = 10004;
 

@@ -55,7 +55,7 @@ const AMOUNT_KEYS = ["xiuxian_price", "subsidy", "deduction"] as const;
  * fifth of the takings, the subsidy less the deduction, and the fees of the players he brought
  * himself; the shop keeps the rest after every other assistant's fees.
  */
-export function storedAmounts(car: CarRecord, s: StoredSettlement, rows: Map<number, FeeRow>): CarAmounts {
+function storedAmounts(car: CarRecord, s: StoredSettlement, rows: Map<number, FeeRow>): CarAmounts {
   const takings =
     car.price * (s.original_price_num + s.cp_price_num) +
     s.welfare.reduce((a, w) => a + w.num * w.price, 0) +

@@ -13,7 +13,7 @@ const MEDIA = resolve(dirname(fileURLToPath(import.meta.url)), "../../fixtures/m
 const BUCKET = "scriptnest-room";
 const COVERS = ["diary/cover-1.webp", "diary/cover-2.webp", "diary/cover-3.webp"];
 /** The months after the start month that the covered month lies. */
-export const COVER_MONTH_AHEAD = 2;
+const COVER_MONTH_AHEAD = 2;
 const FIRST_ID = 950_000;
 
 const SCRIPTS = [
@@ -24,12 +24,12 @@ const SCRIPTS = [
 const ROLES = ["侦探", "管家千金", "未知", "大小姐的猫", ""];
 
 /** Day 1 of the covered month for a stand-in started on `today`. */
-export function coverMonthStart(today: Date): Date {
+function coverMonthStart(today: Date): Date {
   return new Date(today.getFullYear(), today.getMonth() + COVER_MONTH_AHEAD, 1);
 }
 
 /** The covered month's records by day; `cover(i)` gives the address of cover i (0 … 2). */
-export function coverMonth(today: Date, cover: (i: number) => string): Map<string, DiaryRecord[]> {
+function coverMonth(today: Date, cover: (i: number) => string): Map<string, DiaryRecord[]> {
   const first = coverMonthStart(today);
   const days = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
   const out = new Map<string, DiaryRecord[]>();

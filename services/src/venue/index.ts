@@ -44,17 +44,17 @@ import { registerTicketEndpoints } from "./ticket-service";
 import { registerUserEndpoints } from "./user-service";
 import { registerWebPages } from "./web-pages";
 
-export type ServiceName = "user" | "room";
+type ServiceName = "user" | "room";
 type Method = "GET" | "POST";
 
 /** Where each address list of the services lives on the stand-in. */
-export const SERVICE_PREFIXES: Record<string, ServiceName> = {
+const SERVICE_PREFIXES: Record<string, ServiceName> = {
   "/user-service": "user",
   "/room-service": "room",
   "/room-secure": "room",
 };
 
-export interface VenueCall {
+interface VenueCall {
   params: Record<string, string>;
   state: VenueState;
   method: Method;
@@ -64,7 +64,7 @@ export interface VenueCall {
 export type VenueHandler = (call: VenueCall) => Envelope | Promise<Envelope>;
 
 /** One request as the stand-in saw it (tests read these). */
-export interface VenueRequestRecord {
+interface VenueRequestRecord {
   prefix: string;
   method: Method;
   path: string;

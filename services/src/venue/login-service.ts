@@ -32,7 +32,7 @@ interface PendingCode {
   tries: number;
 }
 
-export interface LoginServiceOptions {
+interface LoginServiceOptions {
   /** Number prefixes of test numbers; they take `testCode` and no SMS is "sent". */
   testPatterns: string[];
   /** The fixed code of the test numbers; empty disables them. */
@@ -365,10 +365,7 @@ export function registerLoginEndpoints(venue: Venue, ctx: StandinContext, storag
 }
 
 /** An endpoint of a signed-in user: the user the session names, and the call's parameters. */
-export type SessionHandler = (
-  user: FixtureUser,
-  params: Record<string, string>,
-) => Envelope | Promise<Envelope>;
+type SessionHandler = (user: FixtureUser, params: Record<string, string>) => Envelope | Promise<Envelope>;
 
 /**
  * Adds user-service endpoints (POST unless told) that need a signed-in session: a call whose

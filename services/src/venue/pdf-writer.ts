@@ -11,7 +11,7 @@ export interface PdfPageSpec {
   lines: string[];
 }
 
-export interface PdfOptions {
+interface PdfOptions {
   /** A link annotation over the first line of page 1. */
   linkUrl?: string;
   /** Encrypts the document; opening it needs this password. */

@@ -16,7 +16,7 @@ const FEEDBACK_MAX_CHARS = 100;
 const DAY = /^\d{8}$/;
 
 /** One feedback as the service keeps it (tests read these). */
-export interface FeedbackRecord {
+interface FeedbackRecord {
   uid: number;
   content: string;
   url: string;

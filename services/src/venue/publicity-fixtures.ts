@@ -8,7 +8,7 @@ import { WEEK_DM } from "./schedule-fixtures";
 /** Record id of the fixture template (far from the ids the service hands out). */
 const TEMPLATE_ID = 900;
 
-export const WEEK_DM_TEMPLATE = {
+const WEEK_DM_TEMPLATE = {
   header: "🎬阿杰的车队·本期排期🎬",
   title: "📅按天看车",
   car_info: "[mark][time] [scriptBg][scriptType][scriptName][playerNum][price][carProbability][carRemark]",
@@ -19,7 +19,7 @@ export const WEEK_DM_TEMPLATE = {
 };
 
 /** Stores the fixture template for DM 10002 (again). */
-export function seedPublicityTemplate(dms: DmService): void {
+function seedPublicityTemplate(dms: DmService): void {
   dms.configs.set(WEEK_DM, { id: TEMPLATE_ID, infos: JSON.stringify(WEEK_DM_TEMPLATE) });
 }
 

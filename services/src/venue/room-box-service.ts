@@ -17,7 +17,7 @@ export const RoomBoxCodes = {
 } as const;
 
 /** What the box service needs of the realtime hub: the seats, and telling it who is in which box. */
-export interface BoxRealtime {
+interface BoxRealtime {
   roomAttributes(roomID: string): Record<string, string>;
   setUserBox(roomID: string, userID: string, boxID: number): void;
 }

@@ -21,7 +21,7 @@ function eventNumber(kind: RoomKind): number {
 }
 
 /** What closing a room does through the realtime hub, as the service. */
-export interface RoomCloseRealtime {
+interface RoomCloseRealtime {
   /** The service's broadcast to the room's audio room. */
   broadcast(roomID: string, text: string): void;
   /** Everyone still in the room's IM room or audio room. */

@@ -61,7 +61,7 @@ export function roomBgList(port: number): { id: number; bg: string; name: string
 /** Room 5003's owner (a plain player of the shop's generated ones). */
 export const MANY_MANAGERS_OWNER = 10139;
 /** Room 5003 has this many managers: three pages of the managers list. */
-export const MANY_MANAGERS = 23;
+const MANY_MANAGERS = 23;
 
 /** A room whose managers fill three pages: players 10100… manage it. */
 export function manyManagersRoom(): FixtureRoom {

@@ -11,7 +11,7 @@ const ID = /^\d{1,15}$/;
 const BG_ID = /^-?\d{1,9}$/;
 const PAGE = /^[1-9]\d{0,5}$/;
 /** Managers per page of "/room/managers". */
-export const MANAGERS_PAGE_SIZE = 10;
+const MANAGERS_PAGE_SIZE = 10;
 
 /**
  * A room's details, its managers page by page, and its background, for the room's members only.

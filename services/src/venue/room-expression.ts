@@ -12,7 +12,7 @@ import type { Storage } from "../storage";
 
 export const EXPRESSION_FILE = "room_expression.json";
 export const EXPRESSION_ROOM_BUCKET = "scriptnest-room";
-export const EXPRESSION_ZIP_ID = "100001";
+const EXPRESSION_ZIP_ID = "100001";
 const FOLDER = "room_normal";
 
 interface StickerSpec {
@@ -76,7 +76,7 @@ export function roomExpressionZip(): Buffer {
 }
 
 /** Puts version `version` of the file and its archive in place and lists it in both manifests. */
-export function publishRoomExpression(storage: Storage, port: number, version: number): void {
+function publishRoomExpression(storage: Storage, port: number, version: number): void {
   storage.put(EXPRESSION_ROOM_BUCKET, zipKey(version), roomExpressionZip(), "application/zip");
   for (const bucket of ["scriptnest-download-config", "pro-scriptnest-download-config"]) {
     const doc = JSON.stringify(roomExpressionConfig(port, version));

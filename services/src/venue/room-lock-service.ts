@@ -19,7 +19,7 @@ export const RoomLockCodes = {
 } as const;
 
 /** Where the lock reads the room's seats: the hub's attributes of the room. */
-export interface LockRealtime {
+interface LockRealtime {
   roomAttributes(roomID: string): Record<string, string>;
 }
 

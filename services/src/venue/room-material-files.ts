@@ -9,7 +9,7 @@ import type { FileSource, MaterialFile } from "./room-material-fixtures";
 import { FIXTURES } from "./state";
 
 /** Where material files lie in object storage: a random token per file, so only a listing finds one. */
-export const MATERIAL_BUCKET = "scriptnest-room";
+const MATERIAL_BUCKET = "scriptnest-room";
 /** Real files dropped here under a material file's name are served in place of the drawn ones. */
 const OVERRIDES = resolve(FIXTURES, "script-material");
 const VIDEO = resolve(FIXTURES, "media/showcase.webm");
@@ -88,7 +88,7 @@ async function drawn(file: MaterialFile): Promise<Buffer> {
 }
 
 /** A portrait page (180 × 320) in the hue, with `label` bars across it so pages tell apart. */
-export function pagePng(hue: number, label: number): Buffer {
+function pagePng(hue: number, label: number): Buffer {
   const [w, h] = [180, 320];
   const [r, g, b] = hslToRgb(hue, 0.45, 0.7);
   const rows = Buffer.alloc((w * 3 + 1) * h);
@@ -113,7 +113,7 @@ function hslToRgb(h: number, s: number, l: number): [number, number, number] {
 }
 
 /** A PDF of `pages` pages, each naming its page (ASCII text in a standard font). */
-export function simplePdf(title: string, pages: number): Buffer {
+function simplePdf(title: string, pages: number): Buffer {
   const ascii = /^[\x20-\x7e]*$/.test(title) ? title : "Fog Harbour";
   const objects: string[] = [];
   const pageIds = Array.from({ length: pages }, (_, i) => 4 + i * 2);

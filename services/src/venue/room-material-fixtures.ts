@@ -48,7 +48,7 @@ export interface MaterialItem {
   aiFiles: MaterialFile[];
 }
 
-export interface MaterialDir {
+interface MaterialDir {
   dirId: number;
   /** 0 for a folder no role owns. */
   roleId: number;
@@ -56,7 +56,7 @@ export interface MaterialDir {
   chapterId: number;
 }
 
-export interface ManualEntry {
+interface ManualEntry {
   ids: number[];
   name: string;
   files: MaterialFile[];
@@ -73,7 +73,7 @@ export interface CarMaterial {
 
 /** The DM manual's PDF password and the extracted package's: the service hands them out with the listing. */
 export const MANUAL_PASSWORD = "雾港2026";
-export const PACKAGE_PASSWORD = "wugang-ai-901";
+const PACKAGE_PASSWORD = "wugang-ai-901";
 
 const CHAPTERS = ["第一幕", "第二幕", "第三幕"];
 

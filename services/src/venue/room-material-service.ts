@@ -35,7 +35,7 @@ const MAX_READ = 100;
 const MAX_CANCEL = 500;
 
 /** Sends the service's custom command to the listed members of the room's audio room. */
-export type MaterialCommands = (roomId: number, uids: number[], text: string) => void;
+type MaterialCommands = (roomId: number, uids: number[], text: string) => void;
 
 /** What one room's car has given out: per role, material id → when; per user, the ids read. */
 interface Issued {

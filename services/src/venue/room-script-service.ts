@@ -2,7 +2,7 @@ import { Codes, type Envelope, fail, ok } from "./envelope";
 import { type FixtureUser, readFixture } from "./state";
 
 /** One script resource of a shop (the material package a room loads). */
-export interface FixtureRoomScript {
+interface FixtureRoomScript {
   id: number;
   shop_id: number;
   script_id: number;

@@ -36,7 +36,7 @@ interface FixtureCar {
 const ID = /^\d{1,15}$/;
 
 /** A user's role of a room's car as the room's answers carry it, with the car's role mode. */
-export interface CarRole {
+interface CarRole {
   roleProcess: number;
   roleInfo: Record<string, unknown>;
 }

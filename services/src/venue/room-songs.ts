@@ -5,7 +5,7 @@
  * once per process, on first use.
  */
 
-export const ROOM_SONG_BUCKET = "scriptnest-room";
+const ROOM_SONG_BUCKET = "scriptnest-room";
 
 const RATE = 48_000;
 const CHANNELS = 2;

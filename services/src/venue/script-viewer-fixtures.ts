@@ -15,7 +15,7 @@ import { FIXTURES } from "./state";
  */
 
 export const VIEWER_BUCKET = "scriptnest-room";
-export const VIEWER_PREFIX = "script-viewer";
+const VIEWER_PREFIX = "script-viewer";
 export const VIEWER_KEYS = {
   pdf2: `${VIEWER_PREFIX}/notice-2.pdf`,
   pdf200: `${VIEWER_PREFIX}/role-script-9101.pdf`,
@@ -34,7 +34,7 @@ export const VIEWER_PACKAGE_PASSWORD = "fog-harbour-9101";
  * material's manual password. The room material serves it under its name as well.
  */
 export const MANUAL_FILE = resolve(FIXTURES, "script-material/dm-manual-locked.pdf");
-export const PICTURE_COUNT = 13;
+const PICTURE_COUNT = 13;
 
 const PARAGRAPHS = 300;
 const PDF_PAGES = 200;
@@ -97,7 +97,7 @@ async function packageZip(): Promise<Buffer> {
   return Buffer.from(await writer.close());
 }
 
-export const MARKUP_TEXT = (pictureUrl: string) =>
+const MARKUP_TEXT = (pictureUrl: string) =>
   [
     "<p>致船长：</p>",
     "<p>今晚十点，旧灯塔下见。<br>别告诉任何人。</p>",

@@ -23,7 +23,7 @@ export interface ReportRights {
   isCarDm(uid: number, id: number): boolean;
 }
 
-export interface FileErrorReport {
+interface FileErrorReport {
   uid: number;
   type: number;
   id: number;

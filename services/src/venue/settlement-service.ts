@@ -58,7 +58,7 @@ export const SettlementCodes = {
  * earns a fifth of them, each player an assistant brought earns him 5, and the shop keeps the
  * rest. Cars before settlement (stage 2 or below) earn nobody anything yet.
  */
-export function amountsOf(car: CarRecord, players: number, brought: number) {
+function amountsOf(car: CarRecord, players: number, brought: number) {
   const fees = brought * FEE_PER_PLAYER;
   if (car.stage < SETTLEMENT) return { dm_get: 0, shop_get: 0, reference_total_get: 0 };
   const takings = car.price * players;
@@ -97,7 +97,7 @@ export interface StoredSettlements {
   feeRows(car: CarRecord): Record<string, unknown>[] | null;
 }
 
-export interface Query {
+interface Query {
   page: number;
   start: string;
   end: string;

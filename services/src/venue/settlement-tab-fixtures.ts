@@ -16,9 +16,9 @@ import type { CardSale } from "./settlement-fixtures";
 // cars 7121 and 7122 give the DM 81.6 each and the assistant 10 each (7121) and 10 (7122).
 
 /** The car that ended yesterday and holds a prize. */
-export const ENDED_YESTERDAY_CAR = 7104;
+const ENDED_YESTERDAY_CAR = 7104;
 /** The car on which cards were used. */
-export const CARDS_USED_CAR = 7102;
+const CARDS_USED_CAR = 7102;
 /** Last week's cars of DM 10002 whose assistant fees the tab pays out. */
 export const LAST_WEEK_CARS = [7121, 7122];
 

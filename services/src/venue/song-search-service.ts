@@ -27,7 +27,7 @@ export interface MusicLibrary {
   addList(record: SongListRecord): void;
 }
 
-export const SongListCodes = {
+const SongListCodes = {
   badName: 36001,
   tooManyLists: 36002,
   noSuchList: 36003,
@@ -36,11 +36,11 @@ export const SongListCodes = {
   notCollected: 36006,
 } as const;
 
-export const MAX_OWN_LISTS = 50;
+const MAX_OWN_LISTS = 50;
 /** The DM collected one of the assistant's lists. */
-export const FIXTURE_COLLECTOR = 10002;
-export const FIXTURE_COLLECTED = 805;
-export const MAX_NAME_LENGTH = 15;
+const FIXTURE_COLLECTOR = 10002;
+const FIXTURE_COLLECTED = 805;
+const MAX_NAME_LENGTH = 15;
 const MAX_LIMIT = 50;
 
 const badInput = (): Envelope => fail(Codes.missingParameter, "参数错误");
@@ -70,7 +70,7 @@ function holds(name: string, key: string): boolean {
   return name.toLocaleLowerCase().includes(key.toLocaleLowerCase());
 }
 
-export function songListJson(list: SongListRecord): { id: number; name: string; num: number } {
+function songListJson(list: SongListRecord): { id: number; name: string; num: number } {
   return { id: list.id, name: list.name, num: list.song_ids.length };
 }
 

@@ -48,7 +48,7 @@ export interface StaffCar {
   announce_type?: number;
 }
 
-export interface StaffSlot {
+interface StaffSlot {
   dm_uid: number;
   date: string;
   type: number;

@@ -8,7 +8,7 @@ export const RECORD_CAR = 7321;
 const SETTLEMENT = 3;
 
 /** Car 7321 for a stand-in started at `now`: six passengers at 88, settled, not paid out. */
-export function recordCar(now: number): CarRecord {
+function recordCar(now: number): CarRecord {
   const monday = mondayOf(now);
   const car = carRecord(RECORD_CAR, 9001, WEEK_DM, `${dayText(monday)} 12:00`, 88, [3, 3], 10);
   Object.assign(car, { stage: SETTLEMENT, ended: true, seal_num: 6 });

@@ -5,7 +5,7 @@ import { buildStaffFixtures, type StaffFixtures } from "./staff-fixtures";
 
 export const FIXTURES = resolve(dirname(fileURLToPath(import.meta.url)), "../../fixtures");
 
-export interface FixtureShop {
+interface FixtureShop {
   shop_id: number;
   shop_name: string;
   short_name: string;

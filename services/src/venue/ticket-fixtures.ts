@@ -53,7 +53,7 @@ export interface BuyRecord {
   create_time: string;
 }
 
-export interface ExpireRecord {
+interface ExpireRecord {
   uid: number;
   ticket_id: number;
   num: number;
@@ -61,7 +61,7 @@ export interface ExpireRecord {
   expireTime: string;
 }
 
-export interface CardProduct {
+interface CardProduct {
   id: number;
   type: number;
   name: string;
@@ -71,7 +71,7 @@ export interface CardProduct {
   commission: number;
 }
 
-export const TICKET_SHOP = 101;
+const TICKET_SHOP = 101;
 const DAY_S = 24 * 3600;
 const cents = (x: number) => Math.round(x * 100) / 100;
 

@@ -14,7 +14,7 @@ import {
 } from "./audio-view-model";
 import { useHoldToRecord } from "./hold-to-record";
 
-export interface AudioViewProps {
+interface AudioViewProps {
   /** The panel wants to close (the listen step's "取消"). */
   cancelCallBack: () => void;
   sendCallBack: (path: string, seconds: number) => void;
@@ -22,7 +22,7 @@ export interface AudioViewProps {
   viewModel?: AudioViewModel;
 }
 
-export const AUDIO_PANEL_HEIGHT = 230;
+const AUDIO_PANEL_HEIGHT = 230;
 const HIGHLIGHT = "#8c6cff";
 
 const RECORDING: readonly ImAudioState[] = [ImAudioState.record, ImAudioState.cancel, ImAudioState.listening];

@@ -19,7 +19,7 @@ const RECORDER_OPTIONS = [
   "audio_session_do_nothing",
 ] as const;
 
-export const AUDIO_DIRECTORY = "audios";
+const AUDIO_DIRECTORY = "audios";
 const MAX_RECORD_MS = 60_000;
 
 /** A new clip file: a fresh UUID without its dashes, under "audios" in the documents directory. */
@@ -28,7 +28,7 @@ export async function getAudioNameString(): Promise<string> {
   return getLocalDocumentPath(`${name}.mp3`, { dirPath: AUDIO_DIRECTORY });
 }
 
-export interface ChatRecordAudioDeps {
+interface ChatRecordAudioDeps {
   recorder: () => ImAudioRecorder;
   player: () => PlayAudioManager;
   roomSound: () => RoomSoundForChat;

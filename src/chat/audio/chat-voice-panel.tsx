@@ -3,7 +3,7 @@ import { useListenable } from "../../framework";
 import type { ChatPageViewModel } from "../view-models/chat-page-view-model";
 import { AudioView } from "./audio-view";
 
-export const VOICE_PANEL_SLIDE_MS = 200;
+const VOICE_PANEL_SLIDE_MS = 200;
 
 /**
  * The chat page's voice panel: present while the view model shows it, sliding up from below as

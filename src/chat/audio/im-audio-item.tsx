@@ -6,7 +6,7 @@ import { assetSrc } from "../../kit/views/asset-src";
 import type { ImAudioModel } from "../models/im-custom-model";
 import { AudioItemViewModel, audioBubbleStretch } from "./audio-item-view-model";
 
-export interface ImAudioItemProps {
+interface ImAudioItemProps {
   imAudioModel: ImAudioModel;
   /** Receives the message once its clip was fetched and marked listened to. */
   updateCallBack: (model: ImAudioModel) => void;

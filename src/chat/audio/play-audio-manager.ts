@@ -50,7 +50,7 @@ export function restoreRoomAfterClip(room: RoomSoundForChat): void {
   void room.muteAllPlayAudioStreams(false);
 }
 
-export interface PlayAudioManagerOptions {
+interface PlayAudioManagerOptions {
   host?: () => AudioEngineHost | null;
   roomSound?: () => RoomSoundForChat;
 }

@@ -23,9 +23,9 @@ import { appHost, isInRoom, restoreRoomAfterClip, silenceRoomForClip } from "./p
  * The one file a recording goes to. On the web it holds whatever container the browser records
  * (MP4/AAC where MediaRecorder offers it, else WebM/Opus); the players read either by content.
  */
-export const RECORD_FILE_NAME = "dmAudio.aac";
+const RECORD_FILE_NAME = "dmAudio.aac";
 
-export interface RecordAudioManagerDeps {
+interface RecordAudioManagerDeps {
   host: () => AudioEngineHost | null;
   roomSound: () => RoomSoundForChat;
   files: () => FileStore;

@@ -16,7 +16,7 @@ export const GalleryDots = {
 } as const;
 
 /** How far the dot strip can scroll for this many dots. */
-export function dotsMaxOffset(count: number): number {
+function dotsMaxOffset(count: number): number {
   const content = count * GalleryDots.size + Math.max(0, count - 1) * GalleryDots.gap;
   return Math.max(0, content - GalleryDots.stripWidth);
 }

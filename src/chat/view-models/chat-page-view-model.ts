@@ -21,9 +21,9 @@ import { ImModelTransform } from "../models/im-model-transform";
 import { ChatScrollController } from "./chat-scroll-controller";
 import { EditType } from "./edit-type";
 
-export const HISTORY_PAGE_SIZE = 20;
+const HISTORY_PAGE_SIZE = 20;
 /** An own message may be taken back for this long after it was stamped. */
-export const REVOKE_WINDOW_MS = 120_000;
+const REVOKE_WINDOW_MS = 120_000;
 const TIME_ROW_GAP_MS = 60_000;
 
 /** A box on screen, in CSS pixels. */
@@ -65,7 +65,7 @@ export type ChatGateway = Pick<
 >;
 
 /** What the page supplies: the confirmation card and the gallery, both drawn by views. */
-export interface ChatPageHost {
+interface ChatPageHost {
   confirm(message: string, onConfirm: () => void): void;
   openGallery(images: ImImageModel[], index: number): void;
 }

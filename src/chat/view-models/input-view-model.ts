@@ -9,7 +9,7 @@ import { ImManager } from "../im-manager";
 import type { ImCustomModel } from "../models/im-custom-model";
 
 /** At most this many pictures go from one pick. */
-export const MAX_PICKED_IMAGES = 9;
+const MAX_PICKED_IMAGES = 9;
 
 /** The bar's handle: the view model empties the field through it while the bar is on screen. */
 export interface BottomTextFieldHandle {

@@ -26,7 +26,7 @@ export type ConversationListGateway = Pick<
 >;
 
 /** What the page supplies: the confirmation card and the chat route, both drawn by views. */
-export interface MyMessageListHost {
+interface MyMessageListHost {
   confirm(options: { title?: string; message: string }, onConfirm: () => void): void;
   openChat(conversation: ImConversationModel): void;
 }
@@ -43,7 +43,7 @@ export function badgeText(conversation: ImConversationModel): string | null {
   return n >= 100 ? "99+" : String(n);
 }
 
-export interface MessagePreview {
+interface MessagePreview {
   text: string;
   /** "！发送失败" in red. */
   failed: boolean;

@@ -22,7 +22,7 @@ export interface ChatImagePreviewPageProps {
 }
 
 /** The chat's backdrop behind its gallery: 0xFF120800 at 27 %. */
-export const CHAT_GALLERY_BACKGROUND = "rgba(18, 8, 0, 0.27)";
+const CHAT_GALLERY_BACKGROUND = "rgba(18, 8, 0, 0.27)";
 
 /** Opens the gallery over the chat at `index`, over a barrier of black at 85 %. */
 export function openChatImagePreview(navigator: NavigatorState, images: ImImageModel[], index: number): void {

@@ -7,7 +7,7 @@ import { PopBottomTextFieldViewModel } from "../../kit/view-models/pop-bottom-te
 import { assetSrc } from "../../kit/views/asset-src";
 import { type BottomTextFieldHandle, InputViewModel } from "../view-models/input-view-model";
 
-export interface BottomTextFieldViewProps {
+interface BottomTextFieldViewProps {
   initText: string;
   brightness: "light" | "dark";
   onSend: (text: string) => void;

@@ -146,7 +146,7 @@ export function PrivateChatPage({ conversation }: { conversation: ImConversation
   );
 }
 
-export interface MessageListProps {
+interface MessageListProps {
   vm: ChatPageViewModel;
   shown: ImCustomModel[];
   pending: ImCustomModel[];

@@ -7,7 +7,7 @@ import { PrivateUserCardViewModel } from "../view-models/private-user-card-view-
 
 const ellipsis = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
 
-export interface PrivateUserCardWidgetProps {
+interface PrivateUserCardWidgetProps {
   /** The peer's uid as text (the conversation id). */
   uid: string;
   /**

@@ -1,14 +1,13 @@
 import { type ForegroundServiceConfig, platform, type ServiceInstance } from "../../platform";
-import { definePlainEnum, type EnumOf } from "../enums/enum-member";
+import { definePlainEnum } from "../enums/enum-member";
 import { PermissionsUtil } from "../permissions/permissions-util";
 
 /** Commands between the app and its foreground service; the service hears a member's bare name. */
-export const ServiceCommand = definePlainEnum("ServiceCommand", [
+const ServiceCommand = definePlainEnum("ServiceCommand", [
   "setAsForeground",
   "setAsBackground",
   "stopService",
 ]);
-export type ServiceCommand = EnumOf<typeof ServiceCommand>;
 
 /**
  * The foreground service keeps a live room's audio going while the app is in the background. It is

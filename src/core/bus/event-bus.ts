@@ -4,7 +4,7 @@ import { ListenerList } from "./listener-list";
 
 export type { EventBusKey } from "../enums/bus-payloads";
 
-export type EventBusListener<T = unknown> = (payload: T) => void;
+type EventBusListener<T = unknown> = (payload: T) => void;
 
 /**
  * The app-wide event bus: listeners of a key receive only the payload, the newest listener first.

@@ -56,7 +56,7 @@ export async function getDownloadConfigFile(configVersion: number): Promise<void
  * Downloads one listed file and tells its reader. Only names the client knows become local files:
  * a manifest is outside input, and anything else (a folder, "..") is refused.
  */
-export async function publicLoadFile(name: string, bucket: string): Promise<void> {
+async function publicLoadFile(name: string, bucket: string): Promise<void> {
   const type = FileType.getFileTypeOfName(name);
   if (type === FileType.unKnow || !isPlainFileName(name)) {
     LoggerManager.instance.logW(`config manifest names an unknown file ${JSON.stringify(name)}; not loaded`);

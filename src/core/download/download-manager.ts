@@ -2,9 +2,9 @@ import { platform } from "../../platform";
 import { DownloadStatus } from "../enums";
 import { HttpFailure, httpTransport } from "../http/http-transport";
 
-export type DownloadProgressCallback = (progress: number, url: string) => void;
-export type DownloadStreamCallback = (bytes: number, url: string) => void;
-export type DownloadDoneCallback = (url: string) => void;
+type DownloadProgressCallback = (progress: number, url: string) => void;
+type DownloadStreamCallback = (bytes: number, url: string) => void;
+type DownloadDoneCallback = (url: string) => void;
 
 const CONNECT_TIMEOUT_MS = 10_000;
 const RECEIVE_TIMEOUT_MS = 300_000;

@@ -136,10 +136,6 @@ export const WeekType = defineEnum("WeekType", {
 });
 export type WeekType = EnumOf<typeof WeekType>;
 
-/** The one page item of the schedule day picker. */
-export const SchedulePageItem = defineEnum("SchedulePageItem", { time: { value: 1 } });
-export type SchedulePageItem = EnumOf<typeof SchedulePageItem>;
-
 /** The state of a day slot in the week view. */
 export const ScheduleState = definePlainEnum("ScheduleState", ["none", "reserve", "full", "noReserve"]);
 export type ScheduleState = EnumOf<typeof ScheduleState>;
@@ -179,7 +175,7 @@ export const TitleType = defineEnum("TitleType", {
 export type TitleType = EnumOf<typeof TitleType>;
 
 /** A poster text style; `weight` is absent where the poster uses the normal weight. */
-export interface PosterTextStyle {
+interface PosterTextStyle {
   readonly color: number;
   readonly size: number;
   readonly weight?: number;

@@ -18,7 +18,7 @@ type Members<E extends string, F extends Record<string, object>> = {
   readonly [N in keyof F & string]: EnumMember<E, N> & FieldsOf<F[N]>;
 };
 
-export type EnumDefinition<E extends string, F extends Record<string, object>> = Members<E, F> & {
+type EnumDefinition<E extends string, F extends Record<string, object>> = Members<E, F> & {
   /** The members in declaration order. */
   readonly values: readonly Members<E, F>[keyof F & string][];
 };

@@ -24,9 +24,9 @@ const TIMEOUT_MS = 30_000;
 const TIMESTAMP_PATH = "/util/timestamp";
 const BOX_PATH = "/room_box/user_room_box";
 
-export const NO_NETWORK_POST = { code: -5, message: "当前网络不可用，请稍后重试~" } as const;
-export const NO_NETWORK_GET = { code: -5, message: "当前网络不可用，请稍后重试！" } as const;
-export const TIMED_OUT = { code: -10, message: "当前网络不稳定，请稍后再试~" } as const;
+const NO_NETWORK_POST = { code: -5, message: "当前网络不可用，请稍后重试~" } as const;
+const NO_NETWORK_GET = { code: -5, message: "当前网络不可用，请稍后重试！" } as const;
+const TIMED_OUT = { code: -10, message: "当前网络不稳定，请稍后再试~" } as const;
 
 /**
  * The outcome of a POST cancelled by a newer one to the same path: not a failure of the service,

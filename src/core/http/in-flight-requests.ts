@@ -1,7 +1,7 @@
 import { registerAppStateReset } from "../../framework";
 
 /** Handle of an in-flight request that can be cancelled. */
-export interface RequestCancelHandle {
+interface RequestCancelHandle {
   abort(reason?: unknown): void;
 }
 

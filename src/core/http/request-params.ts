@@ -2,7 +2,7 @@ import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 
 /** A parameter as callers give it; on the wire every value is text. */
-export type ParamValue = string | number | boolean;
+type ParamValue = string | number | boolean;
 export type ParamMap = Record<string, ParamValue>;
 
 /**
@@ -15,7 +15,7 @@ export function realParam(x: number): string {
 }
 
 /** The text form of a parameter value: decimal for numbers, "true"/"false" for truth values. */
-export function paramText(value: ParamValue): string {
+function paramText(value: ParamValue): string {
   return typeof value === "string" ? value : String(value);
 }
 
@@ -31,12 +31,12 @@ export function foldKey(path: string, params: ParamMap | undefined): string {
 }
 
 /** Keys in ascending order of their UTF-16 code units. */
-export function sortedKeys(map: Record<string, string>): string[] {
+function sortedKeys(map: Record<string, string>): string[] {
   return Object.keys(map).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
 /** "k=v&k=v" over the raw values in ascending key order: the part of the text that is signed. */
-export function canonicalPairs(map: Record<string, string>): string {
+function canonicalPairs(map: Record<string, string>): string {
   return sortedKeys(map)
     .map((k) => `${k}=${map[k]}`)
     .join("&");

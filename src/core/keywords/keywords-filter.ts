@@ -5,13 +5,13 @@ import { session } from "../session/session-store";
 import { loadAssetString } from "../utils/asset-loader";
 
 const FILE_NAME = "keywords.json";
-export const KEYWORDS_ASSET = "resources/json/keywords.json";
+const KEYWORDS_ASSET = "resources/json/keywords.json";
 
 /**
  * The words of a "keywords.json": group "-1" in order, then group "0"; nothing removed or merged.
  * Throws when either group is missing.
  */
-export function keywordsOf(file: JsonMap): string[] {
+function keywordsOf(file: JsonMap): string[] {
   const words: string[] = [];
   for (const group of ["-1", "0"]) {
     const entry = file[group];

@@ -2,7 +2,7 @@ import { DmSoundModel } from "./dm-sound-model";
 import { type JsonMap, readInt, readMap, readReal } from "./json-reader";
 
 /** The thresholds a DM must reach for the next grade; 0 means the counter is not asked for. */
-export class NextDmLevelModel {
+class NextDmLevelModel {
   repeatCustomer = 0;
   score = 0;
   commentNum = 0;

@@ -18,11 +18,11 @@ import { PermissionPurposeBanner, PermissionSettingsAlert } from "./permission-v
 import type { ScreenContext } from "./screen-context";
 
 /** Receives whether the permission ended up usable. */
-export type PermissionResultCallback = (granted: boolean) => void;
+type PermissionResultCallback = (granted: boolean) => void;
 /** Receives the outcome of a pick: success, where it came from ("相册" or "相机") and the entry. */
 export type AssetPickCallback = (success: boolean, source: string, asset: GalleryEntry | null) => void;
 /** Receives the outcome of a save: success, the message for the user (may be empty) and nothing more. */
-export type SaveImageCallback = (success: boolean, message: string, extra: null) => void;
+type SaveImageCallback = (success: boolean, message: string, extra: null) => void;
 
 const SOURCE_ALBUM = "相册";
 const SOURCE_CAMERA = "相机";

@@ -12,12 +12,12 @@ import { ServerClock } from "../utils/server-clock";
 import { getALiYunHostUrl } from "../utils/storage-address";
 
 /** Uploads may be at most this large; the storage service checks the policy's range. */
-export const MAX_UPLOAD_BYTES = 1_048_576_000;
+const MAX_UPLOAD_BYTES = 1_048_576_000;
 /**
  * How long a signed upload form stays valid: time enough for a large video on a slow line, short
  * enough that a form seen by someone else is soon of no use.
  */
-export const POLICY_LIFETIME_MS = 30 * 60_000;
+const POLICY_LIFETIME_MS = 30 * 60_000;
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, "0");

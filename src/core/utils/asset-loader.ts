@@ -1,9 +1,10 @@
 import { registerAppStateReset } from "../../framework/app-state";
+
 /**
  * Reads the app's own assets ("resources/json/…" and the like) as text. In the page they are served
  * beside the app; tests install a loader that reads them from disk.
  */
-export type AssetLoader = (path: string) => Promise<string>;
+type AssetLoader = (path: string) => Promise<string>;
 
 function baseUrl(): string {
   const base = import.meta.env?.BASE_URL ?? "/";

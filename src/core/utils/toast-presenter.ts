@@ -47,7 +47,7 @@ export function showToastText(text: string, options: ToastOptions = {}): void {
 }
 
 /** How long a toast stays: 2,000 ms shown plus 350 ms fading out. */
-export const TOAST_LIFETIME_MS = 2350;
+const TOAST_LIFETIME_MS = 2350;
 
 /** Fills (or, with null, empties) the toast slot: for tests and test pages; start-up fills it itself. */
 export function setToastPresenter(next: ToastPresenter | null): void {

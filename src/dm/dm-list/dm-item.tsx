@@ -16,7 +16,7 @@ export const dmScoreText = (dm: Pick<DmInfoModel, "score">): string =>
   dm.score > 0 ? `评分${decimalText(dm.score)}` : "暂无评分";
 
 /** The star picture of an own DM, or the grey tag "外借" of a DM on loan. */
-export function DmGradeMark({ dm, height }: { dm: DmInfoModel; height: number }) {
+function DmGradeMark({ dm, height }: { dm: DmInfoModel; height: number }) {
   const w = IntFit.w;
   if (dm.expatriate === DmSubIdentity.loan) {
     return (

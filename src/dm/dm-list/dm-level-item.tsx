@@ -8,9 +8,9 @@ import { assetSrc } from "../../kit/views/asset-src";
 import { dmLevelPicture } from "../../staff/models/dm-marks";
 
 /** Width of a progress track, in design units. */
-export const TRACK_WIDTH = 194;
+const TRACK_WIDTH = 194;
 
-export interface LevelRow {
+interface LevelRow {
   type: DmLevelType;
   current: number;
   target: number;

@@ -7,7 +7,7 @@ import type { DmInfoModel } from "../../staff/models/dm-info-model";
 import { DmItem } from "./dm-item";
 import { DmListViewModel } from "./dm-list-view-model";
 
-export interface DmListPageProps {
+interface DmListPageProps {
   scriptId: number;
   /** Receives the chosen DM; the caller closes the page. */
   callBack: (dm: DmInfoModel) => void;

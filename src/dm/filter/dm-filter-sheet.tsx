@@ -24,9 +24,9 @@ const CLOSE_ICON = "resources/images/common/close_white_button.webp";
 const RESET_ICON = "resources/images/DM/dm_common/dm_filter_reset.webp";
 const SURE_ICON = "resources/images/DM/dm_common/dm_filter_sure.webp";
 
-export type DmFilterCallBack = (choice: FilterChoice, requestMap: FilterRequestMap) => void;
+type DmFilterCallBack = (choice: FilterChoice, requestMap: FilterRequestMap) => void;
 
-export interface DmFilterSheetProps {
+interface DmFilterSheetProps {
   filterDm: boolean;
   multipleChoice: boolean;
   currentDate?: Date;

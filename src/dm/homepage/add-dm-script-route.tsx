@@ -5,7 +5,7 @@ import { ScriptListType } from "../../staff/models/script-model";
 import { ScriptListPage } from "../script-list/script-list-page";
 
 /** What the homepage's "添加剧本" opens the script list with. */
-export interface AddDmScriptArgs {
+interface AddDmScriptArgs {
   /** The homepage's script holder: the list adds and removes the DM's scripts through it. */
   tools: DmProviderTools;
   dm: DmInfoModel;

@@ -8,7 +8,7 @@ import { ScriptModel } from "../../staff/models/script-model";
 import { DmData } from "../../staff/requests/dm-data";
 import { compactTemplate } from "./compact-template";
 
-export type HomepageFilter = Record<string, string | number>;
+type HomepageFilter = Record<string, string | number>;
 
 /** Title opacity at a scroll offset in logical pixels: offset / 100, held to 0..1. */
 export const titleOpacityAt = (offset: number): number => Math.max(0, Math.min(1, offset / 100));

@@ -10,9 +10,9 @@ import { WeChatUtil } from "../../staff/utils/we-chat-util";
 import { DmPersonalHead, DmPersonalInfoWidget } from "./dm-personal-widgets";
 
 /** At most this many script cards on a poster. */
-export const POSTER_MAX_SCRIPTS = 100;
+const POSTER_MAX_SCRIPTS = 100;
 
-export interface DmPosterInfoProps {
+interface DmPosterInfoProps {
   dm: DmInfoModel;
   total: number;
   scripts: readonly ScriptModel[];

@@ -6,7 +6,7 @@ import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { RoomScriptModel } from "../../script/models/room-script-model";
 
 /** The service's answer for a car that has ended. */
-export const CAR_ENDED_CODE = 420000;
+const CAR_ENDED_CODE = 420000;
 
 /** Script requests of the DM workspace that other subsystems use. */
 export class ScriptData {

@@ -4,7 +4,7 @@ import type { DmModel } from "../../staff/models/dm-model";
 import { ScriptData } from "../../staff/requests/script-data";
 
 /** Page size of a script's DMs. */
-export const SCRIPT_DM_PAGE_SIZE = 20;
+const SCRIPT_DM_PAGE_SIZE = 20;
 
 /** A script's DMs with today's free windows, 20 to a page of the script detail. */
 export class ScriptDmListViewModel {

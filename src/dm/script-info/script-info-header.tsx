@@ -8,10 +8,10 @@ import { TextExpandsCollapses } from "../../kit/views/text/text-expands-collapse
 import type { ScriptInfoModel } from "../../staff/models/script-info-model";
 import { infoLineText, tagsText } from "./script-info-texts";
 
-export const SCRIPT_DEFAULT_ICON = "resources/images/DM/dm_common/script_default_icon.webp";
+const SCRIPT_DEFAULT_ICON = "resources/images/DM/dm_common/script_default_icon.webp";
 
 /** A picture that shows the default one while it loads, when it fails and when it has no address. */
-export function ScriptPicture({ url, width, height }: { url: string; width: number; height: number }) {
+function ScriptPicture({ url, width, height }: { url: string; width: number; height: number }) {
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   const shown = url !== "" && !failed;

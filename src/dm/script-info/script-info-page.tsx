@@ -11,7 +11,7 @@ import { type ScriptInfoTab, ScriptInfoTabs, scriptInfoTabs } from "./script-inf
 import { ratingTitleText } from "./script-info-texts";
 import { ScriptInfoViewModel } from "./script-info-view-model";
 
-export interface ScriptInfoProps {
+interface ScriptInfoProps {
   scriptId: number;
   /** 1 a DM's view, 2 the shop staff's view, 3 a player's picker; other values show the script alone. */
   viewerKind: number;

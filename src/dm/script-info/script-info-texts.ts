@@ -10,7 +10,7 @@ export function tagsText(tag: string): string {
 }
 
 /** The release month as the local date "yyyy.MM". */
-export function releaseMonth(millis: number): string {
+function releaseMonth(millis: number): string {
   const d = new Date(millis);
   return `${d.getFullYear()}.${pad(d.getMonth() + 1)}`;
 }

@@ -7,7 +7,7 @@ import { UserHeadItem } from "../../kit/views/widgets/user-head-item";
 import styles from "./script-info.module.css";
 import { WantOrPlayedScriptPlayerViewModel } from "./want-or-played-view-model";
 
-export interface WantOrPlayedScriptPlayerPageProps {
+interface WantOrPlayedScriptPlayerPageProps {
   scriptId: number;
   /** The details page's viewer kind: 1 a DM, 2 the shop's staff. */
   viewerKind: number;

@@ -15,7 +15,7 @@ const POSTER_ICON = "resources/images/DM/manager/download_poster_icon.webp";
 
 /** A card's height and the gap below it, in design units: every card takes exactly their sum. */
 export const CARD_HEIGHT = 132;
-export const CARD_GAP = 10;
+const CARD_GAP = 10;
 export const CARD_EXTENT = CARD_HEIGHT + CARD_GAP;
 
 const POSTER_KINDS: readonly ScriptListType[] = [
@@ -24,7 +24,7 @@ const POSTER_KINDS: readonly ScriptListType[] = [
   ScriptListType.myScript,
 ];
 
-export interface ScriptCardProps {
+interface ScriptCardProps {
   state: ScriptListWidgetState;
   script: ScriptModel;
   index: number;
@@ -220,7 +220,7 @@ function Cover({ script }: { script: ScriptModel }) {
   );
 }
 
-export function ScoreRow({ recommend }: { recommend: number }) {
+function ScoreRow({ recommend }: { recommend: number }) {
   const w = IntFit.w;
   const picture = scoreLevelPicture(recommend);
   const text = scoreText(recommend);

@@ -9,7 +9,7 @@ import { ScriptData, type ScriptFilterMap } from "../../staff/requests/script-da
 import { sameRequestMap } from "../filter/dm-filter-model";
 
 /** The scripts a list shows; every set notifies, also of the same list. */
-export class ScriptListValueNotifier extends ValueNotifier<ScriptModel[]> {}
+class ScriptListValueNotifier extends ValueNotifier<ScriptModel[]> {}
 
 export interface ScriptListOptions {
   listType: ScriptListType;

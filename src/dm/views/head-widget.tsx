@@ -48,7 +48,7 @@ export function HeadWidget({ isDmPage }: { isDmPage: boolean }) {
 }
 
 /** The identity switch icon; nothing for a plain player. */
-export function IdentitySwitchWidget({ isDmPage }: { isDmPage: boolean }) {
+function IdentitySwitchWidget({ isDmPage }: { isDmPage: boolean }) {
   const myInfo = useListenable(session.me);
   const w = IntFit.w;
   const navigator = useNavigator();

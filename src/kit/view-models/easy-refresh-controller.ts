@@ -13,7 +13,7 @@ export interface IndicatorState {
   extent: number;
 }
 
-export interface IndicatorSettings {
+interface IndicatorSettings {
   /** Pull distance that arms the action. */
   triggerOffset: number;
   /** How long the finished state stays visible, in milliseconds. */
@@ -21,7 +21,7 @@ export interface IndicatorSettings {
 }
 
 /** An action that the controller starts; it reports its end through `finishRefresh`/`finishLoad`. */
-export type IndicatorTask = () => Promise<void> | void;
+type IndicatorTask = () => Promise<void> | void;
 
 /**
  * The state of a pull-to-refresh list: a header pulled down at the top and a footer pulled up (or

@@ -9,7 +9,7 @@ import { SongModel } from "../models/song-model";
 export type MusicParams = Record<string, string>;
 
 /** The fields of a play-list or song-list edit; each is sent only when given. */
-export interface EditPlayListFields {
+interface EditPlayListFields {
   /** Song-list ids joined by "," ("from_id"). */
   fromId?: string;
   /** The song list edited ("id"). */
@@ -31,7 +31,7 @@ function envelope(reply: JsonMap): { code: number; message: string } {
 }
 
 /** A list of records read from "data", every element a map; one bad element fails the whole list. */
-export function readRecords<T>(data: unknown, build: (json: JsonMap) => T): T[] {
+function readRecords<T>(data: unknown, build: (json: JsonMap) => T): T[] {
   if (!Array.isArray(data)) throw new JsonFormatError("data", "a list", data);
   return data.map((element) => {
     if (!isJsonMap(element)) throw new JsonFormatError("data", "a list of maps", element);

@@ -9,7 +9,7 @@ import type { ScriptMusicFileModel } from "../models/script-music-file-model";
 import { MusicItem } from "../views/music-item";
 import type { ScriptMusicViewModel } from "./script-music-view-model";
 
-export interface ScriptMusicListProps {
+interface ScriptMusicListProps {
   roomId: number;
   onSelect: (song: MusicModel) => void;
   /** Made by the page, so the tab keeps its state while the room tab is shown. */

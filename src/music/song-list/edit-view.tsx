@@ -11,7 +11,7 @@ import {
 import { assetSrc } from "../../kit";
 import { EditViewModel, SONG_LIST_NAME_MAX } from "./edit-view-model";
 
-export interface EditViewProps {
+interface EditViewProps {
   title: string;
   /** Empty for a new song list, the current name for a rename. */
   initialText: string;

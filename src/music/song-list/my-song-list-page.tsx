@@ -8,7 +8,7 @@ import { DarkTopBar, IconButton, MUSIC_DARK_BG, SongListItemWidget, useMusicMode
 import { SongMusicListWidget } from "./song-music-list-widget";
 import { TopSwitchBuilder } from "./top-switch-builder";
 
-export const SONG_MUSIC_LIST_ROUTE = "/SongMusicListWidget";
+const SONG_MUSIC_LIST_ROUTE = "/SongMusicListWidget";
 
 function openSongPage(navigator: NavigatorState, songModel: SongModel, isFromCollect: boolean): void {
   void navigator.push(

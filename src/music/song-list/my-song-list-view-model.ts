@@ -8,11 +8,7 @@ import { showEditView } from "./edit-view";
 import { MyPlayListType, SongListTools } from "./song-list-tools";
 
 /** Opens a list's song page; the view file fills it (the page builds on this file's tools). */
-export type SongPageOpener = (
-  navigator: NavigatorState,
-  songModel: SongModel,
-  isFromCollect: boolean,
-) => void;
+type SongPageOpener = (navigator: NavigatorState, songModel: SongModel, isFromCollect: boolean) => void;
 
 /**
  * The song-list page: own lists (app-wide), collected lists (asked for on the first visit of that

@@ -76,7 +76,7 @@ export function DarkTopBar({ title, onBack }: { title: ReactNode; onBack: () => 
   );
 }
 
-export interface SongListItemWidgetProps {
+interface SongListItemWidgetProps {
   songModel: SongModel;
   nameStyle?: CSSProperties;
   numStyle?: CSSProperties;

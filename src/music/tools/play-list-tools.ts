@@ -15,9 +15,9 @@ import { HttpSongModel } from "../requests/http-song-model";
 import { MY_SONG_LIST_ROUTE, musicSlots, SEARCH_LIST_ROUTE } from "../slots";
 
 /** The live room page's route: "立刻上麦" goes back to it so the user can take a seat. */
-export const LIVE_ROOM_ROUTE_NAME = "/LiveRoomPage";
+const LIVE_ROOM_ROUTE_NAME = "/LiveRoomPage";
 
-export const SEAT_DIALOG_MESSAGE = "只有麦上用户才能下载添加歌曲哦，赶紧上麦分享你的歌曲吧！";
+const SEAT_DIALOG_MESSAGE = "只有麦上用户才能下载添加歌曲哦，赶紧上麦分享你的歌曲吧！";
 
 /** The app-wide music models a tools object works on (the page hands in the provided ones). */
 export interface MusicModels {

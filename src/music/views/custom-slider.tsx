@@ -1,7 +1,7 @@
 import { type PointerEvent, useRef, useState } from "react";
 import { IntFit } from "../../core/utils/screen-adapt";
 
-export interface CustomSliderProps {
+interface CustomSliderProps {
   /** The value shown while the user is not dragging, 0 to `max`. */
   value: number;
   max: number;
@@ -27,7 +27,7 @@ export interface CustomSliderProps {
 type Box = { left: number; width: number; top?: number; height?: number };
 
 /** Where `clientX` falls on the track, 0 to `max` (not rounded). */
-export function sliderRawValueAt(clientX: number, track: Box, max: number): number {
+function sliderRawValueAt(clientX: number, track: Box, max: number): number {
   if (track.width <= 0) return 0;
   return Math.min(1, Math.max(0, (clientX - track.left) / track.width)) * max;
 }

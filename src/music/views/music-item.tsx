@@ -9,7 +9,7 @@ import { useSelected } from "./use-selected";
 const DEFAULT_HEAD = "resources/images/common/default_header_men.png";
 export const MUSIC_ITEM_HEIGHT = 56;
 
-export interface MusicItemProps {
+interface MusicItemProps {
   song: MusicModel;
   /** The app-wide play-music model: the row of the playing song is marked. */
   playMusicModel: PlayMusicModel;

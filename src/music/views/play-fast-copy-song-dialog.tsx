@@ -15,20 +15,20 @@ const TEAL = "#14b8a6";
 const _selectSongList: SongModel[] = [];
 
 /** Flips one list's choice: chosen lists go to the end of the order. */
-export function toggleSongList(song: SongModel, selected: boolean): void {
+function toggleSongList(song: SongModel, selected: boolean): void {
   const at = _selectSongList.indexOf(song);
   if (at >= 0) _selectSongList.splice(at, 1);
   if (selected) _selectSongList.push(song);
 }
 
 /** The chosen ids in their order, joined by "," ("12,7"); the choice is emptied. */
-export function takeSelectedIds(): string {
+function takeSelectedIds(): string {
   const ids = _selectSongList.map((s) => s.id).join(",");
   _selectSongList.length = 0;
   return ids;
 }
 
-export interface PlayFastCopySongDialogProps {
+interface PlayFastCopySongDialogProps {
   /** The chosen song-list ids joined by ","; an empty text when nothing is chosen. */
   confirm: (ids: string) => void;
   songList: readonly SongModel[];
@@ -91,7 +91,7 @@ function ItemBuilder({ song }: { song: SongModel }) {
   );
 }
 
-export function PlayFastCopySongDialog({ confirm, songList }: PlayFastCopySongDialogProps) {
+function PlayFastCopySongDialog({ confirm, songList }: PlayFastCopySongDialogProps) {
   const w = IntFit.w;
   const { closeThen } = useDialogCloser();
   const width = window.innerWidth - w(64);

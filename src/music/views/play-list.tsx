@@ -8,7 +8,7 @@ import type { PlayMusicModel } from "../models/play-music-model";
 import type { PlayListTools } from "../tools/play-list-tools";
 import { MUSIC_ITEM_HEIGHT, MusicItem } from "./music-item";
 
-export interface PlayListProps {
+interface PlayListProps {
   /** Read afresh at each build. */
   songs: readonly MusicModel[];
   playMusicModel: PlayMusicModel;
@@ -70,7 +70,7 @@ export function PlayListEmptyWidget({ add }: { add: () => void }) {
   );
 }
 
-export interface MyMusicPlayListProps {
+interface MyMusicPlayListProps {
   tools: PlayListTools;
   playListModel: PlayListModel;
   playMusicModel: PlayMusicModel;

@@ -27,7 +27,7 @@ import { MyMusicPlayList } from "./play-list";
 import { PlayActionBottomWidget } from "./share-music-bottom-bar";
 import { ShareMusicPageModel } from "./share-music-page-model";
 
-export interface ShareMusicPageProps {
+interface ShareMusicPageProps {
   roomId: number;
   /** My room role when the page was opened (1 owner, 2 manager, 0 plain). */
   role: number;

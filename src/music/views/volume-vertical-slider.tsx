@@ -25,7 +25,7 @@ export interface AnchorPosition {
 }
 
 /** Measures the anchor against the overlay (the whole window). */
-export function measureAnchor(anchor: Element): AnchorPosition {
+function measureAnchor(anchor: Element): AnchorPosition {
   const box = anchor.getBoundingClientRect();
   return {
     left: box.left,
@@ -48,7 +48,7 @@ export function volumeBoxPlace(
 }
 
 /** The small downward triangle under the box, pointing at the button. */
-export function TriangleVolumePainter() {
+function TriangleVolumePainter() {
   const w = IntFit.w;
   return (
     <svg
@@ -61,7 +61,7 @@ export function TriangleVolumePainter() {
   );
 }
 
-export interface VolumeVerticalSliderProps {
+interface VolumeVerticalSliderProps {
   model: PlayMusicModel;
   anchor: AnchorPosition;
 }

@@ -3,7 +3,7 @@
  * write the container the browser can make (mp4 or webm) under the name the caller chose (often
  * ".aac"), so whoever stores or serves the file asks the bytes, not the name.
  */
-export interface AudioContainer {
+interface AudioContainer {
   mimeType: string;
   extension: string;
 }

@@ -48,10 +48,10 @@ export const MediaPlayerState = {
 export type MediaPlayerState = (typeof MediaPlayerState)[keyof typeof MediaPlayerState];
 
 /** A remote publisher's microphone as its players see it. */
-export const RemoteDeviceState = { Open: "open", Mute: "mute" } as const;
-export type RemoteDeviceState = (typeof RemoteDeviceState)[keyof typeof RemoteDeviceState];
+const RemoteDeviceState = { Open: "open", Mute: "mute" } as const;
+type RemoteDeviceState = (typeof RemoteDeviceState)[keyof typeof RemoteDeviceState];
 
-export interface RoomExtraInfo {
+interface RoomExtraInfo {
   key: string;
   value: string;
   updateUser: AudioUser;
@@ -118,7 +118,7 @@ export interface SoundLevelConfig {
   enableVAD: boolean;
 }
 
-export interface BroadcastMessageInfo {
+interface BroadcastMessageInfo {
   message: string;
   messageID: number;
   /** Milliseconds since the epoch, on the service's clock. */
@@ -145,7 +145,7 @@ export interface DataRecordConfig {
   recordType: DataRecordType;
 }
 
-export interface DataRecordProgress {
+interface DataRecordProgress {
   /** Recorded milliseconds. */
   duration: number;
   /** Bytes recorded so far. */

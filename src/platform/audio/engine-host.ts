@@ -117,7 +117,7 @@ export interface HostedEngine extends AudioEngine {
 }
 
 /** The engine used while none exists: every result is `EngineNotCreated`, nothing happens. */
-export function createAbsentEngine(): AudioEngine {
+function createAbsentEngine(): AudioEngine {
   const code = { errorCode: AudioErrorCode.EngineNotCreated };
   const none = async () => {};
   return {

@@ -64,9 +64,9 @@ export const STREAM_ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
 /** Largest stream extra info, in characters. */
 export const EXTRA_INFO_MAX = 1024;
 /** Largest signalling payload (SDP), in characters. */
-export const SIGNAL_MAX = 64 * 1024;
+const SIGNAL_MAX = 64 * 1024;
 /** Most users one custom command may name. */
-export const COMMAND_TARGETS_MAX = 500;
+const COMMAND_TARGETS_MAX = 500;
 
 export interface RtcUser {
   userID: string;
@@ -79,7 +79,7 @@ export interface RtcStream {
   extraInfo: string;
 }
 
-export interface RtcBroadcast {
+interface RtcBroadcast {
   message: string;
   messageID: number;
   sendTime: number;
@@ -97,7 +97,7 @@ export interface RtcSignal {
 }
 
 /** Requests from a client; each gets one reply. */
-export interface RtcRequests {
+interface RtcRequests {
   "rtc.login": {
     req: {
       appID: number;

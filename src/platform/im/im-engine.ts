@@ -21,11 +21,11 @@ export type ImConnectionEvent =
 
 export type ImConversationType = "peer" | "room" | "group";
 export type ImMessageType = "text" | "image" | "audio" | "custom" | "command" | "revoke" | "unknown";
-export type ImMessageDirection = "send" | "receive";
-export type ImMessageSentStatus = "sending" | "success" | "failed";
-export type ImMessageReceiptStatus = "unknown" | "none" | "processing" | "done" | "expired" | "failed";
+type ImMessageDirection = "send" | "receive";
+type ImMessageSentStatus = "sending" | "success" | "failed";
+type ImMessageReceiptStatus = "unknown" | "none" | "processing" | "done" | "expired" | "failed";
 export type ImMessagePriority = "low" | "medium" | "high";
-export type ImConversationEvent = "added" | "updated" | "disabled" | "deleted";
+type ImConversationEvent = "added" | "updated" | "disabled" | "deleted";
 export type ImMediaFileType = "originalFile" | "largeImage" | "thumbnail";
 
 export type ImRoomState = "disconnected" | "connecting" | "connected";
@@ -59,7 +59,7 @@ export class ImError extends Error {
 // ---- messages -----------------------------------------------------------------------------------
 
 /** Fields every message has. Ids are 0 until the engine (local id) or the service (message id) gives one. */
-export interface ImMessageBase {
+interface ImMessageBase {
   type: ImMessageType;
   /** The engine's id of the message on this device, given when the message is stored locally. */
   localMessageID: number;
@@ -89,7 +89,7 @@ export interface ImTextMessage extends ImMessageBase {
 }
 
 /** Shared by image and voice messages. */
-export interface ImMediaFields {
+interface ImMediaFields {
   /** Local file (file-store path) of the media; "" until downloaded on the receiving side. */
   fileLocalPath: string;
   fileDownloadUrl: string;
@@ -113,7 +113,7 @@ export interface ImImageMessage extends ImMessageBase, ImMediaFields {
   originalImageHeight: number;
 }
 
-export interface ImAudioMessage extends ImMessageBase, ImMediaFields {
+interface ImAudioMessage extends ImMessageBase, ImMediaFields {
   type: "audio";
   /** Length in seconds. */
   audioDuration: number;
@@ -141,7 +141,7 @@ export interface ImRevokeMessage extends ImMessageBase {
 }
 
 /** A message of a kind this engine does not know. */
-export interface ImUnknownMessage extends ImMessageBase {
+interface ImUnknownMessage extends ImMessageBase {
   type: "unknown";
 }
 
@@ -264,14 +264,14 @@ export interface ImRoomAttributesUpdateInfo {
   userID?: string;
 }
 
-export interface ImRoomInfo {
+interface ImRoomInfo {
   roomID: string;
   roomName: string;
 }
 
 // ---- configurations -----------------------------------------------------------------------------
 
-export interface ImLoginConfig {
+interface ImLoginConfig {
   /** Unused by this service (no tokens); kept so callers pass what they have. */
   token?: string;
   isOfflineLogin?: boolean;
@@ -307,7 +307,7 @@ export interface ImRoomAttributesSetConfig {
   isDeleteAfterOwnerLeft?: boolean;
 }
 
-export interface ImRoomAttributesDeleteConfig {
+interface ImRoomAttributesDeleteConfig {
   isForce?: boolean;
 }
 
@@ -321,13 +321,13 @@ export interface ImHistoryQueryConfig {
   reverse?: boolean;
 }
 
-export interface ImConversationQueryConfig {
+interface ImConversationQueryConfig {
   count: number;
   /** The last conversation of the previous page; none starts at the newest. */
   nextConversation?: ImConversation | null;
 }
 
-export interface ImRoomMemberQueryConfig {
+interface ImRoomMemberQueryConfig {
   count: number;
   /** "" for the first page. */
   nextFlag: string;
@@ -335,20 +335,20 @@ export interface ImRoomMemberQueryConfig {
 
 // ---- results ------------------------------------------------------------------------------------
 
-export interface ImConversationResult {
+interface ImConversationResult {
   conversationID: string;
   conversationType: ImConversationType;
 }
 
-export interface ImRoomResult {
+interface ImRoomResult {
   roomID: string;
 }
 
-export interface ImRoomEnteredResult extends ImRoomResult {
+interface ImRoomEnteredResult extends ImRoomResult {
   roomInfo: ImRoomInfo;
 }
 
-export interface ImRoomAttributesOperatedResult extends ImRoomResult {
+interface ImRoomAttributesOperatedResult extends ImRoomResult {
   errorKeys: string[];
 }
 

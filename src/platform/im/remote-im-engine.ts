@@ -218,7 +218,7 @@ export class RemoteImEngine implements ImEngine {
   }
 }
 
-export interface RemoteImEngineFactoryOptions extends Omit<RemoteImEngineOptions, "appID" | "appSign"> {
+interface RemoteImEngineFactoryOptions extends Omit<RemoteImEngineOptions, "appID" | "appSign"> {
   audioRecorder: ImAudioRecorder;
 }
 

@@ -54,7 +54,7 @@ export interface Room {
   replica: AttributeReplica;
 }
 
-export interface BatchOp {
+interface BatchOp {
   op: WireAttributeOp;
   resolve: (v: { roomID: string; errorKeys: string[] }) => void;
   reject: (e: unknown) => void;

@@ -17,7 +17,7 @@ export interface RecorderLike {
   stop(): void;
 }
 
-export interface WebImAudioRecorderOptions {
+interface WebImAudioRecorderOptions {
   files: FileStore;
   getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
   createRecorder?: (stream: MediaStream) => RecorderLike;

@@ -20,7 +20,7 @@ export const MEMORY_SERVICE_USER_ID = SERVICE_SENDER_ID;
 export const MEMORY_AUDIO_APP = TEST_APP;
 
 /** A media resource the in-memory players can load: its length and how loud it plays (0 to 100). */
-export interface MemoryResource {
+interface MemoryResource {
   durationMs: number;
   level: number;
 }

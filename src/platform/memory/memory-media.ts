@@ -170,7 +170,7 @@ export class MemoryGallery implements Gallery {
 }
 
 /** A camera a test drives: it records what the app asked of it. */
-export class MemoryCameraController extends ChangeNotifier implements CameraController {
+class MemoryCameraController extends ChangeNotifier implements CameraController {
   private _value: CameraValue = {
     isInitialized: false,
     isRecordingVideo: false,

@@ -31,7 +31,7 @@ export interface SocketLike {
 
 export type SocketFactory = (url: string) => SocketLike;
 
-export type LinkState = "idle" | "connecting" | "open";
+type LinkState = "idle" | "connecting" | "open";
 
 export class RealtimeError extends Error {
   constructor(
@@ -43,7 +43,7 @@ export class RealtimeError extends Error {
   }
 }
 
-export interface RealtimeConnectionOptions {
+interface RealtimeConnectionOptions {
   /** ws:// or wss:// address of the hub's endpoint. */
   url: string;
   socketFactory?: SocketFactory;
@@ -60,12 +60,12 @@ export interface RealtimeConnectionOptions {
 }
 
 /** A proof of the user's venue login, made for the link whose nonce it names. */
-export interface UserProof {
+interface UserProof {
   nonce: string;
   proof: string;
 }
 
-export interface RequestOptions {
+interface RequestOptions {
   timeoutMs?: number;
   /** Runs as the reply is read, before any later frame: for replies that a push may follow. */
   onReply?: (data: unknown) => void;
@@ -74,11 +74,6 @@ export interface RequestOptions {
 /** The hub's address on the page's own origin. */
 export function realtimeUrlFor(location: { protocol: string; host: string }): string {
   return `${location.protocol === "https:" ? "wss:" : "ws:"}//${location.host}${REALTIME_PATH}`;
-}
-
-/** The hub's address on a given host and port (the stand-in process). */
-export function realtimeUrlForPort(hostname: string, port: number): string {
-  return `ws://${hostname}:${port}${REALTIME_PATH}`;
 }
 
 interface Pending {

@@ -19,7 +19,7 @@ export const MAX_FRAME_CHARS = 256 * 1024;
  * A request from a client. `id` counts 1, 2, 3… per connection without gaps: the hub treats a
  * gap as a broken link (a lost frame) and closes the connection, so the client reconnects.
  */
-export interface ClientFrame {
+interface ClientFrame {
   id: number;
   op: string;
   args?: unknown;
@@ -30,7 +30,7 @@ export interface ClientFrame {
  * that sees a gap knows a frame was lost and reconnects. `re` is the request id a reply answers
  * (0 when the request's id could not be read).
  */
-export type HubFrame =
+type HubFrame =
   | { s: number; re: number; ok: true; data?: unknown }
   | { s: number; re: number; ok: false; code: number; message: string }
   | { s: number; ev: string; data?: unknown };
@@ -184,8 +184,6 @@ export const ImErrorCode = {
   RoomAttributeTooFrequent: 6000354,
 } as const;
 
-export type ImErrorCodeValue = (typeof ImErrorCode)[keyof typeof ImErrorCode];
-
 /** Limits the hub enforces; the client uses the same numbers to fail early. */
 export const ImLimits = {
   userNameChars: 64,
@@ -208,8 +206,8 @@ export const ImLimits = {
 
 export type WireConversationType = "peer" | "room";
 export type WirePriority = "low" | "medium" | "high";
-export type WireReceiptStatus = "none" | "processing" | "done" | "expired" | "failed";
-export type WireMessageType = "text" | "image" | "audio" | "custom" | "command" | "revoke";
+type WireReceiptStatus = "none" | "processing" | "done" | "expired" | "failed";
+type WireMessageType = "text" | "image" | "audio" | "custom" | "command" | "revoke";
 export type WireConversationEvent = "added" | "updated" | "deleted";
 
 export interface WireUser {

@@ -78,7 +78,7 @@ export interface SenderFacts {
 }
 
 /** One condition a sender meets. */
-export type SenderRight =
+type SenderRight =
   | "service"
   | "owner"
   | "manager"

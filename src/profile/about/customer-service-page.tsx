@@ -15,7 +15,7 @@ const QR_PICTURE = "resources/images/my_setting/customer_service/qrcode.webp";
  * The capture boundary drawn into a PNG at the device's pixel ratio: its QR picture over the
  * boundary's box. Null when the boundary or its picture cannot be drawn.
  */
-export async function renderBoundary(boundary: HTMLElement | null): Promise<Uint8Array | null> {
+async function renderBoundary(boundary: HTMLElement | null): Promise<Uint8Array | null> {
   const picture = boundary?.querySelector("img");
   if (!boundary || !picture) return null;
   try {

@@ -16,7 +16,7 @@ export function decodePhone(data: string): string | null {
   }
 }
 
-export const COUNTDOWN_SECONDS = 60;
+const COUNTDOWN_SECONDS = 60;
 
 /**
  * The resend countdown: 0 shows "获取验证码" (tappable); a tap sets 60 and ticks down each second,

@@ -15,7 +15,7 @@ export const animationFrameTicker: FrameTicker = {
   cancelFrame: (handle) => cancelAnimationFrame(handle),
 };
 
-export type Curve = (t: number) => number;
+type Curve = (t: number) => number;
 
 /** A cubic Bézier from (0, 0) to (1, 1) through (x1, y1) and (x2, y2), solved for x = t. */
 function cubic(x1: number, y1: number, x2: number, y2: number): Curve {

@@ -8,7 +8,7 @@ import styles from "./used-script-calendar.module.css";
 import { CalendarSize, type UsedScriptCalendarViewModel } from "./used-script-calendar-view-model";
 
 export const IN_MONTH_COLOUR = "#EFEFEF";
-export const OUTSIDE_MONTH_COLOUR = "#7C8198";
+const OUTSIDE_MONTH_COLOUR = "#7C8198";
 const SELECTED_PICTURE = "resources/images/play_script_diary/selected_date_icon.webp";
 const TODAY_PICTURE = "resources/images/play_script_diary/today_icon.webp";
 const NO_RECORDS: readonly CalendarRecord[] = [];
@@ -113,7 +113,7 @@ interface DayCellProps {
 }
 
 /** One day: its number and colour marks, or in the expanded view its covers and roles. */
-export const DayCell = memo(
+const DayCell = memo(
   function DayCell({ date, inMonth, selected, today, records, rowHeight, expanded, onTap }: DayCellProps) {
     const w = IntFit.w;
     const has = records.length > 0;

@@ -36,10 +36,10 @@ export const DRAWN_RECORDS = 3;
 /** The covers' column, design units. */
 export const COVER_WIDTH = 44;
 export const COVER_HEIGHT = 58;
-export const COVER_RADIUS = 6;
+const COVER_RADIUS = 6;
 
 /** Corner radii of one cover slice: top-left, top-right, bottom-right, bottom-left. */
-export type SliceCorners = readonly [number, number, number, number];
+type SliceCorners = readonly [number, number, number, number];
 
 /**
  * The cover slices of a day's records: one per drawn record, together 58 high; the first rounds

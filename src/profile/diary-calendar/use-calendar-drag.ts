@@ -3,7 +3,7 @@ import { ScreenAdapt } from "../../core/utils/screen-adapt";
 import { type PagerDrag, pagerDown, pagerMove } from "../../kit/media/models/pager-gesture";
 
 /** What a drag on the calendar tells its model, in design units (speeds per second). */
-export interface CalendarDragTarget {
+interface CalendarDragTarget {
   onVerticalDragUpdate(dy: number): void;
   onVerticalDragEnd(velocity: number): void;
   onHorizontalDragStart(): void;
@@ -93,7 +93,7 @@ export function useCalendarDrag(target: () => CalendarDragTarget) {
 }
 
 /** Pixels per second over the samples (the first and the last), 0 with fewer than two. */
-export function releaseVelocity(samples: readonly Sample[]): number {
+function releaseVelocity(samples: readonly Sample[]): number {
   const first = samples[0];
   const last = samples[samples.length - 1];
   if (!first || !last || last.at <= first.at) return 0;

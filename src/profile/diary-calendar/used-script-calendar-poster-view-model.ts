@@ -4,7 +4,7 @@ import { dateKey, daysInMonth, weekdayOf } from "./calendar-dates";
 import type { CalendarRecord, RecordsMap } from "./calendar-records";
 
 /** The month a poster shows, as its grid lays it out. */
-export interface PosterMonth {
+interface PosterMonth {
   /** Day 1 of the month. */
   first: Date;
   /** Weekday of day 1, Monday 1 … Sunday 7. */
@@ -37,7 +37,7 @@ export function recordCountLabel(count: number): string {
   return count < 100 ? String(count) : "99+";
 }
 
-export const POSTER_TITLE_COUNT = 6;
+const POSTER_TITLE_COUNT = 6;
 
 /** What the poster reads of the calendar. */
 export interface PosterSource<R extends CalendarRecord = CalendarRecord> {

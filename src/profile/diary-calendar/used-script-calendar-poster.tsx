@@ -27,7 +27,7 @@ const NO_RECORDS: readonly CalendarRecord[] = [];
  * A picture of one month of the diary to share: who, which month and how many scripts, a title,
  * the month's days with covers and roles, and the maker's QR code at the foot.
  */
-export function UsedScriptCalendarPoster({ calendar }: { calendar: PosterSource }) {
+function UsedScriptCalendarPoster({ calendar }: { calendar: PosterSource }) {
   const w = IntFit.w;
   const vm = useViewModel(() => {
     const model = new UsedScriptCalendarPosterViewModel();

@@ -43,7 +43,7 @@ export const CalendarSize = {
 } as const;
 
 /** Each of the three animations, ms. */
-export const CALENDAR_ANIMATION_MS = 500;
+const CALENDAR_ANIMATION_MS = 500;
 
 const CATEGORY_COLOURS: Readonly<Record<string, number>> = {
   情感: 0xffff99fb,
@@ -54,7 +54,7 @@ const CATEGORY_COLOURS: Readonly<Record<string, number>> = {
 };
 const OTHER_COLOUR = 0xffd3ddfb;
 
-export interface UsedScriptCalendarArgs<R extends CalendarRecord = CalendarRecord> {
+interface UsedScriptCalendarArgs<R extends CalendarRecord = CalendarRecord> {
   ticker: FrameTicker;
   /** The diary page's selected date. */
   selectedDate: Date | null;

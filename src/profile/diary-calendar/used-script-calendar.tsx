@@ -35,7 +35,7 @@ const WEEKDAYS = ["周一", "周二", "周三", "周四", "周五", "周六", "�
 const CARD_CHROME = 153;
 const HANDLE = 17;
 
-export interface UsedScriptCalendarProps<R extends CalendarRecord = CalendarRecord> {
+interface UsedScriptCalendarProps<R extends CalendarRecord = CalendarRecord> {
   selectedDate: Date | null;
   recordsMap: RecordsMap<R>;
   requestOngoing: () => Promise<OngoingGame | null | undefined>;

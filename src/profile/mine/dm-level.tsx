@@ -8,7 +8,7 @@ import { useListenable, useProvided } from "../../framework";
 import { DmSoundExhibition } from "../showcase/views/dm-sound-exhibition";
 
 /** The grade block shows only for the shop's own DM: the DM bit, not on loan, a shop id of 1 or more. */
-export function showsDmLevel(user: UserInfoModel): boolean {
+function showsDmLevel(user: UserInfoModel): boolean {
   return (
     IdentityType.hasIdentity(IdentityType.dm, user.identity) &&
     user.dmSubIdentity === DmSubIdentity.dm &&

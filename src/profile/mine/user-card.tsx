@@ -24,7 +24,7 @@ export async function copyText(text: string): Promise<void> {
   GenericMethodUtil.showToastText(written ? "复制成功" : "复制失败");
 }
 
-export interface UserCardProps {
+interface UserCardProps {
   user: UserInfoModel;
   look: UserCardLook;
   carLabel: string;

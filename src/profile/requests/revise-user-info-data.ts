@@ -5,8 +5,8 @@ import { UserInfoModel } from "../../core/models/user-info-model";
 import { errorHashCode } from "../../core/utils/error-hash-code";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 
-export type ReviseUserInfoCallback = (code: number, message: string, data: JsonMap) => void;
-export type TelephoneCallback = (code: number, message: string, phone: string) => void;
+type ReviseUserInfoCallback = (code: number, message: string, data: JsonMap) => void;
+type TelephoneCallback = (code: number, message: string, phone: string) => void;
 
 const REVISE_PATH = "/user/info";
 const FEEDBACK_PATH = "/user/feedback";

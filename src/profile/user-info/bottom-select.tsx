@@ -11,7 +11,7 @@ import {
 import { assetSrc } from "../../kit/views/asset-src";
 import styles from "./user-info.module.css";
 
-export interface BottomSelectProps {
+interface BottomSelectProps {
   gender: number;
   onConfirm(gender: number): void;
   onCancel(): void;

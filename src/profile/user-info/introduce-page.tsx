@@ -7,7 +7,7 @@ import { TextEditingController } from "../../kit/view-models/text-editing-contro
 import { assetSrc } from "../../kit/views/asset-src";
 import styles from "./user-info.module.css";
 
-export const INTRODUCTION_MAX = 100;
+const INTRODUCTION_MAX = 100;
 
 /** The field takes at most 100 characters (code points, as the service counts them). */
 function cut(text: string): string {
@@ -26,7 +26,7 @@ export async function introductionRefusal(text: string): Promise<string | null> 
   return null;
 }
 
-export interface IntroducePageProps {
+interface IntroducePageProps {
   text: string;
   onSave(text: string): void;
 }

@@ -14,12 +14,12 @@ import { type GalleryEntry, platform } from "../../platform";
 import { ReviseUserInfoData } from "../requests/revise-user-info-data";
 import type { CroppedImage } from "../views/image-cropper";
 
-export const NO_BIRTHDAY_TEXT = "请设置生日";
+const NO_BIRTHDAY_TEXT = "请设置生日";
 /** The source the camera tile reports; a head taken with it closes the album picker left under it. */
-export const CAMERA_SOURCE = "相机";
+const CAMERA_SOURCE = "相机";
 
 /** "男" / "女" / "未知" for 1 / 2 / anything else. */
-export function genderText(gender: number): string {
+function genderText(gender: number): string {
   return gender === 1 ? "男" : gender === 2 ? "女" : "未知";
 }
 

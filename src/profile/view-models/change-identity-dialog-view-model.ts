@@ -6,7 +6,7 @@ import { session } from "../../core/session/session-store";
 import { scheduleGuideDue } from "../../staff/utils/schedule-guide-marker";
 
 /** One button of the identity switch sheet. */
-export interface IdentityAction {
+interface IdentityAction {
   label: string;
   run: () => void;
 }

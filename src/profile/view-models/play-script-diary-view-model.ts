@@ -24,7 +24,7 @@ import { RequestData } from "../diary/requests/request-data";
 const EXTEND_WITHIN_DAYS = 42;
 
 /** The payload of "updateDataMap". */
-export interface DiaryDataMapPayload {
+interface DiaryDataMapPayload {
   selectTime: Date;
   dataMap: DiaryRecordMap;
 }

@@ -17,7 +17,7 @@ const MAX_SIDE = 1080;
  * The format a crop is written in: the picked picture's own when the browser can write it (PNG,
  * JPEG, WebP), JPEG otherwise, so the extension always names what the bytes are.
  */
-export function outputFormat(extension: string): { mime: string; extension: string } {
+function outputFormat(extension: string): { mime: string; extension: string } {
   const ext = extension.toLowerCase();
   if (ext === "png") return { mime: "image/png", extension: "png" };
   if (ext === "webp") return { mime: "image/webp", extension: "webp" };
@@ -26,11 +26,7 @@ export function outputFormat(extension: string): { mime: string; extension: stri
 }
 
 /** The crop of `area` (in the picture's pixels) drawn into a new picture of the given format. */
-export async function drawCrop(
-  imageUrl: string,
-  area: Area,
-  extension: string,
-): Promise<CroppedImage | null> {
+async function drawCrop(imageUrl: string, area: Area, extension: string): Promise<CroppedImage | null> {
   const image = new Image();
   image.src = imageUrl;
   await image.decode();

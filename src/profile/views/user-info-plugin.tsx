@@ -4,7 +4,7 @@ import { BottomSheetRoute, type NavigatorState, useNavigator, useRoute } from ".
 import styles from "./user-info-plugin.module.css";
 
 /** Years the birthday wheel reaches back from this year. */
-export const BIRTHDAY_YEARS_BACK = 60;
+const BIRTHDAY_YEARS_BACK = 60;
 const ITEM_HEIGHT = 40;
 const WHEEL_HEIGHT = 200;
 /** How long the wheel waits after the last scroll before it settles on a row. */
@@ -15,7 +15,7 @@ function pad2(n: number): string {
 }
 
 /** "yyyy-MM-dd" of a local date. */
-export function formatBirthday(date: { year: number; month: number; day: number }): string {
+function formatBirthday(date: { year: number; month: number; day: number }): string {
   return `${date.year}-${pad2(date.month)}-${pad2(date.day)}`;
 }
 
@@ -23,7 +23,7 @@ function daysIn(year: number, month: number): number {
   return new Date(year, month, 0).getDate();
 }
 
-export interface WheelDate {
+interface WheelDate {
   year: number;
   /** 1 to 12. */
   month: number;

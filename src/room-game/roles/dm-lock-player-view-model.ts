@@ -12,7 +12,7 @@ import { type CarInfoViewModel, pickUserOf } from "../car-info-view-model";
 import { holderUidOf, playedVariantOf, RoleCommonMethods } from "./role-common-methods";
 
 /** How the lock control reads for the current assignment. */
-export interface LockSummary {
+interface LockSummary {
   /** Players holding a role. */
   assigned: number;
   /** Players without one. */

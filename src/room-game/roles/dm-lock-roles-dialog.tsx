@@ -20,7 +20,7 @@ import styles from "./roles.module.css";
 
 const GENDER_BORDER: Record<number, string> = { 2: "#FF92FE", 1: "#53DDE2" };
 
-export interface DmLockRolesDialogProps {
+interface DmLockRolesDialogProps {
   /** This opening's own store: the assignment map and the role list. */
   store: CarInfoViewModel;
   /** Seat changes and picks reach the open dialog through it (when the car bar opened it). */

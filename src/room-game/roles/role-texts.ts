@@ -10,8 +10,8 @@ export function cutWithDots(text: string, count: number): string {
 }
 
 export const CAR_INFO_IMAGES = "resources/images/live_room/car_info/";
-export const GIRL_BADGE = "resources/images/DM/dm_common/dm_girl_icon.webp";
-export const BOY_BADGE = "resources/images/DM/dm_common/dm_boy_icon.webp";
+const GIRL_BADGE = "resources/images/DM/dm_common/dm_girl_icon.webp";
+const BOY_BADGE = "resources/images/DM/dm_common/dm_boy_icon.webp";
 
 /** The gender badge of a role, "" for none. */
 export function genderBadgeOf(gender: number): string {

@@ -15,7 +15,7 @@ const sheetHighBeforeLayout: typeof observeElementRect = (instance, cb) =>
   );
 
 /** Every row is this high, so the list places rows without measuring them. */
-export const AUDIENCE_ROW_HEIGHT = 66;
+const AUDIENCE_ROW_HEIGHT = 66;
 
 /** The online list: the IM room's members page by page, under the online count. */
 export function AudienceList() {

@@ -12,7 +12,7 @@ import {
 } from "./audience-view-models";
 
 /** Opens the online list over the room; a tap outside closes it. */
-export function showAudienceListView(navigator: NavigatorState): void {
+function showAudienceListView(navigator: NavigatorState): void {
   void navigator.push(
     new BottomSheetRoute(() => <AudienceList />, {
       name: "AudienceList",

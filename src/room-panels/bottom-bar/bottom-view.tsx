@@ -25,7 +25,7 @@ export interface BottomViewState {
   updateScriptOrClueReadState(count: number, type: ScriptBtnType): void;
 }
 
-export interface BottomViewProps {
+interface BottomViewProps {
   /** A tap on a script button (manual, control, script or clue). */
   onScriptButton: (type: ScriptBtnType) => void;
   ref?: Ref<BottomViewState>;

@@ -12,7 +12,7 @@ import type { RoomManager } from "../../room/managers/room-manager";
 const CONNECTING = "房间连接中，请稍后！";
 
 /** What the bar asks of its screen: whether it is still shown, and the sensitive-word question. */
-export interface RoomBottomScreen {
+interface RoomBottomScreen {
   readonly mounted: boolean;
   /** "直接发布" runs `publish`; "返回修改" only closes. */
   askFilter(publish: () => void): void;

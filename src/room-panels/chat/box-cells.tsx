@@ -9,7 +9,7 @@ import { SendUserInfoWidget } from "./send-user-info-widget";
 
 const GOLD = "#FFE889";
 
-export interface ApplyForBoxItemProps {
+interface ApplyForBoxItemProps {
   /** The applicant. */
   user: RoomUserInfoModel;
   /** The request's `messageID`. */

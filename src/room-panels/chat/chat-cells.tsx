@@ -19,7 +19,7 @@ import { SendUserInfoWidget } from "./send-user-info-widget";
 
 const GOLD = "#FFE889";
 
-export interface ChatCellProps {
+interface ChatCellProps {
   message: ImMessage;
   manager: RoomManager;
   /** The box chat is shown (main-room lines are drawn faint). */

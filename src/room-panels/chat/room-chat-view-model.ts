@@ -26,7 +26,7 @@ export function chatName(user: RoomUserInfoModel, maxLength = NAME_MAX): string 
 }
 
 /** The cells of the public chat. */
-export type ChatCellKind =
+type ChatCellKind =
   | "text"
   | "setManager"
   | "enterRoom"

@@ -25,7 +25,7 @@ const REQUEST_SUBTYPES = new Set([
  * A row's key. A join request keeps its request id whatever comes in above or below it, so its
  * cell (and the cell's countdown state) stays on that request; other lines count from the oldest.
  */
-export function chatRowKey(shown: readonly RoomChatLine[], index: number): string {
+function chatRowKey(shown: readonly RoomChatLine[], index: number): string {
   const m = shown[index]?.kMessage;
   if (!m) return `gone:${index}`;
   if (m.type === "custom" && m.messageID > 0 && REQUEST_SUBTYPES.has(m.subType))

@@ -3,7 +3,7 @@ import type { RoomManager } from "../../room/managers/room-manager";
 import styles from "./room-chat.module.css";
 import { chatName, NAME_MAX } from "./room-chat-view-model";
 
-export interface SendUserInfoWidgetProps {
+interface SendUserInfoWidgetProps {
   user: RoomUserInfoModel;
   manager: RoomManager;
   /** CSS colour of the name. */

@@ -37,7 +37,7 @@ export function ExpressionEntrance() {
 }
 
 /** The sticker picker sheet: pages of ten stickers, swiped sideways by touch or mouse. */
-export function ExpressionDialog(_props: { expressionKey: ExpressionKey }) {
+function ExpressionDialog(_props: { expressionKey: ExpressionKey }) {
   const [vm] = useState(() => new ExpressionDialogViewModel(RoomManager.instance));
   const closer = useDialogCloser();
   const page = useListenable(vm.currentPage);

@@ -9,7 +9,7 @@ import { UnzipManager } from "../../script/readers/unzip-manager";
 import { ExpressionKey, ExpressionModelInfo } from "./expression-model";
 
 /** What the pack keeper works with; the app has one of each, tests hand in their own. */
-export interface ExpressionEnv {
+interface ExpressionEnv {
   bus: RoomBus;
   settings(): SettingsStore;
   /** Fetches and saves "room_expression.json" again; nothing on any failure. */

@@ -5,7 +5,7 @@ import { ExpressionManager } from "./expression-manager";
 import { ExpressionModelInfo } from "./expression-model";
 
 /** The path of a sticker's animation file inside its unpacked pack. */
-export function expressionAnimationPath(info: ExpressionModelInfo): Promise<string> {
+function expressionAnimationPath(info: ExpressionModelInfo): Promise<string> {
   return UnzipManager.getExpressionImagePath(
     `${info.fileName}/${info.sendModel.iconFileName}`,
     info.sendModel.activeImage,

@@ -11,7 +11,7 @@ import { ExpressionManager } from "./expression-manager";
 import { ExpressionKey, type ExpressionModel, ExpressionModelInfo } from "./expression-model";
 
 /** Stickers on one page of the picker. */
-export const STICKERS_PER_PAGE = 10;
+const STICKERS_PER_PAGE = 10;
 
 /** Seated in the main room: where stickers may be sent from. */
 function maySend(roomManager: RoomManager): boolean {

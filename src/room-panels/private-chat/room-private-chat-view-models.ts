@@ -6,14 +6,14 @@ import { ValueNotifier } from "../../framework";
 import type { RoomManager } from "../../room/managers/room-manager";
 
 /** A blank peer conversation: no id, name or picture, nothing unread. */
-export function blankPeerConversation(): ImConversationModel {
+function blankPeerConversation(): ImConversationModel {
   const model = new ImConversationModel();
   model.type = ConversationType.peer;
   return model;
 }
 
 /** The selected conversation; every set notifies, also of the same model. */
-export class ImConversationModelValueNotifier extends ValueNotifier<ImConversationModel> {}
+class ImConversationModelValueNotifier extends ValueNotifier<ImConversationModel> {}
 
 /** A peer's unread badge: none at 0 or below, the count up to 99, then "99+". */
 export function unreadBadgeText(count: number): string | null {

@@ -49,7 +49,7 @@ function RoomPrivateChatSheet({ conversationID }: { conversationID?: string }) {
   );
 }
 
-export function RoomPrivateChatView({
+function RoomPrivateChatView({
   conversationID,
   keyboardInset = 0,
 }: {

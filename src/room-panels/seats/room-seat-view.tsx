@@ -56,7 +56,7 @@ interface SeatItemViewProps {
 }
 
 /** One seat. Its state exists while it is on screen; the panel reaches it through `seatRef`. */
-export function SeatItemView({ seatRef, isHost, seatIndex, onTap }: SeatItemViewProps) {
+function SeatItemView({ seatRef, isHost, seatIndex, onTap }: SeatItemViewProps) {
   const [seat] = useState(() => new SeatItemViewModel(RoomManager.instance, seatIndex));
   useEffect(() => {
     seat.initData(isHost, seatIndex);

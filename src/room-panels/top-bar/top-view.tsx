@@ -14,7 +14,7 @@ export interface TopViewState {
   hiddenTopSeatListView(hidden: boolean): void;
 }
 
-export interface TopViewProps {
+interface TopViewProps {
   roomInfoModel: RoomInfoModel;
   /** A tap on the room pill or the room type tag. */
   onRoomInfo: () => void;

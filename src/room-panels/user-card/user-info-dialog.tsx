@@ -38,7 +38,7 @@ export interface UserInfoDialogCallbacks {
   privateChat?: (user: RoomUserInfoModel) => void;
 }
 
-export interface UserInfoDialogProps {
+interface UserInfoDialogProps {
   user: RoomUserInfoModel;
   /** The seat the user holds, 0 to 8; -1 when not seated. */
   seatIndex: number;

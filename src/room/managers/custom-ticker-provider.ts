@@ -1,7 +1,7 @@
 import { ValueNotifier } from "../../framework/notifier";
 
 /** Calls its callback once a frame with the time since it started, until stopped. */
-export class Ticker {
+class Ticker {
   private frame: number | null = null;
   private start = 0;
 

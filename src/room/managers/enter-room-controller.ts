@@ -13,7 +13,7 @@ import { LiveRoomPageSlot } from "../views/live-room-page-slot";
 import { RoomPasswordDialog } from "../views/room-password-dialog";
 import { roomPresence } from "./room-presence";
 
-export interface EnterRoomOptions {
+interface EnterRoomOptions {
   /** 1 for an ordinary entry, 0 for the return to the minimised room. */
   enterType?: number;
   /** Whether a password answer opens the password dialog. */
@@ -21,7 +21,7 @@ export interface EnterRoomOptions {
   password?: string;
 }
 
-export interface EnterMyRoomOptions {
+interface EnterMyRoomOptions {
   carId?: number;
   /** Test-room flag. */
   isText?: boolean;

@@ -10,8 +10,8 @@ import { EnterRoomController } from "./enter-room-controller";
 import { RoomManager } from "./room-manager";
 import { roomPresence } from "./room-presence";
 
-export const BUBBLE_SIZE = 80;
-export const EXIT_ZONE_HEIGHT = 68;
+const BUBBLE_SIZE = 80;
+const EXIT_ZONE_HEIGHT = 68;
 const SCALE_MS = 300;
 const SETTLE_MS = 200;
 

@@ -48,7 +48,7 @@ const ROOM_STATE_TEXT: Record<RoomStateChangedReason, string> = {
   logoutFailed: "语音房退出房间失败",
 };
 
-export interface RoomAudioManagerOptions {
+interface RoomAudioManagerOptions {
   /** The engine host; the app's by default. */
   host?: () => AudioEngineHost;
   /** The command bus; the app's by default. */

@@ -55,7 +55,7 @@ const EVENT_RULES: Record<ImRoomEvent, { text: string; close?: true; reenter?: t
 /** How many times a member page is asked again while the service repeats the flag it was sent. */
 const MEMBER_PAGE_REPEATS = 3;
 
-export interface RoomChatManagerOptions {
+interface RoomChatManagerOptions {
   /** Whether the IM login is up; the app's gateway by default. */
   loginUp?: () => boolean;
   /** The IM engine; the app's by default. */

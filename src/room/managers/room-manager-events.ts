@@ -14,8 +14,8 @@ import { RoomManagerBoxes } from "./room-manager-boxes";
 import { privateConversationOf, refreshPrivateConversations } from "./room-private-chat";
 import { CAR_INFO_PREFIX, isSeatKey, type RoomAttributes, seatHolder } from "./room-seats";
 
-export const SCRIPT_FILE_TIPS = "温馨提示：您有新剧本，请注意查看~";
-export const clueFileTips = (num: number) => `温馨提示：您有${num}条新线索，请注意查看~`;
+const SCRIPT_FILE_TIPS = "温馨提示：您有新剧本，请注意查看~";
+const clueFileTips = (num: number) => `温馨提示：您有${num}条新线索，请注意查看~`;
 
 /**
  * Whether a car-state broadcast from that engine sender may be applied: only the room's owner (the

@@ -31,7 +31,7 @@ export function musicCacheName(song: MusicModel): string {
 }
 
 /** Streams a song's address into `path` (".temp" while it arrives), reporting as it goes. */
-export type MusicDownload = (
+type MusicDownload = (
   url: string,
   path: string,
   onProgress: (fraction: number) => void,

@@ -18,7 +18,7 @@ import { parseMask, SEAT_MIC_KEY, seatHolder, seatKey, seatKeyOf, seatNumber } f
 
 export const ENTER_ROOM_TIPS =
   "系统提示：平台禁止宣传与政治、色情、敏感话题相关内容，如有任何涉嫌违规行为，请及时举报。";
-export const ENTER_BOX_TIPS = "系统提示：私人包厢作为私密空间，声音及消息仅包厢内的用户互通";
+const ENTER_BOX_TIPS = "系统提示：私人包厢作为私密空间，声音及消息仅包厢内的用户互通";
 
 /** A JSON text as an object, or null. */
 function jsonObject(text: string): JsonMap | null {

@@ -28,7 +28,7 @@ const SEAT_MIC_CLOSED = "当前座位麦克风已被禁止";
 const SEAT_MIC_OPENED = "当前座位麦克风已被打开";
 
 /** A "kCarInfo_" value as a car summary, or none when it is not a summary object. */
-export function decodeCarSummary(value: string | undefined): RoomScriptModel | null {
+function decodeCarSummary(value: string | undefined): RoomScriptModel | null {
   if (value === undefined || value === "") return null;
   try {
     const json: unknown = JSON.parse(value);

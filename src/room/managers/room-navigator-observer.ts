@@ -4,7 +4,7 @@ import { type NavigatorObserver, PageRoute, type Route, registerAppStateReset } 
 import { LIVE_ROOM_ROUTE } from "../slots";
 
 /** What the observer drives of the floating bubble's manager. */
-export interface FloatingControl {
+interface FloatingControl {
   inRoom: boolean;
   showFloatingWidget(): void;
   hideFloatingWidget(): void;

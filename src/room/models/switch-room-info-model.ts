@@ -1,5 +1,5 @@
 /** Which entry a confirmed room switch replays. */
-export type SwitchActionName =
+type SwitchActionName =
   "userEnterRoomByRoomId" | "userEnterRoomForSearch" | "userEnterMyRoom" | "openRoomWithCarId";
 
 /** An entry waiting for the user's word to leave the room the service still holds them in. */

@@ -14,7 +14,7 @@ import { CREATE_ROOM_ROUTE, roomSlots } from "../slots";
 import { RoomCodes } from "./room-request-data";
 
 /** The controller's two entries the car request hands over to (kept narrow against a cycle). */
-export interface CarRoomEntry {
+interface CarRoomEntry {
   userEnterMyRoom(
     context: ScreenContext,
     options?: { carId?: number; isText?: boolean; scriptId?: number },

@@ -23,7 +23,7 @@ export const RoomCodes = {
 } as const;
 
 /** The own-room reply: the code and the user's room. */
-export interface MyRoomInfoResult {
+interface MyRoomInfoResult {
   code: number;
   kRoomInfo: RoomInfoModel;
 }

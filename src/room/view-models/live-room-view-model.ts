@@ -57,7 +57,7 @@ export interface LiveRoomPanels {
   showCarPassenger(context: ScreenContext, carId: number): void;
 }
 
-export interface LiveRoomViewModelOptions {
+interface LiveRoomViewModelOptions {
   roomManager?: RoomManager;
   carData?: RoomCarData;
   /** The shop's seal-car announcement. */
@@ -77,7 +77,7 @@ export function signOutRoomItems(isOwner: boolean, roomState: RoomState): Dialog
 }
 
 /** What the disband notice says: the members are out when the count the dialog starts at is over. */
-export function disbandMessage(seconds: number): string {
+function disbandMessage(seconds: number): string {
   return `房间已解散，将于${Math.max(0, seconds - 1)}秒后退出房间`;
 }
 

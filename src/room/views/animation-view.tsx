@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { type AnimationSource, platform } from "../../platform";
 
-export interface AnimationViewProps {
+interface AnimationViewProps {
   source: AnimationSource;
   width: number;
   height: number;

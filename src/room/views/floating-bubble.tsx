@@ -7,7 +7,7 @@ import { AnimationView } from "./animation-view";
 import { NetworkPicture } from "./network-picture";
 
 /** What the bubble draws from and reports to (the floating manager). */
-export interface BubbleHost {
+interface BubbleHost {
   readonly visible: ValueNotifier<boolean>;
   readonly dragging: ValueNotifier<boolean>;
   readonly left: number;
@@ -19,7 +19,7 @@ export interface BubbleHost {
 }
 
 /** Owner colour by the owner's gender: 2 pink, 1 cyan, else grey. */
-export function ownerColour(gender: number): string {
+function ownerColour(gender: number): string {
   if (gender === 2) return "#FFFF92FE";
   if (gender === 1) return "#FF53DDE2";
   return "#FF878B93";

@@ -1,7 +1,7 @@
 import { type CSSProperties, useState } from "react";
 import { assetSrc } from "../../kit/views/asset-src";
 
-export interface NetworkPictureProps {
+interface NetworkPictureProps {
   /** The picture's address (already resized); empty draws the default picture alone. */
   url: string;
   /** App asset drawn when the address is empty, while loading and on error. */

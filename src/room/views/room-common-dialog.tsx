@@ -8,12 +8,9 @@ import type { RoomManager } from "../managers/room-manager";
 import { roomSlots } from "../slots";
 
 /** What the confirmations act through. */
-export type RoomCommonDialogRoom = Pick<
-  RoomManager,
-  "kickedOutUserToLiveRoom" | "setRoomManagerWithUserInfo"
->;
+type RoomCommonDialogRoom = Pick<RoomManager, "kickedOutUserToLiveRoom" | "setRoomManagerWithUserInfo">;
 
-export const USER_INFORMATION_ROUTE = "/UserInformationPage";
+const USER_INFORMATION_ROUTE = "/UserInformationPage";
 
 /** The message of the confirmation that gives a user the manager role. */
 export function addManagerMessage(nickname: string): string {

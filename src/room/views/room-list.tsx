@@ -16,7 +16,7 @@ export interface RoomListHandle {
   updateRoomListPage(rooms: RoomInfoModel[]): void;
 }
 
-export interface RoomListProps {
+interface RoomListProps {
   rooms: RoomInfoModel[];
   ref?: Ref<RoomListHandle>;
   /** Laid out as part of an enclosing scroll view. */
@@ -54,7 +54,7 @@ export function RoomList({ rooms: given, sliver = false, history = false, ref }:
 }
 
 /** One room: picture, name and show id; results also carry "火速进房". The whole row enters. */
-export function SearchRoomItem({ room, history }: { room: RoomInfoModel; history: boolean }) {
+function SearchRoomItem({ room, history }: { room: RoomInfoModel; history: boolean }) {
   const w = IntFit.w;
   const context = useScreenContext();
   const [model] = useState(() => new SearchLiveRoomViewModel());

@@ -4,7 +4,7 @@ import { IntFit } from "../../core/utils/screen-adapt";
 import { assetSrc } from "../../kit/views/asset-src";
 import { useDialogCloser } from "../../kit/views/dialogs/use-dialog-closer";
 
-export interface RoomPasswordDialogProps {
+interface RoomPasswordDialogProps {
   title: string;
   /** Receives the completed four-digit password, after the dialog has closed. */
   onPassword: (password: string) => void;

@@ -1,6 +1,6 @@
 import { IntFit } from "../../core/utils/screen-adapt";
 
-export interface UserRoleLevelItemProps {
+interface UserRoleLevelItemProps {
   /** Badge size in design units: 28 × 15 beside names, 25 × 12 on the room details' manager icons. */
   width: number;
   height: number;
@@ -20,7 +20,7 @@ function rgba([r, g, b]: number[], alpha: number): string {
 }
 
 /** The text of the badge for a room role. */
-export function roomRoleLabel(roomRole: number): string {
+function roomRoleLabel(roomRole: number): string {
   return roomRole === 1 ? "房主" : "管理";
 }
 

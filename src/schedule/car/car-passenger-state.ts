@@ -10,7 +10,7 @@ import { carWeekDeadline } from "./car-deadline";
 import { CarPassengerModel } from "./car-passenger-model";
 
 /** The service's answer to a confirmation of a car that was finished elsewhere: `data` is its count. */
-export const CAR_FINISHED_ELSEWHERE = 430010;
+const CAR_FINISHED_ELSEWHERE = 430010;
 const GONE = "当前车次已失效，无法完成带本！";
 const NOT_STARTED = "当前车次未开始，无法完成带本！";
 const SCORE = /^\s*\d+(\.\d+)?\s*$/;
@@ -32,7 +32,7 @@ export interface CarPassengerListOptions {
 }
 
 /** How the state closes its dialog, then acts; only the first call counts. */
-export interface PassengerListCloser {
+interface PassengerListCloser {
   closeThen(action?: () => void): void;
 }
 

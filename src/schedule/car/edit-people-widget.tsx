@@ -12,14 +12,14 @@ const REDUCE_ICON = "resources/images/DM/dm_common/car_reduce_people.webp";
 const ADD_ICON = "resources/images/DM/dm_common/car_add_people.webp";
 
 /** Which counter: the men's (or everyone's on a cross-gender car) or the women's. */
-export type SeatCounter = "male" | "female";
+type SeatCounter = "male" | "female";
 
 /**
  * The open seats of one unsealed car and the steps that change its head counts. Both counters
  * share one busy flag, so a step waits for the previous answer. The car is never written here:
  * the caller's `onChanged` stores the counts.
  */
-export class EditPeopleModel {
+class EditPeopleModel {
   readonly busy = new ValueNotifier(false);
   readonly openMale = new ValueNotifier(0);
   readonly openFemale = new ValueNotifier(0);
@@ -73,7 +73,7 @@ export class EditPeopleModel {
   }
 }
 
-export interface EditPeopleWidgetProps {
+interface EditPeopleWidgetProps {
   car: ScheduleCarModel;
   /** The men and women on board after a successful step. */
   onChanged: (male: number, female: number) => void;

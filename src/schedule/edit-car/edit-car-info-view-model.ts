@@ -13,7 +13,7 @@ const MAX_PRICE = 99_999_999;
 /** Decimal digits with an optional fraction: no sign, no exponent, no hexadecimal, no spaces. */
 const PRICE_TEXT = /^\d+(\.\d+)?$/;
 
-export interface EditCarInfoOptions {
+interface EditCarInfoOptions {
   car: ScheduleCarModel;
   isAdd: boolean;
   fromSchedule: boolean;

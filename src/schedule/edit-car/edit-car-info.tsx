@@ -40,7 +40,7 @@ function pushDmPicker(
   void navigator.push(route);
 }
 
-export interface EditCarInfoProps {
+interface EditCarInfoProps {
   car: ScheduleCarModel;
   isAdd: boolean;
   fromSchedule?: boolean;

@@ -13,7 +13,7 @@ export class CarMarkWidgetState {
   readonly enabled = new ValueNotifier(false);
 }
 
-export interface CarMarkWidgetProps {
+interface CarMarkWidgetProps {
   /** A script is chosen; without one every change is refused. */
   enabled: boolean;
   mark: CarMarkType;

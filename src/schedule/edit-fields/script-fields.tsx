@@ -70,7 +70,7 @@ function NetworkPicture(props: {
   );
 }
 
-export interface SelectScriptProps {
+interface SelectScriptProps {
   script: ScriptModel;
   listType: ScriptListType;
   /** Handed to the script list, which hands it to the script details it opens. */
@@ -161,7 +161,7 @@ export function SelectScript({ script, listType, viewerKind, onChosen }: SelectS
 const DEFAULT_DM = "resources/images/DM/manager/dm_default_icon.webp";
 
 /** The default picture of a DM: the DM icon while none is chosen, else the gender's head. */
-export function dmDefaultPicture(dm: DmInfoModel): string {
+function dmDefaultPicture(dm: DmInfoModel): string {
   if (dm.uid === 0) return DEFAULT_DM;
   return dm.gender === 2
     ? "resources/images/common/default_header_women.png"

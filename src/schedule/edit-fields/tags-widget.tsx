@@ -7,7 +7,7 @@ import { openBottomInput } from "./bottom-input";
 import { FieldBlock, FieldLabel, Icon } from "./field-parts";
 
 /** The tag list; every change, in place or by a set, notifies. */
-export class TagsValueNotifier extends ValueNotifier<string[]> {
+class TagsValueNotifier extends ValueNotifier<string[]> {
   addValue(tag: string): void {
     this.value.push(tag);
     this.value = this.value;
@@ -23,7 +23,7 @@ export class TagsValueNotifier extends ValueNotifier<string[]> {
 }
 
 /** The tag colours; a field draws them in an order of its own. */
-export const TAG_PALETTE = ["#AABBF6", "#00FFD3", "#FFB542", "#7FBEFF"] as const;
+const TAG_PALETTE = ["#AABBF6", "#00FFD3", "#FFB542", "#7FBEFF"] as const;
 const SEPARATOR = "@@";
 const SENSITIVE = "含有敏感词汇，请重新输入";
 

@@ -7,7 +7,7 @@ import { showDMScheduleDatePicker } from "../../staff/views/dm-schedule-date-pic
 import { clockText, dayMarkText, minuteText, parseDateTime } from "./date-text";
 import { FieldBlock, FieldLabel, Icon } from "./field-parts";
 
-export interface TimeItemProps {
+interface TimeItemProps {
   time: Date;
   /** Shows "请选择开本时间" in place of the value. */
   placeholder: boolean;
@@ -72,7 +72,7 @@ export function TimeItem(props: TimeItemProps) {
   );
 }
 
-export interface StartTimeProps {
+interface StartTimeProps {
   /** The car's start as a date-time text; "" for none. */
   startTime: string;
   minimum: Date;
@@ -116,7 +116,7 @@ export interface SpareWindow {
   spareEndTime: Date;
 }
 
-export interface SpareTimeProps {
+interface SpareTimeProps {
   spareStartTime: Date;
   spareEndTime: Date;
   scheduleType: ScheduleType;

@@ -20,7 +20,7 @@ const MAX_PRICE = 99_999_999;
 const PRICE_TEXT = /^\d+(\.\d+)?$/;
 
 /** The car's start as text; every set notifies, also of the same text. */
-export class TimeValueNotifier extends ValueNotifier<string> {}
+class TimeValueNotifier extends ValueNotifier<string> {}
 
 /**
  * The DM's editor of one slot and its car: the free window and the car's fields, the save that

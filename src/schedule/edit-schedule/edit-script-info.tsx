@@ -11,7 +11,7 @@ import { TagsWidget } from "../edit-fields/tags-widget";
 import { SpareTime, StartTime } from "../edit-fields/time-fields";
 import { EditScriptInfoViewModel } from "./edit-script-info-view-model";
 
-export interface EditScriptInfoProps {
+interface EditScriptInfoProps {
   slot: ScheduleModel;
   callBack: (slot: ScheduleModel) => void;
 }

@@ -65,7 +65,7 @@ export function windowProblem({ spareStartTime: start, spareEndTime: end }: Spar
 }
 
 /** 24 or more whole hours (fractions dropped) between the two. */
-export function isMoreThan24Hours(start: Date, end: Date): boolean {
+function isMoreThan24Hours(start: Date, end: Date): boolean {
   return Math.trunc((end.getTime() - start.getTime()) / HOUR_MS) >= 24;
 }
 

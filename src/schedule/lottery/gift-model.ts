@@ -1,7 +1,7 @@
 import { type JsonMap, readInt, readObjectList, readString } from "../../core/models/json-reader";
 
 /** One prize of a draw configuration. */
-export class GiftItemModel {
+class GiftItemModel {
   name = "";
   num = 0;
   /** Address of the prize's picture. */

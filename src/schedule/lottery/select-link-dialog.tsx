@@ -15,7 +15,7 @@ const NO_PRIZE = "resources/images/DM/dm_common/no_price_icon.webp";
 const GIFT_DEFAULT = "resources/images/DM/dm_common/gift_default.webp";
 const CHOSEN = "resources/images/DM/manager/manager_choose_car.webp";
 
-export interface SelectLinkDialogProps {
+interface SelectLinkDialogProps {
   slot: ScheduleModel;
   /** The prize id the car now carries: 0 for no draw. */
   onDone: (prizeId: number) => void;

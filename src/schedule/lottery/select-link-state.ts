@@ -5,7 +5,7 @@ import { ScheduleData } from "../requests/schedule-data";
 import { GiftModel } from "./gift-model";
 
 /** The entries a configuration reply gives: "无抽奖" first, the shop's defaults, then the DM's own. */
-export function giftEntries(data: JsonMap): GiftModel[] {
+function giftEntries(data: JsonMap): GiftModel[] {
   const defaults = readObjectList(data, "default_config", (e) => GiftModel.fromJson(e));
   for (const d of defaults) d.isDefault = true;
   return [new GiftModel(), ...defaults, ...readObjectList(data, "my_config", (e) => GiftModel.fromJson(e))];

@@ -28,9 +28,9 @@ import type { ProviderBarcode } from "./provider-barcode";
 
 const COMMON = "resources/images/DM/dm_common";
 /** Car rows a poster shows at most. */
-export const POSTER_ROWS = 3;
+const POSTER_ROWS = 3;
 
-export interface CarPosterItemProps {
+interface CarPosterItemProps {
   style: PosterType;
   /** The car lines built for this style; the first three are shown. */
   lines: readonly PublicityLine[];

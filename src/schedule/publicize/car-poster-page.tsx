@@ -10,7 +10,7 @@ const SWIPE_SHARE = 0.2;
 const FLICK_SPEED = 0.4;
 
 /** The pager's page: changed only through `pageChange`, which tells the owner. */
-export class CarPosterPageModel {
+class CarPosterPageModel {
   readonly currentIndex = new ValueNotifier(0);
   constructor(
     private readonly count: () => number,

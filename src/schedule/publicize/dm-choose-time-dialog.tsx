@@ -24,7 +24,7 @@ import {
   pickerMaximum,
 } from "./dm-choose-time-model";
 
-export interface DmChooseTimeDialogProps extends ChooseTimeGiven {
+interface DmChooseTimeDialogProps extends ChooseTimeGiven {
   tip: string;
   onConfirm: (answer: ChooseTimeAnswer) => void;
 }
@@ -37,7 +37,7 @@ export function showDmChooseTimeDialog(navigator: NavigatorState, props: DmChoos
 }
 
 /** The publicity range: a preset, a custom range picked day by day, and the "人齐开" flag. */
-export function DmChooseTimeDialog(props: DmChooseTimeDialogProps) {
+function DmChooseTimeDialog(props: DmChooseTimeDialogProps) {
   const w = IntFit.w;
   const navigator = useNavigator();
   const route = useRoute();

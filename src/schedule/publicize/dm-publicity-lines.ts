@@ -81,7 +81,7 @@ function fill(line: string, values: Record<string, string>): string {
 }
 
 /** A car's line from `full_car_info` or `car_info`; an empty template line gives an empty line. */
-export function carLine(car: ScheduleCarModel, input: DmLinesInput): PublicityLine {
+function carLine(car: ScheduleCarModel, input: DmLinesInput): PublicityLine {
   const full = isFullCar(car);
   const line = full ? input.template.full_car_info : input.template.car_info;
   if (line === "") return { text: "", gap: true };
@@ -107,7 +107,7 @@ export function carLine(car: ScheduleCarModel, input: DmLinesInput): PublicityLi
 }
 
 /** A day's free-slot line: "全天🉑约" for four free slots, else their labels joined by "、" and "🉑约". */
-export function freeSlotLine(free: readonly ScheduleModel[], template: PublicizeCarConfig): PublicityLine {
+function freeSlotLine(free: readonly ScheduleModel[], template: PublicizeCarConfig): PublicityLine {
   if (template.schedule_car === "") return { text: "", gap: true };
   const first = free[0]!;
   const [, month, day] = first.date.split("-");
@@ -122,7 +122,7 @@ export function freeSlotLine(free: readonly ScheduleModel[], template: Publicize
 }
 
 /** The footer with the DM homepage's short link, when there is one. */
-export function footerText(footer: string, shortLink: string): string {
+function footerText(footer: string, shortLink: string): string {
   return fill(footer, { "[shortLink]": shortLink === "" ? "" : `本单请点击链接：\n${shortLink}` });
 }
 

@@ -32,7 +32,7 @@ const SCREEN_ROW = { color: 0xff878b93, size: 12, weight: 600 };
 const PICTURE_ROW = 0xff160602;
 
 /** A sheet of text rows: nothing for an empty row, a small gap under car and free-slot rows. */
-export function PublicityRows({
+function PublicityRows({
   rows,
   color,
   size,
@@ -72,13 +72,7 @@ export function PublicityRows({
 }
 
 /** One saved countersign picture: the background, the shop's name and a page of rows, 375 px wide. */
-export function CountersignPicture({
-  rows,
-  background,
-}: {
-  rows: readonly PublicityLine[];
-  background: string;
-}) {
+function CountersignPicture({ rows, background }: { rows: readonly PublicityLine[]; background: string }) {
   const myInfo = useListenable(session.me);
   return (
     <div

@@ -1,11 +1,11 @@
 /** The colour emoji fonts, named outright: a picture drawn from the page sees no page-defined font. */
-export const EMOJI_FONT = '"Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji"';
+const EMOJI_FONT = '"Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji"';
 
 /** Emoji, with their variation selector: 🈵 🉑 🈳 🆓 ‼️ 💰. */
 const EMOJI = /(\p{Extended_Pictographic}\uFE0F?|\p{Emoji_Presentation})/u;
 
 /** A text cut into plain runs and emoji runs (odd positions are emoji). */
-export function splitEmoji(text: string): string[] {
+function splitEmoji(text: string): string[] {
   return text.split(EMOJI);
 }
 

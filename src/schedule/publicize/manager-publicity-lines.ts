@@ -58,7 +58,7 @@ function tagsText(car: ScheduleCarModel): string {
 }
 
 /** One car's row: mark, time, tags, name, open seats, price and tips, without separators. */
-export function managerCarText(
+function managerCarText(
   car: ScheduleCarModel,
   group: PublicizeCarType,
   { allPrice, welfare }: { allPrice: boolean; welfare: number },

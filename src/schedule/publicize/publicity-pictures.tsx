@@ -10,11 +10,11 @@ import { appendEmojiText } from "./emoji-text";
 import styles from "./publicity.module.css";
 
 /** Width of the text in a saved countersign picture (375 less the 33 margins), in CSS pixels. */
-export const CAPTURE_TEXT_WIDTH = 309;
+const CAPTURE_TEXT_WIDTH = 309;
 /** The text of saved countersign pictures: 14 points, weight 600, at a fixed line height. */
 export const CAPTURE_FONT = { fontSize: 14, fontWeight: 600, lineHeight: 1.45 } as const;
 /** Time the capture content is given to lay out and paint before it is drawn. */
-export const CAPTURE_DELAY_MS = 100;
+const CAPTURE_DELAY_MS = 100;
 
 /**
  * Heights of texts laid out as the saved pictures lay them out, in one off-screen box (one layout
@@ -40,7 +40,7 @@ export function measureRowHeights(texts: readonly string[]): number[] {
 }
 
 /** Where the pictures are made: the sheet shows a page in its capture area and hands its node back. */
-export interface CaptureHost<P> {
+interface CaptureHost<P> {
   navigator: NavigatorState;
   screen: ScreenContext;
   /** Whether the sheet is still shown. */

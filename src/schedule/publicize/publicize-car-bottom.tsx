@@ -23,7 +23,7 @@ export const INTERVALS = [
 ] as const;
 
 /** The bar's own state: the chosen interval (once only at first) and whether its menu is open. */
-export class PublicizeBottomModel {
+class PublicizeBottomModel {
   readonly interval = new ValueNotifier<PublicizeMenuType>(PublicizeMenuType.onlyOne);
   readonly menuOpen = new ValueNotifier(false);
 
@@ -34,7 +34,7 @@ export class PublicizeBottomModel {
   }
 }
 
-export interface PublicizeCarBottomProps {
+interface PublicizeCarBottomProps {
   /** The rows the screen shows; the buttons are enabled while it is not empty. */
   rows: ValueNotifier<readonly unknown[]>;
   /** True to copy, false to save as pictures. */

@@ -3,7 +3,7 @@ import { session } from "../../core/session/session-store";
 import { loadAssetString } from "../../core/utils/asset-loader";
 
 /** The app's template, used whenever the DM has none stored. */
-export const DEFAULT_TEMPLATE_ASSET = "resources/json/dm_publicize_car.json";
+const DEFAULT_TEMPLATE_ASSET = "resources/json/dm_publicize_car.json";
 const DEFAULT_WELFARE = 20;
 
 /** Prices below this show in the publicity texts (unless all are shown): the shop's `welfare`, else 20. */

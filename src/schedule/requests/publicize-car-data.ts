@@ -6,7 +6,7 @@ import { ScheduleCarModel, ScheduleModel } from "../../staff/models/schedule-car
 import { PublicizeCarConfig } from "../publicize/publicize-car-config";
 
 /** A DM's publicity data: the days with slots (each a non-empty list, in reply order) and the cars without a time. */
-export interface DmScheduleCarInfo {
+interface DmScheduleCarInfo {
   scheduleList: ScheduleModel[][];
   carList: ScheduleCarModel[];
 }

@@ -15,12 +15,12 @@ import { ScheduleData } from "../requests/schedule-data";
 import { prizeLine } from "./schedule-info-rules";
 
 /** A car's stage that tells its listeners on every assignment, also of the same stage (a redraw). */
-export class StageValueNotifier extends ValueNotifier<CarStage> {}
+class StageValueNotifier extends ValueNotifier<CarStage> {}
 
 export type EditCallBack = (slot: ScheduleModel, options?: { endSchedule?: boolean }) => void;
 
 /** Whether the signed-in user may open rooms: room power, or a build in store review. */
-export function hasRoomRight(): boolean {
+function hasRoomRight(): boolean {
   return session.me.value.roomPower || session.version.value.versionStatus === VersionStatus.review;
 }
 

@@ -7,7 +7,7 @@ const MOMENT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/;
 const REVIEW_WINDOW_MS = 172_800_000;
 
 /** The local moment of a "yyyy-MM-dd HH:mm[:ss]" text, or null for an empty or malformed one. */
-export function momentOf(text: string): Date | null {
+function momentOf(text: string): Date | null {
   const m = MOMENT.exec(text);
   if (!m) return null;
   const [y, mo, d, h, mi, s] = m.slice(1).map((x) => Number(x ?? 0)) as number[];

@@ -34,7 +34,7 @@ import {
 const COVER_DEFAULT = "resources/images/DM/dm_common/script_default_icon.webp";
 const IMG = "resources/images/DM/dm_scheduling_image";
 
-export interface ScheduleInfoProps {
+interface ScheduleInfoProps {
   scheduleModel: ScheduleModel;
   /** The slot's day. */
   selectDate: Date;

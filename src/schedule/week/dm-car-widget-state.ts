@@ -7,7 +7,7 @@ import { ManagerData } from "../../staff/requests/manager-data";
 import { ScheduleData, VersionCodes } from "../requests/schedule-data";
 
 /** The reserved cars; every set notifies, also of the same list changed in place. */
-export class DmCarListValueNotifier extends ValueNotifier<ScheduleCarModel[]> {}
+class DmCarListValueNotifier extends ValueNotifier<ScheduleCarModel[]> {}
 
 /** Which button of a two-button dialog closed it: the grey left one or the highlighted right one. */
 export type DialogSide = "left" | "right";
@@ -21,7 +21,7 @@ export interface CarEditorRequest {
   onScheduleChanged: (slot: ScheduleModel) => void;
 }
 
-export interface DmCarWidgetOptions {
+interface DmCarWidgetOptions {
   onMovedToSlot: (slot: ScheduleModel) => void;
   onReload: (car: ScheduleCarModel) => void;
   ask: AskDialog;

@@ -4,7 +4,7 @@ import { scheduleSlots } from "../slots";
 import type { DmCarWidgetState } from "./dm-car-widget-state";
 
 /** A reserved car's row height in design units: fixed, so the list never measures its rows. */
-export const RESERVED_ROW_HEIGHT = 164;
+const RESERVED_ROW_HEIGHT = 164;
 
 /** The week's reserved cars, one fixed-height row each, cancelled or edited after a version check. */
 export function DmCarWidget({ state }: { state: DmCarWidgetState }) {

@@ -5,7 +5,7 @@ import { assetSrc } from "../../kit/views/asset-src";
 import { argbCss } from "../../settlement/views/card-item";
 import type { ScheduleModel } from "../../staff/models/schedule-car-model";
 
-export interface ScheduleDefaultInfoProps {
+interface ScheduleDefaultInfoProps {
   isPastDay: boolean;
   /** The DM's schedule holds the slot. */
   isOpen: boolean;

@@ -16,7 +16,7 @@ export class TimeHeaderState {
   }
 }
 
-export interface WeekStrip {
+interface WeekStrip {
   selected: Date;
   /** Empty until the view pushes a week in: the cells then show weekday characters only. */
   days: readonly Date[];
@@ -74,13 +74,13 @@ export class ScheduleTypeState {
   }
 }
 
-export interface DayCards {
+interface DayCards {
   list: ScheduleModel[];
   selectDate: Date;
   past: boolean;
 }
 
-export interface ScheduleItemCallbacks {
+interface ScheduleItemCallbacks {
   onSlotChanged: (slot: ScheduleModel) => void;
   onToggle: (slot: ScheduleModel, open: boolean) => void;
   onCarChanged: (slot: ScheduleModel, cancelling: boolean) => void;

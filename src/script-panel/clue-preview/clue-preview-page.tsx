@@ -12,7 +12,7 @@ import { PreviewFrame } from "./preview-frame";
 import { previewRoomOf } from "./preview-room";
 import type { PreviewRoom } from "./preview-state";
 
-export interface CluePreviewPageProps {
+interface CluePreviewPageProps {
   fileType: ScriptFileType;
   clueList: ScriptClueModel[];
   startIndex: number;

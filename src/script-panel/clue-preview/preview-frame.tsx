@@ -10,7 +10,7 @@ import type { PreviewState } from "./preview-state";
 const MIC_OPEN = "resources/images/live_room/live_room_open_mic.webp";
 const MIC_CLOSED = "resources/images/live_room/live_room_close_mic.webp";
 
-export interface PreviewFrameProps {
+interface PreviewFrameProps {
   state: PreviewState;
   testId: string;
   pages: readonly ReactNode[];

@@ -9,7 +9,7 @@ import styles from "./dm.module.css";
 export const TICK_IMAGE = "resources/images/DM/manager/manager_choose_car.webp";
 const RING: Record<number, string> = { 2: "#FF92FE", 1: "#53DDE2" };
 
-export interface ClueDistributionDialogProps {
+interface ClueDistributionDialogProps {
   /** Top-level roles that hold the material already: grey, inert boxes. */
   issuedRoleIds: readonly number[];
   /** The chosen top-level role ids, never empty; run after the dialog has closed. */

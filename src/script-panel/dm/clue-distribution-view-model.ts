@@ -4,7 +4,7 @@ import { showToastText } from "../../core/utils/toast-presenter";
 import { ValueNotifier } from "../../framework";
 import { RoleCommonMethods } from "../../room-game/roles/role-common-methods";
 
-export const CHOOSE_ROLES_TOAST = "请选择发放的角色！";
+const CHOOSE_ROLES_TOAST = "请选择发放的角色！";
 
 /** The state of the role dialog: the car's roles but the host's, the select-all flag and the ticks. */
 export class ClueDistributionViewModel {

@@ -18,7 +18,7 @@ export type Ticked =
   | { level: "clue"; entries: ScriptClueModel[] };
 
 /** The chapter and folder open above the level shown (none at the top). */
-export interface OpenParents {
+interface OpenParents {
   chapter?: ScriptChapterModel;
   dir?: ScriptDirModel;
 }
@@ -77,7 +77,7 @@ export function rolesToChoose(
 }
 
 /** One item and the roles a send gives it to. */
-export interface ItemSend {
+interface ItemSend {
   item: ScriptClueModel;
   roles: number[];
 }
@@ -113,11 +113,7 @@ export function issuedInfoList(plan: readonly ItemSend[]): IssuedInfo[] {
 }
 
 /** Adds ids for a role: to its entry when there is one (no ids dropped), else as a new entry. */
-export function getIssuedInfoList(
-  list: IssuedInfo[],
-  roleId: number,
-  clueIds: readonly number[],
-): IssuedInfo[] {
+function getIssuedInfoList(list: IssuedInfo[], roleId: number, clueIds: readonly number[]): IssuedInfo[] {
   const found = list.find((e) => e.role_id === roleId);
   if (found) found.clue_ids.push(...clueIds);
   else list.push({ role_id: roleId, clue_ids: [...clueIds] });
@@ -125,7 +121,7 @@ export function getIssuedInfoList(
 }
 
 /** The items a take-back concerns: the ticked ones, or every item of the ticked folders or chapters. */
-export function itemsOf(ticked: Ticked): ScriptClueModel[] {
+function itemsOf(ticked: Ticked): ScriptClueModel[] {
   return ticked.level === "clue" ? ticked.entries : dirsOf(ticked).flatMap((d) => d.scriptClueList);
 }
 

@@ -12,7 +12,7 @@ import styles from "./dm.module.css";
 const CLOSE_ICON = "resources/images/common/close_white_button.webp";
 
 /** An item's files in the viewer of their kind, on a panel just below the status bar. */
-export function ScriptFileDialog({ files, type }: { files: FileInfoModel[]; type: ScriptFileType }) {
+function ScriptFileDialog({ files, type }: { files: FileInfoModel[]; type: ScriptFileType }) {
   const w = IntFit.w;
   const { closeThen } = useDialogCloser();
   const model = useMemo(() => Object.assign(new ScriptFileModel(), { files }), [files]);

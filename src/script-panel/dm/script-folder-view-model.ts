@@ -25,7 +25,7 @@ import { SendFileType } from "./send-file-type";
 export { FileViewType };
 
 /** What tapping an item opens. */
-export type ItemOpening =
+type ItemOpening =
   | { kind: "document"; files: FileInfoModel[]; type: ScriptFileType }
   | { kind: "preview"; clues: ScriptClueModel[]; start: number; type: ScriptFileType; dirName: string };
 

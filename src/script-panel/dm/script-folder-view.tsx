@@ -18,7 +18,7 @@ const GO_BACK_ICON = `${CAR_INFO}go_back_folder_icon.webp`;
 const ARROW = "resources/images/common/common_arrow.webp";
 const ISSUED_BG = "rgba(255,255,255,0.4)";
 
-export interface ScriptFolderViewOwnProps extends ScriptFolderViewProps {
+interface ScriptFolderViewOwnProps extends ScriptFolderViewProps {
   /** Opens the clue preview for the DM (the panel's previews live beside it). */
   openCluePreview?: OpenCluePreview;
   /** A view model made by a test; else the page makes its own. */

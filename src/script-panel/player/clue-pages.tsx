@@ -69,7 +69,7 @@ export function cluePagesOn(navigator: NavigatorState): CluePages {
 }
 
 /** A clue's document on a page of its own, with a close button at the top right. */
-export function ClueDocumentPage({ files, kind }: { files: FileInfoModel[]; kind: ScriptFileType }) {
+function ClueDocumentPage({ files, kind }: { files: FileInfoModel[]; kind: ScriptFileType }) {
   const navigator = useNavigator();
   const route = useRoute();
   const w = IntFit.w;

@@ -13,7 +13,7 @@ export const CLUE_RECYCLED = "当前线索已被收回！";
 export const newCluesTip = (count: number) => `您有${count}条新线索，请注意查看~`;
 
 /** The folders shown: every set tells the listeners, also of the same (changed in place) list. */
-export class PlayerClueListValueNotifier extends ValueNotifier<ScriptDirModel[]> {}
+class PlayerClueListValueNotifier extends ValueNotifier<ScriptDirModel[]> {}
 
 /** The open image preview, as the clue list reaches it. */
 export interface PlayerImagePreviewHandle {

@@ -24,7 +24,7 @@ const DEFAULT_COVER = "resources/images/DM/dm_common/script_default_icon.webp";
 /** Width over height of a cell (60 by 79). */
 const CELL_RATIO = 60 / 79;
 
-export interface PlayerClueViewProps {
+interface PlayerClueViewProps {
   handle: ViewHandle<PlayerClueViewHandle>;
   onUnread: (unread: number) => void;
   onClose: () => void;

@@ -13,7 +13,7 @@ import { PlayerImagePreviewState } from "./player-image-preview-state";
 
 const DEFAULT_COVER = "resources/images/DM/dm_common/script_default_icon.webp";
 
-export interface PlayerImagePreviewProps {
+interface PlayerImagePreviewProps {
   folderName: string;
   items: ScriptClueModel[];
   start: number;

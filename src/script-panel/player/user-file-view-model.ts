@@ -11,10 +11,10 @@ export const NEW_SCRIPT = "您有新剧本，请注意查看~";
 export const SCRIPT_RECYCLED = "当前剧本已被收回！";
 
 /** The chosen script: every set tells the listeners, also of the same index; -1 is none yet. */
-export class ChooseIndexValueNotifier extends ValueNotifier<number> {}
+class ChooseIndexValueNotifier extends ValueNotifier<number> {}
 
 /** The viewer on show, as the page reaches it to keep the reading place. */
-export interface ScriptViewerRefs {
+interface ScriptViewerRefs {
   pdf: { current: PdfFileViewState | null };
   txt: { current: TextFileViewState | null };
   image: { current: ImageFileViewState | null };

@@ -12,7 +12,7 @@ import { TextFileView } from "../../script/viewers/text-file-view";
 import type { UserScriptViewHandle, ViewHandle } from "../panel-handles";
 import { UserFileViewModel } from "./user-file-view-model";
 
-export interface UserScriptViewProps {
+interface UserScriptViewProps {
   handle: ViewHandle<UserScriptViewHandle>;
   /** The panel's tab when the page was built. */
   scriptBtnType: ScriptBtnType;

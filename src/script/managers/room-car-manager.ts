@@ -18,7 +18,7 @@ import {
 } from "./room-clue-lists";
 
 /** The room-car request the car lock goes through; the room core hands its own in. */
-export interface RoomCarLockRequest {
+interface RoomCarLockRequest {
   /** True when the service locked the car for these uids (joined by ","). */
   lockedRoomForCar(uids: string): Promise<boolean>;
 }
@@ -26,7 +26,7 @@ export interface RoomCarLockRequest {
 export const WAITING_FOR_MATERIAL = "等待发放！";
 
 /** What the room core gives its material state besides the lock request. */
-export interface RoomCarManagerOptions {
+interface RoomCarManagerOptions {
   /** The command bus of the room ("scriptReadState"). */
   fire?: (name: CommandBusName) => void;
   scriptData?: RoomScriptData;

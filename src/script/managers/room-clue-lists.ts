@@ -13,14 +13,14 @@ function priority(dirName: string): number {
 }
 
 /** Folder order: by priority, then by latest create time, newest first. */
-export function sortFolders(folders: ScriptDirModel[]): void {
+function sortFolders(folders: ScriptDirModel[]): void {
   folders.sort(
     (a, b) => priority(a.dirName) - priority(b.dirName) || b.latestCreateTime - a.latestCreateTime,
   );
 }
 
 /** Item order within a folder: chapter, position, the service's id, then newest first. */
-export function sortItems(items: ScriptClueModel[]): void {
+function sortItems(items: ScriptClueModel[]): void {
   items.sort(
     (a, b) =>
       a.chapterId - b.chapterId || a.sortNum - b.sortNum || a.maxId - b.maxId || b.createTime - a.createTime,
@@ -28,7 +28,7 @@ export function sortItems(items: ScriptClueModel[]): void {
 }
 
 /** The order of "全部": newest first. */
-export function sortAll(items: ScriptClueModel[]): void {
+function sortAll(items: ScriptClueModel[]): void {
   items.sort((a, b) => b.createTime - a.createTime);
 }
 

@@ -1,7 +1,7 @@
 import { httpTransport } from "../../core/http/http-transport";
 
 /** A transfer that sends nothing for this long has failed (the caller's wait must end). */
-export const MATERIAL_IDLE_TIMEOUT_MS = 30_000;
+const MATERIAL_IDLE_TIMEOUT_MS = 30_000;
 
 /** Whether the address is a web address (material is fetched from nothing else). */
 export function isWebAddress(address: string): boolean {

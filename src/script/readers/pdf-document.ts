@@ -7,7 +7,7 @@ type PdfJs = typeof import("pdfjs-dist");
 let loading: Promise<PdfJs> | null = null;
 
 /** The renderer, loaded on first use with its worker from our own build. */
-export function loadPdfJs(): Promise<PdfJs> {
+function loadPdfJs(): Promise<PdfJs> {
   loading ??= (async () => {
     const [lib, worker] = await Promise.all([
       import("pdfjs-dist"),

@@ -9,7 +9,7 @@ import { ScriptJsonModel } from "../models/script-json-model";
 import { fetchMaterialBytes } from "./material-fetch";
 
 /** Where the room's sticker packs are unpacked, inside the temporary directory. */
-export const EXPRESSION_DIR = "room_expression";
+const EXPRESSION_DIR = "room_expression";
 /** Where extracted script packages are unpacked: "Script/" + MD5 of the package's address. */
 const SCRIPT_DIR = "Script/";
 

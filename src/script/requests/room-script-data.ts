@@ -11,7 +11,7 @@ import { ScriptReadModel, UserScriptModel } from "../models/user-script-model";
 
 const PREFIX = "/room_script/file/";
 /** The room service's answer when some of the material sent was held already. */
-export const PARTLY_ISSUED_CODE = 320016;
+const PARTLY_ISSUED_CODE = 320016;
 export const ALL_CLUES_NAME = "全部";
 
 /** What one role is sent: its id and the material ids. */

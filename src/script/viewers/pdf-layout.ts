@@ -5,7 +5,7 @@ export interface PageSize {
 }
 
 /** A laid-out page, CSS pixels of the column at zoom 1. */
-export interface PageRect {
+interface PageRect {
   left: number;
   top: number;
   width: number;
@@ -21,7 +21,7 @@ export interface PageLayout {
 /** Bytes of page images the viewer keeps drawn at once. */
 export const PAGE_IMAGE_BUDGET = 20_971_520;
 /** Pages drawn beyond the visible part, in screens above and below. */
-export const CACHE_EXTENT_SCREENS = 2;
+const CACHE_EXTENT_SCREENS = 2;
 
 /**
  * Every page scaled to the column's width less the margins, one under another in document order,
@@ -89,7 +89,7 @@ export function pageImageBytes(p: PageRect, zoom: number, pixelRatio: number): n
 }
 
 /** Zoom steps of a double tap, up to the most. */
-export const ZOOM_STEPS = [1, 1.5, 2, 3];
+const ZOOM_STEPS = [1, 1.5, 2, 3];
 
 export function nextZoomStep(zoom: number): number {
   return ZOOM_STEPS.find((z) => z > zoom + 0.01) ?? ZOOM_STEPS[ZOOM_STEPS.length - 1]!;

@@ -15,9 +15,9 @@ export function pdfCacheName(file: FileInfoModel): string {
 }
 
 /** What the PDF page shows. */
-export type PdfListPhase = "downloading" | "gaveUp" | "open" | "unopenable";
+type PdfListPhase = "downloading" | "gaveUp" | "open" | "unopenable";
 
-export interface PdfListDeps {
+interface PdfListDeps {
   newDownloader(): Pick<DownloadManager, "downloadWithResume">;
   open(path: string, password: string | null): Promise<PdfDocument>;
 }

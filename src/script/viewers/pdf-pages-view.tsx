@@ -95,7 +95,7 @@ async function linkAt(
   return null;
 }
 
-export interface PdfPagesViewProps {
+interface PdfPagesViewProps {
   doc: PdfDocument;
   controller: PdfViewerController;
   /** 1-based page shown first. */

@@ -1,12 +1,12 @@
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
 
 /** Zoom limits of the document viewers. */
-export const MIN_ZOOM = 1;
-export const MAX_ZOOM = 3;
+const MIN_ZOOM = 1;
+const MAX_ZOOM = 3;
 
-export const clampZoom = (z: number) => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, z));
+const clampZoom = (z: number) => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, z));
 
-export interface PinchHandlers {
+interface PinchHandlers {
   /** The present zoom. */
   zoom(): number;
   /** A new zoom about a point of the scroller's box (CSS pixels from its top left). */
@@ -19,7 +19,7 @@ export interface PinchHandlers {
  * Two-finger pinch over the scroller: the zoom follows the fingers' spread from where it was when
  * the second finger came down, kept within 1–3×.
  */
-export function usePinchZoom(ref: RefObject<HTMLElement | null>, handlers: PinchHandlers): void {
+function usePinchZoom(ref: RefObject<HTMLElement | null>, handlers: PinchHandlers): void {
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -61,7 +61,7 @@ export function usePinchZoom(ref: RefObject<HTMLElement | null>, handlers: Pinch
  * Keeps the content point under (focusX, focusY) in place while the zoom changes from `from` to
  * `to`: the scroll offsets that do so.
  */
-export function scrollForZoom(
+function scrollForZoom(
   scroll: { left: number; top: number },
   from: number,
   to: number,

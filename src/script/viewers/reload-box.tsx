@@ -1,6 +1,6 @@
 import css from "./viewers.module.css";
 
-export interface ReloadBoxProps {
+interface ReloadBoxProps {
   /** CSS colour of the border. */
   borderColor: string;
   /** CSS width of the border. */

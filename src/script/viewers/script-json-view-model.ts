@@ -8,14 +8,14 @@ import { UnzipManager } from "../readers/unzip-manager";
 import { afterNextFrame } from "./after-frame";
 
 /** A laid-out item: its index and its edges as fractions of the visible height (0 top, 1 bottom). */
-export interface ItemPosition {
+interface ItemPosition {
   index: number;
   leading: number;
   trailing: number;
 }
 
 /** The reader's hold on its list: jumps and the laid-out items, once the list is laid out. */
-export interface ReaderListController {
+interface ReaderListController {
   isLaidOut(): boolean;
   /** Brings the item to the top, without animation. */
   jumpTo(index: number): void;

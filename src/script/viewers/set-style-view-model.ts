@@ -17,7 +17,7 @@ const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
  * The font wheel's scroller: a sideways list whose pages are a fifth of its width. The view
  * attaches the element; offsets are in CSS pixels.
  */
-export class FontWheelController {
+class FontWheelController {
   private element: HTMLElement | null = null;
   private frame = 0;
 

@@ -12,7 +12,7 @@ import type {
 } from "../models/settlement-people-models";
 import { Money, PayOutButton, PeoplePill, RingAvatar, ShowMoreArrow } from "../views/settlement-widgets";
 
-export interface AssistantSettlementItemProps {
+interface AssistantSettlementItemProps {
   isOneWeek: boolean;
   assistantModel: AssistantSettlementCarModel;
   /** Runs the pay-out; answers whether it went through. */

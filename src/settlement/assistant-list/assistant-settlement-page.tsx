@@ -9,7 +9,7 @@ import { PEOPLE_ICON, PRICE_ICON, TotalsHeader, totalText } from "../views/settl
 import { useListState, useRowsBuild } from "../views/use-list-state";
 import { AssistantSettlementItem } from "./assistant-settlement-item";
 
-export interface AssistantSettlementPageProps extends DayRange {
+interface AssistantSettlementPageProps extends DayRange {
   state?: AssistantSettlementPageState;
 }
 

@@ -18,7 +18,7 @@ const ADD_ICON = "resources/images/DM/manager/settlement_add_icon.webp";
 const SEARCH_ICON = "resources/images/DM/dm_common/add_recommend_user.webp";
 const PLACEHOLDER_HEAD = "resources/images/common/default_header.webp";
 
-export interface AssistantFeeDetailsPageProps {
+interface AssistantFeeDetailsPageProps {
   carId: number;
   dmUid: number;
   price: number;
@@ -133,7 +133,7 @@ export function AssistantFeeDetailsPage(props: AssistantFeeDetailsPageProps) {
   );
 }
 
-export interface AssistantFeeDetailsItemProps {
+interface AssistantFeeDetailsItemProps {
   price: number;
   playerModel: PlayerModel;
   adminList: UserInfoModel[];

@@ -25,7 +25,7 @@ export function getAssistantDefaultPrice(price: number, thresholds: unknown): nu
 }
 
 /** The shop's fee thresholds ("assistant" of the signed-in user's shop configuration). */
-export const shopAssistantThresholds = (): unknown => session.me.value.shopModel.shopConfig.assistant;
+const shopAssistantThresholds = (): unknown => session.me.value.shopModel.shopConfig.assistant;
 
 /** "玩家" and the number for a player added by hand, else the nickname ("玩家昵称" when empty). */
 export function playerName(p: PlayerModel): string {
@@ -35,7 +35,7 @@ export function playerName(p: PlayerModel): string {
 }
 
 /** What a fee typed into a row's box does. */
-export type FeeInput = "ignored" | "tooHigh" | "set";
+type FeeInput = "ignored" | "tooHigh" | "set";
 
 /**
  * One fee row's state (`AssistantFeeDetailsItem`): the fee and the chosen assistant shown, and the

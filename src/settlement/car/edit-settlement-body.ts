@@ -24,7 +24,7 @@ export interface SettlementBodyInput {
 }
 
 /** "确定" closes the page unsent, does nothing at all, or sends this form. */
-export type SettlementAction = { kind: "close" } | { kind: "none" } | { kind: "send"; body: Params };
+type SettlementAction = { kind: "close" } | { kind: "none" } | { kind: "send"; body: Params };
 
 const unique = (items: string[]) => [...new Set(items)];
 

@@ -27,7 +27,7 @@ const REDUCE_ICON = "resources/images/DM/manager/settlement_reduce_icon.webp";
 const MINUS = "resources/images/DM/dm_common/car_reduce_people.webp";
 const PLUS = "resources/images/DM/dm_common/car_add_people.webp";
 
-export type EditSettlementDetailsPageProps = EditSettlementArgs & EditSettlementCallbacks;
+type EditSettlementDetailsPageProps = EditSettlementArgs & EditSettlementCallbacks;
 
 /** Opens the settlement editor as a page. */
 export function openEditSettlementDetailsPage(
@@ -38,7 +38,7 @@ export function openEditSettlementDetailsPage(
 }
 
 /** "编辑明细": the staff editor of one car's settlement, its first one or an edit of the stored one. */
-export function EditSettlementDetailsPage(props: EditSettlementDetailsPageProps) {
+function EditSettlementDetailsPage(props: EditSettlementDetailsPageProps) {
   const w = IntFit.w;
   const navigator = useNavigator();
   const route = useRoute();

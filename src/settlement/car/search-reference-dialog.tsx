@@ -33,7 +33,7 @@ export function showSearchReferenceDialog(
 }
 
 /** The sheet in which the assistant or DM who brought a player is found by name or ID and picked. */
-export function SearchReferenceDialog({ onSelected }: { onSelected: (user: UserInfoModel) => void }) {
+function SearchReferenceDialog({ onSelected }: { onSelected: (user: UserInfoModel) => void }) {
   const w = IntFit.w;
   const navigator = useNavigator();
   const route = useRoute();

@@ -4,7 +4,7 @@ import { TextEditingController } from "../../kit/view-models/text-editing-contro
 import { AssistantData } from "../requests/assistant-data";
 
 /** The found users; tells on every set, also of the same list. */
-export class UserListValueNotifier extends ValueNotifier<UserInfoModel[]> {}
+class UserListValueNotifier extends ValueNotifier<UserInfoModel[]> {}
 
 /** The assistant search sheet: the field, its clear button and the last search's users. */
 export class SearchReferenceDialogState {

@@ -37,7 +37,7 @@ import {
 import { SettledScriptInfo, type SettledScriptInfoHandle } from "./settled-script-info";
 import { GRADIENT, PRICE_ICON, pushPage, SectionTitle, SettlementScaffold } from "./settlement-widgets";
 
-export interface SettledDetailsPageProps extends SettledDetailsCallbacks {
+interface SettledDetailsPageProps extends SettledDetailsCallbacks {
   car: SettlementCarInfo;
   /** Opened from the manager's list: edit, passengers and review deletion. */
   isManager: boolean;
@@ -55,7 +55,7 @@ const emsOf = (text: string) => [...text].reduce((a, ch) => a + (ch.charCodeAt(0
 const isAdmin = (me: UserInfoModel) => IdentityType.hasIdentity(IdentityType.manage, me.identity);
 
 /** "带本详情": a finished car's header, its stored settlement and the players' reviews. */
-export function SettledDetailsPage(props: SettledDetailsPageProps) {
+function SettledDetailsPage(props: SettledDetailsPageProps) {
   const w = IntFit.w;
   const navigator = useNavigator();
   const route = useRoute();

@@ -7,7 +7,7 @@ import type { CommentModel, SettlementCarInfo, SettlementModel } from "../models
 import { SettlementData } from "../requests/settlement-data";
 
 /** One cell of the settlement panel. */
-export interface SettlementCell {
+interface SettlementCell {
   /** Unique within the panel (a kind's name; a welfare line's with its position). */
   key: string;
   label: string;

@@ -15,7 +15,7 @@ const WEEK_MS = 604_800_000;
 const TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/;
 
 /** "yyyy-MM-dd HH:mm" (seconds allowed) as a local time, or null. */
-export function parseOpenTime(text: string): Date | null {
+function parseOpenTime(text: string): Date | null {
   const m = TIME.exec(text);
   if (!m) return null;
   const [y, mo, d, h, mi, s] = m.slice(1).map((x) => Number(x ?? 0)) as number[];
@@ -25,7 +25,7 @@ export function parseOpenTime(text: string): Date | null {
 
 const pad = (n: number) => String(n).padStart(2, "0");
 /** A time as the settlement sends it: "yyyy-MM-dd HH:mm", seconds dropped. */
-export const openTimeText = (d: Date) =>
+const openTimeText = (d: Date) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 
 /**
@@ -49,7 +49,7 @@ export interface SettledScriptInfoHandle {
   changeOpenTime(text: string): void;
 }
 
-export interface SettledScriptInfoProps {
+interface SettledScriptInfoProps {
   car: SettlementCarInfo;
   /** The open time can be picked (the settlement editor). */
   editable: boolean;

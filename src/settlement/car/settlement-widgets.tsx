@@ -5,7 +5,7 @@ import { assetSrc } from "../../kit/views/asset-src";
 import { PopBottomTextField } from "../../kit/views/input/pop-bottom-text-field";
 import { PopRoute } from "../../kit/views/input/pop-route";
 
-export const PAGE_BACKGROUND = "#171824";
+const PAGE_BACKGROUND = "#171824";
 export const GRADIENT = "linear-gradient(90deg, #009CD5, #2BFFBD)";
 export const CHIP_GRADIENT = "linear-gradient(90deg, #49FFC0, #00FFF5)";
 export const PRICE_ICON = "resources/images/DM/dm_scheduling_image/price_icon.webp";

@@ -14,7 +14,7 @@ import { RightArrow, RingAvatar, ShowMoreArrow } from "../views/settlement-widge
 
 const GREY = "#6B7693";
 
-export interface UserCardListItemProps {
+interface UserCardListItemProps {
   holder: UserCardDetailsModel;
   /** The row's holder has new cards (the list puts them in his entry). */
   onChanged: (user: DmBasicModel, cards: CardModel[]) => void;

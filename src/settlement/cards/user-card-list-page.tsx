@@ -19,7 +19,7 @@ export { UserCardListPageState as UserCardListModel };
 /** A collapsed row with three card lines, the first estimate of a row's height. */
 const ROW_ESTIMATE = 180;
 
-export interface UserCardListPageProps {
+interface UserCardListPageProps {
   /** A state made by the caller (the manager search keeps it to push new searches into). */
   model?: UserCardListPageState;
   /** The manager search feeds the page. */

@@ -9,7 +9,7 @@ import { PEOPLE_ICON, PRICE_ICON, TotalsHeader, totalText } from "../views/settl
 import { useListState, useRowsBuild } from "../views/use-list-state";
 import { CommissionItem } from "./commission-item";
 
-export interface CommissionPageProps extends DayRange {
+interface CommissionPageProps extends DayRange {
   state?: CommissionPageState;
 }
 

@@ -13,13 +13,13 @@ import { settlementCarPages } from "./settlement-car-pages";
 
 const CAR_ICON = "resources/images/DM/dm_common/car_icon.webp";
 
-export interface DmSettlementPageProps extends DayRange {
+interface DmSettlementPageProps extends DayRange {
   /** A state made by the settlement tab, which hands it new periods; made here when absent. */
   state?: DmSettlementPageState;
 }
 
 /** The row callbacks: a car's settled details, its first settlement, the DM's pay-out. */
-export function dmRowCallbacks(
+function dmRowCallbacks(
   navigator: NavigatorState,
   state: DmSettlementPageState,
   row: ManagerSettlementModel,

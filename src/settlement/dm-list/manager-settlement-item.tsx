@@ -24,7 +24,7 @@ const CAR_ICON = "resources/images/DM/dm_common/car_icon.webp";
 const EDIT_ICON = "resources/images/DM/dm_scheduling_image/edit_script_icon.webp";
 const COLLAPSED = 3;
 
-export interface ManagerSettlementItemProps {
+interface ManagerSettlementItemProps {
   model: ManagerSettlementModel;
   editCarCallBack: (car: SettlementCarInfo) => void;
   openCarCallBack: (car: SettlementCarInfo) => void;

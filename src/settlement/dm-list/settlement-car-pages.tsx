@@ -6,7 +6,7 @@ import type { CardInfoModel } from "../models/card-models";
 import type { SettlementCarInfo } from "../models/settlement-models";
 
 /** What the DM settlement list hands the settled details of one of its cars. */
-export interface SettledCarPageArgs {
+interface SettledCarPageArgs {
   car: SettlementCarInfo;
   /** The row's DM. */
   dm: DmInfoModel;
@@ -19,7 +19,7 @@ export interface SettledCarPageArgs {
 }
 
 /** What the DM settlement list hands the editor of a car's first settlement. */
-export interface SettlementEditorArgs {
+interface SettlementEditorArgs {
   car: SettlementCarInfo;
   dm: DmInfoModel;
   /** The cards used on the car. */

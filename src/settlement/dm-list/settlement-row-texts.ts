@@ -7,7 +7,7 @@ const REVIEW_LINK_WINDOW_MS = 172_800_000;
 const TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/;
 
 /** A service date-time ("yyyy-MM-dd HH:mm[:ss]") as local time, or null when it is none. */
-export function parseServiceTime(text: string): Date | null {
+function parseServiceTime(text: string): Date | null {
   const m = TIME.exec(text);
   if (!m) return null;
   const [y, mo, d, h, mi, s] = m.slice(1).map((x) => Number(x ?? 0)) as number[];

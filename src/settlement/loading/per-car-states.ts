@@ -22,16 +22,16 @@ import { AssistantData } from "../requests/assistant-data";
 import { SettlementData } from "../requests/settlement-data";
 
 /** A car's stored settlement; tells on every set. */
-export class SettlementValueNotifier extends ValueNotifier<SettlementModel> {}
+class SettlementValueNotifier extends ValueNotifier<SettlementModel> {}
 /** A car's reviews shown so far; tells on every set. */
-export class CommentModelListValueNotifier extends ValueNotifier<CommentModel[]> {
+class CommentModelListValueNotifier extends ValueNotifier<CommentModel[]> {
   /** Drops every review with this id and tells the listeners. */
   removeItem(id: number): void {
     this.value = this.value.filter((c) => c.id !== id);
   }
 }
 /** A car's players with their fees; tells on every set. */
-export class PlayerListValueNotifier extends ValueNotifier<PlayerModel[]> {}
+class PlayerListValueNotifier extends ValueNotifier<PlayerModel[]> {}
 
 /** The settled details of one car: its settlement, scores, cards and its reviews, 20 a page. */
 export class SettledDetailsPageState {

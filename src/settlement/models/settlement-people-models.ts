@@ -23,7 +23,7 @@ function checkPersonKeys(json: JsonMap): void {
 }
 
 /** A buyer's membership. */
-export class VipInfo {
+class VipInfo {
   vip_level = 0;
 
   static fromJson(json: JsonMap): VipInfo {

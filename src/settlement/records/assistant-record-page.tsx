@@ -80,7 +80,7 @@ export function AssistantRecordPage() {
 }
 
 /** One car of the assistant: the script, its start, the settled tag, the players he brought and his income. */
-export function AssistantRecordItem({ car }: { car: AssistantSettlementCarInfo }) {
+function AssistantRecordItem({ car }: { car: AssistantSettlementCarInfo }) {
   const w = IntFit.w;
   return (
     <div

@@ -38,7 +38,7 @@ export function ScriptRecordPage() {
 }
 
 /** The hosted cars, 20 a page; a car sent back from its details leaves the list and the totals. */
-export function ScriptRecordList({ page }: { page: ScriptRecordPageState }) {
+function ScriptRecordList({ page }: { page: ScriptRecordPageState }) {
   const w = IntFit.w;
   // The page's state owns the list and ends it with itself.
   const [list] = useState<ScriptRecordListState>(() => page.createList());
@@ -74,7 +74,7 @@ function signedInDm(me: UserInfoModel): DmInfoModel {
 }
 
 /** One hosted car: cover, script, start, score and, in settlement or settled, the DM's income. */
-export function ScriptRecordItem({
+function ScriptRecordItem({
   car,
   onSentBack,
 }: {

@@ -2,7 +2,7 @@ import { IntFit } from "../../core/utils/screen-adapt";
 import { DATE_FIELDS } from "../../kit/view-models/date-wheel-model";
 import { DateWheel } from "../../kit/views/wheel/date-wheel";
 
-export interface FilterTimePickerProps {
+interface FilterTimePickerProps {
   onChanged: (date: Date) => void;
   initial: Date;
   minimum: Date;

@@ -12,7 +12,7 @@ export interface PeriodResult {
 }
 
 /** The earliest day the wheel offers. */
-export const WHEEL_MINIMUM = new Date(2023, 0, 1);
+const WHEEL_MINIMUM = new Date(2023, 0, 1);
 /** The longest spans of the lists: the DM list and record a year, the others half a year. */
 export const LONG_SPAN_DAYS = 365;
 export const SHORT_SPAN_DAYS = 182;
@@ -65,7 +65,7 @@ export function presetRange(kind: SettledTimeType, now: Date): [Date, Date] | nu
 }
 
 /** The refusal of a span longer than `maxDays`. */
-export function spanRefusal(maxDays: number): string {
+function spanRefusal(maxDays: number): string {
   const span = maxDays === 365 ? "一年" : maxDays === 182 ? "半年" : `${maxDays}天`;
   return `最长可查找时间跨度为${span}`;
 }

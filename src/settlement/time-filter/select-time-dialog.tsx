@@ -21,7 +21,7 @@ const PRESETS = [
 ];
 const ACCENT = "#0096A9";
 
-export interface SelectTimeDialogProps {
+interface SelectTimeDialogProps {
   onConfirm: (result: PeriodResult) => void;
   initialKind: SettledTimeType;
   startTime: string;
@@ -38,7 +38,7 @@ export function showSelectTimeDialog(navigator: NavigatorState, props: SelectTim
 }
 
 /** The period sheet: four presets, a start and an end field over one date wheel, reset and confirm. */
-export function SelectTimeDialog(props: SelectTimeDialogProps) {
+function SelectTimeDialog(props: SelectTimeDialogProps) {
   const w = IntFit.w;
   const navigator = useNavigator();
   const route = useRoute();

@@ -6,7 +6,7 @@ import { showSelectTimeDialog } from "./select-time-dialog";
 import type { PeriodResult } from "./select-time-dialog-state";
 import { SettledTimeSelectState } from "./settled-time-select-state";
 
-export interface SettledTimeSelectProps {
+interface SettledTimeSelectProps {
   isLongTime: boolean;
   /** Placed at the bar's right end. */
   trailing?: ReactNode;

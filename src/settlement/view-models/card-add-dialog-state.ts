@@ -4,7 +4,7 @@ import { ValueNotifier } from "../../framework/notifier";
 import { limitCharacters } from "../../kit/view-models/pop-bottom-text-field-view-model";
 
 /** What submitting asks of the dialog: nothing, close with the count and remark, or warn first. */
-export type CardAddOutcome =
+type CardAddOutcome =
   | { kind: "none" }
   | { kind: "done"; count: number; remark: string }
   | { kind: "warn"; count: number; masked: string };

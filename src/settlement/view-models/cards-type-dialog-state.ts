@@ -8,7 +8,7 @@ import { CardsTypeModel } from "../models/card-models";
 import { CardsData } from "../requests/cards-data";
 
 /** The two membership products only auditors hand out, ahead of the shop's own. */
-export const VIP_PRODUCTS: readonly CardsTypeModel[] = [
+const VIP_PRODUCTS: readonly CardsTypeModel[] = [
   CardsTypeModel.of({ name: "会员卡", type: CardsType.vip, number: 0, days: 31, price: 0, commission: 500 }),
   CardsTypeModel.of({ name: "七天体验卡", type: CardsType.vip, number: 1, days: 7, price: 0, commission: 0 }),
 ];
@@ -29,7 +29,7 @@ export function iconPath(url: string): string {
  * The mini-program's parameter text of a new link. The text values (the shop's short name, the
  * icon path) are URL-encoded: a "&" or "=" in a name would otherwise rewrite the page's query.
  */
-export function linkParameter(product: CardsTypeModel, uuid: string): string {
+function linkParameter(product: CardsTypeModel, uuid: string): string {
   const vip = product.type === CardsType.vip;
   let text =
     `type=${vip ? 0 : 1}&uuid=${encodeURIComponent(uuid)}&commission=${product.commission}` +

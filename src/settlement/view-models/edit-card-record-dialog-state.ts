@@ -24,7 +24,7 @@ export interface CardUse {
  * Holdings of one kind and one lowest car price as one entry with their summed count, in the order
  * of each key's first holding. The entries are clones: the caller's holdings never change.
  */
-export function mergeHoldings(holdings: readonly CardModel[]): CardModel[] {
+function mergeHoldings(holdings: readonly CardModel[]): CardModel[] {
   const byKey = new Map<string, CardModel>();
   for (const h of holdings) {
     const key = `${h.ticket_id}_${h.use_limit_price}`;

@@ -7,10 +7,10 @@ import { CardsData } from "../requests/cards-data";
 import type { CardUse } from "./edit-card-record-dialog-state";
 
 /** A row shows this many card lines until it is expanded. */
-export const COLLAPSED_LINES = 3;
+const COLLAPSED_LINES = 3;
 
 /** A holder's cards on screen; assigning always notifies, and a removal notifies too. */
-export class CardListValueNotifier extends ValueNotifier<CardModel[]> {
+class CardListValueNotifier extends ValueNotifier<CardModel[]> {
   /** Removes the card at `index` when there is one. */
   removeItem(index: number): void {
     if (index >= this.value.length) return;
@@ -28,7 +28,7 @@ export function shownCards(cards: readonly CardModel[], expanded: boolean): read
 export const hasMoreCards = (cards: readonly CardModel[]) => cards.length > COLLAPSED_LINES;
 
 /** The held cards of a reply's `user_ticket_info`, or null when it has none or one does not read. */
-export function heldCardsOf(data: JsonMap): CardModel[] | null {
+function heldCardsOf(data: JsonMap): CardModel[] | null {
   const info = data.user_ticket_info;
   if (!Array.isArray(info)) return null;
   try {

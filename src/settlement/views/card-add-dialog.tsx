@@ -7,7 +7,7 @@ import { useKeyboardWatch } from "../../kit/views/input/keyboard-inset";
 import { PopRoute } from "../../kit/views/input/pop-route";
 import { CardAddDialogState } from "../view-models/card-add-dialog-state";
 
-export type CardAddCallback = (count: number, remark: string) => void;
+type CardAddCallback = (count: number, remark: string) => void;
 
 /** Opens the add-card panel in a pop-up route without transition. */
 export function showCardAddDialog(navigator: NavigatorState, callback: CardAddCallback): void {
@@ -18,7 +18,7 @@ export function showCardAddDialog(navigator: NavigatorState, callback: CardAddCa
  * How many cards to add to a holding, and why: a panel at the bottom, above the on-screen keyboard.
  * A tap on the empty area above closes it without calling back.
  */
-export function CardAddDialog({ callback }: { callback: CardAddCallback }) {
+function CardAddDialog({ callback }: { callback: CardAddCallback }) {
   const w = IntFit.w;
   const state = useViewModel(() => new CardAddDialogState());
   const count = useListenable(state.countText);

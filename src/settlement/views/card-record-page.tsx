@@ -31,7 +31,7 @@ import { RingAvatar } from "./settlement-widgets";
 const ACCENT = "#25FFF6";
 const GREY = "#6B7693";
 
-export interface CardRecordPageProps {
+interface CardRecordPageProps {
   user: UserCardDetailsModel;
   /** Receives the holder's holdings whenever they change. */
   onHoldings?: (holdings: CardModel[]) => void;
@@ -215,7 +215,7 @@ function RecordTabs({
 }
 
 /** The holder's head picture in a 46-unit circle and his nickname. */
-export function UserInfo({ user }: { user: DmBasicModel }) {
+function UserInfo({ user }: { user: DmBasicModel }) {
   const w = IntFit.w;
   return (
     <span style={{ display: "flex", alignItems: "center", gap: w(10), minWidth: 0 }}>
@@ -375,7 +375,7 @@ function UseRow({ record }: { record: CardRecordModel }) {
 }
 
 /** The count block: the figure above the grey "卡券数", right-aligned. */
-export function CardNumItem({ value, valueColor = "#fff" }: { value: string; valueColor?: string }) {
+function CardNumItem({ value, valueColor = "#fff" }: { value: string; valueColor?: string }) {
   const w = IntFit.w;
   return (
     <span

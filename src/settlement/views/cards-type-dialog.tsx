@@ -24,7 +24,7 @@ export function showCardsTypeDialog(navigator: NavigatorState, products: readonl
 }
 
 /** Picks one card product and turns it into a link copied with its share text; the sheet stays open. */
-export function CardsTypeDialog({ products }: { products: readonly CardsTypeModel[] }) {
+function CardsTypeDialog({ products }: { products: readonly CardsTypeModel[] }) {
   const w = IntFit.w;
   const state = useViewModel(() => new CardsTypeDialogState(products));
   const list = useListenable(state.products);

@@ -108,7 +108,7 @@ function NormalText({ text }: { text: string }) {
 }
 
 /** Records a use of a user's cards on a car finished on a chosen day, or reduces one holding. */
-export function EditCardRecordDialog({
+function EditCardRecordDialog({
   holdings,
   type,
   callback,

@@ -12,7 +12,7 @@ export const PEOPLE_ICON = "resources/images/DM/manager/settlement_people_icon.w
 const SHOW_MORE = "resources/images/DM/manager/show_more_btn.webp";
 
 /** The ring's colour by gender: 2 pink, 1 teal, otherwise grey. */
-export function genderRing(gender: number): string {
+function genderRing(gender: number): string {
   return gender === 2 ? "#FF92FE" : gender === 1 ? "#53DDE2" : "#878B93";
 }
 

@@ -9,7 +9,7 @@ import { SheetCloseButton } from "./card-item";
 const EARLIEST = new Date(2020, 0, 1);
 
 /** The starting day of the picker: the date text read as a day, or today. */
-export function startingDate(dateText: string): Date {
+function startingDate(dateText: string): Date {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dateText);
   if (m) return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   const now = TimeUtil.getCurrentDateTime();
@@ -30,13 +30,7 @@ export function showTimeSelectDialog(
 }
 
 /** A day no later than today, picked on the kit's wheel; "重制" turns it back to where it started. */
-export function TimeSelectDialog({
-  dateText,
-  callback,
-}: {
-  dateText: string;
-  callback: (date: Date) => void;
-}) {
+function TimeSelectDialog({ dateText, callback }: { dateText: string; callback: (date: Date) => void }) {
   const w = IntFit.w;
   const navigator = useNavigator();
   const route = useRoute();

@@ -19,7 +19,7 @@ export const LOGIN_DATA_KEY = "kLoginData";
 /** Settings key prefix of the user's last known identity bit set, followed by the uid. */
 export const MY_IDENTITY_KEY_PREFIX = "kMyIdentity_";
 /** Fired on the command bus after a new start configuration was stored. */
-export const UPDATE_APP_LOGIN_STATE = AppStreamType.updateAppLoginState.name;
+const UPDATE_APP_LOGIN_STATE = AppStreamType.updateAppLoginState.name;
 
 const AUTO_LOGIN_PATH = "/user/auto/login";
 const SMS_PATH = "/user/mobile/sms";

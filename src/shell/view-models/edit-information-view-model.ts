@@ -17,7 +17,7 @@ import type { CroppedImage } from "../../profile/views/image-cropper";
 /** The birthday before one is chosen. */
 export const NO_BIRTHDAY = "0000-00-00";
 /** At most this many characters of nickname can be typed. */
-export const NICKNAME_MAX_LENGTH = 10;
+const NICKNAME_MAX_LENGTH = 10;
 
 /** What the profile page asks of its screen. */
 export interface EditInformationScreen extends ScreenContext {

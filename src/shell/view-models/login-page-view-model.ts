@@ -5,7 +5,7 @@ import { platform } from "../../platform";
 import { containsTestPhonePattern } from "../requests/login-request-data";
 
 /** Settings key: true for good once the user accepted the privacy dialog. */
-export const SHOW_PRIVACY_KEY = "kShowPrivacy";
+const SHOW_PRIVACY_KEY = "kShowPrivacy";
 
 /** What the login page asks of its screen: dialogs and pages it cannot draw itself. */
 export interface LoginPageScreen {

@@ -9,19 +9,19 @@ import { RoomRequestData } from "../../room/requests/room-request-data";
 import { shellSlots } from "../slots";
 
 /** What the tab bar needs of the IM gateway on a resume. */
-export interface TabBarImState {
+interface TabBarImState {
   connectionEvent: ImConnectionEvent;
   isConnected: boolean;
 }
 
 /** The reply of the own-room request: the service's code and the user's own room. */
-export interface MyRoomInfoReply {
+interface MyRoomInfoReply {
   code?: number;
   kRoomInfo?: RoomInfoModel;
 }
 
 /** The car summary the mine tab's label is made of. */
-export interface TabBarCarSummary {
+interface TabBarCarSummary {
   /** The car's start, ms since the epoch. */
   startTimeMs: number;
   scriptName: string;

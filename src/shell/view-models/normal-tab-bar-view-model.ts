@@ -23,11 +23,11 @@ import { MY_IDENTITY_KEY_PREFIX } from "../requests/login-request-data";
 import { appTabBarServices, type NormalTabBarServices } from "./normal-tab-bar-services";
 
 /** The clock's tick: every second it advances by a second. */
-export const CLOCK_TICK_MS = 1_000;
+const CLOCK_TICK_MS = 1_000;
 /** The clock is fetched from the user service again this often. */
-export const CLOCK_SYNC_MS = 1_800_000;
+const CLOCK_SYNC_MS = 1_800_000;
 /** A pause at most this long is bridged by the device clock; a longer one fetches again. */
-export const CLOCK_RESUME_MAX_AWAY_MS = 180_000;
+const CLOCK_RESUME_MAX_AWAY_MS = 180_000;
 
 /** The tabs in their order on the bar. */
 export const TAB_ITEMS: readonly TabBarType[] = [

@@ -26,9 +26,9 @@ import type { RootPageServices } from "./root-page-services";
 import { CANCEL_UPDATE_VERSION_KEY } from "./update-version-view-model";
 
 /** Settings key prefix of the room entered and not left, followed by the uid. */
-export const ERROR_OUT_ROOM_ID_PREFIX = "errorOutRoomId_";
+const ERROR_OUT_ROOM_ID_PREFIX = "errorOutRoomId_";
 
-export interface RootPageDeps {
+interface RootPageDeps {
   /** The navigator the root page lives in (dialogs, popping to the first route). */
   navigator: NavigatorState;
   providerInfo: ProviderInfoModel;

@@ -7,17 +7,17 @@ import { platform } from "../../platform";
 import { beginsWithTestPhonePattern, LoginRequestData } from "../requests/login-request-data";
 
 /** Settings key prefix of the first-login flag, followed by the uid: the user was sent to the profile page. */
-export const LOGGED_IN_KEY_PREFIX = "loggedIn-";
+const LOGGED_IN_KEY_PREFIX = "loggedIn-";
 /** Characters of an SMS code. */
 export const CODE_LENGTH = 4;
 /** Seconds until a new code may be asked for. */
-export const RESEND_SECONDS = 60;
+const RESEND_SECONDS = 60;
 
-export function getUserLoggedInState(uid: number): boolean {
+function getUserLoggedInState(uid: number): boolean {
   return platform().settings.getBool(`${LOGGED_IN_KEY_PREFIX}${uid}`) ?? false;
 }
 
-export function setUserLoggedInState(uid: number): Promise<boolean> {
+function setUserLoggedInState(uid: number): Promise<boolean> {
   return platform().settings.setBool(`${LOGGED_IN_KEY_PREFIX}${uid}`, true);
 }
 
@@ -27,7 +27,7 @@ export function maskMobile(mobile: string): string {
 }
 
 /** What the code page asks of its screen. */
-export interface VerificationCodeScreen {
+interface VerificationCodeScreen {
   readonly mounted: boolean;
   dropFocus(): void;
   /** The one-button alert ("好的" only closes it). */

@@ -7,13 +7,13 @@ const CustomWebView = lazy(async () => ({
   default: (await import("../../kit/media/views/custom-web-view")).CustomWebView,
 }));
 
-export type AgreementKind = "agreement" | "privacy";
+type AgreementKind = "agreement" | "privacy";
 
 /**
  * The address of the user agreement or the privacy policy with the time its link was built (whole
  * seconds since the epoch) as the query, so the web host never answers from an old cache.
  */
-export function agreementUrl(kind: AgreementKind, builtAtSeconds: number): string {
+function agreementUrl(kind: AgreementKind, builtAtSeconds: number): string {
   const base = kind === "agreement" ? ServiceConfig.xieYiUrl() : ServiceConfig.yinSiUrl();
   return `${base}?${builtAtSeconds}`;
 }

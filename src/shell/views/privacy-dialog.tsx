@@ -7,7 +7,7 @@ import styles from "./login.module.css";
 const WELCOME_TEXT =
   "欢迎使用栖云堂 APP!\n栖云堂 APP非常重视用户的隐私和个人信息保护。您在使用我们的产品或服务时，我们可能会收集和使用您的相关信息：\n您在我们平台上注册账户或编辑个人资料等相关服务时，将会提供与使用服务相关的个人信息（可能包括手机号码、个人相册、麦克风等敏感信息）以及隐私政策中所列举的其他使用具体功能时所需申请的权限类型。未经您同意，我们不会出售或出租您的任何信息；您可以对上述信息进行访问、更正、删除以及撤回同意等。";
 
-export interface PrivacyDialogProps {
+interface PrivacyDialogProps {
   /** Runs when the user accepts, before the dialog closes. */
   accept: () => void;
   /** Runs when the user declines, after the dialog closed (the phone app ends its process here). */

@@ -12,7 +12,7 @@ const ICON = "resources/images/common/version_update_icon.webp";
 const CARD_WIDTH = 320;
 const BAR_WIDTH = 272;
 
-export interface UpdateVersionPageProps {
+interface UpdateVersionPageProps {
   /** Whether the back key and a tap outside may close the card (false for the root page's offer). */
   canPop: boolean;
   /** How the new version is loaded once it is fetched (tests). */

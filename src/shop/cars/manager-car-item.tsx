@@ -29,7 +29,7 @@ const CHOSEN = "resources/images/DM/manager/manager_choose_car.webp";
 const UNCHOSEN = "resources/images/DM/manager/manager_no_choose_car.webp";
 const DEFAULT_COVER = "resources/images/DM/dm_common/script_default_icon.webp";
 
-export interface ManagerCarItemProps {
+interface ManagerCarItemProps {
   cancelCarCallBack: (car: ScheduleCarModel) => void;
   car: ScheduleCarModel;
   editCarCallBack: (car: ScheduleCarModel) => void;

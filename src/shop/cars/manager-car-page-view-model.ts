@@ -18,7 +18,7 @@ import { seatsFull, uniqueById } from "./car-rules";
 const PAGE_SIZE = 100;
 const NO_TIME = "2100-01-01";
 
-export interface CarDialogOptions {
+interface CarDialogOptions {
   cancelString?: string;
   confirmString?: string;
   isCancel?: boolean;

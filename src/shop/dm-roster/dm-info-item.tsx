@@ -26,7 +26,7 @@ export function onlineTag(dm: DmInfoModel): string {
 /** Whether a row of a script's DMs (kind 1) offers its share button: only with a top script. */
 export const offersShare = (kind: 0 | 1, topScriptId: number): boolean => kind === 1 && topScriptId >= 1;
 
-export interface DmInfoItemProps {
+interface DmInfoItemProps {
   dm: DmModel;
   /** The script the share link puts first; 0 for none. */
   topScriptId: number;

@@ -14,7 +14,7 @@ import { DmInfoModel } from "../../staff/models/dm-info-model";
 import { DmModel } from "../../staff/models/dm-model";
 import { MemberAvatar } from "./member-row-parts";
 
-export const NO_USER_TOAST = "该用户不存在，请检查ID！";
+const NO_USER_TOAST = "该用户不存在，请检查ID！";
 
 /** A show id typed in the box: digits only, within the safe-integer range; null otherwise. */
 export function parseShowId(text: string): number | null {
@@ -24,7 +24,7 @@ export function parseShowId(text: string): number | null {
 }
 
 /** A new roster row for a user just made a DM: the user's five values, the rest at their defaults. */
-export function dmModelOf(user: UserInfoModel): DmModel {
+function dmModelOf(user: UserInfoModel): DmModel {
   const dm = new DmModel();
   const info = new DmInfoModel();
   info.uid = user.userId;
@@ -67,7 +67,7 @@ export class AddDialogModel {
   }
 }
 
-export interface AddDialogCallbacks {
+interface AddDialogCallbacks {
   onDm?: (dm: DmModel) => void;
   onMember?: (user: UserInfoModel) => void;
 }
@@ -79,7 +79,7 @@ export function showAddDialog(navigator: NavigatorState, type: FloatingType, cal
   });
 }
 
-export function AddDialog({ type, onDm, onMember }: { type: FloatingType } & AddDialogCallbacks) {
+function AddDialog({ type, onDm, onMember }: { type: FloatingType } & AddDialogCallbacks) {
   const w = IntFit.w;
   const { closeThen } = useDialogCloser();
   const [model] = useState(() => new AddDialogModel(type));

@@ -9,9 +9,9 @@ import { useDialogCloser } from "../../kit/views/dialogs/use-dialog-closer";
 import { DmSetType } from "../models/manager-enums";
 import { confirmText, limitNotes, SliderInfo } from "./dm-row-actions";
 
-export type SlideCallback = (type: DmSetType, text: string) => void;
+type SlideCallback = (type: DmSetType, text: string) => void;
 
-export interface CustomSlideActionProps {
+interface CustomSlideActionProps {
   callBack: SlideCallback;
   type: DmSetType;
   /** Bottom margin of the button; 10 unless given. */
@@ -25,7 +25,7 @@ export interface CustomSlideActionProps {
 }
 
 /** The two-button confirmation of an action that asks first: only the grey "确定" acts. */
-export function showSlideConfirm(navigator: NavigatorState, message: string, act: () => void): void {
+function showSlideConfirm(navigator: NavigatorState, message: string, act: () => void): void {
   void showCupertinoDialog(
     <CustomCupertinoDialog message={message} cancelText="确定" confirmText="点错了" cancelAction={act} />,
     navigator,
@@ -80,7 +80,7 @@ export function CustomSlideAction(props: CustomSlideActionProps) {
 }
 
 /** The remark dialog: at most 40 units, "确定" hands the box's text (maybe empty) to the callback. */
-export function showNotesDialog(
+function showNotesDialog(
   navigator: NavigatorState,
   type: DmSetType,
   notes: string,

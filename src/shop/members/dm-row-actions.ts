@@ -7,7 +7,7 @@ import { ShopMemberData } from "../requests/shop-member-data";
 export { SliderInfo } from "../../staff/utils/slider-info";
 
 /** The remark box holds at most this many UTF-16 units. */
-export const NOTES_MAX_UNITS = 40;
+const NOTES_MAX_UNITS = 40;
 
 /**
  * A remark cut to its first 40 UTF-16 units, never through a character: an emoji that would

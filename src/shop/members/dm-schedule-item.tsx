@@ -24,7 +24,7 @@ export function carTimeText(startTime: string): string {
 const starOf = (grade: number) => `resources/images/DM/dm_common/dm_star_rating_${grade}.webp`;
 
 /** The tag of the online mark: leave before loan. */
-export function dmRowTag(dm: DmModel): string {
+function dmRowTag(dm: DmModel): string {
   const info = dm.dmInfoModel;
   if (info.dm_state === 10) return "请假";
   if (info.expatriate === DmSubIdentity.loan) return "外借";
@@ -40,7 +40,7 @@ const card = (w: (n: number) => number) => ({
 });
 
 /** The plain roster row of a DM without slots or cars. */
-export function DmRosterInfo({ dm }: { dm: DmModel }) {
+function DmRosterInfo({ dm }: { dm: DmModel }) {
   const w = IntFit.w;
   const info = dm.dmInfoModel;
   const tag = {

@@ -6,7 +6,7 @@ import { TimeUtil } from "../../staff/utils/time-util";
 import { ShopMemberData } from "../requests/shop-member-data";
 import { DmShareTables } from "./dm-share-tables";
 
-export type DmFilterMap = Record<string, string | number>;
+type DmFilterMap = Record<string, string | number>;
 
 export interface DmScheduleListOptions {
   searchMode?: boolean;
@@ -20,8 +20,8 @@ export interface DmScheduleListOptions {
 }
 
 /** The roster asks the whole shop at once while unfiltered, and pages of 20 under any filter. */
-export const UNFILTERED_PAGE_SIZE = 500;
-export const FILTERED_PAGE_SIZE = 20;
+const UNFILTERED_PAGE_SIZE = 500;
+const FILTERED_PAGE_SIZE = 20;
 
 const entriesOf = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isJsonMap) : []);
 

@@ -7,10 +7,7 @@ import { TimeUtil } from "../../staff/utils/time-util";
 const DAY_MS = 86_400_000;
 
 /** How recently someone was online, "" beyond 30 days (or never); a login ahead of now reads "一周内". */
-export function onlinePeriodText(
-  lastLoginSeconds: number,
-  now: Date = TimeUtil.getCurrentDateTime(),
-): string {
+function onlinePeriodText(lastLoginSeconds: number, now: Date = TimeUtil.getCurrentDateTime()): string {
   const days = Math.trunc((now.getTime() - lastLoginSeconds * 1000) / DAY_MS) || 0;
   if (days === 0) return "今天";
   if (days === 1) return "昨天";

@@ -11,7 +11,7 @@ const windowHighBeforeLayout: typeof observeElementRect = (instance, cb) =>
     cb(rect.height > 0 ? rect : { width: window.innerWidth, height: window.innerHeight }),
   );
 
-export interface MemberVirtualListProps {
+interface MemberVirtualListProps {
   count: number;
   /** The row's identity (a member's uid), so a mounted row stays with its member. */
   keyOf: (index: number) => string | number;

@@ -23,7 +23,7 @@ export function cutName(name: string, max = 7): string {
 }
 
 /** The badge's small tail; it never changes, so it never redraws. */
-export const CustomTrianglePainter = memo(function CustomTrianglePainter({ size }: { size: number }) {
+const CustomTrianglePainter = memo(function CustomTrianglePainter({ size }: { size: number }) {
   return (
     <div
       style={{
@@ -38,7 +38,7 @@ export const CustomTrianglePainter = memo(function CustomTrianglePainter({ size 
   );
 });
 
-export interface ReviseProportionDialogProps {
+interface ReviseProportionDialogProps {
   dm: DmInfoModel;
   shares: DmShareTables;
   onConfirm: (percent: number) => void;

@@ -8,7 +8,7 @@ import { PlayerPage } from "../players/player-page";
 import { ManagerDmPage } from "./manager-dm-page";
 import { AssistantListPage, ManagerListPage } from "./staff-list-pages";
 
-export type ShopUserTab = "DM" | "玩家" | "助理" | "管理" | "会员";
+type ShopUserTab = "DM" | "玩家" | "助理" | "管理" | "会员";
 
 /** The members tab's sub-tabs, in order, for an identity and the shop's card setting. */
 export function shopUserTabs(identity: number, showCards: boolean): ShopUserTab[] {

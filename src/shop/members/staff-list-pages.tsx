@@ -20,7 +20,7 @@ import { MemberVirtualList } from "./member-virtual-list";
 import { AssistantListModel, ManagerListModel } from "./staff-list-view-models";
 
 /** Every staff row is this high in design units: the card and the gap of 10 below it. */
-export const STAFF_ROW_EXTENT = 96;
+const STAFF_ROW_EXTENT = 96;
 
 function StaffCard({ user, children }: { user: DmBasicModel; children?: ReactNode }) {
   const w = IntFit.w;
@@ -64,7 +64,7 @@ function StaffCard({ user, children }: { user: DmBasicModel; children?: ReactNod
   );
 }
 
-export function AssistantListItem({ model }: { model: AssistantInfoModel }) {
+function AssistantListItem({ model }: { model: AssistantInfoModel }) {
   const w = IntFit.w;
   return (
     <StaffCard user={model.user}>
@@ -95,7 +95,7 @@ export function AssistantListItem({ model }: { model: AssistantInfoModel }) {
   );
 }
 
-export function ManagerListItem({ model }: { model: DmBasicModel }) {
+function ManagerListItem({ model }: { model: DmBasicModel }) {
   return <StaffCard user={model} />;
 }
 

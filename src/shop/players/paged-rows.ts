@@ -3,7 +3,7 @@ import type { JsonMap } from "../../core/models/json-reader";
 import { ValueNotifier } from "../../framework";
 
 /** One page as a list reads it: its rows, `pages`, and the whole reply for the counts. */
-export interface RowsPage<T> {
+interface RowsPage<T> {
   rows: T[];
   pages: number;
   data: JsonMap;

@@ -99,7 +99,7 @@ function RecordList({ make }: { make: () => PagedRows<PlayedScriptInfoModel> }) 
   );
 }
 
-export function AllPlayedListPage({
+function AllPlayedListPage({
   listType,
   uid,
   onCounts,
@@ -111,7 +111,7 @@ export function AllPlayedListPage({
   return <RecordList make={() => playedList(listType, uid, PlayedSubType.all, onCounts)} />;
 }
 
-export function ShopPlayedListPage({ listType, uid }: { listType: number; uid: number }) {
+function ShopPlayedListPage({ listType, uid }: { listType: number; uid: number }) {
   return <RecordList make={() => playedList(listType, uid, PlayedSubType.shop)} />;
 }
 
@@ -128,7 +128,7 @@ function TotalLine({ total }: { total: number }) {
   );
 }
 
-export function WantPlayPage({ uid, shown }: { uid: number; shown: boolean }) {
+function WantPlayPage({ uid, shown }: { uid: number; shown: boolean }) {
   const w = IntFit.w;
   const [total] = useState(() => new ValueNotifier(0));
   const count = useListenable(total);
@@ -148,7 +148,7 @@ export function WantPlayPage({ uid, shown }: { uid: number; shown: boolean }) {
 }
 
 /** The played tab: "全部" and "店铺约本" with the counts "全部" reports, kept while the tab is away. */
-export function PlayedPage({ listType, uid, shown }: { listType: number; uid: number; shown: boolean }) {
+function PlayedPage({ listType, uid, shown }: { listType: number; uid: number; shown: boolean }) {
   const w = IntFit.w;
   const [sub, setSub] = useState(0);
   const [counts, setCounts] = useState({ shop: 0, total: 0 });

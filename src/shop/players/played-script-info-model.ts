@@ -2,7 +2,7 @@ import { type JsonMap, readObjectList, readString } from "../../core/models/json
 import { ScriptModel } from "../../staff/models/script-model";
 
 /** One car in which the player played the script. */
-export class PlayCarInfoModel {
+class PlayCarInfoModel {
   dm_nickname = "";
   start_time_str = "";
 

@@ -17,7 +17,7 @@ export interface PlayerListPageState {
   updatePlayerListPage(word: string, rows: readonly PlayerInfoModel[]): void;
 }
 
-export interface PlayerListPageProps {
+interface PlayerListPageProps {
   listType: number;
   /** Space above the list: under the filter bar 36, in the search 0. */
   topSpace: number;

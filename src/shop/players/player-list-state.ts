@@ -4,7 +4,7 @@ import { ManagerData } from "../../staff/requests/manager-data";
 import { PlayerType } from "../models/manager-enums";
 import { intOf, PagedRows, rowsPage } from "./paged-rows";
 
-export interface PlayerListOptions {
+interface PlayerListOptions {
   /** 1 a DM's own players, 2 the shop's. */
   listType: number;
   /** Rows a search already holds, shown as the first page. */

@@ -19,8 +19,8 @@ export interface PanZoom {
   points: ReadonlyMap<number, Point>;
 }
 
-export const MIN_SCALE = 0.1;
-export const identityFrame: Frame = { scale: 1, x: 0, y: 0 };
+const MIN_SCALE = 0.1;
+const identityFrame: Frame = { scale: 1, x: 0, y: 0 };
 export const restingPanZoom: PanZoom = { frame: identityFrame, points: new Map() };
 
 export interface Bounds {

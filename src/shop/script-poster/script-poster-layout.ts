@@ -32,7 +32,7 @@ const grid = (count: number, columns: number, y0: number, width: number, height:
   }));
 
 /** Poster height by the number of role pictures: 522 for 6, 532 for 8, 471 for 9 or more, else 450. */
-export function posterHeight(n: number): number {
+function posterHeight(n: number): number {
   if (n === 6) return 522;
   if (n === 8) return 532;
   if (n >= 9) return 471;

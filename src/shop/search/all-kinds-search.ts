@@ -42,7 +42,7 @@ export const emptyResults = (): SearchResults => ({
 export const SEARCH_PAGE_SIZE = 20;
 
 /** Only users with the manage identity look up card holders. */
-export const searchesCardHolders = (identity: number): boolean =>
+const searchesCardHolders = (identity: number): boolean =>
   IdentityType.hasIdentity(IdentityType.manage, identity);
 
 const entriesOf = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isJsonMap) : []);

@@ -19,7 +19,7 @@ import { emptyResults, type SearchResults, searchAllKinds, searchRooms } from ".
 import { CarListPage, type CarListPageState } from "./car-list-page";
 import { SearchAllPage, type SearchAllPageState } from "./search-all-page";
 
-export interface SearchTab {
+interface SearchTab {
   label: string;
   kind: DmSearchType;
 }

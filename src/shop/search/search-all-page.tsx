@@ -19,7 +19,7 @@ import { CarListPage } from "./car-list-page";
 const ARROW = "resources/images/common/verification_code_back.webp";
 
 /** Whether a section's list is full enough to offer its own tab through "更多". */
-export const showsMore = (count: number) => count >= SEARCH_PAGE_SIZE;
+const showsMore = (count: number) => count >= SEARCH_PAGE_SIZE;
 
 export interface SearchAllPageState {
   /**

@@ -6,11 +6,11 @@ import { useListenable } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
 import { useProviderSelect } from "./use-provider-select";
 
-export const APP_LOGO = "resources/images/common/app_logo_icon.png";
-export const PRODUCT_NAME = "栖云堂";
+const APP_LOGO = "resources/images/common/app_logo_icon.png";
+const PRODUCT_NAME = "栖云堂";
 
 /** What the badge shows: the shop's icon (logo when empty) and its name ("栖云堂" without a shop id). */
-export function shopBadge(shopId: number, shop = session.me.value.shopModel): { icon: string; name: string } {
+function shopBadge(shopId: number, shop = session.me.value.shopModel): { icon: string; name: string } {
   return { icon: shop.shopIcon, name: shopId !== 0 ? shop.shopName : PRODUCT_NAME };
 }
 

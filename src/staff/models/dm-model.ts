@@ -5,7 +5,7 @@ import { type RoundedNumber, roundPrice } from "./rounded-number";
 import { ScheduleModel } from "./schedule-car-model";
 
 /** One week's work of a DM. */
-export class WeekCarInfo {
+class WeekCarInfo {
   days = 0;
 
   static fromJson(json: JsonMap): WeekCarInfo {

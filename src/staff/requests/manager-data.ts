@@ -5,7 +5,7 @@ import { isJsonMap, type JsonMap } from "../../core/models/json-reader";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 
 /** A car-list load that a newer one replaced: the caller changes nothing and shows nothing. */
-export type CarListCancelled = typeof REQUEST_CANCELLED;
+type CarListCancelled = typeof REQUEST_CANCELLED;
 
 /**
  * The shop management's requests. It holds no state and never throws: a missing reply or a failing

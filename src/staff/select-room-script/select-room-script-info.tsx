@@ -34,13 +34,7 @@ export function showSelectRoomScript(
 }
 
 /** The picker of the script resource a car's room loads. */
-export function SelectRoomScriptInfo({
-  scriptId,
-  onChosen,
-}: {
-  scriptId: number;
-  onChosen: (id: number) => void;
-}) {
+function SelectRoomScriptInfo({ scriptId, onChosen }: { scriptId: number; onChosen: (id: number) => void }) {
   const w = IntFit.w;
   const navigator = useNavigator();
   const route = useRoute();
@@ -144,7 +138,7 @@ export function SelectRoomScriptInfo({
 }
 
 /** One resource: name with its own/last-used marks, creator and update, use count and score. */
-export function SelectRoomScriptItemInfo({
+function SelectRoomScriptItemInfo({
   model,
   isSelected,
 }: {

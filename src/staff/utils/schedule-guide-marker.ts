@@ -21,7 +21,7 @@ export function thisWeekMarker(): string {
  * Whether the weekly marker under `key` is missing or not this week's Monday. With `writeMarker` a
  * due marker is stored at once, so what it guards happens once a week.
  */
-export function weekMarkerDue(key: string, writeMarker: boolean): boolean {
+function weekMarkerDue(key: string, writeMarker: boolean): boolean {
   const marker = thisWeekMarker();
   const due = platform().settings.getString(key) !== marker;
   if (due && writeMarker) void platform().settings.setString(key, marker);

@@ -13,7 +13,7 @@ import { getCarPriceString, sealCarShareText } from "./we-chat-seal-car";
 const DM_HOMEPAGE = "pages/dm_homepage/dm_homepage";
 
 /** What a copy is asked with; each may be absent. */
-export interface ShareOptions {
+interface ShareOptions {
   carId?: number;
   carMarkType?: CarMarkType;
   cardsType?: CardsType;

@@ -4,7 +4,7 @@ import { assetSrc } from "../../kit/views/asset-src";
 import { defaultHeadOf } from "../../kit/views/widgets/user-head-item";
 import { genderRingColor } from "../models/dm-marks";
 
-export interface DmAvatarProps {
+interface DmAvatarProps {
   head: string;
   gender: number;
   /** Diameter in logical pixels, ring included. */

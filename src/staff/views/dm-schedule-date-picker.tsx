@@ -4,7 +4,7 @@ import { BottomSheetRoute, type NavigatorState, useNavigator, useRoute } from ".
 import { DATE_TIME_FIELDS, DateWheelModel } from "../../kit/view-models/date-wheel-model";
 import { DateWheel } from "../../kit/views/wheel/date-wheel";
 
-export interface DmScheduleDatePickerOptions {
+interface DmScheduleDatePickerOptions {
   isBlackTheme?: boolean;
   titleString?: string;
 }

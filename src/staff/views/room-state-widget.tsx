@@ -31,12 +31,12 @@ export function roomStateColors(state: RoomState): {
 }
 
 /** The state the chip shows: the own room's when it is this car's, else closed. */
-export function chipState(event: RoomInfoEvent, carId: number): RoomState {
+function chipState(event: RoomInfoEvent, carId: number): RoomState {
   return event.carId === carId ? event.roomState : RoomState.closed;
 }
 
 /** Closed: the caller opens the picker; any other state enters the user's own room. */
-export function enterRoomWithRoomState(
+function enterRoomWithRoomState(
   context: ScreenContext,
   state: RoomState,
   openRoomCallBack: (open: boolean) => void,

@@ -2,7 +2,7 @@ import { IntFit } from "../../core/utils/screen-adapt";
 import { assetSrc } from "../../kit/views/asset-src";
 import { decimalText } from "../models/script-hours";
 
-export const NO_RECOMMEND_ICON = "resources/images/DM/dm_common/no_recommend_icon.webp";
+const NO_RECOMMEND_ICON = "resources/images/DM/dm_common/no_recommend_icon.webp";
 /** The full length of a label's bar, in width units, for a label score of 10. */
 const BAR_UNITS = 170;
 
@@ -30,7 +30,7 @@ export function bigScoreText(score: number, forCar: boolean): string {
 }
 
 /** A label's score as written beside its bar: none for a name without one. */
-export function labelScoreText(score: number | undefined): string {
+function labelScoreText(score: number | undefined): string {
   return score === undefined ? "" : String(score);
 }
 

@@ -6,7 +6,7 @@ import { GradientBorderPainter } from "../../kit/views/widgets/gradient-border-p
 const SEARCH_ICON = "resources/images/common/search_icon.webp";
 const CLEAR_ICON = "resources/images/common/close_button.webp";
 
-export interface ScriptSearchWidgetProps {
+interface ScriptSearchWidgetProps {
   /** Called with the text to search for, or with an empty text once cleared. */
   callBack: (text: string) => void;
   /** False frames the field with a thin gradient outline. */

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { IntFit } from "../../core/utils/screen-adapt";
 
-export interface SlideFoldWidgetProps {
+interface SlideFoldWidgetProps {
   /** False folds the header away after every build. */
   startOpen: boolean;
   header: ReactNode;
@@ -12,7 +12,7 @@ export interface SlideFoldWidgetProps {
 }
 
 /** A drag must have moved the header by more than this (logical pixels) for it to snap. */
-export const FOLD_SNAP_SLOP = 5;
+const FOLD_SNAP_SLOP = 5;
 const SNAP_MS = 500;
 /** How long without a scroll event ends a scroll where the engine has no scroll-end event. */
 const SCROLL_IDLE_MS = 120;

@@ -2,11 +2,11 @@ import { IntFit } from "../../../core/utils/screen-adapt";
 import type { Box } from "../../view-models/chat-page-view-model";
 
 /** The menu's gap to the bubble and its arrow's inset from the bubble's edge, in pixels. */
-export const MENU_GAP = 5;
-export const ARROW_INSET = 17;
+const MENU_GAP = 5;
+const ARROW_INSET = 17;
 export const ARROW_SIZE = 15;
 
-export interface MenuPlacement {
+interface MenuPlacement {
   above: boolean;
   /** Distance of the menu's bottom from the screen's bottom. */
   bottom: number;

@@ -24,7 +24,7 @@ export function TrianglePainter({ turned }: { turned: boolean }) {
   );
 }
 
-export interface ChatOverLayWidgetProps {
+interface ChatOverLayWidgetProps {
   state: ChatOverlayState;
   onAction: (type: EditType) => void;
   onClose: () => void;

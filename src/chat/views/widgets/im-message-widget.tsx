@@ -18,7 +18,7 @@ import type { Box } from "../../view-models/chat-page-view-model";
 import { imageBox, isWebAddress, readLabel } from "./chat-layout";
 import { ImRevokeWidget } from "./im-revoke-widget";
 
-export interface ImMessageWidgetProps {
+interface ImMessageWidgetProps {
   message: ImCustomModel;
   showTime: boolean;
   avatarUrl: string;
@@ -245,7 +245,7 @@ function useLocalFileUrl(path: string): string | null | undefined {
 }
 
 /** The state beside an own bubble: a spinner while sending, a red resend button when failed. */
-export function SendTypeWidget({ message, onResend }: { message: ImCustomModel; onResend: () => void }) {
+function SendTypeWidget({ message, onResend }: { message: ImCustomModel; onResend: () => void }) {
   const w = IntFit.w;
   const slot = {
     width: w(20),

@@ -2,7 +2,7 @@ import { IntFit } from "../../../core/utils/screen-adapt";
 import type { ImCustomModel } from "../../models/im-custom-model";
 import { revokeText } from "../../view-models/my-message-list-page-view-model";
 
-export interface ImRevokeWidgetProps {
+interface ImRevokeWidgetProps {
   message: ImCustomModel;
   /** "transparent" draws the text alone, without a pill. */
   backgroundColor?: string;

@@ -1,6 +1,6 @@
 import { type ReactNode, useRef, useState } from "react";
 
-export interface SwipeActionRowProps {
+interface SwipeActionRowProps {
   children: ReactNode;
   /** The red action's label. */
   actionLabel: string;

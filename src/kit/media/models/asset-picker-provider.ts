@@ -3,7 +3,7 @@ import { ChangeNotifier } from "../../../framework";
 import { type GalleryAssetType, type GalleryEntry, platform } from "../../../platform";
 
 /** The text form of an entry, unique by its id; the selection description is made of these. */
-export function assetText(entry: GalleryEntry): string {
+function assetText(entry: GalleryEntry): string {
   return `AssetEntity(id: ${entry.id}, type: ${entry.type})`;
 }
 

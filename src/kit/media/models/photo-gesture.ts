@@ -33,7 +33,7 @@ export interface PhotoPointers {
 export const noPhotoPointers: PhotoPointers = { points: new Map(), pinch: null };
 
 /** What a move does: a new transformation, a scroll of the tall picture, or nothing. */
-export type PhotoMove =
+type PhotoMove =
   | { kind: "transform"; matrix: PhotoMatrix; stopAnimation: boolean }
   | { kind: "scroll"; dy: number }
   | { kind: "none" };

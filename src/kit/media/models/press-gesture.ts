@@ -75,7 +75,7 @@ export type PressEffect =
   | { kind: "longPressStart" }
   | { kind: "longPressEnd" };
 
-export interface PressStep {
+interface PressStep {
   state: PressState;
   effects: PressEffect[];
 }

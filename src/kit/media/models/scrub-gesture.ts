@@ -7,7 +7,7 @@ import { TOUCH_SLOP } from "./press-gesture";
  */
 
 /** Longest press that still seeks as a tap, ms. */
-export const SCRUB_TAP_MS = 300;
+const SCRUB_TAP_MS = 300;
 
 export interface ScrubTrack {
   readonly pointerId: number;

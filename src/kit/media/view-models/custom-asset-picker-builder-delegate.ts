@@ -20,7 +20,7 @@ export interface PickerScope {
 }
 
 /** Two tabs that can be switched programmatically; listeners hear every change of index. */
-export class TabController extends ChangeNotifier {
+class TabController extends ChangeNotifier {
   private _index: number;
   private _previousIndex: number;
   constructor(

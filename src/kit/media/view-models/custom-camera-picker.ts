@@ -71,7 +71,7 @@ export interface CameraPage {
 }
 
 /** Raises an error the way an unawaited failure reaches the app's guarded scope. */
-export type UncaughtErrorSink = (error: unknown) => void;
+type UncaughtErrorSink = (error: unknown) => void;
 
 const defaultSink: UncaughtErrorSink = (error) => {
   queueMicrotask(() => {

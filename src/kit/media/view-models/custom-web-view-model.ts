@@ -1,7 +1,7 @@
 import { ValueNotifier } from "../../../framework";
 
 /** The settings the embedded page is shown with. */
-export interface WebViewSettings {
+interface WebViewSettings {
   /** The app's user agent text; empty lets the web view use its own. */
   userAgent: string;
   /** Content is drawn over white while the page paints. */

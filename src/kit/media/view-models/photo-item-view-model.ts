@@ -14,7 +14,7 @@ import {
 export const PHOTO_SCALE_COMMAND = PhotoStreamType.photo_scale.name;
 
 /** Length of the double-tap zoom, ms. */
-export const DOUBLE_TAP_ZOOM_MS = 400;
+const DOUBLE_TAP_ZOOM_MS = 400;
 
 /**
  * The zoom, pan and pager-lock state of one zoomable photo. A zoomed photo (or one under two
@@ -158,7 +158,7 @@ export class PhotoItemViewModel {
  * |largest axis scale − 1| < 0.001, compared after rounding away binary noise, so that a scale of
  * exactly 1.001 counts as zoomed (1.001 − 1 is a hair below 0.001 in floating point).
  */
-export function isAtRest(m: PhotoMatrix): boolean {
+function isAtRest(m: PhotoMatrix): boolean {
   return Math.round(Math.abs(maxScaleOnAxis(m) - 1) * 1e9) < 1e6;
 }
 

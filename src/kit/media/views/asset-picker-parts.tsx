@@ -7,7 +7,7 @@ import styles from "./media.module.css";
 import { AddIcon, BackIcon, ErrorIcon, PlayIcon } from "./media-icons";
 
 /** A JPEG thumbnail URL of an entry, once it is made; null when it cannot be. */
-export function useThumbnail(entry: GalleryEntry, size: number): string | null | undefined {
+function useThumbnail(entry: GalleryEntry, size: number): string | null | undefined {
   const [url, setUrl] = useState<string | null | undefined>(undefined);
   useEffect(() => {
     let live = true;

@@ -19,7 +19,7 @@ import { usePressGestures } from "./gestures";
 import styles from "./media.module.css";
 import { CameraSwitchIcon, Spinner } from "./media-icons";
 
-export interface CameraPickerViewProps {
+interface CameraPickerViewProps {
   config: CameraPickerConfig;
   /** Closes the picker page that holds the camera, returning the captured entry. */
   closePicker: (entries: GalleryEntry[]) => void;
@@ -216,7 +216,7 @@ function ShutterButton({ picker, recording }: { picker: CustomCameraPicker; reco
 }
 
 /** Shows the viewer of a capture above the picker and waits for its answer. */
-export function showCameraViewer(
+function showCameraViewer(
   navigator: NavigatorState,
   file: CapturedFile,
   type: "image" | "video",

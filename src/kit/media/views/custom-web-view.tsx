@@ -12,7 +12,7 @@ import {
   WEB_VIEW_ALLOW,
 } from "./iframe-web-view";
 
-export interface CustomWebViewProps {
+interface CustomWebViewProps {
   /** The address to load. */
   url: string;
   /** The title; empty shows the page's own title once it has loaded. */

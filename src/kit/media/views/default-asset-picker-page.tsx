@@ -15,7 +15,7 @@ import {
 } from "./asset-picker-parts";
 import styles from "./media.module.css";
 
-export interface DefaultAssetPickerPageProps {
+interface DefaultAssetPickerPageProps {
   request: SingleAssetPickerRequest;
   provider: AssetPickerProvider;
   /** A tap on an entry picks it at once (one asset, no preview). */

@@ -112,7 +112,7 @@ export function parseHandlerCall(data: unknown): { name: string; args: unknown[]
   return { name: handlerName, args: Array.isArray(args) ? args : [] };
 }
 
-export function parseTitleAnswer(data: unknown): { id: number; title: string } | null {
+function parseTitleAnswer(data: unknown): { id: number; title: string } | null {
   if (typeof data !== "object" || data === null) return null;
   const { webViewTitle, id } = data as { webViewTitle?: unknown; id?: unknown };
   if (typeof webViewTitle !== "string" || typeof id !== "number") return null;

@@ -47,7 +47,7 @@ export function ThreeRoundOneSharpClip({
   );
 }
 
-export interface PhotoAndVideoThumbnailItemProps {
+interface PhotoAndVideoThumbnailItemProps {
   assets: readonly GalleryEntry[];
   index: number;
   /** Size of the picture (68 × 68 from the selection bar). */

@@ -213,7 +213,7 @@ function DefaultView({ thumbnailUrl, defaultImage }: { thumbnailUrl: string; def
   return <GreySpinner />;
 }
 
-export function GreySpinner() {
+function GreySpinner() {
   return (
     <div className={styles.center} style={{ padding: 0 }}>
       <Spinner size={40} stroke={4} color="#9E9E9E" />
@@ -230,7 +230,7 @@ export function ErrorPicture({ size }: { size: number }) {
 }
 
 /** A network picture fitted inside its box; the placeholder while it loads, the error icon when it fails. */
-export function NetworkImage({
+function NetworkImage({
   url,
   fit,
   placeholder,
@@ -259,7 +259,7 @@ export function NetworkImage({
 }
 
 /** A picture from the app's file store. */
-export function FileImage({ path, errorSize }: { path: string; errorSize: number }) {
+function FileImage({ path, errorSize }: { path: string; errorSize: number }) {
   const [url, setUrl] = useState<string | null | undefined>(undefined);
   useEffect(() => {
     let live = true;

@@ -1,7 +1,7 @@
 import { type ReactNode, useRef, useState } from "react";
 import { clampIndex, type PagerDrag, pagerDown, pagerLanding, pagerMove } from "../models/pager-gesture";
 
-export interface PhotoPagerProps {
+interface PhotoPagerProps {
   pages: readonly ReactNode[];
   initialIndex: number;
   onPageChanged?: (index: number) => void;

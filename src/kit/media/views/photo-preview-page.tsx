@@ -155,7 +155,7 @@ function PreviewSaveButton({ dark, onSave }: { dark: boolean; onSave: () => void
   );
 }
 
-export interface AlbumPreviewPageProps {
+interface AlbumPreviewPageProps {
   assets: readonly GalleryEntry[];
   initialIndex: number;
   backgroundColor: string;

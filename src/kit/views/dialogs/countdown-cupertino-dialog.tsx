@@ -5,7 +5,7 @@ import { DialogPill } from "./custom-cupertino-dialog";
 import styles from "./dialogs.module.css";
 import { useDialogCloser } from "./use-dialog-closer";
 
-export interface CountdownCupertinoDialogProps {
+interface CountdownCupertinoDialogProps {
   title: string;
   message: string;
   buttonText: string;

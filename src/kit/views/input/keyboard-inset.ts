@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from "react";
 /** Anything shorter than this is the browser's own bars moving, not a keyboard. */
 const smallestKeyboard = 100;
 
-export interface KeyboardMetrics {
+interface KeyboardMetrics {
   /** How far the keyboard pushes the bar up from the bottom of the page, in logical pixels. */
   offset: number;
   /** The keyboard's height as measured against the tallest viewport seen; 0 when closed. */
@@ -11,7 +11,7 @@ export interface KeyboardMetrics {
 }
 
 /** Reads the keyboard from the visual viewport against the tallest height seen so far. */
-export function readKeyboard(win: Window, tallest: number): KeyboardMetrics {
+function readKeyboard(win: Window, tallest: number): KeyboardMetrics {
   const vv = win.visualViewport;
   if (!vv) return { offset: 0, inset: 0 };
   const raw = tallest - vv.height;

@@ -1,6 +1,6 @@
 import type { IndicatorMode, IndicatorResult } from "../../view-models/easy-refresh-controller";
 
-export interface IndicatorTexts {
+interface IndicatorTexts {
   drag: string;
   armed: string;
   processing: string;

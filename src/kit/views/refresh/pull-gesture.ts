@@ -7,7 +7,7 @@ import type { IndicatorState } from "../../view-models/easy-refresh-controller";
  */
 
 /** Finger and mouse pulls move the indicator by half the pointer's travel. */
-export const FRICTION = 0.5;
+const FRICTION = 0.5;
 /** A wheel pull counts as released once the wheel has been still this long (notches come apart), ms. */
 export const WHEEL_RELEASE_MS = 250;
 /** A mouse drag longer than this is not a tap on the row it ends over, logical pixels. */

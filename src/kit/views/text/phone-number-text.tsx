@@ -7,13 +7,13 @@ import { useDragToClose } from "../widgets/drag-to-close";
 import { launchTelephone } from "./launch-telephone";
 import styles from "./text.module.css";
 
-export interface PhoneNumberTextProps {
+interface PhoneNumberTextProps {
   text: string;
   style?: CSSProperties;
   numberStyle?: CSSProperties;
 }
 
-export type TextPart = { text: string; isNumber: boolean };
+type TextPart = { text: string; isNumber: boolean };
 
 /** Eleven digits standing alone between word boundaries. */
 const elevenDigits = /\b\d{11}\b/g;

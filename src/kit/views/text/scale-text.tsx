@@ -12,12 +12,12 @@ function systemTextScale(): number {
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
-export function clampTextScale(scale: number | null | undefined, min = 0.7, max = 1.3): number {
+function clampTextScale(scale: number | null | undefined, min = 0.7, max = 1.3): number {
   const s = scale === null || scale === undefined || !Number.isFinite(scale) ? 1 : scale;
   return Math.min(max, Math.max(min, s));
 }
 
-export interface ScaleTextProps {
+interface ScaleTextProps {
   text: string;
   /** The text's style; `fontSize` in logical pixels before scaling (14 when absent). */
   style?: CSSProperties;

@@ -3,7 +3,7 @@ import { IntFit } from "../../../core/utils/screen-adapt";
 import { collapseCut, type LineLayout, measureLines } from "./line-layout";
 import styles from "./text.module.css";
 
-export interface TextExpandsCollapsesProps {
+interface TextExpandsCollapsesProps {
   text: string;
   /** The most lines while collapsed. */
   maxLines?: number;

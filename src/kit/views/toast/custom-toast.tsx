@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import styles from "./toast.module.css";
 
-export interface CustomToastProps {
+interface CustomToastProps {
   text: string;
   /** How long the toast stays fully shown before it fades out, in milliseconds. */
   displayDuration?: number;

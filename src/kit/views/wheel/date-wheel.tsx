@@ -2,7 +2,7 @@ import { useState } from "react";
 import { DateWheelModel, type WheelField } from "../../view-models/date-wheel-model";
 import { WheelColumn } from "./wheel-column";
 
-export interface DateWheelProps {
+interface DateWheelProps {
   fields: readonly WheelField[];
   initial: Date;
   minimum: Date;

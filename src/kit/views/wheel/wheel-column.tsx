@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from "react";
 
-export interface WheelItem {
+interface WheelItem {
   value: number;
   label: string;
 }
 
-export interface WheelColumnProps {
+interface WheelColumnProps {
   items: readonly WheelItem[];
   /** The value standing in the middle row. */
   selected: number;

@@ -5,7 +5,7 @@ import styles from "./widgets.module.css";
 
 export { clampOffset, type Offset } from "./drag-track";
 
-export interface DraggableFloatingActionButtonProps {
+interface DraggableFloatingActionButtonProps {
   child: ReactNode;
   /** Where the block's top left corner starts, relative to the parent, in logical pixels. */
   initialOffset: Offset;

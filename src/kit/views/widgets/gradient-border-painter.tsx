@@ -10,7 +10,7 @@ export interface LinearGradientSpec {
   to?: { x: number; y: number };
 }
 
-export interface GradientBorderPainterProps {
+interface GradientBorderPainterProps {
   strokeWidth: number;
   gradient: LinearGradientSpec;
   radius: number;

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import styles from "./widgets.module.css";
 
-export interface GradientRingPainterProps {
+interface GradientRingPainterProps {
   colors: readonly [string, string];
   /** Side of the painted square box, in logical pixels. */
   size: number;
@@ -51,7 +51,7 @@ export function GradientRingPainter({
   return <canvas ref={canvasRef} style={{ width: size, height: size, display: "block" }} />;
 }
 
-export interface RotatingGradientRingProps {
+interface RotatingGradientRingProps {
   colors: readonly [string, string];
   size?: number;
   strokeWidth?: number;

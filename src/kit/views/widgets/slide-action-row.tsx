@@ -23,7 +23,7 @@ export interface SlideActionRowProps {
 }
 
 /** Sideways travel, in pixels, before a drag counts as a slide rather than a tap or a scroll. */
-export const SLIDE_SLOP = 8;
+const SLIDE_SLOP = 8;
 
 interface Drag {
   pointerId: number;

@@ -4,15 +4,15 @@ import { GenericMethodUtil } from "../../../core/utils/generic-method-util";
 import { assetSrc } from "../asset-src";
 import styles from "./widgets.module.css";
 
-export const defaultHeadWomen = "resources/images/common/default_header_women.png";
-export const defaultHeadMen = "resources/images/common/default_header_men.png";
+const defaultHeadWomen = "resources/images/common/default_header_women.png";
+const defaultHeadMen = "resources/images/common/default_header_men.png";
 
 /** The picture shown while a user's own loads or when there is none: by gender (2 is women). */
 export function defaultHeadOf(gender: number): string {
   return gender === 2 ? defaultHeadWomen : defaultHeadMen;
 }
 
-export interface UserHeadItemProps {
+interface UserHeadItemProps {
   user: Pick<UserInfoModel, "gender" | "head">;
   /** Width and height, in logical pixels. */
   size: number;

@@ -9,14 +9,14 @@ export { RealtimeRtcLine } from "../realtime-line";
 export type { PlayStats } from "./peer-links";
 export { WebMediaBackend } from "./web-media-backend";
 
-export interface WebAudioEngineOptions extends WebMediaOptions {
+interface WebAudioEngineOptions extends WebMediaOptions {
   /** The app's one link to the realtime hub, shared with the IM engine. */
   connection: RealtimeConnection;
   engine?: Omit<RtcAudioEngineOptions, "signalling" | "media">;
 }
 
 /** The parts of the current engine, for diagnostics and measurements (stats, clocks). */
-export interface WebEngineParts {
+interface WebEngineParts {
   engine: RtcAudioEngine;
   media: WebMediaBackend;
   line: RealtimeRtcLine;

@@ -2,7 +2,7 @@ import type { PlayLinkEvent } from "../media-backend";
 import type { RtcSignal } from "../rtc-protocol";
 
 /** What the peer links need from their backend. */
-export interface PeerLinkHooks {
+interface PeerLinkHooks {
   sendSignal(toUserID: string, data: RtcSignal): void;
   onPlayLink(streamID: string, event: PlayLinkEvent): void;
   /** The sound of a played stream has arrived; the backend plays and meters it. */

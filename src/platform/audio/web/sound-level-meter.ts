@@ -1,5 +1,5 @@
 /** Below this the level counts as silence (codec noise, a muted source). */
-export const SILENCE_DB = -60;
+const SILENCE_DB = -60;
 
 /**
  * The level of a block of samples, 0 to 100: the RMS in decibels of full scale, from `SILENCE_DB`

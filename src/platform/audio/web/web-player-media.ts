@@ -1,7 +1,7 @@
 import type { PlayerMedia } from "../media-backend";
 import { wavDeclaredDurationMs } from "./wav-header";
 
-export interface PlayerMediaGraph {
+interface PlayerMediaGraph {
   context: AudioContext;
   /** Where aux players mix into my published stream. */
   auxBus: AudioNode;

@@ -1,12 +1,7 @@
 import type { RecordingHandle } from "../media-backend";
 
 /** Containers in the order we prefer them; the first the browser can write is used. */
-export const RECORDING_TYPES = [
-  "audio/mp4;codecs=mp4a.40.2",
-  "audio/mp4",
-  "audio/webm;codecs=opus",
-  "audio/webm",
-];
+const RECORDING_TYPES = ["audio/mp4;codecs=mp4a.40.2", "audio/mp4", "audio/webm;codecs=opus", "audio/webm"];
 
 export function recordingType(isSupported: (type: string) => boolean): string | null {
   for (const type of RECORDING_TYPES) if (isSupported(type)) return type;

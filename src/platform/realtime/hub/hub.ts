@@ -31,7 +31,7 @@ export class HubError extends Error {
 }
 
 /** Where a connection's outgoing frames go (a WebSocket, or an in-process test link). */
-export interface HubSink {
+interface HubSink {
   send(text: string): void;
   /** The same frame as UTF-8 bytes; a sink that has it lets a fan-out encode its payload once. */
   sendBytes?(bytes: Uint8Array): void;
@@ -47,7 +47,7 @@ export interface HubFacet {
   disconnected(conn: HubConnection): void;
 }
 
-export interface HubOptions {
+interface HubOptions {
   now?: () => number;
   maxFrameChars?: number;
   /** Diagnostics; never given frame contents (they may hold proofs). */
@@ -157,7 +157,7 @@ function numberedFrame(s: number, tail: Buffer): Buffer {
 }
 
 /** Faults a test can put on one connection. */
-export interface ConnectionFaults {
+interface ConnectionFaults {
   /** Delay of every frame to the client / from the client, ms; order is kept. */
   delayToClientMs: number;
   delayToServerMs: number;

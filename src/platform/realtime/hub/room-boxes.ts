@@ -21,7 +21,7 @@ export function boxSees(publisher: number, listener: number): boolean {
   return publisher === 0 || publisher === listener;
 }
 
-export type BoxChange = (roomID: string, userID: string, before: number, after: number) => void;
+type BoxChange = (roomID: string, userID: string, before: number, after: number) => void;
 
 export class RoomBoxes {
   /** room id → user id → box id (only members in a box are kept). */

@@ -6,7 +6,7 @@ import type { WireAttributeOp } from "../protocol";
 import { may, RoomKind, type SenderFacts } from "../room-senders";
 
 /** A user's standing in a venue room, as the room service keeps it. */
-export interface RoomStanding {
+interface RoomStanding {
   owner: boolean;
   manager: boolean;
   /** A super admin of the shop the room belongs to. */

@@ -29,12 +29,12 @@ import { EndedSessions, newSessionID, reconnectWindow } from "./sessions";
  * to those who gain or lose them. Streams of members outside any box reach everyone.
  */
 
-export interface RtcCredentials {
+interface RtcCredentials {
   appID: number;
   appSign: string;
 }
 
-export interface RtcFacetOptions {
+interface RtcFacetOptions {
   /** Application ids and signs whose proofs are accepted. */
   credentials: RtcCredentials[];
 }

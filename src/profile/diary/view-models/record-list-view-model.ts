@@ -16,7 +16,7 @@ export const DAY_SLOTS: readonly PlayScheduleType[] = [
 ];
 
 export const PRICE_LIMIT = 1000;
-export const PRICE_LIMIT_TOAST = "价格不可以超过1000！";
+const PRICE_LIMIT_TOAST = "价格不可以超过1000！";
 const NUMBER = /^-?(\d+\.?\d*|\.\d+)$/;
 
 /** Milliseconds of "HH:mm" on the day; "24:00" is the midnight that ends the day. */
@@ -26,7 +26,7 @@ function timeOnDay(day: Date, hhmm: string): number {
 }
 
 /** The empty card of a slot on the day: its bounds as start and end time. */
-export function slotCard(day: Date, slot: PlayScheduleType): ScriptDiaryModel {
+function slotCard(day: Date, slot: PlayScheduleType): ScriptDiaryModel {
   const card = new ScriptDiaryModel();
   card.start_time = timeOnDay(day, slot.startTime);
   card.end_time = timeOnDay(day, slot.endTime);
@@ -43,7 +43,7 @@ export function slotRangeText(slot: PlayScheduleType): string {
  * The day's real records followed by the cards of the slots in which no record starts, sorted by
  * start time (a record without one first). A start in no slot (0, or a gap between slots) removes no card.
  */
-export function filterWithSlots(shown: readonly ScriptDiaryModel[], cards: readonly ScriptDiaryModel[]) {
+function filterWithSlots(shown: readonly ScriptDiaryModel[], cards: readonly ScriptDiaryModel[]) {
   const work = shown.filter((r) => !r.isSlotCard);
   const free = [...cards];
   for (const record of work) {

@@ -7,7 +7,7 @@ import { type DiaryRecordMap, PlayScriptDiaryInfoModel } from "../models/script-
 import { RecordListViewModel } from "./record-list-view-model";
 
 /** What the pager's view model reaches of the scrolling strip, while it is on screen. */
-export interface PagerPosition {
+interface PagerPosition {
   /** The page shown, taken to the nearest whole page. */
   readonly page: number;
   /** True from a swipe's first touch until it comes to rest. */

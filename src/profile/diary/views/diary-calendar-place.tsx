@@ -6,7 +6,7 @@ import type { DiaryRecordMap, ScriptDiaryModel } from "../models/script-diary-mo
 import { RequestData } from "../requests/request-data";
 
 /** What the diary page hands the calendar along its top edge. */
-export interface DiaryCalendarProps {
+interface DiaryCalendarProps {
   /** The selected date when the overlay was built. */
   selectedDate: Date;
   /** The diary's records map of that moment; later ones come through "updateDataMap". */

@@ -6,9 +6,9 @@ import { diarySheet, SheetFrame, useCloseSheet } from "./diary-sheet";
 import styles from "./diary-sheets.module.css";
 
 /** Most characters of each kind's field. */
-export const INPUT_LIMIT = { name: 10, price: 6 } as const;
+const INPUT_LIMIT = { name: 10, price: 6 } as const;
 
-export interface InputDialogProps {
+interface InputDialogProps {
   kind: InputType;
   initialText: string;
   /** Called after the sheet closed, with the text exactly as typed. */

@@ -14,7 +14,7 @@ const NEAR = 1;
 /** A mouse drag past this share of a page turns to the next one. */
 const TURN_SHARE = 0.2;
 
-export interface RecordPageProps {
+interface RecordPageProps {
   /** Its keys, in order, are the pages. */
   datesMap: Map<string, string>;
   selectedKey: string;

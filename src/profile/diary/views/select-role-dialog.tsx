@@ -14,7 +14,7 @@ const TYPED_ROLE = "resources/images/play_script_diary/normal_role.webp";
 const PENCIL = "resources/images/play_script_diary/write_icon.webp";
 const TICK = "resources/images/DM/manager/manager_choose_car.webp";
 
-export interface SelectRoleDialogProps {
+interface SelectRoleDialogProps {
   scriptId: number;
   roleName: string;
   /** Called after the sheet closed, with the chosen name. */

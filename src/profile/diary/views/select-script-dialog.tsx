@@ -21,7 +21,7 @@ export function showSelectScriptDialog(
 }
 
 /** The script library with its name search, each script's button reading "添加". */
-export function SelectScriptDialog({ onSelected }: { onSelected: (script: ScriptModel) => void }) {
+function SelectScriptDialog({ onSelected }: { onSelected: (script: ScriptModel) => void }) {
   const w = IntFit.w;
   const navigator = useNavigator();
   const route = useRoute();

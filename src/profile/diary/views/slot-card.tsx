@@ -8,7 +8,7 @@ import styles from "./record-list.module.css";
 const EMPTY = "resources/images/play_script_diary/empty_icon.webp";
 
 /** Accent colour of each part of the day. */
-export const SLOT_ACCENT: Record<string, string> = {
+const SLOT_ACCENT: Record<string, string> = {
   morning: "#D4E6F9",
   afternoon: "#FFE1F3",
   night: "#E9D8FF",

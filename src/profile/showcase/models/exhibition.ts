@@ -1,7 +1,7 @@
 import { type DmVideoModel, ReviewType } from "../../../core/models/dm-sound-model";
 
 /** What the block's voice entry shows: a text, or the seconds of an approved sample. */
-export type VoiceEntry = { kind: "text"; text: string } | { kind: "seconds"; seconds: number };
+type VoiceEntry = { kind: "text"; text: string } | { kind: "seconds"; seconds: number };
 
 export function voiceEntryOf(audio: DmVideoModel): VoiceEntry {
   if (audio.id < 1 || audio.reviewType === ReviewType.normal) return { kind: "text", text: "录音" };

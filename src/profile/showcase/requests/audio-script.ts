@@ -4,7 +4,7 @@ import type { JsonMap } from "../../../core/models/json-reader";
 
 const ASSET = "resources/json/audio_script.json";
 /** Megabytes of 1,048,576 bytes. */
-export const DEFAULT_VIDEO_MAX_SIZE = 100;
+const DEFAULT_VIDEO_MAX_SIZE = 100;
 
 /**
  * "audio_script.json": the local copy, or, when there is none, the app's own copy while the
@@ -14,7 +14,7 @@ function readAudioScriptFile(): Promise<JsonMap> {
   return readConfigDocument(FileType.audioScript.fileName, ASSET);
 }
 
-export function _parseAudioScriptFileMap(file: JsonMap): string[] {
+function _parseAudioScriptFileMap(file: JsonMap): string[] {
   const data = file.data;
   return Array.isArray(data) ? data.filter((s): s is string => typeof s === "string") : [];
 }

@@ -17,7 +17,7 @@ import { UploadSoundData } from "../requests/upload-sound-data";
 export const SOUND_SIZE_LIMIT = 18_874_368;
 
 /** What the sheet does around the view model: its loading box and its own closing. */
-export interface AudioDetailsScreen {
+interface AudioDetailsScreen {
   readonly context: ScreenContext;
   /** Shows "上传中..." over the sheet; the returned function closes exactly that box. */
   showLoading(): () => void;

@@ -15,11 +15,11 @@ import { UploadSoundData } from "../requests/upload-sound-data";
 import { VideoPlayerItemState } from "./video-player-item-state";
 import { APP_VIDEO_DEPS, type VideoDeps } from "./video-source";
 
-export const PLACES = 4;
+const PLACES = 4;
 /** How long "上传成功" / "上传失败" stay before the next state. */
-export const STATE_HOLD_MS = 3000;
+const STATE_HOLD_MS = 3000;
 
-export interface UploadVideoScreen {
+interface UploadVideoScreen {
   readonly context: ScreenContext;
   pushPreview(file: string, onUpload: () => void): void;
   pushPlay(url: string): void;

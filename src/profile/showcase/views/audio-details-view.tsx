@@ -23,7 +23,7 @@ import { confirmShowcaseDeletion } from "./showcase-confirm";
 const GRADIENT = "linear-gradient(135deg, #3EFFDD, #00DCFF)";
 
 /** "00:" and the seconds, at least two digits. */
-export const sampleTimeText = (seconds: number) => `00:${String(seconds).padStart(2, "0")}`;
+const sampleTimeText = (seconds: number) => `00:${String(seconds).padStart(2, "0")}`;
 
 class SheetModel extends AudioDetailsViewModel {
   constructor(

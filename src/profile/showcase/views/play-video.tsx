@@ -15,7 +15,7 @@ import { assetSrc } from "../../../kit/views/asset-src";
 import { PlayVideoViewModel } from "../view-models/play-video-view-model";
 import type { VideoDeps } from "../view-models/video-source";
 
-export interface PlayVideoProps {
+interface PlayVideoProps {
   /** A video of the file store picked for upload. */
   file?: string | null;
   /** A stored video's address. */

@@ -5,7 +5,7 @@ import { ValueNotifier } from "../../../framework";
 import type { RoomRequestData } from "../../../room/requests/room-request-data";
 
 /** The first page's state: waiting, shown, or failed with the text "Error: " shows. */
-export type FirstPageState = { kind: "loading" } | { kind: "loaded" } | { kind: "failed"; error: string };
+type FirstPageState = { kind: "loading" } | { kind: "loaded" } | { kind: "failed"; error: string };
 
 function managersOf(data: JsonMap): RoomUserInfoModel[] {
   const list = Array.isArray(data.managers) ? data.managers : [];

@@ -8,7 +8,7 @@ import { EditRoomInfoModel } from "../view-models/edit-room-info-model";
 import styles from "./details.module.css";
 import { SheetTitleRow } from "./sheet-frame";
 
-export interface EditRoomInfoProps {
+interface EditRoomInfoProps {
   /** Its text is the editor's title. */
   title: BottomSheetType;
   initialText: string;

@@ -15,7 +15,7 @@ import styles from "./details.module.css";
 import { openRoomInfoRow, openRoomNameEditor } from "./room-details-actions";
 import { DialogBgWidget, sheetBottomInset } from "./sheet-frame";
 
-export interface RoomDetailsViewProps {
+interface RoomDetailsViewProps {
   /** The share button: the sheet has closed; open the share dialog. */
   shareAction: () => void;
 }

@@ -9,7 +9,7 @@ import { DialogBgWidget, SheetTitleRow } from "./sheet-frame";
 const CODE_LENGTH = 4;
 
 /** What may stand in the code entry: ASCII digits only, at most four (pasted text included). */
-export function pinDigits(raw: string): string {
+function pinDigits(raw: string): string {
   return raw.replace(/[^0-9]/g, "").slice(0, CODE_LENGTH);
 }
 

@@ -13,7 +13,7 @@ import { RoomManagerListModel } from "../view-models/room-manager-list-model";
 import styles from "./details.module.css";
 import { DialogBgWidget, SheetTitleRow, sheetBottomInset } from "./sheet-frame";
 
-export interface RoomManagerViewProps {
+interface RoomManagerViewProps {
   room: RoomInfoModel;
   /** The sheet's height in pixels, chosen by the details sheet. */
   height: number;

@@ -5,7 +5,7 @@ import { unitVar } from "../../named/units";
 import styles from "./details.module.css";
 
 /** The handle bar drawn at the top centre of the room's sheets. */
-export function TopIconWidget({ color = "rgba(255,255,255,0.3)" }: { color?: string }) {
+function TopIconWidget({ color = "rgba(255,255,255,0.3)" }: { color?: string }) {
   const w = IntFit.w;
   return (
     <span
@@ -16,7 +16,7 @@ export function TopIconWidget({ color = "rgba(255,255,255,0.3)" }: { color?: str
   );
 }
 
-export interface DialogBgWidgetProps {
+interface DialogBgWidgetProps {
   children: ReactNode;
   /** A fixed height in pixels (the editors cover the details sheet exactly); else the content's. */
   height?: number;
