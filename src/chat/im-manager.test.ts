@@ -16,12 +16,8 @@ import {
 } from "../platform/im/im-engine";
 import { ImManager } from "./im-manager";
 import type { ImCustomModel } from "./models/im-custom-model";
-import {
-  type FakeImEngine,
-  FakeImEngineFactory,
-  rawConversation,
-  rawMessage,
-} from "./testing/fake-im-engine";
+import { type FakeImEngine, FakeImEngineFactory } from "./testing/fake-im-engine";
+import { rawConversation, rawMessage } from "./testing/raw-im-data";
 
 let factory: FakeImEngineFactory;
 let toasts: string[];

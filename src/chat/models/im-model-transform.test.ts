@@ -7,7 +7,7 @@ import {
   MessageSentStatus,
 } from "../../core/enums/im-states";
 import { ImMessages } from "../../platform/im/im-engine";
-import { rawConversation, rawMessage } from "../testing/fake-im-engine";
+import { rawConversation, rawMessage } from "../testing/raw-im-data";
 import { ImAudioModel, ImCustomModel, ImImageModel, ImRevokeModel, ImTextModel } from "./im-custom-model";
 import { ImModelTransform } from "./im-model-transform";
 

@@ -10,7 +10,7 @@ import { PlayAudioManager } from "../audio/play-audio-manager";
 import { ImConversationModel } from "../models/im-conversation-model";
 import type { ImAudioModel, ImCustomModel } from "../models/im-custom-model";
 import { ImModelTransform } from "../models/im-model-transform";
-import { rawMessage } from "../testing/fake-im-engine";
+import { rawMessage } from "../testing/raw-im-data";
 import { type ChatGateway, ChatPageViewModel } from "./chat-page-view-model";
 import { EditType } from "./edit-type";
 

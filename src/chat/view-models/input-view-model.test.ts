@@ -9,7 +9,7 @@ import type { GalleryEntry } from "../../platform/gallery";
 import { platform } from "../../platform/platform";
 import type { ImCustomModel } from "../models/im-custom-model";
 import { ImModelTransform } from "../models/im-model-transform";
-import { rawMessage } from "../testing/fake-im-engine";
+import { rawMessage } from "../testing/raw-im-data";
 import { InputViewModel, storePickedImage } from "./input-view-model";
 
 let sent: { id: string; type: string; content: string; extendedData?: string }[];

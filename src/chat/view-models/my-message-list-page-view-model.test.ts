@@ -1,16 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from "vitest";
 import { CommandCallbackHandleUtil } from "../../core/bus/command-callback-handle-util";
 import { ImStreamType } from "../../core/enums/bus-names";
 import { EmptyType } from "../../core/enums/empty-type";
 import { ConversationType, ImConnectionEvent } from "../../core/enums/im-states";
+import { Globals } from "../../core/globals";
 import { UserInfoModel } from "../../core/models/user-info-model";
 import { session } from "../../core/session/session-store";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { type ImMessage, installImEngineFactory } from "../../platform/im/im-engine";
+import { MemoryFileStore } from "../../platform/memory/memory-file-store";
+import { createMemoryImEngineFactory } from "../../platform/memory/memory-im-engine";
+import { RealtimeHarness } from "../../platform/realtime/testing/realtime-harness";
 import { ImManager } from "../im-manager";
 import { ImConversationModel } from "../models/im-conversation-model";
 import { ImModelTransform } from "../models/im-model-transform";
-import { type FakeImEngine, FakeImEngineFactory, rawMessage } from "../testing/fake-im-engine";
+import { rawMessage } from "../testing/raw-im-data";
 import {
   badgeText,
   type ConversationListGateway,
@@ -123,8 +127,12 @@ describe("the page's behaviour", () => {
   });
 
   it("the placeholder is loading until the first page, then searchNone after an empty one", async () => {
-    const factory = new FakeImEngineFactory();
-    installImEngineFactory(factory);
+    // The app's own IM engine over the hub core: a user without conversations gets an empty page.
+    const harness = new RealtimeHarness({
+      credentials: [{ appID: Globals.zegoAppId, appSign: Globals.zegoAppSign }],
+    });
+    onTestFinished(() => harness.close());
+    installImEngineFactory(createMemoryImEngineFactory({ harness, files: new MemoryFileStore() }));
     session.signIn(new UserInfoModel());
     session.me.value.userId = 10002;
     const im = ImManager.instance;
@@ -132,11 +140,7 @@ describe("the page's behaviour", () => {
     vm.initViewModel();
     expect(vm.emptyType).toBe(EmptyType.loading);
     im.createZIMEngine();
-    const engine = factory.last as FakeImEngine;
-    engine.conversationPages = [[]];
     im.loginZIM();
-    await Promise.resolve();
-    engine.connection("connected", "success");
     await expect.poll(() => vm.emptyType).toBe(EmptyType.searchNone);
     expect(vm.conversationListValueNotifier.value).toEqual([]);
   });

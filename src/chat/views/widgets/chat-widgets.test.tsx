@@ -4,7 +4,7 @@ import { ScreenAdapt } from "../../../core/utils/screen-adapt";
 import type { ImMessage } from "../../../platform/im/im-engine";
 import { ImImageModel } from "../../models/im-custom-model";
 import { ImModelTransform } from "../../models/im-model-transform";
-import { rawMessage } from "../../testing/fake-im-engine";
+import { rawMessage } from "../../testing/raw-im-data";
 import { NewMessageNumWidget } from "./chat-overlay-widget";
 import { ImImageWidget, ImMessageWidget } from "./im-message-widget";
 
