@@ -89,7 +89,6 @@ export function CustomWebView({
     };
   }, [vm, href]);
 
-  const w = IntFit.w;
   return (
     <div
       data-testid="custom-web-view"
@@ -102,51 +101,7 @@ export function CustomWebView({
         background: backgroundColor,
       }}
     >
-      <div style={{ flex: "none", paddingTop: IntFit.t(0), background: "transparent" }}>
-        <div style={{ position: "relative", height: w(44), display: "flex", alignItems: "center" }}>
-          <button
-            type="button"
-            aria-label="返回"
-            onClick={() => vm.onBack()}
-            style={{
-              position: "absolute",
-              left: 0,
-              top: 0,
-              bottom: 0,
-              width: w(44),
-              border: "none",
-              background: "transparent",
-              padding: 0,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              zIndex: 1,
-            }}
-          >
-            <img
-              src={assetSrc("resources/images/common/go_back_black.webp")}
-              alt=""
-              style={{ width: w(9), height: w(15) }}
-            />
-          </button>
-          <div
-            data-testid="web-view-title"
-            style={{
-              flex: 1,
-              margin: `0 ${w(52)}px`,
-              textAlign: "center",
-              color: "#000",
-              fontSize: w(17),
-              fontWeight: 500,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
-          >
-            {shownTitle}
-          </div>
-        </div>
-      </div>
+      <WebViewTitleBar title={shownTitle} onBack={() => vm.onBack()} />
       <div style={{ flex: 1, position: "relative", touchAction: "auto" }}>
         {closing || !target ? (
           <div />
@@ -172,6 +127,58 @@ export function CustomWebView({
             }}
           />
         )}
+      </div>
+    </div>
+  );
+}
+
+/** The plain title bar: the back arrow and the page's title, cut with an ellipsis. */
+function WebViewTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+  const w = IntFit.w;
+  return (
+    <div style={{ flex: "none", paddingTop: IntFit.t(0), background: "transparent" }}>
+      <div style={{ position: "relative", height: w(44), display: "flex", alignItems: "center" }}>
+        <button
+          type="button"
+          aria-label="返回"
+          onClick={onBack}
+          style={{
+            position: "absolute",
+            left: 0,
+            top: 0,
+            bottom: 0,
+            width: w(44),
+            border: "none",
+            background: "transparent",
+            padding: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            zIndex: 1,
+          }}
+        >
+          <img
+            src={assetSrc("resources/images/common/go_back_black.webp")}
+            alt=""
+            style={{ width: w(9), height: w(15) }}
+          />
+        </button>
+        <div
+          data-testid="web-view-title"
+          style={{
+            flex: 1,
+            margin: `0 ${w(52)}px`,
+            textAlign: "center",
+            color: "#000",
+            fontSize: w(17),
+            fontWeight: 500,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {title}
+        </div>
       </div>
     </div>
   );
