@@ -109,6 +109,10 @@ function sendSlowly(raw: FastifyReply["raw"], body: Buffer, bytesPerSecond: numb
 /**
  * Object storage: buckets addressed by the Host header ("<bucket>.localhost:<port>"), form uploads
  * checked against their signed policy, downloads with Range, and CORS for the client's page.
+ *
+ * It runs past 150 lines because its routes close over the one set of buckets and fault hooks
+ * (cuts, throttles, refusals) the test hooks change; each route is a short block in the order the
+ * server matches them.
  */
 export async function registerStorage(ctx: StandinContext): Promise<Storage> {
   const buckets = new Map<string, Map<string, StoredObject>>(BUCKET_NAMES.map((b) => [b, new Map()]));

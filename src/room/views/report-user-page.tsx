@@ -42,6 +42,10 @@ function characterCount(text: string): number {
 /**
  * Reporting another user of a room: the reasons ticked and the optional description. Nothing is
  * sent or kept anywhere: a submission with a reason only thanks the user and the page closes.
+ *
+ * It runs past 150 lines through the inline design-unit styles of its rows and the description
+ * box; what it does (the ticks and the delayed thanks) is a few lines of local state, too little
+ * for a view model of its own.
  */
 export function ReportUserPage() {
   const navigator = useNavigator();

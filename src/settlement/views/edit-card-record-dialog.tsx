@@ -107,7 +107,11 @@ function NormalText({ text }: { text: string }) {
   );
 }
 
-/** Records a use of a user's cards on a car finished on a chosen day, or reduces one holding. */
+/**
+ * Records a use of a user's cards on a car finished on a chosen day, or reduces one holding.
+ * It runs past 150 lines through the inline design-unit styles of its four rows, drawn in the order
+ * they show; its behaviour lives in `EditCardRecordDialogState`, which the tests drive.
+ */
 function EditCardRecordDialog({
   holdings,
   type,

@@ -194,24 +194,7 @@ function AddDialog({ type, onDm, onMember }: { type: FloatingType } & AddDialogC
         </div>
       ) : (
         <div style={{ marginTop: w(20) }}>
-          <div data-testid="found-user" style={{ display: "flex", gap: w(10), alignItems: "center" }}>
-            <MemberAvatar head={found.head} gender={found.gender} size={45} />
-            <div>
-              <div style={{ fontWeight: 600, fontSize: w(15) }}>
-                {found.nickname}
-                {(found.gender === 1 || found.gender === 2) && (
-                  <img
-                    src={assetSrc(
-                      `resources/images/DM/dm_common/dm_${found.gender === 1 ? "boy" : "girl"}_icon.webp`,
-                    )}
-                    alt=""
-                    style={{ height: w(14), marginLeft: w(4) }}
-                  />
-                )}
-              </div>
-              <div style={{ fontSize: w(12), color: "#9A9AA6" }}>ID:{found.showid}</div>
-            </div>
-          </div>
+          <FoundUserRow user={found} />
           <button
             type="button"
             onClick={() => void add()}
@@ -230,6 +213,31 @@ function AddDialog({ type, onDm, onMember }: { type: FloatingType } & AddDialogC
           </button>
         </div>
       )}
+    </div>
+  );
+}
+
+/** The found user: avatar, nickname with the gender mark, show id. */
+function FoundUserRow({ user }: { user: UserInfoModel }) {
+  const w = IntFit.w;
+  return (
+    <div data-testid="found-user" style={{ display: "flex", gap: w(10), alignItems: "center" }}>
+      <MemberAvatar head={user.head} gender={user.gender} size={45} />
+      <div>
+        <div style={{ fontWeight: 600, fontSize: w(15) }}>
+          {user.nickname}
+          {(user.gender === 1 || user.gender === 2) && (
+            <img
+              src={assetSrc(
+                `resources/images/DM/dm_common/dm_${user.gender === 1 ? "boy" : "girl"}_icon.webp`,
+              )}
+              alt=""
+              style={{ height: w(14), marginLeft: w(4) }}
+            />
+          )}
+        </div>
+        <div style={{ fontSize: w(12), color: "#9A9AA6" }}>ID:{user.showid}</div>
+      </div>
     </div>
   );
 }

@@ -77,7 +77,6 @@ export function SearchAllPage({
   onDmRemoved?: (dm: DmModel) => void;
   ref?: Ref<SearchAllPageState>;
 }) {
-  const w = IntFit.w;
   const scroller = useRef<HTMLDivElement | null>(null);
   // The car section goes once its last car has been cancelled or finished.
   const [carsGone, setCarsGone] = useState(false);
@@ -114,46 +113,9 @@ export function SearchAllPage({
     );
   }
   const section = (title: string, kind: DmSearchType, count: number, list: ReactNode, more = true) => (
-    <section data-testid={`search-section-${kind.name}`} key={kind.name}>
-      <p
-        style={{
-          margin: `${w(12)}px ${w(13)}px ${w(10)}px`,
-          color: "#fff",
-          fontSize: w(16),
-          fontWeight: 600,
-        }}
-      >
-        {title}
-      </p>
+    <SearchSection key={kind.name} title={title} kind={kind} more={more && showsMore(count)} onMore={onMore}>
       {list}
-      {more && showsMore(count) ? (
-        <button
-          type="button"
-          data-testid="search-more"
-          onClick={() => onMore(kind)}
-          style={{
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            width: "100%",
-            height: w(32),
-            border: "none",
-            background: "none",
-            color: "#ffffff99",
-            fontSize: w(13),
-          }}
-        >
-          更多
-          <img
-            src={assetSrc(ARROW)}
-            alt=""
-            style={{ width: w(10), height: w(10), transform: "rotate(180deg)" }}
-          />
-        </button>
-      ) : (
-        <div style={{ height: w(32) }} />
-      )}
-    </section>
+    </SearchSection>
   );
   return (
     <div
@@ -232,5 +194,64 @@ export function SearchAllPage({
           />,
         )}
     </div>
+  );
+}
+
+/** One kind's section: its title, its first results and, when there are more, the "更多" row. */
+function SearchSection({
+  title,
+  kind,
+  more,
+  onMore,
+  children,
+}: {
+  title: string;
+  kind: DmSearchType;
+  more: boolean;
+  onMore: (kind: DmSearchType) => void;
+  children: ReactNode;
+}) {
+  const w = IntFit.w;
+  return (
+    <section data-testid={`search-section-${kind.name}`}>
+      <p
+        style={{
+          margin: `${w(12)}px ${w(13)}px ${w(10)}px`,
+          color: "#fff",
+          fontSize: w(16),
+          fontWeight: 600,
+        }}
+      >
+        {title}
+      </p>
+      {children}
+      {more ? (
+        <button
+          type="button"
+          data-testid="search-more"
+          onClick={() => onMore(kind)}
+          style={{
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            width: "100%",
+            height: w(32),
+            border: "none",
+            background: "none",
+            color: "#ffffff99",
+            fontSize: w(13),
+          }}
+        >
+          更多
+          <img
+            src={assetSrc(ARROW)}
+            alt=""
+            style={{ width: w(10), height: w(10), transform: "rotate(180deg)" }}
+          />
+        </button>
+      ) : (
+        <div style={{ height: w(32) }} />
+      )}
+    </section>
   );
 }
