@@ -5,11 +5,11 @@ import { UserCardListPage } from "../../src/settlement/cards/user-card-list-page
 import { UserCardDetailsModel } from "../../src/settlement/models/user-card-details-model";
 import { CardsData } from "../../src/settlement/requests/cards-data";
 import { showCardAddDialog } from "../../src/settlement/views/card-add-dialog";
-import { CardRecordPage } from "../../src/settlement/views/card-record-page";
+import { openCardRecordPage } from "../../src/settlement/views/card-record-page";
 
 const push = (build: () => React.ReactNode) => void navigatorKey.currentState?.push(new PageRoute(build));
 
-/** Openers the card journeys use (test builds only), until the holder rows open them. */
+/** Openers the card journeys use (test builds only): the records through the app's own opener. */
 export function installCardTestEntries(): void {
   Object.assign(window, {
     __cardEntries: {
@@ -34,12 +34,12 @@ export function installCardTestEntries(): void {
         const entry = Array.isArray(data?.list) ? data.list[0] : undefined;
         if (!entry || typeof entry !== "object") throw new Error(`no holder ${showid}`);
         const user = UserCardDetailsModel.fromJson(entry as Record<string, unknown>);
-        push(() => (
-          <CardRecordPage
-            user={user}
-            onHoldings={(h) => Object.assign(window, { __holdings: h.map((x) => x.num) })}
-          />
-        ));
+        const navigator = navigatorKey.currentState;
+        if (!navigator) return;
+        openCardRecordPage(navigator, {
+          user,
+          onHoldings: (h) => Object.assign(window, { __holdings: h.map((x) => x.num) }),
+        });
       },
       /** The add-card panel; what it hands on lands in `window.__cardAdded`. */
       openCardAdd: () => {
