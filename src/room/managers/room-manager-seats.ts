@@ -220,6 +220,7 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
   }
 
   async updateRoleInfoForSeat(role: RoomRoleModel, options: { updateSeat?: boolean } = {}): Promise<void> {
+    this._materialOfNewRole(role);
     this.roomInfoModel.roleInfo = role;
     this.myInfoModel.roleInfo = role;
     this._putRoomUser(this.myInfoModel);
@@ -228,11 +229,21 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
     if (options.updateSeat) await this._publishMyRecord();
   }
 
+  /**
+   * A player's material is what the service issued to their role, whenever it was sent: a role the
+   * user did not hold before (picked, given or taken back and given anew) loads it whole, also
+   * what was sent to the role before anybody held it.
+   */
+  private _materialOfNewRole(role: RoomRoleModel): void {
+    if (this.isOwner || role.roleId <= 0 || role.roleId === this.roomInfoModel.roleInfo.roleId) return;
+    this.roomCarManager.resetScriptFileInfoWithChangeRole();
+  }
+
   /** Someone else changed the user's script role (a seat value or the role command). */
   async _userRoleChangedByOthers(role: RoomRoleModel): Promise<void> {
     if (this.isOwner) return;
     if (role.roleId > 0 && role.roleId !== this.roomInfoModel.roleInfo.roleId) {
-      this.roomCarManager.resetScriptFileInfoWithChangeRole();
+      // The role's material loads as the role is taken (updateRoleInfoForSeat below).
       if (this.env.inRoom()) {
         this.fire("updateRoleForView", role);
         this.fire("scriptReadState");

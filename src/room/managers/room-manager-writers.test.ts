@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RoomRoleModel } from "../../core/models/room-role-model";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { MANAGER, type Member, OWNER, RoomWorld, settle } from "./testing/room-world";
 
@@ -65,5 +66,66 @@ describe("who may give a role or end the car through the room's attributes", () 
     await settle();
     expect(player.bus.names().includes("curtainCall")).toBe(ended);
     expect(player.manager.roomInfoModel.carId).toBe(ended ? 0 : 30);
+  });
+});
+
+describe("a role the user comes to hold brings the material issued to it, whenever it was sent", () => {
+  const seatWithRole = async (by: Member, key: string, roleId: number) => {
+    const seat = JSON.parse(by.manager.roomAttributes[key] ?? "{}") as Record<string, unknown>;
+    await by.manager.setRoomAttributes({
+      [key]: JSON.stringify({ ...seat, role_info: { role_id: roleId, role_name: "管家", shop_id: 101 } }),
+    });
+  };
+  const pick = (m: Member, roleId: number) =>
+    m.manager.updateRoleInfoForSeat(RoomRoleModel.fromJson({ role_id: roleId, role_name: "管家" }), {
+      updateSeat: true,
+    });
+
+  // who acts, what they do → how the player's (or the owner's) material is loaded.
+  it.each([
+    ["the player picks role 11", (_o: Member, p: Member) => pick(p, 11), [[{ resetData: true }]]],
+    [
+      "the owner gives role 11 on the seat",
+      (o: Member) => seatWithRole(o, "kSeat_2", 11),
+      [[{ resetData: true }]],
+    ],
+    [
+      "the player picks role 11, then its seat comes back with it",
+      async (o: Member, p: Member) => {
+        await pick(p, 11);
+        await settle();
+        await seatWithRole(o, "kSeat_2", 11);
+      },
+      [[{ resetData: true }]],
+    ],
+    [
+      "the player picks 11, the owner gives 12",
+      async (o: Member, p: Member) => {
+        await pick(p, 11);
+        await settle();
+        await seatWithRole(o, "kSeat_2", 12);
+      },
+      [[{ resetData: true }], [{ resetData: true }]],
+    ],
+    ["the owner takes the role away", (o: Member) => seatWithRole(o, "kSeat_2", 0), []],
+  ] as [string, (o: Member, p: Member) => Promise<unknown>, unknown[]][])(
+    "%s: loads %j",
+    async (_c, act, loads) => {
+      const [owner, , player] = await world.three();
+      await player.manager.setRoomSeatAttributes(2);
+      await settle();
+      const read = vi.spyOn(player.manager.roomCarManager, "getRoomScriptReadInfo").mockResolvedValue();
+      await act(owner, player);
+      await settle();
+      expect(read.mock.calls).toEqual(loads);
+    },
+  );
+
+  it("the owner's own host role loads no player material", async () => {
+    const [owner] = await world.three();
+    const read = vi.spyOn(owner.manager.roomCarManager, "getRoomScriptReadInfo").mockResolvedValue();
+    await pick(owner, 11);
+    await settle();
+    expect(read).not.toHaveBeenCalled();
   });
 });
