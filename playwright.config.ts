@@ -12,6 +12,7 @@ const ROOM_5001 = [
   "live-room-exits",
   "live-room",
   "room-boxes",
+  "room-car-bar",
   "room-chat",
   "room-material",
   "room-roles",

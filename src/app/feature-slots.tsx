@@ -191,6 +191,10 @@ function installRoomSlots(): void {
       void import("../room/managers/enter-room-controller").then(({ EnterRoomController }) =>
         new EnterRoomController().userEnterRoomByRoomId(context, roomId, { password }),
       ),
+    holdsRoom: async (roomId) => {
+      const { RoomManager } = await import("../room/managers/room-manager");
+      return RoomManager.hasInstance && RoomManager.instance.roomInfoModel.roomId === roomId;
+    },
   });
   if (__TEST_ENTRIES__) void import("./room-test-entries").then((m) => m.installRoomTestEntries());
   if (__TEST_ENTRIES__)

@@ -2,8 +2,10 @@ import { registerAppStateReset } from "../framework/app-state";
 import { platform } from "../platform";
 import { defaultWebHost } from "./app-config";
 import { Globals } from "./globals";
+import { RoomInfoModel } from "./models/room-info-model";
 import type { ScreenContext } from "./permissions/screen-context";
 import { coreSlots } from "./slots";
+import { showToastText } from "./utils/toast-presenter";
 
 /** An invitation read from the clipboard. */
 export interface RoomInvitation {
@@ -59,6 +61,9 @@ export function parseRoomInvitation(text: string, website: string): RoomInvitati
   return { carId, roomId, password: /密码:(\d+)/.exec(text)?.[1] ?? "" };
 }
 
+/** Told when the invitation is for the room the user is in (shown or minimised). */
+export const IN_THIS_ROOM = "您已在该房间中";
+
 /** The clipboard room invitation check the tab bar runs at start and on every resume. */
 export class ClipboardManager {
   static async showRoomInviteDialog(context: ScreenContext): Promise<void> {
@@ -69,9 +74,14 @@ export class ClipboardManager {
     if (!invitation) return;
     // From here the invitation is consumed, whatever happens next.
     await clipboard.setText("");
-    if (invitation.roomId === Globals.roomInfoModel.roomId) return;
     const hooks = coreSlots.clipboardInvite.value;
     if (!hooks) return;
+    if (invitation.roomId === Globals.roomInfoModel.roomId) {
+      if (await hooks.holdsRoom(invitation.roomId)) return void showToastText(IN_THIS_ROOM);
+      // The record of a room the app is not in (an entry that ended half-way) would make the
+      // entry resume a room never entered: it is forgotten, and the invitation enters anew.
+      Globals.roomInfoModel = new RoomInfoModel();
+    }
     const summary = await hooks.getScriptInfoForCarId(invitation.carId);
     if (!summary || !context.mounted) return;
     hooks.showInvitationDialog(context, summary, () =>
