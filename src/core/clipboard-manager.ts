@@ -77,7 +77,9 @@ export class ClipboardManager {
     const hooks = coreSlots.clipboardInvite.value;
     if (!hooks) return;
     if (invitation.roomId === Globals.roomInfoModel.roomId) {
-      if (await hooks.holdsRoom(invitation.roomId)) return void showToastText(IN_THIS_ROOM);
+      // When that cannot be told, the record is believed.
+      const held = await hooks.holdsRoom(invitation.roomId).catch(() => true);
+      if (held) return void showToastText(IN_THIS_ROOM);
       // The record of a room the app is not in (an entry that ended half-way) would make the
       // entry resume a room never entered: it is forgotten, and the invitation enters anew.
       Globals.roomInfoModel = new RoomInfoModel();
