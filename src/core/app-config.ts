@@ -1,4 +1,5 @@
 import { registerAppStateReset } from "../framework/app-state";
+import { DEFAULT_PICTURE_MAX_PIXELS } from "../platform/pictures";
 /**
  * Settings the build is fed with (Vite environment files `.env.development` and
  * `.env.production`). Nothing environment-dependent or secret is written in code; the local
@@ -137,7 +138,7 @@ export function readConfig(env: ImportMetaEnv): AppConfig {
     stickerPackLimits: { maxEntries: 4_000, maxEntryBytes: 16 * MiB, maxTotalBytes: 128 * MiB },
     scriptPackageLimits: { maxEntries: 20_000, maxEntryBytes: 64 * MiB, maxTotalBytes: 512 * MiB },
     scriptJsonMaxBytes: 16 * MiB,
-    pictureMaxPixels: 150_000_000,
+    pictureMaxPixels: DEFAULT_PICTURE_MAX_PIXELS,
   };
 }
 
