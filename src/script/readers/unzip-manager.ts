@@ -144,8 +144,7 @@ export class UnzipManager {
     let entries: ZipEntry[];
     try {
       entries = await listEntries(reader, budget.limits);
-    } catch (error) {
-      LoggerManager.instance.logI(`unzipInRoomExpressionFile  ${url} - ${String(error)}`);
+    } catch {
       await reader.close().catch(() => {});
       return false;
     }
