@@ -1,7 +1,9 @@
 // The zip readers' memory: a large honest script package unpacked, and zip bombs refused, each in
 // a process of its own (bench/unzip-peak.ts), which samples the heap and the buffers outside it
 // while the unpacking runs and reports the most it held over what it held before, side by side in
-// one run; "whole" is the old way of reading each entry whole into memory.
+// one run (chunks already let go of but not yet collected count too, so a streamed unpacking shows
+// the few tens of MiB the collector lets pile up, whatever the entry's size); "whole" is the old
+// way of reading each entry whole into memory.
 import { execFileSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -12,6 +14,8 @@ import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from "@zip.js/zip.js";
 
 const MiB = 1024 * 1024;
 const PICTURES = Number(process.env.BENCH_PACKAGE_PICTURES ?? 150);
+/** The package's one large picture (a map of the venue, say), below the entry cap of 64 MiB. */
+const LARGE_MIB = Number(process.env.BENCH_PACKAGE_LARGE_MIB ?? 48);
 const BOMB_MIB = Number(process.env.BENCH_BOMB_MIB ?? 1024);
 /** The bomb the old way is run on: it holds the whole entry, so a smaller one spares the machine. */
 const OLD_BOMB_MIB = Number(process.env.BENCH_OLD_BOMB_MIB ?? 256);
@@ -80,10 +84,14 @@ function oneEntryZip(name: string, data: Uint8Array, crc: number, declared: numb
   return new Uint8Array(Buffer.concat([local, n, data, central, n, end]));
 }
 
-/** A script package of `count` pictures of 1 MiB (incompressible, as photos are) and its text. */
+/**
+ * A script package of `count` pictures of 1 MiB and one of `LARGE_MIB` (incompressible, as photos
+ * are) and its text.
+ */
 async function honestPackage(count: number): Promise<Uint8Array> {
   const writer = new ZipWriter(new Uint8ArrayWriter(), { useWebWorkers: false, level: 0 });
-  const paragraphs = [];
+  await writer.add("images/map.jpg", new Uint8ArrayReader(new Uint8Array(randomBytes(LARGE_MIB * MiB))));
+  const paragraphs: unknown[] = [{ type: "image", img_path: "images/map.jpg", page_idx: 0 }];
   for (let i = 0; i < count; i++) {
     await writer.add(`images/p${i}.jpg`, new Uint8ArrayReader(new Uint8Array(randomBytes(MiB))));
     paragraphs.push({ type: "image", img_path: `images/p${i}.jpg`, page_idx: i });
@@ -141,9 +149,11 @@ export async function benchUnzip(): Promise<void> {
     const line = (p: Peak) =>
       `${p.result}, +${mib(p.costMiB)} held (resident +${mib(p.rssMiB)}), ${mib(p.storedMiB)} stored, ${p.ms.toFixed(0)} ms`;
     console.log(
-      "the zip readers: peak resident memory of one unpacking per process, side by side in one run",
+      "the zip readers: peak memory of one unpacking per process (heap and buffers), side by side in one run",
     );
-    console.log(`  honest package of ${PICTURES} pictures of 1 MiB, streamed: ${line(honest)}`);
+    console.log(
+      `  honest package of ${PICTURES} pictures of 1 MiB and one of ${LARGE_MIB} MiB, streamed: ${line(honest)}`,
+    );
     console.log(`    the same, whole entries (before): ${line(honestWhole)}`);
     console.log(`  bomb of ${mib(BOMB_MIB)} of zeros declaring 1 MiB: ${line(lying)}`);
     console.log(`  bomb declaring its ${mib(BOMB_MIB)}: ${line(declared)}`);
