@@ -21,7 +21,13 @@ import { WebWakeLock } from "./web-wake-lock";
 export { OpfsFileStore } from "./opfs-file-store";
 export { WebSecureStore } from "./web-secure-store";
 
-export function createBrowserPlatform(pkg: PackageInfo): Platform {
+/** Limits the app's settings give the browser engines. */
+export interface BrowserPlatformOptions {
+  /** Pictures above this many pixels are left out of the album and not saved. */
+  pictureMaxPixels?: number;
+}
+
+export function createBrowserPlatform(pkg: PackageInfo, options: BrowserPlatformOptions = {}): Platform {
   const mediaDevices = new WebMediaDevices();
   // Without a secure context the page has no private file system: files then last for the
   // session, so the client still works (config files are fetched again at the next start).
@@ -36,7 +42,7 @@ export function createBrowserPlatform(pkg: PackageInfo): Platform {
     lifecycle: new WebAppLifecycle(),
     crashReporter: new LocalCrashReporter(),
     mediaDevices,
-    gallery: new WebGallery(),
+    gallery: new WebGallery({ maxPixels: options.pictureMaxPixels }),
     camera: new WebCamera(mediaDevices),
     backgroundService: new WebBackgroundService(),
     animationPlayer: new LottieAnimationPlayer(files, import.meta.env?.BASE_URL ?? "/"),
