@@ -13,6 +13,7 @@ const ROOM_5001 = [
   "live-room",
   "room-boxes",
   "room-chat",
+  "room-forged-car",
   "room-material",
   "room-roles",
   "rooms",
