@@ -6,6 +6,7 @@ import {
   readSeatRecord,
   SEAT_COUNT,
   SEAT_MIC_KEY,
+  SEAT_PREFIX,
   type SeatRecord,
   type SeatRole,
   seatIndexOf,
@@ -16,14 +17,13 @@ export {
   CAR_INFO_PREFIX,
   MUSIC_DATA_KEY,
   PLAY_MUSIC_KEY,
-  SEAT_PREFIX,
 } from "../../platform/realtime/room-attributes";
 
-export { SEAT_COUNT, SEAT_MIC_KEY };
+export { SEAT_COUNT, SEAT_MIC_KEY, SEAT_PREFIX };
 
 export type RoomAttributes = Record<string, string>;
 
-export const seatKey = (seat: number): string => `kSeat_${seat}`;
+export const seatKey = (seat: number): string => `${SEAT_PREFIX}${seat}`;
 /** Whether the key is one of the nine seat keys ("kSeat_0" the host seat, then seats 1 to 8). */
 export const isSeatKey = (key: string): boolean => seatIndexOf(key) >= 0;
 
