@@ -179,7 +179,7 @@ function refusesSet(
   const seat = seatIndexOf(k);
   if (seat >= 0) {
     const record = readSeatRecord(value);
-    // Every page reads such a value as nobody, so it would empty the seat on some pages only.
+    // Every page drops such a value and keeps the seat as it was, so the service keeps it too.
     if (value !== "" && !record) return `${k}: not a room record`;
     if (!may(RoomKind.seatSet, factsOf(room, record ? String(record.uid) : null)))
       return `${k}: a member writes only its own room record`;
