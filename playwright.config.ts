@@ -14,6 +14,7 @@ const ROOM_5001 = [
   "room-boxes",
   "room-car-bar",
   "room-chat",
+  "room-forged-car",
   "room-material",
   "room-roles",
   "rooms",

@@ -139,6 +139,8 @@ describe("room events", () => {
         encodeRoomMessage(MessageType.serviceRoleUpdate, { role_info: role }),
       );
     update({ role_id: 12, role_name: "别人" });
+    // The service renames the role in its records and tells the room.
+    world.service.roleInfos.set(PLAYER, { role_id: 11, role_name: "老管家" });
     update({ role_id: 11, role_name: "老管家" });
     await settle();
     const seat = JSON.parse(owner.manager.roomAttributes.kSeat_2 ?? "{}") as {
