@@ -36,6 +36,12 @@ test.describe("the staff screens at 375×812", () => {
     const page = await signInStaff(browser, ADMIN, errors);
     await expect(page.getByTestId("car-list")).toBeVisible();
     await expect(page.getByTestId("car-list").locator("[data-testid^=car-item-]").first()).toBeVisible();
+    // The shop's own icon is served (not the logo the badge falls back to).
+    const icon = page.getByTestId("shop-icon").first();
+    await expect(icon).toHaveAttribute("src", /shop\/101\/icon\.png/);
+    await expect
+      .poll(() => icon.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
     await expectClean(page, "manager-page", "cars.png");
     await managerTab(page, "成员");
     await expect(page.getByTestId("dm-schedule-scroll")).toBeVisible();
