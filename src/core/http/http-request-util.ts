@@ -14,6 +14,7 @@ import {
   httpTransport,
   TIMEOUT_KINDS,
 } from "./http-transport";
+import { MultipartForm } from "./multipart-form";
 import { encodeQuery, foldKey, type ParamMap, signParams } from "./request-params";
 
 /** The reply as JSON (normally the envelope map), an empty map, or nothing. */
@@ -241,7 +242,8 @@ export class HttpRequestUtil {
     );
     const handle = new AbortController();
     if (cancelKey) Globals.requestCancelMap.set(cancelKey, handle);
-    const form = new FormData();
+    // Our own multipart bytes: the services verify the signature over exactly the values signed.
+    const form = new MultipartForm();
     for (const [k, v] of Object.entries(signed)) form.append(k, v);
     const last = index === ex.baseList.length - 1;
     try {
@@ -294,7 +296,7 @@ export class HttpRequestUtil {
   private static async _send(
     method: Method,
     url: string,
-    body: FormData | undefined,
+    body: MultipartForm | undefined,
     signal: AbortSignal | undefined,
   ): Promise<HttpResponse> {
     const response = await httpTransport().send({
