@@ -67,7 +67,8 @@ async function scrollBothWays(page: Page, count: number): Promise<Run> {
           let down = true;
           const started = performance.now();
           const tick = (now: number) => {
-            console.timeStamp(mark);
+            console.time(mark);
+            console.timeEnd(mark);
             const cards = el.querySelectorAll('[data-testid^="car-item-"]');
             maxCards = Math.max(maxCards, cards.length);
             for (const card of cards) seen.add(card.getAttribute("data-testid")!);

@@ -29,7 +29,8 @@ async function scroll(page: Page, ms: number): Promise<{ frames: number[]; mount
           if (!list) return done(mounted);
           const t0 = performance.now();
           const step = (now: number) => {
-            console.timeStamp(mark);
+            console.time(mark);
+            console.timeEnd(mark);
             mounted = Math.max(mounted, list.querySelectorAll("[data-index]").length);
             list.scrollTop =
               list.scrollTop + 8 >= list.scrollHeight - list.clientHeight ? 0 : list.scrollTop + 8;

@@ -127,8 +127,10 @@ export async function newUser(
 }
 
 /**
- * The text a page's frame loop stamps at the start of each frame, `console.timeStamp(FRAME_MARK)`;
- * `frameWork` cuts the renderer's work into frames at these stamps.
+ * The label a page's frame loop stamps at the start of each frame, with
+ * `console.time(FRAME_MARK); console.timeEnd(FRAME_MARK)` (the console's timers reach the trace
+ * in a category of their own, which keeps the trace small); `frameWork` cuts the renderer's work
+ * into frames at these stamps.
  */
 export const FRAME_MARK = "bench-frame";
 
@@ -141,7 +143,6 @@ interface TraceEvent {
   ts: number;
   dur?: number;
   tdur?: number;
-  args?: { data?: { message?: string } };
 }
 
 /**
@@ -159,7 +160,7 @@ export async function frameWork<T>(
   const browser = page.context().browser();
   if (!browser) throw new Error("frameWork needs a page of a launched browser");
   await browser.startTracing(page, {
-    categories: ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline"],
+    categories: ["toplevel", "blink.console"],
   });
   let result: T;
   try {
@@ -175,7 +176,7 @@ export async function frameWork<T>(
 /** Splits the marked thread's top-level task time (CPU where the trace has it) at the marks. */
 function workPerFrame(trace: { traceEvents: TraceEvent[] }): number[] {
   const events = trace.traceEvents;
-  const marks = events.filter((e) => e.name === "TimeStamp" && e.args?.data?.message === FRAME_MARK);
+  const marks = events.filter((e) => e.name === FRAME_MARK && e.ph === "b");
   if (marks.length < 2) return [];
   const { pid, tid } = marks[0]!;
   const stamps = marks.filter((e) => e.pid === pid && e.tid === tid).map((e) => e.ts);
