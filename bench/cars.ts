@@ -17,6 +17,8 @@ interface Run {
   /** Main-thread work of each frame, ms. */
   frames: number[];
   maxCards: number;
+  /** Cards shown on the way down: the whole list. */
+  shown: number;
   ms: number;
 }
 
@@ -52,19 +54,21 @@ async function tapChip(page: Page, label: string, firstCardId: number): Promise<
 }
 
 /**
- * Scrolls the list down, a step a frame, until all `count` cards have been shown and the list
- * stands at its end (its last card in view), then back to the top.
+ * Scrolls the list down, a step a frame, until it stands at its end with nothing more to load (its
+ * last card in view), then back to the top. The list's length is what the service lists for the
+ * shop: the venue-wide fill of live cars leaves a few of them to other shops.
  */
-async function scrollBothWays(page: Page, count: number): Promise<Run> {
+async function scrollBothWays(page: Page): Promise<Run> {
   const { result, work } = await frameWork(page, () =>
     page.evaluate(
-      ({ step, count, mark }) =>
-        new Promise<{ maxCards: number; ms: number }>((done, fail) => {
+      ({ step, mark }) =>
+        new Promise<{ maxCards: number; shown: number; ms: number }>((done, fail) => {
           const el = document.querySelector<HTMLElement>('[data-testid="car-list"]');
           if (!el) return fail(new Error("no car list"));
           const seen = new Set<string>();
           let maxCards = 0;
           let down = true;
+          let still = 0;
           const started = performance.now();
           const tick = (now: number) => {
             console.time(mark);
@@ -73,20 +77,23 @@ async function scrollBothWays(page: Page, count: number): Promise<Run> {
             maxCards = Math.max(maxCards, cards.length);
             for (const card of cards) seen.add(card.getAttribute("data-testid")!);
             if (now - started > 120_000)
-              return fail(new Error(`the scroll did not finish: ${seen.size} of ${count} cards shown`));
+              return fail(new Error(`the scroll did not finish: ${seen.size} cards shown`));
             if (down) {
+              const footer = el.querySelector('[data-testid="refresh-footer"]');
               const atEnd = el.scrollTop >= el.scrollHeight - el.clientHeight - 1;
-              if (atEnd && seen.size >= count) down = false;
+              // A few frames at the end, so a page that is still coming is not taken for the end.
+              still = atEnd && footer?.getAttribute("data-result") === "noMore" ? still + 1 : 0;
+              if (still >= 10) down = false;
               else el.scrollTop += step;
             } else {
-              if (el.scrollTop <= 0) return done({ maxCards, ms: now - started });
+              if (el.scrollTop <= 0) return done({ maxCards, shown: seen.size, ms: now - started });
               el.scrollTop = Math.max(0, el.scrollTop - step);
             }
             requestAnimationFrame(tick);
           };
           requestAnimationFrame(tick);
         }),
-      { step: STEP_PX, count, mark: FRAME_MARK },
+      { step: STEP_PX, mark: FRAME_MARK },
     ),
   );
   return { frames: work, ...result };
@@ -124,10 +131,10 @@ async function main(): Promise<void> {
     }
     // One untimed pass over the short list warms the page's code and pictures for both.
     await tapChip(page, "人齐开", ids.waiting);
-    await scrollBothWays(page, SHORT);
-    const short = await scrollBothWays(page, SHORT);
+    await scrollBothWays(page);
+    const short = await scrollBothWays(page);
     await tapChip(page, "全部", ids.all);
-    const long = await scrollBothWays(page, LONG);
+    const long = await scrollBothWays(page);
     console.log("cars tab: a chip tap to the list drawn (median of 5)");
     console.log(`  ${LONG} cars (first page of 100)  ${pct(taps.long, 0.5).toFixed(1)} ms`);
     console.log(`  ${SHORT} cars                    ${pct(taps.short, 0.5).toFixed(1)} ms`);
@@ -140,7 +147,7 @@ async function main(): Promise<void> {
       [`${SHORT} cars`, short],
     ] as const) {
       console.log(
-        `  ${name.padEnd(9)} frames ${String(run.frames.length).padStart(5)}  p50 ${pct(run.frames, 0.5).toFixed(2)} ms  p95 ${pct(run.frames, 0.95).toFixed(2)} ms  most cards mounted ${run.maxCards}  (${(run.ms / 1000).toFixed(1)} s)`,
+        `  ${name.padEnd(9)} frames ${String(run.frames.length).padStart(5)}  p50 ${pct(run.frames, 0.5).toFixed(2)} ms  p95 ${pct(run.frames, 0.95).toFixed(2)} ms  ${run.shown} cards shown, most mounted ${run.maxCards}  (${(run.ms / 1000).toFixed(1)} s)`,
       );
     }
     const ratio = (p: number) => (pct(long.frames, p) / pct(short.frames, p)).toFixed(2);
