@@ -81,8 +81,13 @@ interface Side {
   /** Garbage-collection pauses while this side was being measured, and their total time. */
   gcPauses: number;
   gcMs: number;
-  /** Process CPU time (user + system, µs) while this side was being measured, and its messages. */
+  /**
+   * Process CPU time (user + system, µs, every thread) and the main thread's busy time (ms, the
+   * event loop's active time: hub or relay and clients) while this side was being measured, and
+   * its messages.
+   */
   cpuUs: number;
+  busyMs: number;
   messages: number;
   close(): void;
 }
@@ -122,6 +127,7 @@ async function hubSide(): Promise<Side> {
     gcPauses: 0,
     gcMs: 0,
     cpuUs: 0,
+    busyMs: 0,
     messages: 0,
     send: (text) => {
       void clients[0]!.request("im.msg.send", {
@@ -189,6 +195,7 @@ async function bareSide(): Promise<Side> {
     gcPauses: 0,
     gcMs: 0,
     cpuUs: 0,
+    busyMs: 0,
     messages: 0,
     // The frame the stand-in would push for this message, fields and all.
     send: (text) => {
@@ -243,6 +250,7 @@ async function drive(side: Side, rate: number, ms: number, measured: boolean): P
   const total = Math.round((rate * ms) / 1000);
   measuring = measured ? side : null;
   const cpu = process.cpuUsage();
+  const loop = performance.eventLoopUtilization();
   const start = performance.now();
   for (let i = 0; i < total; i++) {
     const due = start + (i * 1000) / rate;
@@ -254,6 +262,7 @@ async function drive(side: Side, rate: number, ms: number, measured: boolean): P
   if (measured) {
     const used = process.cpuUsage(cpu);
     side.cpuUs += used.user + used.system;
+    side.busyMs += performance.eventLoopUtilization(loop).active;
     side.messages += total;
   }
   measuring = null;
@@ -263,7 +272,7 @@ const fmt = (n: number) => `${n.toFixed(2)} ms`;
 const size = (s: Side) => Math.round(s.chars / Math.max(1, s.deliveries));
 const reset = (s: Side) => {
   s.samples.length = 0;
-  Object.assign(s, { chars: 0, deliveries: 0, gcPauses: 0, gcMs: 0, cpuUs: 0, messages: 0 });
+  Object.assign(s, { chars: 0, deliveries: 0, gcPauses: 0, gcMs: 0, cpuUs: 0, busyMs: 0, messages: 0 });
 };
 
 const hub = await hubSide();
@@ -282,6 +291,7 @@ for (const rate of RATES) {
   const h = stats(hub.samples);
   const b = stats(bare.samples);
   const cpu = (s: Side) => s.cpuUs / Math.max(1, s.messages);
+  const busy = (s: Side) => (s.busyMs * 1000) / Math.max(1, s.messages);
   console.log(
     `room messages to ${RECEIVERS} clients at ${rate}/s, ${seconds.toFixed(0)} s each side in ${ROUNDS} alternating rounds` +
       ` (after ${WARMUP_MS} ms warm-up each)`,
@@ -291,13 +301,14 @@ for (const rate of RATES) {
     [bare, b],
   ] as const) {
     console.log(
-      `  ${side.name}: p50 ${fmt(s.p50)}  p99 ${fmt(s.p99)}  CPU ${cpu(side).toFixed(0)} µs a message` +
+      `  ${side.name}: p50 ${fmt(s.p50)}  p99 ${fmt(s.p99)}  a message: CPU ${cpu(side).toFixed(0)} µs,` +
+        ` main thread busy ${busy(side).toFixed(0)} µs` +
         `  (${s.n} deliveries, ${size(side)} chars a frame, ${side.gcPauses} collection pauses of ${fmt(side.gcMs)} in all)`,
     );
   }
   console.log(
     `  ratio        : p50 ${(h.p50 / b.p50).toFixed(2)}x  p99 ${(h.p99 / b.p99).toFixed(2)}x` +
-      `  CPU a message ${(cpu(hub) / cpu(bare)).toFixed(2)}x`,
+      `  CPU a message ${(cpu(hub) / cpu(bare)).toFixed(2)}x  main thread busy a message ${(busy(hub) / busy(bare)).toFixed(2)}x`,
   );
 }
 hub.close();
