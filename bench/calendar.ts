@@ -1,11 +1,22 @@
 // The diary calendar under the finger: the same scripted touch gestures (strip → expanded → strip,
 // then two month turns in the month view) on player 10004's month with three covers every day and
-// on an empty month, in one run, at 375x812 and pixel ratio 2. Frame times come from the page's own
-// animation frames while the gestures and their animations run; p50/p95 of each and the ratio.
+// on an empty month, in one run, at 375x812 and pixel ratio 2. The main thread's work in each of the
+// page's animation frames while the gestures and their animations run, from the browser's trace;
+// p50/p95 of each, the whole work of the gestures, and the ratios.
 // Then the monthly poster of the covered month beside the empty one: tap on "保存到相册" to the
 // saved picture, median of several rounds after an untimed warm-up.
 import type { CDPSession, Page } from "playwright-core";
-import { buildApp, openPage, pct, ratio, settle, signIn, withStandin } from "./support";
+import {
+  buildApp,
+  FRAME_MARK,
+  frameWork,
+  openPage,
+  pct,
+  ratio,
+  settle,
+  signIn,
+  withStandin,
+} from "./support";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const PLAYER = "13800000004";
@@ -44,25 +55,27 @@ async function openCalendar(page: Page, ahead: number): Promise<number> {
   return count;
 }
 
-/** Frame intervals (ms) while the scripted gestures and their animations run. */
+/** Main-thread work of each frame (ms) while the scripted gestures and their animations run. */
 async function gestureFrames(page: Page): Promise<number[]> {
+  return (await frameWork(page, () => gestures(page))).work;
+}
+
+async function gestures(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const calendar = page.getByTestId("used-script-calendar").last();
   const body = (await calendar.getByTestId("calendar-body").boundingBox())!;
   const x = body.x + body.width / 2;
   const y = body.y;
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __stop: boolean };
-    w.__frames = [];
+  await page.evaluate((mark) => {
+    const w = window as unknown as { __stop: boolean };
     w.__stop = false;
-    let last = performance.now();
-    const step = (now: number) => {
-      w.__frames.push(now - last);
-      last = now;
+    const step = () => {
+      console.time(mark);
+      console.timeEnd(mark);
       if (!w.__stop) requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
-  });
+  }, FRAME_MARK);
   const rest = async () => {
     await page.waitForTimeout(650);
     if (process.env.BENCH_TRACE) console.log("view", await calendar.getAttribute("data-view"));
@@ -90,13 +103,10 @@ async function gestureFrames(page: Page): Promise<number[]> {
   await touchDrag(cdp, { x, y: y + 290 }, { x, y: y + 10 }); // month → strip
   await rest();
   await view("strip");
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __stop: boolean };
-    w.__stop = true;
-    return w.__frames.slice(1);
+  await page.evaluate(() => {
+    (window as unknown as { __stop: boolean }).__stop = true;
   });
   await cdp.detach();
-  return frames;
 }
 
 async function posterSave(page: Page): Promise<number> {
@@ -135,6 +145,8 @@ async function posterRounds(page: Page, ahead: number): Promise<number> {
   return median(times);
 }
 
+const ROUNDS_OF_GESTURES = 2;
+
 async function main(): Promise<void> {
   buildApp({ TEST_PAGES: "1" });
   await withStandin(async (standin, browser) => {
@@ -146,7 +158,7 @@ async function main(): Promise<void> {
     const empty: number[] = [];
     let coveredRecords = 0;
     let emptyRecords = 0;
-    for (let round = 0; round < 2; round++) {
+    for (let round = 0; round < ROUNDS_OF_GESTURES; round++) {
       coveredRecords = await openCalendar(page, COVERED_AHEAD);
       await settle(page);
       covered.push(...(await gestureFrames(page)));
@@ -163,13 +175,18 @@ async function main(): Promise<void> {
       "diary calendar, strip → expanded → strip and two month turns by touch, 375x812, pixel ratio 2",
     );
     console.log(
-      `  covered month (${coveredRecords} records in its grid), ${covered.length} frames: p50 ${ms(pct(covered, 0.5))}  p95 ${ms(pct(covered, 0.95))}`,
+      `  covered month (${coveredRecords} records in its grid), ${covered.length} frames, work a frame: p50 ${ms(pct(covered, 0.5))}  p95 ${ms(pct(covered, 0.95))}`,
     );
     console.log(
-      `  empty month (${emptyRecords} records), ${empty.length} frames:            p50 ${ms(pct(empty, 0.5))}  p95 ${ms(pct(empty, 0.95))}`,
+      `  empty month (${emptyRecords} records), ${empty.length} frames, work a frame:            p50 ${ms(pct(empty, 0.5))}  p95 ${ms(pct(empty, 0.95))}`,
+    );
+    const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+    console.log(
+      `  main-thread work of the gestures: covered ${ms(sum(covered))}, empty ${ms(sum(empty))} (${ROUNDS_OF_GESTURES} rounds each)`,
     );
     console.log(
-      `  covered beside empty: p50 ${ratio(covered, empty, 0.5)}×  p95 ${ratio(covered, empty, 0.95)}×`,
+      `  covered beside empty, work a frame: p50 ${ratio(covered, empty, 0.5)}×  p95 ${ratio(covered, empty, 0.95)}×;` +
+        ` all the gestures' work ${(sum(covered) / sum(empty)).toFixed(2)}×`,
     );
     console.log(`monthly poster, tap on 保存到相册 to the saved picture, median of ${ROUNDS} rounds`);
     console.log(`  covered month ${ms(posterCovered)}`);
