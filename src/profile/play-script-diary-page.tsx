@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { IntFit, ScreenAdapt } from "../core/utils/screen-adapt";
 import { useListenable, useNavigator, useViewModel } from "../framework";
 import { assetSrc } from "../kit/views/asset-src";
@@ -9,6 +9,11 @@ import { showSelectScriptDialog } from "./diary/views/select-script-dialog";
 import styles from "./play-script-diary-page.module.css";
 import { PlayScriptDiaryViewModel, type RecordPagerHandle } from "./view-models/play-script-diary-view-model";
 
+/** What the overlay asks of the live calendar when it shows again. */
+interface OngoingAsker {
+  requestOngoingScript(): Promise<void>;
+}
+
 const BACK_TODAY = "resources/images/play_script_diary/back_today.webp";
 
 /**
@@ -18,17 +23,30 @@ const BACK_TODAY = "resources/images/play_script_diary/back_today.webp";
 export function PlayScriptDiaryPage({ children }: { children?: ReactNode }) {
   const vm = useViewModel(() => new PlayScriptDiaryViewModel());
   const shown = useListenable(vm.calendarShown);
+  // Built the first time it shows, then kept: a tab switch only hides and shows it again (the
+  // pager and calendar follow the diary through the bus meanwhile), instead of building its
+  // hundreds of elements anew on every tap of the home tab.
+  const [built, setBuilt] = useState(shown);
+  if (shown && !built) setBuilt(true);
   return (
     <div className={styles.page} data-testid="play-script-diary-page">
       {children}
-      {shown && <DiaryOverlay vm={vm} />}
+      {built && <DiaryOverlay vm={vm} shown={shown} />}
     </div>
   );
 }
 
-/** Built anew each time the overlay shows, from the diary's state of that moment. */
-function DiaryOverlay({ vm }: { vm: PlayScriptDiaryViewModel }) {
+/**
+ * The overlay; while not shown it stays laid out but unseen and untouchable (taps reach the tab
+ * page below). Shown again, its calendar asks for the ongoing game again, as a new one would.
+ */
+function DiaryOverlay({ vm, shown }: { vm: PlayScriptDiaryViewModel; shown: boolean }) {
   const w = IntFit.w;
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    if (shown && !wasShown.current) (vm.calendar as OngoingAsker | null)?.requestOngoingScript();
+    wasShown.current = shown;
+  }, [shown, vm]);
   const navigator = useNavigator();
   const notToday = useListenable(vm.notToday);
   const expanded = useListenable(vm.expanded);
@@ -46,8 +64,13 @@ function DiaryOverlay({ vm }: { vm: PlayScriptDiaryViewModel }) {
   return (
     <div
       className={styles.overlay}
-      data-testid="diary-overlay"
-      style={{ height: expanded ? "100%" : `calc(100% - ${below}px)` }}
+      // Only the shown overlay is the diary overlay to the page's readers.
+      data-testid={shown ? "diary-overlay" : undefined}
+      aria-hidden={shown ? undefined : true}
+      style={{
+        height: expanded ? "100%" : `calc(100% - ${below}px)`,
+        visibility: shown ? undefined : "hidden",
+      }}
     >
       <RecordPage
         datesMap={vm.datesMap}
