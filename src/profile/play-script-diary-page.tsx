@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef } from "react";
 import { IntFit, ScreenAdapt } from "../core/utils/screen-adapt";
 import { useListenable, useNavigator, useViewModel } from "../framework";
 import { assetSrc } from "../kit/views/asset-src";
@@ -23,15 +23,14 @@ const BACK_TODAY = "resources/images/play_script_diary/back_today.webp";
 export function PlayScriptDiaryPage({ children }: { children?: ReactNode }) {
   const vm = useViewModel(() => new PlayScriptDiaryViewModel());
   const shown = useListenable(vm.calendarShown);
-  // Built the first time it shows, then kept: a tab switch only hides and shows it again (the
-  // pager and calendar follow the diary through the bus meanwhile), instead of building its
-  // hundreds of elements anew on every tap of the home tab.
-  const [built, setBuilt] = useState(shown);
-  if (shown && !built) setBuilt(true);
+  // Kept once built: a tab switch only hides and shows it again (the pager and the calendar follow
+  // the diary through the bus meanwhile), instead of building its hundreds of elements anew on
+  // every tap of the home tab.
+  const kept = useListenable(vm.overlayKept);
   return (
     <div className={styles.page} data-testid="play-script-diary-page">
       {children}
-      {built && <DiaryOverlay vm={vm} shown={shown} />}
+      {kept && <DiaryOverlay vm={vm} shown={shown} />}
     </div>
   );
 }
