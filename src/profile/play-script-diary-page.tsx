@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef } from "react";
+import { memo, type ReactNode, useCallback, useEffect, useRef } from "react";
 import { IntFit, ScreenAdapt } from "../core/utils/screen-adapt";
 import { useListenable, useNavigator, useViewModel } from "../framework";
 import { assetSrc } from "../kit/views/asset-src";
@@ -40,12 +40,32 @@ export function PlayScriptDiaryPage({ children }: { children?: ReactNode }) {
  * page below). Shown again, its calendar asks for the ongoing game again, as a new one would.
  */
 function DiaryOverlay({ vm, shown }: { vm: PlayScriptDiaryViewModel; shown: boolean }) {
-  const w = IntFit.w;
   const wasShown = useRef(shown);
   useEffect(() => {
     if (shown && !wasShown.current) (vm.calendar as OngoingAsker | null)?.requestOngoingScript();
     wasShown.current = shown;
   }, [shown, vm]);
+  const expanded = useListenable(vm.expanded);
+  const below = IntFit.w(64) + ScreenAdapt.bottomBarHeight;
+  return (
+    <div
+      className={styles.overlay}
+      // Only the shown overlay is the diary overlay to the page's readers.
+      data-testid={shown ? "diary-overlay" : undefined}
+      aria-hidden={shown ? undefined : true}
+      style={{
+        height: expanded ? "100%" : `calc(100% - ${below}px)`,
+        visibility: shown ? undefined : "hidden",
+      }}
+    >
+      <DiaryOverlayContent vm={vm} />
+    </div>
+  );
+}
+
+/** The pager, the back-to-today tab and the calendar: showing or hiding the overlay leaves them be. */
+const DiaryOverlayContent = memo(function DiaryOverlayContent({ vm }: { vm: PlayScriptDiaryViewModel }) {
+  const w = IntFit.w;
   const navigator = useNavigator();
   const notToday = useListenable(vm.notToday);
   const expanded = useListenable(vm.expanded);
@@ -61,16 +81,7 @@ function DiaryOverlay({ vm, shown }: { vm: PlayScriptDiaryViewModel; shown: bool
   );
   const below = w(64) + ScreenAdapt.bottomBarHeight;
   return (
-    <div
-      className={styles.overlay}
-      // Only the shown overlay is the diary overlay to the page's readers.
-      data-testid={shown ? "diary-overlay" : undefined}
-      aria-hidden={shown ? undefined : true}
-      style={{
-        height: expanded ? "100%" : `calc(100% - ${below}px)`,
-        visibility: shown ? undefined : "hidden",
-      }}
-    >
+    <>
       <RecordPage
         datesMap={vm.datesMap}
         selectedKey={dateKey(vm.selectedDate)}
@@ -99,6 +110,6 @@ function DiaryOverlay({ vm, shown }: { vm: PlayScriptDiaryViewModel; shown: bool
         </button>
       )}
       <DiaryCalendarPlace selectedDate={vm.selectedDate} recordsMap={vm.recordsMap} diary={vm} />
-    </div>
+    </>
   );
-}
+});
