@@ -77,29 +77,41 @@ export async function getLocalTemporaryFile(name: string): Promise<string> {
  */
 export function downloadAndSaveFile(
   name: string,
-  options: { bucketType?: ALiBucketType } = {},
+  options: {
+    bucketType?: ALiBucketType;
+    /** A check for a newer version: an answer kept from earlier in the start does not do. */
+    fresh?: boolean;
+  } = {},
 ): Promise<JsonMap | undefined> {
   const bucket =
     !options.bucketType || options.bucketType === ALiBucketType.unKnow
       ? ALiBucketType.config
       : options.bucketType;
   // One download of a document serves the whole start: a later need (the manifest sync after a
-  // reader's background download, two readers at once) takes the answer or the one in flight. A
-  // download that gave nothing is not kept, so the next need tries again.
+  // reader's background download, two readers at once) takes the answer or the one in flight,
+  // unless it checks for a newer version. A download that gave nothing is not kept, so the next
+  // need tries again.
   const key = `${bucket.name}/${name}`;
   let download = downloads.get(key);
-  if (!download) {
-    download = downloadOnce(name, bucket).then((body) => {
-      if (!body) downloads.delete(key);
+  if (!download || (options.fresh && !inFlight.has(key))) {
+    const started = downloadOnce(name, bucket).then((body) => {
+      inFlight.delete(key);
+      if (!body && downloads.get(key) === started) downloads.delete(key);
       return body;
     });
+    download = started;
     downloads.set(key, download);
+    inFlight.add(key);
   }
   return download;
 }
 
 const downloads = new Map<string, Promise<JsonMap | undefined>>();
-registerAppStateReset("configuration downloads", () => downloads.clear());
+const inFlight = new Set<string>();
+registerAppStateReset("configuration downloads", () => {
+  downloads.clear();
+  inFlight.clear();
+});
 
 async function downloadOnce(name: string, bucket: ALiBucketType): Promise<JsonMap | undefined> {
   try {

@@ -80,6 +80,9 @@ describe("ServiceConfig", () => {
     // The manifest sync wants the same document again: the answer of the start is taken.
     await downloadAndSaveFile("service_config.json");
     expect(fake.sent.filter((s) => s.url.includes("service_config.json"))).toHaveLength(1);
+    // A check for a newer version asks again.
+    await downloadAndSaveFile("service_config.json", { fresh: true });
+    expect(fake.sent.filter((s) => s.url.includes("service_config.json"))).toHaveLength(2);
     // A download that gave nothing is tried again by the next need.
     await downloadAndSaveFile("keywords.json");
     await downloadAndSaveFile("keywords.json");
