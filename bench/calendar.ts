@@ -5,6 +5,8 @@
 // p50/p95 of each, the whole work of the gestures, and the ratios.
 // Then the monthly poster of the covered month beside the empty one: tap on "保存到相册" to the
 // saved picture, median of several rounds after an untimed warm-up.
+// First, the player's tab switches at 4× CPU: 首页, where the diary overlay shows, beside the
+// other tabs (tap to the drawn frame, and the main thread's task time while the tap settles).
 import type { CDPSession, Page } from "playwright-core";
 import {
   buildApp,
@@ -146,6 +148,78 @@ async function posterRounds(page: Page, ahead: number): Promise<number> {
 }
 
 const ROUNDS_OF_GESTURES = 2;
+const TAB_ROUNDS = Number(process.env.BENCH_TAB_ROUNDS ?? 10);
+const TABS = ["消息", "首页", "我的", "首页"] as const;
+
+interface TabCost {
+  /** From the tap to the end of the frame that draws the tab, ms. */
+  paint: number;
+  /** The renderer's main-thread task time in the 500 ms after the tap, ms. */
+  work: number;
+}
+
+/**
+ * One tap on a tab of the bar, inside the page: the time to the end of the next drawn frame (a
+ * task queued from that frame's animation callback runs after its paint), and the main thread's
+ * task time (the renderer's own count through the DevTools protocol) while the tap settles.
+ */
+async function tapTab(page: Page, cdp: CDPSession, label: string): Promise<TabCost> {
+  const taskTime = async () => {
+    const { metrics } = (await cdp.send("Performance.getMetrics")) as {
+      metrics: { name: string; value: number }[];
+    };
+    return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
+  };
+  const before = await taskTime();
+  const paint = await page.evaluate(
+    (label) =>
+      new Promise<number>((done, fail) => {
+        const tab = document.querySelector<HTMLElement>(`[role="tab"][aria-label="${label}"]`);
+        if (!tab) return fail(new Error(`no tab ${label}`));
+        const t0 = performance.now();
+        tab.click();
+        requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));
+      }),
+    label,
+  );
+  await new Promise((r) => setTimeout(r, 500));
+  return { paint, work: (await taskTime()) - before };
+}
+
+/**
+ * The player's tab switches at 4× CPU: 首页 (the diary overlay over an empty page) beside 消息
+ * and 我的, in turns, after one untimed round.
+ */
+async function tabSwitches(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  await page.getByTestId("diary-overlay").waitFor();
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const home: TabCost[] = [];
+  const others: TabCost[] = [];
+  try {
+    for (let round = 0; round <= TAB_ROUNDS; round++) {
+      for (const label of TABS) {
+        const cost = await tapTab(page, cdp, label);
+        if (round > 0) (label === "首页" ? home : others).push(cost);
+      }
+    }
+  } finally {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await cdp.detach();
+  }
+  const of = (xs: TabCost[], k: keyof TabCost) => xs.map((x) => x[k]);
+  const ms = (xs: number[]) => `p50 ${pct(xs, 0.5).toFixed(0)} ms p95 ${pct(xs, 0.95).toFixed(0)} ms`;
+  console.log(
+    `tab switches of a player at 4× CPU, ${home.length} to 首页 and ${others.length} to 消息 or 我的`,
+  );
+  for (const k of ["paint", "work"] as const) {
+    const what = k === "paint" ? "tap → drawn" : "main-thread work";
+    console.log(
+      `  ${what}: 首页 ${ms(of(home, k))}; 消息/我的 ${ms(of(others, k))}; 首页 beside them p50 ${ratio(of(home, k), of(others, k), 0.5)}× (aim ≤ 1.30)`,
+    );
+  }
+}
 
 async function main(): Promise<void> {
   buildApp({ TEST_PAGES: "1" });
@@ -153,6 +227,9 @@ async function main(): Promise<void> {
     const page = await openPage(browser, { deviceScaleFactor: 2, acceptDownloads: true });
     await signIn(page, standin.port, PLAYER);
     await page.getByTestId("tab-bar").waitFor();
+    await tabSwitches(page);
+    // BENCH_PARTS=tabs measures the tab switches alone.
+    if (process.env.BENCH_PARTS === "tabs") return;
     await page.waitForFunction(() => "__calendarEntries" in window);
     const covered: number[] = [];
     const empty: number[] = [];

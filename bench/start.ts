@@ -166,9 +166,10 @@ async function main(): Promise<void> {
       `  ${side.padEnd(26)} largest paint ${lcp.toFixed(0).padStart(5)} ms (${(lcp / base).toFixed(2)}× unthrottled)  on the wire ${kib(wire)}  [${element}]`,
     );
   }
-  console.log(
-    `  aim: at most ${FIRST_PAGE_AIM_KIB} KiB gzip for the first page — ${firstGzip <= FIRST_PAGE_AIM_KIB * 1024 ? "met" : "missed"}`,
-  );
+  const met = firstGzip <= FIRST_PAGE_AIM_KIB * 1024;
+  console.log(`  aim: at most ${FIRST_PAGE_AIM_KIB} KiB gzip for the first page — ${met ? "met" : "missed"}`);
+  // A first page past the limit fails the run, so a growing start is noticed where it is measured.
+  if (!met) process.exitCode = 1;
 }
 
 await main();

@@ -28,6 +28,7 @@ export class ServiceConfig {
 
   /** Forgets what was read (tests). */
   static reset(): void {
+    ServiceConfig._parsing = null;
     ServiceConfig._webpageMap = {};
     ServiceConfig._interfaceMap = {};
     ServiceConfig._serviceIdMap = {};
@@ -44,7 +45,17 @@ export class ServiceConfig {
    * local copy the asset copy of the environment serves this process, and the file is downloaded
    * in the background for the next read.
    */
-  static async parseServiceConfigInfo(): Promise<void> {
+  static parseServiceConfigInfo(): Promise<void> {
+    // Requests that start together before the maps are filled share one read.
+    ServiceConfig._parsing ??= ServiceConfig._parseOnce().finally(() => {
+      ServiceConfig._parsing = null;
+    });
+    return ServiceConfig._parsing;
+  }
+
+  private static _parsing: Promise<void> | null = null;
+
+  private static async _parseOnce(): Promise<void> {
     const local = await readLocalObject(FILE_NAME);
     if (local) {
       if (Object.keys(local).length > 0) ServiceConfig._apply(local);

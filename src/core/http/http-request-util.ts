@@ -1,3 +1,4 @@
+import { registerAppStateReset } from "../../framework/app-state";
 import { ServiceConfig } from "../config-files/service-config";
 import { Globals } from "../globals";
 import { LoggerManager } from "../logger/logger-manager";
@@ -330,10 +331,39 @@ export class HttpRequestUtil {
 
 /**
  * The server's time in ms: unsigned GET of "/util/timestamp" on the user service, without the
- * connectivity check and without sharing a request in flight. 0 stands for failure. It lives
- * beside the request code because the general parameters of a signed request need it.
+ * connectivity check. 0 stands for failure. It lives beside the request code because the general
+ * parameters of a signed request need it.
+ *
+ * One answer serves the start: needs while it is asked share that request, and later needs get
+ * the answer moved on by the device time passed since (the requests before the server clock runs,
+ * the clock's own start). A failure is not kept, nor an answer the device clock has since gone
+ * back past, so the next need asks again.
  */
-export async function getServerTimestamp(): Promise<number> {
+export function getServerTimestamp(): Promise<number> {
+  const known = serverTime.answer;
+  if (known) {
+    const passed = Date.now() - known.at;
+    if (passed >= 0) return Promise.resolve(known.server + passed);
+    serverTime.answer = null;
+  }
+  serverTime.asking ??= askServerTimestamp().then((server) => {
+    serverTime.asking = null;
+    if (server > 0) serverTime.answer = { server, at: Date.now() };
+    return server;
+  });
+  return serverTime.asking;
+}
+
+const serverTime: { answer: { server: number; at: number } | null; asking: Promise<number> | null } = {
+  answer: null,
+  asking: null,
+};
+registerAppStateReset("server time answer", () => {
+  serverTime.answer = null;
+  serverTime.asking = null;
+});
+
+async function askServerTimestamp(): Promise<number> {
   const path = "/util/timestamp";
   try {
     const reply = await HttpRequestUtil.getUserServiceRequestUrlData(path, {
