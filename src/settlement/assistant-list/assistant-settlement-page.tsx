@@ -3,11 +3,15 @@ import { useListenable } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
 import { CustomEasyRefresh } from "../../kit/views/refresh/custom-easy-refresh";
 import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
+import { ScrollRows } from "../../kit/views/widgets/virtual-rows";
 import type { DayRange } from "../loading/settlement-list-state";
 import { AssistantSettlementPageState } from "../loading/settlement-lists";
 import { PEOPLE_ICON, PRICE_ICON, TotalsHeader, totalText } from "../views/settlement-widgets";
 import { useListState, useRowsBuild } from "../views/use-list-state";
 import { AssistantSettlementItem } from "./assistant-settlement-item";
+
+/** A collapsed card with two cars, in design units: the first estimate before a card is measured. */
+const CARD_ESTIMATE = 230;
 
 export interface AssistantSettlementPageProps extends DayRange {
   state?: AssistantSettlementPageState;
@@ -22,7 +26,8 @@ export function AssistantSettlementPage({ startTime, endTime, state: given }: As
   const count = useListenable(state.count);
   const amount = useListenable(state.amount);
   const oneWeek = useListenable(state.isSameWeek);
-  const build = useRowsBuild(state.rows);
+  // A card changed in place is set again as the same list: redraw on every notification.
+  useRowsBuild(state.rows);
   return (
     <div
       data-testid="assistant-settlement-page"
@@ -49,15 +54,24 @@ export function AssistantSettlementPage({ startTime, endTime, state: given }: As
             onRefresh={() => state.refresh()}
             onLoad={() => state.loadMore()}
             resetFooterOnBuild={state.page === 1}
-            child={rows.map((row) => (
-              <AssistantSettlementItem
-                // A rebuild of the rows makes every card afresh, collapsed and re-read.
-                key={`${row.uid}:${build}`}
-                isOneWeek={oneWeek}
-                assistantModel={row}
-                onPay={(r) => state.oneClickSettlementCar(r)}
+            childBuilder={({ scrollRef, footer }) => (
+              <ScrollRows
+                count={rows.length}
+                extent={w(CARD_ESTIMATE)}
+                measured
+                keyOf={(i) => state.rowKey(rows[i]!)}
+                scrollRef={scrollRef}
+                footer={footer}
+                testId="assistant-settlement-list"
+                render={(i) => (
+                  <AssistantSettlementItem
+                    isOneWeek={oneWeek}
+                    assistantModel={rows[i]!}
+                    onPay={(r) => state.oneClickSettlementCar(r)}
+                  />
+                )}
               />
-            ))}
+            )}
           />
         )}
       </div>

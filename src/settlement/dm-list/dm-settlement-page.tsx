@@ -3,6 +3,7 @@ import { type NavigatorState, useListenable, useNavigator } from "../../framewor
 import { assetSrc } from "../../kit/views/asset-src";
 import { CustomEasyRefresh } from "../../kit/views/refresh/custom-easy-refresh";
 import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
+import { ScrollRows } from "../../kit/views/widgets/virtual-rows";
 import { DmSettlementPageState } from "../loading/dm-settlement-page-state";
 import type { DayRange } from "../loading/settlement-list-state";
 import type { ManagerSettlementModel, SettlementCarInfo } from "../models/settlement-models";
@@ -12,6 +13,8 @@ import { ManagerSettlementItem } from "./manager-settlement-item";
 import { settlementCarPages } from "./settlement-car-pages";
 
 const CAR_ICON = "resources/images/DM/dm_common/car_icon.webp";
+/** A collapsed row with three cars, in design units: the first estimate before a row is measured. */
+const ROW_ESTIMATE = 330;
 
 export interface DmSettlementPageProps extends DayRange {
   /** A state made by the settlement tab, which hands it new periods; made here when absent. */
@@ -54,7 +57,8 @@ export function DmSettlementPage({ startTime, endTime, state: given }: DmSettlem
   const carsNum = useListenable(state.carsNum);
   const dmIncome = useListenable(state.dmIncome);
   const shopIncome = useListenable(state.shopIncome);
-  const build = useRowsBuild(state.rows);
+  // A row changed in place is set again as the same list: redraw on every notification.
+  useRowsBuild(state.rows);
   return (
     <div
       data-testid="dm-settlement-page"
@@ -80,14 +84,27 @@ export function DmSettlementPage({ startTime, endTime, state: given }: DmSettlem
             onRefresh={() => state.refresh()}
             onLoad={() => state.loadMore()}
             resetFooterOnBuild={state.page === 1}
-            child={rows.map((row) => (
-              <ManagerSettlementItem
-                key={`${row.dm.uid}:${build}`}
-                model={row}
-                onShown={(setScore) => state.showRow(row, setScore)}
-                {...dmRowCallbacks(navigator, state, row)}
+            childBuilder={({ scrollRef, footer }) => (
+              <ScrollRows
+                count={rows.length}
+                extent={w(ROW_ESTIMATE)}
+                measured
+                keyOf={(i) => state.rowKey(rows[i]!)}
+                scrollRef={scrollRef}
+                footer={footer}
+                testId="dm-settlement-list"
+                render={(i) => {
+                  const row = rows[i]!;
+                  return (
+                    <ManagerSettlementItem
+                      model={row}
+                      onShown={(setScore) => state.showRow(row, setScore)}
+                      {...dmRowCallbacks(navigator, state, row)}
+                    />
+                  );
+                }}
               />
-            ))}
+            )}
           />
         )}
       </div>
