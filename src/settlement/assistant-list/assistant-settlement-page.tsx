@@ -1,12 +1,11 @@
 import { IntFit } from "../../core/utils/screen-adapt";
 import { useListenable } from "../../framework";
-import { assetSrc } from "../../kit/views/asset-src";
 import { CustomEasyRefresh } from "../../kit/views/refresh/custom-easy-refresh";
 import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
 import { ScrollRows } from "../../kit/views/widgets/virtual-rows";
 import type { DayRange } from "../loading/settlement-list-state";
 import { AssistantSettlementPageState } from "../loading/settlement-lists";
-import { PEOPLE_ICON, PRICE_ICON, TotalsHeader, totalText } from "../views/settlement-widgets";
+import { ClearOfTabBar, Money, PEOPLE_ICON, TotalsHeader, totalText } from "../views/settlement-widgets";
 import { useListState, useRowsBuild } from "../views/use-list-state";
 import { AssistantSettlementItem } from "./assistant-settlement-item";
 
@@ -34,9 +33,7 @@ export function AssistantSettlementPage({ startTime, endTime, state: given }: As
       style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
     >
       <TotalsHeader icon={PEOPLE_ICON} count={count} unit="人">
-        <span style={{ fontSize: w(10) }}>助理收入:</span>
-        <img src={assetSrc(PRICE_ICON)} alt="" style={{ width: w(14), height: w(14) }} />
-        <span style={{ color: "#00FFD3", fontWeight: 600 }}>{totalText(amount)}</span>
+        <Money label="助理收入:" value={totalText(amount)} size={12} />
       </TotalsHeader>
       <div
         style={{
@@ -61,7 +58,7 @@ export function AssistantSettlementPage({ startTime, endTime, state: given }: As
                 measured
                 keyOf={(i) => state.rowKey(rows[i]!)}
                 scrollRef={scrollRef}
-                footer={footer}
+                footer={<ClearOfTabBar footer={footer} />}
                 testId="assistant-settlement-list"
                 render={(i) => (
                   <AssistantSettlementItem

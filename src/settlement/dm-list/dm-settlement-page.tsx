@@ -1,13 +1,12 @@
 import { IntFit } from "../../core/utils/screen-adapt";
 import { type NavigatorState, useListenable, useNavigator } from "../../framework";
-import { assetSrc } from "../../kit/views/asset-src";
 import { CustomEasyRefresh } from "../../kit/views/refresh/custom-easy-refresh";
 import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
 import { ScrollRows } from "../../kit/views/widgets/virtual-rows";
 import { DmSettlementPageState } from "../loading/dm-settlement-page-state";
 import type { DayRange } from "../loading/settlement-list-state";
 import type { ManagerSettlementModel, SettlementCarInfo } from "../models/settlement-models";
-import { PRICE_ICON, TotalsHeader, totalText } from "../views/settlement-widgets";
+import { ClearOfTabBar, Money, TotalsHeader, totalText } from "../views/settlement-widgets";
 import { useListState, useRowsBuild } from "../views/use-list-state";
 import { ManagerSettlementItem } from "./manager-settlement-item";
 import { settlementCarPages } from "./settlement-car-pages";
@@ -65,16 +64,8 @@ export function DmSettlementPage({ startTime, endTime, state: given }: DmSettlem
       style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
     >
       <TotalsHeader icon={CAR_ICON} count={carsNum} unit="车">
-        <span style={{ fontSize: w(10) }}>DM总收入:</span>
-        <img src={assetSrc(PRICE_ICON)} alt="" style={{ width: w(14), height: w(14) }} />
-        <span data-testid="dm-total" style={{ color: "#00FFD3", fontWeight: 600, marginRight: w(8) }}>
-          {totalText(dmIncome)}
-        </span>
-        <span style={{ fontSize: w(10) }}>店铺总收入: </span>
-        <img src={assetSrc(PRICE_ICON)} alt="" style={{ width: w(14), height: w(14) }} />
-        <span data-testid="shop-total" style={{ color: "#00FFD3", fontWeight: 600 }}>
-          {totalText(shopIncome)}
-        </span>
+        <Money label="DM总收入:" value={totalText(dmIncome)} size={12} testId="dm-total" />
+        <Money label="店铺总收入: " value={totalText(shopIncome)} size={12} testId="shop-total" />
       </TotalsHeader>
       <div style={{ flex: 1, minHeight: 0, display: "flex", marginTop: w(8) }}>
         {rows.length === 0 ? (
@@ -91,7 +82,7 @@ export function DmSettlementPage({ startTime, endTime, state: given }: DmSettlem
                 measured
                 keyOf={(i) => state.rowKey(rows[i]!)}
                 scrollRef={scrollRef}
-                footer={footer}
+                footer={<ClearOfTabBar footer={footer} />}
                 testId="dm-settlement-list"
                 render={(i) => {
                   const row = rows[i]!;
