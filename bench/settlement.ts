@@ -1,10 +1,10 @@
 // The manager's DM settlement list grown page by page to thousands of DMs: the store manager's shop
 // gets BENCH_DMS DMs (5,000 unless told), each with a car of this week waiting for its pay-out, and
 // the list is scrolled to its end again and again, so every load-more of 30 rows runs as a user's
-// scroll starts it. Each load-more is timed from the footer starting to load to the first frame
-// drawn with the grown list: its wall time (the stand-in's answer included, the same for every
-// page) and the renderer's main-thread task time over it (DevTools protocol), which is the
-// client's own work. The first ten load-mores are set beside the last ten, in one run. A run stops
+// scroll starts it. Each load-more is timed to the first frame drawn with the grown list: the
+// renderer's main-thread task time over the whole round, from one load-more to the next (DevTools
+// protocol), which is the client's own work; the wall time from the end of the stand-in's answer,
+// the client's own wait; and the wall time from the request, the stand-in's answer included. The first ten load-mores are set beside the last ten, in one run. A run stops
 // early after BENCH_BUDGET_S seconds (600 unless told) and reports how far the list got.
 import type { CDPSession, Page } from "playwright-core";
 import { buildApp, openPage, pct, signIn, withStandin } from "./support";
@@ -17,10 +17,20 @@ const STORE_MANAGER = "13800000001";
 /** The hook adds at most this many DMs a call. */
 const SEED_STEP = 500;
 
+interface Once {
+  /** From the page's request to the first frame drawn with the grown list; -1 when nothing more came. */
+  ms: number;
+  /** The stand-in's part of it: the request to the end of its answer. */
+  answerMs: number;
+  elements: number;
+}
+
 interface LoadMore {
   /** Rows shown after it. */
   rows: number;
   wallMs: number;
+  /** The wall time after the answer came: the client's own. */
+  shownMs: number;
   cpuMs: number;
   /** Elements in the list after it. */
   elements: number;
@@ -47,10 +57,10 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
  * and one frame more; answers the milliseconds from the start of the load, or -1 when the footer
  * says there is nothing more.
  */
-function loadOnce(page: Page): Promise<{ ms: number; elements: number }> {
+function loadOnce(page: Page): Promise<Once> {
   return page.evaluate(
     () =>
-      new Promise<{ ms: number; elements: number }>((done, fail) => {
+      new Promise<Once>((done, fail) => {
         const root = document.querySelector('[data-testid="dm-settlement-page"]');
         const scroller = root?.querySelector<HTMLElement>(
           '[data-testid="dm-settlement-list"], [data-testid="easy-refresh-scroll"]',
@@ -66,16 +76,26 @@ function loadOnce(page: Page): Promise<{ ms: number; elements: number }> {
           if (now - asked > 60_000) return fail(new Error("the list did not grow"));
           if (started < 0) {
             if (footer.dataset.mode === "processing") started = now;
-            else if (footer.dataset.result === "noMore") return done({ ms: -1, elements: 0 });
+            else if (footer.dataset.result === "noMore") return done({ ms: -1, answerMs: 0, elements: 0 });
             else {
               // Away from the end and back: every step is a scroll event the list sees.
               const end = scroller.scrollHeight - scroller.clientHeight;
               scroller.scrollTop = nudge++ % 2 === 0 ? end - 40 : end;
             }
           } else if (scroller.scrollHeight > height) {
-            return requestAnimationFrame(() =>
-              done({ ms: performance.now() - started, elements: root.getElementsByTagName("*").length }),
-            );
+            return requestAnimationFrame(() => {
+              const shown = performance.now();
+              const asks = performance
+                .getEntriesByType("resource")
+                .filter((e) => e.name.includes("/script_car/manage/car_list") && e.startTime >= started - 1);
+              const ask = asks.at(-1) as PerformanceResourceTiming | undefined;
+              if (!ask) return fail(new Error("the page's request was not seen"));
+              done({
+                ms: shown - ask.startTime,
+                answerMs: ask.responseEnd - ask.startTime,
+                elements: root.getElementsByTagName("*").length,
+              });
+            });
           }
           requestAnimationFrame(tick);
         };
@@ -106,16 +126,23 @@ async function main(): Promise<void> {
       if (once.ms < 0) break;
       const cpuMs = ((await taskSeconds(cdp)) - before) * 1000;
       rows += PAGE_ROWS;
-      loads.push({ rows: Math.min(rows, seeded), wallMs: once.ms, cpuMs, elements: once.elements });
+      loads.push({
+        rows: Math.min(rows, seeded),
+        wallMs: once.ms,
+        shownMs: once.ms - once.answerMs,
+        cpuMs,
+        elements: once.elements,
+      });
     }
     const reached = loads.at(-1)?.rows ?? PAGE_ROWS;
     if (loads.length < 2 * SIDE) throw new Error(`only ${loads.length} load-mores: too few to compare`);
     const first = loads.slice(0, SIDE);
     const last = loads.slice(-SIDE);
-    const of = (xs: LoadMore[], k: "wallMs" | "cpuMs") => xs.map((x) => x[k]);
+    type Measure = "wallMs" | "shownMs" | "cpuMs";
+    const of = (xs: LoadMore[], k: Measure) => xs.map((x) => x[k]);
     const line = (name: string, xs: LoadMore[]) =>
       console.log(
-        `  ${name.padEnd(30)} wall p50 ${median(of(xs, "wallMs")).toFixed(1).padStart(7)} ms  main thread p50 ${median(of(xs, "cpuMs")).toFixed(1).padStart(7)} ms  max ${Math.max(
+        `  ${name.padEnd(30)} request to shown p50 ${median(of(xs, "wallMs")).toFixed(1).padStart(7)} ms  answer to shown p50 ${median(of(xs, "shownMs")).toFixed(1).padStart(7)} ms  main thread p50 ${median(of(xs, "cpuMs")).toFixed(1).padStart(7)} ms  max ${Math.max(
           ...of(xs, "cpuMs"),
         )
           .toFixed(1)
@@ -126,9 +153,9 @@ async function main(): Promise<void> {
     );
     line(`first ${SIDE} (to ${first.at(-1)?.rows} rows)`, first);
     line(`last ${SIDE} (to ${reached} rows)`, last);
-    const ratio = (k: "wallMs" | "cpuMs") => (median(of(last, k)) / median(of(first, k))).toFixed(2);
+    const ratio = (k: Measure) => (median(of(last, k)) / median(of(first, k))).toFixed(2);
     console.log(
-      `  last beside first: wall ${ratio("wallMs")}×  main thread ${ratio("cpuMs")}×  (aim ≤ 1.20×)`,
+      `  last beside first: main thread ${ratio("cpuMs")}×  answer to shown ${ratio("shownMs")}×  request to shown ${ratio("wallMs")}× (the stand-in's answer included)  (aim ≤ 1.20×)`,
     );
   });
 }
