@@ -68,6 +68,8 @@ function loadOnce(page: Page): Promise<Once> {
         const footer = root?.querySelector<HTMLElement>('[data-testid="refresh-footer"]');
         if (!root || !scroller || !footer) return fail(new Error("no DM settlement list"));
         const height = scroller.scrollHeight;
+        // The browser keeps 250 resource timings at most: start each round with none.
+        performance.clearResourceTimings();
         const asked = performance.now();
         let started = -1;
         let nudge = 0;
@@ -87,7 +89,7 @@ function loadOnce(page: Page): Promise<Once> {
               const shown = performance.now();
               const asks = performance
                 .getEntriesByType("resource")
-                .filter((e) => e.name.includes("/script_car/manage/car_list") && e.startTime >= started - 1);
+                .filter((e) => e.name.includes("/script_car/manage/car_list") && e.startTime >= asked);
               const ask = asks.at(-1) as PerformanceResourceTiming | undefined;
               if (!ask) return fail(new Error("the page's request was not seen"));
               done({
