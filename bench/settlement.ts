@@ -4,15 +4,16 @@
 // scroll starts it. Each load-more is timed to the first frame drawn with the grown list: the
 // renderer's main-thread task time over the whole round, from one load-more to the next (DevTools
 // protocol), which is the client's own work; the wall time from the end of the stand-in's answer,
-// the client's own wait; and the wall time from the request, the stand-in's answer included. The first ten load-mores are set beside the last ten, in one run. A run stops
-// early after BENCH_BUDGET_S seconds (600 unless told) and reports how far the list got.
+// the client's own wait; and the wall time from the request, the stand-in's answer included. The
+// first twenty load-mores are set beside the last twenty, in one run. A run stops early after
+// BENCH_BUDGET_S seconds (600 unless told) and reports how far the list got.
 import type { CDPSession, Page } from "playwright-core";
 import { buildApp, openPage, pct, signIn, withStandin } from "./support";
 
 const DMS = Number(process.env.BENCH_DMS ?? 5000);
 const BUDGET_MS = Number(process.env.BENCH_BUDGET_S ?? 600) * 1000;
 const PAGE_ROWS = 30;
-const SIDE = 10;
+const SIDE = 20;
 const STORE_MANAGER = "13800000001";
 /** The hook adds at most this many DMs a call. */
 const SEED_STEP = 500;
@@ -67,7 +68,7 @@ function loadOnce(page: Page): Promise<Once> {
         );
         const footer = root?.querySelector<HTMLElement>('[data-testid="refresh-footer"]');
         if (!root || !scroller || !footer) return fail(new Error("no DM settlement list"));
-        const height = scroller.scrollHeight;
+        let height = scroller.scrollHeight;
         // The browser keeps 250 resource timings at most: start each round with none.
         performance.clearResourceTimings();
         const asked = performance.now();
@@ -77,8 +78,13 @@ function loadOnce(page: Page): Promise<Once> {
           const now = performance.now();
           if (now - asked > 60_000) return fail(new Error("the list did not grow"));
           if (started < 0) {
-            if (footer.dataset.mode === "processing") started = now;
-            else if (footer.dataset.result === "noMore") return done({ ms: -1, answerMs: 0, elements: 0 });
+            // A footer still busy before the first nudge is the last round's load finishing.
+            if (footer.dataset.mode === "processing") {
+              if (nudge > 0) {
+                started = now;
+                height = scroller.scrollHeight;
+              }
+            } else if (footer.dataset.result === "noMore") return done({ ms: -1, answerMs: 0, elements: 0 });
             else {
               // Away from the end and back: every step is a scroll event the list sees.
               const end = scroller.scrollHeight - scroller.clientHeight;
