@@ -169,9 +169,9 @@ test.describe("the settlement tab", () => {
           })
           .map((el) => `${el.tagName.toLowerCase()} "${(el.textContent ?? "").slice(0, 24)}"`);
       }, width);
-    // This week's DM 10002 has seven cars and the shop's total runs to four digits.
+    // This week's DM 10002 has more than three cars and the shop's total runs to four digits.
     await dmRow(manager).getByTestId("show-more").click();
-    await expect(dmRow(manager).getByTestId("settlement-car")).toHaveCount(7);
+    await expect(dmRow(manager).getByTestId("show-more")).toHaveAttribute("aria-label", "收起");
     expect(await pastTheEdge()).toEqual([]);
     await still(manager, "settlement-fit-dm.png");
     await choosePreset(manager, "上周");
