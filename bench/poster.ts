@@ -1,9 +1,13 @@
 // Saving posters: from the tap on "保存到相册" (or the script poster's save button) to the saved
 // picture's download, at 375x812 and the phone's pixel ratio 2. The DM poster with 100 script cards
 // is measured beside one with 4, and a 12-role script poster beside a 3-role one, in one run, each
-// the median of several rounds after an untimed warm-up; the ratios are printed.
+// the median of several rounds after an untimed warm-up; the ratios are printed. Beside them, in
+// the same page, the DM posters drawn by the general recipe the app drew with before (html-to-image:
+// every element's computed style and every picture written inline into the SVG, each save anew),
+// the drawing alone, without the sheet, the loading dialog and the download around it.
+import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { buildApp, openPage, signIn, withStandin } from "./support";
+import { buildApp, openPage, root, signIn, withStandin } from "./support";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 /** The store manager of shop 101 in the stand-in's fixtures. */
@@ -17,13 +21,24 @@ async function signInAs(page: Page, port: number): Promise<void> {
   await page.waitForFunction(() => "__staffEntries" in window);
 }
 
+const POSTER = '[data-testid="poster-boundary"], [data-testid="script-poster-boundary"]';
+
+/** Waits until the shown poster's pictures have loaded: the measurement is the drawing and saving. */
+async function posterLoaded(page: Page): Promise<void> {
+  await page.locator(POSTER).waitFor();
+  // Only the poster's own: pictures of the page below may be lazy and never load while covered.
+  await page.waitForFunction(
+    (sel) => [...(document.querySelector(sel)?.querySelectorAll("img") ?? [])].every((img) => img.complete),
+    POSTER,
+  );
+}
+
 /** Milliseconds from the save tap to the download, with the sheet opened by `open`. */
 async function timeSave(page: Page, open: string, save: string): Promise<number> {
   await page.evaluate(open);
   const button = page.locator(save);
   await button.waitFor();
-  // Pictures in place before the clock starts: the measurement is the drawing and saving.
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await posterLoaded(page);
   const download = page.waitForEvent("download");
   const started = performance.now();
   await button.click();
@@ -42,6 +57,31 @@ async function rounds(page: Page, open: string, save: string): Promise<number> {
   return median(times);
 }
 
+/** Median milliseconds of the former recipe drawing the poster `open` shows into a PNG blob. */
+async function formerDrawing(page: Page, open: string): Promise<number> {
+  await page.evaluate(open);
+  await posterLoaded(page);
+  const times = await page.evaluate(
+    async ([sel, rounds]) => {
+      const lib = (window as unknown as { htmlToImage: typeof import("html-to-image") }).htmlToImage;
+      const node = document.querySelector(sel as string) as HTMLElement;
+      const options = { pixelRatio: 2, width: node.scrollWidth, height: node.scrollHeight, cacheBust: false };
+      const out: number[] = [];
+      for (let i = 0; i <= (rounds as number); i++) {
+        const started = performance.now();
+        const blob = await lib.toBlob(node, options);
+        if (!blob) throw new Error("the former recipe drew nothing");
+        if (i > 0) out.push(performance.now() - started);
+      }
+      return out;
+    },
+    [POSTER, ROUNDS] as const,
+  );
+  await page.locator('[data-testid="save-sheet"] button:has-text("取消")').click();
+  await page.waitForFunction(() => !document.querySelector('[data-testid="save-sheet"]'));
+  return median(times);
+}
+
 async function main(): Promise<void> {
   buildApp({ TEST_PAGES: "1" });
   await withStandin(async (standin, browser) => {
@@ -55,6 +95,9 @@ async function main(): Promise<void> {
     const dm4 = await rounds(page, dm(4), saveDm);
     const roles12 = await rounds(page, script(9500), saveScript);
     const roles3 = await rounds(page, script(9501), saveScript);
+    await page.addScriptTag({ path: resolve(root, "node_modules/html-to-image/dist/html-to-image.js") });
+    const former100 = await formerDrawing(page, dm(100));
+    const former4 = await formerDrawing(page, dm(4));
     console.log(`poster save, tap to saved picture, median of ${ROUNDS} rounds, pixel ratio 2`);
     console.log(`  DM poster, 100 cards  ${dm100.toFixed(0).padStart(6)} ms`);
     console.log(
@@ -63,6 +106,13 @@ async function main(): Promise<void> {
     console.log(`  script poster, 12 roles ${roles12.toFixed(0).padStart(4)} ms`);
     console.log(
       `  script poster, 3 roles  ${roles3.toFixed(0).padStart(4)} ms   12 beside 3: ${(roles12 / roles3).toFixed(2)}×`,
+    );
+    console.log(`the former recipe (html-to-image), drawing alone, median of ${ROUNDS} rounds`);
+    console.log(
+      `  DM poster, 100 cards  ${former100.toFixed(0).padStart(6)} ms   the app's whole save beside it: ${(dm100 / former100).toFixed(2)}×`,
+    );
+    console.log(
+      `  DM poster, 4 cards    ${former4.toFixed(0).padStart(6)} ms   the app's whole save beside it: ${(dm4 / former4).toFixed(2)}×   100 beside 4: ${(former100 / former4).toFixed(2)}×`,
     );
   });
 }

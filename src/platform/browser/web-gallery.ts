@@ -5,6 +5,7 @@ import type {
   GalleryEntry,
   GallerySaveResult,
 } from "../gallery";
+import { isPngFile } from "./png-file";
 
 /** How long a video may take to report its length before it counts as unreadable. */
 const METADATA_TIMEOUT_MS = 10_000;
@@ -13,7 +14,7 @@ let nextId = 1;
 
 /**
  * The gallery of a browser session: the files the user chose, newest first. Saving a picture
- * downloads it, encoded at the asked quality (PNG at 100, JPEG below).
+ * downloads it, encoded at the asked quality (PNG at 100, JPEG below; a PNG file at 100 as it is).
  */
 export class WebGallery implements Gallery {
   private _entries: GalleryEntry[] = [];
@@ -60,13 +61,19 @@ export class WebGallery implements Gallery {
   }
 
   async saveImage(bytes: Uint8Array, quality: number, name?: string): Promise<GallerySaveResult | null> {
+    const png = quality >= 100;
+    if (png && isPngFile(bytes)) {
+      // Already the lossless file asked for (a drawn poster): encoding it again gives the same pixels.
+      const fileName = withExtension(name ?? `IMG_${Date.now()}`, "png");
+      download(new Blob([bytes as BlobPart], { type: "image/png" }), fileName);
+      return { isSuccess: true, filePath: fileName };
+    }
     let bitmap: ImageBitmap;
     try {
       bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
     } catch {
       return null;
     }
-    const png = quality >= 100;
     const canvas = document.createElement("canvas");
     canvas.width = bitmap.width;
     canvas.height = bitmap.height;
