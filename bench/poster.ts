@@ -1,5 +1,5 @@
 // Saving posters: from the tap on "保存到相册" (or the script poster's save button) to the saved
-// picture's download, at 375x812 and the phone's pixel ratio 2. The DM poster with 100 script cards
+// picture's download, timed inside the page, at 375x812 and the phone's pixel ratio 2. The DM poster with 100 script cards
 // is measured beside one with 4, and a 12-role script poster beside a 3-role one, in one run, each
 // the median of several rounds after an untimed warm-up; the ratios are printed. Beside them, in
 // the same page, the DM posters drawn by the general recipe the app drew with before (html-to-image:
@@ -7,6 +7,7 @@
 // the drawing alone, without the sheet, the loading dialog and the download around it.
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
+import { recordSaves, resetSaves, tapToLastDownload } from "./save-timing";
 import { buildApp, openPage, root, signIn, withStandin } from "./support";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -39,11 +40,11 @@ async function timeSave(page: Page, open: string, save: string): Promise<number>
   const button = page.locator(save);
   await button.waitFor();
   await posterLoaded(page);
+  await resetSaves(page);
   const download = page.waitForEvent("download");
-  const started = performance.now();
   await button.click();
   await download;
-  const ms = performance.now() - started;
+  const { ms } = await tapToLastDownload(page);
   await page.waitForFunction(
     () => !document.querySelector('[data-testid="save-sheet"], [data-testid="script-poster-dialog"]'),
   );
@@ -86,6 +87,7 @@ async function main(): Promise<void> {
   buildApp({ TEST_PAGES: "1" });
   await withStandin(async (standin, browser) => {
     const page = await openPage(browser, { deviceScaleFactor: 2, acceptDownloads: true }, false);
+    await recordSaves(page);
     await signInAs(page, standin.port);
     const dm = (n: number) => `window.__staffEntries.openDmPoster(${n})`;
     const script = (id: number) => `window.__staffEntries.openScriptPoster(${id}, false)`;
