@@ -5,6 +5,7 @@
 // the same page, the DM posters drawn by the general recipe the app drew with before (html-to-image:
 // every element's computed style and every picture written inline into the SVG, each save anew),
 // the drawing alone, without the sheet, the loading dialog and the download around it.
+import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { recordSaves, resetSaves, tapToLastDownload } from "./save-timing";
@@ -34,8 +35,8 @@ async function posterLoaded(page: Page): Promise<void> {
   );
 }
 
-/** Milliseconds from the save tap to the download, with the sheet opened by `open`. */
-async function timeSave(page: Page, open: string, save: string): Promise<number> {
+/** Milliseconds from the save tap to the download, with the sheet opened by `open`; the saved file. */
+async function timeSave(page: Page, open: string, save: string): Promise<{ ms: number; png: Buffer }> {
   await page.evaluate(open);
   const button = page.locator(save);
   await button.waitFor();
@@ -43,18 +44,44 @@ async function timeSave(page: Page, open: string, save: string): Promise<number>
   await resetSaves(page);
   const download = page.waitForEvent("download");
   await button.click();
-  await download;
+  const path = await (await download).path();
   const { ms } = await tapToLastDownload(page);
   await page.waitForFunction(
     () => !document.querySelector('[data-testid="save-sheet"], [data-testid="script-poster-dialog"]'),
   );
-  return ms;
+  return { ms, png: await readFile(path) };
 }
 
-async function rounds(page: Page, open: string, save: string): Promise<number> {
-  await timeSave(page, open, save);
+async function rounds(page: Page, open: string, save: string): Promise<{ ms: number; png: Buffer }> {
+  const { png } = await timeSave(page, open, save);
   const times: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) times.push(await timeSave(page, open, save));
+  for (let i = 0; i < ROUNDS; i++) times.push((await timeSave(page, open, save)).ms);
+  return { ms: median(times), png };
+}
+
+/**
+ * Median milliseconds the page takes to encode the pixels of `png` as a PNG again: what any way of
+ * drawing the poster must spend on the file it saves, growing with the poster's area.
+ */
+async function encodingAlone(page: Page, png: Buffer): Promise<number> {
+  const times = await page.evaluate(
+    async ([data, rounds]) => {
+      const bytes = Uint8Array.from(atob(data as string), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes]));
+      const canvas = document.createElement("canvas");
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      canvas.getContext("2d")?.drawImage(bitmap, 0, 0);
+      const out: number[] = [];
+      for (let i = 0; i <= (rounds as number); i++) {
+        const started = performance.now();
+        await new Promise((resolve) => canvas.toBlob(resolve, "image/png"));
+        if (i > 0) out.push(performance.now() - started);
+      }
+      return out;
+    },
+    [png.toString("base64"), ROUNDS] as const,
+  );
   return median(times);
 }
 
@@ -93,10 +120,12 @@ async function main(): Promise<void> {
     const script = (id: number) => `window.__staffEntries.openScriptPoster(${id}, false)`;
     const saveDm = 'button:has-text("保存到相册")';
     const saveScript = '[data-testid="script-poster-save"]';
-    const dm100 = await rounds(page, dm(100), saveDm);
-    const dm4 = await rounds(page, dm(4), saveDm);
-    const roles12 = await rounds(page, script(9500), saveScript);
-    const roles3 = await rounds(page, script(9501), saveScript);
+    const { ms: dm100, png: png100 } = await rounds(page, dm(100), saveDm);
+    const { ms: dm4, png: png4 } = await rounds(page, dm(4), saveDm);
+    const { ms: roles12 } = await rounds(page, script(9500), saveScript);
+    const { ms: roles3 } = await rounds(page, script(9501), saveScript);
+    const encode100 = await encodingAlone(page, png100);
+    const encode4 = await encodingAlone(page, png4);
     await page.addScriptTag({ path: resolve(root, "node_modules/html-to-image/dist/html-to-image.js") });
     const former100 = await formerDrawing(page, dm(100));
     const former4 = await formerDrawing(page, dm(4));
@@ -108,6 +137,10 @@ async function main(): Promise<void> {
     console.log(`  script poster, 12 roles ${roles12.toFixed(0).padStart(4)} ms`);
     console.log(
       `  script poster, 3 roles  ${roles3.toFixed(0).padStart(4)} ms   12 beside 3: ${(roles12 / roles3).toFixed(2)}×`,
+    );
+    console.log(`encoding the saved pixels as a PNG alone, median of ${ROUNDS} rounds`);
+    console.log(
+      `  DM poster, 100 cards  ${encode100.toFixed(0).padStart(6)} ms   4 cards ${encode4.toFixed(0).padStart(4)} ms   the saves past it, 100 beside 4: ${((dm100 - encode100) / (dm4 - encode4)).toFixed(2)}×`,
     );
     console.log(`the former recipe (html-to-image), drawing alone, median of ${ROUNDS} rounds`);
     console.log(

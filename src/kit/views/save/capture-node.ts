@@ -49,7 +49,7 @@ const mimeOf = (url: string): string => {
 };
 
 /** Encoded resources are kept up to this many characters in all; the oldest go first. */
-const CACHE_CHARS = 48 * 1024 * 1024;
+const CACHE_CHARS = 16 * 1024 * 1024;
 const encoded = new Map<string, string>();
 const encoding = new Map<string, Promise<string>>();
 let encodedChars = 0;

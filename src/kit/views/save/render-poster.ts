@@ -1,5 +1,3 @@
-import { captureNodeSvg } from "./capture-node";
-
 /** The largest canvas side the browsers draw; a taller poster is scaled down to fit. */
 const CANVAS_LIMIT = 16384;
 
@@ -31,9 +29,10 @@ function loadPicture(url: string): Promise<HTMLImageElement> {
 
 /**
  * Draws a DOM subtree into a PNG at the given pixel ratio, the whole subtree even where its
- * scrolling parent shows only part of it.
+ * scrolling parent shows only part of it. The copying code loads on first use.
  */
 export async function renderPosterPng(node: HTMLElement, pixelRatio: number): Promise<Uint8Array> {
+  const { captureNodeSvg } = await import("./capture-node");
   const width = node.scrollWidth;
   const height = node.scrollHeight;
   const svg = await captureNodeSvg(node, width, height);
@@ -42,7 +41,9 @@ export async function renderPosterPng(node: HTMLElement, pixelRatio: number): Pr
   canvas.width = width * pixelRatio;
   canvas.height = height * pixelRatio;
   fitCanvas(canvas);
-  canvas.getContext("2d")?.drawImage(img, 0, 0, canvas.width, canvas.height);
+  const g = canvas.getContext("2d");
+  if (!g) throw new Error("poster could not be drawn");
+  g.drawImage(img, 0, 0, canvas.width, canvas.height);
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png", 1));
   if (!blob) throw new Error("poster could not be drawn");
   return new Uint8Array(await blob.arrayBuffer());
