@@ -117,6 +117,8 @@ const openCarChip = (page: Page) =>
 test("two pages: a DM opens the car's room with a chosen resource; a player enters; the chip then waits", async ({
   browser,
 }) => {
+  // The DM's own room is room 5001, whose journeys count its members.
+  await holdFixture("room-5001");
   const errors: string[] = [];
   const dm = await staff(browser, DM, errors);
   await openCarChip(dm);
