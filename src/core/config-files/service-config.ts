@@ -1,6 +1,6 @@
 import { registerAppStateReset } from "../../framework/app-state";
 import { appConfig, defaultWebHost, localAddress } from "../app-config";
-import { VersionType } from "../enums";
+import { VersionType } from "../enums/identity";
 import { Globals } from "../globals";
 import { isJsonMap, type JsonMap } from "../models/json-reader";
 import { loadAssetString } from "../utils/asset-loader";
