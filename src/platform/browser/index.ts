@@ -2,8 +2,8 @@ import { LocalCrashReporter } from "../crash-reporter";
 import type { PackageInfo } from "../device-info";
 import { InMemoryFileStore } from "../in-memory-file-store";
 import type { Platform } from "../platform";
-import { LottieAnimationPlayer } from "./lottie-animation-player";
 import { LazyCamera, LazyGallery } from "./lazy-facilities";
+import { LottieAnimationPlayer } from "./lottie-animation-player";
 import { hasOpfs, OpfsFileStore } from "./opfs-file-store";
 import { WebBackgroundService } from "./web-background-service";
 import {

@@ -18,7 +18,6 @@ import { openAgreementPage } from "./agreement-pages";
 import { showAlertTips } from "./alert-tips";
 import styles from "./login.module.css";
 import { PrivacyDialog } from "./privacy-dialog";
-import { VerificationCodePage } from "./verification-code-page";
 
 function blurActive(): void {
   const active = document.activeElement;
@@ -35,6 +34,16 @@ function openPrivacyDialog(navigator: NavigatorState, vm: LoginPageViewModel): v
   void navigator.push(route);
 }
 
+/**
+ * The code page, fetched when the number is sent: a user who only looks at the login page does not
+ * load it. A failed fetch leaves the login page shown and reaches the crash reporter as any
+ * uncaught error does.
+ */
+async function openVerificationCodePage(navigator: NavigatorState, mobile: string): Promise<void> {
+  const { VerificationCodePage } = await import("./verification-code-page");
+  await navigator.push(new PageRoute(() => <VerificationCodePage mobile={mobile} />));
+}
+
 /** The page of a signed-out user: mobile number, agreement tick and the SMS-code button. */
 export function LoginPage() {
   const navigator = useNavigator();
@@ -47,8 +56,7 @@ export function LoginPage() {
       },
       openPrivacyDialog: () => openPrivacyDialog(navigator, model),
       showAlert: (message, onOk) => showAlertTips(navigator, message, onOk),
-      openVerificationCodePage: (mobile) =>
-        void navigator.push(new PageRoute(() => <VerificationCodePage mobile={mobile} />)),
+      openVerificationCodePage: (mobile) => void openVerificationCodePage(navigator, mobile),
       dropFocus: blurActive,
     };
     const model = new LoginPageViewModel(screen);
