@@ -1,6 +1,7 @@
 import { registerAppStateReset } from "../../framework/app-state";
 import { platform } from "../../platform";
 import { ALiBucketType } from "../enums/storage";
+import { httpTransport } from "../http/http-transport";
 import { LoggerManager } from "../logger/logger-manager";
 import { isJsonMap, type JsonMap } from "../models/json-reader";
 import { loadAssetString } from "../utils/asset-loader";
@@ -117,8 +118,6 @@ async function downloadOnce(name: string, bucket: ALiBucketType): Promise<JsonMa
     if (!isPlainFileName(name)) return undefined;
     // The time in the query keeps caches from answering.
     const url = `${getALiYunHostUrl(bucket)}/${encodeURIComponent(name)}?${Math.trunc(Date.now() / 1000)}`;
-    // The request code is fetched with the first download, not with the first page.
-    const { httpTransport } = await import("../http/http-transport");
     const res = await httpTransport().send({ method: "GET", url });
     if (res.status !== 200) return undefined;
     const body: unknown = JSON.parse(new TextDecoder().decode(res.body));

@@ -1,7 +1,7 @@
 // LoginPage runs past 80 lines: it is one column drawn top to bottom as the design lays it out
 // (logo, number field, button, agreement line), every row reading the same four notifiers of its
 // view model; the behaviour lives in LoginPageViewModel.
-import { type PointerEvent, useMemo, useState } from "react";
+import { lazy, type PointerEvent, Suspense, useMemo, useState } from "react";
 import { useScreenContext } from "../../core/permissions/screen-context";
 import { IntFit, ScreenAdapt } from "../../core/utils/screen-adapt";
 import {
@@ -36,12 +36,18 @@ function openPrivacyDialog(navigator: NavigatorState, vm: LoginPageViewModel): v
 
 /**
  * The code page, fetched when the number is sent: a user who only looks at the login page does not
- * load it. A failed fetch leaves the login page shown and reaches the crash reporter as any
- * uncaught error does.
+ * load it. Its route is pushed at once and shows the page's background until the code is there.
  */
-async function openVerificationCodePage(navigator: NavigatorState, mobile: string): Promise<void> {
-  const { VerificationCodePage } = await import("./verification-code-page");
-  await navigator.push(new PageRoute(() => <VerificationCodePage mobile={mobile} />));
+const VerificationCodePage = lazy(async () => ({
+  default: (await import("./verification-code-page")).VerificationCodePage,
+}));
+
+function VerificationCodeRoute({ mobile }: { mobile: string }) {
+  return (
+    <Suspense fallback={<div className={styles.codePage} />}>
+      <VerificationCodePage mobile={mobile} />
+    </Suspense>
+  );
 }
 
 /** The page of a signed-out user: mobile number, agreement tick and the SMS-code button. */
@@ -56,7 +62,8 @@ export function LoginPage() {
       },
       openPrivacyDialog: () => openPrivacyDialog(navigator, model),
       showAlert: (message, onOk) => showAlertTips(navigator, message, onOk),
-      openVerificationCodePage: (mobile) => void openVerificationCodePage(navigator, mobile),
+      openVerificationCodePage: (mobile) =>
+        void navigator.push(new PageRoute(() => <VerificationCodeRoute mobile={mobile} />)),
       dropFocus: blurActive,
     };
     const model = new LoginPageViewModel(screen);
