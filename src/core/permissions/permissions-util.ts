@@ -11,6 +11,7 @@ import {
 } from "../../platform";
 import { PermissionType } from "../enums";
 import { navigatorKey } from "../globals";
+import { httpTransport } from "../http/http-transport";
 import { showToastText } from "../utils/toast-presenter";
 import { type AssetRequestType, mediaPickerHooks, type PickerTheme } from "./media-picker-hooks";
 import { PermissionPurposeBanner, PermissionSettingsAlert } from "./permission-views";
@@ -420,7 +421,6 @@ function isDeniedState(state: string): boolean {
 
 async function downloadBytes(url: string): Promise<Uint8Array | null> {
   if (!/^https?:\/\//i.test(url)) return null;
-  const { httpTransport } = await import("../http/http-transport");
   const response = await httpTransport().send({ method: "GET", url, connectTimeoutMs: 30_000 });
   if (response.status < 200 || response.status >= 300 || response.body.length === 0) return null;
   return response.body;
