@@ -1,11 +1,24 @@
 // The diary calendar under the finger: the same scripted touch gestures (strip → expanded → strip,
 // then two month turns in the month view) on player 10004's month with three covers every day and
-// on an empty month, in one run, at 375x812 and pixel ratio 2. Frame times come from the page's own
-// animation frames while the gestures and their animations run; p50/p95 of each and the ratio.
+// on an empty month, in one run, at 375x812 and pixel ratio 2. The main thread's work in each of the
+// page's animation frames while the gestures and their animations run, from the browser's trace;
+// p50/p95 of each, the whole work of the gestures, and the ratios.
 // Then the monthly poster of the covered month beside the empty one: tap on "保存到相册" to the
 // saved picture, median of several rounds after an untimed warm-up.
+// First, the player's tab switches at 4× CPU: 首页, where the diary overlay shows, beside the
+// other tabs (tap to the drawn frame, and the main thread's task time while the tap settles).
 import type { CDPSession, Page } from "playwright-core";
-import { buildApp, openPage, pct, ratio, settle, signIn, withStandin } from "./support";
+import {
+  buildApp,
+  FRAME_MARK,
+  frameWork,
+  openPage,
+  pct,
+  ratio,
+  settle,
+  signIn,
+  withStandin,
+} from "./support";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const PLAYER = "13800000004";
@@ -44,25 +57,27 @@ async function openCalendar(page: Page, ahead: number): Promise<number> {
   return count;
 }
 
-/** Frame intervals (ms) while the scripted gestures and their animations run. */
+/** Main-thread work of each frame (ms) while the scripted gestures and their animations run. */
 async function gestureFrames(page: Page): Promise<number[]> {
+  return (await frameWork(page, () => gestures(page))).work;
+}
+
+async function gestures(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const calendar = page.getByTestId("used-script-calendar").last();
   const body = (await calendar.getByTestId("calendar-body").boundingBox())!;
   const x = body.x + body.width / 2;
   const y = body.y;
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __stop: boolean };
-    w.__frames = [];
+  await page.evaluate((mark) => {
+    const w = window as unknown as { __stop: boolean };
     w.__stop = false;
-    let last = performance.now();
-    const step = (now: number) => {
-      w.__frames.push(now - last);
-      last = now;
+    const step = () => {
+      console.time(mark);
+      console.timeEnd(mark);
       if (!w.__stop) requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
-  });
+  }, FRAME_MARK);
   const rest = async () => {
     await page.waitForTimeout(650);
     if (process.env.BENCH_TRACE) console.log("view", await calendar.getAttribute("data-view"));
@@ -90,13 +105,10 @@ async function gestureFrames(page: Page): Promise<number[]> {
   await touchDrag(cdp, { x, y: y + 290 }, { x, y: y + 10 }); // month → strip
   await rest();
   await view("strip");
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __stop: boolean };
-    w.__stop = true;
-    return w.__frames.slice(1);
+  await page.evaluate(() => {
+    (window as unknown as { __stop: boolean }).__stop = true;
   });
   await cdp.detach();
-  return frames;
 }
 
 async function posterSave(page: Page): Promise<number> {
@@ -135,18 +147,95 @@ async function posterRounds(page: Page, ahead: number): Promise<number> {
   return median(times);
 }
 
+const ROUNDS_OF_GESTURES = 2;
+const TAB_ROUNDS = Number(process.env.BENCH_TAB_ROUNDS ?? 10);
+const TABS = ["消息", "首页", "我的", "首页"] as const;
+
+interface TabCost {
+  /** From the tap to the end of the frame that draws the tab, ms. */
+  paint: number;
+  /** The renderer's main-thread task time in the 500 ms after the tap, ms. */
+  work: number;
+}
+
+/**
+ * One tap on a tab of the bar, inside the page: the time to the end of the next drawn frame (a
+ * task queued from that frame's animation callback runs after its paint), and the main thread's
+ * task time (the renderer's own count through the DevTools protocol) while the tap settles.
+ */
+async function tapTab(page: Page, cdp: CDPSession, label: string): Promise<TabCost> {
+  const taskTime = async () => {
+    const { metrics } = (await cdp.send("Performance.getMetrics")) as {
+      metrics: { name: string; value: number }[];
+    };
+    return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
+  };
+  const before = await taskTime();
+  const paint = await page.evaluate(
+    (label) =>
+      new Promise<number>((done, fail) => {
+        const tab = document.querySelector<HTMLElement>(`[role="tab"][aria-label="${label}"]`);
+        if (!tab) return fail(new Error(`no tab ${label}`));
+        const t0 = performance.now();
+        tab.click();
+        requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));
+      }),
+    label,
+  );
+  await new Promise((r) => setTimeout(r, 500));
+  return { paint, work: (await taskTime()) - before };
+}
+
+/**
+ * The player's tab switches at 4× CPU: 首页 (the diary overlay over an empty page) beside 消息
+ * and 我的, in turns, after one untimed round.
+ */
+async function tabSwitches(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  await page.getByTestId("diary-overlay").waitFor();
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const home: TabCost[] = [];
+  const others: TabCost[] = [];
+  try {
+    for (let round = 0; round <= TAB_ROUNDS; round++) {
+      for (const label of TABS) {
+        const cost = await tapTab(page, cdp, label);
+        if (round > 0) (label === "首页" ? home : others).push(cost);
+      }
+    }
+  } finally {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await cdp.detach();
+  }
+  const of = (xs: TabCost[], k: keyof TabCost) => xs.map((x) => x[k]);
+  const ms = (xs: number[]) => `p50 ${pct(xs, 0.5).toFixed(0)} ms p95 ${pct(xs, 0.95).toFixed(0)} ms`;
+  console.log(
+    `tab switches of a player at 4× CPU, ${home.length} to 首页 and ${others.length} to 消息 or 我的`,
+  );
+  for (const k of ["paint", "work"] as const) {
+    const what = k === "paint" ? "tap → drawn" : "main-thread work";
+    console.log(
+      `  ${what}: 首页 ${ms(of(home, k))}; 消息/我的 ${ms(of(others, k))}; 首页 beside them p50 ${ratio(of(home, k), of(others, k), 0.5)}× (aim ≤ 1.30)`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   buildApp({ TEST_PAGES: "1" });
   await withStandin(async (standin, browser) => {
     const page = await openPage(browser, { deviceScaleFactor: 2, acceptDownloads: true });
     await signIn(page, standin.port, PLAYER);
     await page.getByTestId("tab-bar").waitFor();
+    await tabSwitches(page);
+    // BENCH_PARTS=tabs measures the tab switches alone.
+    if (process.env.BENCH_PARTS === "tabs") return;
     await page.waitForFunction(() => "__calendarEntries" in window);
     const covered: number[] = [];
     const empty: number[] = [];
     let coveredRecords = 0;
     let emptyRecords = 0;
-    for (let round = 0; round < 2; round++) {
+    for (let round = 0; round < ROUNDS_OF_GESTURES; round++) {
       coveredRecords = await openCalendar(page, COVERED_AHEAD);
       await settle(page);
       covered.push(...(await gestureFrames(page)));
@@ -163,13 +252,18 @@ async function main(): Promise<void> {
       "diary calendar, strip → expanded → strip and two month turns by touch, 375x812, pixel ratio 2",
     );
     console.log(
-      `  covered month (${coveredRecords} records in its grid), ${covered.length} frames: p50 ${ms(pct(covered, 0.5))}  p95 ${ms(pct(covered, 0.95))}`,
+      `  covered month (${coveredRecords} records in its grid), ${covered.length} frames, work a frame: p50 ${ms(pct(covered, 0.5))}  p95 ${ms(pct(covered, 0.95))}`,
     );
     console.log(
-      `  empty month (${emptyRecords} records), ${empty.length} frames:            p50 ${ms(pct(empty, 0.5))}  p95 ${ms(pct(empty, 0.95))}`,
+      `  empty month (${emptyRecords} records), ${empty.length} frames, work a frame:            p50 ${ms(pct(empty, 0.5))}  p95 ${ms(pct(empty, 0.95))}`,
+    );
+    const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+    console.log(
+      `  main-thread work of the gestures: covered ${ms(sum(covered))}, empty ${ms(sum(empty))} (${ROUNDS_OF_GESTURES} rounds each)`,
     );
     console.log(
-      `  covered beside empty: p50 ${ratio(covered, empty, 0.5)}×  p95 ${ratio(covered, empty, 0.95)}×`,
+      `  covered beside empty, work a frame: p50 ${ratio(covered, empty, 0.5)}×  p95 ${ratio(covered, empty, 0.95)}×;` +
+        ` all the gestures' work ${(sum(covered) / sum(empty)).toFixed(2)}×`,
     );
     console.log(`monthly poster, tap on 保存到相册 to the saved picture, median of ${ROUNDS} rounds`);
     console.log(`  covered month ${ms(posterCovered)}`);

@@ -1,10 +1,10 @@
 // The cars tab over a long and a short list: the store manager's shop filled to 500 live cars
 // (five pages of 100), ten of them without a DM, which the chip "人齐开" lists alone. Measured in one
 // run, at 375x812 with touch: the time from a chip tap to the list drawn with its answer, and the
-// frame times of scrolling the list from its top to its end (every page loaded on the way) and back,
-// for the 500 cars beside the 10; with the most cards mounted at once.
+// main thread's work per frame while scrolling the list from its top to its last card (every page
+// loaded on the way) and back, for the 500 cars beside the 10; with the most cards mounted at once.
 import type { Page } from "playwright-core";
-import { buildApp, openPage, pct, signIn, withStandin } from "./support";
+import { buildApp, FRAME_MARK, frameWork, openPage, pct, signIn, withStandin } from "./support";
 
 const STEP_PX = Number(process.env.BENCH_STEP_PX ?? 240);
 const LONG = 500;
@@ -14,8 +14,11 @@ const MAX_CARDS = 20;
 const MOBILE = "13800000031";
 
 interface Run {
+  /** Main-thread work of each frame, ms. */
   frames: number[];
   maxCards: number;
+  /** Cards shown on the way down: the whole list. */
+  shown: number;
   ms: number;
 }
 
@@ -50,37 +53,50 @@ async function tapChip(page: Page, label: string, firstCardId: number): Promise<
   );
 }
 
-/** Scrolls the list to its end with `count` cards loaded, then back to the top, one step a frame. */
-function scrollBothWays(page: Page, count: number, rowPx: number): Promise<Run> {
-  return page.evaluate(
-    ({ step, count, rowPx }) =>
-      new Promise<Run>((done, fail) => {
-        const el = document.querySelector<HTMLElement>('[data-testid="car-list"]');
-        if (!el) return fail(new Error("no car list"));
-        const frames: number[] = [];
-        let maxCards = 0;
-        let last = 0;
-        let down = true;
-        const started = performance.now();
-        const tick = (now: number) => {
-          if (last) frames.push(now - last);
-          last = now;
-          maxCards = Math.max(maxCards, el.querySelectorAll('[data-testid^="car-item-"]').length);
-          if (now - started > 120_000) return fail(new Error("the scroll did not finish"));
-          if (down) {
-            const loaded = el.scrollHeight >= count * rowPx - 1;
-            if (loaded && el.scrollTop >= el.scrollHeight - el.clientHeight - 1) down = false;
-            else el.scrollTop += step;
-          } else {
-            if (el.scrollTop <= 0) return done({ frames, maxCards, ms: now - started });
-            el.scrollTop = Math.max(0, el.scrollTop - step);
-          }
+/**
+ * Scrolls the list down, a step a frame, until it stands at its end with nothing more to load (its
+ * last card in view), then back to the top. The list's length is what the service lists for the
+ * shop: the venue-wide fill of live cars leaves a few of them to other shops.
+ */
+async function scrollBothWays(page: Page): Promise<Run> {
+  const { result, work } = await frameWork(page, () =>
+    page.evaluate(
+      ({ step, mark }) =>
+        new Promise<{ maxCards: number; shown: number; ms: number }>((done, fail) => {
+          const el = document.querySelector<HTMLElement>('[data-testid="car-list"]');
+          if (!el) return fail(new Error("no car list"));
+          const seen = new Set<string>();
+          let maxCards = 0;
+          let down = true;
+          let still = 0;
+          const started = performance.now();
+          const tick = (now: number) => {
+            console.time(mark);
+            console.timeEnd(mark);
+            const cards = el.querySelectorAll('[data-testid^="car-item-"]');
+            maxCards = Math.max(maxCards, cards.length);
+            for (const card of cards) seen.add(card.getAttribute("data-testid")!);
+            if (now - started > 120_000)
+              return fail(new Error(`the scroll did not finish: ${seen.size} cards shown`));
+            if (down) {
+              const footer = el.querySelector('[data-testid="refresh-footer"]');
+              const atEnd = el.scrollTop >= el.scrollHeight - el.clientHeight - 1;
+              // A few frames at the end, so a page that is still coming is not taken for the end.
+              still = atEnd && footer?.getAttribute("data-result") === "noMore" ? still + 1 : 0;
+              if (still >= 10) down = false;
+              else el.scrollTop += step;
+            } else {
+              if (el.scrollTop <= 0) return done({ maxCards, shown: seen.size, ms: now - started });
+              el.scrollTop = Math.max(0, el.scrollTop - step);
+            }
+            requestAnimationFrame(tick);
+          };
           requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    { step: STEP_PX, count, rowPx },
+        }),
+      { step: STEP_PX, mark: FRAME_MARK },
+    ),
   );
+  return { frames: work, ...result };
 }
 
 async function firstIds(page: Page): Promise<{ all: number; waiting: number }> {
@@ -108,7 +124,6 @@ async function main(): Promise<void> {
     const page = await openPage(browser);
     await signInAs(page, standin.port);
     const ids = await firstIds(page);
-    const rowPx = await page.evaluate(() => (window.innerWidth / 375) * 150);
     const taps = { long: [] as number[], short: [] as number[] };
     for (let i = 0; i < TAPS; i++) {
       taps.short.push(await tapChip(page, "人齐开", ids.waiting));
@@ -116,21 +131,23 @@ async function main(): Promise<void> {
     }
     // One untimed pass over the short list warms the page's code and pictures for both.
     await tapChip(page, "人齐开", ids.waiting);
-    await scrollBothWays(page, SHORT, rowPx);
-    const short = await scrollBothWays(page, SHORT, rowPx);
+    await scrollBothWays(page);
+    const short = await scrollBothWays(page);
     await tapChip(page, "全部", ids.all);
-    const long = await scrollBothWays(page, LONG, rowPx);
+    const long = await scrollBothWays(page);
     console.log("cars tab: a chip tap to the list drawn (median of 5)");
     console.log(`  ${LONG} cars (first page of 100)  ${pct(taps.long, 0.5).toFixed(1)} ms`);
     console.log(`  ${SHORT} cars                    ${pct(taps.short, 0.5).toFixed(1)} ms`);
     console.log(`  ${LONG} beside ${SHORT}: ${(pct(taps.long, 0.5) / pct(taps.short, 0.5)).toFixed(2)}×`);
-    console.log(`cars tab scroll, ${STEP_PX} px a frame, top to end (every page loaded) and back`);
+    console.log(
+      `cars tab scroll, ${STEP_PX} px a frame, top to the last card (every page loaded) and back: main-thread work a frame`,
+    );
     for (const [name, run] of [
       [`${LONG} cars`, long],
       [`${SHORT} cars`, short],
     ] as const) {
       console.log(
-        `  ${name.padEnd(9)} frames ${String(run.frames.length).padStart(5)}  p50 ${pct(run.frames, 0.5).toFixed(1)} ms  p95 ${pct(run.frames, 0.95).toFixed(1)} ms  most cards mounted ${run.maxCards}  (${(run.ms / 1000).toFixed(1)} s)`,
+        `  ${name.padEnd(9)} frames ${String(run.frames.length).padStart(5)}  p50 ${pct(run.frames, 0.5).toFixed(2)} ms  p95 ${pct(run.frames, 0.95).toFixed(2)} ms  ${run.shown} cards shown, most mounted ${run.maxCards}  (${(run.ms / 1000).toFixed(1)} s)`,
       );
     }
     const ratio = (p: number) => (pct(long.frames, p) / pct(short.frames, p)).toFixed(2);

@@ -1,10 +1,10 @@
 // Scrolling a long chat: one signed-in user with two seeded conversations, 10,000 messages and
 // 40 messages (texts, pictures, revoked ones over a few days), at 375x812 with touch. Each chat is
 // scrolled from its newest end to its oldest, every history page loaded on the way, and back,
-// one fixed step a frame; the frame times of both chats are printed side by side with the most
-// message rows mounted at once (the virtualised list must keep it at 40 or below).
+// one fixed step a frame; the main thread's work per frame in both chats is printed side by side
+// with the most message rows mounted at once (the virtualised list must keep it at 40 or below).
 import type { Page } from "playwright-core";
-import { buildApp, openPage, pct, requestCode, withStandin } from "./support";
+import { buildApp, FRAME_MARK, frameWork, openPage, pct, requestCode, withStandin } from "./support";
 
 const STEP_PX = Number(process.env.BENCH_STEP_PX ?? 240);
 const MAX_ROWS = 40;
@@ -12,6 +12,7 @@ const LONG = 10_000;
 const SHORT = 40;
 
 interface Run {
+  /** Main-thread work of each frame, ms. */
   frames: number[];
   maxRows: number;
   ms: number;
@@ -40,41 +41,42 @@ async function seed(port: number, from: string, to: string, count: number): Prom
 }
 
 /** Scrolls the open chat to its oldest end (the conduct notice shown, nothing more to load) and back. */
-function scrollBothWays(page: Page): Promise<Run> {
-  return page.evaluate(
-    ({ step }) =>
-      new Promise<Run>((done, fail) => {
-        const el = document.querySelector<HTMLElement>('[data-testid="message-list"]');
-        if (!el) return fail(new Error("no message list"));
-        const frames: number[] = [];
-        let maxRows = 0;
-        let last = 0;
-        let still = 0;
-        let older = true;
-        const started = performance.now();
-        const tick = (now: number) => {
-          if (last) frames.push(now - last);
-          last = now;
-          maxRows = Math.max(maxRows, el.querySelectorAll("[data-index]").length);
-          if (now - started > 280_000) return fail(new Error("the scroll did not finish"));
-          if (older) {
-            const atEnd =
-              el.querySelector('[data-testid="civilization-tips"]') !== null &&
-              Math.abs(el.scrollTop) >= el.scrollHeight - el.clientHeight - 1;
-            still = atEnd ? still + 1 : 0;
-            // A few frames at the end, so a page that is still coming is not taken for the end.
-            if (still >= 10) older = false;
-            else el.scrollTop -= step;
-          } else {
-            if (el.scrollTop >= 0) return done({ frames, maxRows, ms: now - started });
-            el.scrollTop = Math.min(0, el.scrollTop + step);
-          }
+async function scrollBothWays(page: Page): Promise<Run> {
+  const { result, work } = await frameWork(page, () =>
+    page.evaluate(
+      ({ step, mark }) =>
+        new Promise<Omit<Run, "frames">>((done, fail) => {
+          const el = document.querySelector<HTMLElement>('[data-testid="message-list"]');
+          if (!el) return fail(new Error("no message list"));
+          let maxRows = 0;
+          let still = 0;
+          let older = true;
+          const started = performance.now();
+          const tick = (now: number) => {
+            console.time(mark);
+            console.timeEnd(mark);
+            maxRows = Math.max(maxRows, el.querySelectorAll("[data-index]").length);
+            if (now - started > 280_000) return fail(new Error("the scroll did not finish"));
+            if (older) {
+              const atEnd =
+                el.querySelector('[data-testid="civilization-tips"]') !== null &&
+                Math.abs(el.scrollTop) >= el.scrollHeight - el.clientHeight - 1;
+              still = atEnd ? still + 1 : 0;
+              // A few frames at the end, so a page that is still coming is not taken for the end.
+              if (still >= 10) older = false;
+              else el.scrollTop -= step;
+            } else {
+              if (el.scrollTop >= 0) return done({ maxRows, ms: now - started });
+              el.scrollTop = Math.min(0, el.scrollTop + step);
+            }
+            requestAnimationFrame(tick);
+          };
           requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    { step: STEP_PX },
+        }),
+      { step: STEP_PX, mark: FRAME_MARK },
+    ),
   );
+  return { frames: work, ...result };
 }
 
 async function openAndScroll(page: Page, row: number): Promise<Run> {
@@ -100,13 +102,15 @@ async function main(): Promise<void> {
     await openAndScroll(page, 0);
     const short = await openAndScroll(page, 0);
     const long = await openAndScroll(page, 1);
-    console.log(`chat scroll, ${STEP_PX} px a frame, newest end to oldest (every page loaded) and back`);
+    console.log(
+      `chat scroll, ${STEP_PX} px a frame, newest end to oldest (every page loaded) and back: main-thread work a frame`,
+    );
     for (const [name, run] of [
       [`${LONG} messages`, long],
       [`${SHORT} messages`, short],
     ] as const) {
       console.log(
-        `  ${name.padEnd(16)} frames ${String(run.frames.length).padStart(6)}  p50 ${pct(run.frames, 0.5).toFixed(1)} ms  p95 ${pct(run.frames, 0.95).toFixed(1)} ms  most rows mounted ${run.maxRows}  (${(run.ms / 1000).toFixed(1)} s)`,
+        `  ${name.padEnd(16)} frames ${String(run.frames.length).padStart(6)}  p50 ${pct(run.frames, 0.5).toFixed(2)} ms  p95 ${pct(run.frames, 0.95).toFixed(2)} ms  most rows mounted ${run.maxRows}  (${(run.ms / 1000).toFixed(1)} s)`,
       );
     }
     const ratio = (p: number) => (pct(long.frames, p) / pct(short.frames, p)).toFixed(2);

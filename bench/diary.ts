@@ -1,10 +1,20 @@
 // The play diary's day pager at 375x812 with touch, in one run against one stand-in: player 10004
 // swipes day by day across 120 days (four month grids loaded on the way, two to five records a
-// day), and beside it across 5 days of the same diary. For each: the frame times while swiping,
-// their p95 and the ratio of the two, and the most day pages mounted at once (the pager mounts
-// only the pages next to the one in view).
+// day), and beside it across 5 days of the same diary. For each: the main thread's work per frame
+// while swiping (from the browser's trace) and per day swiped, the ratios of the two, and the most
+// day pages mounted at once (the pager mounts only the pages next to the one in view).
 import type { CDPSession, Page } from "playwright-core";
-import { buildApp, openPage, pct, ratio, settle, signIn, withStandin } from "./support";
+import {
+  buildApp,
+  FRAME_MARK,
+  frameWork,
+  openPage,
+  pct,
+  ratio,
+  settle,
+  signIn,
+  withStandin,
+} from "./support";
 
 const LONG = Number(process.env.BENCH_DIARY_DAYS ?? 120);
 const SHORT = 5;
@@ -13,7 +23,9 @@ const PLAYER = "13800000004";
 const MOUNT_LIMIT = 3;
 
 interface Swipe {
+  /** Main-thread work of each frame, ms. */
   frames: number[];
+  days: number;
   maxPages: number;
   ms: number;
 }
@@ -40,21 +52,25 @@ async function swipeOnce(page: Page, cdp: CDPSession, to: string): Promise<void>
   }, to);
 }
 
-/** Swipes `days` days forward from today, recording every frame and the pages mounted. */
+/** Swipes `days` days forward from today, measuring every frame and the pages mounted. */
 async function swipeAcross(page: Page, days: number): Promise<Swipe> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __diary: { frames: number[]; maxPages: number; run: boolean } };
-    w.__diary = { frames: [], maxPages: 0, run: true };
-    let last = 0;
-    const tick = (now: number) => {
-      if (last) w.__diary.frames.push(now - last);
-      last = now;
+  const { result, work } = await frameWork(page, () => swipes(page, days));
+  return { ...result, frames: work, days };
+}
+
+async function swipes(page: Page, days: number): Promise<{ maxPages: number; ms: number }> {
+  await page.evaluate((mark) => {
+    const w = window as unknown as { __diary: { maxPages: number; run: boolean } };
+    w.__diary = { maxPages: 0, run: true };
+    const tick = () => {
+      console.time(mark);
+      console.timeEnd(mark);
       const pages = document.querySelectorAll('[data-testid="record-day-page"]').length;
       w.__diary.maxPages = Math.max(w.__diary.maxPages, pages);
       if (w.__diary.run) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
+  }, FRAME_MARK);
   const cdp = await page.context().newCDPSession(page);
   const started = Date.now();
   for (let n = 1; n <= days; n++) {
@@ -73,12 +89,12 @@ async function swipeAcross(page: Page, days: number): Promise<Swipe> {
   }
   await cdp.detach();
   const ms = Date.now() - started;
-  const result = await page.evaluate(() => {
-    const w = window as unknown as { __diary: { frames: number[]; maxPages: number; run: boolean } };
+  const maxPages = await page.evaluate(() => {
+    const w = window as unknown as { __diary: { maxPages: number; run: boolean } };
     w.__diary.run = false;
-    return { frames: w.__diary.frames, maxPages: w.__diary.maxPages };
+    return w.__diary.maxPages;
   });
-  return { ...result, ms };
+  return { maxPages, ms };
 }
 
 /** The diary freshly loaded on today. */
@@ -104,17 +120,19 @@ async function main(): Promise<void> {
     const short = await swipeAcross(page, SHORT);
     await openDiary(page);
     const long = await swipeAcross(page, LONG);
+    const perDay = (run: Swipe) => run.frames.reduce((a, b) => a + b, 0) / run.days;
     console.log("the play diary's day pager: touch swipes day by day from today, 2-5 records a day");
     for (const [name, run] of [
       [`${LONG} days`, long],
       [`${SHORT} days`, short],
     ] as const) {
       console.log(
-        `  ${name.padEnd(9)} frames ${String(run.frames.length).padStart(5)}  p50 ${pct(run.frames, 0.5).toFixed(1)} ms  p95 ${pct(run.frames, 0.95).toFixed(1)} ms  most day pages mounted ${run.maxPages}  (${(run.ms / 1000).toFixed(1)} s)`,
+        `  ${name.padEnd(9)} frames ${String(run.frames.length).padStart(5)}  work a frame p50 ${pct(run.frames, 0.5).toFixed(2)} ms  p95 ${pct(run.frames, 0.95).toFixed(2)} ms  a day ${perDay(run).toFixed(1)} ms  most day pages mounted ${run.maxPages}  (${(run.ms / 1000).toFixed(1)} s)`,
       );
     }
     console.log(
-      `  ${LONG} beside ${SHORT} days: frames p50 ${ratio(long.frames, short.frames, 0.5)}×  p95 ${ratio(long.frames, short.frames, 0.95)}×`,
+      `  ${LONG} beside ${SHORT} days: work a frame p50 ${ratio(long.frames, short.frames, 0.5)}×  p95 ${ratio(long.frames, short.frames, 0.95)}×;` +
+        ` work a day ${(perDay(long) / perDay(short)).toFixed(2)}×`,
     );
     const most = Math.max(long.maxPages, short.maxPages);
     console.log(

@@ -1,24 +1,31 @@
-// Cost of the signed client: one run against the stand-in process on a free port. Sequential
-// signed POSTs through `HttpRequestUtil` (general parameters, signing, the in-flight record,
-// fail-over bookkeeping) beside plain `fetch` doing the same exchanges to the same address:
+// Cost of the signed client: one run against the stand-in process on a free port. The bench signs
+// in first, as the client does (SMS login of a test number), so the signed requests carry a live
+// session. Sequential signed POSTs through `HttpRequestUtil` (general parameters, signing, the
+// in-flight record, fail-over bookkeeping) beside plain `fetch` to the same address:
 // - clock set: one signed POST against one plain POST of the same form;
 // - clock unset: the signed client first asks the server time (its rule while the clock is
-//   unset), so the plain side makes the same two requests: the time GET, then the POST.
+//   unset). Its cost per call as it really runs is set beside a plain fetch that does only the
+//   POST (what the extra round trip costs), and beside one that makes the same two requests, the
+//   time GET and then the POST (what the client adds to the same exchanges).
 // Rounds alternate the sides; each side's figure is the median of its rounds' means.
 import { createStandin } from "../services/src/server";
 import { loadSettings } from "../services/src/settings";
 import { overrideAppConfig, readConfig } from "../src/core/app-config";
 import { HttpRequestUtil } from "../src/core/http/http-request-util";
 import { signParams } from "../src/core/http/request-params";
+import { session } from "../src/core/session/session-store";
 import { ServerClock } from "../src/core/utils/server-clock";
 import { installPlatform, platform } from "../src/platform";
 import { createMemoryPlatform } from "../src/platform/memory";
+import { LoginRequestData } from "../src/shell/requests/login-request-data";
 
 const COUNT = Number(process.env.BENCH_REQUESTS ?? 1_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const WARM_UP = 50;
 const PATH = "/user/search";
 const PARAMS = { showid: "800001" };
+/** A test number: the stand-in takes its fixed code and sends no SMS. */
+const MOBILE = "10000000062";
 
 async function main(): Promise<void> {
   const settings = loadSettings();
@@ -31,6 +38,9 @@ async function main(): Promise<void> {
     `${files.documentsDirectory}/service_config.json`,
     JSON.stringify({ interface: { user_service_url: [base] } }),
   );
+
+  const signedIn = await new LoginRequestData().loginRequest(MOBILE, settings.STANDIN_TEST_SMS_CODE ?? "");
+  if (signedIn !== 0 || !(session.me.value.userId > 0)) throw new Error(`signing in failed: ${signedIn}`);
 
   const signed = async () => {
     const reply = (await HttpRequestUtil.postRequestUrlDataForUserService(PATH, { paramMap: PARAMS })) as {
@@ -74,38 +84,38 @@ async function main(): Promise<void> {
     for (let i = 0; i < perRound; i++) await once();
     return (performance.now() - start) / perRound;
   };
-  const compare = async (label: string, signedSide: () => Promise<void>, plainSide: () => Promise<void>) => {
-    for (let i = 0; i < WARM_UP; i++) {
-      await plainSide();
-      await signedSide();
-    }
-    const s: number[] = [];
-    const p: number[] = [];
+  /** Runs the sides in alternating rounds; answers each side's median of its round means. */
+  const measure = async (sides: (() => Promise<void>)[]): Promise<number[]> => {
+    for (let i = 0; i < WARM_UP; i++) for (const side of sides) await side();
+    const means = sides.map(() => [] as number[]);
     for (let round = 0; round < ROUNDS; round++) {
-      if (round % 2 === 0) {
-        p.push(await meanOf(plainSide));
-        s.push(await meanOf(signedSide));
-      } else {
-        s.push(await meanOf(signedSide));
-        p.push(await meanOf(plainSide));
-      }
+      const order = sides.map((_, i) => i);
+      if (round % 2 === 1) order.reverse();
+      for (const i of order) means[i]!.push(await meanOf(sides[i]!));
     }
-    const sm = median(s);
-    const pm = median(p);
-    console.log(`${label}:`);
-    console.log(`  plain fetch                 ${pm.toFixed(3)} ms per request`);
-    console.log(`  HttpRequestUtil signed POST ${sm.toFixed(3)} ms per request`);
-    console.log(`  ratio signed / plain: ${(sm / pm).toFixed(2)}`);
+    return means.map(median);
   };
+  const line = (label: string, ms: number) =>
+    console.log(`  ${label.padEnd(34)} ${ms.toFixed(3)} ms per request`);
 
   try {
     console.log(
       `${perRound * ROUNDS} sequential POSTs of ${PATH} a side (${ROUNDS} rounds), stand-in on port ${standin.port}`,
     );
     clockSet = true;
-    await compare("server clock set (one POST a side)", signedAsIs, plainPost);
+    const [setSigned, setPlain] = await measure([signedAsIs, plainPost]);
+    console.log("server clock set (one POST a side):");
+    line("plain fetch POST", setPlain!);
+    line("HttpRequestUtil signed POST", setSigned!);
+    console.log(`  ratio signed / plain: ${(setSigned! / setPlain!).toFixed(2)}`);
     clockSet = false;
-    await compare("server clock unset (time GET + POST a side)", signedAsIs, plainTimeThenPost);
+    const [unsetSigned, onlyPost, timeThenPost] = await measure([signedAsIs, plainPost, plainTimeThenPost]);
+    console.log("server clock unset (the signed client asks the time before each POST):");
+    line("plain fetch POST only", onlyPost!);
+    line("plain fetch time GET + POST", timeThenPost!);
+    line("HttpRequestUtil signed (GET + POST)", unsetSigned!);
+    console.log(`  ratio signed / plain POST only: ${(unsetSigned! / onlyPost!).toFixed(2)}`);
+    console.log(`  ratio signed / plain GET + POST: ${(unsetSigned! / timeThenPost!).toFixed(2)}`);
   } finally {
     await standin.close();
   }

@@ -1,9 +1,11 @@
 // Logger throughput in the browser's file store: builds the test pages, serves them from the
 // stand-in process on a free port and drives e2e/pages/bench-logger.html in Debian's Chromium.
-// The same lines, in the same bursts, go through `LoggerManager` and through one writable stream
-// kept open on one file (the fastest honest way on the page), into a file that starts empty and
-// into one that starts near the logger's 20 MiB limit. Rounds alternate which side runs first;
-// the median of each side is reported with the ratio (plain time / logger time: 1.0 is parity).
+// The same lines, in the same bursts, go through `LoggerManager` and through a worker holding one
+// synchronous access handle that writes in place (the fastest honest writer on the page), into a
+// file that starts empty and into one that starts near the logger's 20 MiB limit. Each side opens
+// its file before its clock starts; the time runs from the first line to the file closed with
+// every line stored. Rounds alternate which side runs first; the median of each side is reported
+// with the ratio (worker time / logger time: 1.0 is parity).
 import { execSync } from "node:child_process";
 import { resolve } from "node:path";
 import { chromium } from "playwright-core";
@@ -13,7 +15,7 @@ import { createStandin } from "../services/src/server";
 const LINES = Number(process.env.BENCH_LINES ?? 100_000);
 /** Lines the page records between two turns of its event loop (a burst of app work). */
 const LINES_PER_TURN = Number(process.env.BENCH_LINES_PER_TURN ?? 1_000);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 4);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
 const MAX_FILE = 20_971_520;
 /** Bytes of one bench line as the logger writes it. */
 const LINE_BYTES = 96;
@@ -59,8 +61,8 @@ async function main(): Promise<void> {
       const p = median(plain);
       console.log(`${label}:`);
       console.log(`  LoggerManager:       ${perSecond(LINES, l)} lines/s (${l.toFixed(0)} ms median)`);
-      console.log(`  one writable kept open: ${perSecond(LINES, p)} lines/s (${p.toFixed(0)} ms median)`);
-      console.log(`  ratio (LoggerManager speed / one writable): ${(p / l).toFixed(2)}x`);
+      console.log(`  worker writing in place: ${perSecond(LINES, p)} lines/s (${p.toFixed(0)} ms median)`);
+      console.log(`  ratio (LoggerManager speed / worker writing in place): ${(p / l).toFixed(2)}x`);
     }
   } finally {
     await browser.close();

@@ -1,10 +1,10 @@
 // The player's clue page at 375x812 with touch, in one run against one stand-in: "线索" holding 300
 // picture clues beside the same page holding 10,
 //   - the time from opening the page to the covers of its first screen drawn;
-//   - the frame time while the grid is scrolled (60 px a frame, 150 frames), and the most
-//     cells mounted at any one time (the grid mounts only the rows near the view).
+//   - the main thread's work per frame while the grid is scrolled (60 px a frame, 150 frames),
+//     and the most cells mounted at any one time (the grid mounts only the rows near the view).
 import type { Page } from "playwright-core";
-import { buildApp, openPage, pct, ratio, withStandin } from "./support";
+import { buildApp, FRAME_MARK, frameWork, openPage, pct, ratio, withStandin } from "./support";
 
 const RUNS = Number(process.env.BENCH_PANEL_RUNS ?? 5);
 
@@ -35,26 +35,27 @@ async function firstCovers(page: Page, count: number): Promise<number> {
   return ms;
 }
 
-/** Scrolls the grid to its end, a step a frame: the frame times and the most cells mounted. */
+/** Scrolls the grid to its end, a step a frame: each frame's main-thread work and the most cells mounted. */
 async function scrollGrid(page: Page): Promise<{ frames: number[]; cells: number }> {
-  return page.getByTestId("player-clue-grid").evaluate(async (el) => {
-    const frames: number[] = [];
-    let most = 0;
-    let last = performance.now();
-    // The same number of frames for either grid: a short grid is scrolled back and forth.
-    let step = 60;
-    for (let i = 0; i < 150; i++) {
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) step = -60;
-      else if (el.scrollTop <= 0) step = 60;
-      el.scrollTop += step;
-      await new Promise((r) => requestAnimationFrame(r));
-      const now = performance.now();
-      frames.push(now - last);
-      last = now;
-      most = Math.max(most, el.querySelectorAll('[data-testid="player-clue-cell"]').length);
-    }
-    return { frames, cells: most };
-  });
+  const { result: cells, work } = await frameWork(page, () =>
+    page.getByTestId("player-clue-grid").evaluate(async (el, mark) => {
+      let most = 0;
+      // The same number of frames for either grid: a short grid is scrolled back and forth.
+      let step = 60;
+      for (let i = 0; i <= 150; i++) {
+        await new Promise((r) => requestAnimationFrame(r));
+        console.time(mark);
+        console.timeEnd(mark);
+        if (i === 150) break;
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) step = -60;
+        else if (el.scrollTop <= 0) step = 60;
+        el.scrollTop += step;
+        most = Math.max(most, el.querySelectorAll('[data-testid="player-clue-cell"]').length);
+      }
+      return most;
+    }, FRAME_MARK),
+  );
+  return { frames: work, cells };
 }
 
 async function back(page: Page): Promise<void> {
@@ -87,11 +88,12 @@ async function main(): Promise<void> {
       await back(page);
     }
     const f = (x: number) => x.toFixed(1);
+    const g = (x: number) => x.toFixed(2);
     console.log(
       `first covers drawn, ms: 300 clues p50 ${f(pct(big, 0.5))} / 10 clues ${f(pct(small, 0.5))} = ${ratio(big, small, 0.5)}x`,
     );
     console.log(
-      `scroll frame, ms: 300 clues p50 ${f(pct(bigFrames, 0.5))} p95 ${f(pct(bigFrames, 0.95))} / 10 clues p50 ${f(pct(smallFrames, 0.5))} p95 ${f(pct(smallFrames, 0.95))} = ${ratio(bigFrames, smallFrames, 0.5)}x / ${ratio(bigFrames, smallFrames, 0.95)}x`,
+      `scroll, main-thread work a frame, ms: 300 clues p50 ${g(pct(bigFrames, 0.5))} p95 ${g(pct(bigFrames, 0.95))} / 10 clues p50 ${g(pct(smallFrames, 0.5))} p95 ${g(pct(smallFrames, 0.95))} = ${ratio(bigFrames, smallFrames, 0.5)}x / ${ratio(bigFrames, smallFrames, 0.95)}x`,
     );
     console.log(`most cells mounted while scrolling 300: ${cells}`);
   });

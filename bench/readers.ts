@@ -3,9 +3,13 @@
 //   notice (open to page 1 drawn), and the most page canvases alive while scrolling through all 200
 //   pages (only pages within two screens of the view get one);
 // - the extracted text reader: its first draw and a jump to page 150 with 3,000 paragraphs beside
-//   30 paragraphs, and the most rows mounted at once (the list mounts only what is near the view).
+//   30 paragraphs, and the most rows mounted at once (the list mounts only what is near the view);
+// - the zip readers (bench/unzip-archives.ts): the peak memory of unpacking a large honest script
+//   package beside that of refusing zip bombs, each in a process of its own (before and after).
+// BENCH_READERS=zip runs only the zip readers, BENCH_READERS=documents only the others.
 import type { Page } from "playwright-core";
 import { buildApp, openPage, pct, withStandin } from "./support";
+import { benchUnzip } from "./unzip-archives";
 
 const RUNS = Number(process.env.BENCH_READER_RUNS ?? 5);
 const ROW_LIMIT = 40;
@@ -91,6 +95,9 @@ async function reader(page: Page, count: number): Promise<ReaderRun> {
 }
 
 async function main(): Promise<void> {
+  const only = process.env.BENCH_READERS;
+  if (only !== "documents") await benchUnzip();
+  if (only === "zip") return;
   buildApp({ TEST_PAGES: "1" });
   await withStandin(async (standin, browser) => {
     const base = `http://localhost:${standin.port}`;

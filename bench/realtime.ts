@@ -1,7 +1,8 @@
-// Delivery latency of room messages fanned out to 9 clients at 50 messages per second, through the
-// realtime stand-in and, for comparison, through a bare `ws` relay in the same process. Every
-// client is a real WebSocket on loopback; a message carries its send time, and each receiver
-// records how long it took. The figure to watch is the ratio of the two.
+// Delivery latency of room messages fanned out to 9 clients at 50 and at 500 messages per second,
+// through the realtime stand-in and, for comparison, through a bare `ws` relay in the same process.
+// Every client is a real WebSocket on loopback; a message carries its send time, and each receiver
+// records how long it took. The figures to watch are the ratios of the two: latency at p50 and p99,
+// and the process's CPU time per message (clients included, the same on both sides).
 //
 // To keep the comparison fair, both sides are set up before either is measured, both get the same
 // warm-up, and the measured time is cut into rounds that alternate between them (A B B A …), so
@@ -17,10 +18,12 @@ import { attachRealtimeServer } from "../services/src/realtime/ws-server";
 import { decodeHubFrame, REALTIME_PATH } from "../src/platform/realtime/protocol";
 
 const RECEIVERS = 9;
-const RATE = 50;
+const RATES = (process.env.BENCH_RATES ?? "50,500").split(",").map(Number);
 // Nine deliveries of one message share its fate, so the p99 stands on the slowest few percent of
-// messages, not of deliveries: 30 s a side (1,500 messages) keeps it from hanging on a handful.
+// messages, not of deliveries: 30 s a side at 50/s (1,500 messages) keeps it from hanging on a
+// handful; faster rates send as many messages in less time, and at least 5,000.
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
+const secondsAt = (rate: number) => Math.min(SECONDS, Math.max((SECONDS * 50) / rate, 5000 / rate));
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 10));
 const WARMUP_MS = 1000;
 const CRED = { appID: 1000001, appSign: "bench-sign" };
@@ -78,6 +81,14 @@ interface Side {
   /** Garbage-collection pauses while this side was being measured, and their total time. */
   gcPauses: number;
   gcMs: number;
+  /**
+   * Process CPU time (user + system, µs, every thread) and the main thread's busy time (ms, the
+   * event loop's active time: hub or relay and clients) while this side was being measured, and
+   * its messages.
+   */
+  cpuUs: number;
+  busyMs: number;
+  messages: number;
   close(): void;
 }
 
@@ -115,6 +126,9 @@ async function hubSide(): Promise<Side> {
     deliveries: 0,
     gcPauses: 0,
     gcMs: 0,
+    cpuUs: 0,
+    busyMs: 0,
+    messages: 0,
     send: (text) => {
       void clients[0]!.request("im.msg.send", {
         conversationID: ROOM,
@@ -180,6 +194,9 @@ async function bareSide(): Promise<Side> {
     deliveries: 0,
     gcPauses: 0,
     gcMs: 0,
+    cpuUs: 0,
+    busyMs: 0,
+    messages: 0,
     // The frame the stand-in would push for this message, fields and all.
     send: (text) => {
       n++;
@@ -228,49 +245,72 @@ async function bareSide(): Promise<Side> {
   return side;
 }
 
-/** Sends at the rate for `ms`, then waits for the last deliveries. */
-async function drive(side: Side, ms: number, measured: boolean): Promise<void> {
-  const total = Math.round((RATE * ms) / 1000);
+/** Sends at `rate` for `ms`, then waits for the last deliveries. */
+async function drive(side: Side, rate: number, ms: number, measured: boolean): Promise<void> {
+  const total = Math.round((rate * ms) / 1000);
   measuring = measured ? side : null;
+  const cpu = process.cpuUsage();
+  const loop = performance.eventLoopUtilization();
   const start = performance.now();
   for (let i = 0; i < total; i++) {
-    const due = start + (i * 1000) / RATE;
+    const due = start + (i * 1000) / rate;
     const wait = due - performance.now();
     if (wait > 0) await sleep(wait);
     side.send(body(performance.now(), measured));
   }
   await sleep(300);
+  if (measured) {
+    const used = process.cpuUsage(cpu);
+    side.cpuUs += used.user + used.system;
+    side.busyMs += performance.eventLoopUtilization(loop).active;
+    side.messages += total;
+  }
   measuring = null;
 }
 
+const fmt = (n: number) => `${n.toFixed(2)} ms`;
+const size = (s: Side) => Math.round(s.chars / Math.max(1, s.deliveries));
+const reset = (s: Side) => {
+  s.samples.length = 0;
+  Object.assign(s, { chars: 0, deliveries: 0, gcPauses: 0, gcMs: 0, cpuUs: 0, busyMs: 0, messages: 0 });
+};
+
 const hub = await hubSide();
 const bare = await bareSide();
-await drive(hub, WARMUP_MS, false);
-await drive(bare, WARMUP_MS, false);
-const roundMs = (SECONDS * 1000) / ROUNDS;
-for (let r = 0; r < ROUNDS; r++) {
-  const order = r % 2 === 0 ? [hub, bare] : [bare, hub];
-  for (const side of order) await drive(side, roundMs, true);
+for (const rate of RATES) {
+  reset(hub);
+  reset(bare);
+  await drive(hub, rate, WARMUP_MS, false);
+  await drive(bare, rate, WARMUP_MS, false);
+  const seconds = secondsAt(rate);
+  const roundMs = (seconds * 1000) / ROUNDS;
+  for (let r = 0; r < ROUNDS; r++) {
+    const order = r % 2 === 0 ? [hub, bare] : [bare, hub];
+    for (const side of order) await drive(side, rate, roundMs, true);
+  }
+  const h = stats(hub.samples);
+  const b = stats(bare.samples);
+  const cpu = (s: Side) => s.cpuUs / Math.max(1, s.messages);
+  const busy = (s: Side) => (s.busyMs * 1000) / Math.max(1, s.messages);
+  console.log(
+    `room messages to ${RECEIVERS} clients at ${rate}/s, ${seconds.toFixed(0)} s each side in ${ROUNDS} alternating rounds` +
+      ` (after ${WARMUP_MS} ms warm-up each)`,
+  );
+  for (const [side, s] of [
+    [hub, h],
+    [bare, b],
+  ] as const) {
+    console.log(
+      `  ${side.name}: p50 ${fmt(s.p50)}  p99 ${fmt(s.p99)}  a message: CPU ${cpu(side).toFixed(0)} µs,` +
+        ` main thread busy ${busy(side).toFixed(0)} µs` +
+        `  (${s.n} deliveries, ${size(side)} chars a frame, ${side.gcPauses} collection pauses of ${fmt(side.gcMs)} in all)`,
+    );
+  }
+  console.log(
+    `  ratio        : p50 ${(h.p50 / b.p50).toFixed(2)}x  p99 ${(h.p99 / b.p99).toFixed(2)}x` +
+      `  CPU a message ${(cpu(hub) / cpu(bare)).toFixed(2)}x  main thread busy a message ${(busy(hub) / busy(bare)).toFixed(2)}x`,
+  );
 }
 hub.close();
 bare.close();
-
-const fmt = (n: number) => `${n.toFixed(2)} ms`;
-const h = stats(hub.samples);
-const b = stats(bare.samples);
-const size = (s: Side) => Math.round(s.chars / Math.max(1, s.deliveries));
-console.log(
-  `room messages to ${RECEIVERS} clients at ${RATE}/s, ${SECONDS} s each side in ${ROUNDS} alternating rounds` +
-    ` (after ${WARMUP_MS} ms warm-up each)`,
-);
-for (const [side, s] of [
-  [hub, h],
-  [bare, b],
-] as const) {
-  console.log(
-    `  ${side.name}: p50 ${fmt(s.p50)}  p99 ${fmt(s.p99)}  (${s.n} deliveries, ${size(side)} chars a frame,` +
-      ` ${side.gcPauses} collection pauses of ${fmt(side.gcMs)} in all)`,
-  );
-}
-console.log(`  ratio        : p50 ${(h.p50 / b.p50).toFixed(2)}x  p99 ${(h.p99 / b.p99).toFixed(2)}x`);
 process.exit(0);

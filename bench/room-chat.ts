@@ -4,11 +4,11 @@
 // (the same history on screen, nobody sending):
 //   - the interaction latency (Event Timing: input to the next paint after the handlers) of a tap on
 //     the chat entry (the input opens) and of a tap on a taken seat (the user card opens);
-//   - the frame time while the chat list is scrolled up through its history;
+//   - the main thread's work per frame while the chat list is scrolled up through its history;
 //   - the most rows the chat list has mounted at any one time.
 // Interactions under 16 ms are not reported by Event Timing; they count as 16 ms.
 import type { Page } from "playwright-core";
-import { buildApp, newUser, pct, ratio, withStandin } from "./support";
+import { buildApp, FRAME_MARK, frameWork, newUser, pct, ratio, withStandin } from "./support";
 
 const PER_SECOND = 50;
 const FLOOD_SECONDS = 30;
@@ -93,34 +93,34 @@ async function measureTaps(page: Page): Promise<{ input: number[]; seat: number[
   return { input, seat };
 }
 
-/** Scrolls the chat up through its history for `ms`, answering each frame's time. */
-function scrollFrames(page: Page, ms: number): Promise<number[]> {
-  return page.evaluate(
-    (ms) =>
-      new Promise<number[]>((done) => {
-        const list = document.querySelector<HTMLElement>('[data-testid="room-chat-view"] > div');
-        const frames: number[] = [];
-        if (!list) return done(frames);
-        const t0 = performance.now();
-        let last = t0;
-        const step = (now: number) => {
-          frames.push(now - last);
-          last = now;
-          // Upwards is negative in a column-reverse list; 8 px a frame, back to the end when done.
-          list.scrollTop -= 8;
-          if (now - t0 < ms) requestAnimationFrame(step);
-          else {
-            list.scrollTop = 0;
-            done(frames.slice(1));
-          }
-        };
-        requestAnimationFrame(step);
-      }),
-    ms,
+/** Scrolls the chat up through its history for `ms`, answering each frame's main-thread work. */
+async function scrollFrames(page: Page, ms: number): Promise<number[]> {
+  const { work } = await frameWork(page, () =>
+    page.evaluate(
+      ({ ms, mark }) =>
+        new Promise<void>((done) => {
+          const list = document.querySelector<HTMLElement>('[data-testid="room-chat-view"] > div');
+          if (!list) return done();
+          const t0 = performance.now();
+          const step = (now: number) => {
+            console.time(mark);
+            console.timeEnd(mark);
+            // Upwards is negative in a column-reverse list; 8 px a frame, back to the end when done.
+            list.scrollTop -= 8;
+            if (now - t0 < ms) requestAnimationFrame(step);
+            else {
+              list.scrollTop = 0;
+              done();
+            }
+          };
+          requestAnimationFrame(step);
+        }),
+      { ms, mark: FRAME_MARK },
+    ),
   );
+  return work;
 }
 
-/** Samples the chat's mounted rows every frame until `stopRows`. */
 function watchRows(page: Page): Promise<void> {
   return page.evaluate(() => {
     const w = window as unknown as BenchWindow;
@@ -227,7 +227,7 @@ async function main(): Promise<void> {
     row("chat entry tap → input (event timing, floor 16 ms)", "input");
     row("seat tap → user card (event timing, floor 16 ms)", "seat");
     row(
-      `frame time while the chat scrolls (${idle.frames.length} and ${busy.frames.length} frames)`,
+      `main-thread work a frame while the chat scrolls (${idle.frames.length} and ${busy.frames.length} frames)`,
       "frames",
     );
     console.log(`  most chat rows mounted: idle ${idle.rows}, flood ${busy.rows}`);

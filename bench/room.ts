@@ -3,12 +3,14 @@
 //     seat's user card opens) and a chat line sent from the bottom bar (it shows in the chat).
 //     Measured on the page while the room is idle (every seat taken, microphones closed, no chat),
 //     then on the same page with nine speaking seats and 50 chat lines a second.
-// (2) From the tap on "火速进房" in the room search to hearing the room (a remote level above 0),
-//     beside a bare audio-engine login and play of the same stream on a page of its own.
+// (2) From the tap on "火速进房" in the room search to the seats shown (the first speaker's name on
+//     its seat) and to hearing the room (a remote level above 0), beside a bare audio engine that
+//     from its own tap is admitted by the room service, logs in and plays the same stream until it
+//     is heard. Both taps are made inside their pages, both engines are linked before them.
 // Ratios are printed for each, in one run. A sample that fails (a card that never opens, a room
 // never heard) is counted and reported, and the run goes on; waits are on conditions with generous
 // time-outs because the pages share a loaded machine.
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { buildApp, newUser, openPage, pct, ratio, SOUND_ARGS, withStandin } from "./support";
 
 /** Speaking seats, the owner's host seat among them (BENCH_SEATS, 1..9). */
@@ -203,55 +205,17 @@ async function main(): Promise<void> {
     const busy = await measureTaps(owner.page, "忙");
     await first.page.evaluate(() => clearInterval((window as unknown as EntriesWindow).__chatFlood));
 
-    // Entering by the search's "火速进房" until the first speaker is heard.
+    // Entering by the search's "火速进房", beside a bare engine doing the same work from its own
+    // tap, one of each in turn so both meet the same machine.
     const stream = `${roomId}_${first.uid}`;
-    const app: number[] = [];
-    for (let i = 0; i < ENTRIES; i++) {
-      await sample(failed, `entry ${i}`, async () => {
-        const j = await newUser(browser, port, `听众${i}`);
-        await j.page.evaluate(() => (window as unknown as EntriesWindow).__roomEntries.openSearch());
-        const search = j.page.getByTestId("search-live-room-page");
-        await search.getByLabel("房间id").fill(String(showId));
-        await search.getByRole("button", { name: "搜索", exact: true }).click();
-        const go = search.getByTestId("search-room-item").getByText("火速进房");
-        await go.waitFor({ timeout: LONG });
-        const t0 = Date.now();
-        await go.click();
-        const ok = await heard(j.page, stream);
-        const ms = Date.now() - t0;
-        await j.page.context().close();
-        if (!ok) throw new Error("the room was not heard");
-        app.push(ms);
-      });
-    }
-
-    // The same stream through a bare engine: log in to the room's audio room and play it.
+    const app: Entry[] = [];
     const bare: number[] = [];
     for (let i = 0; i < ENTRIES; i++) {
-      await sample(failed, `bare play ${i}`, async () => {
-        const uid = 10004 + (i % 2);
-        await fetch(`http://localhost:${port}/__standin__/room-admit?uid=${uid}&room_id=${roomId}`);
-        const v = await openPage(browser);
-        await v.goto(`http://localhost:${port}/e2e/pages/voice.html`);
-        await v.waitForFunction(() => typeof (window as unknown as { voice?: unknown }).voice === "object");
-        const ms = await v.evaluate(
-          async ({ roomId, uid, stream }) => {
-            const voice = (window as unknown as { voice: VoiceDriver }).voice;
-            await voice.start();
-            const t0 = performance.now();
-            if ((await voice.login(String(roomId), String(uid))) !== 0) return -1;
-            await voice.play(stream);
-            while (!voice.levels(stream).some((l) => l > 0)) {
-              if (performance.now() - t0 > 90_000) return -1;
-              await new Promise((r) => setTimeout(r, 10));
-            }
-            return performance.now() - t0;
-          },
-          { roomId, uid, stream },
-        );
-        await v.context().close();
-        if (ms < 0) throw new Error("the bare engine did not hear the room");
-        bare.push(ms);
+      await sample(failed, `entry ${i}`, async () => {
+        app.push(await appEntry(browser, port, showId, stream, `麦1`, i));
+      });
+      await sample(failed, `bare entry ${i}`, async () => {
+        bare.push(await bareEntry(browser, port, roomId, 10004 + (i % 2), stream));
       });
     }
 
@@ -265,8 +229,13 @@ async function main(): Promise<void> {
         `  ${kind} tap → frame (idle ${n(idle[kind])}, busy ${n(busy[kind])} samples): idle p50 ${ms(idle[kind], 0.5)} p99 ${ms(idle[kind], 0.99)}; busy p50 ${ms(busy[kind], 0.5)} p99 ${ms(busy[kind], 0.99)}; busy/idle p50 ${ratio(busy[kind], idle[kind], 0.5)} p99 ${ratio(busy[kind], idle[kind], 0.99)}`,
       );
     }
+    const seats = app.map((e) => e.seats);
+    const heardAt = app.map((e) => e.heard);
     console.log(
-      `  火速进房 → heard: p50 ${ms(app, 0.5)} max ${ms(app, 1)}; bare login + play p50 ${ms(bare, 0.5)} max ${ms(bare, 1)}; app/bare p50 ${ratio(app, bare, 0.5)} (${app.length}/${ENTRIES} and ${bare.length}/${ENTRIES} samples)`,
+      `  火速进房 → seats shown p50 ${ms(seats, 0.5)} max ${ms(seats, 1)}, → heard p50 ${ms(heardAt, 0.5)} max ${ms(heardAt, 1)}; bare tap → admitted, logged in, playing, heard p50 ${ms(bare, 0.5)} max ${ms(bare, 1)} (${app.length}/${ENTRIES} and ${bare.length}/${ENTRIES} samples)`,
+    );
+    console.log(
+      `  entry/bare p50: seats shown ${ratio(seats, bare, 0.5)}, heard ${ratio(heardAt, bare, 0.5)} (aim: seats shown ≤ 1.30)`,
     );
     const failures = [...failed, ...idle.failed, ...busy.failed];
     console.log(`  failed samples: ${failures.length}`);
@@ -274,8 +243,118 @@ async function main(): Promise<void> {
   }, SOUND_ARGS);
 }
 
+interface Entry {
+  /** From the tap to the frame showing the first speaker's name on its seat, ms. */
+  seats: number;
+  /** From the tap to the first speaker's sound, ms. */
+  heard: number;
+}
+
+/**
+ * A new user's entry from the search: the tap on "火速进房" is made inside the page, and the page
+ * times the frame that shows `speaker` on a seat and the first level of `stream` above 0.
+ */
+async function appEntry(
+  browser: Browser,
+  port: number,
+  showId: number,
+  stream: string,
+  speaker: string,
+  i: number,
+): Promise<Entry> {
+  const j = await newUser(browser, port, `听众${i}`);
+  try {
+    await j.page.evaluate(() => (window as unknown as EntriesWindow).__roomEntries.openSearch());
+    const search = j.page.getByTestId("search-live-room-page");
+    await search.getByLabel("房间id").fill(String(showId));
+    await search.getByRole("button", { name: "搜索", exact: true }).click();
+    await search.getByTestId("search-room-item").getByText("火速进房").waitFor({ timeout: LONG });
+    const entry = await j.page.evaluate(
+      ({ stream, speaker }) =>
+        new Promise<Entry | string>((done) => {
+          const w = window as unknown as EntriesWindow;
+          const go = [...document.querySelectorAll<HTMLElement>('[data-testid="search-room-item"] *')].find(
+            (el) => el.textContent === "火速进房",
+          );
+          if (!go) return done("nothing to tap");
+          let seats = -1;
+          let heard = -1;
+          const t0 = performance.now();
+          go.click();
+          const frame = (now: number) => {
+            if (seats < 0) {
+              const titles = document.querySelectorAll('[data-testid="seat-title"]');
+              if ([...titles].some((t) => t.textContent?.includes(speaker))) seats = now - t0;
+            }
+            if (heard < 0 && (w.__roomEntries?.soundLevel(stream) ?? 0) > 0) heard = performance.now() - t0;
+            if (seats >= 0 && heard >= 0) return done({ seats, heard });
+            if (now - t0 > 90_000) return done(`seats ${seats} ms, heard ${heard} ms`);
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+          // Levels come every 100 ms and a fake tone comes and goes: sample between frames too.
+          const poll = setInterval(() => {
+            if (heard >= 0) return clearInterval(poll);
+            if ((w.__roomEntries?.soundLevel(stream) ?? 0) > 0) heard = performance.now() - t0;
+          }, 10);
+        }),
+      { stream, speaker },
+    );
+    if (typeof entry === "string") throw new Error(`the entry did not finish: ${entry}`);
+    return entry;
+  } finally {
+    await j.page.context().close();
+  }
+}
+
+/**
+ * The fastest honest way to hear the room: a page with the client's audio engine, created and
+ * linked to the hub as a signed-in app's is, does from its tap what the entry must do before the
+ * room is heard: one round trip to the room service to be admitted, the audio room's login, and
+ * playing the stream until a level above 0.
+ */
+async function bareEntry(browser: Browser, port: number, roomId: number, uid: number, stream: string) {
+  const v = await openPage(browser);
+  try {
+    await v.goto(`http://localhost:${port}/e2e/pages/voice.html`);
+    await v.waitForFunction(() => typeof (window as unknown as { voice?: unknown }).voice === "object");
+    const ms = await v.evaluate(
+      async ({ roomId, uid, stream }) => {
+        const voice = (window as unknown as { voice: VoiceDriver }).voice;
+        await voice.start();
+        // The link is up and signed in before the tap, as the app's is after its sign-in.
+        await voice.clockOffset(1);
+        const tap = document.createElement("button");
+        document.body.append(tap);
+        const done = new Promise<number>((resolve) => {
+          tap.onclick = async () => {
+            const t0 = performance.now();
+            const admit = await fetch(`/__standin__/room-admit?uid=${uid}&room_id=${roomId}`);
+            if (!admit.ok) return resolve(-1);
+            if ((await voice.login(String(roomId), String(uid))) !== 0) return resolve(-1);
+            await voice.play(stream);
+            while (!voice.levels(stream).some((l) => l > 0)) {
+              if (performance.now() - t0 > 90_000) return resolve(-1);
+              await new Promise((r) => setTimeout(r, 10));
+            }
+            resolve(performance.now() - t0);
+          };
+        });
+        tap.click();
+        return done;
+      },
+      { roomId, uid, stream },
+    );
+    if (ms < 0) throw new Error("the bare engine did not hear the room");
+    return ms;
+  } finally {
+    await v.context().close();
+  }
+}
+
 interface VoiceDriver {
   start(): Promise<void>;
+  clockOffset(samples?: number): Promise<{ offset: number; rtt: number }>;
   login(roomID: string, userID: string): Promise<number>;
   play(streamID: string): Promise<void>;
   levels(streamID: string): number[];

@@ -1,10 +1,10 @@
 // The shop's DM roster in the manager's 成员 tab, at 375x812 with touch, on a shop of 500 DMs
 // beside one of 20, in one run against one stand-in. For each: the time from "确认" in the filter
-// sheet (back to the whole roster, one page of up to 500) to its first rows drawn, and the frame
-// times while flinging from the top to the end of the list. Rows are measured as they mount; the
+// sheet (back to the whole roster, one page of up to 500) to its first rows drawn, and the main
+// thread's work per frame while flinging from the top to the end of the list. Rows are measured as they mount; the
 // virtualised list must keep fewer than 20 rows mounted at once.
 import type { Page } from "playwright-core";
-import { buildApp, openPage, pct, settle, signIn, withStandin } from "./support";
+import { buildApp, FRAME_MARK, frameWork, openPage, pct, settle, signIn, withStandin } from "./support";
 
 const STEP_PX = Number(process.env.BENCH_STEP_PX ?? 400);
 const FILTER_RUNS = Number(process.env.BENCH_FILTER_RUNS ?? 7);
@@ -14,6 +14,7 @@ const SHORT = 20;
 const STORE_MANAGER = "13800000001";
 
 interface Fling {
+  /** Main-thread work of each frame, ms. */
   frames: number[];
   maxRows: number;
   rows: number;
@@ -79,36 +80,37 @@ async function timeFilter(page: Page): Promise<number> {
 }
 
 /** Flings from the top to the end of the list, one fixed step a frame. */
-function fling(page: Page): Promise<Fling> {
-  return page.evaluate(
-    ({ step }) =>
-      new Promise<Fling>((done, fail) => {
-        const el = document.querySelector<HTMLElement>('[data-testid="dm-schedule-scroll"]');
-        if (!el) return fail(new Error("no roster"));
-        el.scrollTop = 0;
-        const frames: number[] = [];
-        let maxRows = 0;
-        let rows = 0;
-        let last = 0;
-        let still = 0;
-        const started = performance.now();
-        const tick = (now: number) => {
-          if (last) frames.push(now - last);
-          last = now;
-          maxRows = Math.max(maxRows, el.querySelectorAll('[data-testid="dm-slide-row"]').length);
-          for (const n of el.querySelectorAll("[data-index]"))
-            rows = Math.max(rows, Number(n.getAttribute("data-index")) + 1);
-          if (now - started > 120_000) return fail(new Error("the fling did not finish"));
-          const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-          still = atEnd ? still + 1 : 0;
-          if (still >= 10) return done({ frames, maxRows, rows, ms: now - started });
-          el.scrollTop += step;
+async function fling(page: Page): Promise<Fling> {
+  const { result, work } = await frameWork(page, () =>
+    page.evaluate(
+      ({ step, mark }) =>
+        new Promise<Omit<Fling, "frames">>((done, fail) => {
+          const el = document.querySelector<HTMLElement>('[data-testid="dm-schedule-scroll"]');
+          if (!el) return fail(new Error("no roster"));
+          el.scrollTop = 0;
+          let maxRows = 0;
+          let rows = 0;
+          let still = 0;
+          const started = performance.now();
+          const tick = (now: number) => {
+            console.time(mark);
+            console.timeEnd(mark);
+            maxRows = Math.max(maxRows, el.querySelectorAll('[data-testid="dm-slide-row"]').length);
+            for (const n of el.querySelectorAll("[data-index]"))
+              rows = Math.max(rows, Number(n.getAttribute("data-index")) + 1);
+            if (now - started > 120_000) return fail(new Error("the fling did not finish"));
+            const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+            still = atEnd ? still + 1 : 0;
+            if (still >= 10) return done({ maxRows, rows, ms: now - started });
+            el.scrollTop += step;
+            requestAnimationFrame(tick);
+          };
           requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    { step: STEP_PX },
+        }),
+      { step: STEP_PX, mark: FRAME_MARK },
+    ),
   );
+  return { frames: work, ...result };
 }
 
 async function measure(page: Page, port: number, count: number, own: number) {
@@ -137,13 +139,13 @@ async function main(): Promise<void> {
     ] as const) {
       const f = run.fling;
       console.log(
-        `  ${name.padEnd(8)} 确认→first rows p50 ${pct(run.filter, 0.5).toFixed(1)} ms  |  fling ${String(f.rows).padStart(4)} rows, frames ${f.frames.length}  p50 ${pct(f.frames, 0.5).toFixed(1)} ms  p95 ${pct(f.frames, 0.95).toFixed(1)} ms  most rows mounted ${f.maxRows}  (${(f.ms / 1000).toFixed(1)} s)`,
+        `  ${name.padEnd(8)} 确认→first rows p50 ${pct(run.filter, 0.5).toFixed(1)} ms  |  fling ${String(f.rows).padStart(4)} rows, frames ${f.frames.length}  work a frame p50 ${pct(f.frames, 0.5).toFixed(2)} ms  p95 ${pct(f.frames, 0.95).toFixed(2)} ms  most rows mounted ${f.maxRows}  (${(f.ms / 1000).toFixed(1)} s)`,
       );
     }
     const ratio = (a: number[], b: number[], p: number) => (pct(a, p) / pct(b, p)).toFixed(2);
     console.log(`  ${LONG} beside ${SHORT}: 确认→first rows p50 ${ratio(long.filter, short.filter, 0.5)}×`);
     console.log(
-      `  ${LONG} beside ${SHORT}: fling frames p50 ${ratio(long.fling.frames, short.fling.frames, 0.5)}×  p95 ${ratio(long.fling.frames, short.fling.frames, 0.95)}×`,
+      `  ${LONG} beside ${SHORT}: fling work a frame p50 ${ratio(long.fling.frames, short.fling.frames, 0.5)}×  p95 ${ratio(long.fling.frames, short.fling.frames, 0.95)}×`,
     );
     const most = Math.max(long.fling.maxRows, short.fling.maxRows);
     console.log(

@@ -1,11 +1,11 @@
 // The shop's script library in the manager's 剧本 tab, at 375x812 with touch, on a library of
 // 2,000 scripts beside one of 40, in one run against one stand-in. For each: the time from "确认"
-// in the filter sheet (back to the whole library) to its first page drawn, and the frame times
-// while flinging from the top to the end of the list, every page loaded on the way (50 pages of
-// 40 for the long library, one for the short). The virtualised list must keep at most 20 cards
+// in the filter sheet (back to the whole library) to its first page drawn, and the main thread's
+// work per frame while flinging from the top to the end of the list, every page loaded on the way
+// (50 pages of 40 for the long library, one for the short). The list must keep at most 20 cards
 // mounted at once.
 import type { Page } from "playwright-core";
-import { buildApp, openPage, pct, settle, signIn, withStandin } from "./support";
+import { buildApp, FRAME_MARK, frameWork, openPage, pct, settle, signIn, withStandin } from "./support";
 
 const STEP_PX = Number(process.env.BENCH_STEP_PX ?? 400);
 const FILTER_RUNS = Number(process.env.BENCH_FILTER_RUNS ?? 7);
@@ -17,6 +17,7 @@ const STORE_MANAGER = "13800000001";
 declare function secondCard(): Element | null;
 
 interface Fling {
+  /** Main-thread work of each frame, ms. */
   frames: number[];
   maxCards: number;
   rows: number;
@@ -78,39 +79,40 @@ async function timeFilter(page: Page): Promise<number> {
 }
 
 /** Flings from the top to the end of the list, one fixed step a frame, every page loaded. */
-function fling(page: Page): Promise<Fling> {
-  return page.evaluate(
-    ({ step }) =>
-      new Promise<Fling>((done, fail) => {
-        const tab = document.querySelector('[data-testid="manager-script-page"]');
-        const el = tab?.querySelector<HTMLElement>('[data-testid="script-list-scroll"]');
-        if (!tab || !el) return fail(new Error("no script list"));
-        el.scrollTop = 0;
-        const frames: number[] = [];
-        let maxCards = 0;
-        let rows = 0;
-        let last = 0;
-        let still = 0;
-        const started = performance.now();
-        const tick = (now: number) => {
-          if (last) frames.push(now - last);
-          last = now;
-          const cards = tab.querySelectorAll('[data-testid="script-card"]');
-          maxCards = Math.max(maxCards, cards.length);
-          for (const n of tab.querySelectorAll("[data-index]"))
-            rows = Math.max(rows, Number(n.getAttribute("data-index")) + 1);
-          if (now - started > 280_000) return fail(new Error("the fling did not finish"));
-          const footer = tab.querySelector('[data-testid="refresh-footer"]');
-          const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-          still = atEnd && footer?.getAttribute("data-result") === "noMore" ? still + 1 : 0;
-          if (still >= 10) return done({ frames, maxCards, rows, ms: now - started });
-          el.scrollTop += step;
+async function fling(page: Page): Promise<Fling> {
+  const { result, work } = await frameWork(page, () =>
+    page.evaluate(
+      ({ step, mark }) =>
+        new Promise<Omit<Fling, "frames">>((done, fail) => {
+          const tab = document.querySelector('[data-testid="manager-script-page"]');
+          const el = tab?.querySelector<HTMLElement>('[data-testid="script-list-scroll"]');
+          if (!tab || !el) return fail(new Error("no script list"));
+          el.scrollTop = 0;
+          let maxCards = 0;
+          let rows = 0;
+          let still = 0;
+          const started = performance.now();
+          const tick = (now: number) => {
+            console.time(mark);
+            console.timeEnd(mark);
+            const cards = tab.querySelectorAll('[data-testid="script-card"]');
+            maxCards = Math.max(maxCards, cards.length);
+            for (const n of tab.querySelectorAll("[data-index]"))
+              rows = Math.max(rows, Number(n.getAttribute("data-index")) + 1);
+            if (now - started > 280_000) return fail(new Error("the fling did not finish"));
+            const footer = tab.querySelector('[data-testid="refresh-footer"]');
+            const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+            still = atEnd && footer?.getAttribute("data-result") === "noMore" ? still + 1 : 0;
+            if (still >= 10) return done({ maxCards, rows, ms: now - started });
+            el.scrollTop += step;
+            requestAnimationFrame(tick);
+          };
           requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    { step: STEP_PX },
+        }),
+      { step: STEP_PX, mark: FRAME_MARK },
+    ),
   );
+  return { frames: work, ...result };
 }
 
 async function measure(page: Page, port: number, count: number) {
@@ -141,13 +143,13 @@ async function main(): Promise<void> {
     ] as const) {
       const f = run.fling;
       console.log(
-        `  ${name.padEnd(13)} 确认→first page p50 ${pct(run.filter, 0.5).toFixed(1)} ms  |  fling ${String(f.rows).padStart(4)} rows (${Math.ceil(f.rows / 40)} pages), frames ${f.frames.length}  p50 ${pct(f.frames, 0.5).toFixed(1)} ms  p95 ${pct(f.frames, 0.95).toFixed(1)} ms  most cards mounted ${f.maxCards}  (${(f.ms / 1000).toFixed(1)} s)`,
+        `  ${name.padEnd(13)} 确认→first page p50 ${pct(run.filter, 0.5).toFixed(1)} ms  |  fling ${String(f.rows).padStart(4)} rows (${Math.ceil(f.rows / 40)} pages), frames ${f.frames.length}  work a frame p50 ${pct(f.frames, 0.5).toFixed(2)} ms  p95 ${pct(f.frames, 0.95).toFixed(2)} ms  most cards mounted ${f.maxCards}  (${(f.ms / 1000).toFixed(1)} s)`,
       );
     }
     const ratio = (a: number[], b: number[], p: number) => (pct(a, p) / pct(b, p)).toFixed(2);
     console.log(`  ${LONG} beside ${SHORT}: 确认→first page p50 ${ratio(long.filter, short.filter, 0.5)}×`);
     console.log(
-      `  ${LONG} beside ${SHORT}: fling frames p50 ${ratio(long.fling.frames, short.fling.frames, 0.5)}×  p95 ${ratio(long.fling.frames, short.fling.frames, 0.95)}×`,
+      `  ${LONG} beside ${SHORT}: fling work a frame p50 ${ratio(long.fling.frames, short.fling.frames, 0.5)}×  p95 ${ratio(long.fling.frames, short.fling.frames, 0.95)}×`,
     );
     const most = Math.max(long.fling.maxCards, short.fling.maxCards);
     console.log(

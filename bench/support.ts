@@ -1,5 +1,6 @@
 // What the browser benches share: building the app, the stand-in and the browser around a run,
-// a page at the phone's size, signing in by SMS code, and percentiles of the measured times.
+// a page at the phone's size, signing in by SMS code, the main thread's work per frame, and
+// percentiles of the measured times.
 import { execSync } from "node:child_process";
 import { resolve } from "node:path";
 import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright-core";
@@ -123,4 +124,85 @@ export async function newUser(
   await page.getByRole("button", { name: "开始" }).click();
   await page.getByTestId("tab-bar").waitFor();
   return { page, uid: reply.data.uid };
+}
+
+/**
+ * The label a page's frame loop stamps at the start of each frame, with
+ * `console.time(FRAME_MARK); console.timeEnd(FRAME_MARK)` (the console's timers reach the trace
+ * in a category of their own, which keeps the trace small); `frameWork` cuts the renderer's work
+ * into frames at these stamps.
+ */
+export const FRAME_MARK = "bench-frame";
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+}
+
+/**
+ * The main thread's work in each frame of `page` while `run` goes, in ms: the renderer main
+ * thread's CPU time of every task (script, style, layout, paint), read from the browser's trace
+ * and cut into frames at the page's `FRAME_MARK` stamps (a frame's task and every task after it,
+ * up to the next frame's). Frame intervals come out as whole vsync periods (16.7, 33.3 ms) and
+ * jump between them with nothing changed; the work moves only when the work does, and thread
+ * time leaves out what other processes on the machine take.
+ */
+export async function frameWork<T>(
+  page: Page,
+  run: () => Promise<T>,
+): Promise<{ result: T; work: number[] }> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error("frameWork needs a page of a launched browser");
+  await browser.startTracing(page, {
+    categories: ["toplevel", "blink.console"],
+  });
+  let result: T;
+  try {
+    result = await run();
+  } catch (error) {
+    await browser.stopTracing().catch(() => {});
+    throw error;
+  }
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  return { result, work: workPerFrame(trace) };
+}
+
+/** Splits the marked thread's top-level task time (CPU where the trace has it) at the marks. */
+function workPerFrame(trace: { traceEvents: TraceEvent[] }): number[] {
+  const events = trace.traceEvents;
+  const marks = events.filter((e) => e.name === FRAME_MARK && e.ph === "b");
+  if (marks.length < 2) return [];
+  const { pid, tid } = marks[0]!;
+  const stamps = marks.filter((e) => e.pid === pid && e.tid === tid).map((e) => e.ts);
+  stamps.sort((a, b) => a - b);
+  const tasks = events
+    .filter(
+      (e) =>
+        e.pid === pid &&
+        e.tid === tid &&
+        e.ph === "X" &&
+        e.cat.includes("toplevel") &&
+        (e.name === "ThreadControllerImpl::RunTask" || e.name === "RunTask"),
+    )
+    .sort((a, b) => a.ts - b.ts);
+  const work = new Array<number>(stamps.length - 1).fill(0);
+  let frame = 0;
+  let coveredTo = Number.NEGATIVE_INFINITY;
+  for (const task of tasks) {
+    const end = task.ts + (task.dur ?? 0);
+    // A task nested in one already counted adds nothing.
+    if (end <= coveredTo) continue;
+    coveredTo = end;
+    while (frame < work.length && end > stamps[frame + 1]!) frame++;
+    if (frame >= work.length) break;
+    if (end <= stamps[frame]!) continue;
+    work[frame] = (work[frame] ?? 0) + (task.tdur ?? task.dur ?? 0) / 1000;
+  }
+  return work;
 }

@@ -7,6 +7,18 @@ test("the app boots at phone size", async ({ page }) => {
   await expect(page).toHaveTitle("栖云堂");
 });
 
+test("the first screen fetches no missing file: the page icon is linked and served", async ({ page }) => {
+  const missing: string[] = [];
+  page.on("response", (res) => {
+    if (res.status() === 404) missing.push(res.url());
+  });
+  await page.goto("/");
+  await expect(page.getByTestId("privacy-dialog")).toBeVisible();
+  const icon = await page.locator('link[rel="icon"]').getAttribute("href");
+  expect((await page.request.get(icon!)).headers()["content-type"]).toMatch(/icon/);
+  expect(missing).toEqual([]);
+});
+
 test("an error thrown by an unawaited promise reaches the crash reporter with its type name", async ({
   page,
 }) => {

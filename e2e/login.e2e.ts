@@ -73,6 +73,39 @@ test("a new user signs in by SMS, fills the first-login profile, is signed in ag
   await expect(page.getByTestId("privacy-dialog")).toBeHidden();
 });
 
+test("a first-login profile saved at once is no IM failure: no toast, and the IM name is the one saved", async ({
+  page,
+}) => {
+  // Records every toast text shown from the first paint on, so a passing one is not missed.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { pageTexts: string[] }).pageTexts = seen;
+    new MutationObserver(() => {
+      const text = document.body?.textContent ?? "";
+      if (text.includes("设置zim名称失败")) seen.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const mobile = freshMobile("139");
+  await page.goto("/");
+  await acceptPrivacy(page);
+  await requestCode(page, mobile);
+  const login = page.waitForResponse((res) => res.url().includes("/user/mobile/sms/login"));
+  await page.getByLabel("验证码输入").fill(await sentCode(page, mobile));
+  const uid = ((await (await login).json()) as { data: { uid: number } }).data.uid;
+  await page.getByLabel("昵称").fill("快手存档");
+  await page.getByRole("radio", { name: "男" }).click();
+  await page.getByRole("button", { name: "开始" }).click();
+  await expect(page.getByTestId("tab-bar")).toBeVisible();
+  await expect
+    .poll(async () => {
+      const res = await page.request.get(`/__standin__/im-user?userID=${uid}`);
+      return res.ok() ? ((await res.json()) as { userName?: string }).userName : "";
+    })
+    .toBe("快手存档");
+  await page.waitForTimeout(1_000);
+  expect(await page.evaluate(() => (window as unknown as { pageTexts: string[] }).pageTexts)).toEqual([]);
+});
+
 test("an auto-login the service does not answer shows the -1 toast and the login page, not a hanging start", async ({
   page,
 }) => {

@@ -115,3 +115,47 @@ test("the first-login avatar is picked from the device, cropped square, uploaded
   expect(again.code).toBe(0);
   expect(again.data.head).toBe(objectUrl);
 });
+
+/** The signature and header chunk of a PNG that claims `width` × `height`, and its end: 57 bytes. */
+function claimedPng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(33);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]).copy(header, 0);
+  header.writeUInt32BE(13, 8);
+  header.write("IHDR", 12, "latin1");
+  header.writeUInt32BE(width, 16);
+  header.writeUInt32BE(height, 20);
+  header.set([8, 6, 0, 0, 0], 24);
+  const end = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
+  return Buffer.concat([header, Buffer.alloc(12), end]);
+}
+
+test("a picked picture claiming 20000 by 20000 stays out of the album; a wide one is cropped from a copy scaled down", async ({
+  page,
+}) => {
+  await signInToProfilePage(page, freshMobile("139"));
+  await page.getByRole("button", { name: "更换头像" }).tap();
+  await expect(page.getByTestId("default-asset-picker")).toBeVisible();
+  const wide = await page.evaluate(async () => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 4000;
+    canvas.height = 200;
+    const g = canvas.getContext("2d")!;
+    g.fillStyle = "#00ff00";
+    g.fillRect(0, 0, 4000, 200);
+    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, "image/png"));
+    return [...new Uint8Array(await blob!.arrayBuffer())];
+  });
+  const pick = async (name: string, buffer: Buffer) => {
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "从设备选择" }).tap();
+    await (await chooser).setFiles({ name, mimeType: "image/png", buffer });
+  };
+  await pick("bomb.png", claimedPng(20000, 20000));
+  await pick("wide.png", Buffer.from(wide));
+  await expect(page.getByTestId("asset-cell")).toHaveCount(1);
+  await page.getByTestId("asset-cell").first().tap();
+  const cropped = page.getByTestId("image-cropper").locator("img");
+  await expect(cropped).toBeVisible();
+  // The cropper shows a copy at 3 × 1080 pixels wide, not the 4000 of the file.
+  await expect.poll(() => cropped.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(3240);
+});

@@ -1,4 +1,5 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
+import { AWKWARD_TEXTS } from "../src/core/http/testing/awkward-texts";
 import { landscapePng } from "./support/pictures";
 import { still } from "./support/screens";
 import { freshMobile, signIn } from "./support/sign-in";
@@ -142,5 +143,63 @@ test("a seated player edits the profile: the mine card, the other's seat and con
         .catch(() => {});
       await p.context.close();
     }
+  }
+});
+
+test("the self-introduction: awkward texts are saved through the signer; a refused save leaves the row showing what is stored", async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  const a = await player(browser, "写介绍", errors);
+  try {
+    const page = a.page;
+    await page.getByRole("tab", { name: "我的" }).click();
+    await page.getByTestId("mine-user-card").getByRole("button", { name: "编辑资料" }).click();
+    const editor = page.getByTestId("user-information-page");
+    const row = editor.getByTestId("info-row-自我介绍");
+    const save = async (text: string) => {
+      await row.click();
+      await page.getByTestId("introduce-page").getByLabel("自我介绍").fill(text);
+      const answer = page.waitForResponse((r) => r.url().endsWith("/user-service/user/info"));
+      await page.getByTestId("introduce-page").getByRole("button", { name: "保存" }).click();
+      await expect(page.getByTestId("introduce-page")).toHaveCount(0);
+      return (await (await answer).json()) as {
+        code: number;
+        message?: string;
+        data?: { signature?: string };
+      };
+    };
+    // A text area holds line breaks as bare line feeds, so the carriage-return cases are the unit table's.
+    for (const [name, text] of AWKWARD_TEXTS.filter(([, t]) => !t.includes("\r"))) {
+      const reply = await save(text);
+      expect({ name, code: reply.code, stored: reply.data?.signature }).toEqual({
+        name,
+        code: 0,
+        stored: text,
+      });
+      await expect(page.getByText("设置成功").last()).toBeVisible();
+    }
+    const last = AWKWARD_TEXTS.filter(([, t]) => !t.includes("\r")).at(-1)![1];
+    const shown = row.getByTestId("info-row-value");
+    await expect(shown).toHaveText(last.trim());
+
+    // The service refuses the next save: the row shows the stored text again.
+    await page.route("**/user-service/user/info", (route) =>
+      route.fulfill({ json: { code: 10001, message: "签名校验失败" } }),
+    );
+    await save("不会保存的介绍");
+    await expect(page.getByText("签名校验失败")).toBeVisible();
+    await expect(shown).toHaveText(last.trim());
+    await page.unroute("**/user-service/user/info");
+
+    // After a reload the editor shows the stored text.
+    await page.reload();
+    await page.getByRole("tab", { name: "我的" }).click();
+    await page.getByTestId("mine-user-card").getByRole("button", { name: "编辑资料" }).click();
+    await expect(shown).toHaveText(last.trim());
+    expect(errors).toEqual([]);
+  } finally {
+    await a.context.close();
   }
 });

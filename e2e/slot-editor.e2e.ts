@@ -147,8 +147,10 @@ test.describe("the DM's slot editor", () => {
     await still(a, "slot-editor-filled.png");
 
     const sent = a.waitForRequest((r) => r.url().includes("/script/dm/edit_schedule"));
+    const saved = a.waitForResponse((r) => r.url().includes("/script/dm/edit_schedule"));
     await editor.getByTestId("edit-script-info-save").click();
     const form = formFields((await sent).postData() ?? "");
+    const carId = ((await (await saved).json()) as { data: { car_id: number } }).data.car_id;
     expect(form).toMatchObject({
       type: "4",
       date: today,
@@ -165,6 +167,14 @@ test.describe("the DM's slot editor", () => {
     // Untouched counts and remark are not sent.
     expect(["dm_num", "npc_num", "announce_tips"].filter((k) => k in form)).toEqual([]);
     await expect(editor).toHaveCount(0);
+    // The new car's card is a car not started, as after a reload: the ⋮ menu, the seat counters,
+    // no rating, no review link, no confirmed count.
+    const booked = a.getByTestId(`schedule-info-${carId}`);
+    await expect(booked.getByTestId("card-more")).toBeVisible();
+    await expect(booked.getByText("男", { exact: true })).toBeVisible();
+    await expect(booked.getByText("女", { exact: true })).toBeVisible();
+    for (const id of ["card-rating", "card-copy", "card-confirmed"])
+      await expect(booked.getByTestId(id)).toHaveCount(0);
     // The DM's own list is the other journeys' too: 雪夜来客 goes off it again once booked.
     expect(await entry(a, "unhostScript", 9402)).toBe(true);
     expect(await entry(a, "readSlot", today, 4)).toEqual({

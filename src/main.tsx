@@ -22,12 +22,15 @@ async function main(): Promise<void> {
   await scope.run(async () => {
     // The phone facilities behind the app's interfaces; the crash reporter writes to our log.
     installPlatform(
-      createBrowserPlatform({
-        appName: "栖云堂",
-        packageName: "com.venue.client",
-        version: __APP_VERSION__,
-        buildNumber: __APP_BUILD_NUMBER__,
-      }),
+      createBrowserPlatform(
+        {
+          appName: "栖云堂",
+          packageName: "com.venue.client",
+          version: __APP_VERSION__,
+          buildNumber: __APP_BUILD_NUMBER__,
+        },
+        { pictureMaxPixels: appConfig().pictureMaxPixels },
+      ),
     );
     const crashReporter = platform().crashReporter;
     if (crashReporter instanceof LocalCrashReporter) {

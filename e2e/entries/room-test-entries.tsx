@@ -1,3 +1,4 @@
+import { ZimManager } from "../../src/chat/zim-manager";
 import { RoomDialogType } from "../../src/core/enums/display-room";
 import { RoomManagerRole } from "../../src/core/enums/room-states";
 import { navigatorKey } from "../../src/core/globals";
@@ -73,6 +74,25 @@ export function installRoomTestEntries(): void {
           imState: manager.roomChatManager.roomState,
           imRoom: manager.roomChatManager._currentRoomId,
         };
+      },
+      /** The room's attributes as this device holds them. */
+      roomAttributes: () => ({ ...RoomManager.instance.roomAttributes }),
+      /** The room's attributes as the realtime service holds them, asked afresh. */
+      serviceAttributes: async () => {
+        const engine = ZimManager.engine;
+        const room = RoomManager.instance.roomIdText;
+        return engine ? (await engine.queryRoomAllAttributes(room)).roomAttributes : null;
+      },
+      /** Writes attributes straight through this device's IM engine (a misbehaving client); the error code or 0. */
+      forgeAttributes: async (attributes: Record<string, string>) => {
+        try {
+          await ZimManager.engine?.setRoomAttributes(attributes, RoomManager.instance.roomIdText, {
+            isForce: true,
+          });
+          return 0;
+        } catch (error) {
+          return (error as { code?: number }).code ?? -1;
+        }
       },
       /** A line sent to the room's chat, as the bottom bar's input sends it. */
       sendChat: (text: string) => RoomManager.instance.sendMessage(text),

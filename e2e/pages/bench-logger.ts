@@ -1,10 +1,13 @@
 // Drives the file logger against the origin-private file system beside the fastest honest way
-// to put the same lines into one file on the page: one writable stream opened once, written
-// burst by burst and closed at the end (storage then holds the lines). Both write the same
-// bytes in the same bursts, into a file that starts empty and into one that starts near full.
+// to put the same lines into one file on the page: a worker holding one synchronous access handle
+// that writes each burst in place (bench-logger-writer.ts), closed at the end (storage then holds
+// the lines). Both write the same bytes in the same bursts, into a file that starts empty and into
+// one that starts near full. Each side opens its file before its clock starts and closes it
+// inside its time.
 import { LoggerManager } from "../../src/core/logger/logger-manager";
 import { installPlatform } from "../../src/platform";
 import { createBrowserPlatform } from "../../src/platform/browser";
+import type { WriterReply, WriterRequest } from "./bench-logger-writer";
 
 export interface BenchSide {
   ms: number;
@@ -74,27 +77,44 @@ async function throughLogger(lines: number, perTurn: number): Promise<number> {
   return ms;
 }
 
-async function throughOneWritable(lines: number, perTurn: number): Promise<number> {
-  const t0 = performance.now();
-  const handle = await fileHandle(PLAIN_FILE, true);
-  const size = (await handle.getFile()).size;
-  const writable = await handle.createWritable({ keepExistingData: true });
-  await writable.seek(size);
-  const encoder = new TextEncoder();
-  // The stream queues writes: none is awaited before the next burst, all before the close.
-  const writes: Promise<void>[] = [];
-  let burst = "";
-  for (let i = 0; i < lines; i++) {
-    burst += lineAt(i);
-    if ((i + 1) % perTurn === 0 || i === lines - 1) {
-      writes.push(writable.write(encoder.encode(burst)));
-      burst = "";
-      await nextTurn();
+/** The worker writer, its file opened before the clock starts: answers the time to the close. */
+async function throughWorker(lines: number, perTurn: number): Promise<number> {
+  const worker = new Worker(new URL("./bench-logger-writer.ts", import.meta.url), { type: "module" });
+  const waiting = new Map<number, (reply: WriterReply) => void>();
+  worker.onmessage = (event: MessageEvent<WriterReply>) => {
+    waiting.get(event.data.seq)?.(event.data);
+    waiting.delete(event.data.seq);
+  };
+  let seq = 0;
+  const call = (
+    request: WriterRequest extends infer R ? (R extends unknown ? Omit<R, "seq"> : never) : never,
+  ) =>
+    new Promise<number>((resolve, reject) => {
+      const n = ++seq;
+      waiting.set(n, (reply) =>
+        reply.error === undefined ? resolve(reply.size ?? -1) : reject(new Error(reply.error)),
+      );
+      worker.postMessage({ ...request, seq: n });
+    });
+  try {
+    await call({ op: "open", parts: PLAIN_FILE.split("/").filter(Boolean) });
+    const encoder = new TextEncoder();
+    const t0 = performance.now();
+    let burst = "";
+    for (let i = 0; i < lines; i++) {
+      burst += lineAt(i);
+      if ((i + 1) % perTurn === 0 || i === lines - 1) {
+        const data = encoder.encode(burst);
+        worker.postMessage({ seq: ++seq, op: "write", data } satisfies WriterRequest, [data.buffer]);
+        burst = "";
+        await nextTurn();
+      }
     }
+    await call({ op: "close" });
+    return performance.now() - t0;
+  } finally {
+    worker.terminate();
   }
-  await Promise.all(writes);
-  await writable.close();
-  return performance.now() - t0;
 }
 
 async function run(lines: number, perTurn: number, prefillBytes: number, loggerFirst: boolean) {
@@ -110,7 +130,7 @@ async function run(lines: number, perTurn: number, prefillBytes: number, loggerF
       const ms = await throughLogger(lines, perTurn);
       sides.logger = { ms, bytes: (await sizeOf(LOG_FILE)) - prefillBytes };
     } else {
-      const ms = await throughOneWritable(lines, perTurn);
+      const ms = await throughWorker(lines, perTurn);
       sides.plain = { ms, bytes: (await sizeOf(PLAIN_FILE)) - prefillBytes };
     }
   }

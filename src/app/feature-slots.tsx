@@ -1,5 +1,6 @@
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, use } from "react";
 import { chatSlots } from "../chat/slots";
+import type { RoomInfoModel } from "../core/models/room-info-model";
 import { coreSlots } from "../core/slots";
 import { assertSlotsFilled } from "../framework/slot";
 import { ToastManager } from "../kit/views/toast/toast-manager";
@@ -127,9 +128,35 @@ const ManagerHugSeatDialogView = lazy(async () => ({
 const UserInformationPage = lazy(async () => ({
   default: (await import("../profile/user-info/user-information-page")).UserInformationPage,
 }));
-const LiveRoomPage = lazy(async () => ({
-  default: (await import("../shell/live-room/live-room-page")).LiveRoomPage,
-}));
+type LiveRoomPageModule = typeof import("../shell/live-room/live-room-page");
+let liveRoomPageModule: LiveRoomPageModule | null = null;
+let liveRoomPageFetch: Promise<LiveRoomPageModule> | null = null;
+
+/**
+ * The live room page's code, fetched once. A page that had to wait behind a fallback is revealed
+ * only after the renderer's hold-back for fallbacks (a few hundred ms), and the room starts when
+ * the page is drawn, so the entry fetches it beside the room service's answer and pushes the page
+ * once it is there. A failed fetch is tried again by the next call.
+ */
+function fetchLiveRoomPage(): Promise<LiveRoomPageModule> {
+  liveRoomPageFetch ??= import("../shell/live-room/live-room-page").then(
+    (module) => {
+      liveRoomPageModule = module;
+      return module;
+    },
+    (error: unknown) => {
+      liveRoomPageFetch = null;
+      throw error;
+    },
+  );
+  return liveRoomPageFetch;
+}
+
+/** Draws the page at once when its code is there; else waits for it behind the fallback. */
+function LiveRoomPage({ roomInfoModel }: { roomInfoModel: RoomInfoModel }) {
+  const module = liveRoomPageModule ?? use(fetchLiveRoomPage());
+  return <module.LiveRoomPage roomInfoModel={roomInfoModel} />;
+}
 
 const MySongListPage = lazy(() =>
   import("../music/song-list/my-song-list-page").then((m) => ({ default: m.MySongListPage })),
@@ -170,6 +197,16 @@ function installRoomSlots(): void {
       <LiveRoomPage roomInfoModel={room} />
     </Suspense>
   ));
+  roomSlots.loadLiveRoomPage.fill(() =>
+    liveRoomPageModule
+      ? null
+      : fetchLiveRoomPage().then(
+          () => {},
+          () => {
+            // The page then fetches its code again behind its fallback.
+          },
+        ),
+  );
   roomSlots.userInformationPage.fill(() => (
     <Suspense fallback={null}>
       <UserInformationPage />
@@ -192,6 +229,10 @@ function installRoomSlots(): void {
       void import("../room/managers/enter-room-controller").then(({ EnterRoomController }) =>
         new EnterRoomController().userEnterRoomByRoomId(context, roomId, { password }),
       ),
+    holdsRoom: async (roomId) => {
+      const { RoomManager } = await import("../room/managers/room-manager");
+      return RoomManager.hasInstance && RoomManager.instance.roomInfoModel.roomId === roomId;
+    },
   });
 }
 

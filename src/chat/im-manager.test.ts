@@ -143,6 +143,26 @@ describe("login", () => {
     expect(firedNames(AppStreamType.loginZIMSuccess.name)).toHaveLength(3);
   });
 
+  it("a name change before the login is up waits for it: carried by a login not yet asked, sent once one in flight connects; no failure toast", async () => {
+    const im = ImManager.instance;
+    // Saved before the engine even exists (a quick first-login profile): the login carries it.
+    await im.setUserNameToZim("新名字");
+    im.createZIMEngine();
+    const engine = factory.last as FakeImEngine;
+    im.loginZIM();
+    await vi.waitFor(() => expect(engine.callsOf("login")).toHaveLength(1));
+    expect(engine.callsOf("login")[0]?.[0]).toEqual({ userID: "10002", userName: "新名字" });
+    // Saved while the login is on its way: sent once connected.
+    await im.setUserNameToZim("再改名");
+    expect(engine.callsOf("updateUserName")).toEqual([]);
+    engine.connection("connected", "success");
+    await vi.waitFor(() => expect(engine.callsOf("updateUserName")).toEqual([["再改名"]]));
+    // Once connected a change goes straight to the engine.
+    await im.setUserNameToZim("第三个");
+    expect(engine.callsOf("updateUserName")).toEqual([["再改名"], ["第三个"]]);
+    expect(toasts).toEqual([]);
+  });
+
   it("a login while connected does nothing; logging in again leaves one dispatcher", async () => {
     const { im, engine } = await connected();
     im.loginZIM();

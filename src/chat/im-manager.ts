@@ -74,6 +74,11 @@ export class ImManager extends ChangeNotifier {
   /** The engine conversations loaded so far, the paging anchors. */
   zimConversationList: ImConversation[] = [];
   isFirstConnect = true;
+  /**
+   * A name change asked for before the IM login was up (a first-login profile is saved before the
+   * engine exists): the login carries it, or it is sent once the connection is up.
+   */
+  private pendingUserName: string | null = null;
 
   private constructor() {
     super();
@@ -100,7 +105,9 @@ export class ImManager extends ChangeNotifier {
     if (this.isConnected) return;
     this._initCallBack();
     const me = session.me.value;
-    void this.zimManager.userLoginZIM(String(me.userId), me.nickname);
+    const name = this.pendingUserName ?? me.nickname;
+    this.pendingUserName = null;
+    void this.zimManager.userLoginZIM(String(me.userId), name);
   }
 
   /** Ends the session: lists emptied, unsubscribed, logged out, engine and gateway dropped. */
@@ -251,6 +258,9 @@ export class ImManager extends ChangeNotifier {
         fire(AppStreamType.loginZIMSuccess.name);
       }
       this.isConnected = true;
+      const name = this.pendingUserName;
+      this.pendingUserName = null;
+      if (name !== null) void this.setUserNameToZim(name);
     } else if (state === "disconnected") {
       this.isConnected = false;
     }
@@ -412,7 +422,12 @@ export class ImManager extends ChangeNotifier {
     }
   }
 
+  /** Sets the IM user's name; before the login is up the name waits for it instead of failing. */
   async setUserNameToZim(name: string): Promise<void> {
+    if (!this.isConnected) {
+      this.pendingUserName = name;
+      return;
+    }
     if (!(await this.zimManager.setUserNameToZim(name))) {
       GenericMethodUtil.showToastText("设置zim名称失败！");
     }

@@ -1,4 +1,5 @@
 import { registerAppStateReset } from "../framework/app-state";
+import { DEFAULT_PICTURE_MAX_PIXELS } from "../platform/picture-limits";
 
 /**
  * Settings the build is fed with (Vite environment files `.env.development` and
@@ -65,7 +66,30 @@ interface AppConfig {
   icpNumber: string;
   /** The official WeChat account id that customer service copies. */
   officialWeChatId: string;
+  /** Caps on unpacking a room sticker pack (a few hundred small pictures and animations). */
+  stickerPackLimits: ArchiveLimits;
+  /** Caps on unpacking an extracted script package (the pictures of a few hundred pages). */
+  scriptPackageLimits: ArchiveLimits;
+  /** Bytes of a script package's paragraph JSON that may be read into memory. */
+  scriptJsonMaxBytes: number;
+  /**
+   * Largest picture, in pixels (width × height), that is decoded at all: a picture file or one a
+   * peer sends is measured from its header and refused above this (a phone camera takes 50 million).
+   */
+  pictureMaxPixels: number;
 }
+
+/** What one archive may cost when it is unpacked; above any of them it is refused. */
+export interface ArchiveLimits {
+  /** Entries in the archive, folders included. */
+  maxEntries: number;
+  /** Unpacked bytes of one entry. */
+  maxEntryBytes: number;
+  /** Unpacked bytes of all entries together. */
+  maxTotalBytes: number;
+}
+
+const MiB = 1024 * 1024;
 
 function list(value: string | undefined): string[] {
   return (value ?? "")
@@ -110,6 +134,12 @@ export function readConfig(env: ImportMetaEnv): AppConfig {
     logoutInfoUrl: env.VITE_LOGOUT_INFO_URL || "/qvk_zx.html",
     icpNumber: env.VITE_ICP_NUMBER ?? "",
     officialWeChatId: env.VITE_OFFICIAL_WECHAT_ID ?? "",
+    // Each well above the largest honest pack: a sticker pack is a few MiB, a script package's
+    // pictures a few tens of MiB; a phone's storage and memory are what the caps protect.
+    stickerPackLimits: { maxEntries: 4_000, maxEntryBytes: 16 * MiB, maxTotalBytes: 128 * MiB },
+    scriptPackageLimits: { maxEntries: 20_000, maxEntryBytes: 64 * MiB, maxTotalBytes: 512 * MiB },
+    scriptJsonMaxBytes: 16 * MiB,
+    pictureMaxPixels: DEFAULT_PICTURE_MAX_PIXELS,
   };
 }
 

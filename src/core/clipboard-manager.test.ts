@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform";
 import { createMemoryPlatform } from "../platform/memory";
-import { ClipboardManager, clipboardWebsite, parseRoomInvitation } from "./clipboard-manager";
+import { ClipboardManager, clipboardWebsite, IN_THIS_ROOM, parseRoomInvitation } from "./clipboard-manager";
 import { RoomInfoModel } from "./models/room-info-model";
 import type { ScreenContext } from "./permissions/screen-context";
 import { session } from "./session/session-store";
 import { coreSlots } from "./slots";
+import { setToastPresenter } from "./utils/toast-presenter";
 
 const website = "http://localhost:8080";
 const head = "🎉欢迎来到岚舟剧本社👏🏻👏🏻\n【栖云堂】好友邀请您来参加剧本杀";
@@ -20,6 +21,8 @@ let clipboard: { text: string | null };
 let summary: ReturnType<typeof vi.fn<(carId: number) => Promise<unknown>>>;
 let shown: ReturnType<typeof vi.fn<(c: ScreenContext, s: unknown, enter: () => void) => void>>;
 let entered: ReturnType<typeof vi.fn<(c: ScreenContext, roomId: number, password: string) => void>>;
+let held: ReturnType<typeof vi.fn<(roomId: number) => Promise<boolean>>>;
+let toasts: string[];
 const screen = { mounted: true, navigator: null } as ScreenContext & { mounted: boolean };
 
 beforeEach(() => {
@@ -31,15 +34,20 @@ beforeEach(() => {
   summary = vi.fn(async () => ({ carId: 7001 }));
   shown = vi.fn((_c: ScreenContext, _s: unknown, enter: () => void) => enter());
   entered = vi.fn();
+  held = vi.fn(async () => false);
+  toasts = [];
+  setToastPresenter((text) => toasts.push(text));
   coreSlots.clipboardInvite.fill({
     getScriptInfoForCarId: summary,
     showInvitationDialog: shown,
     enterRoom: entered,
+    holdsRoom: held,
   });
 });
 
 afterEach(() => {
   coreSlots.clipboardInvite.clear();
+  setToastPresenter(null);
 });
 
 describe("reading an invitation", () => {
@@ -84,10 +92,31 @@ describe("the check", () => {
 
   it("an invitation for the room the user is in is cleared and shows nothing", async () => {
     session.room.value.roomId = 5001;
+    held.mockResolvedValue(true);
     clipboard.text = invite();
     await ClipboardManager.showRoomInviteDialog(screen);
     expect(clipboard.text).toBe("");
     expect(summary).not.toHaveBeenCalled();
+  });
+
+  // The room the app records, whether the room manager is in it → what the user meets.
+  it.each([
+    ["another room", 5002, true, { dialog: true, toasts: [], recorded: 5002 }],
+    ["no room", 0, false, { dialog: true, toasts: [], recorded: 0 }],
+    ["this room, shown or minimised", 5001, true, { dialog: false, toasts: [IN_THIS_ROOM], recorded: 5001 }],
+    // An entry that ended half-way left its room recorded: the invitation enters it anew.
+    ["this room's stale record", 5001, false, { dialog: true, toasts: [], recorded: 0 }],
+  ])("recorded: %s → the dialog, the room or a toast", async (_case, recorded, inRoom, outcome) => {
+    session.room.value.roomId = recorded;
+    held.mockResolvedValue(inRoom);
+    clipboard.text = invite();
+    await ClipboardManager.showRoomInviteDialog(screen);
+    expect({
+      dialog: shown.mock.calls.length === 1,
+      toasts,
+      recorded: session.room.value.roomId,
+    }).toEqual(outcome);
+    expect(clipboard.text).toBe("");
   });
 
   it.each([

@@ -1,9 +1,11 @@
 import { registerAppStateReset } from "../framework/app-state";
 import { platform } from "../platform";
 import { defaultWebHost } from "./app-config";
+import { RoomInfoModel } from "./models/room-info-model";
 import type { ScreenContext } from "./permissions/screen-context";
 import { session } from "./session/session-store";
 import { coreSlots } from "./slots";
+import { showToastText } from "./utils/toast-presenter";
 
 /** An invitation read from the clipboard. */
 interface RoomInvitation {
@@ -59,6 +61,9 @@ export function parseRoomInvitation(text: string, website: string): RoomInvitati
   return { carId, roomId, password: /密码:(\d+)/.exec(text)?.[1] ?? "" };
 }
 
+/** Told when the invitation is for the room the user is in (shown or minimised). */
+export const IN_THIS_ROOM = "您已在该房间中";
+
 /** The clipboard room invitation check the tab bar runs at start and on every resume. */
 export class ClipboardManager {
   static async showRoomInviteDialog(context: ScreenContext): Promise<void> {
@@ -69,9 +74,16 @@ export class ClipboardManager {
     if (!invitation) return;
     // From here the invitation is consumed, whatever happens next.
     await clipboard.setText("");
-    if (invitation.roomId === session.room.value.roomId) return;
     const hooks = coreSlots.clipboardInvite.value;
     if (!hooks) return;
+    if (invitation.roomId === session.room.value.roomId) {
+      // When that cannot be told, the record is believed.
+      const held = await hooks.holdsRoom(invitation.roomId).catch(() => true);
+      if (held) return void showToastText(IN_THIS_ROOM);
+      // The record of a room the app is not in (an entry that ended half-way) would make the
+      // entry resume a room never entered: it is forgotten, and the invitation enters anew.
+      session.setCurrentRoom(new RoomInfoModel());
+    }
     const summary = await hooks.getScriptInfoForCarId(invitation.carId);
     if (!summary || !context.mounted) return;
     hooks.showInvitationDialog(context, summary, () =>

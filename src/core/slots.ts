@@ -12,6 +12,8 @@ interface ClipboardInviteHooks {
   showInvitationDialog(context: ScreenContext, summary: unknown, enter: () => void): void;
   /** `EnterRoomController.userEnterRoomByRoomId` with a fresh controller. */
   enterRoom(context: ScreenContext, roomId: number, password: string): void;
+  /** Whether the room manager is in that room now (entering it, shown or minimised). */
+  holdsRoom(roomId: number): Promise<boolean>;
 }
 
 /**

@@ -10,6 +10,7 @@ export * from "./file-store";
 export * from "./gallery";
 export * from "./in-memory-file-store";
 export * from "./media-devices";
+export * from "./pictures";
 export * from "./platform";
 export * from "./secure-store";
 export * from "./settings-store";

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback } from "react";
+import { memo, type ReactNode, useCallback, useEffect, useRef } from "react";
 import { IntFit, ScreenAdapt } from "../core/utils/screen-adapt";
 import { useListenable, useNavigator, useViewModel } from "../framework";
 import { assetSrc } from "../kit/views/asset-src";
@@ -9,6 +9,11 @@ import { showSelectScriptDialog } from "./diary/views/select-script-dialog";
 import styles from "./play-script-diary-page.module.css";
 import { PlayScriptDiaryViewModel, type RecordPagerHandle } from "./view-models/play-script-diary-view-model";
 
+/** What the overlay asks of the live calendar when it shows again. */
+interface OngoingAsker {
+  requestOngoingScript(): Promise<void>;
+}
+
 const BACK_TODAY = "resources/images/play_script_diary/back_today.webp";
 
 /**
@@ -18,16 +23,48 @@ const BACK_TODAY = "resources/images/play_script_diary/back_today.webp";
 export function PlayScriptDiaryPage({ children }: { children?: ReactNode }) {
   const vm = useViewModel(() => new PlayScriptDiaryViewModel());
   const shown = useListenable(vm.calendarShown);
+  // Kept once built: a tab switch only hides and shows it again (the pager and the calendar follow
+  // the diary through the bus meanwhile), instead of building its hundreds of elements anew on
+  // every tap of the home tab.
+  const kept = useListenable(vm.overlayKept);
   return (
     <div className={styles.page} data-testid="play-script-diary-page">
       {children}
-      {shown && <DiaryOverlay vm={vm} />}
+      {kept && <DiaryOverlay vm={vm} shown={shown} />}
     </div>
   );
 }
 
-/** Built anew each time the overlay shows, from the diary's state of that moment. */
-function DiaryOverlay({ vm }: { vm: PlayScriptDiaryViewModel }) {
+/**
+ * The overlay; while not shown it stays laid out but unseen and untouchable (taps reach the tab
+ * page below). Shown again, its calendar asks for the ongoing game again, as a new one would.
+ */
+function DiaryOverlay({ vm, shown }: { vm: PlayScriptDiaryViewModel; shown: boolean }) {
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    if (shown && !wasShown.current) (vm.calendar as OngoingAsker | null)?.requestOngoingScript();
+    wasShown.current = shown;
+  }, [shown, vm]);
+  const expanded = useListenable(vm.expanded);
+  const below = IntFit.w(64) + ScreenAdapt.bottomBarHeight;
+  return (
+    <div
+      className={styles.overlay}
+      // Only the shown overlay is the diary overlay to the page's readers.
+      data-testid={shown ? "diary-overlay" : undefined}
+      aria-hidden={shown ? undefined : true}
+      style={{
+        height: expanded ? "100%" : `calc(100% - ${below}px)`,
+        visibility: shown ? undefined : "hidden",
+      }}
+    >
+      <DiaryOverlayContent vm={vm} />
+    </div>
+  );
+}
+
+/** The pager, the back-to-today tab and the calendar: showing or hiding the overlay leaves them be. */
+const DiaryOverlayContent = memo(function DiaryOverlayContent({ vm }: { vm: PlayScriptDiaryViewModel }) {
   const w = IntFit.w;
   const navigator = useNavigator();
   const notToday = useListenable(vm.notToday);
@@ -44,11 +81,7 @@ function DiaryOverlay({ vm }: { vm: PlayScriptDiaryViewModel }) {
   );
   const below = w(64) + ScreenAdapt.bottomBarHeight;
   return (
-    <div
-      className={styles.overlay}
-      data-testid="diary-overlay"
-      style={{ height: expanded ? "100%" : `calc(100% - ${below}px)` }}
-    >
+    <>
       <RecordPage
         datesMap={vm.datesMap}
         selectedKey={dateKey(vm.selectedDate)}
@@ -77,6 +110,6 @@ function DiaryOverlay({ vm }: { vm: PlayScriptDiaryViewModel }) {
         </button>
       )}
       <DiaryCalendarPlace selectedDate={vm.selectedDate} recordsMap={vm.recordsMap} diary={vm} />
-    </div>
+    </>
   );
-}
+});

@@ -83,6 +83,19 @@ export function pickUserOf(payload: JsonMap): UserInfoModel {
 }
 
 /**
+ * The car's stage as the room info gives it, for a bar built later (entering, rejoining,
+ * reconnecting, back from a box): the same stage the live car states led to. A test room's lock
+ * is a lock, and roles locked after player picking are managed like roles the host locked.
+ */
+function carStateOfRoom(state: RoomState, roleProcess: RoleAssignType): RoomCarState {
+  if (state !== RoomState.locked && state !== RoomState.testLocked) return RoomCarState.lockCar;
+  if (roleProcess === RoleAssignType.playerAssign) return RoomCarState.selectRoles;
+  if (roleProcess === RoleAssignType.dmLock || roleProcess === RoleAssignType.playerLock)
+    return RoomCarState.rolesManager;
+  return RoomCarState.assignRoles;
+}
+
+/**
  * The car bar's state: the room's car and the state button's text, the host's label for the room
  * owner (the car's DM) and the player's label for everyone else. A fresh instance is also the
  * store of one opening of the host role-locking dialog (its assignment map and role list).
@@ -190,16 +203,7 @@ export class CarInfoViewModel {
     const list = room.lockScriptRoleUids;
     for (let i = list.indexOf(room.owUid); i >= 0; i = list.indexOf(room.owUid)) list.splice(i, 1);
     this.pickedUids = list;
-    let state: RoomCarState = RoomCarState.lockCar;
-    if (room.state === RoomState.locked) {
-      state =
-        room.roleProcess === RoleAssignType.playerAssign
-          ? RoomCarState.selectRoles
-          : room.roleProcess === RoleAssignType.dmLock
-            ? RoomCarState.rolesManager
-            : RoomCarState.assignRoles;
-    }
-    this._updateRoomCarState(state);
+    this._updateRoomCarState(carStateOfRoom(room.state, room.roleProcess));
   }
 
   _updateRoomCarState(state: RoomCarState): void {

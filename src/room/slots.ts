@@ -20,6 +20,12 @@ export const roomSlots = {
   createRoomPage: new Slot<((args: CreateRoomPageArgs) => ReactNode) | null>("room.createRoomPage", null),
   /** The live room page for the room to enter (the shell's page, which stacks the panels); while empty, nothing. */
   liveRoomPage: new Slot<(room: RoomInfoModel) => ReactNode>("room.liveRoomPage", () => null),
+  /**
+   * Fetches the live room page's code ahead of its push, so the page is drawn (and starts the
+   * room) in the frame it is pushed. Answers null once the code is there, else the fetch, which
+   * settles either way; while empty, null.
+   */
+  loadLiveRoomPage: new Slot<() => Promise<void> | null>("room.loadLiveRoomPage", () => null),
   /** The car summary of a car with the toasts off (the DM workspace's script request); while empty, none. */
   getScriptInfoForCarId: new Slot<(carId: number) => Promise<RoomScriptModel | undefined>>(
     "room.getScriptInfoForCarId",

@@ -34,6 +34,16 @@ describe("the seat strip", () => {
     expect(empty.vm.seatUsers.value).toEqual([]);
   });
 
+  it("reads the seats as the room does: a seat whose record the room's reader refuses is nobody's", () => {
+    const { vm } = strip({
+      kSeat_1: seat(11, { nickname: 3 }),
+      kSeat_2: '{"uid":9007199254740993}',
+      kSeat_4: seat(14),
+    });
+    vm.updateTopViewWithSeatInfo();
+    expect(vm.seatUsers.value.map((u) => u.userId)).toEqual([14]);
+  });
+
   it("a gender-2 role on a gender-1 user is drawn pink under the role's name", () => {
     const { vm } = strip({
       kSeat_1: seat(11, { role_info: { role_id: 901, role_name: "沈清", role_gender: 2 } }),

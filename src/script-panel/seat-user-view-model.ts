@@ -9,8 +9,8 @@ import {
   type RoomAttributes,
   seatHolder,
   seatKey,
-  seatNumber,
 } from "../room/managers/room-seats";
+import { RoomController } from "../room/models/room-controller";
 import { SEAT_COLOURS, seatGender } from "../room-panels/seats/seat-item-view-model";
 import { WaveBorderState } from "../room-panels/seats/wave-border";
 
@@ -79,14 +79,7 @@ export class SeatUserViewModel {
   }
 
   updateTopViewWithSeatInfo(): void {
-    const seats: [number, RoomUserInfoModel][] = [];
-    for (const [key, value] of Object.entries(this.room.roomAttributes)) {
-      const seat = seatNumber(key);
-      const user = seat >= 0 ? seatHolder(value) : null;
-      if (user && user.userId >= 1) seats.push([seat, user]);
-    }
-    seats.sort((a, b) => a[0] - b[0]);
-    this.seatUsers.value = seats.map(([, u]) => u);
+    this.seatUsers.value = RoomController.getSeatUserList(this.room.roomAttributes);
     this._updateRings(false);
     this._applyMicMap(getSeatMicIdMap(this.room.roomInfoModel.seatMikeInfo));
   }

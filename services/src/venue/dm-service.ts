@@ -17,6 +17,7 @@ const STORE_MANAGER = 8;
 const STAFF = ADMIN | ASSISTANT | STORE_MANAGER;
 const PICTURE_BUCKET = "scriptnest-room";
 const NEW_SCRIPT_COVER = "shop/101/new-script.webp";
+const SHOP_ICON = "shop/101/icon.png";
 /** The generated DM who hosts every script of the library and of a partner shop: 130 in all. */
 const BUSY_DM = 10009;
 const PARTNER_SHOP = 102;
@@ -150,24 +151,30 @@ export class DmService {
     ] as const)
       venue.state.staff.slots.push({ dm_uid: BUSY_DM, date: today, type, start_time, end_time, car_id: 0 });
     scripts.personOf = (dm, viewer) => this.dmJson(dm, viewer);
-    this.serveNewScriptCover();
+    this.serveShopPictures();
   }
 
   /**
-   * Shop 101's new-script cover, which the script posters draw, lives in object storage (served with
-   * CORS, so the page may draw it into a picture). Its address names the port, known only once the
-   * stand-in listens, so it is built (and the picture stored) when a reply first reads it.
+   * Shop 101's icon (the staff homes' badge) and new-script cover (which the script posters draw)
+   * live in object storage (served with CORS, so the page may draw them into a picture). Their
+   * addresses name the port, known only once the stand-in listens, so each is built (and the
+   * pictures stored) when a reply first reads it.
    */
-  private serveNewScriptCover(): void {
+  private serveShopPictures(): void {
     const shop = this.venue.state.shops.find((s) => s.shop_id === 101);
     if (!shop || !this.storage) return;
-    Object.defineProperty(shop, "new_script_cover", {
-      enumerable: true,
-      get: () => {
-        this.seedMedia();
-        return `http://${PICTURE_BUCKET}.localhost:${this.ctx.port}/${NEW_SCRIPT_COVER}`;
-      },
-    });
+    for (const [field, key] of [
+      ["new_script_cover", NEW_SCRIPT_COVER],
+      ["shop_icon", SHOP_ICON],
+    ] as const) {
+      Object.defineProperty(shop, field, {
+        enumerable: true,
+        get: () => {
+          this.seedMedia();
+          return `http://${PICTURE_BUCKET}.localhost:${this.ctx.port}/${key}`;
+        },
+      });
+    }
   }
 
   private get users(): FixtureUser[] {
@@ -178,7 +185,7 @@ export class DmService {
     return this.users.find((u) => u.uid === uid && (u.identity & DM) !== 0);
   }
 
-  /** Puts the new-script cover into storage the first time it is named. */
+  /** Puts the shop's pictures into storage the first time one is named. */
   private seedMedia(): void {
     if (!this.storage || this.storage.get(PICTURE_BUCKET, NEW_SCRIPT_COVER)) return;
     this.storage.put(
@@ -186,6 +193,12 @@ export class DmService {
       NEW_SCRIPT_COVER,
       readFileSync(resolve(MEDIA_FIXTURES, "new-script.webp")),
       "image/webp",
+    );
+    this.storage.put(
+      PICTURE_BUCKET,
+      SHOP_ICON,
+      readFileSync(resolve(MEDIA_FIXTURES, "shop-icon.png")),
+      "image/png",
     );
   }
 

@@ -5,7 +5,7 @@ const ID = /^\d{1,15}$/;
 
 /**
  * The room service as the realtime hub's room gate sees it: which rooms are the venue's, who was
- * admitted, each user's standing, the seat-microphone mask and the car, and presence in the IM
+ * admitted, each user's standing and game role, the seat-microphone mask and the car, and presence in the IM
  * room flowing back into the service's hold. Ids that are not the service's decimal ids are
  * strangers to it.
  */
@@ -34,6 +34,22 @@ export function roomAdmissionOf(rooms: RoomService): RoomAdmission {
       return r ? (r.seat_mike_info ?? 0) : null;
     },
     carID: (roomID) => room(roomID)?.car_id ?? 0,
+    // The role the room's answer gives the user: the material's records first, then the picks.
+    roleOf: (userID, roomID) => {
+      const r = room(roomID);
+      const u = uid(userID);
+      const user = u === null ? undefined : rooms.userById(u);
+      if (!r || !user || r.car_id <= 0) return null;
+      const info = rooms.carRoleOf(r, user.uid)?.roleInfo ?? rooms.roleStateOf(r, user).role_info;
+      if (typeof info !== "object" || info === null) return null;
+      const { role_id, role_name, head_url } = info as Record<string, unknown>;
+      if (typeof role_id !== "number" || role_id <= 0) return null;
+      return {
+        roleId: role_id,
+        roleName: typeof role_name === "string" ? role_name : "",
+        headUrl: typeof head_url === "string" ? head_url : "",
+      };
+    },
     presence: (userID, roomID, present) => {
       const u = uid(userID);
       const r = room(roomID);

@@ -40,7 +40,7 @@ export const SCRIPT_ROLES: Record<number, FixtureRole[]> = {
     role(902, "顾长风", 1, "码头巡捕房的探长"),
     role(903, "白露", 2, "雾港歌舞厅的台柱", {
       children: [
-        role(9031, "白露·夜", 2, "夜里登台的白露", { play_the_role: 1 }),
+        role(9031, "白露", 2, "夜里登台的白露", { play_the_role: 1 }),
         role(9032, "白露·昼", 2, "白天的白露"),
       ],
     }),

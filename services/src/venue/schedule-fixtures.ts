@@ -19,11 +19,14 @@ export interface SlotRecord {
   car_id: number;
 }
 
-/** The free window a newly opened slot gets, by slot type. */
+/**
+ * The free window a newly opened slot gets, by slot type. 夜猫局 opens with its whole span, as the
+ * weekly guide names it (17:00–02:00).
+ */
 export const SLOT_WINDOWS: Record<number, [string, string]> = {
   1: ["10:00", "17:00"],
   2: ["13:00", "18:00"],
-  3: ["18:00", "23:59"],
+  3: ["17:00", "02:00"],
   4: ["23:00", "23:59"],
 };
 

@@ -1,5 +1,6 @@
+import { registerAppStateReset } from "../../framework/app-state";
 import { platform } from "../../platform";
-import { ALiBucketType } from "../enums";
+import { ALiBucketType } from "../enums/storage";
 import { httpTransport } from "../http/http-transport";
 import { LoggerManager } from "../logger/logger-manager";
 import { isJsonMap, type JsonMap } from "../models/json-reader";
@@ -65,16 +66,47 @@ export async function getLocalTemporaryPath(
  * is returned. A failed download, another status or a body that is no JSON object gives nothing and
  * leaves the saved copy as it was.
  */
-export async function downloadAndSaveFile(
+export function downloadAndSaveFile(
   name: string,
-  options: { bucketType?: ALiBucketType } = {},
+  options: {
+    bucketType?: ALiBucketType;
+    /** A check for a newer version: an answer kept from earlier in the start does not do. */
+    fresh?: boolean;
+  } = {},
 ): Promise<JsonMap | undefined> {
+  const bucket =
+    !options.bucketType || options.bucketType === ALiBucketType.unKnow
+      ? ALiBucketType.config
+      : options.bucketType;
+  // One download of a document serves the whole start: a later need (the manifest sync after a
+  // reader's background download, two readers at once) takes the answer or the one in flight,
+  // unless it checks for a newer version. A download that gave nothing is not kept, so the next
+  // need tries again.
+  const key = `${bucket.name}/${name}`;
+  let download = downloads.get(key);
+  if (!download || (options.fresh && !inFlight.has(key))) {
+    const started = downloadOnce(name, bucket).then((body) => {
+      inFlight.delete(key);
+      if (!body && downloads.get(key) === started) downloads.delete(key);
+      return body;
+    });
+    download = started;
+    downloads.set(key, download);
+    inFlight.add(key);
+  }
+  return download;
+}
+
+const downloads = new Map<string, Promise<JsonMap | undefined>>();
+const inFlight = new Set<string>();
+registerAppStateReset("configuration downloads", () => {
+  downloads.clear();
+  inFlight.clear();
+});
+
+async function downloadOnce(name: string, bucket: ALiBucketType): Promise<JsonMap | undefined> {
   try {
     if (!isPlainFileName(name)) return undefined;
-    const bucket =
-      !options.bucketType || options.bucketType === ALiBucketType.unKnow
-        ? ALiBucketType.config
-        : options.bucketType;
     // The time in the query keeps caches from answering.
     const url = `${getALiYunHostUrl(bucket)}/${encodeURIComponent(name)}?${Math.trunc(Date.now() / 1000)}`;
     const res = await httpTransport().send({ method: "GET", url });

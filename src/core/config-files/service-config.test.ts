@@ -8,14 +8,16 @@ import { Globals } from "../globals";
 import {
   applyEnvironmentSettings,
   installTransport,
+  publicAsset,
   resetCoreState,
   restoreTransport,
   writeServiceConfig,
 } from "../http/testing/core-test-kit";
 import { FakeTransport } from "../http/testing/fake-transport";
+import { setAssetLoader } from "../utils/asset-loader";
 import { GenericMethodUtil } from "../utils/generic-method-util";
 import { manifestName } from "./config-files";
-import { writeFileToLocalDocument } from "./local-files";
+import { downloadAndSaveFile, writeFileToLocalDocument } from "./local-files";
 import { ServiceConfig } from "./service-config";
 
 /** One of the project's environment files, read as the build reads it. */
@@ -59,6 +61,32 @@ describe("ServiceConfig", () => {
     expect(fake.sent.map((s) => s.url.split("?")[0])).toEqual([
       "http://scriptnest-download-config.oss.test/service_config.json",
     ]);
+  });
+
+  it("reads once for needs that come together, and the start's download serves a later need", async () => {
+    const assets: string[] = [];
+    setAssetLoader(async (path) => {
+      assets.push(path);
+      return publicAsset(path);
+    });
+    fake.handler = (req) =>
+      req.url.includes("service_config.json") ? { status: 200, json: { interface: {} } } : { status: 404 };
+    await Promise.all([
+      ServiceConfig.userServiceUrl(),
+      ServiceConfig.roomServiceUrl(),
+      ServiceConfig.userPrivateKey(),
+    ]);
+    expect(assets).toEqual(["resources/json/debug/service_config.json"]);
+    // The manifest sync wants the same document again: the answer of the start is taken.
+    await downloadAndSaveFile("service_config.json");
+    expect(fake.sent.filter((s) => s.url.includes("service_config.json"))).toHaveLength(1);
+    // A check for a newer version asks again.
+    await downloadAndSaveFile("service_config.json", { fresh: true });
+    expect(fake.sent.filter((s) => s.url.includes("service_config.json"))).toHaveLength(2);
+    // A download that gave nothing is tried again by the next need.
+    await downloadAndSaveFile("keywords.json");
+    await downloadAndSaveFile("keywords.json");
+    expect(fake.sent.filter((s) => s.url.includes("keywords.json"))).toHaveLength(2);
   });
 
   it("uses the release asset, defaults and manifest in the release environment", async () => {

@@ -8,6 +8,7 @@ import { installPlatform } from "../../platform";
 import { createMemoryPlatform } from "../../platform/memory";
 import { GenericMethodUtil } from "../utils/generic-method-util";
 import { HttpRequestUtil } from "./http-request-util";
+import { AWKWARD_TEXTS } from "./testing/awkward-texts";
 import {
   applyEnvironmentSettings,
   installTransport,
@@ -134,6 +135,17 @@ describe("the signed client against the venue stand-in", () => {
     });
     expect(reply).toMatchObject({ code: 0, data: { q: "a&b=c 1" } });
   });
+
+  it.each(AWKWARD_TEXTS)(
+    "a POST value with %s reaches the verifier as it was signed",
+    async (_name, text) => {
+      const reply = await HttpRequestUtil.postRequestUrlDataForUserService("/test/echo", {
+        paramMap: { signature: text },
+      });
+      expect(reply).toMatchObject({ code: 0, data: { signature: text } });
+      expect(sentTo("/test/echo")[0]!.signatureValid).toBe(true);
+    },
+  );
 
   it("is refused with a failing envelope when signed with another key", async () => {
     await writeServiceConfig({

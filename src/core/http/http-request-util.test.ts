@@ -92,6 +92,27 @@ describe("general parameters and signing", () => {
     expect(FakeTransport.fieldMap(fake.sent.at(-1)!).time).toBe("1600000000");
   });
 
+  it("reads the server time once for the requests before the clock runs; later ones add the time passed", async () => {
+    ServerClock.serverTimestamp = 0;
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(1_000_000_000_000));
+    const answers: FakeAnswer[] = [
+      { fail: "connectionError" },
+      { status: 200, json: { code: 0, data: 1_800_000_000_999 } },
+    ];
+    fake.handler = (req) => (req.url.includes("/util/timestamp") ? answers.shift()! : ok());
+    // A failed read is not kept: the next request asks again, and requests together share one read.
+    await post("/a");
+    await Promise.all([post("/b"), post("/c")]);
+    vi.setSystemTime(new Date(1_000_000_060_000));
+    await post("/d");
+    expect(fake.sent.filter((r) => r.url.includes("/util/timestamp"))).toHaveLength(2);
+    const times = fake.sent
+      .filter((r) => !r.url.includes("/util/timestamp"))
+      .map((r) => FakeTransport.fieldMap(r).time);
+    expect(times).toEqual(["1000000000", "1800000000", "1800000000", "1800000060"]);
+  });
+
   it("creates a device id without a secure context (no crypto.randomUUID) and still signs", async () => {
     const real = globalThis.crypto;
     vi.stubGlobal("crypto", { getRandomValues: (b: Uint8Array) => real.getRandomValues(b) });

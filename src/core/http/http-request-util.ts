@@ -1,3 +1,4 @@
+import { registerAppStateReset } from "../../framework/app-state";
 import { ServiceConfig } from "../config-files/service-config";
 import { LoggerManager } from "../logger/logger-manager";
 import { isJsonMap } from "../models/json-reader";
@@ -15,6 +16,7 @@ import {
   TIMEOUT_KINDS,
 } from "./http-transport";
 import { requestCancelMap, requestMap } from "./in-flight-requests";
+import { MultipartForm } from "./multipart-form";
 import { encodeQuery, foldKey, type ParamMap, signParams } from "./request-params";
 
 /** The reply as JSON (normally the envelope map), an empty map, or nothing. */
@@ -242,7 +244,8 @@ export class HttpRequestUtil {
     );
     const handle = new AbortController();
     if (cancelKey) requestCancelMap.set(cancelKey, handle);
-    const form = new FormData();
+    // Our own multipart bytes: the services verify the signature over exactly the values signed.
+    const form = new MultipartForm();
     for (const [k, v] of Object.entries(signed)) form.append(k, v);
     const last = index === ex.baseList.length - 1;
     try {
@@ -295,7 +298,7 @@ export class HttpRequestUtil {
   private static async _send(
     method: Method,
     url: string,
-    body: FormData | undefined,
+    body: MultipartForm | undefined,
     signal: AbortSignal | undefined,
   ): Promise<HttpResponse> {
     const response = await httpTransport().send({
@@ -329,10 +332,39 @@ export class HttpRequestUtil {
 
 /**
  * The server's time in ms: unsigned GET of "/util/timestamp" on the user service, without the
- * connectivity check and without sharing a request in flight. 0 stands for failure. It lives
- * beside the request code because the general parameters of a signed request need it.
+ * connectivity check. 0 stands for failure. It lives beside the request code because the general
+ * parameters of a signed request need it.
+ *
+ * One answer serves the start: needs while it is asked share that request, and later needs get
+ * the answer moved on by the device time passed since (the requests before the server clock runs,
+ * the clock's own start). A failure is not kept, nor an answer the device clock has since gone
+ * back past, so the next need asks again.
  */
-export async function getServerTimestamp(): Promise<number> {
+export function getServerTimestamp(): Promise<number> {
+  const known = serverTime.answer;
+  if (known) {
+    const passed = Date.now() - known.at;
+    if (passed >= 0) return Promise.resolve(known.server + passed);
+    serverTime.answer = null;
+  }
+  serverTime.asking ??= askServerTimestamp().then((server) => {
+    serverTime.asking = null;
+    if (server > 0) serverTime.answer = { server, at: Date.now() };
+    return server;
+  });
+  return serverTime.asking;
+}
+
+const serverTime: { answer: { server: number; at: number } | null; asking: Promise<number> | null } = {
+  answer: null,
+  asking: null,
+};
+registerAppStateReset("server time answer", () => {
+  serverTime.answer = null;
+  serverTime.asking = null;
+});
+
+async function askServerTimestamp(): Promise<number> {
   const path = "/util/timestamp";
   try {
     const reply = await HttpRequestUtil.getUserServiceRequestUrlData(path, {

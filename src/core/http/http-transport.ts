@@ -1,4 +1,5 @@
 import { registerAppStateReset } from "../../framework/app-state";
+import { MultipartForm } from "./multipart-form";
 /**
  * The HTTP layer under the signed client, uploads and downloads. It sends one request and reports
  * how it ended: an answer with any status, or an `HttpFailure` of a named kind. The default
@@ -27,7 +28,8 @@ export interface HttpRequest {
   method: "GET" | "POST";
   url: string;
   headers?: Record<string, string>;
-  body?: FormData | Uint8Array | string;
+  /** A `MultipartForm` goes as exactly its own bytes (text fields); a `FormData` as the engine writes it. */
+  body?: MultipartForm | FormData | Uint8Array | string;
   /** Time allowed until the answer's head arrives, ms; none waits for ever. */
   connectTimeoutMs?: number;
   /** Time allowed between two pieces of the body, ms; none waits for ever. */
@@ -87,6 +89,20 @@ export async function runReceiver(receive: () => void | Promise<void>): Promise<
   } catch (error) {
     throw new HttpFailure("unknown", error instanceof Error ? error.message : String(error));
   }
+}
+
+/**
+ * The body and headers as they go on the wire: a `MultipartForm` becomes its bytes with its
+ * content type; every other body goes as it is.
+ */
+export function wireBody(request: HttpRequest): {
+  body: FormData | Uint8Array | string | undefined;
+  headers: Record<string, string>;
+} {
+  const headers = { ...(request.headers ?? {}) };
+  if (!(request.body instanceof MultipartForm)) return { body: request.body, headers };
+  headers["content-type"] = request.body.contentType;
+  return { body: request.body.bytes(), headers };
 }
 
 function headersOf(headers: Headers): Record<string, string> {
@@ -163,10 +179,11 @@ export class FetchTransport implements HttpTransport {
     const guard = new TransferGuard(request.signal);
     try {
       guard.arm(request.connectTimeoutMs, "connectionTimeout");
+      const wire = wireBody(request);
       const res = await fetch(request.url, {
         method: request.method,
-        headers: request.headers,
-        body: request.body as BodyInit | undefined,
+        headers: wire.headers,
+        body: wire.body as BodyInit | undefined,
         signal: guard.controller.signal,
         cache: "no-store",
         redirect: request.redirect ?? "follow",
@@ -211,9 +228,10 @@ function sendWithXhr(request: HttpRequest): Promise<HttpResponse> {
       reject(new HttpFailure(guard.kind ?? kind, text));
     };
     guard.controller.signal.addEventListener("abort", () => xhr.abort(), { once: true });
+    const wire = wireBody(request);
     xhr.open(request.method, request.url);
     xhr.responseType = "arraybuffer";
-    for (const [k, v] of Object.entries(request.headers ?? {})) xhr.setRequestHeader(k, v);
+    for (const [k, v] of Object.entries(wire.headers)) xhr.setRequestHeader(k, v);
     xhr.upload.onprogress = (e) => {
       guard.arm(request.connectTimeoutMs, "sendTimeout");
       request.onSendProgress?.(e.loaded, e.lengthComputable ? e.total : -1);
@@ -237,7 +255,7 @@ function sendWithXhr(request: HttpRequest): Promise<HttpResponse> {
     xhr.onerror = () => fail("connectionError", "connection failed");
     xhr.onabort = () => fail("cancel", "request aborted");
     guard.arm(request.connectTimeoutMs, "connectionTimeout");
-    xhr.send(request.body as XMLHttpRequestBodyInit | undefined);
+    xhr.send(wire.body as XMLHttpRequestBodyInit | undefined);
   });
 }
 

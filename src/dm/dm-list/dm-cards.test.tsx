@@ -41,7 +41,8 @@ describe("grade pictures", () => {
   it.each([0, 1, 5, 6, -1, 2.5])("grade %s", (grade) => {
     const known = [1, 5].includes(grade);
     expect(starRatingPicture(grade) !== "").toBe(known);
-    expect(dmLevelPicture(grade) !== "").toBe(known);
+    // The grade card has a picture for a DM without stars too.
+    expect(dmLevelPicture(grade) !== "").toBe(known || grade === 0);
   });
 });
 

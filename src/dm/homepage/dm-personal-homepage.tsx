@@ -12,6 +12,7 @@ import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
 import { showDmPublicizeCarPage } from "../../schedule/publicize/show-dm-publicize-car-page";
 import type { DmInfoModel } from "../../staff/models/dm-info-model";
 import { DmAvatar } from "../../staff/views/dm-avatar";
+import { floatingEndSpace } from "../../staff/views/dm-floating-button";
 import { DmFilterWidget } from "../filter/dm-filter-widget";
 import { DmFloatingButton } from "../views/dm-floating-button";
 import { addDmScriptRoute } from "./add-dm-script-route";
@@ -25,6 +26,7 @@ const LOAD_MORE_EDGE = 80;
 
 /** One DM's homepage: head card, filter bar and the grid of the scripts the DM can host. */
 export function DmPersonalHomepage({ dm }: { dm: DmInfoModel }) {
+  const sessionMe = useListenable(session.me);
   const myInfo = useListenable(session.me);
   const w = IntFit.w;
   const navigator = useNavigator();
@@ -61,6 +63,11 @@ export function DmPersonalHomepage({ dm }: { dm: DmInfoModel }) {
       new DialogRoute(() => <PublicizeConfigDialog vm={vm} />, { barrierDismissible: false }),
     );
 
+  const floating = [
+    ...(showManager ? [FloatingType.addScript] : []),
+    FloatingType.dmPublicizeCar,
+    ...(sessionMe.auditor === 1 ? [FloatingType.publicizeCarConfig] : []),
+  ];
   return (
     <div data-testid="dm-personal-homepage" style={{ position: "absolute", inset: 0, background: "#121221" }}>
       <div
@@ -93,7 +100,8 @@ export function DmPersonalHomepage({ dm }: { dm: DmInfoModel }) {
               gridAutoRows: `${w(125)}px`,
               justifyContent: "space-between",
               rowGap: w(17),
-              padding: `0 ${w(15)}px ${w(120)}px`,
+              // The last row scrolls clear of the floating buttons.
+              padding: `0 ${w(15)}px ${Math.max(w(120), floatingEndSpace(IntFit.b(40), floating, w(10)))}px`,
             }}
           >
             {scripts.map((script) => (

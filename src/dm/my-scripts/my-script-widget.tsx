@@ -7,6 +7,7 @@ import { DmInfoModel } from "../../staff/models/dm-info-model";
 import type { DmProviderTools } from "../../staff/models/dm-provider-tools";
 import { ScriptListType } from "../../staff/models/script-model";
 import type { ScriptFilterMap } from "../../staff/requests/script-data";
+import { floatingEndSpace } from "../../staff/views/dm-floating-button";
 import { ScriptSearchWidget } from "../../staff/views/script-search-widget";
 import { DmFilterWidget } from "../filter/dm-filter-widget";
 import { showDmPosterDialog } from "../homepage/dm-poster-info";
@@ -79,6 +80,13 @@ export function MyScriptWidget({ provider }: { provider: DmProviderTools }) {
         dmUid={0}
         viewerKind={1}
         stateRef={list}
+        endSpace={floatingEndSpace(
+          IntFit.b(82),
+          provider.scripts.length > 0
+            ? [FloatingType.shareScript, FloatingType.addScript]
+            : [FloatingType.addScript],
+          w(10),
+        )}
       />
       <div
         style={{

@@ -39,6 +39,8 @@ export interface ScriptListWidgetProps extends ScriptListOptions {
   onCarChosen?: (car: ScheduleCarModel) => void;
   /** The embedding page's handle on the list's state (new filters, search results). */
   stateRef?: RefObject<ScriptListWidgetState | null>;
+  /** Room after the last card, px, for buttons that float over the list's end. */
+  endSpace?: number;
 }
 
 /**
@@ -115,7 +117,14 @@ export function ScriptListWidget(props: ScriptListWidgetProps) {
           <ScrollCards
             count={rows.length}
             scrollRef={scrollRef}
-            footer={footer}
+            footer={
+              <>
+                {footer}
+                {props.endSpace ? (
+                  <div data-testid="floating-room" style={{ height: props.endSpace }} />
+                ) : null}
+              </>
+            }
             render={(i) => renderRow(rows[i]!, i)}
           />
         )}

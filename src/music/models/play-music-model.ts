@@ -1,4 +1,4 @@
-import { PlayActionType } from "../../core/enums";
+import { PlayActionType } from "../../core/enums/service-actions";
 import { JsonFormatError, type JsonMap } from "../../core/models/json-reader";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { session } from "../../core/session/session-store";

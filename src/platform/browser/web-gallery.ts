@@ -5,6 +5,18 @@ import type {
   GalleryEntry,
   GallerySaveResult,
 } from "../gallery";
+import {
+  DEFAULT_PICTURE_MAX_PIXELS,
+  decodePictureAt,
+  fitSize,
+  measurePicture,
+  type PictureSize,
+  withinPixels,
+} from "../pictures";
+import { isPngFile } from "./png-file";
+
+/** The side a picture is decoded at to learn that it decodes at all. */
+const CHECK_SIDE = 64;
 
 /** How long a video may take to report its length before it counts as unreadable. */
 const METADATA_TIMEOUT_MS = 10_000;
@@ -13,19 +25,25 @@ let nextId = 1;
 
 /**
  * The gallery of a browser session: the files the user chose, newest first. Saving a picture
- * downloads it, encoded at the asked quality (PNG at 100, JPEG below).
+ * downloads it, encoded at the asked quality (PNG at 100, JPEG below; a PNG file at 100 as it is).
  */
 export class WebGallery implements Gallery {
+  /** Pictures above this many pixels (width × height) are left out, unread. */
+  private readonly maxPixels: number;
   private _entries: GalleryEntry[] = [];
   private readonly _urls = new Map<string, string>();
   private readonly _thumbs = new Map<string, Promise<string | null>>();
+
+  constructor(options: { maxPixels?: number } = {}) {
+    this.maxPixels = options.maxPixels ?? DEFAULT_PICTURE_MAX_PIXELS;
+  }
 
   async choose(options: GalleryChooseOptions): Promise<GalleryEntry[]> {
     const accept = options.types.map((t) => `${t}/*`).join(",");
     const files = await pickFiles({ accept, multiple: options.multiple });
     const added: GalleryEntry[] = [];
     for (const file of files) {
-      const entry = await readEntry(file, options.types);
+      const entry = await readEntry(file, options.types, this.maxPixels);
       if (entry) added.unshift(entry);
     }
     this._entries = [...added, ...this._entries];
@@ -60,13 +78,23 @@ export class WebGallery implements Gallery {
   }
 
   async saveImage(bytes: Uint8Array, quality: number, name?: string): Promise<GallerySaveResult | null> {
+    const png = quality >= 100;
+    if (png && isPngFile(bytes)) {
+      // Already the lossless file asked for (a drawn poster): encoding it again gives the same pixels.
+      const fileName = withExtension(name ?? `IMG_${Date.now()}`, "png");
+      download(new Blob([bytes as BlobPart], { type: "image/png" }), fileName);
+      return { isSuccess: true, filePath: fileName };
+    }
     let bitmap: ImageBitmap;
+    const picture = new Blob([bytes as BlobPart]);
+    // Saving keeps every pixel, so it decodes in full: only pictures within the limit.
+    const size = await measurePicture(picture);
+    if (!size || !withinPixels(size, this.maxPixels)) return null;
     try {
-      bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
+      bitmap = await createImageBitmap(picture);
     } catch {
       return null;
     }
-    const png = quality >= 100;
     const canvas = document.createElement("canvas");
     canvas.width = bitmap.width;
     canvas.height = bitmap.height;
@@ -87,7 +115,7 @@ export class WebGallery implements Gallery {
   }
 
   async saveCapture(file: Blob, name: string, type: "image" | "video"): Promise<GalleryEntry | null> {
-    const entry = await readEntry(new File([file], name, { type: file.type }), [type]);
+    const entry = await readEntry(new File([file], name, { type: file.type }), [type], this.maxPixels);
     if (!entry) return null;
     this._entries = [entry, ...this._entries];
     return entry;
@@ -96,7 +124,7 @@ export class WebGallery implements Gallery {
   async takePhoto(): Promise<GalleryEntry | null> {
     const [file] = await pickFiles({ accept: "image/*", multiple: false, capture: "environment" });
     if (!file) return null;
-    const entry = await readEntry(file, ["image"]);
+    const entry = await readEntry(file, ["image"], this.maxPixels);
     if (entry) this._entries = [entry, ...this._entries];
     return entry;
   }
@@ -126,7 +154,17 @@ function pickFiles(options: { accept: string; multiple: boolean; capture?: strin
   });
 }
 
-async function readEntry(file: File, types: readonly ("image" | "video")[]): Promise<GalleryEntry | null> {
+/**
+ * The entry of a chosen file; null when it is not of the asked kinds or cannot be read. A
+ * picture is measured from its header and left out above `maxPixels`; below it, a decoding at a
+ * small size tells whether it decodes at all (a truncated file does not), without the full
+ * decoding that a huge picture would cost.
+ */
+async function readEntry(
+  file: File,
+  types: readonly ("image" | "video")[],
+  maxPixels: number,
+): Promise<GalleryEntry | null> {
   const kind = file.type.startsWith("video/") ? "video" : file.type.startsWith("image/") ? "image" : null;
   if (!kind || !types.includes(kind)) return null;
   const base = {
@@ -137,20 +175,14 @@ async function readEntry(file: File, types: readonly ("image" | "video")[]): Pro
     file,
   };
   if (kind === "image") {
+    const size = await measurePicture(file);
+    if (!size || !withinPixels(size, maxPixels)) return null;
     try {
-      const bitmap = await createImageBitmap(file);
-      const entry: GalleryEntry = {
-        ...base,
-        type: "image",
-        duration: 0,
-        width: bitmap.width,
-        height: bitmap.height,
-      };
-      bitmap.close();
-      return entry;
+      (await decodePictureAt(file, fitSize(size, CHECK_SIDE))).close();
     } catch {
       return null;
     }
+    return { ...base, type: "image", duration: 0, width: size.width, height: size.height };
   }
   const meta = await videoMetadata(file);
   if (!meta) return null;
@@ -220,7 +252,8 @@ async function makeThumbnail(
         video.load();
       };
     } else {
-      const bitmap = await createImageBitmap(entry.file);
+      // Decoded at the size the cell covers, not at the picture's own.
+      const bitmap = await decodePictureAt(entry.file, coverSize(entry, width, height));
       source = bitmap;
       sw = bitmap.width;
       sh = bitmap.height;
@@ -246,6 +279,15 @@ async function makeThumbnail(
   } finally {
     cleanup();
   }
+}
+
+/** The entry's picture scaled to just cover width × height (never enlarged). */
+function coverSize(entry: PictureSize, width: number, height: number): PictureSize {
+  const scale = Math.min(1, Math.max(width / entry.width, height / entry.height));
+  return {
+    width: Math.max(1, Math.round(entry.width * scale)),
+    height: Math.max(1, Math.round(entry.height * scale)),
+  };
 }
 
 function videoFrame(url: string): Promise<HTMLVideoElement | null> {

@@ -51,6 +51,8 @@ export const RoomKind = {
   seatDelete: "attr.seat.delete",
   /** "kSeatMic": its value must be the service's mask, whoever writes it. */
   seatMicSet: "attr.seatMic.set",
+  /** A seat value that changes the game role (its name and picture too) its holder shows. */
+  seatRole: "attr.seat.role",
   /** "kCarInfo_N" of the room's own car. */
   carInfoSet: "attr.carInfo.set",
   carInfoDelete: "attr.carInfo.delete",
@@ -75,6 +77,13 @@ export interface SenderFacts {
   payloadUid?: string | number | null;
   /** Whether the sender is in the box the payload concerns. */
   inBox?: boolean;
+  /** A car summary write on entry: the summary is missing, or the write repeats it as held. */
+  entryWrite?: boolean;
+  /**
+   * The role a seat value gives is the one the room service gives its holder: the hub asks the
+   * service; a page, which cannot, counts the holder's own write, which passed the hub.
+   */
+  givenRole?: boolean;
 }
 
 /** One condition a sender meets. */
@@ -87,6 +96,8 @@ type SenderRight =
   /** The payload's acting user is the sender. */
   | "self"
   | "inBox"
+  | "entryWrite"
+  | "givenRole"
   /** Any member of the room. */
   | "member";
 
@@ -125,8 +136,11 @@ const TABLE: Record<RoomKind, readonly (readonly SenderRight[])[]> = {
   [RoomKind.seatSet]: [["owner"], ["manager"], ["shopSuperAdmin"], ["self"]],
   [RoomKind.seatDelete]: [["owner"], ["manager"], ["shopSuperAdmin"], ["self"]],
   [RoomKind.seatMicSet]: [["member"]],
-  [RoomKind.carInfoSet]: [["member"]],
-  [RoomKind.carInfoDelete]: [["owner"], ["manager"]],
+  // A seat shows a new role only from the car's host or as the service gave it (an accepted pick).
+  [RoomKind.seatRole]: [["owner"], ["service"], ["givenRole"]],
+  // The car summary is written on entry when missing; only the car's host rewrites or ends it.
+  [RoomKind.carInfoSet]: [["owner"], ["member", "entryWrite"]],
+  [RoomKind.carInfoDelete]: [["owner"]],
   [RoomKind.musicWrite]: [["member"]],
   [RoomKind.musicApply]: [["owner"], ["manager"]],
   [RoomKind.lockRoomCar]: [["owner"]],
@@ -154,6 +168,10 @@ function holds(right: SenderRight, f: SenderFacts): boolean {
       return !service && f.payloadUid != null && String(f.payloadUid) === f.sender && f.sender !== "";
     case "inBox":
       return !service && f.inBox === true;
+    case "entryWrite":
+      return !service && f.entryWrite === true;
+    case "givenRole":
+      return !service && f.givenRole === true;
     case "member":
       return f.sender !== "";
   }

@@ -427,7 +427,8 @@ export class UsedScriptCalendarViewModel<R extends CalendarRecord = CalendarReco
 
   // ——— ongoing game ———
 
-  private async requestOngoingScript(): Promise<void> {
+  /** Asks for the user's ongoing game; the banner shows it when there is one. */
+  async requestOngoingScript(): Promise<void> {
     const game = await this.requestOngoing();
     if (!game || this.cleared) return;
     this.ongoing = game;

@@ -179,6 +179,37 @@ describe("the rows", () => {
   });
 });
 
+describe("a refused save", () => {
+  it.each([
+    ["nickname", (vm: UserInformationViewModel) => vm.submitNickname("阿白"), "nickname", "小白"],
+    [
+      "introduction",
+      (vm: UserInformationViewModel, s: UserInformationScreen) => {
+        vm.editIntroduction();
+        vi.mocked(s.pushIntroducePage).mock.calls[0]![1]("第一行\n第二行");
+      },
+      "signature",
+      "你好",
+    ],
+    [
+      "birthday",
+      (vm: UserInformationViewModel, s: UserInformationScreen) => {
+        vm.editBirthday();
+        vi.mocked(s.showDatePicker).mock.calls[0]![1]("2001-02-03");
+      },
+      "birthday",
+      "请设置生日",
+    ],
+  ] as const)("leaves the %s row showing what is stored", async (_name, edit, row, stored) => {
+    const { vm, screen: s } = editor();
+    reply = () => [10001, "签名校验失败", {}];
+    await edit(vm, s);
+    await Promise.resolve();
+    expect(toasts).toEqual(["签名校验失败"]);
+    expect(vm[row].value).toBe(stored);
+  });
+});
+
 describe("the introduction's checks, in order", () => {
   it.each([
     ["", "自我介绍不能为空"],

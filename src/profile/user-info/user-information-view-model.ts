@@ -86,6 +86,8 @@ export class UserInformationViewModel {
   private _apply(code: number, message: string, data: JsonMap, source: string): void {
     if (code !== 0) {
       GenericMethodUtil.showToastText(message);
+      // The rows were set when the edit was confirmed; a refused save shows what is stored again.
+      if (!this.nickname.disposed) this.init();
       return;
     }
     let r: UserInfoModel;
@@ -156,8 +158,8 @@ export class UserInformationViewModel {
   editBirthday(): void {
     this.screen.showDatePicker(this.birthday.value, (t) => {
       if (t === "") return;
-      void this.reviseUserInfoRequest({ birthday: t });
       this._setRow(this.birthday, t);
+      void this.reviseUserInfoRequest({ birthday: t });
     });
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommandCallbackHandleUtil, RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
-import type { CommandBusName } from "../../core/enums";
+import { type CommandBusName, CurrentIdentityPage } from "../../core/enums";
+import { session } from "../../core/session/session-store";
 import { ScriptModel } from "../../staff/models/script-model";
 import { buildMonthDates, dateKey } from "../diary/diary-dates";
 import { PlayScriptDiaryInfoModel, ScriptDiaryModel } from "../diary/models/script-diary-model";
@@ -137,6 +138,21 @@ describe("PlayScriptDiaryViewModel", () => {
     expect([vm.calendarShown.value, list.mock.calls.length]).toEqual([true, 1]);
     CommandCallbackHandleUtil.handleCall("updateCalendarHeight", true as never);
     expect(vm.expanded.value).toBe(true);
+  });
+
+  it.each([
+    ["a player's tab switches keep it", CurrentIdentityPage.playerPage, true],
+    ["staff leaving the player's view let it go", CurrentIdentityPage.managerPage, false],
+  ])("the overlay, once shown, stays built while hidden: %s", (_name, page, kept) => {
+    const vm = started();
+    expect(vm.overlayKept.value).toBe(false);
+    CommandCallbackHandleUtil.handleCall("showCalendar", true);
+    expect(vm.overlayKept.value).toBe(true);
+    session.setCurrentPage(page);
+    CommandCallbackHandleUtil.handleCall("showCalendar", false);
+    expect([vm.calendarShown.value, vm.overlayKept.value]).toEqual([false, kept]);
+    CommandCallbackHandleUtil.handleCall("updateCalendar", true);
+    expect([vm.calendarShown.value, vm.overlayKept.value]).toEqual([true, true]);
   });
 
   it("back to today empties both maps and loads the initial range again, also on today", () => {

@@ -40,8 +40,14 @@ export interface RecordPagerHandle {
  * calendar and the pager together over the command bus.
  */
 export class PlayScriptDiaryViewModel {
-  /** The overlay exists while this is true. */
+  /** The overlay shows while this is true. */
   readonly calendarShown = new ValueNotifier(false);
+  /**
+   * The overlay is built while this is true: from its first show on while the user stays on the
+   * player's page, so leaving the home tab only hides it and coming back shows it as it was. Staff
+   * who leave the player's view let it go.
+   */
+  readonly overlayKept = new ValueNotifier(false);
   /** True while the selected date is not today. */
   readonly notToday = new ValueNotifier(false);
   /** Mirrors the calendar's expanded (cover) mode. */
@@ -77,7 +83,7 @@ export class PlayScriptDiaryViewModel {
   initData(): void {
     // The root announces the overlay once, at sign-in, and the signed-in shell (this page with it)
     // may load only after that: start from what it announced, the player page for a plain player.
-    this.calendarShown.value = session.currentPage.value === CurrentIdentityPage.playerPage;
+    this._setShown(session.currentPage.value === CurrentIdentityPage.playerPage);
     this._initMonthDataInfo();
     this._group = RoomCommandGroup.fromEnum(
       [
@@ -95,6 +101,7 @@ export class PlayScriptDiaryViewModel {
   disposeViewModel(): void {
     this.recordsMap = new Map();
     this.calendarShown.value = false;
+    this.overlayKept.value = false;
     session.setCurrentPage(CurrentIdentityPage.unKnow);
     this.datesMap = new Map();
     if (this._group) CommandCallbackHandleUtil.removeCallback(this._group);
@@ -137,11 +144,11 @@ export class PlayScriptDiaryViewModel {
   private _onCommand(name: string, payload: unknown): void {
     switch (name) {
       case RecordStreamType.showCalendar.name:
-        if (typeof payload === "boolean") this.calendarShown.value = payload;
+        if (typeof payload === "boolean") this._setShown(payload);
         return;
       case RecordStreamType.updateCalendar.name:
         if (typeof payload !== "boolean") return;
-        this.calendarShown.value = payload;
+        this._setShown(payload);
         if (payload) this._initMonthDataInfo();
         return;
       case RecordStreamType.updateCalendarHeight.name:
@@ -154,6 +161,13 @@ export class PlayScriptDiaryViewModel {
         this._swipeDayRequest(payload);
         return;
     }
+  }
+
+  private _setShown(shown: boolean): void {
+    // Kept before it shows, so the overlay is there in the frame that shows it.
+    this.overlayKept.value =
+      shown || (this.overlayKept.value && session.currentPage.value === CurrentIdentityPage.playerPage);
+    this.calendarShown.value = shown;
   }
 
   /** A day change from the calendar (a date) or from the pager (a date key). */

@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from "react";
 import Cropper, { type Area, type Point } from "react-easy-crop";
+import { appConfig } from "../../core/app-config";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { type NavigatorState, PageRoute, useNavigator, useRoute } from "../../framework";
+import { measurePicture, scaledPictureCopy, withinPixels } from "../../platform";
 import styles from "./image-cropper.module.css";
 
 /** A cropped picture: its bytes and the extension that names their format. */
@@ -12,6 +14,25 @@ export interface CroppedImage {
 
 /** The longest side a crop is drawn at; larger pictures are scaled down. */
 const MAX_SIDE = 1080;
+/** The cropper's deepest zoom (the crop component's own). */
+const MAX_ZOOM = 3;
+/**
+ * The longest side the cropper works on: a crop at the deepest zoom still has `MAX_SIDE` pixels.
+ * A larger picture is decoded scaled down to it once, so neither the cropper's view nor the crop
+ * decodes it at full size.
+ */
+export const WORK_SIDE = MAX_SIDE * MAX_ZOOM;
+
+/**
+ * The picture the cropper works on: the file itself, or a copy scaled down to `WORK_SIDE` when it
+ * is larger; null when its header states no size or more pixels than the limit allows.
+ */
+export async function workingPicture(file: Blob): Promise<Blob | null> {
+  const size = await measurePicture(file);
+  if (!size || !withinPixels(size, appConfig().pictureMaxPixels)) return null;
+  if (Math.max(size.width, size.height) <= WORK_SIDE) return file;
+  return scaledPictureCopy(file, size, WORK_SIDE);
+}
 
 /**
  * The format a crop is written in: the picked picture's own when the browser can write it (PNG,
@@ -44,13 +65,23 @@ async function drawCrop(imageUrl: string, area: Area, extension: string): Promis
 
 /** The image cropper: a square frame over the picture, moved and zoomed by touch. */
 export class ImageCropper {
-  /** Opens the cropper on `file`; resolves with the square crop, or null when the user leaves. */
-  static cropImage(navigator: NavigatorState, file: Blob, extension: string): Promise<CroppedImage | null> {
-    return navigator
-      .push<CroppedImage | null>(
-        new PageRoute(() => <ImageCropperPage file={file} extension={extension} />, { name: "ImageCropper" }),
-      )
-      .then((result) => result ?? null);
+  /**
+   * Opens the cropper on `file`; resolves with the square crop, or null when the user leaves.
+   * A picture over the pixel limit, or one with no readable size, gives null without opening.
+   */
+  static async cropImage(
+    navigator: NavigatorState,
+    file: Blob,
+    extension: string,
+  ): Promise<CroppedImage | null> {
+    const picture = await workingPicture(file);
+    if (!picture) return null;
+    const result = await navigator.push<CroppedImage | null>(
+      new PageRoute(() => <ImageCropperPage file={picture} extension={extension} />, {
+        name: "ImageCropper",
+      }),
+    );
+    return result ?? null;
   }
 }
 

@@ -21,7 +21,7 @@ export function appExpressionEnv(): ExpressionEnv {
   return {
     bus: appRoomBus,
     settings: () => platform().settings,
-    downloadConfig: () => downloadAndSaveFile(FileType.roomExpression.fileName),
+    downloadConfig: () => downloadAndSaveFile(FileType.roomExpression.fileName, { fresh: true }),
     unzip: (url, folder) => UnzipManager.unzipInRoomExpressionFile(url, folder),
   };
 }

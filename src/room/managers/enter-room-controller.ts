@@ -47,6 +47,8 @@ export class EnterRoomController {
     const enterType = options.enterType ?? 1;
     const firstRequest = options.firstRequest ?? true;
     const password = options.password ?? "";
+    // The room page's code comes while the room service answers.
+    void roomSlots.loadLiveRoomPage.value();
     const answer = await this.roomRequest.requestRoomInfo(roomId, password, { enterType });
     if (!answer || !context.mounted) return;
     const code = answer.code ?? -1;
@@ -79,6 +81,8 @@ export class EnterRoomController {
   ): Promise<RoomInfoModel | undefined> {
     const firstRequest = options.firstRequest ?? true;
     const password = options.password ?? "";
+    // The room page's code comes while the room service answers.
+    void roomSlots.loadLiveRoomPage.value();
     const answer = await this.roomRequest.requestRoomInfo(roomId, password, { enterType: 1 });
     if (!answer || !context.mounted) return undefined;
     const code = answer.code ?? -1;
@@ -106,6 +110,8 @@ export class EnterRoomController {
     const carId = options.carId ?? 0;
     const isText = options.isText ?? false;
     const scriptId = options.scriptId ?? 0;
+    // The room page's code comes while the room service answers.
+    void roomSlots.loadLiveRoomPage.value();
     const answer = await this.roomRequest.requestMyRoomInfo();
     if (!context.mounted) return;
     if (answer) {
@@ -137,6 +143,18 @@ export class EnterRoomController {
       GenericMethodUtil.showToastText("你已在直播间，请退出重进！");
       return;
     }
+    const navigator = context.navigator;
+    if (!navigator) return;
+    // The page is pushed once its code is there, so it is drawn and starts the room at once.
+    const loading = roomSlots.loadLiveRoomPage.value();
+    if (loading)
+      void loading.then(() => {
+        if (context.mounted && !roomPresence.inRoom) this._pushLiveRoomPage(context, model);
+      });
+    else this._pushLiveRoomPage(context, model);
+  }
+
+  private _pushLiveRoomPage(context: ScreenContext, model: RoomInfoModel): void {
     const navigator = context.navigator;
     if (!navigator) return;
     const route = new PageRoute(() => createElement(LiveRoomPageSlot, { roomInfoModel: model }), {

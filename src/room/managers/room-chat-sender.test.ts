@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { RoomRoleModel } from "../../core/models/room-role-model";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
+import { chatName } from "../../room-panels/chat/room-chat-view-model";
 import { chatSenderOf } from "./room-chat-sender";
 
 const listed = (uid: number, role: number, nickname: string) =>
@@ -33,5 +35,18 @@ describe("chatSenderOf", () => {
     const copy = chatSenderOf("", "2", room);
     copy.nickname = "改了";
     expect(room.roomUserList[1]?.nickname).toBe("管理本人");
+  });
+});
+
+describe("the role a chat line is shown under", () => {
+  const held = Object.assign(new RoomRoleModel(), { roleId: 4, roleName: "管家" });
+  const known = { ...room, knownRole: (uid: number) => (uid === 3 ? held : new RoomRoleModel()) };
+  const claim = { role_info: { role_id: 1, role_name: "DM阿杰", head_url: "https://x/dm.png" } };
+  it.each([
+    ["a line naming a role its sender holds none of", json(2, claim), "2", "自称2"],
+    ["a line naming another role than its sender's", json(3, claim), "3", "管家"],
+    ["a line naming no role from a sender who holds one", json(3), "3", "管家"],
+  ])("%s: the role the room knows", (_case, data, sender, name) => {
+    expect(chatName(chatSenderOf(data, sender, known))).toBe(name);
   });
 });

@@ -209,6 +209,27 @@ describe("applications", () => {
 });
 
 describe("entering and leaving", () => {
+  it("pushed off my seat by another's move in one batch: I leave my box with the service, the privacy again", async () => {
+    const [owner, manager, player] = await seatedThree();
+    await enter(player, 2);
+    expect(boxes.get(PLAYER)).toBe(2);
+    // The manager moves the owner from seat 1 onto the player's seat 3.
+    const mover = owner.manager.roomAttributes.kSeat_1 ?? "";
+    await manager.manager.roomChatManager.setRoomAttributesBatchOperation(
+      String(ROOM_ID),
+      { kSeat_3: mover },
+      ["kSeat_1"],
+      { isUpdateOwner: false },
+    );
+    await settle(300);
+    expect(player.manager.getUserSeatState()).toBe(false);
+    expect(player.manager.myInfoModel.boxId).toBe(0);
+    expect(boxes.get(PLAYER) ?? 0).toBe(0);
+    expect(player.manager.roomTypeNotifier.value).toBe(RoomType.roomPage);
+    // Out of the box, the owner's public seat is heard again.
+    expect(player.device.playback(`${ROOM_ID}_${OWNER}`).muted).toBe(false);
+  });
+
   it("entering my own box again only tells me so and shows the box", async () => {
     const [, , player] = await seatedThree();
     await enter(player, 2);

@@ -202,6 +202,13 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
     else void this.changeBoxStream(this._showPublicStream);
   }
 
+  /** Off the seat by another's move: out of my box (asking the service), else the privacy again. */
+  _leaveBoxAfterSeatLost(): void {
+    const myBox = this.myInfoModel.boxId;
+    if (myBox > 0) void this.exitBox(myBox);
+    else void this.changeBoxStream(this._showPublicStream);
+  }
+
   // ---- the user's own application ----
 
   /** The applicant's cooldown; `appliedBox` is the box whose agreement may admit me meanwhile. */

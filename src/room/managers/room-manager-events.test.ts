@@ -233,6 +233,8 @@ describe("car events", () => {
     world.service.room.car_id = 30;
     for (const m of [owner, player]) m.manager.roomInfoModel.carId = 30;
     await owner.manager.setRoomAttributes({ kCarInfo_30: JSON.stringify({ car_id: 30, script_id: 4 }) });
+    // The player picked role 5 and the service took the pick.
+    world.service.roleInfos.set(player.uid, { role_id: 5 });
     player.manager.myInfoModel.roleInfo.roleId = 5;
     await player.manager.setRoomSeatAttributes(2);
     await settle();

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PlayActionType } from "../../core/enums";
+import { MusicType, PlayActionType } from "../../core/enums";
 import { RoomDialogType } from "../../core/enums/display-room";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { MusicModel } from "../../music/models/music-model";
 import { PlayListModel } from "../../music/models/play-list-model";
 import { PlayMusicEventBusModel } from "../../music/models/play-music-event-bus-model";
 import { PlayMusicModel } from "../../music/models/play-music-model";
+import { MediaPlayerState, PublisherState } from "../../platform/audio";
 import { musicCacheName, TEMP_PLAY_BYTES } from "./room-manager-music";
 import { type Member, PLAYER, ROOM_ID, RoomWorld, settle } from "./testing/room-world";
 
@@ -250,5 +251,33 @@ describe("controls", () => {
     owner.manager.playMusicModel = null;
     expect(await owner.manager.playRoomMusic()).toBe(false);
     expect(toasts).toContain("音乐播放失败");
+  });
+});
+
+describe("the car's end", () => {
+  it.each([
+    [
+      "the script's play list: the song stops for the room, the microphone stays live",
+      MusicType.scriptMusic,
+      true,
+    ],
+    ["the room's own play list: the song plays on", MusicType.roomMusic, false],
+  ])("a curtain call reached through the attributes while playing from %s", async (_case, type, stops) => {
+    const [owner, , player] = await room();
+    world.service.room.car_id = 30;
+    for (const m of [owner, player]) m.manager.roomInfoModel.carId = 30;
+    await owner.manager.setRoomAttributes({ kCarInfo_30: JSON.stringify({ car_id: 30, script_id: 4 }) });
+    (player.manager.playListModel as PlayListModel).musicType = type;
+    const d = await pick(player, "1");
+    d.onDone();
+    await settle(500);
+    expect(musicData(owner)).toMatchObject({ id: "1", playUid: PLAYER });
+    await owner.manager.curtainCallUpdateUserRoleInfo();
+    await settle(500);
+    expect(player.bus.names()).toContain("updateCarState");
+    const state = await player.manager.playMusicTools.getMediaPlayerCurrentState();
+    expect(state === MediaPlayerState.NoPlay).toBe(stops);
+    expect(musicData(owner).playUid === PLAYER).toBe(!stops);
+    expect(player.manager.roomAudioManager._publisherState).not.toBe(PublisherState.NoPublish);
   });
 });

@@ -185,7 +185,11 @@ export abstract class RoomManagerRights extends RoomManagerSeats {
 
   /** The room's users as the chat may believe them: the owner uid and the service's records. */
   get roomRecords(): RoomRecords {
-    return { owUid: this.roomInfoModel.owUid, roomUserList: this.roomUserList };
+    return {
+      owUid: this.roomInfoModel.owUid,
+      roomUserList: this.roomUserList,
+      knownRole: (uid) => this._knownRoleOf(uid),
+    };
   }
 
   /**
@@ -231,10 +235,14 @@ export abstract class RoomManagerRights extends RoomManagerSeats {
     }
   }
 
-  /** An own-record update counts only from the user it describes. */
+  /**
+   * An own-record update counts only from the user it describes, and never gives them a game
+   * role: the role stays the one the room knows they hold.
+   */
   private _applySetUserInfo(text: string, senderId: string): void {
     const user = roomUserOf(text);
     if (!user || user.userId <= 0 || String(user.userId) !== senderId) return;
+    user.roleInfo = this._knownRoleOf(user.userId);
     const i = this.roomUserList.findIndex((u) => u.userId === user.userId);
     if (i >= 0 && user.userId !== this.myUid) this.roomUserList[i] = this._peerRecord(user);
     this.fire("updateAudience");

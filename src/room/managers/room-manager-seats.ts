@@ -5,12 +5,14 @@ import { RoomRoleModel } from "../../core/models/room-role-model";
 import { showToastText } from "../../core/utils/toast-presenter";
 import { MediaPlayerState, PublisherState } from "../../platform/audio";
 import type { ImRoomAttributesUpdateInfo } from "../../platform/im/im-engine";
-import { SERVICE_SENDER_ID } from "../../platform/realtime/protocol";
+import { carIdOfKey, sameSeatRole } from "../../platform/realtime/room-attributes";
+import { may, RoomKind } from "../../platform/realtime/room-senders";
 import { RoomScriptModel } from "../../script/models/room-script-model";
 import { RoomManagerModel } from "../models/room-manager-model";
 import { RoomManagerBase } from "./room-manager-base";
 import {
   CAR_INFO_PREFIX,
+  carSummaryIds,
   getUserSeatState,
   isAcceptableSeatValue,
   isSeatKey,
@@ -27,9 +29,13 @@ import {
 const SEAT_MIC_CLOSED = "当前座位麦克风已被禁止";
 const SEAT_MIC_OPENED = "当前座位麦克风已被打开";
 
-/** A "kCarInfo_" value as a car summary, or none when it is not a summary object. */
-function decodeCarSummary(value: string | undefined): RoomScriptModel | null {
+/**
+ * A "kCarInfo_" value as a car summary, or none when it is not a summary object; with its key, also
+ * none when the summary names another car than the key.
+ */
+function decodeCarSummary(value: string | undefined, key?: string): RoomScriptModel | null {
   if (value === undefined || value === "") return null;
+  if (key !== undefined && carSummaryIds(key, value) === null) return null;
   try {
     const json: unknown = JSON.parse(value);
     return isJsonMap(json) ? RoomScriptModel.fromJson(json) : null;
@@ -45,10 +51,15 @@ function decodeCarSummary(value: string | undefined): RoomScriptModel | null {
 export abstract class RoomManagerSeats extends RoomManagerBase {
   /** Sends a command message to the room (chat layer). */
   abstract _sendCommandMessage(text: string, command: string): Promise<void>;
+  /** Whether this device plays the room music from the script's play list. */
+  abstract isCancelScriptMusic(): boolean;
+  /** The user lost their seat to another's move inside a batch: their box lets them go. */
+  abstract _leaveBoxAfterSeatLost(): void;
 
   /** The car summary the room's attributes hold for the room's car, or none. */
   getRoomScriptModel(): RoomScriptModel | null {
-    return decodeCarSummary(this.roomAttributes[`${CAR_INFO_PREFIX}${this.roomInfoModel.carId}`]);
+    const key = `${CAR_INFO_PREFIX}${this.roomInfoModel.carId}`;
+    return decodeCarSummary(this.roomAttributes[key], key);
   }
 
   // ---- seat writes ----
@@ -220,6 +231,7 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
   }
 
   async updateRoleInfoForSeat(role: RoomRoleModel, options: { updateSeat?: boolean } = {}): Promise<void> {
+    this._materialOfNewRole(role);
     this.roomInfoModel.roleInfo = role;
     this.myInfoModel.roleInfo = role;
     this._putRoomUser(this.myInfoModel);
@@ -228,11 +240,21 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
     if (options.updateSeat) await this._publishMyRecord();
   }
 
+  /**
+   * A player's material is what the service issued to their role, whenever it was sent: a role the
+   * user did not hold before (picked, given or taken back and given anew) loads it whole, also
+   * what was sent to the role before anybody held it.
+   */
+  private _materialOfNewRole(role: RoomRoleModel): void {
+    if (this.isOwner || role.roleId <= 0 || role.roleId === this.roomInfoModel.roleInfo.roleId) return;
+    this.roomCarManager.resetScriptFileInfoWithChangeRole();
+  }
+
   /** Someone else changed the user's script role (a seat value or the role command). */
   async _userRoleChangedByOthers(role: RoomRoleModel): Promise<void> {
     if (this.isOwner) return;
     if (role.roleId > 0 && role.roleId !== this.roomInfoModel.roleInfo.roleId) {
-      this.roomCarManager.resetScriptFileInfoWithChangeRole();
+      // The role's material loads as the role is taken (updateRoleInfoForSeat below).
       if (this.env.inRoom()) {
         this.fire("updateRoleForView", role);
         this.fire("scriptReadState");
@@ -263,38 +285,57 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
   _acceptable(changed: RoomAttributes, isDelete: boolean, writer = ""): RoomAttributes {
     if (isDelete) {
       const out = { ...changed };
-      // The car ends by its host's curtain call or the service: nobody else deletes its summary.
-      if (!this._mayGiveRoles(writer))
-        for (const key of Object.keys(out)) if (key.startsWith(CAR_INFO_PREFIX)) delete out[key];
+      // The car ends by its host's curtain call: nobody else deletes its summary.
+      if (writer !== "" && !may(RoomKind.carInfoDelete, this._writerFacts(writer)))
+        for (const key of Object.keys(out)) if (carIdOfKey(key) !== null) delete out[key];
       return out;
     }
     const out: RoomAttributes = {};
     for (const [key, value] of Object.entries(changed)) {
       if (isSeatKey(key) && !isAcceptableSeatValue(value)) continue;
       if (key === SEAT_MIC_KEY && value !== "" && parseMask(value) === null) continue;
+      if (key.startsWith(CAR_INFO_PREFIX) && !this._mayWriteCarSummary(key, value, writer)) continue;
       out[key] = isSeatKey(key) ? this._seatWithGivenRole(value, writer) : value;
     }
     return out;
   }
 
-  /**
-   * Roles are given by the room's owner (the car's host) or the service. "" is a change whose
-   * writer is not known (a snapshot's difference): it is taken as it stands.
-   */
-  _mayGiveRoles(writer: string): boolean {
+  /** What this device knows for certain of a writer, for the room's sender table. */
+  _writerFacts(writer: string): { sender: string; owner: boolean } {
     const owner = this.roomInfoModel.owUid;
-    return writer === "" || writer === SERVICE_SENDER_ID || (owner > 0 && writer === String(owner));
+    return { sender: writer, owner: owner > 0 && writer === String(owner) };
   }
 
   /**
-   * A seat value written by someone other than its holder, the owner or the service keeps the
-   * role its holder had: such a writer may move people, never give them a role.
+   * A car summary is taken when it names its key's car and its writer may write it: the car's host
+   * at any time, anyone else only the entry write of a missing summary (or the same text again).
+   * "" is a change whose writer is not known (a snapshot's difference): it is taken as it stands.
+   */
+  _mayWriteCarSummary(key: string, value: string, writer: string): boolean {
+    if (value !== "" && carSummaryIds(key, value) === null) return false;
+    if (writer === "") return true;
+    const old = this.roomAttributes[key];
+    const entryWrite = old === undefined || old === "" || old === value;
+    return may(RoomKind.carInfoSet, { ...this._writerFacts(writer), entryWrite });
+  }
+
+  /**
+   * A seat value keeps the role (its name and picture too) its holder shows unless the writer may
+   * give it: the owner (the car's host), the service, or the holder's own write of the role the
+   * room service gave them (an accepted pick, the host's lock, the service's update), which the
+   * realtime service checks against the room service's records. Anyone else keeps the
+   * holder's role: they may move people, never give them a role. A writer not known ("") is taken
+   * as it stands.
    */
   _seatWithGivenRole(value: string, writer: string): string {
     const holder = seatHolder(value);
-    if (!holder || this._mayGiveRoles(writer) || writer === String(holder.userId)) return value;
+    if (!holder || writer === "") return value;
     const known = this._knownRoleOf(holder.userId);
-    if (holder.roleInfo.roleId === known.roleId) return value;
+    if (sameSeatRole(holder.roleInfo, known)) return value;
+    // The realtime service has checked a holder's own role against the room service's records
+    // (an accepted pick, the host's lock, the service's update), which this device cannot see.
+    const givenRole = writer === String(holder.userId);
+    if (may(RoomKind.seatRole, { ...this._writerFacts(writer), givenRole })) return value;
     const json = JSON.parse(value) as Record<string, unknown>;
     return JSON.stringify({ ...json, role_info: known.toJson() });
   }
@@ -353,8 +394,8 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
         }
       } else if (key === SEAT_MIC_KEY && value !== "") {
         this._applySeatMic(value);
-      } else if (key.startsWith(CAR_INFO_PREFIX) && value !== "") {
-        const summary = decodeCarSummary(value);
+      } else if (carIdOfKey(key) !== null && value !== "") {
+        const summary = decodeCarSummary(value, key);
         if (!summary) continue;
         this.roomInfoModel.carId = summary.carId;
         this.roomInfoModel.scriptId = summary.scriptId;
@@ -423,7 +464,7 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
         flags.refreshStreams = true;
         if (this.playMusicModel) this.playMusicModel.isOnMic = false;
         this.stopMicAndMusicPublishingStream(true);
-      } else if (key.startsWith(CAR_INFO_PREFIX)) {
+      } else if (carIdOfKey(key) !== null) {
         void this._curtainCallByAttributes();
       } else if (key === MUSIC_DATA_KEY) {
         this.playMusicModel?.resetPlayMusicModelForPlayMusic(true);
@@ -437,6 +478,8 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
     await this.updateRoleInfoForSeat(new RoomRoleModel());
     this.roomCarManager.clearScriptFileInfo();
     this.roomInfoModel.deleteCarInfo();
+    // The script's music ends with its car; the microphone stays live.
+    if (this.isCancelScriptMusic()) this.stopMicAndMusicPublishingStream(false);
     const model = new RoomManagerModel();
     model.carState = RoomCarState.curtain;
     this.fire("updateCarState", model);
@@ -476,6 +519,7 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
     }
     if (displaced) {
       if (this.playMusicModel) this.playMusicModel.isOnMic = false;
+      this._leaveBoxAfterSeatLost();
       this.stopMicAndMusicPublishingStream(true);
       this.fire("updateMicState");
     }

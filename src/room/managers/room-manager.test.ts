@@ -79,7 +79,7 @@ describe("entering", () => {
     expect(again.manager.roomAudioManager.streamID).toBe(`${ROOM_ID}_${PLAYER + 10}`);
   });
 
-  it("an audio login that fails never tries IM and never marks the room", async () => {
+  it("an audio login that fails closes the room once the IM entry has settled, and never marks the room", async () => {
     const m = await world.member(PLAYER);
     vi.spyOn(m.manager.roomAudioManager, "enterRoomInitAudio").mockResolvedValue(false);
     const im = vi.spyOn(m.manager.roomChatManager, "enterRoom");
@@ -89,9 +89,38 @@ describe("entering", () => {
       ["hiddenLoading", undefined],
       ["closeRoom", true],
     ]);
-    expect(im).not.toHaveBeenCalled();
+    // Both rooms are asked at once; the page's close then leaves the IM room it entered.
+    expect(im).toHaveBeenCalledTimes(1);
     expect(m.settings.getInt(outKey(PLAYER))).toBeNull();
     expect(m.held.room.roomId).toBe(0);
+  });
+
+  it("joins the IM room while the audio login is out, and applies what changed meanwhile over the entry's attributes", async () => {
+    const owner = await world.member(OWNER);
+    await world.enter(owner);
+    const m = await world.member(PLAYER);
+    let letIn: (ok: boolean) => void = () => {};
+    vi.spyOn(m.manager.roomAudioManager, "enterRoomInitAudio").mockReturnValue(
+      new Promise<boolean>((resolve) => {
+        letIn = resolve;
+      }),
+    );
+    const im = vi.spyOn(m.manager.roomChatManager, "enterRoom");
+    m.manager.roomInfoModel = world.service.roomFor(m.uid);
+    m.manager.initRoomManager();
+    const entering = m.manager.userEnterRoom(false);
+    await settle();
+    expect(im).toHaveBeenCalledTimes(1);
+    expect(m.bus.names()).not.toContain("hiddenLoading");
+    // The owner sits down after the IM room answered the player and before the audio room did.
+    await owner.manager.setRoomSeatAttributes(2);
+    await settle();
+    letIn(true);
+    await entering;
+    await settle();
+    expect(world.seats(m)).toEqual(world.seats(owner));
+    expect(world.seats(m).kSeat_2).toBe(OWNER);
+    expect(m.held.room.roomId).toBe(ROOM_ID);
   });
 
   it("an IM entry that fails closes the room", async () => {
@@ -139,6 +168,8 @@ describe("room events", () => {
         encodeRoomMessage(MessageType.serviceRoleUpdate, { role_info: role }),
       );
     update({ role_id: 12, role_name: "别人" });
+    // The service renames the role in its records and tells the room.
+    world.service.roleInfos.set(PLAYER, { role_id: 11, role_name: "老管家" });
     update({ role_id: 11, role_name: "老管家" });
     await settle();
     const seat = JSON.parse(owner.manager.roomAttributes.kSeat_2 ?? "{}") as {

@@ -157,24 +157,48 @@ export class RoomManager extends RoomManagerEvents {
     await this._enterRooms(isSwitch, String(this.env.currentRoom().roomId));
   }
 
+  /**
+   * The audio room and the IM room are joined at once (neither needs the other), and the entry
+   * goes on as if one followed the other: the audio outcome is judged first, and room messages and
+   * attribute changes that come after the IM room answered wait until its attributes are taken.
+   */
   private async _enterRooms(isSwitch: boolean, fromRoomId: string): Promise<void> {
     const room = this.roomInfoModel;
     this.roomUserList = [this.myInfoModel];
-    if (isSwitch) {
-      await this.roomAudioManager.switchRoom(fromRoomId, this.roomIdText);
-    } else if (!(await this._enterAudioRoom(room.roomId))) {
+    let held: (() => void)[] | null = null;
+    const deliver = (event: () => void) => (held ? held.push(event) : event());
+    this.roomChatManager.setZIMEventCallback(
+      (messages, roomId) => deliver(() => this.onReceiveRoomMessage(messages, roomId)),
+      (isDelete, attributes, writer) =>
+        deliver(() => this.onRoomAttributesUpdated(isDelete, attributes, writer)),
+      () => {},
+    );
+    const audio = isSwitch
+      ? this.roomAudioManager.switchRoom(fromRoomId, this.roomIdText).then(() => true)
+      : this._enterAudioRoom(room.roomId);
+    const chat = this.roomChatManager
+      .enterRoom(room.roomId, room.roomName, fromRoomId, isSwitch)
+      .then((attributes) => {
+        held = [];
+        return attributes;
+      });
+    const release = () => {
+      const events = held ?? [];
+      held = null;
+      for (const event of events) event();
+    };
+    if (!(await audio)) {
+      // The IM room is left with the room, after its entry has settled.
+      await chat.catch(() => null);
+      held = null;
       showToastText("进入房间失败！");
       this.fire("hiddenLoading");
       this.fire("closeRoom", true);
       return;
     }
-    this.roomChatManager.setZIMEventCallback(
-      (messages, roomId) => this.onReceiveRoomMessage(messages, roomId),
-      (isDelete, attributes, writer) => this.onRoomAttributesUpdated(isDelete, attributes, writer),
-      () => {},
-    );
-    const attributes = await this.roomChatManager.enterRoom(room.roomId, room.roomName, fromRoomId, isSwitch);
+    const attributes = await chat;
     if (!attributes) {
+      held = null;
       this.fire("hiddenLoading");
       this.fire("closeRoom", true);
       return;
@@ -188,6 +212,7 @@ export class RoomManager extends RoomManagerEvents {
     this.fire("hiddenLoading");
     this.fire("updateRoom");
     this.fire("updateMicState");
+    release();
     const writes = await this._collectEntryWrites();
     this._scheduleWelcomeAndTips();
     void this.sendCustomMessage(JSON.stringify(this.myInfoModel.toRoomJson()), MessageSubType.enterRoom);

@@ -1,40 +1,60 @@
-import { isJsonMap } from "../../core/models/json-reader";
+import { RoomRoleModel } from "../../core/models/room-role-model";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
+import {
+  type CarSummaryIds,
+  readCarSummary,
+  readSeatRecord,
+  SEAT_COUNT,
+  SEAT_MIC_KEY,
+  SEAT_PREFIX,
+  type SeatRecord,
+  type SeatRole,
+  seatIndexOf,
+} from "../../platform/realtime/room-attributes";
 
-/** The seat attributes: "kSeat_0" is the host seat, then seats 1 to 8. */
-export const SEAT_PREFIX = "kSeat_";
-export const SEAT_MIC_KEY = "kSeatMic";
-export const MUSIC_DATA_KEY = "kMusicData";
-export const PLAY_MUSIC_KEY = "kPlayMusic";
-export const CAR_INFO_PREFIX = "kCarInfo_";
-export const SEAT_COUNT = 9;
+// The keys and readers are the room's shared rules, the same the realtime service applies.
+export {
+  CAR_INFO_PREFIX,
+  MUSIC_DATA_KEY,
+  PLAY_MUSIC_KEY,
+} from "../../platform/realtime/room-attributes";
+
+export { SEAT_COUNT, SEAT_MIC_KEY, SEAT_PREFIX };
 
 export type RoomAttributes = Record<string, string>;
 
 export const seatKey = (seat: number): string => `${SEAT_PREFIX}${seat}`;
-export const isSeatKey = (key: string): boolean => key.startsWith(SEAT_PREFIX);
+/** Whether the key is one of the nine seat keys ("kSeat_0" the host seat, then seats 1 to 8). */
+export const isSeatKey = (key: string): boolean => seatIndexOf(key) >= 0;
 
 /** The seat number of a seat key, or -1. */
 export function seatNumber(key: string): number {
-  if (!isSeatKey(key)) return -1;
-  const rest = key.slice(SEAT_PREFIX.length);
-  return /^[0-8]$/.test(rest) ? Number(rest) : -1;
+  return seatIndexOf(key);
+}
+
+/** A seat record's role as the room JSON's role model. */
+function roleOfSeat(role: SeatRole): RoomRoleModel {
+  return Object.assign(new RoomRoleModel(), role);
+}
+
+function userOfRecord(record: SeatRecord): RoomUserInfoModel {
+  const { uid, roleInfo, ...rest } = record;
+  return Object.assign(new RoomUserInfoModel(), rest, { userId: uid, roleInfo: roleOfSeat(roleInfo) });
 }
 
 /**
  * The holder a seat value names. A seat value is written by other members, so anything but a room
- * JSON object naming a uid above 0 counts as no holder (the rest of the room keeps working).
+ * JSON object with its fields' types and a uid above 0 counts as no holder (the rest of the room
+ * keeps working).
  */
 export function seatHolder(value: string | undefined): RoomUserInfoModel | null {
-  if (value === undefined || value === "") return null;
-  try {
-    const json: unknown = JSON.parse(value);
-    if (!isJsonMap(json)) return null;
-    const user = RoomUserInfoModel.fromJson(json);
-    return user.userId > 0 ? user : null;
-  } catch {
-    return null;
-  }
+  const record = readSeatRecord(value);
+  return record ? userOfRecord(record) : null;
+}
+
+/** The car and script a car summary names under its key, or null (see the shared reader). */
+export function carSummaryIds(key: string, value: string | undefined): CarSummaryIds | null {
+  return readCarSummary(key, value);
 }
 
 /** Whether a seat value may be taken in at all: empty (a free seat) or a holder's room JSON. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CarMarkType } from "../../core/enums/room-states";
+import { CarMarkType, CarStage, CarSubStage } from "../../core/enums/room-states";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { ScheduleModel } from "../../staff/models/schedule-car-model";
 import { ScriptModel } from "../../staff/models/script-model";
@@ -157,6 +157,29 @@ describe("saving", () => {
     expect(toasts).toEqual(toast === null ? [] : [toast]);
     // A refused window or start keeps save enabled.
     expect(vm.saveEnabled.value).toBe(toast !== null);
+  });
+
+  it("a car booked into an empty slot is handed back as a car not started, as the week list reads it", async () => {
+    edit().mockResolvedValue({ car_id: 7120, version: 1 });
+    // The week list gives an open slot an empty car map: a car of no stage.
+    const slot = ScheduleModel.fromJson({
+      date: "2026-12-24",
+      type: 4,
+      start_time: "21:00",
+      end_time: "10:00",
+      info: {},
+    });
+    expect(slot.info.stage).toBe(CarStage.unknown);
+    const vm = editor(slot);
+    vm.chooseScript(script(9001));
+    vm.setStartTime("2026-12-24 23:00");
+    vm._changePrice("66");
+    await vm.commitButton();
+    expect([handed[0]?.info.car_id, handed[0]?.info.stage, handed[0]?.info.sub_stage]).toEqual([
+      7120,
+      CarStage.notStarted,
+      CarSubStage.normal,
+    ]);
   });
 
   it("a failed save keeps the page open and the slot as it was", async () => {

@@ -1,4 +1,4 @@
-import { CarMarkType, ScheduleType } from "../../core/enums/room-states";
+import { CarMarkType, CarStage, CarSubStage, ScheduleType } from "../../core/enums/room-states";
 import { type ParamMap, realParam } from "../../core/http/request-params";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { GlobalKey, ValueNotifier } from "../../framework";
@@ -228,8 +228,15 @@ export class EditScriptInfoViewModel {
       car.female_num = 0;
       car.male_num = 0;
     }
+    const booked = car.car_id === 0 && int(answer.car_id) >= 1;
     car.car_id = int(answer.car_id);
     car.version = int(answer.version);
+    // A slot without a car carries an empty one of no stage; the car this save booked into it is
+    // a car not started and not sealed, as the week list reads it after a reload.
+    if (booked) {
+      car.stage = CarStage.notStarted;
+      car.sub_stage = CarSubStage.normal;
+    }
     if (this.reverse !== car.reverse) {
       car.male_num = 0;
       car.female_num = 0;

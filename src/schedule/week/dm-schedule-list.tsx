@@ -4,6 +4,7 @@ import { IntFit } from "../../core/utils/screen-adapt";
 import { PageRoute, useListenable, useNavigator, useProvided } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
 import { DmProviderTools } from "../../staff/models/dm-provider-tools";
+import { floatingEndSpace } from "../../staff/views/dm-floating-button";
 import { SlideFoldWidget } from "../../staff/views/slide-fold-widget";
 import { EditCarInfo } from "../edit-car/edit-car-info";
 import { showDmPublicizeCarPage } from "../publicize/show-dm-publicize-car-page";
@@ -83,7 +84,12 @@ export function DmScheduleList() {
             <ScheduleItem state={state.cards} />
             <ReservedHeader provider={provider} />
             <DmCarWidget state={state.cars} />
-            <div style={{ height: IntFit.b(56) }} />
+            {/* The tab bar lies over the foot, and "去宣车" floats above it: the last card scrolls clear of both. */}
+            <div
+              style={{
+                height: Math.max(IntFit.b(56), floatingEndSpace(IntFit.b(82), [FloatingType.dmPublicizeCar])),
+              }}
+            />
           </>
         }
       />

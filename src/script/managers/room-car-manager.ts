@@ -1,10 +1,9 @@
 import type { CommandBusName } from "../../core/enums/bus-payloads";
-import { isJsonMap } from "../../core/models/json-reader";
 import type { RoomInfoModel } from "../../core/models/room-info-model";
 import type { RoomRoleModel } from "../../core/models/room-role-model";
-import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { showToastText } from "../../core/utils/toast-presenter";
 import { ChangeNotifier } from "../../framework";
+import { seatUidOf } from "../../platform/realtime/room-attributes";
 import type { ScriptFileModel } from "../models/file-info-model";
 import { ScriptDirModel } from "../models/script-clue-models";
 import { ScriptReadModel, UserScriptModel } from "../models/user-script-model";
@@ -329,10 +328,5 @@ export class RoomCarManager extends ChangeNotifier {
 
 /** The uid a seat's room JSON names; 0 for a value that is not one. */
 function seatUid(value: string): number {
-  try {
-    const json: unknown = JSON.parse(value);
-    return isJsonMap(json) ? RoomUserInfoModel.fromJson(json).userId : 0;
-  } catch {
-    return 0;
-  }
+  return seatUidOf(value);
 }

@@ -1,11 +1,21 @@
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import { appConfig } from "../../core/app-config";
 import { getLocalTemporaryPath } from "../../core/config-files/local-files";
 import { LoggerManager } from "../../core/logger/logger-manager";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { registerAppStateReset } from "../../framework/app-state";
 import { EISDIR, platform } from "../../platform";
 import { ScriptJsonModel } from "../models/script-json-model";
+import {
+  isLimitFailure,
+  listEntries,
+  readEntryBytes,
+  readerOptions,
+  UnpackBudget,
+  unpackToFile,
+  type ZipEntry,
+} from "./bounded-unzip";
 import { fetchMaterialBytes } from "./material-fetch";
 
 /** Where the room's sticker packs are unpacked, inside the temporary directory. */
@@ -17,9 +27,6 @@ const SCRIPT_DIR = "Script/";
 export function scriptUnzipDir(url: string): string {
   return SCRIPT_DIR + bytesToHex(md5(utf8ToBytes(url)));
 }
-
-type ZipModule = typeof import("@zip.js/zip.js");
-type ZipEntries = Awaited<ReturnType<InstanceType<ZipModule["ZipReader"]>["getEntries"]>>;
 
 /**
  * Whether an archive entry's name stays inside the folder it is unpacked into: relative, and no
@@ -48,19 +55,19 @@ export class UnzipManager {
    * (in any folder, any case); [] when there is none; null when the download, the archive, the JSON
    * or a write fails. Entries that would land outside the folder are skipped, and so is one whose
    * target is a folder. Files written before a failure stay; the next unpacking writes over them.
+   * A package over its caps (`scriptPackageLimits`, `scriptJsonMaxBytes`) gives null too, and what
+   * it had written is removed: a bomb leaves nothing behind.
    */
   static async unzipInScriptFile(url: string, password: string): Promise<ScriptJsonModel[] | null> {
     const dir = await getLocalTemporaryPath("", { dirPath: scriptUnzipDir(url) });
     const bytes = await fetchMaterialBytes(url);
     if (!bytes) return null;
     const zip = await import("@zip.js/zip.js");
-    const reader = new zip.ZipReader(new zip.Uint8ArrayReader(bytes), {
-      useWebWorkers: false,
-      filenameValidation: "tolerant",
-      ...(password ? { password } : {}),
-    });
+    const reader = new zip.ZipReader(new zip.Uint8ArrayReader(bytes), readerOptions(password));
+    const budget = new UnpackBudget(appConfig().scriptPackageLimits);
     try {
-      const source = await UnzipManager._writeScriptEntries(zip, await reader.getEntries(), dir);
+      const entries = await listEntries(reader, budget.limits);
+      const source = await UnzipManager._writeScriptEntries(entries, dir, budget);
       if (source === null) return null;
       return source.map((element) => {
         if (typeof element !== "object" || element === null || Array.isArray(element)) {
@@ -68,7 +75,8 @@ export class UnzipManager {
         }
         return ScriptJsonModel.fromJson(element as Record<string, unknown>);
       });
-    } catch {
+    } catch (error) {
+      if (isLimitFailure(error)) await budget.discard(platform().files, dir);
       return null;
     } finally {
       await reader.close().catch(() => {});
@@ -77,9 +85,9 @@ export class UnzipManager {
 
   /** Writes the entries in archive order; the paragraph source (the last JSON list), or null. */
   private static async _writeScriptEntries(
-    zip: ZipModule,
-    entries: ZipEntries,
+    entries: ZipEntry[],
     dir: string,
+    budget: UnpackBudget,
   ): Promise<unknown[] | null> {
     const files = platform().files;
     let source: unknown[] = [];
@@ -88,8 +96,8 @@ export class UnzipManager {
       if (name === "" || name.endsWith("/") || entry.directory) continue;
       const isJson = name.toLowerCase().endsWith(".json");
       if (!isJson && !isInsideEntryName(name)) continue;
-      const data = await entry.getData(new zip.Uint8ArrayWriter(), { checkSignature: true });
       if (isJson) {
+        const data = await readEntryBytes(entry, appConfig().scriptJsonMaxBytes, budget);
         const text = new TextDecoder("utf-8").decode(data);
         // The paragraph text is the script itself: no copy of its bytes is left lying about.
         data.fill(0);
@@ -99,9 +107,10 @@ export class UnzipManager {
         continue;
       }
       try {
-        await files.writeFile(`${dir}/${name}`, data);
+        await unpackToFile(entry, `${dir}/${name}`, files, budget);
       } catch (error) {
         if ((error as { errno?: unknown }).errno === EISDIR) continue;
+        if (isLimitFailure(error)) throw error;
         return null;
       }
     }
@@ -120,35 +129,35 @@ export class UnzipManager {
   /**
    * Downloads the pack at `url` and writes every file entry under "room_expression/<folder>";
    * true when every file was written. Entries that would land outside the folder are skipped.
-   * Files written before a failure stay; the next unpacking writes over them.
+   * Files written before a failure stay; the next unpacking writes over them. A pack over its
+   * caps (`stickerPackLimits`) gives false, and what it had written is removed.
    */
   static async unzipInRoomExpressionFile(url: string, folder: string): Promise<boolean> {
     const dir = await getLocalTemporaryPath("", { dirPath: `${EXPRESSION_DIR}/${folder}` });
     const bytes = await GenericMethodUtil.getFileBodyBytes(url);
     if (!bytes) return false;
     const zip = await import("@zip.js/zip.js");
-    let entries: Awaited<ReturnType<InstanceType<typeof zip.ZipReader>["getEntries"]>>;
     // The names are checked here one by one: an unsafe entry is skipped, not the whole pack.
-    const reader = new zip.ZipReader(new zip.Uint8ArrayReader(bytes), {
-      useWebWorkers: false,
-      filenameValidation: "tolerant",
-    });
+    const reader = new zip.ZipReader(new zip.Uint8ArrayReader(bytes), readerOptions());
+    const budget = new UnpackBudget(appConfig().stickerPackLimits);
+    const files = platform().files;
+    let entries: ZipEntry[];
     try {
-      entries = await reader.getEntries();
+      entries = await listEntries(reader, budget.limits);
     } catch {
+      await reader.close().catch(() => {});
       return false;
     }
-    const files = platform().files;
     let ok = true;
     for (const entry of entries) {
       if (entry.directory || !isInsideEntryName(entry.filename)) continue;
       const target = `${dir}/${entry.filename}`;
       try {
-        const data = await entry.getData(new zip.Uint8ArrayWriter(), { checkSignature: true });
-        await files.writeFile(target, data);
+        await unpackToFile(entry, target, files, budget);
         UnzipManager.clearImageCache(target);
       } catch (error) {
         LoggerManager.instance.logI(`unzipInRoomExpressionFile  ${entry.filename} - ${String(error)}`);
+        if (isLimitFailure(error)) await budget.discard(files, dir);
         ok = false;
         break;
       }

@@ -1,6 +1,10 @@
+import { appConfig } from "../../core/app-config";
+import { ScreenAdapt } from "../../core/utils/screen-adapt";
 import { ValueNotifier } from "../../framework/notifier";
+import { measurePicture, scaledPictureCopy, withinPixels } from "../../platform";
 import type { FileInfoModel, ImageSize } from "../models/file-info-model";
 import { fetchMaterialBytes } from "../readers/material-fetch";
+import { MAX_ZOOM } from "./pinch-zoom";
 
 /** Pictures measured and added at a time. */
 export const IMAGE_BATCH = 6;
@@ -11,20 +15,39 @@ const LOOK_AHEAD = 4;
 export interface MeasuredImage {
   size: ImageSize;
   bytes: Uint8Array | null;
+  /** A copy scaled down to the most the viewer can show, for a picture larger than that. */
+  display?: Blob | null;
+  /** The picture is over the pixel limit: it is shown by neither its bytes nor its address. */
+  refused?: boolean;
 }
 
-/** Downloads the picture and decodes its first frame; a zero size when either fails. */
+/** The widest the viewer draws a picture, in device pixels: the screen's width at the most zoom. */
+function widestShown(): number {
+  const width = ScreenAdapt.screenWidth || (typeof window === "undefined" ? 375 : window.innerWidth);
+  return Math.ceil(width * (ScreenAdapt.pixelRatio || 1) * MAX_ZOOM);
+}
+
+/**
+ * Downloads the picture and reads its size from its header; a zero size when either fails. A
+ * picture over the pixel limit is refused (zero size), and one wider than the viewer can show is
+ * given a copy decoded scaled down, so no picture costs its full size in memory to be measured
+ * or shown.
+ */
 export async function measureImage(url: string): Promise<MeasuredImage> {
   const bytes = await fetchMaterialBytes(url);
   if (!bytes) return { size: { width: 0, height: 0 }, bytes: null };
-  try {
-    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
-    const size = { width: bitmap.width, height: bitmap.height };
-    bitmap.close();
-    return { size, bytes };
-  } catch {
-    return { size: { width: 0, height: 0 }, bytes: null };
+  const blob = new Blob([bytes as BlobPart]);
+  const size = await measurePicture(blob);
+  if (!size) return { size: { width: 0, height: 0 }, bytes: null };
+  if (!withinPixels(size, appConfig().pictureMaxPixels)) {
+    return { size: { width: 0, height: 0 }, bytes: null, refused: true };
   }
+  const widest = widestShown();
+  const display =
+    size.width > widest
+      ? await scaledPictureCopy(blob, size, Math.max(widest, size.height * (widest / size.width)))
+      : null;
+  return { size, bytes, display };
 }
 
 const hasSize = (f: FileInfoModel) => f.imageSize.width > 0 && f.imageSize.height > 0;
@@ -41,6 +64,8 @@ export class ImageFileViewModel {
   readonly isScaling = new ValueNotifier(false);
   /** Object addresses of the bytes pictures were measured from, by file address. */
   private readonly localUrls = new Map<string, string>();
+  /** Addresses of pictures over the pixel limit: they are not shown at all. */
+  private readonly refused = new Set<string>();
   private disposed = false;
 
   constructor(
@@ -78,8 +103,10 @@ export class ImageFileViewModel {
       const measured = await this.measure(file.fileUrl);
       if (this.disposed) return;
       file.imageSize = measured.size;
-      if (measured.bytes && !this.localUrls.has(file.fileUrl) && typeof URL.createObjectURL === "function") {
-        this.localUrls.set(file.fileUrl, URL.createObjectURL(new Blob([measured.bytes as BlobPart])));
+      if (measured.refused) this.refused.add(file.fileUrl);
+      const shown = measured.display ?? (measured.bytes ? new Blob([measured.bytes as BlobPart]) : null);
+      if (shown && !this.localUrls.has(file.fileUrl) && typeof URL.createObjectURL === "function") {
+        this.localUrls.set(file.fileUrl, URL.createObjectURL(shown));
       }
       next.push(file);
     }
@@ -91,8 +118,9 @@ export class ImageFileViewModel {
     if (index + LOOK_AHEAD === this.imageListNotifier.value.length) void this.loadNextBatch();
   }
 
-  /** The address to show the picture by: the measured bytes, else the web address. */
+  /** The address to show the picture by: the measured bytes, else the web address; none when refused. */
   imageSrc(file: FileInfoModel): string {
+    if (this.refused.has(file.fileUrl)) return "";
     return this.localUrls.get(file.fileUrl) ?? file.fileUrl;
   }
 

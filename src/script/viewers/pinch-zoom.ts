@@ -2,7 +2,7 @@ import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } fro
 
 /** Zoom limits of the document viewers. */
 const MIN_ZOOM = 1;
-const MAX_ZOOM = 3;
+export const MAX_ZOOM = 3;
 
 const clampZoom = (z: number) => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, z));
 

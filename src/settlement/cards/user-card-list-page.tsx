@@ -5,7 +5,7 @@ import { useListenable, useNavigator, useViewModel } from "../../framework";
 import { CustomEasyRefresh } from "../../kit/views/refresh/custom-easy-refresh";
 import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
 import { ScrollRows, SectionRows } from "../../kit/views/widgets/virtual-rows";
-import { DmFloatingButton } from "../../staff/views/dm-floating-button";
+import { DmFloatingButton, floatingEndSpace } from "../../staff/views/dm-floating-button";
 import type { CardsTypeModel } from "../models/card-models";
 import type { UserCardDetailsModel } from "../models/user-card-details-model";
 import { type CardFilter, UserCardListPageState } from "../view-models/user-card-list-page-state";
@@ -108,7 +108,19 @@ export function UserCardListPage({
                   <>
                     {footer}
                     {/* The home's tab bar covers the users page's foot: the last row scrolls clear of it. */}
-                    {!model.searchMode && <div style={{ height: IntFit.b(w(56)) }} />}
+                    {/* and "生成链接" floats above it. */}
+                    {!model.searchMode && (
+                      <div
+                        style={{
+                          height: showLink
+                            ? Math.max(
+                                IntFit.b(w(56)),
+                                floatingEndSpace(IntFit.b(w(82)), [FloatingType.generateLink]),
+                              )
+                            : IntFit.b(w(56)),
+                        }}
+                      />
+                    )}
                   </>
                 }
                 render={render}

@@ -14,6 +14,7 @@ import { showCupertinoDialog } from "../../kit/views/dialogs/show-custom-general
 import { CustomEasyRefresh, type RefreshPhysics } from "../../kit/views/refresh/custom-easy-refresh";
 import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
 import { EditCarInfo } from "../../schedule/edit-car/edit-car-info";
+import { floatingEndSpace } from "../../staff/views/dm-floating-button";
 import { CarFilterWidget } from "./car-filter-widget";
 import { CAR_ITEM_HEIGHT, ManagerCarItem } from "./manager-car-item";
 import { type ManagerCarPageHost, ManagerCarPageViewModel } from "./manager-car-page-view-model";
@@ -187,8 +188,21 @@ function CarList({ vm, physics }: { vm: ManagerCarPageViewModel; physics: Refres
         })}
       </div>
       {physics.footer}
-      {/* The home's tab bar lies over the list's foot. */}
-      <div style={{ height: IntFit.w(56) + ScreenAdapt.bottomBarHeight }} />
+      {/* The home's tab bar lies over the list's foot, and the floating buttons above it. */}
+      <div
+        data-testid="floating-room"
+        style={{
+          height: Math.max(
+            IntFit.w(56) + ScreenAdapt.bottomBarHeight,
+            floatingEndSpace(
+              IntFit.b(60),
+              // An assistant has only "去宣车"; the room of both buttons is kept for every viewer.
+              [FloatingType.addCar, FloatingType.dmPublicizeCar],
+              IntFit.w(12),
+            ),
+          ),
+        }}
+      />
     </div>
   );
 }

@@ -130,9 +130,12 @@ function DmRow({
 export function DmScheduleList({
   vm,
   sectionScrollElement,
+  endSpace = 0,
 }: {
   vm: DmScheduleListViewModel;
   sectionScrollElement?: () => HTMLElement | null;
+  /** Room after the last row, px, for buttons that float over the list's end. */
+  endSpace?: number;
 }) {
   const rows = useListenable(vm.rows);
   const emptyType = useListenable(vm.emptyType);
@@ -192,7 +195,12 @@ export function DmScheduleList({
             keyOf={(i) => rows[i]!.dmInfoModel.uid}
             extent={IntFit.w(ROW_ESTIMATE)}
             scrollRef={scrollRef}
-            footer={footer}
+            footer={
+              <>
+                {footer}
+                {endSpace > 0 && <div data-testid="floating-room" style={{ height: endSpace }} />}
+              </>
+            }
             render={render}
           />
         )}

@@ -9,6 +9,7 @@ import { useListenable, useNavigator, useViewModel } from "../../framework";
 import { ValueNotifier } from "../../framework/notifier";
 import { assetSrc } from "../../kit/views/asset-src";
 import { TimeUtil } from "../../staff/utils/time-util";
+import { floatingEndSpace } from "../../staff/views/dm-floating-button";
 import { showAddDialog } from "./add-dialog";
 import { DmScheduleList } from "./dm-schedule-list";
 import { DmScheduleListViewModel } from "./dm-schedule-list-view-model";
@@ -69,7 +70,10 @@ export function ManagerDmPage() {
         childWidget={<DmNumber count={page.count} />}
         callBack={(map) => void page.list.updateDmScheduleListWidget(map)}
       />
-      <DmScheduleList vm={page.list} />
+      <DmScheduleList
+        vm={page.list}
+        endSpace={assistant ? 0 : floatingEndSpace(IntFit.b(60), [FloatingType.addDm])}
+      />
       {!assistant && (
         <div style={{ position: "absolute", right: w(16), bottom: IntFit.b(60) }}>
           <DmFloatingButton

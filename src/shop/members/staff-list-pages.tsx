@@ -10,6 +10,7 @@ import { CustomEasyRefresh } from "../../kit/views/refresh/custom-easy-refresh";
 import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
 import { SlideActionRow } from "../../kit/views/widgets/slide-action-row";
 import type { DmBasicModel } from "../../staff/models/dm-basic-model";
+import { floatingEndSpace } from "../../staff/views/dm-floating-button";
 import type { AssistantInfoModel } from "../models/assistant-info-model";
 import { DmSetType } from "../models/manager-enums";
 import { showAddDialog } from "./add-dialog";
@@ -140,7 +141,17 @@ function StaffList<T extends { uid: number }>(props: StaffListProps<T>) {
               extent={IntFit.w(STAFF_ROW_EXTENT)}
               fixed
               scrollRef={scrollRef}
-              footer={footer}
+              footer={
+                <>
+                  {footer}
+                  {!assistant && (
+                    <div
+                      data-testid="floating-room"
+                      style={{ height: floatingEndSpace(IntFit.b(60), [model.role]) }}
+                    />
+                  )}
+                </>
+              }
               render={(i) => {
                 const row = rows[i]!;
                 return (

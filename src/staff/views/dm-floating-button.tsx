@@ -43,3 +43,18 @@ export function DmFloatingButton({ type, onTap }: { type: FloatingType; onTap: (
     </button>
   );
 }
+
+/** The height of a floating type's button, px: its picture's, or the 54 disc's. */
+function floatingButtonHeight(type: FloatingType): number {
+  return IntFit.w(type.pictureOnly ? type.height : 54);
+}
+
+/**
+ * The room a list ends with so that its last row scrolls clear of the floating buttons over it:
+ * the column's top above the list's bottom edge (`bottom` px up, `gap` px between buttons) and a
+ * small margin. Every control of the last row can then be tapped.
+ */
+export function floatingEndSpace(bottom: number, types: readonly FloatingType[], gap = 0): number {
+  const column = types.reduce((sum, type) => sum + floatingButtonHeight(type), 0);
+  return bottom + column + gap * Math.max(0, types.length - 1) + IntFit.w(8);
+}

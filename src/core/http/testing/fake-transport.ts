@@ -5,6 +5,7 @@ import {
   type HttpResponse,
   type HttpTransport,
 } from "../http-transport";
+import { MultipartForm } from "../multipart-form";
 
 export type FakeAnswer =
   | { status: number; json?: unknown; body?: Uint8Array | string; headers?: Record<string, string> }
@@ -37,7 +38,9 @@ export class FakeTransport implements HttpTransport {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const fields: [string, string][] = [];
-    if (request.body instanceof FormData) {
+    if (request.body instanceof MultipartForm) {
+      for (const [key, value] of request.body.entries()) fields.push([key, value]);
+    } else if (request.body instanceof FormData) {
       request.body.forEach((value, key) => {
         fields.push([key, typeof value === "string" ? value : `<file ${value.size}>`]);
       });

@@ -6,6 +6,7 @@ import {
   type HttpTransport,
   runReceiver,
   TransferGuard,
+  wireBody,
 } from "../http-transport";
 
 type LookupCallback = (err: Error | null, address: string | LookupAddress[], family?: number) => void;
@@ -27,16 +28,17 @@ function loopbackLookup(hostname: string, options: { all?: boolean }, callback: 
 /** The HTTP layer for Node (tests, the benchmark): node:http with loopback names resolved. */
 export class NodeHttpTransport implements HttpTransport {
   async send(req: HttpRequest): Promise<HttpResponse> {
-    const headers: Record<string, string> = { ...(req.headers ?? {}) };
+    const wire = wireBody(req);
+    const headers = wire.headers;
     let body: Uint8Array | undefined;
-    if (req.body instanceof FormData) {
-      const encoded = new Response(req.body);
+    if (wire.body instanceof FormData) {
+      const encoded = new Response(wire.body);
       headers["content-type"] = encoded.headers.get("content-type") ?? "multipart/form-data";
       body = new Uint8Array(await encoded.arrayBuffer());
-    } else if (typeof req.body === "string") {
-      body = new TextEncoder().encode(req.body);
+    } else if (typeof wire.body === "string") {
+      body = new TextEncoder().encode(wire.body);
     } else {
-      body = req.body;
+      body = wire.body;
     }
     if (body) headers["content-length"] = String(body.length);
     const guard = new TransferGuard(req.signal);

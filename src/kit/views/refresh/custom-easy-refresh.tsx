@@ -202,7 +202,11 @@ function RefreshFooter({
       data-result={state.result}
     >
       {height > 0 && (
-        <div className={styles.indicatorRow} style={{ height: 28, justifyContent: "flex-start" }}>
+        // Start-aligned, but inset as the lists' rows are: the text never touches the screen's edge.
+        <div
+          className={styles.indicatorRow}
+          style={{ height: 28, justifyContent: "flex-start", paddingInline: IntFit.w(15) }}
+        >
           {state.result === "noMore" && !pulling ? (
             <div style={{ width: 0 }} />
           ) : (

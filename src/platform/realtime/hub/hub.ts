@@ -85,12 +85,10 @@ interface Pending {
 /**
  * JSON a facet has already encoded, as `head + body + end`: typically a large value (a message)
  * encoded once in `body` and reused in a fan-out's push and the sender's reply, each wrapped in its
- * own small head and end. Frames are written from the parts, so the joined text is never built for
- * a link that takes bytes.
+ * own small head and end.
  */
 export class EncodedJson {
   private joined: string | null = null;
-  private encoded: Buffer | null = null;
 
   constructor(
     readonly head: string,
@@ -106,42 +104,23 @@ export class EncodedJson {
     this.joined ??= `${this.head}${this.body}${this.end}`;
     return this.joined;
   }
-
-  /** UTF-8 of `body`, encoded once however many frames carry it. */
-  get bodyBytes(): Buffer {
-    this.encoded ??= Buffer.from(this.body);
-    return this.encoded;
-  }
 }
 
 /** Pushes and replies at least this long travel as bytes written straight from their parts. */
 const BYTES_FROM_CHARS = 256;
 
-/** The encoded end of the last fanned-out push (`,"ev":…,"data":…}`), shared by its recipients. */
+/**
+ * The encoded end of the last fanned-out push (`,"ev":…,"data":…}`), shared by its recipients: a
+ * fan-out turns its payload into UTF-8 once, and each recipient's frame adds only its number.
+ */
 let sharedTail: { ev: string; data: string | EncodedJson; bytes: Buffer } | null = null;
 
 function tailBytes(ev: string, data: string | EncodedJson): Buffer {
   if (sharedTail?.data !== data || sharedTail.ev !== ev) {
-    const head = `,"ev":${JSON.stringify(ev)},"data":`;
-    const bytes =
-      typeof data === "string"
-        ? joinBytes(head, data, "}")
-        : joinBytes(head + data.head, data.bodyBytes, `${data.end}}`);
-    sharedTail = { ev, data, bytes };
+    const json = typeof data === "string" ? data : data.text;
+    sharedTail = { ev, data, bytes: Buffer.from(`,"ev":${JSON.stringify(ev)},"data":${json}}`) };
   }
   return sharedTail.bytes;
-}
-
-/** UTF-8 of `a + b + c`, written part by part so the joined text is never built. */
-function joinBytes(a: string, b: string | Buffer, c: string): Buffer {
-  const la = Buffer.byteLength(a);
-  const lb = typeof b === "string" ? Buffer.byteLength(b) : b.length;
-  const out = Buffer.allocUnsafe(la + lb + Buffer.byteLength(c));
-  out.write(a, 0);
-  if (typeof b === "string") out.write(b, la);
-  else b.copy(out, la);
-  out.write(c, la + lb);
-  return out;
 }
 
 /** `{"s":<n>` followed by `tail`, in one buffer. */
@@ -354,7 +333,7 @@ export class HubConnection {
     const head = `{"s":${++this.outSeq},"re":${re},"ok":true,"data":`;
     if (data instanceof EncodedJson) {
       if (this.sink.sendBytes && data.length >= BYTES_FROM_CHARS)
-        this.out(joinBytes(head + data.head, data.bodyBytes, `${data.end}}`));
+        this.out(Buffer.from(`${head}${data.text}}`));
       else this.out(`${head}${data.text}}`);
       return;
     }

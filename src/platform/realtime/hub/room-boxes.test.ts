@@ -144,6 +144,12 @@ describe("box messages", () => {
     expect(await say(a!.im, "odd", "2")).toBe(0);
     expect(await say(d!.im, "forged", 2)).toBe(ImErrorCode.RoomBoxRefused);
     expect(await say(c!.im, "wrong box", 2)).toBe(ImErrorCode.RoomBoxRefused);
+    // The key spelt with an escape still names the box.
+    const escaped = ImMessages.text("escaped");
+    escaped.extendedData = '{"uid":1,"box\\u005fid":2}';
+    await expect(d!.im.sendMessage(escaped, ROOM, "room")).rejects.toMatchObject({
+      code: ImErrorCode.RoomBoxRefused,
+    });
     await settle();
     expect(b!.got).toEqual(["box", "public", "odd"]);
     expect(c!.got).toEqual(["public", "odd"]);

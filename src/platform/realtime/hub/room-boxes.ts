@@ -4,7 +4,9 @@
 
 /** Reads the box a room JSON names: its "box_id" as a positive integer, else 0 (the public room). */
 export function boxNamedBy(roomJson: string): number {
-  if (!roomJson) return 0;
+  // Most room JSON names no box: a text that holds neither the key nor an escape that could spell
+  // it is not parsed at all.
+  if (!roomJson || (!roomJson.includes("box_id") && !roomJson.includes("\\u"))) return 0;
   let parsed: unknown;
   try {
     parsed = JSON.parse(roomJson);

@@ -3,7 +3,23 @@
 // answers) and keeps their standing; the hub asks it here, and a service kick keeps the user out
 // for a while. Rooms the room service does not know stay open, as before.
 import type { WireAttributeOp } from "../protocol";
+import {
+  carIdOfKey,
+  carInfoKeyOf,
+  isMusicKey,
+  isServiceRole,
+  readCarSummary,
+  readSeatRecord,
+  SEAT_MIC_KEY,
+  type SeatRecord,
+  type SeatRole,
+  type ServiceRole,
+  sameSeatRole,
+  seatIndexOf,
+} from "../room-attributes";
 import { may, RoomKind, type SenderFacts } from "../room-senders";
+
+export { seatHolderOf } from "../room-attributes";
 
 /** A user's standing in a venue room, as the room service keeps it. */
 interface RoomStanding {
@@ -25,32 +41,13 @@ export interface RoomAdmission {
   seatMask?(roomID: string): number | null;
   /** The car the room holds, 0 for none. */
   carID?(roomID: string): number;
+  /** The game role the service gives the user in the room's car; null for none. */
+  roleOf?(userID: string, roomID: string): ServiceRole | null;
   /** The user entered (true) or left (false) the room's IM room. */
   presence?(userID: string, roomID: string, present: boolean): void;
 }
 
 const PLAIN: RoomStanding = { owner: false, manager: false, shopSuperAdmin: false };
-const SEAT_KEY = /^kSeat_([0-8])$/;
-const CAR_KEY = /^kCarInfo_\d{1,15}$/;
-const MUSIC_KEYS = new Set(["kMusicData", "kPlayMusic"]);
-
-/**
- * The uid (decimal text) a seat value names, or null when the value is not a room JSON object
- * with a positive integer uid. Only the uid counts: the JSON's role, hug and admin flags are the
- * writer's claims and grant nothing.
- */
-export function seatHolderOf(value: string | undefined): string | null {
-  if (!value) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(value);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return null;
-  const uid = (parsed as Record<string, unknown>).uid;
-  return Number.isSafeInteger(uid) && (uid as number) > 0 ? String(uid) : null;
-}
 
 /** How long a user the service put out of a room stays out, whatever the room service says. */
 export const KICK_BAR_MS = 600_000;
@@ -105,13 +102,15 @@ export class RoomGate {
       userID,
       standing: admission.standing?.(userID, roomID) ?? PLAIN,
       mask: admission.seatMask?.(roomID) ?? null,
-      carKey: carKeyOf(admission.carID?.(roomID) ?? 0),
+      carKey: carInfoKeyOf(admission.carID?.(roomID) ?? 0),
+      roleOf: (holder) => admission.roleOf?.(holder, roomID) ?? null,
+      before: current,
     };
     const work = new Map(current);
     for (const op of ops) {
       if (op.action === "set") {
         for (const [k, v] of Object.entries(op.attributes ?? {})) {
-          const why = refusesSet(room, k, v, work.get(k));
+          const why = refusesSet(room, k, v, work);
           if (why) return why;
           work.set(k, v);
         }
@@ -134,10 +133,10 @@ interface WriteContext {
   mask: number | null;
   /** "kCarInfo_" and the room's car id; null without a car. */
   carKey: string | null;
-}
-
-function carKeyOf(carID: number): string | null {
-  return Number.isSafeInteger(carID) && carID > 0 ? `kCarInfo_${carID}` : null;
+  /** The game role the service gives a holder. */
+  roleOf(holder: string): ServiceRole | null;
+  /** The room's attributes before the write. */
+  before: ReadonlyMap<string, string>;
 }
 
 /** The writer's facts for the sender table; `payloadUid` is the uid the written record names. */
@@ -145,42 +144,82 @@ function factsOf(room: WriteContext, payloadUid: string | null = null): SenderFa
   return { sender: room.userID, ...room.standing, payloadUid };
 }
 
+/** The game role a holder shows on the seats now; none when not seated. */
+function shownRole(work: ReadonlyMap<string, string>, uid: number): SeatRole | null {
+  for (const [k, v] of work) {
+    if (seatIndexOf(k) < 0) continue;
+    const held = readSeatRecord(v);
+    if (held?.uid === uid) return held.roleInfo;
+  }
+  return null;
+}
+
+const NO_ROLE: SeatRole = { roleId: 0, roleName: "", roleGender: 0, headUrl: "", roleDesc: "", shopId: 0 };
+
+/**
+ * A seat record may keep the role its holder shows (before the batch or at this point of it: a
+ * move deletes the old seat first); a new one needs the sender table's word.
+ */
+function refusesRole(room: WriteContext, record: SeatRecord, work: ReadonlyMap<string, string>): boolean {
+  for (const attributes of [work, room.before]) {
+    if (sameSeatRole(record.roleInfo, shownRole(attributes, record.uid) ?? NO_ROLE)) return false;
+  }
+  const givenRole = isServiceRole(record.roleInfo, room.roleOf(String(record.uid)));
+  return !may(RoomKind.seatRole, { ...factsOf(room), givenRole });
+}
+
 /** Who may write is the sender table's; which seats a plain member may take is decided here. */
-function refusesSet(room: WriteContext, k: string, value: string, old: string | undefined): string | null {
-  const seat = SEAT_KEY.exec(k);
-  if (seat) {
-    if (!may(RoomKind.seatSet, factsOf(room, seatHolderOf(value))))
+function refusesSet(
+  room: WriteContext,
+  k: string,
+  value: string,
+  work: ReadonlyMap<string, string>,
+): string | null {
+  const old = work.get(k);
+  const seat = seatIndexOf(k);
+  if (seat >= 0) {
+    const record = readSeatRecord(value);
+    // Every page drops such a value and keeps the seat as it was, so the service keeps it too.
+    if (value !== "" && !record) return `${k}: not a room record`;
+    if (!may(RoomKind.seatSet, factsOf(room, record ? String(record.uid) : null)))
       return `${k}: a member writes only its own room record`;
+    if (record && refusesRole(room, record, work)) return `${k}: a role its holder was not given`;
     if (may(RoomKind.seatSet, factsOf(room))) return null;
     const free = old === undefined || old === "";
-    if (free ? seat[1] === "0" : seatHolderOf(old) !== room.userID)
+    if (free ? seat === 0 : String(readSeatRecord(old)?.uid) !== room.userID)
       return `${k}: not a free seat other than the host's, nor the member's own`;
     return null;
   }
-  if (k === "kSeatMic") {
+  if (k === SEAT_MIC_KEY) {
     if (!may(RoomKind.seatMicSet, factsOf(room))) return "kSeatMic: not the sender's to write";
     return room.mask !== null && value === String(room.mask) ? null : "kSeatMic: not the room's mask";
   }
-  if (CAR_KEY.test(k)) {
-    if (!may(RoomKind.carInfoSet, factsOf(room))) return `${k}: not the sender's to write`;
-    return k === room.carKey ? null : `${k}: not the room's car`;
+  if (carIdOfKey(k) !== null) {
+    if (k !== room.carKey) return `${k}: not the room's car`;
+    if (!readCarSummary(k, value)) return `${k}: not this car's summary`;
+    const entryWrite = old === undefined || old === "" || old === value;
+    if (!may(RoomKind.carInfoSet, { ...factsOf(room), entryWrite }))
+      return `${k}: only the car's host rewrites its summary`;
+    return null;
   }
-  if (!MUSIC_KEYS.has(k)) return `${k.slice(0, 64)}: not a room attribute`;
+  if (!isMusicKey(k)) return `${k.slice(0, 64)}: not a room attribute`;
   return may(RoomKind.musicWrite, factsOf(room)) ? null : `${k}: not the sender's to write`;
 }
 
 function refusesDelete(room: WriteContext, k: string, old: string | undefined): string | null {
-  if (SEAT_KEY.test(k)) {
-    const holder = old === undefined || old === "" ? room.userID : seatHolderOf(old);
-    return may(RoomKind.seatDelete, factsOf(room, holder)) ? null : `${k}: another member's seat`;
+  if (seatIndexOf(k) >= 0) {
+    const holder = old === undefined || old === "" ? room.userID : (readSeatRecord(old)?.uid ?? null);
+    return may(RoomKind.seatDelete, factsOf(room, holder === null ? null : String(holder)))
+      ? null
+      : `${k}: another member's seat`;
   }
-  if (CAR_KEY.test(k)) {
+  if (carIdOfKey(k) !== null) {
     // The curtain call lets go of the car at the service before the host removes its summary, so
-    // without a car any car's summary may still be removed (by the owner or a manager).
+    // without a car any car's summary may still be removed (by the owner).
     if (room.carKey !== null && k !== room.carKey) return `${k}: not the room's car`;
-    return may(RoomKind.carInfoDelete, factsOf(room)) ? null : `${k}: only the owner or a manager`;
+    return may(RoomKind.carInfoDelete, factsOf(room)) ? null : `${k}: only the car's host`;
   }
-  if (!MUSIC_KEYS.has(k)) return `${k.slice(0, 64)}: not deletable`;
+  if (!isMusicKey(k)) return `${k.slice(0, 64)}: not deletable`;
   return may(RoomKind.musicWrite, factsOf(room)) ? null : `${k}: not the sender's to write`;
 }
 

@@ -24,6 +24,8 @@ let state: VenueState;
 let rooms: RoomService;
 let rights: RoomRightsService;
 const clients = new Map<number, ImEngine>();
+/** The game roles the room service gives, by uid (what the role service answers in the room). */
+const serviceRoles = new Map<number, Record<string, unknown>>();
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const user = (uid: number): FixtureUser => state.users.find((u) => u.uid === uid)!;
 
@@ -38,6 +40,16 @@ const json = (uid: number, extra: Record<string, unknown> = {}) =>
     role: 0,
     ...extra,
   });
+
+/** The car summary the entry writes for car 7001 (script 30001 unless told). */
+const car = (carId = 7001, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ car_id: carId, script_id: 30001, version: 1, script_name: "雾港", ...extra });
+const role = (role_id: number, role_name: string, head_url = "") => ({
+  role_id,
+  role_name,
+  head_url,
+  shop_id: 101,
+});
 
 const code = (p: Promise<unknown>) =>
   p.then(
@@ -84,11 +96,13 @@ beforeEach(async () => {
   harness = new RealtimeHarness();
   harness.hub.roomGate.admission = roomAdmissionOf(rooms);
   rights = new RoomRightsService(state, rooms, () => roomRealtimeOf(harness.hub));
+  serviceRoles.clear();
+  rooms.roleStateOf = (_room, reader) => ({ role_info: serviceRoles.get(reader.uid) ?? {} });
   clients.clear();
   for (const uid of [OWNER, MANAGER, SHOP_ADMIN, PLAYER, OTHER]) expect(await join(uid)).toBe(0);
   // The other player sits on seat 1; the room's mask and car summary are in place.
   expect(await seatOf(OTHER, { kSeat_1: json(OTHER) })).toBe(0);
-  expect(await seatOf(OWNER, { kSeatMic: "0", kCarInfo_7001: "{}" }, false)).toBe(0);
+  expect(await seatOf(OWNER, { kSeatMic: "0", kCarInfo_7001: car() }, false)).toBe(0);
 });
 
 afterEach(() => {
@@ -140,6 +154,33 @@ const passes: Row[] = [
     0,
   ],
   ["the owner writes over a player's seat", () => seatOf(OWNER, { kSeat_1: json(OWNER) }), 0],
+  [
+    "the owner gives a seated player a role",
+    () => seatOf(OWNER, { kSeat_1: json(OTHER, { role_info: role(3, "管家") }) }, false),
+    0,
+  ],
+  [
+    "a player takes a seat with the role the service gave them (an accepted pick)",
+    async () => {
+      serviceRoles.set(PLAYER, role(3, "管家", "h.png"));
+      return seatOf(PLAYER, { kSeat_2: json(PLAYER, { role_info: role(3, "管家", "h.png") }) });
+    },
+    0,
+  ],
+  [
+    "a manager moves a player keeping the role the owner gave",
+    async () =>
+      (await seatOf(OWNER, { kSeat_1: json(OTHER, { role_info: role(3, "管家") }) }, false)) ||
+      batch(MANAGER, ["kSeat_1"], { kSeat_6: json(OTHER, { role_info: role(3, "管家") }) }, false),
+    0,
+  ],
+  [
+    "a player rewrites their record keeping the role the owner gave",
+    async () =>
+      (await seatOf(OWNER, { kSeat_1: json(OTHER, { role_info: role(3, "管家") }) }, false)) ||
+      seatOf(OTHER, { kSeat_1: json(OTHER, { nickname: "新", role_info: role(3, "管家") }) }),
+    0,
+  ],
   ["a shop admin frees a player's seat", () => del(SHOP_ADMIN, ["kSeat_1"]), 0],
   [
     "a player writes the service's mask",
@@ -149,13 +190,26 @@ const passes: Row[] = [
     },
     0,
   ],
-  ["a player writes the room's car summary", () => seatOf(PLAYER, { kCarInfo_7001: "{}" }, false), 0],
+  [
+    "a player writes the room's car summary as held",
+    () => seatOf(PLAYER, { kCarInfo_7001: car() }, false),
+    0,
+  ],
+  [
+    "a player's entry writes the missing car summary",
+    async () => (await del(OWNER, ["kCarInfo_7001"])) || seatOf(PLAYER, { kCarInfo_7001: car() }, false),
+    0,
+  ],
+  [
+    "the owner rewrites the car summary",
+    () => seatOf(OWNER, { kCarInfo_7001: car(7001, { version: 2 }) }, false),
+    0,
+  ],
   [
     "the owner's curtain call: seats with empty roles and the car summary gone, in one batch",
     () => batch(OWNER, ["kCarInfo_7001"], { kSeat_1: json(OTHER, { role_info: {} }) }, false),
     0,
   ],
-  ["a manager deletes the car summary", () => del(MANAGER, ["kCarInfo_7001"]), 0],
   [
     "the owner deletes the car summary after the curtain call let go of the car",
     async () => {
@@ -209,7 +263,58 @@ const refusals: Row[] = [
     HELD,
   ],
   ["a player deleting the mask", () => del(PLAYER, ["kSeatMic"]), HELD],
-  ["the owner writing another car's summary", () => seatOf(OWNER, { kCarInfo_7002: "{}" }, false), HELD],
+  ["the owner writing another car's summary", () => seatOf(OWNER, { kCarInfo_7002: car(7002) }, false), HELD],
+  [
+    "a player rewriting the car summary before the curtain call",
+    () => seatOf(PLAYER, { kCarInfo_7001: car(7001, { script_id: 30002 }) }, false),
+    HELD,
+  ],
+  [
+    "a manager rewriting the car summary",
+    () => seatOf(MANAGER, { kCarInfo_7001: car(7001, { version: 9 }) }, false),
+    HELD,
+  ],
+  [
+    "the owner writing a summary of another car under this car's key",
+    () => seatOf(OWNER, { kCarInfo_7001: car(7002) }, false),
+    HELD,
+  ],
+  [
+    "the owner writing what is no summary",
+    () => seatOf(OWNER, { kCarInfo_7001: car(7001, { car_id: "7001" }) }, false),
+    HELD,
+  ],
+  ["a manager deleting the car summary", () => del(MANAGER, ["kCarInfo_7001"]), HELD],
+  [
+    "a player giving themself a role, a name and a picture on their own seat",
+    () => seatOf(OTHER, { kSeat_1: json(OTHER, { role_info: role(1, "DM阿杰", "https://x/dm.png") }) }),
+    HELD,
+  ],
+  [
+    "a player taking a free seat with a role nobody gave",
+    () => seatOf(PLAYER, { kSeat_2: json(PLAYER, { role_info: role(3, "管家") }) }),
+    HELD,
+  ],
+  [
+    "a manager giving a seated player a role",
+    () => seatOf(MANAGER, { kSeat_1: json(OTHER, { role_info: role(3, "管家") }) }, false),
+    HELD,
+  ],
+  [
+    "the owner writing a record with a field of the wrong type",
+    () => seatOf(OWNER, { kSeat_2: JSON.stringify({ uid: PLAYER, nickname: 3 }) }),
+    HELD,
+  ],
+  [
+    "a player's record with a uid past 2^53",
+    () => seatOf(PLAYER, { kSeat_2: '{"uid":9007199254740993}' }),
+    HELD,
+  ],
+  [
+    "the owner's record with a uid past 2^53",
+    () => seatOf(OWNER, { kSeat_2: '{"uid":9007199254740993}' }),
+    HELD,
+  ],
   ["a player deleting the car summary", () => del(PLAYER, ["kCarInfo_7001"]), HELD],
   ["the owner deleting another car's summary", () => del(OWNER, ["kCarInfo_7002"]), HELD],
   ["a shop admin deleting the car summary", () => del(SHOP_ADMIN, ["kCarInfo_7001"]), HELD],
@@ -226,6 +331,28 @@ describe("the seat table", () => {
     const before = attributes();
     expect(await run()).toBe(expected);
     expect(attributes()).toEqual(before);
+  });
+
+  it("a member's entry writes a missing car summary only as the car's own", async () => {
+    expect(await del(OWNER, ["kCarInfo_7001"])).toBe(0);
+    expect(await seatOf(PLAYER, { kCarInfo_7001: car(7002) }, false)).toBe(HELD);
+    expect(await seatOf(PLAYER, { kCarInfo_7001: "{}" }, false)).toBe(HELD);
+    expect(attributes().kCarInfo_7001).toBeUndefined();
+    expect(await seatOf(PLAYER, { kCarInfo_7001: car() }, false)).toBe(0);
+    // A second entrant writing the same summary changes nothing; another text is refused.
+    expect(await seatOf(MANAGER, { kCarInfo_7001: car() }, false)).toBe(0);
+    expect(await seatOf(MANAGER, { kCarInfo_7001: car(7001, { script_name: "别的" }) }, false)).toBe(HELD);
+    expect(attributes().kCarInfo_7001).toBe(car());
+  });
+
+  it("a seated player keeps the role the service gave, by id, name and picture", async () => {
+    serviceRoles.set(OTHER, role(3, "管家", "h.png"));
+    expect(await seatOf(OTHER, { kSeat_1: json(OTHER, { role_info: role(3, "管家", "h.png") }) })).toBe(0);
+    for (const forged of [role(3, "DM阿杰", "h.png"), role(3, "管家", "dm.png"), role(4, "管家", "h.png")])
+      expect(await seatOf(OTHER, { kSeat_1: json(OTHER, { role_info: forged }) })).toBe(HELD);
+    // Giving the role up is not the player's either, while the service holds it.
+    expect(await seatOf(OTHER, { kSeat_1: json(OTHER, { role_info: {} }) })).toBe(HELD);
+    expect(JSON.parse(attributes().kSeat_1 ?? "{}").role_info.role_name).toBe("管家");
   });
 
   it("a room the service does not know stays open to any write", async () => {

@@ -234,6 +234,12 @@ export class RoomWorld {
       }),
       seatMask: () => service.mask,
       carID: () => (service.room.car_id as number | undefined) ?? 0,
+      roleOf: (user) => {
+        const role = service.roleInfos.get(Number(user));
+        const id = role?.role_id;
+        if (typeof id !== "number" || id <= 0) return null;
+        return { roleId: id, roleName: String(role?.role_name ?? ""), headUrl: String(role?.head_url ?? "") };
+      },
     };
   }
 

@@ -1,0 +1,93 @@
+import { expect, type Locator, type Page } from "@playwright/test";
+
+/** What the layout check found on one screen. */
+export interface LayoutFaults {
+  /** Elements whose visible box ends past the screen's right edge. */
+  pastRightEdge: string[];
+  /** Tappable controls another element covers at their centre, with what covers them. */
+  covered: string[];
+}
+
+/**
+ * Checks the screen under `root` as it stands: no element's visible box (its box cut by every
+ * clipping ancestor) ends past the right edge, and no tappable control is covered at its centre by
+ * an element outside it. Inside a scroller the check runs with each vertical scroller at its end,
+ * where a list must leave every control clear of what floats over it; a control in the upper half
+ * of its scroller could still be scrolled clear of a header and is not judged there.
+ */
+export async function layoutFaults(page: Page, root: Locator): Promise<LayoutFaults> {
+  const handle = await root.elementHandle();
+  expect(handle).not.toBeNull();
+  // Scroll every vertical scroller to its end, and let virtual lists draw their last rows.
+  for (let i = 0; i < 3; i++) {
+    await handle!.evaluate((top) => {
+      for (const el of [top, ...top.querySelectorAll("*")]) {
+        const s = getComputedStyle(el);
+        if (/(auto|scroll)/.test(s.overflowY) && el.scrollHeight > el.clientHeight + 1) {
+          el.scrollTop = el.scrollHeight;
+        }
+      }
+    });
+    await page.waitForTimeout(250);
+  }
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  return handle!.evaluate((top) => {
+    const width = document.documentElement.clientWidth;
+    const height = document.documentElement.clientHeight;
+    const name = (el: Element) => {
+      const id = el.getAttribute("data-testid");
+      const label = el.getAttribute("aria-label");
+      const text = (el.textContent ?? "").trim().slice(0, 24);
+      return `${el.tagName.toLowerCase()}${id ? `[${id}]` : ""}${label ? `(${label})` : ""} "${text}"`;
+    };
+    /** The element's box cut by the viewport and every ancestor that clips. */
+    const visibleBox = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      let [l, t, rt, b] = [r.left, r.top, r.right, r.bottom];
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (s.overflowX !== "visible" || s.overflowY !== "visible") {
+          const c = a.getBoundingClientRect();
+          if (s.overflowX !== "visible") [l, rt] = [Math.max(l, c.left), Math.min(rt, c.right)];
+          if (s.overflowY !== "visible") [t, b] = [Math.max(t, c.top), Math.min(b, c.bottom)];
+        }
+      }
+      return { l, t, r: rt, b };
+    };
+    const shown = (el: Element) => {
+      const s = getComputedStyle(el);
+      return s.visibility !== "hidden" && s.display !== "none" && Number(s.opacity) > 0;
+    };
+    const pastRightEdge: string[] = [];
+    const covered: string[] = [];
+    const all = [top, ...top.querySelectorAll("*")];
+    for (const el of all) {
+      if (!shown(el)) continue;
+      const v = visibleBox(el);
+      if (v.r - v.l <= 0 || v.b - v.t <= 0) continue;
+      // The box as the viewport shows it: a wider box cut by nothing reaches past the screen.
+      const raw = el.getBoundingClientRect();
+      if (Math.min(raw.right, v.r) > width + 0.5 && v.t < height) pastRightEdge.push(name(el));
+    }
+    const controls = top.querySelectorAll("button, a[href], input, textarea, [role=tab], [role=button]");
+    for (const el of controls) {
+      if (!shown(el) || (el as HTMLButtonElement).disabled) continue;
+      const v = visibleBox(el);
+      if (v.r - v.l < 2 || v.b - v.t < 2) continue;
+      const x = (v.l + v.r) / 2;
+      const y = (v.t + v.b) / 2;
+      if (x < 0 || x > width || y < 0 || y > height) continue;
+      // The nearest scroller: in its upper half the control could be scrolled clear of a header.
+      let scroller: Element | null = el.parentElement;
+      while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY))
+        scroller = scroller.parentElement;
+      if (scroller && scroller !== document.documentElement) {
+        const box = scroller.getBoundingClientRect();
+        if (y < box.top + box.height / 2) continue;
+      }
+      const hit = document.elementFromPoint(x, y);
+      if (hit && !el.contains(hit) && !hit.contains(el)) covered.push(`${name(el)} under ${name(hit)}`);
+    }
+    return { pastRightEdge, covered };
+  });
+}

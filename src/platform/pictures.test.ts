@@ -1,0 +1,110 @@
+import { describe, expect, it } from "vitest";
+import { fitSize, measurePicture, readPictureSize, withinPixels } from "./pictures";
+
+const bytes = (...parts: (number[] | string)[]) =>
+  Uint8Array.from(parts.flatMap((p) => (typeof p === "string" ? [...p].map((c) => c.charCodeAt(0)) : p)));
+const be32 = (n: number) => [n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
+const be16 = (n: number) => [n >> 8, n & 255];
+const le16 = (n: number) => [n & 255, n >> 8];
+const le24 = (n: number) => [n & 255, (n >> 8) & 255, n >> 16];
+const le32 = (n: number) => [...le16(n & 0xffff), ...le16(n >>> 16)];
+
+/** The 33 bytes a PNG needs to say its size: signature and header chunk. */
+const pngHeader = (width: number, height: number) =>
+  bytes([0x89], "PNG\r\n\x1a\n", be32(13), "IHDR", be32(width), be32(height), [8, 6, 0, 0, 0], be32(0));
+
+/** A JPEG's start: an EXIF segment with the orientation (big-endian TIFF), then the frame header. */
+const jpegHeader = (width: number, height: number, orientation?: number) => {
+  const exif =
+    orientation === undefined
+      ? []
+      : [
+          0xff,
+          0xe1,
+          ...be16(2 + 6 + 8 + 2 + 12 + 4),
+          ...bytes("Exif\0\0", "MM", [0, 42], be32(8)),
+          ...be16(1),
+        ].concat([...be16(0x0112), ...be16(3), ...be32(1), ...be16(orientation), 0, 0], be32(0));
+  const app0 = [0xff, 0xe0, ...be16(16), ...bytes("JFIF\0", [1, 1, 0], be16(1), be16(1), [0, 0])];
+  const sof = [
+    0xff,
+    0xc2,
+    ...be16(17),
+    8,
+    ...be16(height),
+    ...be16(width),
+    3,
+    1,
+    0x22,
+    0,
+    2,
+    0x11,
+    1,
+    3,
+    0x11,
+    1,
+  ];
+  return Uint8Array.from([0xff, 0xd8, ...app0, ...exif, ...sof, 0xff, 0xda]);
+};
+
+const vp8lBits = (w: number, h: number) => {
+  const v = (w - 1) | ((h - 1) << 14);
+  return le32(v >>> 0);
+};
+
+describe("picture sizes from headers", () => {
+  it.each<[string, Uint8Array, { width: number; height: number } | null]>([
+    ["a PNG claiming 20000 × 20000", pngHeader(20000, 20000), { width: 20000, height: 20000 }],
+    ["a PNG cut inside its header", pngHeader(20, 10).subarray(0, 20), null],
+    ["a JPEG", jpegHeader(4000, 3000), { width: 4000, height: 3000 }],
+    [
+      "a JPEG turned a quarter by its EXIF orientation",
+      jpegHeader(4000, 3000, 6),
+      { width: 3000, height: 4000 },
+    ],
+    [
+      "a JPEG upside down (orientation 3) keeps its size",
+      jpegHeader(4000, 3000, 3),
+      { width: 4000, height: 3000 },
+    ],
+    ["a JPEG whose frame header is cut off", jpegHeader(40, 30).subarray(0, 24), null],
+    ["a GIF", bytes("GIF89a", le16(320), le16(200), [0, 0, 0]), { width: 320, height: 200 }],
+    [
+      "a lossy WebP",
+      bytes("RIFF", le32(30), "WEBPVP8 ", le32(10), [0, 0, 0, 0x9d, 1, 0x2a], le16(640), le16(480)),
+      { width: 640, height: 480 },
+    ],
+    [
+      "a lossless WebP",
+      bytes("RIFF", le32(30), "WEBPVP8L", le32(10), [0x2f], vp8lBits(1000, 700), [0, 0, 0, 0, 0]),
+      { width: 1000, height: 700 },
+    ],
+    [
+      "an extended WebP",
+      bytes("RIFF", le32(30), "WEBPVP8X", le32(10), [0, 0, 0, 0], le24(4999), le24(2999)),
+      { width: 5000, height: 3000 },
+    ],
+    [
+      "a bottom-up BMP",
+      bytes("BM", le32(0), le32(0), le32(54), le32(40), le32(300), le32(-200 >>> 0)),
+      { width: 300, height: 200 },
+    ],
+    ["a PDF named .jpg", bytes("%PDF-1.7\n%âãÏÓ\n1 0 obj"), null],
+  ])("%s", (_name, header, size) => {
+    expect(readPictureSize(header)).toEqual(size);
+  });
+
+  it("a JPEG whose metadata runs past the first read is measured from further in", async () => {
+    const start = jpegHeader(10, 10);
+    const pad = [0xff, 0xe2, 0xff, 0xff, ...new Array(0xfffd).fill(0)];
+    const file = Uint8Array.from([0xff, 0xd8, ...pad, ...pad, ...start.subarray(2)]);
+    expect(await measurePicture(new Blob([file]))).toEqual({ width: 10, height: 10 });
+  });
+
+  it("limits and fitting", () => {
+    expect(withinPixels({ width: 20000, height: 20000 }, 150_000_000)).toBe(false);
+    expect(withinPixels({ width: 8160, height: 6120 }, 150_000_000)).toBe(true);
+    expect(fitSize({ width: 20000, height: 10000 }, 1000)).toEqual({ width: 1000, height: 500 });
+    expect(fitSize({ width: 20, height: 10 }, 1000)).toEqual({ width: 20, height: 10 });
+  });
+});
