@@ -1,5 +1,5 @@
 /** The parts of the app start-up installs: the features at start, the staff pages after the sign-in. */
-type InstalledArea = "features" | "staff";
+export type InstalledArea = "features" | "staff";
 
 const installed = new Set<InstalledArea>();
 const listeners = new Set<(area: InstalledArea) => void>();

@@ -11,7 +11,7 @@ import { VersionModel } from "../models/version-model";
  * the views reads `.value` when it acts. Every write goes through a method here, also a change of
  * one field of the user or the room, so nobody edits a part behind its listeners' backs.
  */
-class SessionStore {
+export class SessionStore {
   /** The signed-in user; an empty user before login. Sign-out keeps it until the next login. */
   readonly me = new ValueNotifier(new UserInfoModel());
   /** The room the user is in, or an empty room (id 0). */
