@@ -14,6 +14,7 @@
  * the font rules are read and their files inlined once per session.
  */
 
+import { registerAppStateReset } from "../../../framework";
 import { StyleTwins, type TwinReading } from "./style-twins";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
@@ -105,12 +106,12 @@ function resourceDataUrl(url: string): Promise<string> {
   return pending;
 }
 
-/** Forgets the encoded resources (a test starts from an empty cache). */
-export function clearCaptureCache(): void {
+// The encoded resources are forgotten between tests like every process-wide cache.
+registerAppStateReset("capture cache", () => {
   encoded.clear();
   encodedChars = 0;
   fontRules = null;
-}
+});
 
 const URL_PATTERN = /url\((['"]?)([^'"]+?)\1\)/g;
 const escapeRegExp = (text: string) => text.replace(/([.*+?^${}()|[\]/\\])/g, "\\$1");
