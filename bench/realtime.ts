@@ -7,7 +7,8 @@
 // To keep the comparison fair, both sides are set up before either is measured, both get the same
 // warm-up, and the measured time is cut into rounds that alternate between them (A B B A …), so
 // JIT warm-up, machine load and heap growth fall on both alike. The relay carries a frame of the
-// same shape and size as the stand-in's push, and its receivers read it with the same decoder.
+// same shape and size as the stand-in's push, and its receivers read it with the same decoder;
+// on both sides a delivery is timed as its frame reaches the receiver's socket, before it is read.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { PerformanceObserver, performance } from "node:perf_hooks";
@@ -42,14 +43,23 @@ function listen(server: Server): Promise<number> {
   );
 }
 
-function wsLink(url: string): LinkFactory {
+/**
+ * A test client's link over a WebSocket. `arrived` is called as each frame reaches the socket,
+ * before anything reads it: the moment the relay's receivers take as their delivery time too.
+ */
+function wsLink(url: string, arrived?: (text: string, now: number) => void): LinkFactory {
   return (onText, onClose) => {
     const ws = new WebSocket(url);
     const queued: string[] = [];
     ws.on("open", () => {
       for (const t of queued.splice(0)) ws.send(t);
     });
-    ws.on("message", (data) => onText(data.toString()));
+    ws.on("message", (data) => {
+      const now = performance.now();
+      const text = data.toString();
+      arrived?.(text, now);
+      onText(text);
+    });
     ws.on("close", onClose);
     ws.on("error", () => {});
     return {
@@ -144,14 +154,14 @@ async function hubSide(): Promise<Side> {
     },
   };
   for (let i = 0; i <= RECEIVERS; i++) {
+    // The receiver's link notes each frame's text (to count its size) and when it reached the
+    // socket; the test client then reads it as the app's engine would.
     let lastText = "";
-    // The receiver's own link hands the frame text on, so its size can be counted.
-    const base = wsLink(url);
-    const link: LinkFactory = (onText, onClose) =>
-      base((text) => {
-        lastText = text;
-        onText(text);
-      }, onClose);
+    let lastAt = 0;
+    const link = wsLink(url, (text, now) => {
+      lastText = text;
+      lastAt = now;
+    });
     const userID = String(1000 + i);
     const c = new TestClient({ link, ...CRED, userID, loginKey: () => logins.keyOf(userID) });
     await c.login();
@@ -160,9 +170,8 @@ async function hubSide(): Promise<Side> {
     if (i === 0) continue;
     c.onPush((p) => {
       if (p.ev !== "im.room.message") return;
-      const now = performance.now();
       for (const m of (p.data as { messages: { message: string }[] }).messages)
-        record(side, lastText, m.message, now);
+        record(side, lastText, m.message, lastAt);
       c.pushes.length = 0;
     });
   }
