@@ -2,7 +2,8 @@
 // through the realtime stand-in and, for comparison, through a bare `ws` relay in the same process.
 // Every client is a real WebSocket on loopback; a message carries its send time, and each receiver
 // records how long it took. The figures to watch are the ratios of the two: latency at p50 and p99,
-// and the process's CPU time per message (clients included, the same on both sides).
+// and the process's CPU time per message (clients included, the same on both sides), beside the
+// time the server itself (hub or relay) spent on a message.
 //
 // To keep the comparison fair, both sides are set up before either is measured, both get the same
 // warm-up, and the measured time is cut into rounds that alternate between them (A B B A …), so
@@ -98,6 +99,11 @@ interface Side {
    */
   cpuUs: number;
   busyMs: number;
+  /**
+   * Time the server itself spent on the messages (ms): the relay's handler of a sender's frame, the
+   * hub's reading of a request frame up to its reply, fan-out writes included on both.
+   */
+  serverMs: number;
   messages: number;
   close(): void;
 }
@@ -125,6 +131,18 @@ async function hubSide(): Promise<Side> {
   const server = createServer();
   const logins = new LoginTable();
   const hub = createRealtimeHub({ credentials: [CRED], logins });
+  // Each connection's frames are timed through the hub as they are read.
+  const connect = hub.connect.bind(hub);
+  hub.connect = (sink) => {
+    const conn = connect(sink);
+    const receive = conn.receive.bind(conn);
+    conn.receive = (text) => {
+      const start = performance.now();
+      receive(text);
+      if (measuring === side) side.serverMs += performance.now() - start;
+    };
+    return conn;
+  };
   const rt = attachRealtimeServer(server, hub);
   const port = await listen(server);
   const url = `ws://127.0.0.1:${port}${REALTIME_PATH}`;
@@ -138,6 +156,7 @@ async function hubSide(): Promise<Side> {
     gcMs: 0,
     cpuUs: 0,
     busyMs: 0,
+    serverMs: 0,
     messages: 0,
     send: (text) => {
       void clients[0]!.request("im.msg.send", {
@@ -183,8 +202,10 @@ async function bareSide(): Promise<Side> {
   const wss = new WebSocketServer({ server, perMessageDeflate: false });
   wss.on("connection", (ws) => {
     ws.on("message", (data, isBinary) => {
+      const start = performance.now();
       for (const other of wss.clients)
         if (other !== ws && other.readyState === WebSocket.OPEN) other.send(data, { binary: isBinary });
+      if (measuring === side) side.serverMs += performance.now() - start;
     });
   });
   const port = await listen(server);
@@ -205,6 +226,7 @@ async function bareSide(): Promise<Side> {
     gcMs: 0,
     cpuUs: 0,
     busyMs: 0,
+    serverMs: 0,
     messages: 0,
     // The frame the stand-in would push for this message, fields and all.
     send: (text) => {
@@ -281,7 +303,16 @@ const fmt = (n: number) => `${n.toFixed(2)} ms`;
 const size = (s: Side) => Math.round(s.chars / Math.max(1, s.deliveries));
 const reset = (s: Side) => {
   s.samples.length = 0;
-  Object.assign(s, { chars: 0, deliveries: 0, gcPauses: 0, gcMs: 0, cpuUs: 0, busyMs: 0, messages: 0 });
+  Object.assign(s, {
+    chars: 0,
+    deliveries: 0,
+    gcPauses: 0,
+    gcMs: 0,
+    cpuUs: 0,
+    busyMs: 0,
+    serverMs: 0,
+    messages: 0,
+  });
 };
 
 const hub = await hubSide();
@@ -301,6 +332,7 @@ for (const rate of RATES) {
   const b = stats(bare.samples);
   const cpu = (s: Side) => s.cpuUs / Math.max(1, s.messages);
   const busy = (s: Side) => (s.busyMs * 1000) / Math.max(1, s.messages);
+  const served = (s: Side) => (s.serverMs * 1000) / Math.max(1, s.messages);
   console.log(
     `room messages to ${RECEIVERS} clients at ${rate}/s, ${seconds.toFixed(0)} s each side in ${ROUNDS} alternating rounds` +
       ` (after ${WARMUP_MS} ms warm-up each)`,
@@ -311,13 +343,14 @@ for (const rate of RATES) {
   ] as const) {
     console.log(
       `  ${side.name}: p50 ${fmt(s.p50)}  p99 ${fmt(s.p99)}  a message: CPU ${cpu(side).toFixed(0)} µs,` +
-        ` main thread busy ${busy(side).toFixed(0)} µs` +
+        ` main thread busy ${busy(side).toFixed(0)} µs, server ${served(side).toFixed(0)} µs` +
         `  (${s.n} deliveries, ${size(side)} chars a frame, ${side.gcPauses} collection pauses of ${fmt(side.gcMs)} in all)`,
     );
   }
   console.log(
     `  ratio        : p50 ${(h.p50 / b.p50).toFixed(2)}x  p99 ${(h.p99 / b.p99).toFixed(2)}x` +
-      `  CPU a message ${(cpu(hub) / cpu(bare)).toFixed(2)}x  main thread busy a message ${(busy(hub) / busy(bare)).toFixed(2)}x`,
+      `  CPU a message ${(cpu(hub) / cpu(bare)).toFixed(2)}x  main thread busy a message ${(busy(hub) / busy(bare)).toFixed(2)}x` +
+      `  server a message ${(served(hub) / served(bare)).toFixed(2)}x`,
   );
 }
 hub.close();
