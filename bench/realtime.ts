@@ -28,6 +28,14 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 const secondsAt = (rate: number) => Math.min(SECONDS, Math.max((SECONDS * 50) / rate, 5000 / rate));
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 10));
 const WARMUP_MS = 1000;
+/**
+ * Before anything is measured, each side carries this many messages at a rate the hub lets one
+ * client keep up, so both run in their steady state: the relay's few lines run inside `ws`, whose
+ * code every client's traffic warms too, while the hub's own per-frame code runs once a message
+ * and would otherwise still be on its way to optimised code during the slow rate's rounds.
+ */
+const STEADY_MESSAGES = 3000;
+const STEADY_RATE = 250;
 const CRED = { appID: 1000001, appSign: "bench-sign" };
 const ROOM = "bench";
 // A room JSON of typical size rides along with every room chat message.
@@ -317,6 +325,7 @@ const reset = (s: Side) => {
 
 const hub = await hubSide();
 const bare = await bareSide();
+for (const side of [hub, bare]) await drive(side, STEADY_RATE, (STEADY_MESSAGES * 1000) / STEADY_RATE, false);
 for (const rate of RATES) {
   reset(hub);
   reset(bare);
@@ -335,7 +344,7 @@ for (const rate of RATES) {
   const served = (s: Side) => (s.serverMs * 1000) / Math.max(1, s.messages);
   console.log(
     `room messages to ${RECEIVERS} clients at ${rate}/s, ${seconds.toFixed(0)} s each side in ${ROUNDS} alternating rounds` +
-      ` (after ${WARMUP_MS} ms warm-up each)`,
+      ` (after ${STEADY_MESSAGES} messages and ${WARMUP_MS} ms at the rate to warm up, each)`,
   );
   for (const [side, s] of [
     [hub, h],
