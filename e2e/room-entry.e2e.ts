@@ -1,5 +1,6 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
 import { dayText, weekDay } from "./support/dm-schedule";
+import { closeWithAccounts, holdFixture, releaseAccounts } from "./support/fixture-accounts";
 import { still } from "./support/screens";
 import { freshMobile, signInToProfilePage } from "./support/sign-in";
 
@@ -18,6 +19,7 @@ async function player(
   const context = await browser.newContext(
     clipboard ? { permissions: ["clipboard-read", "clipboard-write"] } : {},
   );
+  closeWithAccounts(context);
   const page = await context.newPage();
   page.on("pageerror", (error) => errors.push(error.message));
   const login = page.waitForResponse((res) => res.url().includes("/user/mobile/sms/login"));
@@ -29,6 +31,9 @@ async function player(
   await expect(page.getByTestId("tab-bar")).toBeVisible();
   return { page, uid };
 }
+
+// The pages close when a test ends, so nobody is left in a room another journey counts.
+test.afterEach(releaseAccounts);
 
 function invitation(password: string): string {
   const token = Buffer.from('{"c":7001,"r": 5001}', "utf8").toString("base64");
@@ -67,6 +72,8 @@ async function search(page: Page, number: string): Promise<void> {
 }
 
 test("a pasted invitation with the password enters; a wrong one asks again", async ({ browser }) => {
+  // The invitation is for room 5001, whose journeys count its members.
+  await holdFixture("room-5001");
   const errors: string[] = [];
   const { page } = await player(browser, errors, true);
   await page.evaluate((text) => navigator.clipboard.writeText(text), invitation("2580"));

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
+import { closeWithAccounts, holdFixture, releaseAccounts, signInStaff } from "./support/fixture-accounts";
 import { still } from "./support/screens";
 import { freshMobile, signInToProfilePage } from "./support/sign-in";
 
@@ -117,6 +117,8 @@ const openCarChip = (page: Page) =>
 test("two pages: a DM opens the car's room with a chosen resource; a player enters; the chip then waits", async ({
   browser,
 }) => {
+  // The DM's own room is room 5001, whose journeys count its members.
+  await holdFixture("room-5001");
   const errors: string[] = [];
   const dm = await staff(browser, DM, errors);
   await openCarChip(dm);
@@ -137,7 +139,9 @@ test("two pages: a DM opens the car's room with a chosen resource; a player ente
   expect((await open).postData() ?? "").toMatch(/name="script_id"\r\n\r\n32\r\n/);
   await expect(dm.getByTestId("live-room-page")).toContainText("阿杰的推理间");
 
-  const player = await (await browser.newContext()).newPage();
+  const playerContext = await browser.newContext();
+  closeWithAccounts(playerContext);
+  const player = await playerContext.newPage();
   player.on("pageerror", (error) => errors.push(error.message));
   await signInToProfilePage(player, freshMobile("134"));
   await player.getByLabel("昵称").fill("上车玩家");
