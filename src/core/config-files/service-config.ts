@@ -29,6 +29,7 @@ export class ServiceConfig {
   /** Forgets what was read (tests). */
   static reset(): void {
     ServiceConfig._parsing = null;
+    ServiceConfig._savedCopyRead = false;
     ServiceConfig._webpageMap = {};
     ServiceConfig._interfaceMap = {};
     ServiceConfig._serviceIdMap = {};
@@ -54,11 +55,20 @@ export class ServiceConfig {
   }
 
   private static _parsing: Promise<void> | null = null;
+  /**
+   * Whether the saved copy filled the maps: a saved copy without signing keys (the services'
+   * defaults serve) is not read again for every signed request; a newer copy is parsed when it is
+   * saved.
+   */
+  private static _savedCopyRead = false;
 
   private static async _parseOnce(): Promise<void> {
     const local = await readLocalObject(FILE_NAME);
     if (local) {
-      if (Object.keys(local).length > 0) ServiceConfig._apply(local);
+      if (Object.keys(local).length > 0) {
+        ServiceConfig._apply(local);
+        ServiceConfig._savedCopyRead = true;
+      }
       return;
     }
     void downloadAndSaveFile(FILE_NAME);
@@ -81,7 +91,8 @@ export class ServiceConfig {
   }
 
   static async _parseServiceIdForServiceConfig(key: string): Promise<string> {
-    if (Object.keys(ServiceConfig._serviceIdMap).length === 0) await ServiceConfig.parseServiceConfigInfo();
+    if (Object.keys(ServiceConfig._serviceIdMap).length === 0 && !ServiceConfig._savedCopyRead)
+      await ServiceConfig.parseServiceConfigInfo();
     const value = ServiceConfig._serviceIdMap[key];
     return typeof value === "string" ? value : "";
   }
