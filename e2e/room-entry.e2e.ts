@@ -1,6 +1,7 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
 import { dayText, weekDay } from "./support/dm-schedule";
-import { closeWithAccounts, holdFixture, releaseAccounts } from "./support/fixture-accounts";
+import { closeWithAccounts, holdFixture } from "./support/fixture-accounts";
+import { leaveRoomsAndRelease, leaveRoomWhenDone } from "./support/live-room";
 import { still } from "./support/screens";
 import { freshMobile, signInToProfilePage } from "./support/sign-in";
 
@@ -21,6 +22,7 @@ async function player(
   );
   closeWithAccounts(context);
   const page = await context.newPage();
+  leaveRoomWhenDone(page);
   page.on("pageerror", (error) => errors.push(error.message));
   const login = page.waitForResponse((res) => res.url().includes("/user/mobile/sms/login"));
   await signInToProfilePage(page, freshMobile("136"));
@@ -32,8 +34,9 @@ async function player(
   return { page, uid };
 }
 
-// The pages close when a test ends, so nobody is left in a room another journey counts.
-test.afterEach(releaseAccounts);
+// The pages leave their rooms and close when a test ends (a closed page would stay a member for the
+// hub's reconnect window), so nobody is left in a room another journey counts.
+test.afterEach(leaveRoomsAndRelease);
 
 function invitation(password: string): string {
   const token = Buffer.from('{"c":7001,"r": 5001}', "utf8").toString("base64");

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { closeWithAccounts, holdFixture, releaseAccounts, signInStaff } from "./support/fixture-accounts";
+import { closeWithAccounts, holdFixture, signInStaff } from "./support/fixture-accounts";
+import { leaveRoomsAndRelease, leaveRoomWhenDone } from "./support/live-room";
 import { still } from "./support/screens";
 import { freshMobile, signInToProfilePage } from "./support/sign-in";
 
@@ -11,7 +12,8 @@ const ADMIN = "13800000006";
 const ADMIN_AND_DM = "13800000008";
 
 const staff = signInStaff;
-test.afterEach(releaseAccounts);
+// Pages leave the rooms they are in before they close, so no member stays behind in room 5001.
+test.afterEach(leaveRoomsAndRelease);
 
 /** A still of the screen once its transitions have ended. */
 const tabs = (page: Page) => page.getByTestId("manager-tabs").getByRole("tab");
@@ -121,6 +123,7 @@ test("two pages: a DM opens the car's room with a chosen resource; a player ente
   await holdFixture("room-5001");
   const errors: string[] = [];
   const dm = await staff(browser, DM, errors);
+  leaveRoomWhenDone(dm);
   await openCarChip(dm);
   // The DM tab below the chip's page shows the week's cards, with chips of their own.
   const chip = dm.getByTestId("car-chip-page").getByTestId("room-state-chip");
@@ -142,6 +145,7 @@ test("two pages: a DM opens the car's room with a chosen resource; a player ente
   const playerContext = await browser.newContext();
   closeWithAccounts(playerContext);
   const player = await playerContext.newPage();
+  leaveRoomWhenDone(player);
   player.on("pageerror", (error) => errors.push(error.message));
   await signInToProfilePage(player, freshMobile("134"));
   await player.getByLabel("昵称").fill("上车玩家");
