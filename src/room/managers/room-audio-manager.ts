@@ -21,7 +21,6 @@ import {
   SERVICE_SENDER_ID,
   UpdateType,
 } from "../../platform/audio";
-import { RoomManagerModel } from "../models/room-manager-model";
 import { RoomUserUpdateModel } from "../models/room-user-update-model";
 import { dispatchRoomMessage, encodeRoomMessage, type RoomFire } from "./room-audio-messages";
 import { roomPresence } from "./room-presence";
@@ -77,6 +76,8 @@ export class RoomAudioManager {
   screenUidList: number[] = [];
   /** The engine's sender of the room event being dispatched; "" outside a dispatch. */
   messageSenderId = "";
+  /** The seats are drawn again: the user's voice went silent on a seat for the reconnect. */
+  onSeatsRedraw: (() => void) | null = null;
 
   private readonly host: () => AudioEngineHost;
   private readonly fire: RoomFire;
@@ -155,7 +156,7 @@ export class RoomAudioManager {
     if (this._publisherState !== PublisherState.NoPublish) {
       if (seated) {
         await this.mutePublishStreamAudio(true, true);
-        this.fire("updateSeat", new RoomManagerModel());
+        this.onSeatsRedraw?.();
       } else {
         await this.stopPublishingStream();
       }

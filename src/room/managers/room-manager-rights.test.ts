@@ -311,7 +311,7 @@ describe("seat microphones, kick-out and the password", () => {
     await settle();
     await manager.manager.kickedOutUserToLiveRoom(PLAYER);
     expect(world.seats(manager)).toEqual({});
-    expect(manager.bus.payloads("updateSeat").at(-1)).toEqual({ kSeat_6: "" });
+    expect(manager.seatChanges.at(-1)).toEqual({ kSeat_6: "" });
   });
 
   it("a new room password is kept by the room and the app", async () => {

@@ -354,8 +354,8 @@ export abstract class RoomManagerRights extends RoomManagerSeats {
     if (!(await this.roomRequestData.kickedOutUserToLiveRoom(this.roomInfoModel.roomId, uid))) return;
     const held = seatKeyOf(uid, this.roomAttributes);
     if (held === null) return;
-    delete this.roomAttributes[held];
-    this.fire("updateSeat", { [held]: "" });
+    this.seats.remove(held);
+    this.seats.announce({ [held]: "" });
   }
 
   async setRoomManagerWithUserInfo(user: RoomUserInfoModel, role: RoomManagerRole): Promise<void> {

@@ -206,6 +206,8 @@ export interface Member {
   /** The room the member's app holds. */
   held: { room: RoomInfoModel };
   presence: { inRoom: boolean; bubbleHidden: number };
+  /** Every change the member's seats part told its panels, in order. */
+  seatChanges: Readonly<Record<string, string>>[];
 }
 
 /** Three (or more) members of one room in one process, each with the app's real engines over the hub. */
@@ -284,7 +286,9 @@ export class RoomWorld {
       manager: options.singleton ? singletonOf(env) : new RoomManager(env),
       held,
       presence,
+      seatChanges: [],
     };
+    member.manager.seats.addListener(() => member.seatChanges.push(member.manager.seats.changed));
     this.boxesFor(member);
     this.members.set(uid, member);
     return member;
