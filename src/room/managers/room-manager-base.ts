@@ -12,6 +12,7 @@ import type { SettingsStore } from "../../platform/settings-store";
 import { RoomCarManager } from "../../script/managers/room-car-manager";
 import type { SetStyleProvider } from "../../script/models/set-style-provider";
 import { RoomBoxManager } from "./room-box-manager";
+import { RoomEvents } from "./room-events";
 import type { RoomManagerEnv } from "./room-manager-env";
 import {
   getSeatMicState,
@@ -50,6 +51,8 @@ export class RoomManagerBase {
   roomInfoModel = new RoomInfoModel();
   /** The seats part: the local copy of the IM room's attributes, told to the seat panels. */
   readonly seats = new RoomSeats();
+  /** The events part: the dialogs and notices the room asks its page to show. */
+  readonly events = new RoomEvents();
   /** Play volume (0 to 200) by stream id. */
   userVolumeMap = new Map<string, number>();
   roomChatList: RoomChatLine[] = [];

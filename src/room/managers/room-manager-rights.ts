@@ -296,7 +296,7 @@ export abstract class RoomManagerRights extends RoomManagerSeats {
       seatMicClosed: seated && this.getSeatMicState(seat),
       screened: this.roomAudioManager.screenUidList.includes(uid),
     });
-    this.fire("userInfoDialog", model);
+    this.events.emit("userInfoDialog", model);
   }
 
   // ---- seat taps and seat microphones ----
@@ -381,7 +381,7 @@ export abstract class RoomManagerRights extends RoomManagerSeats {
   }
 
   deleteManagerForUser(user: RoomUserInfoModel): void {
-    this.fire("deleteManager", user);
+    this.events.emit("deleteManager", user);
   }
 
   async editRoomPassword(password: string): Promise<boolean> {

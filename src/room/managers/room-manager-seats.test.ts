@@ -90,7 +90,7 @@ describe("seats", () => {
       isDeleteAfterOwnerLeft: false,
     });
     await settle();
-    expect(player.bus.payloads("huggedToSeat")).toEqual(["kSeat_3"]);
+    expect(player.roomEvents.payloads("huggedToSeat")).toEqual(["kSeat_3"]);
     expect(publishing(player)).toBe(false);
   });
 

@@ -273,7 +273,7 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
     if (clear) await this.prefs.remove(key);
     if (!this.getUserSeatState() || this.prefs.getInt(key) === carId) return;
     await this.prefs.setInt(key, carId);
-    this.fire("showSealCarDialog", shopId);
+    this.events.emit("showSealCarDialog", shopId);
   }
 
   // ---- attribute changes ----
@@ -434,7 +434,7 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
       if (!audio.closeMic) void audio.mutePublishStreamAudio(true, true);
       this.stopMicAndMusicPublishingStream(false);
     }
-    if (holder.huggedToSeat) this.fire("huggedToSeat", key);
+    if (holder.huggedToSeat) this.events.emit("huggedToSeat", key);
   }
 
   private _applySeatMic(value: string): void {

@@ -304,10 +304,11 @@ describe("leaving, switching and reopening", () => {
     world.service.room.car_id = 7001;
     const room = world.service.roomFor(PLAYER);
     m.bus.events.length = 0;
+    m.roomEvents.events.length = 0;
     await enterLiveRoom(room);
     await settle();
     expect(login).not.toHaveBeenCalled();
-    expect(m.bus.payloads("huggedToSeat")).toEqual(["kSeat_4"]);
+    expect(m.roomEvents.payloads("huggedToSeat")).toEqual(["kSeat_4"]);
     expect(m.held.room.carId).toBe(7001);
     expect(JSON.parse(manager.roomAttributes.kCarInfo_7001 ?? "{}")).toMatchObject({ script_name: "夜航" });
   });

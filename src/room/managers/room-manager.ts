@@ -301,7 +301,7 @@ export class RoomManager extends RoomManagerEvents {
       // Only the raw value says whether a hug is still waiting for the user's answer.
       try {
         const json: unknown = JSON.parse(this.roomAttributes[held] ?? "");
-        if (isJsonMap(json) && json.huggedToSeat === true) this.fire("huggedToSeat", held);
+        if (isJsonMap(json) && json.huggedToSeat === true) this.events.emit("huggedToSeat", held);
       } catch {
         // Not a room JSON: no hug.
       }
