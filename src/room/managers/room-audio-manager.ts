@@ -1,5 +1,4 @@
 import { CommandCallbackHandleUtil } from "../../core/bus/command-callback-handle-util";
-import type { CommandBusName, CommandBusPayloads } from "../../core/enums/bus-payloads";
 import type { MessageType } from "../../core/enums/protocol";
 import { Globals } from "../../core/globals";
 import { LoggerManager } from "../../core/logger/logger-manager";
@@ -25,8 +24,7 @@ import { RoomUserUpdateModel } from "../models/room-user-update-model";
 import { dispatchRoomMessage, encodeRoomMessage, type RoomFire } from "./room-audio-messages";
 import { roomPresence } from "./room-presence";
 
-const appFire: RoomFire = (name, payload) =>
-  CommandCallbackHandleUtil.handleCall(name, payload as CommandBusPayloads[CommandBusName]);
+const appFire: RoomFire = (name, payload) => CommandCallbackHandleUtil.handleCall(name, payload);
 
 /** Every room is logged into with user-status notification on, so joins and leaves arrive. */
 function roomConfig(): RoomConfig {

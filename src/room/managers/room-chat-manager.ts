@@ -1,7 +1,6 @@
 import { ImManager } from "../../chat/im-manager";
 import { ZimManager } from "../../chat/zim-manager";
 import { CommandCallbackHandleUtil } from "../../core/bus/command-callback-handle-util";
-import type { CommandBusName, CommandBusPayloads } from "../../core/enums/bus-payloads";
 import { MessageSubType } from "../../core/enums/protocol";
 import { LoggerManager } from "../../core/logger/logger-manager";
 import { showToastText } from "../../core/utils/toast-presenter";
@@ -23,8 +22,7 @@ import {
 } from "./room-chat-toasts";
 import { roomPresence } from "./room-presence";
 
-const appFire: RoomFire = (name, payload) =>
-  CommandCallbackHandleUtil.handleCall(name, payload as CommandBusPayloads[CommandBusName]);
+const appFire: RoomFire = (name, payload) => CommandCallbackHandleUtil.handleCall(name, payload);
 
 const bottom = (text: string) => showToastText(text, { alignment: "bottomCenter" });
 const log = (text: string) => LoggerManager.instance.logI(text);

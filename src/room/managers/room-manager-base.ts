@@ -1,5 +1,5 @@
 import type { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
-import type { CommandBusName } from "../../core/enums/bus-payloads";
+import type { CommandBusName, CommandBusPayloads } from "../../core/enums/bus-payloads";
 import { RoomType } from "../../core/enums/room-states";
 import type { RoomInfoEvent } from "../../core/models/room-info-event";
 import { RoomInfoModel } from "../../core/models/room-info-model";
@@ -89,7 +89,7 @@ export class RoomManagerBase {
 
   // ---- small helpers ----
 
-  fire(name: CommandBusName, payload?: unknown): void {
+  fire<N extends CommandBusName>(name: N, payload?: CommandBusPayloads[N]): void {
     this.env.bus.fire(name, payload);
   }
 

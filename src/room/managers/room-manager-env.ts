@@ -2,7 +2,6 @@ import {
   CommandCallbackHandleUtil,
   type RoomCommandGroup,
 } from "../../core/bus/command-callback-handle-util";
-import type { CommandBusName, CommandBusPayloads } from "../../core/enums/bus-payloads";
 import { Globals } from "../../core/globals";
 import type { RoomInfoModel } from "../../core/models/room-info-model";
 import type { UserInfoModel } from "../../core/models/user-info-model";
@@ -28,8 +27,7 @@ export interface RoomBus {
 export const appRoomBus: RoomBus = {
   add: (group) => CommandCallbackHandleUtil.addCallback(group),
   remove: (group) => CommandCallbackHandleUtil.removeCallback(group),
-  fire: (name, payload) =>
-    CommandCallbackHandleUtil.handleCall(name, payload as CommandBusPayloads[CommandBusName]),
+  fire: (name, payload) => CommandCallbackHandleUtil.handleCall(name, payload),
 };
 
 /**
