@@ -87,6 +87,9 @@ export default defineConfig({
   build: {
     target: "es2022",
     sourcemap: true,
+    // The client runs in Chromium (the system web view), which preloads modules itself: the first
+    // page does not carry the polyfill for engines without it.
+    modulePreload: { polyfill: false },
     rollupOptions: { input: { main: resolve(import.meta.dirname, "index.html"), ...testPages() } },
   },
   server: { host: "127.0.0.1" },

@@ -1,9 +1,15 @@
 // Saving posters: from the tap on "保存到相册" (or the script poster's save button) to the saved
-// picture's download, at 375x812 and the phone's pixel ratio 2. The DM poster with 100 script cards
+// picture's download, timed inside the page, at 375x812 and the phone's pixel ratio 2. The DM poster with 100 script cards
 // is measured beside one with 4, and a 12-role script poster beside a 3-role one, in one run, each
-// the median of several rounds after an untimed warm-up; the ratios are printed.
+// the median of several rounds after an untimed warm-up; the ratios are printed. Beside them, in
+// the same page, the DM posters drawn by the general recipe the app drew with before (html-to-image:
+// every element's computed style and every picture written inline into the SVG, each save anew),
+// the drawing alone, without the sheet, the loading dialog and the download around it.
+import { readFile } from "node:fs/promises";
+import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { buildApp, openPage, signIn, withStandin } from "./support";
+import { recordSaves, resetSaves, tapToLastDownload } from "./save-timing";
+import { buildApp, openPage, root, signIn, withStandin } from "./support";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 /** The store manager of shop 101 in the stand-in's fixtures. */
@@ -17,28 +23,90 @@ async function signInAs(page: Page, port: number): Promise<void> {
   await page.waitForFunction(() => "__staffEntries" in window);
 }
 
-/** Milliseconds from the save tap to the download, with the sheet opened by `open`. */
-async function timeSave(page: Page, open: string, save: string): Promise<number> {
+const POSTER = '[data-testid="poster-boundary"], [data-testid="script-poster-boundary"]';
+
+/** Waits until the shown poster's pictures have loaded: the measurement is the drawing and saving. */
+async function posterLoaded(page: Page): Promise<void> {
+  await page.locator(POSTER).waitFor();
+  // Only the poster's own: pictures of the page below may be lazy and never load while covered.
+  await page.waitForFunction(
+    (sel) => [...(document.querySelector(sel)?.querySelectorAll("img") ?? [])].every((img) => img.complete),
+    POSTER,
+  );
+}
+
+/** Milliseconds from the save tap to the download, with the sheet opened by `open`; the saved file. */
+async function timeSave(page: Page, open: string, save: string): Promise<{ ms: number; png: Buffer }> {
   await page.evaluate(open);
   const button = page.locator(save);
   await button.waitFor();
-  // Pictures in place before the clock starts: the measurement is the drawing and saving.
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await posterLoaded(page);
+  await resetSaves(page);
   const download = page.waitForEvent("download");
-  const started = performance.now();
   await button.click();
-  await download;
-  const ms = performance.now() - started;
+  const path = await (await download).path();
+  const { ms } = await tapToLastDownload(page);
   await page.waitForFunction(
     () => !document.querySelector('[data-testid="save-sheet"], [data-testid="script-poster-dialog"]'),
   );
-  return ms;
+  return { ms, png: await readFile(path) };
 }
 
-async function rounds(page: Page, open: string, save: string): Promise<number> {
-  await timeSave(page, open, save);
+async function rounds(page: Page, open: string, save: string): Promise<{ ms: number; png: Buffer }> {
+  const { png } = await timeSave(page, open, save);
   const times: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) times.push(await timeSave(page, open, save));
+  for (let i = 0; i < ROUNDS; i++) times.push((await timeSave(page, open, save)).ms);
+  return { ms: median(times), png };
+}
+
+/**
+ * Median milliseconds the page takes to encode the pixels of `png` as a PNG again: what any way of
+ * drawing the poster must spend on the file it saves, growing with the poster's area.
+ */
+async function encodingAlone(page: Page, png: Buffer): Promise<number> {
+  const times = await page.evaluate(
+    async ([data, rounds]) => {
+      const bytes = Uint8Array.from(atob(data as string), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes]));
+      const canvas = document.createElement("canvas");
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      canvas.getContext("2d")?.drawImage(bitmap, 0, 0);
+      const out: number[] = [];
+      for (let i = 0; i <= (rounds as number); i++) {
+        const started = performance.now();
+        await new Promise((resolve) => canvas.toBlob(resolve, "image/png"));
+        if (i > 0) out.push(performance.now() - started);
+      }
+      return out;
+    },
+    [png.toString("base64"), ROUNDS] as const,
+  );
+  return median(times);
+}
+
+/** Median milliseconds of the former recipe drawing the poster `open` shows into a PNG blob. */
+async function formerDrawing(page: Page, open: string): Promise<number> {
+  await page.evaluate(open);
+  await posterLoaded(page);
+  const times = await page.evaluate(
+    async ([sel, rounds]) => {
+      const lib = (window as unknown as { htmlToImage: typeof import("html-to-image") }).htmlToImage;
+      const node = document.querySelector(sel as string) as HTMLElement;
+      const options = { pixelRatio: 2, width: node.scrollWidth, height: node.scrollHeight, cacheBust: false };
+      const out: number[] = [];
+      for (let i = 0; i <= (rounds as number); i++) {
+        const started = performance.now();
+        const blob = await lib.toBlob(node, options);
+        if (!blob) throw new Error("the former recipe drew nothing");
+        if (i > 0) out.push(performance.now() - started);
+      }
+      return out;
+    },
+    [POSTER, ROUNDS] as const,
+  );
+  await page.locator('[data-testid="save-sheet"] button:has-text("取消")').click();
+  await page.waitForFunction(() => !document.querySelector('[data-testid="save-sheet"]'));
   return median(times);
 }
 
@@ -46,15 +114,21 @@ async function main(): Promise<void> {
   buildApp({ TEST_PAGES: "1" });
   await withStandin(async (standin, browser) => {
     const page = await openPage(browser, { deviceScaleFactor: 2, acceptDownloads: true }, false);
+    await recordSaves(page);
     await signInAs(page, standin.port);
     const dm = (n: number) => `window.__staffEntries.openDmPoster(${n})`;
     const script = (id: number) => `window.__staffEntries.openScriptPoster(${id}, false)`;
     const saveDm = 'button:has-text("保存到相册")';
     const saveScript = '[data-testid="script-poster-save"]';
-    const dm100 = await rounds(page, dm(100), saveDm);
-    const dm4 = await rounds(page, dm(4), saveDm);
-    const roles12 = await rounds(page, script(9500), saveScript);
-    const roles3 = await rounds(page, script(9501), saveScript);
+    const { ms: dm100, png: png100 } = await rounds(page, dm(100), saveDm);
+    const { ms: dm4, png: png4 } = await rounds(page, dm(4), saveDm);
+    const { ms: roles12 } = await rounds(page, script(9500), saveScript);
+    const { ms: roles3 } = await rounds(page, script(9501), saveScript);
+    const encode100 = await encodingAlone(page, png100);
+    const encode4 = await encodingAlone(page, png4);
+    await page.addScriptTag({ path: resolve(root, "node_modules/html-to-image/dist/html-to-image.js") });
+    const former100 = await formerDrawing(page, dm(100));
+    const former4 = await formerDrawing(page, dm(4));
     console.log(`poster save, tap to saved picture, median of ${ROUNDS} rounds, pixel ratio 2`);
     console.log(`  DM poster, 100 cards  ${dm100.toFixed(0).padStart(6)} ms`);
     console.log(
@@ -63,6 +137,17 @@ async function main(): Promise<void> {
     console.log(`  script poster, 12 roles ${roles12.toFixed(0).padStart(4)} ms`);
     console.log(
       `  script poster, 3 roles  ${roles3.toFixed(0).padStart(4)} ms   12 beside 3: ${(roles12 / roles3).toFixed(2)}×`,
+    );
+    console.log(`encoding the saved pixels as a PNG alone, median of ${ROUNDS} rounds`);
+    console.log(
+      `  DM poster, 100 cards  ${encode100.toFixed(0).padStart(6)} ms   4 cards ${encode4.toFixed(0).padStart(4)} ms   the saves past it, 100 beside 4: ${((dm100 - encode100) / (dm4 - encode4)).toFixed(2)}×`,
+    );
+    console.log(`the former recipe (html-to-image), drawing alone, median of ${ROUNDS} rounds`);
+    console.log(
+      `  DM poster, 100 cards  ${former100.toFixed(0).padStart(6)} ms   the app's whole save beside it: ${(dm100 / former100).toFixed(2)}×`,
+    );
+    console.log(
+      `  DM poster, 4 cards    ${former4.toFixed(0).padStart(6)} ms   the app's whole save beside it: ${(dm4 / former4).toFixed(2)}×   100 beside 4: ${(former100 / former4).toFixed(2)}×`,
     );
   });
 }

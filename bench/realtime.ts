@@ -2,12 +2,14 @@
 // through the realtime stand-in and, for comparison, through a bare `ws` relay in the same process.
 // Every client is a real WebSocket on loopback; a message carries its send time, and each receiver
 // records how long it took. The figures to watch are the ratios of the two: latency at p50 and p99,
-// and the process's CPU time per message (clients included, the same on both sides).
+// and the process's CPU time per message (clients included, the same on both sides), beside the
+// time the server itself (hub or relay) spent on a message.
 //
 // To keep the comparison fair, both sides are set up before either is measured, both get the same
 // warm-up, and the measured time is cut into rounds that alternate between them (A B B A …), so
 // JIT warm-up, machine load and heap growth fall on both alike. The relay carries a frame of the
-// same shape and size as the stand-in's push, and its receivers read it with the same decoder.
+// same shape and size as the stand-in's push, and its receivers read it with the same decoder;
+// on both sides a delivery is timed as its frame reaches the receiver's socket, before it is read.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { PerformanceObserver, performance } from "node:perf_hooks";
@@ -26,6 +28,14 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 const secondsAt = (rate: number) => Math.min(SECONDS, Math.max((SECONDS * 50) / rate, 5000 / rate));
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 10));
 const WARMUP_MS = 1000;
+/**
+ * Before anything is measured, each side carries this many messages at a rate the hub lets one
+ * client keep up, so both run in their steady state: the relay's few lines run inside `ws`, whose
+ * code every client's traffic warms too, while the hub's own per-frame code runs once a message
+ * and would otherwise still be on its way to optimised code during the slow rate's rounds.
+ */
+const STEADY_MESSAGES = 3000;
+const STEADY_RATE = 250;
 const CRED = { appID: 1000001, appSign: "bench-sign" };
 const ROOM = "bench";
 // A room JSON of typical size rides along with every room chat message.
@@ -42,14 +52,23 @@ function listen(server: Server): Promise<number> {
   );
 }
 
-function wsLink(url: string): LinkFactory {
+/**
+ * A test client's link over a WebSocket. `arrived` is called as each frame reaches the socket,
+ * before anything reads it: the moment the relay's receivers take as their delivery time too.
+ */
+function wsLink(url: string, arrived?: (text: string, now: number) => void): LinkFactory {
   return (onText, onClose) => {
     const ws = new WebSocket(url);
     const queued: string[] = [];
     ws.on("open", () => {
       for (const t of queued.splice(0)) ws.send(t);
     });
-    ws.on("message", (data) => onText(data.toString()));
+    ws.on("message", (data) => {
+      const now = performance.now();
+      const text = data.toString();
+      arrived?.(text, now);
+      onText(text);
+    });
     ws.on("close", onClose);
     ws.on("error", () => {});
     return {
@@ -88,6 +107,11 @@ interface Side {
    */
   cpuUs: number;
   busyMs: number;
+  /**
+   * Time the server itself spent on the messages (ms): the relay's handler of a sender's frame, the
+   * hub's reading of a request frame up to its reply, fan-out writes included on both.
+   */
+  serverMs: number;
   messages: number;
   close(): void;
 }
@@ -115,6 +139,18 @@ async function hubSide(): Promise<Side> {
   const server = createServer();
   const logins = new LoginTable();
   const hub = createRealtimeHub({ credentials: [CRED], logins });
+  // Each connection's frames are timed through the hub as they are read.
+  const connect = hub.connect.bind(hub);
+  hub.connect = (sink) => {
+    const conn = connect(sink);
+    const receive = conn.receive.bind(conn);
+    conn.receive = (text) => {
+      const start = performance.now();
+      receive(text);
+      if (measuring === side) side.serverMs += performance.now() - start;
+    };
+    return conn;
+  };
   const rt = attachRealtimeServer(server, hub);
   const port = await listen(server);
   const url = `ws://127.0.0.1:${port}${REALTIME_PATH}`;
@@ -128,6 +164,7 @@ async function hubSide(): Promise<Side> {
     gcMs: 0,
     cpuUs: 0,
     busyMs: 0,
+    serverMs: 0,
     messages: 0,
     send: (text) => {
       void clients[0]!.request("im.msg.send", {
@@ -144,14 +181,14 @@ async function hubSide(): Promise<Side> {
     },
   };
   for (let i = 0; i <= RECEIVERS; i++) {
+    // The receiver's link notes each frame's text (to count its size) and when it reached the
+    // socket; the test client then reads it as the app's engine would.
     let lastText = "";
-    // The receiver's own link hands the frame text on, so its size can be counted.
-    const base = wsLink(url);
-    const link: LinkFactory = (onText, onClose) =>
-      base((text) => {
-        lastText = text;
-        onText(text);
-      }, onClose);
+    let lastAt = 0;
+    const link = wsLink(url, (text, now) => {
+      lastText = text;
+      lastAt = now;
+    });
     const userID = String(1000 + i);
     const c = new TestClient({ link, ...CRED, userID, loginKey: () => logins.keyOf(userID) });
     await c.login();
@@ -160,9 +197,8 @@ async function hubSide(): Promise<Side> {
     if (i === 0) continue;
     c.onPush((p) => {
       if (p.ev !== "im.room.message") return;
-      const now = performance.now();
       for (const m of (p.data as { messages: { message: string }[] }).messages)
-        record(side, lastText, m.message, now);
+        record(side, lastText, m.message, lastAt);
       c.pushes.length = 0;
     });
   }
@@ -174,8 +210,10 @@ async function bareSide(): Promise<Side> {
   const wss = new WebSocketServer({ server, perMessageDeflate: false });
   wss.on("connection", (ws) => {
     ws.on("message", (data, isBinary) => {
+      const start = performance.now();
       for (const other of wss.clients)
         if (other !== ws && other.readyState === WebSocket.OPEN) other.send(data, { binary: isBinary });
+      if (measuring === side) side.serverMs += performance.now() - start;
     });
   });
   const port = await listen(server);
@@ -196,6 +234,7 @@ async function bareSide(): Promise<Side> {
     gcMs: 0,
     cpuUs: 0,
     busyMs: 0,
+    serverMs: 0,
     messages: 0,
     // The frame the stand-in would push for this message, fields and all.
     send: (text) => {
@@ -272,11 +311,21 @@ const fmt = (n: number) => `${n.toFixed(2)} ms`;
 const size = (s: Side) => Math.round(s.chars / Math.max(1, s.deliveries));
 const reset = (s: Side) => {
   s.samples.length = 0;
-  Object.assign(s, { chars: 0, deliveries: 0, gcPauses: 0, gcMs: 0, cpuUs: 0, busyMs: 0, messages: 0 });
+  Object.assign(s, {
+    chars: 0,
+    deliveries: 0,
+    gcPauses: 0,
+    gcMs: 0,
+    cpuUs: 0,
+    busyMs: 0,
+    serverMs: 0,
+    messages: 0,
+  });
 };
 
 const hub = await hubSide();
 const bare = await bareSide();
+for (const side of [hub, bare]) await drive(side, STEADY_RATE, (STEADY_MESSAGES * 1000) / STEADY_RATE, false);
 for (const rate of RATES) {
   reset(hub);
   reset(bare);
@@ -292,9 +341,10 @@ for (const rate of RATES) {
   const b = stats(bare.samples);
   const cpu = (s: Side) => s.cpuUs / Math.max(1, s.messages);
   const busy = (s: Side) => (s.busyMs * 1000) / Math.max(1, s.messages);
+  const served = (s: Side) => (s.serverMs * 1000) / Math.max(1, s.messages);
   console.log(
     `room messages to ${RECEIVERS} clients at ${rate}/s, ${seconds.toFixed(0)} s each side in ${ROUNDS} alternating rounds` +
-      ` (after ${WARMUP_MS} ms warm-up each)`,
+      ` (after ${STEADY_MESSAGES} messages and ${WARMUP_MS} ms at the rate to warm up, each)`,
   );
   for (const [side, s] of [
     [hub, h],
@@ -302,13 +352,14 @@ for (const rate of RATES) {
   ] as const) {
     console.log(
       `  ${side.name}: p50 ${fmt(s.p50)}  p99 ${fmt(s.p99)}  a message: CPU ${cpu(side).toFixed(0)} µs,` +
-        ` main thread busy ${busy(side).toFixed(0)} µs` +
+        ` main thread busy ${busy(side).toFixed(0)} µs, server ${served(side).toFixed(0)} µs` +
         `  (${s.n} deliveries, ${size(side)} chars a frame, ${side.gcPauses} collection pauses of ${fmt(side.gcMs)} in all)`,
     );
   }
   console.log(
     `  ratio        : p50 ${(h.p50 / b.p50).toFixed(2)}x  p99 ${(h.p99 / b.p99).toFixed(2)}x` +
-      `  CPU a message ${(cpu(hub) / cpu(bare)).toFixed(2)}x  main thread busy a message ${(busy(hub) / busy(bare)).toFixed(2)}x`,
+      `  CPU a message ${(cpu(hub) / cpu(bare)).toFixed(2)}x  main thread busy a message ${(busy(hub) / busy(bare)).toFixed(2)}x` +
+      `  server a message ${(served(hub) / served(bare)).toFixed(2)}x`,
   );
 }
 hub.close();

@@ -15,7 +15,10 @@ import { chromiumSandbox, findChromium } from "../scripts/chromium";
 import { createStandin } from "../services/src/server";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const FIRST_PAGE_AIM_KIB = 120;
+/** Past this the run fails: a growing start is noticed where it is measured. */
+const FIRST_PAGE_LIMIT_KIB = 120;
+/** What the first page is meant to stay within. */
+const FIRST_PAGE_AIM_KIB = 110;
 const root = resolve(import.meta.dirname, "..");
 const dist = resolve(root, "dist");
 
@@ -166,10 +169,16 @@ async function main(): Promise<void> {
       `  ${side.padEnd(26)} largest paint ${lcp.toFixed(0).padStart(5)} ms (${(lcp / base).toFixed(2)}× unthrottled)  on the wire ${kib(wire)}  [${element}]`,
     );
   }
-  const met = firstGzip <= FIRST_PAGE_AIM_KIB * 1024;
-  console.log(`  aim: at most ${FIRST_PAGE_AIM_KIB} KiB gzip for the first page — ${met ? "met" : "missed"}`);
+  const aimMet = firstGzip <= FIRST_PAGE_AIM_KIB * 1024;
+  const withinLimit = firstGzip <= FIRST_PAGE_LIMIT_KIB * 1024;
+  console.log(
+    `  aim: at most ${FIRST_PAGE_AIM_KIB} KiB gzip for the first page — ${aimMet ? "met" : "missed"}`,
+  );
+  console.log(
+    `  limit: at most ${FIRST_PAGE_LIMIT_KIB} KiB gzip — ${withinLimit ? "within" : "passed, the run fails"}`,
+  );
   // A first page past the limit fails the run, so a growing start is noticed where it is measured.
-  if (!met) process.exitCode = 1;
+  if (!withinLimit) process.exitCode = 1;
 }
 
 await main();

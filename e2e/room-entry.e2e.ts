@@ -1,4 +1,6 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
+import { closeWithAccounts, holdFixture } from "./support/fixture-accounts";
+import { leaveRoomsAndRelease, leaveRoomWhenDone } from "./support/live-room";
 import { still } from "./support/screens";
 import { freshMobile, signInToProfilePage } from "./support/sign-in";
 
@@ -15,7 +17,9 @@ async function player(
   const context = await browser.newContext(
     clipboard ? { permissions: ["clipboard-read", "clipboard-write"] } : {},
   );
+  closeWithAccounts(context);
   const page = await context.newPage();
+  leaveRoomWhenDone(page);
   page.on("pageerror", (error) => errors.push(error.message));
   const login = page.waitForResponse((res) => res.url().includes("/user/mobile/sms/login"));
   await signInToProfilePage(page, freshMobile("136"));
@@ -26,6 +30,10 @@ async function player(
   await expect(page.getByTestId("tab-bar")).toBeVisible();
   return { page, uid };
 }
+
+// The pages leave their rooms and close when a test ends (a closed page would stay a member for the
+// hub's reconnect window), so nobody is left in a room another journey counts.
+test.afterEach(leaveRoomsAndRelease);
 
 function invitation(password: string): string {
   const token = Buffer.from('{"c":7001,"r": 5001}', "utf8").toString("base64");
@@ -64,6 +72,8 @@ async function search(page: Page, number: string): Promise<void> {
 }
 
 test("a pasted invitation with the password enters; a wrong one asks again", async ({ browser }) => {
+  // The invitation is for room 5001, whose journeys count its members.
+  await holdFixture("room-5001");
   const errors: string[] = [];
   const { page } = await player(browser, errors, true);
   await page.evaluate((text) => navigator.clipboard.writeText(text), invitation("2580"));

@@ -151,4 +151,40 @@ test.describe("the settlement tab", () => {
     await expect(seller.getByTestId("buyer-card-tag").filter({ hasText: "X99+" })).toHaveCount(1);
     await still(manager, "settlement-commissions.png");
   });
+
+  test("every list's header and rows fit the phone's width, the long totals included", async ({
+    browser,
+  }) => {
+    const manager = await settlementTab(browser, STORE_MANAGER, errors);
+    const width = manager.viewportSize()?.width ?? 375;
+    /** The elements of the settlement tab whose box passes the screen's right edge or their card's. */
+    const pastTheEdge = () =>
+      manager.evaluate((edge) => {
+        const tab = document.querySelector('[data-testid="settlement-page"]');
+        return [...(tab?.querySelectorAll("*") ?? [])]
+          .filter((el) => {
+            const card = el.parentElement?.closest('[data-testid$="-item"]');
+            const right = Math.min(edge, card?.getBoundingClientRect().right ?? edge);
+            return el.getBoundingClientRect().right > right + 0.5;
+          })
+          .map((el) => `${el.tagName.toLowerCase()} "${(el.textContent ?? "").slice(0, 24)}"`);
+      }, width);
+    // This week's DM 10002 has more than three cars and the shop's total runs to four digits.
+    await dmRow(manager).getByTestId("show-more").click();
+    await expect(dmRow(manager).getByTestId("show-more")).toHaveAttribute("aria-label", "收起");
+    expect(await pastTheEdge()).toEqual([]);
+    await still(manager, "settlement-fit-dm.png");
+    await choosePreset(manager, "上周");
+    await expect(dmRow(manager).getByTestId("settlement-pay-button")).toHaveText("一键结算");
+    expect(await pastTheEdge()).toEqual([]);
+    for (const [tab, item] of [
+      ["助理", "assistant-settlement-item"],
+      ["会员", "commission-item"],
+    ] as const) {
+      await manager.getByTestId("settlement-list-switch").getByRole("tab", { name: tab }).click();
+      await expect(manager.getByTestId(item).first()).toBeVisible();
+      expect(await pastTheEdge()).toEqual([]);
+      await still(manager, `settlement-fit-${item}.png`);
+    }
+  });
 });

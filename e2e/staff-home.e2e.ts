@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
+import { closeWithAccounts, holdFixture, signInStaff } from "./support/fixture-accounts";
+import { leaveRoomsAndRelease, leaveRoomWhenDone } from "./support/live-room";
 import { still } from "./support/screens";
 import { freshMobile, signInToProfilePage } from "./support/sign-in";
 
@@ -11,7 +12,8 @@ const ADMIN = "13800000006";
 const ADMIN_AND_DM = "13800000008";
 
 const staff = signInStaff;
-test.afterEach(releaseAccounts);
+// Pages leave the rooms they are in before they close, so no member stays behind in room 5001.
+test.afterEach(leaveRoomsAndRelease);
 
 /** A still of the screen once its transitions have ended. */
 const tabs = (page: Page) => page.getByTestId("manager-tabs").getByRole("tab");
@@ -117,8 +119,11 @@ const openCarChip = (page: Page) =>
 test("two pages: a DM opens the car's room with a chosen resource; a player enters; the chip then waits", async ({
   browser,
 }) => {
+  // The DM's own room is room 5001, whose journeys count its members.
+  await holdFixture("room-5001");
   const errors: string[] = [];
   const dm = await staff(browser, DM, errors);
+  leaveRoomWhenDone(dm);
   await openCarChip(dm);
   // The DM tab below the chip's page shows the week's cards, with chips of their own.
   const chip = dm.getByTestId("car-chip-page").getByTestId("room-state-chip");
@@ -137,7 +142,10 @@ test("two pages: a DM opens the car's room with a chosen resource; a player ente
   expect((await open).postData() ?? "").toMatch(/name="script_id"\r\n\r\n32\r\n/);
   await expect(dm.getByTestId("live-room-page")).toContainText("阿杰的推理间");
 
-  const player = await (await browser.newContext()).newPage();
+  const playerContext = await browser.newContext();
+  closeWithAccounts(playerContext);
+  const player = await playerContext.newPage();
+  leaveRoomWhenDone(player);
   player.on("pageerror", (error) => errors.push(error.message));
   await signInToProfilePage(player, freshMobile("134"));
   await player.getByLabel("昵称").fill("上车玩家");

@@ -52,18 +52,24 @@ function phoneOf(page: Page, uid: number): Phone {
 }
 
 const phones: Phone[] = [];
+/** Pages of journeys that enter a room without a phone of this file; they leave it all the same. */
+const leavers: Page[] = [];
+
+/** Has `page` leave the room it is still in when the test ends (`leaveRoomsAndRelease`). */
+export function leaveRoomWhenDone(page: Page): void {
+  leavers.push(page);
+}
 
 /**
  * Every phone of the test leaves the room it is still in (a closed page would stay a member for the
  * hub's reconnect window), then the accounts and browsers go: for the journeys' afterEach.
  */
 export async function leaveRoomsAndRelease(): Promise<void> {
+  const pages = [...phones.splice(0).map((p) => p.page), ...leavers.splice(0)];
   await Promise.all(
-    phones
-      .splice(0)
-      .map((p) =>
-        p.page.evaluate(() => (window as unknown as EntriesWindow).__roomEntries.leaveRoom()).catch(() => {}),
-      ),
+    pages.map((page) =>
+      page.evaluate(() => (window as unknown as EntriesWindow).__roomEntries.leaveRoom()).catch(() => {}),
+    ),
   );
   await releaseAccounts();
 }

@@ -1,5 +1,5 @@
 import { registerAppStateReset } from "../framework/app-state";
-import { DEFAULT_PICTURE_MAX_PIXELS } from "../platform/pictures";
+import { DEFAULT_PICTURE_MAX_PIXELS } from "../platform/picture-limits";
 /**
  * Settings the build is fed with (Vite environment files `.env.development` and
  * `.env.production`). Nothing environment-dependent or secret is written in code; the local

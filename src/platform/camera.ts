@@ -64,5 +64,6 @@ export interface CameraController extends Listenable {
 export interface CameraFacility {
   /** The cameras of the device; empty when there are none or the camera may not be used. */
   availableCameras(): Promise<CameraDescription[]>;
+  /** Opens one of the cameras `availableCameras` listed. */
   createController(camera: CameraDescription, options: CameraControllerOptions): CameraController;
 }

@@ -5,11 +5,7 @@
  * pixel limit is refused unread, and one larger than it is shown is decoded scaled down.
  */
 
-/**
- * Pixels (width × height) of the largest picture decoded at all unless the app's settings say
- * otherwise: three times a 50-megapixel phone camera's photo.
- */
-export const DEFAULT_PICTURE_MAX_PIXELS = 150_000_000;
+export { DEFAULT_PICTURE_MAX_PIXELS } from "./picture-limits";
 
 /** A picture's size in pixels, as it is shown (EXIF rotation applied). */
 export interface PictureSize {

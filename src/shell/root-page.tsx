@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect } from "react";
-import { LoginStatus } from "../core/enums";
+import { LoginStatus } from "../core/enums/identity";
 import { ProviderInfoModel } from "../core/models/provider-info-model";
 import { RoomInfoEvent } from "../core/models/room-info-event";
 import { useListenable, useNavigator, useProvided, useViewModel } from "../framework";

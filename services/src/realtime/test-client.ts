@@ -116,7 +116,11 @@ export class TestClient {
   private lastS = 0;
   private readonly pending = new Map<
     number,
-    { resolve: (v: unknown) => void; reject: (e: RequestError) => void }
+    {
+      resolve: (v: unknown) => void;
+      reject: (e: RequestError) => void;
+      onReply: ((data: unknown) => void) | undefined;
+    }
   >();
   private hello: ((h: HelloData) => void) | null = null;
   private listeners: ((p: Push) => void)[] = [];
@@ -231,13 +235,7 @@ export class TestClient {
     if (!link) return Promise.reject(new RequestError(ImErrorCode.Interrupted, "not connected"));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, {
-        resolve: (data) => {
-          onReply?.(data);
-          resolve(data);
-        },
-        reject,
-      });
+      this.pending.set(id, { resolve, reject, onReply });
       link.send(JSON.stringify({ id, op, args }));
     });
   }
@@ -306,8 +304,10 @@ export class TestClient {
       return;
     }
     this.pending.delete(frame.re);
-    if (frame.ok) p.resolve(frame.data);
-    else p.reject(new RequestError(frame.code, frame.message));
+    if (frame.ok) {
+      p.onReply?.(frame.data);
+      p.resolve(frame.data);
+    } else p.reject(new RequestError(frame.code, frame.message));
   }
 
   private replica(roomID: string): AttributeReplica {

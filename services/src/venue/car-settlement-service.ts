@@ -1,3 +1,4 @@
+import { fromCents, moneyTimes, sumMoney, toCents } from "../../../src/core/utils/money";
 import type { StandinContext } from "../server";
 import type { CarRecord } from "./car-fixtures";
 import { startMs } from "./car-fixtures";
@@ -37,7 +38,8 @@ const LAST_PLACEHOLDER = 1_000_100;
 const COUNT = /^\d{1,9}$/;
 const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/;
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
-const cents = (x: number) => Math.round(x * 100) / 100;
+/** An amount (or a mean score) rounded to whole cents by its decimal value. */
+const cents = (x: number) => fromCents(toCents(x));
 const isPlaceholder = (uid: number) => uid >= FIRST_PLACEHOLDER && uid <= LAST_PLACEHOLDER;
 
 export const CarSettlementCodes = {
@@ -56,15 +58,16 @@ const AMOUNT_KEYS = ["xiuxian_price", "subsidy", "deduction"] as const;
  * himself; the shop keeps the rest after every other assistant's fees.
  */
 export function storedAmounts(car: CarRecord, s: StoredSettlement, rows: Map<number, FeeRow>): CarAmounts {
-  const takings =
-    car.price * (s.original_price_num + s.cp_price_num) +
-    s.welfare.reduce((a, w) => a + w.num * w.price, 0) +
-    s.xiuxian_num * s.xiuxian_price;
+  const takings = sumMoney([
+    moneyTimes(car.price, s.original_price_num + s.cp_price_num),
+    ...s.welfare.map((w) => moneyTimes(w.price, w.num)),
+    moneyTimes(s.xiuxian_price, s.xiuxian_num),
+  ]);
   const fees = [...rows.values()];
-  const total = cents(fees.reduce((a, r) => a + r.fee, 0));
-  const own = cents(fees.filter((r) => r.assistant === car.dm_uid).reduce((a, r) => a + r.fee, 0));
-  const dm_get = cents(takings * DM_SHARE + s.subsidy - s.deduction + own);
-  return { dm_get, shop_get: cents(takings - dm_get - (total - own)), reference_total_get: total };
+  const total = sumMoney(fees.map((r) => r.fee));
+  const own = sumMoney(fees.filter((r) => r.assistant === car.dm_uid).map((r) => r.fee));
+  const dm_get = sumMoney([moneyTimes(takings, DM_SHARE), s.subsidy, -s.deduction, own]);
+  return { dm_get, shop_get: sumMoney([takings, -dm_get, -total, own]), reference_total_get: total };
 }
 
 type Checked<T> = T | Envelope;
@@ -134,8 +137,8 @@ export class CarSettlementService implements StoredSettlements {
       ...rest,
       price: car.price,
       dm_get: this.amounts(car)?.dm_get ?? 0,
-      reference_total_get: cents(rows.reduce((a, r) => a + r.fee, 0)),
-      reference_dm_get: cents(rows.filter((r) => r.assistant === car.dm_uid).reduce((a, r) => a + r.fee, 0)),
+      reference_total_get: sumMoney(rows.map((r) => r.fee)),
+      reference_dm_get: sumMoney(rows.filter((r) => r.assistant === car.dm_uid).map((r) => r.fee)),
       welfare_price_info: welfare,
     };
   }

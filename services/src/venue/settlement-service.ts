@@ -1,3 +1,4 @@
+import { fromCents, moneyTimes, sumMoney, toCents } from "../../../src/core/utils/money";
 import type { StandinContext } from "../server";
 import type { CarRecord } from "./car-fixtures";
 import { carRecord } from "./car-fixtures";
@@ -43,8 +44,9 @@ const SETTLED = 4;
 const INT = /^\d{1,15}$/;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const int = (text: string | undefined) => (text !== undefined && INT.test(text) ? Number(text) : null);
-const cents = (x: number) => Math.round(x * 100) / 100;
-const sum = (xs: number[]) => cents(xs.reduce((a, b) => a + b, 0));
+/** An amount (or a mean score) rounded to whole cents by its decimal value. */
+const cents = (x: number) => fromCents(toCents(x));
+const sum = sumMoney;
 
 export const SettlementCodes = {
   noRight: 480001,
@@ -61,9 +63,9 @@ export const SettlementCodes = {
 export function amountsOf(car: CarRecord, players: number, brought: number) {
   const fees = brought * FEE_PER_PLAYER;
   if (car.stage < SETTLEMENT) return { dm_get: 0, shop_get: 0, reference_total_get: 0 };
-  const takings = car.price * players;
-  const dm_get = cents(takings * DM_SHARE);
-  return { dm_get, shop_get: cents(takings - dm_get - fees), reference_total_get: fees };
+  const takings = moneyTimes(car.price, players);
+  const dm_get = moneyTimes(takings, DM_SHARE);
+  return { dm_get, shop_get: sumMoney([takings, -dm_get, -fees]), reference_total_get: fees };
 }
 
 function pageOf<T>(rows: T[], page: number, size: number): { list: T[]; pages: number } {

@@ -1,3 +1,4 @@
+import { sumMoney } from "../../../src/core/utils/money";
 import type { StandinContext } from "../server";
 import { startMs } from "./car-fixtures";
 import { Codes, type Envelope, fail, ok } from "./envelope";
@@ -13,8 +14,7 @@ const SETTLED = 4;
 const SETTLEMENT = 3;
 const INT = /^\d{1,15}$/;
 const int = (text: string | undefined) => (text !== undefined && INT.test(text) ? Number(text) : null);
-const cents = (x: number) => Math.round(x * 100) / 100;
-const sum = (xs: number[]) => cents(xs.reduce((a, b) => a + b, 0));
+const sum = sumMoney;
 
 /** Failing codes of the settlement tab's own requests. */
 export const SettlementTabCodes = {

@@ -1,3 +1,4 @@
+import { fromCents, toCents } from "../../../src/core/utils/money";
 import type { StaffCar } from "./staff-fixtures";
 import { type FixtureUser, readFixture } from "./state";
 
@@ -73,7 +74,7 @@ export interface CardProduct {
 
 export const TICKET_SHOP = 101;
 const DAY_S = 24 * 3600;
-const cents = (x: number) => Math.round(x * 100) / 100;
+const cents = (x: number) => fromCents(toCents(x));
 
 export const KINDS: TicketKind[] = [
   { ticket_id: 3, type: 1, name: "8折卡", use_limit_price: 50, save: (p) => cents(p * 0.2) },

@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import { moneyTimes, sumMoney } from "../../../src/core/utils/money";
 import type { StandinContext } from "../server";
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import type { Venue } from "./index";
@@ -21,7 +22,6 @@ const ADMIN = 1;
 const DAY_S = 24 * 3600;
 const INT = /^\d{1,15}$/;
 const int = (text: string | undefined) => (text !== undefined && INT.test(text) ? Number(text) : null);
-const cents = (x: number) => Math.round(x * 100) / 100;
 const chars = (text: string) => [...text];
 
 export const TicketCodes = {
@@ -177,7 +177,7 @@ export class TicketService {
     const list = all.filter((r) => cursor === 0 || r.create_time < cursor).slice(0, 50);
     return ok({
       list: list.map((r) => this.recordJson(r)),
-      ticket_save_cost: cents(all.reduce((sum, r) => sum + r.save_cost, 0)),
+      ticket_save_cost: sumMoney(all.map((r) => r.save_cost)),
       user_ticket_info: this.holdingsOf(user.uid, actor.shop_id).map((h) => this.holdingJson(h)),
     });
   }
@@ -222,7 +222,7 @@ export class TicketService {
       start_time: car.start_time,
       price: car.price,
       num,
-      save_cost: cents(kind.save(car.price) * num),
+      save_cost: moneyTimes(kind.save(car.price), num),
       // Unique and newest, so the use list's cursor never skips or repeats a record.
       create_time: Math.max(nowS, latest + 1),
     };

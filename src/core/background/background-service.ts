@@ -1,6 +1,5 @@
 import { type ForegroundServiceConfig, platform, type ServiceInstance } from "../../platform";
 import { definePlainEnum, type EnumOf } from "../enums/enum-member";
-import { PermissionsUtil } from "../permissions/permissions-util";
 
 /** Commands between the app and its foreground service; the service hears a member's bare name. */
 export const ServiceCommand = definePlainEnum("ServiceCommand", [
@@ -36,6 +35,8 @@ export async function startBackgroundService(): Promise<void> {
   const service = platform().backgroundService;
   if (!service) return;
   const types = ["mediaPlayback"];
+  // The permission code comes with the room that starts the service, not with start-up.
+  const { PermissionsUtil } = await import("../permissions/permissions-util");
   if (await PermissionsUtil.checkMicPermission()) types.push("microphone");
   service.setForegroundTypes(types);
   await service.start();

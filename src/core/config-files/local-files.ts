@@ -1,6 +1,6 @@
 import { registerAppStateReset } from "../../framework/app-state";
 import { platform } from "../../platform";
-import { ALiBucketType } from "../enums";
+import { ALiBucketType } from "../enums/storage";
 import { httpTransport } from "../http/http-transport";
 import { LoggerManager } from "../logger/logger-manager";
 import { isJsonMap, type JsonMap } from "../models/json-reader";

@@ -1,10 +1,9 @@
 import { registerAppStateReset } from "../../framework/app-state";
 import { appConfig, defaultWebHost, localAddress } from "../app-config";
-import { VersionType } from "../enums";
+import { VersionType } from "../enums/identity";
 import { Globals } from "../globals";
 import { isJsonMap, type JsonMap } from "../models/json-reader";
 import { loadAssetString } from "../utils/asset-loader";
-import { downloadAndSaveFile, readLocalObject } from "./local-files";
 
 const FILE_NAME = "service_config.json";
 
@@ -56,6 +55,9 @@ export class ServiceConfig {
   private static _parsing: Promise<void> | null = null;
 
   private static async _parseOnce(): Promise<void> {
+    // The file code (and the download code it brings) comes with the first read, after the login
+    // page: the addresses the login page links to need only the maps.
+    const { downloadAndSaveFile, readLocalObject } = await import("./local-files");
     const local = await readLocalObject(FILE_NAME);
     if (local) {
       if (Object.keys(local).length > 0) ServiceConfig._apply(local);

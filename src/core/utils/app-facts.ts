@@ -1,6 +1,6 @@
 import { registerAppStateReset } from "../../framework/app-state";
 import { platform } from "../../platform";
-import { LoginStatus, VersionType } from "../enums";
+import { LoginStatus, VersionType } from "../enums/identity";
 import { Globals } from "../globals";
 import { randomUuid } from "./random-uuid";
 

@@ -1,6 +1,4 @@
 import { ServiceConfig } from "../config-files/service-config";
-import { getServerTimestamp } from "../http/http-request-util";
-import { httpTransport } from "../http/http-transport";
 import * as facts from "./app-facts";
 import * as storage from "./storage-address";
 import * as format from "./text-format";
@@ -32,7 +30,9 @@ export class GenericMethodUtil {
   static isInternetConnected = facts.isInternetConnected;
   static saveLoginStatus = facts.saveLoginStatus;
   static getLoginStatus = facts.getLoginStatus;
-  static getServerTimestamp = getServerTimestamp;
+  /** The request code is fetched with the first request that needs it (never by the login page). */
+  static getServerTimestamp = async (): Promise<number> =>
+    (await import("../http/http-request-util")).getServerTimestamp();
   static getALiYunHostUrl = storage.getALiYunHostUrl;
   static aLiYunImageUrlZoom = storage.aLiYunImageUrlZoom;
   static stringInterceptionForMaxLength = format.stringInterceptionForMaxLength;
@@ -45,6 +45,7 @@ export class GenericMethodUtil {
   /** Plain GET of an address (unsigned); the body on status 200, null otherwise or on any failure. */
   static async getFileBodyBytes(url: string): Promise<Uint8Array | null> {
     try {
+      const { httpTransport } = await import("../http/http-transport");
       const res = await httpTransport().send({ method: "GET", url });
       return res.status === 200 ? res.body : null;
     } catch {

@@ -1,5 +1,6 @@
 import { appConfig, localOrigin } from "../app-config";
-import { type ALiBucketType, VersionType } from "../enums";
+import { VersionType } from "../enums/identity";
+import type { ALiBucketType } from "../enums/storage";
 import { Globals } from "../globals";
 import { ScreenAdapt } from "./screen-adapt";
 

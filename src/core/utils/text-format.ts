@@ -1,4 +1,5 @@
 // Text and number formatting shared by many screens.
+import { roundDecimal } from "./money";
 
 // The ranges are 0-3 and 5-9 (no 4); a "," inside a character class would be a literal comma.
 const PHONE_PATTERN = /^(13\d|14[5-9]|15[0-35-9]|16[2567]|17\d|18\d|19[0-35-9])\d{8}$/;
@@ -7,8 +8,10 @@ function pad2(n: number): string {
   return String(n).padStart(2, "0");
 }
 
+/** `x` written with `bit` decimals, rounded by its decimal value (8.85 → "8.9"), or whole without. */
 function fixed(x: number, bit: number): string {
-  return Math.floor(x) === x ? String(x) : x.toFixed(bit);
+  if (Math.floor(x) === x || !Number.isFinite(x)) return String(x);
+  return roundDecimal(x, bit).toFixed(bit);
 }
 
 /** The text cut to `maxLength` user-perceived characters, with "..." unless told otherwise. */
@@ -35,8 +38,8 @@ export function doubleConvertToNumString(x: number, options: { bit?: number } = 
 }
 
 export function doubleConvertToNum(x: number, options: { bit?: number } = {}): number {
-  if (Math.floor(x) === x) return x;
-  return Number(x.toFixed(options.bit ?? 1));
+  if (Math.floor(x) === x || !Number.isFinite(x)) return x;
+  return roundDecimal(x, options.bit ?? 1);
 }
 
 /** "mm:ss" with the minutes taken modulo 60. */

@@ -1,4 +1,4 @@
-import { MusicType } from "../../core/enums";
+import { MusicType } from "../../core/enums/display-music";
 import { ChangeNotifier } from "../../framework/notifier";
 import type { MusicModel } from "./music-model";
 

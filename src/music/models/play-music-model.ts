@@ -1,4 +1,4 @@
-import { PlayActionType } from "../../core/enums";
+import { PlayActionType } from "../../core/enums/service-actions";
 import { Globals } from "../../core/globals";
 import { JsonFormatError, type JsonMap } from "../../core/models/json-reader";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";

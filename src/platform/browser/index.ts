@@ -2,6 +2,7 @@ import { LocalCrashReporter } from "../crash-reporter";
 import type { PackageInfo } from "../device-info";
 import { InMemoryFileStore } from "../in-memory-file-store";
 import type { Platform } from "../platform";
+import { LazyCamera, LazyGallery } from "./lazy-facilities";
 import { LottieAnimationPlayer } from "./lottie-animation-player";
 import { hasOpfs, OpfsFileStore } from "./opfs-file-store";
 import { WebBackgroundService } from "./web-background-service";
@@ -12,8 +13,6 @@ import {
   WebConnectivity,
   WebDeviceInfo,
 } from "./web-basics";
-import { WebCamera } from "./web-camera";
-import { WebGallery } from "./web-gallery";
 import { WebMediaDevices } from "./web-media-devices";
 import { WebSecureStore } from "./web-secure-store";
 import { WebWakeLock } from "./web-wake-lock";
@@ -42,8 +41,12 @@ export function createBrowserPlatform(pkg: PackageInfo, options: BrowserPlatform
     lifecycle: new WebAppLifecycle(),
     crashReporter: new LocalCrashReporter(),
     mediaDevices,
-    gallery: new WebGallery({ maxPixels: options.pictureMaxPixels }),
-    camera: new WebCamera(mediaDevices),
+    // The album and the cameras serve signed-in pages only: their code comes with the first use.
+    gallery: new LazyGallery(async () => {
+      const { WebGallery } = await import("./web-gallery");
+      return new WebGallery({ maxPixels: options.pictureMaxPixels });
+    }),
+    camera: new LazyCamera(async () => new (await import("./web-camera")).WebCamera(mediaDevices)),
     backgroundService: new WebBackgroundService(),
     animationPlayer: new LottieAnimationPlayer(files, import.meta.env?.BASE_URL ?? "/"),
     wakeLock: new WebWakeLock(),

@@ -13,6 +13,7 @@ import {
   type PictureSize,
   withinPixels,
 } from "../pictures";
+import { isPngFile } from "./png-file";
 
 /** The side a picture is decoded at to learn that it decodes at all. */
 const CHECK_SIDE = 64;
@@ -24,7 +25,7 @@ let nextId = 1;
 
 /**
  * The gallery of a browser session: the files the user chose, newest first. Saving a picture
- * downloads it, encoded at the asked quality (PNG at 100, JPEG below).
+ * downloads it, encoded at the asked quality (PNG at 100, JPEG below; a PNG file at 100 as it is).
  */
 export class WebGallery implements Gallery {
   /** Pictures above this many pixels (width × height) are left out, unread. */
@@ -77,6 +78,13 @@ export class WebGallery implements Gallery {
   }
 
   async saveImage(bytes: Uint8Array, quality: number, name?: string): Promise<GallerySaveResult | null> {
+    const png = quality >= 100;
+    if (png && isPngFile(bytes)) {
+      // Already the lossless file asked for (a drawn poster): encoding it again gives the same pixels.
+      const fileName = withExtension(name ?? `IMG_${Date.now()}`, "png");
+      download(new Blob([bytes as BlobPart], { type: "image/png" }), fileName);
+      return { isSuccess: true, filePath: fileName };
+    }
     let bitmap: ImageBitmap;
     const picture = new Blob([bytes as BlobPart]);
     // Saving keeps every pixel, so it decodes in full: only pictures within the limit.
@@ -87,7 +95,6 @@ export class WebGallery implements Gallery {
     } catch {
       return null;
     }
-    const png = quality >= 100;
     const canvas = document.createElement("canvas");
     canvas.width = bitmap.width;
     canvas.height = bitmap.height;

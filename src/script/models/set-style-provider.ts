@@ -1,7 +1,12 @@
-import { BgType, IndentationStyleType, LineHeightStyleType, PagePaddingStyleType } from "../../core/enums";
+import {
+  BgType,
+  IndentationStyleType,
+  LineHeightStyleType,
+  PagePaddingStyleType,
+} from "../../core/enums/display-script";
 import { ChangeNotifier } from "../../framework/notifier";
 
-export { BgType } from "../../core/enums";
+export { BgType } from "../../core/enums/display-script";
 
 /** The font sizes offered: 12 to 32 in steps of 1. */
 const FONT_SIZES: readonly number[] = Object.freeze(Array.from({ length: 21 }, (_, i) => 12 + i));

@@ -1,13 +1,16 @@
 import { IntFit } from "../../core/utils/screen-adapt";
 import { useListenable } from "../../framework";
-import { assetSrc } from "../../kit/views/asset-src";
 import { CustomEasyRefresh } from "../../kit/views/refresh/custom-easy-refresh";
 import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
+import { ScrollRows } from "../../kit/views/widgets/virtual-rows";
 import type { DayRange } from "../loading/settlement-list-state";
 import { AssistantSettlementPageState } from "../loading/settlement-lists";
-import { PEOPLE_ICON, PRICE_ICON, TotalsHeader, totalText } from "../views/settlement-widgets";
+import { ClearOfTabBar, Money, PEOPLE_ICON, TotalsHeader, totalText } from "../views/settlement-widgets";
 import { useListState, useRowsBuild } from "../views/use-list-state";
 import { AssistantSettlementItem } from "./assistant-settlement-item";
+
+/** A collapsed card with two cars, in design units: the first estimate before a card is measured. */
+const CARD_ESTIMATE = 230;
 
 export interface AssistantSettlementPageProps extends DayRange {
   state?: AssistantSettlementPageState;
@@ -22,16 +25,15 @@ export function AssistantSettlementPage({ startTime, endTime, state: given }: As
   const count = useListenable(state.count);
   const amount = useListenable(state.amount);
   const oneWeek = useListenable(state.isSameWeek);
-  const build = useRowsBuild(state.rows);
+  // A card changed in place is set again as the same list: redraw on every notification.
+  useRowsBuild(state.rows);
   return (
     <div
       data-testid="assistant-settlement-page"
       style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
     >
       <TotalsHeader icon={PEOPLE_ICON} count={count} unit="人">
-        <span style={{ fontSize: w(10) }}>助理收入:</span>
-        <img src={assetSrc(PRICE_ICON)} alt="" style={{ width: w(14), height: w(14) }} />
-        <span style={{ color: "#00FFD3", fontWeight: 600 }}>{totalText(amount)}</span>
+        <Money label="助理收入:" value={totalText(amount)} size={12} />
       </TotalsHeader>
       <div
         style={{
@@ -49,15 +51,24 @@ export function AssistantSettlementPage({ startTime, endTime, state: given }: As
             onRefresh={() => state.refresh()}
             onLoad={() => state.loadMore()}
             resetFooterOnBuild={state.page === 1}
-            child={rows.map((row) => (
-              <AssistantSettlementItem
-                // A rebuild of the rows makes every card afresh, collapsed and re-read.
-                key={`${row.uid}:${build}`}
-                isOneWeek={oneWeek}
-                assistantModel={row}
-                onPay={(r) => state.oneClickSettlementCar(r)}
+            childBuilder={({ scrollRef, footer }) => (
+              <ScrollRows
+                count={rows.length}
+                extent={w(CARD_ESTIMATE)}
+                measured
+                keyOf={(i) => state.rowKey(rows[i]!)}
+                scrollRef={scrollRef}
+                footer={<ClearOfTabBar footer={footer} />}
+                testId="assistant-settlement-list"
+                render={(i) => (
+                  <AssistantSettlementItem
+                    isOneWeek={oneWeek}
+                    assistantModel={rows[i]!}
+                    onPay={(r) => state.oneClickSettlementCar(r)}
+                  />
+                )}
               />
-            ))}
+            )}
           />
         )}
       </div>

@@ -1,6 +1,7 @@
 import { Globals } from "../../core/globals";
 import { UserInfoModel } from "../../core/models/user-info-model";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
+import { sumMoney } from "../../core/utils/money";
 import { ValueNotifier } from "../../framework/notifier";
 import { type AssistantFeeArgs, AssistantFeeDetailsPageState } from "../loading/per-car-states";
 import { isPlaceholderUid, type PlayerModel } from "../models/settlement-people-models";
@@ -164,13 +165,11 @@ export class AssistantFeeViewModel extends AssistantFeeDetailsPageState {
 
   /** All fees shown, and those whose assistant is the car's DM. */
   totals(): { total: number; dmTotal: number } {
-    let total = 0;
-    let dmTotal = 0;
-    for (const p of this.players.value) {
-      total += p.reference_get;
-      if (p.reference_user_info.userId === this.args.dmUid) dmTotal += p.reference_get;
-    }
-    const cents = (x: number) => Math.round(x * 100) / 100;
-    return { total: cents(total), dmTotal: cents(dmTotal) };
+    const fees = this.players.value;
+    const own = fees.filter((p) => p.reference_user_info.userId === this.args.dmUid);
+    return {
+      total: sumMoney(fees.map((p) => p.reference_get)),
+      dmTotal: sumMoney(own.map((p) => p.reference_get)),
+    };
   }
 }

@@ -1,11 +1,10 @@
 import { IntFit } from "../../core/utils/screen-adapt";
 import { useListenable } from "../../framework";
-import { assetSrc } from "../../kit/views/asset-src";
 import { CustomEasyRefresh } from "../../kit/views/refresh/custom-easy-refresh";
 import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
 import type { DayRange } from "../loading/settlement-list-state";
 import { CommissionPageState } from "../loading/settlement-lists";
-import { PEOPLE_ICON, PRICE_ICON, TotalsHeader, totalText } from "../views/settlement-widgets";
+import { Money, PEOPLE_ICON, TotalsHeader, totalText } from "../views/settlement-widgets";
 import { useListState, useRowsBuild } from "../views/use-list-state";
 import { CommissionItem } from "./commission-item";
 
@@ -28,9 +27,7 @@ export function CommissionPage({ startTime, endTime, state: given }: CommissionP
       style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
     >
       <TotalsHeader icon={PEOPLE_ICON} count={count} unit="人">
-        <span style={{ fontSize: w(10) }}>助理总收入:</span>
-        <img src={assetSrc(PRICE_ICON)} alt="" style={{ width: w(14), height: w(14) }} />
-        <span style={{ color: "#00FFD3", fontWeight: 600 }}>{totalText(amount)}</span>
+        <Money label="助理总收入:" value={totalText(amount)} size={12} />
       </TotalsHeader>
       <div
         style={{

@@ -1,17 +1,19 @@
 import { IntFit } from "../../core/utils/screen-adapt";
 import { type NavigatorState, useListenable, useNavigator } from "../../framework";
-import { assetSrc } from "../../kit/views/asset-src";
 import { CustomEasyRefresh } from "../../kit/views/refresh/custom-easy-refresh";
 import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
+import { ScrollRows } from "../../kit/views/widgets/virtual-rows";
 import { DmSettlementPageState } from "../loading/dm-settlement-page-state";
 import type { DayRange } from "../loading/settlement-list-state";
 import type { ManagerSettlementModel, SettlementCarInfo } from "../models/settlement-models";
-import { PRICE_ICON, TotalsHeader, totalText } from "../views/settlement-widgets";
+import { ClearOfTabBar, Money, TotalsHeader, totalText } from "../views/settlement-widgets";
 import { useListState, useRowsBuild } from "../views/use-list-state";
 import { ManagerSettlementItem } from "./manager-settlement-item";
 import { settlementCarPages } from "./settlement-car-pages";
 
 const CAR_ICON = "resources/images/DM/dm_common/car_icon.webp";
+/** A collapsed row with three cars, in design units: the first estimate before a row is measured. */
+const ROW_ESTIMATE = 330;
 
 export interface DmSettlementPageProps extends DayRange {
   /** A state made by the settlement tab, which hands it new periods; made here when absent. */
@@ -54,23 +56,16 @@ export function DmSettlementPage({ startTime, endTime, state: given }: DmSettlem
   const carsNum = useListenable(state.carsNum);
   const dmIncome = useListenable(state.dmIncome);
   const shopIncome = useListenable(state.shopIncome);
-  const build = useRowsBuild(state.rows);
+  // A row changed in place is set again as the same list: redraw on every notification.
+  useRowsBuild(state.rows);
   return (
     <div
       data-testid="dm-settlement-page"
       style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
     >
       <TotalsHeader icon={CAR_ICON} count={carsNum} unit="车">
-        <span style={{ fontSize: w(10) }}>DM总收入:</span>
-        <img src={assetSrc(PRICE_ICON)} alt="" style={{ width: w(14), height: w(14) }} />
-        <span data-testid="dm-total" style={{ color: "#00FFD3", fontWeight: 600, marginRight: w(8) }}>
-          {totalText(dmIncome)}
-        </span>
-        <span style={{ fontSize: w(10) }}>店铺总收入: </span>
-        <img src={assetSrc(PRICE_ICON)} alt="" style={{ width: w(14), height: w(14) }} />
-        <span data-testid="shop-total" style={{ color: "#00FFD3", fontWeight: 600 }}>
-          {totalText(shopIncome)}
-        </span>
+        <Money label="DM总收入:" value={totalText(dmIncome)} size={12} testId="dm-total" />
+        <Money label="店铺总收入: " value={totalText(shopIncome)} size={12} testId="shop-total" />
       </TotalsHeader>
       <div style={{ flex: 1, minHeight: 0, display: "flex", marginTop: w(8) }}>
         {rows.length === 0 ? (
@@ -80,14 +75,27 @@ export function DmSettlementPage({ startTime, endTime, state: given }: DmSettlem
             onRefresh={() => state.refresh()}
             onLoad={() => state.loadMore()}
             resetFooterOnBuild={state.page === 1}
-            child={rows.map((row) => (
-              <ManagerSettlementItem
-                key={`${row.dm.uid}:${build}`}
-                model={row}
-                onShown={(setScore) => state.showRow(row, setScore)}
-                {...dmRowCallbacks(navigator, state, row)}
+            childBuilder={({ scrollRef, footer }) => (
+              <ScrollRows
+                count={rows.length}
+                extent={w(ROW_ESTIMATE)}
+                measured
+                keyOf={(i) => state.rowKey(rows[i]!)}
+                scrollRef={scrollRef}
+                footer={<ClearOfTabBar footer={footer} />}
+                testId="dm-settlement-list"
+                render={(i) => {
+                  const row = rows[i]!;
+                  return (
+                    <ManagerSettlementItem
+                      model={row}
+                      onShown={(setScore) => state.showRow(row, setScore)}
+                      {...dmRowCallbacks(navigator, state, row)}
+                    />
+                  );
+                }}
               />
-            ))}
+            )}
           />
         )}
       </div>

@@ -72,16 +72,27 @@ export function ManagerSettlementItem(props: ManagerSettlementItemProps) {
             display: "flex",
             alignItems: "center",
             gap: w(10),
-            height: w(34),
+            minHeight: w(34),
             margin: `${w(7)}px 0 0`,
             padding: `0 ${w(8)}px`,
             borderRadius: w(14),
             background: "rgba(0,0,0,0.08)",
           }}
         >
-          {model.total_get > 0 && <Money label="DM收入:" value={model.totalMoneyStr} />}
-          {model.shop_total_get > 0 && <Money label="店铺收入:" value={model.shopMoneyStr} />}
-          <span style={{ flex: 1 }} />
+          {/* Two long incomes beside the button take a second line rather than pass the card's edge. */}
+          <span
+            style={{
+              flex: 1,
+              minWidth: 0,
+              display: "flex",
+              flexWrap: "wrap",
+              alignItems: "center",
+              columnGap: w(10),
+            }}
+          >
+            {model.total_get > 0 && <Money label="DM收入:" value={model.totalMoneyStr} />}
+            {model.shop_total_get > 0 && <Money label="店铺收入:" value={model.shopMoneyStr} />}
+          </span>
           <PayOutButton paid={stage === CarStage.settled} onTap={confirm} />
         </div>
       )}
@@ -108,8 +119,10 @@ function CarBlock(props: { car: SettlementCarInfo; score: number; onOpen: () => 
   const paidOrWaiting = settled || car.stage === CarStage.settlement;
   const grey = { color: "#6B7693", fontSize: w(10) } as const;
   const column = (value: string, label: string) => (
-    <span style={{ width: w(64), display: "flex", flexDirection: "column", alignItems: "center" }}>
-      <span style={{ color: "#25FFF6", fontSize: w(15), fontWeight: 600 }}>{value}</span>
+    <span style={{ minWidth: w(64), display: "flex", flexDirection: "column", alignItems: "center" }}>
+      <span style={{ color: "#25FFF6", fontSize: w(15), fontWeight: 600, whiteSpace: "nowrap" }}>
+        {value}
+      </span>
       <span style={grey}>{label}</span>
     </span>
   );
@@ -196,6 +209,8 @@ function DmLine({ model }: { model: ManagerSettlementModel }) {
           gap: w(2),
           fontSize: w(11),
           color: "#C4C7D3",
+          flexShrink: 0,
+          whiteSpace: "nowrap",
         }}
       >
         <img src={assetSrc(CAR_ICON)} alt="" style={{ width: w(14), height: w(14) }} />共{" "}
@@ -252,7 +267,15 @@ function ScriptLine({ car }: { car: SettlementCarInfo }) {
   return (
     <div style={{ display: "flex", alignItems: "center", fontSize: w(14), fontWeight: 600 }}>
       《
-      <span style={{ maxWidth: w(150), overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+      <span
+        style={{
+          maxWidth: w(150),
+          minWidth: 0,
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+        }}
+      >
         {car.script_name}
       </span>
       》
@@ -272,7 +295,9 @@ function ScriptLine({ car }: { car: SettlementCarInfo }) {
         </span>
       )}
       <span style={{ flex: 1 }} />
-      <span style={{ color: "#6B7693", fontSize: w(12), fontWeight: 400 }}>
+      <span
+        style={{ color: "#6B7693", fontSize: w(12), fontWeight: 400, flexShrink: 0, whiteSpace: "nowrap" }}
+      >
         {carTimeText(car.start_time)}
       </span>
     </div>

@@ -150,3 +150,47 @@ describe("a score reported by the details page", () => {
     expect([first.cars[0]!.score, shown.mock.calls.length]).toEqual([7, 1]);
   });
 });
+
+describe("the key a row is drawn under", () => {
+  const keys = (list: DmSettlementPageState) => list.rows.value.map((r) => list.rowKey(r));
+
+  it("stays with what a row shows: a load-more, a score and a reload of the same rows keep it", async () => {
+    const list = await loaded();
+    const page = vi.spyOn(SettlementData.prototype, "requestManagerSettlementCarList");
+    const before = keys(list);
+    list.pages = 2;
+    page.mockResolvedValueOnce({ pages: 2, list: [row(10009, [[7130, 4]])] });
+    await list.loadMore();
+    list.onScoreChanged(list.rows.value[0]!, 9.5, 7101);
+    expect(keys(list).slice(0, 2)).toEqual(before);
+    page.mockResolvedValueOnce({
+      pages: 1,
+      list: [
+        row(10002, [
+          [7101, 4],
+          [7104, 2],
+        ]),
+        row(10007, [[7124, 3]]),
+      ],
+    });
+    await list.refresh();
+    expect(keys(list)).toEqual(before);
+  });
+
+  it.each([
+    ["a pay-out", (list: DmSettlementPageState) => list.oneClickSettlementCar(list.rows.value[1]!)],
+    [
+      "a first settlement",
+      (list: DmSettlementPageState) =>
+        list.onCarSettled(list.rows.value[1]!, list.rows.value[1]!.cars[0]!, 12),
+    ],
+  ])("changes with %s of that row alone", async (_name, change) => {
+    const list = await loaded();
+    vi.spyOn(SettlementData.prototype, "requestSettlementCarMoney").mockResolvedValue(true);
+    refresh.mockResolvedValue(null);
+    const [first, second] = keys(list);
+    await change(list);
+    expect(keys(list)[0]).toBe(first);
+    expect(keys(list)[1]).not.toBe(second);
+  });
+});

@@ -40,6 +40,38 @@ export class DmSettlementPageState extends SettlementListState<ManagerSettlement
     return ManagerSettlementModel.fromJson(json);
   }
 
+  /**
+   * A DM row's person, incomes and cars. A score changed by the details page keeps the row's key
+   * (`onScoreChanged` redraws only its text); a reloaded row with another score is drawn afresh.
+   */
+  protected override rowContent(row: ManagerSettlementModel): string {
+    const { dm } = row;
+    const cars = row.cars.map((c) =>
+      [
+        c.car_id,
+        c.stage,
+        c.version,
+        c.score,
+        c.dm_get,
+        c.shop_get,
+        c.prize_id,
+        c.start_time,
+        c.end_time,
+        c.script_name,
+      ].join("\u0001"),
+    );
+    return [
+      dm.uid,
+      dm.nickname,
+      dm.head,
+      dm.gender,
+      dm.dm_grade,
+      row.total_get,
+      row.shop_total_get,
+      ...cars,
+    ].join("\u0002");
+  }
+
   protected setTotals(data: JsonMap): void {
     this.carsNum.value = readInt(data, "cars_num");
     this.dmIncome.value = readReal(data, "total_dm_get");
@@ -86,6 +118,7 @@ export class DmSettlementPageState extends SettlementListState<ManagerSettlement
         car.stage = CarStage.settled;
         car.version += 1;
       }
+      this.rowsChanged(target);
     }
     if (index >= 0) this.rows.value = list;
     return true;
@@ -117,6 +150,7 @@ export class DmSettlementPageState extends SettlementListState<ManagerSettlement
     car.version += 1;
     car.stage = CarStage.settlement;
     car.dm_get = dmGet;
+    this.rowsChanged(row);
     return this.refreshDmRow(row.dm.uid, car);
   }
 
@@ -136,6 +170,7 @@ export class DmSettlementPageState extends SettlementListState<ManagerSettlement
       const at = cars?.findIndex((c) => c.car_id === car.car_id) ?? -1;
       if (!cars || at < 0) return;
       cars[at] = car;
+      this.rowsChanged(list[index]!);
       this.rows.value = list;
       return;
     }

@@ -59,8 +59,37 @@ export abstract class SettlementListState<Row> {
     this.endTime = range.endTime;
   }
 
+  /** Each row's key, worked out once per row object and forgotten when the row is changed in place. */
+  private readonly keys = new WeakMap<object, string>();
+
   protected abstract request(page: number): Promise<JsonMap | null>;
   protected abstract readRow(json: JsonMap): Row;
+  /**
+   * Everything a row shows, as text: two rows with the same text draw the same, so the row on
+   * screen (and what it keeps: an expanded car list) stays; a changed row is drawn afresh.
+   */
+  protected rowContent(row: Row): string {
+    return JSON.stringify(row);
+  }
+
+  /**
+   * The key a row is drawn under: what it shows, not the number of redraws, so a load-more leaves
+   * the rows already on screen as they are.
+   */
+  rowKey(row: Row): string {
+    const own = row as object;
+    let key = this.keys.get(own);
+    if (key === undefined) {
+      key = this.rowContent(row);
+      this.keys.set(own, key);
+    }
+    return key;
+  }
+
+  /** Rows changed in place: their keys are worked out again at the next draw. */
+  protected rowsChanged(...rows: Row[]): void {
+    for (const row of rows) this.keys.delete(row as object);
+  }
   /** Writes the header's totals from page 1's reply; a wrong type throws and fails the load. */
   protected abstract setTotals(data: JsonMap): void;
 

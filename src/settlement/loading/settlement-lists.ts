@@ -57,6 +57,14 @@ export class AssistantSettlementPageState extends SettlementListState<AssistantS
     return AssistantSettlementCarModel.fromJson(json);
   }
 
+  /** An assistant's person, income and cars with what each shows. */
+  protected override rowContent(row: AssistantSettlementCarModel): string {
+    const cars = row.list.map((c) =>
+      [c.car_id, c.stage, c.payment, c.num, c.reference_get, c.start_time, c.script_name].join("\u0001"),
+    );
+    return [row.uid, row.nickname, row.head, row.gender, row.reference_get, row.num, ...cars].join("\u0002");
+  }
+
   protected setTotals(data: JsonMap): void {
     this.count.value = readInt(data, "total_num");
     this.amount.value = readReal(data, "total_reference_get");
@@ -89,7 +97,10 @@ export class AssistantSettlementPageState extends SettlementListState<AssistantS
     } finally {
       this.paying.delete(row.uid);
     }
-    if (paid) for (const car of unpaid) car.payment = 1;
+    if (paid) {
+      for (const car of unpaid) car.payment = 1;
+      this.rowsChanged(row);
+    }
     return paid;
   }
 }

@@ -1,4 +1,5 @@
 import { isJsonMap, readReal } from "../../core/models/json-reader";
+import { sumMoney } from "../../core/utils/money";
 import { ValueNotifier } from "../../framework/notifier";
 import { CardModel } from "../models/card-models";
 import type { UserCardDetailsModel } from "../models/user-card-details-model";
@@ -66,7 +67,7 @@ export class CardRecordPageState {
     } catch {
       return;
     }
-    this.saved.value += added;
+    this.saved.value = sumMoney([this.saved.value, added]);
     this.setHoldings(holdings);
     this.used.changeList(Array.isArray(data.list) ? data.list : []);
   }

@@ -3,6 +3,7 @@ import { EmptyType } from "../../core/enums";
 import { IdentityType } from "../../core/enums/identity";
 import { Globals } from "../../core/globals";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
+import { moneyDifference } from "../../core/utils/money";
 import { IntFit } from "../../core/utils/screen-adapt";
 import {
   type NavigatorState,
@@ -328,7 +329,7 @@ const money = (x: number) => GenericMethodUtil.doubleConvertToNumString(x);
 
 /** What was paid for a use: the car's price less the saving, written after the subtraction. */
 export const paidText = (record: Pick<CardRecordModel, "price" | "save_cost">): string =>
-  money(record.price - record.save_cost);
+  money(moneyDifference(record.price, record.save_cost));
 
 function UseRow({ record }: { record: CardRecordModel }) {
   const w = IntFit.w;

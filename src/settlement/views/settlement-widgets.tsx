@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
-import { IntFit } from "../../core/utils/screen-adapt";
+import { IntFit, ScreenAdapt } from "../../core/utils/screen-adapt";
 import { assetSrc } from "../../kit/views/asset-src";
 import { UserHeadItem } from "../../kit/views/widgets/user-head-item";
 
@@ -62,19 +62,35 @@ export function PeoplePill({ num }: { num: number }) {
   );
 }
 
-/** A label, the price picture and an amount, as the money lines show them. */
-export function Money({ label, value, size = 16 }: { label: string; value: string; size?: number }) {
+/** A label, the price picture and an amount, as the money lines show them; one line. */
+export function Money({
+  label,
+  value,
+  size = 16,
+  testId,
+}: {
+  label: string;
+  value: string;
+  size?: number;
+  /** The amount's test id. */
+  testId?: string;
+}) {
   const w = IntFit.w;
   return (
     <span style={{ display: "inline-flex", alignItems: "center", gap: w(2), whiteSpace: "nowrap" }}>
       <span style={{ color: "#C4C7D3", fontSize: w(10) }}>{label}</span>
       <img src={assetSrc(PRICE_ICON)} alt="" style={{ width: w(14), height: w(14) }} />
-      <span style={{ color: "#00FFD3", fontSize: w(size), fontWeight: 600 }}>{value}</span>
+      <span data-testid={testId} style={{ color: "#00FFD3", fontSize: w(size), fontWeight: 600 }}>
+        {value}
+      </span>
     </span>
   );
 }
 
-/** The header line over a list: "共计 N 车/人" at the left, the totals at the right. */
+/**
+ * The header line over a list: "共计 N 车/人" at the left, the totals at the right. Each child is
+ * one total (label, price picture and amount) that stays on one line.
+ */
 export function TotalsHeader({
   icon,
   count,
@@ -93,22 +109,47 @@ export function TotalsHeader({
       style={{
         display: "flex",
         alignItems: "center",
-        height: w(30),
+        gap: w(8),
+        minHeight: w(30),
         padding: `0 ${w(12)}px`,
         color: "#C4C7D3",
         fontSize: w(12),
         flexShrink: 0,
       }}
     >
-      <img src={assetSrc(icon)} alt="" style={{ width: w(14), height: w(14), marginRight: w(4) }} />
-      共计{" "}
-      <span data-testid="totals-count" style={{ color: "#FFE889", fontWeight: 600, margin: `0 ${w(3)}px` }}>
-        {count}
-      </span>{" "}
-      {unit}
-      <span style={{ flex: 1 }} />
-      {children}
+      <span style={{ display: "inline-flex", alignItems: "center", flexShrink: 0, whiteSpace: "nowrap" }}>
+        <img src={assetSrc(icon)} alt="" style={{ width: w(14), height: w(14), marginRight: w(4) }} />
+        共计{" "}
+        <span data-testid="totals-count" style={{ color: "#FFE889", fontWeight: 600, margin: `0 ${w(3)}px` }}>
+          {count}
+        </span>{" "}
+        {unit}
+      </span>
+      {/* The totals keep to the right; when they are too long for one line, each takes its own. */}
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: "flex",
+          flexWrap: "wrap",
+          justifyContent: "flex-end",
+          alignItems: "center",
+          columnGap: w(8),
+        }}
+      >
+        {children}
+      </span>
     </div>
+  );
+}
+
+/** A list's footer and, below it, room for the home's tab bar, so the last row scrolls clear of it. */
+export function ClearOfTabBar({ footer }: { footer: ReactNode }) {
+  return (
+    <>
+      {footer}
+      <div style={{ height: IntFit.w(56) + ScreenAdapt.bottomBarHeight }} />
+    </>
   );
 }
 

@@ -19,7 +19,10 @@ export function useListState<T extends ListState>(given: T | undefined, create: 
   return given ?? (own as T);
 }
 
-/** Counts the rows' notifications: rows keyed by it are made afresh (collapsed) on every redraw. */
+/**
+ * Counts the rows' notifications, so the list redraws also when its rows were changed in place and
+ * set again as the same list (which a snapshot comparison would take for no change).
+ */
 export function useRowsBuild(rows: {
   addListener(l: () => void): void;
   removeListener(l: () => void): void;

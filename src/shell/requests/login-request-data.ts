@@ -1,8 +1,9 @@
 import { appConfig } from "../../core/app-config";
 import { CommandCallbackHandleUtil } from "../../core/bus/command-callback-handle-util";
-import { AppStreamType, LoginStatus } from "../../core/enums";
+import { AppStreamType } from "../../core/enums/bus-names";
+import { LoginStatus } from "../../core/enums/identity";
 import { Globals } from "../../core/globals";
-import { type HttpReply, HttpRequestUtil } from "../../core/http/http-request-util";
+import type { HttpReply } from "../../core/http/http-request-util";
 import type { ParamMap } from "../../core/http/request-params";
 import { LoggerManager } from "../../core/logger/logger-manager";
 import { isJsonMap, JsonFormatError, type JsonMap } from "../../core/models/json-reader";
@@ -79,6 +80,24 @@ function noReply(reply: HttpReply): boolean {
 }
 
 /**
+ * The request code, fetched with the first request: the login page is drawn before anything is sent,
+ * so it carries none of it.
+ */
+const http = async () => (await import("../../core/http/http-request-util")).HttpRequestUtil;
+
+/**
+ * Forgets a failed request's in-flight record. When the request code could not even be fetched,
+ * nothing was sent and there is nothing to forget.
+ */
+async function forgetRequest(path: string, paramMap: ParamMap | undefined): Promise<void> {
+  try {
+    (await http()).requestMapCatchRemove(path, paramMap);
+  } catch {
+    // Never sent.
+  }
+}
+
+/**
  * The requests of the login flow: the stored login state and auto-login at start, SMS codes and the
  * SMS login, the start configuration after every login, and account cancellation. Each caller makes
  * its own instance; the class keeps no state. Mobile numbers go as Base64 of their UTF-8 text.
@@ -113,7 +132,7 @@ export class LoginRequestData {
   async requestUserAutoLogin(loginKey: string): Promise<boolean> {
     const paramMap: ParamMap = { login_key: loginKey };
     try {
-      const reply = await HttpRequestUtil.postRequestUrlDataForUserService(AUTO_LOGIN_PATH, {
+      const reply = await (await http()).postRequestUrlDataForUserService(AUTO_LOGIN_PATH, {
         paramMap,
         checkConnected: false,
       });
@@ -132,7 +151,7 @@ export class LoginRequestData {
       Globals.myInfoModel = UserInfoModel.fromJson(data);
       return await this._parseDataForUserInfo(data);
     } catch (error) {
-      HttpRequestUtil.requestMapCatchRemove(AUTO_LOGIN_PATH, paramMap);
+      await forgetRequest(AUTO_LOGIN_PATH, paramMap);
       GenericMethodUtil.showToastText(`用户自动登录失败(${errorHashCode(error)})`);
       return false;
     }
@@ -162,7 +181,7 @@ export class LoginRequestData {
     const paramMap: ParamMap = { mobile: base64Utf8(mobile) };
     let outcome: [number, string];
     try {
-      const reply = await HttpRequestUtil.postRequestUrlDataForUserService(SMS_PATH, { paramMap });
+      const reply = await (await http()).postRequestUrlDataForUserService(SMS_PATH, { paramMap });
       if (noReply(reply)) {
         outcome = [-2, "获取验证码失败(-2)"];
       } else {
@@ -172,7 +191,7 @@ export class LoginRequestData {
         outcome = [envelope.code, envelope.message ?? "获取验证码失败"];
       }
     } catch (error) {
-      HttpRequestUtil.requestMapCatchRemove(SMS_PATH, paramMap);
+      await forgetRequest(SMS_PATH, paramMap);
       outcome = [-2, `获取验证码失败(${errorHashCode(error)})`];
     }
     callback(outcome[0], outcome[1]);
@@ -185,7 +204,7 @@ export class LoginRequestData {
   async loginRequest(mobile: string, smsCode: string): Promise<number> {
     const paramMap: ParamMap = { mobile: base64Utf8(mobile), sms_code: smsCode };
     try {
-      const reply = await HttpRequestUtil.postRequestUrlDataForUserService(SMS_LOGIN_PATH, { paramMap });
+      const reply = await (await http()).postRequestUrlDataForUserService(SMS_LOGIN_PATH, { paramMap });
       if (noReply(reply)) return -1;
       const envelope = readEnvelope(reply);
       if (envelope.code !== 0) {
@@ -200,7 +219,7 @@ export class LoginRequestData {
       await this._parseDataForUserInfo(data);
       return 0;
     } catch (error) {
-      HttpRequestUtil.requestMapCatchRemove(SMS_LOGIN_PATH, paramMap);
+      await forgetRequest(SMS_LOGIN_PATH, paramMap);
       return errorHashCode(error);
     }
   }
@@ -208,7 +227,7 @@ export class LoginRequestData {
   /** Fetches the start configuration; on success it replaces the global one and tells the mine page. */
   async getAppUpdateState(): Promise<void> {
     try {
-      const reply = await HttpRequestUtil.postRequestUrlDataForUserService(START_CONF_PATH, {
+      const reply = await (await http()).postRequestUrlDataForUserService(START_CONF_PATH, {
         checkConnected: false,
       });
       if (noReply(reply)) return;
@@ -217,7 +236,7 @@ export class LoginRequestData {
       Globals.versionModel = VersionModel.fromJson(dataMap(envelope));
       CommandCallbackHandleUtil.handleCall(UPDATE_APP_LOGIN_STATE);
     } catch {
-      HttpRequestUtil.requestMapCatchRemove(START_CONF_PATH, undefined);
+      await forgetRequest(START_CONF_PATH, undefined);
     }
   }
 
@@ -237,7 +256,7 @@ export class LoginRequestData {
 
   private async _withdrawRequest(path: string, paramMap: ParamMap, failText: string): Promise<boolean> {
     try {
-      const reply = await HttpRequestUtil.postRequestUrlDataForUserService(path, { paramMap });
+      const reply = await (await http()).postRequestUrlDataForUserService(path, { paramMap });
       if (noReply(reply)) {
         GenericMethodUtil.showToastText(`${failText}(-1)！`);
         return false;
@@ -248,7 +267,7 @@ export class LoginRequestData {
       GenericMethodUtil.showToastText(`${envelope.message}(${envelope.code})`);
       return false;
     } catch (error) {
-      HttpRequestUtil.requestMapCatchRemove(path, paramMap);
+      await forgetRequest(path, paramMap);
       GenericMethodUtil.showToastText(`${failText}(${errorHashCode(error)})`);
       return false;
     }

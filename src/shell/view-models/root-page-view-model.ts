@@ -1,14 +1,8 @@
 import { createElement } from "react";
 import { CommandCallbackHandleUtil, RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
 import { EventBus } from "../../core/bus/event-bus";
-import {
-  AppStreamType,
-  CurrentIdentityPage,
-  EventBusName,
-  LoginStatus,
-  RecordStreamType,
-  VersionStatus,
-} from "../../core/enums";
+import { AppStreamType, EventBusName, RecordStreamType } from "../../core/enums/bus-names";
+import { CurrentIdentityPage, LoginStatus, VersionStatus } from "../../core/enums/identity";
 import { Globals } from "../../core/globals";
 import { LoggerManager } from "../../core/logger/logger-manager";
 import type { ProviderInfoModel } from "../../core/models/provider-info-model";
@@ -23,7 +17,7 @@ import { platform } from "../../platform";
 import { LoginRequestData } from "../requests/login-request-data";
 import { loadSignedIn } from "../signed-in-loader";
 import type { RootPageServices } from "./root-page-services";
-import { CANCEL_UPDATE_VERSION_KEY } from "./update-version-view-model";
+import { CANCEL_UPDATE_VERSION_KEY } from "./update-version-keys";
 
 /** Settings key prefix of the room entered and not left, followed by the uid. */
 export const ERROR_OUT_ROOM_ID_PREFIX = "errorOutRoomId_";

@@ -6,12 +6,9 @@ import { httpTransport } from "../../core/http/http-transport";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { ValueNotifier } from "../../framework";
 import { platform } from "../../platform";
+import { CANCEL_UPDATE_VERSION_KEY } from "./update-version-keys";
 
-/**
- * Settings key of the tip version whose optional update the user declined; the root page does not
- * offer it again.
- */
-export const CANCEL_UPDATE_VERSION_KEY = "cancelUpdateVersion";
+export { CANCEL_UPDATE_VERSION_KEY } from "./update-version-keys";
 
 /** Below this API level the package is not downloaded in the app: the address opens outside. */
 const LAST_BROWSER_LEVEL = 23;

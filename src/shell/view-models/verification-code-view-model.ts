@@ -1,5 +1,6 @@
 import { EventBus } from "../../core/bus/event-bus";
-import { EventBusName, LoginStatus } from "../../core/enums";
+import { EventBusName } from "../../core/enums/bus-names";
+import { LoginStatus } from "../../core/enums/identity";
 import { Globals } from "../../core/globals";
 import { ValueNotifier } from "../../framework";
 import { TextEditingController } from "../../kit/view-models/text-editing-controller";

@@ -1,7 +1,7 @@
 // LoginPage runs past 80 lines: it is one column drawn top to bottom as the design lays it out
 // (logo, number field, button, agreement line), every row reading the same four notifiers of its
 // view model; the behaviour lives in LoginPageViewModel.
-import { type PointerEvent, useMemo, useState } from "react";
+import { lazy, type PointerEvent, Suspense, useMemo, useState } from "react";
 import { useScreenContext } from "../../core/permissions/screen-context";
 import { IntFit, ScreenAdapt } from "../../core/utils/screen-adapt";
 import {
@@ -18,7 +18,6 @@ import { openAgreementPage } from "./agreement-pages";
 import { showAlertTips } from "./alert-tips";
 import styles from "./login.module.css";
 import { PrivacyDialog } from "./privacy-dialog";
-import { VerificationCodePage } from "./verification-code-page";
 
 function blurActive(): void {
   const active = document.activeElement;
@@ -35,6 +34,22 @@ function openPrivacyDialog(navigator: NavigatorState, vm: LoginPageViewModel): v
   void navigator.push(route);
 }
 
+/**
+ * The code page, fetched when the number is sent: a user who only looks at the login page does not
+ * load it. Its route is pushed at once and shows the page's background until the code is there.
+ */
+const VerificationCodePage = lazy(async () => ({
+  default: (await import("./verification-code-page")).VerificationCodePage,
+}));
+
+function VerificationCodeRoute({ mobile }: { mobile: string }) {
+  return (
+    <Suspense fallback={<div className={styles.codePage} />}>
+      <VerificationCodePage mobile={mobile} />
+    </Suspense>
+  );
+}
+
 /** The page of a signed-out user: mobile number, agreement tick and the SMS-code button. */
 export function LoginPage() {
   const navigator = useNavigator();
@@ -48,7 +63,7 @@ export function LoginPage() {
       openPrivacyDialog: () => openPrivacyDialog(navigator, model),
       showAlert: (message, onOk) => showAlertTips(navigator, message, onOk),
       openVerificationCodePage: (mobile) =>
-        void navigator.push(new PageRoute(() => <VerificationCodePage mobile={mobile} />)),
+        void navigator.push(new PageRoute(() => <VerificationCodeRoute mobile={mobile} />)),
       dropFocus: blurActive,
     };
     const model = new LoginPageViewModel(screen);

@@ -89,6 +89,7 @@ interface Pending {
  */
 export class EncodedJson {
   private joined: string | null = null;
+  private encoded: Buffer | null = null;
 
   constructor(
     readonly head: string,
@@ -104,10 +105,45 @@ export class EncodedJson {
     this.joined ??= `${this.head}${this.body}${this.end}`;
     return this.joined;
   }
+
+  /** `body` as UTF-8, turned into bytes once for every frame that carries it. */
+  get bodyBytes(): Buffer {
+    this.encoded ??= Buffer.from(this.body);
+    return this.encoded;
+  }
 }
 
 /** Pushes and replies at least this long travel as bytes written straight from their parts. */
 const BYTES_FROM_CHARS = 256;
+
+/**
+ * Outgoing frames are cut from one block after another, so a fan-out to a room costs one
+ * allocation, not one a recipient; a frame keeps its block alive only until it has been written.
+ */
+const BLOCK_BYTES = 64 * 1024;
+let block = Buffer.allocUnsafeSlow(BLOCK_BYTES);
+let blockUsed = 0;
+
+function frameBuffer(bytes: number): Buffer {
+  if (bytes > BLOCK_BYTES / 8) return Buffer.allocUnsafeSlow(bytes);
+  if (blockUsed + bytes > BLOCK_BYTES) {
+    block = Buffer.allocUnsafeSlow(BLOCK_BYTES);
+    blockUsed = 0;
+  }
+  const out = block.subarray(blockUsed, blockUsed + bytes);
+  blockUsed += bytes;
+  return out;
+}
+
+/** UTF-8 of `before + body + after`, where `body` is already bytes. */
+function joinBytes(before: string, body: Buffer, after: string): Buffer {
+  const a = Buffer.byteLength(before);
+  const out = frameBuffer(a + body.length + Buffer.byteLength(after));
+  out.write(before, 0);
+  out.set(body, a);
+  out.write(after, a + body.length);
+  return out;
+}
 
 /**
  * The encoded end of the last fanned-out push (`,"ev":…,"data":…}`), shared by its recipients: a
@@ -117,8 +153,12 @@ let sharedTail: { ev: string; data: string | EncodedJson; bytes: Buffer } | null
 
 function tailBytes(ev: string, data: string | EncodedJson): Buffer {
   if (sharedTail?.data !== data || sharedTail.ev !== ev) {
-    const json = typeof data === "string" ? data : data.text;
-    sharedTail = { ev, data, bytes: Buffer.from(`,"ev":${JSON.stringify(ev)},"data":${json}}`) };
+    const before = `,"ev":${JSON.stringify(ev)},"data":`;
+    const bytes =
+      typeof data === "string"
+        ? Buffer.from(`${before}${data}}`)
+        : joinBytes(`${before}${data.head}`, data.bodyBytes, `${data.end}}`);
+    sharedTail = { ev, data, bytes };
   }
   return sharedTail.bytes;
 }
@@ -128,10 +168,15 @@ function numberedFrame(s: number, tail: Buffer): Buffer {
   let digits = 1;
   for (let v = s; v >= 10; v = Math.floor(v / 10)) digits++;
   const head = 5 + digits;
-  const out = Buffer.allocUnsafe(head + tail.length);
-  out.write('{"s":', 0, "latin1");
+  const out = frameBuffer(head + tail.length);
+  // {"s":
+  out[0] = 0x7b;
+  out[1] = 0x22;
+  out[2] = 0x73;
+  out[3] = 0x22;
+  out[4] = 0x3a;
   for (let i = head - 1, v = s; i >= 5; i--, v = Math.floor(v / 10)) out[i] = 48 + (v % 10);
-  tail.copy(out, head);
+  out.set(tail, head);
   return out;
 }
 
@@ -333,7 +378,7 @@ export class HubConnection {
     const head = `{"s":${++this.outSeq},"re":${re},"ok":true,"data":`;
     if (data instanceof EncodedJson) {
       if (this.sink.sendBytes && data.length >= BYTES_FROM_CHARS)
-        this.out(Buffer.from(`${head}${data.text}}`));
+        this.out(joinBytes(`${head}${data.head}`, data.bodyBytes, `${data.end}}`));
       else this.out(`${head}${data.text}}`);
       return;
     }

@@ -5,6 +5,7 @@ import {
   base64ToBytes,
   ImErrorCode,
   ImLimits,
+  type Obj,
   read,
   type WireConversationType,
   type WireDraft,
@@ -115,6 +116,14 @@ export function isWebUrl(v: string): boolean {
   return v === "" || /^https?:\/\/[^\s]+$/i.test(v);
 }
 
+/** A file address of a message draft (a module function: every room message passes `readDraft`). */
+function readUrl(o: Obj, key: "fileDownloadUrl" | "thumbnailDownloadUrl", required: boolean): string {
+  const u = read.str(o, key, { max: ImLimits.urlChars, def: required ? undefined : "" });
+  if (!isWebUrl(u) || (required && u === ""))
+    refuse(ImErrorCode.InvalidParameter, `${key} must be an http(s) address`);
+  return u;
+}
+
 /** Checks a message a client (or the service) wants to send; throws `WireFormatError`/`HubError`. */
 export function readDraft(v: unknown, conversationType: WireConversationType): WireDraft {
   const o = read.obj(v, "message");
@@ -122,12 +131,6 @@ export function readDraft(v: unknown, conversationType: WireConversationType): W
   const d: WireDraft = { type, extendedData: read.str(o, "extendedData", { def: "" }) };
   if (d.extendedData.length > ImLimits.extendedDataChars)
     refuse(ImErrorCode.MessageTooLarge, "extendedData is too long");
-  const url = (key: "fileDownloadUrl" | "thumbnailDownloadUrl", required: boolean) => {
-    const u = read.str(o, key, { max: ImLimits.urlChars, def: required ? undefined : "" });
-    if (!isWebUrl(u) || (required && u === ""))
-      refuse(ImErrorCode.InvalidParameter, `${key} must be an http(s) address`);
-    return u;
-  };
   switch (type) {
     case "text":
     case "custom":
@@ -145,12 +148,12 @@ export function readDraft(v: unknown, conversationType: WireConversationType): W
     }
     case "image":
     case "audio":
-      d.fileDownloadUrl = url("fileDownloadUrl", true);
+      d.fileDownloadUrl = readUrl(o, "fileDownloadUrl", true);
       d.fileName = read.str(o, "fileName", { max: 256, def: "" });
       d.fileSize = read.int(o, "fileSize", { min: 0, def: 0 });
       d.fileUID = read.str(o, "fileUID", { max: 128, def: "" });
       if (type === "image") {
-        d.thumbnailDownloadUrl = url("thumbnailDownloadUrl", false) || d.fileDownloadUrl;
+        d.thumbnailDownloadUrl = readUrl(o, "thumbnailDownloadUrl", false) || d.fileDownloadUrl;
         for (const k of [
           "thumbnailWidth",
           "thumbnailHeight",
