@@ -205,10 +205,12 @@ describe("the command table", () => {
     ["true", true, true],
     ["another payload", 1, false],
     ["after clearing", true, false],
+    ["after clearing and entering again", true, true],
   ] as const)('"closeRoom" with %s', async (name, payload, closes) => {
     const [, , player] = await world.three();
     const page = pageOf(player);
-    if (name === "after clearing") player.manager.clearRoomManagerInfo();
+    if (name !== "true" && name !== "another payload") player.manager.clearRoomManagerInfo();
+    if (name === "after clearing and entering again") await world.enter(player);
     player.bus.fire("closeRoom", payload);
     await settle();
     expect(page.stack()).toEqual(closes ? [] : [LIVE_ROOM_ROUTE]);
