@@ -10,6 +10,7 @@ import {
   type ImMessage,
   type ImMessagePriority,
   ImMessages,
+  type ImRoomAttributesUpdateInfo,
   type ImRoomEvent,
   type ImRoomState,
 } from "../../platform/im/im-engine";
@@ -73,6 +74,8 @@ export class RoomChatManager {
   attributesUpdatedCallback:
     | ((isDelete: boolean, attributes: Record<string, string>, writer: string) => void)
     | null = null;
+  /** A batch of changes (a seat move among them) arrives as one. */
+  batchUpdatedCallback: ((infos: ImRoomAttributesUpdateInfo[]) => void) | null = null;
   /** Kept for the room manager; the channel never calls it. */
   memberLeftCallback: (() => void) | null = null;
   receiveMessageCallback: ((messages: ImMessage[], roomId: string) => void) | null = null;
@@ -102,10 +105,12 @@ export class RoomChatManager {
     receive: RoomChatManager["receiveMessageCallback"],
     attributesUpdated: RoomChatManager["attributesUpdatedCallback"],
     memberLeft: RoomChatManager["memberLeftCallback"],
+    batchUpdated: RoomChatManager["batchUpdatedCallback"] = null,
   ): void {
     this.receiveMessageCallback = receive;
     this.attributesUpdatedCallback = attributesUpdated;
     this.memberLeftCallback = memberLeft;
+    this.batchUpdatedCallback = batchUpdated;
   }
 
   // ---- entering and leaving ----
@@ -212,6 +217,7 @@ export class RoomChatManager {
     this.receiveMessageCallback = null;
     this.attributesUpdatedCallback = null;
     this.memberLeftCallback = null;
+    this.batchUpdatedCallback = null;
     const h = this.engineOf()?.handlers;
     if (!h) return;
     h.onRoomAttributesUpdated = undefined;
@@ -230,7 +236,7 @@ export class RoomChatManager {
       this.attributesUpdatedCallback?.(info.action === "delete", info.roomAttributes, info.userID ?? "");
     };
     h.onRoomAttributesBatchUpdated = (infos, roomID) => {
-      if (roomID === this._currentRoomId) this.fire("roomAttributesBatchUpdated", infos);
+      if (roomID === this._currentRoomId) this.batchUpdatedCallback?.(infos);
     };
     h.onRoomMessageReceived = (messages, _info, roomID) => {
       if (roomID !== this._currentRoomId) return;

@@ -48,7 +48,6 @@ const ROOM_COMMANDS: readonly CommandBusName[] = [
   "onRoomUserUpdate",
   "updateTop",
   "updateRoomBgUrl",
-  "roomAttributesBatchUpdated",
   "setUserVolume",
   "sealCar",
   "updateRoomBoxStream",
@@ -120,9 +119,6 @@ export class RoomManager extends RoomManagerEvents {
       case "editInformation":
         if (typeof payload === "number") void this._onEditInformation(payload);
         break;
-      case "roomAttributesBatchUpdated":
-        if (isAttributeUpdateList(payload)) this.onRoomAttributesBatchUpdated(payload);
-        break;
       case "setUserVolume":
         if (typeof payload === "string") void this._restoreUserVolume(payload);
         break;
@@ -191,6 +187,10 @@ export class RoomManager extends RoomManagerEvents {
       (isDelete, attributes, writer) =>
         deliver(() => this.onRoomAttributesUpdated(isDelete, attributes, writer)),
       () => {},
+      // A batch is taken as it arrives, not held with the entry's other changes.
+      (infos) => {
+        if (isAttributeUpdateList(infos)) this.onRoomAttributesBatchUpdated(infos);
+      },
     );
     const audio = isSwitch
       ? this.roomAudioManager.switchRoom(fromRoomId, this.roomIdText).then(() => true)
