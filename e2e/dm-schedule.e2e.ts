@@ -1,6 +1,6 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
 import { dayText, openScheduleDay, setClock, weekDay } from "./support/dm-schedule";
-import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
+import { holdFixture, releaseAccounts, signInStaff } from "./support/fixture-accounts";
 import { answer, still } from "./support/screens";
 
 // DM 10002's week is built around the stand-in's start; the clock journeys here put the stand-in
@@ -179,7 +179,14 @@ test.describe("the DM's week", { tag: "@clock" }, () => {
     expect((await page.request.get("/__standin__/restore-car?car_id=7107")).ok()).toBe(true);
   });
 
-  test("下周 shows 7110 on its Monday; the publicity button opens the sheet", async ({ browser }) => {
+  test("下周 shows 7110 on its Monday and room 5001's car on Tuesday, whose room chip enters the room; the publicity button opens the sheet", async ({
+    browser,
+    request,
+  }) => {
+    // The room is held before its owner signs in, as the room journeys hold it, and played from its
+    // fixture (car 7001, open), which an earlier journey may have changed.
+    await holdFixture("room-5001");
+    expect((await request.get("/__standin__/room-restore?room_id=5001")).ok()).toBe(true);
     const page = await dmOnThursday(browser, errors);
     await openScheduleDay(page);
     await expect(page.getByTestId("week-scope")).toHaveText("本周");
@@ -191,6 +198,19 @@ test.describe("the DM's week", { tag: "@clock" }, () => {
     await expect(cell(page, 1, 3)).toHaveAttribute("data-open", "true");
     await page.getByTestId("week-day-1").click();
     await expect(page.getByTestId("schedule-info-7110")).toBeVisible();
+    await page.getByTestId("week-day-2").click();
+    const car7001 = page.getByTestId("schedule-info-7001");
+    await expect(car7001).toBeVisible();
+    await expect(car7001).toContainText("雾港疑云");
+    const chip = car7001.getByTestId("room-state-chip");
+    await expect(chip).toHaveText("等待中");
+    await still(page, "dm-room-car.png");
+    await chip.click();
+    await expect(page.getByTestId("live-room-page")).toContainText("阿杰的推理间");
+    await page.getByTestId("top-view").getByRole("button", { name: "关闭" }).click();
+    await page.getByTestId("sign-out-room-dialog").getByRole("button", { name: "退出房间" }).click();
+    await answer(page, "游戏还未结束，确定退出吗？", "确定");
+    await expect(page.getByTestId("live-room-page")).toHaveCount(0);
     await page.getByTestId("week-next").click();
     await expect(page.getByTestId("week-scope")).toHaveText(/^\d+月\d+日-\d+月\d+日$/);
     await page.getByRole("button", { name: "去宣车" }).click();

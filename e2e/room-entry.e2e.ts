@@ -1,10 +1,13 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
+import { dayText, weekDay } from "./support/dm-schedule";
 import { closeWithAccounts, holdFixture } from "./support/fixture-accounts";
 import { leaveRoomsAndRelease, leaveRoomWhenDone } from "./support/live-room";
 import { still } from "./support/screens";
 import { freshMobile, signInToProfilePage } from "./support/sign-in";
 
 const INVITE_HEAD = "🎉欢迎来到岚舟剧本社👏🏻👏🏻\n【栖云堂】好友邀请您来参加剧本杀";
+// Car 7001 of room 5001 starts next Tuesday at 14:00 by the stand-in's week.
+const CAR_START = `${dayText(weekDay(8))} 14:00`;
 // The built-in website address follows the origin that served the client.
 const WEBSITE = `http://localhost:${process.env.E2E_PORT}`;
 
@@ -81,7 +84,7 @@ test("a pasted invitation with the password enters; a wrong one asks again", asy
   const dialog = page.getByTestId("room-invitation-dialog");
   await expect(dialog).toContainText("您的朋友邀您加入DM阿杰创建的房间");
   await expect(dialog).toContainText("雾港疑云");
-  await expect(dialog).toContainText("日期：2026-12-26 19:30");
+  await expect(dialog).toContainText(`日期：${CAR_START}`);
   await still(page, "invitation.png");
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("");
   await dialog.getByRole("button", { name: "进入房间" }).click();

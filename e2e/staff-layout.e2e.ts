@@ -57,12 +57,24 @@ test.describe("the staff screens at 375×812", () => {
     await expectClean(page, "manager-page", "scripts.png");
   });
 
-  test("the store manager's 管理 list", async ({ browser }) => {
+  test("the store manager's 管理 list and settlement tab (DM, 助理, 会员)", async ({ browser }) => {
+    test.setTimeout(90_000);
     const page = await signInStaff(browser, STORE_MANAGER, errors);
     await managerTab(page, "成员");
     await memberTab(page, "管理");
     await expect(page.getByTestId("staff-slide-row").first()).toBeVisible();
     await expectClean(page, "shop-user-tab-管理", "members-admins.png");
+    await managerTab(page, "结算");
+    await expect(page.getByTestId("settlement-page")).toBeVisible();
+    for (const [list, item] of [
+      ["DM", "manager-settlement-item"],
+      ["助理", "assistant-settlement-item"],
+      ["会员", "commission-item"],
+    ] as const) {
+      await page.getByTestId("settlement-list-switch").getByRole("tab", { name: list }).click();
+      await expect(page.getByTestId(item).first()).toBeVisible();
+      await expectClean(page, "manager-page", `settlement-${list}.png`);
+    }
   });
 
   test("the DM's schedule and 我的剧本", async ({ browser }) => {

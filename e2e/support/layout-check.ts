@@ -9,8 +9,8 @@ export interface LayoutFaults {
 }
 
 /**
- * Checks the screen under `root` as it stands: no element's visible box (its box cut by every
- * clipping ancestor) ends past the right edge, and no tappable control is covered at its centre by
+ * Checks the screen under `root` as it stands: no element that shows ends past the right edge (cut
+ * there by a hidden overflow or not; only a scroller's content may), and no tappable control is covered at its centre by
  * an element outside it. Inside a scroller the check runs with each vertical scroller at its end,
  * where a list must leave every control clear of what floats over it; a control in the upper half
  * of its scroller could still be scrolled clear of a header and is not judged there.
@@ -40,19 +40,25 @@ export async function layoutFaults(page: Page, root: Locator): Promise<LayoutFau
       const text = (el.textContent ?? "").trim().slice(0, 24);
       return `${el.tagName.toLowerCase()}${id ? `[${id}]` : ""}${label ? `(${label})` : ""} "${text}"`;
     };
-    /** The element's box cut by the viewport and every ancestor that clips. */
+    /**
+     * The element's box cut by the viewport and every ancestor that clips, and how far right it
+     * would show were no ancestor to cut it without letting it be scrolled to (a scroller's content
+     * can be scrolled to; what a hidden overflow cuts at the screen's edge cannot be read).
+     */
     const visibleBox = (el: Element) => {
       const r = el.getBoundingClientRect();
       let [l, t, rt, b] = [r.left, r.top, r.right, r.bottom];
+      let reach = r.right;
       for (let a = el.parentElement; a; a = a.parentElement) {
         const s = getComputedStyle(a);
         if (s.overflowX !== "visible" || s.overflowY !== "visible") {
           const c = a.getBoundingClientRect();
           if (s.overflowX !== "visible") [l, rt] = [Math.max(l, c.left), Math.min(rt, c.right)];
+          if (/(auto|scroll)/.test(s.overflowX)) reach = Math.min(reach, c.right);
           if (s.overflowY !== "visible") [t, b] = [Math.max(t, c.top), Math.min(b, c.bottom)];
         }
       }
-      return { l, t, r: rt, b };
+      return { l, t, r: rt, b, reach };
     };
     const shown = (el: Element) => {
       const s = getComputedStyle(el);
@@ -65,9 +71,9 @@ export async function layoutFaults(page: Page, root: Locator): Promise<LayoutFau
       if (!shown(el)) continue;
       const v = visibleBox(el);
       if (v.r - v.l <= 0 || v.b - v.t <= 0) continue;
-      // The box as the viewport shows it: a wider box cut by nothing reaches past the screen.
-      const raw = el.getBoundingClientRect();
-      if (Math.min(raw.right, v.r) > width + 0.5 && v.t < height) pastRightEdge.push(name(el));
+      // A shown box that reaches past the screen, whether nothing cuts it or a hidden overflow cuts
+      // it at the edge (text cut off there); a scroller's content may lie past it.
+      if (v.reach > width + 0.5 && v.t < height) pastRightEdge.push(name(el));
     }
     const controls = top.querySelectorAll("button, a[href], input, textarea, [role=tab], [role=button]");
     for (const el of controls) {

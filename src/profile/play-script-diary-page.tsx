@@ -36,8 +36,10 @@ export function PlayScriptDiaryPage({ children }: { children?: ReactNode }) {
 }
 
 /**
- * The overlay; while not shown it stays laid out but unseen and untouchable (taps reach the tab
- * page below). Shown again, its calendar asks for the ongoing game again, as a new one would.
+ * The overlay; while not shown it stays laid out and painted, moved out of the page on its own
+ * compositor layer, so taps reach the tab page below and showing it again repaints nothing (a
+ * visibility flip repainted its hundreds of elements and pictures on every return to the home
+ * tab). Shown again, its calendar asks for the ongoing game again, as a new one would.
  */
 function DiaryOverlay({ vm, shown }: { vm: PlayScriptDiaryViewModel; shown: boolean }) {
   const wasShown = useRef(shown);
@@ -55,7 +57,7 @@ function DiaryOverlay({ vm, shown }: { vm: PlayScriptDiaryViewModel; shown: bool
       aria-hidden={shown ? undefined : true}
       style={{
         height: expanded ? "100%" : `calc(100% - ${below}px)`,
-        visibility: shown ? undefined : "hidden",
+        transform: shown ? undefined : "translateX(100%)",
       }}
     >
       <DiaryOverlayContent vm={vm} />

@@ -76,6 +76,15 @@ describe("a schedule car in the room service", () => {
     expect(rooms.carSummary({ car_id: "7105" }).code).toBe(420000);
   });
 
+  it("room 5001's car 7001 is a sealed car of DM 10002's slot next Tuesday, still to come", () => {
+    const e = rooms.carSummary({ car_id: String(rooms.roomById(5001)?.car_id) });
+    expect(e).toMatchObject({ code: 0, data: { car_id: 7001, script_name: "雾港疑云", nickname: "DM阿杰" } });
+    const monday = mondayOf(Date.now());
+    const tuesday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 8, 14);
+    expect((e.data as { start_time_timestamp: number }).start_time_timestamp).toBe(tuesday.getTime());
+    expect([car(7001).sub_stage, car(7001).stage, car(7001).ended]).toEqual([10, 1, false]);
+  });
+
   it("opens the car's room for its DM with room power only", () => {
     const dm = user(10002);
     dm.room_power = 0;

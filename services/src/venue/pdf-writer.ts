@@ -1,13 +1,16 @@
 import { createCipheriv, createHash, randomBytes } from "node:crypto";
+import { type GlyphSet, glyphSet } from "./pdf-glyphs";
 
 /**
- * A small PDF writer for the stand-in's material fixtures: pages of text in a standard font, an
- * optional web link on the first page, and optionally the standard security handler's AES-256
- * encryption (revision 6) with a user password, so that the client's renderer must be handed it.
+ * A small PDF writer for the stand-in's material fixtures: pages of Chinese text, an optional web
+ * link on the first page, and optionally the standard security handler's AES-256 encryption
+ * (revision 6) with a user password, so that the client's renderer must be handed it. The text is
+ * drawn with a font of the fixture glyphs embedded in the file (PDF's standard fonts have no
+ * Chinese), with its characters' Unicode for the reader's text layer.
  */
 
 export interface PdfPageSpec {
-  /** Lines of ASCII text, top to bottom. */
+  /** Lines of text, top to bottom, of the characters the fixture glyphs hold. */
   lines: string[];
 }
 
@@ -22,16 +25,59 @@ const WIDTH = 595;
 const HEIGHT = 842;
 
 const escapeText = (s: string) => s.replace(/[\\()]/g, (c) => `\\${c}`);
+const hex2 = (n: number) => n.toString(16).padStart(2, "0");
 
-function pageContent(page: PdfPageSpec): string {
+/** The one-byte code of each character the pages use, in order of first use (at most 255). */
+function codesOf(pages: PdfPageSpec[], glyphs: GlyphSet): Map<string, number> {
+  const codes = new Map<string, number>();
+  for (const page of pages)
+    for (const line of page.lines)
+      for (const c of line) {
+        if (codes.has(c)) continue;
+        if (c !== " " && !glyphs.glyphs[c])
+          throw new Error(`no fixture glyph for "${c}" (see pdf-glyphs.ts)`);
+        if (codes.size === 255) throw new Error("more than 255 characters in one PDF");
+        codes.set(c, codes.size + 1);
+      }
+  return codes;
+}
+
+function pageContent(page: PdfPageSpec, codes: Map<string, number>): string {
   const out = ["BT", "/F1 28 Tf", `60 ${HEIGHT - 90} Td`];
   page.lines.forEach((line, i) => {
     if (i === 1) out.push("/F1 12 Tf", "0 -40 Td");
     else if (i > 1) out.push("0 -16 Td");
-    out.push(`(${escapeText(line)}) Tj`);
+    out.push(`<${[...line].map((c) => hex2(codes.get(c)!)).join("")}> Tj`);
   });
   out.push("ET");
   return out.join("\n");
+}
+
+/** The ToUnicode map of the codes: each code to its character (UTF-16BE). */
+function toUnicode(codes: Map<string, number>): string {
+  const entries = [...codes].map(([c, code]) => {
+    const utf16 = Buffer.from(c, "utf16le").swap16().toString("hex");
+    return `<${hex2(code)}> <${utf16}>`;
+  });
+  const blocks: string[] = [];
+  for (let i = 0; i < entries.length; i += 100) {
+    const part = entries.slice(i, i + 100);
+    blocks.push(`${part.length} beginbfchar\n${part.join("\n")}\nendbfchar`);
+  }
+  return [
+    "/CIDInit /ProcSet findresource begin",
+    "12 dict begin",
+    "begincmap",
+    "/CIDSystemInfo << /Registry (Adobe) /Ordering (UCS) /Supplement 0 >> def",
+    "/CMapName /Adobe-Identity-UCS def",
+    "/CMapType 2 def",
+    "1 begincodespacerange\n<00> <FF>\nendcodespacerange",
+    ...blocks,
+    "endcmap",
+    "CMapName currentdict /CMap defineresource pop",
+    "end",
+    "end",
+  ].join("\n");
 }
 
 /** Revision 6's hash (ISO 32000-2, algorithm 2.B). */
@@ -114,10 +160,25 @@ export function writePdf(pages: PdfPageSpec[], options: PdfOptions = {}): Buffer
   };
   const catalog = add("");
   const pagesId = add("");
-  const font = add("<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>");
+  const glyphs = glyphSet();
+  const codes = codesOf(pages, glyphs);
+  // A Type 3 font of the glyphs the pages use: each glyph a filled outline in the current colour.
+  const box = glyphs.bbox.join(" ");
+  const procs = [...codes].map(([c, code]) => {
+    const glyph = c === " " ? { width: glyphs.space, path: "" } : glyphs.glyphs[c]!;
+    const head = c === " " ? `${glyph.width} 0 0 0 0 0 d1` : `${glyph.width} 0 ${box} d1`;
+    return { code, width: glyph.width, id: add(stream(`${head}\n${glyph.path}`)) };
+  });
+  const unicode = add(stream(toUnicode(codes)));
+  const font = add(
+    `<< /Type /Font /Subtype /Type3 /FontMatrix [${glyphs.matrix.join(" ")}] /FontBBox [${box}]` +
+      ` /FirstChar 1 /LastChar ${procs.length} /Widths [${procs.map((p) => p.width).join(" ")}]` +
+      ` /Encoding << /Type /Encoding /Differences [1 ${procs.map((p) => `/c${p.code}`).join(" ")}] >>` +
+      ` /CharProcs << ${procs.map((p) => `/c${p.code} ${p.id} 0 R`).join(" ")} >> /Resources << >> /ToUnicode ${unicode} 0 R >>`,
+  );
   const kids: number[] = [];
   pages.forEach((page, i) => {
-    const content = add(stream(pageContent(page)));
+    const content = add(stream(pageContent(page, codes)));
     let annots = "";
     if (i === 0 && options.linkUrl) {
       const uri = sec

@@ -4,6 +4,7 @@ import { resolve } from "node:path";
 import { configure, TextReader, Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from "@zip.js/zip.js";
 import type { Storage } from "../storage";
 import { demoWav } from "./dm-service";
+import { writePdf } from "./pdf-writer";
 import { encodePng } from "./room-expression";
 import type { FileSource, MaterialFile } from "./room-material-fixtures";
 import { FIXTURES } from "./state";
@@ -112,31 +113,9 @@ function hslToRgb(h: number, s: number, l: number): [number, number, number] {
   return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255)];
 }
 
-/** A PDF of `pages` pages, each naming its page (ASCII text in a standard font). */
+/** A PDF of `pages` pages, each naming its title and page. */
 export function simplePdf(title: string, pages: number): Buffer {
-  const ascii = /^[\x20-\x7e]*$/.test(title) ? title : "Fog Harbour";
-  const objects: string[] = [];
-  const pageIds = Array.from({ length: pages }, (_, i) => 4 + i * 2);
-  objects[1] = "<< /Type /Catalog /Pages 2 0 R >>";
-  objects[2] = `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(" ")}] /Count ${pages} >>`;
-  objects[3] = "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>";
-  pageIds.forEach((id, i) => {
-    const text = `BT /F1 24 Tf 60 700 Td (${ascii.replace(/[()\\]/g, "")} - page ${i + 1}) Tj ET`;
-    objects[id] =
-      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${id + 1} 0 R >>`;
-    objects[id + 1] = `<< /Length ${text.length} >>\nstream\n${text}\nendstream`;
-  });
-  let body = "%PDF-1.4\n";
-  const offsets: number[] = [];
-  for (let id = 1; id < objects.length; id++) {
-    offsets[id] = body.length;
-    body += `${id} 0 obj\n${objects[id]}\nendobj\n`;
-  }
-  const xref = body.length;
-  body += `xref\n0 ${objects.length}\n0000000000 65535 f \n`;
-  for (let id = 1; id < objects.length; id++) body += `${String(offsets[id]).padStart(10, "0")} 00000 n \n`;
-  body += `trailer\n<< /Size ${objects.length} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(body, "latin1");
+  return writePdf(Array.from({ length: pages }, (_, i) => ({ lines: [`${title} - 第${i + 1}页`] })));
 }
 
 /** An extracted script package: a password-protected zip (standard encryption) of paragraphs and a picture. */

@@ -192,7 +192,7 @@ export function buildCarMaterial(): CarMaterial {
       ids: [1],
       name: "DM手册",
       files: [
-        file("dm-manual-locked.pdf", "pdf", { kind: "pdf", title: "DM manual", pages: 6 }, MANUAL_PASSWORD),
+        file("dm-manual-locked.pdf", "pdf", { kind: "pdf", title: "DM手册", pages: 6 }, MANUAL_PASSWORD),
       ],
     },
     {

@@ -19,6 +19,18 @@ beforeEach(() => {
   state = new VenueState();
   clock = 1_000_000;
   service = new RoomService(state, new LoginService(state, { testPatterns: [], testCode: "" }), () => clock);
+  // Room 5001's car 7001 is the car service's: here a record of it as that service hands it over.
+  service.externalCar = (id) =>
+    id === 7001
+      ? {
+          car_id: 7001,
+          dm_uid: 10002,
+          script_id: 9001,
+          script_name: "雾港疑云",
+          ended: false,
+          start_time: "2026-12-26 19:30",
+        }
+      : undefined;
 });
 
 describe("/room/info", () => {

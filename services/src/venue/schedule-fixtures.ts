@@ -76,7 +76,8 @@ interface WeekCar {
  * Monday to Wednesday: finished cars in stages 4, 3, 3, 2, 2. Thursday ("today" once the clock
  * hook sets the journeys there): a sealed car that started at 10:00 with five passengers, four
  * confirmed; "长夜" with two of three men and one of two women at 58; a full cross-gender car at
- * 39.96; an empty 修仙局. A reserved car; next week a boss charter at 88 and a free car.
+ * 39.96; an empty 修仙局. A reserved car; next week a boss charter at 88, a free car, and room
+ * 5001's sealed car 7001 of "雾港疑云".
  */
 const WEEK: WeekCar[] = [
   {
@@ -192,6 +193,19 @@ const WEEK: WeekCar[] = [
     stage: 1,
     sealed: false,
     more: { announce_type: 1 },
+  },
+  // Room 5001's car, whose material the room plays: sealed, and next Tuesday's 下午场, so it is still
+  // to come on whichever day of this week the stand-in starts and its card offers the room.
+  {
+    id: 7001,
+    day: 8,
+    type: 2,
+    time: "14:00",
+    script: 9001,
+    price: 88,
+    seats: [3, 3],
+    stage: 1,
+    sealed: true,
   },
 ];
 

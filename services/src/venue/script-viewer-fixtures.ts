@@ -38,13 +38,13 @@ export const PICTURE_COUNT = 13;
 
 const PARAGRAPHS = 300;
 const PDF_PAGES = 200;
-const FILLER = "The fog came in over the harbour before the lamps were lit.";
+const FILLER = "雾在灯火亮起之前漫过了港口。";
 
-/** Pages "Page N" with a paragraph of filler, so the file is large enough to show its progress. */
+/** Pages "… - 第N页" with a paragraph of filler, so the file is large enough to show its progress. */
 export function numberedPages(count: number, title: string, fillerLines = 40): PdfPageSpec[] {
   return Array.from({ length: count }, (_, i) => ({
     lines: [
-      `${title} - Page ${i + 1}`,
+      `${title} - 第${i + 1}页`,
       ...Array.from({ length: fillerLines }, (_, l) => `${l + 1}. ${FILLER}`),
     ],
   }));
@@ -114,10 +114,10 @@ export async function seedViewerMaterial(storage: Storage): Promise<void> {
   const objects: [string, Buffer, string][] = [
     [
       VIEWER_KEYS.pdf2,
-      writePdf(numberedPages(2, "Notice"), { linkUrl: "https://venue.test/notice" }),
+      writePdf(numberedPages(2, "公告"), { linkUrl: "https://venue.test/notice" }),
       "application/pdf",
     ],
-    [VIEWER_KEYS.pdf200, writePdf(numberedPages(PDF_PAGES, "Role script")), "application/pdf"],
+    [VIEWER_KEYS.pdf200, writePdf(numberedPages(PDF_PAGES, "角色剧本")), "application/pdf"],
     [VIEWER_KEYS.manualLocked, readFileSync(MANUAL_FILE), "application/pdf"],
     [VIEWER_KEYS.package, await packageZip(), "application/zip"],
     [VIEWER_KEYS.markupPicture, stillPng([255, 196, 61]), "image/png"],
@@ -135,7 +135,7 @@ export async function seedViewerMaterial(storage: Storage): Promise<void> {
     storage.put(
       VIEWER_BUCKET,
       VIEWER_KEYS.pdf2,
-      writePdf(numberedPages(2, "Notice"), { linkUrl: link }),
+      writePdf(numberedPages(2, "公告"), { linkUrl: link }),
       "application/pdf",
     );
     const picture = `http://${VIEWER_BUCKET}.localhost:${port}/${VIEWER_KEYS.markupPicture}`;

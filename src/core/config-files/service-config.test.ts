@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installPlatform } from "../../platform";
+import { installPlatform, platform } from "../../platform";
 import { createMemoryPlatform } from "../../platform/memory";
 import { ALiBucketType, VersionType } from "../enums";
 import { Globals } from "../globals";
@@ -109,6 +109,27 @@ describe("ServiceConfig", () => {
     expect(await ServiceConfig.roomHttpsUrl()).toEqual(["http://secure.test"]);
     expect(await ServiceConfig.roomPrivateKey()).toBe("room-from-file");
     expect(await ServiceConfig.userPrivateKey()).toBe("test-key");
+  });
+
+  it("reads a saved copy without signing keys once for many signed needs, and a newer saved copy again", async () => {
+    await writeServiceConfig({ interface: { user_service_url: ["http://u"] } });
+    const files = platform().files;
+    const readText = files.readText.bind(files);
+    const reads: string[] = [];
+    files.readText = (path) => {
+      reads.push(path);
+      return readText(path);
+    };
+    for (let i = 0; i < 3; i++) {
+      expect(await ServiceConfig.userServiceUrl()).toEqual(["http://u"]);
+      expect(await ServiceConfig.userPrivateKey()).toBe("test-key");
+    }
+    expect(reads).toHaveLength(1);
+    // A newer copy is parsed when it is saved; its keys serve from then on.
+    await writeServiceConfig({ interface: {}, service_id: { user_private_key: "newer" } });
+    await ServiceConfig.parseServiceConfigInfo();
+    expect(await ServiceConfig.userPrivateKey()).toBe("newer");
+    expect(reads).toHaveLength(2);
   });
 
   it("answers web pages with their defaults before the file was read", async () => {

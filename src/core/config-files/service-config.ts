@@ -28,6 +28,7 @@ export class ServiceConfig {
   /** Forgets what was read (tests). */
   static reset(): void {
     ServiceConfig._parsing = null;
+    ServiceConfig._savedCopyRead = false;
     ServiceConfig._webpageMap = {};
     ServiceConfig._interfaceMap = {};
     ServiceConfig._serviceIdMap = {};
@@ -53,6 +54,12 @@ export class ServiceConfig {
   }
 
   private static _parsing: Promise<void> | null = null;
+  /**
+   * Whether the saved copy filled the maps: a saved copy without signing keys (the services'
+   * defaults serve) is not read again for every signed request; a newer copy is parsed when it is
+   * saved.
+   */
+  private static _savedCopyRead = false;
 
   private static async _parseOnce(): Promise<void> {
     // The file code (and the download code it brings) comes with the first read, after the login
@@ -60,7 +67,10 @@ export class ServiceConfig {
     const { downloadAndSaveFile, readLocalObject } = await import("./local-files");
     const local = await readLocalObject(FILE_NAME);
     if (local) {
-      if (Object.keys(local).length > 0) ServiceConfig._apply(local);
+      if (Object.keys(local).length > 0) {
+        ServiceConfig._apply(local);
+        ServiceConfig._savedCopyRead = true;
+      }
       return;
     }
     void downloadAndSaveFile(FILE_NAME);
@@ -83,7 +93,8 @@ export class ServiceConfig {
   }
 
   static async _parseServiceIdForServiceConfig(key: string): Promise<string> {
-    if (Object.keys(ServiceConfig._serviceIdMap).length === 0) await ServiceConfig.parseServiceConfigInfo();
+    if (Object.keys(ServiceConfig._serviceIdMap).length === 0 && !ServiceConfig._savedCopyRead)
+      await ServiceConfig.parseServiceConfigInfo();
     const value = ServiceConfig._serviceIdMap[key];
     return typeof value === "string" ? value : "";
   }
