@@ -178,6 +178,8 @@ test("search, enter, minimise to the bubble, come back by a tap, leave through t
 test("a player the service still holds in another room confirms the switch and enters", async ({
   browser,
 }) => {
+  // The dialog names room 5001's script, which that room's journeys end and restore.
+  await holdFixture("room-5001");
   const errors: string[] = [];
   const { page, uid } = await player(browser, errors);
   const hold = await page.request.get(`/__standin__/room-hold?uid=${uid}&room_id=5001`);

@@ -43,7 +43,7 @@ function openClues(count: number): void {
   const folder = pictureFolder("公共线索", count);
   const all = pictureFolder("全部", 0);
   all.scriptClueList = [...folder.scriptClueList];
-  manager.clueModelList.push(all, folder);
+  manager.restoreMaterial({ folders: [all, folder] });
   void navigatorKey.currentState?.push(
     new PageRoute(() => (
       <div style={{ position: "absolute", inset: 0, background: "#1C1B1E" }} data-testid="clue-bench-page">

@@ -1,4 +1,5 @@
 export * from "./app-state";
+export * from "./emitter";
 export * from "./hooks";
 export * from "./navigator";
 export * from "./notifier";

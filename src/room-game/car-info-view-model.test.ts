@@ -149,7 +149,7 @@ describe("car states and picks from the room", () => {
       updatePlayerSelectRole: (payload) => seen.push(payload),
     };
     host.fromSender("11", () => host.bus.fire("playerSelectRole", { uid: 11 }));
-    host.bus.fire("updateSeat", {});
+    host.manager.seats.notifyListeners();
     expect(seen).toEqual([{ uid: 11 }, "seat"]);
   });
 });

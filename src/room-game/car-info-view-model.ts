@@ -127,10 +127,11 @@ export class CarInfoViewModel {
   initCarInfoView(openPick: () => void = () => {}): void {
     this._openPick = openPick;
     this._group = new RoomCommandGroup(
-      ["updateSeat", "updateCarInfo", "updateCarState", "playerSelectRole", "updateRoom"],
+      ["updateCarInfo", "updateCarState", "playerSelectRole", "updateRoom"],
       (name, payload) => this._onEvent(name, payload),
     );
     this.roomManager.env.bus.add(this._group);
+    this.roomManager.seats.addListener(this._onSeats);
     this._fromRoom();
   }
 
@@ -144,9 +145,7 @@ export class CarInfoViewModel {
   _onEvent(name: string, payload: unknown): void {
     // The engine's true sender of a room message being dispatched ("" for this device's own events).
     const sender = this.roomManager.roomAudioManager.messageSenderId;
-    if (name === "updateSeat") {
-      this.dmLockDialogKey.current?.updateSeatPlayerInfo();
-    } else if (name === "updateRoom") {
+    if (name === "updateRoom") {
       // The page may have come up before the room's attributes arrived: the car is read again.
       this._fromRoom();
     } else if (name === "updateCarInfo" && payload instanceof RoomScriptModel) {
@@ -342,8 +341,12 @@ export class CarInfoViewModel {
     this.shown.value = false;
   }
 
+  /** A seat changed: the DM's lock dialog lists the seated players again. */
+  private readonly _onSeats = () => this.dmLockDialogKey.current?.updateSeatPlayerInfo();
+
   disposeViewModel(): void {
     if (this._group) this.roomManager.env.bus.remove(this._group);
+    this.roomManager.seats.removeListener(this._onSeats);
     this._group = null;
   }
 }

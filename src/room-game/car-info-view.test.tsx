@@ -74,7 +74,7 @@ describe("CarInfoView", () => {
   it("a locked room with player picking: the host counts the picks without itself; a repeated pick counts once", async () => {
     const { me } = await barOf(OWNER, { state: 2, role_process: 1, lock_script_role_uids: [OWNER, 11, 12] });
     expect(button().textContent).toBe("锁定角色(2)");
-    me.manager.roomAttributes.kSeat_3 = JSON.stringify({ uid: 13, nickname: "n" });
+    me.manager.seats.put("kSeat_3", JSON.stringify({ uid: 13, nickname: "n" }));
     const pick = encodeRoomMessage(MessageType.playerSelectRole, { uid: 13, role_id: 2 });
     act(() => me.manager.roomAudioManager._analysisReceiveMessage(pick, "13"));
     act(() => me.manager.roomAudioManager._analysisReceiveMessage(pick, "13"));

@@ -14,7 +14,7 @@ export const emptyHandle = <T>(): ViewHandle<T> => ({ current: null });
 /** The DM's manual page ("手册"), as the panel reaches it. */
 export interface ScriptFileViewHandle {
   /** The manual entries with their reading state. */
-  getFileModelList(): ScriptFileModel[];
+  getFileModelList(): readonly ScriptFileModel[];
   /** The entry on show. */
   getSelectFileIndex(): number;
   /** Keeps the reading position of the entry on show, then shows `index`; -1 keeps it only. */

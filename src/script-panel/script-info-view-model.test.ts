@@ -72,7 +72,7 @@ describe("opening and the tab buttons", () => {
     await vm.clickScriptInfoButton(ScriptBtnType.music, hooks);
     expect(clicks).toEqual([ScriptBtnType.music]);
     expect([vm.pageIndex.value, vm.pageTypeValueNotifier.value]).toEqual([0, ScriptBtnType.manual]);
-    carManager.clueModelList.push(new ScriptDirModel());
+    carManager.restoreMaterial({ folders: [new ScriptDirModel()] });
     await vm.clickScriptInfoButton(ScriptBtnType.clue, hooks);
     expect([vm.pageIndex.value, vm.pageTypeValueNotifier.value]).toEqual([1, ScriptBtnType.clue]);
     await vm.clickScriptInfoButton(ScriptBtnType.mic, hooks);
@@ -82,7 +82,7 @@ describe("opening and the tab buttons", () => {
 
   it("剧本 reads the script on show and reports the count", async () => {
     const { vm, open, carManager, hooks } = panel();
-    carManager.userScriptList.push(new UserScriptModel());
+    carManager.restoreMaterial({ scripts: [new UserScriptModel()] });
     open(ScriptBtnType.clue);
     const counts: number[] = [];
     vm.userScriptViewKey.current = {
@@ -225,7 +225,7 @@ describe("the AI wait", () => {
 describe("file list and edge strip", () => {
   it("picking the entry on show only closes the list; another switches and is counted", async () => {
     const { vm, open, carManager } = panel();
-    carManager.userScriptList.push(new UserScriptModel(), new UserScriptModel());
+    carManager.restoreMaterial({ scripts: [new UserScriptModel(), new UserScriptModel()] });
     open(ScriptBtnType.script);
     const saved: number[] = [];
     vm.userScriptViewKey.current = {

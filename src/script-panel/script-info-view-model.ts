@@ -273,11 +273,11 @@ export class ScriptInfoViewModel {
     this.pageTypeValueNotifier.value = type;
   }
 
-  getUserScriptModelList(): UserScriptModel[] {
+  getUserScriptModelList(): readonly UserScriptModel[] {
     return this._carManager.userScriptList;
   }
 
-  getUserClueModelList(): ScriptDirModel[] {
+  getUserClueModelList(): readonly ScriptDirModel[] {
     return this._carManager.clueModelList;
   }
 
@@ -290,7 +290,7 @@ export class ScriptInfoViewModel {
   }
 
   private _setScriptUnread(unread: number): void {
-    this._carManager.scriptReadModel.unreadDrama = unread;
+    this._carManager.setUnreadDrama(unread);
     this.scriptRedDotNotifier.value = unread >= 1;
   }
 
@@ -314,7 +314,7 @@ export class ScriptInfoViewModel {
   }
 
   updateClueRedDotWidget(unread: number): void {
-    this._carManager.scriptReadModel.unreadClue = unread;
+    this._carManager.setUnreadClue(unread);
     this.clueRedDotNotifier.value = unread >= 1;
   }
 
@@ -332,7 +332,7 @@ export class ScriptInfoViewModel {
     return this._carManager.chooseScriptIndex;
   }
 
-  getScriptFileModelList(): ScriptFileModel[] {
+  getScriptFileModelList(): readonly ScriptFileModel[] {
     return this.scriptFileViewKey.current?.getFileModelList() ?? [];
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { RoomCommandGroup } from "../core/bus/command-callback-handle-util";
+import { ChangeNotifier } from "../framework";
 import { SEAT_COLOURS } from "../room-panels/seats/seat-item-view-model";
 import { type SeatStripRoom, SeatUserViewModel, seatShownAs } from "./seat-user-view-model";
 
@@ -10,9 +11,11 @@ function strip(attributes: Record<string, string>, mask = 0) {
   const groups: RoomCommandGroup[] = [];
   const levels = new Map<string, number>();
   const extra = new Map<string, string>();
+  const seats = new ChangeNotifier();
   const room: SeatStripRoom = {
     env: { bus: { add: (g) => groups.push(g), remove: (g) => groups.splice(groups.indexOf(g), 1) } },
     roomAttributes: attributes,
+    seats,
     roomInfoModel: { roomId: 5001, seatMikeInfo: mask },
     roomAudioManager: { _userSoundLevels: levels, streamExtraInfo: extra },
     clickTopViewSeatShowUserInfo: () => {},
@@ -21,7 +24,7 @@ function strip(attributes: Record<string, string>, mask = 0) {
   const fire = (name: string, payload?: unknown) => {
     for (const g of groups) g.callback(name as never, payload);
   };
-  return { vm, levels, extra, fire, groups };
+  return { vm, levels, extra, fire, groups, seats };
 }
 
 describe("the seat strip", () => {
@@ -71,18 +74,17 @@ describe("the seat strip", () => {
     expect(vm.rings.get(12)?.ringSize).toBe(0);
   });
 
-  it("a seat update carrying texts to numbers is ignored; levels create no keys", () => {
+  it("a seat change the seats part did not tell is not shown; levels create no keys", () => {
     const attributes: Record<string, string> = { kSeat_1: seat(11) };
-    const { vm, fire, levels } = strip(attributes);
+    const { vm, fire, levels, seats } = strip(attributes);
     vm.updateTopViewWithSeatInfo();
     attributes.kSeat_2 = seat(12);
-    fire("updateSeat", { kSeat_2: 1 });
     expect(vm.seatUsers.value.map((u) => u.userId)).toEqual([11]);
     levels.set("5001_12", 9);
     fire("updateSoundLevels");
     expect([...vm.rings.keys()]).toEqual([11]);
     expect([...vm.micClosed.keys()]).toEqual([11]);
-    fire("updateSeat", { kSeat_2: seat(12) });
+    seats.notifyListeners();
     expect(vm.seatUsers.value.map((u) => u.userId)).toEqual([11, 12]);
     expect([...vm.rings.keys()]).toEqual([11, 12]);
   });

@@ -1,7 +1,6 @@
 import { RoomCommandGroup } from "../core/bus/command-callback-handle-util";
-import { isJsonMap } from "../core/models/json-reader";
 import type { RoomUserInfoModel } from "../core/models/room-user-info-model";
-import { ValueNotifier } from "../framework";
+import { type Listenable, ValueNotifier } from "../framework";
 import type { RoomBus } from "../room/managers/room-manager-env";
 import {
   getSeatMicIdMap,
@@ -20,7 +19,9 @@ export const STRIP_RING_SIZE = 52;
 /** What the strip reads of the room manager. */
 export interface SeatStripRoom {
   readonly env: { bus: Pick<RoomBus, "add" | "remove"> };
-  readonly roomAttributes: RoomAttributes;
+  readonly roomAttributes: Readonly<RoomAttributes>;
+  /** The seats part: tells of every seat change. */
+  readonly seats: Listenable;
   readonly roomInfoModel: { roomId: number; seatMikeInfo: number };
   readonly roomAudioManager: {
     readonly _userSoundLevels: ReadonlyMap<string, number>;
@@ -59,17 +60,17 @@ export class SeatUserViewModel {
   private _group: RoomCommandGroup | null;
 
   constructor(readonly room: SeatStripRoom) {
-    this._group = new RoomCommandGroup(
-      ["updateSeat", "updateSeatMic", "updateSoundLevels"],
-      (name, payload) => this._onEvent(name, payload),
+    this._group = new RoomCommandGroup(["updateSeatMic", "updateSoundLevels"], (name, payload) =>
+      this._onEvent(name, payload),
     );
     room.env.bus.add(this._group);
+    room.seats.addListener(this._onSeats);
   }
 
+  private readonly _onSeats = () => this.updateTopViewWithSeatInfo();
+
   _onEvent(name: string, payload: unknown): void {
-    if (name === "updateSeat") {
-      if (payload === undefined || payload === null || isTextMap(payload)) this.updateTopViewWithSeatInfo();
-    } else if (name === "updateSeatMic") {
+    if (name === "updateSeatMic") {
       // The room manager passes the mask as the attribute holds it (decimal text) or as a number.
       const mask = typeof payload === "string" ? parseMask(payload) : payload;
       if (typeof mask === "number" && Number.isInteger(mask)) this._applyMicMap(getSeatMicIdMap(mask));
@@ -119,6 +120,7 @@ export class SeatUserViewModel {
 
   disposeViewModel(): void {
     if (this._group) this.room.env.bus.remove(this._group);
+    this.room.seats.removeListener(this._onSeats);
     this._group = null;
   }
 }
@@ -128,8 +130,4 @@ export class MicFlag extends ValueNotifier<boolean> {
   set(next: boolean): void {
     if (next !== this.value) this.value = next;
   }
-}
-
-function isTextMap(payload: unknown): boolean {
-  return isJsonMap(payload) && Object.values(payload).every((v) => typeof v === "string");
 }

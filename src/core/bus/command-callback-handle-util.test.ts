@@ -24,7 +24,7 @@ describe("CommandCallbackHandleUtil", () => {
     );
     CommandCallbackHandleUtil.handleCall(updateSeat.name, 3);
     CommandCallbackHandleUtil.handleCall(leaveRoom.name);
-    CommandCallbackHandleUtil.handleCall(closeRoom.name, 1);
+    CommandCallbackHandleUtil.handleCall(closeRoom.name, true);
     expect(log).toEqual(["B:updateSeat:3", "A:updateSeat:3", "B:leaveRoom:undefined"]);
   });
 

@@ -43,7 +43,8 @@ export type CommandBusName = (
   | PhotoStreamType
 )["name"];
 
-interface KnownCommandPayloads {
+/** Payloads by name; a folder above core adds its names' payloads to this map. */
+export interface KnownCommandPayloads {
   showCalendar: boolean;
   updateCalendar: boolean;
   photo_scale: boolean;

@@ -33,7 +33,7 @@ beforeEach(() => {
   post = vi.spyOn(HttpRequestUtil, "postRequestUrlDataForRoomService");
   vi.spyOn(RoomManager, "instance", "get").mockReturnValue({
     myUid: ME,
-    roomCarManager: { roleModelList: [] },
+    roomCarManager: { roleModelList: [], setRoleModelList: () => {} },
   } as unknown as RoomManager);
 });
 

@@ -4,6 +4,7 @@ import { RoomInfoModel } from "../../core/models/room-info-model";
 import { RoomRoleModel } from "../../core/models/room-role-model";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { UserInfoModel } from "../../core/models/user-info-model";
+import { ChangeNotifier } from "../../framework";
 import type { RoomManager } from "../../room/managers/room-manager";
 import { getSeatUserInfo, getUserSeatState } from "../../room/managers/room-seats";
 import { LocalBus } from "../../room/managers/testing/room-world";
@@ -66,6 +67,8 @@ export function fakeRoom(
     head: "h",
   });
   myUser.shopModel.shopId = SHOP;
+  // The seats part: tells its listeners of a seat change, as the room's would.
+  const seats = new ChangeNotifier();
   const audio = {
     messageSenderId: "",
     sendCustomCommand: record("command"),
@@ -77,6 +80,7 @@ export function fakeRoom(
     myInfoModel: RoomUserInfoModel.fromMyUserInfo(myUser),
     env: { bus, me: () => myUser },
     roomAttributes: attributes,
+    seats,
     roomAudioManager: audio,
     roomCarManager: { roleModelList: [] as RoomRoleModel[] },
     roomInfoEvent: null,

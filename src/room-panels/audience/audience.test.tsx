@@ -134,7 +134,7 @@ describe("LiveAudience and the online list", () => {
     expect(screen.getByTestId("audience-count").textContent).toBe("8人围观");
     fireEvent.click(screen.getAllByTestId("audience-avatar")[1]!);
     await act(() => settle());
-    expect(owner.bus.payloads("userInfoDialog")).toHaveLength(1);
+    expect(owner.roomEvents.payloads("userInfoDialog")).toHaveLength(1);
 
     vi.spyOn(owner.manager.roomChatManager, "getRoomUserInfoMap").mockResolvedValue({
       userIdList: ["1", "4"],
@@ -157,7 +157,7 @@ describe("LiveAudience and the online list", () => {
     ]);
     fireEvent.click(rows[1]!);
     await act(() => settle());
-    expect(owner.bus.payloads("userInfoDialog")).toHaveLength(2);
+    expect(owner.roomEvents.payloads("userInfoDialog")).toHaveLength(2);
     expect(screen.getByTestId("audience-list")).toBeTruthy();
   });
 });

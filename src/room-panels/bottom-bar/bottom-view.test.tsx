@@ -165,7 +165,7 @@ describe("BottomView", () => {
         .queryAllByTestId("red-dot")
         .map((d) => d.parentElement?.querySelector("button")?.getAttribute("aria-label"));
     expect(dots()).toEqual([]);
-    me.manager.roomCarManager.scriptReadModel.unreadClue = 2;
+    me.manager.roomCarManager.setUnreadClue(2);
     act(() => me.bus.fire("scriptReadState"));
     expect(dots()).toEqual(["线索"]);
     act(() => handle.current?.updateScriptOrClueReadState(1, ScriptBtnType.script));

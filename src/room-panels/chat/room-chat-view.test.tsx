@@ -60,7 +60,7 @@ describe("RoomChatView", () => {
     await run();
     fireEvent.click(within(screen.getAllByTestId("chat-text")[0]!).getByText("用户1"));
     await run();
-    expect((me.bus.payloads("userInfoDialog").at(-1) as RoomManagerModel).user.userId).toBe(OWNER);
+    expect((me.roomEvents.payloads("userInfoDialog").at(-1) as RoomManagerModel).user.userId).toBe(OWNER);
   });
 
   it("refreshes on the box chat's update only while the box view shows, and shows no box or sticker kinds", async () => {

@@ -13,7 +13,7 @@ let panel: RoomSeatViewModel;
 
 /** The panel with all nine seats on screen, as the view builds it, and its first refresh run. */
 async function panelOf(member: Member): Promise<RoomSeatViewModel> {
-  const vm = new RoomSeatViewModel(member.manager);
+  const vm = new RoomSeatViewModel(member.manager.seats, member.manager);
   vm.initData();
   vm.panelList.forEach((ref, i) => {
     const seat = new SeatItemViewModel(member.manager, i);
@@ -44,17 +44,17 @@ const seat = (n: number) => panel.panelList[n]!.current!;
 const titles = () => panel.seats.map((s) => s.title.value);
 /** The room manager's way: the attributes change, then the panel is told which. */
 const change = (payload: Record<string, string>) => {
-  Object.assign(me.manager.roomAttributes, payload);
-  me.bus.fire("updateSeat", payload);
+  me.manager.seats.take(false, payload);
+  me.manager.seats.announce(payload);
 };
 
 describe("seat contents", () => {
   it("free seats read 主持位 and n号麦位; the first refresh waits for the next task", async () => {
     expect(titles()).toEqual(["主持位", ...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => `${n}号麦位`)]);
-    const late = new RoomSeatViewModel(me.manager);
+    const late = new RoomSeatViewModel(me.manager.seats, me.manager);
     late.initData();
     const host = new SeatItemViewModel(me.manager, 0);
-    me.manager.roomAttributes.kSeat_0 = user(40);
+    me.manager.seats.put("kSeat_0", user(40));
     late.hostSeat.current = host;
     expect(host.seatUser.userId).toBe(0);
     await settle();

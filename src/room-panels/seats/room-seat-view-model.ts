@@ -7,6 +7,7 @@ import { BottomSheetRoute, type NavigatorState } from "../../framework";
 import type { ImMessage } from "../../platform/im/im-engine";
 import type { RoomManager } from "../../room/managers/room-manager";
 import { getSeatMicIdMap, parseMask, SEAT_COUNT, SEAT_PREFIX, seatKey } from "../../room/managers/room-seats";
+import type { RoomSeats } from "../../room/managers/room-seats-part";
 import { ExpressionModelInfo } from "../expression/expression-model";
 import { ManagerClickSeatDialog } from "./manager-click-seat-dialog";
 import type { SeatItemViewModel } from "./seat-item-view-model";
@@ -27,9 +28,10 @@ export interface SeatRef {
 }
 
 /**
- * The seat panel's state: nine seats, host first, filled from the room manager's seat attributes
- * and kept up to date by the room manager's bus events only (nothing is polled). The panel reaches
- * each seat through its handle; a seat not on screen is skipped.
+ * The seat panel's state: nine seats, host first, filled from the room's seats part and kept up
+ * to date by what it tells (a seat change) and by the room's events (the mask, the room, sound
+ * levels, stickers); nothing is polled. The panel reaches each seat through its handle; a seat
+ * not on screen is skipped.
  */
 export class RoomSeatViewModel {
   readonly hostSeat: SeatRef = { current: null };
@@ -38,7 +40,12 @@ export class RoomSeatViewModel {
   private _group: RoomCommandGroup | null = null;
   private _firstRefresh: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(readonly roomManager: RoomManager) {}
+  private readonly _onSeats = () => this._updateSeatViewList(this.seatsPart.changed);
+
+  constructor(
+    readonly seatsPart: RoomSeats,
+    readonly roomManager: RoomManager,
+  ) {}
 
   /** The host seat's handle, then the eight others. */
   get panelList(): SeatRef[] {
@@ -52,10 +59,11 @@ export class RoomSeatViewModel {
 
   initData(): void {
     this._group = new RoomCommandGroup(
-      ["updateSeat", "updateSeatMic", "updateRoom", "updateSoundLevels", "updateSeatExpressionMessage"],
+      ["updateSeatMic", "updateRoom", "updateSoundLevels", "updateSeatExpressionMessage"],
       (name, payload) => this._onEvent(name, payload),
     );
     this.roomManager.env.bus.add(this._group);
+    this.seatsPart.addListener(this._onSeats);
     // The seats exist once the panel has been drawn: the first refresh waits for the next task.
     this._firstRefresh = setTimeout(() => {
       this._firstRefresh = null;
@@ -65,10 +73,7 @@ export class RoomSeatViewModel {
   }
 
   _onEvent(name: string, payload: unknown): void {
-    if (name === "updateSeat") {
-      if (payload === undefined || payload === null) this._updateSeatViewList({});
-      else if (isTextMap(payload)) this._updateSeatViewList(payload);
-    } else if (name === "updateSeatMic") {
+    if (name === "updateSeatMic") {
       // The room manager passes the mask as the attribute holds it (decimal text).
       const mask = typeof payload === "string" ? parseMask(payload) : payload;
       if (Number.isInteger(mask)) this.updateSeatMicList(getSeatMicIdMap(mask as number));
@@ -88,11 +93,11 @@ export class RoomSeatViewModel {
   }
 
   /** Applies changed seat attributes (a deleted key carries ""), or refreshes every seat for {}. */
-  _updateSeatViewList(changed: Record<string, string>): void {
+  _updateSeatViewList(changed: Readonly<Record<string, string>>): void {
     const entries = Object.entries(changed);
     if (entries.length === 0) {
       for (const seat of this.seats) {
-        const value = this.roomManager.roomAttributes[seatKey(seat.getSeatIndex())] ?? "";
+        const value = this.seatsPart.attributes[seatKey(seat.getSeatIndex())] ?? "";
         if (value !== "") this._changeSeatInfo(seat, value);
         else this._removeSeatUserInfo(seat);
       }
@@ -124,7 +129,7 @@ export class RoomSeatViewModel {
 
   _updateSoundLevels(): void {
     for (const seat of this.seats) {
-      if ((this.roomManager.roomAttributes[seatKey(seat.getSeatIndex())] ?? "") === "") continue;
+      if ((this.seatsPart.attributes[seatKey(seat.getSeatIndex())] ?? "") === "") continue;
       seat.changeUserSoundLevel(this._levelOf(seat.getUserId()));
     }
   }
@@ -182,6 +187,7 @@ export class RoomSeatViewModel {
 
   disposeViewModel(): void {
     if (this._group) this.roomManager.env.bus.remove(this._group);
+    this.seatsPart.removeListener(this._onSeats);
     this._group = null;
     if (this._firstRefresh !== null) clearTimeout(this._firstRefresh);
     this._firstRefresh = null;
@@ -190,8 +196,4 @@ export class RoomSeatViewModel {
 
 function isImMessage(payload: unknown): payload is ImMessage {
   return isJsonMap(payload) && typeof payload.type === "string" && typeof payload.senderUserID === "string";
-}
-
-function isTextMap(payload: unknown): payload is Record<string, string> {
-  return isJsonMap(payload) && Object.values(payload).every((v) => typeof v === "string");
 }

@@ -75,7 +75,7 @@ describe("RoomSeatView", () => {
     expect(titleOf(4)).toBe("用户3");
     fireEvent.click(seat(2));
     await run();
-    const card = me.bus.payloads("userInfoDialog").at(-1) as RoomManagerModel;
+    const card = me.roomEvents.payloads("userInfoDialog").at(-1) as RoomManagerModel;
     expect([card.user.userId, card.seatIndex]).toEqual([OWNER, 2]);
     fireEvent.click(seat(0));
     await run();

@@ -18,7 +18,7 @@ const MIC_CLOSED = "resources/images/live_room/room_ower_close_mic.webp";
 
 /** The seat panel: the host seat over the eight microphone seats. */
 export function RoomSeatView() {
-  const [vm] = useState(() => new RoomSeatViewModel(RoomManager.instance));
+  const [vm] = useState(() => new RoomSeatViewModel(RoomManager.instance.seats, RoomManager.instance));
   const navigator = useNavigator();
   useEffect(() => {
     vm.initData();

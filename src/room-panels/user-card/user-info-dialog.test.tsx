@@ -66,7 +66,7 @@ async function room(): Promise<Room> {
 /** The card the room manager decides for `uid`, opened as the page opens it. */
 async function openCard(r: Room, uid: number) {
   await act(() => r.owner.manager.clickUserIconForUserDialog(uid));
-  const model = r.owner.bus.payloads("userInfoDialog").at(-1) as RoomManagerModel;
+  const model = r.owner.roomEvents.payloads("userInfoDialog").at(-1) as RoomManagerModel;
   act(() => showUserInfoDialog(r.navigator, model, r.callbacks));
   await run(300);
   return screen.getByTestId("user-info-dialog");
@@ -174,7 +174,7 @@ describe("UserInfoDialog seat row and rights", () => {
     await world.enter(await world.member(PLAYER + 10));
     // The player's own card on a seat: 下麦旁听 alone in the seat row.
     await act(() => r.player.manager.clickUserIconForUserDialog(PLAYER));
-    const model = r.player.bus.payloads("userInfoDialog").at(-1) as RoomManagerModel;
+    const model = r.player.roomEvents.payloads("userInfoDialog").at(-1) as RoomManagerModel;
     expect(model.actions.filter((a) => a.value <= 6).map((a) => a.label)).toEqual(["下麦旁听"]);
     act(() => showUserInfoDialog(r.navigator, model, r.callbacks));
     await run(300);
@@ -235,7 +235,7 @@ describe("UserInfoDialog seat row and rights", () => {
     r.owner.manager.imConversations = () => [];
     r.owner.manager.updateConversionList(RoomUserInfoModel.fromJson({ uid: MANAGER, nickname: "m" }));
     await act(() => r.owner.manager.clickUserIconForUserDialog(PLAYER));
-    const model = r.owner.bus.payloads("userInfoDialog").at(-1) as RoomManagerModel;
+    const model = r.owner.roomEvents.payloads("userInfoDialog").at(-1) as RoomManagerModel;
     session.setKeywords(["赌博"]);
     act(() => showUserInfoDialog(r.navigator, model));
     await run(300);
@@ -267,7 +267,7 @@ describe("the role panel", () => {
 
   async function openWithRoles(r: Room, viewer: Member, uid: number, roles: UserCardRoles, role = 0) {
     await act(() => viewer.manager.clickUserIconForUserDialog(uid));
-    const model = viewer.bus.payloads("userInfoDialog").at(-1) as RoomManagerModel;
+    const model = viewer.roomEvents.payloads("userInfoDialog").at(-1) as RoomManagerModel;
     if (role > 0)
       model.user.roleInfo = role === 11 ? family()[1]! : role === 10 ? family()[0]! : model.user.roleInfo;
     act(() => void showCustomGeneralDialog(<UserInfoDialog {...model} roles={roles} />, r.navigator));

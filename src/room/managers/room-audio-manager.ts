@@ -1,5 +1,4 @@
 import { CommandCallbackHandleUtil } from "../../core/bus/command-callback-handle-util";
-import type { CommandBusName, CommandBusPayloads } from "../../core/enums/bus-payloads";
 import type { MessageType } from "../../core/enums/protocol";
 import { Globals } from "../../core/globals";
 import { LoggerManager } from "../../core/logger/logger-manager";
@@ -22,13 +21,11 @@ import {
   SERVICE_SENDER_ID,
   UpdateType,
 } from "../../platform/audio";
-import { RoomManagerModel } from "../models/room-manager-model";
 import { RoomUserUpdateModel } from "../models/room-user-update-model";
 import { dispatchRoomMessage, encodeRoomMessage, type RoomFire } from "./room-audio-messages";
 import { roomPresence } from "./room-presence";
 
-const appFire: RoomFire = (name, payload) =>
-  CommandCallbackHandleUtil.handleCall(name, payload as CommandBusPayloads[CommandBusName]);
+const appFire: RoomFire = (name, payload) => CommandCallbackHandleUtil.handleCall(name, payload);
 
 /** Every room is logged into with user-status notification on, so joins and leaves arrive. */
 function roomConfig(): RoomConfig {
@@ -78,6 +75,8 @@ export class RoomAudioManager {
   screenUidList: number[] = [];
   /** The engine's sender of the room event being dispatched; "" outside a dispatch. */
   messageSenderId = "";
+  /** The seats are drawn again: the user's voice went silent on a seat for the reconnect. */
+  onSeatsRedraw: (() => void) | null = null;
 
   private readonly host: () => AudioEngineHost;
   private readonly fire: RoomFire;
@@ -156,7 +155,7 @@ export class RoomAudioManager {
     if (this._publisherState !== PublisherState.NoPublish) {
       if (seated) {
         await this.mutePublishStreamAudio(true, true);
-        this.fire("updateSeat", new RoomManagerModel());
+        this.onSeatsRedraw?.();
       } else {
         await this.stopPublishingStream();
       }

@@ -1,4 +1,5 @@
-import type { CommandBusName } from "../../core/enums/bus-payloads";
+import type { CommandBusName, CommandBusPayloads } from "../../core/enums/bus-payloads";
+import "./room-bus-payloads";
 import { MessageType } from "../../core/enums/protocol";
 import { RoleAssignType, RoomCarState } from "../../core/enums/room-states";
 import { LoggerManager } from "../../core/logger/logger-manager";
@@ -6,7 +7,7 @@ import { RoomRoleModel } from "../../core/models/room-role-model";
 import { RoomManagerModel } from "../models/room-manager-model";
 
 /** Fires one command-bus name; the room audio manager hands in the app's bus, tests a recorder. */
-export type RoomFire = (name: CommandBusName, payload?: unknown) => void;
+export type RoomFire = <N extends CommandBusName>(name: N, payload?: CommandBusPayloads[N]) => void;
 
 /**
  * The envelope of a room broadcast or custom command: the JSON text {"type", "message"},

@@ -234,6 +234,8 @@ describe("attribute writes", () => {
   it("a batch moves a seat in one step, which the other member gets as one batch", async () => {
     const a = await entered("1");
     const b = await entered("2");
+    const batches: unknown[] = [];
+    b.chat.batchUpdatedCallback = (infos) => batches.push(infos);
     await a.chat.setRoomAttributes("1001", { kSeat_1: "1" }, true, true);
     expect(
       await a.chat.setRoomAttributesBatchOperation("1001", { kSeat_2: "1" }, ["kSeat_1"], {
@@ -242,12 +244,12 @@ describe("attribute writes", () => {
     ).toBe(true);
     await settle();
     expect(await b.chat.getRoomAllAttributes("1001")).toEqual({ kSeat_2: "1" });
-    expect(b.events.filter(([n]) => n === "roomAttributesBatchUpdated")).toHaveLength(1);
+    expect(batches).toHaveLength(1);
     // A batch of a room the member has left behind is not this room's.
     b.chat._currentRoomId = "1002";
     await a.chat.setRoomAttributesBatchOperation("1001", { kSeat_3: "1" }, ["kSeat_2"]);
     await settle();
-    expect(b.events.filter(([n]) => n === "roomAttributesBatchUpdated")).toHaveLength(1);
+    expect(batches).toHaveLength(1);
   });
 
   it("another member's updates reach the attributes callback of the current room only", async () => {

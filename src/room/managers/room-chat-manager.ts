@@ -1,7 +1,6 @@
 import { ImManager } from "../../chat/im-manager";
 import { ZimManager } from "../../chat/zim-manager";
 import { CommandCallbackHandleUtil } from "../../core/bus/command-callback-handle-util";
-import type { CommandBusName, CommandBusPayloads } from "../../core/enums/bus-payloads";
 import { MessageSubType } from "../../core/enums/protocol";
 import { LoggerManager } from "../../core/logger/logger-manager";
 import { showToastText } from "../../core/utils/toast-presenter";
@@ -11,6 +10,7 @@ import {
   type ImMessage,
   type ImMessagePriority,
   ImMessages,
+  type ImRoomAttributesUpdateInfo,
   type ImRoomEvent,
   type ImRoomState,
 } from "../../platform/im/im-engine";
@@ -23,8 +23,7 @@ import {
 } from "./room-chat-toasts";
 import { roomPresence } from "./room-presence";
 
-const appFire: RoomFire = (name, payload) =>
-  CommandCallbackHandleUtil.handleCall(name, payload as CommandBusPayloads[CommandBusName]);
+const appFire: RoomFire = (name, payload) => CommandCallbackHandleUtil.handleCall(name, payload);
 
 const bottom = (text: string) => showToastText(text, { alignment: "bottomCenter" });
 const log = (text: string) => LoggerManager.instance.logI(text);
@@ -75,6 +74,8 @@ export class RoomChatManager {
   attributesUpdatedCallback:
     | ((isDelete: boolean, attributes: Record<string, string>, writer: string) => void)
     | null = null;
+  /** A batch of changes (a seat move among them) arrives as one. */
+  batchUpdatedCallback: ((infos: ImRoomAttributesUpdateInfo[]) => void) | null = null;
   /** Kept for the room manager; the channel never calls it. */
   memberLeftCallback: (() => void) | null = null;
   receiveMessageCallback: ((messages: ImMessage[], roomId: string) => void) | null = null;
@@ -104,10 +105,12 @@ export class RoomChatManager {
     receive: RoomChatManager["receiveMessageCallback"],
     attributesUpdated: RoomChatManager["attributesUpdatedCallback"],
     memberLeft: RoomChatManager["memberLeftCallback"],
+    batchUpdated: RoomChatManager["batchUpdatedCallback"] = null,
   ): void {
     this.receiveMessageCallback = receive;
     this.attributesUpdatedCallback = attributesUpdated;
     this.memberLeftCallback = memberLeft;
+    this.batchUpdatedCallback = batchUpdated;
   }
 
   // ---- entering and leaving ----
@@ -214,6 +217,7 @@ export class RoomChatManager {
     this.receiveMessageCallback = null;
     this.attributesUpdatedCallback = null;
     this.memberLeftCallback = null;
+    this.batchUpdatedCallback = null;
     const h = this.engineOf()?.handlers;
     if (!h) return;
     h.onRoomAttributesUpdated = undefined;
@@ -232,7 +236,7 @@ export class RoomChatManager {
       this.attributesUpdatedCallback?.(info.action === "delete", info.roomAttributes, info.userID ?? "");
     };
     h.onRoomAttributesBatchUpdated = (infos, roomID) => {
-      if (roomID === this._currentRoomId) this.fire("roomAttributesBatchUpdated", infos);
+      if (roomID === this._currentRoomId) this.batchUpdatedCallback?.(infos);
     };
     h.onRoomMessageReceived = (messages, _info, roomID) => {
       if (roomID !== this._currentRoomId) return;

@@ -1,5 +1,5 @@
 import type { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
-import type { CommandBusName } from "../../core/enums/bus-payloads";
+import type { CommandBusName, CommandBusPayloads } from "../../core/enums/bus-payloads";
 import { RoomType } from "../../core/enums/room-states";
 import type { RoomInfoEvent } from "../../core/models/room-info-event";
 import { RoomInfoModel } from "../../core/models/room-info-model";
@@ -12,6 +12,7 @@ import type { SettingsStore } from "../../platform/settings-store";
 import { RoomCarManager } from "../../script/managers/room-car-manager";
 import type { SetStyleProvider } from "../../script/models/set-style-provider";
 import { RoomBoxManager } from "./room-box-manager";
+import { RoomEvents } from "./room-events";
 import type { RoomManagerEnv } from "./room-manager-env";
 import {
   getSeatMicState,
@@ -20,6 +21,7 @@ import {
   occupiedSeatCount,
   type RoomAttributes,
 } from "./room-seats";
+import { RoomSeats } from "./room-seats-part";
 
 /** One chat line as the chat panels draw it. */
 export interface RoomChatLine {
@@ -33,7 +35,11 @@ export interface RoomChatLine {
 export class RoomManagerBase {
   _commandGroup: RoomCommandGroup | null = null;
   leaveRoomGroup: RoomCommandGroup | null = null;
-  /** Set once this instance was cleared; never set back. */
+  /**
+   * Set while this instance is cleared for leaving; back to false when it enters a room again
+   * (a switch, or a reuse after its IM room could not be left), so the page and the bubble close
+   * that room as any other.
+   */
   isCleared = false;
   /** The user's switch that silences the whole room on this device. */
   isRoomVoiceMute = false;
@@ -43,8 +49,10 @@ export class RoomManagerBase {
   roomUserList: RoomUserInfoModel[] = [];
   myInfoModel: RoomUserInfoModel;
   roomInfoModel = new RoomInfoModel();
-  /** The local copy of the IM room's attributes. */
-  roomAttributes: RoomAttributes = {};
+  /** The seats part: the local copy of the IM room's attributes, told to the seat panels. */
+  readonly seats = new RoomSeats();
+  /** The events part: the dialogs and notices the room asks its page to show. */
+  readonly events = new RoomEvents();
   /** Play volume (0 to 200) by stream id. */
   userVolumeMap = new Map<string, number>();
   roomChatList: RoomChatLine[] = [];
@@ -70,12 +78,18 @@ export class RoomManagerBase {
     this.playMusicTools = env.musicTools();
     this.roomChatManager = env.chat();
     this.roomAudioManager = env.audio();
+    this.roomAudioManager.onSeatsRedraw = () => this.seats.announce();
     this.roomCarManager = new RoomCarManager(env.carRequests, { fire: (name) => this.fire(name) });
+  }
+
+  /** The local copy of the IM room's attributes (the seats part holds it). */
+  get roomAttributes(): Readonly<RoomAttributes> {
+    return this.seats.attributes;
   }
 
   // ---- small helpers ----
 
-  fire(name: CommandBusName, payload?: unknown): void {
+  fire<N extends CommandBusName>(name: N, payload?: CommandBusPayloads[N]): void {
     this.env.bus.fire(name, payload);
   }
 

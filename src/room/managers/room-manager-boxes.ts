@@ -192,10 +192,11 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
     if (!mute && this.myInfoModel.boxId > 0) await this.changeBoxStream(this._showPublicStream);
   }
 
-  /** Seat values carry every holder's box: a change refreshes what I hear; losing my seat leaves my box. */
-  override onRoomAttributesUpdated(isDelete: boolean, changed: RoomAttributes, writer = ""): void {
-    const wasSeated = this.getUserSeatState();
-    super.onRoomAttributesUpdated(isDelete, changed, writer);
+  /**
+   * The boxes' share of an attribute change, after the seats took it: seat values carry every
+   * holder's box, so a change refreshes what I hear; losing my seat leaves my box.
+   */
+  _boxesAfterSeatChange(changed: RoomAttributes, wasSeated: boolean): void {
     if (!Object.keys(changed).some(isSeatKey)) return;
     const myBox = this.myInfoModel.boxId;
     if (myBox > 0 && wasSeated && !this.getUserSeatState()) void this.exitBox(myBox);

@@ -2,7 +2,6 @@ import {
   CommandCallbackHandleUtil,
   type RoomCommandGroup,
 } from "../../core/bus/command-callback-handle-util";
-import type { CommandBusName, CommandBusPayloads } from "../../core/enums/bus-payloads";
 import type { RoomInfoModel } from "../../core/models/room-info-model";
 import type { UserInfoModel } from "../../core/models/user-info-model";
 import { session } from "../../core/session/session-store";
@@ -28,8 +27,7 @@ export interface RoomBus {
 export const appRoomBus: RoomBus = {
   add: (group) => CommandCallbackHandleUtil.addCallback(group),
   remove: (group) => CommandCallbackHandleUtil.removeCallback(group),
-  fire: (name, payload) =>
-    CommandCallbackHandleUtil.handleCall(name, payload as CommandBusPayloads[CommandBusName]),
+  fire: (name, payload) => CommandCallbackHandleUtil.handleCall(name, payload),
 };
 
 /**

@@ -150,8 +150,8 @@ describe("car events", () => {
     }
     event(player, OWNER, MessageType.carState, seal(false, 31));
     await settle();
-    expect(player.bus.payloads("showSealCarDialog")).toEqual([8, 8, 8]);
-    expect(owner.bus.payloads("showSealCarDialog")).toEqual([]);
+    expect(player.roomEvents.payloads("showSealCarDialog")).toEqual([8, 8, 8]);
+    expect(owner.roomEvents.payloads("showSealCarDialog")).toEqual([]);
     // Only the owner naming itself counts: a manager's lock, a member's forgery, the owner naming
     // another, and the service sender show nothing.
     const others: [number | string, Record<string, unknown>][] = [
@@ -162,7 +162,7 @@ describe("car events", () => {
     ];
     for (const [sender, message] of others) event(player, sender, MessageType.carState, message);
     await settle();
-    expect(player.bus.payloads("showSealCarDialog")).toHaveLength(3);
+    expect(player.roomEvents.payloads("showSealCarDialog")).toHaveLength(3);
   });
 
   it("the host's lock: every member's room locked; the seal notice once per car for a seated player, again after a new lock, never to its operator", async () => {
@@ -179,7 +179,7 @@ describe("car events", () => {
       await m.manager.setRoomSeatAttributes(seat);
     await settle();
     const everyone = [owner, manager, player, audience];
-    const notices = () => everyone.map((m) => m.bus.payloads("showSealCarDialog").length);
+    const notices = () => everyone.map((m) => m.roomEvents.payloads("showSealCarDialog").length);
 
     expect(await owner.manager.lockedRoomCar()).toBe(true);
     await settle();
@@ -189,7 +189,7 @@ describe("car events", () => {
       expect(m.manager.roomInfoModel.state).toBe(RoomState.locked);
       expect(m.manager.roomInfoModel.roleProcess).toBe(RoleAssignType.normal);
     }
-    expect(player.bus.payloads("showSealCarDialog")).toEqual([8]);
+    expect(player.roomEvents.payloads("showSealCarDialog")).toEqual([8]);
     expect(notices()).toEqual([0, 1, 1, 0]);
 
     // The roles locked after player picking name the operator and the same car: seen already.
@@ -223,7 +223,7 @@ describe("car events", () => {
     await settle();
     for (const m of [owner, manager, player]) {
       expect(m.manager.roomInfoModel.state).toBe(RoomState.opened);
-      expect(m.bus.names()).not.toContain("showSealCarDialog");
+      expect(m.roomEvents.names()).not.toContain("showSealCarDialog");
       expect(m.bus.names()).not.toContain("updateCarState");
     }
   });

@@ -201,7 +201,6 @@ export abstract class RoomManagerEvents extends RoomManagerBoxes {
   }
 
   async _onSendOrRecycleFile(model: RoomManagerModel): Promise<void> {
-    const counts = this.roomCarManager.scriptReadModel;
     if (model.isSend) {
       const text = model.isScript ? SCRIPT_FILE_TIPS : clueFileTips(model.num);
       this.roomChatList.push({ kMessage: this._localLine(text, MessageSubType.sendOrRecycleFileTips) });
@@ -209,8 +208,7 @@ export abstract class RoomManagerEvents extends RoomManagerBoxes {
     }
     LoggerManager.instance.logE(`sendOrRecycleFile ${model.isSend} ${model.isScript}`);
     if (model.isSend) {
-      if (model.isScript) counts.unreadDrama += model.num;
-      else counts.unreadClue += model.num;
+      this.roomCarManager.addSentCount(model.isScript, model.num);
       this.fire("scriptReadState");
     }
     const result = await this.roomCarManager.updateScriptReadModel(

@@ -317,8 +317,8 @@ export abstract class RoomManagerMusic extends RoomManagerRights {
     music.setPlayMusicModel(model);
   }
 
-  override onRoomAttributesUpdated(isDelete: boolean, changed: RoomAttributes, writer = ""): void {
-    super.onRoomAttributesUpdated(isDelete, changed, writer);
+  /** The music's share of an attribute change: the song and its play state, from the room's staff only. */
+  _musicTakeAttributes(isDelete: boolean, changed: RoomAttributes, writer = ""): void {
     if (isDelete || (changed[MUSIC_DATA_KEY] === undefined && changed[PLAY_MUSIC_KEY] === undefined)) return;
     // A snapshot's difference names no writer: the service's own state, taken as it stands.
     if (writer === "") {

@@ -116,17 +116,17 @@ describe("the user card's actions", () => {
       kSeat_4: JSON.stringify({ uid: PLAYER, nickname: "p", role: 1 }),
     });
     await manager.manager.setRoomSeatAttributes(4);
-    const card = manager.bus.payloads("userInfoDialog")[0] as RoomManagerModel;
+    const card = manager.roomEvents.payloads("userInfoDialog")[0] as RoomManagerModel;
     expect(card.seatIndex).toBe(4);
     expect(card.actions.slice(0, 3)).toEqual(seatedTools);
-    expect(player.bus.payloads("userInfoDialog")).toEqual([]);
+    expect(player.roomEvents.payloads("userInfoDialog")).toEqual([]);
   });
 
   it("no card when the service answers for another uid", async () => {
     const [owner] = await world.three();
     vi.spyOn(owner.manager.roomRequestData, "requestUserInfoForRoom").mockResolvedValue({ uid: 99, role: 0 });
     await owner.manager.clickUserIconForUserDialog(PLAYER);
-    expect(owner.bus.payloads("userInfoDialog")).toEqual([]);
+    expect(owner.roomEvents.payloads("userInfoDialog")).toEqual([]);
   });
 });
 
@@ -272,7 +272,7 @@ describe("own record and roles", () => {
     await settle();
     await owner.manager.updateUserRoleForAudience({ [PLAYER]: { ...role, role_id: 22 } });
     await settle();
-    expect(player.bus.payloads("showSealCarDialog")).toEqual([8]);
+    expect(player.roomEvents.payloads("showSealCarDialog")).toEqual([8]);
     expect(player.manager.myInfoModel.roleInfo.roleId).toBe(22);
   });
 });
@@ -311,7 +311,7 @@ describe("seat microphones, kick-out and the password", () => {
     await settle();
     await manager.manager.kickedOutUserToLiveRoom(PLAYER);
     expect(world.seats(manager)).toEqual({});
-    expect(manager.bus.payloads("updateSeat").at(-1)).toEqual({ kSeat_6: "" });
+    expect(manager.seatChanges.at(-1)).toEqual({ kSeat_6: "" });
   });
 
   it("a new room password is kept by the room and the app", async () => {

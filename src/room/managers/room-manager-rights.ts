@@ -296,7 +296,7 @@ export abstract class RoomManagerRights extends RoomManagerSeats {
       seatMicClosed: seated && this.getSeatMicState(seat),
       screened: this.roomAudioManager.screenUidList.includes(uid),
     });
-    this.fire("userInfoDialog", model);
+    this.events.emit("userInfoDialog", model);
   }
 
   // ---- seat taps and seat microphones ----
@@ -354,8 +354,8 @@ export abstract class RoomManagerRights extends RoomManagerSeats {
     if (!(await this.roomRequestData.kickedOutUserToLiveRoom(this.roomInfoModel.roomId, uid))) return;
     const held = seatKeyOf(uid, this.roomAttributes);
     if (held === null) return;
-    delete this.roomAttributes[held];
-    this.fire("updateSeat", { [held]: "" });
+    this.seats.remove(held);
+    this.seats.announce({ [held]: "" });
   }
 
   async setRoomManagerWithUserInfo(user: RoomUserInfoModel, role: RoomManagerRole): Promise<void> {
@@ -381,7 +381,7 @@ export abstract class RoomManagerRights extends RoomManagerSeats {
   }
 
   deleteManagerForUser(user: RoomUserInfoModel): void {
-    this.fire("deleteManager", user);
+    this.events.emit("deleteManager", user);
   }
 
   async editRoomPassword(password: string): Promise<boolean> {

@@ -90,7 +90,7 @@ describe("seats", () => {
       isDeleteAfterOwnerLeft: false,
     });
     await settle();
-    expect(player.bus.payloads("huggedToSeat")).toEqual(["kSeat_3"]);
+    expect(player.roomEvents.payloads("huggedToSeat")).toEqual(["kSeat_3"]);
     expect(publishing(player)).toBe(false);
   });
 
@@ -99,12 +99,12 @@ describe("seats", () => {
     await player.manager.setRoomSeatAttributes(2);
     await manager.manager.setRoomSeatAttributes(4);
     await settle();
-    const updates = player.bus.events.length;
+    const updates = player.seatChanges.length;
     // The manager moves onto the player's seat in one batch.
     await manager.manager.replaceRoomAttributes(2);
     await settle();
     for (const m of [owner, manager, player]) expect(world.seats(m)).toEqual({ kSeat_2: MANAGER });
-    const seatUpdates = player.bus.events.slice(updates).filter(([n]) => n === "updateSeat");
+    const seatUpdates = player.seatChanges.slice(updates);
     expect(seatUpdates).toHaveLength(1);
     expect(publishing(player)).toBe(false);
     expect(publishing(manager)).toBe(true);

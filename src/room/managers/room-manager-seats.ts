@@ -273,7 +273,7 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
     if (clear) await this.prefs.remove(key);
     if (!this.getUserSeatState() || this.prefs.getInt(key) === carId) return;
     await this.prefs.setInt(key, carId);
-    this.fire("showSealCarDialog", shopId);
+    this.events.emit("showSealCarDialog", shopId);
   }
 
   // ---- attribute changes ----
@@ -350,16 +350,22 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
     return this.roomUserList.find((u) => u.userId === uid)?.roleInfo ?? new RoomRoleModel();
   }
 
-  /** `writer`: the user id the service stamped on the change ("" when not known). */
-  onRoomAttributesUpdated(isDelete: boolean, changedIn: RoomAttributes, writer = ""): void {
+  /**
+   * An attribute change from the IM room, taken by the room's parts in the room's written order
+   * (the room manager's own `onRoomAttributesUpdated`). `writer`: the user id the service stamped
+   * on the change ("" when not known).
+   */
+  abstract onRoomAttributesUpdated(isDelete: boolean, changed: RoomAttributes, writer?: string): void;
+
+  /** The seats' share of an attribute change: what is acceptable is applied and told to the seat panels. */
+  _seatsTakeAttributes(isDelete: boolean, changedIn: RoomAttributes, writer = ""): void {
     const changed = this._acceptable(changedIn, isDelete, writer);
     if (Object.keys(changed).length === 0) return;
     const flags = { micChanged: false, leaveBox: false, refreshStreams: false };
     if (isDelete) this._applyDeletes(changed, flags);
     else this._applySets(changed, flags);
-    if (isDelete) for (const key of Object.keys(changed)) delete this.roomAttributes[key];
-    else Object.assign(this.roomAttributes, changed);
-    this.fire("updateSeat", changed);
+    this.seats.take(isDelete, changed);
+    this.seats.announce(changed);
     this.fire("updateAudience");
     // Leaving a box and the box privacy have nothing to do while nobody is in a box.
     if (flags.micChanged) this.fire("updateMicState");
@@ -428,7 +434,7 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
       if (!audio.closeMic) void audio.mutePublishStreamAudio(true, true);
       this.stopMicAndMusicPublishingStream(false);
     }
-    if (holder.huggedToSeat) this.fire("huggedToSeat", key);
+    if (holder.huggedToSeat) this.events.emit("huggedToSeat", key);
   }
 
   private _applySeatMic(value: string): void {
@@ -503,8 +509,8 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
         moved = { from, to };
         const mover = seatHolder(value)?.userId;
         displaced = seatHolder(this.roomAttributes[to])?.userId === this.myUid && mover !== this.myUid;
-        this.roomAttributes[to] = value;
-        delete this.roomAttributes[from];
+        this.seats.put(to, value);
+        this.seats.remove(from);
         delete deletes[from];
         delete set[to];
         break;
@@ -514,7 +520,7 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
     if (deletesLeft) this.onRoomAttributesUpdated(true, deletes, writer);
     if (Object.keys(set).length > 0) this.onRoomAttributesUpdated(false, set, writer);
     else if (moved && !deletesLeft) {
-      this.fire("updateSeat", { [moved.from]: "", [moved.to]: this.roomAttributes[moved.to] ?? "" });
+      this.seats.announce({ [moved.from]: "", [moved.to]: this.roomAttributes[moved.to] ?? "" });
       this.fire("updateAudience");
     }
     if (displaced) {

@@ -249,6 +249,24 @@ describe("leaving, switching and reopening", () => {
     expect(m.held.room.roomId).toBe(ROOM_ID);
   });
 
+  it("an instance kept by a failed IM leave and entered again closes its room like a fresh one", async () => {
+    const m = await world.member(PLAYER, { singleton: true });
+    await enterLiveRoom(world.service.roomFor(PLAYER));
+    await settle();
+    const manager = RoomManager.instance;
+    vi.spyOn(m.im, "leaveRoom").mockRejectedValueOnce(new Error("link down"));
+    await manager.checkOutRoom();
+    expect(manager.isCleared).toBe(true);
+    await enterLiveRoom(world.service.roomFor(PLAYER));
+    await settle();
+    expect([RoomManager.instance, manager.isCleared]).toEqual([manager, false]);
+    m.bus.fire("closeFloatRoom", true);
+    await settle();
+    expect(m.presence.bubbleHidden).toBe(1);
+    expect(m.held.room.roomId).toBe(0);
+    expect(RoomManager.hasInstance).toBe(false);
+  });
+
   it("switching rooms keeps the instance and moves both rooms", async () => {
     const m = await world.member(PLAYER, { singleton: true });
     await enterLiveRoom(world.service.roomFor(PLAYER));
@@ -264,11 +282,13 @@ describe("leaving, switching and reopening", () => {
     expect(manager.roomChatManager._currentRoomId).toBe("5002");
     expect(m.held.room.roomId).toBe(5002);
     expect(m.settings.getInt(outKey(PLAYER))).toBe(5002);
-    // A cleared instance only hides the bubble on "closeFloatRoom".
+    // The switched instance is in the new room: "closeFloatRoom" hides the bubble and leaves it.
+    expect(manager.isCleared).toBe(false);
     m.bus.fire("closeFloatRoom", true);
     await settle();
     expect(m.presence.bubbleHidden).toBe(1);
-    expect(m.held.room.roomId).toBe(5002);
+    expect(m.held.room.roomId).toBe(0);
+    expect(RoomManager.hasInstance).toBe(false);
   });
 
   it("reopening the held room enters nothing again, refreshes a changed car and repeats a waiting hug", async () => {
@@ -284,10 +304,11 @@ describe("leaving, switching and reopening", () => {
     world.service.room.car_id = 7001;
     const room = world.service.roomFor(PLAYER);
     m.bus.events.length = 0;
+    m.roomEvents.events.length = 0;
     await enterLiveRoom(room);
     await settle();
     expect(login).not.toHaveBeenCalled();
-    expect(m.bus.payloads("huggedToSeat")).toEqual(["kSeat_4"]);
+    expect(m.roomEvents.payloads("huggedToSeat")).toEqual(["kSeat_4"]);
     expect(m.held.room.carId).toBe(7001);
     expect(JSON.parse(manager.roomAttributes.kCarInfo_7001 ?? "{}")).toMatchObject({ script_name: "夜航" });
   });
@@ -354,7 +375,7 @@ describe("reconnecting", () => {
     const seat = player.manager.roomAttributes.kSeat_2 ?? "";
     await owner.manager.deleteRoomAttributes(["kSeat_2"]);
     await settle();
-    player.manager.roomAttributes.kSeat_2 = seat;
+    player.manager.seats.put("kSeat_2", seat);
     player.bus.fire("reconnectChat", false);
     await settle();
     expect(publishing(player)).toBe(false);

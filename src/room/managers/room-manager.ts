@@ -48,7 +48,6 @@ const ROOM_COMMANDS: readonly CommandBusName[] = [
   "onRoomUserUpdate",
   "updateTop",
   "updateRoomBgUrl",
-  "roomAttributesBatchUpdated",
   "setUserVolume",
   "sealCar",
   "updateRoomBoxStream",
@@ -120,9 +119,6 @@ export class RoomManager extends RoomManagerEvents {
       case "editInformation":
         if (typeof payload === "number") void this._onEditInformation(payload);
         break;
-      case "roomAttributesBatchUpdated":
-        if (isAttributeUpdateList(payload)) this.onRoomAttributesBatchUpdated(payload);
-        break;
       case "setUserVolume":
         if (typeof payload === "string") void this._restoreUserVolume(payload);
         break;
@@ -140,10 +136,29 @@ export class RoomManager extends RoomManagerEvents {
     }
   }
 
+  // ---- attribute changes ----
+
+  /**
+   * An attribute change from the IM room goes to the parts in this order, and only this one:
+   * 1. boxes notes whether the user was seated before the change (to leave their box on losing it);
+   * 2. seats accepts what its writer may write, applies it (the user's seat, voice, role, the mask,
+   *    the car summary) and tells the seat panels;
+   * 3. music takes the song and its play state, when the room's staff wrote them;
+   * 4. boxes refreshes which streams the user hears, or leaves the box the lost seat was in.
+   * Each part sees the change as the IM room gave it.
+   */
+  onRoomAttributesUpdated(isDelete: boolean, changed: RoomAttributes, writer = ""): void {
+    const wasSeated = this.getUserSeatState();
+    this._seatsTakeAttributes(isDelete, changed, writer);
+    this._musicTakeAttributes(isDelete, changed, writer);
+    this._boxesAfterSeatChange(changed, wasSeated);
+  }
+
   // ---- entering ----
 
   async userEnterRoom(isSwitch: boolean): Promise<void> {
     log().logI("user userEnterRoom");
+    this.isCleared = false;
     if (this.leaveRoomGroup) {
       this.env.bus.remove(this.leaveRoomGroup);
       this.leaveRoomGroup = null;
@@ -172,6 +187,10 @@ export class RoomManager extends RoomManagerEvents {
       (isDelete, attributes, writer) =>
         deliver(() => this.onRoomAttributesUpdated(isDelete, attributes, writer)),
       () => {},
+      // A batch is taken as it arrives, not held with the entry's other changes.
+      (infos) => {
+        if (isAttributeUpdateList(infos)) this.onRoomAttributesBatchUpdated(infos);
+      },
     );
     const audio = isSwitch
       ? this.roomAudioManager.switchRoom(fromRoomId, this.roomIdText).then(() => true)
@@ -206,7 +225,7 @@ export class RoomManager extends RoomManagerEvents {
     this.env.setCurrentRoom(room);
     this.prefs = this.env.settings();
     void this.prefs.setInt(`errorOutRoomId_${this.myUid}`, room.roomId);
-    this.roomAttributes = { ...attributes };
+    this.seats.replaceAll(attributes);
     this._takeMusicData();
     if (this.getUserSeatState()) void this.roomAudioManager.startPublishingStream(this.myStreamId);
     this.fire("hiddenLoading");
@@ -272,7 +291,7 @@ export class RoomManager extends RoomManagerEvents {
       const summary = await this._refreshScriptInfo();
       const key = `${CAR_INFO_PREFIX}${room.carId}`;
       if (summary !== "") {
-        if (key in this.roomAttributes) this.roomAttributes[key] = summary;
+        if (key in this.roomAttributes) this.seats.put(key, summary);
         else void this.setRoomAttributes({ [key]: summary });
       }
       this.env.currentRoom().carId = room.carId;
@@ -282,7 +301,7 @@ export class RoomManager extends RoomManagerEvents {
       // Only the raw value says whether a hug is still waiting for the user's answer.
       try {
         const json: unknown = JSON.parse(this.roomAttributes[held] ?? "");
-        if (isJsonMap(json) && json.huggedToSeat === true) this.fire("huggedToSeat", held);
+        if (isJsonMap(json) && json.huggedToSeat === true) this.events.emit("huggedToSeat", held);
       } catch {
         // Not a room JSON: no hug.
       }
@@ -321,7 +340,7 @@ export class RoomManager extends RoomManagerEvents {
     this.isCleared = true;
     this.roomUserList = [];
     this.myInfoModel = new RoomUserInfoModel();
-    this.roomAttributes = {};
+    this.seats.replaceAll({});
     this.roomChatList = [];
     this.boxChatList = [];
     this._detachMusic();
@@ -437,7 +456,7 @@ export class RoomManager extends RoomManagerEvents {
     }
     const wasSeated = this.getUserSeatState();
     const seated = getUserSeatState(this.myUid, attributes);
-    this.roomAttributes = { ...attributes };
+    this.seats.replaceAll(attributes);
     this._takeMusicData();
     await this._settleMusicAfterReconnect(seated);
     if (wasSeated && !seated) await this.roomAudioManager.stopPublishingStream();
@@ -489,6 +508,5 @@ export class RoomManager extends RoomManagerEvents {
 registerAppStateReset("RoomManager", () => RoomManager.reset());
 // The roles a car request reads are the room's cached roles (the manager is made when missing).
 roomRoleCache.store = (roles) => {
-  const cached = RoomManager.instance.roomCarManager.roleModelList;
-  cached.splice(0, cached.length, ...roles);
+  RoomManager.instance.roomCarManager.setRoleModelList(roles);
 };

@@ -205,10 +205,12 @@ describe("the command table", () => {
     ["true", true, true],
     ["another payload", 1, false],
     ["after clearing", true, false],
+    ["after clearing and entering again", true, true],
   ] as const)('"closeRoom" with %s', async (name, payload, closes) => {
     const [, , player] = await world.three();
     const page = pageOf(player);
-    if (name === "after clearing") player.manager.clearRoomManagerInfo();
+    if (name !== "true" && name !== "another payload") player.manager.clearRoomManagerInfo();
+    if (name === "after clearing and entering again") await world.enter(player);
     player.bus.fire("closeRoom", payload);
     await settle();
     expect(page.stack()).toEqual(closes ? [] : [LIVE_ROOM_ROUTE]);
@@ -240,7 +242,7 @@ describe("the command table", () => {
 
     const ownerPage = pageOf(owner);
     const target = Object.assign(new RoomUserInfoModel(), { userId: MANAGER, nickname: "阿管", role: 2 });
-    owner.bus.fire("deleteManager", target);
+    owner.manager.events.emit("deleteManager", target);
     expect(ownerPage.stack()).toEqual([LIVE_ROOM_ROUTE, 'card 确定解除"阿管"的房间管理员职位']);
     expect(ownerPage.top<CardProps>().props.confirmText).toBe("解除");
     tap(ownerPage, "confirm");
@@ -251,10 +253,10 @@ describe("the command table", () => {
   it("the seal-car notice shows only a text there is; the role dialog comes with the role", async () => {
     const [, , player] = await world.three();
     const page = pageOf(player);
-    player.bus.fire("showSealCarDialog", 0);
+    player.manager.events.emit("showSealCarDialog", 0);
     await settle();
     expect(page.stack()).toEqual([LIVE_ROOM_ROUTE]);
-    player.bus.fire("showSealCarDialog", 101);
+    player.manager.events.emit("showSealCarDialog", 101);
     await settle();
     expect(page.stack()).toEqual([LIVE_ROOM_ROUTE, "seal 公告101"]);
     player.bus.fire("updateRoleForView", new RoomRoleModel());
@@ -285,7 +287,7 @@ describe("hugged to a seat", () => {
       // The manager takes the player off again and hugs them onto another seat while the card is open.
       await manager.manager.deleteRoomAttributes(["kSeat_3"]);
       await hug(manager, player, 5);
-      expect(player.bus.payloads("huggedToSeat")).toEqual(["kSeat_3", "kSeat_5"]);
+      expect(player.roomEvents.payloads("huggedToSeat")).toEqual(["kSeat_3", "kSeat_5"]);
       expect(page.stack()).toEqual([LIVE_ROOM_ROUTE, "card 您已被抱上麦，快打开麦克风聊天吧"]);
       tap(page, keep ? "confirm" : "cancel");
       await settle();

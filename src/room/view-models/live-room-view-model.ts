@@ -7,7 +7,7 @@ import { LoggerManager } from "../../core/logger/logger-manager";
 import type { RoomInfoEvent } from "../../core/models/room-info-event";
 import type { RoomInfoModel } from "../../core/models/room-info-model";
 import { RoomRoleModel } from "../../core/models/room-role-model";
-import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
+import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import type { ScreenContext } from "../../core/permissions/screen-context";
 import { showToastText } from "../../core/utils/toast-presenter";
 import { type NavigatorState, type Route, ValueNotifier } from "../../framework";
@@ -21,7 +21,7 @@ import {
 import { ViewLoading } from "../../kit/views/loading/view-loading";
 import { platform } from "../../platform";
 import { RoomManager } from "../managers/room-manager";
-import { RoomManagerModel } from "../models/room-manager-model";
+import type { RoomManagerModel } from "../models/room-manager-model";
 import { RoomCarData } from "../requests/room-car-data";
 import { LIVE_ROOM_ROUTE } from "../slots";
 
@@ -32,12 +32,8 @@ const PAGE_COMMANDS: readonly CommandBusName[] = [
   "closeRoom",
   "hiddenLoading",
   "reconnect",
-  "deleteManager",
-  "userInfoDialog",
-  "huggedToSeat",
   "disbandRoom",
   "playRoomMusic",
-  "showSealCarDialog",
   "updateRoleForView",
 ];
 
@@ -132,9 +128,40 @@ export class LiveRoomViewModel {
       if (context.mounted) this._dispatch(context, name, payload);
     });
     this.roomManager.env.bus.add(this._commandGroup);
+    const events = this.roomManager.events;
+    // A dialog asked for while the page is going is not shown.
+    const whileShown =
+      <T>(show: (payload: T) => void) =>
+      (payload: T) => {
+        if (context.mounted) show(payload);
+      };
+    this._roomEventStops = [
+      events.on(
+        "deleteManager",
+        whileShown((user) => this._showDeleteManagerDialog(context, user)),
+      ),
+      events.on(
+        "userInfoDialog",
+        whileShown((model) => this._showUserInfoDialog(context, model)),
+      ),
+      events.on(
+        "huggedToSeat",
+        whileShown((key) => {
+          if (key !== "") this._showHuggedDialog(context, key);
+        }),
+      ),
+      events.on(
+        "showSealCarDialog",
+        whileShown((shopId) => void this._showSealCarPostDialog(context, shopId)),
+      ),
+    ];
   }
 
+  /** Stops listening to the room's own events (the page's dialogs). */
+  private _roomEventStops: (() => void)[] = [];
+
   disposeLiverRoomViewModel(): void {
+    for (const stop of this._roomEventStops.splice(0)) stop();
     if (!this._commandGroup) return;
     this.roomManager.env.bus.remove(this._commandGroup);
     this._commandGroup = null;
@@ -153,23 +180,11 @@ export class LiveRoomViewModel {
       case "reconnect":
         this._showReconnectDialog(context);
         break;
-      case "deleteManager":
-        if (payload instanceof RoomUserInfoModel) this._showDeleteManagerDialog(context, payload);
-        break;
-      case "userInfoDialog":
-        if (payload instanceof RoomManagerModel) this._showUserInfoDialog(context, payload);
-        break;
-      case "huggedToSeat":
-        if (typeof payload === "string" && payload !== "") this._showHuggedDialog(context, payload);
-        break;
       case "disbandRoom":
         if (typeof payload === "number") this._showDisbandDialog(context, payload);
         break;
       case "playRoomMusic":
         void this._playRoomMusic(context);
-        break;
-      case "showSealCarDialog":
-        if (typeof payload === "number") void this._showSealCarPostDialog(context, payload);
         break;
       case "updateRoleForView":
         if (payload instanceof RoomRoleModel) this._onRole(payload);

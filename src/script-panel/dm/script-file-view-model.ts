@@ -17,7 +17,7 @@ type ViewerKey<T> = RefObject<T | null>;
  * panel) and the entry shown; stores an entry's reading position before another is shown.
  */
 export class ScriptFileViewModel {
-  private _fileModelList: ScriptFileModel[] = [];
+  private _fileModelList: readonly ScriptFileModel[] = [];
   /** Position of the entry shown; −1 for none. */
   readonly selectFileIndexNotifier = new ValueNotifier(-1);
   private _pdfFileGlobalKey: ViewerKey<PdfFileViewState> = { current: null };
@@ -55,7 +55,7 @@ export class ScriptFileViewModel {
     return this.selectFileIndexNotifier.value;
   }
 
-  getFileModelList(): ScriptFileModel[] {
+  getFileModelList(): readonly ScriptFileModel[] {
     return this._fileModelList;
   }
 

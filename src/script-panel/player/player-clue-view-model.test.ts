@@ -40,7 +40,7 @@ class Data extends RoomScriptData {
 function setUp(list: ScriptDirModel[]) {
   const data = new Data();
   const manager = new RoomCarManager({ lockedRoomForCar: async () => true }, { scriptData: data });
-  manager.clueModelList.push(...list);
+  manager.restoreMaterial({ folders: list });
   const opened: string[] = [];
   const closes: (() => void)[] = [];
   const imageCalls: Parameters<CluePages["openImages"]>[0][] = [];
@@ -129,7 +129,7 @@ describe("sends and recycles while the list is open", () => {
     ];
     for (const c of cases) {
       const { vm, manager, toasts } = setUp(folders(folder("我的线索", [1], [item([1]), item([2])])));
-      manager.chooseClueIndex = c.chosen;
+      manager.chooseClue(c.chosen);
       vm.initClueDataInfo(false);
       expect(vm.receiveOrRecycleFileWithClueIds(recycle([9], c.touched), true).close).toBe(false);
       expect(toasts).toEqual(c.toast ? [CLUE_RECYCLED] : []);
@@ -171,7 +171,7 @@ describe("sends and recycles while the list is open", () => {
     expect(toasts[0]).toBe("您有2条新线索，请注意查看~");
     expect(vm.listState.value).toBe(EmptyType.loading);
     // The room manager added the two sent before its fetch failed.
-    manager.scriptReadModel.unreadClue = 3;
+    manager.setUnreadClue(3);
     const sent = Object.assign(new RoomManagerModel(), {
       isSend: true,
       isScript: false,
@@ -188,7 +188,7 @@ describe("sends and recycles while the list is open", () => {
       folders(folder("我的线索", [1], [item([1])]), folder("公共线索", [7], [item([2])])),
     );
     vm.initClueDataInfo(false);
-    manager.chooseClueIndex = 2;
+    manager.chooseClue(2);
     const sent = Object.assign(new RoomManagerModel(), { isSend: true, isScript: false, num: 1 });
     expect(vm.receiveOrRecycleFileWithClueIds(sent, true)).toEqual({ close: false, unread: 2 });
     expect(vm.chooseIndex.value).toBe(2);
@@ -208,8 +208,8 @@ describe("loading", () => {
   it("refresh keeps the chosen folder by its ids and reports the count", async () => {
     const list = folders(folder("我的线索", [1], [item([1])]), folder("公共线索", [7], [item([2])]));
     const { vm, data, manager, counts, onUnread } = setUp(list);
-    manager.chooseClueIndex = 2;
-    manager.scriptReadModel.unreadClue = 0;
+    manager.chooseClue(2);
+    manager.setUnreadClue(0);
     vm.initClueDataInfo(false);
     data.replies.push([]);
     await vm.refreshClueList(onUnread);

@@ -13,7 +13,7 @@ export const CLUE_RECYCLED = "当前线索已被收回！";
 export const newCluesTip = (count: number) => `您有${count}条新线索，请注意查看~`;
 
 /** The folders shown: every set tells the listeners, also of the same (changed in place) list. */
-class PlayerClueListValueNotifier extends ValueNotifier<ScriptDirModel[]> {}
+export class PlayerClueListValueNotifier extends ValueNotifier<readonly ScriptDirModel[]> {}
 
 /** The open image preview, as the clue list reaches it. */
 export interface PlayerImagePreviewHandle {
@@ -64,7 +64,7 @@ export class PlayerClueViewModel {
     private readonly toast: (text: string) => void,
   ) {}
 
-  private get _folders(): ScriptDirModel[] {
+  private get _folders(): readonly ScriptDirModel[] {
     return this.carManager.clueModelList;
   }
 
@@ -142,13 +142,13 @@ export class PlayerClueViewModel {
     const all = shown[0]?.scriptClueList ?? [];
     const count =
       shown.length === 0 ? 0 : all.reduce((n, item) => n + (item.read === 0 ? item.clueIds.length : 0), 0);
-    this.carManager.scriptReadModel.unreadClue = count;
+    this.carManager.setUnreadClue(count);
     return count;
   }
 
   openDirInfoPage(index: number): void {
     this.chooseIndex.value = index;
-    this.carManager.chooseClueIndex = index;
+    this.carManager.chooseClue(index);
   }
 
   /** Marks the item read (one request, not awaited) unless it is read already. */
@@ -251,7 +251,7 @@ export class PlayerClueViewModel {
     return counted();
   }
 
-  private _follow(folders: ScriptDirModel[]): void {
+  private _follow(folders: readonly ScriptDirModel[]): void {
     this.chooseIndex.value = this.carManager.chooseClueIndex;
     this.clueList.value = folders;
   }

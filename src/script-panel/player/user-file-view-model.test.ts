@@ -15,8 +15,8 @@ const script = (ids: number[], read = false, type: ScriptFileType = ScriptFileTy
 
 function setUp(scripts: UserScriptModel[], unread = 0) {
   const manager = new RoomCarManager({ lockedRoomForCar: async () => true });
-  manager.userScriptList.push(...scripts);
-  manager.scriptReadModel.unreadDrama = unread;
+  manager.restoreMaterial({ scripts });
+  manager.setUnreadDrama(unread);
   const reads: number[][] = [];
   const toasts: string[] = [];
   const vm = new UserFileViewModel(
@@ -65,7 +65,7 @@ describe("sends and recycles while the page is open", () => {
 
   it("a send on the script tab marks the script on show and toasts", () => {
     const { vm, manager, toasts, counts, onUnread, reads } = setUp([script([7]), script([8])], 2);
-    manager.chooseScriptIndex = 1;
+    manager.chooseScript(1);
     const seen: number[] = [];
     vm.chooseIndex.addListener(() => seen.push(vm.chooseIndex.value));
     expect(vm.receiveOrRecycleFileForUser(false, true, true, onUnread)).toBe(false);
@@ -78,7 +78,7 @@ describe("sends and recycles while the page is open", () => {
   it("a recycle of the script on show redraws at once on the manager's new choice", () => {
     const { vm, manager, toasts, counts, onUnread } = setUp([script([5], true), script([6])], 1);
     vm.chooseIndex.value = 1;
-    manager.chooseScriptIndex = 0;
+    manager.chooseScript(0);
     const seen: number[] = [];
     vm.chooseIndex.addListener(() => seen.push(vm.chooseIndex.value));
     vm.receiveOrRecycleFileForUser(true, false, true, onUnread);
@@ -120,7 +120,7 @@ describe("keeping the reading place", () => {
 
   it("starts on the manager's choice and reports the count on the script tab", async () => {
     const { vm, manager, counts, onUnread } = setUp([script([1]), script([2, 3])], 3);
-    manager.chooseScriptIndex = 1;
+    manager.chooseScript(1);
     await vm.initUserFileViewModel(true, onUnread);
     expect(vm.chooseIndex.value).toBe(1);
     expect(counts).toEqual([1]);

@@ -39,7 +39,7 @@ export class UserFileViewModel {
     private readonly toast: (text: string) => void,
   ) {}
 
-  getUserScriptList(): UserScriptModel[] {
+  getUserScriptList(): readonly UserScriptModel[] {
     return this.carManager.userScriptList;
   }
 
@@ -70,7 +70,7 @@ export class UserFileViewModel {
     script.read = true;
     void this.scriptData.playerReadClue(script.clueIds);
     const unread = list.reduce((sum, s) => sum + (s.read ? 0 : s.clueIds.length), 0);
-    this.carManager.scriptReadModel.unreadDrama = unread;
+    this.carManager.setUnreadDrama(unread);
     return unread;
   }
 
@@ -133,7 +133,7 @@ export class UserFileViewModel {
       }
     }
     if (newIndex !== -1) {
-      this.carManager.chooseScriptIndex = newIndex;
+      this.carManager.chooseScript(newIndex);
       this.chooseIndex.value = newIndex;
     }
   }

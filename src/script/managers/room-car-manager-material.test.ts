@@ -207,7 +207,7 @@ describe("sends and recycles as the room's events apply them", () => {
     ["everything", 1, [1, 2, 3, 4], true, [], 0, [0, 0]],
   ])("recycling clues, %s", async (_case, selected, taken, result, left, selection, [read, unread]) => {
     const { cars } = await withClues();
-    cars.chooseClueIndex = selected;
+    cars.chooseClue(selected);
     expect(await cars.updateScriptReadModel(false, false, taken)).toBe(result);
     expect(names(cars)).toEqual(left);
     expect(cars.chooseClueIndex).toBe(selection);
@@ -216,7 +216,7 @@ describe("sends and recycles as the room's events apply them", () => {
 
   it("a clue send keeps the folder selected by its dir ids; a failed fetch gives true and changes nothing", async () => {
     const { cars, data } = await withClues();
-    cars.chooseClueIndex = 2; // 公共线索 [107]
+    cars.chooseClue(2); // 公共线索 [107]
     data.clueReplies.push(
       now(
         reply(
@@ -244,7 +244,7 @@ describe("sends and recycles as the room's events apply them", () => {
     const { cars, data } = manager();
     data.scriptReplies.push(now(held.map((h) => script(h))));
     await cars.updateScriptReadModel(true, true, []);
-    cars.chooseScriptIndex = selected;
+    cars.chooseScript(selected);
     expect(await cars.updateScriptReadModel(false, true, taken)).toBe(result);
     expect(cars.userScriptList.map((s) => s.clueIds.join("+"))).toEqual(left);
     expect(cars.chooseScriptIndex).toBe(selection);
@@ -254,7 +254,7 @@ describe("sends and recycles as the room's events apply them", () => {
     const { cars, data } = manager();
     data.scriptReplies.push(now([script([1]), script([2], true)]));
     await cars.updateScriptReadModel(true, true, []);
-    cars.chooseScriptIndex = 1;
+    cars.chooseScript(1);
     cars.userScriptList[1].fileModel.position = 4;
     data.scriptReplies.push(now([script([3]), script([1]), script([2], true)]));
     expect(await cars.updateScriptReadModel(true, true, [])).toBe(false);
@@ -321,7 +321,7 @@ describe("loading, resetting and clearing", () => {
 
   it("the panel opens with an empty list while counts say something was sent", () => {
     const { cars } = manager();
-    cars.scriptReadModel.unreadClue = 2;
+    cars.setUnreadClue(2);
     expect(cars.showScriptInfoViewWithFile(false)).toBe(true);
     expect(cars.showScriptInfoViewWithFile(true)).toBe(false);
   });

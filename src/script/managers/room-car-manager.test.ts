@@ -51,3 +51,29 @@ describe("locking the room's car", () => {
     expect(await cars.lockedRoomCar(room, { kSeat_1: seat(5), kSeat_2: seat(6) })).toBe(false);
   });
 });
+
+describe("what views of the material follow", () => {
+  it("every change from outside notifies, and the lists hand out no way to change them", () => {
+    const cars = new RoomCarManager({ lockedRoomForCar: async () => true });
+    let told = 0;
+    cars.addListener(() => told++);
+    const changes: [string, () => void][] = [
+      ["the script chosen", () => cars.chooseScript(1)],
+      ["the folder chosen", () => cars.chooseClue(2)],
+      ["the unread scripts", () => cars.setUnreadDrama(3)],
+      ["the unread clues", () => cars.setUnreadClue(4)],
+      ["material sent", () => cars.addSentCount(false, 2)],
+      ["the car's roles", () => cars.setRoleModelList([])],
+      ["the manual kept", () => cars.saveFileList([], 0)],
+    ];
+    for (const [what, change] of changes) {
+      const before = told;
+      change();
+      expect(told, what).toBe(before + 1);
+    }
+    expect([cars.chooseScriptIndex, cars.chooseClueIndex]).toEqual([0, 2]);
+    expect([cars.scriptReadModel.unreadDrama, cars.scriptReadModel.unreadClue]).toEqual([3, 6]);
+    // @ts-expect-error the lists are read-only outside the material state
+    cars.userScriptList.push;
+  });
+});

@@ -43,14 +43,11 @@ interface RoomCarManagerOptions {
  * material never refills lists that were emptied meanwhile.
  */
 export class RoomCarManager extends ChangeNotifier {
-  /** The car's roles, as the role requests last fetched them. */
-  readonly roleModelList: RoomRoleModel[] = [];
-  /** Player: the selected role script; DM: the selected manual entry. */
-  chooseScriptIndex = 0;
+  private readonly _roleModelList: RoomRoleModel[] = [];
+  private _chooseScriptIndex = 0;
   private readonly _manualFileList: ScriptFileModel[] = [];
   private readonly _userScriptList: UserScriptModel[] = [];
-  /** The selected clue folder; 0 is "全部". */
-  chooseClueIndex = 0;
+  private _chooseClueIndex = 0;
   private readonly _clueModelList: ScriptDirModel[] = [];
   private _scriptReadModel = new ScriptReadModel();
   private readonly scriptData: RoomScriptData;
@@ -67,24 +64,93 @@ export class RoomCarManager extends ChangeNotifier {
     this.scriptData = options.scriptData ?? new RoomScriptData();
   }
 
+  /** The car's roles, as the role requests last fetched them. */
+  get roleModelList(): readonly RoomRoleModel[] {
+    return this._roleModelList;
+  }
+
+  /** The role requests fetched the car's roles anew. */
+  setRoleModelList(roles: readonly RoomRoleModel[]): void {
+    this._roleModelList.splice(0, this._roleModelList.length, ...roles);
+    this.notifyListeners();
+  }
+
+  /** Player: the selected role script; DM: the selected manual entry. */
+  get chooseScriptIndex(): number {
+    return this._chooseScriptIndex;
+  }
+
+  chooseScript(index: number): void {
+    this._chooseScriptIndex = index;
+    this.notifyListeners();
+  }
+
+  /** The selected clue folder; 0 is "全部". */
+  get chooseClueIndex(): number {
+    return this._chooseClueIndex;
+  }
+
+  chooseClue(index: number): void {
+    this._chooseClueIndex = index;
+    this.notifyListeners();
+  }
+
   /** The DM's manual entries with their reading state (kept while the panel is closed). */
-  get manualFileList(): ScriptFileModel[] {
+  get manualFileList(): readonly ScriptFileModel[] {
     return this._manualFileList;
   }
 
   /** The player's role scripts. */
-  get userScriptList(): UserScriptModel[] {
+  get userScriptList(): readonly UserScriptModel[] {
     return this._userScriptList;
   }
 
   /** The player's clue folders; when not empty, "全部" is first. */
-  get clueModelList(): ScriptDirModel[] {
+  get clueModelList(): readonly ScriptDirModel[] {
     return this._clueModelList;
   }
 
-  /** The player's read counts (material ids). */
-  get scriptReadModel(): ScriptReadModel {
+  /** The player's read counts (material ids); changed through the setters below. */
+  get scriptReadModel(): Readonly<ScriptReadModel> {
     return this._scriptReadModel;
+  }
+
+  /** The unread role-script ids after the user read some. */
+  setUnreadDrama(unread: number): void {
+    this._scriptReadModel.unreadDrama = unread;
+    this.notifyListeners();
+  }
+
+  /** The unread clue ids after the user read some. */
+  setUnreadClue(unread: number): void {
+    this._scriptReadModel.unreadClue = unread;
+    this.notifyListeners();
+  }
+
+  /** Material was sent to the user: its ids count as unread until the lists are fetched. */
+  addSentCount(isScript: boolean, num: number): void {
+    if (isScript) this._scriptReadModel.unreadDrama += num;
+    else this._scriptReadModel.unreadClue += num;
+    this.notifyListeners();
+  }
+
+  /**
+   * Puts material already held in place of the lists (a page that opens on material fetched
+   * elsewhere), the selection of each list given back to its first entry.
+   */
+  restoreMaterial(material: {
+    scripts?: readonly UserScriptModel[];
+    folders?: readonly ScriptDirModel[];
+  }): void {
+    if (material.scripts) {
+      this._userScriptList.splice(0, this._userScriptList.length, ...material.scripts);
+      this._chooseScriptIndex = 0;
+    }
+    if (material.folders) {
+      this._clueModelList.splice(0, this._clueModelList.length, ...material.folders);
+      this._chooseClueIndex = 0;
+    }
+    this.notifyListeners();
   }
 
   /** The selected role script, or an empty placeholder when the index is outside the list. */
@@ -135,8 +201,8 @@ export class RoomCarManager extends ChangeNotifier {
     this._scriptReadModel = counts;
     this.fire("scriptReadState");
     if (resetData) {
-      this.chooseScriptIndex = 0;
-      this.chooseClueIndex = 0;
+      this._chooseScriptIndex = 0;
+      this._chooseClueIndex = 0;
       this._userScriptList.length = 0;
       this._clueModelList.length = 0;
     }
@@ -145,7 +211,7 @@ export class RoomCarManager extends ChangeNotifier {
       const selected = this.selectedScript;
       const scripts = await this.scriptData.getRoomScriptForUser();
       if (scripts && asked === this.generation) {
-        this.chooseScriptIndex = Math.max(
+        this._chooseScriptIndex = Math.max(
           0,
           scripts.findIndex((s) => s.sameScript(selected)),
         );
@@ -161,7 +227,7 @@ export class RoomCarManager extends ChangeNotifier {
       const folders = await this.scriptData.playerGetScriptFileWithClueList();
       if (folders && asked === this.generation) {
         this._clueModelList.splice(0, this._clueModelList.length, ...folders);
-        this.chooseClueIndex = 0;
+        this._chooseClueIndex = 0;
         this.notifyListeners();
       }
     }
@@ -213,7 +279,7 @@ export class RoomCarManager extends ChangeNotifier {
         const old = this._userScriptList.find((s) => s.sameScript(script));
         if (old) script.fileModel = old.fileModel;
       }
-      this.chooseScriptIndex = Math.max(
+      this._chooseScriptIndex = Math.max(
         0,
         fetched.findLastIndex((s) => s.sameScript(noted)),
       );
@@ -222,7 +288,7 @@ export class RoomCarManager extends ChangeNotifier {
       const kept = recycleScripts(this._userScriptList, clueIds);
       changed = this._userScriptList.some((s) => !kept.includes(s) && s.sameScript(noted));
       this._userScriptList.splice(0, this._userScriptList.length, ...kept);
-      this.chooseScriptIndex = Math.max(
+      this._chooseScriptIndex = Math.max(
         0,
         kept.findIndex((s) => s.sameScript(noted)),
       );
@@ -237,7 +303,7 @@ export class RoomCarManager extends ChangeNotifier {
     if (isSend) {
       if (!(await this.updateScriptClueListForSend())) return true;
       const at = this._clueModelList.findIndex((f, i) => i > 0 && subsetOrSuperset(f.dirIds, notedIds));
-      this.chooseClueIndex = notedIds.size > 0 ? Math.max(0, at) : 0;
+      this._chooseClueIndex = notedIds.size > 0 ? Math.max(0, at) : 0;
       this.recountClues();
       return false;
     }
@@ -245,7 +311,7 @@ export class RoomCarManager extends ChangeNotifier {
     const kept = recycleClueFolders(this._clueModelList, clueIds);
     this._clueModelList.splice(0, this._clueModelList.length, ...kept);
     const at = kept.findIndex((f) => f.dirIds.length > 0 && f.dirIds.every((id) => notedIds.has(id)));
-    this.chooseClueIndex = Math.max(0, at);
+    this._chooseClueIndex = Math.max(0, at);
     this.recountClues();
     return noted.scriptClueList.length === 0 || noted.scriptClueList.length < before;
   }
@@ -260,7 +326,7 @@ export class RoomCarManager extends ChangeNotifier {
       if (old) script.fileModel = old.fileModel;
     }
     this._userScriptList.splice(0, this._userScriptList.length, ...fetched);
-    this.chooseScriptIndex = 0;
+    this._chooseScriptIndex = 0;
     const { unread } = countIds(
       fetched,
       (s) => s.clueIds,
@@ -273,8 +339,8 @@ export class RoomCarManager extends ChangeNotifier {
   /** At the curtain call: lists emptied in place, selections and counts back to 0; the roles stay. */
   clearScriptFileInfo(): void {
     this.generation++;
-    this.chooseScriptIndex = 0;
-    this.chooseClueIndex = 0;
+    this._chooseScriptIndex = 0;
+    this._chooseClueIndex = 0;
     this._manualFileList.length = 0;
     this._userScriptList.length = 0;
     this._clueModelList.length = 0;
@@ -284,7 +350,7 @@ export class RoomCarManager extends ChangeNotifier {
 
   /** The service changed the car's script: the cached roles and manual go (in place). */
   clearScriptCaches(): void {
-    this.roleModelList.length = 0;
+    this._roleModelList.length = 0;
     this._manualFileList.length = 0;
     this.notifyListeners();
   }
@@ -292,7 +358,7 @@ export class RoomCarManager extends ChangeNotifier {
   /** The DM's panel closes: its manual entries and selection are kept for the next opening. */
   saveFileList(list: readonly ScriptFileModel[], index: number): void {
     this._manualFileList.splice(0, this._manualFileList.length, ...list);
-    this.chooseScriptIndex = index;
+    this._chooseScriptIndex = index;
     this.notifyListeners();
   }
 

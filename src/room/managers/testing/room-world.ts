@@ -26,6 +26,7 @@ import {
 import { PlayMusicTools } from "../play-music-tools";
 import { RoomAudioManager } from "../room-audio-manager";
 import { RoomChatManager } from "../room-chat-manager";
+import type { RoomEventPayloads, RoomEvents } from "../room-events";
 import { RoomManager } from "../room-manager";
 import type { RoomBus, RoomManagerEnv } from "../room-manager-env";
 
@@ -58,6 +59,29 @@ export class LocalBus implements RoomBus {
 
   payloads(name: CommandBusName): unknown[] {
     return this.events.filter(([n]) => n === name).map(([, p]) => p);
+  }
+}
+
+/** What one member's room told its page (dialogs and notices), in order. */
+export class RoomEventLog {
+  readonly events: [keyof RoomEventPayloads, unknown][] = [];
+
+  constructor(room: RoomEvents) {
+    const names: (keyof RoomEventPayloads)[] = [
+      "huggedToSeat",
+      "showSealCarDialog",
+      "userInfoDialog",
+      "deleteManager",
+    ];
+    for (const name of names) room.on(name, (payload) => this.events.push([name, payload]));
+  }
+
+  names(): (keyof RoomEventPayloads)[] {
+    return this.events.map(([n]) => n);
+  }
+
+  payloads<N extends keyof RoomEventPayloads>(name: N): RoomEventPayloads[N][] {
+    return this.events.filter(([n]) => n === name).map(([, p]) => p as RoomEventPayloads[N]);
   }
 }
 
@@ -206,6 +230,10 @@ export interface Member {
   /** The room the member's app holds. */
   held: { room: RoomInfoModel };
   presence: { inRoom: boolean; bubbleHidden: number };
+  /** Every change the member's seats part told its panels, in order. */
+  seatChanges: Readonly<Record<string, string>>[];
+  /** The dialogs and notices the member's room asked its page to show. */
+  roomEvents: RoomEventLog;
 }
 
 /** Three (or more) members of one room in one process, each with the app's real engines over the hub. */
@@ -274,6 +302,7 @@ export class RoomWorld {
       },
       later: (ms, task) => void setTimeout(task, ms),
     };
+    const manager = options.singleton ? singletonOf(env) : new RoomManager(env);
     const member: Member = {
       uid,
       me,
@@ -281,10 +310,13 @@ export class RoomWorld {
       settings,
       device,
       im,
-      manager: options.singleton ? singletonOf(env) : new RoomManager(env),
+      manager,
       held,
       presence,
+      seatChanges: [],
+      roomEvents: new RoomEventLog(manager.events),
     };
+    member.manager.seats.addListener(() => member.seatChanges.push(member.manager.seats.changed));
     this.boxesFor(member);
     this.members.set(uid, member);
     return member;

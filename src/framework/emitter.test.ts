@@ -1,0 +1,32 @@
+import { describe, expect, it } from "vitest";
+import { Emitter } from "./emitter";
+
+describe("an emitter", () => {
+  it("gives each listener of a name its payload; a stopped or cleared listener hears nothing more", () => {
+    const events = new Emitter<{ shown: string; counted: number }>();
+    const heard: unknown[] = [];
+    const stop = events.on("shown", (text) => heard.push(text));
+    events.on("counted", (n) => heard.push(n + 1));
+    events.emit("shown", "a");
+    events.emit("counted", 1);
+    stop();
+    events.emit("shown", "b");
+    events.clear();
+    events.emit("counted", 5);
+    expect(heard).toEqual(["a", 2]);
+  });
+
+  it("a listener that stops another while the name is sent does not skip it this time", () => {
+    const events = new Emitter<{ shown: undefined }>();
+    const heard: string[] = [];
+    let stopSecond = () => {};
+    events.on("shown", () => {
+      heard.push("first");
+      stopSecond();
+    });
+    stopSecond = events.on("shown", () => heard.push("second"));
+    events.emit("shown", undefined);
+    events.emit("shown", undefined);
+    expect(heard).toEqual(["first", "second", "first"]);
+  });
+});

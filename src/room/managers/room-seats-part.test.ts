@@ -1,0 +1,40 @@
+import { describe, expect, it } from "vitest";
+import { RoomSeats } from "./room-seats-part";
+
+const user = (uid: number) => JSON.stringify({ uid, nickname: `用户${uid}` });
+
+describe("the seats part", () => {
+  it("tells its listeners each announced change, not the writes before it", () => {
+    const seats = new RoomSeats();
+    const told: Record<string, string>[] = [];
+    seats.addListener(() => told.push({ ...seats.changed }));
+    seats.replaceAll({ kSeat_1: user(7), kSeat_2: user(8) });
+    seats.take(true, { kSeat_1: "" });
+    seats.take(false, { kSeat_3: user(9) });
+    expect(told).toEqual([]);
+    seats.announce({ kSeat_1: "", kSeat_3: user(9) });
+    seats.announce();
+    expect(told).toEqual([{ kSeat_1: "", kSeat_3: user(9) }, {}]);
+    expect(seats.attributes).toEqual({ kSeat_2: user(8), kSeat_3: user(9) });
+  });
+
+  it("reads seats as the room's rules do", () => {
+    const seats = new RoomSeats();
+    seats.replaceAll({ kSeat_0: user(1), kSeat_4: user(7), kSeat_5: "{", kSeatMic: String(1 << 4) });
+    expect([seats.isSeated(7), seats.isSeated(8), seats.seatOf(7)[0], seats.occupiedCount]).toEqual([
+      true,
+      false,
+      "kSeat_4",
+      2,
+    ]);
+    expect([seats.isMicClosed(4), seats.isMicClosed(5)]).toEqual([true, false]);
+  });
+
+  it("a whole new copy is its own: later writes to the given object do not reach it", () => {
+    const seats = new RoomSeats();
+    const given: Record<string, string> = { kSeat_1: user(7) };
+    seats.replaceAll(given);
+    given.kSeat_2 = user(8);
+    expect(Object.keys(seats.attributes)).toEqual(["kSeat_1"]);
+  });
+});
