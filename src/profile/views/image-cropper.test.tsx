@@ -1,35 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import type { NavigatorState } from "../../framework";
+import { pngHeaderBytes } from "../../platform/testing/png-header";
 import { ImageCropper, WORK_SIDE, workingPicture } from "./image-cropper";
 
-const be32 = (n: number) => [n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
-/** A PNG's signature and header chunk: all a picture needs to claim its size. */
-const pngHeader = (width: number, height: number) =>
-  new Blob([
-    Uint8Array.from([
-      0x89,
-      0x50,
-      0x4e,
-      0x47,
-      13,
-      10,
-      26,
-      10,
-      ...be32(13),
-      0x49,
-      0x48,
-      0x44,
-      0x52,
-      ...be32(width),
-      ...be32(height),
-      8,
-      6,
-      0,
-      0,
-      0,
-      ...be32(0),
-    ]),
-  ]);
+const pngHeader = (width: number, height: number) => new Blob([pngHeaderBytes(width, height) as BlobPart]);
 
 describe("the avatar crop of a picked file", () => {
   it("a picture claiming 20000 × 20000 gives no crop, and the cropper does not open", async () => {

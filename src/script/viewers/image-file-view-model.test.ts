@@ -1,35 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { installTransport } from "../../core/http/testing/core-test-kit";
 import { FakeTransport } from "../../core/http/testing/fake-transport";
+import { pngHeaderBytes } from "../../platform/testing/png-header";
 import { FileInfoModel } from "../models/file-info-model";
 import { ImageFileViewModel, measureImage } from "./image-file-view-model";
 
-const be32 = (n: number) => [n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
-/** A PNG's signature and header chunk: all a picture needs to claim its size. */
-const pngHeader = (width: number, height: number) =>
-  Uint8Array.from([
-    0x89,
-    0x50,
-    0x4e,
-    0x47,
-    13,
-    10,
-    26,
-    10,
-    ...be32(13),
-    0x49,
-    0x48,
-    0x44,
-    0x52,
-    ...be32(width),
-    ...be32(height),
-    8,
-    6,
-    0,
-    0,
-    0,
-    ...be32(0),
-  ]);
+const pngHeader = pngHeaderBytes;
 
 let body: Uint8Array;
 beforeEach(() => {
