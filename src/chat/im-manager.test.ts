@@ -219,7 +219,7 @@ describe("login", () => {
 });
 
 describe("connection events", () => {
-  type Cause = (im: ImManager) => Promise<void>;
+  type Cause = () => Promise<void>;
   // Each event comes the hub's own way where this engine reports it by itself. The rest are words
   // of the engine interface that this engine never says after a login that succeeded (unregistered,
   // a word the gateway does not know, connected by an active login), or says only as a failed
@@ -281,10 +281,12 @@ describe("connection events", () => {
     ],
     ["reconnecting", "interrupted", ImConnectionEvent.interrupted, null, null, shortLinkLoss],
     ["connected", "activeLogin", ImConnectionEvent.activeLogin, null, null, said("connected", "activeLogin")],
-  ])("%s with %s: event %s, toast %s, sign-out %s", async (state, _event, expected, toast, status, cause) => {
+  ])("%s with %s: event %s, toast %s, sign-out %s", async (state, event, expected, toast, status, cause) => {
     const im = await connected();
-    await cause(im);
+    listen("onConnectionStateChanged");
+    await cause();
     await until(() => {
+      expect(firedNames("onConnectionStateChanged").at(-1)).toMatchObject({ state, event });
       expect(im.connectionEvent).toBe(expected);
       expect(toasts).toEqual(toast === null ? [] : [toast]);
       expect(loginStates).toEqual(status === null ? [] : [status]);
