@@ -5,12 +5,20 @@
 //
 //   npx tsx scripts/make-pdf-glyphs.mts && npx biome format --write services/fixtures/pdf-glyphs.json
 //
-// Run it again after adding characters to GLYPH_TEXT in services/src/venue/pdf-glyphs.ts.
+// Run it again after adding characters to GLYPH_TEXT below.
 import { writeFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { inflateSync } from "node:zlib";
 import { chromium } from "@playwright/test";
-import { GLYPH_TEXT, GLYPHS_FILE, type GlyphSet } from "../services/src/venue/pdf-glyphs";
+import type { GlyphSet } from "../services/src/venue/pdf-glyphs";
+import { FIXTURES } from "../services/src/venue/state";
 import { findChromium } from "./chromium";
+
+/** Every character the stand-in's PDF material writes. */
+const GLYPH_TEXT =
+  " 0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ.,:;!?-()/·：，。" +
+  "公告角色剧本手册第页幕一二三沈清顾长风白露昼夜陆子谦周妈说书人验尸报告雾在灯火亮起之前漫过了港口";
+const GLYPHS_FILE = resolve(FIXTURES, "pdf-glyphs.json");
 
 const chars = [...new Set([...GLYPH_TEXT])].filter((c) => c !== " ");
 const browser = await chromium.launch({ executablePath: findChromium() });

@@ -5,12 +5,8 @@ import { FIXTURES } from "./state";
 /**
  * The glyphs the stand-in's PDF writer draws text with: outlines of Noto Sans CJK SC for the
  * characters its material uses (PDF's standard fonts have no Chinese), kept in a fixture file that
- * scripts/make-pdf-glyphs.mts prints from the system font. Every character here has an outline.
+ * scripts/make-pdf-glyphs.mts prints from the system font for the characters it lists.
  */
-export const GLYPH_TEXT =
-  " 0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ.,:;!?-()/·：，。" +
-  "公告角色剧本手册第页幕一二三沈清顾长风白露昼夜陆子谦周妈说书人验尸报告雾在灯火亮起之前漫过了港口";
-
 const GLYPHS_FILE = resolve(FIXTURES, "pdf-glyphs.json");
 
 export interface GlyphSet {

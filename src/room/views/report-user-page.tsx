@@ -1,31 +1,25 @@
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import type { CSSProperties } from "react";
 import { IntFit } from "../../core/utils/screen-adapt";
-import { type NavigatorState, PageRoute, useListenable, useNavigator, useRoute } from "../../framework";
 import {
-  assetSrc,
-  limitCharacters,
-  showCupertinoDialog,
-  TextEditingController,
-  useDialogCloser,
-} from "../../kit";
+  type NavigatorState,
+  PageRoute,
+  useListenable,
+  useNavigator,
+  useRoute,
+  useViewModel,
+} from "../../framework";
+import { assetSrc, showCupertinoDialog, useDialogCloser } from "../../kit";
+import {
+  characterCount,
+  MAX_DESCRIPTION,
+  REPORT_REASONS,
+  ReportUserViewModel,
+} from "../view-models/report-user-view-model";
+
+export { REPORT_REASONS } from "../view-models/report-user-view-model";
 
 export const REPORT_USER_ROUTE = "/ReportUserPage";
 
-export const REPORT_REASONS = [
-  "昵称违规",
-  "色情低俗",
-  "违法行为(诈骗、涉赌等)",
-  "侵权行为",
-  "营销广告",
-  "侮辱诋毁",
-  "扰乱平台秩序",
-  "涉及未成年人有害信息",
-  "政治敏感",
-  "其他原因",
-] as const;
-
-const MAX_DESCRIPTION = 300;
-const THANKS_DELAY_MS = 500;
 const ACCENT = "#5CE1A3";
 
 /** Opens the report page (the room user card's "举报"); it takes no arguments. */
@@ -33,159 +27,30 @@ export function pushReportUserPage(navigator: NavigatorState): Promise<unknown> 
   return navigator.push(new PageRoute(() => <ReportUserPage />, { name: REPORT_USER_ROUTE }));
 }
 
-function characterCount(text: string): number {
-  let count = 0;
-  for (const _ of new Intl.Segmenter(undefined, { granularity: "grapheme" }).segment(text)) count++;
-  return count;
-}
-
-/**
- * Reporting another user of a room: the reasons ticked and the optional description. Nothing is
- * sent or kept anywhere: a submission with a reason only thanks the user and the page closes.
- *
- * It runs past 150 lines through the inline design-unit styles of its rows and the description
- * box; what it does (the ticks and the delayed thanks) is a few lines of local state, too little
- * for a view model of its own.
- */
+/** Reporting another user of a room: the reasons ticked and the optional description. */
 export function ReportUserPage() {
   const navigator = useNavigator();
   const route = useRoute();
   const w = IntFit.w;
-  const [ticked, setTicked] = useState<readonly boolean[]>(() => REPORT_REASONS.map(() => false));
-  const [description] = useState(() => new TextEditingController());
-  const text = useListenable(description);
-  const thanksTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const cancelThanks = () => {
-    if (thanksTimer.current !== null) clearTimeout(thanksTimer.current);
-  };
-  useEffect(
-    () => () => {
-      if (thanksTimer.current !== null) clearTimeout(thanksTimer.current);
-    },
-    [],
-  );
-
+  const vm = useViewModel(() => new ReportUserViewModel());
   const close = () => {
-    // Leaving before the thanks came: they do not come over the page below.
-    cancelThanks();
+    vm.cancelThanks();
     if (route?.isActive) navigator.popRoute(route);
   };
-  const toggle = (index: number) => setTicked((now) => now.map((on, i) => (i === index ? !on : on)));
-  const submit = () => {
-    if (!ticked.includes(true) || thanksTimer.current !== null) return;
-    thanksTimer.current = setTimeout(() => {
+  const submit = () =>
+    vm.submit(() => {
       void showCupertinoDialog(<ReportThanks onClose={close} />, navigator, { name: "ReportThanks" });
-    }, THANKS_DELAY_MS);
-  };
-
-  const row: CSSProperties = {
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "space-between",
-    height: 50,
-    padding: "0 16px",
-    borderBottom: "0.5px solid #EEEEEE",
-    fontSize: 15,
-    color: "#1C1B1E",
-  };
+    });
   return (
     <div
       data-testid="report-user-page"
       style={{ position: "absolute", inset: 0, background: "#fff", display: "flex", flexDirection: "column" }}
     >
       <div style={{ height: IntFit.t(0), flex: "none" }} />
-      <div style={{ position: "relative", height: 44, flex: "none", display: "flex", alignItems: "center" }}>
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={close}
-          style={{
-            width: 44,
-            height: 44,
-            border: 0,
-            background: `url("${assetSrc("resources/images/common/go_back_black.webp")}") center / 20px no-repeat`,
-          }}
-        />
-        <h1
-          style={{
-            position: "absolute",
-            left: 60,
-            right: 60,
-            margin: 0,
-            textAlign: "center",
-            fontSize: 17,
-            fontWeight: 600,
-            color: "#1C1B1E",
-          }}
-        >
-          举报
-        </h1>
-      </div>
+      <ReportTopBar onBack={close} />
       <div style={{ flex: 1, overflowY: "auto", paddingBottom: IntFit.b(20) }}>
-        <div
-          style={{
-            height: 28,
-            display: "flex",
-            alignItems: "center",
-            padding: "0 16px",
-            background: "#F5F5F5",
-            fontSize: 13,
-            color: "#878B93",
-          }}
-        >
-          请选择你要举报的类型
-        </div>
-        {REPORT_REASONS.map((reason, i) => (
-          <div key={reason} style={row}>
-            <span>{reason}</span>
-            <input
-              type="checkbox"
-              aria-label={reason}
-              checked={ticked[i]}
-              onChange={() => toggle(i)}
-              style={{ width: 18, height: 18, margin: 0, accentColor: ACCENT }}
-            />
-          </div>
-        ))}
-        <p style={{ margin: "20px 0 10px", fontSize: 15, color: "#1C1B1E", whiteSpace: "pre" }}>
-          <b>{"    举报描述"}</b>
-          <span style={{ color: "#878B93" }}> （选填）</span>
-        </p>
-        <div style={{ margin: "0 16px", padding: 12, borderRadius: 8, background: "#F5F5F5" }}>
-          <textarea
-            aria-label="举报描述"
-            placeholder="提供更多信息有助于举报尽快处理～"
-            value={text}
-            rows={8}
-            enterKeyHint="done"
-            onChange={(e) => {
-              description.text = limitCharacters(e.target.value, MAX_DESCRIPTION);
-            }}
-            onKeyDown={(e) => {
-              if (e.key === "Enter" && !e.shiftKey && !e.nativeEvent.isComposing) {
-                e.preventDefault();
-                e.currentTarget.blur();
-              }
-            }}
-            style={{
-              display: "block",
-              width: "100%",
-              boxSizing: "border-box",
-              border: 0,
-              padding: 0,
-              resize: "none",
-              background: "transparent",
-              fontSize: 14,
-              lineHeight: "20px",
-              color: "#1C1B1E",
-              outline: "none",
-            }}
-          />
-          <div style={{ textAlign: "right", fontSize: 12, color: "#878B93" }}>
-            {characterCount(text)}/{MAX_DESCRIPTION}
-          </div>
-        </div>
+        <ReasonList vm={vm} />
+        <DescriptionBox vm={vm} />
         <button
           type="button"
           onClick={submit}
@@ -206,6 +71,129 @@ export function ReportUserPage() {
         </button>
       </div>
     </div>
+  );
+}
+
+/** The back arrow and the centred title "举报". */
+function ReportTopBar({ onBack }: { onBack: () => void }) {
+  return (
+    <div style={{ position: "relative", height: 44, flex: "none", display: "flex", alignItems: "center" }}>
+      <button
+        type="button"
+        aria-label="返回"
+        onClick={onBack}
+        style={{
+          width: 44,
+          height: 44,
+          border: 0,
+          background: `url("${assetSrc("resources/images/common/go_back_black.webp")}") center / 20px no-repeat`,
+        }}
+      />
+      <h1
+        style={{
+          position: "absolute",
+          left: 60,
+          right: 60,
+          margin: 0,
+          textAlign: "center",
+          fontSize: 17,
+          fontWeight: 600,
+          color: "#1C1B1E",
+        }}
+      >
+        举报
+      </h1>
+    </div>
+  );
+}
+
+const REASON_ROW: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "space-between",
+  height: 50,
+  padding: "0 16px",
+  borderBottom: "0.5px solid #EEEEEE",
+  fontSize: 15,
+  color: "#1C1B1E",
+};
+
+/** The grey heading and a row for each reason, ticked only by its checkbox. */
+function ReasonList({ vm }: { vm: ReportUserViewModel }) {
+  const ticked = useListenable(vm.ticked);
+  return (
+    <>
+      <div
+        style={{
+          height: 28,
+          display: "flex",
+          alignItems: "center",
+          padding: "0 16px",
+          background: "#F5F5F5",
+          fontSize: 13,
+          color: "#878B93",
+        }}
+      >
+        请选择你要举报的类型
+      </div>
+      {REPORT_REASONS.map((reason, i) => (
+        <div key={reason} style={REASON_ROW}>
+          <span>{reason}</span>
+          <input
+            type="checkbox"
+            aria-label={reason}
+            checked={ticked[i]}
+            onChange={() => vm.toggle(i)}
+            style={{ width: 18, height: 18, margin: 0, accentColor: ACCENT }}
+          />
+        </div>
+      ))}
+    </>
+  );
+}
+
+/** "举报描述（选填）": the text box, whose Enter closes the keyboard, and its character count. */
+function DescriptionBox({ vm }: { vm: ReportUserViewModel }) {
+  const text = useListenable(vm.description);
+  return (
+    <>
+      <p style={{ margin: "20px 0 10px", fontSize: 15, color: "#1C1B1E", whiteSpace: "pre" }}>
+        <b>{"    举报描述"}</b>
+        <span style={{ color: "#878B93" }}> （选填）</span>
+      </p>
+      <div style={{ margin: "0 16px", padding: 12, borderRadius: 8, background: "#F5F5F5" }}>
+        <textarea
+          aria-label="举报描述"
+          placeholder="提供更多信息有助于举报尽快处理～"
+          value={text}
+          rows={8}
+          enterKeyHint="done"
+          onChange={(e) => vm.onTyped(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === "Enter" && !e.shiftKey && !e.nativeEvent.isComposing) {
+              e.preventDefault();
+              e.currentTarget.blur();
+            }
+          }}
+          style={{
+            display: "block",
+            width: "100%",
+            boxSizing: "border-box",
+            border: 0,
+            padding: 0,
+            resize: "none",
+            background: "transparent",
+            fontSize: 14,
+            lineHeight: "20px",
+            color: "#1C1B1E",
+            outline: "none",
+          }}
+        />
+        <div style={{ textAlign: "right", fontSize: 12, color: "#878B93" }}>
+          {characterCount(text)}/{MAX_DESCRIPTION}
+        </div>
+      </div>
+    </>
   );
 }
 

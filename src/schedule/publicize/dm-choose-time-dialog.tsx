@@ -1,5 +1,3 @@
-// The dialog's view runs past 80 lines only through its design-unit styles; its behaviour is the
-// model in dm-choose-time-model.ts, which the tests drive.
 import type { CSSProperties } from "react";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { IntFit } from "../../core/utils/screen-adapt";
@@ -47,7 +45,6 @@ function DmChooseTimeDialog(props: DmChooseTimeDialogProps) {
   const type = useListenable(model.selectedType);
   const noTime = useListenable(model.noTime);
   const editingStart = useListenable(model.editingStart);
-  const enabled = useListenable(model.confirmEnabled);
   const refresh = useListenable(model.pickerRefresh);
   const close = () => route?.isActive && navigator.popRoute(route);
   const custom = type === SettledTimeType.customTime;
@@ -60,53 +57,6 @@ function DmChooseTimeDialog(props: DmChooseTimeDialogProps) {
     }
     props.onConfirm(outcome.answer);
     close();
-  };
-  const chip = (c: SettledTimeType) => {
-    const on = c === SettledTimeType.noTime ? noTime : c === type;
-    return (
-      <button
-        key={c.name}
-        type="button"
-        aria-pressed={on}
-        onClick={() => model.tapChip(c)}
-        style={{
-          height: w(34),
-          borderRadius: w(17),
-          border: on ? `${w(1)}px solid #0096A9` : `${w(1)}px solid #DBDEE7`,
-          background: on ? "#C1FFE5" : "#fff",
-          color: on ? "#0096A9" : "#878B93",
-          fontWeight: on ? 600 : 400,
-          fontSize: w(14),
-        }}
-      >
-        {c.label}
-      </button>
-    );
-  };
-  const dateText = (d: Date, isStart: boolean) => (
-    <button
-      type="button"
-      data-testid={isStart ? "range-start" : "range-end"}
-      onClick={() => model.tapDate(isStart)}
-      style={{
-        border: "none",
-        background: "none",
-        fontSize: w(16),
-        fontWeight: 600,
-        color: custom && editingStart === isStart ? "#0096A9" : "#101119",
-        borderBottom: custom && editingStart === isStart ? `${w(2)}px solid #00D8B2` : "none",
-      }}
-    >
-      {TimeUtil.getStringForDateTime(d)}
-    </button>
-  );
-  const action: CSSProperties = {
-    flex: 1,
-    height: w(44),
-    borderRadius: w(22),
-    border: "none",
-    fontSize: w(16),
-    fontWeight: 600,
   };
   return (
     <div
@@ -122,24 +72,16 @@ function DmChooseTimeDialog(props: DmChooseTimeDialogProps) {
         flexDirection: "column",
       }}
     >
-      <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
-        <span style={{ fontSize: w(18), fontWeight: 600, color: "#000" }}>选择时间</span>
-        <span style={{ flex: 1, fontSize: w(12), color: "#878B93" }}>{props.tip}</span>
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={close}
-          style={{ border: "none", background: "none", padding: 0 }}
-        >
-          <img
-            src={assetSrc("resources/images/common/close_white_button.webp")}
-            alt=""
-            style={{ width: w(22), height: w(22), borderRadius: "50%", background: "rgba(0,0,0,0.2)" }}
-          />
-        </button>
-      </div>
+      <ChooseTimeHeader tip={props.tip} onClose={close} />
       <div style={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: w(10), marginTop: w(16) }}>
-        {CHIPS.map(chip)}
+        {CHIPS.map((c) => (
+          <RangeChip
+            key={c.name}
+            type={c}
+            on={c === SettledTimeType.noTime ? noTime : c === type}
+            onTap={() => model.tapChip(c)}
+          />
+        ))}
       </div>
       <div style={{ height: w(170), marginTop: w(8), overflow: "hidden" }}>
         {custom && (
@@ -153,42 +95,152 @@ function DmChooseTimeDialog(props: DmChooseTimeDialogProps) {
           />
         )}
       </div>
-      <div
-        data-testid="range-row"
+      <RangeRow
+        start={start}
+        end={end}
+        hidden={type === SettledTimeType.otherTime}
+        editing={custom ? editingStart : null}
+        onTap={(isStart) => model.tapDate(isStart)}
+      />
+      <ChooseTimeActions model={model} onConfirm={confirm} />
+    </div>
+  );
+}
+
+/** "选择时间", the sheet's tip and the close button. */
+function ChooseTimeHeader({ tip, onClose }: { tip: string; onClose: () => void }) {
+  const w = IntFit.w;
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
+      <span style={{ fontSize: w(18), fontWeight: 600, color: "#000" }}>选择时间</span>
+      <span style={{ flex: 1, fontSize: w(12), color: "#878B93" }}>{tip}</span>
+      <button
+        type="button"
+        aria-label="关闭"
+        onClick={onClose}
+        style={{ border: "none", background: "none", padding: 0 }}
+      >
+        <img
+          src={assetSrc("resources/images/common/close_white_button.webp")}
+          alt=""
+          style={{ width: w(22), height: w(22), borderRadius: "50%", background: "rgba(0,0,0,0.2)" }}
+        />
+      </button>
+    </div>
+  );
+}
+
+/** A preset, or the "人齐开" flag: outlined and filled while on. */
+function RangeChip({ type, on, onTap }: { type: SettledTimeType; on: boolean; onTap: () => void }) {
+  const w = IntFit.w;
+  return (
+    <button
+      type="button"
+      aria-pressed={on}
+      onClick={onTap}
+      style={{
+        height: w(34),
+        borderRadius: w(17),
+        border: on ? `${w(1)}px solid #0096A9` : `${w(1)}px solid #DBDEE7`,
+        background: on ? "#C1FFE5" : "#fff",
+        color: on ? "#0096A9" : "#878B93",
+        fontWeight: on ? 600 : 400,
+        fontSize: w(14),
+      }}
+    >
+      {type.label}
+    </button>
+  );
+}
+
+/** The range's two ends, hidden (keeping its place) for "其他"; `editing`: which end a custom range picks. */
+function RangeRow(props: {
+  start: Date;
+  end: Date;
+  hidden: boolean;
+  editing: boolean | null;
+  onTap: (isStart: boolean) => void;
+}) {
+  const w = IntFit.w;
+  return (
+    <div
+      data-testid="range-row"
+      style={{
+        height: w(40),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: w(12),
+        visibility: props.hidden ? "hidden" : "visible",
+      }}
+    >
+      <RangeEnd date={props.start} isStart editing={props.editing === true} onTap={() => props.onTap(true)} />
+      <span style={{ fontSize: w(14), color: "#878B93" }}>至</span>
+      <RangeEnd
+        date={props.end}
+        isStart={false}
+        editing={props.editing === false}
+        onTap={() => props.onTap(false)}
+      />
+    </div>
+  );
+}
+
+/** One end of the range; the end being picked in a custom range is teal and underlined. */
+function RangeEnd(props: { date: Date; isStart: boolean; editing: boolean; onTap: () => void }) {
+  const w = IntFit.w;
+  return (
+    <button
+      type="button"
+      data-testid={props.isStart ? "range-start" : "range-end"}
+      onClick={props.onTap}
+      style={{
+        border: "none",
+        background: "none",
+        fontSize: w(16),
+        fontWeight: 600,
+        color: props.editing ? "#0096A9" : "#101119",
+        borderBottom: props.editing ? `${w(2)}px solid #00D8B2` : "none",
+      }}
+    >
+      {TimeUtil.getStringForDateTime(props.date)}
+    </button>
+  );
+}
+
+/** "重置" and "确认", the latter greyed until the range may be confirmed. */
+function ChooseTimeActions({ model, onConfirm }: { model: DmChooseTimeModel; onConfirm: () => void }) {
+  const w = IntFit.w;
+  const enabled = useListenable(model.confirmEnabled);
+  const action: CSSProperties = {
+    flex: 1,
+    height: w(44),
+    borderRadius: w(22),
+    border: "none",
+    fontSize: w(16),
+    fontWeight: 600,
+  };
+  return (
+    <div style={{ display: "flex", gap: w(15), marginTop: "auto", paddingBottom: IntFit.b(16) }}>
+      <button
+        type="button"
+        onClick={() => model.reset()}
+        style={{ ...action, background: "#F4F5F7", color: "#878B93" }}
+      >
+        重置
+      </button>
+      <button
+        type="button"
+        aria-disabled={!enabled}
+        onClick={onConfirm}
         style={{
-          height: w(40),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: w(12),
-          visibility: type === SettledTimeType.otherTime ? "hidden" : "visible",
+          ...action,
+          background: enabled ? "linear-gradient(90deg, #00E3F3, #00EFBF)" : "#D8D8D8",
+          color: enabled ? "#101119" : "#9A9A9A",
         }}
       >
-        {dateText(start, true)}
-        <span style={{ fontSize: w(14), color: "#878B93" }}>至</span>
-        {dateText(end, false)}
-      </div>
-      <div style={{ display: "flex", gap: w(15), marginTop: "auto", paddingBottom: IntFit.b(16) }}>
-        <button
-          type="button"
-          onClick={() => model.reset()}
-          style={{ ...action, background: "#F4F5F7", color: "#878B93" }}
-        >
-          重置
-        </button>
-        <button
-          type="button"
-          aria-disabled={!enabled}
-          onClick={confirm}
-          style={{
-            ...action,
-            background: enabled ? "linear-gradient(90deg, #00E3F3, #00EFBF)" : "#D8D8D8",
-            color: enabled ? "#101119" : "#9A9A9A",
-          }}
-        >
-          确认
-        </button>
-      </div>
+        确认
+      </button>
     </div>
   );
 }

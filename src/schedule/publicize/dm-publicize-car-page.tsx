@@ -1,11 +1,12 @@
-// The sheet's view runs past 80 lines only through its design-unit styles; its behaviour lives in
-// the view model and the pure line builders, which the tests drive.
+// DmPublicizeCarPage runs past 80 lines: the picture save and the off-screen box it captures share
+// the page's capture state and stay together in it; the sheet's other parts are the small views
+// below, and the behaviour lives in the view model and the pure line builders, which the tests drive.
 import { useRef, useState } from "react";
 import { ShowType, TitleType } from "../../core/enums/display-shop";
 import { useScreenContext } from "../../core/permissions/screen-context";
 import { session } from "../../core/session/session-store";
 import { IntFit } from "../../core/utils/screen-adapt";
-import { useListenable, useNavigator, useRoute, useViewModel } from "../../framework";
+import { useListenable, useNavigator, useRoute, useViewModel, type ValueNotifier } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
 import { argbCss } from "../../settlement/views/card-item";
 import type { DmInfoModel } from "../../staff/models/dm-info-model";
@@ -112,10 +113,6 @@ export function DmPublicizeCarPage({ dm, barcode }: { dm?: DmInfoModel; barcode:
   const screen = useScreenContext();
   const vm = useViewModel(() => new DmPublicizeCarViewModel(dm, barcode));
   const tab = useListenable(vm.tab);
-  const rows = useListenable(vm.screenRows);
-  const posterLines = useListenable(vm.posterLines);
-  const options = useListenable(vm.options);
-  useListenable(vm.timeType);
   const background = useListenable(vm.background);
   const [capture, setCapture] = useState<PublicitySave | null>(null);
   const [captureIndex, setCaptureIndex] = useState(0);
@@ -142,16 +139,6 @@ export function DmPublicizeCarPage({ dm, barcode }: { dm?: DmInfoModel; barcode:
       node: () => captureRef.current,
     });
   };
-  const openRange = () =>
-    showDmChooseTimeDialog(navigator, {
-      startText: vm.startDate,
-      endText: vm.endDate,
-      timeType: vm.timeType.value,
-      noTime: vm.noTime,
-      tip: poster ? "注：宣车海报仅限展示三车" : "",
-      onConfirm: (answer) => vm.applyRange(answer),
-    });
-
   return (
     <div
       data-testid="dm-publicize-car-page"
@@ -199,76 +186,13 @@ export function DmPublicizeCarPage({ dm, barcode }: { dm?: DmInfoModel; barcode:
       </div>
       <Tabs tab={tab} onTab={(t) => vm.selectTab(t)} />
       <SheetCloseButton onClose={close} />
-      <div
-        data-testid="publicity-content"
-        style={{ flex: 1, minHeight: 0, borderRadius: w(8), background: "#F4F5F7", overflow: "hidden" }}
-      >
-        {poster ? (
-          <CarPosterPage
-            key="posters"
-            pages={CAR_POSTER_STYLES.map((style) => (
-              <CarPosterItem
-                key={style.name}
-                style={posterLines.length === 0 ? noCarPosterType(style) : style}
-                lines={posterLines}
-                barcode={barcode}
-                dm={dm}
-                retry={() => void vm.loadBarcode()}
-              />
-            ))}
-            onPageChanged={(i) => {
-              vm.posterIndex = i;
-            }}
-          />
-        ) : (
-          <div
-            data-testid="publicity-text"
-            style={{ height: "100%", overflowY: "auto", padding: w(12), boxSizing: "border-box" }}
-          >
-            {rows.length === 0 && options.length === 0 ? (
-              <div style={{ color: "#878B93", fontSize: w(13), textAlign: "center", paddingTop: w(120) }}>
-                当前所选时段暂无排车
-              </div>
-            ) : (
-              <PublicityRows
-                rows={rows}
-                color={SCREEN_ROW.color}
-                size={w(SCREEN_ROW.size)}
-                weight={SCREEN_ROW.weight}
-              />
-            )}
-          </div>
-        )}
-      </div>
-      <div style={{ display: "flex", alignItems: "center", gap: w(8), fontSize: w(14) }}>
-        <span style={{ color: "#101119", fontWeight: 600 }}>选择日期</span>
-        <button
-          type="button"
-          data-testid="publicity-range"
-          onClick={openRange}
-          style={{
-            border: "none",
-            background: "none",
-            padding: 0,
-            color: "#0096A9",
-            fontSize: w(14),
-            textDecoration: "underline",
-          }}
-        >
-          {vm.rangeText()}
-        </button>
-      </div>
-      <div style={{ display: "flex", alignItems: "center", gap: w(8), fontSize: w(14) }}>
-        <span style={{ color: "#101119", fontWeight: 600 }}>展示内容</span>
-        {[ShowType.allPrice, ShowType.normalCar].map((option) => (
-          <OptionChip
-            key={option.name}
-            label={option.label}
-            on={options.includes(option)}
-            onTap={() => vm.toggleOption(option)}
-          />
-        ))}
-      </div>
+      <PublicityContent vm={vm} poster={poster} barcode={barcode} dm={dm} />
+      <RangeLine vm={vm} poster={poster} />
+      <OptionsLine
+        choices={[ShowType.allPrice, ShowType.normalCar]}
+        options={vm.options}
+        onToggle={(option) => vm.toggleOption(option)}
+      />
       <PublicizeCarBottom
         key={tab.name}
         rows={vm.screenRows}
@@ -276,6 +200,127 @@ export function DmPublicizeCarPage({ dm, barcode }: { dm?: DmInfoModel; barcode:
         isDm
         isPoster={poster}
       />
+    </div>
+  );
+}
+
+/** The sheet's body: the swiped posters, or the countersign text (a line when the range has no car). */
+function PublicityContent({
+  vm,
+  poster,
+  barcode,
+  dm,
+}: {
+  vm: DmPublicizeCarViewModel;
+  poster: boolean;
+  barcode: ProviderBarcode;
+  dm?: DmInfoModel;
+}) {
+  const w = IntFit.w;
+  const rows = useListenable(vm.screenRows);
+  const posterLines = useListenable(vm.posterLines);
+  const options = useListenable(vm.options);
+  return (
+    <div
+      data-testid="publicity-content"
+      style={{ flex: 1, minHeight: 0, borderRadius: w(8), background: "#F4F5F7", overflow: "hidden" }}
+    >
+      {poster ? (
+        <CarPosterPage
+          key="posters"
+          pages={CAR_POSTER_STYLES.map((style) => (
+            <CarPosterItem
+              key={style.name}
+              style={posterLines.length === 0 ? noCarPosterType(style) : style}
+              lines={posterLines}
+              barcode={barcode}
+              dm={dm}
+              retry={() => void vm.loadBarcode()}
+            />
+          ))}
+          onPageChanged={(i) => {
+            vm.posterIndex = i;
+          }}
+        />
+      ) : (
+        <div
+          data-testid="publicity-text"
+          style={{ height: "100%", overflowY: "auto", padding: w(12), boxSizing: "border-box" }}
+        >
+          {rows.length === 0 && options.length === 0 ? (
+            <div style={{ color: "#878B93", fontSize: w(13), textAlign: "center", paddingTop: w(120) }}>
+              当前所选时段暂无排车
+            </div>
+          ) : (
+            <PublicityRows
+              rows={rows}
+              color={SCREEN_ROW.color}
+              size={w(SCREEN_ROW.size)}
+              weight={SCREEN_ROW.weight}
+            />
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** "选择日期" and the range, underlined; a tap opens the range sheet. */
+function RangeLine({ vm, poster }: { vm: DmPublicizeCarViewModel; poster: boolean }) {
+  const w = IntFit.w;
+  const navigator = useNavigator();
+  useListenable(vm.timeType);
+  const openRange = () =>
+    showDmChooseTimeDialog(navigator, {
+      startText: vm.startDate,
+      endText: vm.endDate,
+      timeType: vm.timeType.value,
+      noTime: vm.noTime,
+      tip: poster ? "注：宣车海报仅限展示三车" : "",
+      onConfirm: (answer) => vm.applyRange(answer),
+    });
+
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: w(8), fontSize: w(14) }}>
+      <span style={{ color: "#101119", fontWeight: 600 }}>选择日期</span>
+      <button
+        type="button"
+        data-testid="publicity-range"
+        onClick={openRange}
+        style={{
+          border: "none",
+          background: "none",
+          padding: 0,
+          color: "#0096A9",
+          fontSize: w(14),
+          textDecoration: "underline",
+        }}
+      >
+        {vm.rangeText()}
+      </button>
+    </div>
+  );
+}
+
+/** "展示内容" and a chip for each display option offered. */
+export function OptionsLine(props: {
+  choices: readonly ShowType[];
+  options: ValueNotifier<ShowType[]>;
+  onToggle: (option: ShowType) => void;
+}) {
+  const w = IntFit.w;
+  const options = useListenable(props.options);
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: w(8), fontSize: w(14) }}>
+      <span style={{ color: "#101119", fontWeight: 600 }}>展示内容</span>
+      {props.choices.map((option) => (
+        <OptionChip
+          key={option.name}
+          label={option.label}
+          on={options.includes(option)}
+          onTap={() => props.onToggle(option)}
+        />
+      ))}
     </div>
   );
 }

@@ -1,15 +1,16 @@
-// The sheet's view runs past 80 lines only through its design-unit styles; its behaviour lives in
-// its view model and the pure line builder, which the tests drive.
+// PublicizeCarWidget runs past 80 lines: the picture save and the off-screen box it captures share
+// the sheet's capture state and stay together in it; the sheet's other parts are the small views
+// below, and the behaviour lives in its view model and the pure line builder, which the tests drive.
 import { type CSSProperties, useRef, useState } from "react";
 import { ShowType, SortByType } from "../../core/enums/display-shop";
 import { useScreenContext } from "../../core/permissions/screen-context";
 import { session } from "../../core/session/session-store";
 import { IntFit } from "../../core/utils/screen-adapt";
-import { useListenable, useNavigator, useRoute, useViewModel } from "../../framework";
+import { useListenable, useNavigator, useRoute, useViewModel, type ValueNotifier } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
 import { argbCss } from "../../settlement/views/card-item";
 import type { ScheduleCarModel } from "../../staff/models/schedule-car-model";
-import { OptionChip } from "./dm-publicize-car-page";
+import { OptionsLine } from "./dm-publicize-car-page";
 import { DEFAULT_PICTURE_BACKGROUND } from "./dm-publicize-car-view-model";
 import { EmojiText } from "./emoji-text";
 import type { ManagerRow } from "./manager-publicity-lines";
@@ -69,9 +70,6 @@ export function PublicizeCarWidget({ cars }: { cars: readonly ScheduleCarModel[]
   const route = useRoute();
   const screen = useScreenContext();
   const vm = useViewModel(() => new PublicizeCarWidgetViewModel(cars));
-  const rows = useListenable(vm.screenRows);
-  const sort = useListenable(vm.sort);
-  const options = useListenable(vm.options);
   const background = useListenable(vm.background);
   const [capture, setCapture] = useState<readonly ManagerRow[] | null>(null);
   const [pageCount, setPageCount] = useState(0);
@@ -148,65 +146,13 @@ export function PublicizeCarWidget({ cars }: { cars: readonly ScheduleCarModel[]
       </div>
       <SheetCloseButton onClose={close} />
       <div style={{ fontSize: w(18), fontWeight: 600, color: "#000" }}>拼车口令</div>
-      <div
-        data-testid="publicity-text"
-        style={{
-          flex: 1,
-          minHeight: w(307),
-          overflowY: "auto",
-          background: "#F4F5F7",
-          borderRadius: w(8),
-          padding: w(12),
-          boxSizing: "border-box",
-        }}
-      >
-        <ManagerRows rows={rows} color={0xff878b93} size={w(12)} groupGap={w(18)} />
-      </div>
-      <div style={{ display: "flex", alignItems: "center", gap: w(14), fontSize: w(14) }}>
-        <span style={{ color: "#101119", fontWeight: 600 }}>排序方式</span>
-        {SortByType.values.map((s) => (
-          <button
-            key={s.name}
-            type="button"
-            aria-pressed={s === sort}
-            onClick={() => vm.setSort(s)}
-            style={{
-              display: "flex",
-              alignItems: "center",
-              gap: w(4),
-              border: "none",
-              background: "none",
-              padding: 0,
-              fontSize: w(13),
-              fontWeight: s === sort ? 600 : 400,
-              color: s === sort ? "#0096A9" : "#878B93",
-            }}
-          >
-            <span
-              style={{
-                width: w(10),
-                height: w(10),
-                boxSizing: "border-box",
-                borderRadius: "50%",
-                background: s === sort ? "#00D8B2" : "#DBDEE7",
-                border: s === sort ? `${w(2)}px solid #0096A9` : "none",
-              }}
-            />
-            {s.label}
-          </button>
-        ))}
-      </div>
-      <div style={{ display: "flex", alignItems: "center", gap: w(8), fontSize: w(14) }}>
-        <span style={{ color: "#101119", fontWeight: 600 }}>展示内容</span>
-        {ShowType.values.map((option) => (
-          <OptionChip
-            key={option.name}
-            label={option.label}
-            on={options.includes(option)}
-            onTap={() => vm.toggleOption(option)}
-          />
-        ))}
-      </div>
+      <ManagerTextBox rows={vm.screenRows} />
+      <SortLine vm={vm} />
+      <OptionsLine
+        choices={ShowType.values}
+        options={vm.options}
+        onToggle={(option) => vm.toggleOption(option)}
+      />
       <PublicizeCarBottom
         rows={vm.screenRows}
         onCopyOrSave={(copy) => void (copy ? vm.copy() : save())}
@@ -214,6 +160,70 @@ export function PublicizeCarWidget({ cars }: { cars: readonly ScheduleCarModel[]
         isPoster={false}
         publicizeCarCallBack={(interval) => void vm.publicizeCar(interval)}
       />
+    </div>
+  );
+}
+
+/** The grouped text as it will be copied. */
+function ManagerTextBox({ rows }: { rows: ValueNotifier<readonly ManagerRow[]> }) {
+  const w = IntFit.w;
+  const shown = useListenable(rows);
+  return (
+    <div
+      data-testid="publicity-text"
+      style={{
+        flex: 1,
+        minHeight: w(307),
+        overflowY: "auto",
+        background: "#F4F5F7",
+        borderRadius: w(8),
+        padding: w(12),
+        boxSizing: "border-box",
+      }}
+    >
+      <ManagerRows rows={shown} color={0xff878b93} size={w(12)} groupGap={w(18)} />
+    </div>
+  );
+}
+
+/** "排序方式": a radio-like button for each order, the chosen one teal and bold. */
+function SortLine({ vm }: { vm: PublicizeCarWidgetViewModel }) {
+  const w = IntFit.w;
+  const sort = useListenable(vm.sort);
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: w(14), fontSize: w(14) }}>
+      <span style={{ color: "#101119", fontWeight: 600 }}>排序方式</span>
+      {SortByType.values.map((s) => (
+        <button
+          key={s.name}
+          type="button"
+          aria-pressed={s === sort}
+          onClick={() => vm.setSort(s)}
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: w(4),
+            border: "none",
+            background: "none",
+            padding: 0,
+            fontSize: w(13),
+            fontWeight: s === sort ? 600 : 400,
+            color: s === sort ? "#0096A9" : "#878B93",
+          }}
+        >
+          <span
+            style={{
+              width: w(10),
+              height: w(10),
+              boxSizing: "border-box",
+              borderRadius: "50%",
+              background: s === sort ? "#00D8B2" : "#DBDEE7",
+              border: s === sort ? `${w(2)}px solid #0096A9` : "none",
+            }}
+          />
+          {s.label}
+        </button>
+      ))}
     </div>
   );
 }

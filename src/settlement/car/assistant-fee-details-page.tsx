@@ -1,5 +1,3 @@
-// AssistantFeeDetailsPage and AssistantFeeDetailsItem run past 80 lines: the row's four columns with
-// their inline design-unit sizes read best in one place; the behaviour lives in the two states.
 import { useMemo } from "react";
 import type { UserInfoModel } from "../../core/models/user-info-model";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
@@ -83,25 +81,9 @@ export function AssistantFeeDetailsPage(props: AssistantFeeDetailsPageProps) {
       navigator,
       { name: "DeleteAssistantFee" },
     );
-  const head = { color: "#7D8AAA", fontSize: w(12), fontWeight: 600 };
   return (
     <SettlementScaffold title="小助理费用明细" testId="assistant-fee-details-page" onBack={leave}>
-      <div
-        style={{
-          height: w(25),
-          margin: `${w(6)}px ${w(15)}px`,
-          borderRadius: w(6),
-          background: "#252735",
-          display: "flex",
-          alignItems: "center",
-          padding: `0 ${w(6)}px`,
-          flex: "none",
-        }}
-      >
-        <span style={{ ...head, width: w(134) }}>玩家昵称</span>
-        <span style={{ ...head, width: w(34), textAlign: "center" }}>单价</span>
-        <span style={{ ...head, width: w(176), textAlign: "center" }}>选择推荐人</span>
-      </div>
+      <FeeColumnsHeader />
       <div style={{ flex: 1, overflowY: "auto", paddingBottom: IntFit.b(20) }}>
         {rows.map((row) => (
           <AssistantFeeDetailsItem
@@ -114,22 +96,54 @@ export function AssistantFeeDetailsPage(props: AssistantFeeDetailsPageProps) {
             onDelete={askDelete}
           />
         ))}
-        <div style={{ display: "flex", alignItems: "center", gap: w(10), padding: `${w(12)}px ${w(21)}px` }}>
-          <button
-            type="button"
-            aria-label="添加玩家"
-            data-testid="add-fee-player"
-            onClick={() => vm.addPlayer()}
-            style={{ border: "none", background: "none", padding: 0, display: "flex" }}
-          >
-            <img src={assetSrc(ADD_ICON)} alt="" style={{ width: w(30), height: w(30) }} />
-          </button>
-          <span style={{ fontSize: w(14) }}>添加玩家</span>
-        </div>
+        <AddPlayerLine onAdd={() => vm.addPlayer()} />
         <div style={{ height: w(60) }} />
         <GradientButton text="保存" testId="save-assistant-fees" onClick={save} />
       </div>
     </SettlementScaffold>
+  );
+}
+
+/** The columns' heads over the rows. */
+function FeeColumnsHeader() {
+  const w = IntFit.w;
+  const head = { color: "#7D8AAA", fontSize: w(12), fontWeight: 600 };
+  return (
+    <div
+      style={{
+        height: w(25),
+        margin: `${w(6)}px ${w(15)}px`,
+        borderRadius: w(6),
+        background: "#252735",
+        display: "flex",
+        alignItems: "center",
+        padding: `0 ${w(6)}px`,
+        flex: "none",
+      }}
+    >
+      <span style={{ ...head, width: w(134) }}>玩家昵称</span>
+      <span style={{ ...head, width: w(34), textAlign: "center" }}>单价</span>
+      <span style={{ ...head, width: w(176), textAlign: "center" }}>选择推荐人</span>
+    </div>
+  );
+}
+
+/** "添加玩家" under the rows: a player added by hand. */
+function AddPlayerLine({ onAdd }: { onAdd: () => void }) {
+  const w = IntFit.w;
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: w(10), padding: `${w(12)}px ${w(21)}px` }}>
+      <button
+        type="button"
+        aria-label="添加玩家"
+        data-testid="add-fee-player"
+        onClick={onAdd}
+        style={{ border: "none", background: "none", padding: 0, display: "flex" }}
+      >
+        <img src={assetSrc(ADD_ICON)} alt="" style={{ width: w(30), height: w(30) }} />
+      </button>
+      <span style={{ fontSize: w(14) }}>添加玩家</span>
+    </div>
   );
 }
 
@@ -155,12 +169,6 @@ export function AssistantFeeDetailsItem(props: AssistantFeeDetailsItemProps) {
   const fee = useListenable(state.fee);
   const chosen = useListenable(state.assistantUid);
   const searching = useListenable(state.searchOpen);
-  const placeholder = isPlaceholderUid(row.player.userId);
-  const head = placeholder
-    ? PLACEHOLDER_HEAD
-    : row.player.head !== ""
-      ? row.player.head
-      : defaultHeadOf(row.player.gender);
   const openFee = () => {
     if (chosen === 0) return;
     const text = fee === 0 ? "" : String(GenericMethodUtil.doubleConvertToNum(fee));
@@ -171,50 +179,13 @@ export function AssistantFeeDetailsItem(props: AssistantFeeDetailsItemProps) {
     await showSearchReferenceDialog(navigator, (user) => state.pickSearched(user));
     state.searchOpen.value = false;
   };
-  const single = chosen > 0 && !props.adminList.some((a) => a.userId === chosen);
-  const chip = {
-    height: w(24),
-    borderRadius: w(12),
-    border: "none",
-    fontSize: w(12),
-    padding: 0,
-    overflow: "hidden",
-    whiteSpace: "nowrap" as const,
-  };
   return (
     <div
       data-testid="assistant-fee-row"
       data-uid={row.player.userId}
       style={{ height: w(66), display: "flex", alignItems: "center", padding: `0 ${w(15)}px` }}
     >
-      <button
-        type="button"
-        aria-label="删除玩家"
-        onClick={() => props.onDelete(row)}
-        style={{ position: "relative", border: "none", background: "none", padding: 0, flex: "none" }}
-      >
-        <img
-          src={head.startsWith("resources/") ? assetSrc(head) : head}
-          alt=""
-          style={{ width: w(30), height: w(30), borderRadius: "50%", objectFit: "cover", display: "block" }}
-        />
-        <span
-          style={{
-            position: "absolute",
-            top: -w(3),
-            right: -w(3),
-            width: w(10),
-            height: w(10),
-            borderRadius: "50%",
-            background: "#F54757",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <span style={{ width: w(6), height: Math.max(1, w(1.5)), background: "#fff" }} />
-        </span>
-      </button>
+      <DeletableHead row={row} onDelete={() => props.onDelete(row)} />
       <span
         data-testid="fee-player-name"
         style={{
@@ -229,25 +200,7 @@ export function AssistantFeeDetailsItem(props: AssistantFeeDetailsItemProps) {
       >
         {playerName(row)}
       </span>
-      <button
-        type="button"
-        data-testid="fee-box"
-        onClick={openFee}
-        style={{
-          width: w(34),
-          height: w(26),
-          flex: "none",
-          borderRadius: w(4),
-          border: "none",
-          padding: 0,
-          background: "rgba(0,0,0,0.3)",
-          fontWeight: 600,
-          fontSize: w(14),
-          color: fee > 0 ? "#FFE889" : "#3E3E41",
-        }}
-      >
-        {GenericMethodUtil.doubleConvertToNum(fee)}
-      </button>
+      <FeeBox fee={fee} onTap={openFee} />
       <span
         style={{
           display: "flex",
@@ -258,77 +211,185 @@ export function AssistantFeeDetailsItem(props: AssistantFeeDetailsItemProps) {
           flex: "none",
         }}
       >
-        {single ? (
-          <span
-            data-testid="assistant-single-chip"
-            style={{
-              ...chip,
-              display: "inline-flex",
-              alignItems: "center",
-              gap: w(4),
-              background: CHIP_GRADIENT,
-              padding: `0 ${w(6)}px`,
-            }}
-          >
-            <span
-              style={{
-                maxWidth: w(80),
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-                color: "#000",
-                fontWeight: 600,
-              }}
-            >
-              {row.reference_user_info.nickname}
-            </span>
-            <button
-              type="button"
-              aria-label="清除小助理"
-              onClick={() => state.clearAssistant()}
-              style={{ border: "none", background: "none", padding: 0, display: "flex" }}
-            >
-              <img
-                src={assetSrc("resources/images/common/close_shadow_button.webp")}
-                alt=""
-                style={{ width: w(14), height: w(14) }}
-              />
-            </button>
-          </span>
+        {state.showsSingleChip(props.adminList) ? (
+          <SingleAssistantChip
+            name={row.reference_user_info.nickname}
+            onClear={() => state.clearAssistant()}
+          />
         ) : (
-          <>
-            {props.adminList.slice(0, 3).map((a) => (
-              <button
-                key={a.userId}
-                type="button"
-                data-testid="assistant-admin-chip"
-                aria-pressed={a.userId === chosen}
-                onClick={() => state.tapAdmin(a)}
-                style={{
-                  ...chip,
-                  width: w(49),
-                  background: a.userId === chosen ? CHIP_GRADIENT : "#252635",
-                  color: a.userId === chosen ? "#000" : "#C4C7D3",
-                }}
-              >
-                {a.nickname}
-              </button>
-            ))}
-            <button
-              type="button"
-              aria-label="搜索小助理"
-              data-testid="assistant-search"
-              onClick={() => void search()}
-              style={{ border: "none", background: "none", padding: 0, display: "flex" }}
-            >
-              <img
-                src={assetSrc(searching ? ADD_ICON : SEARCH_ICON)}
-                alt=""
-                style={{ width: w(24), height: w(24) }}
-              />
-            </button>
-          </>
+          <AdminChips
+            admins={props.adminList}
+            chosen={chosen}
+            searching={searching}
+            onTap={(a) => state.tapAdmin(a)}
+            onSearch={() => void search()}
+          />
         )}
       </span>
     </div>
+  );
+}
+
+/** The player's avatar with the red minus badge; a tap asks to delete the row. */
+function DeletableHead({ row, onDelete }: { row: PlayerModel; onDelete: () => void }) {
+  const w = IntFit.w;
+  const head = isPlaceholderUid(row.player.userId)
+    ? PLACEHOLDER_HEAD
+    : row.player.head !== ""
+      ? row.player.head
+      : defaultHeadOf(row.player.gender);
+  return (
+    <button
+      type="button"
+      aria-label="删除玩家"
+      onClick={onDelete}
+      style={{ position: "relative", border: "none", background: "none", padding: 0, flex: "none" }}
+    >
+      <img
+        src={head.startsWith("resources/") ? assetSrc(head) : head}
+        alt=""
+        style={{ width: w(30), height: w(30), borderRadius: "50%", objectFit: "cover", display: "block" }}
+      />
+      <span
+        style={{
+          position: "absolute",
+          top: -w(3),
+          right: -w(3),
+          width: w(10),
+          height: w(10),
+          borderRadius: "50%",
+          background: "#F54757",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <span style={{ width: w(6), height: Math.max(1, w(1.5)), background: "#fff" }} />
+      </span>
+    </button>
+  );
+}
+
+/** The fee: gold when set, dim at 0; a tap opens the amount input. */
+function FeeBox({ fee, onTap }: { fee: number; onTap: () => void }) {
+  const w = IntFit.w;
+  return (
+    <button
+      type="button"
+      data-testid="fee-box"
+      onClick={onTap}
+      style={{
+        width: w(34),
+        height: w(26),
+        flex: "none",
+        borderRadius: w(4),
+        border: "none",
+        padding: 0,
+        background: "rgba(0,0,0,0.3)",
+        fontWeight: 600,
+        fontSize: w(14),
+        color: fee > 0 ? "#FFE889" : "#3E3E41",
+      }}
+    >
+      {GenericMethodUtil.doubleConvertToNum(fee)}
+    </button>
+  );
+}
+
+/** The pill shared by the assistant chips. */
+const chipStyle = (w: (x: number) => number) => ({
+  height: w(24),
+  borderRadius: w(12),
+  border: "none",
+  fontSize: w(12),
+  padding: 0,
+  overflow: "hidden",
+  whiteSpace: "nowrap" as const,
+});
+
+/** An assistant found by the search: his name on a gradient chip with a clear button. */
+function SingleAssistantChip({ name, onClear }: { name: string; onClear: () => void }) {
+  const w = IntFit.w;
+  return (
+    <span
+      data-testid="assistant-single-chip"
+      style={{
+        ...chipStyle(w),
+        display: "inline-flex",
+        alignItems: "center",
+        gap: w(4),
+        background: CHIP_GRADIENT,
+        padding: `0 ${w(6)}px`,
+      }}
+    >
+      <span
+        style={{
+          maxWidth: w(80),
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          color: "#000",
+          fontWeight: 600,
+        }}
+      >
+        {name}
+      </span>
+      <button
+        type="button"
+        aria-label="清除小助理"
+        onClick={onClear}
+        style={{ border: "none", background: "none", padding: 0, display: "flex" }}
+      >
+        <img
+          src={assetSrc("resources/images/common/close_shadow_button.webp")}
+          alt=""
+          style={{ width: w(14), height: w(14) }}
+        />
+      </button>
+    </span>
+  );
+}
+
+/** The shop's first three admins as chips, the chosen one lit, then the search button. */
+function AdminChips(props: {
+  admins: readonly UserInfoModel[];
+  chosen: number;
+  searching: boolean;
+  onTap: (admin: UserInfoModel) => void;
+  onSearch: () => void;
+}) {
+  const w = IntFit.w;
+  return (
+    <>
+      {props.admins.slice(0, 3).map((a) => (
+        <button
+          key={a.userId}
+          type="button"
+          data-testid="assistant-admin-chip"
+          aria-pressed={a.userId === props.chosen}
+          onClick={() => props.onTap(a)}
+          style={{
+            ...chipStyle(w),
+            width: w(49),
+            background: a.userId === props.chosen ? CHIP_GRADIENT : "#252635",
+            color: a.userId === props.chosen ? "#000" : "#C4C7D3",
+          }}
+        >
+          {a.nickname}
+        </button>
+      ))}
+      <button
+        type="button"
+        aria-label="搜索小助理"
+        data-testid="assistant-search"
+        onClick={props.onSearch}
+        style={{ border: "none", background: "none", padding: 0, display: "flex" }}
+      >
+        <img
+          src={assetSrc(props.searching ? ADD_ICON : SEARCH_ICON)}
+          alt=""
+          style={{ width: w(24), height: w(24) }}
+        />
+      </button>
+    </>
   );
 }

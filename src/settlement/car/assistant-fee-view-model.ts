@@ -97,6 +97,15 @@ export class AssistantFeeItemState {
     if (this.fee.value === 0) this.setFee(this.defaultFee());
   }
 
+  /**
+   * Whether the chosen assistant shows as one chip with a clear button: someone is chosen and he is
+   * none of the shop's admins, whose chips show otherwise.
+   */
+  showsSingleChip(admins: readonly UserInfoModel[]): boolean {
+    const chosen = this.assistantUid.value;
+    return chosen > 0 && !admins.some((a) => a.userId === chosen);
+  }
+
   /** A submitted fee: 100 and more refused with a toast; no number or the same fee ignored. */
   submitFee(text: string): FeeInput {
     const value = Number(text);

@@ -115,6 +115,16 @@ describe("the fee page", () => {
   });
 
   it.each([
+    ["nobody chosen", 0, false],
+    ["one of the admins", 10003, false],
+    ["the DM found by the search", DM, true],
+  ])("with %s the row shows the single chip: %s", async (_, chosen, single) => {
+    const p = row(10100, 0, chosen);
+    const vm = await open([p]);
+    expect(item(vm, p).showsSingleChip([user(10001), ASSISTANT])).toBe(single);
+  });
+
+  it.each([
     ["a row with an assistant and no fee", row(10100, 0, 10003), "请输入小助理费用"],
     [
       "a placeholder without assistant and fee",

@@ -1,5 +1,3 @@
-// SettledDetailsPage runs past 80 lines: the page's parts with their inline design-unit sizes read
-// best in the order they are drawn; the reviews are split out, and the behaviour lives in the view model.
 import { Fragment, useRef } from "react";
 import { EmptyType } from "../../core/enums";
 import { IdentityType } from "../../core/enums/identity";
@@ -24,7 +22,7 @@ import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
 import type { DmInfoModel } from "../../staff/models/dm-info-model";
 import { DmAvatar } from "../../staff/views/dm-avatar";
 import { ScriptRecommend } from "../../staff/views/script-recommend";
-import type { CommentModel, SettlementCarInfo } from "../models/settlement-models";
+import type { CommentModel, SettlementCarInfo, SettlementModel } from "../models/settlement-models";
 import { settlementSlots } from "../slots";
 import { openEditSettlementDetailsPage } from "./edit-settlement-details-page";
 import {
@@ -56,7 +54,6 @@ const isAdmin = (me: UserInfoModel) => IdentityType.hasIdentity(IdentityType.man
 
 /** "带本详情": a finished car's header, its stored settlement and the players' reviews. */
 function SettledDetailsPage(props: SettledDetailsPageProps) {
-  const w = IntFit.w;
   const navigator = useNavigator();
   const route = useRoute();
   const vm = useViewModel(() => new SettledDetailsViewModel(props.car, props.dm, props));
@@ -103,156 +100,182 @@ function SettledDetailsPage(props: SettledDetailsPageProps) {
         <DmEmptyWidget emptyType={EmptyType.loading} />
       </SettlementScaffold>
     );
-  const cells = settlementCells(settlement);
   return (
     <SettlementScaffold title="带本详情" testId="settled-details-page">
       <div style={{ flex: 1, minHeight: 0, display: "flex", position: "relative" }}>
         <CustomEasyRefresh
           onLoad={comments.length > 0 ? () => vm.loadMore() : undefined}
           child={
-            <div style={{ paddingBottom: w(80) }}>
+            <div style={{ paddingBottom: IntFit.w(80) }}>
               <SettledScriptInfo car={props.car} editable={false} dm={props.dm} handle={header} />
-              <SectionTitle text={stage === CarStage.driveCar ? "暂无结算" : "本场共"}>
-                {stage !== CarStage.driveCar && (
-                  <>
-                    <img src={assetSrc(PRICE_ICON)} alt="" style={{ width: w(16), height: w(16) }} />
-                    <span data-testid="settled-dm-get" style={{ color: "#FFE889" }}>
-                      {GenericMethodUtil.doubleConvertToNum(settlement.dm_get, { bit: 2 })}
-                    </span>
-                  </>
-                )}
-                {props.isManager && stage !== CarStage.settled && (
-                  <button
-                    type="button"
-                    data-testid="settled-edit"
-                    onClick={edit}
-                    style={{
-                      marginLeft: "auto",
-                      border: "1px solid #00FFD3",
-                      borderRadius: w(12),
-                      background: "none",
-                      color: "#00FFD3",
-                      fontSize: w(12),
-                      height: w(24),
-                      padding: `0 ${w(12)}px`,
-                    }}
-                  >
-                    编辑
-                  </button>
-                )}
-              </SectionTitle>
-              {stage !== CarStage.driveCar && (
-                <div
-                  style={{
-                    margin: `0 ${w(15)}px`,
-                    borderRadius: w(8),
-                    background: "#1E2030",
-                    padding: `${w(8)}px 0`,
-                  }}
-                >
-                  <div
-                    data-testid="settlement-cells"
-                    style={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", rowGap: w(8) }}
-                  >
-                    {cells.map((c, i) => (
-                      <div
-                        key={c.key}
-                        data-testid="settlement-cell"
-                        style={{
-                          borderLeft: i % 3 === 0 ? "none" : "1px solid rgba(255,255,255,0.12)",
-                          textAlign: "center",
-                          fontSize: Math.min(w(12), w(104) / emsOf(c.label + c.text)),
-                          whiteSpace: "nowrap",
-                          overflow: "hidden",
-                          padding: `0 ${w(4)}px`,
-                        }}
-                      >
-                        {c.label}
-                        {c.text}
-                      </div>
-                    ))}
-                  </div>
-                  <div
-                    style={{
-                      height: 1,
-                      background: "rgba(255,255,255,0.12)",
-                      margin: `${w(8)}px ${w(10)}px`,
-                    }}
-                  />
-                  <div
-                    data-testid="settlement-notes-line"
-                    style={{ fontSize: w(12), color: "rgba(255,255,255,0.7)", padding: `0 ${w(10)}px` }}
-                  >
-                    {"  备注： "}
-                    {settlement.notes === "" ? "暂无" : settlement.notes}
-                  </div>
-                </div>
-              )}
-              {props.isManager && (
-                <button
-                  type="button"
-                  data-testid="manage-passengers"
-                  onClick={passengers}
-                  style={{
-                    display: "flex",
-                    alignItems: "center",
-                    width: `calc(100% - ${w(30)}px)`,
-                    margin: `${w(12)}px ${w(15)}px 0`,
-                    border: "none",
-                    background: "none",
-                    color: "#fff",
-                    padding: 0,
-                    fontSize: w(14),
-                  }}
-                >
-                  车上乘客
-                  <span
-                    style={{
-                      marginLeft: "auto",
-                      display: "flex",
-                      alignItems: "center",
-                      gap: w(4),
-                      color: "#00FFD3",
-                      fontSize: w(12),
-                    }}
-                  >
-                    <img
-                      src={assetSrc("resources/images/DM/manager/settlement_car_edit.webp")}
-                      alt=""
-                      style={{ width: w(14), height: w(14) }}
-                    />
-                    管理乘客
-                  </span>
-                </button>
-              )}
+              <SettlementTitle
+                stage={stage}
+                settlement={settlement}
+                onEdit={props.isManager && stage !== CarStage.settled ? edit : undefined}
+              />
+              {stage !== CarStage.driveCar && <SettlementPanel settlement={settlement} />}
+              {props.isManager && <ManagePassengersButton onTap={passengers} />}
               <Reviews vm={vm} comments={comments} isManager={props.isManager} admin={admin} />
             </div>
           }
         />
-        {vm.canDeleteCar(admin) && (
-          <button
-            type="button"
-            data-testid="delete-settled-car"
-            onClick={deleteCar}
-            style={{
-              position: "absolute",
-              left: "50%",
-              transform: "translateX(-50%)",
-              bottom: IntFit.b(16),
-              width: w(224),
-              height: w(40),
-              borderRadius: w(20),
-              border: "none",
-              background: GRADIENT,
-              color: "#fff",
-              fontSize: w(15),
-            }}
-          >
-            删除车次
-          </button>
-        )}
+        {vm.canDeleteCar(admin) && <DeleteCarButton onTap={deleteCar} />}
       </div>
     </SettlementScaffold>
+  );
+}
+
+/** "本场共" with the DM's take, or "暂无结算" while the car is driving; "编辑" for a manager until pay-out. */
+function SettlementTitle({
+  stage,
+  settlement,
+  onEdit,
+}: {
+  stage: CarStage;
+  settlement: SettlementModel;
+  onEdit?: () => void;
+}) {
+  const w = IntFit.w;
+  return (
+    <SectionTitle text={stage === CarStage.driveCar ? "暂无结算" : "本场共"}>
+      {stage !== CarStage.driveCar && (
+        <>
+          <img src={assetSrc(PRICE_ICON)} alt="" style={{ width: w(16), height: w(16) }} />
+          <span data-testid="settled-dm-get" style={{ color: "#FFE889" }}>
+            {GenericMethodUtil.doubleConvertToNum(settlement.dm_get, { bit: 2 })}
+          </span>
+        </>
+      )}
+      {onEdit && (
+        <button
+          type="button"
+          data-testid="settled-edit"
+          onClick={onEdit}
+          style={{
+            marginLeft: "auto",
+            border: "1px solid #00FFD3",
+            borderRadius: w(12),
+            background: "none",
+            color: "#00FFD3",
+            fontSize: w(12),
+            height: w(24),
+            padding: `0 ${w(12)}px`,
+          }}
+        >
+          编辑
+        </button>
+      )}
+    </SectionTitle>
+  );
+}
+
+/** The stored settlement: its cells three to a line, each amount shrunk to fit, then the notes. */
+function SettlementPanel({ settlement }: { settlement: SettlementModel }) {
+  const w = IntFit.w;
+  return (
+    <div
+      style={{ margin: `0 ${w(15)}px`, borderRadius: w(8), background: "#1E2030", padding: `${w(8)}px 0` }}
+    >
+      <div
+        data-testid="settlement-cells"
+        style={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", rowGap: w(8) }}
+      >
+        {settlementCells(settlement).map((c, i) => (
+          <div
+            key={c.key}
+            data-testid="settlement-cell"
+            style={{
+              borderLeft: i % 3 === 0 ? "none" : "1px solid rgba(255,255,255,0.12)",
+              textAlign: "center",
+              fontSize: Math.min(w(12), w(104) / emsOf(c.label + c.text)),
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              padding: `0 ${w(4)}px`,
+            }}
+          >
+            {c.label}
+            {c.text}
+          </div>
+        ))}
+      </div>
+      <div style={{ height: 1, background: "rgba(255,255,255,0.12)", margin: `${w(8)}px ${w(10)}px` }} />
+      <div
+        data-testid="settlement-notes-line"
+        style={{ fontSize: w(12), color: "rgba(255,255,255,0.7)", padding: `0 ${w(10)}px` }}
+      >
+        {"  备注： "}
+        {settlement.notes === "" ? "暂无" : settlement.notes}
+      </div>
+    </div>
+  );
+}
+
+/** The manager's "车上乘客" line, opening the passenger list. */
+function ManagePassengersButton({ onTap }: { onTap: () => void }) {
+  const w = IntFit.w;
+  return (
+    <button
+      type="button"
+      data-testid="manage-passengers"
+      onClick={onTap}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        width: `calc(100% - ${w(30)}px)`,
+        margin: `${w(12)}px ${w(15)}px 0`,
+        border: "none",
+        background: "none",
+        color: "#fff",
+        padding: 0,
+        fontSize: w(14),
+      }}
+    >
+      车上乘客
+      <span
+        style={{
+          marginLeft: "auto",
+          display: "flex",
+          alignItems: "center",
+          gap: w(4),
+          color: "#00FFD3",
+          fontSize: w(12),
+        }}
+      >
+        <img
+          src={assetSrc("resources/images/DM/manager/settlement_car_edit.webp")}
+          alt=""
+          style={{ width: w(14), height: w(14) }}
+        />
+        管理乘客
+      </span>
+    </button>
+  );
+}
+
+/** The admin's "删除车次", floating at the foot of the page. */
+function DeleteCarButton({ onTap }: { onTap: () => void }) {
+  const w = IntFit.w;
+  return (
+    <button
+      type="button"
+      data-testid="delete-settled-car"
+      onClick={onTap}
+      style={{
+        position: "absolute",
+        left: "50%",
+        transform: "translateX(-50%)",
+        bottom: IntFit.b(16),
+        width: w(224),
+        height: w(40),
+        borderRadius: w(20),
+        border: "none",
+        background: GRADIENT,
+        color: "#fff",
+        fontSize: w(15),
+      }}
+    >
+      删除车次
+    </button>
   );
 }
 
@@ -299,51 +322,66 @@ function Reviews({
           forCar
         />
       </div>
-      {comments.map((c, i) => {
-        const who = reviewIdentity(c, admin);
-        return (
-          <Fragment key={c.id}>
-            <div data-testid="review-item" style={{ padding: `${w(10)}px ${w(15)}px`, fontSize: w(13) }}>
-              <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
-                {who.shown ? (
-                  <DmAvatar head={c.head} gender={c.gender} size={w(32)} ring={0} />
-                ) : (
-                  <img
-                    src={assetSrc("resources/images/DM/dm_common/comment_user_image.webp")}
-                    alt=""
-                    style={{ width: w(32), height: w(32), borderRadius: "50%" }}
-                  />
-                )}
-                <span data-testid="review-name" style={{ fontWeight: 600 }}>
-                  {who.name}
-                </span>
-                <span style={{ color: "rgba(255,255,255,0.5)", fontSize: w(11) }}>{c.creat_time}</span>
-                <span style={{ marginLeft: "auto", color: "#FFE889" }}>评分 {reviewMark(c)}</span>
-                {isManager && (
-                  <button
-                    type="button"
-                    aria-label="删除评论"
-                    onClick={() => askDelete(c)}
-                    style={{ border: "none", background: "none", padding: 0, display: "flex" }}
-                  >
-                    <img
-                      src={assetSrc("resources/images/DM/dm_common/comment_delete.webp")}
-                      alt=""
-                      style={{ width: w(16), height: w(16) }}
-                    />
-                  </button>
-                )}
-              </div>
-              {c.advise !== "" && (
-                <div style={{ marginTop: w(6), color: "rgba(255,255,255,0.8)" }}>{c.advise}</div>
-              )}
-            </div>
-            {i < comments.length - 1 && (
-              <div style={{ height: 1, background: "rgba(255,255,255,0.08)", margin: `0 ${w(15)}px` }} />
-            )}
-          </Fragment>
-        );
-      })}
+      {comments.map((c, i) => (
+        <Fragment key={c.id}>
+          <ReviewItem
+            comment={c}
+            who={reviewIdentity(c, admin)}
+            onDelete={isManager ? () => askDelete(c) : undefined}
+          />
+          {i < comments.length - 1 && (
+            <div style={{ height: 1, background: "rgba(255,255,255,0.08)", margin: `0 ${w(15)}px` }} />
+          )}
+        </Fragment>
+      ))}
     </>
+  );
+}
+
+/** One review: the author (or the anonymous picture), when, the mark, and the manager's delete. */
+function ReviewItem({
+  comment: c,
+  who,
+  onDelete,
+}: {
+  comment: CommentModel;
+  who: { shown: boolean; name: string };
+  onDelete?: () => void;
+}) {
+  const w = IntFit.w;
+  return (
+    <div data-testid="review-item" style={{ padding: `${w(10)}px ${w(15)}px`, fontSize: w(13) }}>
+      <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
+        {who.shown ? (
+          <DmAvatar head={c.head} gender={c.gender} size={w(32)} ring={0} />
+        ) : (
+          <img
+            src={assetSrc("resources/images/DM/dm_common/comment_user_image.webp")}
+            alt=""
+            style={{ width: w(32), height: w(32), borderRadius: "50%" }}
+          />
+        )}
+        <span data-testid="review-name" style={{ fontWeight: 600 }}>
+          {who.name}
+        </span>
+        <span style={{ color: "rgba(255,255,255,0.5)", fontSize: w(11) }}>{c.creat_time}</span>
+        <span style={{ marginLeft: "auto", color: "#FFE889" }}>评分 {reviewMark(c)}</span>
+        {onDelete && (
+          <button
+            type="button"
+            aria-label="删除评论"
+            onClick={onDelete}
+            style={{ border: "none", background: "none", padding: 0, display: "flex" }}
+          >
+            <img
+              src={assetSrc("resources/images/DM/dm_common/comment_delete.webp")}
+              alt=""
+              style={{ width: w(16), height: w(16) }}
+            />
+          </button>
+        )}
+      </div>
+      {c.advise !== "" && <div style={{ marginTop: w(6), color: "rgba(255,255,255,0.8)" }}>{c.advise}</div>}
+    </div>
   );
 }

@@ -107,20 +107,14 @@ function NormalText({ text }: { text: string }) {
   );
 }
 
-/**
- * Records a use of a user's cards on a car finished on a chosen day, or reduces one holding.
- * It runs past 150 lines through the inline design-unit styles of its four rows, drawn in the order
- * they show; its behaviour lives in `EditCardRecordDialogState`, which the tests drive.
- */
-function EditCardRecordDialog({
-  holdings,
-  type,
-  callback,
-}: {
+interface EditCardRecordDialogProps {
   holdings: readonly CardModel[];
   type: EditDetailType;
   callback: (use: CardUse) => void;
-}) {
+}
+
+/** Records a use of a user's cards on a car finished on a chosen day, or reduces one holding. */
+function EditCardRecordDialog({ holdings, type, callback }: EditCardRecordDialogProps) {
   const w = IntFit.w;
   const state = useViewModel(() => new EditCardRecordDialogState(holdings, type));
   const dateText = useListenable(state.dateText);
@@ -154,7 +148,6 @@ function EditCardRecordDialog({
     close();
     callback(use);
   };
-  const arrow = <span style={{ fontSize: w(14) }}>›</span>;
   return (
     <div
       data-testid="edit-card-record-dialog"
@@ -178,107 +171,154 @@ function EditCardRecordDialog({
       >
         {type.title}
       </div>
-      <Row
-        label="选择日期"
-        testId="card-use-date"
+      <DateRow
+        dateText={dateText}
         onTap={() => showTimeSelectDialog(navigator, dateText, (d) => state.setDate(d))}
-      >
-        {dateText === "" ? (
-          <NormalText text="点击选择日期" />
-        ) : (
-          <span
-            data-testid="card-use-date-text"
-            style={{
-              color: "#1E767A",
-              fontSize: w(16),
-              fontWeight: 600,
-              borderBottom: "2px solid #1E767A",
-              lineHeight: 1.2,
-            }}
-          >
-            {dateText}
-          </span>
-        )}
-      </Row>
-      <Row label="选择剧本" testId="card-use-car" onTap={pickCar}>
-        {car.car_id === 0 ? (
-          <NormalText text="点击选本" />
-        ) : (
-          <span style={{ display: "inline-flex", color: "#1B1B2E" }}>
-            《
-            <span
-              style={{ maxWidth: w(200), overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
-            >
-              {car.script.script_name}
-            </span>
-            》{arrow}
-          </span>
-        )}
-      </Row>
+      />
+      <ScriptRow scriptName={car.car_id === 0 ? null : car.script.script_name} onTap={pickCar} />
       <div style={{ ...LABEL, fontSize: w(14), margin: `${w(14)}px 0 ${w(10)}px` }}>{type.label}</div>
       {type === EditDetailType.add && (
-        <div style={{ display: "flex", gap: w(8), overflowX: "auto", flexShrink: 0, paddingBottom: w(4) }}>
-          {state.merged.map((h, i) => (
-            <button
-              key={`${h.ticket_id}_${h.use_limit_price}`}
-              type="button"
-              data-testid="card-chip"
-              aria-pressed={i === selected}
-              onClick={() => state.tapChip(i)}
-              style={{
-                display: "inline-flex",
-                alignItems: "center",
-                gap: w(4),
-                height: w(32),
-                padding: `0 ${w(8)}px`,
-                borderRadius: w(8),
-                border: `1px solid ${i === selected ? "#00C6C1" : "#DBDEE7"}`,
-                background: "#fff",
-                flexShrink: 0,
-              }}
-            >
-              <img
-                src={assetSrc(
-                  `${MANAGER}/${i === selected ? "manager_choose_car" : "manager_no_choose_car"}.webp`,
-                )}
-                alt=""
-                style={{ width: w(14), height: w(14) }}
-              />
-              <CardItem name={h.info.name} type={h.info.type} />
-            </button>
-          ))}
-        </div>
+        <CardChips holdings={state.merged} selected={selected} onTap={(i) => state.tapChip(i)} />
       )}
       {chosen && (
-        <div
-          data-testid="card-use-count"
-          style={{ display: "flex", alignItems: "center", marginTop: w(14), gap: w(10) }}
-        >
-          <CardItem name={chosen.info.name} type={chosen.info.type} />
-          <span style={{ flex: 1 }} />
-          <CountStepper count={count} onMinus={() => state.minus()} onPlus={() => state.plus()} />
-        </div>
+        <CountLine card={chosen} count={count} onMinus={() => state.minus()} onPlus={() => state.plus()} />
       )}
       <span style={{ flex: 1 }} />
-      <button
-        type="button"
-        data-testid="card-use-confirm"
-        aria-disabled={!canConfirm}
-        onClick={confirm}
-        style={{
-          height: w(44),
-          marginBottom: IntFit.b(16),
-          borderRadius: w(22),
-          border: "none",
-          background: "linear-gradient(90deg, #25FFF6, #00C6C1)",
-          opacity: canConfirm ? 1 : 0.5,
-          color: "#1B1B2E",
-          fontSize: w(15),
-          fontWeight: 600,
-        }}
-      >
-        {type.button}
-      </button>
+      <ConfirmButton text={type.button} enabled={canConfirm} onTap={confirm} />
     </div>
+  );
+}
+
+/** "选择日期": the prompt, or the chosen day underlined in teal. */
+function DateRow({ dateText, onTap }: { dateText: string; onTap: () => void }) {
+  const w = IntFit.w;
+  return (
+    <Row label="选择日期" testId="card-use-date" onTap={onTap}>
+      {dateText === "" ? (
+        <NormalText text="点击选择日期" />
+      ) : (
+        <span
+          data-testid="card-use-date-text"
+          style={{
+            color: "#1E767A",
+            fontSize: w(16),
+            fontWeight: 600,
+            borderBottom: "2px solid #1E767A",
+            lineHeight: 1.2,
+          }}
+        >
+          {dateText}
+        </span>
+      )}
+    </Row>
+  );
+}
+
+/** "选择剧本": the prompt, or the chosen car's script in 《》 (null: none chosen yet). */
+function ScriptRow({ scriptName, onTap }: { scriptName: string | null; onTap: () => void }) {
+  const w = IntFit.w;
+  return (
+    <Row label="选择剧本" testId="card-use-car" onTap={onTap}>
+      {scriptName === null ? (
+        <NormalText text="点击选本" />
+      ) : (
+        <span style={{ display: "inline-flex", color: "#1B1B2E" }}>
+          《
+          <span
+            style={{ maxWidth: w(200), overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+          >
+            {scriptName}
+          </span>
+          》<span style={{ fontSize: w(14) }}>›</span>
+        </span>
+      )}
+    </Row>
+  );
+}
+
+/** The user's holdings as a scrolling line of chips, the chosen one ticked and outlined. */
+function CardChips({
+  holdings,
+  selected,
+  onTap,
+}: {
+  holdings: readonly CardModel[];
+  selected: number;
+  onTap: (index: number) => void;
+}) {
+  const w = IntFit.w;
+  return (
+    <div style={{ display: "flex", gap: w(8), overflowX: "auto", flexShrink: 0, paddingBottom: w(4) }}>
+      {holdings.map((h, i) => (
+        <button
+          key={`${h.ticket_id}_${h.use_limit_price}`}
+          type="button"
+          data-testid="card-chip"
+          aria-pressed={i === selected}
+          onClick={() => onTap(i)}
+          style={{
+            display: "inline-flex",
+            alignItems: "center",
+            gap: w(4),
+            height: w(32),
+            padding: `0 ${w(8)}px`,
+            borderRadius: w(8),
+            border: `1px solid ${i === selected ? "#00C6C1" : "#DBDEE7"}`,
+            background: "#fff",
+            flexShrink: 0,
+          }}
+        >
+          <img
+            src={assetSrc(
+              `${MANAGER}/${i === selected ? "manager_choose_car" : "manager_no_choose_car"}.webp`,
+            )}
+            alt=""
+            style={{ width: w(14), height: w(14) }}
+          />
+          <CardItem name={h.info.name} type={h.info.type} />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The chosen holding and how many of it to use. */
+function CountLine(props: { card: CardModel; count: number; onMinus: () => void; onPlus: () => void }) {
+  const w = IntFit.w;
+  return (
+    <div
+      data-testid="card-use-count"
+      style={{ display: "flex", alignItems: "center", marginTop: w(14), gap: w(10) }}
+    >
+      <CardItem name={props.card.info.name} type={props.card.info.type} />
+      <span style={{ flex: 1 }} />
+      <CountStepper count={props.count} onMinus={props.onMinus} onPlus={props.onPlus} />
+    </div>
+  );
+}
+
+/** The gradient action at the foot, half faded until the use is complete. */
+function ConfirmButton({ text, enabled, onTap }: { text: string; enabled: boolean; onTap: () => void }) {
+  const w = IntFit.w;
+  return (
+    <button
+      type="button"
+      data-testid="card-use-confirm"
+      aria-disabled={!enabled}
+      onClick={onTap}
+      style={{
+        height: w(44),
+        marginBottom: IntFit.b(16),
+        borderRadius: w(22),
+        border: "none",
+        background: "linear-gradient(90deg, #25FFF6, #00C6C1)",
+        opacity: enabled ? 1 : 0.5,
+        color: "#1B1B2E",
+        fontSize: w(15),
+        fontWeight: 600,
+      }}
+    >
+      {text}
+    </button>
   );
 }
