@@ -165,8 +165,18 @@ test("player 10004's diary: swipe to yesterday, add a played script and set it u
   // The mine tab hides the overlay; home shows it again.
   await page.getByTestId("tab-mySetting").click();
   await expect(page.getByTestId("diary-overlay")).toHaveCount(0);
+  // Kept while hidden, but out of reach: none of its controls takes the keyboard's focus.
+  const hidden = page.locator('[data-testid="play-script-diary-page"] > [inert]');
+  const focusFirstButton = () =>
+    hidden.evaluate((overlay) => {
+      const button = overlay.querySelector("button");
+      button?.focus();
+      return [button !== null, button !== null && document.activeElement === button];
+    });
+  expect(await focusFirstButton()).toEqual([true, false]);
   await page.getByTestId("tab-homePage").click();
   await expect(page.getByTestId("diary-overlay")).toBeVisible();
+  await expect(hidden).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 

@@ -11,7 +11,7 @@ import { PlayScriptDiaryViewModel, type RecordPagerHandle } from "./view-models/
 
 /** What the overlay asks of the live calendar when it shows again. */
 interface OngoingAsker {
-  requestOngoingScript(): Promise<void>;
+  refreshOngoingScript(): Promise<void>;
 }
 
 const BACK_TODAY = "resources/images/play_script_diary/back_today.webp";
@@ -37,14 +37,15 @@ export function PlayScriptDiaryPage({ children }: { children?: ReactNode }) {
 
 /**
  * The overlay; while not shown it stays laid out and painted, moved out of the page on its own
- * compositor layer, so taps reach the tab page below and showing it again repaints nothing (a
- * visibility flip repainted its hundreds of elements and pictures on every return to the home
- * tab). Shown again, its calendar asks for the ongoing game again, as a new one would.
+ * compositor layer and inert, so taps, focus and screen readers reach the tab page below and
+ * showing it again repaints nothing (a visibility flip repainted its hundreds of elements and
+ * pictures on every return to the home tab). Shown again, its calendar refreshes the ongoing game: a fresh answer (or the one on its
+ * way) serves, as long as the user's room has not changed since.
  */
 function DiaryOverlay({ vm, shown }: { vm: PlayScriptDiaryViewModel; shown: boolean }) {
   const wasShown = useRef(shown);
   useEffect(() => {
-    if (shown && !wasShown.current) (vm.calendar as OngoingAsker | null)?.requestOngoingScript();
+    if (shown && !wasShown.current) (vm.calendar as OngoingAsker | null)?.refreshOngoingScript();
     wasShown.current = shown;
   }, [shown, vm]);
   const expanded = useListenable(vm.expanded);
@@ -54,7 +55,8 @@ function DiaryOverlay({ vm, shown }: { vm: PlayScriptDiaryViewModel; shown: bool
       className={styles.overlay}
       // Only the shown overlay is the diary overlay to the page's readers.
       data-testid={shown ? "diary-overlay" : undefined}
-      aria-hidden={shown ? undefined : true}
+      // Hidden, it is out of reach of focus, taps and assistive technology, not only out of sight.
+      inert={!shown}
       style={{
         height: expanded ? "100%" : `calc(100% - ${below}px)`,
         transform: shown ? undefined : "translateX(100%)",

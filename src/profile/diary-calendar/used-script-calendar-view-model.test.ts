@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommandCallbackHandleUtil } from "../../core/bus/command-callback-handle-util";
+import { RoomInfoModel } from "../../core/models/room-info-model";
+import { session } from "../../core/session/session-store";
 import { ServerClock } from "../../core/utils/server-clock";
 import { profileSlots } from "../slots";
 import { dateKey } from "./calendar-dates";
 import type { CalendarRecord, OngoingGame } from "./calendar-records";
 import { FakeFrameTicker } from "./testing/fake-frame-ticker";
-import { UsedScriptCalendarViewModel } from "./used-script-calendar-view-model";
+import { ONGOING_FRESH_MS, UsedScriptCalendarViewModel } from "./used-script-calendar-view-model";
 
 let ticker: FakeFrameTicker;
 let fired: { name: string; payload: unknown }[];
@@ -347,5 +349,94 @@ describe("roles and the ongoing game", () => {
     await vi.waitFor(() => expect(vm.bannerShown.value).toBe(true));
     vm.enterRoom(context);
     expect(enter.mock.calls).toEqual([[context, 5001]]);
+  });
+});
+
+describe("the ongoing game when the calendar shows again", () => {
+  const GAME = { room_id: 5001, script_name: "雾港" };
+
+  /** A calendar whose ongoing-game requests wait until the test answers them, in any order. */
+  function asking() {
+    const pending: ((game: OngoingGame | null) => void)[] = [];
+    const vm = new UsedScriptCalendarViewModel({
+      ticker,
+      selectedDate: new Date(2025, 2, 12, 10),
+      recordsMap: new Map<string, CalendarRecord[]>(),
+      availableHeight: 600,
+      requestOngoing: () => new Promise((done) => pending.push(done)),
+    });
+    vm.init();
+    return { vm, pending };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2025, 2, 12, 10));
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    session.setCurrentRoom(new RoomInfoModel());
+  });
+
+  it.each([
+    ["an answer of a moment ago", 1_000, false, 1],
+    ["an answer just inside the fresh time", ONGOING_FRESH_MS - 1, false, 1],
+    ["an answer as old as the fresh time", ONGOING_FRESH_MS, false, 2],
+    ["a fresh answer from before a room change", 1_000, true, 2],
+  ])("%s: %i request(s) in all", async (_, age, roomChanged, asks) => {
+    const { vm, pending } = asking();
+    const answered = vm.refreshOngoingScript();
+    pending[0]!(GAME);
+    await answered;
+    expect(vm.bannerShown.value).toBe(true);
+    vi.setSystemTime(Date.now() + age);
+    if (roomChanged) session.setCurrentRoom(new RoomInfoModel());
+    void vm.refreshOngoingScript();
+    expect(pending).toHaveLength(asks);
+  });
+
+  it("the request on its way serves, unless the room changed after it was asked", async () => {
+    const { vm, pending } = asking();
+    const shown = vm.refreshOngoingScript();
+    expect(pending).toHaveLength(1);
+    pending[0]!(GAME);
+    await shown;
+    expect(vm.bannerShown.value).toBe(true);
+    session.setCurrentRoom(new RoomInfoModel());
+    void vm.refreshOngoingScript();
+    void vm.refreshOngoingScript();
+    expect(pending).toHaveLength(2);
+  });
+
+  it("nothing back (a failed request) leaves the banner as it was and asks again at the next show", async () => {
+    const { vm, pending } = asking();
+    const first = vm.refreshOngoingScript();
+    pending[0]!(null);
+    await first;
+    void vm.refreshOngoingScript();
+    expect(pending).toHaveLength(2);
+    expect(vm.bannerShown.value).toBe(false);
+  });
+
+  it("a game that ended: the later answer holds even when the earlier one comes back after it", async () => {
+    const { vm, pending } = asking();
+    session.setCurrentRoom(new RoomInfoModel());
+    const later = vm.refreshOngoingScript();
+    pending[1]!({ room_id: 0, script_name: "" });
+    await later;
+    pending[0]!(GAME);
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(vm.bannerShown.value).toBe(false);
+    expect(vm.ongoing.room_id).toBe(0);
+  });
+
+  it("a cleared calendar stops following the room", () => {
+    const added = vi.spyOn(session.room, "addListener");
+    const removed = vi.spyOn(session.room, "removeListener");
+    const { vm } = asking();
+    vm.dispose();
+    expect(added.mock.calls).toHaveLength(1);
+    expect(removed.mock.calls).toEqual(added.mock.calls);
   });
 });

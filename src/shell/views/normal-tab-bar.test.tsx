@@ -74,6 +74,32 @@ describe("NormalTabBar", () => {
     expect(screen.queryByTestId("unread-dot")).toBeNull();
   });
 
+  it("the home picture scales in on each selection, and only then: not on a redraw, not on other tabs", async () => {
+    const played: { target: Element; keyframes: unknown; options: unknown }[] = [];
+    vi.spyOn(Element.prototype, "animate").mockImplementation(function (this: Element, keyframes, options) {
+      played.push({ target: this, keyframes, options });
+      return {} as Animation;
+    });
+    await renderTabBar();
+    const homePicture = () => screen.getByTestId("tab-homePage").querySelector("img");
+    expect(played).toEqual([
+      {
+        target: homePicture(),
+        keyframes: [{ transform: "scale(0.6)" }, { transform: "scale(1)" }],
+        options: { duration: 200, easing: "ease-out" },
+      },
+    ]);
+    act(() =>
+      CommandCallbackHandleUtil.handleCall(ImStreamType.onConversationTotalUnreadMessageCountUpdated.name, 3),
+    );
+    fireEvent.click(screen.getByTestId("tab-message"));
+    fireEvent.click(screen.getByTestId("tab-mySetting"));
+    expect(played).toHaveLength(1);
+    fireEvent.click(screen.getByTestId("tab-homePage"));
+    expect(played.map((p) => p.target)).toEqual([expect.anything(), homePicture()]);
+    expect(played[1]!.target).not.toBe(played[0]!.target);
+  });
+
   it("staff see the DM page on home, covered while the calendar shows", async () => {
     signIn(2);
     await renderTabBar();

@@ -138,7 +138,8 @@ function TabItem({
       {home && selected && <span style={{ height: w(5), flexShrink: 0 }} />}
       <img
         key={selected ? "on" : "off"}
-        className={`${styles.icon} ${home && selected ? styles.scaleIn : ""}`}
+        ref={home && selected ? scaleIn : undefined}
+        className={styles.icon}
         src={assetSrc(selected ? item.activePicture : item.picture)}
         alt=""
         style={{ width: w(size), height: w(size), marginLeft: w(6), marginRight: w(6) }}
@@ -157,6 +158,22 @@ function TabItem({
       )}
     </button>
   );
+}
+
+/** The selected home picture grows from 0.6 to its size in 200 ms, easing out. */
+const HOME_SCALE_IN = {
+  keyframes: [{ transform: "scale(0.6)" }, { transform: "scale(1)" }] as Keyframe[],
+  options: { duration: 200, easing: "ease-out" } as KeyframeAnimationOptions,
+};
+
+/**
+ * Plays the scale-in on the home picture as it is put in (each selection puts in a new one). A
+ * transform animation of the element itself runs on the compositor: no script, style or React
+ * work in its frames, and no animation events for the page to dispatch. Stable, so a redraw of the
+ * item (the unread count) does not start it again.
+ */
+function scaleIn(img: HTMLImageElement | null): void {
+  if (img && typeof img.animate === "function") img.animate(HOME_SCALE_IN.keyframes, HOME_SCALE_IN.options);
 }
 
 /** A touch anywhere on the shell puts the keyboard away. */
