@@ -26,7 +26,7 @@ export type TypedCommandCallback<N extends CommandBusName> = (...args: CommandAr
 type NameCallback<N extends CommandBusName> = (name: N) => void;
 
 /** A send of `N`: its payload, which may be left out only where the name's type allows none. */
-type CommandSendArgs<N extends CommandBusName> = undefined extends CommandBusPayloads[N]
+export type CommandSendArgs<N extends CommandBusName> = undefined extends CommandBusPayloads[N]
   ? [payload?: CommandBusPayloads[N]]
   : [payload: CommandBusPayloads[N]];
 
