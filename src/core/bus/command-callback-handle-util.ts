@@ -17,7 +17,7 @@ export type CommandArgs<N extends CommandBusName = CommandBusName> = N extends C
   : never;
 
 /** A callback for the names `N`, its payload typed by the name it was fired under. */
-export type TypedCommandCallback<N extends CommandBusName> = (...args: CommandArgs<N>) => void;
+type TypedCommandCallback<N extends CommandBusName> = (...args: CommandArgs<N>) => void;
 
 /**
  * A callback that reads only the name. Its own form, because a one-parameter function does not
