@@ -140,7 +140,7 @@ describe("resetAppState", () => {
     expect(ToastManager.instance).not.toBe(before.toast);
     expect(LoggerManager.instance).not.toBe(before.logger);
     EventBus.instance.emit(EventBusName.LoginState, LoginStatus.success);
-    CommandCallbackHandleUtil.handleCall(RoomStreamType.closeRoom.name);
+    CommandCallbackHandleUtil.handleCall(RoomStreamType.closeRoom.name, false);
     expect(onLogin).not.toHaveBeenCalled();
     expect(onCommand).not.toHaveBeenCalled();
 

@@ -3,13 +3,12 @@ import { ConversationEvent, ImConnectionEvent, MessageReceiptStatus } from "../c
 import { isJsonMap } from "../core/models/json-reader";
 import type {
   ImConnectionEvent as EngineConnectionEvent,
-  ImConversationChangeInfo,
   ImMessage,
   ImMessageReceiptInfo,
 } from "../platform/im/im-engine";
 
-// The IM gateway's tables from the engine's words to the app's, and the checks of what the
-// command bus brings (payloads are read as outside input).
+// The IM gateway's tables from the engine's words to the app's, and the checks the open chat
+// applies to the messages and receipts it hears.
 
 /** The seven names the gateway's dispatcher acts on. */
 export const DISPATCHED = [
@@ -46,14 +45,6 @@ export const RECEIPTS: Record<string, MessageReceiptStatus> = {
   expired: MessageReceiptStatus.expired,
   failed: MessageReceiptStatus.failed,
 };
-
-export function isList(payload: unknown): payload is unknown[] {
-  return Array.isArray(payload);
-}
-
-export function hasConversation(info: unknown): info is ImConversationChangeInfo {
-  return isJsonMap(info) && typeof info.event === "string";
-}
 
 export function isReceiptInfo(info: unknown): info is ImMessageReceiptInfo {
   return isJsonMap(info) && typeof info.conversationID === "string";

@@ -1,9 +1,13 @@
-import { CommandCallbackHandleUtil, RoomCommandGroup } from "../core/bus/command-callback-handle-util";
+import {
+  type CommandArgs,
+  CommandCallbackHandleUtil,
+  type CommandSendArgs,
+  RoomCommandGroup,
+} from "../core/bus/command-callback-handle-util";
 import { EventBus } from "../core/bus/event-bus";
 import { AppStreamType, EventBusName, ImStreamType, RoomStreamType } from "../core/enums/bus-names";
-import type { CommandBusName, CommandBusPayloads } from "../core/enums/bus-payloads";
+import type { CommandBusName } from "../core/enums/bus-payloads";
 import { EmptyType } from "../core/enums/empty-type";
-import { enumByName } from "../core/enums/enum-member";
 import { LoginStatus } from "../core/enums/identity";
 import {
   ConversationEvent,
@@ -13,7 +17,6 @@ import {
 } from "../core/enums/im-states";
 import { Globals } from "../core/globals";
 import { LoggerManager } from "../core/logger/logger-manager";
-import { isJsonMap } from "../core/models/json-reader";
 import { session } from "../core/session/session-store";
 import { GenericMethodUtil } from "../core/utils/generic-method-util";
 import { ChangeNotifier } from "../framework";
@@ -26,28 +29,20 @@ import {
   type ImHistoryQueryConfig,
   type ImMessage,
   type ImMessagePriority,
-  type ImMessageSentStatusChangeInfo,
   ImMessages,
   type ImUserInfo,
 } from "../platform/im/im-engine";
-import {
-  CONNECTION_EVENTS,
-  CONVERSATION_EVENTS,
-  DISPATCHED,
-  hasConversation,
-  isList,
-  isMessage,
-  isReceiptInfo,
-  RECEIPTS,
-} from "./im-event-tables";
+import { CONNECTION_EVENTS, CONVERSATION_EVENTS, DISPATCHED, RECEIPTS } from "./im-event-tables";
 import { ConversationChangeInfoModel, ImConversationModel } from "./models/im-conversation-model";
 import type { ImCustomModel } from "./models/im-custom-model";
 import { ImModelTransform } from "./models/im-model-transform";
 import { ZimManager } from "./zim-manager";
 
-function fire<N extends CommandBusName>(name: N, payload?: CommandBusPayloads[N]): void {
-  CommandCallbackHandleUtil.handleCall(name, payload);
+function fire<N extends CommandBusName>(name: N, ...payload: CommandSendArgs<N>): void {
+  CommandCallbackHandleUtil.handleCall(name, ...payload);
 }
+
+type DispatchedName = (typeof DISPATCHED)[number]["name"];
 
 /**
  * The client's one door to the IM service for peer messaging: the login with its connection
@@ -149,35 +144,27 @@ export class ImManager extends ChangeNotifier {
   /** One dispatcher subscribed at a time, however often the login is repeated. */
   private _initCallBack(): void {
     if (this._commandGroup) CommandCallbackHandleUtil.removeCallback(this._commandGroup);
-    this._commandGroup = RoomCommandGroup.fromEnum(DISPATCHED, (name, payload) =>
-      this._dispatch(name, payload),
-    );
+    this._commandGroup = RoomCommandGroup.fromEnum(DISPATCHED, (...args) => this._dispatch(...args));
     CommandCallbackHandleUtil.addCallback(this._commandGroup);
   }
 
-  private _dispatch(name: string, payload: unknown): void {
-    this._apply(name, payload);
+  private _dispatch(...args: CommandArgs<DispatchedName>): void {
+    this._apply(...args);
     this.notifyListeners();
   }
 
-  private _apply(name: string, payload: unknown): void {
-    const member = enumByName(ImStreamType.values, name);
+  /** The engine's events, read as the engine typed them (it checks what the service sends). */
+  private _apply(...[name, payload]: CommandArgs<DispatchedName>): void {
     const transform = new ImModelTransform();
-    switch (member) {
-      case ImStreamType.onConnectionStateChanged: {
-        if (!isJsonMap(payload) || Object.keys(payload).length === 0) return;
-        const state = typeof payload.state === "string" ? payload.state : "connected";
-        const event = typeof payload.event === "string" ? payload.event : "unregistered";
-        const extendedData = isJsonMap(payload.extendedData) ? payload.extendedData : {};
-        this._onConnectionStateChanged(state as ImConnectionState, event, extendedData);
+    switch (name) {
+      case ImStreamType.onConnectionStateChanged.name:
+        this._onConnectionStateChanged(payload.state, payload.event, payload.extendedData);
         return;
-      }
-      case ImStreamType.onConversationChanged:
-        if (isList(payload)) this._onConversationChanged(payload, transform);
+      case ImStreamType.onConversationChanged.name:
+        this._onConversationChanged(payload, transform);
         return;
-      case ImStreamType.onConversationMessageReceiptChanged: {
-        if (!isList(payload)) return;
-        for (const info of payload.filter(isReceiptInfo)) {
+      case ImStreamType.onConversationMessageReceiptChanged.name: {
+        for (const info of payload) {
           fire(ImStreamType.onMessageReceiptChanged.name, info.conversationID);
           // The receipt tells how far the peer read this user's messages. It says nothing of
           // what this user has not read, so the conversation's unread count stays; the last
@@ -191,51 +178,41 @@ export class ImManager extends ChangeNotifier {
         fire(ImStreamType.queryConversationList.name);
         return;
       }
-      case ImStreamType.onConversationTotalUnreadMessageCountUpdated: {
-        if (typeof payload !== "number") return;
+      case ImStreamType.onConversationTotalUnreadMessageCountUpdated.name: {
         if (payload === 0) {
           for (const c of this.conversationList) c.unreadMessageCount = 0;
           fire(ImStreamType.queryConversationList.name);
         }
         return;
       }
-      case ImStreamType.onMessageListSentStatusChanged: {
-        if (!isList(payload)) return;
+      case ImStreamType.onMessageListSentStatusChanged.name: {
         const models: ImCustomModel[] = [];
-        for (const info of payload as ImMessageSentStatusChangeInfo[]) {
-          if (!isJsonMap(info) || !isMessage(info.message)) continue;
+        for (const info of payload) {
           models.push(transform.changeToImCustomModel(info.message));
           this._updateZimMessageList(info.message);
         }
         fire(ImStreamType.onMessageListUpdate.name, models);
         return;
       }
-      case ImStreamType.onMessageRevokeChange: {
-        if (!isList(payload)) return;
+      case ImStreamType.onMessageRevokeChange.name:
         fire(
           ImStreamType.onMessageListUpdate.name,
-          payload.filter(isMessage).map((m) => transform.changeToImCustomModel(m)),
+          payload.map((m) => transform.changeToImCustomModel(m)),
         );
         return;
-      }
-      case ImStreamType.onConversionDelete: {
-        if (typeof payload !== "string") return;
+      case ImStreamType.onConversionDelete.name: {
         const gone = new ImConversationModel();
         gone.conversationID = payload;
         this._updateConversationList([new ConversationChangeInfoModel(ConversationEvent.deleted, gone)]);
         return;
       }
-      default:
-        return;
     }
   }
 
-  private _onConversationChanged(payload: unknown[], transform: ImModelTransform): void {
-    const changes = payload.filter(hasConversation).map((info) => {
-      const conversation = isJsonMap(info.conversation)
-        ? transform.changeToConversationModel(info.conversation)
-        : null;
-      if (isJsonMap(info.conversation)) this._keepRawConversation(info);
+  private _onConversationChanged(payload: ImConversationChangeInfo[], transform: ImModelTransform): void {
+    const changes = payload.map((info) => {
+      const conversation = transform.changeToConversationModel(info.conversation);
+      this._keepRawConversation(info);
       return new ConversationChangeInfoModel(
         CONVERSATION_EVENTS[info.event] ?? ConversationEvent.unknown,
         conversation,
@@ -246,7 +223,7 @@ export class ImManager extends ChangeNotifier {
 
   private _onConnectionStateChanged(
     state: ImConnectionState,
-    event: string,
+    event: EngineConnectionEvent,
     extendedData: Record<string, unknown>,
   ): void {
     LoggerManager.instance.logI(
@@ -264,7 +241,7 @@ export class ImManager extends ChangeNotifier {
     } else if (state === "disconnected") {
       this.isConnected = false;
     }
-    const known = CONNECTION_EVENTS[event as EngineConnectionEvent];
+    const known = CONNECTION_EVENTS[event];
     switch (known) {
       case ImConnectionEvent.success:
       case ImConnectionEvent.activeLogin:

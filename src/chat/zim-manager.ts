@@ -1,5 +1,6 @@
 import { CommandCallbackHandleUtil } from "../core/bus/command-callback-handle-util";
 import { ImStreamType } from "../core/enums/bus-names";
+import type { CommandBusPayloads } from "../core/enums/bus-payloads";
 import { GenericMethodUtil } from "../core/utils/generic-method-util";
 import { registerAppStateReset } from "../framework/app-state";
 import {
@@ -38,7 +39,7 @@ const PEER_HANDLERS = [
   "onPeerMessageReceived",
 ] as const satisfies readonly (keyof ImEventHandlers)[];
 
-function fire(name: ImStreamType, payload?: unknown): void {
+function fire<N extends ImStreamType["name"]>(name: { name: N }, payload: CommandBusPayloads[N]): void {
   CommandCallbackHandleUtil.handleCall(name.name, payload);
 }
 

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommandCallbackHandleUtil, RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
 import { ImStreamType } from "../../core/enums/bus-names";
+import type { CommandBusName, CommandBusPayloads } from "../../core/enums/bus-payloads";
 import { ImAudioState } from "../../core/enums/display-common";
 import { MessageReceiptStatus, MessageSentStatus } from "../../core/enums/im-states";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
-import type { ImMessage } from "../../platform/im/im-engine";
+import type { ImMessage, ImMessageReceiptInfo } from "../../platform/im/im-engine";
 import { platform } from "../../platform/platform";
 import { PlayAudioManager } from "../audio/play-audio-manager";
 import { ImConversationModel } from "../models/im-conversation-model";
@@ -21,8 +22,8 @@ function model(overrides: Partial<ImMessage> = {}): ImCustomModel {
   return new ImModelTransform().changeToImCustomModel(rawMessage({ conversationID: PEER, ...overrides }));
 }
 
-function fire(name: { name: string }, payload: unknown): void {
-  CommandCallbackHandleUtil.handleCall(name.name as never, payload as never);
+function fire<N extends CommandBusName>(name: { name: N }, payload: CommandBusPayloads[N]): void {
+  CommandCallbackHandleUtil.handleCall(name.name, payload);
 }
 
 class FakeGateway {
@@ -71,6 +72,18 @@ function open(known = true): ChatPageViewModel {
 }
 
 /** A page of `n` messages older than what is shown, newest first, ids from `from` down. */
+/** The peer's read receipt of one message. */
+function read(conversationID: string, messageID: number): ImMessageReceiptInfo {
+  return {
+    conversationID,
+    conversationType: "peer",
+    messageID,
+    status: "done",
+    readMemberCount: 1,
+    unreadMemberCount: 0,
+  };
+}
+
 function page(n: number, from: number): ImCustomModel[] {
   return Array.from({ length: n }, (_, i) =>
     model({ localMessageID: from - i, timestamp: NOW - (from - i) }),
@@ -280,9 +293,9 @@ describe("arrivals and changes", () => {
     const b = model({ messageID: 12, localMessageID: 2, direction: "send", receiptStatus: "processing" });
     vm.messageList.value = [a, b];
     const before = vm.messageList.value;
-    fire(ImStreamType.onMessageReceiptChanged, [{ conversationID: "999", messageID: 12, status: "done" }]);
+    fire(ImStreamType.onMessageReceiptChanged, [read("999", 12)]);
     expect(vm.messageList.value).toBe(before);
-    fire(ImStreamType.onMessageReceiptChanged, [{ conversationID: PEER, messageID: 11, status: "done" }]);
+    fire(ImStreamType.onMessageReceiptChanged, [read(PEER, 11)]);
     expect([a.receiptStatus, b.receiptStatus]).toEqual([
       MessageReceiptStatus.done,
       MessageReceiptStatus.processing,
@@ -317,7 +330,8 @@ describe("arrivals and changes", () => {
 
   it("payloads of an unexpected shape are ignored", () => {
     const vm = open(false);
-    for (const bad of [null, 3, "x", { [PEER]: "nope" }]) {
+    // Off the names' types on purpose: what the engine's events bring is checked once more here.
+    for (const bad of [null, 3, "x", { [PEER]: "nope" }] as never[]) {
       fire(ImStreamType.onPeerMessageReceived, bad);
       fire(ImStreamType.onMessageListUpdate, bad);
       fire(ImStreamType.onMessageReceiptChanged, bad);

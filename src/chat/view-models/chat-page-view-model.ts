@@ -1,6 +1,9 @@
-import { CommandCallbackHandleUtil, RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
+import {
+  type CommandArgs,
+  CommandCallbackHandleUtil,
+  RoomCommandGroup,
+} from "../../core/bus/command-callback-handle-util";
 import { ImStreamType } from "../../core/enums/bus-names";
-import { enumByName } from "../../core/enums/enum-member";
 import {
   ImMessageType,
   MessageDirection,
@@ -10,7 +13,7 @@ import {
 import { isJsonMap } from "../../core/models/json-reader";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { ValueNotifier } from "../../framework";
-import type { ImHistoryQueryConfig, ImMessage } from "../../platform/im/im-engine";
+import type { ImHistoryQueryConfig } from "../../platform/im/im-engine";
 import { platform } from "../../platform/platform";
 import { PlayAudioManager } from "../audio/play-audio-manager";
 import { isMessage, isReceiptInfo, RECEIPTS } from "../im-event-tables";
@@ -78,6 +81,8 @@ const SUBSCRIBED = [
   ImStreamType.onSendMessageReceived,
 ];
 
+type SubscribedName = (typeof SUBSCRIBED)[number]["name"];
+
 function afterNextFrame(run: () => void): void {
   if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => run());
   else setTimeout(run, 0);
@@ -128,9 +133,7 @@ export class ChatPageViewModel {
     } else {
       this.isNoMoreHistory.value = true;
     }
-    this._commandGroup = RoomCommandGroup.fromEnum(SUBSCRIBED, (name, payload) =>
-      this._onCommand(name, payload),
-    );
+    this._commandGroup = RoomCommandGroup.fromEnum(SUBSCRIBED, (...args) => this._onCommand(...args));
     CommandCallbackHandleUtil.addCallback(this._commandGroup);
   }
 
@@ -216,34 +219,32 @@ export class ChatPageViewModel {
 
   // ---- the gateway's events ---------------------------------------------------------------------
 
-  private _onCommand(name: string, payload: unknown): void {
-    switch (enumByName(ImStreamType.values, name)) {
-      case ImStreamType.queryHistoryMessage:
-        if (Array.isArray(payload)) this._onHistoryPage(payload as ImCustomModel[]);
+  private _onCommand(...[name, payload]: CommandArgs<SubscribedName>): void {
+    switch (name) {
+      case ImStreamType.queryHistoryMessage.name:
+        this._onHistoryPage(payload);
         return;
-      case ImStreamType.onPeerMessageReceived:
+      // The three below come from the engine's events and stay guarded: a malformed one is dropped.
+      case ImStreamType.onPeerMessageReceived.name:
         if (isJsonMap(payload)) this._onPeerMessages(payload);
         return;
-      case ImStreamType.onMessageReceiptChanged:
+      case ImStreamType.onMessageReceiptChanged.name:
         this._onReceipts(payload);
         return;
-      case ImStreamType.onMessageListUpdate:
-        if (Array.isArray(payload)) this._updateMessageList(payload as ImCustomModel[]);
+      case ImStreamType.onMessageListUpdate.name:
+        if (Array.isArray(payload)) this._updateMessageList(payload);
         return;
-      case ImStreamType.onSendMessageReceived:
-        if (Array.isArray(payload)) {
-          // Sent from another chat view (the room's private chat with someone else): not ours.
-          const own = (payload as ImCustomModel[]).filter((m) => this._isOpenChat(m));
-          if (own.length > 0) this.addNewMessageList(own);
-        }
+      case ImStreamType.onSendMessageReceived.name: {
+        // Sent from another chat view (the room's private chat with someone else): not ours.
+        const own = payload.filter((m) => this._isOpenChat(m));
+        if (own.length > 0) this.addNewMessageList(own);
         return;
-      default:
-        return;
+      }
     }
   }
 
-  private _isOpenChat(model: unknown): boolean {
-    return isJsonMap(model) && model.conversationID === this.conversationModel.conversationID;
+  private _isOpenChat(model: ImCustomModel): boolean {
+    return model.conversationID === this.conversationModel.conversationID;
   }
 
   /**
@@ -268,7 +269,7 @@ export class ChatPageViewModel {
     const id = this.conversationModel.conversationID;
     const entry = payload[id];
     if (!Array.isArray(entry)) return;
-    const raws = entry.filter(isMessage) as ImMessage[];
+    const raws = entry.filter(isMessage);
     this.imManager.addNewZimMessageList(raws);
     if (raws.length === 0) return;
     const models = newestFirst(new ImModelTransform().changeToImCustomModelList(raws));

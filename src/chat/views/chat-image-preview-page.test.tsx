@@ -43,7 +43,7 @@ const onScreen = () => {
   const page = pager.querySelector(`[data-page="${pager.getAttribute("data-index")}"]`);
   return page?.querySelector("img")?.getAttribute("src");
 };
-const revoke = (payload: unknown) =>
+const revoke = (payload: number) =>
   act(() => CommandCallbackHandleUtil.handleCall(ImStreamType.revokePhotoPreview.name, payload));
 
 function swipeLeft() {
@@ -133,7 +133,8 @@ describe("revokes", () => {
 
   it.each([[99], ["2"], [2.5], [null]])("a revoke of %j is ignored", (payload) => {
     open(images(3), 1);
-    revoke(payload);
+    // Off the name's type on purpose: the gallery ignores what is no local id of its images.
+    revoke(payload as never);
     expect(screen.getAllByTestId("photo-item")).toHaveLength(3);
     expect(toasts).toEqual([]);
   });

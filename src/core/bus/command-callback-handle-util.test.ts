@@ -23,7 +23,7 @@ describe("CommandCallbackHandleUtil", () => {
       new RoomCommandGroup([updateSeat.name, leaveRoom.name], recorder("B", log)),
     );
     CommandCallbackHandleUtil.handleCall(updateSeat.name, 3);
-    CommandCallbackHandleUtil.handleCall(leaveRoom.name);
+    CommandCallbackHandleUtil.handleCall(leaveRoom.name, undefined);
     CommandCallbackHandleUtil.handleCall(closeRoom.name, true);
     expect(log).toEqual(["B:updateSeat:3", "A:updateSeat:3", "B:leaveRoom:undefined"]);
   });
@@ -44,7 +44,7 @@ describe("CommandCallbackHandleUtil", () => {
       ["hiddenLoading", undefined],
     ]);
     CommandCallbackHandleUtil.removeCallback(group);
-    CommandCallbackHandleUtil.handleCall(closeRoom.name);
+    CommandCallbackHandleUtil.handleCall(closeRoom.name, undefined);
     expect(callback).toHaveBeenCalledTimes(3);
   });
 
@@ -82,9 +82,9 @@ describe("CommandCallbackHandleUtil", () => {
         CommandCallbackHandleUtil.addCallback(late);
       }),
     );
-    CommandCallbackHandleUtil.handleCall(closeRoom.name);
+    CommandCallbackHandleUtil.handleCall(closeRoom.name, undefined);
     expect(log).toEqual(["closer"]);
-    CommandCallbackHandleUtil.handleCall(closeRoom.name);
+    CommandCallbackHandleUtil.handleCall(closeRoom.name, undefined);
     expect(log).toEqual(["closer", "late:closeRoom:undefined", "closer"]);
   });
 });

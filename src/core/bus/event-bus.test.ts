@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { PlayMusicEventBusModel } from "../../music/models/play-music-event-bus-model";
 import { EventBusName, EventBusType } from "../enums/bus-names";
 import { LoginStatus } from "../enums/identity";
+import { PlayActionType } from "../enums/service-actions";
 import { EventBus } from "./event-bus";
+
+/** A music event told apart by its level: a payload the music key carries. */
+const volume = (level: number) => new PlayMusicEventBusModel(PlayActionType.volume, level);
 
 afterEach(() => {
   EventBus.reset();
@@ -28,10 +33,10 @@ describe("EventBus", () => {
     const member = vi.fn();
     bus.on(EventBusType.roomCarEnd, other);
     bus.on(EventBusType.music, member);
-    bus.emit(EventBusType.music, 1);
+    bus.emit(EventBusType.music, volume(1));
     bus.emit(EventBusName.LoginState, LoginStatus.fail);
     expect(other).not.toHaveBeenCalled();
-    expect(member).toHaveBeenCalledWith(1);
+    expect(member).toHaveBeenCalledWith(volume(1));
   });
 
   it("off(key) silences every listener of the key; a later on starts a new list", () => {
@@ -41,13 +46,13 @@ describe("EventBus", () => {
     bus.on(EventBusType.music, a);
     bus.on(EventBusType.music, b);
     bus.off(EventBusType.music);
-    bus.emit(EventBusType.music, 1);
+    bus.emit(EventBusType.music, volume(1));
     expect(a).not.toHaveBeenCalled();
     expect(b).not.toHaveBeenCalled();
     const c = vi.fn();
     bus.on(EventBusType.music, c);
-    bus.emit(EventBusType.music, 2);
-    expect(c).toHaveBeenCalledWith(2);
+    bus.emit(EventBusType.music, volume(2));
+    expect(c).toHaveBeenCalledWith(volume(2));
     expect(a).not.toHaveBeenCalled();
   });
 
@@ -76,10 +81,10 @@ describe("EventBus", () => {
       bus.off(EventBusType.music, older);
       bus.on(EventBusType.music, added);
     });
-    bus.emit(EventBusType.music, undefined);
+    bus.emit(EventBusType.music, volume(0));
     expect(older).not.toHaveBeenCalled();
     expect(added).not.toHaveBeenCalled();
-    bus.emit(EventBusType.music, undefined);
+    bus.emit(EventBusType.music, volume(0));
     expect(added).toHaveBeenCalledTimes(1);
   });
 
@@ -98,8 +103,8 @@ describe("EventBus", () => {
     bus.on(EventBusType.music, () => {
       throw new TypeError("boom");
     });
-    bus.emit(EventBusType.music, 5);
-    expect(older).toHaveBeenCalledWith(5);
+    bus.emit(EventBusType.music, volume(5));
+    expect(older).toHaveBeenCalledWith(volume(5));
     expect(raised).toEqual([new TypeError("boom")]);
   });
 });

@@ -63,7 +63,6 @@ export type RoomStreamType = EnumOf<typeof RoomStreamType>;
 
 /** The IM gateway's command-bus names. */
 export const ImStreamType = definePlainEnum("ImStreamType", [
-  "onExitApp",
   "onMessageReceiptChanged",
   "onConnectionStateChanged",
   "onConversationChanged",
@@ -72,20 +71,9 @@ export const ImStreamType = definePlainEnum("ImStreamType", [
   "onSendMessageReceived",
   "onConversationTotalUnreadMessageCountUpdated",
   "queryConversationList",
-  "searchLocalConversations",
-  "queryConversation",
-  "searchLocalMessages",
-  "updateConversationPinnedState",
-  "setConversationDraft",
-  "deleteConversation",
   "queryHistoryMessage",
-  "queryLocalFileCache",
-  "deleteMessages",
-  "revokeMessage",
   "onMessageListSentStatusChanged",
-  "onMessageSentStatusChanged",
   "onMessageRevokeChange",
-  "updateConversationModel",
   "onMessageListUpdate",
   "onConversionDelete",
   "revokePhotoPreview",
@@ -95,7 +83,6 @@ export type ImStreamType = EnumOf<typeof ImStreamType>;
 /** The play diary's and its calendar's command-bus names. */
 export const RecordStreamType = definePlainEnum("RecordStreamType", [
   "update",
-  "delete",
   "updateDayDate",
   "swipeCalendarDate",
   "updateDataMap",

@@ -137,7 +137,7 @@ describe("MySongListViewModel", () => {
     vm.init();
     const list = new SongModel(805, "雨夜", 12);
     EventBus.instance.emit(EventBusName.collectSong, { type: 1, songModel: list });
-    EventBus.instance.emit(EventBusName.collectSong, { type: 1, songModel: { id: 1 } });
+    EventBus.instance.emit(EventBusName.collectSong, { type: 1, songModel: { id: 1 } as never });
     expect(vm.tools.songModelList.value).toEqual([list]);
     EventBus.instance.emit(EventBusName.collectSong, { type: 0, songModel: list });
     expect(vm.tools.songModelList.value).toEqual([]);

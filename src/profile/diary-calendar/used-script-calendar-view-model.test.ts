@@ -3,6 +3,7 @@ import { CommandCallbackHandleUtil } from "../../core/bus/command-callback-handl
 import { RoomInfoModel } from "../../core/models/room-info-model";
 import { session } from "../../core/session/session-store";
 import { ServerClock } from "../../core/utils/server-clock";
+import { ScriptDiaryModel } from "../diary/models/script-diary-model";
 import { profileSlots } from "../slots";
 import { dateKey } from "./calendar-dates";
 import type { CalendarRecord, OngoingGame } from "./calendar-records";
@@ -286,12 +287,17 @@ describe("selection", () => {
     });
     expect(dateKey(vm.selectedDate!)).toBe("2025-03-22");
     expect(vm.recordsMap.has("2025-03-22")).toBe(true);
-    const day = [{ script_cover_url: "", script_tag: "", role_name: "甲" }];
+    const day = [
+      Object.assign(new ScriptDiaryModel(), { script_cover_url: "", script_tag: "", role_name: "甲" }),
+    ];
     CommandCallbackHandleUtil.handleCall("update", { dateKey: "2025-03-23", list: day });
-    // Payloads of other shapes change nothing.
-    CommandCallbackHandleUtil.handleCall("update", { dateKey: 5, list: [] });
-    CommandCallbackHandleUtil.handleCall("updateDataMap", { dataMap: { "2025-03-24": [] }, selectTime: "x" });
-    CommandCallbackHandleUtil.handleCall("swipeCalendarDate", "2025-03-25");
+    // Payloads of other shapes (off the names' types on purpose) change nothing.
+    CommandCallbackHandleUtil.handleCall("update", { dateKey: 5, list: [] } as never);
+    CommandCallbackHandleUtil.handleCall("updateDataMap", {
+      dataMap: { "2025-03-24": [] },
+      selectTime: "x",
+    } as never);
+    CommandCallbackHandleUtil.handleCall("swipeCalendarDate", "2025-03-25" as never);
     ticker.frame();
     expect(vm.recordsMap.get("2025-03-23")).toBe(day);
     expect([...vm.recordsMap.keys()]).toEqual(["2025-03-22", "2025-03-23"]);

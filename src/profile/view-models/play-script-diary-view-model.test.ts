@@ -103,10 +103,10 @@ describe("PlayScriptDiaryViewModel", () => {
     listen("swipeCalendarDate", "jumpToIndex");
     list.mockClear();
     CommandCallbackHandleUtil.handleCall("updateDayDate", "2027-02-10");
-    CommandCallbackHandleUtil.handleCall("updateDayDate", new Date(2027, 1, 10, 9) as never);
+    CommandCallbackHandleUtil.handleCall("updateDayDate", new Date(2027, 1, 10, 9));
     expect([fired, list.mock.calls.length]).toEqual([[], 0]);
     CommandCallbackHandleUtil.handleCall("updateDayDate", "2027-02-12");
-    CommandCallbackHandleUtil.handleCall("updateDayDate", new Date(2027, 1, 5) as never);
+    CommandCallbackHandleUtil.handleCall("updateDayDate", new Date(2027, 1, 5));
     expect(fired.map(([n, p]) => [n, p instanceof Date ? dateKey(p) : p])).toEqual([
       ["swipeCalendarDate", "2027-02-12"],
       ["jumpToIndex", "2027-02-05"],
@@ -136,7 +136,7 @@ describe("PlayScriptDiaryViewModel", () => {
     expect([vm.calendarShown.value, list.mock.calls.length]).toEqual([false, 0]);
     CommandCallbackHandleUtil.handleCall("updateCalendar", true);
     expect([vm.calendarShown.value, list.mock.calls.length]).toEqual([true, 1]);
-    CommandCallbackHandleUtil.handleCall("updateCalendarHeight", true as never);
+    CommandCallbackHandleUtil.handleCall("updateCalendarHeight", true);
     expect(vm.expanded.value).toBe(true);
   });
 

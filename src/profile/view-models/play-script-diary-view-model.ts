@@ -1,4 +1,8 @@
-import { CommandCallbackHandleUtil, RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
+import {
+  type CommandArgs,
+  CommandCallbackHandleUtil,
+  RoomCommandGroup,
+} from "../../core/bus/command-callback-handle-util";
 import { CurrentIdentityPage, RecordStreamType } from "../../core/enums";
 import { session } from "../../core/session/session-store";
 import { ValueNotifier } from "../../framework";
@@ -13,21 +17,21 @@ import {
   sortedByDate,
 } from "../diary/diary-dates";
 import { type FrameScheduler, nextFrame } from "../diary/frame";
-import {
-  type DiaryRecordMap,
-  PlayScriptDiaryInfoModel,
-  ScriptDiaryModel,
-} from "../diary/models/script-diary-model";
+import { type DiaryRecordMap, ScriptDiaryModel } from "../diary/models/script-diary-model";
 import { RequestData } from "../diary/requests/request-data";
 
 /** Past this many days between the selection and the loaded edge, a day change loads no month. */
 const EXTEND_WITHIN_DAYS = 42;
 
-/** The payload of "updateDataMap". */
-interface DiaryDataMapPayload {
-  selectTime: Date;
-  dataMap: DiaryRecordMap;
-}
+/** What the diary hears: day changes, edited days, the calendar's height and whether it shows. */
+const DIARY_NAMES = [
+  RecordStreamType.updateDayDate,
+  RecordStreamType.update,
+  RecordStreamType.updateCalendarHeight,
+  RecordStreamType.showCalendar,
+  RecordStreamType.updateCalendar,
+];
+type DiaryName = (typeof DIARY_NAMES)[number]["name"];
 
 /** What the diary page reaches of the live pager. */
 export interface RecordPagerHandle {
@@ -85,16 +89,7 @@ export class PlayScriptDiaryViewModel {
     // may load only after that: start from what it announced, the player page for a plain player.
     this._setShown(session.currentPage.value === CurrentIdentityPage.playerPage);
     this._initMonthDataInfo();
-    this._group = RoomCommandGroup.fromEnum(
-      [
-        RecordStreamType.updateDayDate,
-        RecordStreamType.update,
-        RecordStreamType.updateCalendarHeight,
-        RecordStreamType.showCalendar,
-        RecordStreamType.updateCalendar,
-      ],
-      (name, payload) => this._onCommand(name, payload),
-    );
+    this._group = RoomCommandGroup.fromEnum(DIARY_NAMES, (...args) => this._onCommand(...args));
     CommandCallbackHandleUtil.addCallback(this._group);
   }
 
@@ -141,21 +136,20 @@ export class PlayScriptDiaryViewModel {
     this._fireDataMap();
   }
 
-  private _onCommand(name: string, payload: unknown): void {
+  private _onCommand(...[name, payload]: CommandArgs<DiaryName>): void {
     switch (name) {
       case RecordStreamType.showCalendar.name:
         if (typeof payload === "boolean") this._setShown(payload);
         return;
       case RecordStreamType.updateCalendar.name:
-        if (typeof payload !== "boolean") return;
         this._setShown(payload);
         if (payload) this._initMonthDataInfo();
         return;
       case RecordStreamType.updateCalendarHeight.name:
-        if (typeof payload === "boolean") this.expanded.value = payload;
+        this.expanded.value = payload;
         return;
       case RecordStreamType.update.name:
-        if (payload instanceof PlayScriptDiaryInfoModel) this.recordsMap.set(payload.dateKey, payload.list);
+        this.recordsMap.set(payload.dateKey, payload.list);
         return;
       case RecordStreamType.updateDayDate.name:
         this._swipeDayRequest(payload);
@@ -171,9 +165,9 @@ export class PlayScriptDiaryViewModel {
   }
 
   /** A day change from the calendar (a date) or from the pager (a date key). */
-  private _swipeDayRequest(payload: unknown): void {
+  private _swipeDayRequest(payload: Date | string): void {
     const fromCalendar = payload instanceof Date;
-    const d = fromCalendar ? payload : typeof payload === "string" ? parseDateKey(payload) : null;
+    const d = fromCalendar ? payload : parseDateKey(payload);
     if (!d || Number.isNaN(d.getTime()) || sameDay(d, this.selectedDate)) return;
     if (fromCalendar) CommandCallbackHandleUtil.handleCall(RecordStreamType.jumpToIndex.name, dateKey(d));
     else CommandCallbackHandleUtil.handleCall(RecordStreamType.swipeCalendarDate.name, d);
@@ -224,7 +218,9 @@ export class PlayScriptDiaryViewModel {
   }
 
   private _fireDataMap(): void {
-    const payload: DiaryDataMapPayload = { selectTime: this.selectedDate, dataMap: this.recordsMap };
-    CommandCallbackHandleUtil.handleCall(RecordStreamType.updateDataMap.name, payload);
+    CommandCallbackHandleUtil.handleCall(RecordStreamType.updateDataMap.name, {
+      selectTime: this.selectedDate,
+      dataMap: this.recordsMap,
+    });
   }
 }

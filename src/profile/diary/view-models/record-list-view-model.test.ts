@@ -167,7 +167,8 @@ describe("updateDataMap", () => {
     const vm = day([rec({ id: 5 })]);
     const dataMap = new Map([[DAY, [rec({ id: 9, start_time: at(13, 0) })]]]);
     CommandCallbackHandleUtil.handleCall("updateDataMap", { selectTime: new Date(2027, 1, 11), dataMap });
-    CommandCallbackHandleUtil.handleCall("updateDataMap", { selectTime: DAY, dataMap });
+    // A date key where the day belongs (off the name's type on purpose) is ignored.
+    CommandCallbackHandleUtil.handleCall("updateDataMap", { selectTime: DAY as never, dataMap });
     expect(shown(vm)).toEqual([5, "morning", "afternoon", "night", "midnight"]);
     CommandCallbackHandleUtil.handleCall("updateDataMap", { selectTime: new Date(2027, 1, 10, 18), dataMap });
     expect(shown(vm)).toEqual(["morning", 9, "night", "midnight"]);

@@ -1,5 +1,6 @@
 import { CommandCallbackHandleUtil, RoomCommandGroup } from "../../../core/bus/command-callback-handle-util";
 import { PlayScheduleType, RecordStreamType } from "../../../core/enums";
+import type { CommandBusPayloads } from "../../../core/enums/bus-payloads";
 import { realParam } from "../../../core/http/request-params";
 import { GenericMethodUtil } from "../../../core/utils/generic-method-util";
 import { ValueNotifier } from "../../../framework";
@@ -180,13 +181,10 @@ export class RecordListViewModel {
     this.info.list = this.shownList.value;
   }
 
-  private _onDataMap(payload: unknown): void {
-    if (typeof payload !== "object" || payload === null) return;
-    const { selectTime, dataMap } = payload as { selectTime?: unknown; dataMap?: unknown };
-    if (!(dataMap instanceof Map) || !(selectTime instanceof Date)) return;
-    if (dateKey(selectTime) !== this.info.dateKey) return;
-    const list = dataMap.get(this.info.dateKey);
-    this.shownList.value = Array.isArray(list) ? [...(list as ScriptDiaryModel[])] : [];
+  private _onDataMap({ selectTime, dataMap }: CommandBusPayloads["updateDataMap"]): void {
+    // Only a date names the selected day; anything else in its place changes no list.
+    if (!(selectTime instanceof Date) || dateKey(selectTime) !== this.info.dateKey) return;
+    this.shownList.value = [...(dataMap.get(this.info.dateKey) ?? [])];
     this._filter();
   }
 }

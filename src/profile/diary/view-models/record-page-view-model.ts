@@ -1,10 +1,18 @@
-import { CommandCallbackHandleUtil, RoomCommandGroup } from "../../../core/bus/command-callback-handle-util";
+import {
+  type CommandArgs,
+  CommandCallbackHandleUtil,
+  RoomCommandGroup,
+} from "../../../core/bus/command-callback-handle-util";
 import { RecordStreamType } from "../../../core/enums";
 import { ValueNotifier } from "../../../framework";
 import { dateKey } from "../diary-dates";
 import { type FrameScheduler, nextFrame } from "../frame";
-import { type DiaryRecordMap, PlayScriptDiaryInfoModel } from "../models/script-diary-model";
+import type { DiaryRecordMap } from "../models/script-diary-model";
 import { RecordListViewModel } from "./record-list-view-model";
+
+/** What the pager hears: a day to show, the diary's new records, a day's edited records. */
+const PAGER_NAMES = [RecordStreamType.jumpToIndex, RecordStreamType.updateDataMap, RecordStreamType.update];
+type PagerName = (typeof PAGER_NAMES)[number]["name"];
 
 /** What the pager's view model reaches of the scrolling strip, while it is on screen. */
 interface PagerPosition {
@@ -38,10 +46,7 @@ export class RecordPageViewModel {
   initData(datesMap: Map<string, string>, selectedKey: string, recordsMap: DiaryRecordMap): void {
     this.updateDateList(datesMap, selectedKey, { isInit: true });
     this.recordsMap = recordsMap;
-    this._group = RoomCommandGroup.fromEnum(
-      [RecordStreamType.jumpToIndex, RecordStreamType.updateDataMap, RecordStreamType.update],
-      (name, payload) => this._onCommand(name, payload),
-    );
+    this._group = RoomCommandGroup.fromEnum(PAGER_NAMES, (...args) => this._onCommand(...args));
     CommandCallbackHandleUtil.addCallback(this._group);
   }
 
@@ -102,16 +107,14 @@ export class RecordPageViewModel {
     });
   }
 
-  private _onCommand(name: string, payload: unknown): void {
+  private _onCommand(...[name, payload]: CommandArgs<PagerName>): void {
     if (name === RecordStreamType.jumpToIndex.name) {
-      if (typeof payload === "string") this.jumpToPage(payload);
+      this.jumpToPage(payload);
     } else if (name === RecordStreamType.updateDataMap.name) {
-      if (typeof payload !== "object" || payload === null) return;
-      const { selectTime, dataMap } = payload as { selectTime?: unknown; dataMap?: unknown };
-      if (dataMap instanceof Map) this.recordsMap = dataMap as DiaryRecordMap;
-      if (selectTime instanceof Date) this.jumpToPage(dateKey(selectTime));
-    } else if (name === RecordStreamType.update.name) {
-      if (payload instanceof PlayScriptDiaryInfoModel) this.recordsMap.set(payload.dateKey, payload.list);
+      this.recordsMap = payload.dataMap;
+      this.jumpToPage(dateKey(payload.selectTime));
+    } else {
+      this.recordsMap.set(payload.dateKey, payload.list);
     }
   }
 }
