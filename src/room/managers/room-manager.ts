@@ -17,6 +17,7 @@ import { RoomScriptModel } from "../../script/models/room-script-model";
 import { RoomUserUpdateModel } from "../models/room-user-update-model";
 import { roomRoleCache } from "../requests/room-car-data";
 import { RoomCodes } from "../requests/room-request-data";
+import type { RoomEventName, RoomSendName } from "./room-events";
 import { appRoomManagerEnv, type RoomManagerEnv } from "./room-manager-env";
 import { RoomManagerEvents } from "./room-manager-events";
 import {
@@ -31,8 +32,8 @@ import {
 const log = () => LoggerManager.instance;
 const RECONNECT_FAILED = "房间重连失败，请退出重进！";
 
-/** The names the room manager listens to while in a room. */
-const ROOM_COMMANDS: readonly CommandBusName[] = [
+/** The room's own events the room manager takes while in a room: its engines' reports and the room broadcasts. */
+const ROOM_EVENTS: readonly RoomEventName[] = [
   "closeFloatRoom",
   "reconnectChat",
   "updateCarState",
@@ -43,8 +44,6 @@ const ROOM_COMMANDS: readonly CommandBusName[] = [
   "applyForEnterTips",
   "agreeEnterBox",
   "refuseEnterBox",
-  "updateRoomConversionInfo",
-  "editInformation",
   "onRoomUserUpdate",
   "updateTop",
   "updateRoomBgUrl",
@@ -54,6 +53,9 @@ const ROOM_COMMANDS: readonly CommandBusName[] = [
   "serviceRoleUpdate",
   "serviceScriptUpdate",
 ];
+
+/** The app-bus names the room manager takes while in a room: a profile edit, the IM conversations. */
+const APP_COMMANDS: readonly CommandBusName[] = ["updateRoomConversionInfo", "editInformation"];
 
 function isAttributeUpdateList(payload: unknown): payload is ImRoomAttributesUpdateInfo[] {
   return (
@@ -95,14 +97,22 @@ export class RoomManager extends RoomManagerEvents {
   // ---- subscription ----
 
   initRoomManager(): void {
-    if (this._commandGroup) this.env.bus.remove(this._commandGroup);
-    this._commandGroup = new RoomCommandGroup(ROOM_COMMANDS, (name, payload) =>
-      this._dispatch(name, payload),
-    );
+    this._unsubscribe();
+    this._commandGroup = new RoomCommandGroup(APP_COMMANDS, (name, payload) => this._dispatch(name, payload));
     this.env.bus.add(this._commandGroup);
+    this._roomEventStops = ROOM_EVENTS.map((name) =>
+      this.events.on(name, (payload: unknown) => this._dispatch(name, payload)),
+    );
   }
 
-  _dispatch(name: CommandBusName, payload: unknown): void {
+  /** Stops taking the room's events and the app's names (the room is cleared). */
+  private _unsubscribe(): void {
+    if (this._commandGroup) this.env.bus.remove(this._commandGroup);
+    this._commandGroup = null;
+    for (const stop of this._roomEventStops.splice(0)) stop();
+  }
+
+  _dispatch(name: RoomSendName, payload: unknown): void {
     switch (name) {
       case "closeFloatRoom":
         this.env.hideBubble();
@@ -159,10 +169,8 @@ export class RoomManager extends RoomManagerEvents {
   async userEnterRoom(isSwitch: boolean): Promise<void> {
     log().logI("user userEnterRoom");
     this.isCleared = false;
-    if (this.leaveRoomGroup) {
-      this.env.bus.remove(this.leaveRoomGroup);
-      this.leaveRoomGroup = null;
-    }
+    this.leaveRoomGroup?.();
+    this.leaveRoomGroup = null;
     this.playMusicModel = roomMusicModels.playMusicModel;
     this.playListModel = roomMusicModels.playListModel;
     this._attachMusic();
@@ -229,6 +237,7 @@ export class RoomManager extends RoomManagerEvents {
     this._takeMusicData();
     if (this.getUserSeatState()) void this.roomAudioManager.startPublishingStream(this.myStreamId);
     this.fire("hiddenLoading");
+    this._seatsAnew();
     this.fire("updateRoom");
     this.fire("updateMicState");
     release();
@@ -237,6 +246,15 @@ export class RoomManager extends RoomManagerEvents {
     void this.sendCustomMessage(JSON.stringify(this.myInfoModel.toRoomJson()), MessageSubType.enterRoom);
     if (Object.keys(writes).length > 0) void this.setRoomAttributes(writes);
     if (!this.isOwner && room.roleInfo.roleId > 0) void this.roomCarManager.getRoomScriptReadInfo();
+  }
+
+  /**
+   * The seats part holds a whole new copy (entered, reconnected): the seats are drawn with the
+   * room service's microphone mask, and every seat is read again.
+   */
+  private _seatsAnew(): void {
+    this.seats.micMask.value = this.roomInfoModel.seatMikeInfo;
+    this.seats.announce();
   }
 
   /** The audio room's login; an engine that is not there fails it like a refused login. */
@@ -355,10 +373,7 @@ export class RoomManager extends RoomManagerEvents {
       // Without an audio engine the music player has no handlers and no player to drop.
     }
     this.setStyleProvider?.resetSetStyleProvider();
-    if (this._commandGroup) {
-      this.env.bus.remove(this._commandGroup);
-      this._commandGroup = null;
-    }
+    this._unsubscribe();
   }
 
   async checkOutRoom(): Promise<void> {
@@ -380,16 +395,16 @@ export class RoomManager extends RoomManagerEvents {
       this._drop();
       return;
     }
-    if (this.leaveRoomGroup) this.env.bus.remove(this.leaveRoomGroup);
-    this.leaveRoomGroup = new RoomCommandGroup(["leaveRoom"], (_name, payload) => {
-      if (typeof payload === "string") void this._retryLeave(payload);
+    this.leaveRoomGroup?.();
+    this.leaveRoomGroup = this.events.on("leaveRoom", (roomId: unknown) => {
+      // The room id the IM room manager names, as text.
+      if (typeof roomId === "string") void this._retryLeave(roomId);
     });
-    this.env.bus.add(this.leaveRoomGroup);
   }
 
   private async _retryLeave(roomId: string): Promise<void> {
     if (!(await this.roomChatManager.userLogoutZIMRoom(roomId))) return;
-    if (this.leaveRoomGroup) this.env.bus.remove(this.leaveRoomGroup);
+    this.leaveRoomGroup?.();
     this.leaveRoomGroup = null;
     log().logI("user checkOutRoom isSuccess");
     this._drop();
@@ -463,6 +478,7 @@ export class RoomManager extends RoomManagerEvents {
     await this._settleBoxAfterReconnect();
     if (!reEnter) await this._refreshFirstUsers();
     await this.updateRoleInfoForSeat(this.myInfoModel.roleInfo);
+    this._seatsAnew();
     this.fire("updateRoom");
     this.fire("updateMicState");
     this.fire("updateCarInfo", this.getRoomScriptModel() ?? new RoomScriptModel());
