@@ -5,7 +5,6 @@ import { RoleAssignType, RoomState } from "../../core/enums/room-states";
 import { LoggerManager } from "../../core/logger/logger-manager";
 import { isJsonMap } from "../../core/models/json-reader";
 import { RoomInfoModel } from "../../core/models/room-info-model";
-import { RoomRoleModel } from "../../core/models/room-role-model";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { showToastText } from "../../core/utils/toast-presenter";
 import { registerAppStateReset } from "../../framework/app-state";
@@ -14,10 +13,10 @@ import { roomMusicModels } from "../../music/models/room-music-models";
 import { UpdateType } from "../../platform/audio";
 import type { ImRoomAttributesUpdateInfo } from "../../platform/im/im-engine";
 import { RoomScriptModel } from "../../script/models/room-script-model";
-import { RoomUserUpdateModel } from "../models/room-user-update-model";
+import type { RoomUserUpdateModel } from "../models/room-user-update-model";
 import { roomRoleCache } from "../requests/room-car-data";
 import { RoomCodes } from "../requests/room-request-data";
-import type { RoomEventName, RoomSendName } from "./room-events";
+import type { RoomEventName } from "./room-events";
 import { appRoomManagerEnv, type RoomManagerEnv } from "./room-manager-env";
 import { RoomManagerEvents } from "./room-manager-events";
 import {
@@ -32,10 +31,11 @@ import {
 const log = () => LoggerManager.instance;
 const RECONNECT_FAILED = "房间重连失败，请退出重进！";
 
-/** The room's own events the room manager takes while in a room: its engines' reports and the room broadcasts. */
-const ROOM_EVENTS: readonly RoomEventName[] = [
-  "closeFloatRoom",
-  "reconnectChat",
+/**
+ * The room broadcasts the room's event parts take while in a room (the car, the room's details,
+ * the boxes): each is checked against its engine sender where it is applied.
+ */
+const ROOM_BROADCASTS: readonly RoomEventName[] = [
   "updateCarState",
   "sendOrRecycleFile",
   "exitBox",
@@ -44,14 +44,10 @@ const ROOM_EVENTS: readonly RoomEventName[] = [
   "applyForEnterTips",
   "agreeEnterBox",
   "refuseEnterBox",
-  "onRoomUserUpdate",
   "updateTop",
   "updateRoomBgUrl",
-  "setUserVolume",
   "sealCar",
   "updateRoomBoxStream",
-  "serviceRoleUpdate",
-  "serviceScriptUpdate",
 ];
 
 /** The app-bus names the room manager takes while in a room: a profile edit, the IM conversations. */
@@ -98,11 +94,39 @@ export class RoomManager extends RoomManagerEvents {
 
   initRoomManager(): void {
     this._unsubscribe();
-    this._commandGroup = new RoomCommandGroup(APP_COMMANDS, (name, payload) => this._dispatch(name, payload));
+    this._commandGroup = new RoomCommandGroup(APP_COMMANDS, (name, payload) => {
+      // The profile page's uid (the app's bus carries what its senders give).
+      if (name === "editInformation" && typeof payload === "number") void this._onEditInformation(payload);
+      else if (name === "updateRoomConversionInfo") this._dispatchEvent(name, payload);
+    });
     this.env.bus.add(this._commandGroup);
-    this._roomEventStops = ROOM_EVENTS.map((name) =>
-      this.events.on(name, (payload: unknown) => this._dispatch(name, payload)),
-    );
+    this._roomEventStops = this._takeRoomEvents();
+  }
+
+  /** What the room's engines report, and the room broadcasts; the returned functions stop them. */
+  private _takeRoomEvents(): (() => void)[] {
+    const events = this.events;
+    return [
+      events.on("closeFloatRoom", () => {
+        this.env.hideBubble();
+        // An instance not cleared is the app's current one.
+        if (!this.isCleared) void this.checkOutRoom();
+      }),
+      events.on("reconnectChat", (reEnter) => void this._reconnectChatRoom(reEnter)),
+      events.on("onRoomUserUpdate", (update) => {
+        if (update.roomID === this.roomIdText) void this._updateRoomUsers(update);
+      }),
+      events.on("setUserVolume", (streamId) => void this._restoreUserVolume(streamId)),
+      events.on("serviceRoleUpdate", (role) => {
+        if (role.roleId === this.myInfoModel.roleInfo.roleId)
+          void this.updateRoleInfoForSeat(role, { updateSeat: true });
+      }),
+      events.on("serviceScriptUpdate", () => this.roomCarManager.clearScriptCaches()),
+      // The car's events, the room's details and the boxes.
+      ...ROOM_BROADCASTS.map((name) =>
+        events.on(name, (payload: unknown) => this._dispatchEvent(name, payload)),
+      ),
+    ];
   }
 
   /** Stops taking the room's events and the app's names (the room is cleared). */
@@ -110,40 +134,6 @@ export class RoomManager extends RoomManagerEvents {
     if (this._commandGroup) this.env.bus.remove(this._commandGroup);
     this._commandGroup = null;
     for (const stop of this._roomEventStops.splice(0)) stop();
-  }
-
-  _dispatch(name: RoomSendName, payload: unknown): void {
-    switch (name) {
-      case "closeFloatRoom":
-        this.env.hideBubble();
-        // An instance not cleared is the app's current one.
-        if (!this.isCleared) void this.checkOutRoom();
-        break;
-      case "reconnectChat":
-        if (typeof payload === "boolean") void this._reconnectChatRoom(payload);
-        break;
-      case "onRoomUserUpdate":
-        if (payload instanceof RoomUserUpdateModel && payload.roomID === this.roomIdText)
-          void this._updateRoomUsers(payload);
-        break;
-      case "editInformation":
-        if (typeof payload === "number") void this._onEditInformation(payload);
-        break;
-      case "setUserVolume":
-        if (typeof payload === "string") void this._restoreUserVolume(payload);
-        break;
-      case "serviceRoleUpdate":
-        if (payload instanceof RoomRoleModel && payload.roleId === this.myInfoModel.roleInfo.roleId)
-          void this.updateRoleInfoForSeat(payload, { updateSeat: true });
-        break;
-      case "serviceScriptUpdate":
-        this.roomCarManager.clearScriptCaches();
-        break;
-      default:
-        // The car's events, the room's details and the boxes.
-        this._dispatchEvent(name, payload);
-        break;
-    }
   }
 
   // ---- attribute changes ----
