@@ -96,7 +96,9 @@ describe("resetAppState", () => {
     setSignedInLoader(loadSignedInPart);
     attachFloatingManager(() => bubble);
     EventBus.instance.on(EventBusName.LoginState, onLogin);
-    CommandCallbackHandleUtil.addCallback(RoomCommandGroup.fromEnum([RoomStreamType.closeRoom], onCommand));
+    CommandCallbackHandleUtil.addCallback(
+      RoomCommandGroup.fromEnum([RoomStreamType.editInformation], onCommand),
+    );
     expect(ZimManager.engine).not.toBeNull();
 
     resetAppState();
@@ -140,7 +142,7 @@ describe("resetAppState", () => {
     expect(ToastManager.instance).not.toBe(before.toast);
     expect(LoggerManager.instance).not.toBe(before.logger);
     EventBus.instance.emit(EventBusName.LoginState, LoginStatus.success);
-    CommandCallbackHandleUtil.handleCall(RoomStreamType.closeRoom.name, false);
+    CommandCallbackHandleUtil.handleCall(RoomStreamType.editInformation.name, 1);
     expect(onLogin).not.toHaveBeenCalled();
     expect(onCommand).not.toHaveBeenCalled();
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Emitter } from "./emitter";
 
 describe("an emitter", () => {
@@ -28,5 +28,33 @@ describe("an emitter", () => {
     events.emit("shown", undefined);
     events.emit("shown", undefined);
     expect(heard).toEqual(["first", "second", "first"]);
+  });
+
+  it("a listener that throws keeps neither the others nor the sender from going on", async () => {
+    const events = new Emitter<{ shown: number }>();
+    const heard: number[] = [];
+    const failure = new Error("a panel failed");
+    const raised = vi.fn();
+    const original = globalThis.queueMicrotask;
+    globalThis.queueMicrotask = (task) =>
+      original(() => {
+        try {
+          task();
+        } catch (error) {
+          raised(error);
+        }
+      });
+    try {
+      events.on("shown", () => {
+        throw failure;
+      });
+      events.on("shown", (n) => heard.push(n));
+      events.emit("shown", 1);
+      heard.push(2);
+      await Promise.resolve();
+    } finally {
+      globalThis.queueMicrotask = original;
+    }
+    expect([heard, raised.mock.calls]).toEqual([[1, 2], [[failure]]]);
   });
 });

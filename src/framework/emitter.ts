@@ -21,7 +21,16 @@ export class Emitter<Events extends object> {
   emit<N extends keyof Events>(name: N, payload: Events[N]): void {
     const set = this._listeners.get(name);
     if (!set) return;
-    for (const listener of [...set]) (listener as (payload: Events[N]) => void)(payload);
+    for (const listener of [...set]) {
+      try {
+        (listener as (payload: Events[N]) => void)(payload);
+      } catch (error) {
+        // One failing listener must not keep the others, or the sender, from going on.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
   }
 
   /** Every listener goes (the room is left). */

@@ -1,4 +1,3 @@
-import { RoomCommandGroup } from "../core/bus/command-callback-handle-util";
 import { BoxStateType } from "../core/enums/display-room";
 import { RoomType } from "../core/enums/room-states";
 import { showToastText } from "../core/utils/toast-presenter";
@@ -32,7 +31,7 @@ export class BoxChatTopViewModel {
   readonly showPublic = new ValueNotifier(false);
   /** The box list is open: the arrow points up (a 300 ms half turn). */
   readonly listOpen = new ValueNotifier(false);
-  _commandGroup: RoomCommandGroup | null = null;
+  private _stop: (() => void) | null = null;
 
   constructor(readonly roomManager: RoomManager) {}
 
@@ -40,10 +39,9 @@ export class BoxChatTopViewModel {
     this.boxNumber.value = this.roomManager.myInfoModel.boxId;
     this.listOpen.value = false;
     this.showPublic.value = this.roomManager._showPublicStream;
-    this._commandGroup = new RoomCommandGroup(["enterBox", "exitBox"], () =>
+    this._stop = this.roomManager.events.onEach(["enterBox", "exitBox"], () =>
       this.initBoxId(this.roomManager.myInfoModel.boxId),
     );
-    this.roomManager.env.bus.add(this._commandGroup);
   }
 
   /** A new box starts with the arrow down and the public sound off, as the room manager set it. */
@@ -71,23 +69,22 @@ export class BoxChatTopViewModel {
   }
 
   dispose(): void {
-    if (this._commandGroup) this.roomManager.env.bus.remove(this._commandGroup);
-    this._commandGroup = null;
+    this._stop?.();
+    this._stop = null;
   }
 }
 
 /** "回到包厢": shown only while the box is packed up. */
 export class BackBoxViewModel {
   readonly visible = new ValueNotifier(false);
-  _commandGroup: RoomCommandGroup | null = null;
+  private _stop: (() => void) | null = null;
 
   constructor(readonly roomManager: RoomManager) {}
 
   initData(): void {
-    this._commandGroup = new RoomCommandGroup(["enterBox", "exitBox", "changeRoomType"], () =>
+    this._stop = this.roomManager.events.onEach(["enterBox", "exitBox", "changeRoomType"], () =>
       this._updateBackBoxEnter(),
     );
-    this.roomManager.env.bus.add(this._commandGroup);
     this._updateBackBoxEnter();
   }
 
@@ -101,7 +98,7 @@ export class BackBoxViewModel {
   }
 
   disposeViewModel(): void {
-    if (this._commandGroup) this.roomManager.env.bus.remove(this._commandGroup);
-    this._commandGroup = null;
+    this._stop?.();
+    this._stop = null;
   }
 }

@@ -1,4 +1,3 @@
-import { RoomCommandGroup } from "../core/bus/command-callback-handle-util";
 import { MessageType } from "../core/enums/protocol";
 import { RoomType } from "../core/enums/room-states";
 import { showToastText } from "../core/utils/toast-presenter";
@@ -9,14 +8,13 @@ import type { BoxInfoModel } from "../room/models/box-info-model";
 /** The box entry's state: shown in the room view and while the box is packed up, not in the box view. */
 export class BoxEnterViewModel {
   readonly visible = new ValueNotifier(true);
-  private _group: RoomCommandGroup | null = null;
+  private _stop: (() => void) | null = null;
 
   constructor(readonly roomManager: RoomManager) {}
 
   initData(): void {
     this._updateBoxEnter();
-    this._group = new RoomCommandGroup(["changeRoomType"], () => this._updateBoxEnter());
-    this.roomManager.env.bus.add(this._group);
+    this._stop = this.roomManager.events.on("changeRoomType", () => this._updateBoxEnter());
   }
 
   _updateBoxEnter(): void {
@@ -24,8 +22,8 @@ export class BoxEnterViewModel {
   }
 
   disposeViewModel(): void {
-    if (this._group) this.roomManager.env.bus.remove(this._group);
-    this._group = null;
+    this._stop?.();
+    this._stop = null;
   }
 }
 

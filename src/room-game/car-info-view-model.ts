@@ -1,7 +1,6 @@
-import { RoomCommandGroup } from "../core/bus/command-callback-handle-util";
 import { MessageType } from "../core/enums/protocol";
 import { RoleAssignType, RoomCarState, RoomState } from "../core/enums/room-states";
-import { isJsonMap, type JsonMap } from "../core/models/json-reader";
+import type { JsonMap } from "../core/models/json-reader";
 import type { RoomRoleModel } from "../core/models/room-role-model";
 import { UserInfoModel } from "../core/models/user-info-model";
 import { showToastText } from "../core/utils/toast-presenter";
@@ -9,7 +8,7 @@ import { ValueNotifier } from "../framework";
 import type { RoomManager } from "../room/managers/room-manager";
 import { mayChangeCarState } from "../room/managers/room-manager-events";
 import { seatHolder } from "../room/managers/room-seats";
-import { RoomManagerModel } from "../room/models/room-manager-model";
+import type { RoomManagerModel } from "../room/models/room-manager-model";
 import { RoomScriptModel } from "../script/models/room-script-model";
 
 /** A handle on an open dialog's state: set while the dialog is shown, null otherwise. */
@@ -112,7 +111,7 @@ export class CarInfoViewModel {
   readonly assignRoleMap = new ValueNotifier<ReadonlyMap<number, AssignedRole>>(new Map());
   /** The roles the host dialog lists. */
   readonly roomRoleList = new ValueNotifier<readonly RoomRoleModel[]>([]);
-  private _group: RoomCommandGroup | null = null;
+  private _stops: (() => void)[] = [];
   private _openPick: () => void = () => {};
   /** A car lock on its way: further taps are ignored until it answered. */
   private _locking = false;
@@ -126,11 +125,21 @@ export class CarInfoViewModel {
   /** `openPick` opens the pick dialog (when I am seated) for the mode broadcast of player picking. */
   initCarInfoView(openPick: () => void = () => {}): void {
     this._openPick = openPick;
-    this._group = new RoomCommandGroup(
-      ["updateCarInfo", "updateCarState", "playerSelectRole", "updateRoom"],
-      (name, payload) => this._onEvent(name, payload),
-    );
-    this.roomManager.env.bus.add(this._group);
+    const events = this.roomManager.events;
+    this._stops = [
+      // The page may have come up before the room's attributes arrived: the car is read again.
+      events.on("updateRoom", () => this._fromRoom()),
+      events.on("updateCarInfo", (car) => {
+        this._updateCarInfoViewModel();
+        this._showCar(car);
+      }),
+      events.on("updateCarState", (model) => {
+        if (mayChangeCarState(this._sender(), this.roomManager.roomInfoModel.owUid)) this._onCarState(model);
+      }),
+      events.on("playerSelectRole", (pick) => {
+        if (this._isHonestPick(pick, this._sender())) this._onPick(pick);
+      }),
+    ];
     this.roomManager.seats.addListener(this._onSeats);
     this._fromRoom();
   }
@@ -142,20 +151,9 @@ export class CarInfoViewModel {
     if (car) this._showCar(car);
   }
 
-  _onEvent(name: string, payload: unknown): void {
-    // The engine's true sender of a room message being dispatched ("" for this device's own events).
-    const sender = this.roomManager.roomAudioManager.messageSenderId;
-    if (name === "updateRoom") {
-      // The page may have come up before the room's attributes arrived: the car is read again.
-      this._fromRoom();
-    } else if (name === "updateCarInfo" && payload instanceof RoomScriptModel) {
-      this._updateCarInfoViewModel();
-      this._showCar(payload);
-    } else if (name === "updateCarState" && payload instanceof RoomManagerModel) {
-      if (mayChangeCarState(sender, this.roomManager.roomInfoModel.owUid)) this._onCarState(payload);
-    } else if (name === "playerSelectRole" && isJsonMap(payload)) {
-      if (this._isHonestPick(payload, sender)) this._onPick(payload);
-    }
+  /** The engine's true sender of a room message being dispatched ("" for this device's own events). */
+  private _sender(): string {
+    return this.roomManager.roomAudioManager.messageSenderId;
   }
 
   /** A pick counts only from the picker itself, and only while the picker holds a seat. */
@@ -345,8 +343,7 @@ export class CarInfoViewModel {
   private readonly _onSeats = () => this.dmLockDialogKey.current?.updateSeatPlayerInfo();
 
   disposeViewModel(): void {
-    if (this._group) this.roomManager.env.bus.remove(this._group);
+    for (const stop of this._stops.splice(0)) stop();
     this.roomManager.seats.removeListener(this._onSeats);
-    this._group = null;
   }
 }

@@ -4,6 +4,7 @@ import { ScriptBtnType } from "../core/enums/display-script";
 import { EmptyType } from "../core/enums/empty-type";
 import { RoleAssignType, RoomCarState } from "../core/enums/room-states";
 import { RoomRoleModel } from "../core/models/room-role-model";
+import { isRoomEventName, type RoomEventName, RoomEvents } from "../room/managers/room-events";
 import { RoomManagerModel } from "../room/models/room-manager-model";
 import { RoomCarManager } from "../script/managers/room-car-manager";
 import { ScriptDirModel } from "../script/models/script-clue-models";
@@ -18,10 +19,12 @@ import {
 
 function panel(options: { owner?: boolean; roleId?: number; process?: RoleAssignType } = {}) {
   const groups: RoomCommandGroup[] = [];
+  const events = new RoomEvents();
   const carManager = new RoomCarManager({ lockedRoomForCar: async () => true });
   const mic: boolean[] = [];
   const room: ScriptPanelRoom = {
     roomCarManager: carManager,
+    events,
     bus: { add: (g) => groups.push(g), remove: (g) => groups.splice(groups.indexOf(g), 1), fire: () => {} },
     isOwner: () => options.owner ?? false,
     myRoleId: () => options.roleId ?? 901,
@@ -34,7 +37,8 @@ function panel(options: { owner?: boolean; roleId?: number; process?: RoleAssign
   let closes = 0;
   const open = (type: ScriptBtnType) => vm.initScriptInfoViewModel(type, () => closes++);
   const fire = (name: string, payload?: unknown) => {
-    for (const g of [...groups]) g.callback(name as never, payload);
+    if (isRoomEventName(name)) (events.emit as (n: RoomEventName, p: unknown) => void)(name, payload);
+    else for (const g of [...groups]) g.callback(name as never, payload);
   };
   const clicks: ScriptBtnType[] = [];
   const hooks = {

@@ -3,11 +3,11 @@ import type { CommandBusName } from "../core/enums/bus-payloads";
 import { ScriptBtnType } from "../core/enums/display-script";
 import { EmptyType } from "../core/enums/empty-type";
 import { RoleAssignType, RoomCarState } from "../core/enums/room-states";
-import { RoomRoleModel } from "../core/models/room-role-model";
 import { showToastText } from "../core/utils/toast-presenter";
 import { ValueNotifier } from "../framework";
+import type { RoomEvents } from "../room/managers/room-events";
 import type { RoomBus } from "../room/managers/room-manager-env";
-import { RoomManagerModel } from "../room/models/room-manager-model";
+import type { RoomManagerModel } from "../room/models/room-manager-model";
 import { type RoomCarManager, WAITING_FOR_MATERIAL } from "../script/managers/room-car-manager";
 import type { ScriptFileModel } from "../script/models/file-info-model";
 import type { ScriptDirModel } from "../script/models/script-clue-models";
@@ -29,6 +29,9 @@ const SCRIPT_UPDATED = "当前剧本有新更新，请重新查看~";
 /** What the panel needs of the room: the room manager gives it all (see `panelRoomOf`). */
 export interface ScriptPanelRoom {
   readonly roomCarManager: RoomCarManager;
+  /** The room's own events. */
+  readonly events: Pick<RoomEvents, "on">;
+  /** The app's bus, for the AI wait of a PDF and the music page's going. */
   readonly bus: RoomBus;
   /** The signed-in user owns the room, and so is its DM. */
   isOwner(): boolean;
@@ -40,19 +43,8 @@ export interface ScriptPanelRoom {
   roleProcess(): RoleAssignType;
 }
 
-/** The names the panel follows from opening to closing. */
-const PANEL_COMMANDS: readonly CommandBusName[] = [
-  "updateMicState",
-  "updateCarState",
-  "updateRoleForView",
-  "serviceRoleUpdate",
-  "serviceScriptUpdate",
-  "sendOrRecycleFile",
-  "updateScriptInfoState",
-  "updateScriptInfo",
-  "showAiLoading",
-  "preventScreenshot",
-];
+/** The app-bus names the panel follows from opening to closing. */
+const PANEL_COMMANDS: readonly CommandBusName[] = ["showAiLoading", "preventScreenshot"];
 
 /** What a tab button press reaches outside the panel. */
 interface PanelButtonHooks {
@@ -95,6 +87,7 @@ export class ScriptInfoViewModel {
   readonly playerClueViewKey = emptyHandle<PlayerClueViewHandle>();
   private _isDM = false;
   private _commandGroup: RoomCommandGroup | null = null;
+  private _roomStops: (() => void)[] = [];
   private readonly toast: (text: string) => void;
   private readonly afterFrame: (fn: () => void) => void;
 
@@ -115,10 +108,12 @@ export class ScriptInfoViewModel {
   }
 
   initScriptInfoViewModel(type: ScriptBtnType, close: () => void): void {
-    this._commandGroup = new RoomCommandGroup(PANEL_COMMANDS, (name, payload) =>
-      this._commandCallBackHandle(name, payload, close),
-    );
+    this._commandGroup = new RoomCommandGroup(PANEL_COMMANDS, (name, payload) => {
+      if (name === "showAiLoading" && EmptyType.values.includes(payload as EmptyType))
+        this._onAiLoading(payload as EmptyType);
+    });
     this.room.bus.add(this._commandGroup);
+    this._roomStops = this._followRoom(close);
     this.micOpenNotifier.value = !this.room.micClosed();
     this._isDM = this.room.isOwner();
     const counts = this._carManager.scriptReadModel;
@@ -172,43 +167,33 @@ export class ScriptInfoViewModel {
     return x - this.dragStartX > 40;
   }
 
-  _commandCallBackHandle(name: string, payload: unknown, close: () => void): void {
-    switch (name) {
-      case "updateMicState":
+  /** The room's events the open panel follows; the returned functions stop them. */
+  private _followRoom(close: () => void): (() => void)[] {
+    const events = this.room.events;
+    return [
+      events.on("updateMicState", () => {
         this.micOpenNotifier.value = !this.room.micClosed();
-        return;
-      case "updateCarState":
-        if (payload instanceof RoomManagerModel && payload.carState === RoomCarState.curtain) close();
-        return;
-      case "updateRoleForView":
-        if (payload instanceof RoomRoleModel) close();
-        return;
-      case "serviceRoleUpdate":
-        if (payload instanceof RoomRoleModel && payload.roleId === this.room.myRoleId()) {
-          close();
-          this.toast(ROLE_UPDATED);
-        }
-        return;
-      case "serviceScriptUpdate":
+      }),
+      events.on("updateCarState", (model) => {
+        if (model.carState === RoomCarState.curtain) close();
+      }),
+      events.on("updateRoleForView", () => close()),
+      events.on("serviceRoleUpdate", (role) => {
+        if (role.roleId !== this.room.myRoleId()) return;
+        close();
+        this.toast(ROLE_UPDATED);
+      }),
+      events.on("serviceScriptUpdate", () => {
         close();
         this.toast(SCRIPT_UPDATED);
-        return;
-      case "sendOrRecycleFile":
-        if (payload instanceof RoomManagerModel && payload.isSend && !payload.isScript)
-          this.playerClueViewKey.current?.getScriptFileInfoNotify(payload.num);
-        return;
-      case "updateScriptInfoState":
-        if (payload instanceof RoomManagerModel) this._receiveOrRecycleFileForUser(payload);
-        return;
-      case "updateScriptInfo":
-        this._onScriptInfoReloaded();
-        return;
-      case "showAiLoading":
-        if (EmptyType.values.includes(payload as EmptyType)) this._onAiLoading(payload as EmptyType);
-        return;
-      default:
-        return;
-    }
+      }),
+      events.on("sendOrRecycleFile", (model) => {
+        if (model.isSend && !model.isScript)
+          this.playerClueViewKey.current?.getScriptFileInfoNotify(model.num);
+      }),
+      events.on("updateScriptInfoState", (model) => this._receiveOrRecycleFileForUser(model)),
+      events.on("updateScriptInfo", () => this._onScriptInfoReloaded()),
+    ];
   }
 
   _receiveOrRecycleFileForUser(model: RoomManagerModel): void {
@@ -380,12 +365,14 @@ export class ScriptInfoViewModel {
     this._cancelTimer();
     if (this._commandGroup) this.room.bus.remove(this._commandGroup);
     this._commandGroup = null;
+    for (const stop of this._roomStops.splice(0)) stop();
   }
 }
 
 /** The panel's view of a room manager. */
 export function panelRoomOf(manager: {
   roomCarManager: RoomCarManager;
+  events: RoomEvents;
   env: { bus: RoomBus };
   isOwner: boolean;
   myInfoModel: { roleInfo: { roleId: number } };
@@ -395,6 +382,7 @@ export function panelRoomOf(manager: {
 }): ScriptPanelRoom {
   return {
     roomCarManager: manager.roomCarManager,
+    events: manager.events,
     bus: manager.env.bus,
     isOwner: () => manager.isOwner,
     myRoleId: () => manager.myInfoModel.roleInfo.roleId,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { RoomCommandGroup } from "../core/bus/command-callback-handle-util";
-import { ChangeNotifier } from "../framework";
+import type { Listenable } from "../framework";
+import { RoomSeats } from "../room/managers/room-seats-part";
 import { SEAT_COLOURS } from "../room-panels/seats/seat-item-view-model";
 import { type SeatStripRoom, SeatUserViewModel, seatShownAs } from "./seat-user-view-model";
 
@@ -8,21 +8,38 @@ const seat = (uid: number, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ uid, nickname: `u${uid}`, gender: 1, head: "", ...extra });
 
 function strip(attributes: Record<string, string>, mask = 0) {
-  const groups: RoomCommandGroup[] = [];
   const levels = new Map<string, number>();
   const extra = new Map<string, string>();
-  const seats = new ChangeNotifier();
+  // The room's way: a stream marked with extra information carries music only.
+  const seats = new RoomSeats((uid) =>
+    (extra.get(`5001_${uid}`) ?? "") !== "" ? 0 : (levels.get(`5001_${uid}`) ?? 0),
+  );
+  seats.micMask.value = mask;
+  // Every listener the strip adds to the seats part, while it listens.
+  const groups: (() => void)[] = [];
+  const track = (target: Listenable) => {
+    const add = target.addListener.bind(target);
+    const remove = target.removeListener.bind(target);
+    target.addListener = (l) => {
+      groups.push(l);
+      add(l);
+    };
+    target.removeListener = (l) => {
+      groups.splice(groups.indexOf(l), 1);
+      remove(l);
+    };
+  };
+  for (const target of [seats, seats.micMask, seats.soundLevels]) track(target);
   const room: SeatStripRoom = {
-    env: { bus: { add: (g) => groups.push(g), remove: (g) => groups.splice(groups.indexOf(g), 1) } },
     roomAttributes: attributes,
     seats,
-    roomInfoModel: { roomId: 5001, seatMikeInfo: mask },
-    roomAudioManager: { _userSoundLevels: levels, streamExtraInfo: extra },
     clickTopViewSeatShowUserInfo: () => {},
   };
   const vm = new SeatUserViewModel(room);
-  const fire = (name: string, payload?: unknown) => {
-    for (const g of groups) g.callback(name as never, payload);
+  /** What the room does on its events: the mask and the levels reach the seats part. */
+  const fire = (name: "updateSeatMic" | "updateSoundLevels", payload?: unknown) => {
+    if (name === "updateSeatMic") seats.takeMicMask(String(payload));
+    else seats.announceSoundLevels();
   };
   return { vm, levels, extra, fire, groups, seats };
 }

@@ -1,14 +1,7 @@
-import { RoomCommandGroup } from "../core/bus/command-callback-handle-util";
 import type { RoomUserInfoModel } from "../core/models/room-user-info-model";
-import { type Listenable, ValueNotifier } from "../framework";
-import type { RoomBus } from "../room/managers/room-manager-env";
-import {
-  getSeatMicIdMap,
-  parseMask,
-  type RoomAttributes,
-  seatHolder,
-  seatKey,
-} from "../room/managers/room-seats";
+import { ValueNotifier } from "../framework";
+import { getSeatMicIdMap, type RoomAttributes, seatHolder, seatKey } from "../room/managers/room-seats";
+import type { RoomSeats } from "../room/managers/room-seats-part";
 import { RoomController } from "../room/models/room-controller";
 import { SEAT_COLOURS, seatGender } from "../room-panels/seats/seat-item-view-model";
 import { WaveBorderState } from "../room-panels/seats/wave-border";
@@ -18,15 +11,9 @@ export const STRIP_RING_SIZE = 52;
 
 /** What the strip reads of the room manager. */
 export interface SeatStripRoom {
-  readonly env: { bus: Pick<RoomBus, "add" | "remove"> };
   readonly roomAttributes: Readonly<RoomAttributes>;
-  /** The seats part: tells of every seat change. */
-  readonly seats: Listenable;
-  readonly roomInfoModel: { roomId: number; seatMikeInfo: number };
-  readonly roomAudioManager: {
-    readonly _userSoundLevels: ReadonlyMap<string, number>;
-    readonly streamExtraInfo: ReadonlyMap<string, string>;
-  };
+  /** The seats part: tells of every seat change, the microphone mask and the sound levels. */
+  readonly seats: Pick<RoomSeats, "addListener" | "removeListener" | "micMask" | "soundLevels" | "levelOf">;
   clickTopViewSeatShowUserInfo(uid: number): Promise<void> | void;
 }
 
@@ -57,32 +44,21 @@ export class SeatUserViewModel {
   readonly seatUsers = new ValueNotifier<RoomUserInfoModel[]>([]);
   readonly rings = new Map<number, WaveBorderState>();
   readonly micClosed = new Map<number, MicFlag>();
-  private _group: RoomCommandGroup | null;
 
   constructor(readonly room: SeatStripRoom) {
-    this._group = new RoomCommandGroup(["updateSeatMic", "updateSoundLevels"], (name, payload) =>
-      this._onEvent(name, payload),
-    );
-    room.env.bus.add(this._group);
     room.seats.addListener(this._onSeats);
+    room.seats.micMask.addListener(this._onMask);
+    room.seats.soundLevels.addListener(this._onLevels);
   }
 
   private readonly _onSeats = () => this.updateTopViewWithSeatInfo();
-
-  _onEvent(name: string, payload: unknown): void {
-    if (name === "updateSeatMic") {
-      // The room manager passes the mask as the attribute holds it (decimal text) or as a number.
-      const mask = typeof payload === "string" ? parseMask(payload) : payload;
-      if (typeof mask === "number" && Number.isInteger(mask)) this._applyMicMap(getSeatMicIdMap(mask));
-    } else if (name === "updateSoundLevels") {
-      this._updateRings(true);
-    }
-  }
+  private readonly _onMask = () => this._applyMicMap(getSeatMicIdMap(this.room.seats.micMask.value));
+  private readonly _onLevels = () => this._updateRings(true);
 
   updateTopViewWithSeatInfo(): void {
     this.seatUsers.value = RoomController.getSeatUserList(this.room.roomAttributes);
     this._updateRings(false);
-    this._applyMicMap(getSeatMicIdMap(this.room.roomInfoModel.seatMikeInfo));
+    this._applyMicMap(getSeatMicIdMap(this.room.seats.micMask.value));
   }
 
   private _applyMicMap(closed: Map<number, boolean>): void {
@@ -92,12 +68,9 @@ export class SeatUserViewModel {
     }
   }
 
+  /** A stream marked as music only (its owner plays music with the microphone closed) shows no ring. */
   _levelOf(uid: number): number {
-    const audio = this.room.roomAudioManager;
-    const stream = `${this.room.roomInfoModel.roomId}_${uid}`;
-    // A stream marked as music only (its owner plays music with the microphone closed) shows no ring.
-    if ((audio.streamExtraInfo.get(stream) ?? "") !== "") return 0;
-    return audio._userSoundLevels.get(stream) ?? 0;
+    return this.room.seats.levelOf(uid);
   }
 
   private _updateRings(levelsOnly: boolean): void {
@@ -119,9 +92,9 @@ export class SeatUserViewModel {
   }
 
   disposeViewModel(): void {
-    if (this._group) this.room.env.bus.remove(this._group);
     this.room.seats.removeListener(this._onSeats);
-    this._group = null;
+    this.room.seats.micMask.removeListener(this._onMask);
+    this.room.seats.soundLevels.removeListener(this._onLevels);
   }
 }
 

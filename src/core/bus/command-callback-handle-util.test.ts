@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { RoomStreamType } from "../enums/bus-names";
+import { PhotoStreamType, RoomStreamType } from "../enums/bus-names";
 
-const { updateSeat, leaveRoom, closeRoom, updateRoom, hiddenLoading } = RoomStreamType;
+// Bus names as examples: one with a number, one with nothing, one with a flag, two more.
+const { editInformation, updateRoomConversionInfo, preventScreenshot, updateExpressionModelInfo } =
+  RoomStreamType;
+const { photo_scale } = PhotoStreamType;
 
 import {
   type CommandCallback,
@@ -18,20 +21,24 @@ function recorder(label: string, log: string[]): CommandCallback {
 describe("CommandCallbackHandleUtil", () => {
   it("fires the later group first, with the name and the payload", () => {
     const log: string[] = [];
-    CommandCallbackHandleUtil.addCallback(new RoomCommandGroup([updateSeat.name], recorder("A", log)));
+    CommandCallbackHandleUtil.addCallback(new RoomCommandGroup([editInformation.name], recorder("A", log)));
     CommandCallbackHandleUtil.addCallback(
-      new RoomCommandGroup([updateSeat.name, leaveRoom.name], recorder("B", log)),
+      new RoomCommandGroup([editInformation.name, updateRoomConversionInfo.name], recorder("B", log)),
     );
-    CommandCallbackHandleUtil.handleCall(updateSeat.name, 3);
-    CommandCallbackHandleUtil.handleCall(leaveRoom.name, undefined);
-    CommandCallbackHandleUtil.handleCall(closeRoom.name, true);
-    expect(log).toEqual(["B:updateSeat:3", "A:updateSeat:3", "B:leaveRoom:undefined"]);
+    CommandCallbackHandleUtil.handleCall(editInformation.name, 3);
+    CommandCallbackHandleUtil.handleCall(updateRoomConversionInfo.name, undefined);
+    CommandCallbackHandleUtil.handleCall(photo_scale.name, true);
+    expect(log).toEqual([
+      "B:editInformation:3",
+      "A:editInformation:3",
+      "B:updateRoomConversionInfo:undefined",
+    ]);
   });
 
   it("a group registered twice and removed once stays registered once under each name", () => {
     const callback = vi.fn();
     const group = RoomCommandGroup.fromString(
-      [closeRoom.name, updateRoom.name, hiddenLoading.name],
+      [photo_scale.name, preventScreenshot.name, updateExpressionModelInfo.name],
       callback,
     );
     CommandCallbackHandleUtil.addCallback(group);
@@ -39,42 +46,45 @@ describe("CommandCallbackHandleUtil", () => {
     CommandCallbackHandleUtil.removeCallback(group);
     for (const name of group.names) CommandCallbackHandleUtil.handleCall(name);
     expect(callback.mock.calls).toEqual([
-      ["closeRoom", undefined],
-      ["updateRoom", undefined],
-      ["hiddenLoading", undefined],
+      ["photo_scale", undefined],
+      ["preventScreenshot", undefined],
+      ["updateExpressionModelInfo", undefined],
     ]);
     CommandCallbackHandleUtil.removeCallback(group);
-    CommandCallbackHandleUtil.handleCall(closeRoom.name, undefined);
+    CommandCallbackHandleUtil.handleCall(photo_scale.name, undefined);
     expect(callback).toHaveBeenCalledTimes(3);
   });
 
   it("removing a group removes exactly its own callback, and unknown names are skipped", () => {
     const mine = vi.fn();
     const other = vi.fn();
-    const group = new RoomCommandGroup([updateSeat.name], mine);
+    const group = new RoomCommandGroup([editInformation.name], mine);
     CommandCallbackHandleUtil.addCallback(group);
-    CommandCallbackHandleUtil.addCallback(new RoomCommandGroup([updateSeat.name], other));
-    CommandCallbackHandleUtil.removeCallback(new RoomCommandGroup([closeRoom.name], mine));
+    CommandCallbackHandleUtil.addCallback(new RoomCommandGroup([editInformation.name], other));
+    CommandCallbackHandleUtil.removeCallback(new RoomCommandGroup([photo_scale.name], mine));
     CommandCallbackHandleUtil.removeCallback(group);
-    CommandCallbackHandleUtil.handleCall(updateSeat.name);
+    CommandCallbackHandleUtil.handleCall(editInformation.name, 1);
     expect(mine).not.toHaveBeenCalled();
     expect(other).toHaveBeenCalledTimes(1);
   });
 
   it("builds names from enumeration members by their bare names", () => {
-    const group = RoomCommandGroup.fromEnum([RoomStreamType.updateSeat, RoomStreamType.closeRoom], () => {});
-    expect(group.names).toEqual(["updateSeat", "closeRoom"]);
+    const group = RoomCommandGroup.fromEnum(
+      [RoomStreamType.editInformation, PhotoStreamType.photo_scale],
+      () => {},
+    );
+    expect(group.names).toEqual(["editInformation", "photo_scale"]);
   });
 
   it("a page closing during a command removes its groups without breaking the walk", () => {
     const log: string[] = [];
-    const oldest = new RoomCommandGroup([closeRoom.name], recorder("oldest", log));
-    const page = new RoomCommandGroup([closeRoom.name], recorder("page", log));
+    const oldest = new RoomCommandGroup([photo_scale.name], recorder("oldest", log));
+    const page = new RoomCommandGroup([photo_scale.name], recorder("page", log));
     CommandCallbackHandleUtil.addCallback(oldest);
     CommandCallbackHandleUtil.addCallback(page);
-    const late = new RoomCommandGroup([closeRoom.name], recorder("late", log));
+    const late = new RoomCommandGroup([photo_scale.name], recorder("late", log));
     CommandCallbackHandleUtil.addCallback(
-      new RoomCommandGroup([closeRoom.name], () => {
+      new RoomCommandGroup([photo_scale.name], () => {
         log.push("closer");
         // The page goes and takes its group and an older one with it; a new listener arrives.
         CommandCallbackHandleUtil.removeCallback(page);
@@ -82,9 +92,9 @@ describe("CommandCallbackHandleUtil", () => {
         CommandCallbackHandleUtil.addCallback(late);
       }),
     );
-    CommandCallbackHandleUtil.handleCall(closeRoom.name, undefined);
+    CommandCallbackHandleUtil.handleCall(photo_scale.name, undefined);
     expect(log).toEqual(["closer"]);
-    CommandCallbackHandleUtil.handleCall(closeRoom.name, undefined);
-    expect(log).toEqual(["closer", "late:closeRoom:undefined", "closer"]);
+    CommandCallbackHandleUtil.handleCall(photo_scale.name, undefined);
+    expect(log).toEqual(["closer", "late:photo_scale:undefined", "closer"]);
   });
 });

@@ -1,62 +1,19 @@
 import { definePlainEnum, type EnumOf } from "./enum-member";
 
 /**
- * The room's command-bus names. The bus carries a member's bare name; subscribers turn a
- * received name back into its member with `enumByName`.
+ * The command-bus names the room shares with the rest of the app: a profile edit and the IM
+ * gateway's conversation refresh reach the room manager, the room's song-list changes reach the
+ * room music page, the music page and the PDF viewer reach the script panel, and the sticker
+ * keeper tells the sticker views its packs changed. The room's own notices go on the room's
+ * emitter. The bus carries a member's bare name; subscribers turn a received name back into its
+ * member with `enumByName`.
  */
 export const RoomStreamType = definePlainEnum("RoomStreamType", [
-  "normal",
-  "closeRoom",
-  "closeFloatRoom",
-  "leaveRoom",
-  "hiddenLoading",
-  "updateRoom",
-  "updateSeat",
-  "updateSeatMic",
-  "updateSoundLevels",
-  "reconnect",
-  "reconnectChat",
-  "roomAttributesBatchUpdated",
-  "updateMicState",
-  "curtainCall",
-  "onRoomUserUpdate",
-  "updateAudience",
   "editInformation",
-  "updateTop",
-  "updateRoomBgUrl",
-  "updateChat",
   "updatePlayMusicList",
-  "playRoomMusic",
-  "updateCarInfo",
-  "updateCarState",
-  "disbandRoom",
-  "updateRoleInfo",
-  "updateRoleForView",
-  "playerSelectRole",
-  "serviceRoleUpdate",
-  "serviceScriptUpdate",
-  "updateScriptInfoState",
-  "updateScriptInfo",
-  "scriptReadState",
-  "sendOrRecycleFile",
-  "upDateRoomBg",
-  "exitBox",
-  "enterBox",
-  "applyForEnterBox",
-  "applyForEnterTips",
-  "agreeEnterBox",
-  "refuseEnterBox",
-  "changeRoomType",
-  "updateBoxApplyTimer",
   "updateRoomConversionInfo",
-  "updatePrivateConversation",
-  "updatePrivateRoleInfo",
   "preventScreenshot",
   "showAiLoading",
-  "setUserVolume",
-  "sealCar",
-  "updateRoomBoxStream",
-  "updateSeatExpressionMessage",
   "updateExpressionModelInfo",
 ]);
 export type RoomStreamType = EnumOf<typeof RoomStreamType>;

@@ -212,8 +212,8 @@ describe("enumeration lookups", () => {
   });
 
   it("turns a bus name back into its member, and an unknown name into nothing", () => {
-    expect(enumByName(RoomStreamType.values, "updateSeat")).toBe(RoomStreamType.updateSeat);
-    expect(enumByName(RoomStreamType.values, "UpdateSeat")).toBeUndefined();
+    expect(enumByName(RoomStreamType.values, "editInformation")).toBe(RoomStreamType.editInformation);
+    expect(enumByName(RoomStreamType.values, "EditInformation")).toBeUndefined();
     expect(enumByName(RoomStreamType.values, 6)).toBeUndefined();
     for (const member of RoomStreamType.values)
       expect(enumByName(RoomStreamType.values, member.name)).toBe(member);

@@ -5,6 +5,7 @@ import { RoomRoleModel } from "../../core/models/room-role-model";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { UserInfoModel } from "../../core/models/user-info-model";
 import { ChangeNotifier } from "../../framework";
+import { RoomEvents } from "../../room/managers/room-events";
 import type { RoomManager } from "../../room/managers/room-manager";
 import { getSeatUserInfo, getUserSeatState } from "../../room/managers/room-seats";
 import { LocalBus } from "../../room/managers/testing/room-world";
@@ -40,6 +41,8 @@ export function fakeRoom(
 ) {
   const me = options.me ?? HOST;
   const bus = new LocalBus();
+  const events = new RoomEvents();
+  bus.attach(events);
   const room = Object.assign(new RoomInfoModel(), {
     roomId: 5001,
     owUid: HOST,
@@ -79,6 +82,7 @@ export function fakeRoom(
     myUid: me,
     myInfoModel: RoomUserInfoModel.fromMyUserInfo(myUser),
     env: { bus, me: () => myUser },
+    events,
     roomAttributes: attributes,
     seats,
     roomAudioManager: audio,

@@ -1,4 +1,3 @@
-import { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
 import { EmptyType } from "../../core/enums/empty-type";
 import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { ValueNotifier } from "../../framework";
@@ -35,21 +34,20 @@ export const AUDIENCE_AVATARS = 5;
 export class LiveAudienceViewModel {
   readonly audienceList = new RoomUserInfoListValueNotifier();
   readonly audienceNum = new ValueNotifier(0);
-  private _group: RoomCommandGroup | null = null;
+  private _stop: (() => void) | null = null;
 
   constructor(readonly roomManager: RoomManager) {}
 
   initViewModel(): void {
-    this._group = new RoomCommandGroup(["updateRoom", "updateAudience"], (name) => {
-      if (name === "updateRoom" || name === "updateAudience") this._updateAudienceViewList();
-    });
-    this.roomManager.env.bus.add(this._group);
+    this._stop = this.roomManager.events.onEach(["updateRoom", "updateAudience"], () =>
+      this._updateAudienceViewList(),
+    );
     this._updateAudienceViewList();
   }
 
   disposeViewModel(): void {
-    if (this._group) this.roomManager.env.bus.remove(this._group);
-    this._group = null;
+    this._stop?.();
+    this._stop = null;
   }
 
   _updateAudienceViewList(): void {

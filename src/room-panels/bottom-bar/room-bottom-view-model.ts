@@ -1,9 +1,8 @@
 import { storePickedImage } from "../../chat/view-models/input-view-model";
-import { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
 import { ScriptBtnType } from "../../core/enums/display-script";
 import { keywordsFilter } from "../../core/keywords/keywords-filter";
 import type { RoomInfoModel } from "../../core/models/room-info-model";
-import { RoomRoleModel } from "../../core/models/room-role-model";
+import type { RoomRoleModel } from "../../core/models/room-role-model";
 import { showToastText } from "../../core/utils/toast-presenter";
 import { ValueNotifier } from "../../framework";
 import type { GalleryEntry } from "../../platform/gallery";
@@ -29,7 +28,7 @@ export class RoomBottomViewModel {
     [ScriptBtnType.script, new ValueNotifier(false)],
     [ScriptBtnType.clue, new ValueNotifier(false)],
   ]);
-  private _group: RoomCommandGroup | null = null;
+  private _stops: (() => void)[] = [];
 
   constructor(
     readonly roomManager: RoomManager,
@@ -46,19 +45,20 @@ export class RoomBottomViewModel {
     this.speakerOn.value = !this.roomManager.isRoomVoiceMute;
     this._updateScriptButtons();
     this.updateScriptReadState(this.roomInfo);
-    this._group = new RoomCommandGroup(
-      ["updateMicState", "scriptReadState", "curtainCall", "updateRoleInfo"],
-      (name, payload) => {
-        if (name === "updateMicState") this._readMicState();
-        else if (name === "curtainCall") this.scriptButtonsShown.value = false;
-        else if (name === "scriptReadState") this.updateScriptReadState(this.roomInfo);
-        else if (name === "updateRoleInfo" && payload instanceof RoomRoleModel) {
-          if (payload.roleId > 0) this.roomInfo.roleInfo = payload;
-          this._updateScriptButtons();
-        }
-      },
-    );
-    this.roomManager.env.bus.add(this._group);
+    const events = this.roomManager.events;
+    this._stops = [
+      events.on("updateMicState", () => this._readMicState()),
+      events.on("curtainCall", () => {
+        this.scriptButtonsShown.value = false;
+      }),
+      events.on("scriptReadState", () => this.updateScriptReadState(this.roomInfo)),
+      events.on("updateRoleInfo", (role) => this._onRole(role)),
+    ];
+  }
+
+  private _onRole(role: RoomRoleModel): void {
+    if (role.roleId > 0) this.roomInfo.roleInfo = role;
+    this._updateScriptButtons();
   }
 
   _readMicState(): void {
@@ -156,7 +156,6 @@ export class RoomBottomViewModel {
   }
 
   disposeViewModel(): void {
-    if (this._group) this.roomManager.env.bus.remove(this._group);
-    this._group = null;
+    for (const stop of this._stops.splice(0)) stop();
   }
 }

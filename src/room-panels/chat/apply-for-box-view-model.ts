@@ -1,6 +1,6 @@
-import { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
 import { MessageSubType } from "../../core/enums/protocol";
 import { ValueNotifier } from "../../framework";
+import type { ImMessage } from "../../platform/im/im-engine";
 import type { RoomManager } from "../../room/managers/room-manager";
 
 /** The seconds a request waits for an answer. */
@@ -14,7 +14,7 @@ export class ApplyForBoxViewModel {
   requestId = 0;
   readonly seconds = new ValueNotifier(ANSWER_SECONDS);
   readonly state = new ValueNotifier<MessageSubType>(MessageSubType.applyForEnterBox);
-  private _group: RoomCommandGroup | null = null;
+  private _stop: (() => void) | null = null;
 
   constructor(readonly roomManager: RoomManager) {}
 
@@ -24,8 +24,7 @@ export class ApplyForBoxViewModel {
     this.requestId = requestId;
     this._changeTime(extendedData);
     this._unsubscribe();
-    this._group = new RoomCommandGroup(["updateBoxApplyTimer"], (_name, payload) => this._onTimer(payload));
-    this.roomManager.env.bus.add(this._group);
+    this._stop = this.roomManager.events.on("updateBoxApplyTimer", (line) => this._onTimer(line));
   }
 
   _changeTime(text: string): void {
@@ -33,16 +32,8 @@ export class ApplyForBoxViewModel {
     this.seconds.value = Number.isSafeInteger(n) ? n : ANSWER_SECONDS;
   }
 
-  private _onTimer(payload: unknown): void {
-    if (typeof payload !== "object" || payload === null) return;
-    const message = payload as {
-      type?: unknown;
-      messageID?: unknown;
-      subType?: unknown;
-      extendedData?: unknown;
-    };
+  private _onTimer(message: ImMessage): void {
     if (message.type !== "custom" || message.messageID !== this.requestId) return;
-    if (typeof message.subType !== "number" || typeof message.extendedData !== "string") return;
     this.state.value = MessageSubType.getSubType(message.subType);
     this._changeTime(message.extendedData);
     if (message.subType !== MessageSubType.applyForEnterBox.value) this._unsubscribe();
@@ -68,8 +59,8 @@ export class ApplyForBoxViewModel {
   }
 
   private _unsubscribe(): void {
-    if (this._group) this.roomManager.env.bus.remove(this._group);
-    this._group = null;
+    this._stop?.();
+    this._stop = null;
   }
 
   disposeViewModel(): void {

@@ -1,4 +1,3 @@
-import { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
 import { CommandMessageType, MessageSubType } from "../../core/enums/protocol";
 import { RoomType } from "../../core/enums/room-states";
 import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
@@ -96,24 +95,22 @@ export class RoomChatViewModel {
   readonly shown = new ValueNotifier<RoomChatLine[]>([]);
   /** The list on screen; null while it is not. */
   scrollController: ChatScroller | null = null;
-  private _group: RoomCommandGroup | null = null;
+  private _stops: (() => void)[] = [];
 
   constructor(readonly roomManager: RoomManager) {}
 
   initViewModel(): void {
-    this._group = new RoomCommandGroup(["updateChat", "changeRoomType"], (name, payload) =>
-      this._onCommand(name, payload),
-    );
-    this.roomManager.env.bus.add(this._group);
+    const events = this.roomManager.events;
+    this._stops = [
+      events.on("changeRoomType", () => this._updateChatViewList()),
+      events.on("updateChat", (only) => this._onUpdateChat(only)),
+    ];
     this._updateChatViewList();
   }
 
-  _onCommand(name: string, payload: unknown): void {
-    if (name === "changeRoomType") this._updateChatViewList();
-    else if (name !== "updateChat") return;
-    // A refresh for one list only: the room manager names the box chat's.
-    else if (!RoomType.values.includes(payload as RoomType)) this._updateChatViewList();
-    else if (payload === this.roomManager.roomTypeNotifier.value) this._updateChatViewList();
+  /** A refresh for one list only (the room manager names the box chat's), or for whichever is shown. */
+  _onUpdateChat(only: RoomType | undefined): void {
+    if (only === undefined || only === this.roomManager.roomTypeNotifier.value) this._updateChatViewList();
   }
 
   _updateChatViewList(): void {
@@ -125,8 +122,7 @@ export class RoomChatViewModel {
   }
 
   disposeViewModel(): void {
-    if (this._group) this.roomManager.env.bus.remove(this._group);
-    this._group = null;
+    for (const stop of this._stops.splice(0)) stop();
     this.scrollController = null;
   }
 }

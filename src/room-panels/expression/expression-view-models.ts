@@ -26,7 +26,9 @@ export class ExpressionEnterViewModel {
   readonly expressionKey = ExpressionKey.roomNormal;
   readonly visible = new ValueNotifier(false);
   packInfo: ExpressionModelInfo | undefined;
+  /** The sticker keeper's packs changed (its name is on the app's bus). */
   private _group: RoomCommandGroup | null = null;
+  private _stop: (() => void) | null = null;
 
   constructor(
     readonly roomManager: RoomManager,
@@ -36,15 +38,14 @@ export class ExpressionEnterViewModel {
 
   async initData(): Promise<void> {
     if (this.isRelease) return;
-    this._group = new RoomCommandGroup(
-      ["updateMicState", "changeRoomType", "updateExpressionModelInfo"],
-      (name) => {
-        if (name === "updateExpressionModelInfo")
-          this.packInfo = this.keeper.loadedPacks.get(this.expressionKey.zipId);
-        this._showExpressionEnter();
-      },
-    );
+    this._group = new RoomCommandGroup(["updateExpressionModelInfo"], () => {
+      this.packInfo = this.keeper.loadedPacks.get(this.expressionKey.zipId);
+      this._showExpressionEnter();
+    });
     this.roomManager.env.bus.add(this._group);
+    this._stop = this.roomManager.events.onEach(["updateMicState", "changeRoomType"], () =>
+      this._showExpressionEnter(),
+    );
     const info = await this.keeper.getExpressionInfo();
     if (this._group === null) return;
     this.packInfo = info ?? this.packInfo;
@@ -59,6 +60,8 @@ export class ExpressionEnterViewModel {
   disposeViewModel(): void {
     if (this._group) this.roomManager.env.bus.remove(this._group);
     this._group = null;
+    this._stop?.();
+    this._stop = null;
     this.visible.dispose();
   }
 }
@@ -69,7 +72,7 @@ export class ExpressionDialogViewModel {
   packInfo = new ExpressionModelInfo();
   pages: ExpressionModel[][] = [];
   allStickers: ExpressionModel[] = [];
-  private _group: RoomCommandGroup | null = null;
+  private _stop: (() => void) | null = null;
 
   constructor(
     readonly roomManager: RoomManager,
@@ -78,10 +81,9 @@ export class ExpressionDialogViewModel {
 
   /** `close` closes the sheet: when I leave my seat or the main room, the picker goes. */
   initData(close: () => void): void {
-    this._group = new RoomCommandGroup(["updateMicState", "changeRoomType"], () => {
+    this._stop = this.roomManager.events.onEach(["updateMicState", "changeRoomType"], () => {
       if (!maySend(this.roomManager)) close();
     });
-    this.roomManager.env.bus.add(this._group);
     const pack = this.keeper.loadedPacks.get(ExpressionKey.roomNormal.zipId);
     if (pack) {
       this.packInfo = pack;
@@ -125,8 +127,8 @@ export class ExpressionDialogViewModel {
   }
 
   disposeViewModel(): void {
-    if (this._group) this.roomManager.env.bus.remove(this._group);
-    this._group = null;
+    this._stop?.();
+    this._stop = null;
     this.currentPage.value = 0;
     this.packInfo = new ExpressionModelInfo();
     this.pages = [];

@@ -1,5 +1,4 @@
 import { ImConversationModel } from "../../chat/models/im-conversation-model";
-import { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
 import { ConversationType } from "../../core/enums/im-states";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { ValueNotifier } from "../../framework";
@@ -25,19 +24,18 @@ export function unreadBadgeText(count: number): string | null {
 export class RoomPrivateChatBtnViewModel {
   readonly hasPeers = new ValueNotifier(false);
   readonly hasUnread = new ValueNotifier(false);
-  private _group: RoomCommandGroup | null = null;
+  private _stop: (() => void) | null = null;
 
   constructor(readonly roomManager: RoomManager) {}
 
   initData(): void {
-    this._group = new RoomCommandGroup(["updatePrivateConversation"], () => this._updateData());
-    this.roomManager.env.bus.add(this._group);
+    this._stop = this.roomManager.events.on("updatePrivateConversation", () => this._updateData());
     this._updateData();
   }
 
   disposeViewModel(): void {
-    if (this._group) this.roomManager.env.bus.remove(this._group);
-    this._group = null;
+    this._stop?.();
+    this._stop = null;
   }
 
   _updateData(): void {
@@ -57,13 +55,12 @@ export class RoomPrivateChatViewModel {
   readonly inputKey: { current: RoomPrivateInputWidgetState | null } = { current: null };
   readonly selectConversionModel = new ImConversationModelValueNotifier(blankPeerConversation());
   readonly conversionList = new ValueNotifier<ImConversationModel[]>([]);
-  private _group: RoomCommandGroup | null = null;
+  private _stop: (() => void) | null = null;
 
   constructor(readonly roomManager: RoomManager) {}
 
   initData(conversationID?: string): void {
-    this._group = new RoomCommandGroup(["updatePrivateConversation"], () => this._updateConversionList());
-    this.roomManager.env.bus.add(this._group);
+    this._stop = this.roomManager.events.on("updatePrivateConversation", () => this._updateConversionList());
     const selected = blankPeerConversation();
     selected.conversationID = conversationID ?? "";
     this.selectConversionModel.setSilently(selected);
@@ -72,8 +69,8 @@ export class RoomPrivateChatViewModel {
   }
 
   disposeViewModel(): void {
-    if (this._group) this.roomManager.env.bus.remove(this._group);
-    this._group = null;
+    this._stop?.();
+    this._stop = null;
   }
 
   updateSelectConversionModel(conversation: ImConversationModel): void {

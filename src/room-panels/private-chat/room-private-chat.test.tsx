@@ -5,6 +5,7 @@ import { ImConversationModel } from "../../chat/models/im-conversation-model";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { session } from "../../core/session/session-store";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
+import { RoomEvents } from "../../room/managers/room-events";
 import type { RoomManager } from "../../room/managers/room-manager";
 import { MANAGER, OWNER, PLAYER, RoomWorld, settle } from "../../room/managers/testing/room-world";
 import { RoomPrivateChatBtnView } from "./room-private-chat-btn-view";
@@ -22,15 +23,23 @@ const peer = (id: string, unread = 0) =>
     unreadMessageCount: unread,
   });
 
-/** A room manager holding just a private-chat list and a bus. */
+/** A room manager holding just a private-chat list and its events; `groups` holds who listens. */
 function fakeManager(list: ImConversationModel[]) {
-  const groups = new Set<{ names: readonly string[]; callback: (n: string, p?: unknown) => void }>();
+  const events = new RoomEvents();
+  const groups = new Set<object>();
+  const on: RoomEvents["on"] = (name, listener) => {
+    const entry = {};
+    groups.add(entry);
+    const stop = events.on(name, listener);
+    return () => {
+      groups.delete(entry);
+      stop();
+    };
+  };
   const manager = {
     privateConversationList: list,
-    env: { bus: { add: (g: never) => groups.add(g), remove: (g: never) => groups.delete(g) } },
-    fire: (name: string) => {
-      for (const g of groups) if (g.names.includes(name)) g.callback(name);
-    },
+    events: { on },
+    fire: (name: "updatePrivateConversation") => events.emit(name, undefined),
     groups,
   };
   return manager as typeof manager & RoomManager;

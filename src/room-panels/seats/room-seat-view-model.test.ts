@@ -4,7 +4,7 @@ import type { JsonMap } from "../../core/models/json-reader";
 import { ImMessages } from "../../platform/im/im-engine";
 import { type Member, PLAYER, ROOM_ID, RoomWorld, settle } from "../../room/managers/testing/room-world";
 import type { ExpressionModelInfo } from "../expression/expression-model";
-import { RoomSeatViewModel } from "./room-seat-view-model";
+import { clickUserSeat, RoomSeatViewModel } from "./room-seat-view-model";
 import { SeatItemViewModel } from "./seat-item-view-model";
 
 let world: RoomWorld;
@@ -13,7 +13,7 @@ let panel: RoomSeatViewModel;
 
 /** The panel with all nine seats on screen, as the view builds it, and its first refresh run. */
 async function panelOf(member: Member): Promise<RoomSeatViewModel> {
-  const vm = new RoomSeatViewModel(member.manager.seats, member.manager);
+  const vm = new RoomSeatViewModel(member.manager.seats);
   vm.initData();
   vm.panelList.forEach((ref, i) => {
     const seat = new SeatItemViewModel(member.manager, i);
@@ -51,7 +51,7 @@ const change = (payload: Record<string, string>) => {
 describe("seat contents", () => {
   it("free seats read 主持位 and n号麦位; the first refresh waits for the next task", async () => {
     expect(titles()).toEqual(["主持位", ...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => `${n}号麦位`)]);
-    const late = new RoomSeatViewModel(me.manager.seats, me.manager);
+    const late = new RoomSeatViewModel(me.manager.seats);
     late.initData();
     const host = new SeatItemViewModel(me.manager, 0);
     me.manager.seats.put("kSeat_0", user(40));
@@ -234,7 +234,7 @@ describe("the tap on a seat", () => {
     if (taken) change({ [`kSeat_${n}`]: user(7) });
     const toRoom = vi.spyOn(me.manager, "setRoomSeatAttributes").mockResolvedValue();
     const push = vi.fn(async () => undefined);
-    panel.clickUserSeat(n, { push } as unknown as Parameters<RoomSeatViewModel["clickUserSeat"]>[1]);
+    clickUserSeat(me.manager, n, { push } as unknown as Parameters<typeof clickUserSeat>[2]);
     expect(toRoom.mock.calls.length > 0 ? "room" : push.mock.calls.length > 0 ? "sheet" : "none").toBe(
       expected,
     );

@@ -1,12 +1,11 @@
 import { createElement } from "react";
-import { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
 import { MessageSubType } from "../../core/enums/protocol";
 import { isJsonMap } from "../../core/models/json-reader";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { BottomSheetRoute, type NavigatorState } from "../../framework";
 import type { ImMessage } from "../../platform/im/im-engine";
 import type { RoomManager } from "../../room/managers/room-manager";
-import { getSeatMicIdMap, parseMask, SEAT_COUNT, SEAT_PREFIX, seatKey } from "../../room/managers/room-seats";
+import { getSeatMicIdMap, SEAT_COUNT, SEAT_PREFIX, seatKey } from "../../room/managers/room-seats";
 import type { RoomSeats } from "../../room/managers/room-seats-part";
 import { ExpressionModelInfo } from "../expression/expression-model";
 import { ManagerClickSeatDialog } from "./manager-click-seat-dialog";
@@ -29,23 +28,25 @@ export interface SeatRef {
 
 /**
  * The seat panel's state: nine seats, host first, filled from the room's seats part and kept up
- * to date by what it tells (a seat change) and by the room's events (the mask, the room, sound
- * levels, stickers); nothing is polled. The panel reaches each seat through its handle; a seat
- * not on screen is skipped.
+ * to date by what it tells: a seat change, the microphone mask, the sound levels and the stickers;
+ * nothing is polled. The panel reaches each seat through its handle; a seat not on screen is
+ * skipped.
  */
 export class RoomSeatViewModel {
   readonly hostSeat: SeatRef = { current: null };
   /** Seats 1 to 8. */
   readonly seatList: SeatRef[] = Array.from({ length: SEAT_COUNT - 1 }, () => ({ current: null }));
-  private _group: RoomCommandGroup | null = null;
   private _firstRefresh: ReturnType<typeof setTimeout> | null = null;
 
   private readonly _onSeats = () => this._updateSeatViewList(this.seatsPart.changed);
+  private readonly _onMask = () => this._updateSeatMask();
+  private readonly _onLevels = () => this._updateSoundLevels();
+  private readonly _onSticker = () => {
+    const message = this.seatsPart.sticker.value;
+    if (message) this.updateSeatExpression(message);
+  };
 
-  constructor(
-    readonly seatsPart: RoomSeats,
-    readonly roomManager: RoomManager,
-  ) {}
+  constructor(readonly seatsPart: RoomSeats) {}
 
   /** The host seat's handle, then the eight others. */
   get panelList(): SeatRef[] {
@@ -58,33 +59,21 @@ export class RoomSeatViewModel {
   }
 
   initData(): void {
-    this._group = new RoomCommandGroup(
-      ["updateSeatMic", "updateRoom", "updateSoundLevels", "updateSeatExpressionMessage"],
-      (name, payload) => this._onEvent(name, payload),
-    );
-    this.roomManager.env.bus.add(this._group);
-    this.seatsPart.addListener(this._onSeats);
+    const part = this.seatsPart;
+    part.addListener(this._onSeats);
+    part.micMask.addListener(this._onMask);
+    part.soundLevels.addListener(this._onLevels);
+    part.sticker.addListener(this._onSticker);
     // The seats exist once the panel has been drawn: the first refresh waits for the next task.
     this._firstRefresh = setTimeout(() => {
       this._firstRefresh = null;
       this._updateSeatViewList({});
-      this.updateSeatMicList(getSeatMicIdMap(this.roomManager.roomInfoModel.seatMikeInfo));
+      this._updateSeatMask();
     }, 0);
   }
 
-  _onEvent(name: string, payload: unknown): void {
-    if (name === "updateSeatMic") {
-      // The room manager passes the mask as the attribute holds it (decimal text).
-      const mask = typeof payload === "string" ? parseMask(payload) : payload;
-      if (Number.isInteger(mask)) this.updateSeatMicList(getSeatMicIdMap(mask as number));
-    } else if (name === "updateRoom") {
-      this._updateSeatViewList({});
-      this.updateSeatMicList(getSeatMicIdMap(this.roomManager.roomInfoModel.seatMikeInfo));
-    } else if (name === "updateSoundLevels") {
-      this._updateSoundLevels();
-    } else if (name === "updateSeatExpressionMessage" && isImMessage(payload)) {
-      this.updateSeatExpression(payload);
-    }
+  private _updateSeatMask(): void {
+    this.updateSeatMicList(getSeatMicIdMap(this.seatsPart.micMask.value));
   }
 
   updateSeatMicList(closed: Map<number, boolean>): void {
@@ -157,43 +146,40 @@ export class RoomSeatViewModel {
 
   /** A seat's level; 0 for a stream that carries room music (its extra information is set). */
   _levelOf(uid: number): number {
-    const audio = this.roomManager.roomAudioManager;
-    const streamId = `${this.roomManager.roomInfoModel.roomId}_${uid}`;
-    if ((audio.streamExtraInfo.get(streamId) ?? "") !== "") return 0;
-    return audio._userSoundLevels.get(streamId) ?? 0;
-  }
-
-  /**
-   * The tap on a seat: a taken seat opens its holder's card and a free one is taken (both through
-   * the room manager), except that a manager's tap on a free seat opens the seat sheet. "Manager"
-   * is my room role in the room service's records or the shop-super-admin flag of the room.
-   */
-  clickUserSeat(seat: number, navigator: NavigatorState): void {
-    const manager = this.roomManager;
-    const taken = (manager.roomAttributes[seatKey(seat)] ?? "") !== "";
-    if (taken || !manager.isRoomAdmin) void manager.setRoomSeatAttributes(seat);
-    else this._mangerClickSeat(seat, navigator);
-  }
-
-  _mangerClickSeat(seat: number, navigator: NavigatorState): void {
-    void navigator.push(
-      new BottomSheetRoute(() => createElement(ManagerClickSeatDialog, { seat }), {
-        barrierColor: "rgba(0,0,0,0.54)",
-        barrierDismissible: true,
-        enableDrag: true,
-      }),
-    );
+    return this.seatsPart.levelOf(uid);
   }
 
   disposeViewModel(): void {
-    if (this._group) this.roomManager.env.bus.remove(this._group);
-    this.seatsPart.removeListener(this._onSeats);
-    this._group = null;
+    const part = this.seatsPart;
+    part.removeListener(this._onSeats);
+    part.micMask.removeListener(this._onMask);
+    part.soundLevels.removeListener(this._onLevels);
+    part.sticker.removeListener(this._onSticker);
     if (this._firstRefresh !== null) clearTimeout(this._firstRefresh);
     this._firstRefresh = null;
   }
 }
 
-function isImMessage(payload: unknown): payload is ImMessage {
-  return isJsonMap(payload) && typeof payload.type === "string" && typeof payload.senderUserID === "string";
+/** What a tap on a seat needs of the room. */
+export type SeatTapRoom = Pick<RoomManager, "roomAttributes" | "isRoomAdmin" | "setRoomSeatAttributes">;
+
+/**
+ * The tap on a seat: a taken seat opens its holder's card and a free one is taken (both through
+ * the room manager), except that a manager's tap on a free seat opens the seat sheet. "Manager"
+ * is my room role in the room service's records or the shop-super-admin flag of the room.
+ */
+export function clickUserSeat(room: SeatTapRoom, seat: number, navigator: NavigatorState): void {
+  const taken = (room.roomAttributes[seatKey(seat)] ?? "") !== "";
+  if (taken || !room.isRoomAdmin) void room.setRoomSeatAttributes(seat);
+  else managerClickSeat(seat, navigator);
+}
+
+function managerClickSeat(seat: number, navigator: NavigatorState): void {
+  void navigator.push(
+    new BottomSheetRoute(() => createElement(ManagerClickSeatDialog, { seat }), {
+      barrierColor: "rgba(0,0,0,0.54)",
+      barrierDismissible: true,
+      enableDrag: true,
+    }),
+  );
 }

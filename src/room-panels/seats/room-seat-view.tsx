@@ -7,7 +7,7 @@ import { defaultHeadOf } from "../../kit/views/widgets/user-head-item";
 import { RoomManager } from "../../room/managers/room-manager";
 import { ExpressionView } from "../expression/expression-view";
 import { unitVar } from "../named/units";
-import { RoomSeatViewModel, type SeatRef } from "./room-seat-view-model";
+import { clickUserSeat, RoomSeatViewModel, type SeatRef } from "./room-seat-view-model";
 import { SeatItemViewModel, seatGender } from "./seat-item-view-model";
 import styles from "./seats.module.css";
 import { WaveBorder } from "./wave-border";
@@ -18,7 +18,7 @@ const MIC_CLOSED = "resources/images/live_room/room_ower_close_mic.webp";
 
 /** The seat panel: the host seat over the eight microphone seats. */
 export function RoomSeatView() {
-  const [vm] = useState(() => new RoomSeatViewModel(RoomManager.instance.seats, RoomManager.instance));
+  const [vm] = useState(() => new RoomSeatViewModel(RoomManager.instance.seats));
   const navigator = useNavigator();
   useEffect(() => {
     vm.initData();
@@ -26,7 +26,7 @@ export function RoomSeatView() {
   }, [vm]);
   const w = IntFit.w;
   const gap = Math.max(0, (375 - 320) / 5);
-  const tap = (seat: number) => vm.clickUserSeat(seat, navigator);
+  const tap = (seat: number) => clickUserSeat(RoomManager.instance, seat, navigator);
   return (
     <div className={styles.panel} style={unitVar()} data-testid="room-seat-view">
       <SeatItemView seatRef={vm.hostSeat} isHost seatIndex={0} onTap={tap} />

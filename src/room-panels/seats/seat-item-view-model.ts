@@ -1,4 +1,3 @@
-import { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
 import { RoomType } from "../../core/enums/room-states";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { ValueNotifier } from "../../framework";
@@ -30,7 +29,7 @@ export class SeatItemViewModel {
   readonly waveBorder = new WaveBorderState(0);
   /** The handle on the seat's sticker view. */
   readonly expressionView: ExpressionViewState;
-  private _group: RoomCommandGroup | null = null;
+  private _stop: (() => void) | null = null;
 
   constructor(
     readonly roomManager: RoomManager,
@@ -53,8 +52,7 @@ export class SeatItemViewModel {
   }
 
   initData(isHost: boolean, seatIndex: number): void {
-    this._group = new RoomCommandGroup(["changeRoomType"], () => this._changeSeatOpacity());
-    this.roomManager.env.bus.add(this._group);
+    this._stop = this.roomManager.events.on("changeRoomType", () => this._changeSeatOpacity());
     this.changeHostType(isHost, seatIndex);
   }
 
@@ -131,8 +129,8 @@ export class SeatItemViewModel {
   }
 
   disposeViewModel(): void {
-    if (this._group) this.roomManager.env.bus.remove(this._group);
-    this._group = null;
+    this._stop?.();
+    this._stop = null;
     for (const n of [this.title, this.avatar, this.boxBadge, this.boxNumber, this.opacity, this.micClosed])
       n.dispose();
   }

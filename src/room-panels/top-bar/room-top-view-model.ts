@@ -1,4 +1,3 @@
-import { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
 import { LiveRoomType } from "../../core/enums/room-states";
 import { ValueNotifier } from "../../framework";
 import type { RoomManager } from "../../room/managers/room-manager";
@@ -8,19 +7,17 @@ export class RoomTopViewModel {
   readonly roomName = new ValueNotifier("");
   readonly roomType = new ValueNotifier<LiveRoomType>(LiveRoomType.unKnow);
   readonly hidden = new ValueNotifier(false);
-  private _group: RoomCommandGroup | null = null;
+  private _stop: (() => void) | null = null;
 
   constructor(readonly roomManager: RoomManager) {}
 
   initData(): void {
     // A member's rename broadcast arrives under this name too: the bar shows the name the room
     // manager holds (a rename it took from someone who may edit the room), never the broadcast's text.
-    this._group = new RoomCommandGroup(["updateTop"], (_name, payload) => {
+    this._stop = this.roomManager.events.on("updateTop", (name) => {
       const room = this.roomManager.roomInfoModel;
-      if (typeof payload === "string" && payload !== "")
-        this._updateRoomTopView(room.roomName, room.roomType);
+      if (name !== "") this._updateRoomTopView(room.roomName, room.roomType);
     });
-    this.roomManager.env.bus.add(this._group);
     const room = this.roomManager.roomInfoModel;
     this.roomName.value = room.roomName;
     this.roomType.value = room.roomType;
@@ -32,7 +29,7 @@ export class RoomTopViewModel {
   }
 
   disposeViewModel(): void {
-    if (this._group) this.roomManager.env.bus.remove(this._group);
-    this._group = null;
+    this._stop?.();
+    this._stop = null;
   }
 }

@@ -1,4 +1,3 @@
-import { CommandCallbackHandleUtil } from "../../core/bus/command-callback-handle-util";
 import type { MessageType } from "../../core/enums/protocol";
 import { Globals } from "../../core/globals";
 import { LoggerManager } from "../../core/logger/logger-manager";
@@ -22,10 +21,9 @@ import {
   UpdateType,
 } from "../../platform/audio";
 import { RoomUserUpdateModel } from "../models/room-user-update-model";
-import { dispatchRoomMessage, encodeRoomMessage, type RoomFire } from "./room-audio-messages";
+import { dispatchRoomMessage, encodeRoomMessage } from "./room-audio-messages";
+import { detachedRoomFire, type RoomFire } from "./room-events";
 import { roomPresence } from "./room-presence";
-
-const appFire: RoomFire = (name, payload) => CommandCallbackHandleUtil.handleCall(name, payload);
 
 /** Every room is logged into with user-status notification on, so joins and leaves arrive. */
 function roomConfig(): RoomConfig {
@@ -48,7 +46,7 @@ const ROOM_STATE_TEXT: Record<RoomStateChangedReason, string> = {
 interface RoomAudioManagerOptions {
   /** The engine host; the app's by default. */
   host?: () => AudioEngineHost;
-  /** The command bus; the app's by default. */
+  /** Where its reports go: its room manager's router; by default nobody's room (shared names reach the app's bus). */
   fire?: RoomFire;
   /** The signed-in user; the app's by default. */
   me?: () => UserInfoModel;
@@ -58,7 +56,7 @@ interface RoomAudioManagerOptions {
  * The room's use of the real-time audio engine. The engine itself is process-wide: the root page
  * creates it after sign-in and destroys it when it goes. What a room does with it (logging in,
  * publishing, playing, sound levels, broadcasts) joins this class with the live room; the room
- * manager decides when, this class carries it out and reports events on the command bus.
+ * manager decides when, this class carries it out and reports what happens to it (`fire`).
  */
 export class RoomAudioManager {
   /** Whether the audio of my published stream is muted in the engine. */
@@ -84,7 +82,7 @@ export class RoomAudioManager {
 
   constructor(options: RoomAudioManagerOptions = {}) {
     this.host = options.host ?? audioEngineHost;
-    this.fire = options.fire ?? appFire;
+    this.fire = options.fire ?? detachedRoomFire();
     this.me = options.me ?? (() => session.me.value);
   }
 

@@ -1,13 +1,11 @@
-import type { CommandBusName, CommandBusPayloads } from "../../core/enums/bus-payloads";
-import "./room-bus-payloads";
 import { MessageType } from "../../core/enums/protocol";
 import { RoleAssignType, RoomCarState } from "../../core/enums/room-states";
 import { LoggerManager } from "../../core/logger/logger-manager";
 import { RoomRoleModel } from "../../core/models/room-role-model";
 import { RoomManagerModel } from "../models/room-manager-model";
+import type { RoomEventPayloads, RoomFire } from "./room-events";
 
-/** Fires one command-bus name; the room audio manager hands in the app's bus, tests a recorder. */
-export type RoomFire = <N extends CommandBusName>(name: N, payload?: CommandBusPayloads[N]) => void;
+export type { RoomFire } from "./room-events";
 
 /**
  * The envelope of a room broadcast or custom command: the JSON text {"type", "message"},
@@ -42,8 +40,16 @@ const SERVICE_ONLY = new Set<MessageType>([
   MessageType.serviceScriptUpdate,
 ]);
 
-/** Names whose payload is the message object itself. */
-const OBJECT_PAYLOADS = new Map<MessageType, CommandBusName>([
+/** The room events whose payload is the message object itself. */
+type ObjectEventName = {
+  [N in keyof RoomEventPayloads]: [RoomEventPayloads[N]] extends [Record<string, unknown>]
+    ? [Record<string, unknown>] extends [RoomEventPayloads[N]]
+      ? N
+      : never
+    : never;
+}[keyof RoomEventPayloads];
+
+const OBJECT_PAYLOADS = new Map<MessageType, ObjectEventName>([
   [MessageType.playerSelectRole, "playerSelectRole"],
   [MessageType.enterBox, "enterBox"],
   [MessageType.applyForEnterBox, "applyForEnterBox"],
@@ -54,7 +60,7 @@ const OBJECT_PAYLOADS = new Map<MessageType, CommandBusName>([
 ]);
 
 /**
- * Applies one received envelope: fires the command-bus name its type stands for. `fromService`
+ * Applies one received envelope: fires the room event its type stands for. `fromService`
  * says whether the engine's true sender is the service's reserved sender id; malformed texts and
  * service-only types from anyone else fire nothing.
  */

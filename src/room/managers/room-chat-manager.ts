@@ -1,6 +1,5 @@
 import { ImManager } from "../../chat/im-manager";
 import { ZimManager } from "../../chat/zim-manager";
-import { CommandCallbackHandleUtil } from "../../core/bus/command-callback-handle-util";
 import { MessageSubType } from "../../core/enums/protocol";
 import { LoggerManager } from "../../core/logger/logger-manager";
 import { showToastText } from "../../core/utils/toast-presenter";
@@ -14,16 +13,14 @@ import {
   type ImRoomEvent,
   type ImRoomState,
 } from "../../platform/im/im-engine";
-import type { RoomFire } from "./room-audio-messages";
 import {
   deleteAttributesFailureText,
   isSeatOperation,
   setAttributesFailureText,
   withCode,
 } from "./room-chat-toasts";
+import { detachedRoomFire, type RoomFire } from "./room-events";
 import { roomPresence } from "./room-presence";
-
-const appFire: RoomFire = (name, payload) => CommandCallbackHandleUtil.handleCall(name, payload);
 
 const bottom = (text: string) => showToastText(text, { alignment: "bottomCenter" });
 const log = (text: string) => LoggerManager.instance.logI(text);
@@ -59,6 +56,7 @@ interface RoomChatManagerOptions {
   loginUp?: () => boolean;
   /** The IM engine; the app's by default. */
   engine?: () => ImEngine | null;
+  /** Where its reports go: its room manager's router; by default nobody's room (shared names reach the app's bus). */
   fire?: RoomFire;
 }
 
@@ -92,7 +90,7 @@ export class RoomChatManager {
   constructor(options: RoomChatManagerOptions = {}) {
     this.loginUp = options.loginUp ?? (() => ImManager.instance.zimLoginSuccess());
     this.engineOf = options.engine ?? (() => ZimManager.engine);
-    this.fire = options.fire ?? appFire;
+    this.fire = options.fire ?? detachedRoomFire();
   }
 
   private get engine(): ImEngine {

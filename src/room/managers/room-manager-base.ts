@@ -1,5 +1,4 @@
 import type { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
-import type { CommandBusName, CommandBusPayloads } from "../../core/enums/bus-payloads";
 import { RoomType } from "../../core/enums/room-states";
 import type { RoomInfoEvent } from "../../core/models/room-info-event";
 import { RoomInfoModel } from "../../core/models/room-info-model";
@@ -12,7 +11,7 @@ import type { SettingsStore } from "../../platform/settings-store";
 import { RoomCarManager } from "../../script/managers/room-car-manager";
 import type { SetStyleProvider } from "../../script/models/set-style-provider";
 import { RoomBoxManager } from "./room-box-manager";
-import { RoomEvents } from "./room-events";
+import { RoomEvents, type RoomFire, type RoomSendArgs, type RoomSendName, roomRouter } from "./room-events";
 import type { RoomManagerEnv } from "./room-manager-env";
 import {
   getSeatMicState,
@@ -33,8 +32,12 @@ export interface RoomChatLine {
  * layers build on this one, each in its own file).
  */
 export class RoomManagerBase {
+  /** The app-bus names the room manager takes while in a room. */
   _commandGroup: RoomCommandGroup | null = null;
-  leaveRoomGroup: RoomCommandGroup | null = null;
+  /** Stops the room manager taking its room's events (set while in a room). */
+  _roomEventStops: (() => void)[] = [];
+  /** Stops the retried IM leave's listening (set while a failed leave waits for the IM link). */
+  leaveRoomGroup: (() => void) | null = null;
   /**
    * Set while this instance is cleared for leaving; back to false when it enters a room again
    * (a switch, or a reuse after its IM room could not be left), so the page and the bubble close
@@ -49,10 +52,15 @@ export class RoomManagerBase {
   roomUserList: RoomUserInfoModel[] = [];
   myInfoModel: RoomUserInfoModel;
   roomInfoModel = new RoomInfoModel();
-  /** The seats part: the local copy of the IM room's attributes, told to the seat panels. */
-  readonly seats = new RoomSeats();
-  /** The events part: the dialogs and notices the room asks its page to show. */
+  /**
+   * The seats part: the local copy of the IM room's attributes, the microphone mask, the sound
+   * levels and the stickers, told to the seat panels.
+   */
+  readonly seats = new RoomSeats((uid) => this._seatSoundLevel(uid));
+  /** The events part: what the room tells its own manager, page and panels. */
   readonly events = new RoomEvents();
+  /** Where `fire` sends: the room's events, or the app's bus for the names the app shares. */
+  private readonly _route: RoomFire;
   /** Play volume (0 to 200) by stream id. */
   userVolumeMap = new Map<string, number>();
   roomChatList: RoomChatLine[] = [];
@@ -76,10 +84,32 @@ export class RoomManagerBase {
     this.myInfoModel = RoomUserInfoModel.fromMyUserInfo(env.me());
     this.roomRequestData = env.requests;
     this.playMusicTools = env.musicTools();
-    this.roomChatManager = env.chat();
-    this.roomAudioManager = env.audio();
+    this._route = roomRouter(this.events, env.bus.fire);
+    this.roomChatManager = env.chat(this._route);
+    this.roomAudioManager = env.audio(this._route);
     this.roomAudioManager.onSeatsRedraw = () => this.seats.announce();
     this.roomCarManager = new RoomCarManager(env.carRequests, { fire: (name) => this.fire(name) });
+    this._feedSeats();
+  }
+
+  /**
+   * What the room reports of the seats' microphones, sound and stickers is kept in the seats part,
+   * which the seat panels read; for the room manager's whole life.
+   */
+  private _feedSeats(): void {
+    this.events.on("updateSeatMic", (mask) => this.seats.takeMicMask(mask));
+    this.events.on("updateSoundLevels", () => this.seats.announceSoundLevels());
+    this.events.on("updateSeatExpressionMessage", (message) => {
+      this.seats.sticker.value = message;
+    });
+  }
+
+  /** A user's level as the audio measured it; 0 for a stream marked as carrying room music. */
+  private _seatSoundLevel(uid: number): number {
+    const audio = this.roomAudioManager;
+    const streamId = `${this.roomInfoModel.roomId}_${uid}`;
+    if ((audio.streamExtraInfo.get(streamId) ?? "") !== "") return 0;
+    return audio._userSoundLevels.get(streamId) ?? 0;
   }
 
   /** The local copy of the IM room's attributes (the seats part holds it). */
@@ -89,8 +119,9 @@ export class RoomManagerBase {
 
   // ---- small helpers ----
 
-  fire<N extends CommandBusName>(name: N, payload?: CommandBusPayloads[N]): void {
-    this.env.bus.fire(name, payload);
+  /** Sends one of the room's names: its own events to `events`, shared names to the app's bus. */
+  fire<N extends RoomSendName>(name: N, ...payload: RoomSendArgs<N>): void {
+    this._route(name, ...payload);
   }
 
   get myUid(): number {

@@ -13,15 +13,15 @@ import { RoomRequestData } from "../requests/room-request-data";
 import { roomSlots } from "../slots";
 import { PlayMusicTools } from "./play-music-tools";
 import { RoomAudioManager } from "./room-audio-manager";
-import type { RoomFire } from "./room-audio-messages";
 import { RoomChatManager } from "./room-chat-manager";
+import type { BusFire, RoomFire } from "./room-events";
 import { roomPresence } from "./room-presence";
 
-/** The command bus as the room manager uses it. */
+/** The app's command bus as the room uses it: for the names the room shares with the rest of the app. */
 export interface RoomBus {
   add(group: RoomCommandGroup): void;
   remove(group: RoomCommandGroup): void;
-  fire: RoomFire;
+  fire: BusFire;
 }
 
 export const appRoomBus: RoomBus = {
@@ -47,8 +47,10 @@ export interface RoomManagerEnv {
   carRequests: RoomCarData;
   /** The car summary of a car, toasts off; nothing on any failure. */
   scriptInfo(carId: number): Promise<RoomScriptModel | undefined>;
-  audio(): RoomAudioManager;
-  chat(): RoomChatManager;
+  /** The room's audio manager, reporting through the room manager's `fire`. */
+  audio(fire: RoomFire): RoomAudioManager;
+  /** The room's IM room manager, reporting through the room manager's `fire`. */
+  chat(fire: RoomFire): RoomChatManager;
   musicTools(): PlayMusicTools;
   /** A live room page is on the navigator. */
   inRoom(): boolean;
@@ -69,8 +71,8 @@ export function appRoomManagerEnv(): RoomManagerEnv {
     requests: new RoomRequestData(),
     carRequests: new RoomCarData(),
     scriptInfo: (carId) => roomSlots.getScriptInfoForCarId.value(carId),
-    audio: () => new RoomAudioManager(),
-    chat: () => new RoomChatManager(),
+    audio: (fire) => new RoomAudioManager({ fire }),
+    chat: (fire) => new RoomChatManager({ fire }),
     musicTools: () => new PlayMusicTools(),
     inRoom: () => roomPresence.inRoom,
     hideBubble: () => roomPresence.hideBubble(),

@@ -5,7 +5,6 @@ import { RoleAssignType, RoomState } from "../../core/enums/room-states";
 import { LoggerManager } from "../../core/logger/logger-manager";
 import { isJsonMap } from "../../core/models/json-reader";
 import { RoomInfoModel } from "../../core/models/room-info-model";
-import { RoomRoleModel } from "../../core/models/room-role-model";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { showToastText } from "../../core/utils/toast-presenter";
 import { registerAppStateReset } from "../../framework/app-state";
@@ -14,9 +13,10 @@ import { roomMusicModels } from "../../music/models/room-music-models";
 import { UpdateType } from "../../platform/audio";
 import type { ImRoomAttributesUpdateInfo } from "../../platform/im/im-engine";
 import { RoomScriptModel } from "../../script/models/room-script-model";
-import { RoomUserUpdateModel } from "../models/room-user-update-model";
+import type { RoomUserUpdateModel } from "../models/room-user-update-model";
 import { roomRoleCache } from "../requests/room-car-data";
 import { RoomCodes } from "../requests/room-request-data";
+import type { RoomEventName } from "./room-events";
 import { appRoomManagerEnv, type RoomManagerEnv } from "./room-manager-env";
 import { RoomManagerEvents } from "./room-manager-events";
 import {
@@ -31,10 +31,11 @@ import {
 const log = () => LoggerManager.instance;
 const RECONNECT_FAILED = "房间重连失败，请退出重进！";
 
-/** The names the room manager listens to while in a room. */
-const ROOM_COMMANDS: readonly CommandBusName[] = [
-  "closeFloatRoom",
-  "reconnectChat",
+/**
+ * The room broadcasts the room's event parts take while in a room (the car, the room's details,
+ * the boxes): each is checked against its engine sender where it is applied.
+ */
+const ROOM_BROADCASTS: readonly RoomEventName[] = [
   "updateCarState",
   "sendOrRecycleFile",
   "exitBox",
@@ -43,17 +44,14 @@ const ROOM_COMMANDS: readonly CommandBusName[] = [
   "applyForEnterTips",
   "agreeEnterBox",
   "refuseEnterBox",
-  "updateRoomConversionInfo",
-  "editInformation",
-  "onRoomUserUpdate",
   "updateTop",
   "updateRoomBgUrl",
-  "setUserVolume",
   "sealCar",
   "updateRoomBoxStream",
-  "serviceRoleUpdate",
-  "serviceScriptUpdate",
 ];
+
+/** The app-bus names the room manager takes while in a room: a profile edit, the IM conversations. */
+const APP_COMMANDS: readonly CommandBusName[] = ["updateRoomConversionInfo", "editInformation"];
 
 function isAttributeUpdateList(payload: unknown): payload is ImRoomAttributesUpdateInfo[] {
   return (
@@ -95,45 +93,47 @@ export class RoomManager extends RoomManagerEvents {
   // ---- subscription ----
 
   initRoomManager(): void {
-    if (this._commandGroup) this.env.bus.remove(this._commandGroup);
-    this._commandGroup = new RoomCommandGroup(ROOM_COMMANDS, (name, payload) =>
-      this._dispatch(name, payload),
-    );
+    this._unsubscribe();
+    this._commandGroup = new RoomCommandGroup(APP_COMMANDS, (name, payload) => {
+      // The profile page's uid (the app's bus carries what its senders give).
+      if (name === "editInformation" && typeof payload === "number") void this._onEditInformation(payload);
+      else if (name === "updateRoomConversionInfo") this._dispatchEvent(name, payload);
+    });
     this.env.bus.add(this._commandGroup);
+    this._roomEventStops = this._takeRoomEvents();
   }
 
-  _dispatch(name: CommandBusName, payload: unknown): void {
-    switch (name) {
-      case "closeFloatRoom":
+  /** What the room's engines report, and the room broadcasts; the returned functions stop them. */
+  private _takeRoomEvents(): (() => void)[] {
+    const events = this.events;
+    return [
+      events.on("closeFloatRoom", () => {
         this.env.hideBubble();
         // An instance not cleared is the app's current one.
         if (!this.isCleared) void this.checkOutRoom();
-        break;
-      case "reconnectChat":
-        if (typeof payload === "boolean") void this._reconnectChatRoom(payload);
-        break;
-      case "onRoomUserUpdate":
-        if (payload instanceof RoomUserUpdateModel && payload.roomID === this.roomIdText)
-          void this._updateRoomUsers(payload);
-        break;
-      case "editInformation":
-        if (typeof payload === "number") void this._onEditInformation(payload);
-        break;
-      case "setUserVolume":
-        if (typeof payload === "string") void this._restoreUserVolume(payload);
-        break;
-      case "serviceRoleUpdate":
-        if (payload instanceof RoomRoleModel && payload.roleId === this.myInfoModel.roleInfo.roleId)
-          void this.updateRoleInfoForSeat(payload, { updateSeat: true });
-        break;
-      case "serviceScriptUpdate":
-        this.roomCarManager.clearScriptCaches();
-        break;
-      default:
-        // The car's events, the room's details and the boxes.
-        this._dispatchEvent(name, payload);
-        break;
-    }
+      }),
+      events.on("reconnectChat", (reEnter) => void this._reconnectChatRoom(reEnter)),
+      events.on("onRoomUserUpdate", (update) => {
+        if (update.roomID === this.roomIdText) void this._updateRoomUsers(update);
+      }),
+      events.on("setUserVolume", (streamId) => void this._restoreUserVolume(streamId)),
+      events.on("serviceRoleUpdate", (role) => {
+        if (role.roleId === this.myInfoModel.roleInfo.roleId)
+          void this.updateRoleInfoForSeat(role, { updateSeat: true });
+      }),
+      events.on("serviceScriptUpdate", () => this.roomCarManager.clearScriptCaches()),
+      // The car's events, the room's details and the boxes.
+      ...ROOM_BROADCASTS.map((name) =>
+        events.on(name, (payload: unknown) => this._dispatchEvent(name, payload)),
+      ),
+    ];
+  }
+
+  /** Stops taking the room's events and the app's names (the room is cleared). */
+  private _unsubscribe(): void {
+    if (this._commandGroup) this.env.bus.remove(this._commandGroup);
+    this._commandGroup = null;
+    for (const stop of this._roomEventStops.splice(0)) stop();
   }
 
   // ---- attribute changes ----
@@ -159,10 +159,8 @@ export class RoomManager extends RoomManagerEvents {
   async userEnterRoom(isSwitch: boolean): Promise<void> {
     log().logI("user userEnterRoom");
     this.isCleared = false;
-    if (this.leaveRoomGroup) {
-      this.env.bus.remove(this.leaveRoomGroup);
-      this.leaveRoomGroup = null;
-    }
+    this.leaveRoomGroup?.();
+    this.leaveRoomGroup = null;
     this.playMusicModel = roomMusicModels.playMusicModel;
     this.playListModel = roomMusicModels.playListModel;
     this._attachMusic();
@@ -229,6 +227,7 @@ export class RoomManager extends RoomManagerEvents {
     this._takeMusicData();
     if (this.getUserSeatState()) void this.roomAudioManager.startPublishingStream(this.myStreamId);
     this.fire("hiddenLoading");
+    this._seatsAnew();
     this.fire("updateRoom");
     this.fire("updateMicState");
     release();
@@ -237,6 +236,15 @@ export class RoomManager extends RoomManagerEvents {
     void this.sendCustomMessage(JSON.stringify(this.myInfoModel.toRoomJson()), MessageSubType.enterRoom);
     if (Object.keys(writes).length > 0) void this.setRoomAttributes(writes);
     if (!this.isOwner && room.roleInfo.roleId > 0) void this.roomCarManager.getRoomScriptReadInfo();
+  }
+
+  /**
+   * The seats part holds a whole new copy (entered, reconnected): the seats are drawn with the
+   * room service's microphone mask, and every seat is read again.
+   */
+  private _seatsAnew(): void {
+    this.seats.micMask.value = this.roomInfoModel.seatMikeInfo;
+    this.seats.announce();
   }
 
   /** The audio room's login; an engine that is not there fails it like a refused login. */
@@ -355,10 +363,7 @@ export class RoomManager extends RoomManagerEvents {
       // Without an audio engine the music player has no handlers and no player to drop.
     }
     this.setStyleProvider?.resetSetStyleProvider();
-    if (this._commandGroup) {
-      this.env.bus.remove(this._commandGroup);
-      this._commandGroup = null;
-    }
+    this._unsubscribe();
   }
 
   async checkOutRoom(): Promise<void> {
@@ -380,16 +385,16 @@ export class RoomManager extends RoomManagerEvents {
       this._drop();
       return;
     }
-    if (this.leaveRoomGroup) this.env.bus.remove(this.leaveRoomGroup);
-    this.leaveRoomGroup = new RoomCommandGroup(["leaveRoom"], (_name, payload) => {
-      if (typeof payload === "string") void this._retryLeave(payload);
+    this.leaveRoomGroup?.();
+    this.leaveRoomGroup = this.events.on("leaveRoom", (roomId: unknown) => {
+      // The room id the IM room manager names, as text.
+      if (typeof roomId === "string") void this._retryLeave(roomId);
     });
-    this.env.bus.add(this.leaveRoomGroup);
   }
 
   private async _retryLeave(roomId: string): Promise<void> {
     if (!(await this.roomChatManager.userLogoutZIMRoom(roomId))) return;
-    if (this.leaveRoomGroup) this.env.bus.remove(this.leaveRoomGroup);
+    this.leaveRoomGroup?.();
     this.leaveRoomGroup = null;
     log().logI("user checkOutRoom isSuccess");
     this._drop();
@@ -463,6 +468,7 @@ export class RoomManager extends RoomManagerEvents {
     await this._settleBoxAfterReconnect();
     if (!reEnter) await this._refreshFirstUsers();
     await this.updateRoleInfoForSeat(this.myInfoModel.roleInfo);
+    this._seatsAnew();
     this.fire("updateRoom");
     this.fire("updateMicState");
     this.fire("updateCarInfo", this.getRoomScriptModel() ?? new RoomScriptModel());

@@ -37,4 +37,17 @@ describe("the seats part", () => {
     given.kSeat_2 = user(8);
     expect(Object.keys(seats.attributes)).toEqual(["kSeat_1"]);
   });
+
+  it("the mask, the levels and the stickers are told apart from the seats; a mask that is no integer is dropped", () => {
+    const seats = new RoomSeats((uid) => uid * 10);
+    const told: string[] = [];
+    seats.addListener(() => told.push("seats"));
+    seats.micMask.addListener(() => told.push(`mask ${seats.micMask.value}`));
+    seats.soundLevels.addListener(() => told.push(`levels ${seats.levelOf(3)}`));
+    seats.sticker.addListener(() => told.push("sticker"));
+    for (const text of ["9", "1e3", "", "-1"]) seats.takeMicMask(text);
+    seats.announceSoundLevels();
+    seats.sticker.value = null;
+    expect(told).toEqual(["mask 9", "levels 30", "sticker"]);
+  });
 });

@@ -1,10 +1,12 @@
 import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
-import { ChangeNotifier } from "../../framework";
+import { ChangeNotifier, type Listenable, ValueNotifier } from "../../framework";
+import type { ImMessage } from "../../platform/im/im-engine";
 import {
   getSeatMicState,
   getSeatUserInfo,
   getUserSeatState,
   occupiedSeatCount,
+  parseMask,
   type RoomAttributes,
 } from "./room-seats";
 
@@ -12,12 +14,33 @@ import {
  * The room's seats as this device holds them: its copy of the IM room's attributes (seat values,
  * the closed-microphone mask, the car summary, the song) and the last change taken into it. The
  * room core is the only writer; the seat panels listen and read. Listeners are told after every
- * change the room takes from the IM room, a move as one change; a whole new copy (entering,
- * reconnecting) is followed by the room's own "updateRoom", which the panels read everything on.
+ * change the room takes from the IM room, a move as one change, and once more with every seat
+ * to read again after a whole new copy (entering, reconnecting).
+ *
+ * Besides the attributes it keeps what the seats show of the room's sound and chat, each with its
+ * own notifier so that a seat change is not told ten times a second: the closed-microphone mask
+ * the seats are drawn with, the sound levels, and the stickers sent in the room.
  */
 export class RoomSeats extends ChangeNotifier {
   private _attributes: RoomAttributes = {};
   private _changed: Readonly<RoomAttributes> = {};
+  private readonly _levels = new ChangeNotifier();
+
+  /**
+   * The closed-microphone mask the seats are drawn with (bit n: seat n closed): the room service's
+   * on entering and reconnecting, then each one the IM room's attribute brings. Told on every set.
+   */
+  readonly micMask = new ValueNotifier(0);
+  /**
+   * The last sticker message sent in the room, told on every arrival. Its IM sender picks the
+   * seat; its body is the sender's writing, read by the seat panel as such.
+   */
+  readonly sticker = new ValueNotifier<ImMessage | null>(null);
+
+  /** `levelOf`: a user's sound level now, as the room's audio measures it. */
+  constructor(private readonly _levelOf: (uid: number) => number = () => 0) {
+    super();
+  }
 
   /** The local copy of the IM room's attributes. */
   get attributes(): Readonly<RoomAttributes> {
@@ -59,7 +82,28 @@ export class RoomSeats extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The mask as the attribute holds it (decimal text); anything but an integer changes nothing. */
+  takeMicMask(text: string): void {
+    const mask = parseMask(text);
+    if (mask !== null) this.micMask.value = mask;
+  }
+
+  /** Told each time the room's sound levels were measured again (about every 100 ms while anyone speaks). */
+  get soundLevels(): Listenable {
+    return this._levels;
+  }
+
+  /** Tells `soundLevels` that the levels were measured again. */
+  announceSoundLevels(): void {
+    this._levels.notifyListeners();
+  }
+
   // ---- readers ----
+
+  /** A user's sound level now (0 silent); 0 for a stream that carries only room music. */
+  levelOf(uid: number): number {
+    return this._levelOf(uid);
+  }
 
   /** The seat key and the record of the seat `uid` holds, or [] when not seated. */
   seatOf(uid: number): [] | [string, RoomUserInfoModel] {

@@ -2,7 +2,7 @@ import type { RoomDialogType } from "../../core/enums/display-room";
 import { RoleAssignType, RoomCarState } from "../../core/enums/room-states";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 
-/** The payload several room events carry on the command bus; each publisher fills what it needs. */
+/** The payload several of the room's events carry; each publisher fills what it needs. */
 export class RoomManagerModel {
   /** The user an event is about. */
   user = new RoomUserInfoModel();

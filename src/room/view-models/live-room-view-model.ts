@@ -1,12 +1,10 @@
 import { createElement, type ReactNode } from "react";
-import { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
-import type { CommandBusName } from "../../core/enums/bus-payloads";
 import { DialogItem } from "../../core/enums/display-room";
 import { RoleAssignType, RoomManagerRole, RoomState } from "../../core/enums/room-states";
 import { LoggerManager } from "../../core/logger/logger-manager";
 import type { RoomInfoEvent } from "../../core/models/room-info-event";
 import type { RoomInfoModel } from "../../core/models/room-info-model";
-import { RoomRoleModel } from "../../core/models/room-role-model";
+import type { RoomRoleModel } from "../../core/models/room-role-model";
 import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import type { ScreenContext } from "../../core/permissions/screen-context";
 import { showToastText } from "../../core/utils/toast-presenter";
@@ -26,16 +24,6 @@ import { RoomCarData } from "../requests/room-car-data";
 import { LIVE_ROOM_ROUTE } from "../slots";
 
 const log = () => LoggerManager.instance;
-
-/** The page-level names the view model answers while its page is shown. */
-const PAGE_COMMANDS: readonly CommandBusName[] = [
-  "closeRoom",
-  "hiddenLoading",
-  "reconnect",
-  "disbandRoom",
-  "playRoomMusic",
-  "updateRoleForView",
-];
 
 /** A test room (a DM's trial run of a script) by the room's script type. */
 const TEST_ROOM_SCRIPT_TYPE = 1;
@@ -78,12 +66,11 @@ function disbandMessage(seconds: number): string {
 }
 
 /**
- * The live room page's behaviour: it answers the room's page-level command-bus names, carries out
+ * The live room page's behaviour: it answers the room's page-level events, carries out
  * the ways out of the room (leave, minimise, disband, curtain call) and the dialogs the room asks
  * for. It lives as long as its page; the room itself stays in the room manager.
  */
 export class LiveRoomViewModel {
-  _commandGroup: RoomCommandGroup | null = null;
   /** The seat key of a hug that waits for the user's answer; "" when none does. */
   _huggedSeatKey = "";
   readonly roomManager: RoomManager;
@@ -124,18 +111,44 @@ export class LiveRoomViewModel {
     this._context = context;
     this._onRole = onRole;
     this.disposeLiverRoomViewModel();
-    this._commandGroup = new RoomCommandGroup(PAGE_COMMANDS, (name, payload) => {
-      if (context.mounted) this._dispatch(context, name, payload);
-    });
-    this.roomManager.env.bus.add(this._commandGroup);
     const events = this.roomManager.events;
-    // A dialog asked for while the page is going is not shown.
+    // Nothing is answered, and no dialog shown, while the page is going.
     const whileShown =
       <T>(show: (payload: T) => void) =>
       (payload: T) => {
         if (context.mounted) show(payload);
       };
     this._roomEventStops = [
+      events.on(
+        "closeRoom",
+        whileShown((close) => {
+          if (close === true && !this.roomManager.isCleared) void this.exitLiveRoomPage(context);
+        }),
+      ),
+      events.on(
+        "hiddenLoading",
+        whileShown(() => {
+          setTimeout(() => {
+            if (context.mounted) this._hideEntryLoading();
+          }, 0);
+        }),
+      ),
+      events.on(
+        "reconnect",
+        whileShown(() => this._showReconnectDialog(context)),
+      ),
+      events.on(
+        "disbandRoom",
+        whileShown((seconds) => this._showDisbandDialog(context, seconds)),
+      ),
+      events.on(
+        "playRoomMusic",
+        whileShown(() => void this._playRoomMusic(context)),
+      ),
+      events.on(
+        "updateRoleForView",
+        whileShown((role) => this._onRole(role)),
+      ),
       events.on(
         "deleteManager",
         whileShown((user) => this._showDeleteManagerDialog(context, user)),
@@ -157,41 +170,11 @@ export class LiveRoomViewModel {
     ];
   }
 
-  /** Stops listening to the room's own events (the page's dialogs). */
+  /** Stops listening to the room's own events. */
   private _roomEventStops: (() => void)[] = [];
 
   disposeLiverRoomViewModel(): void {
     for (const stop of this._roomEventStops.splice(0)) stop();
-    if (!this._commandGroup) return;
-    this.roomManager.env.bus.remove(this._commandGroup);
-    this._commandGroup = null;
-  }
-
-  _dispatch(context: ScreenContext, name: CommandBusName, payload: unknown): void {
-    switch (name) {
-      case "closeRoom":
-        if (payload === true && !this.roomManager.isCleared) void this.exitLiveRoomPage(context);
-        break;
-      case "hiddenLoading":
-        setTimeout(() => {
-          if (context.mounted) this._hideEntryLoading();
-        }, 0);
-        break;
-      case "reconnect":
-        this._showReconnectDialog(context);
-        break;
-      case "disbandRoom":
-        if (typeof payload === "number") this._showDisbandDialog(context, payload);
-        break;
-      case "playRoomMusic":
-        void this._playRoomMusic(context);
-        break;
-      case "updateRoleForView":
-        if (payload instanceof RoomRoleModel) this._onRole(payload);
-        break;
-      default:
-        break;
-    }
   }
 
   // ---- the device while the page is shown ----

@@ -1,11 +1,13 @@
 import { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
 import { ValueNotifier } from "../../framework";
+import type { RoomEvents } from "../../room/managers/room-events";
 import type { RoomBus } from "../../room/managers/room-manager-env";
 import type { ScriptClueModel } from "../../script/models/script-clue-models";
 
-/** What a clue preview needs of the room: the microphone and the bus. */
+/** What a clue preview needs of the room: the microphone, its events and the app's bus. */
 export interface PreviewRoom {
   bus: Pick<RoomBus, "add" | "remove">;
+  events: Pick<RoomEvents, "on">;
   micClosed(): boolean;
   /** `open` true closes the microphone (the room manager's own refusals apply). */
   startOrStopPublishingStream(open: boolean): Promise<void>;
@@ -23,6 +25,7 @@ export class PreviewState {
   selectModel: ScriptClueModel | null = null;
   dragStartX = 0;
   private _group: RoomCommandGroup | null = null;
+  private _stopMic: (() => void) | null = null;
 
   constructor(readonly room: PreviewRoom) {}
 
@@ -30,12 +33,13 @@ export class PreviewState {
   subscribe(): void {
     if (this._group) return;
     this.micOpen.value = !this.room.micClosed();
-    this._group = new RoomCommandGroup(["photo_scale", "updateMicState"], (name, payload) => {
-      if (name === "photo_scale") {
-        if (typeof payload === "boolean") this.scrollEnabled.value = payload;
-      } else this.micOpen.value = !this.room.micClosed();
+    this._group = new RoomCommandGroup(["photo_scale"], (_name, payload) => {
+      if (typeof payload === "boolean") this.scrollEnabled.value = payload;
     });
     this.room.bus.add(this._group);
+    this._stopMic = this.room.events.on("updateMicState", () => {
+      this.micOpen.value = !this.room.micClosed();
+    });
   }
 
   setShowTitleOrBottom(): void {
@@ -58,5 +62,7 @@ export class PreviewState {
   clearData(): void {
     if (this._group) this.room.bus.remove(this._group);
     this._group = null;
+    this._stopMic?.();
+    this._stopMic = null;
   }
 }

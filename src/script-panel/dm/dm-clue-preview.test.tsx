@@ -14,6 +14,7 @@ import { item } from "./testing/material-tree";
 const run = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 const previewRoom = {
   bus: { add: () => {}, remove: () => {} },
+  events: { on: () => () => {} },
   micClosed: () => true,
   startOrStopPublishingStream: async () => {},
 };

@@ -1,4 +1,3 @@
-import type { CommandBusName } from "../../core/enums/bus-payloads";
 import type { RoomInfoModel } from "../../core/models/room-info-model";
 import type { RoomRoleModel } from "../../core/models/room-role-model";
 import { showToastText } from "../../core/utils/toast-presenter";
@@ -26,8 +25,8 @@ export const WAITING_FOR_MATERIAL = "等待发放！";
 
 /** What the room core gives its material state besides the lock request. */
 interface RoomCarManagerOptions {
-  /** The command bus of the room ("scriptReadState"). */
-  fire?: (name: CommandBusName) => void;
+  /** Tells the room the read counts changed ("scriptReadState", one of the room's own events). */
+  fire?: (name: "scriptReadState") => void;
   scriptData?: RoomScriptData;
 }
 
@@ -36,7 +35,7 @@ interface RoomCarManagerOptions {
  * player's role scripts and clue folders with their selections, and the read counts; and the
  * room events that send or take back material. One per room manager, which keeps it for the
  * room visit. Views listen to it (it notifies after every change of lists, selections or
- * counts); the bottom bar's dots follow "scriptReadState" on the room's bus.
+ * counts); the bottom bar's dots follow the room's "scriptReadState".
  *
  * Replies are matched to the lists they were asked for: clearing the lists (curtain call) or
  * starting a role reset begins a new generation, and a reply of an older one is dropped, so old
@@ -51,7 +50,7 @@ export class RoomCarManager extends ChangeNotifier {
   private readonly _clueModelList: ScriptDirModel[] = [];
   private _scriptReadModel = new ScriptReadModel();
   private readonly scriptData: RoomScriptData;
-  private readonly fire: (name: CommandBusName) => void;
+  private readonly fire: (name: "scriptReadState") => void;
   /** Bumped when the lists are emptied or a role reset starts; older replies are then dropped. */
   private generation = 0;
 

@@ -1,4 +1,3 @@
-import { RoomCommandGroup } from "../../../core/bus/command-callback-handle-util";
 import { EmptyType } from "../../../core/enums";
 import { MessageType } from "../../../core/enums/protocol";
 import { showToastText } from "../../../core/utils/toast-presenter";
@@ -58,19 +57,18 @@ export class RoomBgSetViewModel {
 /** The room page background's state: the room's background, again on every "upDateRoomBg". */
 export class RoomBgViewModel {
   readonly roomBg = new ValueNotifier(new RoomBgModel());
-  private _group: RoomCommandGroup | null = null;
+  private _stop: (() => void) | null = null;
 
   constructor(readonly roomManager: RoomManager) {}
 
   initData(): void {
-    this._group = new RoomCommandGroup(["upDateRoomBg"], () => this._updateRoomBg());
-    this.roomManager.env.bus.add(this._group);
+    this._stop = this.roomManager.events.on("upDateRoomBg", () => this._updateRoomBg());
     this._updateRoomBg();
   }
 
   disposeViewModel(): void {
-    if (this._group) this.roomManager.env.bus.remove(this._group);
-    this._group = null;
+    this._stop?.();
+    this._stop = null;
   }
 
   _updateRoomBg(): void {

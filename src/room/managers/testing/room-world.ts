@@ -1,6 +1,5 @@
 import { vi } from "vitest";
 import type { RoomCommandGroup } from "../../../core/bus/command-callback-handle-util";
-import type { CommandBusName } from "../../../core/enums/bus-payloads";
 import type { ParamMap } from "../../../core/http/request-params";
 import type { JsonMap } from "../../../core/models/json-reader";
 import { RoomInfoModel } from "../../../core/models/room-info-model";
@@ -26,7 +25,14 @@ import {
 import { PlayMusicTools } from "../play-music-tools";
 import { RoomAudioManager } from "../room-audio-manager";
 import { RoomChatManager } from "../room-chat-manager";
-import type { RoomEventPayloads, RoomEvents } from "../room-events";
+import {
+  isRoomEventName,
+  ROOM_EVENT_NAMES,
+  type RoomEventName,
+  type RoomEventPayloads,
+  type RoomEvents,
+  type RoomSendName,
+} from "../room-events";
 import { RoomManager } from "../room-manager";
 import type { RoomBus, RoomManagerEnv } from "../room-manager-env";
 
@@ -35,10 +41,22 @@ export const OWNER = 1;
 export const MANAGER = 2;
 export const PLAYER = 3;
 
-/** One member's command bus: what was fired, and the groups listening. */
+/** The room's dialogs, which `RoomEventLog` records apart. */
+const DIALOGS: readonly RoomEventName[] = [
+  "huggedToSeat",
+  "showSealCarDialog",
+  "userInfoDialog",
+  "deleteManager",
+];
+
+/**
+ * One member's app command bus and its room's notices: what was sent on either, in order, and the
+ * bus groups listening. Once attached to a room's events, a room name sent here goes to them.
+ */
 export class LocalBus implements RoomBus {
   readonly groups = new Set<RoomCommandGroup>();
-  readonly events: [CommandBusName, unknown][] = [];
+  readonly events: [RoomSendName, unknown][] = [];
+  private _room: RoomEvents | null = null;
 
   add(group: RoomCommandGroup): void {
     this.groups.add(group);
@@ -48,16 +66,30 @@ export class LocalBus implements RoomBus {
     this.groups.delete(group);
   }
 
-  fire = (name: CommandBusName, payload?: unknown): void => {
+  /** Records what `room` tells (its dialogs aside) and takes room names sent here to it. */
+  attach(room: RoomEvents): void {
+    this._room = room;
+    for (const name of ROOM_EVENT_NAMES) {
+      if (!DIALOGS.includes(name)) room.on(name, (payload: unknown) => this.events.push([name, payload]));
+    }
+  }
+
+  /** Sends as the room would: a room name to the attached room's events, any other on the bus. */
+  fire = (name: RoomSendName, payload?: unknown): void => {
+    if (this._room && isRoomEventName(name)) {
+      (this._room.emit as (name: RoomEventName, payload: unknown) => void)(name, payload);
+      return;
+    }
     this.events.push([name, payload]);
+    if (isRoomEventName(name)) return;
     for (const group of [...this.groups]) if (group.names.includes(name)) group.callback(name, payload);
   };
 
-  names(): CommandBusName[] {
+  names(): RoomSendName[] {
     return this.events.map(([n]) => n);
   }
 
-  payloads(name: CommandBusName): unknown[] {
+  payloads(name: RoomSendName): unknown[] {
     return this.events.filter(([n]) => n === name).map(([, p]) => p);
   }
 }
@@ -67,13 +99,7 @@ export class RoomEventLog {
   readonly events: [keyof RoomEventPayloads, unknown][] = [];
 
   constructor(room: RoomEvents) {
-    const names: (keyof RoomEventPayloads)[] = [
-      "huggedToSeat",
-      "showSealCarDialog",
-      "userInfoDialog",
-      "deleteManager",
-    ];
-    for (const name of names) room.on(name, (payload) => this.events.push([name, payload]));
+    for (const name of DIALOGS) room.on(name, (payload: unknown) => this.events.push([name, payload]));
   }
 
   names(): (keyof RoomEventPayloads)[] {
@@ -293,8 +319,8 @@ export class RoomWorld {
       requests: this.service.requestsFor(uid),
       carRequests: this.service.carRequestsFor(uid),
       scriptInfo: (carId) => this.scriptInfo(carId),
-      audio: () => new RoomAudioManager({ host: () => device.host, fire: bus.fire, me: () => me }),
-      chat: () => new RoomChatManager({ loginUp: () => true, engine: () => im, fire: bus.fire }),
+      audio: (fire) => new RoomAudioManager({ host: () => device.host, fire, me: () => me }),
+      chat: (fire) => new RoomChatManager({ loginUp: () => true, engine: () => im, fire }),
       musicTools: () => new PlayMusicTools(() => device.host),
       inRoom: () => presence.inRoom,
       hideBubble: () => {
@@ -303,6 +329,7 @@ export class RoomWorld {
       later: (ms, task) => void setTimeout(task, ms),
     };
     const manager = options.singleton ? singletonOf(env) : new RoomManager(env);
+    bus.attach(manager.events);
     const member: Member = {
       uid,
       me,
@@ -372,6 +399,7 @@ export class RoomWorld {
   close(): void {
     for (const m of this.members.values()) {
       m.bus.groups.clear();
+      m.manager.events.clear();
       m.manager.roomChatManager.setZIMEventCallback(null, null, null);
     }
     vi.clearAllTimers();

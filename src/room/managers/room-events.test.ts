@@ -1,0 +1,37 @@
+import { describe, expect, it } from "vitest";
+import { RoomEvents, roomRouter } from "./room-events";
+
+describe("the room's router", () => {
+  it("sends the room's own names to its events and the names the app shares to the app's bus", () => {
+    const events = new RoomEvents();
+    const heard: [string, unknown][] = [];
+    const bus: [string, unknown][] = [];
+    events.on("updateChat", (only) => heard.push(["updateChat", only]));
+    events.on("closeRoom", (close) => heard.push(["closeRoom", close]));
+    const fire = roomRouter(events, (name, payload) => bus.push([name, payload]));
+    fire("updateChat");
+    fire("closeRoom", true);
+    fire("updatePlayMusicList", { kChangeState: 1 });
+    fire("editInformation", 7);
+    expect([heard, bus]).toEqual([
+      [
+        ["updateChat", undefined],
+        ["closeRoom", true],
+      ],
+      [
+        ["updatePlayMusicList", { kChangeState: 1 }],
+        ["editInformation", 7],
+      ],
+    ]);
+  });
+
+  it("one listener for several names stops for all of them at once", () => {
+    const events = new RoomEvents();
+    const heard: string[] = [];
+    const stop = events.onEach(["enterBox", "exitBox"], (name) => heard.push(name));
+    events.emit("exitBox", {});
+    stop();
+    events.emit("enterBox", {});
+    expect(heard).toEqual(["exitBox"]);
+  });
+});
