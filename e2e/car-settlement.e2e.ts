@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
+import { DM_WEEK_CARS, holdFixture, releaseAccounts, signInStaff } from "./support/fixture-accounts";
 import { still } from "./support/screens";
 
 // Settling one car: the store manager settles DM 10002's played car 7311 with welfare, subsidy and
@@ -42,6 +42,9 @@ const feeRow = (page: Page, uid: number): Locator =>
 test("a manager settles a played car with head fees; an admin deletes a settled one", async ({ browser }) => {
   test.setTimeout(180_000);
   const errors: string[] = [];
+  // Car 7311 is in DM 10002's hosting record of this week: the journey that reads it takes turns
+  // with this one.
+  await holdFixture(DM_WEEK_CARS);
   const manager = await signInStaff(browser, STORE_MANAGER, errors);
   expect((await manager.request.get("/__standin__/car-settlement-reset")).ok()).toBe(true);
   await openSettlementTab(manager);

@@ -9,10 +9,9 @@ const ADMIN = "13800000006";
 type Entries = { openCardList(): void; openRecords(showid: number): Promise<void>; openCardAdd(): void };
 
 async function admin(browser: Browser, errors: string[]): Promise<Page> {
-  const page = await signInStaff(browser, ADMIN, errors);
-  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
   // The day the stand-in's cars finished on stays today for the whole journey.
-  await page.clock.setFixedTime(new Date());
+  const page = await signInStaff(browser, ADMIN, errors, { fixedTime: new Date() });
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
   await page.waitForFunction(() => "__cardEntries" in window);
   return page;
 }

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
+import { DM_WEEK_CARS, holdFixture, releaseAccounts, signInStaff } from "./support/fixture-accounts";
 import { answer, still } from "./support/screens";
 
 // The staff's own records: assistant 10003's "记录" tab and DM 10002's "带本记录" tab list this
@@ -54,6 +54,9 @@ test("the DM's 带本记录 lists this week's cars; after the admin sends one ba
 }) => {
   test.setTimeout(120_000);
   const errors: string[] = [];
+  // The settlement journey settles and puts back the DM's car 7311 of this week, which this list
+  // counts and sums: the two take turns on his week's cars.
+  await holdFixture(DM_WEEK_CARS);
   // The admin comes first and the DM's account is held only from when the admin is ready: the
   // accounts are shared with other journeys, and this one should keep each as briefly as it can.
   const admin = await signInStaff(browser, ADMIN, errors);

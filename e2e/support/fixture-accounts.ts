@@ -53,6 +53,13 @@ export async function holdFixture(name: string): Promise<void> {
   await holdAccount(name);
 }
 
+/**
+ * DM 10002's settlement cars of this week: the settlement journey settles and puts back one of
+ * them while his hosting record counts them. Held before any account, so holders never wait on
+ * each other's accounts in turn.
+ */
+export const DM_WEEK_CARS = "dm-10002-week-cars";
+
 /** A browser of the test's own that `releaseAccounts` closes too (its users leave the rooms they are in). */
 export function closeWithAccounts(context: BrowserContext): void {
   contexts.push(context);
@@ -69,13 +76,24 @@ export async function releaseAccounts(): Promise<void> {
   held.clear();
 }
 
-/** A fixture staff member signed in, in a browser of their own (nothing stored from earlier runs). */
-export async function signInStaff(browser: Browser, mobile: string, errors: string[]): Promise<Page> {
+/**
+ * A fixture staff member signed in, in a browser of their own (nothing stored from earlier runs).
+ * `fixedTime` stops the page's clock at that moment from before the app loads: a clock put in once
+ * the app runs replaces the timer functions under it, so the timers it had set (the realtime
+ * link's greeting timeout among them) can no longer be cleared and go off on a healthy link.
+ */
+export async function signInStaff(
+  browser: Browser,
+  mobile: string,
+  errors: string[],
+  options: { fixedTime?: Date } = {},
+): Promise<Page> {
   await holdAccount(mobile);
   const context = await browser.newContext();
   contexts.push(context);
   const page = await context.newPage();
   page.on("pageerror", (error) => errors.push(error.message));
+  if (options.fixedTime) await page.clock.setFixedTime(options.fixedTime);
   await page.goto("/");
   // The same staff number signs in more than once: read the code only once this one was sent.
   const sent = page.waitForResponse(
