@@ -76,8 +76,7 @@ test.describe("the DM's slot editor", () => {
   }, async ({ browser }) => {
     // Two accounts and many steps: more than the default on a loaded machine.
     test.setTimeout(120_000);
-    const manager = await signInStaff(browser, STORE_MANAGER, errors);
-    await manager.clock.setFixedTime(new Date());
+    const manager = await signInStaff(browser, STORE_MANAGER, errors, { fixedTime: new Date() });
     await expect(manager.getByTestId("car-list")).toBeVisible();
     const a = await signInStaff(browser, DM_AJIE, errors);
     await setClock(a, THURSDAY_NOON);
