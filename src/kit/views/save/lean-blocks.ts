@@ -20,6 +20,7 @@
  */
 
 import { registerAppStateReset } from "../../../framework";
+import { LAYOUT_NAMES } from "./style-twins";
 
 /** One distinct copied element: what it declares, and what it needs to be mirrored. */
 export interface LeanEntry {
@@ -243,18 +244,21 @@ export class LeanBlocks {
     const computed = sandbox.view.getComputedStyle(el);
     el.setAttribute("style", declarationStyle(names, base.inline, base.values, null).cssText);
     const parts = longhands(names);
-    // What is compared: each value by its own name, a shorthand's by its longhands' names.
+    const mask = fromLayout.slice();
+    // What is compared: each value by its own name, a shorthand's by its longhands' names. A value
+    // that may come from layout, or a shorthand of such, is written like the values that do:
+    // reading it would lay the frame out again after every change.
     const checked: number[] = [];
     const checkedNames: string[] = [];
     for (let i = 0; i < names.length; i++) {
-      if (fromLayout[i]) continue;
+      if (LAYOUT_NAMES.has(names[i]!) || parts[i]?.some((name) => LAYOUT_NAMES.has(name))) mask[i] = 1;
+      if (mask[i]) continue;
       for (const name of parts[i] ?? [names[i]!]) {
         checked.push(i);
         checkedNames.push(name);
       }
     }
     const want = checkedNames.map((name) => computed.getPropertyValue(name));
-    const mask = fromLayout.slice();
     for (let round = 0; round < ROUNDS; round++) {
       el.setAttribute("style", declarationStyle(names, base.inline, base.values, mask).cssText);
       let same = true;
