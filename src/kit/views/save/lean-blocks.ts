@@ -83,8 +83,8 @@ const KEEP_WHOLE = new Set([
 
 const HTML_NS = "http://www.w3.org/1999/xhtml";
 
-/** Entries kept across saves; past this many the oldest session's entries are dropped at once. */
-const MAX_ENTRIES = 4096;
+/** Entries kept across saves (each holds one element's ~480 values); past this many all are dropped. */
+const MAX_ENTRIES = 1024;
 const entries = new Map<string, LeanEntry>();
 registerAppStateReset("poster lean blocks", () => entries.clear());
 
