@@ -100,6 +100,20 @@ function Sample() {
           已带3车
         </span>
       </div>
+      {/* Values an element may seem to get anyway but does not: a fill colour written out that a
+          child with another colour must not take for its own, a default margin counted in the
+          element's font size, a heading sized by its section, a decoration drawn through a child. */}
+      <div style={{ color: "#ffd37a", WebkitTextFillColor: "#ffd37a" }}>
+        填色
+        <span style={{ color: "#7af0ff" }}>子色</span>
+      </div>
+      <p style={{ fontSize: 13, margin: "16px 0", lineHeight: 1.2 }}>默认边距</p>
+      <section>
+        <h1 style={{ margin: 0 }}>分节标题</h1>
+      </section>
+      <div style={{ textDecoration: "underline wavy #ff6b4a", textUnderlineOffset: 3 }}>
+        下划线<span style={{ color: "#9aa0ff", fontSize: 16 }}>穿过</span>
+      </div>
       <input readOnly value="输入的字" style={{ marginTop: 6, width: 120 }} />
     </div>
   );

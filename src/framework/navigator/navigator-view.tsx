@@ -1,4 +1,12 @@
-import { type CSSProperties, createContext, type ReactNode, useContext, useEffect, useState } from "react";
+import {
+  type CSSProperties,
+  createContext,
+  memo,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useState,
+} from "react";
 import { useListenable } from "../hooks";
 import styles from "./navigator.module.css";
 import { type GlobalKey, NavigatorState, type RouteTable } from "./navigator-state";
@@ -128,7 +136,7 @@ function RouteLayer({ route, hidden, state }: { route: Route; hidden: boolean; s
           }}
         />
         <div className={`${styles.modalContent} ${align}`} style={animationFor(route)}>
-          {route.buildContent()}
+          <RouteContent route={route} status={route.status} />
         </div>
       </div>
     );
@@ -140,10 +148,20 @@ function RouteLayer({ route, hidden, state }: { route: Route; hidden: boolean; s
       data-route={route.settings.name ?? "page"}
       aria-hidden={hidden || undefined}
     >
-      {route.buildContent()}
+      <RouteContent route={route} status={route.status} />
     </div>
   );
 }
+
+/**
+ * A route's content, built again only when its own route's status changes (a transition that
+ * follows it): a push, a pop or a transition elsewhere in the stack leaves the other routes as they
+ * are (their views read their own state through notifiers), so opening a dialog over a long page
+ * does not draw that page again.
+ */
+const RouteContent = memo(function RouteContent({ route }: { route: Route; status: Route["status"] }) {
+  return route.buildContent();
+});
 
 function OverlayView({ overlay }: { overlay: OverlayState }) {
   useListenable(overlay);

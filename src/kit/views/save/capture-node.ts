@@ -11,10 +11,13 @@
  * picture's data address into every element that shows it, a 6.5 MB SVG for that poster. Here each
  * distinct declaration block is written once as a class in one style sheet, so repeated cards cost
  * one class name each; a picture is fetched and encoded once per session and written once per block;
- * the font rules are read and their files inlined once per session.
+ * the font rules are read and their files inlined once per session. A block leaves out the values
+ * its element gets anyway (lean-blocks.ts): the browser styles the picture's document again when it
+ * draws it, and every declaration written costs there once per element.
  */
 
 import { registerAppStateReset } from "../../../framework";
+import { declarationStyle, LeanBlocks, type LeanEntry } from "./lean-blocks";
 import { StyleTwins, type TwinReading } from "./style-twins";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
@@ -249,6 +252,7 @@ interface Capture {
   doc: Document;
   book: StyleBook;
   twins: StyleTwins;
+  lean: LeanBlocks;
   families: Set<string>;
   pictures: Promise<void>[];
   size: { width: number; height: number };
@@ -287,13 +291,17 @@ function declaredValues(
   return values;
 }
 
-/** The declaration block of a copied element: its own inline style overwritten by every value. */
-async function buildBlock(inline: string, values: readonly string[], root: Capture["size"] | null) {
-  const names = styleProperties();
-  const scratch = document.createElement("div");
-  scratch.setAttribute("style", inline);
-  const style = scratch.style;
-  for (let i = 0; i < names.length; i++) style.setProperty(names[i]!, values[i]!, "");
+/**
+ * The declaration block of a copied element: its own inline style overwritten by its values,
+ * those `mask` marks (every value without one).
+ */
+async function buildBlock(
+  inline: string,
+  values: readonly string[],
+  mask: Uint8Array | null,
+  root: Capture["size"] | null,
+) {
+  const style = declarationStyle(styleProperties(), inline, values, mask);
   await inlineStylePictures(style);
   if (root) {
     style.width = `${root.width}px`;
@@ -322,25 +330,39 @@ function pseudoClasses(node: Element, book: StyleBook): string[] {
   return classes;
 }
 
-function styleCopy(node: Element, clone: Element, capture: Capture, group: number, isRoot: boolean): void {
+/** Styles the copy of `node` (its parent's entry `parent`); answers the copy's entry. */
+function styleCopy(
+  node: Element,
+  clone: Element,
+  capture: Capture,
+  group: number,
+  parent: LeanEntry | null,
+): LeanEntry {
   const style = getComputedStyle(node);
   const twin = capture.twins.firstOf(group);
   const values = declaredValues(node, clone, style, twin);
   const { reading } = twin ?? capture.twins.remember(group, values);
   const inline = node.getAttribute("style") ?? "";
-  const root = isRoot ? capture.size : null;
+  const root = parent ? null : capture.size;
+  const layout = [...reading.read, ...reading.copy.map(([to]) => to)];
+  const entry = capture.lean.entryFor(node, group, inline, values, layout, parent);
   // Twins differ only in what they read of their own, so that names their block.
   const key = `${group}\u0001${reading.read.map((i) => values[i]).join("\u0001")}`;
   const classes = [
     capture.book.classFor(key, () => {
       for (const family of values[fontFamilyIndex()]!.split(","))
         capture.families.add(normalizeFamily(family));
-      return buildBlock(inline, values, root);
+      return buildBlock(inline, values, entry.mask, root);
     }),
   ];
   if (!(node instanceof SVGElement)) classes.push(...pseudoClasses(node, capture.book));
   clone.removeAttribute("style");
   clone.setAttribute("class", classes.join(" "));
+  return entry;
+}
+
+/** What a form control shows, written into its copy once the copy has its children. */
+function copyFormValue(node: Element, clone: Element): void {
   if (node instanceof HTMLTextAreaElement) clone.innerHTML = node.value;
   if (node instanceof HTMLInputElement) clone.setAttribute("value", node.value);
   if (node instanceof HTMLSelectElement) {
@@ -385,11 +407,12 @@ function childrenOf(node: Element): Node[] {
   return Array.from((node.shadowRoot ?? node).childNodes);
 }
 
-function copyNode(node: Node, capture: Capture, parentGroup: number, isRoot = false): Node {
+function copyNode(node: Node, capture: Capture, parentGroup: number, parent: LeanEntry | null): Node {
   const { doc } = capture;
   if (!(node instanceof Element)) return doc.importNode(node, false);
   const group = capture.twins.groupOf(node, parentGroup);
   let clone: Element;
+  let children: Node[] = [];
   if (node instanceof HTMLCanvasElement) {
     const data = node.toDataURL();
     if (data === "data:,") clone = doc.importNode(node, false);
@@ -403,9 +426,12 @@ function copyNode(node: Node, capture: Capture, parentGroup: number, isRoot = fa
     const isSvg = node.tagName.toUpperCase() === "SVG";
     clone = doc.importNode(node, isSvg);
     if (isSvg) inlineSvgPictures(clone, capture);
-    else for (const child of childrenOf(node)) clone.appendChild(copyNode(child, capture, group));
+    else children = childrenOf(node);
   }
-  styleCopy(node, clone, capture, group, isRoot);
+  // The element's own style first: its children's lean declarations are tried under it.
+  const entry = styleCopy(node, clone, capture, group, parent);
+  for (const child of children) clone.appendChild(copyNode(child, capture, group, entry));
+  copyFormValue(node, clone);
   if (node instanceof HTMLImageElement) inlineElementPicture(clone, node.src, capture);
   return clone;
 }
@@ -421,11 +447,17 @@ export async function captureNodeSvg(node: HTMLElement, width: number, height: n
     doc,
     book: new StyleBook(),
     twins: new StyleTwins(node, styleProperties()),
+    lean: new LeanBlocks(styleProperties()),
     families: new Set(),
     pictures: [],
     size: { width, height },
   };
-  const root = copyNode(node, capture, -1, true) as Element;
+  let root: Element;
+  try {
+    root = copyNode(node, capture, -1, null) as Element;
+  } finally {
+    capture.lean.dispose();
+  }
   const [fonts, sheet] = await Promise.all([
     fontCss(capture.families),
     capture.book.sheet(),

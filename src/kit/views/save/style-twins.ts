@@ -2,8 +2,8 @@
  * Which elements of a subtree must have the same computed style but for their layout: a poster's
  * hundred script cards are one card's elements a hundred times, and reading an element's ~480
  * computed values costs about a quarter of a millisecond. An element is a twin of an earlier one
- * when both have the same tag and attributes (inline style included) under parents that are twins
- * too, and no style rule can tell them apart by their place among siblings or by their state: then
+ * when both have the same tag and attributes (inline style included; those no style reads aside)
+ * under parents that are twins too, and no style rule can tell them apart by their place among siblings or by their state: then
  * the same rules match both and they inherit the same values, so only the values that the browser
  * reports from layout need reading.
  */
@@ -51,6 +51,24 @@ const LOGICAL: Record<string, string> = {
   "padding-block-start": "padding-top",
   "padding-block-end": "padding-bottom",
 };
+
+/** Every name whose value the browser may answer from layout, under whatever condition. */
+export const LAYOUT_NAMES: ReadonlySet<string> = new Set([
+  ...ALWAYS_FROM_LAYOUT,
+  ...INSETS,
+  ...TRANSFORMS,
+  ...GRID_TRACKS,
+  ...Object.keys(LOGICAL),
+]);
+
+/**
+ * Attributes no default style of the browser reads (data, accessibility and loading hints, a
+ * loaded picture's address): two elements that differ only in them are twins unless a rule of
+ * the page selects by them.
+ */
+const UNSTYLED_ATTRIBUTE =
+  /^(data-|aria-)|^(alt|title|role|draggable|crossorigin|loading|decoding|referrerpolicy|fetchpriority)$/;
+const PICTURE_ADDRESS = new Set(["src", "srcset", "sizes"]);
 
 /** What a twin reads of its own: values by index, and logical values copied from physical ones. */
 export interface TwinReading {
@@ -141,6 +159,8 @@ export class StyleTwins {
   private readonly values = new Map<number, { values: readonly string[]; reading: TwinReading }>();
   private next = 0;
   private disabled = false;
+  /** Attribute names the page's rules select by. */
+  private readonly selected = new Set<string>();
   private readonly at: ReadonlyMap<string, number>;
 
   /**
@@ -168,6 +188,8 @@ export class StyleTwins {
         if (rule instanceof CSSStyleRule) {
           // Nested rules read relative to their parent; not worth judging here.
           if (rule.cssRules.length > 0) throw new Error("nested rules");
+          for (const [, name] of rule.selectorText.matchAll(/\[\s*(?:[\w*-]*\|)?([\w-]+)/g))
+            this.selected.add(name!.toLowerCase());
           for (const part of selectorParts(rule.selectorText)) {
             // Pseudo-elements style only generated content, which is read for every element.
             if (part.includes("::") || !/[:+~]/.test(part)) continue;
@@ -203,7 +225,13 @@ export class StyleTwins {
     )
       return this.next++;
     let key = `${parent}\u0002${node.namespaceURI}\u0002${node.localName}`;
-    for (const attr of Array.from(node.attributes)) key += `\u0002${attr.name}\u0003${attr.value}`;
+    const loaded = node instanceof HTMLImageElement && node.complete && node.naturalWidth > 0;
+    for (const attr of Array.from(node.attributes)) {
+      const name = attr.name.toLowerCase();
+      const unstyled = UNSTYLED_ATTRIBUTE.test(name) || (loaded && PICTURE_ADDRESS.has(name));
+      if (unstyled && !this.selected.has(name)) continue;
+      key += `\u0002${attr.name}\u0003${attr.value}`;
+    }
     let group = this.groups.get(key);
     if (group === undefined) {
       group = this.next++;
