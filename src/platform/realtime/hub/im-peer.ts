@@ -118,8 +118,9 @@ export abstract class ImPeerRules extends ImFacetState {
     // ASCII (their patterns), so the hub's own parts are written a byte a character.
     const extended = q.extendedFrom < 0 ? EMPTY_TEXT : bytes.subarray(q.extendedFrom, q.extendedTo);
     const text = bytes.subarray(q.messageFrom, q.messageTo);
+    const roomJson = JSON.stringify(room.roomID);
     const rest =
-      `,"messageID":${this.nextMessageID++},"conversationID":${JSON.stringify(room.roomID)}` +
+      `,"messageID":${this.nextMessageID++},"conversationID":${roomJson}` +
       `,"conversationType":"room","senderUserID":${JSON.stringify(me)},"timestamp":${this.hub.now()}` +
       `,"orderKey":${this.nextOrderKey++},"localExtendedData":"","priority":"${q.priority}","receiptStatus":"none"}`;
     const body = frameBuffer(
@@ -131,7 +132,7 @@ export abstract class ImPeerRules extends ImFacetState {
     at += body.write(TEXT_MID, at, "latin1");
     body.set(text, at);
     body.write(rest, at + text.length, "latin1");
-    const json = new EncodedJson(`{"roomID":${JSON.stringify(room.roomID)},"messages":[`, body, "]}");
+    const json = new EncodedJson(`{"roomID":${roomJson},"messages":[`, body, "]}");
     for (const member of room.members.values()) {
       const id = member.session.user.userID;
       if (id !== me && (box === 0 || boxes.boxOf(room.roomID, id) === box))

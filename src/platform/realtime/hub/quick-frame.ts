@@ -17,7 +17,7 @@ export interface QuickRoomText {
   /** -1 when the frame has no room JSON (it is then ""). */
   extendedFrom: number;
   extendedTo: number;
-  /** The room JSON might name a box: it holds "box_id" or a \u escape that could spell it. */
+  /** The room JSON might name a box: it holds "box_id", or an escape that could spell it. */
   mayNameBox: boolean;
 }
 
