@@ -10,6 +10,12 @@
 // JIT warm-up, machine load and heap growth fall on both alike. The relay carries a frame of the
 // same shape and size as the stand-in's push, and its receivers read it with the same decoder;
 // on both sides a delivery is timed as its frame reaches the receiver's socket, before it is read.
+// Every client runs in this one thread, so any client work one side has and the other not would
+// show as that side's latency: once logged in and in the room, both sides' clients run the same
+// code. Receivers read each frame with one reader (decode, check its number, note the latency);
+// senders encode their frame and write it, and read nothing back. The stand-in still writes its
+// reply to the sender (that is the hub's work, and counted), but the sender leaves it unread, as
+// the relay's sender has nothing to read: in a room the sender is another device.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { PerformanceObserver, performance } from "node:perf_hooks";
@@ -53,21 +59,28 @@ function listen(server: Server): Promise<number> {
 }
 
 /**
- * A test client's link over a WebSocket. `arrived` is called as each frame reaches the socket,
- * before anything reads it: the moment the relay's receivers take as their delivery time too.
+ * A test client's link over a WebSocket, for logging in and entering the room. Once `taken.to`
+ * is set, the frames from the hub go there instead of to the test client, as they reach the
+ * socket and before anything reads them (null: left unread).
  */
-function wsLink(url: string, arrived?: (text: string, now: number) => void): LinkFactory {
+function wsLink(
+  url: string,
+  opened: (ws: WebSocket) => void,
+  taken: { to: ((data: Buffer) => void) | null | undefined },
+): LinkFactory {
   return (onText, onClose) => {
     const ws = new WebSocket(url);
+    opened(ws);
     const queued: string[] = [];
     ws.on("open", () => {
       for (const t of queued.splice(0)) ws.send(t);
     });
-    ws.on("message", (data) => {
-      const now = performance.now();
-      const text = data.toString();
-      arrived?.(text, now);
-      onText(text);
+    ws.on("message", (data: Buffer) => {
+      if (taken.to !== undefined) {
+        taken.to?.(data);
+        return;
+      }
+      onText(data.toString());
     });
     ws.on("close", onClose);
     ws.on("error", () => {});
@@ -113,6 +126,8 @@ interface Side {
    */
   serverMs: number;
   messages: number;
+  /** Frames a receiver found missing (there should be none). */
+  gaps: number;
   close(): void;
 }
 
@@ -127,12 +142,27 @@ const gcWatch = new PerformanceObserver((list) => {
 });
 gcWatch.observe({ entryTypes: ["gc"] });
 
-/** Reads a delivered room-message frame's text; records its latency when it is a measured one. */
-function record(side: Side, text: string, message: string, now: number): void {
-  side.chars += text.length;
-  side.deliveries++;
-  const b = JSON.parse(message) as { t: number; m: number };
-  if (b.m === 1) side.samples.push(now - b.t);
+/**
+ * A receiver of either side: reads each frame as it reaches the socket (decoded and checked for a
+ * gap in its numbering, as the app's engine does), and records the latency of measured messages.
+ */
+function receiver(side: Side): (data: Buffer) => void {
+  let last = -1;
+  return (data) => {
+    const now = performance.now();
+    const text = data.toString();
+    const frame = decodeHubFrame(text);
+    if (!frame || !("ev" in frame)) return;
+    if (last >= 0 && frame.s !== last + 1) side.gaps++;
+    last = frame.s;
+    if (frame.ev !== "im.room.message") return;
+    for (const m of (frame.data as { messages: { message: string }[] }).messages) {
+      side.chars += text.length;
+      side.deliveries++;
+      const b = JSON.parse(m.message) as { t: number; m: number };
+      if (b.m === 1) side.samples.push(now - b.t);
+    }
+  };
 }
 
 async function hubSide(): Promise<Side> {
@@ -155,6 +185,9 @@ async function hubSide(): Promise<Side> {
   const port = await listen(server);
   const url = `ws://127.0.0.1:${port}${REALTIME_PATH}`;
   const clients: TestClient[] = [];
+  // The sender's requests after its login (1) and room entry (2), written as its client would.
+  let nextId = 3;
+  let senderSocket: WebSocket | null = null;
   const side: Side = {
     name: "stand-in hub ",
     samples: [],
@@ -166,13 +199,20 @@ async function hubSide(): Promise<Side> {
     busyMs: 0,
     serverMs: 0,
     messages: 0,
+    gaps: 0,
     send: (text) => {
-      void clients[0]!.request("im.msg.send", {
-        conversationID: ROOM,
-        conversationType: "room",
-        message: { type: "text", message: text, extendedData: EXTENDED },
-        config: { priority: "medium" },
-      });
+      senderSocket!.send(
+        JSON.stringify({
+          id: nextId++,
+          op: "im.msg.send",
+          args: {
+            conversationID: ROOM,
+            conversationType: "room",
+            message: { type: "text", message: text, extendedData: EXTENDED },
+            config: { priority: "medium" },
+          },
+        }),
+      );
     },
     close: () => {
       for (const c of clients) c.drop();
@@ -181,26 +221,16 @@ async function hubSide(): Promise<Side> {
     },
   };
   for (let i = 0; i <= RECEIVERS; i++) {
-    // The receiver's link notes each frame's text (to count its size) and when it reached the
-    // socket; the test client then reads it as the app's engine would.
-    let lastText = "";
-    let lastAt = 0;
-    const link = wsLink(url, (text, now) => {
-      lastText = text;
-      lastAt = now;
-    });
+    const taken: { to: ((data: Buffer) => void) | null | undefined } = { to: undefined };
+    let socket: WebSocket | null = null;
+    const link = wsLink(url, (ws) => (socket = ws), taken);
     const userID = String(1000 + i);
     const c = new TestClient({ link, ...CRED, userID, loginKey: () => logins.keyOf(userID) });
     await c.login();
     await c.enter(ROOM);
     clients.push(c);
-    if (i === 0) continue;
-    c.onPush((p) => {
-      if (p.ev !== "im.room.message") return;
-      for (const m of (p.data as { messages: { message: string }[] }).messages)
-        record(side, lastText, m.message, lastAt);
-      c.pushes.length = 0;
-    });
+    if (i === 0) senderSocket = socket;
+    taken.to = i === 0 ? null : receiver(side);
   }
   return side;
 }
@@ -236,6 +266,7 @@ async function bareSide(): Promise<Side> {
     busyMs: 0,
     serverMs: 0,
     messages: 0,
+    gaps: 0,
     // The frame the stand-in would push for this message, fields and all.
     send: (text) => {
       n++;
@@ -271,16 +302,7 @@ async function bareSide(): Promise<Side> {
       server.close();
     },
   };
-  for (const r of receivers) {
-    r.on("message", (data) => {
-      const now = performance.now();
-      const text = data.toString();
-      const frame = decodeHubFrame(text);
-      if (!frame || !("ev" in frame)) return;
-      for (const m of (frame.data as { messages: { message: string }[] }).messages)
-        record(side, text, m.message, now);
-    });
-  }
+  for (const r of receivers) r.on("message", receiver(side));
   return side;
 }
 
@@ -337,6 +359,9 @@ for (const rate of RATES) {
     const order = r % 2 === 0 ? [hub, bare] : [bare, hub];
     for (const side of order) await drive(side, rate, roundMs, true);
   }
+  // A sender whose requests the hub refused (a numbering slip) would leave nothing to compare.
+  if (hub.samples.length === 0 || bare.samples.length === 0) throw new Error("a side delivered nothing");
+  if (hub.gaps + bare.gaps > 0) throw new Error(`frames went missing: ${hub.gaps} and ${bare.gaps}`);
   const h = stats(hub.samples);
   const b = stats(bare.samples);
   const cpu = (s: Side) => s.cpuUs / Math.max(1, s.messages);

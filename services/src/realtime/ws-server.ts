@@ -77,7 +77,9 @@ export function attachRealtimeServer(server: Server, hub: RealtimeHub): Realtime
       alive.add(ws);
       ws.on("pong", () => alive.add(ws));
       ws.on("message", (data, isBinary) => {
-        conn.receive(isBinary ? null : data.toString());
+        // Text frames go to the hub as the bytes they came as: it reads its commonest requests
+        // from them without decoding them first.
+        conn.receive(isBinary ? null : (data as Buffer));
       });
       ws.on("close", () => conn.closed());
       ws.on("error", () => conn.closed());

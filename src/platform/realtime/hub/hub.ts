@@ -45,6 +45,13 @@ export interface HubFacet {
   handle(conn: HubConnection, op: string, args: Obj): unknown;
   /** The connection has gone (closed by either side, dropped, or cut by the hub). */
   disconnected(conn: HubConnection): void;
+  /**
+   * Runs a request straight from its frame's UTF-8 bytes when it is one the facet reads that way
+   * (its commonest), with every check `handle` makes; returns the reply's data. Null, having
+   * changed nothing, for any frame it does not take: the hub then decodes it for `handle`. The
+   * frame must carry request id `id`.
+   */
+  handleBytes?(conn: HubConnection, bytes: Uint8Array, id: number): EncodedJson | null;
 }
 
 interface HubOptions {
@@ -77,6 +84,9 @@ export const DEFAULT_FRAME_LIMITS: FrameLimits = { burst: 600, perSecond: 300, m
 
 type Frame = string | Uint8Array;
 
+/** A frame from the client as its socket gave it: text, UTF-8 bytes, or null (not a text frame). */
+type InFrame = string | Uint8Array | null;
+
 interface Pending {
   text: Frame;
   ready: boolean;
@@ -89,16 +99,27 @@ interface Pending {
  */
 export class EncodedJson {
   private joined: string | null = null;
-  private encoded: Buffer | null = null;
+  private encoded: Buffer | null;
+  private decoded: string | null;
 
+  /** `body` is JSON text, or its UTF-8 bytes when the facet assembled it as bytes. */
   constructor(
     readonly head: string,
-    readonly body: string,
+    body: string | Buffer,
     readonly end: string,
-  ) {}
+  ) {
+    this.decoded = typeof body === "string" ? body : null;
+    this.encoded = typeof body === "string" ? null : body;
+  }
 
+  /** Characters, or bytes of a body given as bytes (either tells a small frame from a large one). */
   get length(): number {
-    return this.head.length + this.body.length + this.end.length;
+    return this.head.length + (this.decoded ?? this.encoded!).length + this.end.length;
+  }
+
+  get body(): string {
+    this.decoded ??= this.encoded!.toString();
+    return this.decoded;
   }
 
   get text(): string {
@@ -108,7 +129,7 @@ export class EncodedJson {
 
   /** `body` as UTF-8, turned into bytes once for every frame that carries it. */
   get bodyBytes(): Buffer {
-    this.encoded ??= Buffer.from(this.body);
+    this.encoded ??= Buffer.from(this.decoded!);
     return this.encoded;
   }
 }
@@ -124,7 +145,8 @@ const BLOCK_BYTES = 64 * 1024;
 let block = Buffer.allocUnsafeSlow(BLOCK_BYTES);
 let blockUsed = 0;
 
-function frameBuffer(bytes: number): Buffer {
+/** `bytes` bytes for an outgoing frame or a part of one, cut from the current block. */
+export function frameBuffer(bytes: number): Buffer {
   if (bytes > BLOCK_BYTES / 8) return Buffer.allocUnsafeSlow(bytes);
   if (blockUsed + bytes > BLOCK_BYTES) {
     block = Buffer.allocUnsafeSlow(BLOCK_BYTES);
@@ -180,6 +202,13 @@ function numberedFrame(s: number, tail: Buffer): Buffer {
   return out;
 }
 
+/** A frame's bytes as text, decoded as the socket would have decoded it. */
+function utf8Text(bytes: Uint8Array): string {
+  return (
+    Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  ).toString();
+}
+
 /** Faults a test can put on one connection. */
 interface ConnectionFaults {
   /** Delay of every frame to the client / from the client, ms; order is kept. */
@@ -209,7 +238,7 @@ export class HubConnection {
   private allowance: number;
   private filledAt: number;
   /** Frames over the allowance, oldest first, waiting for it to grow. */
-  private readonly held: (string | null)[] = [];
+  private readonly held: InFrame[] = [];
   private cancelDrain: (() => void) | null = null;
   /** Times the connection was slowed down (tests and diagnostics). */
   throttled = 0;
@@ -254,8 +283,8 @@ export class HubConnection {
     else this.afterReply = [fn];
   }
 
-  /** A frame text from the client. */
-  receive(text: string | null): void {
+  /** A frame from the client. */
+  receive(text: InFrame): void {
     if (!this.openFlag) return;
     if (this.faults.dropToServer > 0) {
       this.faults.dropToServer--;
@@ -288,7 +317,7 @@ export class HubConnection {
     this.filledAt = now;
   }
 
-  private hold(text: string | null): void {
+  private hold(text: InFrame): void {
     if (this.held.length === 0) this.throttled++;
     this.held.push(text);
     if (this.held.length > this.hub.frameLimits.maxHeld) {
@@ -309,7 +338,7 @@ export class HubConnection {
     }, wait);
   }
 
-  private admit(text: string | null): void {
+  private admit(text: InFrame): void {
     if (this.faults.delayToServerMs > 0 || this.inQueue.length > 0) {
       this.queue(this.inQueue, text ?? "\u0000", this.faults.delayToServerMs, (t) => this.handle(t));
       return;
@@ -389,8 +418,12 @@ export class HubConnection {
     this.out(JSON.stringify({ s: ++this.outSeq, re, ok: false, code, message }));
   }
 
-  private handle(text: string | null): void {
+  private handle(received: InFrame): void {
     if (!this.openFlag) return;
+    let text: string | null;
+    if (received === null || typeof received === "string") text = received;
+    else if (this.handleBytes(received)) return;
+    else text = utf8Text(received);
     if (text === null || text === "\u0000") {
       this.replyError(0, ImErrorCode.BadFrame, "frames are JSON texts");
       return;
@@ -460,6 +493,33 @@ export class HubConnection {
     if (after) for (const fn of after) fn();
   }
 
+  /**
+   * Offers a frame's bytes to the facets that read requests from bytes; true when one ran it (and
+   * it was replied to). Only a frame within the size limit and with the next request id is
+   * offered, so a frame no facet takes is still refused by `handle` as before.
+   */
+  private handleBytes(bytes: Uint8Array): boolean {
+    if (bytes.length > this.hub.maxFrameChars) return false;
+    const id = this.lastInId + 1;
+    const facets = this.hub.byteFacets;
+    for (let i = 0; i < facets.length; i++) {
+      let data: EncodedJson | null;
+      try {
+        data = facets[i]!.handleBytes!(this, bytes, id);
+      } catch (e) {
+        this.lastInId = id;
+        this.hub.log(`request from bytes failed: ${e instanceof Error ? e.message : String(e)}`);
+        this.replyError(id, ImErrorCode.Internal, "internal error");
+        return true;
+      }
+      if (data === null) continue;
+      this.lastInId = id;
+      this.reply(id, data);
+      return true;
+    }
+    return false;
+  }
+
   /** Checks the request numbering; a gap or repeat means a lost frame: the link is cut. */
   private accept(id: number): boolean {
     if (id !== this.lastInId + 1) {
@@ -480,6 +540,8 @@ export class RealtimeHub {
   /** Who is in which box of a venue room, as the room service says (the facets keep boxes private). */
   readonly roomBoxes = new RoomBoxes();
   private readonly facets = new Map<string, HubFacet>();
+  /** The facets that read some requests straight from their bytes. */
+  readonly byteFacets: HubFacet[] = [];
   private readonly conns = new Map<number, HubConnection>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private nextConnId = 1;
@@ -508,6 +570,7 @@ export class RealtimeHub {
       throw new Error(`facet ${facet.namespace} is taken`);
     }
     this.facets.set(facet.namespace, facet);
+    if (facet.handleBytes) this.byteFacets.push(facet);
   }
 
   facet(namespace: string): HubFacet | undefined {

@@ -14,10 +14,11 @@ import {
   type WirePriority,
   type WireUser,
 } from "../protocol";
-import type { HubConnection, HubFacet } from "./hub";
+import type { EncodedJson, HubConnection, HubFacet } from "./hub";
 import { ImRoomRules } from "./im-rooms";
 import { isWebUrl, NS, readDraft, refuse, type Session } from "./im-state";
 import { checkLoginProof, sameSecret } from "./logins";
+import { readQuickRoomText } from "./quick-frame";
 import { newSessionID, reconnectWindow } from "./sessions";
 
 export { type ImCredentials, type ImFacetOptions, readDraft } from "./im-state";
@@ -90,6 +91,13 @@ export class ImFacet extends ImRoomRules implements HubFacet {
       default:
         return refuse(ImErrorCode.UnknownOperation, `unknown operation ${op.slice(0, 64)}`);
     }
+  }
+
+  /** Room text messages, the bulk of a busy room's frames, are run straight from their bytes. */
+  handleBytes(conn: HubConnection, bytes: Uint8Array, id: number): EncodedJson | null {
+    const s = conn.sessions.get(NS) as Session | undefined;
+    const q = s ? readQuickRoomText(bytes, id) : null;
+    return q && this.sendFromBytes(s!, q, bytes);
   }
 
   /**

@@ -15,7 +15,7 @@ import {
   type WirePriority,
   type WireReceiptInfo,
 } from "../protocol";
-import { EncodedJson } from "./hub";
+import { EncodedJson, frameBuffer } from "./hub";
 import {
   type ConversationState,
   ImFacetState,
@@ -27,6 +27,7 @@ import {
   type StoredMessage,
   type UserState,
 } from "./im-state";
+import type { QuickRoomText } from "./quick-frame";
 import { boxNamedBy } from "./room-boxes";
 
 export abstract class ImPeerRules extends ImFacetState {
@@ -98,6 +99,46 @@ export abstract class ImPeerRules extends ImFacetState {
     if (clientKey) this.sentKeys.set(`${me}\n${clientKey}`, m.messageID);
     this.deliverPeer(m);
     return { message: this.view(m, me) };
+  }
+
+  /**
+   * A room text message read from its frame's bytes (quick-frame.ts checked its shape and sizes):
+   * the same checks and deliveries as `send`, with the text and the room JSON copied into the
+   * push as they came. Null, having changed nothing, when the sender is not in the room or not in
+   * the box its room JSON names: `send` then refuses the frame with the reason.
+   */
+  protected sendFromBytes(s: Session, q: QuickRoomText, bytes: Uint8Array): EncodedJson | null {
+    const me = s.user.userID;
+    const room = this.rooms.get(q.roomID);
+    if (!room?.members.has(me)) return null;
+    const box = q.mayNameBox ? boxNamedBy(JSON.parse(utf8(bytes, q.extendedFrom, q.extendedTo))) : 0;
+    const boxes = this.hub.roomBoxes;
+    if (box > 0 && boxes.boxOf(room.roomID, me) !== box) return null;
+    // The keys and their order are those of `roomWire` over a text draft. Room and user ids are
+    // ASCII (their patterns), so the hub's own parts are written a byte a character.
+    const extended = q.extendedFrom < 0 ? EMPTY_TEXT : bytes.subarray(q.extendedFrom, q.extendedTo);
+    const text = bytes.subarray(q.messageFrom, q.messageTo);
+    const roomJson = JSON.stringify(room.roomID);
+    const rest =
+      `,"messageID":${this.nextMessageID++},"conversationID":${roomJson}` +
+      `,"conversationType":"room","senderUserID":${JSON.stringify(me)},"timestamp":${this.hub.now()}` +
+      `,"orderKey":${this.nextOrderKey++},"localExtendedData":"","priority":"${q.priority}","receiptStatus":"none"}`;
+    const body = frameBuffer(
+      TEXT_HEAD.length + extended.length + TEXT_MID.length + text.length + rest.length,
+    );
+    let at = body.write(TEXT_HEAD, 0, "latin1");
+    body.set(extended, at);
+    at += extended.length;
+    at += body.write(TEXT_MID, at, "latin1");
+    body.set(text, at);
+    body.write(rest, at + text.length, "latin1");
+    const json = new EncodedJson(`{"roomID":${roomJson},"messages":[`, body, "]}");
+    for (const member of room.members.values()) {
+      const id = member.session.user.userID;
+      if (id !== me && (box === 0 || boxes.boxOf(room.roomID, id) === box))
+        member.session.conn.pushJson("im.room.message", json);
+    }
+    return new EncodedJson('{"message":', body, "}");
   }
 
   protected roomWire(room: RoomState, sender: string, d: WireDraft, priority: WirePriority): WireMessage {
@@ -424,4 +465,12 @@ export abstract class ImPeerRules extends ImFacetState {
     }
     return { conversationID: partnerID };
   }
+}
+
+const TEXT_HEAD = '{"type":"text","extendedData":';
+const TEXT_MID = ',"message":';
+const EMPTY_TEXT = new Uint8Array([0x22, 0x22]);
+
+function utf8(bytes: Uint8Array, from: number, to: number): string {
+  return Buffer.from(bytes.buffer, bytes.byteOffset + from, to - from).toString();
 }
