@@ -18,7 +18,7 @@ function strip(attributes: Record<string, string>, mask = 0) {
     seats,
     roomInfoModel: { roomId: 5001, seatMikeInfo: mask },
     roomAudioManager: { _userSoundLevels: levels, streamExtraInfo: extra },
-    clickTopViewSeatShowUserInfo: () => {},
+    rights: { clickTopViewSeatShowUserInfo: () => {} },
   };
   const vm = new SeatUserViewModel(room);
   const fire = (name: string, payload?: unknown) => {

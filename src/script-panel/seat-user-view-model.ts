@@ -27,7 +27,7 @@ export interface SeatStripRoom {
     readonly _userSoundLevels: ReadonlyMap<string, number>;
     readonly streamExtraInfo: ReadonlyMap<string, string>;
   };
-  clickTopViewSeatShowUserInfo(uid: number): Promise<void> | void;
+  readonly rights: { clickTopViewSeatShowUserInfo(uid: number): Promise<void> | void };
 }
 
 /** Who a seat shows: a held role as that role, else the user. */
@@ -115,7 +115,7 @@ export class SeatUserViewModel {
   }
 
   clickTopViewSeatShowUserInfo(uid: number): void {
-    void this.room.clickTopViewSeatShowUserInfo(uid);
+    void this.room.rights.clickTopViewSeatShowUserInfo(uid);
   }
 
   disposeViewModel(): void {

@@ -26,7 +26,7 @@ const peer = (id: string, unread = 0) =>
 function fakeManager(list: ImConversationModel[]) {
   const groups = new Set<{ names: readonly string[]; callback: (n: string, p?: unknown) => void }>();
   const manager = {
-    privateConversationList: list,
+    car: { privateConversationList: list },
     env: { bus: { add: (g: never) => groups.add(g), remove: (g: never) => groups.delete(g) } },
     fire: (name: string) => {
       for (const g of groups) if (g.names.includes(name)) g.callback(name);
@@ -63,7 +63,7 @@ describe("RoomPrivateChatBtnViewModel", () => {
     const manager = fakeManager([peer("2", 3)]);
     const vm = new RoomPrivateChatBtnViewModel(manager);
     vm.initData();
-    manager.privateConversationList = [peer("2", 0)];
+    manager.car.privateConversationList = [peer("2", 0)];
     manager.fire("updatePrivateConversation");
     expect(vm.hasUnread.value).toBe(false);
     vm.disposeViewModel();
@@ -92,9 +92,9 @@ describe("RoomPrivateChatViewModel", () => {
     vm.initData();
     const notified = vi.fn();
     vm.selectConversionModel.addListener(notified);
-    vm.updateSelectConversionModel(manager.privateConversationList[0]!);
+    vm.updateSelectConversionModel(manager.car.privateConversationList[0]!);
     expect([notified.mock.calls.length, aimed]).toEqual([0, ["2"]]);
-    vm.updateSelectConversionModel(manager.privateConversationList[1]!);
+    vm.updateSelectConversionModel(manager.car.privateConversationList[1]!);
     expect([notified.mock.calls.length, aimed, vm.selectConversionModel.value.conversationID]).toEqual([
       1,
       ["2", "3"],
@@ -106,7 +106,7 @@ describe("RoomPrivateChatViewModel", () => {
     const manager = fakeManager([peer("2"), peer("3")]);
     const vm = new RoomPrivateChatViewModel(manager);
     vm.initData("3");
-    manager.privateConversationList = [peer("4"), peer("2")];
+    manager.car.privateConversationList = [peer("4"), peer("2")];
     manager.fire("updatePrivateConversation");
     expect(vm.conversionList.value.map((c) => c.conversationID)).toEqual(["4", "2"]);
     expect(vm.selectConversionModel.value.conversationID).toBe("3");
@@ -129,7 +129,7 @@ describe("the private chat in a room", () => {
   async function room() {
     const owner = await world.member(OWNER, { singleton: true });
     await world.enter(owner);
-    owner.manager.imConversations = () => [];
+    owner.manager.car.imConversations = () => [];
     const { navigator } = renderNavigator(<RoomPrivateChatBtnView />);
     await act(() => settle());
     return { owner, navigator };
@@ -141,11 +141,11 @@ describe("the private chat in a room", () => {
     const { owner } = await room();
     expect(screen.queryByTestId("room-private-chat-btn")).toBeNull();
     act(() => {
-      owner.manager.updateConversionList(user(PLAYER));
-      owner.manager.updateConversionList(user(MANAGER));
+      owner.manager.car.updateConversionList(user(PLAYER));
+      owner.manager.car.updateConversionList(user(MANAGER));
     });
-    owner.manager.privateConversationList[0]!.unreadMessageCount = 100;
-    owner.manager.privateConversationList[1]!.unreadMessageCount = 99;
+    owner.manager.car.privateConversationList[0]!.unreadMessageCount = 100;
+    owner.manager.car.privateConversationList[1]!.unreadMessageCount = 99;
     act(() => owner.bus.fire("updatePrivateConversation"));
     expect(screen.getByTestId("private-chat-dot")).toBeTruthy();
     fireEvent.click(screen.getByTestId("room-private-chat-btn"));
@@ -164,8 +164,8 @@ describe("the private chat in a room", () => {
   it("another peer starts a new chat and empties the text; the same peer keeps both", async () => {
     const { owner, navigator } = await room();
     act(() => {
-      owner.manager.updateConversionList(user(PLAYER));
-      owner.manager.updateConversionList(user(MANAGER));
+      owner.manager.car.updateConversionList(user(PLAYER));
+      owner.manager.car.updateConversionList(user(MANAGER));
     });
     act(() => showRoomPrivateChatDialog(navigator, String(PLAYER)));
     await act(() => settle(300));

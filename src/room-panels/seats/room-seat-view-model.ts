@@ -171,7 +171,7 @@ export class RoomSeatViewModel {
   clickUserSeat(seat: number, navigator: NavigatorState): void {
     const manager = this.roomManager;
     const taken = (manager.roomAttributes[seatKey(seat)] ?? "") !== "";
-    if (taken || !manager.isRoomAdmin) void manager.setRoomSeatAttributes(seat);
+    if (taken || !manager.isRoomAdmin) void manager.rights.setRoomSeatAttributes(seat);
     else this._mangerClickSeat(seat, navigator);
   }
 

@@ -115,7 +115,7 @@ describe("the user card's actions", () => {
     manager.manager.onRoomAttributesUpdated(false, {
       kSeat_4: JSON.stringify({ uid: PLAYER, nickname: "p", role: 1 }),
     });
-    await manager.manager.setRoomSeatAttributes(4);
+    await manager.manager.rights.setRoomSeatAttributes(4);
     const card = manager.roomEvents.payloads("userInfoDialog")[0] as RoomManagerModel;
     expect(card.seatIndex).toBe(4);
     expect(card.actions.slice(0, 3)).toEqual(seatedTools);
@@ -137,7 +137,7 @@ describe("managers", () => {
     const [owner, manager, player] = await world.three();
     owner.manager.roomInfoEvent = new RoomInfoEvent();
     const target = owner.manager.roomUserList.find((u) => u.userId === PLAYER) as RoomUserInfoModel;
-    await owner.manager.setRoomManagerWithUserInfo(target, RoomManagerRole.level2);
+    await owner.manager.rights.setRoomManagerWithUserInfo(target, RoomManagerRole.level2);
     await settle();
     expect(toasts).toContain("已升任管理员");
     expect(toasts).toContain("你已被升任为房间管理员");
@@ -148,7 +148,7 @@ describe("managers", () => {
       expect(m.manager.roomChatList.some((l) => l.kMessage.type === "command")).toBe(true);
     }
     // Taking it away: no chat line, the removed list grows.
-    await owner.manager.setRoomManagerWithUserInfo(target, RoomManagerRole.unKnow);
+    await owner.manager.rights.setRoomManagerWithUserInfo(target, RoomManagerRole.unKnow);
     await settle();
     expect(toasts).toContain("已解除管理员");
     expect(toasts).toContain("你已被解除房间管理员身份");
@@ -161,16 +161,16 @@ describe("managers", () => {
     const [owner] = await world.three();
     const power = vi.spyOn(owner.manager.roomRequestData, "setRoomManager");
     const listedManager = owner.manager.roomUserList.find((u) => u.userId === MANAGER) as RoomUserInfoModel;
-    await owner.manager.setRoomManagerWithUserInfo(listedManager, RoomManagerRole.level2);
+    await owner.manager.rights.setRoomManagerWithUserInfo(listedManager, RoomManagerRole.level2);
     expect(power).not.toHaveBeenCalled();
     const stale = RoomUserInfoModel.fromJson({ uid: MANAGER, role: 0 });
-    await owner.manager.setRoomManagerWithUserInfo(stale, RoomManagerRole.level2);
+    await owner.manager.rights.setRoomManagerWithUserInfo(stale, RoomManagerRole.level2);
     expect(toasts).toContain("该用户已是此身份");
   });
 
   it("a forged set-manager command changes nobody: the service is asked", async () => {
     const [owner, , player] = await world.three();
-    await player.manager._sendCommandMessage(
+    await player.manager.rights._sendCommandMessage(
       JSON.stringify({ uid: PLAYER, role: 2 }),
       CommandMessageType.setManager.value,
     );
@@ -190,7 +190,7 @@ describe("managers", () => {
     if (superAdmin) world.service.shopSuperAdmins.add(from);
     const three = await world.three();
     const sender = three.find((m) => m.uid === from) as Member;
-    await sender.manager._sendCommandMessage(
+    await sender.manager.rights._sendCommandMessage(
       JSON.stringify({ uid: MANAGER, role: 2 }),
       CommandMessageType.setManager.value,
     );
@@ -203,11 +203,11 @@ describe("managers", () => {
 
   it("an own-record command counts only from the user it names", async () => {
     const [owner, manager, player] = await world.three();
-    await player.manager._sendCommandMessage(
+    await player.manager.rights._sendCommandMessage(
       JSON.stringify({ uid: MANAGER, nickname: "冒名" }),
       CommandMessageType.setUserInfo.value,
     );
-    await player.manager._sendCommandMessage(
+    await player.manager.rights._sendCommandMessage(
       JSON.stringify({ uid: PLAYER, nickname: "新名字", role: 1 }),
       CommandMessageType.setUserInfo.value,
     );
@@ -226,7 +226,7 @@ describe("managers", () => {
     const members = await world.three();
     const from = members.find((m) => m.uid === sender) as Member;
     const player = members[2];
-    await from.manager.updateUserRoleForAudience({ [PLAYER]: { role_id: 11, role_name: "管家" } });
+    await from.manager.rights.updateUserRoleForAudience({ [PLAYER]: { role_id: 11, role_name: "管家" } });
     await settle();
     expect(player.manager.myInfoModel.roleInfo.roleId).toBe(applies ? 11 : 0);
     expect(members[0].manager.roomUserList.find((u) => u.userId === PLAYER)?.roleInfo.roleId).toBe(
@@ -237,7 +237,7 @@ describe("managers", () => {
   it("an empty role map sends nothing", async () => {
     const [owner] = await world.three();
     const send = sentCommands(owner);
-    await owner.manager.updateUserRoleForAudience({});
+    await owner.manager.rights.updateUserRoleForAudience({});
     expect(send).not.toHaveBeenCalled();
   });
 });
@@ -249,7 +249,7 @@ describe("own record and roles", () => {
     player.bus.fire("editInformation", PLAYER);
     await settle();
     expect(owner.manager.roomUserList.find((u) => u.userId === PLAYER)?.nickname).toBe("改名了");
-    await player.manager.setRoomSeatAttributes(7);
+    await player.manager.rights.setRoomSeatAttributes(7);
     await settle();
     player.me.nickname = "又改了";
     const send = sentCommands(player);
@@ -265,12 +265,12 @@ describe("own record and roles", () => {
   it("a seated player given a role of the shop's car sees the seal notice once per car", async () => {
     world.service.room.car_id = 7001;
     const [owner, , player] = await world.three();
-    await player.manager.setRoomSeatAttributes(3);
+    await player.manager.rights.setRoomSeatAttributes(3);
     await settle();
     const role = { role_id: 21, role_name: "侦探", shop_id: 8 };
-    await owner.manager.updateUserRoleForAudience({ [PLAYER]: role });
+    await owner.manager.rights.updateUserRoleForAudience({ [PLAYER]: role });
     await settle();
-    await owner.manager.updateUserRoleForAudience({ [PLAYER]: { ...role, role_id: 22 } });
+    await owner.manager.rights.updateUserRoleForAudience({ [PLAYER]: { ...role, role_id: 22 } });
     await settle();
     expect(player.roomEvents.payloads("showSealCarDialog")).toEqual([8]);
     expect(player.manager.myInfoModel.roleInfo.roleId).toBe(22);
@@ -280,11 +280,11 @@ describe("own record and roles", () => {
 describe("seat microphones, kick-out and the password", () => {
   it("a manager closes seat 2's microphone: the service's mask reaches every member, the seated user is muted", async () => {
     const [owner, manager, player] = await world.three();
-    await player.manager.setRoomSeatAttributes(2);
+    await player.manager.rights.setRoomSeatAttributes(2);
     await settle();
     await player.manager.startOrStopPublishingStream(false);
     expect(player.manager.roomAudioManager.muteAudio).toBe(false);
-    await manager.manager.mangerSetSeatCallBack(A.closeMic, 2);
+    await manager.manager.rights.mangerSetSeatCallBack(A.closeMic, 2);
     await settle();
     for (const m of [owner, manager, player]) expect(m.manager.roomAttributes.kSeatMic).toBe("4");
     expect(player.manager.roomInfoModel.seatMikeInfo).toBe(4);
@@ -296,27 +296,27 @@ describe("seat microphones, kick-out and the password", () => {
 
   it("a plain user may not; an answer 0 whose data is not an integer changes nothing", async () => {
     const [, manager, player] = await world.three();
-    await player.manager.setRoomSeatMic(2, A.closeMic);
+    await player.manager.rights.setRoomSeatMic(2, A.closeMic);
     expect(toasts).toEqual(["您已非管理员，无法操作"]);
     world.service.seatMikeData = "null";
     const set = vi.spyOn(manager.manager.roomChatManager, "setRoomAttributes");
-    await manager.manager.setRoomSeatMic(2, A.closeMic);
+    await manager.manager.rights.setRoomSeatMic(2, A.closeMic);
     expect(set).not.toHaveBeenCalled();
     expect(manager.manager.roomInfoModel.seatMikeInfo).toBe(0);
   });
 
   it("kicking a seated user out frees the seat locally", async () => {
     const [, manager, player] = await world.three();
-    await player.manager.setRoomSeatAttributes(6);
+    await player.manager.rights.setRoomSeatAttributes(6);
     await settle();
-    await manager.manager.kickedOutUserToLiveRoom(PLAYER);
+    await manager.manager.rights.kickedOutUserToLiveRoom(PLAYER);
     expect(world.seats(manager)).toEqual({});
     expect(manager.seatChanges.at(-1)).toEqual({ kSeat_6: "" });
   });
 
   it("a new room password is kept by the room and the app", async () => {
     const [owner] = await world.three();
-    expect(await owner.manager.editRoomPassword("2580")).toBe(true);
+    expect(await owner.manager.rights.editRoomPassword("2580")).toBe(true);
     expect([owner.manager.roomInfoModel.password, owner.held.room.password]).toEqual(["2580", "2580"]);
     expect(toasts).toContain("房间密码设置成功~");
   });
@@ -334,7 +334,7 @@ describe("volumes", () => {
       [`5001_${PLAYER}`, 150],
       [`5001_${PLAYER}`, 150],
     ]);
-    await owner.manager.setUserVolume(`5001_${MANAGER}`, 100);
+    await owner.manager.seating.setUserVolume(`5001_${MANAGER}`, 100);
     volume.mockClear();
     owner.bus.fire("setUserVolume", `5001_${MANAGER}`);
     await settle();
@@ -352,6 +352,6 @@ describe("volumes", () => {
     owner.bus.fire("setUserVolume", `5001_${PLAYER}`);
     await settle();
     expect(volume.mock.calls).toEqual([[`5001_${PLAYER}`, applied]]);
-    expect(owner.manager.getUserVolume(`5001_${PLAYER}`)).toBe(applied);
+    expect(owner.manager.seating.getUserVolume(`5001_${PLAYER}`)).toBe(applied);
   });
 });

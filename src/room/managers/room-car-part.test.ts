@@ -48,7 +48,7 @@ describe("room chat routing", () => {
     player.manager.myInfoModel.boxId = 2;
     player.manager.roomAudioManager.screenUidList = [MANAGER];
     const before = chatCounts(player);
-    player.manager.onReceiveRoomMessage([message], String(ROOM_ID));
+    player.manager.rights.onReceiveRoomMessage([message], String(ROOM_ID));
     const after = chatCounts(player);
     expect([after[0] - before[0], after[1] - before[1]]).toEqual(expected);
   });
@@ -58,7 +58,7 @@ describe("room chat routing", () => {
     player.manager.myInfoModel.boxId = 2;
     const mark = player.bus.events.length;
     const [room, box] = chatCounts(player);
-    player.manager.onReceiveRoomMessage(
+    player.manager.rights.onReceiveRoomMessage(
       [text(OWNER, roomJson(OWNER, 2), "box"), text(MANAGER, roomJson(MANAGER), "public")],
       String(ROOM_ID),
     );
@@ -70,7 +70,7 @@ describe("room chat routing", () => {
   it("another room's batch is ignored", async () => {
     const [, , player] = await world.three();
     const before = chatCounts(player);
-    player.manager.onReceiveRoomMessage([text(OWNER, roomJson(OWNER))], "9999");
+    player.manager.rights.onReceiveRoomMessage([text(OWNER, roomJson(OWNER))], "9999");
     expect(chatCounts(player)).toEqual(before);
   });
 
@@ -80,9 +80,9 @@ describe("room chat routing", () => {
     world.network.harness.hub.roomBoxes.set(String(ROOM_ID), String(PLAYER), 2);
     player.manager.myInfoModel.boxId = 2;
     player.manager.roomTypeNotifier.value = RoomType.boxPage;
-    await player.manager.sendMessage("in the box");
+    await player.manager.rights.sendMessage("in the box");
     player.manager.roomTypeNotifier.value = RoomType.roomPage;
-    await player.manager.sendMessage("in public");
+    await player.manager.rights.sendMessage("in public");
     await settle();
     const boxIds = sent.mock.calls.map(([, , json]) => (JSON.parse(json) as { box_id: number }).box_id);
     expect(boxIds).toEqual([2, 0]);
@@ -99,7 +99,7 @@ describe("room chat routing", () => {
     const [, , player] = await world.three();
     const sent = vi.spyOn(player.manager.roomChatManager, "sendMediaMessage").mockResolvedValue();
     vi.setSystemTime(1_700_000_000_123);
-    await player.manager.sendMediaMessage("/photos/a.png");
+    await player.manager.rights.sendMediaMessage("/photos/a.png");
     const message = sent.mock.calls[0]?.[1] as { fileUID: string; fileLocalPath: string };
     expect(message.fileUID).toBe(`1700000000123000_${PLAYER}`);
     expect(message.fileLocalPath).toBe("/photos/a.png");
@@ -139,8 +139,8 @@ describe("car events", () => {
 
   it("the seal notice: once per car for a seated player, again after a new lock, never to its operator", async () => {
     const [owner, , player] = await world.three();
-    await player.manager.setRoomSeatAttributes(2);
-    await owner.manager.setRoomSeatAttributes(0);
+    await player.manager.rights.setRoomSeatAttributes(2);
+    await owner.manager.rights.setRoomSeatAttributes(0);
     await settle();
     const seal = (locked: boolean, carId = 30) =>
       carState(0, { operateUid: OWNER, shopId: 8, carId, isLockedRoomCar: locked });
@@ -176,12 +176,12 @@ describe("car events", () => {
       [manager, 1],
       [player, 2],
     ] as const)
-      await m.manager.setRoomSeatAttributes(seat);
+      await m.manager.rights.setRoomSeatAttributes(seat);
     await settle();
     const everyone = [owner, manager, player, audience];
     const notices = () => everyone.map((m) => m.roomEvents.payloads("showSealCarDialog").length);
 
-    expect(await owner.manager.lockedRoomCar()).toBe(true);
+    expect(await owner.manager.car.lockedRoomCar()).toBe(true);
     await settle();
     const locks = world.service.calls.filter((c) => c.path === "/room/lock_room");
     expect(locks.map((c) => c.params)).toEqual([{ uids: `${MANAGER},${PLAYER},${OWNER}` }]);
@@ -206,7 +206,7 @@ describe("car events", () => {
 
     // Locked anew (the service opened the car again): shown again.
     world.service.room.state = 1;
-    expect(await owner.manager.lockedRoomCar()).toBe(true);
+    expect(await owner.manager.car.lockedRoomCar()).toBe(true);
     await settle();
     expect(notices()).toEqual([0, 2, 2, 0]);
   });
@@ -214,12 +214,12 @@ describe("car events", () => {
   it("a lock the service refuses changes nothing and tells nobody", async () => {
     world.service.room.car_id = 30;
     const [owner, manager, player] = await world.three();
-    await owner.manager.setRoomSeatAttributes(0);
-    await manager.manager.setRoomSeatAttributes(1);
-    await player.manager.setRoomSeatAttributes(2);
+    await owner.manager.rights.setRoomSeatAttributes(0);
+    await manager.manager.rights.setRoomSeatAttributes(1);
+    await player.manager.rights.setRoomSeatAttributes(2);
     await settle();
     player.me.shopModel.shopId = 8;
-    expect(await player.manager.lockedRoomCar()).toBe(false);
+    expect(await player.manager.car.lockedRoomCar()).toBe(false);
     await settle();
     for (const m of [owner, manager, player]) {
       expect(m.manager.roomInfoModel.state).toBe(RoomState.opened);
@@ -236,10 +236,10 @@ describe("car events", () => {
     // The player picked role 5 and the service took the pick.
     world.service.roleInfos.set(player.uid, { role_id: 5 });
     player.manager.myInfoModel.roleInfo.roleId = 5;
-    await player.manager.setRoomSeatAttributes(2);
+    await player.manager.rights.setRoomSeatAttributes(2);
     await settle();
     expect(JSON.parse(owner.manager.roomAttributes.kSeat_2 ?? "{}").role_info.role_id).toBe(5);
-    await owner.manager.curtainCallUpdateUserRoleInfo();
+    await owner.manager.car.curtainCallUpdateUserRoleInfo();
     await settle();
     for (const m of [owner, player]) {
       expect(m.manager.roomAttributes.kCarInfo_30).toBeUndefined();
@@ -268,7 +268,7 @@ describe("room details broadcasts", () => {
   it("the owner's rename renames every member's room at once, without asking the service", async () => {
     const [owner, manager, player] = await world.three();
     const details = world.service.calls.length;
-    await owner.manager.updateRoomInfoForRoomName("新名字");
+    await owner.manager.rights.updateRoomInfoForRoomName("新名字");
     await settle();
     for (const m of [owner, manager, player]) {
       expect(m.manager.roomInfoModel.roomName).toBe("新名字");
