@@ -52,6 +52,7 @@ type Timer = ReturnType<typeof setInterval>;
 /**
  * The user's box: entering and leaving it, the applications to enter an occupied box and their
  * answers, the box chat lines, and which streams the user hears while boxes are in use.
+ * Listeners are told when the public sound switch or the application cooldown changes.
  */
 /** What the part needs of the room. */
 export type RoomBoxesContext = Pick<

@@ -102,7 +102,7 @@ export type RoomLifecycleContext = Pick<
   | "setStyleProvider"
 > & {
   readonly boxes: Pick<RoomBoxes, "_settleBoxAfterReconnect" | "cancelBoxApplyTimer" | "exitBox">;
-  readonly music: Pick<RoomMusic, "_attachMusic" | "_detachMusic" | "playListModel" | "playMusicModel">;
+  readonly music: Pick<RoomMusic, "enterRoom" | "leaveRoom" | "playMusicModel">;
   readonly rights: Pick<RoomRights, "_scheduleWelcomeAndTips" | "onReceiveRoomMessage" | "sendCustomMessage">;
   readonly seating: Pick<
     RoomSeating,
@@ -147,17 +147,15 @@ export class RoomLifecycle extends ChangeNotifier {
   async userEnterRoom(isSwitch: boolean): Promise<void> {
     log().logI("user userEnterRoom");
     this._isCleared = false;
-    this.notifyListeners();
     if (this.leaveRoomGroup) {
       this.room.env.bus.remove(this.leaveRoomGroup);
       this.leaveRoomGroup = null;
     }
-    this.room.music.playMusicModel = roomMusicModels.playMusicModel;
-    this.room.music.playListModel = roomMusicModels.playListModel;
-    this.room.music._attachMusic();
+    this.room.music.enterRoom(roomMusicModels.playMusicModel, roomMusicModels.playListModel);
     this.room.myInfoModel = RoomUserInfoModel.fromMyUserInfo(this.room.env.me());
     this.room.myInfoModel.role = this.room.roomInfoModel.role;
     this.room.myInfoModel.roleInfo = this.room.roomInfoModel.roleInfo;
+    this.notifyListeners();
     await this._enterRooms(isSwitch, String(this.room.env.currentRoom().roomId));
   }
 
@@ -332,17 +330,12 @@ export class RoomLifecycle extends ChangeNotifier {
     this.room.seating.userVolumeMap.clear();
     this.room.isShowScriptSheet = false;
     this._isCleared = true;
-    this.notifyListeners();
     this.room.roomUserList = [];
     this.room.myInfoModel = new RoomUserInfoModel();
     this.room.seats.replaceAll({});
     this.room.roomChatList = [];
     this.room.boxChatList = [];
-    this.room.music._detachMusic();
-    this.room.music.playListModel?.resetPlayListModel();
-    this.room.music.playMusicModel?.resetPlayMusicModel();
-    this.room.music.playListModel = null;
-    this.room.music.playMusicModel = null;
+    this.room.music.leaveRoom();
     try {
       this.room.playMusicTools.clearMusicEventCallback();
       void this.room.playMusicTools.destroyMediaPlayer().catch(() => {});
@@ -354,6 +347,7 @@ export class RoomLifecycle extends ChangeNotifier {
       this.room.env.bus.remove(this._commandGroup);
       this._commandGroup = null;
     }
+    this.notifyListeners();
   }
 
   async checkOutRoom(): Promise<void> {

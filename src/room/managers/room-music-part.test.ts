@@ -41,10 +41,9 @@ function song(id: string): MusicModel {
 
 /** Each member has its own music models, and downloads it drives by hand into files the engine knows. */
 function withMusic(m: Member, ids = ["1", "2", "12"]): void {
-  m.manager.music.playMusicModel = new PlayMusicModel();
-  m.manager.music.playListModel = new PlayListModel();
-  m.manager.music.playListModel.setPlayList(ids.map(song));
-  m.manager.music._attachMusic();
+  const list = new PlayListModel();
+  list.setPlayList(ids.map(song));
+  m.manager.music.enterRoom(new PlayMusicModel(), list);
   m.manager.music.musicCachePath = async (name) => `/docs/musicStream/${name}`;
   m.manager.music.musicDownload = async (url, path, _progress, onDone, onBytes) => {
     for (const p of [path, `${path}.temp`]) world.network.resources.set(p, { durationMs: 60_000, level: 50 });

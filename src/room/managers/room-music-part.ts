@@ -57,6 +57,8 @@ const LIST_CLEARED = 3;
 /**
  * The room's music: one member's client downloads and plays the song into its published stream,
  * and the song, its player and the controls are shared through two attributes and two commands.
+ * The song and the play list are the app's music models while in a room; listeners are told when
+ * the room takes them or lets them go.
  */
 /** What the part needs of the room. */
 export type RoomMusicContext = Pick<
@@ -91,7 +93,25 @@ export class RoomMusic extends ChangeNotifier {
 
   // ---- attaching ----
 
-  _attachMusic(): void {
+  /** The room is entered: the app's music models become the room's, followed by this part. */
+  enterRoom(music: PlayMusicModel | null, list: PlayListModel | null): void {
+    this.playMusicModel = music;
+    this.playListModel = list;
+    this._attachMusic();
+    this.notifyListeners();
+  }
+
+  /** The room is left: the models are reset and let go. */
+  leaveRoom(): void {
+    this._detachMusic();
+    this.playListModel?.resetPlayListModel();
+    this.playMusicModel?.resetPlayMusicModel();
+    this.playListModel = null;
+    this.playMusicModel = null;
+    this.notifyListeners();
+  }
+
+  private _attachMusic(): void {
     this._detachMusic();
     const music = this.playMusicModel;
     const list = this.playListModel;
@@ -110,7 +130,7 @@ export class RoomMusic extends ChangeNotifier {
     };
   }
 
-  _detachMusic(): void {
+  private _detachMusic(): void {
     this._musicDetach?.();
     this._musicDetach = null;
   }

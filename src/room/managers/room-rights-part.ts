@@ -61,8 +61,10 @@ function roomUserOf(text: string): RoomUserInfoModel | null {
 }
 
 /**
- * Room chat as the room manager sends and applies it, and the rights: the user card, seat taps,
- * seat microphones, kick-out, managers and the room password.
+ * Room chat as the room sends and applies it, and the rights: the user card, seat taps, seat
+ * microphones, kick-out, managers, the room's name, background and password. Every right is the
+ * room service's record, never what a message claims. Listeners are told when a room role or the
+ * room's password changes here.
  */
 /** What the part needs of the room. */
 export type RoomRightsContext = Pick<
@@ -433,6 +435,7 @@ export class RoomRights extends ChangeNotifier {
       if (this.room.music.playMusicModel) this.room.music.playMusicModel.roomUserInfo = this.room.myInfoModel;
       if (changed) showToastText(role !== 0 ? "你已被升任为房间管理员" : "你已被解除房间管理员身份");
     }
+    this.notifyListeners();
     if (role > 0) {
       this.room.roomChatList.push({ kMessage: message });
       if (this.room.roomTypeNotifier.value !== RoomType.boxPage) this.room.fire("updateChat");
@@ -577,6 +580,7 @@ export class RoomRights extends ChangeNotifier {
       return;
     }
     user.role = role.index;
+    this.notifyListeners();
     if (role.index > 0) showToastText(code === 0 ? "已升任管理员" : message);
     else {
       showToastText(code === 0 ? "已解除管理员" : message);
@@ -598,6 +602,7 @@ export class RoomRights extends ChangeNotifier {
     if (!ok) return false;
     this.room.env.currentRoom().password = password;
     this.room.roomInfoModel.password = password;
+    this.notifyListeners();
     showToastText("房间密码设置成功~");
     return true;
   }

@@ -49,8 +49,9 @@ function decodeCarSummary(value: string | undefined, key?: string): RoomScriptMo
 }
 
 /**
- * Seat writes, the attribute changes that arrive, publishing the user's voice, volumes and muting,
- * and the user's own record on seats.
+ * The user on the seats: seat writes, the attribute changes that arrive (accepted by their writer's
+ * rights, then applied to the seats part), publishing the user's voice, volumes and muting, and
+ * the user's own record and role. Listeners are told when a volume or the room's mute changes.
  */
 /** What the part needs of the room. */
 export type RoomSeatingContext = Pick<
