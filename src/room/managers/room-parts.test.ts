@@ -123,7 +123,11 @@ describe("each part tells its own listeners of its own state", () => {
     const r = owner.manager;
     const others = [r.rights, r.music, r.boxes, r.car, r.lifecycle];
     const counts = others.map(() => 0);
-    others.forEach((part, i) => part.addListener(() => counts[i]!++));
+    others.forEach((part, i) => {
+      part.addListener(() => {
+        counts[i] = (counts[i] ?? 0) + 1;
+      });
+    });
     await r.seating.setRoomVoiceMute(true);
     await settle();
     expect(counts).toEqual([0, 0, 0, 0, 0]);
