@@ -273,7 +273,7 @@ export class RoomBoxes extends ChangeNotifier {
   // ---- incoming box events ----
 
   /** The box events, each counted only from the member it speaks for. */
-  _dispatchBoxEvent(name: string, payload: unknown, sender: string): boolean {
+  takeBoxEvent(name: string, payload: unknown, sender: string): boolean {
     switch (name) {
       case "enterBox":
       case "exitBox":

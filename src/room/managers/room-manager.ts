@@ -271,7 +271,7 @@ export class RoomManager {
           !this.car.takeCarEvent(name, payload, sender) &&
           !this.rights.takeDetailsEvent(name, payload, sender)
         )
-          this.boxes._dispatchBoxEvent(name, payload, sender);
+          this.boxes.takeBoxEvent(name, payload, sender);
         break;
       }
     }
