@@ -244,7 +244,10 @@ export class RoomSeating extends ChangeNotifier {
     await this._muteAllPlayAudioStreams(mute);
   }
 
-  /** While a voice clip plays or records. */
+  /**
+   * While a voice clip plays or records: the room's sound. Callers go through the room's
+   * `muteAllPlayAudioStreams`, which then lets the music part settle its player.
+   */
   async muteAllPlayAudioStreams(mute: boolean): Promise<void> {
     if (!mute) this.room.playMusicTools.initCallBack();
     if (this.isRoomVoiceMute) return;
