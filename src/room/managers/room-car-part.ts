@@ -10,6 +10,7 @@ import { ChangeNotifier } from "../../framework";
 import { SERVICE_SENDER_ID } from "../../platform/realtime/protocol";
 import { may, RoomKind } from "../../platform/realtime/room-senders";
 import { RoomManagerModel } from "../models/room-manager-model";
+import { integerOr } from "./room-json";
 import type { RoomManager } from "./room-manager";
 import { privateConversationOf, refreshPrivateConversations } from "./room-private-chat";
 import type { RoomRights } from "./room-rights-part";
@@ -28,10 +29,6 @@ export function mayChangeCarState(sender: string, owUid: number): boolean {
   // The service's sender id is never the owner, whatever the room's owner uid reads.
   const owner = owUid > 0 && sender !== SERVICE_SENDER_ID && sender === String(owUid);
   return may(RoomKind.carState, { sender, owner });
-}
-
-function integerOr(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isSafeInteger(value) ? value : fallback;
 }
 
 /**

@@ -13,6 +13,7 @@ import { may, RoomKind } from "../../platform/realtime/room-senders";
 import { RoomManagerModel } from "../models/room-manager-model";
 import { RoomCodes } from "../requests/room-request-data";
 import { chatSenderOf, type RoomRecords } from "./room-chat-sender";
+import { integerOr, jsonObject, namedUid, roomUserOf } from "./room-json";
 import type { RoomManager } from "./room-manager";
 import type { RoomMusic } from "./room-music-part";
 import { userCardActions } from "./room-rights";
@@ -22,43 +23,6 @@ import { parseMask, SEAT_MIC_KEY, seatHolder, seatKey, seatKeyOf, seatNumber } f
 export const ENTER_ROOM_TIPS =
   "系统提示：平台禁止宣传与政治、色情、敏感话题相关内容，如有任何涉嫌违规行为，请及时举报。";
 const ENTER_BOX_TIPS = "系统提示：私人包厢作为私密空间，声音及消息仅包厢内的用户互通";
-
-/** The uid a chat message's room JSON names; null when it names none (no or unreadable data). */
-function namedUid(extendedData: string): number | null {
-  if (extendedData === "") return null;
-  try {
-    const json: unknown = JSON.parse(extendedData);
-    if (!isJsonMap(json)) return null;
-    return typeof json.uid === "number" ? json.uid : null;
-  } catch {
-    return null;
-  }
-}
-
-function integerOr(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isSafeInteger(value) ? value : fallback;
-}
-
-/** A JSON text as an object, or null. */
-function jsonObject(text: string): JsonMap | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return isJsonMap(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
-
-/** A room JSON text as a room user, or null when it is not one. */
-function roomUserOf(text: string): RoomUserInfoModel | null {
-  const json = jsonObject(text);
-  if (!json) return null;
-  try {
-    return RoomUserInfoModel.fromJson(json);
-  } catch {
-    return null;
-  }
-}
 
 /**
  * Room chat as the room sends and applies it, and the rights: the user card, seat taps, seat
