@@ -32,7 +32,7 @@ export function roomMaterialTestEntries() {
     /** The host's curtain call as the car bar makes it: the service first, then the room's roles and summary. */
     curtainCallRoom: async () => {
       if (!(await new RoomCarData().curtainCallRoomForCar())) return false;
-      await RoomManager.instance.curtainCallUpdateUserRoleInfo();
+      await RoomManager.instance.car.curtainCallUpdateUserRoleInfo();
       return true;
     },
   };

@@ -5,7 +5,7 @@ import { MusicModel } from "../../src/music/models/music-model";
 import { PlayMusicEventBusModel } from "../../src/music/models/play-music-event-bus-model";
 import { MediaPlayerState } from "../../src/platform/audio";
 import { RoomManager } from "../../src/room/managers/room-manager";
-import { TEMP_PLAY_BYTES } from "../../src/room/managers/room-manager-music";
+import { TEMP_PLAY_BYTES } from "../../src/room/managers/room-music-part";
 
 /** When the song's download and playback reached their marks on this device (page time, ms). */
 interface MusicMarks {
@@ -26,8 +26,8 @@ function watch(manager: RoomManager): MusicMarks {
   const watched = manager as RoomManager & { __musicMarks?: MusicMarks };
   if (watched.__musicMarks) return watched.__musicMarks;
   const m: MusicMarks = { thresholdAt: null, doneAt: null, endedAt: null, bytes: 0 };
-  const download = manager.musicDownload;
-  manager.musicDownload = (url, path, onProgress, onDone, onBytes) =>
+  const download = manager.music.musicDownload;
+  manager.music.musicDownload = (url, path, onProgress, onDone, onBytes) =>
     download(
       url,
       path,
@@ -42,8 +42,8 @@ function watch(manager: RoomManager): MusicMarks {
         onBytes(bytes);
       },
     );
-  const onState = manager._onMediaPlayerState.bind(manager);
-  manager._onMediaPlayerState = (state) => {
+  const onState = manager.music._onMediaPlayerState.bind(manager);
+  manager.music._onMediaPlayerState = (state) => {
     if (state === MediaPlayerState.PlayEnded) m.endedAt ??= Date.now();
     onState(state);
   };
@@ -61,8 +61,8 @@ export function roomMusicTestEntries() {
      */
     playSong: async (json: Record<string, unknown>): Promise<boolean> => {
       const manager = RoomManager.instance;
-      const music = manager.playMusicModel;
-      const list = manager.playListModel;
+      const music = manager.music.playMusicModel;
+      const list = manager.music.playListModel;
       if (!music || !list) return false;
       marks = watch(manager);
       const song = MusicModel.fromMap(json);
@@ -81,8 +81,8 @@ export function roomMusicTestEntries() {
     forgeMusic: async (controls: string, command: string, listChange: string) => {
       const manager = RoomManager.instance;
       await manager.setRoomAttributes({ kPlayMusic: controls });
-      await manager._sendCommandMessage(command, "kPlayMusic");
-      await manager._sendCommandMessage(listChange, "kMusicListChange");
+      await manager.rights._sendCommandMessage(command, "kPlayMusic");
+      await manager.rights._sendCommandMessage(listChange, "kMusicListChange");
     },
     /** The seek bar let go at `percent` of the song. */
     seekMusic: (percent: number) =>
@@ -95,14 +95,14 @@ export function roomMusicTestEntries() {
       const manager = RoomManager.instance;
       const tools = manager.playMusicTools;
       return {
-        isPlayer: manager.playMusicModel?.isMusicPlayer ?? false,
+        isPlayer: manager.music.playMusicModel?.isMusicPlayer ?? false,
         downloadProgress: tools.downloadProgress,
         totalDuration: tools.totalDuration,
         position: (await tools.mediaPlayer?.getCurrentProgress()) ?? -1,
         state: String(await tools.getMediaPlayerCurrentState()),
         micMuted: await manager.roomAudioManager.isMicMuted(),
-        volume: manager.playMusicModel?.volume ?? -1,
-        songId: manager.playMusicModel?.musicModel.id ?? "",
+        volume: manager.music.playMusicModel?.volume ?? -1,
+        songId: manager.music.playMusicModel?.musicModel.id ?? "",
         ...(marks ?? { thresholdAt: null, doneAt: null, endedAt: null, bytes: 0 }),
       };
     },

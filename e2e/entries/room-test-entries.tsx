@@ -95,7 +95,7 @@ export function installRoomTestEntries(): void {
         }
       },
       /** A line sent to the room's chat, as the bottom bar's input sends it. */
-      sendChat: (text: string) => RoomManager.instance.sendMessage(text),
+      sendChat: (text: string) => RoomManager.instance.rights.sendMessage(text),
       /** A chat line whose room JSON is the given text, whoever it names (a misbehaving client). */
       sendChatWithJson: (text: string, json: string) => {
         const manager = RoomManager.instance;
@@ -113,10 +113,10 @@ export function installRoomTestEntries(): void {
         return remote.gain ? remote.gain.gain.value : remote.muted ? 0 : remote.volume / 100;
       },
       /** A tap on a seat of the seat panel. */
-      tapSeat: (seat: number) => RoomManager.instance.setRoomSeatAttributes(seat),
+      tapSeat: (seat: number) => RoomManager.instance.rights.setRoomSeatAttributes(seat),
       /** The manager's seat sheet: close or open a seat's microphone. */
       seatMic: (seat: number, close: boolean) =>
-        RoomManager.instance.mangerSetSeatCallBack(
+        RoomManager.instance.rights.mangerSetSeatCallBack(
           close ? RoomDialogType.closeMic : RoomDialogType.openMic,
           seat,
         ),
@@ -137,14 +137,14 @@ export function installRoomTestEntries(): void {
         if (RoomManager.hasInstance) await RoomManager.instance.checkOutRoom();
       },
       /** The host locks the room's car for the seated players (the car bar's lock). */
-      lockCar: async () => (RoomManager.hasInstance ? RoomManager.instance.lockedRoomCar() : false),
+      lockCar: async () => (RoomManager.hasInstance ? RoomManager.instance.car.lockedRoomCar() : false),
       /** The host's curtain call, which opens the locked room again. */
       curtainCall: async () => new RoomCarData().curtainCallRoomForCar(),
       /** The owner makes a present user a room manager. */
       addManager: async (uid: number) => {
         const manager = RoomManager.instance;
         const user = manager.roomUserList.find((u) => u.userId === uid);
-        if (user) await manager.setRoomManagerWithUserInfo(user, RoomManagerRole.level2);
+        if (user) await manager.rights.setRoomManagerWithUserInfo(user, RoomManagerRole.level2);
       },
       /** The version of the room's sticker pack loaded in this run; 0 before it has been unpacked. */
       stickerPack: () => ExpressionManager.instance.loadedPacks.get("100001")?.version ?? 0,

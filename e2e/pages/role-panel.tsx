@@ -19,7 +19,11 @@ const family = [
   role(12, "沈家大小姐·暮年", 2, "回到雾港的旧人"),
 ];
 const room = { owUid: 1, state: RoomState.locked, roleProcess: RoleAssignType.dmLock, roomId: 5001 };
-const manager = { myUid: 1, roomInfoModel: room, getUserVolume: () => 100 } as unknown as RoomManager;
+const manager = {
+  myUid: 1,
+  roomInfoModel: room,
+  seating: { getUserVolume: () => 100 },
+} as unknown as RoomManager;
 const user = RoomUserInfoModel.fromJson({ uid: 7, nickname: "玩家七" });
 user.roleInfo = family[1]!;
 const vm = new UserInfoDialogViewModel(manager, user, {

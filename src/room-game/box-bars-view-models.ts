@@ -13,13 +13,13 @@ export class BoxTopViewModel {
   }
 
   packUpBox(): void {
-    this.roomManager.changeRoomType(RoomType.boxPackUp);
+    this.roomManager.boxes.changeRoomType(RoomType.boxPackUp);
   }
 
   /** Asks the service first; a refusal keeps the box view (the request showed why). */
   async exitBox(): Promise<void> {
     const manager = this.roomManager;
-    await manager.runBoxRequest(() => manager.exitBox(manager.myInfoModel.boxId));
+    await manager.boxes.runBoxRequest(() => manager.boxes.exitBox(manager.myInfoModel.boxId));
   }
 }
 
@@ -38,7 +38,7 @@ export class BoxChatTopViewModel {
   initData(): void {
     this.boxNumber.value = this.roomManager.myInfoModel.boxId;
     this.listOpen.value = false;
-    this.showPublic.value = this.roomManager._showPublicStream;
+    this.showPublic.value = this.roomManager.boxes._showPublicStream;
     this._stop = this.roomManager.events.onEach(["enterBox", "exitBox"], () =>
       this.initBoxId(this.roomManager.myInfoModel.boxId),
     );
@@ -65,7 +65,7 @@ export class BoxChatTopViewModel {
     }
     const next = !this.showPublic.value;
     this.showPublic.value = next;
-    void manager.changeBoxStream(next);
+    void manager.boxes.changeBoxStream(next);
   }
 
   dispose(): void {
@@ -94,7 +94,7 @@ export class BackBoxViewModel {
 
   async enterBox(): Promise<void> {
     const manager = this.roomManager;
-    await manager.runBoxRequest(() => manager.enterBox(manager.myInfoModel.boxId));
+    await manager.boxes.runBoxRequest(() => manager.boxes.enterBox(manager.myInfoModel.boxId));
   }
 
   disposeViewModel(): void {

@@ -15,13 +15,13 @@ async function inBoxTwo(): Promise<Member> {
   await t.world.enter(owner);
   const me = await t.world.member(PLAYER, { singleton: true });
   await t.world.enter(me);
-  await me.manager.setRoomSeatAttributes(3);
+  await me.manager.rights.setRoomSeatAttributes(3);
   vi.spyOn(me.manager.roomBoxManager, "getRoomBoxList").mockResolvedValue([
     boxInfo(2, true),
     boxInfo(3, false),
   ]);
   await me.manager.roomBoxManager.enterOrExitBox(2, 5001);
-  await me.manager.enterBox(2);
+  await me.manager.boxes.enterBox(2);
   renderNavigator(
     <>
       <BoxTopView />
@@ -40,7 +40,7 @@ const publicOn = () => screen.getByRole("button", { name: "公区声音" }).getA
 describe("box bars", () => {
   it("收起包厢 keeps the box and its sound rule; 回到包厢 always says which box and shows it", async () => {
     const me = await inBoxTwo();
-    const stream = vi.spyOn(me.manager, "changeBoxStream");
+    const stream = vi.spyOn(me.manager.boxes, "changeBoxStream");
     expect(screen.queryByTestId("back-box-widget")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "收起包厢" }));
     await run();
@@ -53,7 +53,7 @@ describe("box bars", () => {
       fireEvent.click(screen.getByTestId("back-box-widget"));
       await run();
       expect(me.manager.roomTypeNotifier.value).toBe(RoomType.boxPage);
-      me.manager.changeRoomType(RoomType.boxPackUp);
+      me.manager.boxes.changeRoomType(RoomType.boxPackUp);
       await run();
     }
     expect(t.toasts).toEqual(["您已进入2号包厢", "您已进入2号包厢"]);
@@ -62,7 +62,7 @@ describe("box bars", () => {
   it("switching box through the title: new number, arrow down, public sound off", async () => {
     const me = await inBoxTwo();
     fireEvent.click(screen.getByRole("button", { name: "公区声音" }));
-    expect([publicOn(), me.manager._showPublicStream]).toEqual(["true", true]);
+    expect([publicOn(), me.manager.boxes._showPublicStream]).toEqual(["true", true]);
     expect(screen.getByTestId("box-title").textContent).toBe("2号 私人包厢");
     fireEvent.click(screen.getByTestId("box-title"));
     await run(300);
@@ -70,7 +70,7 @@ describe("box bars", () => {
     fireEvent.click(screen.getByText("3号包厢"));
     await run(300);
     expect(screen.getByTestId("box-title").textContent).toBe("3号 私人包厢");
-    expect([arrowOpen(), publicOn(), me.manager._showPublicStream]).toEqual(["false", "false", false]);
+    expect([arrowOpen(), publicOn(), me.manager.boxes._showPublicStream]).toEqual(["false", "false", false]);
   });
 
   it("a tap beside the list, or the own box, closes it with the arrow down and the number kept", async () => {
@@ -92,7 +92,7 @@ describe("box bars", () => {
     const me = await inBoxTwo();
     me.manager.roomChatManager.roomState = "connecting";
     fireEvent.click(screen.getByRole("button", { name: "公区声音" }));
-    expect([publicOn(), me.manager._showPublicStream, t.toasts]).toEqual([
+    expect([publicOn(), me.manager.boxes._showPublicStream, t.toasts]).toEqual([
       "false",
       false,
       ["房间连接中，请稍后！"],

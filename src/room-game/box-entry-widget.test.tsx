@@ -14,7 +14,7 @@ async function entryOf(seated: boolean): Promise<{ owner: Member; me: Member }> 
   await t.world.enter(owner);
   const me = await t.world.member(PLAYER, { singleton: true });
   await t.world.enter(me);
-  if (seated) await me.manager.setRoomSeatAttributes(3);
+  if (seated) await me.manager.rights.setRoomSeatAttributes(3);
   vi.spyOn(me.manager.roomBoxManager, "getRoomBoxList").mockResolvedValue([
     boxInfo(1, true),
     boxInfo(2, false),

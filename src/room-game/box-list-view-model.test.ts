@@ -13,8 +13,8 @@ async function room(seated = true): Promise<{ player: Member; vm: BoxListViewMod
   const fourth = await t.world.member(4);
   await t.world.enter(fourth);
   let seat = 1;
-  for (const m of [owner, manager, fourth]) await m.manager.setRoomSeatAttributes(seat++);
-  if (seated) await player.manager.setRoomSeatAttributes(seat);
+  for (const m of [owner, manager, fourth]) await m.manager.rights.setRoomSeatAttributes(seat++);
+  if (seated) await player.manager.rights.setRoomSeatAttributes(seat);
   await settle();
   t.toasts.length = 0;
   return { player, vm: new BoxListViewModel(player.manager), fourth };
@@ -34,8 +34,8 @@ describe("BoxListViewModel.enterRoomBox", () => {
   ])("my own box %s: the box view and its toast, nothing asked", async (_c, seated, cooling) => {
     const { player, vm } = await room(seated);
     player.manager.myInfoModel.boxId = 2;
-    player.manager.changeRoomType(RoomType.boxPackUp);
-    if (cooling) player.manager.startBoxApplyTimer(3);
+    player.manager.boxes.changeRoomType(RoomType.boxPackUp);
+    if (cooling) player.manager.boxes.startBoxApplyTimer(3);
     const members = vi.mocked(player.manager.roomBoxManager.getUserListByBoxId);
     members.mockClear();
     expect(await vm.enterRoomBox(2)).toBe(true);
@@ -49,7 +49,7 @@ describe("BoxListViewModel.enterRoomBox", () => {
     ["during a cooldown", true, "包厢申请频繁，请等待！"],
   ])("another box %s is refused before any request", async (_c, seated, toast) => {
     const { player, vm } = await room(seated);
-    if (seated) player.manager.startBoxApplyTimer(3);
+    if (seated) player.manager.boxes.startBoxApplyTimer(3);
     const members = vi.mocked(player.manager.roomBoxManager.getUserListByBoxId);
     members.mockClear();
     expect(await vm.enterRoomBox(1)).toBe(false);
@@ -111,14 +111,14 @@ describe("BoxListViewModel.enterRoomBox", () => {
     expect(send.mock.calls[0]?.[3]).toEqual({
       userModelMap: { box_id: 1, uid: PLAYER, nickname: "用户3", role_info: { role_id: 0, role_name: "" } },
     });
-    expect([player.manager.boxApplyCountdown, player.manager.pendingBoxApply]).toEqual([11, 1]);
+    expect([player.manager.boxes.boxApplyCountdown, player.manager.boxes.pendingBoxApply]).toEqual([11, 1]);
     await settle(5000);
-    expect(player.manager.boxApplyCountdown).toBe(6);
+    expect(player.manager.boxes.boxApplyCountdown).toBe(6);
     // The owner (the first member, in box 1 on its side) refuses.
     const line = owner.manager.boxChatList.at(-1)?.kMessage;
-    owner.manager.updateHistoryBoxZIMMessage(line?.messageID ?? 0, MessageSubType.refuseEnterBox);
+    owner.manager.boxes.updateHistoryBoxZIMMessage(line?.messageID ?? 0, MessageSubType.refuseEnterBox);
     await settle(300);
-    expect([player.manager.boxApplyCountdown, player.manager.pendingBoxApply]).toEqual([0, 0]);
+    expect([player.manager.boxes.boxApplyCountdown, player.manager.boxes.pendingBoxApply]).toEqual([0, 0]);
     expect(t.toasts).toContain("包厢1暂时无法进入，请选择其他包厢");
   });
 

@@ -37,7 +37,7 @@ export class BoxListViewModel {
 
   /** True when the box view was shown; a tap while another box request runs is ignored (false). */
   async enterRoomBox(boxId: number): Promise<boolean> {
-    return (await this.roomManager.runBoxRequest(() => this._enterRoomBox(boxId))) ?? false;
+    return (await this.roomManager.boxes.runBoxRequest(() => this._enterRoomBox(boxId))) ?? false;
   }
 
   private async _enterRoomBox(boxId: number): Promise<boolean> {
@@ -45,27 +45,27 @@ export class BoxListViewModel {
     const me = manager.myInfoModel;
     const roomId = manager.roomInfoModel.roomId;
     if (me.boxId === boxId) {
-      await manager.enterBox(boxId);
+      await manager.boxes.enterBox(boxId);
       return true;
     }
     if (manager.getSeatUserInfo(manager.myUid).length === 0) {
       showToastText("请上麦！");
       return false;
     }
-    if (manager.boxApplyCountdown >= 1) {
+    if (manager.boxes.boxApplyCountdown >= 1) {
       showToastText("包厢申请频繁，请等待！");
       return false;
     }
     const members = await manager.roomBoxManager.getUserListByBoxId(boxId, roomId);
     if (!members) return false;
     if (members.length === 0) {
-      if (me.boxId > 0) await manager.sendExitBoxMessage(me.boxId);
+      if (me.boxId > 0) await manager.boxes.sendExitBoxMessage(me.boxId);
       const entered = await manager.roomBoxManager.enterOrExitBox(boxId, roomId);
-      if (entered) await manager.enterBox(boxId);
+      if (entered) await manager.boxes.enterBox(boxId);
       return entered;
     }
     if (members[0] === manager.myUid) {
-      await manager.enterBox(boxId);
+      await manager.boxes.enterBox(boxId);
       return true;
     }
     this._applyEnterBox(boxId, members);
@@ -88,7 +88,7 @@ export class BoxListViewModel {
     const roomId = manager.roomIdText;
     const audio = manager.roomAudioManager;
     void audio.sendCustomCommand(roomId, MessageType.applyForEnterBox, [members[0]!], payload);
-    manager.startBoxApplyTimer(boxId);
+    manager.boxes.startBoxApplyTimer(boxId);
     if (members.length >= 2)
       void audio.sendCustomCommand(roomId, MessageType.applyForEnterTips, members.slice(1), payload);
   }

@@ -78,7 +78,7 @@ describe("the bar from the room info", () => {
     // A page that came up before the room's attributes: the entry's "updateRoom" shows the car.
     const late = fakeRoom({ car: 0 });
     const bar = barOf(late).vm;
-    (late.fake as { getRoomScriptModel: () => RoomScriptModel | null }).getRoomScriptModel = () =>
+    (late.fake.seating as { getRoomScriptModel: () => RoomScriptModel | null }).getRoomScriptModel = () =>
       Object.assign(new RoomScriptModel(), { carId: 7001 });
     late.bus.fire("updateRoom");
     expect(bar.shown.value).toBe(true);
@@ -196,7 +196,7 @@ describe("the state button", () => {
     const { screen, calls } = screenSpy();
     vm.lockCar(screen);
     expect(calls).toEqual(["password"]);
-    expect(room.fake.lockedRoomCar).not.toHaveBeenCalled();
+    expect(room.fake.car.lockedRoomCar).not.toHaveBeenCalled();
     room.room.password = "2580";
     vm.lockCar(screen);
     await vi.waitFor(() => expect(calls).toContain("state locked 7001"));
@@ -205,21 +205,21 @@ describe("the state button", () => {
   it("a second tap while the lock is on its way sends nothing more; a test room reads testLocked", async () => {
     const room = fakeRoom({ room: { roomScriptType: 1 } });
     let answer: (ok: boolean) => void = () => {};
-    room.fake.lockedRoomCar.mockImplementation(() => new Promise<boolean>((r) => (answer = r)));
+    room.fake.car.lockedRoomCar.mockImplementation(() => new Promise<boolean>((r) => (answer = r)));
     const { vm } = barOf(room);
     const { screen, calls } = screenSpy();
     vm.lockCar(screen);
     vm.lockCar(screen);
     answer(true);
     await vi.waitFor(() => expect(calls).toEqual(["state testLocked 7001"]));
-    expect(room.fake.lockedRoomCar).toHaveBeenCalledTimes(1);
+    expect(room.fake.car.lockedRoomCar).toHaveBeenCalledTimes(1);
     // A failed lock tells the room-info event nothing; a screen gone meanwhile neither.
-    room.fake.lockedRoomCar.mockResolvedValue(true);
-    room.fake.lockedRoomCar.mockResolvedValueOnce(false);
+    room.fake.car.lockedRoomCar.mockResolvedValue(true);
+    room.fake.car.lockedRoomCar.mockResolvedValueOnce(false);
     await vm._lockedRoomCar(screen);
     const gone = screenSpy(false);
     await vm._lockedRoomCar(gone.screen);
-    expect(room.fake.lockedRoomCar).toHaveBeenCalledTimes(3);
+    expect(room.fake.car.lockedRoomCar).toHaveBeenCalledTimes(3);
     expect([calls, gone.calls]).toEqual([["state testLocked 7001"], []]);
   });
 

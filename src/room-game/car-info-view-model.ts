@@ -5,8 +5,8 @@ import type { RoomRoleModel } from "../core/models/room-role-model";
 import { UserInfoModel } from "../core/models/user-info-model";
 import { showToastText } from "../core/utils/toast-presenter";
 import { ValueNotifier } from "../framework";
+import { mayChangeCarState } from "../room/managers/room-car-part";
 import type { RoomManager } from "../room/managers/room-manager";
-import { mayChangeCarState } from "../room/managers/room-manager-events";
 import { seatHolder } from "../room/managers/room-seats";
 import type { RoomManagerModel } from "../room/models/room-manager-model";
 import { RoomScriptModel } from "../script/models/room-script-model";
@@ -147,7 +147,7 @@ export class CarInfoViewModel {
   /** The bar as the room and its car summary attribute give it. */
   private _fromRoom(): void {
     this._updateCarInfoViewModel();
-    const car = this.roomManager.getRoomScriptModel();
+    const car = this.roomManager.seating.getRoomScriptModel();
     if (car) this._showCar(car);
   }
 
@@ -240,12 +240,12 @@ export class CarInfoViewModel {
     if (this._locking) return;
     const manager = this.roomManager;
     if (manager.roomInfoModel.password === "") {
-      screen.askPassword((password) => void manager.editRoomPassword(password));
+      screen.askPassword((password) => void manager.rights.editRoomPassword(password));
       return;
     }
     this._locking = true;
     try {
-      if (!(await manager.lockedRoomCar())) return;
+      if (!(await manager.car.lockedRoomCar())) return;
     } finally {
       this._locking = false;
     }
@@ -278,7 +278,7 @@ export class CarInfoViewModel {
     const manager = this.roomManager;
     const recipients = [...this._getSeatPlayerList(), manager.roomInfoModel.owUid];
     await this._sendRoleSelectToDmAndPlayer(manager.roomInfoModel.roomId, role, recipients);
-    await manager.updateRoleInfoForSeat(role, { updateSeat: true });
+    await manager.seating.updateRoleInfoForSeat(role, { updateSeat: true });
   }
 
   /** The uids on the seats, me left out, in attribute order. */

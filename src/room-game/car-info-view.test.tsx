@@ -89,7 +89,7 @@ describe("CarInfoView", () => {
     expect(toasts).toContain("需上麦选择角色！");
     act(() => me.bus.fire("updateCarState", carState(RoomCarState.rolesManager, RoleAssignType.dmLock)));
     expect(bar()).toBeNull();
-    act(() => me.bus.fire("updateCarInfo", me.manager.getRoomScriptModel()));
+    act(() => me.bus.fire("updateCarInfo", me.manager.seating.getRoomScriptModel()));
     expect(bar()).not.toBeNull();
     act(() => handle.current?.hiddenCarInfoView());
     expect(bar()).toBeNull();

@@ -33,7 +33,7 @@ function strip(attributes: Record<string, string>, mask = 0) {
   const room: SeatStripRoom = {
     roomAttributes: attributes,
     seats,
-    clickTopViewSeatShowUserInfo: () => {},
+    rights: { clickTopViewSeatShowUserInfo: () => {} },
   };
   const vm = new SeatUserViewModel(room);
   /** What the room does on its events: the mask and the levels reach the seats part. */

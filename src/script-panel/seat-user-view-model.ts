@@ -14,7 +14,7 @@ export interface SeatStripRoom {
   readonly roomAttributes: Readonly<RoomAttributes>;
   /** The seats part: tells of every seat change, the microphone mask and the sound levels. */
   readonly seats: Pick<RoomSeats, "addListener" | "removeListener" | "micMask" | "soundLevels" | "levelOf">;
-  clickTopViewSeatShowUserInfo(uid: number): Promise<void> | void;
+  readonly rights: { clickTopViewSeatShowUserInfo(uid: number): Promise<void> | void };
 }
 
 /** Who a seat shows: a held role as that role, else the user. */
@@ -88,7 +88,7 @@ export class SeatUserViewModel {
   }
 
   clickTopViewSeatShowUserInfo(uid: number): void {
-    void this.room.clickTopViewSeatShowUserInfo(uid);
+    void this.room.rights.clickTopViewSeatShowUserInfo(uid);
   }
 
   disposeViewModel(): void {

@@ -218,6 +218,6 @@ export class DmLockPlayerViewModel {
     const roomText = String(roomId);
     void manager.roomAudioManager.sendBroadcastMessage(roomText, message, MessageType.carState);
     if (Object.keys(seats).length > 0) void manager.setRoomAttributes(seats);
-    void manager.updateUserRoleForAudience(audience);
+    void manager.rights.updateUserRoleForAudience(audience);
   }
 }

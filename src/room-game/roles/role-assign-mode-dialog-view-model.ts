@@ -61,7 +61,7 @@ export class RoleAssignModeDialogViewModel {
     } catch {
       role = new RoomRoleModel();
     }
-    await this.roomManager.updateRoleInfoForSeat(role, { updateSeat: true });
+    await this.roomManager.seating.updateRoleInfoForSeat(role, { updateSeat: true });
   }
 
   async sendRoleSelectModeToAll(roomId: number, mode: RoleAssignType): Promise<void> {

@@ -88,14 +88,15 @@ export function fakeRoom(
     roomAudioManager: audio,
     roomCarManager: { roleModelList: [] as RoomRoleModel[] },
     roomInfoEvent: null,
-    getRoomScriptModel: () => (car.carId > 0 ? car : null),
     getUserSeatState: (o: { userId?: number } = {}) => getUserSeatState(o.userId ?? me, attributes),
     getSeatUserInfo: (uid: number) => getSeatUserInfo(uid, attributes),
-    lockedRoomCar: record("lock"),
-    editRoomPassword: record("password"),
-    updateRoleInfoForSeat: record("seatRole"),
     setRoomAttributes: record("attributes"),
-    updateUserRoleForAudience: record("audience"),
+    seating: {
+      getRoomScriptModel: () => (car.carId > 0 ? car : null),
+      updateRoleInfoForSeat: record("seatRole"),
+    },
+    rights: { editRoomPassword: record("password"), updateUserRoleForAudience: record("audience") },
+    car: { lockedRoomCar: record("lock") },
   };
   /** Delivers a room event as the engine would, from that sender. */
   const fromSender = (sender: string, run: () => void) => {

@@ -68,7 +68,7 @@ describe("BottomView", () => {
   it("the microphone button shows once seated and opens and closes my seat's microphone", async () => {
     const { me } = await barOf();
     expect(button("打开麦克风")).toBeNull();
-    await act(() => me.manager.setRoomSeatAttributes(3));
+    await act(() => me.manager.rights.setRoomSeatAttributes(3));
     await run();
     fireEvent.click(button("打开麦克风")!);
     await run();
@@ -83,10 +83,10 @@ describe("BottomView", () => {
     const { me } = await barOf();
     fireEvent.click(button("关闭声音")!);
     await run();
-    expect(me.manager.isRoomVoiceMute).toBe(true);
+    expect(me.manager.seating.isRoomVoiceMute).toBe(true);
     fireEvent.click(button("打开声音")!);
     await run();
-    expect(me.manager.isRoomVoiceMute).toBe(false);
+    expect(me.manager.seating.isRoomVoiceMute).toBe(false);
   });
 
   it("a typed line reaches the room; a sensitive one asks first and stays masked on 返回修改", async () => {
@@ -107,7 +107,7 @@ describe("BottomView", () => {
 
   it("picked pictures: the first nine in picking order, an unreadable one skipped", async () => {
     const { me } = await barOf();
-    const sent = vi.spyOn(me.manager, "sendMediaMessage").mockResolvedValue();
+    const sent = vi.spyOn(me.manager.rights, "sendMediaMessage").mockResolvedValue();
     const stored = async (entry: GalleryEntry) => (entry.id === "3" ? null : `im_images/${entry.id}.jpg`);
     const vm = new RoomBottomViewModel(me.manager, stored);
     await vm._handleImages(Array.from({ length: 12 }, (_, i) => ({ id: String(i + 1) }) as GalleryEntry));
@@ -176,7 +176,7 @@ describe("BottomView", () => {
 
   it("three pictures from the album become three image lines in picking order", async () => {
     const { me } = await barOf();
-    const sent = vi.spyOn(me.manager, "sendMediaMessage").mockResolvedValue();
+    const sent = vi.spyOn(me.manager.rights, "sendMediaMessage").mockResolvedValue();
     const vm = new RoomBottomViewModel(me.manager, async (entry) => `im_images/${entry.id}.jpg`);
     const picked = ["1", "2", "3"].map((id) => ({ id }) as GalleryEntry);
     await vm.pickImages(async (action) => action(true, picked));
@@ -185,8 +185,8 @@ describe("BottomView", () => {
 
   it("while the room's chat is not connected, neither a text nor pictures go out", async () => {
     const { me } = await barOf();
-    const texts = vi.spyOn(me.manager, "sendMessage");
-    const pictures = vi.spyOn(me.manager, "sendMediaMessage");
+    const texts = vi.spyOn(me.manager.rights, "sendMessage");
+    const pictures = vi.spyOn(me.manager.rights, "sendMediaMessage");
     const album = vi.fn(async () => {});
     const vm = new RoomBottomViewModel(me.manager, async () => "im_images/x.jpg");
     me.manager.roomChatManager.roomState = "connecting";

@@ -42,7 +42,7 @@ export class RoomBottomViewModel {
 
   initData(): void {
     this._readMicState();
-    this.speakerOn.value = !this.roomManager.isRoomVoiceMute;
+    this.speakerOn.value = !this.roomManager.seating.isRoomVoiceMute;
     this._updateScriptButtons();
     this.updateScriptReadState(this.roomInfo);
     const events = this.roomManager.events;
@@ -114,7 +114,7 @@ export class RoomBottomViewModel {
   async _sendMessage(): Promise<void> {
     const text = this.unsentText.value;
     this.unsentText.value = "";
-    await this.roomManager.sendMessage(text);
+    await this.roomManager.rights.sendMessage(text);
   }
 
   /**
@@ -139,7 +139,7 @@ export class RoomBottomViewModel {
   async _handleImages(assets: readonly GalleryEntry[]): Promise<void> {
     for (const asset of assets.slice(0, 9)) {
       const path = await this.fileOf(asset);
-      if (path) void this.roomManager.sendMediaMessage(path);
+      if (path) void this.roomManager.rights.sendMediaMessage(path);
     }
   }
 
@@ -150,9 +150,9 @@ export class RoomBottomViewModel {
   }
 
   async setRoomVoiceMute(): Promise<void> {
-    const muted = this.roomManager.isRoomVoiceMute;
+    const muted = this.roomManager.seating.isRoomVoiceMute;
     this.speakerOn.value = muted;
-    await this.roomManager.setRoomVoiceMute(!muted);
+    await this.roomManager.seating.setRoomVoiceMute(!muted);
   }
 
   disposeViewModel(): void {

@@ -55,7 +55,7 @@ export class ApplyForBoxViewModel {
   private _decide(decision: MessageSubType): void {
     if (!this.pending) return;
     this.state.value = decision;
-    this.roomManager.updateHistoryBoxZIMMessage(this.requestId, decision);
+    this.roomManager.boxes.updateHistoryBoxZIMMessage(this.requestId, decision);
   }
 
   private _unsubscribe(): void {

@@ -31,7 +31,7 @@ async function inBox(): Promise<Member> {
   await world.enter(me);
   world.service.boxes.set(PLAYER, 2);
   me.manager.myInfoModel.boxId = 2;
-  me.manager.changeRoomType(RoomType.boxPage);
+  me.manager.boxes.changeRoomType(RoomType.boxPage);
   renderNavigator(<RoomChatView />);
   await run(300);
   return me;
@@ -40,7 +40,7 @@ async function inBox(): Promise<Member> {
 /** A join request for box 2 from `uid`, as the room manager receives it. */
 async function request(me: Member, uid: number, nickname: string): Promise<void> {
   const payload = { userModelMap: { uid, box_id: 2, nickname, role_info: {} } };
-  await act(() => me.manager._onBoxApplication("applyForEnterBox", payload, String(uid)));
+  await act(() => me.manager.boxes._onBoxApplication("applyForEnterBox", payload, String(uid)));
 }
 
 const requestCells = () => screen.queryAllByTestId("apply-for-box-item");
@@ -63,7 +63,7 @@ describe("join requests in the box chat", () => {
 
   it("agreeing at 3 s stops the countdown; a second tap does nothing; the other request runs on", async () => {
     const me = await inBox();
-    const decide = vi.spyOn(me.manager, "setEnterOrRefuseBox");
+    const decide = vi.spyOn(me.manager.boxes, "setEnterOrRefuseBox");
     await request(me, MANAGER, "甲");
     await run(4000);
     await request(me, OWNER, "乙");
@@ -85,7 +85,7 @@ describe("join requests in the box chat", () => {
   it("a request for another box shows nothing", async () => {
     const me = await inBox();
     const payload = { userModelMap: { uid: MANAGER, box_id: 3, nickname: "别处", role_info: {} } };
-    await act(() => me.manager._onBoxApplication("applyForEnterBox", payload, String(MANAGER)));
+    await act(() => me.manager.boxes._onBoxApplication("applyForEnterBox", payload, String(MANAGER)));
     await run();
     expect(screen.getByTestId("room-chat-view").textContent).not.toContain("别处");
   });

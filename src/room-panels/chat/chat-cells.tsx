@@ -53,7 +53,7 @@ export const ChatCell = memo(function ChatCell({ message, manager, boxView, myBo
     case "enterRoom":
       return (
         <ReceiveCustomMessageItem
-          user={chatSenderOf(message.extendedData, message.senderUserID, manager.roomRecords)}
+          user={chatSenderOf(message.extendedData, message.senderUserID, manager.rights.roomRecords)}
           manager={manager}
         />
       );

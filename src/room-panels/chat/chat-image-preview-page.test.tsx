@@ -60,7 +60,7 @@ describe("getImageChatList", () => {
       ["b", "local", "im_images/b.jpg", ""],
       ["c", "network", "http://img.localhost/c.jpg", "http://img.localhost/c_s.jpg"],
     ]);
-    me.manager.changeRoomType(RoomType.boxPage);
+    me.manager.boxes.changeRoomType(RoomType.boxPage);
     expect(list().map(([id]) => id)).toEqual(["box"]);
   });
 

@@ -24,7 +24,7 @@ export function ReceiveTextMessageItem(props: {
   boxView: boolean;
 }) {
   const { message, manager, boxView } = props;
-  const sender = chatSenderOf(message.extendedData, message.senderUserID, manager.roomRecords);
+  const sender = chatSenderOf(message.extendedData, message.senderUserID, manager.rights.roomRecords);
   // A main-room line read inside a box is drawn faint.
   const dimmed = boxView && sender.boxId === 0;
   const opacity = dimmed ? DIM : 1;

@@ -5,8 +5,7 @@ import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { ValueNotifier } from "../../framework";
 import type { ImMessage } from "../../platform/im/im-engine";
 import { decodeRoomUser } from "../../room/managers/room-chat-sender";
-import type { RoomManager } from "../../room/managers/room-manager";
-import type { RoomChatLine } from "../../room/managers/room-manager-base";
+import type { RoomChatLine, RoomManager } from "../../room/managers/room-manager";
 
 export { decodeRoomUser };
 

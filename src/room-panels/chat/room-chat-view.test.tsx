@@ -42,8 +42,8 @@ describe("RoomChatView", () => {
     const { owner, me } = await chatOf();
     expect(lines()).toContain("欢迎光临");
     expect(lines()).toContain("系统提示：平台禁止宣传");
-    await act(() => owner.manager.sendMessage("大家好"));
-    await act(() => me.manager.sendMessage("你好呀"));
+    await act(() => owner.manager.rights.sendMessage("大家好"));
+    await act(() => me.manager.rights.sendMessage("你好呀"));
     await run();
     const texts = screen.getAllByTestId("chat-text").map((c) => c.textContent);
     expect(texts).toContain("房主用户1︰大家好");
@@ -56,7 +56,7 @@ describe("RoomChatView", () => {
 
   it("a tap on a sender asks the room manager for the card", async () => {
     const { owner, me } = await chatOf();
-    await act(() => owner.manager.sendMessage("大家好"));
+    await act(() => owner.manager.rights.sendMessage("大家好"));
     await run();
     fireEvent.click(within(screen.getAllByTestId("chat-text")[0]!).getByText("用户1"));
     await run();
@@ -78,19 +78,19 @@ describe("RoomChatView", () => {
     manager.boxChatList.push({
       kMessage: ImMessages.custom("包厢里", MessageSubType.enterBoxTips.value, ""),
     });
-    act(() => manager.changeRoomType(RoomType.boxPage));
+    act(() => manager.boxes.changeRoomType(RoomType.boxPage));
     expect(lines()).toBe("包厢里");
   });
 
   it("a main-room line read in the box carries the room mark at 40 %; in the room no mark, full", async () => {
     const { owner, me } = await chatOf();
-    await act(() => owner.manager.sendMessage("大厅的话"));
+    await act(() => owner.manager.rights.sendMessage("大厅的话"));
     await run();
     const cell = () => screen.getAllByTestId("chat-text")[0] as HTMLElement;
     expect(within(cell()).queryByLabelText("大厅")).toBeNull();
     expect(cell().dataset.dimmed).toBeUndefined();
     me.manager.myInfoModel.boxId = 2;
-    act(() => me.manager.changeRoomType(RoomType.boxPage));
+    act(() => me.manager.boxes.changeRoomType(RoomType.boxPage));
     const mark = within(cell()).getByLabelText("大厅");
     expect([cell().dataset.dimmed, mark.style.opacity]).toEqual(["true", "0.4"]);
     expect(within(cell()).getByText("用户1").style.opacity).toBe("0.4");
@@ -107,7 +107,7 @@ describe("RoomChatView", () => {
         },
       });
     });
-    await act(() => me.manager.sendMessage("是我"));
+    await act(() => me.manager.rights.sendMessage("是我"));
     await run();
     expect(lines()).toContain("我进入房间");
     expect(screen.getAllByTestId("chat-text")[0]?.textContent).toBe("用户3我︰是我");

@@ -78,7 +78,7 @@ async function drawn(count = 12) {
 }
 
 async function openPicker() {
-  await act(() => me.manager.setRoomSeatAttributes(4));
+  await act(() => me.manager.rights.setRoomSeatAttributes(4));
   await run();
   fireEvent.click(entrance()!);
   await run(300);
@@ -111,7 +111,7 @@ describe("sticker picker pages", () => {
 describe("sticker button", () => {
   it("never shows nor listens in a release build", async () => {
     loadPack(12);
-    await act(() => me.manager.setRoomSeatAttributes(4));
+    await act(() => me.manager.rights.setRoomSeatAttributes(4));
     const vm = new ExpressionEnterViewModel(me.manager, ExpressionManager.instance, true);
     const groups = me.bus.groups.size;
     await vm.initData();

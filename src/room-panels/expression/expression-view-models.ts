@@ -120,10 +120,14 @@ export class ExpressionDialogViewModel {
     info.key = this.packInfo.key;
     info.version = this.packInfo.version;
     info.sendModel = sticker;
-    await this.roomManager.sendCustomMessage(JSON.stringify(info.toJson()), MessageSubType.sendExpression, {
-      isUpdateChat: false,
-      callBack: (message) => this.roomManager.updateSeatExpression(message),
-    });
+    await this.roomManager.rights.sendCustomMessage(
+      JSON.stringify(info.toJson()),
+      MessageSubType.sendExpression,
+      {
+        isUpdateChat: false,
+        callBack: (message) => this.roomManager.rights.updateSeatExpression(message),
+      },
+    );
   }
 
   disposeViewModel(): void {

@@ -39,7 +39,7 @@ export class RoomPrivateChatBtnViewModel {
   }
 
   _updateData(): void {
-    const list = this.roomManager.privateConversationList;
+    const list = this.roomManager.car.privateConversationList;
     this.hasPeers.value = list.length > 0;
     this.hasUnread.value = list.reduce((sum, c) => sum + c.unreadMessageCount, 0) >= 1;
   }
@@ -80,7 +80,7 @@ export class RoomPrivateChatViewModel {
   }
 
   _updateConversionList(): void {
-    this.conversionList.value = [...this.roomManager.privateConversationList];
+    this.conversionList.value = [...this.roomManager.car.privateConversationList];
   }
 
   _initSelectConversionModel(): void {
@@ -117,6 +117,6 @@ export class RoomPrivateChatViewModel {
     }
     // An answer about someone else would put a stranger into the list under this peer's name.
     if (String(user.userId) !== id) return;
-    manager.updateConversionList(user);
+    manager.car.updateConversionList(user);
   }
 }

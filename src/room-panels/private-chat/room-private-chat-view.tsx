@@ -25,7 +25,7 @@ const STRIP_BG = "#15131e";
  * peer). Nothing opens while the room has no private chats.
  */
 export function showRoomPrivateChatDialog(navigator: NavigatorState, conversationID?: string): void {
-  if (RoomManager.instance.privateConversationList.length === 0) return;
+  if (RoomManager.instance.car.privateConversationList.length === 0) return;
   void navigator.push(
     new BottomSheetRoute(() => <RoomPrivateChatSheet conversationID={conversationID} />, {
       name: "RoomPrivateChatView",

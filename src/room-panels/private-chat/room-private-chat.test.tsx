@@ -37,7 +37,7 @@ function fakeManager(list: ImConversationModel[]) {
     };
   };
   const manager = {
-    privateConversationList: list,
+    car: { privateConversationList: list },
     events: { on },
     fire: (name: "updatePrivateConversation") => events.emit(name, undefined),
     groups,
@@ -72,7 +72,7 @@ describe("RoomPrivateChatBtnViewModel", () => {
     const manager = fakeManager([peer("2", 3)]);
     const vm = new RoomPrivateChatBtnViewModel(manager);
     vm.initData();
-    manager.privateConversationList = [peer("2", 0)];
+    manager.car.privateConversationList = [peer("2", 0)];
     manager.fire("updatePrivateConversation");
     expect(vm.hasUnread.value).toBe(false);
     vm.disposeViewModel();
@@ -101,9 +101,9 @@ describe("RoomPrivateChatViewModel", () => {
     vm.initData();
     const notified = vi.fn();
     vm.selectConversionModel.addListener(notified);
-    vm.updateSelectConversionModel(manager.privateConversationList[0]!);
+    vm.updateSelectConversionModel(manager.car.privateConversationList[0]!);
     expect([notified.mock.calls.length, aimed]).toEqual([0, ["2"]]);
-    vm.updateSelectConversionModel(manager.privateConversationList[1]!);
+    vm.updateSelectConversionModel(manager.car.privateConversationList[1]!);
     expect([notified.mock.calls.length, aimed, vm.selectConversionModel.value.conversationID]).toEqual([
       1,
       ["2", "3"],
@@ -115,7 +115,7 @@ describe("RoomPrivateChatViewModel", () => {
     const manager = fakeManager([peer("2"), peer("3")]);
     const vm = new RoomPrivateChatViewModel(manager);
     vm.initData("3");
-    manager.privateConversationList = [peer("4"), peer("2")];
+    manager.car.privateConversationList = [peer("4"), peer("2")];
     manager.fire("updatePrivateConversation");
     expect(vm.conversionList.value.map((c) => c.conversationID)).toEqual(["4", "2"]);
     expect(vm.selectConversionModel.value.conversationID).toBe("3");
@@ -138,7 +138,7 @@ describe("the private chat in a room", () => {
   async function room() {
     const owner = await world.member(OWNER, { singleton: true });
     await world.enter(owner);
-    owner.manager.imConversations = () => [];
+    owner.manager.car.imConversations = () => [];
     const { navigator } = renderNavigator(<RoomPrivateChatBtnView />);
     await act(() => settle());
     return { owner, navigator };
@@ -150,11 +150,11 @@ describe("the private chat in a room", () => {
     const { owner } = await room();
     expect(screen.queryByTestId("room-private-chat-btn")).toBeNull();
     act(() => {
-      owner.manager.updateConversionList(user(PLAYER));
-      owner.manager.updateConversionList(user(MANAGER));
+      owner.manager.car.updateConversionList(user(PLAYER));
+      owner.manager.car.updateConversionList(user(MANAGER));
     });
-    owner.manager.privateConversationList[0]!.unreadMessageCount = 100;
-    owner.manager.privateConversationList[1]!.unreadMessageCount = 99;
+    owner.manager.car.privateConversationList[0]!.unreadMessageCount = 100;
+    owner.manager.car.privateConversationList[1]!.unreadMessageCount = 99;
     act(() => owner.bus.fire("updatePrivateConversation"));
     expect(screen.getByTestId("private-chat-dot")).toBeTruthy();
     fireEvent.click(screen.getByTestId("room-private-chat-btn"));
@@ -173,8 +173,8 @@ describe("the private chat in a room", () => {
   it("another peer starts a new chat and empties the text; the same peer keeps both", async () => {
     const { owner, navigator } = await room();
     act(() => {
-      owner.manager.updateConversionList(user(PLAYER));
-      owner.manager.updateConversionList(user(MANAGER));
+      owner.manager.car.updateConversionList(user(PLAYER));
+      owner.manager.car.updateConversionList(user(MANAGER));
     });
     act(() => showRoomPrivateChatDialog(navigator, String(PLAYER)));
     await act(() => settle(300));

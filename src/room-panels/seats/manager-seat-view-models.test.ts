@@ -28,7 +28,7 @@ describe("ManagerClickSeatViewModel", () => {
     [3, false, "3号麦位管理", ["上麦", "设为闭麦位"]],
     [3, true, "3号麦位管理", ["上麦", "取消闭麦位"]],
   ])("seat %i, microphone closed %s: %s with %j", async (seat, closed, title, labels) => {
-    if (closed) await owner.manager.setRoomSeatMic(seat, RoomDialogType.closeMic);
+    if (closed) await owner.manager.rights.setRoomSeatMic(seat, RoomDialogType.closeMic);
     await settle();
     const vm = new ManagerClickSeatViewModel(manager.manager);
     vm.initData(seat);
@@ -76,13 +76,13 @@ describe("ManagerHugSeatViewModel", () => {
   });
 
   it("taken seats cannot be chosen; a seat taken after the choice is not written over", async () => {
-    await manager.manager.setRoomSeatAttributes(4);
+    await manager.manager.rights.setRoomSeatAttributes(4);
     await settle();
     const vm = chooser();
     pick(vm, 4);
     expect(vm.chosenSeat.value).toBe(-1);
     pick(vm, 6);
-    await owner.manager.setRoomSeatAttributes(6);
+    await owner.manager.rights.setRoomSeatAttributes(6);
     await settle();
     await vm.sureHugUserToSeat(close);
     await settle();
@@ -92,7 +92,7 @@ describe("ManagerHugSeatViewModel", () => {
   it("a user who took seat 1 meanwhile moves to seat 4 in one batch", async () => {
     const vm = chooser();
     pick(vm, 4);
-    await player.manager.setRoomSeatAttributes(1);
+    await player.manager.rights.setRoomSeatAttributes(1);
     await settle();
     await vm.sureHugUserToSeat(close);
     await settle();

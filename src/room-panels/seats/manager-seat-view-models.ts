@@ -30,7 +30,8 @@ export class ManagerClickSeatViewModel {
   /** Closes the sheet first; the room manager then takes the seat or toggles its microphone. */
   setDialogType(close: (then: () => void) => void, entry: RoomDialogType): void {
     close(() => {
-      if (entry !== RoomDialogType.unKnow) void this.roomManager.mangerSetSeatCallBack(entry, this.seatIndex);
+      if (entry !== RoomDialogType.unKnow)
+        void this.roomManager.rights.mangerSetSeatCallBack(entry, this.seatIndex);
     });
   }
 }
@@ -66,7 +67,7 @@ export class ManagerHugSeatViewModel {
     await new Promise<void>((done) => close(done));
     if (seat < 0 || this.getSeatUserInfoByIndex(seat).userId > 0) return;
     this.user.huggedToSeat = true;
-    await this.roomManager.addRoomAttributesForSeat(seat, false, {
+    await this.roomManager.seating.addRoomAttributesForSeat(seat, false, {
       infoModel: this.user,
       isDeleteAfterOwnerLeft: false,
     });

@@ -232,7 +232,7 @@ describe("the tap on a seat", () => {
     me.manager.roomInfoModel.shopSuperAdmin = who.shopAdmin ?? false;
     if (who.mySeatJsonRole) change({ kSeat_8: user(PLAYER, { role: who.mySeatJsonRole }) });
     if (taken) change({ [`kSeat_${n}`]: user(7) });
-    const toRoom = vi.spyOn(me.manager, "setRoomSeatAttributes").mockResolvedValue();
+    const toRoom = vi.spyOn(me.manager.rights, "setRoomSeatAttributes").mockResolvedValue();
     const push = vi.fn(async () => undefined);
     clickUserSeat(me.manager, n, { push } as unknown as Parameters<typeof clickUserSeat>[2]);
     expect(toRoom.mock.calls.length > 0 ? "room" : push.mock.calls.length > 0 ? "sheet" : "none").toBe(

@@ -5,6 +5,7 @@ import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { BottomSheetRoute, type NavigatorState } from "../../framework";
 import type { ImMessage } from "../../platform/im/im-engine";
 import type { RoomManager } from "../../room/managers/room-manager";
+import type { RoomRights } from "../../room/managers/room-rights-part";
 import { getSeatMicIdMap, SEAT_COUNT, SEAT_PREFIX, seatKey } from "../../room/managers/room-seats";
 import type { RoomSeats } from "../../room/managers/room-seats-part";
 import { ExpressionModelInfo } from "../expression/expression-model";
@@ -161,7 +162,9 @@ export class RoomSeatViewModel {
 }
 
 /** What a tap on a seat needs of the room. */
-export type SeatTapRoom = Pick<RoomManager, "roomAttributes" | "isRoomAdmin" | "setRoomSeatAttributes">;
+export type SeatTapRoom = Pick<RoomManager, "roomAttributes" | "isRoomAdmin"> & {
+  readonly rights: Pick<RoomRights, "setRoomSeatAttributes">;
+};
 
 /**
  * The tap on a seat: a taken seat opens its holder's card and a free one is taken (both through
@@ -170,7 +173,7 @@ export type SeatTapRoom = Pick<RoomManager, "roomAttributes" | "isRoomAdmin" | "
  */
 export function clickUserSeat(room: SeatTapRoom, seat: number, navigator: NavigatorState): void {
   const taken = (room.roomAttributes[seatKey(seat)] ?? "") !== "";
-  if (taken || !room.isRoomAdmin) void room.setRoomSeatAttributes(seat);
+  if (taken || !room.isRoomAdmin) void room.rights.setRoomSeatAttributes(seat);
   else managerClickSeat(seat, navigator);
 }
 

@@ -57,17 +57,17 @@ describe("RoomSeatView", () => {
   it("draws free seats, then follows takes, moves and leaves from the room manager's events", async () => {
     const { owner } = await panelOf(PLAYER);
     expect([0, 1, 4, 8].map(titleOf)).toEqual(["主持位", "1号麦位", "4号麦位", "8号麦位"]);
-    await act(() => owner.manager.setRoomSeatAttributes(2));
+    await act(() => owner.manager.rights.setRoomSeatAttributes(2));
     await run();
     expect(titleOf(2)).toBe("用户1");
-    await act(() => owner.manager.setRoomSeatAttributes(5));
+    await act(() => owner.manager.rights.setRoomSeatAttributes(5));
     await run();
     expect([titleOf(2), titleOf(5)]).toEqual(["2号麦位", "用户1"]);
   });
 
   it("taps by rights: a plain user takes a free seat, opens a holder's card, is refused the host seat", async () => {
     const { owner, me } = await panelOf(PLAYER);
-    await act(() => owner.manager.setRoomSeatAttributes(2));
+    await act(() => owner.manager.rights.setRoomSeatAttributes(2));
     await run();
     fireEvent.click(seat(4));
     await run();
@@ -103,7 +103,7 @@ describe("RoomSeatView", () => {
 
   it("the speaking ring shows while the holder's level is above 0, never for a music stream", async () => {
     const { owner, me } = await panelOf(PLAYER);
-    await act(() => owner.manager.setRoomSeatAttributes(2));
+    await act(() => owner.manager.rights.setRoomSeatAttributes(2));
     await run();
     const audio = me.manager.roomAudioManager;
     const stream = `${ROOM_ID}_${OWNER}`;

@@ -35,7 +35,7 @@ describe("TopView", () => {
     expect(bar()).toContain("周末局");
     expect(bar()).toContain("ID 660001");
     expect(screen.getByTestId("room-type-tag").textContent).toBe("聊天交友");
-    await act(() => owner.manager.updateRoomInfoForRoomName("新名字"));
+    await act(() => owner.manager.rights.updateRoomInfoForRoomName("新名字"));
     await act(() => settle());
     act(() => me.bus.fire("updateTop", ""));
     expect(bar()).toContain("新名字");
@@ -45,7 +45,7 @@ describe("TopView", () => {
     await barOf();
     const other = await world.member(9);
     await world.enter(other);
-    await act(() => other.manager.updateRoomInfoForRoomName("冒名"));
+    await act(() => other.manager.rights.updateRoomInfoForRoomName("冒名"));
     await act(() => settle());
     expect(screen.getByTestId("top-view").textContent).toContain("周末局");
   });

@@ -64,7 +64,7 @@ export class UserInfoDialogViewModel {
   initData(seatIndex: number): void {
     this.seatIndex = seatIndex;
     this.currentRoleId.value = this.user.roleInfo.roleId;
-    this.volume.value = this.roomManager.getUserVolume(this.streamId);
+    this.volume.value = this.roomManager.seating.getUserVolume(this.streamId);
     const room = this.roomManager.roomInfoModel;
     if (room.state === RoomState.locked && room.roleProcess.value > 0) void this._getUserRoleInfo();
   }
@@ -95,7 +95,7 @@ export class UserInfoDialogViewModel {
     const manager = this.roomManager;
     const seat = manager.getSeatUserInfo(this.user.userId);
     if (seat.length === 0) {
-      await manager.updateUserRoleForAudience({ [String(this.user.userId)]: role.toJson() });
+      await manager.rights.updateUserRoleForAudience({ [String(this.user.userId)]: role.toJson() });
     } else {
       const [key, holder] = seat;
       holder.roleInfo = role;
@@ -114,7 +114,7 @@ export class UserInfoDialogViewModel {
         this.volumeRowShown.value = true;
         return;
       case RoomDialogType.onSeat:
-        return this._afterBoxExit(screen, () => void manager.replaceRoomAttributes(this.seatIndex));
+        return this._afterBoxExit(screen, () => void manager.seating.replaceRoomAttributes(this.seatIndex));
       case RoomDialogType.kickOutSeat:
         return this._afterBoxExit(screen, () => void manager.deleteRoomAttributes([seat]));
       case RoomDialogType.downSeat:
@@ -123,18 +123,18 @@ export class UserInfoDialogViewModel {
         return;
       case RoomDialogType.closeMic:
       case RoomDialogType.openMic:
-        return manager.setRoomSeatMic(this.seatIndex, action);
+        return manager.rights.setRoomSeatMic(this.seatIndex, action);
       case RoomDialogType.hugSeat:
         return screen.chooseSeat(user);
       case RoomDialogType.editInformation:
         return screen.editInformation?.();
       case RoomDialogType.addManager:
         return screen.confirm(`确定将${quoted(user)}升任为房间管理员`, "确定", () => {
-          void manager.setRoomManagerWithUserInfo(user, RoomManagerRole.level2);
+          void manager.rights.setRoomManagerWithUserInfo(user, RoomManagerRole.level2);
         });
       case RoomDialogType.cancelManager:
         return screen.confirm(`确定解除${quoted(user)}的房间管理员职位`, "解除", () => {
-          void manager.setRoomManagerWithUserInfo(user, RoomManagerRole.unKnow);
+          void manager.rights.setRoomManagerWithUserInfo(user, RoomManagerRole.unKnow);
         });
       case RoomDialogType.reportUser:
         return screen.reportUser?.(user);
@@ -143,7 +143,7 @@ export class UserInfoDialogViewModel {
           `踢出房间后，该用户10分钟内不能再进入房间哦！确定将${quoted(user)}踢出房间？`,
           "确定",
           () => {
-            void manager.kickedOutUserToLiveRoom(user.userId);
+            void manager.rights.kickedOutUserToLiveRoom(user.userId);
           },
         );
       case RoomDialogType.screenUser:
@@ -155,7 +155,7 @@ export class UserInfoDialogViewModel {
       case RoomDialogType.unScreenUser:
         return this._screen(false);
       case RoomDialogType.privateChat:
-        manager.updateConversionList(user);
+        manager.car.updateConversionList(user);
         return screen.privateChat?.(user);
       default:
         return;
@@ -195,6 +195,6 @@ export class UserInfoDialogViewModel {
   async setUserVolume(volume: number): Promise<void> {
     if (volume === 0) showToastText("您已静音！");
     this.volume.value = volume;
-    await this.roomManager.setUserVolume(this.streamId, volume);
+    await this.roomManager.seating.setUserVolume(this.streamId, volume);
   }
 }

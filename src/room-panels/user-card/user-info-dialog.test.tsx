@@ -52,7 +52,7 @@ async function room(): Promise<Room> {
   await world.enter(owner);
   const player = await world.member(PLAYER);
   await world.enter(player);
-  await player.manager.setRoomSeatAttributes(2);
+  await player.manager.rights.setRoomSeatAttributes(2);
   await settle();
   const { navigator } = renderNavigator();
   const callbacks: Room["callbacks"] = {
@@ -137,11 +137,11 @@ describe("UserInfoDialog", () => {
     await run();
     expect(toasts).toContain("您已静音！");
     expect(screen.getByTestId("mute-badge")).toBeTruthy();
-    expect(r.owner.manager.getUserVolume(`5001_${PLAYER}`)).toBe(0);
+    expect(r.owner.manager.seating.getUserVolume(`5001_${PLAYER}`)).toBe(0);
     expect(r.owner.settings.getInt(`streamVolume_${OWNER}_5001_${PLAYER}`)).toBe(0);
     fireEvent.click(screen.getByRole("button", { name: "静音" }));
     await run();
-    expect(r.owner.manager.getUserVolume(`5001_${PLAYER}`)).toBe(100);
+    expect(r.owner.manager.seating.getUserVolume(`5001_${PLAYER}`)).toBe(100);
     fireEvent.click(screen.getByTestId("user-info-dialog"));
     expect(screen.queryByTestId("volume-row")).toBeNull();
   });
@@ -195,7 +195,7 @@ describe("UserInfoDialog seat row and rights", () => {
     const exit = vi
       .spyOn(r.owner.manager.roomBoxManager.roomBoxData, "enterOrExitBox")
       .mockResolvedValue(answer !== "refused");
-    vi.spyOn(r.owner.manager, "_serviceRecord").mockImplementation(async (uid) => {
+    vi.spyOn(r.owner.manager.rights, "_serviceRecord").mockImplementation(async (uid) => {
       const user = RoomUserInfoModel.fromJson(world.service.record(uid));
       if (uid === PLAYER) user.boxId = 3;
       return user;
@@ -232,15 +232,15 @@ describe("UserInfoDialog seat row and rights", () => {
 
   it("私聊 puts the user first in the room's private chats and opens the sheet on them", async () => {
     const r = await room();
-    r.owner.manager.imConversations = () => [];
-    r.owner.manager.updateConversionList(RoomUserInfoModel.fromJson({ uid: MANAGER, nickname: "m" }));
+    r.owner.manager.car.imConversations = () => [];
+    r.owner.manager.car.updateConversionList(RoomUserInfoModel.fromJson({ uid: MANAGER, nickname: "m" }));
     await act(() => r.owner.manager.clickUserIconForUserDialog(PLAYER));
     const model = r.owner.roomEvents.payloads("userInfoDialog").at(-1) as RoomManagerModel;
     session.setKeywords(["赌博"]);
     act(() => showUserInfoDialog(r.navigator, model));
     await run(300);
     await tap("私聊");
-    expect(r.owner.manager.privateConversationList.map((c) => c.conversationID)).toEqual([
+    expect(r.owner.manager.car.privateConversationList.map((c) => c.conversationID)).toEqual([
       String(PLAYER),
       String(MANAGER),
     ]);
@@ -310,7 +310,7 @@ describe("the role panel", () => {
     await world.enter(other);
     let answer!: (ok: boolean) => void;
     r.lock.mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
-    const command = vi.spyOn(r.owner.manager, "updateUserRoleForAudience");
+    const command = vi.spyOn(r.owner.manager.rights, "updateUserRoleForAudience");
     await openWithRoles(r, r.owner, MANAGER, r.roles);
     fireEvent.click(screen.getAllByTestId("role-use")[0]!);
     fireEvent.click(screen.getAllByTestId("role-use")[1]!);

@@ -17,11 +17,11 @@ export async function enterLiveRoom(
   manager.roomInfoModel = room;
   const held = manager.env.currentRoom();
   if (held.roomId > 0 && held.roomId === room.roomId) {
-    await manager.floatingEnterRoom();
+    await manager.lifecycle.floatingEnterRoom();
     return manager;
   }
   const isSwitch = held.roomId >= 1 && held.roomId !== room.roomId;
-  if (isSwitch) manager.clearRoomManagerInfo();
+  if (isSwitch) manager.lifecycle.clearRoomManagerInfo();
   manager.initRoomManager();
   await manager.userEnterRoom(isSwitch);
   return manager;

@@ -29,7 +29,7 @@ describe("who may give a role or end the car through the room's attributes", () 
     async (_who, writer, taken) => {
       const members = await world.three();
       const [owner, manager, player] = members;
-      await player.manager.setRoomSeatAttributes(2);
+      await player.manager.rights.setRoomSeatAttributes(2);
       await settle();
       const by = members.find((m) => m.uid === writer) as Member;
       const seat = JSON.parse(by.manager.roomAttributes.kSeat_2 ?? "{}") as Record<string, unknown>;
@@ -50,7 +50,7 @@ describe("who may give a role or end the car through the room's attributes", () 
     const [owner, manager, player] = await world.three();
     if (given) world.service.roleInfos.set(player.uid, { role_id: 5 });
     player.manager.myInfoModel.roleInfo.roleId = 5;
-    await player.manager.setRoomSeatAttributes(3);
+    await player.manager.rights.setRoomSeatAttributes(3);
     await settle();
     for (const m of [owner, manager]) expect(seatRoleOf(m, "kSeat_3")).toBe(shown);
     // The realtime service holds what the pages show: a refused seat is not taken at all.
@@ -60,7 +60,7 @@ describe("who may give a role or end the car through the room's attributes", () 
 
   it("a seated player's own record naming a role, a name and a picture nobody gave is refused", async () => {
     const [owner, manager, player] = await world.three();
-    await player.manager.setRoomSeatAttributes(3);
+    await player.manager.rights.setRoomSeatAttributes(3);
     await settle();
     const seat = JSON.parse(player.manager.roomAttributes.kSeat_3 ?? "{}") as Record<string, unknown>;
     const forged = { role_id: 1, role_name: "DM阿杰", head_url: "https://x/dm.png", shop_id: 101 };
@@ -98,7 +98,7 @@ describe("a role the user comes to hold brings the material issued to it, whenev
     });
   };
   const pick = (m: Member, roleId: number) =>
-    m.manager.updateRoleInfoForSeat(RoomRoleModel.fromJson({ role_id: roleId, role_name: "管家" }), {
+    m.manager.seating.updateRoleInfoForSeat(RoomRoleModel.fromJson({ role_id: roleId, role_name: "管家" }), {
       updateSeat: true,
     });
 
@@ -133,7 +133,7 @@ describe("a role the user comes to hold brings the material issued to it, whenev
     "%s: loads %j",
     async (_c, act, loads) => {
       const [owner, , player] = await world.three();
-      await player.manager.setRoomSeatAttributes(2);
+      await player.manager.rights.setRoomSeatAttributes(2);
       await settle();
       const read = vi.spyOn(player.manager.roomCarManager, "getRoomScriptReadInfo").mockResolvedValue();
       await act(owner, player);

@@ -7,7 +7,7 @@ import { RoomScriptModel } from "../../script/models/room-script-model";
 import { enterLiveRoom } from "./live-room-entry";
 import { encodeRoomMessage } from "./room-audio-messages";
 import { RoomManager } from "./room-manager";
-import { ENTER_ROOM_TIPS } from "./room-manager-rights";
+import { ENTER_ROOM_TIPS } from "./room-rights-part";
 import { MANAGER, type Member, OWNER, PLAYER, ROOM_ID, RoomWorld, settle } from "./testing/room-world";
 
 let world: RoomWorld;
@@ -70,7 +70,7 @@ describe("entering", () => {
 
   it("a member already seated in the attributes publishes at once", async () => {
     const [, , player] = await world.three();
-    await player.manager.setRoomSeatAttributes(3);
+    await player.manager.rights.setRoomSeatAttributes(3);
     await settle();
     const again = await world.member(PLAYER + 10);
     vi.spyOn(again.manager, "getUserSeatState").mockReturnValue(true);
@@ -113,7 +113,7 @@ describe("entering", () => {
     expect(im).toHaveBeenCalledTimes(1);
     expect(m.bus.names()).not.toContain("hiddenLoading");
     // The owner sits down after the IM room answered the player and before the audio room did.
-    await owner.manager.setRoomSeatAttributes(2);
+    await owner.manager.rights.setRoomSeatAttributes(2);
     await settle();
     letIn(true);
     await entering;
@@ -160,7 +160,7 @@ describe("room events", () => {
   it("the service's update of my script role rewrites my seat; another role's update is not mine", async () => {
     world.service.roleInfos.set(PLAYER, { role_id: 11, role_name: "管家" });
     const [owner, , player] = await world.three();
-    await player.manager.setRoomSeatAttributes(2);
+    await player.manager.rights.setRoomSeatAttributes(2);
     await settle();
     const update = (role: object) =>
       world.network.broadcastAsService(
@@ -245,7 +245,7 @@ describe("leaving, switching and reopening", () => {
     await RoomManager.instance.checkOutRoom();
     await enterLiveRoom(world.service.roomFor(PLAYER));
     await settle();
-    expect(RoomManager.instance.leaveRoomGroup).toBeNull();
+    expect(RoomManager.instance.lifecycle.leaveRoomGroup).toBeNull();
     expect(m.held.room.roomId).toBe(ROOM_ID);
   });
 
@@ -363,14 +363,14 @@ describe("reconnecting", () => {
 
   it("a seat lost during the cut stops publishing; the music player writes the placeholder song", async () => {
     const [owner, , player] = await world.three();
-    await player.manager.setRoomSeatAttributes(2);
+    await player.manager.rights.setRoomSeatAttributes(2);
     await settle();
     const music = new PlayMusicModel();
     music.isMusicPlayer = true;
     music.musicModel.playUid = PLAYER;
     music.musicModel.name = "夜曲";
     music.musicModel.totalDuration = 180_000;
-    player.manager.playMusicModel = music;
+    player.manager.music.playMusicModel = music;
     // The seat went while the player's IM room was away: the player still holds it locally.
     const seat = player.manager.roomAttributes.kSeat_2 ?? "";
     await owner.manager.deleteRoomAttributes(["kSeat_2"]);
@@ -410,12 +410,12 @@ describe("reconnecting", () => {
 
   it("after a real cut of the player every member sees the same seats and mask", async () => {
     const [owner, manager, player] = await world.three();
-    await player.manager.setRoomSeatAttributes(2);
-    await manager.manager.setRoomSeatAttributes(5);
+    await player.manager.rights.setRoomSeatAttributes(2);
+    await manager.manager.rights.setRoomSeatAttributes(5);
     await settle();
     player.device.cut(5000);
-    await owner.manager.replaceRoomAttributes(6);
-    await manager.manager.setRoomSeatMic(
+    await owner.manager.seating.replaceRoomAttributes(6);
+    await manager.manager.rights.setRoomSeatMic(
       2,
       (await import("../../core/enums/display-room")).RoomDialogType.closeMic,
     );

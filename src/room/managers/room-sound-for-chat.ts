@@ -60,7 +60,7 @@ export function roomSoundForChat(): RoomSoundForChat {
       const room = entered();
       if (!room) return true;
       try {
-        return await room.isNoPlayMusic();
+        return await room.music.isNoPlayMusic();
       } catch {
         return true;
       }

@@ -124,8 +124,8 @@ describe("the page's start", () => {
     const player = await world.member(PLAYER);
     const page = pageOf(player);
     const enter = vi.spyOn(player.manager, "userEnterRoom");
-    const clear = vi.spyOn(player.manager, "clearRoomManagerInfo");
-    const resume = vi.spyOn(player.manager, "floatingEnterRoom");
+    const clear = vi.spyOn(player.manager.lifecycle, "clearRoomManagerInfo");
+    const resume = vi.spyOn(player.manager.lifecycle, "floatingEnterRoom");
     const room = world.service.roomFor(PLAYER);
 
     page.vm.startRoom(page.context, room, { roomInfoEvent: null, setStyleProvider: null });
@@ -209,7 +209,7 @@ describe("the command table", () => {
   ] as const)('"closeRoom" with %s', async (name, payload, closes) => {
     const [, , player] = await world.three();
     const page = pageOf(player);
-    if (name !== "true" && name !== "another payload") player.manager.clearRoomManagerInfo();
+    if (name !== "true" && name !== "another payload") player.manager.lifecycle.clearRoomManagerInfo();
     if (name === "after clearing and entering again") await world.enter(player);
     player.bus.fire("closeRoom", payload);
     await settle();
@@ -268,7 +268,7 @@ describe("hugged to a seat", () => {
   /** The manager puts the player on `seat` as a hug. */
   async function hug(manager: Member, player: Member, seat: number): Promise<void> {
     const target = Object.assign(new RoomUserInfoModel(), player.manager.myInfoModel, { huggedToSeat: true });
-    await manager.manager.addRoomAttributesForSeat(seat, false, {
+    await manager.manager.seating.addRoomAttributesForSeat(seat, false, {
       infoModel: target,
       isDeleteAfterOwnerLeft: false,
     });
@@ -320,7 +320,7 @@ describe("disbanding", () => {
 
   it("every member but the owner is counted down from the seconds less one, seated or not; the button leaves", async () => {
     const [owner, manager, player] = await world.three();
-    await manager.manager.setRoomSeatAttributes(2);
+    await manager.manager.rights.setRoomSeatAttributes(2);
     const pages = [owner, manager, player].map((m) => pageOf(m));
     disband(6);
     await settle();

@@ -221,11 +221,11 @@ export class LiveRoomViewModel {
     manager.roomInfoModel = room;
     const held = manager.env.currentRoom();
     if (held.roomId > 0 && held.roomId === room.roomId) {
-      setTimeout(() => void manager.floatingEnterRoom(), 0);
+      setTimeout(() => void manager.lifecycle.floatingEnterRoom(), 0);
       return;
     }
     const isSwitch = held.roomId >= 1 && held.roomId !== room.roomId;
-    if (isSwitch) manager.clearRoomManagerInfo();
+    if (isSwitch) manager.lifecycle.clearRoomManagerInfo();
     manager.initRoomManager();
     setTimeout(() => {
       if (!context.mounted) return;
@@ -348,7 +348,7 @@ export class LiveRoomViewModel {
     this.roomInfoEvent?.updateRoomState(RoomState.opened, 0);
     this.roomInfoEvent?.updateMySetString("");
     if (room.roomScriptType !== TEST_ROOM_SCRIPT_TYPE) this.panels.showCarPassenger(context, room.carId);
-    await this.roomManager.curtainCallUpdateUserRoleInfo();
+    await this.roomManager.car.curtainCallUpdateUserRoleInfo();
     this.carBarHidden.value = true;
   }
 
@@ -382,7 +382,8 @@ export class LiveRoomViewModel {
         message: `确定解除"${user.nickname}"的房间管理员职位`,
         cancelText: "取消",
         confirmText: "解除",
-        confirmAction: () => void this.roomManager.setRoomManagerWithUserInfo(user, RoomManagerRole.unKnow),
+        confirmAction: () =>
+          void this.roomManager.rights.setRoomManagerWithUserInfo(user, RoomManagerRole.unKnow),
       }),
       navigator,
     );
@@ -455,7 +456,7 @@ export class LiveRoomViewModel {
   }
 
   async _playRoomMusic(context: ScreenContext): Promise<void> {
-    if (await this.micPermission(context)) await this.roomManager.playRoomMusic();
+    if (await this.micPermission(context)) await this.roomManager.music.playRoomMusic();
   }
 
   async _showSealCarPostDialog(context: ScreenContext, shopId: number): Promise<void> {

@@ -4,11 +4,13 @@ import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import type { ScreenContext } from "../../core/permissions/screen-context";
 import { BottomSheetRoute, PageRoute, useNavigator, useRoute } from "../../framework";
 import { CustomCupertinoDialog, showCustomGeneralDialog, useDragToClose } from "../../kit";
-import type { RoomManager } from "../managers/room-manager";
+import type { RoomRights } from "../managers/room-rights-part";
 import { roomSlots } from "../slots";
 
 /** What the confirmations act through. */
-type RoomCommonDialogRoom = Pick<RoomManager, "kickedOutUserToLiveRoom" | "setRoomManagerWithUserInfo">;
+type RoomCommonDialogRoom = {
+  readonly rights: Pick<RoomRights, "kickedOutUserToLiveRoom" | "setRoomManagerWithUserInfo">;
+};
 
 const USER_INFORMATION_ROUTE = "/UserInformationPage";
 
@@ -35,7 +37,7 @@ export class RoomCommonDialog {
       context,
       `踢出房间后，该用户10分钟内不能再进入房间哦！确定将"${user.nickname}"踢出房间？`,
       "确定",
-      () => void this.roomManager.kickedOutUserToLiveRoom(user.userId),
+      () => void this.roomManager.rights.kickedOutUserToLiveRoom(user.userId),
     );
   }
 
@@ -50,7 +52,7 @@ export class RoomCommonDialog {
       context,
       message,
       options.sureString ?? "确定",
-      () => void this.roomManager.setRoomManagerWithUserInfo(user, role),
+      () => void this.roomManager.rights.setRoomManagerWithUserInfo(user, role),
     );
   }
 

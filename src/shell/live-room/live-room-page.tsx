@@ -210,7 +210,7 @@ function showScriptInfoView(
 /** The room music page: the play-music model learns who I am in the room first. */
 function pushMusicView(navigator: NavigatorState, vm: LiveRoomViewModel): void {
   const manager = vm.roomManager;
-  const music = manager.playMusicModel;
+  const music = manager.music.playMusicModel;
   if (music) {
     music.roomUserInfo = manager.myInfoModel;
     music.isOnMic = manager.getUserSeatState();

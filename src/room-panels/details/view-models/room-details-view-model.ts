@@ -118,7 +118,7 @@ export class RoomDetailsViewModel {
       this.roomName.value = roomName;
       room.roomName = roomName;
       held.roomName = roomName;
-      void manager.updateRoomInfoForRoomName(roomName);
+      void manager.rights.updateRoomInfoForRoomName(roomName);
     }
     if (welcomes !== "") {
       this.welcomes.value = welcomes;

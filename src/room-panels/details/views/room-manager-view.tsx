@@ -69,7 +69,7 @@ function ManagerList({ list, manager }: { list: RoomManagerListModel; manager: R
           user={user}
           removable={mayRemove && user.userId !== room.owUid}
           onHead={() => void manager.clickUserIconForUserDialog(user.userId)}
-          onRemove={() => manager.deleteManagerForUser(user)}
+          onRemove={() => manager.rights.deleteManagerForUser(user)}
         />
       ))}
       {/* A new end item for each page: it is observed afresh, so a short list still asks again. */}

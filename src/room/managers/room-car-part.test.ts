@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MessageType } from "../../core/enums/protocol";
-import { RoleAssignType, RoomState, RoomType } from "../../core/enums/room-states";
+import { RoleAssignType, RoomState } from "../../core/enums/room-states";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
-import { type ImMessage, ImMessages } from "../../platform/im/im-engine";
 import { SERVICE_SENDER_ID } from "../../platform/realtime/protocol";
 import { encodeRoomMessage } from "./room-audio-messages";
-import { MANAGER, type Member, OWNER, PLAYER, ROOM_ID, RoomWorld, settle } from "./testing/room-world";
+import { MANAGER, type Member, OWNER, PLAYER, RoomWorld, settle } from "./testing/room-world";
 
 let world: RoomWorld;
 
@@ -20,91 +19,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const roomJson = (uid: number, boxId = 0) => JSON.stringify({ uid, nickname: `用户${uid}`, box_id: boxId });
-
-function text(from: number, extendedData: string, body = "hi"): ImMessage {
-  return { ...ImMessages.text(body), senderUserID: String(from), extendedData };
-}
-
 /** A room event as the engine hands it to `m`, from `sender`. */
 function event(m: Member, sender: number | string, type: MessageType, message: unknown): void {
   m.manager.roomAudioManager._analysisReceiveMessage(encodeRoomMessage(type, message), String(sender));
 }
-
-const chatCounts = (m: Member) => [m.manager.roomChatList.length, m.manager.boxChatList.length];
-
-describe("room chat routing", () => {
-  // sender's room JSON × where the receiver (in box 2) puts it: [room chat, box chat].
-  it.each([
-    ["public", text(OWNER, roomJson(OWNER)), [1, 1]],
-    ["own box", text(OWNER, roomJson(OWNER, 2)), [0, 1]],
-    ["other box", text(OWNER, roomJson(OWNER, 3)), [0, 0]],
-    ["screened user", text(MANAGER, roomJson(MANAGER)), [0, 0]],
-    // A JSON naming another uid (here: another's box) is not believed: the sender's record routes it.
-    ["forged sender", text(OWNER, roomJson(MANAGER, 2)), [1, 1]],
-    ["no room JSON", text(OWNER, ""), [1, 1]],
-  ] as [string, ImMessage, number[]][])("%s", async (_case, message, expected) => {
-    const [, , player] = await world.three();
-    player.manager.myInfoModel.boxId = 2;
-    player.manager.roomAudioManager.screenUidList = [MANAGER];
-    const before = chatCounts(player);
-    player.manager.onReceiveRoomMessage([message], String(ROOM_ID));
-    const after = chatCounts(player);
-    expect([after[0] - before[0], after[1] - before[1]]).toEqual(expected);
-  });
-
-  it("a box line then a public one in one batch: both placed, one plain updateChat at the end", async () => {
-    const [, , player] = await world.three();
-    player.manager.myInfoModel.boxId = 2;
-    const mark = player.bus.events.length;
-    const [room, box] = chatCounts(player);
-    player.manager.onReceiveRoomMessage(
-      [text(OWNER, roomJson(OWNER, 2), "box"), text(MANAGER, roomJson(MANAGER), "public")],
-      String(ROOM_ID),
-    );
-    expect(chatCounts(player)).toEqual([room + 1, box + 2]);
-    const updates = player.bus.events.slice(mark).filter(([n]) => n === "updateChat");
-    expect(updates.map(([, p]) => p)).toEqual([RoomType.boxPage, undefined]);
-  });
-
-  it("another room's batch is ignored", async () => {
-    const [, , player] = await world.three();
-    const before = chatCounts(player);
-    player.manager.onReceiveRoomMessage([text(OWNER, roomJson(OWNER))], "9999");
-    expect(chatCounts(player)).toEqual(before);
-  });
-
-  it("my text carries my box id while the box page shows, else 0; it reaches the other members", async () => {
-    const [owner, , player] = await world.three();
-    const sent = vi.spyOn(player.manager.roomChatManager, "sendTextMessage");
-    world.network.harness.hub.roomBoxes.set(String(ROOM_ID), String(PLAYER), 2);
-    player.manager.myInfoModel.boxId = 2;
-    player.manager.roomTypeNotifier.value = RoomType.boxPage;
-    await player.manager.sendMessage("in the box");
-    player.manager.roomTypeNotifier.value = RoomType.roomPage;
-    await player.manager.sendMessage("in public");
-    await settle();
-    const boxIds = sent.mock.calls.map(([, , json]) => (JSON.parse(json) as { box_id: number }).box_id);
-    expect(boxIds).toEqual([2, 0]);
-    const texts = (lines: { kMessage: ImMessage }[]) =>
-      lines.map((l) => (l.kMessage.type === "text" ? l.kMessage.message : ""));
-    expect(texts(player.manager.boxChatList)).toEqual(["in the box", "in public"]);
-    expect(texts(player.manager.roomChatList)).toContain("in public");
-    expect(texts(player.manager.roomChatList)).not.toContain("in the box");
-    expect(texts(owner.manager.roomChatList)).toContain("in public");
-    expect(texts(owner.manager.boxChatList)).not.toContain("in the box");
-  });
-
-  it("an image's file id is the time in microseconds and my uid", async () => {
-    const [, , player] = await world.three();
-    const sent = vi.spyOn(player.manager.roomChatManager, "sendMediaMessage").mockResolvedValue();
-    vi.setSystemTime(1_700_000_000_123);
-    await player.manager.sendMediaMessage("/photos/a.png");
-    const message = sent.mock.calls[0]?.[1] as { fileUID: string; fileLocalPath: string };
-    expect(message.fileUID).toBe(`1700000000123000_${PLAYER}`);
-    expect(message.fileLocalPath).toBe("/photos/a.png");
-  });
-});
 
 const carState = (assign: number, extra: Record<string, unknown> = {}) => ({
   car_state: "分配角色",
@@ -139,8 +57,8 @@ describe("car events", () => {
 
   it("the seal notice: once per car for a seated player, again after a new lock, never to its operator", async () => {
     const [owner, , player] = await world.three();
-    await player.manager.setRoomSeatAttributes(2);
-    await owner.manager.setRoomSeatAttributes(0);
+    await player.manager.rights.setRoomSeatAttributes(2);
+    await owner.manager.rights.setRoomSeatAttributes(0);
     await settle();
     const seal = (locked: boolean, carId = 30) =>
       carState(0, { operateUid: OWNER, shopId: 8, carId, isLockedRoomCar: locked });
@@ -176,12 +94,12 @@ describe("car events", () => {
       [manager, 1],
       [player, 2],
     ] as const)
-      await m.manager.setRoomSeatAttributes(seat);
+      await m.manager.rights.setRoomSeatAttributes(seat);
     await settle();
     const everyone = [owner, manager, player, audience];
     const notices = () => everyone.map((m) => m.roomEvents.payloads("showSealCarDialog").length);
 
-    expect(await owner.manager.lockedRoomCar()).toBe(true);
+    expect(await owner.manager.car.lockedRoomCar()).toBe(true);
     await settle();
     const locks = world.service.calls.filter((c) => c.path === "/room/lock_room");
     expect(locks.map((c) => c.params)).toEqual([{ uids: `${MANAGER},${PLAYER},${OWNER}` }]);
@@ -206,7 +124,7 @@ describe("car events", () => {
 
     // Locked anew (the service opened the car again): shown again.
     world.service.room.state = 1;
-    expect(await owner.manager.lockedRoomCar()).toBe(true);
+    expect(await owner.manager.car.lockedRoomCar()).toBe(true);
     await settle();
     expect(notices()).toEqual([0, 2, 2, 0]);
   });
@@ -214,12 +132,12 @@ describe("car events", () => {
   it("a lock the service refuses changes nothing and tells nobody", async () => {
     world.service.room.car_id = 30;
     const [owner, manager, player] = await world.three();
-    await owner.manager.setRoomSeatAttributes(0);
-    await manager.manager.setRoomSeatAttributes(1);
-    await player.manager.setRoomSeatAttributes(2);
+    await owner.manager.rights.setRoomSeatAttributes(0);
+    await manager.manager.rights.setRoomSeatAttributes(1);
+    await player.manager.rights.setRoomSeatAttributes(2);
     await settle();
     player.me.shopModel.shopId = 8;
-    expect(await player.manager.lockedRoomCar()).toBe(false);
+    expect(await player.manager.car.lockedRoomCar()).toBe(false);
     await settle();
     for (const m of [owner, manager, player]) {
       expect(m.manager.roomInfoModel.state).toBe(RoomState.opened);
@@ -236,10 +154,10 @@ describe("car events", () => {
     // The player picked role 5 and the service took the pick.
     world.service.roleInfos.set(player.uid, { role_id: 5 });
     player.manager.myInfoModel.roleInfo.roleId = 5;
-    await player.manager.setRoomSeatAttributes(2);
+    await player.manager.rights.setRoomSeatAttributes(2);
     await settle();
     expect(JSON.parse(owner.manager.roomAttributes.kSeat_2 ?? "{}").role_info.role_id).toBe(5);
-    await owner.manager.curtainCallUpdateUserRoleInfo();
+    await owner.manager.car.curtainCallUpdateUserRoleInfo();
     await settle();
     for (const m of [owner, player]) {
       expect(m.manager.roomAttributes.kCarInfo_30).toBeUndefined();
@@ -261,54 +179,5 @@ describe("car events", () => {
     expect(lines).toEqual(["温馨提示：您有3条新线索，请注意查看~", "温馨提示：您有新剧本，请注意查看~"]);
     expect(player.manager.roomCarManager.scriptReadModel.unreadClue).toBe(3);
     expect(player.manager.roomCarManager.scriptReadModel.unreadDrama).toBe(1);
-  });
-});
-
-describe("room details broadcasts", () => {
-  it("the owner's rename renames every member's room at once, without asking the service", async () => {
-    const [owner, manager, player] = await world.three();
-    const details = world.service.calls.length;
-    await owner.manager.updateRoomInfoForRoomName("新名字");
-    await settle();
-    for (const m of [owner, manager, player]) {
-      expect(m.manager.roomInfoModel.roomName).toBe("新名字");
-      expect(m.bus.payloads("updateTop")).toContain("新名字");
-    }
-    expect(world.service.calls.slice(details).map((c) => c.path)).not.toContain("/room/details");
-  });
-
-  const bg = { kRoomBgUrl: "http://bucket.localhost/bg.svg", kRoomBgId: -1 };
-  // sender × broadcast → whether the player's room takes it.
-  it.each([
-    ["a manager by the service's record", MANAGER, { background: bg }, true],
-    ["a shop super admin by the service's record", 7, { background: bg }, true],
-    ["a plain member", 8, { background: bg }, false],
-    ["the service's sender", SERVICE_SENDER_ID, { background: bg }, false],
-    ["a manager, with an empty address", MANAGER, { background: { ...bg, kRoomBgUrl: "" } }, false],
-    [
-      "a manager, with a script address",
-      MANAGER,
-      { background: { ...bg, kRoomBgUrl: "javascript:alert(1)" } },
-      false,
-    ],
-    [
-      "a manager, with a file address",
-      MANAGER,
-      { background: { ...bg, kRoomBgUrl: "file:///etc/bg.png" } },
-      false,
-    ],
-    ["a manager's rename", MANAGER, { name: "管理改名" }, true],
-    ["a plain member's rename", 8, { name: "假名字" }, false],
-  ])("%s", async (_case, sender, sent: { background?: object; name?: string }, applied) => {
-    world.service.shopSuperAdmins.add(7);
-    const [, , player] = await world.three();
-    if (sent.background) event(player, sender, MessageType.updateRoomBgUrl, sent.background);
-    else event(player, sender, MessageType.updateRoomName, sent.name);
-    await settle();
-    const room = player.manager.roomInfoModel;
-    if (sent.background) {
-      expect([room.roomBg, room.roomBgId]).toEqual(applied ? [bg.kRoomBgUrl, -1] : ["", 0]);
-      expect(player.bus.names().includes("upDateRoomBg")).toBe(applied);
-    } else expect(room.roomName).toBe(applied ? sent.name : "周末局");
   });
 });

@@ -30,7 +30,7 @@ const json = (uid: number, extra: Record<string, unknown> = {}) =>
 describe("seats", () => {
   it("a free seat is taken: published muted, and every member sees it", async () => {
     const [owner, manager, player] = await world.three();
-    await player.manager.setRoomSeatAttributes(2);
+    await player.manager.rights.setRoomSeatAttributes(2);
     await settle();
     for (const m of [owner, manager, player]) expect(world.seats(m)).toEqual({ kSeat_2: PLAYER });
     expect(publishing(player)).toBe(true);
@@ -40,13 +40,13 @@ describe("seats", () => {
 
   it("a move from seat 2 to 5 is one batch; 2 is free; a closed seat 5 mutes but keeps the stream", async () => {
     const [owner, manager, player] = await world.three();
-    await player.manager.setRoomSeatAttributes(2);
+    await player.manager.rights.setRoomSeatAttributes(2);
     await settle();
-    await manager.manager.setRoomSeatMic(5, RoomDialogType.closeMic);
+    await manager.manager.rights.setRoomSeatMic(5, RoomDialogType.closeMic);
     await settle();
     await player.manager.roomAudioManager.mutePublishStreamAudio(false, false);
     const batch = vi.spyOn(player.manager.roomChatManager, "setRoomAttributesBatchOperation");
-    await player.manager.setRoomSeatAttributes(5);
+    await player.manager.rights.setRoomSeatAttributes(5);
     await settle();
     expect(batch).toHaveBeenCalledTimes(1);
     for (const m of [owner, manager, player]) expect(world.seats(m)).toEqual({ kSeat_5: PLAYER });
@@ -57,11 +57,11 @@ describe("seats", () => {
 
   it("another member's write over my seat: I stop publishing and the mic state is redrawn", async () => {
     const [owner, , player] = await world.three();
-    await player.manager.setRoomSeatAttributes(5);
+    await player.manager.rights.setRoomSeatAttributes(5);
     await settle();
     player.bus.events.length = 0;
     // The owner hugs itself onto seat 5 over the player (the owner writes any seat).
-    await owner.manager.addRoomAttributesForSeat(5, true);
+    await owner.manager.seating.addRoomAttributesForSeat(5, true);
     await settle();
     expect(world.seats(player)).toEqual({ kSeat_5: OWNER });
     expect(publishing(player)).toBe(false);
@@ -70,11 +70,11 @@ describe("seats", () => {
 
   it("the free host seat: a plain user is told no, a manager takes it", async () => {
     const [owner, manager, player] = await world.three();
-    await player.manager.setRoomSeatAttributes(0);
+    await player.manager.rights.setRoomSeatAttributes(0);
     await settle();
     expect(toasts).toContain("非房主、管理员不能上主持位");
     expect(world.seats(owner)).toEqual({});
-    await manager.manager.setRoomSeatAttributes(0);
+    await manager.manager.rights.setRoomSeatAttributes(0);
     await settle();
     expect(world.seats(player)).toEqual({ kSeat_0: MANAGER });
   });
@@ -85,7 +85,7 @@ describe("seats", () => {
     const hugged = Object.assign(Object.create(Object.getPrototypeOf(target)), target, {
       huggedToSeat: true,
     });
-    await manager.manager.addRoomAttributesForSeat(3, false, {
+    await manager.manager.seating.addRoomAttributesForSeat(3, false, {
       infoModel: hugged,
       isDeleteAfterOwnerLeft: false,
     });
@@ -96,12 +96,12 @@ describe("seats", () => {
 
   it("a batch move is applied once; displacement inside a batch stops the displaced user", async () => {
     const [owner, manager, player] = await world.three();
-    await player.manager.setRoomSeatAttributes(2);
-    await manager.manager.setRoomSeatAttributes(4);
+    await player.manager.rights.setRoomSeatAttributes(2);
+    await manager.manager.rights.setRoomSeatAttributes(4);
     await settle();
     const updates = player.seatChanges.length;
     // The manager moves onto the player's seat in one batch.
-    await manager.manager.replaceRoomAttributes(2);
+    await manager.manager.seating.replaceRoomAttributes(2);
     await settle();
     for (const m of [owner, manager, player]) expect(world.seats(m)).toEqual({ kSeat_2: MANAGER });
     const seatUpdates = player.seatChanges.slice(updates);
@@ -117,7 +117,7 @@ describe("the microphone button", () => {
     const audio = player.manager.roomAudioManager;
     await player.manager.startOrStopPublishingStream(false);
     expect(toasts).toEqual(["请先上麦！"]);
-    await player.manager.setRoomSeatAttributes(1);
+    await player.manager.rights.setRoomSeatAttributes(1);
     await settle();
     await player.manager.startOrStopPublishingStream(false);
     expect([audio.muteAudio, audio.closeMic]).toEqual([false, false]);
@@ -130,13 +130,13 @@ describe("writes the hub refuses", () => {
   it("a plain member's write over another's seat is refused: the toast, and every copy unchanged", async () => {
     world.gate();
     const [owner, manager, player] = await world.three();
-    await manager.manager.setRoomSeatAttributes(4);
+    await manager.manager.rights.setRoomSeatAttributes(4);
     await settle();
-    expect(await player.manager.replaceRoomAttributes(4)).toBe(false);
-    await player.manager.setRoomSeatAttributes(2);
+    expect(await player.manager.seating.replaceRoomAttributes(4)).toBe(false);
+    await player.manager.rights.setRoomSeatAttributes(2);
     await settle();
     // Seated, the same attempt is a move: one batch, refused as a whole.
-    expect(await player.manager.replaceRoomAttributes(4)).toBe(false);
+    expect(await player.manager.seating.replaceRoomAttributes(4)).toBe(false);
     await settle();
     expect(toasts).toEqual(["上麦失败, 请重试！", "更新麦序失败(6000331)！"]);
     for (const m of [owner, manager, player])
@@ -237,7 +237,7 @@ describe("attributes", () => {
     ["an object without a uid", "{}"],
   ])("a seat value that is %s is ignored", async (_case, value) => {
     const [owner, , player] = await world.three();
-    await player.manager.setRoomSeatAttributes(3);
+    await player.manager.rights.setRoomSeatAttributes(3);
     await settle();
     player.manager.onRoomAttributesUpdated(false, { kSeat_3: value, kSeat_4: json(OWNER) });
     expect(world.seats(player)).toEqual({ kSeat_3: PLAYER, kSeat_4: OWNER });

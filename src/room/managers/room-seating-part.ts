@@ -3,13 +3,17 @@ import { LoggerManager } from "../../core/logger/logger-manager";
 import { isJsonMap } from "../../core/models/json-reader";
 import { RoomRoleModel } from "../../core/models/room-role-model";
 import { showToastText } from "../../core/utils/toast-presenter";
+import { ChangeNotifier } from "../../framework";
 import { MediaPlayerState, PublisherState } from "../../platform/audio";
 import type { ImRoomAttributesUpdateInfo } from "../../platform/im/im-engine";
 import { carIdOfKey, sameSeatRole } from "../../platform/realtime/room-attributes";
 import { may, RoomKind } from "../../platform/realtime/room-senders";
 import { RoomScriptModel } from "../../script/models/room-script-model";
 import { RoomManagerModel } from "../models/room-manager-model";
-import { RoomManagerBase } from "./room-manager-base";
+import type { RoomBoxes } from "./room-boxes-part";
+import type { RoomManager } from "./room-manager";
+import type { RoomMusic } from "./room-music-part";
+import type { RoomRights } from "./room-rights-part";
 import {
   CAR_INFO_PREFIX,
   carSummaryIds,
@@ -45,21 +49,61 @@ function decodeCarSummary(value: string | undefined, key?: string): RoomScriptMo
 }
 
 /**
- * Seat writes, the attribute changes that arrive, publishing the user's voice, volumes and muting,
- * and the user's own record on seats.
+ * The user on the seats: seat writes, the attribute changes that arrive (accepted by their writer's
+ * rights, then applied to the seats part), publishing the user's voice, volumes and muting, and
+ * the user's own record and role. Listeners are told when a volume or the room's mute changes.
  */
-export abstract class RoomManagerSeats extends RoomManagerBase {
-  /** Sends a command message to the room (chat layer). */
-  abstract _sendCommandMessage(text: string, command: string): Promise<void>;
-  /** Whether this device plays the room music from the script's play list. */
-  abstract isCancelScriptMusic(): boolean;
-  /** The user lost their seat to another's move inside a batch: their box lets them go. */
-  abstract _leaveBoxAfterSeatLost(): void;
+/** What the part needs of the room. */
+export type RoomSeatingContext = Pick<
+  RoomManager,
+  | "_peerRecord"
+  | "_putRoomUser"
+  | "deleteRoomAttributes"
+  | "env"
+  | "events"
+  | "fire"
+  | "getSeatMicState"
+  | "getUserSeatState"
+  | "isOwner"
+  | "myInfoModel"
+  | "myStreamId"
+  | "myUid"
+  | "onRoomAttributesUpdated"
+  | "playMusicTools"
+  | "prefs"
+  | "roomAttributes"
+  | "roomAudioManager"
+  | "roomCarManager"
+  | "roomChatManager"
+  | "roomIdText"
+  | "roomInfoModel"
+  | "roomUserList"
+  | "seats"
+  | "setRoomAttributes"
+> & {
+  readonly boxes: Pick<RoomBoxes, "_leaveBoxAfterSeatLost" | "afterSoundBack">;
+  readonly music: Pick<RoomMusic, "isCancelScriptMusic" | "playMusicModel">;
+  readonly rights: Pick<RoomRights, "_sendCommandMessage">;
+};
+
+export class RoomSeating extends ChangeNotifier {
+  constructor(private readonly room: RoomSeatingContext) {
+    super();
+  }
+
+  private _isRoomVoiceMute = false;
+  /** Play volume (0 to 200) by stream id. */
+  readonly userVolumeMap = new Map<string, number>();
+
+  /** The user's switch that silences the whole room on this device. */
+  get isRoomVoiceMute(): boolean {
+    return this._isRoomVoiceMute;
+  }
 
   /** The car summary the room's attributes hold for the room's car, or none. */
   getRoomScriptModel(): RoomScriptModel | null {
-    const key = `${CAR_INFO_PREFIX}${this.roomInfoModel.carId}`;
-    return decodeCarSummary(this.roomAttributes[key], key);
+    const key = `${CAR_INFO_PREFIX}${this.room.roomInfoModel.carId}`;
+    return decodeCarSummary(this.room.roomAttributes[key], key);
   }
 
   // ---- seat writes ----
@@ -68,18 +112,23 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
   async addRoomAttributesForSeat(
     seat: number,
     isUpdateOwner: boolean,
-    options: { infoModel?: RoomManagerBase["myInfoModel"]; isDeleteAfterOwnerLeft?: boolean } = {},
+    options: { infoModel?: RoomManager["myInfoModel"]; isDeleteAfterOwnerLeft?: boolean } = {},
   ): Promise<boolean> {
-    const infoModel = options.infoModel ?? this.myInfoModel;
+    const infoModel = options.infoModel ?? this.room.myInfoModel;
     const value = JSON.stringify(infoModel.toRoomJson());
     const key = seatKey(seat);
-    const held = seatKeyOf(infoModel.userId, this.roomAttributes);
+    const held = seatKeyOf(infoModel.userId, this.room.roomAttributes);
     if (held !== null && held !== key) {
-      return this.roomChatManager.setRoomAttributesBatchOperation(this.roomIdText, { [key]: value }, [held], {
-        isUpdateOwner,
-      });
+      return this.room.roomChatManager.setRoomAttributesBatchOperation(
+        this.room.roomIdText,
+        { [key]: value },
+        [held],
+        {
+          isUpdateOwner,
+        },
+      );
     }
-    return this.setRoomAttributes(
+    return this.room.setRoomAttributes(
       { [key]: value },
       { isUpdateOwner, isDeleteAfterOwnerLeft: options.isDeleteAfterOwnerLeft ?? true },
     );
@@ -87,17 +136,17 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
 
   /** The user takes `seat`: a plain write when not seated, a move (one batch) when seated elsewhere. */
   async replaceRoomAttributes(seat: number): Promise<boolean> {
-    const held = seatKeyOf(this.myUid, this.roomAttributes);
+    const held = seatKeyOf(this.room.myUid, this.room.roomAttributes);
     if (held === null) return this.addRoomAttributesForSeat(seat, true);
     const key = seatKey(seat);
-    const ok = await this.roomChatManager.setRoomAttributesBatchOperation(
-      this.roomIdText,
-      { [key]: JSON.stringify(this.myInfoModel.toRoomJson()) },
+    const ok = await this.room.roomChatManager.setRoomAttributesBatchOperation(
+      this.room.roomIdText,
+      { [key]: JSON.stringify(this.room.myInfoModel.toRoomJson()) },
       [held],
       { isUpdateOwner: true },
     );
-    if (ok && this.getSeatMicState(seat)) {
-      await this.roomAudioManager.mutePublishStreamAudio(true, true);
+    if (ok && this.room.getSeatMicState(seat)) {
+      await this.room.roomAudioManager.mutePublishStreamAudio(true, true);
       this.stopMicAndMusicPublishingStream(false);
     }
     return ok;
@@ -107,28 +156,29 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
 
   /** The microphone button. */
   async startOrStopPublishingStream(closeMic: boolean): Promise<void> {
-    const audio = this.roomAudioManager;
-    const playsMusic = this.playMusicModel?.isMusicPlayer === true;
+    const audio = this.room.roomAudioManager;
+    const playsMusic = this.room.music.playMusicModel?.isMusicPlayer === true;
     const extra = playsMusic && closeMic ? "1" : "";
     audio.changeMyStreamExtraInfo(extra);
     await audio.setStreamExtraInfo(extra);
     if (closeMic) {
       // With the room music going out the stream stays live and only the microphone closes.
-      const silent = (await this.playMusicTools.getMediaPlayerCurrentState()) === MediaPlayerState.NoPlay;
+      const silent =
+        (await this.room.playMusicTools.getMediaPlayerCurrentState()) === MediaPlayerState.NoPlay;
       await audio.mutePublishStreamAudio(silent, true);
       return;
     }
-    const held = seatKeyOf(this.myUid, this.roomAttributes);
+    const held = seatKeyOf(this.room.myUid, this.room.roomAttributes);
     if (held === null) {
       showToastText("请先上麦！");
       return;
     }
-    if (this.getSeatMicState(seatNumber(held))) {
+    if (this.room.getSeatMicState(seatNumber(held))) {
       showToastText("当前座位席麦克风已关闭");
       return;
     }
     if (audio._publisherState === PublisherState.NoPublish)
-      await audio.startPublishingStream(this.myStreamId);
+      await audio.startPublishingStream(this.room.myStreamId);
     await audio.mutePublishStreamAudio(false, false);
   }
 
@@ -137,18 +187,18 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
    * room's current song, stops it for the room.
    */
   stopMicAndMusicPublishingStream(stopPublishing = true): void {
-    this.env.later(0, () => void this._stopMicAndMusic(stopPublishing));
+    this.room.env.later(0, () => void this._stopMicAndMusic(stopPublishing));
   }
 
   private async _stopMicAndMusic(stopPublishing: boolean): Promise<void> {
-    const audio = this.roomAudioManager;
+    const audio = this.room.roomAudioManager;
     if (audio._publisherState === PublisherState.NoPublish) return;
     if (stopPublishing) await audio.stopPublishingStream();
-    const music = this.playMusicModel;
-    if (music && music.musicModel.playUid > 0 && music.musicModel.playUid === this.myUid) {
-      await this.playMusicTools.stopMediaPlayer();
+    const music = this.room.music.playMusicModel;
+    if (music && music.musicModel.playUid > 0 && music.musicModel.playUid === this.room.myUid) {
+      await this.room.playMusicTools.stopMediaPlayer();
       music.resetPlayMusicModelForPlayMusic(true);
-      await this.setRoomAttributes(
+      await this.room.setRoomAttributes(
         { [MUSIC_DATA_KEY]: JSON.stringify(music.musicModel.toJson()) },
         { isDeleteAfterOwnerLeft: true },
       );
@@ -159,13 +209,14 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
   // ---- volumes and muting ----
 
   private _volumeKey(streamId: string): string {
-    return `streamVolume_${this.myUid}_${streamId}`;
+    return `streamVolume_${this.room.myUid}_${streamId}`;
   }
 
   async setUserVolume(streamId: string, volume: number): Promise<void> {
-    await this.prefs?.setInt(this._volumeKey(streamId), volume);
+    await this.room.prefs?.setInt(this._volumeKey(streamId), volume);
     this.userVolumeMap.set(streamId, volume);
-    await this.roomAudioManager.setPlayVolume(streamId, volume);
+    this.notifyListeners();
+    await this.room.roomAudioManager.setPlayVolume(streamId, volume);
   }
 
   getUserVolume(streamId: string): number {
@@ -176,52 +227,57 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
   async _restoreUserVolume(streamId: string): Promise<void> {
     const cached = this.userVolumeMap.get(streamId);
     if (cached !== undefined) {
-      if (cached !== 100) await this.roomAudioManager.setPlayVolume(streamId, cached);
+      if (cached !== 100) await this.room.roomAudioManager.setPlayVolume(streamId, cached);
       return;
     }
-    this.prefs ??= this.env.settings();
-    const stored = this.prefs.getInt(this._volumeKey(streamId));
+    this.room.prefs ??= this.room.env.settings();
+    const stored = this.room.prefs.getInt(this._volumeKey(streamId));
     // A value outside the slider's range (an older build, a hand-edited store) is brought into it.
     if (stored === null) this.userVolumeMap.set(streamId, 100);
     else await this.setUserVolume(streamId, Math.min(200, Math.max(0, stored)));
   }
 
   async setRoomVoiceMute(mute: boolean): Promise<void> {
-    this.isRoomVoiceMute = mute;
-    await this.playMusicTools.muteLocalMediaPlayer(mute);
+    this._isRoomVoiceMute = mute;
+    this.notifyListeners();
+    await this.room.playMusicTools.muteLocalMediaPlayer(mute);
     await this._muteAllPlayAudioStreams(mute);
   }
 
-  /** While a voice clip plays or records. */
+  /**
+   * While a voice clip plays or records: the room's sound. Callers go through the room's
+   * `muteAllPlayAudioStreams`, which then lets the music part settle its player.
+   */
   async muteAllPlayAudioStreams(mute: boolean): Promise<void> {
-    if (!mute) this.playMusicTools.initCallBack();
+    if (!mute) this.room.playMusicTools.initCallBack();
     if (this.isRoomVoiceMute) return;
-    await this.playMusicTools.muteLocalMediaPlayer(mute);
+    await this.room.playMusicTools.muteLocalMediaPlayer(mute);
     await this._muteAllPlayAudioStreams(mute);
   }
 
   async _muteAllPlayAudioStreams(mute: boolean): Promise<void> {
     LoggerManager.instance.logI(`_muteAllPlayAudioStreams ${mute}`);
-    // With nobody in a box every stream is simply restored.
-    await this.roomAudioManager.muteAllPlayAudioStreams(mute);
+    // With nobody in a box every stream is simply restored; box members stay private.
+    await this.room.roomAudioManager.muteAllPlayAudioStreams(mute);
+    if (!mute) await this.room.boxes.afterSoundBack();
   }
 
   // ---- own record and roles ----
 
   /** The user's record went to their seat, or out as an own-record command when not seated. */
   async _publishMyRecord(isUpdateOwner = false): Promise<void> {
-    const held = seatKeyOf(this.myUid, this.roomAttributes);
-    const json = JSON.stringify(this.myInfoModel.toRoomJson());
+    const held = seatKeyOf(this.room.myUid, this.room.roomAttributes);
+    const json = JSON.stringify(this.room.myInfoModel.toRoomJson());
     if (held !== null)
-      await this.setRoomAttributes({ [held]: json }, { isUpdateOwner, isDeleteAfterOwnerLeft: true });
-    else await this._sendCommandMessage(json, "kSetRoomUserInfo");
+      await this.room.setRoomAttributes({ [held]: json }, { isUpdateOwner, isDeleteAfterOwnerLeft: true });
+    else await this.room.rights._sendCommandMessage(json, "kSetRoomUserInfo");
   }
 
   /** After a profile edit. */
   async _onEditInformation(uid: number): Promise<void> {
-    if (uid !== this.myUid) return;
-    const me = this.env.me();
-    Object.assign(this.myInfoModel, {
+    if (uid !== this.room.myUid) return;
+    const me = this.room.env.me();
+    Object.assign(this.room.myInfoModel, {
       nickname: me.nickname,
       gender: me.gender,
       head: me.head,
@@ -232,11 +288,11 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
 
   async updateRoleInfoForSeat(role: RoomRoleModel, options: { updateSeat?: boolean } = {}): Promise<void> {
     this._materialOfNewRole(role);
-    this.roomInfoModel.roleInfo = role;
-    this.myInfoModel.roleInfo = role;
-    this._putRoomUser(this.myInfoModel);
-    if (!this.getUserSeatState()) this.fire("updateAudience");
-    this.fire("updateRoleInfo", role);
+    this.room.roomInfoModel.roleInfo = role;
+    this.room.myInfoModel.roleInfo = role;
+    this.room._putRoomUser(this.room.myInfoModel);
+    if (!this.room.getUserSeatState()) this.room.fire("updateAudience");
+    this.room.fire("updateRoleInfo", role);
     if (options.updateSeat) await this._publishMyRecord();
   }
 
@@ -246,21 +302,22 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
    * what was sent to the role before anybody held it.
    */
   private _materialOfNewRole(role: RoomRoleModel): void {
-    if (this.isOwner || role.roleId <= 0 || role.roleId === this.roomInfoModel.roleInfo.roleId) return;
-    this.roomCarManager.resetScriptFileInfoWithChangeRole();
+    if (this.room.isOwner || role.roleId <= 0 || role.roleId === this.room.roomInfoModel.roleInfo.roleId)
+      return;
+    this.room.roomCarManager.resetScriptFileInfoWithChangeRole();
   }
 
   /** Someone else changed the user's script role (a seat value or the role command). */
   async _userRoleChangedByOthers(role: RoomRoleModel): Promise<void> {
-    if (this.isOwner) return;
-    if (role.roleId > 0 && role.roleId !== this.roomInfoModel.roleInfo.roleId) {
+    if (this.room.isOwner) return;
+    if (role.roleId > 0 && role.roleId !== this.room.roomInfoModel.roleInfo.roleId) {
       // The role's material loads as the role is taken (updateRoleInfoForSeat below).
-      if (this.env.inRoom()) {
-        this.fire("updateRoleForView", role);
-        this.fire("scriptReadState");
+      if (this.room.env.inRoom()) {
+        this.room.fire("updateRoleForView", role);
+        this.room.fire("scriptReadState");
       }
-      if (role.shopId > 0 && this.roomInfoModel.carId > 0) {
-        await this._sealCarNotice(role.shopId, this.roomInfoModel.carId, false);
+      if (role.shopId > 0 && this.room.roomInfoModel.carId > 0) {
+        await this._sealCarNotice(role.shopId, this.room.roomInfoModel.carId, false);
       }
     }
     await this.updateRoleInfoForSeat(role);
@@ -268,12 +325,12 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
 
   /** A seated player is shown the car's seal notice once per car; `clear` forgets the car seen. */
   async _sealCarNotice(shopId: number, carId: number, clear: boolean): Promise<void> {
-    this.prefs ??= this.env.settings();
-    const key = `sealCarId_${this.myUid}`;
-    if (clear) await this.prefs.remove(key);
-    if (!this.getUserSeatState() || this.prefs.getInt(key) === carId) return;
-    await this.prefs.setInt(key, carId);
-    this.events.emit("showSealCarDialog", shopId);
+    this.room.prefs ??= this.room.env.settings();
+    const key = `sealCarId_${this.room.myUid}`;
+    if (clear) await this.room.prefs.remove(key);
+    if (!this.room.getUserSeatState() || this.room.prefs.getInt(key) === carId) return;
+    await this.room.prefs.setInt(key, carId);
+    this.room.events.emit("showSealCarDialog", shopId);
   }
 
   // ---- attribute changes ----
@@ -302,7 +359,7 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
 
   /** What this device knows for certain of a writer, for the room's sender table. */
   _writerFacts(writer: string): { sender: string; owner: boolean } {
-    const owner = this.roomInfoModel.owUid;
+    const owner = this.room.roomInfoModel.owUid;
     return { sender: writer, owner: owner > 0 && writer === String(owner) };
   }
 
@@ -314,7 +371,7 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
   _mayWriteCarSummary(key: string, value: string, writer: string): boolean {
     if (value !== "" && carSummaryIds(key, value) === null) return false;
     if (writer === "") return true;
-    const old = this.roomAttributes[key];
+    const old = this.room.roomAttributes[key];
     const entryWrite = old === undefined || old === "" || old === value;
     return may(RoomKind.carInfoSet, { ...this._writerFacts(writer), entryWrite });
   }
@@ -342,20 +399,13 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
 
   /** The role this device knows the user holds: on a seat, as me, or in the user list. */
   _knownRoleOf(uid: number): RoomRoleModel {
-    for (const [key, value] of Object.entries(this.roomAttributes)) {
+    for (const [key, value] of Object.entries(this.room.roomAttributes)) {
       const holder = isSeatKey(key) ? seatHolder(value) : null;
       if (holder?.userId === uid) return holder.roleInfo;
     }
-    if (uid === this.myUid) return this.myInfoModel.roleInfo;
-    return this.roomUserList.find((u) => u.userId === uid)?.roleInfo ?? new RoomRoleModel();
+    if (uid === this.room.myUid) return this.room.myInfoModel.roleInfo;
+    return this.room.roomUserList.find((u) => u.userId === uid)?.roleInfo ?? new RoomRoleModel();
   }
-
-  /**
-   * An attribute change from the IM room, taken by the room's parts in the room's written order
-   * (the room manager's own `onRoomAttributesUpdated`). `writer`: the user id the service stamped
-   * on the change ("" when not known).
-   */
-  abstract onRoomAttributesUpdated(isDelete: boolean, changed: RoomAttributes, writer?: string): void;
 
   /** The seats' share of an attribute change: what is acceptable is applied and told to the seat panels. */
   _seatsTakeAttributes(isDelete: boolean, changedIn: RoomAttributes, writer = ""): void {
@@ -364,23 +414,23 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
     const flags = { micChanged: false, leaveBox: false, refreshStreams: false };
     if (isDelete) this._applyDeletes(changed, flags);
     else this._applySets(changed, flags);
-    this.seats.take(isDelete, changed);
-    this.seats.announce(changed);
-    this.fire("updateAudience");
+    this.room.seats.take(isDelete, changed);
+    this.room.seats.announce(changed);
+    this.room.fire("updateAudience");
     // Leaving a box and the box privacy have nothing to do while nobody is in a box.
-    if (flags.micChanged) this.fire("updateMicState");
+    if (flags.micChanged) this.room.fire("updateMicState");
   }
 
   private _applySets(
     changed: RoomAttributes,
     flags: { micChanged: boolean; leaveBox: boolean; refreshStreams: boolean },
   ): void {
-    const me = this.myUid;
+    const me = this.room.myUid;
     for (const [key, value] of Object.entries(changed)) {
       if (isSeatKey(key) && value !== "") {
         const holder = seatHolder(value);
         if (!holder) continue;
-        const oldValue = this.roomAttributes[key];
+        const oldValue = this.room.roomAttributes[key];
         const old = seatHolder(oldValue);
         if (old && oldValue !== value) {
           if (old.boxId !== holder.boxId) flags.refreshStreams = true;
@@ -395,17 +445,17 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
         }
         if (holder.userId === me) this._seatedByChange(key, holder, flags);
         else {
-          const i = this.roomUserList.findIndex((u) => u.userId === holder.userId);
-          if (i >= 0) this.roomUserList[i] = this._peerRecord(holder);
+          const i = this.room.roomUserList.findIndex((u) => u.userId === holder.userId);
+          if (i >= 0) this.room.roomUserList[i] = this.room._peerRecord(holder);
         }
       } else if (key === SEAT_MIC_KEY && value !== "") {
         this._applySeatMic(value);
       } else if (carIdOfKey(key) !== null && value !== "") {
         const summary = decodeCarSummary(value, key);
         if (!summary) continue;
-        this.roomInfoModel.carId = summary.carId;
-        this.roomInfoModel.scriptId = summary.scriptId;
-        this.fire("updateCarInfo", summary);
+        this.room.roomInfoModel.carId = summary.carId;
+        this.room.roomInfoModel.scriptId = summary.scriptId;
+        this.room.fire("updateCarInfo", summary);
       }
     }
   }
@@ -416,44 +466,44 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
     holder: NonNullable<ReturnType<typeof seatHolder>>,
     flags: { micChanged: boolean },
   ): void {
-    const audio = this.roomAudioManager;
-    const held = seatKeyOf(this.myUid, this.roomAttributes);
+    const audio = this.room.roomAudioManager;
+    const held = seatKeyOf(this.room.myUid, this.room.roomAttributes);
     if (held !== null && held !== key) {
       LoggerManager.instance.logE(`onRoomAttributesUpdated 已在麦上 ${held}`);
-      void this.deleteRoomAttributes([held]);
+      void this.room.deleteRoomAttributes([held]);
     }
-    if (holder.roleInfo.roleId !== this.myInfoModel.roleInfo.roleId)
+    if (holder.roleInfo.roleId !== this.room.myInfoModel.roleInfo.roleId)
       void this._userRoleChangedByOthers(holder.roleInfo);
     flags.micChanged = true;
-    if (this.playMusicModel) this.playMusicModel.isOnMic = true;
+    if (this.room.music.playMusicModel) this.room.music.playMusicModel.isOnMic = true;
     if (!holder.huggedToSeat && audio._publisherState === PublisherState.NoPublish) {
-      void audio.startPublishingStream(this.myStreamId);
+      void audio.startPublishingStream(this.room.myStreamId);
     }
-    if (this.getSeatMicState(seatNumber(key))) {
+    if (this.room.getSeatMicState(seatNumber(key))) {
       showToastText(SEAT_MIC_CLOSED);
       if (!audio.closeMic) void audio.mutePublishStreamAudio(true, true);
       this.stopMicAndMusicPublishingStream(false);
     }
-    if (holder.huggedToSeat) this.events.emit("huggedToSeat", key);
+    if (holder.huggedToSeat) this.room.events.emit("huggedToSeat", key);
   }
 
   private _applySeatMic(value: string): void {
-    if (this.roomAttributes[SEAT_MIC_KEY] === value) return;
+    if (this.room.roomAttributes[SEAT_MIC_KEY] === value) return;
     const mask = parseMask(value) ?? 0;
-    this.roomInfoModel.seatMikeInfo = mask;
-    this.fire("updateSeatMic", value);
-    const held = seatKeyOf(this.myUid, this.roomAttributes);
+    this.room.roomInfoModel.seatMikeInfo = mask;
+    this.room.fire("updateSeatMic", value);
+    const held = seatKeyOf(this.room.myUid, this.room.roomAttributes);
     if (held === null) return;
     const seat = seatNumber(held);
-    const was = this.getSeatMicState(seat);
-    const now = this.getSeatMicState(seat, value);
+    const was = this.room.getSeatMicState(seat);
+    const now = this.room.getSeatMicState(seat, value);
     if (was === now) return;
     if (!now) {
       showToastText(SEAT_MIC_OPENED);
       return;
     }
     showToastText(SEAT_MIC_CLOSED);
-    void this.roomAudioManager.mutePublishStreamAudio(true, true);
+    void this.room.roomAudioManager.mutePublishStreamAudio(true, true);
     this.stopMicAndMusicPublishingStream(false);
   }
 
@@ -464,31 +514,32 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
     for (const key of Object.keys(changed)) {
       changed[key] = "";
       if (isSeatKey(key)) {
-        if (seatHolder(this.roomAttributes[key])?.userId !== this.myUid) continue;
+        if (seatHolder(this.room.roomAttributes[key])?.userId !== this.room.myUid) continue;
         flags.micChanged = true;
         flags.leaveBox = true;
         flags.refreshStreams = true;
-        if (this.playMusicModel) this.playMusicModel.isOnMic = false;
+        if (this.room.music.playMusicModel) this.room.music.playMusicModel.isOnMic = false;
         this.stopMicAndMusicPublishingStream(true);
       } else if (carIdOfKey(key) !== null) {
         void this._curtainCallByAttributes();
       } else if (key === MUSIC_DATA_KEY) {
-        this.playMusicModel?.resetPlayMusicModelForPlayMusic(true);
+        this.room.music.playMusicModel?.resetPlayMusicModelForPlayMusic(true);
       }
     }
   }
 
   /** The car's summary was deleted: the car has ended for everyone. */
   async _curtainCallByAttributes(): Promise<void> {
-    for (const user of this.roomUserList) if (user.roleInfo.roleId > 0) user.roleInfo = new RoomRoleModel();
+    for (const user of this.room.roomUserList)
+      if (user.roleInfo.roleId > 0) user.roleInfo = new RoomRoleModel();
     await this.updateRoleInfoForSeat(new RoomRoleModel());
-    this.roomCarManager.clearScriptFileInfo();
-    this.roomInfoModel.deleteCarInfo();
+    this.room.roomCarManager.clearScriptFileInfo();
+    this.room.roomInfoModel.deleteCarInfo();
     // The script's music ends with its car; the microphone stays live.
-    if (this.isCancelScriptMusic()) this.stopMicAndMusicPublishingStream(false);
+    if (this.room.music.isCancelScriptMusic()) this.stopMicAndMusicPublishingStream(false);
     const model = new RoomManagerModel();
     model.carState = RoomCarState.curtain;
-    this.fire("updateCarState", model);
+    this.room.fire("updateCarState", model);
   }
 
   /** A batch arrives as one: a seat move is found and applied once, the rest as plain changes. */
@@ -502,32 +553,33 @@ export abstract class RoomManagerSeats extends RoomManagerBase {
     let moved: { from: string; to: string } | null = null;
     let displaced = false;
     if (Object.keys(set).length > 0 && Object.keys(deletes).length > 0) {
-      for (const [from, value] of Object.entries(this.roomAttributes)) {
+      for (const [from, value] of Object.entries(this.room.roomAttributes)) {
         if (!isSeatKey(from) || value === "" || !(from in deletes)) continue;
         const to = Object.keys(set).find((k) => set[k] === value);
         if (to === undefined) continue;
         moved = { from, to };
         const mover = seatHolder(value)?.userId;
-        displaced = seatHolder(this.roomAttributes[to])?.userId === this.myUid && mover !== this.myUid;
-        this.seats.put(to, value);
-        this.seats.remove(from);
+        displaced =
+          seatHolder(this.room.roomAttributes[to])?.userId === this.room.myUid && mover !== this.room.myUid;
+        this.room.seats.put(to, value);
+        this.room.seats.remove(from);
         delete deletes[from];
         delete set[to];
         break;
       }
     }
     const deletesLeft = Object.keys(deletes).length > 0;
-    if (deletesLeft) this.onRoomAttributesUpdated(true, deletes, writer);
-    if (Object.keys(set).length > 0) this.onRoomAttributesUpdated(false, set, writer);
+    if (deletesLeft) this.room.onRoomAttributesUpdated(true, deletes, writer);
+    if (Object.keys(set).length > 0) this.room.onRoomAttributesUpdated(false, set, writer);
     else if (moved && !deletesLeft) {
-      this.seats.announce({ [moved.from]: "", [moved.to]: this.roomAttributes[moved.to] ?? "" });
-      this.fire("updateAudience");
+      this.room.seats.announce({ [moved.from]: "", [moved.to]: this.room.roomAttributes[moved.to] ?? "" });
+      this.room.fire("updateAudience");
     }
     if (displaced) {
-      if (this.playMusicModel) this.playMusicModel.isOnMic = false;
-      this._leaveBoxAfterSeatLost();
+      if (this.room.music.playMusicModel) this.room.music.playMusicModel.isOnMic = false;
+      this.room.boxes._leaveBoxAfterSeatLost();
       this.stopMicAndMusicPublishingStream(true);
-      this.fire("updateMicState");
+      this.room.fire("updateMicState");
     }
   }
 }

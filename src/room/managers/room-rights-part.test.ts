@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RoomDialogType as A } from "../../core/enums/display-room";
-import { CommandMessageType } from "../../core/enums/protocol";
-import { RoomManagerRole } from "../../core/enums/room-states";
+import { CommandMessageType, MessageType } from "../../core/enums/protocol";
+import { RoomManagerRole, RoomType } from "../../core/enums/room-states";
 import { RoomInfoEvent } from "../../core/models/room-info-event";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
+import { type ImMessage, ImMessages } from "../../platform/im/im-engine";
+import { SERVICE_SENDER_ID } from "../../platform/realtime/protocol";
 import type { RoomManagerModel } from "../models/room-manager-model";
+import { encodeRoomMessage } from "./room-audio-messages";
 import { type UserCardRights, userCardActions } from "./room-rights";
-import { MANAGER, type Member, OWNER, PLAYER, RoomWorld, settle } from "./testing/room-world";
+import { MANAGER, type Member, OWNER, PLAYER, ROOM_ID, RoomWorld, settle } from "./testing/room-world";
 
 let world: RoomWorld;
 let toasts: string[];
@@ -115,7 +118,7 @@ describe("the user card's actions", () => {
     manager.manager.onRoomAttributesUpdated(false, {
       kSeat_4: JSON.stringify({ uid: PLAYER, nickname: "p", role: 1 }),
     });
-    await manager.manager.setRoomSeatAttributes(4);
+    await manager.manager.rights.setRoomSeatAttributes(4);
     const card = manager.roomEvents.payloads("userInfoDialog")[0] as RoomManagerModel;
     expect(card.seatIndex).toBe(4);
     expect(card.actions.slice(0, 3)).toEqual(seatedTools);
@@ -137,7 +140,7 @@ describe("managers", () => {
     const [owner, manager, player] = await world.three();
     owner.manager.roomInfoEvent = new RoomInfoEvent();
     const target = owner.manager.roomUserList.find((u) => u.userId === PLAYER) as RoomUserInfoModel;
-    await owner.manager.setRoomManagerWithUserInfo(target, RoomManagerRole.level2);
+    await owner.manager.rights.setRoomManagerWithUserInfo(target, RoomManagerRole.level2);
     await settle();
     expect(toasts).toContain("已升任管理员");
     expect(toasts).toContain("你已被升任为房间管理员");
@@ -148,7 +151,7 @@ describe("managers", () => {
       expect(m.manager.roomChatList.some((l) => l.kMessage.type === "command")).toBe(true);
     }
     // Taking it away: no chat line, the removed list grows.
-    await owner.manager.setRoomManagerWithUserInfo(target, RoomManagerRole.unKnow);
+    await owner.manager.rights.setRoomManagerWithUserInfo(target, RoomManagerRole.unKnow);
     await settle();
     expect(toasts).toContain("已解除管理员");
     expect(toasts).toContain("你已被解除房间管理员身份");
@@ -161,16 +164,16 @@ describe("managers", () => {
     const [owner] = await world.three();
     const power = vi.spyOn(owner.manager.roomRequestData, "setRoomManager");
     const listedManager = owner.manager.roomUserList.find((u) => u.userId === MANAGER) as RoomUserInfoModel;
-    await owner.manager.setRoomManagerWithUserInfo(listedManager, RoomManagerRole.level2);
+    await owner.manager.rights.setRoomManagerWithUserInfo(listedManager, RoomManagerRole.level2);
     expect(power).not.toHaveBeenCalled();
     const stale = RoomUserInfoModel.fromJson({ uid: MANAGER, role: 0 });
-    await owner.manager.setRoomManagerWithUserInfo(stale, RoomManagerRole.level2);
+    await owner.manager.rights.setRoomManagerWithUserInfo(stale, RoomManagerRole.level2);
     expect(toasts).toContain("该用户已是此身份");
   });
 
   it("a forged set-manager command changes nobody: the service is asked", async () => {
     const [owner, , player] = await world.three();
-    await player.manager._sendCommandMessage(
+    await player.manager.rights._sendCommandMessage(
       JSON.stringify({ uid: PLAYER, role: 2 }),
       CommandMessageType.setManager.value,
     );
@@ -190,7 +193,7 @@ describe("managers", () => {
     if (superAdmin) world.service.shopSuperAdmins.add(from);
     const three = await world.three();
     const sender = three.find((m) => m.uid === from) as Member;
-    await sender.manager._sendCommandMessage(
+    await sender.manager.rights._sendCommandMessage(
       JSON.stringify({ uid: MANAGER, role: 2 }),
       CommandMessageType.setManager.value,
     );
@@ -203,11 +206,11 @@ describe("managers", () => {
 
   it("an own-record command counts only from the user it names", async () => {
     const [owner, manager, player] = await world.three();
-    await player.manager._sendCommandMessage(
+    await player.manager.rights._sendCommandMessage(
       JSON.stringify({ uid: MANAGER, nickname: "冒名" }),
       CommandMessageType.setUserInfo.value,
     );
-    await player.manager._sendCommandMessage(
+    await player.manager.rights._sendCommandMessage(
       JSON.stringify({ uid: PLAYER, nickname: "新名字", role: 1 }),
       CommandMessageType.setUserInfo.value,
     );
@@ -226,7 +229,7 @@ describe("managers", () => {
     const members = await world.three();
     const from = members.find((m) => m.uid === sender) as Member;
     const player = members[2];
-    await from.manager.updateUserRoleForAudience({ [PLAYER]: { role_id: 11, role_name: "管家" } });
+    await from.manager.rights.updateUserRoleForAudience({ [PLAYER]: { role_id: 11, role_name: "管家" } });
     await settle();
     expect(player.manager.myInfoModel.roleInfo.roleId).toBe(applies ? 11 : 0);
     expect(members[0].manager.roomUserList.find((u) => u.userId === PLAYER)?.roleInfo.roleId).toBe(
@@ -237,7 +240,7 @@ describe("managers", () => {
   it("an empty role map sends nothing", async () => {
     const [owner] = await world.three();
     const send = sentCommands(owner);
-    await owner.manager.updateUserRoleForAudience({});
+    await owner.manager.rights.updateUserRoleForAudience({});
     expect(send).not.toHaveBeenCalled();
   });
 });
@@ -249,7 +252,7 @@ describe("own record and roles", () => {
     player.bus.fire("editInformation", PLAYER);
     await settle();
     expect(owner.manager.roomUserList.find((u) => u.userId === PLAYER)?.nickname).toBe("改名了");
-    await player.manager.setRoomSeatAttributes(7);
+    await player.manager.rights.setRoomSeatAttributes(7);
     await settle();
     player.me.nickname = "又改了";
     const send = sentCommands(player);
@@ -265,12 +268,12 @@ describe("own record and roles", () => {
   it("a seated player given a role of the shop's car sees the seal notice once per car", async () => {
     world.service.room.car_id = 7001;
     const [owner, , player] = await world.three();
-    await player.manager.setRoomSeatAttributes(3);
+    await player.manager.rights.setRoomSeatAttributes(3);
     await settle();
     const role = { role_id: 21, role_name: "侦探", shop_id: 8 };
-    await owner.manager.updateUserRoleForAudience({ [PLAYER]: role });
+    await owner.manager.rights.updateUserRoleForAudience({ [PLAYER]: role });
     await settle();
-    await owner.manager.updateUserRoleForAudience({ [PLAYER]: { ...role, role_id: 22 } });
+    await owner.manager.rights.updateUserRoleForAudience({ [PLAYER]: { ...role, role_id: 22 } });
     await settle();
     expect(player.roomEvents.payloads("showSealCarDialog")).toEqual([8]);
     expect(player.manager.myInfoModel.roleInfo.roleId).toBe(22);
@@ -280,11 +283,11 @@ describe("own record and roles", () => {
 describe("seat microphones, kick-out and the password", () => {
   it("a manager closes seat 2's microphone: the service's mask reaches every member, the seated user is muted", async () => {
     const [owner, manager, player] = await world.three();
-    await player.manager.setRoomSeatAttributes(2);
+    await player.manager.rights.setRoomSeatAttributes(2);
     await settle();
     await player.manager.startOrStopPublishingStream(false);
     expect(player.manager.roomAudioManager.muteAudio).toBe(false);
-    await manager.manager.mangerSetSeatCallBack(A.closeMic, 2);
+    await manager.manager.rights.mangerSetSeatCallBack(A.closeMic, 2);
     await settle();
     for (const m of [owner, manager, player]) expect(m.manager.roomAttributes.kSeatMic).toBe("4");
     expect(player.manager.roomInfoModel.seatMikeInfo).toBe(4);
@@ -296,27 +299,27 @@ describe("seat microphones, kick-out and the password", () => {
 
   it("a plain user may not; an answer 0 whose data is not an integer changes nothing", async () => {
     const [, manager, player] = await world.three();
-    await player.manager.setRoomSeatMic(2, A.closeMic);
+    await player.manager.rights.setRoomSeatMic(2, A.closeMic);
     expect(toasts).toEqual(["您已非管理员，无法操作"]);
     world.service.seatMikeData = "null";
     const set = vi.spyOn(manager.manager.roomChatManager, "setRoomAttributes");
-    await manager.manager.setRoomSeatMic(2, A.closeMic);
+    await manager.manager.rights.setRoomSeatMic(2, A.closeMic);
     expect(set).not.toHaveBeenCalled();
     expect(manager.manager.roomInfoModel.seatMikeInfo).toBe(0);
   });
 
   it("kicking a seated user out frees the seat locally", async () => {
     const [, manager, player] = await world.three();
-    await player.manager.setRoomSeatAttributes(6);
+    await player.manager.rights.setRoomSeatAttributes(6);
     await settle();
-    await manager.manager.kickedOutUserToLiveRoom(PLAYER);
+    await manager.manager.rights.kickedOutUserToLiveRoom(PLAYER);
     expect(world.seats(manager)).toEqual({});
     expect(manager.seatChanges.at(-1)).toEqual({ kSeat_6: "" });
   });
 
   it("a new room password is kept by the room and the app", async () => {
     const [owner] = await world.three();
-    expect(await owner.manager.editRoomPassword("2580")).toBe(true);
+    expect(await owner.manager.rights.editRoomPassword("2580")).toBe(true);
     expect([owner.manager.roomInfoModel.password, owner.held.room.password]).toEqual(["2580", "2580"]);
     expect(toasts).toContain("房间密码设置成功~");
   });
@@ -334,7 +337,7 @@ describe("volumes", () => {
       [`5001_${PLAYER}`, 150],
       [`5001_${PLAYER}`, 150],
     ]);
-    await owner.manager.setUserVolume(`5001_${MANAGER}`, 100);
+    await owner.manager.seating.setUserVolume(`5001_${MANAGER}`, 100);
     volume.mockClear();
     owner.bus.fire("setUserVolume", `5001_${MANAGER}`);
     await settle();
@@ -352,6 +355,141 @@ describe("volumes", () => {
     owner.bus.fire("setUserVolume", `5001_${PLAYER}`);
     await settle();
     expect(volume.mock.calls).toEqual([[`5001_${PLAYER}`, applied]]);
-    expect(owner.manager.getUserVolume(`5001_${PLAYER}`)).toBe(applied);
+    expect(owner.manager.seating.getUserVolume(`5001_${PLAYER}`)).toBe(applied);
+  });
+});
+
+const roomJson = (uid: number, boxId = 0) => JSON.stringify({ uid, nickname: `用户${uid}`, box_id: boxId });
+
+function text(from: number, extendedData: string, body = "hi"): ImMessage {
+  return { ...ImMessages.text(body), senderUserID: String(from), extendedData };
+}
+
+/** A room event as the engine hands it to `m`, from `sender`. */
+function event(m: Member, sender: number | string, type: MessageType, message: unknown): void {
+  m.manager.roomAudioManager._analysisReceiveMessage(encodeRoomMessage(type, message), String(sender));
+}
+
+const chatCounts = (m: Member) => [m.manager.roomChatList.length, m.manager.boxChatList.length];
+
+describe("room chat routing", () => {
+  // sender's room JSON × where the receiver (in box 2) puts it: [room chat, box chat].
+  it.each([
+    ["public", text(OWNER, roomJson(OWNER)), [1, 1]],
+    ["own box", text(OWNER, roomJson(OWNER, 2)), [0, 1]],
+    ["other box", text(OWNER, roomJson(OWNER, 3)), [0, 0]],
+    ["screened user", text(MANAGER, roomJson(MANAGER)), [0, 0]],
+    // A JSON naming another uid (here: another's box) is not believed: the sender's record routes it.
+    ["forged sender", text(OWNER, roomJson(MANAGER, 2)), [1, 1]],
+    ["no room JSON", text(OWNER, ""), [1, 1]],
+  ] as [string, ImMessage, number[]][])("%s", async (_case, message, expected) => {
+    const [, , player] = await world.three();
+    player.manager.myInfoModel.boxId = 2;
+    player.manager.roomAudioManager.screenUidList = [MANAGER];
+    const before = chatCounts(player);
+    player.manager.rights.onReceiveRoomMessage([message], String(ROOM_ID));
+    const after = chatCounts(player);
+    expect([after[0] - before[0], after[1] - before[1]]).toEqual(expected);
+  });
+
+  it("a box line then a public one in one batch: both placed, one plain updateChat at the end", async () => {
+    const [, , player] = await world.three();
+    player.manager.myInfoModel.boxId = 2;
+    const mark = player.bus.events.length;
+    const [room, box] = chatCounts(player);
+    player.manager.rights.onReceiveRoomMessage(
+      [text(OWNER, roomJson(OWNER, 2), "box"), text(MANAGER, roomJson(MANAGER), "public")],
+      String(ROOM_ID),
+    );
+    expect(chatCounts(player)).toEqual([room + 1, box + 2]);
+    const updates = player.bus.events.slice(mark).filter(([n]) => n === "updateChat");
+    expect(updates.map(([, p]) => p)).toEqual([RoomType.boxPage, undefined]);
+  });
+
+  it("another room's batch is ignored", async () => {
+    const [, , player] = await world.three();
+    const before = chatCounts(player);
+    player.manager.rights.onReceiveRoomMessage([text(OWNER, roomJson(OWNER))], "9999");
+    expect(chatCounts(player)).toEqual(before);
+  });
+
+  it("my text carries my box id while the box page shows, else 0; it reaches the other members", async () => {
+    const [owner, , player] = await world.three();
+    const sent = vi.spyOn(player.manager.roomChatManager, "sendTextMessage");
+    world.network.harness.hub.roomBoxes.set(String(ROOM_ID), String(PLAYER), 2);
+    player.manager.myInfoModel.boxId = 2;
+    player.manager.roomTypeNotifier.value = RoomType.boxPage;
+    await player.manager.rights.sendMessage("in the box");
+    player.manager.roomTypeNotifier.value = RoomType.roomPage;
+    await player.manager.rights.sendMessage("in public");
+    await settle();
+    const boxIds = sent.mock.calls.map(([, , json]) => (JSON.parse(json) as { box_id: number }).box_id);
+    expect(boxIds).toEqual([2, 0]);
+    const texts = (lines: { kMessage: ImMessage }[]) =>
+      lines.map((l) => (l.kMessage.type === "text" ? l.kMessage.message : ""));
+    expect(texts(player.manager.boxChatList)).toEqual(["in the box", "in public"]);
+    expect(texts(player.manager.roomChatList)).toContain("in public");
+    expect(texts(player.manager.roomChatList)).not.toContain("in the box");
+    expect(texts(owner.manager.roomChatList)).toContain("in public");
+    expect(texts(owner.manager.boxChatList)).not.toContain("in the box");
+  });
+
+  it("an image's file id is the time in microseconds and my uid", async () => {
+    const [, , player] = await world.three();
+    const sent = vi.spyOn(player.manager.roomChatManager, "sendMediaMessage").mockResolvedValue();
+    vi.setSystemTime(1_700_000_000_123);
+    await player.manager.rights.sendMediaMessage("/photos/a.png");
+    const message = sent.mock.calls[0]?.[1] as { fileUID: string; fileLocalPath: string };
+    expect(message.fileUID).toBe(`1700000000123000_${PLAYER}`);
+    expect(message.fileLocalPath).toBe("/photos/a.png");
+  });
+});
+
+describe("room details broadcasts", () => {
+  it("the owner's rename renames every member's room at once, without asking the service", async () => {
+    const [owner, manager, player] = await world.three();
+    const details = world.service.calls.length;
+    await owner.manager.rights.updateRoomInfoForRoomName("新名字");
+    await settle();
+    for (const m of [owner, manager, player]) {
+      expect(m.manager.roomInfoModel.roomName).toBe("新名字");
+      expect(m.bus.payloads("updateTop")).toContain("新名字");
+    }
+    expect(world.service.calls.slice(details).map((c) => c.path)).not.toContain("/room/details");
+  });
+
+  const bg = { kRoomBgUrl: "http://bucket.localhost/bg.svg", kRoomBgId: -1 };
+  // sender × broadcast → whether the player's room takes it.
+  it.each([
+    ["a manager by the service's record", MANAGER, { background: bg }, true],
+    ["a shop super admin by the service's record", 7, { background: bg }, true],
+    ["a plain member", 8, { background: bg }, false],
+    ["the service's sender", SERVICE_SENDER_ID, { background: bg }, false],
+    ["a manager, with an empty address", MANAGER, { background: { ...bg, kRoomBgUrl: "" } }, false],
+    [
+      "a manager, with a script address",
+      MANAGER,
+      { background: { ...bg, kRoomBgUrl: "javascript:alert(1)" } },
+      false,
+    ],
+    [
+      "a manager, with a file address",
+      MANAGER,
+      { background: { ...bg, kRoomBgUrl: "file:///etc/bg.png" } },
+      false,
+    ],
+    ["a manager's rename", MANAGER, { name: "管理改名" }, true],
+    ["a plain member's rename", 8, { name: "假名字" }, false],
+  ])("%s", async (_case, sender, sent: { background?: object; name?: string }, applied) => {
+    world.service.shopSuperAdmins.add(7);
+    const [, , player] = await world.three();
+    if (sent.background) event(player, sender, MessageType.updateRoomBgUrl, sent.background);
+    else event(player, sender, MessageType.updateRoomName, sent.name);
+    await settle();
+    const room = player.manager.roomInfoModel;
+    if (sent.background) {
+      expect([room.roomBg, room.roomBgId]).toEqual(applied ? [bg.kRoomBgUrl, -1] : ["", 0]);
+      expect(player.bus.names().includes("upDateRoomBg")).toBe(applied);
+    } else expect(room.roomName).toBe(applied ? sent.name : "周末局");
   });
 });

@@ -8,15 +8,16 @@ import { EventBusType } from "../../core/enums/bus-names";
 import { CommandMessageType } from "../../core/enums/protocol";
 import { isJsonMap } from "../../core/models/json-reader";
 import { showToastText } from "../../core/utils/toast-presenter";
-import { registerAppStateReset } from "../../framework";
+import { ChangeNotifier, registerAppStateReset } from "../../framework";
 import { MusicModel } from "../../music/models/music-model";
+import type { PlayListModel } from "../../music/models/play-list-model";
 import { PlayMusicEventBusModel } from "../../music/models/play-music-event-bus-model";
 import { PlayMusicModel } from "../../music/models/play-music-model";
 import { MediaPlayerState } from "../../platform/audio";
-import type { ImCommandMessage } from "../../platform/im/im-engine";
 import { SERVICE_SENDER_ID } from "../../platform/realtime/protocol";
 import { may, RoomKind } from "../../platform/realtime/room-senders";
-import { RoomManagerRights } from "./room-manager-rights";
+import type { RoomManager } from "./room-manager";
+import type { RoomRights } from "./room-rights-part";
 import { MUSIC_DATA_KEY, PLAY_MUSIC_KEY, type RoomAttributes, seatKeyOf, seatNumber } from "./room-seats";
 
 /** A song still downloading starts from its partial file once more than this many bytes are in. */
@@ -56,16 +57,61 @@ const LIST_CLEARED = 3;
 /**
  * The room's music: one member's client downloads and plays the song into its published stream,
  * and the song, its player and the controls are shared through two attributes and two commands.
+ * The song and the play list are the app's music models while in a room; listeners are told when
+ * the room takes them or lets them go.
  */
-export abstract class RoomManagerMusic extends RoomManagerRights {
+/** What the part needs of the room. */
+export type RoomMusicContext = Pick<
+  RoomManager,
+  | "fire"
+  | "getSeatMicState"
+  | "getUserSeatState"
+  | "myInfoModel"
+  | "myUid"
+  | "playMusicTools"
+  | "roomAttributes"
+  | "roomAudioManager"
+  | "roomInfoModel"
+  | "roomUserList"
+  | "setRoomAttributes"
+> & {
+  readonly rights: Pick<RoomRights, "_sendCommandMessage" | "_serviceRecord">;
+};
+
+export class RoomMusic extends ChangeNotifier {
+  constructor(private readonly room: RoomMusicContext) {
+    super();
+  }
+
   musicDownload: MusicDownload = appMusicDownload;
   musicCachePath: (name: string) => Promise<string> = (name) =>
     getLocalDocumentPath(name, { dirPath: "musicStream" });
   private _musicDetach: (() => void) | null = null;
+  /** The room's song and its play state while in a room (the app's music models), else none. */
+  playMusicModel: PlayMusicModel | null = null;
+  playListModel: PlayListModel | null = null;
 
   // ---- attaching ----
 
-  _attachMusic(): void {
+  /** The room is entered: the app's music models become the room's, followed by this part. */
+  enterRoom(music: PlayMusicModel | null, list: PlayListModel | null): void {
+    this.playMusicModel = music;
+    this.playListModel = list;
+    this._attachMusic();
+    this.notifyListeners();
+  }
+
+  /** The room is left: the models are reset and let go. */
+  leaveRoom(): void {
+    this._detachMusic();
+    this.playListModel?.resetPlayListModel();
+    this.playMusicModel?.resetPlayMusicModel();
+    this.playListModel = null;
+    this.playMusicModel = null;
+    this.notifyListeners();
+  }
+
+  private _attachMusic(): void {
     this._detachMusic();
     const music = this.playMusicModel;
     const list = this.playListModel;
@@ -84,7 +130,7 @@ export abstract class RoomManagerMusic extends RoomManagerRights {
     };
   }
 
-  _detachMusic(): void {
+  private _detachMusic(): void {
     this._musicDetach?.();
     this._musicDetach = null;
   }
@@ -92,7 +138,7 @@ export abstract class RoomManagerMusic extends RoomManagerRights {
   // ---- reading the player ----
 
   async isNoPlayMusic(): Promise<boolean> {
-    return (await this.playMusicTools.getMediaPlayerCurrentState()) === MediaPlayerState.NoPlay;
+    return (await this.room.playMusicTools.getMediaPlayerCurrentState()) === MediaPlayerState.NoPlay;
   }
 
   isCancelScriptMusic(): boolean {
@@ -103,12 +149,12 @@ export abstract class RoomManagerMusic extends RoomManagerRights {
 
   /** Not on a seat, or on a seat whose microphone is closed: told so, and no. */
   _isCanPlayMusic(): boolean {
-    const held = seatKeyOf(this.myUid, this.roomAttributes);
+    const held = seatKeyOf(this.room.myUid, this.room.roomAttributes);
     if (held === null) {
       showToastText("请先上麦");
       return false;
     }
-    if (this.getSeatMicState(seatNumber(held))) {
+    if (this.room.getSeatMicState(seatNumber(held))) {
       showToastText("当前座位麦克风已被禁止");
       return false;
     }
@@ -125,7 +171,7 @@ export abstract class RoomManagerMusic extends RoomManagerRights {
     }
     const song = music.musicModel;
     if (song.url === "") return false;
-    const tools = this.playMusicTools;
+    const tools = this.room.playMusicTools;
     if (!tools.mediaPlayer) {
       tools.setMusicEventCallback(
         (ms) => this.playMusicModel?.setCurrentDuration(ms),
@@ -158,12 +204,12 @@ export abstract class RoomManagerMusic extends RoomManagerRights {
   }
 
   async _playMusic(path: string): Promise<void> {
-    const tools = this.playMusicTools;
+    const tools = this.room.playMusicTools;
     const music = this.playMusicModel;
     if (!music || (await tools.loadResource(path)) !== 0) return;
     music.resetPlayMusicModelForPlayMusic(false);
     music.changeMusicPlayer(true);
-    const audio = this.roomAudioManager;
+    const audio = this.room.roomAudioManager;
     const extra = audio.closeMic ? "1" : "";
     audio.changeMyStreamExtraInfo(extra);
     await audio.setStreamExtraInfo(extra);
@@ -172,14 +218,14 @@ export abstract class RoomManagerMusic extends RoomManagerRights {
     // The room hears the music even while my microphone is closed.
     await audio.setMutePublishStreamAudio(false);
     music.updatePlayMusicModel({ totalDuration: tools.totalDuration });
-    music.musicModel.head = this.myInfoModel.head;
-    music.musicModel.playUid = this.myUid;
+    music.musicModel.head = this.room.myInfoModel.head;
+    music.musicModel.playUid = this.room.myUid;
     await this._writeMusicData();
   }
 
   async _writeMusicData(): Promise<void> {
     const song = this.playMusicModel?.musicModel ?? MusicModel.placeholder();
-    await this.setRoomAttributes(
+    await this.room.setRoomAttributes(
       { [MUSIC_DATA_KEY]: JSON.stringify(song.toJson()) },
       { isDeleteAfterOwnerLeft: true },
     );
@@ -188,8 +234,8 @@ export abstract class RoomManagerMusic extends RoomManagerRights {
   /** Stops my music for the room: the placeholder goes out and I no longer play. */
   async _stopRoomMusic(): Promise<void> {
     const music = this.playMusicModel;
-    await this.playMusicTools.stopMediaPlayer();
-    if (this.roomAudioManager.closeMic) await this.roomAudioManager.setMutePublishStreamAudio(true);
+    await this.room.playMusicTools.stopMediaPlayer();
+    if (this.room.roomAudioManager.closeMic) await this.room.roomAudioManager.setMutePublishStreamAudio(true);
     music?.resetPlayMusicModelForPlayMusic(true);
     await this._writeMusicData();
     music?.changeMusicPlayer(false);
@@ -198,7 +244,7 @@ export abstract class RoomManagerMusic extends RoomManagerRights {
   async _playNextMusic(playNext = false): Promise<void> {
     const music = this.playMusicModel;
     if (!music?.isMusicPlayer) {
-      await this._sendCommandMessage("kPlayNextMusic", CommandMessageType.playMusic.value);
+      await this.room.rights._sendCommandMessage("kPlayNextMusic", CommandMessageType.playMusic.value);
       return;
     }
     const list = this.playListModel?.getMusicPlayList() ?? [];
@@ -214,7 +260,7 @@ export abstract class RoomManagerMusic extends RoomManagerRights {
     if (!song || song.url === "" || !this._isCanPlayMusic()) return;
     music.updatePlayMusicModel({ musicModel: song });
     if (playNext) await this.playRoomMusic();
-    else this.fire("playRoomMusic");
+    else this.room.fire("playRoomMusic");
   }
 
   _onMediaPlayerState(state: MediaPlayerState): void {
@@ -225,9 +271,9 @@ export abstract class RoomManagerMusic extends RoomManagerRights {
 
   /** Resumes, or goes on to the next song when the player has ended. */
   private async _resumeOrNext(): Promise<void> {
-    const state = await this.playMusicTools.getMediaPlayerCurrentState();
+    const state = await this.room.playMusicTools.getMediaPlayerCurrentState();
     if (state === MediaPlayerState.PlayEnded) await this._playNextMusic(true);
-    else await this.playMusicTools.resumeMediaPlayer();
+    else await this.room.playMusicTools.resumeMediaPlayer();
   }
 
   // ---- the music pages ----
@@ -236,9 +282,9 @@ export abstract class RoomManagerMusic extends RoomManagerRights {
     const music = this.playMusicModel;
     if (!music?.isWaitPlay || !this._isCanPlayMusic()) return;
     if (music.isMusicPlayer)
-      void this._sendCommandMessage("kChangePlayer", CommandMessageType.playMusic.value);
+      void this.room.rights._sendCommandMessage("kChangePlayer", CommandMessageType.playMusic.value);
     music.isWaitPlay = false;
-    this.fire("playRoomMusic");
+    this.room.fire("playRoomMusic");
   }
 
   _onPlayListModelChanged(): void {
@@ -246,13 +292,13 @@ export abstract class RoomManagerMusic extends RoomManagerRights {
     if (!list || list.changeMusicIds === "") return;
     const notice = list.changeMusicIds;
     list.setChangeMusicIds();
-    void this._sendCommandMessage(notice, CommandMessageType.musicListChange.value);
+    void this.room.rights._sendCommandMessage(notice, CommandMessageType.musicListChange.value);
   }
 
   async _onMusicEvent(event: PlayMusicEventBusModel): Promise<void> {
     const music = this.playMusicModel;
     if (!music) return;
-    const tools = this.playMusicTools;
+    const tools = this.room.playMusicTools;
     const playing = music.isMusicPlayer;
     const action = event.actionType;
     if (action === PlayActionType.play) {
@@ -278,7 +324,7 @@ export abstract class RoomManagerMusic extends RoomManagerRights {
       await tools.seekToMediaPlayer(fraction);
       return;
     } else return;
-    await this.setRoomAttributes({ [PLAY_MUSIC_KEY]: JSON.stringify(music.toJson()) });
+    await this.room.setRoomAttributes({ [PLAY_MUSIC_KEY]: JSON.stringify(music.toJson()) });
   }
 
   // ---- shared state arriving ----
@@ -307,7 +353,7 @@ export abstract class RoomManagerMusic extends RoomManagerRights {
     const music = this.playMusicModel;
     if (!music) return;
     if (music.isMusicPlayer) {
-      const tools = this.playMusicTools;
+      const tools = this.room.playMusicTools;
       if (model.actionType !== music.actionType) {
         if (model.actionType === PlayActionType.play) await this._resumeOrNext();
         else await tools.pauseMediaPlayer();
@@ -345,43 +391,33 @@ export abstract class RoomManagerMusic extends RoomManagerRights {
     const uid = Number(senderId);
     if (senderId === SERVICE_SENDER_ID || !Number.isSafeInteger(uid) || uid <= 0)
       return { owner: false, manager: false };
-    if (uid === this.roomInfoModel.owUid) return { owner: true, manager: false };
-    const record = uid === this.myUid ? this.myInfoModel : this.roomUserList.find((u) => u.userId === uid);
+    if (uid === this.room.roomInfoModel.owUid) return { owner: true, manager: false };
+    const record =
+      uid === this.room.myUid ? this.room.myInfoModel : this.room.roomUserList.find((u) => u.userId === uid);
     return record ? { owner: false, manager: record.role > 1 || record.role === 1 } : null;
   }
 
   async _musicStaff(senderId: string): Promise<{ owner: boolean; manager: boolean }> {
     const known = this._musicStaffNow(senderId);
     if (known) return known;
-    const record = await this._serviceRecord(Number(senderId));
+    const record = await this.room.rights._serviceRecord(Number(senderId));
     return { owner: false, manager: (record?.role ?? 0) >= 1 };
   }
 
-  /** After a voice clip: a paused player shows paused, an ended one goes on. */
-  override async muteAllPlayAudioStreams(mute: boolean): Promise<void> {
-    await super.muteAllPlayAudioStreams(mute);
+  /** After a voice clip (the seating part has set the sound): a paused player shows paused, an ended one goes on. */
+  async afterVoiceClip(mute: boolean): Promise<void> {
     if (mute || !this.playMusicModel?.isMusicPlayer) return;
-    const state = await this.playMusicTools.getMediaPlayerCurrentState();
+    const state = await this.room.playMusicTools.getMediaPlayerCurrentState();
     if (state === MediaPlayerState.Pausing)
       this.playMusicModel.setMusicPlayActionType({ actionType: PlayActionType.pause });
     else if (state === MediaPlayerState.PlayEnded) await this._playNextMusic(true);
   }
 
-  // ---- the music commands ----
+  // ---- the music commands (the rights part reads them from the room and hands them on) ----
 
-  override async _applyCommandMessage(message: ImCommandMessage, senderId: string): Promise<void> {
-    const command = CommandMessageType.getMessageType(message.extendedData);
-    if (command !== CommandMessageType.playMusic && command !== CommandMessageType.musicListChange)
-      return super._applyCommandMessage(message, senderId);
-    const text = new TextDecoder().decode(message.message);
-    if (text === "") return;
-    if (command === CommandMessageType.playMusic) await this._applyPlayMusicCommand(text, senderId);
-    else await this._applyMusicListChange(text, senderId);
-  }
-
-  private async _applyPlayMusicCommand(text: string, senderId: string): Promise<void> {
+  async applyPlayMusicCommand(text: string, senderId: string): Promise<void> {
     const music = this.playMusicModel;
-    if (senderId === String(this.myUid) || !music?.isMusicPlayer) return;
+    if (senderId === String(this.room.myUid) || !music?.isMusicPlayer) return;
     if (text !== "kPlayNextMusic" && text !== "kChangePlayer") return;
     const staff = await this._musicStaff(senderId);
     if (text === "kPlayNextMusic") {
@@ -389,15 +425,16 @@ export abstract class RoomManagerMusic extends RoomManagerRights {
     } else {
       // Only the owner or a manager on a seat may take over the room's music.
       const uid = Number(senderId);
-      const seated = Number.isSafeInteger(uid) && this.getUserSeatState({ userId: uid });
+      const seated = Number.isSafeInteger(uid) && this.room.getUserSeatState({ userId: uid });
       if (!may(RoomKind.changePlayer, { sender: senderId, seated, ...staff })) return;
-      await this.playMusicTools.stopMediaPlayer();
-      if (this.roomAudioManager.closeMic) await this.roomAudioManager.setMutePublishStreamAudio(true);
+      await this.room.playMusicTools.stopMediaPlayer();
+      if (this.room.roomAudioManager.closeMic)
+        await this.room.roomAudioManager.setMutePublishStreamAudio(true);
       music.changeMusicPlayer(false);
     }
   }
 
-  private async _applyMusicListChange(text: string, senderId: string): Promise<void> {
+  async applyMusicListChange(text: string, senderId: string): Promise<void> {
     const notice = parseJson(text, (json) => json);
     const list = this.playListModel;
     if (!notice || !list) return;
@@ -414,7 +451,7 @@ export abstract class RoomManagerMusic extends RoomManagerRights {
       await this._playNextMusic();
       return;
     }
-    if (senderId !== String(this.myUid)) this.fire("updatePlayMusicList", notice);
+    if (senderId !== String(this.room.myUid)) this.room.fire("updatePlayMusicList", notice);
   }
 }
 

@@ -4,7 +4,7 @@ import { RoomType } from "../../core/enums/room-states";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import type { ImCustomMessage } from "../../platform/im/im-engine";
 import { encodeRoomMessage } from "./room-audio-messages";
-import { boxStreamMute } from "./room-manager-boxes";
+import { boxStreamMute } from "./room-boxes-part";
 import { MANAGER, type Member, OWNER, PLAYER, ROOM_ID, RoomWorld, settle } from "./testing/room-world";
 
 let world: RoomWorld;
@@ -44,14 +44,14 @@ async function seatedThree(): Promise<[Member, Member, Member]> {
   const three = await world.three();
   three.forEach(attach);
   let seat = 1;
-  for (const m of three) await m.manager.setRoomSeatAttributes(seat++);
+  for (const m of three) await m.manager.rights.setRoomSeatAttributes(seat++);
   await settle();
   return three;
 }
 
 async function enter(m: Member, box: number): Promise<void> {
   await m.manager.roomBoxManager.enterOrExitBox(box, ROOM_ID);
-  await as(m, () => m.manager.enterBox(box));
+  await as(m, () => m.manager.boxes.enterBox(box));
   await settle(300);
 }
 
@@ -62,7 +62,7 @@ async function apply(player: Member): Promise<void> {
   const audio = player.manager.roomAudioManager;
   await audio.sendCustomCommand(String(ROOM_ID), MessageType.applyForEnterBox, first.slice(0, 1), payload);
   await audio.sendCustomCommand(String(ROOM_ID), MessageType.applyForEnterTips, first.slice(1), payload);
-  player.manager.startBoxApplyTimer(2);
+  player.manager.boxes.startBoxApplyTimer(2);
   await settle();
 }
 
@@ -99,7 +99,7 @@ describe("box privacy", () => {
     const ownerStreams = await owner.manager.roomAudioManager.getRoomStreamList(String(ROOM_ID));
     expect(ownerStreams.map((x) => x.streamID)).not.toContain(`${ROOM_ID}_${PLAYER}`);
     expect(JSON.parse(manager.manager.roomAttributes.kSeat_3 ?? "{}").box_id).toBe(2);
-    await player.manager.changeBoxStream(true);
+    await player.manager.boxes.changeBoxStream(true);
     expect(last(playerMutes, `${ROOM_ID}_${OWNER}`)).toBe(false);
   });
 });
@@ -119,8 +119,8 @@ describe("applications", () => {
     expect(shown).toEqual(["9", "8", "7", "6", "5", "4", "3", "2", "1", "0"]);
     expect(subTypes(owner)).toContain(MessageSubType.refuseEnterBox.value);
     expect(toasts.get(PLAYER)).toContain("包厢2暂时无法进入，请选择其他包厢");
-    expect(player.manager.boxApplyCountdown).toBe(0);
-    expect(owner.manager.boxApplyTimerMap.size).toBe(0);
+    expect(player.manager.boxes.boxApplyCountdown).toBe(0);
+    expect(owner.manager.boxes.boxApplyTimerMap.size).toBe(0);
   });
 
   it("two members: the first answers, the second sees the tip; agree lets the applicant in", async () => {
@@ -131,7 +131,7 @@ describe("applications", () => {
     expect(subTypes(owner)).toContain(MessageSubType.applyForEnterBox.value);
     expect(subTypes(manager)).toContain(MessageSubType.applyForEnterBoxTips.value);
     const line = boxLines(owner).find((l) => l.subType === MessageSubType.applyForEnterBox.value);
-    owner.manager.updateHistoryBoxZIMMessage(line?.messageID ?? 0, MessageSubType.agreeEnterBox);
+    owner.manager.boxes.updateHistoryBoxZIMMessage(line?.messageID ?? 0, MessageSubType.agreeEnterBox);
     await settle(300);
     expect(player.manager.myInfoModel.boxId).toBe(2);
     expect(boxes.get(PLAYER)).toBe(2);
@@ -167,7 +167,7 @@ describe("applications", () => {
     await audio.sendCustomCommand(String(ROOM_ID), MessageType.applyForEnterTips, [OWNER], forged);
     await settle(300);
     expect(boxLines(owner)).toHaveLength(lines);
-    expect(owner.manager.boxApplyTimerMap.size).toBe(0);
+    expect(owner.manager.boxes.boxApplyTimerMap.size).toBe(0);
   });
 
   // The box's real member agrees; what my own application waits on decides.
@@ -181,7 +181,7 @@ describe("applications", () => {
     async (_c, applied, wait, admits) => {
       const [owner, , player] = await seatedThree();
       await enter(owner, 2);
-      if (applied > 0) player.manager.startBoxApplyTimer(applied);
+      if (applied > 0) player.manager.boxes.startBoxApplyTimer(applied);
       await settle(wait);
       const agreement = {
         userModelMap: { uid: PLAYER, box_id: 2, nickname: "p", role_info: {} },
@@ -198,12 +198,14 @@ describe("applications", () => {
   it("one box request at a time: a second one while the first runs is not started", async () => {
     const [, , player] = await seatedThree();
     let release = () => {};
-    const first = player.manager.runBoxRequest(() => new Promise<string>((r) => (release = () => r("done"))));
+    const first = player.manager.boxes.runBoxRequest(
+      () => new Promise<string>((r) => (release = () => r("done"))),
+    );
     const second = vi.fn(async () => "again");
-    expect(await player.manager.runBoxRequest(second)).toBeUndefined();
+    expect(await player.manager.boxes.runBoxRequest(second)).toBeUndefined();
     release();
     expect(await first).toBe("done");
-    expect(await player.manager.runBoxRequest(second)).toBe("again");
+    expect(await player.manager.boxes.runBoxRequest(second)).toBe("again");
     expect(second).toHaveBeenCalledTimes(1);
   });
 });
@@ -233,9 +235,9 @@ describe("entering and leaving", () => {
   it("entering my own box again only tells me so and shows the box", async () => {
     const [, , player] = await seatedThree();
     await enter(player, 2);
-    player.manager.changeRoomType(RoomType.boxPackUp);
+    player.manager.boxes.changeRoomType(RoomType.boxPackUp);
     const lines = boxLines(player).length;
-    await as(player, () => player.manager.enterBox(2));
+    await as(player, () => player.manager.boxes.enterBox(2));
     expect(toasts.get(PLAYER)).toContain("您已进入2号包厢");
     expect(boxLines(player)).toHaveLength(lines);
     expect(player.manager.roomTypeNotifier.value).toBe(RoomType.boxPage);
@@ -281,11 +283,11 @@ describe("entering and leaving", () => {
     await enter(player, 2);
     const leave = vi.mocked(player.manager.roomBoxManager.enterOrExitBox);
     leave.mockClear();
-    await player.manager._reconnectChatRoom(false);
+    await player.manager.lifecycle._reconnectChatRoom(false);
     await settle();
     expect(player.manager.myInfoModel.boxId).toBe(2);
     boxes.delete(PLAYER);
-    await player.manager._reconnectChatRoom(false);
+    await player.manager.lifecycle._reconnectChatRoom(false);
     await settle();
     expect(player.manager.myInfoModel.boxId).toBe(0);
     expect(player.manager.roomTypeNotifier.value).toBe(RoomType.roomPage);
@@ -300,7 +302,7 @@ describe("entering and leaving", () => {
     boxes.set(PLAYER, 2);
     await settle();
     player.manager.myInfoModel.boxId = 2;
-    await player.manager._reconnectChatRoom(false);
+    await player.manager.lifecycle._reconnectChatRoom(false);
     await settle();
     expect(boxes.has(PLAYER)).toBe(false);
     expect(player.manager.myInfoModel.boxId).toBe(0);

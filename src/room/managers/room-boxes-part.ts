@@ -4,10 +4,13 @@ import { LoggerManager } from "../../core/logger/logger-manager";
 import { isJsonMap, type JsonMap } from "../../core/models/json-reader";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { showToastText } from "../../core/utils/toast-presenter";
+import { ChangeNotifier } from "../../framework";
 import type { AudioStream } from "../../platform/audio";
 import type { ImCustomMessage } from "../../platform/im/im-engine";
 import { may, RoomKind } from "../../platform/realtime/room-senders";
-import { RoomManagerMusic } from "./room-manager-music";
+import type { RoomManager } from "./room-manager";
+import type { RoomRights } from "./room-rights-part";
+import type { RoomSeating } from "./room-seating-part";
 import { isSeatKey, type RoomAttributes, seatKeyOf } from "./room-seats";
 
 const log = (text: string) => LoggerManager.instance.logI(text);
@@ -49,10 +52,40 @@ type Timer = ReturnType<typeof setInterval>;
 /**
  * The user's box: entering and leaving it, the applications to enter an occupied box and their
  * answers, the box chat lines, and which streams the user hears while boxes are in use.
+ * Listeners are told when the public sound switch or the application cooldown changes.
  */
-export abstract class RoomManagerBoxes extends RoomManagerMusic {
+/** What the part needs of the room. */
+export type RoomBoxesContext = Pick<
+  RoomManager,
+  | "boxChatList"
+  | "fire"
+  | "getSeatUserInfoModel"
+  | "getUserSeatState"
+  | "myInfoModel"
+  | "myUid"
+  | "roomAttributes"
+  | "roomAudioManager"
+  | "roomBoxManager"
+  | "roomIdText"
+  | "roomInfoModel"
+  | "roomTypeNotifier"
+  | "setRoomAttributes"
+> & {
+  readonly rights: Pick<RoomRights, "_localLine" | "sendTipsChat">;
+  readonly seating: Pick<RoomSeating, "isRoomVoiceMute">;
+};
+
+export class RoomBoxes extends ChangeNotifier {
+  constructor(private readonly room: RoomBoxesContext) {
+    super();
+  }
+
   /** Incoming application lines waiting for the user's answer, by message id. */
   readonly boxApplyTimerMap = new Map<number, Timer>();
+  /** Inside a box: whether the user also hears the public room. */
+  _showPublicStream = false;
+  /** Seconds left before the user may apply to a box again. */
+  boxApplyCountdown = 0;
   boxApplyTimer: Timer | null = null;
   /** The box my application waits on while its cooldown runs; 0 when none does. */
   pendingBoxApply = 0;
@@ -83,19 +116,19 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
   }
 
   changeRoomType(type: RoomType): void {
-    this.roomTypeNotifier.value = type;
-    this.fire("changeRoomType", type);
+    this.room.roomTypeNotifier.value = type;
+    this.room.fire("changeRoomType", type);
   }
 
   /** My seat value tells every member which box I am in. */
   async _rewriteSeatBox(boxId: number): Promise<void> {
-    const held = seatKeyOf(this.myUid, this.roomAttributes);
+    const held = seatKeyOf(this.room.myUid, this.room.roomAttributes);
     if (held === null) return;
-    const json = this.myInfoModel.toRoomJson();
-    const seated = this.getSeatUserInfoModel(this.myUid);
+    const json = this.room.myInfoModel.toRoomJson();
+    const seated = this.room.getSeatUserInfoModel(this.room.myUid);
     if (seated?.boxId === boxId) return;
     json.box_id = boxId;
-    await this.setRoomAttributes(
+    await this.room.setRoomAttributes(
       { [held]: JSON.stringify(json) },
       { isUpdateOwner: true, isDeleteAfterOwnerLeft: true },
     );
@@ -105,19 +138,19 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
   async enterBox(boxId: number): Promise<void> {
     if (boxId === 0) return;
     await this._rewriteSeatBox(boxId);
-    if (this.myInfoModel.boxId === boxId) {
+    if (this.room.myInfoModel.boxId === boxId) {
       showToastText(`您已进入${boxId}号包厢`);
     } else {
       this._showPublicStream = false;
-      this.myInfoModel.boxId = boxId;
+      this.room.myInfoModel.boxId = boxId;
       log(`enterBoxMyInfoModel.boxId ${boxId}`);
-      this.boxChatList = [];
+      this.room.boxChatList = [];
       for (const timer of this.boxApplyTimerMap.values()) clearInterval(timer);
       this.boxApplyTimerMap.clear();
-      this.sendTipsChat({ subType: MessageSubType.enterBoxTips });
-      await this.roomAudioManager.sendBroadcastMessage(
-        this.roomIdText,
-        this._boxMember(this.myInfoModel),
+      this.room.rights.sendTipsChat({ subType: MessageSubType.enterBoxTips });
+      await this.room.roomAudioManager.sendBroadcastMessage(
+        this.room.roomIdText,
+        this._boxMember(this.room.myInfoModel),
         MessageType.enterBox,
       );
       void this.changeBoxStream(false);
@@ -127,8 +160,9 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
 
   async exitBox(boxId: number, options: { isExitRoom?: boolean; isRequest?: boolean } = {}): Promise<void> {
     const isRequest = options.isRequest ?? true;
-    if (isRequest && !(await this.roomBoxManager.enterOrExitBox(0, this.roomInfoModel.roomId))) return;
-    this.myInfoModel.boxId = 0;
+    if (isRequest && !(await this.room.roomBoxManager.enterOrExitBox(0, this.room.roomInfoModel.roomId)))
+      return;
+    this.room.myInfoModel.boxId = 0;
     log("exitBoxMyInfoModel.boxId 0");
     this._showPublicStream = false;
     if (boxId !== 0) await this.sendExitBoxMessage(boxId);
@@ -137,14 +171,14 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
       await this._rewriteSeatBox(0);
       void this.changeBoxStream(false);
     }
-    this.boxChatList = [];
+    this.room.boxChatList = [];
     this.changeRoomType(RoomType.roomPage);
   }
 
   async sendExitBoxMessage(boxId: number): Promise<void> {
-    await this.roomAudioManager.sendBroadcastMessage(
-      this.roomIdText,
-      this._boxMember(this.myInfoModel, boxId),
+    await this.room.roomAudioManager.sendBroadcastMessage(
+      this.room.roomIdText,
+      this._boxMember(this.room.myInfoModel, boxId),
       MessageType.exitBox,
     );
   }
@@ -155,9 +189,12 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
    * side keeps the chat and view as they are.
    */
   async _settleBoxAfterReconnect(): Promise<void> {
-    const box = await this.roomBoxManager.getUserRoomBoxId(this.roomInfoModel.roomId, this.myUid);
-    const myBox = this.myInfoModel.boxId;
-    if (box === 0 || !this.getUserSeatState()) {
+    const box = await this.room.roomBoxManager.getUserRoomBoxId(
+      this.room.roomInfoModel.roomId,
+      this.room.myUid,
+    );
+    const myBox = this.room.myInfoModel.boxId;
+    if (box === 0 || !this.room.getUserSeatState()) {
       if (myBox > 0 || box > 0) await this.exitBox(myBox, { isRequest: box > 0 });
     } else {
       await this.enterBox(box);
@@ -169,27 +206,27 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
 
   async changeBoxStream(showPublic: boolean): Promise<void> {
     this._showPublicStream = showPublic;
+    this.notifyListeners();
     log(`changeBoxStream _showPublicStream =>${showPublic}`);
-    this._applyBoxPrivacy(await this.roomAudioManager.getRoomStreamList(this.roomIdText));
+    this._applyBoxPrivacy(await this.room.roomAudioManager.getRoomStreamList(this.room.roomIdText));
   }
 
   _applyBoxPrivacy(streams: AudioStream[]): void {
-    if (this.isRoomVoiceMute) return;
-    const myBox = this.myInfoModel.boxId;
+    if (this.room.seating.isRoomVoiceMute) return;
+    const myBox = this.room.myInfoModel.boxId;
     for (const stream of streams) {
       if (!/^\d+$/.test(stream.user.userID)) continue;
-      const holder = this.getSeatUserInfoModel(Number(stream.user.userID));
+      const holder = this.room.getSeatUserInfoModel(Number(stream.user.userID));
       const holderBox = holder ? holder.boxId : null;
       const mute = boxStreamMute(myBox, holderBox, this._showPublicStream);
       log(`boxPrivacy ${stream.streamID} ${mute} ${holderBox ?? 0} ${myBox}`);
-      void this.roomAudioManager.setMutePlayStreamAudio(stream.streamID, mute);
+      void this.room.roomAudioManager.setMutePlayStreamAudio(stream.streamID, mute);
     }
   }
 
   /** Sound back on (after a voice clip or the room switch): box members stay private. */
-  override async _muteAllPlayAudioStreams(mute: boolean): Promise<void> {
-    await super._muteAllPlayAudioStreams(mute);
-    if (!mute && this.myInfoModel.boxId > 0) await this.changeBoxStream(this._showPublicStream);
+  async afterSoundBack(): Promise<void> {
+    if (this.room.myInfoModel.boxId > 0) await this.changeBoxStream(this._showPublicStream);
   }
 
   /**
@@ -198,14 +235,14 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
    */
   _boxesAfterSeatChange(changed: RoomAttributes, wasSeated: boolean): void {
     if (!Object.keys(changed).some(isSeatKey)) return;
-    const myBox = this.myInfoModel.boxId;
-    if (myBox > 0 && wasSeated && !this.getUserSeatState()) void this.exitBox(myBox);
+    const myBox = this.room.myInfoModel.boxId;
+    if (myBox > 0 && wasSeated && !this.room.getUserSeatState()) void this.exitBox(myBox);
     else void this.changeBoxStream(this._showPublicStream);
   }
 
   /** Off the seat by another's move: out of my box (asking the service), else the privacy again. */
   _leaveBoxAfterSeatLost(): void {
-    const myBox = this.myInfoModel.boxId;
+    const myBox = this.room.myInfoModel.boxId;
     if (myBox > 0) void this.exitBox(myBox);
     else void this.changeBoxStream(this._showPublicStream);
   }
@@ -220,7 +257,9 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
     this.boxApplyTimer = setInterval(() => {
       this.boxApplyCountdown -= 1;
       if (this.boxApplyCountdown <= 0) this.cancelBoxApplyTimer();
+      else this.notifyListeners();
     }, 1000);
+    this.notifyListeners();
   }
 
   cancelBoxApplyTimer(): void {
@@ -228,12 +267,13 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
     this.pendingBoxApply = 0;
     if (this.boxApplyTimer !== null) clearInterval(this.boxApplyTimer);
     this.boxApplyTimer = null;
+    this.notifyListeners();
   }
 
   // ---- incoming box events ----
 
   /** The box events, each counted only from the member it speaks for. */
-  _dispatchBoxEvent(name: string, payload: unknown, sender: string): boolean {
+  takeBoxEvent(name: string, payload: unknown, sender: string): boolean {
     switch (name) {
       case "enterBox":
       case "exitBox":
@@ -254,21 +294,21 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
   }
 
   private _boxLine(user: RoomUserInfoModel, subType: MessageSubType): ImCustomMessage {
-    return this._localLine(JSON.stringify(user.toRoomJson()), subType) as ImCustomMessage;
+    return this.room.rights._localLine(JSON.stringify(user.toRoomJson()), subType) as ImCustomMessage;
   }
 
   private _pushBoxLine(line: ImCustomMessage): void {
-    this.boxChatList.push({ kMessage: line });
-    this.fire("updateChat", RoomType.boxPage);
+    this.room.boxChatList.push({ kMessage: line });
+    this.room.fire("updateChat", RoomType.boxPage);
   }
 
   _onBoxMoveBroadcast(name: "enterBox" | "exitBox", payload: unknown, sender: string): void {
     const member = userOf(payload);
     const kind = name === "enterBox" ? RoomKind.enterBox : RoomKind.exitBox;
     if (!member || !may(kind, { sender, payloadUid: member.userId })) return;
-    const myBox = this.myInfoModel.boxId;
+    const myBox = this.room.myInfoModel.boxId;
     if (member.boxId !== 0 && member.boxId !== myBox) return;
-    if (name === "exitBox" && member.userId === this.myUid) return;
+    if (name === "exitBox" && member.userId === this.room.myUid) return;
     const subType = name === "enterBox" ? MessageSubType.enterBox : MessageSubType.exitBox;
     this._pushBoxLine(this._boxLine(member, subType));
   }
@@ -277,7 +317,7 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
     const applicant = userOf(payload.userModelMap);
     if (!applicant) return;
     const decider = "sendModelMap" in payload ? userOf(payload.sendModelMap) : null;
-    if (decider?.userId === this.myUid) return;
+    if (decider?.userId === this.room.myUid) return;
     const isDecision = name === "agreeEnterBox" || name === "refuseEnterBox";
     if (!isDecision && !may(RoomKind.applyForEnterBox, { sender, payloadUid: applicant.userId })) return;
     if (isDecision && !(await this._isBoxDecider(decider, applicant.boxId, sender))) return;
@@ -290,8 +330,8 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
     const line = this._boxLine(applicant, subType);
     if (decider) line.extendedData = JSON.stringify(decider.toRoomJson());
     const box = applicant.boxId;
-    const myBox = this.myInfoModel.boxId;
-    const isMe = applicant.userId === this.myUid;
+    const myBox = this.room.myInfoModel.boxId;
+    const isMe = applicant.userId === this.room.myUid;
     if (name === "applyForEnterBox") {
       if (box === myBox && box > 0) this._waitForAnswer(line);
     } else if (name === "applyForEnterTips") {
@@ -301,7 +341,7 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
     } else if (isMe) {
       this.cancelBoxApplyTimer();
       if (myBox !== box) showToastText(`包厢${box}暂时无法进入，请选择其他包厢`);
-    } else if (myBox !== box) this.fire("updateChat", RoomType.boxPage);
+    } else if (myBox !== box) this.room.fire("updateChat", RoomType.boxPage);
     else this._pushBoxLine(line);
   }
 
@@ -313,22 +353,22 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
   ): Promise<boolean> {
     if (!decider || !may(RoomKind.agreeEnterBox, { sender, payloadUid: decider.userId, inBox: true }))
       return false;
-    const uids = await this.roomBoxManager.getUserListByBoxId(box, this.roomInfoModel.roomId);
+    const uids = await this.room.roomBoxManager.getUserListByBoxId(box, this.room.roomInfoModel.roomId);
     const inBox = uids?.includes(decider.userId) ?? false;
     return may(RoomKind.agreeEnterBox, { sender, payloadUid: decider.userId, inBox });
   }
 
   /** An agreement admits me only to the box my application still waits on. */
   private async _onAgreed(line: ImCustomMessage, box: number, isMe: boolean): Promise<void> {
-    if (isMe && this.myInfoModel.boxId !== box) {
+    if (isMe && this.room.myInfoModel.boxId !== box) {
       if (this.pendingBoxApply !== box) return;
-      if (this.myInfoModel.boxId > 0) await this.sendExitBoxMessage(this.myInfoModel.boxId);
+      if (this.room.myInfoModel.boxId > 0) await this.sendExitBoxMessage(this.room.myInfoModel.boxId);
       this.cancelBoxApplyTimer();
-      if (!(await this.roomBoxManager.enterOrExitBox(box, this.roomInfoModel.roomId))) return;
+      if (!(await this.room.roomBoxManager.enterOrExitBox(box, this.room.roomInfoModel.roomId))) return;
       await this.enterBox(box);
-      this.boxChatList.push({ kMessage: line });
+      this.room.boxChatList.push({ kMessage: line });
     }
-    if (isMe || this.myInfoModel.boxId !== box) this.fire("updateChat", RoomType.boxPage);
+    if (isMe || this.room.myInfoModel.boxId !== box) this.room.fire("updateChat", RoomType.boxPage);
     else this._pushBoxLine(line);
   }
 
@@ -336,12 +376,13 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
   private _waitForAnswer(line: ImCustomMessage): void {
     // The id is the arrival time in microseconds; two requests in one millisecond still get two ids.
     let id = Date.now() * 1000;
-    while (this.boxApplyTimerMap.has(id) || this.boxChatList.some((l) => l.kMessage.messageID === id)) id++;
+    while (this.boxApplyTimerMap.has(id) || this.room.boxChatList.some((l) => l.kMessage.messageID === id))
+      id++;
     line.messageID = id;
-    this.boxChatList.push({ kMessage: line });
+    this.room.boxChatList.push({ kMessage: line });
     let countdown = ANSWER_SECONDS;
     const timer = setInterval(() => {
-      const shown = this.boxChatList.some((l) => l.kMessage === line);
+      const shown = this.room.boxChatList.some((l) => l.kMessage === line);
       countdown -= 1;
       if (countdown < 0 || !shown) {
         // A line no longer shown cannot be answered: its timer goes too.
@@ -353,9 +394,9 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
       this.updateHistoryBoxZIMMessage(id, MessageSubType.applyForEnterBox, { applyBoxTime: countdown });
     }, 1000);
     this.boxApplyTimerMap.set(id, timer);
-    if (this.roomTypeNotifier.value === RoomType.boxPackUp)
+    if (this.room.roomTypeNotifier.value === RoomType.boxPackUp)
       showToastText("您有新的包厢申请，请返回包厢查看！");
-    else this.fire("updateChat", RoomType.boxPage);
+    else this.room.fire("updateChat", RoomType.boxPage);
   }
 
   updateHistoryBoxZIMMessage(
@@ -364,7 +405,7 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
     options: { applyBoxTime?: number } = {},
   ): void {
     const applyBoxTime = options.applyBoxTime ?? 0;
-    const line = this.boxChatList.find((l) => id !== 0 && l.kMessage.messageID === id)?.kMessage;
+    const line = this.room.boxChatList.find((l) => id !== 0 && l.kMessage.messageID === id)?.kMessage;
     // A request is answered once: after a decision (a tap, or the countdown's refusal) nothing changes.
     if (line?.type !== "custom" || line.subType !== MessageSubType.applyForEnterBox.value) return;
     line.subType = subType.value;
@@ -376,20 +417,23 @@ export abstract class RoomManagerBoxes extends RoomManagerMusic {
       const decision =
         subType === MessageSubType.agreeEnterBox ? MessageType.agreeEnterBox : MessageType.refuseEnterBox;
       if (applicant) void this.setEnterOrRefuseBox(decision, applicant);
-      line.extendedData = JSON.stringify(this.myInfoModel.toRoomJson());
+      line.extendedData = JSON.stringify(this.room.myInfoModel.toRoomJson());
     } else {
       line.extendedData = String(applyBoxTime);
     }
-    this.fire("updateBoxApplyTimer", line);
+    this.room.fire("updateBoxApplyTimer", line);
   }
 
   async setEnterOrRefuseBox(type: MessageType, applicant: RoomUserInfoModel): Promise<void> {
-    const uids = await this.roomBoxManager.getUserListByBoxId(applicant.boxId, this.roomInfoModel.roomId);
+    const uids = await this.room.roomBoxManager.getUserListByBoxId(
+      applicant.boxId,
+      this.room.roomInfoModel.roomId,
+    );
     if (!uids) return;
-    const targets = [...new Set([...uids, applicant.userId])].filter((uid) => uid !== this.myUid);
-    await this.roomAudioManager.sendCustomCommand(this.roomIdText, type, targets, {
+    const targets = [...new Set([...uids, applicant.userId])].filter((uid) => uid !== this.room.myUid);
+    await this.room.roomAudioManager.sendCustomCommand(this.room.roomIdText, type, targets, {
       userModelMap: this._boxMember(applicant),
-      sendModelMap: this._boxMember(this.myInfoModel),
+      sendModelMap: this._boxMember(this.room.myInfoModel),
     });
   }
 }

@@ -7,7 +7,7 @@ import { PlayListModel } from "../../music/models/play-list-model";
 import { PlayMusicEventBusModel } from "../../music/models/play-music-event-bus-model";
 import { PlayMusicModel } from "../../music/models/play-music-model";
 import { MediaPlayerState, PublisherState } from "../../platform/audio";
-import { musicCacheName, TEMP_PLAY_BYTES } from "./room-manager-music";
+import { musicCacheName, TEMP_PLAY_BYTES } from "./room-music-part";
 import { type Member, PLAYER, ROOM_ID, RoomWorld, settle } from "./testing/room-world";
 
 let world: RoomWorld;
@@ -41,12 +41,11 @@ function song(id: string): MusicModel {
 
 /** Each member has its own music models, and downloads it drives by hand into files the engine knows. */
 function withMusic(m: Member, ids = ["1", "2", "12"]): void {
-  m.manager.playMusicModel = new PlayMusicModel();
-  m.manager.playListModel = new PlayListModel();
-  m.manager.playListModel.setPlayList(ids.map(song));
-  m.manager._attachMusic();
-  m.manager.musicCachePath = async (name) => `/docs/musicStream/${name}`;
-  m.manager.musicDownload = async (url, path, _progress, onDone, onBytes) => {
+  const list = new PlayListModel();
+  list.setPlayList(ids.map(song));
+  m.manager.music.enterRoom(new PlayMusicModel(), list);
+  m.manager.music.musicCachePath = async (name) => `/docs/musicStream/${name}`;
+  m.manager.music.musicDownload = async (url, path, _progress, onDone, onBytes) => {
     for (const p of [path, `${path}.temp`]) world.network.resources.set(p, { durationMs: 60_000, level: 50 });
     downloads.push({ url, path, onDone, onBytes });
   };
@@ -55,13 +54,13 @@ function withMusic(m: Member, ids = ["1", "2", "12"]): void {
 async function room(): Promise<[Member, Member, Member]> {
   const three = await world.three();
   for (const m of three) withMusic(m);
-  await three[0].manager.setRoomSeatAttributes(1);
-  await three[2].manager.setRoomSeatAttributes(2);
+  await three[0].manager.rights.setRoomSeatAttributes(1);
+  await three[2].manager.rights.setRoomSeatAttributes(2);
   await settle();
   return three;
 }
 
-const music = (m: Member) => m.manager.playMusicModel as PlayMusicModel;
+const music = (m: Member) => m.manager.music.playMusicModel as PlayMusicModel;
 const musicData = (m: Member) =>
   JSON.parse(m.manager.roomAttributes.kMusicData ?? "{}") as Record<string, unknown>;
 
@@ -70,7 +69,7 @@ async function pick(m: Member, id: string): Promise<Download> {
   music(m).isWaitPlay = true;
   music(m).isMusicPlayer = true;
   music(m).updatePlayMusicModel({ musicModel: song(id) });
-  await m.manager.playRoomMusic();
+  await m.manager.music.playRoomMusic();
   await settle();
   return downloads[downloads.length - 1] as Download;
 }
@@ -102,7 +101,7 @@ describe("playing", () => {
   it("a cached song plays from the cache path at once", async () => {
     const [, , player] = await room();
     const load = vi.spyOn(player.manager.playMusicTools, "loadResource");
-    player.manager.musicDownload = async (_url, path, _p, onDone) => {
+    player.manager.music.musicDownload = async (_url, path, _p, onDone) => {
       world.network.resources.set(path, { durationMs: 60_000, level: 50 });
       onDone();
     };
@@ -116,9 +115,9 @@ describe("playing", () => {
   ])("a pick %s is refused with its toast and stays pending", async (_c, seated, closed, toast) => {
     const [owner, manager] = await world.three();
     withMusic(manager);
-    if (seated) await manager.manager.setRoomSeatAttributes(3);
+    if (seated) await manager.manager.rights.setRoomSeatAttributes(3);
     await settle();
-    if (closed) await owner.manager.mangerSetSeatCallBack(RoomDialogType.closeMic, 3);
+    if (closed) await owner.manager.rights.mangerSetSeatCallBack(RoomDialogType.closeMic, 3);
     await settle();
     toasts.length = 0;
     music(manager).isWaitPlay = true;
@@ -138,12 +137,12 @@ describe("next song", () => {
     m.updatePlayMusicModel({ musicModel: song("1") });
     for (let i = 0; i < 30; i++) {
       const before = m.musicModel.id;
-      await player.manager._playNextMusic();
+      await player.manager.music._playNextMusic();
       expect(m.musicModel.id).not.toBe(before);
     }
-    player.manager.playListModel?.setPlayList([song("7")]);
+    player.manager.music.playListModel?.setPlayList([song("7")]);
     m.updatePlayMusicModel({ musicModel: song("7") });
-    await player.manager._playNextMusic();
+    await player.manager.music._playNextMusic();
     expect(m.musicModel.id).toBe("7");
   });
 
@@ -151,11 +150,11 @@ describe("next song", () => {
     const [owner, manager, player] = await room();
     (await pick(player, "1")).onDone();
     await settle(500);
-    await owner.manager._onMusicEvent(new PlayMusicEventBusModel(PlayActionType.next));
+    await owner.manager.music._onMusicEvent(new PlayMusicEventBusModel(PlayActionType.next));
     await settle();
     expect(player.bus.names()).toContain("playRoomMusic");
     expect(music(player).musicModel.id).toBe("2");
-    await player.manager.playRoomMusic();
+    await player.manager.music.playRoomMusic();
     await settle();
     downloads[downloads.length - 1]?.onDone();
     await settle(500);
@@ -167,12 +166,12 @@ describe("next song", () => {
     (await pick(player, "12")).onDone();
     await settle(500);
     const fired = player.bus.events.length;
-    const list = owner.manager.playListModel as PlayListModel;
+    const list = owner.manager.music.playListModel as PlayListModel;
     list.removeMusicModel(list.roomPlayList[1] as MusicModel);
     await settle();
     expect(music(player).musicModel.id).toBe("12");
     expect(player.bus.events.slice(fired).map(([n]) => n)).not.toContain("playRoomMusic");
-    expect(player.manager.playListModel?.roomPlayList.map((s) => s.id)).toEqual(["1", "12"]);
+    expect(player.manager.music.playListModel?.roomPlayList.map((s) => s.id)).toEqual(["1", "12"]);
     expect(manager.bus.names()).toContain("updatePlayMusicList");
     expect(owner.bus.names()).not.toContain("updatePlayMusicList");
   });
@@ -198,9 +197,9 @@ describe("controls", () => {
     await settle(500);
     const seek = vi.spyOn(player.manager.playMusicTools, "seekToMediaPlayer");
     player.manager.playMusicTools.downloadProgress = 0.4;
-    await player.manager._onMusicEvent(new PlayMusicEventBusModel(PlayActionType.progress, 90));
+    await player.manager.music._onMusicEvent(new PlayMusicEventBusModel(PlayActionType.progress, 90));
     expect(seek.mock.calls[0]?.[0]).toBeCloseTo(0.3);
-    await player.manager._onMusicEvent(new PlayMusicEventBusModel(PlayActionType.progress, 20));
+    await player.manager.music._onMusicEvent(new PlayMusicEventBusModel(PlayActionType.progress, 20));
     expect(seek.mock.calls[1]?.[0]).toBeCloseTo(0.2);
   });
 
@@ -208,16 +207,16 @@ describe("controls", () => {
     const [owner, manager, player] = await room();
     (await pick(owner, "1")).onDone();
     await settle(500);
-    await manager.manager._sendCommandMessage("kChangePlayer", "kPlayMusic");
-    await player.manager._sendCommandMessage("kChangePlayer", "kPlayMusic");
+    await manager.manager.rights._sendCommandMessage("kChangePlayer", "kPlayMusic");
+    await player.manager.rights._sendCommandMessage("kChangePlayer", "kPlayMusic");
     await settle();
     expect(music(owner).isMusicPlayer).toBe(true);
-    await manager.manager.setRoomSeatAttributes(3);
+    await manager.manager.rights.setRoomSeatAttributes(3);
     await settle();
-    await manager.manager._sendCommandMessage("kChangePlayer", "kPlayMusic");
+    await manager.manager.rights._sendCommandMessage("kChangePlayer", "kPlayMusic");
     await settle();
     expect(music(owner).isMusicPlayer).toBe(false);
-    expect(await owner.manager.isNoPlayMusic()).toBe(true);
+    expect(await owner.manager.music.isNoPlayMusic()).toBe(true);
   });
 
   it("music commands and attributes count only from the owner or a manager by the room's records", async () => {
@@ -227,29 +226,29 @@ describe("controls", () => {
     const before = { ...music(manager).toJson() };
     // A plain member forges the controls, a clear and a skip: nobody follows.
     await player.manager.setRoomAttributes({ kPlayMusic: '{"volume":0,"playType":1,"cycleType":2}' });
-    await player.manager._sendCommandMessage('{"kChangeState":3,"kMusicIds":""}', "kMusicListChange");
-    await player.manager._sendCommandMessage("kPlayNextMusic", "kPlayMusic");
+    await player.manager.rights._sendCommandMessage('{"kChangeState":3,"kMusicIds":""}', "kMusicListChange");
+    await player.manager.rights._sendCommandMessage("kPlayNextMusic", "kPlayMusic");
     await settle(100);
     for (const m of [owner, manager]) {
       expect(music(m).toJson()).toEqual(before);
-      expect(m.manager.playListModel?.size).toBe(3);
+      expect(m.manager.music.playListModel?.size).toBe(3);
     }
     expect(music(owner).musicModel.id).toBe("1");
     // The same from the manager is followed.
     await manager.manager.setRoomAttributes({ kPlayMusic: '{"volume":30,"playType":0,"cycleType":3}' });
-    await manager.manager._sendCommandMessage("kPlayNextMusic", "kPlayMusic");
+    await manager.manager.rights._sendCommandMessage("kPlayNextMusic", "kPlayMusic");
     await settle(100);
     expect(music(owner).volume).toBe(30);
     expect(music(owner).musicModel.id).toBe("2");
-    await manager.manager._sendCommandMessage('{"kChangeState":3,"kMusicIds":""}', "kMusicListChange");
+    await manager.manager.rights._sendCommandMessage('{"kChangeState":3,"kMusicIds":""}', "kMusicListChange");
     await settle(100);
-    expect(owner.manager.playListModel?.size).toBe(0);
+    expect(owner.manager.music.playListModel?.size).toBe(0);
   });
 
   it("without music models the play fails with its toast", async () => {
     const [owner] = await world.three();
-    owner.manager.playMusicModel = null;
-    expect(await owner.manager.playRoomMusic()).toBe(false);
+    owner.manager.music.playMusicModel = null;
+    expect(await owner.manager.music.playRoomMusic()).toBe(false);
     expect(toasts).toContain("音乐播放失败");
   });
 });
@@ -267,12 +266,12 @@ describe("the car's end", () => {
     world.service.room.car_id = 30;
     for (const m of [owner, player]) m.manager.roomInfoModel.carId = 30;
     await owner.manager.setRoomAttributes({ kCarInfo_30: JSON.stringify({ car_id: 30, script_id: 4 }) });
-    (player.manager.playListModel as PlayListModel).musicType = type;
+    (player.manager.music.playListModel as PlayListModel).musicType = type;
     const d = await pick(player, "1");
     d.onDone();
     await settle(500);
     expect(musicData(owner)).toMatchObject({ id: "1", playUid: PLAYER });
-    await owner.manager.curtainCallUpdateUserRoleInfo();
+    await owner.manager.car.curtainCallUpdateUserRoleInfo();
     await settle(500);
     expect(player.bus.names()).toContain("updateCarState");
     const state = await player.manager.playMusicTools.getMediaPlayerCurrentState();

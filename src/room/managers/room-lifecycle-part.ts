@@ -1,0 +1,543 @@
+import { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
+import type { CommandBusName } from "../../core/enums/bus-payloads";
+import { MessageSubType } from "../../core/enums/protocol";
+import { RoleAssignType, RoomState } from "../../core/enums/room-states";
+import { LoggerManager } from "../../core/logger/logger-manager";
+import { isJsonMap } from "../../core/models/json-reader";
+import { RoomInfoModel } from "../../core/models/room-info-model";
+import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
+import { showToastText } from "../../core/utils/toast-presenter";
+import { ChangeNotifier } from "../../framework";
+import { MusicModel } from "../../music/models/music-model";
+import { roomMusicModels } from "../../music/models/room-music-models";
+import { UpdateType } from "../../platform/audio";
+import type { ImRoomAttributesUpdateInfo } from "../../platform/im/im-engine";
+import { RoomScriptModel } from "../../script/models/room-script-model";
+import type { RoomUserUpdateModel } from "../models/room-user-update-model";
+import { RoomCodes } from "../requests/room-request-data";
+import type { RoomBoxes } from "./room-boxes-part";
+import type { RoomEventName } from "./room-events";
+import type { RoomManager } from "./room-manager";
+import type { RoomMusic } from "./room-music-part";
+import type { RoomRights } from "./room-rights-part";
+import type { RoomSeating } from "./room-seating-part";
+import {
+  CAR_INFO_PREFIX,
+  getUserSeatState,
+  MUSIC_DATA_KEY,
+  type RoomAttributes,
+  SEAT_MIC_KEY,
+  seatKeyOf,
+} from "./room-seats";
+
+/**
+ * The room broadcasts the room's event parts take while in a room (the car, the room's details,
+ * the boxes): each is checked against its engine sender where it is applied.
+ */
+const ROOM_BROADCASTS: readonly RoomEventName[] = [
+  "updateCarState",
+  "sendOrRecycleFile",
+  "exitBox",
+  "enterBox",
+  "applyForEnterBox",
+  "applyForEnterTips",
+  "agreeEnterBox",
+  "refuseEnterBox",
+  "updateTop",
+  "updateRoomBgUrl",
+  "sealCar",
+  "updateRoomBoxStream",
+];
+
+/** The app-bus names the room takes while in a room: a profile edit, the IM conversations. */
+const APP_COMMANDS: readonly CommandBusName[] = ["updateRoomConversionInfo", "editInformation"];
+
+const log = () => LoggerManager.instance;
+const RECONNECT_FAILED = "房间重连失败，请退出重进！";
+
+function isAttributeUpdateList(payload: unknown): payload is ImRoomAttributesUpdateInfo[] {
+  return (
+    Array.isArray(payload) &&
+    payload.every(
+      (u) =>
+        isJsonMap(u) &&
+        (u.action === "set" || u.action === "delete") &&
+        isJsonMap(u.roomAttributes) &&
+        Object.values(u.roomAttributes).every((v) => typeof v === "string"),
+    )
+  );
+}
+
+/** What entering, reconnecting and leaving need of the room. */
+export type RoomLifecycleContext = Pick<
+  RoomManager,
+  | "_dispatchEvent"
+  | "_drop"
+  | "_putRoomUser"
+  | "boxChatList"
+  | "env"
+  | "events"
+  | "fire"
+  | "getUserSeatState"
+  | "isOwner"
+  | "isShowScriptSheet"
+  | "myInfoModel"
+  | "myStreamId"
+  | "myUid"
+  | "onRoomAttributesUpdated"
+  | "playMusicTools"
+  | "prefs"
+  | "roomAttributes"
+  | "roomAudioManager"
+  | "roomCarManager"
+  | "roomChatList"
+  | "roomChatManager"
+  | "roomIdText"
+  | "roomInfoModel"
+  | "roomRequestData"
+  | "roomUserList"
+  | "seats"
+  | "setRoomAttributes"
+  | "setStyleProvider"
+> & {
+  readonly boxes: Pick<RoomBoxes, "_settleBoxAfterReconnect" | "cancelBoxApplyTimer" | "exitBox">;
+  readonly music: Pick<RoomMusic, "enterRoom" | "leaveRoom" | "playMusicModel">;
+  readonly rights: Pick<RoomRights, "_scheduleWelcomeAndTips" | "onReceiveRoomMessage" | "sendCustomMessage">;
+  readonly seating: Pick<
+    RoomSeating,
+    | "_onEditInformation"
+    | "_restoreUserVolume"
+    | "getRoomScriptModel"
+    | "onRoomAttributesBatchUpdated"
+    | "updateRoleInfoForSeat"
+    | "userVolumeMap"
+  >;
+};
+
+/**
+ * The room's life on this device: it joins the room's audio room and IM room in step, takes the
+ * room's state on entering and after a reconnect, clears it, and leaves. Listeners are told when
+ * the room is cleared for leaving or entered again.
+ */
+export class RoomLifecycle extends ChangeNotifier {
+  /** The app-bus names the room takes while in a room. */
+  private _commandGroup: RoomCommandGroup | null = null;
+  /** Stops the room taking its room's events (set while in a room). */
+  private _roomEventStops: (() => void)[] = [];
+  /** Stops the retried IM leave's listening (set while a failed leave waits for the IM link). */
+  leaveRoomGroup: (() => void) | null = null;
+  private _isCleared = false;
+
+  constructor(private readonly room: RoomLifecycleContext) {
+    super();
+  }
+
+  /**
+   * Set while this room is cleared for leaving; back to false when it enters a room again (a
+   * switch, or a reuse after its IM room could not be left), so the page and the bubble close that
+   * room as any other.
+   */
+  get isCleared(): boolean {
+    return this._isCleared;
+  }
+
+  /** While in a room, the room's events and the app's names it takes go to the parts they concern. */
+  initRoomManager(): void {
+    this._unsubscribe();
+    this._commandGroup = new RoomCommandGroup(APP_COMMANDS, (name, payload) => {
+      // The profile page's uid (the app's bus carries what its senders give).
+      if (name === "editInformation" && typeof payload === "number")
+        void this.room.seating._onEditInformation(payload);
+      else if (name === "updateRoomConversionInfo") this.room._dispatchEvent(name, payload);
+    });
+    this.room.env.bus.add(this._commandGroup);
+    this._roomEventStops = this._takeRoomEvents();
+  }
+
+  /** What the room's engines report, and the room broadcasts; the returned functions stop them. */
+  private _takeRoomEvents(): (() => void)[] {
+    const room = this.room;
+    const events = room.events;
+    return [
+      events.on("closeFloatRoom", () => {
+        room.env.hideBubble();
+        // A room not cleared is the app's current one.
+        if (!this.isCleared) void this.checkOutRoom();
+      }),
+      events.on("reconnectChat", (reEnter) => void this._reconnectChatRoom(reEnter)),
+      events.on("onRoomUserUpdate", (update) => {
+        if (update.roomID === room.roomIdText) void this._updateRoomUsers(update);
+      }),
+      events.on("setUserVolume", (streamId) => void room.seating._restoreUserVolume(streamId)),
+      events.on("serviceRoleUpdate", (role) => {
+        if (role.roleId === room.myInfoModel.roleInfo.roleId)
+          void room.seating.updateRoleInfoForSeat(role, { updateSeat: true });
+      }),
+      events.on("serviceScriptUpdate", () => room.roomCarManager.clearScriptCaches()),
+      // The car's events, the room's details and the boxes.
+      ...ROOM_BROADCASTS.map((name) =>
+        events.on(name, (payload: unknown) => room._dispatchEvent(name, payload)),
+      ),
+    ];
+  }
+
+  /** Stops taking the room's events and the app's names (the room is cleared). */
+  private _unsubscribe(): void {
+    if (this._commandGroup) this.room.env.bus.remove(this._commandGroup);
+    this._commandGroup = null;
+    for (const stop of this._roomEventStops.splice(0)) stop();
+  }
+
+  // ---- entering ----
+
+  async userEnterRoom(isSwitch: boolean): Promise<void> {
+    log().logI("user userEnterRoom");
+    this._isCleared = false;
+    this.leaveRoomGroup?.();
+    this.leaveRoomGroup = null;
+    this.room.music.enterRoom(roomMusicModels.playMusicModel, roomMusicModels.playListModel);
+    this.room.myInfoModel = RoomUserInfoModel.fromMyUserInfo(this.room.env.me());
+    this.room.myInfoModel.role = this.room.roomInfoModel.role;
+    this.room.myInfoModel.roleInfo = this.room.roomInfoModel.roleInfo;
+    this.notifyListeners();
+    await this._enterRooms(isSwitch, String(this.room.env.currentRoom().roomId));
+  }
+
+  /**
+   * The audio room and the IM room are joined at once (neither needs the other), and the entry
+   * goes on as if one followed the other: the audio outcome is judged first, and room messages and
+   * attribute changes that come after the IM room answered wait until its attributes are taken.
+   */
+  private async _enterRooms(isSwitch: boolean, fromRoomId: string): Promise<void> {
+    const room = this.room.roomInfoModel;
+    this.room.roomUserList = [this.room.myInfoModel];
+    let held: (() => void)[] | null = null;
+    const deliver = (event: () => void) => (held ? held.push(event) : event());
+    this.room.roomChatManager.setZIMEventCallback(
+      (messages, roomId) => deliver(() => this.room.rights.onReceiveRoomMessage(messages, roomId)),
+      (isDelete, attributes, writer) =>
+        deliver(() => this.room.onRoomAttributesUpdated(isDelete, attributes, writer)),
+      () => {},
+      // A batch is taken as it arrives, not held with the entry's other changes.
+      (infos) => {
+        if (isAttributeUpdateList(infos)) this.room.seating.onRoomAttributesBatchUpdated(infos);
+      },
+    );
+    const audio = isSwitch
+      ? this.room.roomAudioManager.switchRoom(fromRoomId, this.room.roomIdText).then(() => true)
+      : this._enterAudioRoom(room.roomId);
+    const chat = this.room.roomChatManager
+      .enterRoom(room.roomId, room.roomName, fromRoomId, isSwitch)
+      .then((attributes) => {
+        held = [];
+        return attributes;
+      });
+    const release = () => {
+      const events = held ?? [];
+      held = null;
+      for (const event of events) event();
+    };
+    if (!(await audio)) {
+      // The IM room is left with the room, after its entry has settled.
+      await chat.catch(() => null);
+      held = null;
+      showToastText("进入房间失败！");
+      this.room.fire("hiddenLoading");
+      this.room.fire("closeRoom", true);
+      return;
+    }
+    const attributes = await chat;
+    if (!attributes) {
+      held = null;
+      this.room.fire("hiddenLoading");
+      this.room.fire("closeRoom", true);
+      return;
+    }
+    this.room.env.setCurrentRoom(room);
+    this.room.prefs = this.room.env.settings();
+    void this.room.prefs.setInt(`errorOutRoomId_${this.room.myUid}`, room.roomId);
+    this.room.seats.replaceAll(attributes);
+    this._takeMusicData();
+    if (this.room.getUserSeatState())
+      void this.room.roomAudioManager.startPublishingStream(this.room.myStreamId);
+    this.room.fire("hiddenLoading");
+    this._seatsAnew();
+    this.room.fire("updateRoom");
+    this.room.fire("updateMicState");
+    release();
+    const writes = await this._collectEntryWrites();
+    this.room.rights._scheduleWelcomeAndTips();
+    void this.room.rights.sendCustomMessage(
+      JSON.stringify(this.room.myInfoModel.toRoomJson()),
+      MessageSubType.enterRoom,
+    );
+    if (Object.keys(writes).length > 0) void this.room.setRoomAttributes(writes);
+    if (!this.room.isOwner && room.roleInfo.roleId > 0) void this.room.roomCarManager.getRoomScriptReadInfo();
+  }
+
+  /**
+   * The seats part holds a whole new copy (entered, reconnected): the seats are drawn with the
+   * room service's microphone mask, and every seat is read again.
+   */
+  private _seatsAnew(): void {
+    this.room.seats.micMask.value = this.room.roomInfoModel.seatMikeInfo;
+    this.room.seats.announce();
+  }
+
+  /** The audio room's login; an engine that is not there fails it like a refused login. */
+  private async _enterAudioRoom(roomId: number): Promise<boolean> {
+    try {
+      return await this.room.roomAudioManager.enterRoomInitAudio(roomId);
+    } catch (error) {
+      log().logI(`userEnterRoom audio ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** The room service's mask wins over the attribute; a car's summary is written when missing. */
+  private async _collectEntryWrites(): Promise<RoomAttributes> {
+    const room = this.room.roomInfoModel;
+    const writes: RoomAttributes = {};
+    const mask = String(room.seatMikeInfo);
+    if (this.room.roomAttributes[SEAT_MIC_KEY] !== mask) writes[SEAT_MIC_KEY] = mask;
+    const carKey = `${CAR_INFO_PREFIX}${room.carId}`;
+    if (room.carId > 0 && (this.room.roomAttributes[carKey] ?? "") === "") {
+      const summary = await this._refreshScriptInfo();
+      if (summary !== "") writes[carKey] = summary;
+    }
+    return writes;
+  }
+
+  /** The car's summary for the attribute, announced to the page; "" when there is none. */
+  async _refreshScriptInfo(): Promise<string> {
+    const model = await this.room.env.scriptInfo(this.room.roomInfoModel.carId);
+    if (!model) return "";
+    this.room.fire("updateCarInfo", model);
+    return JSON.stringify(model.toRoomScriptJson());
+  }
+
+  /** A song in "kMusicData" becomes the current song. */
+  private _takeMusicData(): void {
+    const text = this.room.roomAttributes[MUSIC_DATA_KEY] ?? "";
+    if (text === "" || !this.room.music.playMusicModel) return;
+    try {
+      const json: unknown = JSON.parse(text);
+      if (isJsonMap(json))
+        this.room.music.playMusicModel.updatePlayMusicModel({ musicModel: MusicModel.fromMap(json) });
+    } catch {
+      // A song another member wrote badly is not shown.
+    }
+  }
+
+  /** The user reopens the room they are still in. */
+  async floatingEnterRoom(): Promise<void> {
+    this.room.isShowScriptSheet = false;
+    const room = this.room.roomInfoModel;
+    if (room.carId > 0 && this.room.env.currentRoom().carId !== room.carId) {
+      const summary = await this._refreshScriptInfo();
+      const key = `${CAR_INFO_PREFIX}${room.carId}`;
+      if (summary !== "") {
+        if (key in this.room.roomAttributes) this.room.seats.put(key, summary);
+        else void this.room.setRoomAttributes({ [key]: summary });
+      }
+      this.room.env.currentRoom().carId = room.carId;
+    }
+    const held = seatKeyOf(this.room.myUid, this.room.roomAttributes);
+    if (held !== null) {
+      // Only the raw value says whether a hug is still waiting for the user's answer.
+      try {
+        const json: unknown = JSON.parse(this.room.roomAttributes[held] ?? "");
+        if (isJsonMap(json) && json.huggedToSeat === true) this.room.events.emit("huggedToSeat", held);
+      } catch {
+        // Not a room JSON: no hug.
+      }
+    }
+    this.room.env.setCurrentRoom(room);
+  }
+
+  // ---- users present ----
+
+  async _updateRoomUsers(update: RoomUserUpdateModel): Promise<void> {
+    const ids = update.userList.map((u) => u.userID);
+    if (update.updateType === UpdateType.Add) {
+      const known = new Set(this.room.roomUserList.map((u) => String(u.userId)));
+      const fresh = ids.filter((id) => !known.has(id));
+      if (fresh.length > 0) {
+        const users = await this.room.roomRequestData.requestRoomUsersList(
+          fresh.join(","),
+          this.room.roomInfoModel.roomId,
+        );
+        for (const user of users ?? []) this.room._putRoomUser(user);
+      }
+    } else {
+      const gone = new Set(ids);
+      this.room.roomUserList = this.room.roomUserList.filter((u) => !gone.has(String(u.userId)));
+    }
+    this.room.fire("updateAudience");
+  }
+
+  // ---- clearing and leaving ----
+
+  clearRoomManagerInfo(): void {
+    this.room.boxes.cancelBoxApplyTimer();
+    if (this.room.prefs) void this.room.prefs.remove(`errorOutRoomId_${this.room.myUid}`);
+    this.room.seating.userVolumeMap.clear();
+    this.room.isShowScriptSheet = false;
+    this._isCleared = true;
+    this.room.roomUserList = [];
+    this.room.myInfoModel = new RoomUserInfoModel();
+    this.room.seats.replaceAll({});
+    this.room.roomChatList = [];
+    this.room.boxChatList = [];
+    this.room.music.leaveRoom();
+    try {
+      this.room.playMusicTools.clearMusicEventCallback();
+      void this.room.playMusicTools.destroyMediaPlayer().catch(() => {});
+    } catch {
+      // Without an audio engine the music player has no handlers and no player to drop.
+    }
+    this.room.setStyleProvider?.resetSetStyleProvider();
+    this._unsubscribe();
+    this.notifyListeners();
+  }
+
+  async checkOutRoom(): Promise<void> {
+    log().logI("user checkOutRoom");
+    // The box's members learn I left while I am still in the audio room to tell them.
+    const boxId = this.room.myInfoModel.boxId;
+    if (boxId > 0 && !this.isCleared) await this.room.boxes.exitBox(boxId, { isExitRoom: true });
+
+    this.room.env.setCurrentRoom(new RoomInfoModel());
+    this.clearRoomManagerInfo();
+    const roomId = this.room.roomIdText;
+    // Never in a room (a sign-out before any entry): there is nothing to leave.
+    const inRoom = this.room.roomInfoModel.roomId > 0;
+    if (inRoom) await this.room.roomAudioManager.checkOutRoomAudio(roomId);
+    const left = !inRoom || (await this.room.roomChatManager.userLogoutZIMRoom(roomId));
+    this.room.roomInfoModel = new RoomInfoModel();
+    if (left) {
+      log().logI("user checkOutRoom isSuccess");
+      this.room._drop();
+      return;
+    }
+    this.leaveRoomGroup?.();
+    this.leaveRoomGroup = this.room.events.on("leaveRoom", (roomId: unknown) => {
+      // The room id the IM room manager names, as text.
+      if (typeof roomId === "string") void this._retryLeave(roomId);
+    });
+  }
+
+  private async _retryLeave(roomId: string): Promise<void> {
+    if (!(await this.room.roomChatManager.userLogoutZIMRoom(roomId))) return;
+    this.leaveRoomGroup?.();
+    this.leaveRoomGroup = null;
+    log().logI("user checkOutRoom isSuccess");
+    this.room._drop();
+  }
+
+  // ---- reconnecting ----
+
+  /** Closes the room view: the page when it is open, else the minimised room. */
+  private _close(): void {
+    this.room.fire(this.room.env.inRoom() ? "closeRoom" : "closeFloatRoom", true);
+  }
+
+  private _reconnectFailed(logText: string): void {
+    log().logW(logText);
+    showToastText(RECONNECT_FAILED);
+  }
+
+  async _reconnectChatRoom(reEnter: boolean): Promise<void> {
+    const room = this.room.roomInfoModel;
+    const attributes = reEnter
+      ? await this.room.roomChatManager.reconnectRoomForZIM(room.roomId, room.roomName)
+      : await this.room.roomChatManager.getRoomAllAttributes(this.room.roomIdText);
+    if (!attributes) return this._reconnectFailed("_reconnectChatRoom roomAttributes fail ");
+    const reply = await this.room.roomRequestData.requestRoomInfo(room.roomId, room.password, {
+      enterType: 0,
+      showToast: false,
+    });
+    if (!reply) return this._reconnectFailed("_reconnectChatRoom roomInfoMap fail ");
+    const code = reply.code ?? -1;
+    if (code === RoomCodes.roomClosed || code === RoomCodes.kickedOut) {
+      showToastText(code === RoomCodes.roomClosed ? "房间已关闭！" : "你已被踢出房间！");
+      return this._close();
+    }
+    if (code !== 0) return void showToastText(RECONNECT_FAILED);
+    log().logW("_reconnectChatRoom success");
+    const oldRoleId = this.room.myInfoModel.roleInfo.roleId;
+    if (reply.kRoomInfo) this.room.roomInfoModel = reply.kRoomInfo;
+    if (this.room.roomInfoModel.state === RoomState.closed) {
+      showToastText("房间已关闭！");
+      return this._close();
+    }
+    await this._afterReconnect(reEnter, attributes, oldRoleId);
+  }
+
+  private async _afterReconnect(
+    reEnter: boolean,
+    attributes: RoomAttributes,
+    oldRoleId: number,
+  ): Promise<void> {
+    const room = this.room.roomInfoModel;
+    this.room.myInfoModel.role = room.role;
+    if (
+      room.roleProcess === RoleAssignType.playerLock ||
+      room.roleProcess === RoleAssignType.dmLock ||
+      this.room.isOwner
+    ) {
+      this.room.myInfoModel.roleInfo = room.roleInfo;
+    }
+    this.room.env.setCurrentRoom(room);
+    const newRoleId = this.room.myInfoModel.roleInfo.roleId;
+    if (!this.room.isOwner && newRoleId > 0) {
+      await this.room.roomCarManager.getRoomScriptReadInfo({ resetData: newRoleId !== oldRoleId });
+      if (this.room.isShowScriptSheet) this.room.fire("updateScriptInfo");
+    }
+    const wasSeated = this.room.getUserSeatState();
+    const seated = getUserSeatState(this.room.myUid, attributes);
+    this.room.seats.replaceAll(attributes);
+    this._takeMusicData();
+    await this._settleMusicAfterReconnect(seated);
+    if (wasSeated && !seated) await this.room.roomAudioManager.stopPublishingStream();
+    await this.room.boxes._settleBoxAfterReconnect();
+    if (!reEnter) await this._refreshFirstUsers();
+    await this.room.seating.updateRoleInfoForSeat(this.room.myInfoModel.roleInfo);
+    this._seatsAnew();
+    this.room.fire("updateRoom");
+    this.room.fire("updateMicState");
+    this.room.fire("updateCarInfo", this.room.seating.getRoomScriptModel() ?? new RoomScriptModel());
+    this.room.fire("scriptReadState");
+  }
+
+  /** The client that played the room music stops when the user lost the seat or the song is not theirs. */
+  private async _settleMusicAfterReconnect(seated: boolean): Promise<void> {
+    const music = this.room.music.playMusicModel;
+    if (!music?.isMusicPlayer) return;
+    const mine = music.musicModel.playUid === this.room.myUid;
+    if (seated && mine) return;
+    await this.room.playMusicTools.stopMediaPlayer();
+    music.changeMusicPlayer(false);
+    if (this.room.roomAudioManager.closeMic) await this.room.roomAudioManager.mutePublishStreamAudio(true);
+    if (!seated && mine) {
+      music.resetPlayMusicModelForPlayMusic(true);
+      await this.room.setRoomAttributes(
+        { [MUSIC_DATA_KEY]: JSON.stringify(music.musicModel.toJson()) },
+        { isDeleteAfterOwnerLeft: true },
+      );
+    }
+  }
+
+  private async _refreshFirstUsers(): Promise<void> {
+    const first = this.room.roomUserList.slice(0, 5);
+    if (first.length === 0) return;
+    const users = await this.room.roomRequestData.requestRoomUsersList(
+      first.map((u) => u.userId).join(","),
+      this.room.roomInfoModel.roomId,
+    );
+    for (const user of users ?? []) {
+      const i = this.room.roomUserList.findIndex((u, index) => index < 5 && u.userId === user.userId);
+      if (i >= 0) this.room.roomUserList[i] = user;
+    }
+  }
+}

@@ -1,0 +1,573 @@
+import { RoomDialogType } from "../../core/enums/display-room";
+import { CommandMessageType, MessageSubType, MessageType } from "../../core/enums/protocol";
+import type { RoomManagerRole } from "../../core/enums/room-states";
+import { RoomType } from "../../core/enums/room-states";
+import { isJsonMap, type JsonMap } from "../../core/models/json-reader";
+import { RoomRoleModel } from "../../core/models/room-role-model";
+import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
+import { showToastText } from "../../core/utils/toast-presenter";
+import { ChangeNotifier } from "../../framework";
+import { type ImCommandMessage, type ImMessage, ImMessages } from "../../platform/im/im-engine";
+import { SERVICE_SENDER_ID } from "../../platform/realtime/protocol";
+import { may, RoomKind } from "../../platform/realtime/room-senders";
+import { RoomManagerModel } from "../models/room-manager-model";
+import { RoomCodes } from "../requests/room-request-data";
+import { chatSenderOf, type RoomRecords } from "./room-chat-sender";
+import { integerOr, jsonObject, namedUid, roomUserOf } from "./room-json";
+import type { RoomManager } from "./room-manager";
+import type { RoomMusic } from "./room-music-part";
+import { userCardActions } from "./room-rights";
+import type { RoomSeating } from "./room-seating-part";
+import { parseMask, SEAT_MIC_KEY, seatHolder, seatKey, seatKeyOf, seatNumber } from "./room-seats";
+
+export const ENTER_ROOM_TIPS =
+  "系统提示：平台禁止宣传与政治、色情、敏感话题相关内容，如有任何涉嫌违规行为，请及时举报。";
+const ENTER_BOX_TIPS = "系统提示：私人包厢作为私密空间，声音及消息仅包厢内的用户互通";
+
+/**
+ * Room chat as the room sends and applies it, and the rights: the user card, seat taps, seat
+ * microphones, kick-out, managers, the room's name, background and password. Every right is the
+ * room service's record, never what a message claims. Listeners are told when a room role or the
+ * room's password changes here.
+ */
+/** What the part needs of the room. */
+export type RoomRightsContext = Pick<
+  RoomManager,
+  | "_peerRecord"
+  | "boxChatList"
+  | "env"
+  | "events"
+  | "fire"
+  | "getSeatMicState"
+  | "isOwner"
+  | "isRoomAdmin"
+  | "myInfoModel"
+  | "myUid"
+  | "roomAttributes"
+  | "roomAudioManager"
+  | "roomChatList"
+  | "roomChatManager"
+  | "roomIdText"
+  | "roomInfoEvent"
+  | "roomInfoModel"
+  | "roomRequestData"
+  | "roomTypeNotifier"
+  | "roomUserList"
+  | "seats"
+  | "sendRoomJson"
+  | "setRoomAttributes"
+> & {
+  readonly music: Pick<RoomMusic, "applyMusicListChange" | "applyPlayMusicCommand" | "playMusicModel">;
+  readonly seating: Pick<RoomSeating, "_knownRoleOf" | "_userRoleChangedByOthers" | "replaceRoomAttributes">;
+};
+
+export class RoomRights extends ChangeNotifier {
+  constructor(private readonly room: RoomRightsContext) {
+    super();
+  }
+
+  // ---- sending ----
+
+  async sendCustomMessage(
+    text: string,
+    subType: MessageSubType,
+    options: { callBack?: (message: ImMessage) => void; isUpdateChat?: boolean } = {},
+  ): Promise<void> {
+    const extended = JSON.stringify(this.room.myInfoModel.toRoomJson());
+    await this.room.roomChatManager.sendCustomMessage(
+      this.room.roomIdText,
+      text,
+      extended,
+      subType,
+      (message) => {
+        if (options.isUpdateChat ?? true) {
+          this.room.roomChatList.push({ kMessage: message });
+          if (this.room.roomTypeNotifier.value !== RoomType.boxPage) this.room.fire("updateChat");
+        }
+        options.callBack?.(message);
+      },
+    );
+  }
+
+  async _sendCommandMessage(text: string, command: string): Promise<void> {
+    await this.room.roomChatManager.sendCommandMessage(this.room.roomIdText, text, command, (message) => {
+      if (message.type === "command") void this._applyCommandMessage(message, String(this.room.myUid));
+    });
+  }
+
+  /** Sends the role of each listed user without a seat; an empty map sends nothing. */
+  async updateUserRoleForAudience(roles: Record<string, JsonMap>): Promise<void> {
+    if (Object.keys(roles).length === 0) return;
+    await this._sendCommandMessage(JSON.stringify(roles), CommandMessageType.updateUserRole.value);
+  }
+
+  /** A line made on this device and never sent. */
+  _localLine(content: string, subType: MessageSubType): ImMessage {
+    return ImMessages.custom(content, subType.value, "");
+  }
+
+  /** The room's welcome line and the tip line, 200 ms after entering. */
+  _scheduleWelcomeAndTips(): void {
+    this.room.env.later(200, () => {
+      this.room.roomChatList.push({
+        kMessage: this._localLine(this.room.roomInfoModel.welcomes, MessageSubType.welcome),
+      });
+      this.room.fire("updateChat");
+    });
+    this.sendTipsChat();
+  }
+
+  sendTipsChat(options: { subType?: MessageSubType } = {}): void {
+    const subType = options.subType ?? MessageSubType.enterRoomTips;
+    this.room.env.later(200, () => {
+      if (subType === MessageSubType.enterRoomTips) {
+        this.room.roomChatList.push({ kMessage: this._localLine(ENTER_ROOM_TIPS, subType) });
+      } else {
+        this.room.boxChatList.push({ kMessage: this._localLine(ENTER_BOX_TIPS, subType) });
+      }
+      this.room.fire("updateChat");
+    });
+  }
+
+  // ---- chat the user sends ----
+
+  async sendMessage(text: string): Promise<void> {
+    const json = this.room.sendRoomJson();
+    await this.room.roomChatManager.sendTextMessage(this.room.roomIdText, text, json, (message) =>
+      this.updateMyChatList(message, json),
+    );
+  }
+
+  /** An image from the file store; its file id is the time in microseconds, "_" and my uid. */
+  async sendMediaMessage(path: string): Promise<void> {
+    const json = this.room.sendRoomJson();
+    const message = {
+      ...ImMessages.image(path),
+      fileUID: `${Date.now() * 1000}_${this.room.myUid}`,
+      extendedData: json,
+    };
+    await this.room.roomChatManager.sendMediaMessage(this.room.roomIdText, message, (sent) =>
+      this.updateMyChatList(sent, json),
+    );
+  }
+
+  /** My own line joins the chat its box id names. */
+  updateMyChatList(message: ImMessage, senderJson: string): void {
+    let boxId = 0;
+    try {
+      const json: unknown = JSON.parse(senderJson);
+      if (isJsonMap(json)) boxId = integerOr(json.box_id, 0);
+    } catch {
+      // My own copy is always a room JSON; anything else goes to the public chat.
+    }
+    if (boxId === 0) {
+      this.room.boxChatList.push({ kMessage: message });
+      this.room.roomChatList.push({ kMessage: message });
+      this.room.fire("updateChat");
+    } else if (boxId === this.room.myInfoModel.boxId) {
+      this.room.boxChatList.push({ kMessage: message });
+      this.room.fire("updateChat", RoomType.boxPage);
+    }
+  }
+
+  updateSeatExpression(message: ImMessage): void {
+    this.room.fire("updateSeatExpressionMessage", message);
+  }
+
+  /** The new name reaches every member, the sender too, through the broadcast. */
+  async updateRoomInfoForRoomName(name: string): Promise<boolean> {
+    return this.room.roomAudioManager.sendBroadcastMessage(
+      this.room.roomIdText,
+      name,
+      MessageType.updateRoomName,
+    );
+  }
+
+  /**
+   * A custom message acts for the member its room JSON names; one naming another uid than its IM
+   * sender is forged and dropped. Text, image and arrival lines are kept: the chat shows them under
+   * their IM sender, whatever their JSON names (`chatSenderOf`).
+   */
+  onReceiveRoomMessage(messages: ImMessage[], roomId: string): void {
+    const honest = messages.filter((m) => {
+      if (m.type !== "custom" || m.subType === MessageSubType.enterRoom.value) return true;
+      const uid = namedUid(m.extendedData);
+      return uid === null || may(RoomKind.roomChat, { sender: m.senderUserID, payloadUid: uid });
+    });
+    this._takeRoomMessages(honest, roomId);
+  }
+
+  /**
+   * A new name or background counts only from those who may edit the room: the owner, and a
+   * manager or a shop super admin by the room service's record of the sender (my own standing for
+   * my own broadcast). Anyone else's changes nothing.
+   */
+  async _onRoomDetailsBroadcast(
+    sent: { roomName?: string; background?: JsonMap },
+    sender: string,
+  ): Promise<void> {
+    if (!(await this._mayEditRoom(sender))) return;
+    if (sent.roomName !== undefined && sent.roomName !== "") this._applyRoomName(sent.roomName);
+    if (sent.background) this._applyBackground(sent.background);
+  }
+
+  async _mayEditRoom(sender: string): Promise<boolean> {
+    const uid = Number(sender);
+    if (sender === SERVICE_SENDER_ID || !Number.isSafeInteger(uid) || uid <= 0) return false;
+    const owner = uid === this.room.roomInfoModel.owUid;
+    let manager = false;
+    let shopSuperAdmin = false;
+    if (owner) {
+      // The owner's word needs no record.
+    } else if (uid === this.room.myUid) {
+      manager = this.room.myInfoModel.role > 0;
+      shopSuperAdmin = this.room.roomInfoModel.shopSuperAdmin;
+    } else {
+      const record = await this._serviceRecord(uid);
+      manager = (record?.role ?? 0) > 0;
+      shopSuperAdmin = record?.shopSuperAdmin ?? false;
+    }
+    return may(RoomKind.updateRoomName, { sender, owner, manager, shopSuperAdmin });
+  }
+
+  /** The room's name as held here; the top bar learns it through "updateTop". */
+  _applyRoomName(name: string): void {
+    this.room.roomInfoModel.roomName = name;
+    this.room.fire("updateTop", name);
+  }
+
+  /** Only a web address is drawn: anything else (a local file, a script) is ignored. */
+  _applyBackground(map: JsonMap): void {
+    const url = map.kRoomBgUrl;
+    if (typeof url !== "string" || !/^https?:\/\/[^\s]+$/i.test(url)) return;
+    this.room.roomInfoModel.roomBg = url;
+    this.room.roomInfoModel.roomBgId = integerOr(map.kRoomBgId, 0);
+    this.room.fire("upDateRoomBg");
+  }
+
+  /**
+   * The room's details broadcast as room events ("updateTop", "updateRoomBgUrl"); false when the
+   * name is not one. `sender` is the engine's sender of the event.
+   */
+  takeDetailsEvent(name: string, payload: unknown, sender: string): boolean {
+    if (name === "updateTop") {
+      // The name this room itself announces is the one it holds already.
+      if (typeof payload === "string" && payload !== this.room.roomInfoModel.roomName)
+        void this._onRoomDetailsBroadcast({ roomName: payload }, sender);
+      return true;
+    }
+    if (name === "updateRoomBgUrl") {
+      if (isJsonMap(payload)) void this._onRoomDetailsBroadcast({ background: payload }, sender);
+      return true;
+    }
+    return false;
+  }
+
+  // ---- receiving ----
+
+  private _takeRoomMessages(messages: ImMessage[], roomId: string): void {
+    if (roomId !== this.room.roomIdText) return;
+    for (const message of messages) {
+      if (message.type === "custom") {
+        if (message.message === "") continue;
+        if (message.subType === MessageSubType.enterRoom.value) {
+          this.room.roomChatList.push({ kMessage: message });
+          void this._listNewcomer(message.senderUserID);
+        } else if (message.subType === MessageSubType.sendExpression.value)
+          this.room.fire("updateSeatExpressionMessage", message);
+      } else if (message.type === "command") {
+        void this._applyCommandMessage(message, message.senderUserID);
+      } else if (message.type === "text" || message.type === "image") {
+        this._receiveChat(message);
+      }
+    }
+    this.room.fire("updateChat");
+  }
+
+  /**
+   * A member announces itself once inside the IM room. The audio room may have told of the member
+   * before the room service counted it present (the audio room is joined first), so a sender not
+   * listed yet is asked of the service now; the service's record is listed, never the message's.
+   */
+  async _listNewcomer(senderId: string): Promise<void> {
+    const uid = Number(senderId);
+    if (!Number.isSafeInteger(uid) || uid <= 0 || this.room.roomUserList.some((u) => u.userId === uid))
+      return;
+    const users = await this.room.roomRequestData.requestRoomUsersList(
+      String(uid),
+      this.room.roomInfoModel.roomId,
+    );
+    const user = users?.find((u) => u.userId === uid);
+    if (!user || this.room.roomUserList.some((u) => u.userId === uid)) return;
+    this.room.roomUserList.push(user);
+    this.room.fire("updateAudience");
+  }
+
+  private _receiveChat(message: ImMessage): void {
+    if (this.room.roomAudioManager.screenUidList.includes(Number(message.senderUserID))) return;
+    const sender = chatSenderOf(message.extendedData, message.senderUserID, this.roomRecords);
+    if (sender.boxId === 0) {
+      this.room.boxChatList.push({ kMessage: message });
+      this.room.roomChatList.push({ kMessage: message });
+    } else if (sender.boxId === this.room.myInfoModel.boxId) {
+      this.room.boxChatList.push({ kMessage: message });
+      this.room.fire("updateChat", RoomType.boxPage);
+    }
+  }
+
+  /** Applies a command message; `senderId` is the IM service's sender, never the content's. */
+  async _applyCommandMessage(message: ImCommandMessage, senderId: string): Promise<void> {
+    const text = new TextDecoder().decode(message.message);
+    if (text === "") return;
+    switch (CommandMessageType.getMessageType(message.extendedData)) {
+      case CommandMessageType.setManager:
+        if (await this._maySetManager(senderId)) await this._applySetManager(message, text);
+        break;
+      case CommandMessageType.setUserInfo:
+        this._applySetUserInfo(text, senderId);
+        break;
+      case CommandMessageType.updateUserRole:
+        await this._applyUpdateUserRole(text, senderId);
+        break;
+      // The music commands belong to the room music.
+      case CommandMessageType.playMusic:
+        await this.room.music.applyPlayMusicCommand(text, senderId);
+        break;
+      case CommandMessageType.musicListChange:
+        await this.room.music.applyMusicListChange(text, senderId);
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** The service's record of a room user, or null when it does not answer for that uid. */
+  async _serviceRecord(uid: number): Promise<RoomUserInfoModel | null> {
+    const map = await this.room.roomRequestData.requestUserInfoForRoom(uid, this.room.roomInfoModel.roomId);
+    if (Object.keys(map).length === 0) return null;
+    try {
+      const user = RoomUserInfoModel.fromJson(map);
+      return user.userId === uid ? user : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The room's users as the chat may believe them: the owner uid and the service's records. */
+  get roomRecords(): RoomRecords {
+    return {
+      owUid: this.room.roomInfoModel.owUid,
+      roomUserList: this.room.roomUserList,
+      knownRole: (uid) => this.room.seating._knownRoleOf(uid),
+    };
+  }
+
+  /**
+   * Managers are named by the room's owner or a shop super admin (the service's records say who);
+   * the command from anyone else is dropped before it changes a role or reaches the chat.
+   */
+  async _maySetManager(senderId: string): Promise<boolean> {
+    const uid = Number(senderId);
+    if (senderId === SERVICE_SENDER_ID || !Number.isSafeInteger(uid) || uid <= 0) return false;
+    const owner = uid === this.room.roomInfoModel.owUid;
+    let shopSuperAdmin = false;
+    if (!owner) {
+      shopSuperAdmin =
+        uid === this.room.myUid
+          ? this.room.roomInfoModel.shopSuperAdmin
+          : ((await this._serviceRecord(uid))?.shopSuperAdmin ?? false);
+    }
+    return may(RoomKind.setRoomManager, { sender: senderId, owner, shopSuperAdmin });
+  }
+
+  /**
+   * The command only names the user: the role applied is the
+   * one the room service gives for that user now.
+   */
+  private async _applySetManager(message: ImCommandMessage, text: string): Promise<void> {
+    const target = roomUserOf(text);
+    if (!target || target.userId <= 0) return;
+    const record = await this._serviceRecord(target.userId);
+    if (!record) return;
+    const role = record.role;
+    // The list holds my own record itself, so mine is compared before the list takes the role.
+    const changed = this.room.myInfoModel.role !== role;
+    for (const user of this.room.roomUserList) if (user.userId === target.userId) user.role = role;
+    if (target.userId === this.room.myUid) {
+      this.room.myInfoModel.role = role;
+      this.room.roomInfoModel.role = role;
+      if (this.room.music.playMusicModel) this.room.music.playMusicModel.roomUserInfo = this.room.myInfoModel;
+      if (changed) showToastText(role !== 0 ? "你已被升任为房间管理员" : "你已被解除房间管理员身份");
+    }
+    this.notifyListeners();
+    if (role > 0) {
+      this.room.roomChatList.push({ kMessage: message });
+      if (this.room.roomTypeNotifier.value !== RoomType.boxPage) this.room.fire("updateChat");
+    }
+  }
+
+  /**
+   * An own-record update counts only from the user it describes, and never gives them a game
+   * role: the role stays the one the room knows they hold.
+   */
+  private _applySetUserInfo(text: string, senderId: string): void {
+    const user = roomUserOf(text);
+    if (!user || user.userId <= 0 || String(user.userId) !== senderId) return;
+    user.roleInfo = this.room.seating._knownRoleOf(user.userId);
+    const i = this.room.roomUserList.findIndex((u) => u.userId === user.userId);
+    if (i >= 0 && user.userId !== this.room.myUid) this.room.roomUserList[i] = this.room._peerRecord(user);
+    this.room.fire("updateAudience");
+  }
+
+  /** Roles are handed out by the room's owner or a manager the room service lists, nobody else. */
+  private async _applyUpdateUserRole(text: string, senderId: string): Promise<void> {
+    const roles = jsonObject(text);
+    const owner = senderId === String(this.room.roomInfoModel.owUid) && this.room.roomInfoModel.owUid > 0;
+    if (!roles || !may(RoomKind.updateUserRole, { sender: senderId, owner })) return;
+    for (const [uid, value] of Object.entries(roles)) {
+      let role: RoomRoleModel;
+      try {
+        role = RoomRoleModel.fromJson(isJsonMap(value) ? value : {});
+      } catch {
+        continue;
+      }
+      for (const user of this.room.roomUserList) if (String(user.userId) === uid) user.roleInfo = role;
+      if (uid === String(this.room.myUid)) await this.room.seating._userRoleChangedByOthers(role);
+    }
+    this.room.fire("updateAudience");
+  }
+
+  // ---- user card ----
+
+  async clickUserIconForUserDialog(uid: number): Promise<void> {
+    const held = seatKeyOf(uid, this.room.roomAttributes);
+    const seat = held !== null ? seatNumber(held) : -1;
+    await this._clickUserIconForUserInfo(uid, seat, held !== null);
+  }
+
+  async clickTopViewSeatShowUserInfo(uid: number): Promise<void> {
+    const held = seatKeyOf(uid, this.room.roomAttributes);
+    if (held !== null) await this._clickUserIconForUserInfo(uid, seatNumber(held), true);
+  }
+
+  async _clickUserIconForUserInfo(uid: number, seat: number, seated: boolean): Promise<void> {
+    const target = await this._serviceRecord(uid);
+    if (!target) return;
+    const model = new RoomManagerModel();
+    model.user = target;
+    model.seatIndex = seat;
+    model.actions = userCardActions({
+      viewerRole: this.room.myInfoModel.role,
+      viewerIsOwner: this.room.isOwner,
+      shopSuperAdmin: this.room.roomInfoModel.shopSuperAdmin,
+      targetRole: target.role,
+      targetIsViewer: uid === this.room.myUid,
+      targetIsOwner: uid === this.room.roomInfoModel.owUid,
+      seated,
+      seatMicClosed: seated && this.room.getSeatMicState(seat),
+      screened: this.room.roomAudioManager.screenUidList.includes(uid),
+    });
+    this.room.events.emit("userInfoDialog", model);
+  }
+
+  // ---- seat taps and seat microphones ----
+
+  /** A tap on a seat: the holder's card, or the user takes the free seat when allowed. */
+  async setRoomSeatAttributes(seat: number): Promise<void> {
+    const holder = seatHolder(this.room.roomAttributes[seatKey(seat)]);
+    if (holder) {
+      await this._clickUserIconForUserInfo(holder.userId, seat, true);
+      return;
+    }
+    if (seat !== 0 || this.room.isRoomAdmin) {
+      await this.room.seating.replaceRoomAttributes(seat);
+      return;
+    }
+    showToastText("非房主、管理员不能上主持位");
+  }
+
+  async mangerSetSeatCallBack(action: RoomDialogType, seat: number): Promise<void> {
+    if (action === RoomDialogType.onSeat) await this.setRoomSeatAttributes(seat);
+    else if (action === RoomDialogType.closeMic || action === RoomDialogType.openMic)
+      await this.setRoomSeatMic(seat, action);
+  }
+
+  async setRoomSeatMic(seat: number, action: RoomDialogType): Promise<void> {
+    if (!this.room.isRoomAdmin) {
+      showToastText("您已非管理员，无法操作");
+      return;
+    }
+    const paramMap = {
+      type: action === RoomDialogType.closeMic ? "1" : "0",
+      id: this.room.roomIdText,
+      seat: String(seat),
+    };
+    let answer: { code: number; message: string; data: string } | null = null;
+    await this.room.roomRequestData.setRoomSeatMicState(paramMap, (code, message, data) => {
+      answer = { code, message, data };
+    });
+    const reply = answer as { code: number; message: string; data: string } | null;
+    if (!reply) return;
+    if (reply.code !== 0) {
+      showToastText(reply.message);
+      return;
+    }
+    // Only a mask the service gave as an integer is written; anything else changes nothing.
+    const mask = parseMask(reply.data);
+    if (mask === null) return;
+    this.room.roomInfoModel.seatMikeInfo = mask;
+    await this.room.setRoomAttributes({ [SEAT_MIC_KEY]: String(mask) });
+  }
+
+  // ---- kick-out, managers, password ----
+
+  async kickedOutUserToLiveRoom(uid: number): Promise<void> {
+    if (!(await this.room.roomRequestData.kickedOutUserToLiveRoom(this.room.roomInfoModel.roomId, uid)))
+      return;
+    const held = seatKeyOf(uid, this.room.roomAttributes);
+    if (held === null) return;
+    this.room.seats.remove(held);
+    this.room.seats.announce({ [held]: "" });
+  }
+
+  async setRoomManagerWithUserInfo(user: RoomUserInfoModel, role: RoomManagerRole): Promise<void> {
+    if (!this.room.isRoomAdmin || user.role === role.index) return;
+    const paramMap = { to_uid: String(user.userId), room_id: this.room.roomIdText, role: String(role.index) };
+    let reply: [number, string] | null = null;
+    await this.room.roomRequestData.setRoomManager(paramMap, (code, message) => {
+      reply = [code, message];
+    });
+    if (!reply) return;
+    const [code, message] = reply as [number, string];
+    if (code !== 0 && code !== RoomCodes.managerUnchanged) {
+      showToastText(`${message}(${code})`);
+      return;
+    }
+    user.role = role.index;
+    this.notifyListeners();
+    if (role.index > 0) showToastText(code === 0 ? "已升任管理员" : message);
+    else {
+      showToastText(code === 0 ? "已解除管理员" : message);
+      this.room.roomInfoEvent?.updateDeleteManagerList(user.userId);
+    }
+    await this._sendCommandMessage(JSON.stringify(user.toRoomJson()), CommandMessageType.setManager.value);
+  }
+
+  deleteManagerForUser(user: RoomUserInfoModel): void {
+    this.room.events.emit("deleteManager", user);
+  }
+
+  async editRoomPassword(password: string): Promise<boolean> {
+    const ok = await this.room.roomRequestData.editRoomInfo({
+      room_id: this.room.roomIdText,
+      type: String(this.room.roomInfoModel.roomType.value),
+      password,
+    });
+    if (!ok) return false;
+    this.room.env.currentRoom().password = password;
+    this.room.roomInfoModel.password = password;
+    this.notifyListeners();
+    showToastText("房间密码设置成功~");
+    return true;
+  }
+}
