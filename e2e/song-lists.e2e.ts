@@ -173,6 +173,9 @@ test("own and collected song lists, the add sheet and the search with its paging
   await expect(toast(o, "取消收藏成功")).toBeVisible();
   await songs.getByRole("button", { name: "返回" }).click();
   await expect(row(lists, "雨夜")).toHaveCount(0);
+  // The popped page is drawn through its exit transition: wait until it is gone before opening
+  // another list's page, so the page locator names one page.
+  await expect(songs).toHaveCount(0);
 
   // An own list's add icon opens the search for it; adding to it reloads it on the way back.
   await lists.getByRole("tab", { name: "我的歌单" }).click();
