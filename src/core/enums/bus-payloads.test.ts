@@ -1,16 +1,9 @@
 import { describe, expectTypeOf, it } from "vitest";
-import type { RoomStreamType } from "./bus-names";
 import type { CommandBusName, CommandBusPayloads, EventBusKey, EventBusPayload } from "./bus-payloads";
 
 // These checks are the type-check's (`npm run typecheck` compiles the tests, with every folder's
 // payload file merged into the maps); at run time they pass. A failure names the type found where
 // `never` was expected: the names, or the keys, that carry no payload type.
-
-/**
- * The names left out for now: the live room's, whose payloads are still partly `unknown`. Once
- * they are typed, drop the exclusion below and the check covers every name on the bus.
- */
-type NotYetChecked = RoomStreamType["name"];
 
 /** The names of `N` whose entry is missing or `unknown` (which `any` would be too). */
 type UntypedName<N extends CommandBusName> = N extends CommandBusName
@@ -29,8 +22,8 @@ type UntypedKey<K extends EventBusKey> = K extends EventBusKey
   : never;
 
 describe("bus payload types", () => {
-  it("every command-bus name outside the live room carries a payload type", () => {
-    expectTypeOf<UntypedName<Exclude<CommandBusName, NotYetChecked>>>().toBeNever();
+  it("every command-bus name carries a payload type", () => {
+    expectTypeOf<UntypedName<CommandBusName>>().toBeNever();
   });
 
   it("every event-bus key carries a payload type", () => {
