@@ -194,7 +194,9 @@ test("own and collected song lists, the add sheet and the search with its paging
   await songs.getByRole("button", { name: "返回" }).click();
   await lists.getByRole("button", { name: "返回" }).click();
 
-  // "雨" then at once "夜", the answer for "雨" held back: only "夜"'s results stay.
+  // "雨" then at once "夜", the answer for "雨" held back: only "夜"'s results stay. The search
+  // page closed above may still be in its exit transition: a new one opens once it is gone.
+  await expect(search).toHaveCount(0);
   await music.getByText("搜索歌名/歌单名").click();
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
