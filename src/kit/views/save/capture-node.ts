@@ -254,6 +254,8 @@ interface Capture {
   twins: StyleTwins;
   lean: LeanBlocks;
   families: Set<string>;
+  /** Twin groups whose first element has generated content. */
+  generated: Set<number>;
   pictures: Promise<void>[];
   size: { width: number; height: number };
 }
@@ -269,25 +271,21 @@ function declaredValue(node: Element, clone: Element, style: CSSStyleDeclaration
   return value;
 }
 
-/**
- * The element's computed values as the copy declares them; with a twin's values, only those
- * answered from layout are read.
- */
-function declaredValues(
-  node: Element,
-  clone: Element,
-  style: CSSStyleDeclaration,
-  twin?: { values: readonly string[]; reading: TwinReading },
-) {
-  if (twin) {
-    const values = twin.values.slice();
-    for (const i of twin.reading.read) values[i] = declaredValue(node, clone, style, i);
-    for (const [to, from] of twin.reading.copy) values[to] = values[from]!;
-    return values;
-  }
+/** The element's computed values as the copy declares them, every one read. */
+function declaredValues(node: Element, clone: Element, style: CSSStyleDeclaration): string[] {
   const count = styleProperties().length;
   const values = new Array<string>(count);
   for (let i = 0; i < count; i++) values[i] = declaredValue(node, clone, style, i);
+  return values;
+}
+
+/** A twin's values: its first's, with those it reads of its own (`own`, in the reading's order). */
+function twinValues(first: readonly string[], reading: TwinReading, own: readonly string[]): string[] {
+  const values = first.slice();
+  reading.read.forEach((i, k) => {
+    values[i] = own[k]!;
+  });
+  for (const [to, from] of reading.copy) values[to] = values[from]!;
   return values;
 }
 
@@ -312,8 +310,10 @@ async function buildBlock(
 
 const PSEUDOS = [":before", ":after"] as const;
 
-/** Rules for the element's generated content, as classes the copy carries. */
-function pseudoClasses(node: Element, book: StyleBook): string[] {
+/**
+ * Rules for the element's generated content, as classes the copy carries; null when it has none.
+ */
+function pseudoClasses(node: Element, book: StyleBook): string[] | null {
   const classes: string[] = [];
   for (const pseudo of PSEUDOS) {
     const style = getComputedStyle(node, pseudo);
@@ -327,7 +327,7 @@ function pseudoClasses(node: Element, book: StyleBook): string[] {
       .join(" ");
     classes.push(book.pseudoClassFor(pseudo, declarations));
   }
-  return classes;
+  return classes.length > 0 ? classes : null;
 }
 
 /** Styles the copy of `node` (its parent's entry `parent`); answers the copy's entry. */
@@ -340,25 +340,54 @@ function styleCopy(
 ): LeanEntry {
   const style = getComputedStyle(node);
   const twin = capture.twins.firstOf(group);
-  const values = declaredValues(node, clone, style, twin);
-  const { reading } = twin ?? capture.twins.remember(group, values);
   const inline = node.getAttribute("style") ?? "";
-  const root = parent ? null : capture.size;
-  const layout = [...reading.read, ...reading.copy.map(([to]) => to)];
-  const entry = capture.lean.entryFor(node, group, inline, values, layout, parent);
-  // Twins differ only in what they read of their own, so that names their block.
-  const key = `${group}\u0001${reading.read.map((i) => values[i]).join("\u0001")}`;
-  const classes = [
-    capture.book.classFor(key, () => {
-      for (const family of values[fontFamilyIndex()]!.split(","))
-        capture.families.add(normalizeFamily(family));
-      return buildBlock(inline, values, entry.mask, root);
-    }),
-  ];
-  if (!(node instanceof SVGElement)) classes.push(...pseudoClasses(node, capture.book));
+  let entry: LeanEntry;
+  let key: string;
+  let build: () => Promise<string>;
+  if (twin) {
+    // A twin reads only what layout answers; the rest is its first's, needed only for a new block.
+    const own = twin.reading.read.map((i) => declaredValue(node, clone, style, i));
+    entry = capture.lean.entryOfGroup(group) ?? leanEntry(node, capture, group, inline, twin, parent);
+    key = `${group}\u0001${own.join("\u0001")}`;
+    const lean = entry;
+    build = () => buildBlock(inline, twinValues(twin.values, twin.reading, own), lean.mask, null);
+  } else {
+    const values = declaredValues(node, clone, style);
+    const first = capture.twins.remember(group, values);
+    for (const family of values[fontFamilyIndex()]!.split(",")) capture.families.add(normalizeFamily(family));
+    const lean = leanEntry(node, capture, group, inline, first, parent);
+    entry = lean;
+    // Twins differ only in what they read of their own, so that names their block.
+    key = `${group}\u0001${first.reading.read.map((i) => values[i]).join("\u0001")}`;
+    const root = parent ? null : capture.size;
+    build = () => buildBlock(inline, values, lean.mask, root);
+  }
+  const classes = [capture.book.classFor(key, build)];
+  // Twins match the same rules: where the first has no generated content, none of them has.
+  if (!(node instanceof SVGElement) && (!twin || capture.generated.has(group))) {
+    const generated = pseudoClasses(node, capture.book);
+    if (generated) {
+      classes.push(...generated);
+      capture.generated.add(group);
+    }
+  }
   clone.removeAttribute("style");
   clone.setAttribute("class", classes.join(" "));
   return entry;
+}
+
+/** The lean entry of the first element of `group`, whose values and reading are `first`. */
+function leanEntry(
+  node: Element,
+  capture: Capture,
+  group: number,
+  inline: string,
+  first: { values: readonly string[]; reading: TwinReading },
+  parent: LeanEntry | null,
+): LeanEntry {
+  const { read, copy } = first.reading;
+  const layout = [...read, ...copy.map(([to]) => to)];
+  return capture.lean.entryFor(node, group, inline, first.values, layout, parent);
 }
 
 /** What a form control shows, written into its copy once the copy has its children. */
@@ -449,6 +478,7 @@ export async function captureNodeSvg(node: HTMLElement, width: number, height: n
     twins: new StyleTwins(node, styleProperties()),
     lean: new LeanBlocks(styleProperties()),
     families: new Set(),
+    generated: new Set(),
     pictures: [],
     size: { width, height },
   };

@@ -196,6 +196,11 @@ export class LeanBlocks {
 
   constructor(private readonly names: readonly string[]) {}
 
+  /** The entry given to the first element of twin group `group`, if it has one yet. */
+  entryOfGroup(group: number): LeanEntry | undefined {
+    return this.byGroup.get(group);
+  }
+
   /**
    * The entry of `node`, the first element of twin group `group`, whose values are `values` and
    * whose parent's entry is `parent` (null for the copy's root, which declares every value);
