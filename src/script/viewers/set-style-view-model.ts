@@ -34,6 +34,11 @@ class FontWheelController {
     return this.element?.scrollLeft ?? 0;
   }
 
+  /** True while a slide of ours runs: the scroll events it causes are not the user's. */
+  get animating(): boolean {
+    return this.frame !== 0;
+  }
+
   /** The page nearest the present offset. */
   get page(): number {
     const step = this.width / WHEEL_VISIBLE;
@@ -91,6 +96,16 @@ export class SetStyleViewModel {
     const target = index * this.wheel.width * (1 / WHEEL_VISIBLE);
     if (animate) this.wheel.animateTo(target);
     else this.wheel.jumpTo(target);
+  }
+
+  /**
+   * The wheel scrolled. A swipe or a scroll by the user picks the page it stops nearest; while a
+   * slide started by A⁺/A⁻ runs, the size is already set and the passing pages are not choices
+   * (else a quick second tap would start from a page the slide was passing and lose a step).
+   */
+  onWheelScrolled(): void {
+    if (this.wheel.animating) return;
+    this.changeFontSizeIndex(this.wheel.page);
   }
 
   /** The wheel's page changed (swiped or scrolled there): the reader follows at once. */

@@ -15,6 +15,8 @@ function wheelOf(vm: SetStyleViewModel) {
 }
 
 describe("SetStyleViewModel", () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it.each([
     ["A⁻ at size 12 does nothing", 0, (vm: SetStyleViewModel) => vm.previousItem(), 0],
     ["A⁺ at size 32 does nothing", 20, (vm: SetStyleViewModel) => vm.nextItem(), 20],
@@ -30,6 +32,32 @@ describe("SetStyleViewModel", () => {
     act(vm);
     expect(provider.fontSizeIndex).toBe(end);
     expect(listener).toHaveBeenCalledTimes(start === end ? 0 : 1);
+  });
+
+  it("counts every quick A⁺: the pages the wheel passes while sliding are not picks; a swipe's are", () => {
+    const provider = new SetStyleProvider();
+    provider.setFontSize(4);
+    const vm = new SetStyleViewModel(provider);
+    const el = wheelOf(vm);
+    vm.initData();
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(globalThis, "requestAnimationFrame").mockImplementation((cb) => frames.push(cb));
+    vi.spyOn(globalThis, "cancelAnimationFrame").mockImplementation(() => {});
+    vm.nextItem();
+    // Early in the slide the wheel still stands nearest size 4, and says so by a scroll event.
+    el.scrollLeft = 210;
+    vm.onWheelScrolled();
+    expect(provider.fontSizeIndex).toBe(5);
+    vm.nextItem();
+    expect(provider.fontSizeIndex).toBe(6);
+    // The slide ends at 6; then the user's own swipe to 3 picks 3.
+    frames.at(-1)!(performance.now() + 1_000);
+    expect(el.scrollLeft).toBe(300);
+    vm.onWheelScrolled();
+    expect(provider.fontSizeIndex).toBe(6);
+    el.scrollLeft = 155;
+    vm.onWheelScrolled();
+    expect(provider.fontSizeIndex).toBe(3);
   });
 
   it("opens at the present size without animation: one page per fifth of the width", () => {

@@ -43,7 +43,7 @@ function FontSizeRow({ vm }: { vm: SetStyleViewModel }) {
         className={css.wheel}
         data-testid="font-wheel"
         ref={(el) => vm.wheel.attach(el)}
-        onScroll={() => vm.changeFontSizeIndex(vm.wheel.page)}
+        onScroll={() => vm.onWheelScrolled()}
       >
         {spacer}
         {provider.fontSizes.map((size, index) => {
