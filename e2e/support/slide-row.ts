@@ -4,7 +4,9 @@ import { expect, type Locator, type Page } from "@playwright/test";
 export async function rowNamed(scroll: Locator, rows: Locator, name: string): Promise<Locator> {
   const row = rows.filter({ hasText: name });
   for (let i = 0; i < 30 && (await row.count()) === 0; i++) await scroll.evaluate((e) => e.scrollBy(0, 300));
-  await row.scrollIntoViewIfNeeded();
+  // Into the middle of the list, not just inside its edge: a row left at the bottom edge can sit
+  // under a floating button, where a drag would start on the button.
+  await row.evaluate((e) => e.scrollIntoView({ block: "center" }));
   return row;
 }
 
