@@ -102,6 +102,18 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** The body every message carries: its send time and whether its delivery is measured. */
 const body = (t: number, measured: boolean) => JSON.stringify({ t, m: measured ? 1 : 0 });
 
+/** A side's counts of one measured stretch, all zero (numbering gaps count over the whole run). */
+const measuredCounts = () => ({
+  chars: 0,
+  deliveries: 0,
+  gcPauses: 0,
+  gcMs: 0,
+  cpuUs: 0,
+  busyMs: 0,
+  serverMs: 0,
+  messages: 0,
+});
+
 interface Side {
   readonly name: string;
   /** Sends one message carrying `text`. */
@@ -191,14 +203,7 @@ async function hubSide(): Promise<Side> {
   const side: Side = {
     name: "stand-in hub ",
     samples: [],
-    chars: 0,
-    deliveries: 0,
-    gcPauses: 0,
-    gcMs: 0,
-    cpuUs: 0,
-    busyMs: 0,
-    serverMs: 0,
-    messages: 0,
+    ...measuredCounts(),
     gaps: 0,
     send: (text) => {
       senderSocket!.send(
@@ -258,14 +263,7 @@ async function bareSide(): Promise<Side> {
   const side: Side = {
     name: "bare ws relay",
     samples: [],
-    chars: 0,
-    deliveries: 0,
-    gcPauses: 0,
-    gcMs: 0,
-    cpuUs: 0,
-    busyMs: 0,
-    serverMs: 0,
-    messages: 0,
+    ...measuredCounts(),
     gaps: 0,
     // The frame the stand-in would push for this message, fields and all.
     send: (text) => {
@@ -333,16 +331,7 @@ const fmt = (n: number) => `${n.toFixed(2)} ms`;
 const size = (s: Side) => Math.round(s.chars / Math.max(1, s.deliveries));
 const reset = (s: Side) => {
   s.samples.length = 0;
-  Object.assign(s, {
-    chars: 0,
-    deliveries: 0,
-    gcPauses: 0,
-    gcMs: 0,
-    cpuUs: 0,
-    busyMs: 0,
-    serverMs: 0,
-    messages: 0,
-  });
+  Object.assign(s, measuredCounts());
 };
 
 const hub = await hubSide();
