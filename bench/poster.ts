@@ -1,7 +1,8 @@
 // Saving posters: from the tap on "保存到相册" (or the script poster's save button) to the saved
 // picture's download, timed inside the page, at 375x812 and the phone's pixel ratio 2. The DM poster with 100 script cards
 // is measured beside one with 4, and a 12-role script poster beside a 3-role one, in one run, each
-// the median of several rounds after an untimed warm-up; the ratios are printed. Beside them, in
+// the median of several rounds after an untimed warm-up, the two of a pair in alternating order
+// (which poster ran just before moves the figure); the ratios are printed. Beside them, in
 // the same page, the DM posters drawn by the general recipe the app drew with before (html-to-image:
 // every element's computed style and every picture written inline into the SVG, each save anew),
 // the drawing alone, without the sheet, the loading dialog and the download around it.
@@ -52,11 +53,24 @@ async function timeSave(page: Page, open: string, save: string): Promise<{ ms: n
   return { ms, png: await readFile(path) };
 }
 
-async function rounds(page: Page, open: string, save: string): Promise<{ ms: number; png: Buffer }> {
-  const { png } = await timeSave(page, open, save);
-  const times: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) times.push((await timeSave(page, open, save)).ms);
-  return { ms: median(times), png };
+/**
+ * Two posters' saves in alternating rounds (A B, B A, …) after an untimed save of each, so what
+ * ran just before (a larger poster's caches and garbage) and the machine's load fall on both;
+ * each poster's median and its saved file.
+ */
+async function pair(
+  page: Page,
+  sides: [open: string, save: string][],
+): Promise<{ ms: number; png: Buffer }[]> {
+  const pngs: Buffer[] = [];
+  for (const [open, save] of sides) pngs.push((await timeSave(page, open, save)).png);
+  const times = sides.map(() => [] as number[]);
+  for (let i = 0; i < ROUNDS; i++) {
+    const order = sides.map((_, k) => k);
+    if (i % 2 === 1) order.reverse();
+    for (const k of order) times[k]!.push((await timeSave(page, ...sides[k]!)).ms);
+  }
+  return times.map((xs, k) => ({ ms: median(xs), png: pngs[k]! }));
 }
 
 /**
@@ -120,16 +134,22 @@ async function main(): Promise<void> {
     const script = (id: number) => `window.__staffEntries.openScriptPoster(${id}, false)`;
     const saveDm = 'button:has-text("保存到相册")';
     const saveScript = '[data-testid="script-poster-save"]';
-    const { ms: dm100, png: png100 } = await rounds(page, dm(100), saveDm);
-    const { ms: dm4, png: png4 } = await rounds(page, dm(4), saveDm);
-    const { ms: roles12 } = await rounds(page, script(9500), saveScript);
-    const { ms: roles3 } = await rounds(page, script(9501), saveScript);
+    const [{ ms: dm100, png: png100 }, { ms: dm4, png: png4 }] = await pair(page, [
+      [dm(100), saveDm],
+      [dm(4), saveDm],
+    ]);
+    const [{ ms: roles12 }, { ms: roles3 }] = await pair(page, [
+      [script(9500), saveScript],
+      [script(9501), saveScript],
+    ]);
     const encode100 = await encodingAlone(page, png100);
     const encode4 = await encodingAlone(page, png4);
     await page.addScriptTag({ path: resolve(root, "node_modules/html-to-image/dist/html-to-image.js") });
     const former100 = await formerDrawing(page, dm(100));
     const former4 = await formerDrawing(page, dm(4));
-    console.log(`poster save, tap to saved picture, median of ${ROUNDS} rounds, pixel ratio 2`);
+    console.log(
+      `poster save, tap to saved picture, median of ${ROUNDS} rounds alternating within each pair, pixel ratio 2`,
+    );
     console.log(`  DM poster, 100 cards  ${dm100.toFixed(0).padStart(6)} ms`);
     console.log(
       `  DM poster, 4 cards    ${dm4.toFixed(0).padStart(6)} ms   100 beside 4: ${(dm100 / dm4).toFixed(2)}×`,
