@@ -275,6 +275,10 @@ async function main(): Promise<void> {
     console.log(
       `  entry/bare p50: seats shown ${ratio(seats, bare, 0.5)}, heard ${heardRatio.toFixed(2)} (${aim(heardRatio, ENTRY_AIM, "heard ÷ heard")})`,
     );
+    if (Math.min(app.length, bare.length) < ENTRIES / 2) {
+      console.log("  fewer than half the entries of a side were measured: the run fails");
+      process.exitCode = 1;
+    }
     if ([idle.seat, idle.chat, busy.seat, busy.chat].some((xs) => xs.length === 0)) {
       console.log("  a kind of tap measured nothing: the run fails");
       process.exitCode = 1;
