@@ -120,12 +120,12 @@ export class ExpressionDialogViewModel {
     info.key = this.packInfo.key;
     info.version = this.packInfo.version;
     info.sendModel = sticker;
-    await this.roomManager.rights.sendCustomMessage(
+    await this.roomManager.chat.sendCustomMessage(
       JSON.stringify(info.toJson()),
       MessageSubType.sendExpression,
       {
         isUpdateChat: false,
-        callBack: (message) => this.roomManager.rights.updateSeatExpression(message),
+        callBack: (message) => this.roomManager.chat.updateSeatExpression(message),
       },
     );
   }

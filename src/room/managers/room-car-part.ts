@@ -10,10 +10,10 @@ import { ChangeNotifier } from "../../framework";
 import { SERVICE_SENDER_ID } from "../../platform/realtime/protocol";
 import { may, RoomKind } from "../../platform/realtime/room-senders";
 import { RoomManagerModel } from "../models/room-manager-model";
+import type { RoomChat } from "./room-chat-part";
 import { integerOr } from "./room-json";
 import type { RoomManager } from "./room-manager";
 import { privateConversationOf, refreshPrivateConversations } from "./room-private-chat";
-import type { RoomRights } from "./room-rights-part";
 import type { RoomSeating } from "./room-seating-part";
 import { CAR_INFO_PREFIX, isSeatKey, type RoomAttributes, seatHolder } from "./room-seats";
 
@@ -49,12 +49,11 @@ export type RoomCarContext = Pick<
   | "roomAttributes"
   | "roomAudioManager"
   | "roomCarManager"
-  | "roomChatList"
   | "roomChatManager"
   | "roomIdText"
   | "roomInfoModel"
 > & {
-  readonly rights: Pick<RoomRights, "_localLine">;
+  readonly chat: Pick<RoomChat, "addRoomLine" | "localLine">;
   readonly seating: Pick<RoomSeating, "_sealCarNotice">;
 };
 
@@ -133,10 +132,7 @@ export class RoomCar extends ChangeNotifier {
   async _onSendOrRecycleFile(model: RoomManagerModel): Promise<void> {
     if (model.isSend) {
       const text = model.isScript ? SCRIPT_FILE_TIPS : clueFileTips(model.num);
-      this.room.roomChatList.push({
-        kMessage: this.room.rights._localLine(text, MessageSubType.sendOrRecycleFileTips),
-      });
-      this.room.fire("updateChat");
+      this.room.chat.addRoomLine(this.room.chat.localLine(text, MessageSubType.sendOrRecycleFileTips));
     }
     LoggerManager.instance.logE(`sendOrRecycleFile ${model.isSend} ${model.isScript}`);
     if (model.isSend) {

@@ -6,16 +6,16 @@ describe("the room's router", () => {
     const events = new RoomEvents();
     const heard: [string, unknown][] = [];
     const bus: [string, unknown][] = [];
-    events.on("updateChat", (only) => heard.push(["updateChat", only]));
+    events.on("hiddenLoading", (none) => heard.push(["hiddenLoading", none]));
     events.on("closeRoom", (close) => heard.push(["closeRoom", close]));
     const fire = roomRouter(events, (name, payload) => bus.push([name, payload]));
-    fire("updateChat");
+    fire("hiddenLoading");
     fire("closeRoom", true);
     fire("updatePlayMusicList", { kChangeState: 1 });
     fire("editInformation", 7);
     expect([heard, bus]).toEqual([
       [
-        ["updateChat", undefined],
+        ["hiddenLoading", undefined],
         ["closeRoom", true],
       ],
       [

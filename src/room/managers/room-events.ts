@@ -80,8 +80,6 @@ export interface RoomEventPayloads {
   updateMicState: undefined;
   curtainCall: undefined;
   updateAudience: undefined;
-  /** The chat to redraw: the box's, or the room's when none is named. */
-  updateChat: RoomType | undefined;
   updateCarInfo: RoomScriptModel;
   updateRoleInfo: RoomRoleModel;
   updateScriptInfoState: RoomManagerModel;
@@ -141,7 +139,6 @@ export const ROOM_EVENT_NAMES = [
   "updateMicState",
   "curtainCall",
   "updateAudience",
-  "updateChat",
   "updateCarInfo",
   "updateRoleInfo",
   "updateScriptInfoState",

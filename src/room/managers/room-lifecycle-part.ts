@@ -16,10 +16,10 @@ import { RoomScriptModel } from "../../script/models/room-script-model";
 import type { RoomUserUpdateModel } from "../models/room-user-update-model";
 import { RoomCodes } from "../requests/room-request-data";
 import type { RoomBoxes } from "./room-boxes-part";
+import type { RoomChat } from "./room-chat-part";
 import type { RoomEventName } from "./room-events";
 import type { RoomManager } from "./room-manager";
 import type { RoomMusic } from "./room-music-part";
-import type { RoomRights } from "./room-rights-part";
 import type { RoomSeating } from "./room-seating-part";
 import {
   CAR_INFO_PREFIX,
@@ -74,7 +74,6 @@ export type RoomLifecycleContext = Pick<
   | "_dispatchEvent"
   | "_drop"
   | "_putRoomUser"
-  | "boxChatList"
   | "env"
   | "events"
   | "fire"
@@ -90,7 +89,6 @@ export type RoomLifecycleContext = Pick<
   | "roomAttributes"
   | "roomAudioManager"
   | "roomCarManager"
-  | "roomChatList"
   | "roomChatManager"
   | "roomIdText"
   | "roomInfoModel"
@@ -102,7 +100,10 @@ export type RoomLifecycleContext = Pick<
 > & {
   readonly boxes: Pick<RoomBoxes, "_settleBoxAfterReconnect" | "cancelBoxApplyTimer" | "exitBox">;
   readonly music: Pick<RoomMusic, "enterRoom" | "leaveRoom" | "playMusicModel">;
-  readonly rights: Pick<RoomRights, "_scheduleWelcomeAndTips" | "onReceiveRoomMessage" | "sendCustomMessage">;
+  readonly chat: Pick<
+    RoomChat,
+    "_scheduleWelcomeAndTips" | "clear" | "onReceiveRoomMessage" | "sendCustomMessage"
+  >;
   readonly seating: Pick<
     RoomSeating,
     | "_onEditInformation"
@@ -214,7 +215,7 @@ export class RoomLifecycle extends ChangeNotifier {
     let held: (() => void)[] | null = null;
     const deliver = (event: () => void) => (held ? held.push(event) : event());
     this.room.roomChatManager.setZIMEventCallback(
-      (messages, roomId) => deliver(() => this.room.rights.onReceiveRoomMessage(messages, roomId)),
+      (messages, roomId) => deliver(() => this.room.chat.onReceiveRoomMessage(messages, roomId)),
       (isDelete, attributes, writer) =>
         deliver(() => this.room.onRoomAttributesUpdated(isDelete, attributes, writer)),
       () => {},
@@ -266,8 +267,8 @@ export class RoomLifecycle extends ChangeNotifier {
     this.room.fire("updateMicState");
     release();
     const writes = await this._collectEntryWrites();
-    this.room.rights._scheduleWelcomeAndTips();
-    void this.room.rights.sendCustomMessage(
+    this.room.chat._scheduleWelcomeAndTips();
+    void this.room.chat.sendCustomMessage(
       JSON.stringify(this.room.myInfoModel.toRoomJson()),
       MessageSubType.enterRoom,
     );
@@ -387,8 +388,7 @@ export class RoomLifecycle extends ChangeNotifier {
     this.room.roomUserList = [];
     this.room.myInfoModel = new RoomUserInfoModel();
     this.room.seats.replaceAll({});
-    this.room.roomChatList = [];
-    this.room.boxChatList = [];
+    this.room.chat.clear();
     this.room.music.leaveRoom();
     try {
       this.room.playMusicTools.clearMusicEventCallback();

@@ -6,8 +6,8 @@ import { PublisherState, UpdateType } from "../../platform/audio";
 import { RoomScriptModel } from "../../script/models/room-script-model";
 import { enterLiveRoom } from "./live-room-entry";
 import { encodeRoomMessage } from "./room-audio-messages";
+import { ENTER_ROOM_TIPS } from "./room-chat-part";
 import { RoomManager } from "./room-manager";
-import { ENTER_ROOM_TIPS } from "./room-rights-part";
 import { MANAGER, type Member, OWNER, PLAYER, ROOM_ID, RoomWorld, settle } from "./testing/room-world";
 
 let world: RoomWorld;
@@ -45,12 +45,12 @@ describe("entering", () => {
     // The owner learns of the others through the audio room and asks the service who they are.
     expect(owner.manager.roomUserList.map((u) => u.userId)).toEqual([OWNER, MANAGER, PLAYER]);
     expect(owner.manager.roomUserList[2]?.nickname).toBe(`用户${PLAYER}`);
-    const enters = owner.manager.roomChatList.filter(
+    const enters = owner.manager.chat.roomLines.value.filter(
       (l) => l.kMessage.type === "custom" && l.kMessage.subType === MessageSubType.enterRoom.value,
     );
     expect(enters.length).toBeGreaterThanOrEqual(3);
     await settle(200);
-    const lines = player.manager.roomChatList.map((l) =>
+    const lines = player.manager.chat.roomLines.value.map((l) =>
       l.kMessage.type === "custom" ? l.kMessage.message : "",
     );
     expect(lines).toContain("欢迎光临");

@@ -4,7 +4,6 @@ import { RoomInfoModel } from "../../core/models/room-info-model";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { ValueNotifier } from "../../framework";
 import { registerAppStateReset } from "../../framework/app-state";
-import type { ImMessage } from "../../platform/im/im-engine";
 import type { SettingsStore } from "../../platform/settings-store";
 import { RoomCarManager } from "../../script/managers/room-car-manager";
 import type { SetStyleProvider } from "../../script/models/set-style-provider";
@@ -12,6 +11,7 @@ import { roomRoleCache } from "../requests/room-car-data";
 import { RoomBoxManager } from "./room-box-manager";
 import { RoomBoxes } from "./room-boxes-part";
 import { RoomCar } from "./room-car-part";
+import { RoomChat } from "./room-chat-part";
 import { RoomEvents, type RoomFire, type RoomSendArgs, type RoomSendName, roomRouter } from "./room-events";
 import { RoomLifecycle } from "./room-lifecycle-part";
 import { appRoomManagerEnv, type RoomManagerEnv } from "./room-manager-env";
@@ -27,14 +27,9 @@ import {
 } from "./room-seats";
 import { RoomSeats } from "./room-seats-part";
 
-/** One chat line as the chat panels draw it. */
-export interface RoomChatLine {
-  kMessage: ImMessage;
-}
-
 /**
  * The one holder of the live room the user is in: the room's facts on this device (the room, the
- * user's record, the users present, the chat lines) and the parts that keep the rest, each with
+ * user's record, the users present) and the parts that keep the rest, each with
  * its own state and listeners. Callers reach a part's operation through the part
  * (`room.rights.setRoomSeatMic(…)`); the room hands its events and the IM room's attribute
  * changes to its parts. Leaving drops the instance once the IM room is left; the next `instance`
@@ -72,8 +67,6 @@ export class RoomManager {
   roomUserList: RoomUserInfoModel[] = [];
   myInfoModel: RoomUserInfoModel;
   roomInfoModel = new RoomInfoModel();
-  roomChatList: RoomChatLine[] = [];
-  boxChatList: RoomChatLine[] = [];
   roomInfoEvent: RoomInfoEvent | null = null;
   setStyleProvider: SetStyleProvider | null = null;
   prefs: SettingsStore | null = null;
@@ -97,7 +90,9 @@ export class RoomManager {
   private readonly _route: RoomFire;
   /** The user's seat and voice: seat writes, publishing, volumes, their record and role. */
   readonly seating: RoomSeating;
-  /** Room chat and who may do what: the user card, seat taps, managers, the room's details. */
+  /** The room's and the box's chat lines: sending, receiving and which list a line joins. */
+  readonly chat: RoomChat;
+  /** Who may do what: the room's commands, the user card, seat taps, managers, the room's details. */
   readonly rights: RoomRights;
   /** The room music this device plays or follows. */
   readonly music: RoomMusic;
@@ -121,6 +116,7 @@ export class RoomManager {
     // Each part sees the room through its own narrow context; the room is the one that wires them.
     this.seating = new RoomSeating(this);
     this.rights = new RoomRights(this);
+    this.chat = new RoomChat(this);
     this.music = new RoomMusic(this);
     this.boxes = new RoomBoxes(this);
     this.car = new RoomCar(this);
