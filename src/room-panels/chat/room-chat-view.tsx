@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { MessageSubType } from "../../core/enums/protocol";
 import { RoomType } from "../../core/enums/room-states";
 import { IntFit } from "../../core/utils/screen-adapt";
-import { useListenable } from "../../framework";
+import { useListenable, useListenableValue } from "../../framework";
 import type { RoomChatLine } from "../../room/managers/room-chat-part";
 import { RoomManager } from "../../room/managers/room-manager";
 import { unitVar } from "../named/units";
@@ -64,7 +64,7 @@ export function RoomChatView() {
   }, [vm]);
   const shown = useListenable(vm.shown);
   const boxView = useListenable(manager.roomTypeNotifier) === RoomType.boxPage;
-  const myBoxId = manager.myInfoModel.boxId;
+  const myBoxId = useListenableValue(manager.people.me).boxId;
   const virtualizer = useVirtualizer({
     count: shown.length,
     getScrollElement: () => scrollRef.current,

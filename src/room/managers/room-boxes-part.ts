@@ -62,6 +62,7 @@ export type RoomBoxesContext = Pick<
   | "getUserSeatState"
   | "myInfoModel"
   | "myUid"
+  | "people"
   | "roomAttributes"
   | "roomAudioManager"
   | "roomBoxManager"
@@ -142,6 +143,7 @@ export class RoomBoxes extends ChangeNotifier {
     } else {
       this._showPublicStream = false;
       this.room.myInfoModel.boxId = boxId;
+      this.room.people.meChanged();
       log(`enterBoxMyInfoModel.boxId ${boxId}`);
       this.room.chat.clearBox();
       for (const timer of this.boxApplyTimerMap.values()) clearInterval(timer);
@@ -162,6 +164,7 @@ export class RoomBoxes extends ChangeNotifier {
     if (isRequest && !(await this.room.roomBoxManager.enterOrExitBox(0, this.room.roomInfoModel.roomId)))
       return;
     this.room.myInfoModel.boxId = 0;
+    this.room.people.meChanged();
     log("exitBoxMyInfoModel.boxId 0");
     this._showPublicStream = false;
     if (boxId !== 0) await this.sendExitBoxMessage(boxId);

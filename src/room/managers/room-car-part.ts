@@ -46,6 +46,7 @@ export type RoomCarContext = Pick<
   | "isOwner"
   | "isShowScriptSheet"
   | "myUid"
+  | "people"
   | "roomAttributes"
   | "roomAudioManager"
   | "roomCarManager"
@@ -105,10 +106,13 @@ export class RoomCar extends ChangeNotifier {
   async _onUpdateCarState(model: RoomManagerModel, sender: string): Promise<void> {
     if (!(await this._mayChangeCarState(sender))) return;
     this.room.roomInfoModel.roleProcess = model.assignType;
+    this.room.people.infoChanged();
     const lock = model.assignType === RoleAssignType.dmLock || model.assignType === RoleAssignType.playerLock;
     if (lock && !this.room.isOwner) return;
-    if (model.carState === RoomCarState.assignRoles) this.room.roomInfoModel.state = RoomState.locked;
-    else if (model.carState === RoomCarState.curtain) {
+    if (model.carState === RoomCarState.assignRoles) {
+      this.room.roomInfoModel.state = RoomState.locked;
+      this.room.people.infoChanged();
+    } else if (model.carState === RoomCarState.curtain) {
       this._refreshPrivateConversations(false);
       this.curtainCallResetInfoModel();
     }
@@ -182,6 +186,7 @@ export class RoomCar extends ChangeNotifier {
     if (!(await this.room.roomCarManager.lockedRoomCar(this.room.roomInfoModel, this.room.roomAttributes)))
       return false;
     this.room.roomInfoModel.state = RoomState.locked;
+    this.room.people.infoChanged();
     const message = {
       car_state: RoomCarState.assignRoles.dmLabel,
       assign_type: RoleAssignType.normal.value,

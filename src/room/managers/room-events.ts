@@ -66,7 +66,7 @@ export interface RoomEventPayloads {
   serviceRoleUpdate: RoomRoleModel;
   serviceScriptUpdate: undefined;
   sendOrRecycleFile: RoomManagerModel;
-  /** A room name: a member's rename broadcast, or the name the room manager took. */
+  /** A member's rename broadcast (the room's info holds the name the room took). */
   updateTop: string;
   updateRoomBgUrl: JsonMap;
   exitBox: JsonMap;
@@ -79,13 +79,11 @@ export interface RoomEventPayloads {
   // ---- what the panels redraw ----
   updateMicState: undefined;
   curtainCall: undefined;
-  updateAudience: undefined;
   updateCarInfo: RoomScriptModel;
   updateRoleInfo: RoomRoleModel;
   updateScriptInfoState: RoomManagerModel;
   updateScriptInfo: undefined;
   scriptReadState: undefined;
-  upDateRoomBg: undefined;
   /** The page the room shows: the room or a box. */
   changeRoomType: RoomType | undefined;
   /** The box application's chat line, with its countdown or its decider. */
@@ -138,13 +136,11 @@ export const ROOM_EVENT_NAMES = [
   "refuseEnterBox",
   "updateMicState",
   "curtainCall",
-  "updateAudience",
   "updateCarInfo",
   "updateRoleInfo",
   "updateScriptInfoState",
   "updateScriptInfo",
   "scriptReadState",
-  "upDateRoomBg",
   "changeRoomType",
   "updateBoxApplyTimer",
   "updatePrivateConversation",

@@ -93,6 +93,7 @@ export type RoomLifecycleContext = Pick<
   | "roomIdText"
   | "roomInfoModel"
   | "roomRequestData"
+  | "people"
   | "roomUserList"
   | "seats"
   | "setRoomAttributes"
@@ -200,6 +201,7 @@ export class RoomLifecycle extends ChangeNotifier {
     this.room.myInfoModel = RoomUserInfoModel.fromMyUserInfo(this.room.env.me());
     this.room.myInfoModel.role = this.room.roomInfoModel.role;
     this.room.myInfoModel.roleInfo = this.room.roomInfoModel.roleInfo;
+    this.room.people.meChanged();
     this.notifyListeners();
     await this._enterRooms(isSwitch, String(this.room.env.currentRoom().roomId));
   }
@@ -211,7 +213,7 @@ export class RoomLifecycle extends ChangeNotifier {
    */
   private async _enterRooms(isSwitch: boolean, fromRoomId: string): Promise<void> {
     const room = this.room.roomInfoModel;
-    this.room.roomUserList = [this.room.myInfoModel];
+    this.room.people.setUsers([this.room.myInfoModel]);
     let held: (() => void)[] | null = null;
     const deliver = (event: () => void) => (held ? held.push(event) : event());
     this.room.roomChatManager.setZIMEventCallback(
@@ -371,10 +373,8 @@ export class RoomLifecycle extends ChangeNotifier {
         for (const user of users ?? []) this.room._putRoomUser(user);
       }
     } else {
-      const gone = new Set(ids);
-      this.room.roomUserList = this.room.roomUserList.filter((u) => !gone.has(String(u.userId)));
+      this.room.people.removeUsers(new Set(ids.map(Number)));
     }
-    this.room.fire("updateAudience");
   }
 
   // ---- clearing and leaving ----
@@ -385,7 +385,7 @@ export class RoomLifecycle extends ChangeNotifier {
     this.room.seating.userVolumeMap.clear();
     this.room.isShowScriptSheet = false;
     this._isCleared = true;
-    this.room.roomUserList = [];
+    this.room.people.setUsers([]);
     this.room.myInfoModel = new RoomUserInfoModel();
     this.room.seats.replaceAll({});
     this.room.chat.clear();
@@ -488,6 +488,7 @@ export class RoomLifecycle extends ChangeNotifier {
     ) {
       this.room.myInfoModel.roleInfo = room.roleInfo;
     }
+    this.room.people.meChanged();
     this.room.env.setCurrentRoom(room);
     const newRoleId = this.room.myInfoModel.roleInfo.roleId;
     if (!this.room.isOwner && newRoleId > 0) {
@@ -535,9 +536,6 @@ export class RoomLifecycle extends ChangeNotifier {
       first.map((u) => u.userId).join(","),
       this.room.roomInfoModel.roomId,
     );
-    for (const user of users ?? []) {
-      const i = this.room.roomUserList.findIndex((u, index) => index < 5 && u.userId === user.userId);
-      if (i >= 0) this.room.roomUserList[i] = user;
-    }
+    for (const user of users ?? []) this.room.people.replaceUser(user, 5);
   }
 }

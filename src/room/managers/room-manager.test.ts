@@ -137,6 +137,8 @@ describe("entering", () => {
   it("users added only when new; leaving users are dropped; each change redraws the audience", async () => {
     const [owner, manager] = await world.three();
     const list = vi.spyOn(owner.manager.roomRequestData, "requestRoomUsersList");
+    let told = 0;
+    owner.manager.people.users.addListener(() => told++);
     await manager.manager.roomAudioManager.checkOutRoomAudio(String(ROOM_ID));
     await settle();
     expect(owner.manager.roomUserList.map((u) => u.userId)).toEqual([OWNER, PLAYER]);
@@ -152,7 +154,8 @@ describe("entering", () => {
     await settle();
     expect(list).not.toHaveBeenCalled();
     expect(owner.manager.roomUserList.map((u) => u.userId)).toEqual([OWNER, PLAYER]);
-    expect(owner.bus.payloads("updateAudience").length).toBeGreaterThanOrEqual(2);
+    // The manager's leave is told; an arrival already listed and another room's leave are not.
+    expect(told).toBe(1);
   });
 });
 
@@ -181,6 +184,8 @@ describe("room events", () => {
 
   it("a new room background from a member's broadcast", async () => {
     const [owner, , player] = await world.three();
+    const told: string[] = [];
+    player.manager.people.info.addListener(() => told.push(player.manager.roomInfoModel.roomBg));
     // Receivers take the background the room service gives; the broadcast only prompts them.
     Object.assign(world.service.room, { room_bg: "https://img.test/bg.png", room_bg_id: 3 });
     await owner.manager.roomAudioManager.sendBroadcastMessage(
@@ -193,7 +198,7 @@ describe("room events", () => {
       "https://img.test/bg.png",
       3,
     ]);
-    expect(player.bus.names()).toContain("upDateRoomBg");
+    expect(told).toContain("https://img.test/bg.png");
   });
 });
 

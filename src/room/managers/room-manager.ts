@@ -1,6 +1,6 @@
 import { RoomType } from "../../core/enums/room-states";
 import type { RoomInfoEvent } from "../../core/models/room-info-event";
-import { RoomInfoModel } from "../../core/models/room-info-model";
+import type { RoomInfoModel } from "../../core/models/room-info-model";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { ValueNotifier } from "../../framework";
 import { registerAppStateReset } from "../../framework/app-state";
@@ -16,6 +16,7 @@ import { RoomEvents, type RoomFire, type RoomSendArgs, type RoomSendName, roomRo
 import { RoomLifecycle } from "./room-lifecycle-part";
 import { appRoomManagerEnv, type RoomManagerEnv } from "./room-manager-env";
 import { RoomMusic } from "./room-music-part";
+import { RoomPeople } from "./room-people-part";
 import { RoomRights } from "./room-rights-part";
 import { RoomSeating } from "./room-seating-part";
 import {
@@ -63,10 +64,6 @@ export class RoomManager {
 
   /** The live room page shows the script sheet. */
   isShowScriptSheet = false;
-  /** The users present, the user first. */
-  roomUserList: RoomUserInfoModel[] = [];
-  myInfoModel: RoomUserInfoModel;
-  roomInfoModel = new RoomInfoModel();
   roomInfoEvent: RoomInfoEvent | null = null;
   setStyleProvider: SetStyleProvider | null = null;
   prefs: SettingsStore | null = null;
@@ -78,6 +75,9 @@ export class RoomManager {
   readonly roomBoxManager = new RoomBoxManager();
 
   // ---- the parts ----
+
+  /** The users present, the user's own record and the room's info, each told on change. */
+  readonly people: RoomPeople;
 
   /**
    * The local copy of the IM room's attributes, the microphone mask, the sound levels and the
@@ -105,7 +105,7 @@ export class RoomManager {
   readonly lifecycle: RoomLifecycle;
 
   constructor(readonly env: RoomManagerEnv) {
-    this.myInfoModel = RoomUserInfoModel.fromMyUserInfo(env.me());
+    this.people = new RoomPeople(RoomUserInfoModel.fromMyUserInfo(env.me()));
     this.roomRequestData = env.requests;
     this.playMusicTools = env.musicTools();
     this._route = roomRouter(this.events, env.bus.fire);
@@ -142,6 +142,29 @@ export class RoomManager {
     const streamId = `${this.roomInfoModel.roomId}_${uid}`;
     if ((audio.streamExtraInfo.get(streamId) ?? "") !== "") return 0;
     return audio._userSoundLevels.get(streamId) ?? 0;
+  }
+
+  /** The users present, the user first (the people part holds them). */
+  get roomUserList(): readonly RoomUserInfoModel[] {
+    return this.people.users.value;
+  }
+
+  /** The user's own room record (the people part holds it; a new one is told). */
+  get myInfoModel(): RoomUserInfoModel {
+    return this.people.me.value;
+  }
+
+  set myInfoModel(me: RoomUserInfoModel) {
+    this.people.setMe(me);
+  }
+
+  /** The room's info (the people part holds it; a new one is told). */
+  get roomInfoModel(): RoomInfoModel {
+    return this.people.info.value;
+  }
+
+  set roomInfoModel(info: RoomInfoModel) {
+    this.people.setInfo(info);
   }
 
   /** The local copy of the IM room's attributes (the seats part holds it). */
@@ -235,9 +258,7 @@ export class RoomManager {
 
   /** Replaces the list entry with the same uid, or appends. */
   _putRoomUser(user: RoomUserInfoModel): void {
-    const i = this.roomUserList.findIndex((u) => u.userId === user.userId);
-    if (i >= 0) this.roomUserList[i] = user;
-    else this.roomUserList.push(user);
+    this.people.putUser(user);
   }
 
   /**

@@ -401,13 +401,15 @@ describe("room details broadcasts", () => {
   ])("%s", async (_case, sender, sent: { background?: object; name?: string }, applied) => {
     world.service.shopSuperAdmins.add(7);
     const [, , player] = await world.three();
+    let told = 0;
+    player.manager.people.info.addListener(() => told++);
     if (sent.background) event(player, sender, MessageType.updateRoomBgUrl, sent.background);
     else event(player, sender, MessageType.updateRoomName, sent.name);
     await settle();
     const room = player.manager.roomInfoModel;
     if (sent.background) {
       expect([room.roomBg, room.roomBgId]).toEqual(applied ? [bg.kRoomBgUrl, -1] : ["", 0]);
-      expect(player.bus.names().includes("upDateRoomBg")).toBe(applied);
     } else expect(room.roomName).toBe(applied ? sent.name : "周末局");
+    expect(told > 0).toBe(applied);
   });
 });

@@ -46,6 +46,7 @@ export type RoomRightsContext = Pick<
   | "roomInfoModel"
   | "roomRequestData"
   | "roomTypeNotifier"
+  | "people"
   | "roomUserList"
   | "seats"
   | "sendRoomJson"
@@ -117,10 +118,10 @@ export class RoomRights extends ChangeNotifier {
     return may(RoomKind.updateRoomName, { sender, owner, manager, shopSuperAdmin });
   }
 
-  /** The room's name as held here; the top bar learns it through "updateTop". */
+  /** The room's name as held here; the top bar reads it from the room's info. */
   _applyRoomName(name: string): void {
     this.room.roomInfoModel.roomName = name;
-    this.room.fire("updateTop", name);
+    this.room.people.infoChanged();
   }
 
   /** Only a web address is drawn: anything else (a local file, a script) is ignored. */
@@ -129,7 +130,7 @@ export class RoomRights extends ChangeNotifier {
     if (typeof url !== "string" || !/^https?:\/\/[^\s]+$/i.test(url)) return;
     this.room.roomInfoModel.roomBg = url;
     this.room.roomInfoModel.roomBgId = integerOr(map.kRoomBgId, 0);
-    this.room.fire("upDateRoomBg");
+    this.room.people.infoChanged();
   }
 
   /**
@@ -167,8 +168,7 @@ export class RoomRights extends ChangeNotifier {
     );
     const user = users?.find((u) => u.userId === uid);
     if (!user || this.room.roomUserList.some((u) => u.userId === uid)) return;
-    this.room.roomUserList.push(user);
-    this.room.fire("updateAudience");
+    this.room.people.putUser(user);
   }
 
   /** Applies a command message; `senderId` is the IM service's sender, never the content's. */
@@ -240,9 +240,12 @@ export class RoomRights extends ChangeNotifier {
     // The list holds my own record itself, so mine is compared before the list takes the role.
     const changed = this.room.myInfoModel.role !== role;
     for (const user of this.room.roomUserList) if (user.userId === target.userId) user.role = role;
+    this.room.people.usersChanged();
     if (target.userId === this.room.myUid) {
       this.room.myInfoModel.role = role;
       this.room.roomInfoModel.role = role;
+      this.room.people.meChanged();
+      this.room.people.infoChanged();
       if (this.room.music.playMusicModel) this.room.music.playMusicModel.roomUserInfo = this.room.myInfoModel;
       if (changed) showToastText(role !== 0 ? "你已被升任为房间管理员" : "你已被解除房间管理员身份");
     }
@@ -258,9 +261,7 @@ export class RoomRights extends ChangeNotifier {
     const user = roomUserOf(text);
     if (!user || user.userId <= 0 || String(user.userId) !== senderId) return;
     user.roleInfo = this.room.seating._knownRoleOf(user.userId);
-    const i = this.room.roomUserList.findIndex((u) => u.userId === user.userId);
-    if (i >= 0 && user.userId !== this.room.myUid) this.room.roomUserList[i] = this.room._peerRecord(user);
-    this.room.fire("updateAudience");
+    if (user.userId !== this.room.myUid) this.room.people.replaceUser(this.room._peerRecord(user));
   }
 
   /** Roles are handed out by the room's owner or a manager the room service lists, nobody else. */
@@ -278,7 +279,7 @@ export class RoomRights extends ChangeNotifier {
       for (const user of this.room.roomUserList) if (String(user.userId) === uid) user.roleInfo = role;
       if (uid === String(this.room.myUid)) await this.room.seating._userRoleChangedByOthers(role);
     }
-    this.room.fire("updateAudience");
+    this.room.people.usersChanged();
   }
 
   // ---- user card ----
@@ -388,6 +389,7 @@ export class RoomRights extends ChangeNotifier {
       return;
     }
     user.role = role.index;
+    this.room.people.usersChanged();
     this.notifyListeners();
     if (role.index > 0) showToastText(code === 0 ? "已升任管理员" : message);
     else {
@@ -410,6 +412,7 @@ export class RoomRights extends ChangeNotifier {
     if (!ok) return false;
     this.room.env.currentRoom().password = password;
     this.room.roomInfoModel.password = password;
+    this.room.people.infoChanged();
     this.notifyListeners();
     showToastText("房间密码设置成功~");
     return true;
