@@ -1,6 +1,6 @@
 import { useMemo, useState } from "react";
 import { useScreenContext } from "../../../core/permissions/screen-context";
-import { IntFit, ScreenAdapt } from "../../../core/utils/screen-adapt";
+import { IntFit } from "../../../core/utils/screen-adapt";
 import {
   ModalRoute,
   type NavigatorState,
@@ -61,7 +61,6 @@ export function PhotoPreviewPage({
   defaultImage,
   heroTag = "",
 }: PhotoPreviewPageProps) {
-  if (ScreenAdapt.screenWidth === 0) ScreenAdapt.initialize();
   const navigator = useNavigator();
   const route = useRoute();
   const context = useScreenContext();
