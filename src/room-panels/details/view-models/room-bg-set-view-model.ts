@@ -44,6 +44,7 @@ export class RoomBgSetViewModel {
         room.roomBg = bg;
         room.roomBgId = id;
       }
+      manager.people.infoChanged();
       await manager.roomAudioManager.sendBroadcastMessage(
         manager.roomIdText,
         { kRoomBgUrl: bg, kRoomBgId: id },
