@@ -71,7 +71,11 @@ export function roomAdmissionOf(rooms: RoomService): RoomAdmission {
  * room or audio room without the service's admission is put out (without a bar: they may be
  * admitted to the new session), and every attribute left under its id goes.
  */
-export function startRoomAfresh(hub: Parameters<typeof serviceSenderFor>[0], rooms: RoomService, roomId: number): void {
+export function startRoomAfresh(
+  hub: Parameters<typeof serviceSenderFor>[0],
+  rooms: RoomService,
+  roomId: number,
+): void {
   const roomID = String(roomId);
   const sender = serviceSenderFor(hub);
   const admitted = (userID: string) => ID.test(userID) && rooms.isAdmitted(Number(userID), roomId);

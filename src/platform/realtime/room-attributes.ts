@@ -240,7 +240,9 @@ export function agreesWithCar(value: string | undefined, held: Readonly<Record<s
   const json = parseObject(value);
   const claim = json && writtenFields(json);
   const truth = writtenFields(held);
-  return claim !== null && truth !== null && WRITTEN_INTS.concat(WRITTEN_TEXTS).every((k) => claim[k] === truth[k]);
+  return (
+    claim !== null && truth !== null && WRITTEN_INTS.concat(WRITTEN_TEXTS).every((k) => claim[k] === truth[k])
+  );
 }
 
 /**

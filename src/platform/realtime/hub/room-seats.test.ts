@@ -390,7 +390,9 @@ describe("the seat table", () => {
     const forgedNew = car(7106, { script_id: 1, script_name: "FORGED-NEWCAR" });
     expect(await seatOf(PLAYER, { kCarInfo_7106: forgedNew }, false)).toBe(HELD);
     expect(await seatOf(PLAYER, { kCarInfo_7106: newCar }, false)).toBe(0);
-    expect(await seatOf(OWNER, { kCarInfo_7106: car(7106, { script_id: 30006, version: 3 }) }, false)).toBe(0);
+    expect(await seatOf(OWNER, { kCarInfo_7106: car(7106, { script_id: 30006, version: 3 }) }, false)).toBe(
+      0,
+    );
     expect(JSON.parse(attributes().kCarInfo_7106 ?? "{}")).toMatchObject({ script_id: 30006, version: 3 });
   });
 

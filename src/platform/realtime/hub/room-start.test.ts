@@ -36,7 +36,10 @@ async function client(uid: number): Promise<Client> {
   const audio = network.createDevice();
   const im = audio.realtime.imEngine(new MemoryFileStore());
   await im.login({ userID: String(uid), userName: `n${uid}` });
-  const engine = await audio.host.createEngine({ ...MEMORY_AUDIO_APP, scenario: Scenario.HighQualityChatroom });
+  const engine = await audio.host.createEngine({
+    ...MEMORY_AUDIO_APP,
+    scenario: Scenario.HighQualityChatroom,
+  });
   const code = (p: Promise<unknown>) =>
     p.then(
       () => 0,
@@ -54,7 +57,9 @@ async function client(uid: number): Promise<Client> {
 const nextRoomID = () => String(Math.max(5000, ...state.rooms.map((r) => r.room_id)) + 1);
 const members = (room: string) => [
   hub().im.roomMemberIDs(room),
-  hub().rtc.roomMembers(room).map((m) => m.user.userID),
+  hub()
+    .rtc.roomMembers(room)
+    .map((m) => m.user.userID),
 ];
 
 /** What a hub that did not gate the id yet let a stranger leave under it: seats, a car, a stream. */
@@ -63,9 +68,9 @@ async function plantedBy(stranger: Client, room: string): Promise<void> {
   hub().roomGate.admission = null;
   expect([await stranger.enterIm(room), await stranger.loginAudio(room)]).toEqual([0, 0]);
   const seat = (uid: number) => JSON.stringify({ uid, role_info: { role_id: 9, role_name: "伪造角色" } });
-  expect(await stranger.write(room, { kSeat_1: seat(STRANGER), kSeat_2: seat(CREATOR), kCarInfo_1: "{}" })).toBe(
-    0,
-  );
+  expect(
+    await stranger.write(room, { kSeat_1: seat(STRANGER), kSeat_2: seat(CREATOR), kCarInfo_1: "{}" }),
+  ).toBe(0);
   hub().roomGate.admission = gate;
 }
 
