@@ -2,7 +2,7 @@
 // attribute writes a member may make there. The venue's room service admits users (its room
 // answers) and keeps their standing; the hub asks it here, and a service kick keeps the user out
 // for a while. A room id of the venue's form is gated before the service has created it too:
-// nobody enters, logs in to or writes a room the service has not handed out. Ids of no other
+// nobody enters, logs in to or writes a room the service has not handed out. Ids of any other
 // form are no venue room's and stay open.
 import type { WireAttributeOp } from "../protocol";
 import {
