@@ -6,7 +6,7 @@ import { realtimeHubOf, registerRealtime } from "./realtime";
 import { loadSettings } from "./settings";
 import { registerStorage, type Storage } from "./storage";
 import { type RegisteredVenue, registerVenue } from "./venue";
-import { roomAdmissionOf } from "./venue/room-admission";
+import { gateVenueRooms } from "./venue/room-admission";
 
 interface StandinOptions {
   port: number;
@@ -40,11 +40,8 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   // Its venue rooms take only the users the room service admitted (an answer of its room queries),
   // and their attribute writes follow the standing the service keeps.
   const rooms = venue.rooms;
-  await registerRealtime(
-    ctx,
-    { currentLogin: (userID) => venue.currentLogin(userID) },
-    rooms ? roomAdmissionOf(rooms) : undefined,
-  );
+  await registerRealtime(ctx, { currentLogin: (userID) => venue.currentLogin(userID) });
+  if (rooms) gateVenueRooms(realtimeHubOf(app), rooms);
   if ((settings.STANDIN_TEST_HOOKS ?? process.env.STANDIN_TEST_HOOKS) === "1") {
     registerImUserHook(app);
     registerImSeedHook(app, () => ctx.port);

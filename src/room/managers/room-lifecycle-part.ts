@@ -304,7 +304,11 @@ export class RoomLifecycle extends ChangeNotifier {
     const mask = String(room.seatMikeInfo);
     if (this.room.roomAttributes[SEAT_MIC_KEY] !== mask) writes[SEAT_MIC_KEY] = mask;
     const carKey = `${CAR_INFO_PREFIX}${room.carId}`;
-    if (room.carId > 0 && (this.room.roomAttributes[carKey] ?? "") === "") {
+    // The car's host also writes anew a summary that names another script than the service's
+    // answer (the realtime service takes a rewrite from the host alone).
+    const missing = (this.room.roomAttributes[carKey] ?? "") === "";
+    const denied = this.room.isOwner && this.room.seating.getRoomScriptModel() === null;
+    if (room.carId > 0 && (missing || denied)) {
       const summary = await this._refreshScriptInfo();
       if (summary !== "") writes[carKey] = summary;
     }
