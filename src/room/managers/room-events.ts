@@ -174,7 +174,7 @@ export type RoomSendArgs<N extends RoomSendName> = undefined extends RoomSendPay
  * app's command bus. The room manager hands its own to the audio and IM room managers; tests hand
  * in a recorder.
  */
-export type RoomFire = <N extends RoomSendName>(name: N, payload?: RoomSendPayloads[N]) => void;
+export type RoomFire = <N extends RoomSendName>(name: N, ...payload: RoomSendArgs<N>) => void;
 
 /** The room's own events, one emitter per room manager. */
 export class RoomEvents extends Emitter<RoomEventPayloads> {
@@ -196,7 +196,7 @@ export function roomRouter(events: RoomEvents, bus: BusFire): RoomFire {
   // only picks the channel.
   const emit = events.emit.bind(events) as (name: RoomEventName, payload: unknown) => void;
   const fire = bus as (name: CommandBusName, payload: unknown) => void;
-  return (name, payload) => {
+  return (name, ...[payload]) => {
     if (isRoomEventName(name)) emit(name, payload);
     else fire(name, payload);
   };
