@@ -47,6 +47,57 @@ const jpegHeader = (width: number, height: number, orientation?: number) => {
   return Uint8Array.from([0xff, 0xd8, ...app0, ...exif, ...sof, 0xff, 0xda]);
 };
 
+/**
+ * A GIF: header, logical screen without a colour table, a comment extension, then each frame's
+ * descriptor and a one-byte LZW stream.
+ */
+const gif = (version: string, screen: [number, number], ...frames: [number, number, number, number][]) =>
+  bytes(
+    version,
+    le16(screen[0]),
+    le16(screen[1]),
+    [0, 0, 0],
+    [0x21, 0xfe, 3],
+    "gif",
+    [0],
+    frames.flatMap(([left, top, w, h]) => [
+      0x2c,
+      ...le16(left),
+      ...le16(top),
+      ...le16(w),
+      ...le16(h),
+      0,
+      2,
+      1,
+      0,
+      0,
+    ]),
+    [0x3b],
+  );
+
+/** A JPEG segment: marker and body, with its length. */
+const segment = (marker: number, body: number[]) => [0xff, marker, ...be16(body.length + 2), ...body];
+const sof = (marker: number, width: number, height: number) =>
+  segment(marker, [8, ...be16(height), ...be16(width), 1, 1, 0x11, 0]);
+/** An EXIF segment (little-endian TIFF) whose one entry is the orientation. */
+const exif = (orientation: number) =>
+  segment(0xe1, [
+    ...bytes(
+      "Exif\0\0",
+      "II",
+      [42, 0],
+      le32(8),
+      le16(1),
+      le16(0x0112),
+      le16(3),
+      le32(1),
+      le16(orientation),
+      [0, 0],
+    ),
+    ...le32(0),
+  ]);
+const jpeg = (...parts: number[][]) => Uint8Array.from([0xff, 0xd8, ...parts.flat(), 0xff, 0xda]);
+
 const vp8lBits = (w: number, h: number) => {
   const v = (w - 1) | ((h - 1) << 14);
   return le32(v >>> 0);
@@ -68,7 +119,7 @@ describe("picture sizes from headers", () => {
       { width: 4000, height: 3000 },
     ],
     ["a JPEG whose frame header is cut off", jpegHeader(40, 30).subarray(0, 24), null],
-    ["a GIF", bytes("GIF89a", le16(320), le16(200), [0, 0, 0]), { width: 320, height: 200 }],
+    ["a GIF", gif("GIF89a", [320, 200], [0, 0, 320, 200]), { width: 320, height: 200 }],
     [
       "a lossy WebP",
       bytes("RIFF", le32(30), "WEBPVP8 ", le32(10), [0, 0, 0, 0x9d, 1, 0x2a], le16(640), le16(480)),
@@ -90,6 +141,62 @@ describe("picture sizes from headers", () => {
       { width: 300, height: 200 },
     ],
     ["a PDF named .jpg", bytes("%PDF-1.7\n%âãÏÓ\n1 0 obj"), null],
+  ])("%s", (_name, header, size) => {
+    expect(readPictureSize(header)).toEqual(size);
+  });
+
+  // Headers that once told the reader another size than the decoder draws: the reader must find
+  // the frame where the decoder does, or give no size.
+  it.each<[string, Uint8Array, { width: number; height: number } | null]>([
+    [
+      "a JPEG with FF 00 before its frame header",
+      jpeg([0xff, 0x00, 0x00, 0x0e], sof(0xc0, 12000, 12000)),
+      { width: 12000, height: 12000 },
+    ],
+    [
+      "a JPEG with fill bytes and a restart marker",
+      jpeg([0xff, 0xff, 0xff], [0xff, 0xd0], sof(0xc2, 30, 20)),
+      { width: 30, height: 20 },
+    ],
+    [
+      "a JPEG with stray bytes between segments",
+      jpeg(segment(0xfe, [1]), [7, 7], sof(0xc0, 30, 20)),
+      { width: 30, height: 20 },
+    ],
+    ["a JPEG with two frame headers", jpeg(sof(0xc0, 16, 16), sof(0xc0, 12000, 12000)), null],
+    [
+      "a JPEG whose scan comes before any frame header",
+      Uint8Array.from([0xff, 0xd8, 0xff, 0xda, ...sof(0xc0, 9, 9)]),
+      null,
+    ],
+    ["a JPEG with an unknown marker", jpeg([0xff, 0x02, 0, 2], sof(0xc0, 9, 9)), null],
+    [
+      "a JPEG turned by an EXIF segment after its frame header",
+      jpeg(sof(0xc0, 40, 30), exif(6)),
+      { width: 30, height: 40 },
+    ],
+    [
+      "a JPEG whose first EXIF segment wins over a second",
+      jpeg(exif(1), exif(6), sof(0xc0, 40, 30)),
+      { width: 40, height: 30 },
+    ],
+    [
+      "a GIF whose first frame is larger than its screen",
+      gif("GIF89a", [1, 1], [0, 0, 3000, 2000]),
+      { width: 3000, height: 2000 },
+    ],
+    [
+      "a GIF87a whose first frame reaches past its screen",
+      gif("GIF87a", [100, 100], [50, 10, 200, 100]),
+      { width: 250, height: 110 },
+    ],
+    [
+      "a GIF whose later frame is cut to the canvas",
+      gif("GIF89a", [10, 10], [0, 0, 10, 10], [0, 0, 5000, 5000]),
+      { width: 10, height: 10 },
+    ],
+    ["a GIF that ends before its first frame", gif("GIF89a", [10, 10]), null],
+    ["a GIF cut inside an extension", gif("GIF89a", [10, 10], [0, 0, 4000, 4000]).subarray(0, 17), null],
   ])("%s", (_name, header, size) => {
     expect(readPictureSize(header)).toEqual(size);
   });
