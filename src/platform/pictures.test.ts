@@ -149,8 +149,8 @@ describe("picture sizes from headers", () => {
   // the frame where the decoder does, or give no size.
   it.each<[string, Uint8Array, { width: number; height: number } | null]>([
     [
-      "a JPEG with FF 00 before its frame header",
-      jpeg([0xff, 0x00, 0x00, 0x0e], sof(0xc0, 12000, 12000)),
+      "a JPEG with FF 00 before its frame header and a small one hidden in a comment",
+      jpeg([0xff, 0x00, 0x00, 0x13], sof(0xc0, 12000, 12000), segment(0xfe, sof(0xc0, 16, 16))),
       { width: 12000, height: 12000 },
     ],
     [
