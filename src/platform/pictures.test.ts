@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { fitSize, measurePicture, readPictureSize, withinPixels } from "./pictures";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { fitSize, measurePicture, picturePreparedFor, readPictureSize, withinPixels } from "./pictures";
 
 const bytes = (...parts: (number[] | string)[]) =>
   Uint8Array.from(parts.flatMap((p) => (typeof p === "string" ? [...p].map((c) => c.charCodeAt(0)) : p)));
@@ -213,5 +213,42 @@ describe("picture sizes from headers", () => {
     expect(withinPixels({ width: 8160, height: 6120 }, 150_000_000)).toBe(true);
     expect(fitSize({ width: 20000, height: 10000 }, 1000)).toEqual({ width: 1000, height: 500 });
     expect(fitSize({ width: 20, height: 10 }, 1000)).toEqual({ width: 20, height: 10 });
+  });
+});
+
+describe("pictures prepared for the box they are shown in", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each<
+    [string, [number, number], [number, number], "contain" | "cover", "itself" | null | [number, number]]
+  >([
+    ["a picture no larger than shown is the file itself", [1000, 500], [2000, 2000], "contain", "itself"],
+    ["one over the pixel limit is refused undecoded", [20000, 20000], [750, 1624], "contain", null],
+    [
+      "a wide photo inside the screen is decoded at the screen's width",
+      [8000, 4000],
+      [750, 1624],
+      "contain",
+      [750, 375],
+    ],
+    [
+      "a wide photo covering a square box is decoded at the box's height",
+      [8000, 4000],
+      [300, 300],
+      "cover",
+      [600, 300],
+    ],
+  ])("%s", async (_name, [width, height], [boxWidth, boxHeight], fit, shown) => {
+    const decode = vi.fn(async (_file: Blob, _options?: ImageBitmapOptions) => ({ close() {} }));
+    vi.stubGlobal("createImageBitmap", decode);
+    const file = new Blob([pngHeader(width, height) as BlobPart]);
+    const prepared = await picturePreparedFor(file, { width: boxWidth, height: boxHeight }, fit, 150_000_000);
+    if (shown === "itself") expect(prepared).toBe(file);
+    if (shown === null) expect(prepared).toBeNull();
+    expect(decode.mock.calls.map((c) => [c[1]?.resizeWidth, c[1]?.resizeHeight])).toEqual(
+      Array.isArray(shown) ? [shown] : [],
+    );
   });
 });

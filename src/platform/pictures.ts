@@ -281,6 +281,36 @@ export function fitSize(size: PictureSize, maxSide: number): PictureSize {
 }
 
 /**
+ * The scale that shows `size` in `box` (device pixels): inside it ("contain") or covering it
+ * ("cover"); never above 1, since a picture is not decoded larger than it is.
+ */
+export function scaleInto(size: PictureSize, box: PictureSize, fit: "contain" | "cover"): number {
+  const wide = box.width / size.width;
+  const tall = box.height / size.height;
+  return Math.min(1, fit === "contain" ? Math.min(wide, tall) : Math.max(wide, tall));
+}
+
+/**
+ * The picture in `blob` ready to be shown in `box` (device pixels): the file itself when it is no
+ * larger than shown, else a copy decoded at the size shown. Null when it is no picture that can be
+ * read, is over `maxPixels`, or cannot be decoded: no picture is decoded at its full size only to
+ * be drawn smaller.
+ */
+export async function picturePreparedFor(
+  blob: Blob,
+  box: PictureSize,
+  fit: "contain" | "cover",
+  maxPixels: number,
+): Promise<Blob | null> {
+  const size = await measurePicture(blob);
+  if (!size || !withinPixels(size, maxPixels)) return null;
+  const scale = scaleInto(size, box, fit);
+  if (scale >= 1) return blob;
+  const side = Math.max(1, Math.ceil(Math.max(size.width, size.height) * scale));
+  return scaledPictureCopy(blob, size, side);
+}
+
+/**
  * The picture decoded at `target` (its shown size), scaled while it is decoded; the caller
  * closes it. Rejects when the picture cannot be decoded.
  */
