@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { overrideAppConfig } from "../../core/app-config";
+import { appConfig, overrideAppConfig } from "../../core/app-config";
 import { installTransport } from "../../core/http/testing/core-test-kit";
 import { FakeTransport } from "../../core/http/testing/fake-transport";
 import { type InMemoryFileStore, platform } from "../../platform";
@@ -16,7 +16,12 @@ let archive: Uint8Array | null;
 beforeEach(() => {
   archive = null;
   installTransport(new FakeTransport(() => (archive ? { status: 200, body: archive } : { status: 404 })));
-  const limits = { maxEntries: 4, maxEntryBytes: 64 * KiB, maxTotalBytes: 160 * KiB };
+  const limits = {
+    maxEntries: 4,
+    maxEntryBytes: 64 * KiB,
+    maxTotalBytes: 160 * KiB,
+    maxArchiveBytes: 256 * KiB,
+  };
   overrideAppConfig({ stickerPackLimits: limits, scriptPackageLimits: limits, scriptJsonMaxBytes: 8 * KiB });
 });
 
@@ -68,6 +73,20 @@ describe("unpacking archives within caps", () => {
     expect(await run()).toBe(failure);
     expect([...store().files.keys()]).toEqual([]);
   });
+
+  it.each(readers)(
+    "%s: an archive file over its download cap is refused",
+    async (_r, run, failure, password) => {
+      archive = await zipOf({ "a.png": filled(2 * KiB, 1) }, password);
+      const limits = appConfig().stickerPackLimits;
+      overrideAppConfig({
+        stickerPackLimits: { ...limits, maxArchiveBytes: archive.length - 1 },
+        scriptPackageLimits: { ...limits, maxArchiveBytes: archive.length - 1 },
+      });
+      expect(await run()).toBe(failure);
+      expect([...store().files.keys()]).toEqual([]);
+    },
+  );
 
   it.each(readers)("%s: an archive right at every cap unpacks", async (_reader, run, failure, password) => {
     archive = await zipOf(

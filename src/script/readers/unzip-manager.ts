@@ -1,9 +1,9 @@
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
-import { appConfig } from "../../core/app-config";
+import { type ArchiveLimits, appConfig } from "../../core/app-config";
 import { getLocalTemporaryPath } from "../../core/config-files/local-files";
+import { downloadToFile } from "../../core/download/download-to-file";
 import { LoggerManager } from "../../core/logger/logger-manager";
-import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { registerAppStateReset } from "../../framework/app-state";
 import { EISDIR, type FileStore, platform } from "../../platform";
 import { ScriptJsonModel } from "../models/script-json-model";
@@ -16,12 +16,16 @@ import {
   unpackToFile,
   type ZipEntry,
 } from "./bounded-unzip";
-import { fetchMaterialBytes } from "./material-fetch";
+import { isWebAddress } from "./material-fetch";
 
 /** Where the room's sticker packs are unpacked, inside the temporary directory. */
 const EXPRESSION_DIR = "room_expression";
 /** Where a sticker pack is unpacked before it replaces the installed one. */
 const STAGING_DIR = "room_expression.incoming";
+/** Where an archive is downloaded to before it is unpacked. */
+const ARCHIVE_DIR = "archive_downloads";
+/** A transfer that sends nothing for this long has failed (the caller's wait must end). */
+const ARCHIVE_IDLE_TIMEOUT_MS = 30_000;
 /** Where extracted script packages are unpacked: "Script/" + MD5 of the package's address. */
 const SCRIPT_DIR = "Script/";
 
@@ -62,11 +66,13 @@ export class UnzipManager {
    */
   static async unzipInScriptFile(url: string, password: string): Promise<ScriptJsonModel[] | null> {
     const dir = await getLocalTemporaryPath("", { dirPath: scriptUnzipDir(url) });
-    const bytes = await fetchMaterialBytes(url);
-    if (!bytes) return null;
+    if (!isWebAddress(url)) return null;
+    const limits = appConfig().scriptPackageLimits;
+    const archive = await downloadArchive(url, limits);
+    if (!archive) return null;
     const zip = await import("@zip.js/zip.js");
-    const reader = new zip.ZipReader(new zip.Uint8ArrayReader(bytes), readerOptions(password));
-    const budget = new UnpackBudget(appConfig().scriptPackageLimits);
+    const reader = new zip.ZipReader(new zip.BlobReader(archive.blob), readerOptions(password));
+    const budget = new UnpackBudget(limits);
     try {
       const entries = await listEntries(reader, budget.limits);
       const source = await UnzipManager._writeScriptEntries(entries, dir, budget);
@@ -82,6 +88,7 @@ export class UnzipManager {
       return null;
     } finally {
       await reader.close().catch(() => {});
+      await archive.remove();
     }
   }
 
@@ -138,11 +145,14 @@ export class UnzipManager {
   static async unzipInRoomExpressionFile(url: string, folder: string): Promise<boolean> {
     const dir = await getLocalTemporaryPath("", { dirPath: `${EXPRESSION_DIR}/${folder}` });
     const staging = await getLocalTemporaryPath("", { dirPath: `${STAGING_DIR}/${folder}` });
-    const bytes = await GenericMethodUtil.getFileBodyBytes(url);
-    if (!bytes) return false;
+    const limits = appConfig().stickerPackLimits;
+    const archive = await downloadArchive(url, limits);
+    if (!archive) return false;
     const files = platform().files;
     await removeTree(files, staging);
-    const names = await UnzipManager._unpackStickers(bytes, staging);
+    const names = await UnzipManager._unpackStickers(archive.blob, staging, limits).finally(() =>
+      archive.remove(),
+    );
     if (!names) {
       await removeTree(files, staging);
       return false;
@@ -153,11 +163,15 @@ export class UnzipManager {
   }
 
   /** Unpacks the pack's file entries into `dir`; their names, or null when any fails. */
-  private static async _unpackStickers(bytes: Uint8Array, dir: string): Promise<string[] | null> {
+  private static async _unpackStickers(
+    archive: Blob,
+    dir: string,
+    limits: ArchiveLimits,
+  ): Promise<string[] | null> {
     const zip = await import("@zip.js/zip.js");
     // The names are checked here one by one: an unsafe entry is skipped, not the whole pack.
-    const reader = new zip.ZipReader(new zip.Uint8ArrayReader(bytes), readerOptions());
-    const budget = new UnpackBudget(appConfig().stickerPackLimits);
+    const reader = new zip.ZipReader(new zip.BlobReader(archive), readerOptions());
+    const budget = new UnpackBudget(limits);
     const files = platform().files;
     const names: string[] = [];
     try {
@@ -225,4 +239,26 @@ async function installTree(files: FileStore, staging: string, dir: string, names
     if (!kept.has(name)) await files.delete(`${dir}/${name}`).catch(() => {});
   }
   await removeTree(files, staging);
+}
+
+/**
+ * The archive at `url` downloaded into a file of its own within the caps' archive size (never
+ * held whole in memory), opened as a Blob read as it is unpacked; null when the download fails.
+ */
+async function downloadArchive(
+  url: string,
+  limits: ArchiveLimits,
+): Promise<{ blob: Blob; remove(): Promise<void> } | null> {
+  const files = platform().files;
+  const path = await getLocalTemporaryPath(`${bytesToHex(md5(utf8ToBytes(url)))}.zip`, {
+    dirPath: ARCHIVE_DIR,
+  });
+  const remove = () => files.delete(path).catch(() => {});
+  if (!(await downloadToFile(url, path, limits.maxArchiveBytes, ARCHIVE_IDLE_TIMEOUT_MS))) return null;
+  const blob = await files.readBlob(path);
+  if (!blob) {
+    await remove();
+    return null;
+  }
+  return { blob, remove };
 }
