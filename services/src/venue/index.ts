@@ -68,26 +68,37 @@ function signingKeyFor(service: ServiceName, settings: Record<string, string>): 
   return (release ? settings.VITE_ROOM_PRIVATE_KEY_RELEASE : settings.VITE_ROOM_PRIVATE_KEY_TEST) ?? "";
 }
 
-async function readParams(request: FastifyRequest, method: Method): Promise<Record<string, string> | null> {
+/** Why a request's parameters are refused before its signature is checked. */
+type ParamsRefusal = "repeated" | "tooLarge";
+
+async function readParams(
+  request: FastifyRequest,
+  method: Method,
+): Promise<Record<string, string> | ParamsRefusal> {
   const out: Record<string, string> = {};
   if (method === "GET") {
     for (const [k, v] of Object.entries((request.query ?? {}) as Record<string, unknown>)) {
       // A key given twice is ambiguous: refuse rather than pick one.
-      if (Array.isArray(v)) return null;
+      if (Array.isArray(v)) return "repeated";
       out[k] = String(v);
     }
     return out;
   }
   if (!request.isMultipart()) return out;
-  let repeated = false;
+  let refusal: ParamsRefusal | null = null;
   for await (const part of request.parts()) {
     if (part.type !== "field") await part.toBuffer();
+    // The reader cuts a field over its size; the cut value is not what was signed.
+    else if (part.valueTruncated || part.fieldnameTruncated) refusal = "tooLarge";
     // As with a query: a field given twice could carry an unsigned value past the signature.
-    else if (Object.hasOwn(out, part.fieldname)) repeated = true;
+    else if (Object.hasOwn(out, part.fieldname)) refusal ??= "repeated";
     else out[part.fieldname] = String(part.value);
   }
-  return repeated ? null : out;
+  return refusal ?? out;
 }
+
+/** The form reader's size of one field value, in bytes. */
+export const FIELD_MAX_BYTES = 1024 * 1024;
 
 function cors(reply: FastifyReply): void {
   reply.header("access-control-allow-origin", "*");
@@ -158,7 +169,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   registerShowcaseEndpoints(venue, ctx, logins, { identity, dms }, storage);
 
   await ctx.app.register(async (scope: FastifyInstance) => {
-    await scope.register(multipart, { limits: { fields: 200, fieldSize: 1024 * 1024 } });
+    await scope.register(multipart, { limits: { fields: 200, fieldSize: FIELD_MAX_BYTES } });
     scope.addHook("onClose", async () => {
       for (const reply of held) reply.code(503).send(fail(503, "stand-in closing"));
       held.clear();
@@ -175,7 +186,8 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
           cors(reply);
           const method = request.method as Method;
           const path = request.url.slice(prefix.length).split("?")[0] ?? "";
-          const params = await readParams(request, method);
+          const read = await readParams(request, method);
+          const params = typeof read === "string" ? null : read;
           const record: VenueRequestRecord = {
             prefix,
             method,
@@ -190,6 +202,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
             request.raw.on("close", () => held.delete(reply));
             return reply;
           }
+          if (read === "tooLarge") return fail(Codes.fieldTooLarge, "参数内容过长");
           if (params === null) return fail(Codes.missingParameter, "参数重复");
           const endpoint = endpoints.get(`${service} ${method} ${path}`);
           if (endpoint?.signed !== false) {

@@ -159,15 +159,21 @@ export class RoomBoxes extends ChangeNotifier {
     this.changeRoomType(RoomType.boxPage);
   }
 
-  async exitBox(boxId: number, options: { isExitRoom?: boolean; isRequest?: boolean } = {}): Promise<void> {
+  async exitBox(
+    boxId: number,
+    options: { isExitRoom?: boolean; isRequest?: boolean; roomId?: number } = {},
+  ): Promise<void> {
     const isRequest = options.isRequest ?? true;
-    if (isRequest && !(await this.room.roomBoxManager.enterOrExitBox(0, this.room.roomInfoModel.roomId)))
-      return;
-    this.room.myInfoModel.boxId = 0;
-    this.room.people.meChanged();
+    // The leave belongs to the room it started in and to the user as they were in it: clearing the
+    // room (a switch hands the manager the next room first) may replace both before it ends.
+    const roomId = options.roomId ?? this.room.roomInfoModel.roomId;
+    const me = this.room.myInfoModel;
+    if (isRequest && !(await this.room.roomBoxManager.enterOrExitBox(0, roomId))) return;
+    me.boxId = 0;
+    if (me === this.room.myInfoModel) this.room.people.meChanged();
     log("exitBoxMyInfoModel.boxId 0");
     this._showPublicStream = false;
-    if (boxId !== 0) await this.sendExitBoxMessage(boxId);
+    if (boxId !== 0) await this.sendExitBoxMessage(boxId, me, roomId);
     if (!options.isExitRoom) {
       if (boxId !== 0) showToastText(`您已退出${boxId}号包厢`);
       await this._rewriteSeatBox(0);
@@ -177,10 +183,10 @@ export class RoomBoxes extends ChangeNotifier {
     this.changeRoomType(RoomType.roomPage);
   }
 
-  async sendExitBoxMessage(boxId: number): Promise<void> {
+  async sendExitBoxMessage(boxId: number, me = this.room.myInfoModel, roomId?: number): Promise<void> {
     await this.room.roomAudioManager.sendBroadcastMessage(
-      this.room.roomIdText,
-      this._boxMember(this.room.myInfoModel, boxId),
+      roomId === undefined ? this.room.roomIdText : String(roomId),
+      this._boxMember(me, boxId),
       MessageType.exitBox,
     );
   }

@@ -156,6 +156,12 @@ export class RoomCar extends ChangeNotifier {
 
   // ---- the in-room private chats ----
 
+  /** The room is forgotten: no in-room private chat is listed any more. */
+  clearPrivateConversations(): void {
+    this.privateConversationList = [];
+    this.notifyListeners();
+  }
+
   /** That user's private chat goes to the head of the list, or replaces its entry. */
   updateConversionList(user: RoomUserInfoModel): void {
     const entry = privateConversationOf(user, this.imConversations());

@@ -1,4 +1,5 @@
 import { CommandCallbackHandleUtil } from "../../core/bus/command-callback-handle-util";
+import type { RoomStreamType } from "../../core/enums/bus-names";
 import type { CommandBusName, CommandBusPayloads } from "../../core/enums/bus-payloads";
 import type { RoomType } from "../../core/enums/room-states";
 import type { JsonMap } from "../../core/models/json-reader";
@@ -101,7 +102,10 @@ export interface RoomEventPayloads {
 
 export type RoomEventName = keyof RoomEventPayloads;
 
-/** Every room event name, once (the router and the test recorders list them). */
+/**
+ * Every room event name, once (the router and the test recorders list them); each is a name of
+ * the room's list `RoomStreamType`.
+ */
 export const ROOM_EVENT_NAMES = [
   "huggedToSeat",
   "showSealCarDialog",
@@ -147,7 +151,7 @@ export const ROOM_EVENT_NAMES = [
   "updateSeatMic",
   "updateSoundLevels",
   "updateSeatExpressionMessage",
-] as const satisfies readonly RoomEventName[];
+] as const satisfies readonly (RoomEventName & RoomStreamType["name"])[];
 
 // Every name of the map is listed (a name added to the map and not here fails the build).
 type Unlisted = Exclude<RoomEventName, (typeof ROOM_EVENT_NAMES)[number]>;

@@ -15,7 +15,9 @@ import type { ImRoomAttributesUpdateInfo } from "../../platform/im/im-engine";
 import { RoomScriptModel } from "../../script/models/room-script-model";
 import type { RoomUserUpdateModel } from "../models/room-user-update-model";
 import { RoomCodes } from "../requests/room-request-data";
+import { roomSlots } from "../slots";
 import type { RoomBoxes } from "./room-boxes-part";
+import type { RoomCar } from "./room-car-part";
 import type { RoomChat } from "./room-chat-part";
 import type { RoomEventName } from "./room-events";
 import type { RoomManager } from "./room-manager";
@@ -100,6 +102,7 @@ export type RoomLifecycleContext = Pick<
   | "setStyleProvider"
 > & {
   readonly boxes: Pick<RoomBoxes, "_settleBoxAfterReconnect" | "cancelBoxApplyTimer" | "exitBox">;
+  readonly car: Pick<RoomCar, "clearPrivateConversations">;
   readonly music: Pick<RoomMusic, "enterRoom" | "leaveRoom" | "playMusicModel">;
   readonly chat: Pick<
     RoomChat,
@@ -384,7 +387,16 @@ export class RoomLifecycle extends ChangeNotifier {
   // ---- clearing and leaving ----
 
   clearRoomManagerInfo(): void {
+    roomSlots.letStickersSend.value();
     this.room.boxes.cancelBoxApplyTimer();
+    // The box is left in the room the app held (a switch hands the manager the next room before it
+    // clears; a check-out lets the app's room go first); never in a room, there is none to leave.
+    const held = this.room.env.currentRoom().roomId;
+    const leftRoomId = held > 0 ? held : this.room.roomInfoModel.roomId;
+    if (leftRoomId > 0)
+      void this.room.boxes
+        .exitBox(this.room.myInfoModel.boxId, { isExitRoom: true, roomId: leftRoomId })
+        .catch(() => {});
     if (this.room.prefs) void this.room.prefs.remove(`errorOutRoomId_${this.room.myUid}`);
     this.room.seating.userVolumeMap.clear();
     this.room.isShowScriptSheet = false;
@@ -393,6 +405,7 @@ export class RoomLifecycle extends ChangeNotifier {
     this.room.myInfoModel = new RoomUserInfoModel();
     this.room.seats.replaceAll({});
     this.room.chat.clear();
+    this.room.car.clearPrivateConversations();
     this.room.music.leaveRoom();
     try {
       this.room.playMusicTools.clearMusicEventCallback();

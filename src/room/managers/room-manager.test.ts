@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MessageSubType, MessageType } from "../../core/enums/protocol";
+import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { PlayMusicModel } from "../../music/models/play-music-model";
 import { PublisherState, UpdateType } from "../../platform/audio";
 import { RoomScriptModel } from "../../script/models/room-script-model";
+import { roomSlots } from "../slots";
 import { enterLiveRoom } from "./live-room-entry";
 import { encodeRoomMessage } from "./room-audio-messages";
 import { ENTER_ROOM_TIPS } from "./room-chat-part";
@@ -294,6 +296,43 @@ describe("leaving, switching and reopening", () => {
     expect(m.presence.bubbleHidden).toBe(1);
     expect(m.held.room.roomId).toBe(0);
     expect(RoomManager.hasInstance).toBe(false);
+  });
+
+  it("switching rooms from a box leaves that box in the room left, without a toast", async () => {
+    const m = await world.member(PLAYER, { singleton: true });
+    await enterLiveRoom(world.service.roomFor(PLAYER));
+    await settle();
+    const manager = RoomManager.instance;
+    await manager.roomBoxManager.enterOrExitBox(2, ROOM_ID);
+    manager.myInfoModel.boxId = 2;
+    const boxRequests = vi.mocked(manager.roomBoxManager.enterOrExitBox);
+    boxRequests.mockClear();
+    const broadcast = vi.spyOn(manager.roomAudioManager, "sendBroadcastMessage");
+    const other = world.service.roomFor(PLAYER);
+    other.roomId = 5002;
+    await enterLiveRoom(other);
+    await settle();
+    expect(boxRequests.mock.calls).toEqual([[0, ROOM_ID]]);
+    const exits = broadcast.mock.calls.filter(([, , type]) => type === MessageType.exitBox);
+    expect(exits.map(([room, member]) => [room, member])).toEqual([
+      [String(ROOM_ID), expect.objectContaining({ uid: PLAYER, box_id: 2 })],
+    ]);
+    expect([world.service.boxes.has(PLAYER), toasts.some((t) => t.startsWith("您已退出"))]).toEqual([
+      false,
+      false,
+    ]);
+    expect(m.held.room.roomId).toBe(5002);
+  });
+
+  it("clearing lets my stickers be sent again and forgets the room's private chats", async () => {
+    const [, , player] = await world.three();
+    const letSend = vi.fn();
+    roomSlots.letStickersSend.fill(letSend);
+    player.manager.car.imConversations = () => [];
+    player.manager.car.updateConversionList(Object.assign(new RoomUserInfoModel(), { userId: OWNER }));
+    expect(player.manager.car.privateConversationList).toHaveLength(1);
+    player.manager.lifecycle.clearRoomManagerInfo();
+    expect([letSend.mock.calls.length, player.manager.car.privateConversationList]).toEqual([1, []]);
   });
 
   it("reopening the held room enters nothing again, refreshes a changed car and repeats a waiting hug", async () => {
