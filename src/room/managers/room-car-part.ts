@@ -169,7 +169,6 @@ export class RoomCar extends ChangeNotifier {
     if (i >= 0) this.privateConversationList[i] = entry;
     else this.privateConversationList.unshift(entry);
     this.notifyListeners();
-    this.room.fire("updatePrivateConversation");
   }
 
   _refreshPrivateConversations(showRoles: boolean): void {
@@ -179,7 +178,6 @@ export class RoomCar extends ChangeNotifier {
       showRoles,
     );
     this.notifyListeners();
-    this.room.fire("updatePrivateConversation");
   }
 
   // ---- locking the car ----

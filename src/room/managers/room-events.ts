@@ -89,7 +89,6 @@ export interface RoomEventPayloads {
   changeRoomType: RoomType | undefined;
   /** The box application's chat line, with its countdown or its decider. */
   updateBoxApplyTimer: ImMessage;
-  updatePrivateConversation: undefined;
 
   // ---- what the seats part keeps for the seat panels ----
   /** The closed-microphone mask as the attribute holds it (decimal text). */
@@ -147,7 +146,6 @@ export const ROOM_EVENT_NAMES = [
   "scriptReadState",
   "changeRoomType",
   "updateBoxApplyTimer",
-  "updatePrivateConversation",
   "updateSeatMic",
   "updateSoundLevels",
   "updateSeatExpressionMessage",
