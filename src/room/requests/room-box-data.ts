@@ -1,11 +1,11 @@
 import { CommonTools, DEFAULT_FAIL_MESSAGE, NO_REPLY_TOAST } from "../../core/http/common-tools";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
 import type { ParamMap } from "../../core/http/request-params";
+import { answerForRoom, postForRoom } from "../../core/http/room-answers";
 import { isJsonMap } from "../../core/models/json-reader";
 import { errorHashCode } from "../../core/utils/error-hash-code";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { BoxInfoModel } from "../models/box-info-model";
-import { answerForRoom, postForRoom } from "./room-answers";
 
 /** The service's answers to a box move that leave the user where they asked to be. */
 const ALREADY_IN_BOX = 320017;

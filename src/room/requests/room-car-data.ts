@@ -2,6 +2,7 @@ import { RoomState } from "../../core/enums/room-states";
 import { CommonTools } from "../../core/http/common-tools";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
 import type { ParamMap } from "../../core/http/request-params";
+import { postForRoom } from "../../core/http/room-answers";
 import { isJsonMap, type JsonMap } from "../../core/models/json-reader";
 import type { RoomInfoEvent } from "../../core/models/room-info-event";
 import { RoomRoleModel } from "../../core/models/room-role-model";
@@ -11,7 +12,6 @@ import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { PageRoute } from "../../framework";
 import { SwitchRoomInfoModel } from "../models/switch-room-info-model";
 import { CREATE_ROOM_ROUTE, roomSlots } from "../slots";
-import { postForRoom } from "./room-answers";
 import { RoomCodes } from "./room-request-data";
 
 /** The controller's two entries the car request hands over to (kept narrow against a cycle). */

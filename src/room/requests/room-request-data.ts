@@ -1,13 +1,13 @@
 import { CommonTools, DEFAULT_FAIL_MESSAGE, NO_REPLY_TOAST } from "../../core/http/common-tools";
 import { type HttpReply, HttpRequestUtil } from "../../core/http/http-request-util";
 import type { ParamMap } from "../../core/http/request-params";
+import { postForRoom } from "../../core/http/room-answers";
 import { isJsonMap, type JsonMap } from "../../core/models/json-reader";
 import { RoomInfoModel } from "../../core/models/room-info-model";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { session } from "../../core/session/session-store";
 import { errorHashCode } from "../../core/utils/error-hash-code";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
-import { postForRoom } from "./room-answers";
 
 /** The most users one "/user/list" request may name. */
 const USERS_PER_REQUEST = 10;

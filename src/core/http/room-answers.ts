@@ -1,6 +1,6 @@
-import { type HttpReply, HttpRequestUtil, REQUEST_CANCELLED } from "../../core/http/http-request-util";
-import type { ParamMap } from "../../core/http/request-params";
-import { session } from "../../core/session/session-store";
+import { session } from "../session/session-store";
+import { type HttpReply, HttpRequestUtil, REQUEST_CANCELLED } from "./http-request-util";
+import type { ParamMap } from "./request-params";
 
 /**
  * Sends a request about the room the app holds (`roomId`; the held room when absent) and takes its
