@@ -2,7 +2,7 @@ import { CommandMessageType, MessageSubType } from "../../core/enums/protocol";
 import { RoomType } from "../../core/enums/room-states";
 import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
-import { type Listenable, type ValueListenable, ValueNotifier } from "../../framework";
+import { listenTo, type ValueListenable, ValueNotifier } from "../../framework";
 import type { ImMessage } from "../../platform/im/im-engine";
 import type { RoomChat, RoomChatLine } from "../../room/managers/room-chat-part";
 import { decodeRoomUser } from "../../room/managers/room-chat-sender";
@@ -108,9 +108,9 @@ export class RoomChatViewModel {
     const onRoom = () => this.roomType.value !== RoomType.boxPage && refresh();
     const onBox = () => this.roomType.value === RoomType.boxPage && refresh();
     this._stops = [
-      listen(this.roomType, refresh),
-      listen(this.chat.roomLines, onRoom),
-      listen(this.chat.boxLines, onBox),
+      listenTo(this.roomType, refresh),
+      listenTo(this.chat.roomLines, onRoom),
+      listenTo(this.chat.boxLines, onBox),
     ];
     this._updateChatViewList();
   }
@@ -124,9 +124,4 @@ export class RoomChatViewModel {
     for (const stop of this._stops.splice(0)) stop();
     this.scrollController = null;
   }
-}
-
-function listen(source: Listenable, listener: () => void): () => void {
-  source.addListener(listener);
-  return () => source.removeListener(listener);
 }

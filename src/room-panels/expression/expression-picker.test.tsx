@@ -129,7 +129,6 @@ describe("sticker button", () => {
     await openPicker();
     act(() => {
       me.manager.roomTypeNotifier.value = RoomType.boxPage;
-      me.bus.fire("changeRoomType", RoomType.boxPage);
     });
     await run(300);
     expect([entrance(), picker()]).toEqual([null, null]);

@@ -116,8 +116,8 @@ export class RoomBoxes extends ChangeNotifier {
   }
 
   changeRoomType(type: RoomType): void {
+    // The panels follow the page kind through the notifier itself.
     this.room.roomTypeNotifier.value = type;
-    this.room.fire("changeRoomType", type);
   }
 
   /** My seat value tells every member which box I am in. */

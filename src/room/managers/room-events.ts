@@ -1,7 +1,6 @@
 import { CommandCallbackHandleUtil } from "../../core/bus/command-callback-handle-util";
 import type { RoomStreamType } from "../../core/enums/bus-names";
 import type { CommandBusName, CommandBusPayloads } from "../../core/enums/bus-payloads";
-import type { RoomType } from "../../core/enums/room-states";
 import type { JsonMap } from "../../core/models/json-reader";
 import type { RoomRoleModel } from "../../core/models/room-role-model";
 import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
@@ -85,8 +84,6 @@ export interface RoomEventPayloads {
   updateScriptInfoState: RoomManagerModel;
   updateScriptInfo: undefined;
   scriptReadState: undefined;
-  /** The page the room shows: the room or a box. */
-  changeRoomType: RoomType | undefined;
   /** The box application's chat line, with its countdown or its decider. */
   updateBoxApplyTimer: ImMessage;
 
@@ -144,7 +141,6 @@ export const ROOM_EVENT_NAMES = [
   "updateScriptInfoState",
   "updateScriptInfo",
   "scriptReadState",
-  "changeRoomType",
   "updateBoxApplyTimer",
   "updateSeatMic",
   "updateSoundLevels",
