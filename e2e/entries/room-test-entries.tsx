@@ -95,7 +95,7 @@ export function installRoomTestEntries(): void {
         }
       },
       /** A line sent to the room's chat, as the bottom bar's input sends it. */
-      sendChat: (text: string) => RoomManager.instance.rights.sendMessage(text),
+      sendChat: (text: string) => RoomManager.instance.chat.sendMessage(text),
       /** A chat line whose room JSON is the given text, whoever it names (a misbehaving client). */
       sendChatWithJson: (text: string, json: string) => {
         const manager = RoomManager.instance;

@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { realtimeHubOf, registerRealtime } from "./realtime";
 import { loadSettings } from "./settings";
 import { registerStorage, type Storage } from "./storage";
-import { registerVenue, type Venue } from "./venue";
+import { type RegisteredVenue, registerVenue } from "./venue";
 import { gateVenueRooms } from "./venue/room-admission";
 
 interface StandinOptions {
@@ -22,7 +22,7 @@ export interface Standin {
   port: number;
   settings: Record<string, string>;
   /** The venue services' state, request record and fault hooks. */
-  venue: Venue;
+  venue: RegisteredVenue;
   /** The object storage's buckets and fault hooks. */
   storage: Storage;
   close(): Promise<void>;

@@ -40,7 +40,7 @@ it.each(SEAT_VALUES)("%s: every view shows what the seats part holds", async (_c
     seats: room.seats,
     rights: { clickTopViewSeatShowUserInfo: () => {} },
   });
-  const audience = new LiveAudienceViewModel(room);
+  const audience = new LiveAudienceViewModel(room.people, room.seats, room.rights);
   audience.initViewModel();
   await settle();
   expect(audience.audienceList.value.map((u) => u.userId)).toContain(SEATED_MEMBER);

@@ -10,7 +10,7 @@ import { registerDiaryCoverMonth } from "./diary-cover-month";
 import { registerDiaryEndpoints } from "./diary-service";
 import { registerDmMaterialHooks } from "./dm-material-hooks";
 import { registerDmEndpoints } from "./dm-service";
-import { Codes, type Envelope, fail } from "./envelope";
+import { Codes, fail } from "./envelope";
 import { registerHomePageEndpoints } from "./home-page-service";
 import { registerIdentityEndpoints } from "./identity-service";
 import { type LoginService, registerLoginEndpoints } from "./login-service";
@@ -42,10 +42,10 @@ import { VenueState } from "./state";
 import { registerTicketWriteEndpoints } from "./ticket-card-writes";
 import { registerTicketEndpoints } from "./ticket-service";
 import { registerUserEndpoints } from "./user-service";
+import type { Method, ServiceName, Venue, VenueHandler, VenueRequestRecord } from "./venue-types";
 import { registerWebPages } from "./web-pages";
 
-type ServiceName = "user" | "room";
-type Method = "GET" | "POST";
+export type { Venue, VenueHandler } from "./venue-types";
 
 /** Where each address list of the services lives on the stand-in. */
 const SERVICE_PREFIXES: Record<string, ServiceName> = {
@@ -54,48 +54,10 @@ const SERVICE_PREFIXES: Record<string, ServiceName> = {
   "/room-secure": "room",
 };
 
-interface VenueCall {
-  params: Record<string, string>;
-  state: VenueState;
-  method: Method;
-  path: string;
-}
-
-export type VenueHandler = (call: VenueCall) => Envelope | Promise<Envelope>;
-
-/** One request as the stand-in saw it (tests read these). */
-interface VenueRequestRecord {
-  prefix: string;
-  method: Method;
-  path: string;
-  /** The request line's target as sent, query included. */
-  rawUrl: string;
-  params: Record<string, string>;
-  signatureValid: boolean | null;
-}
-
-export interface Venue {
-  state: VenueState;
-  requests: VenueRequestRecord[];
-  /** Each user's current sign-in (login key and its id), for the realtime hub's login check. */
-  currentLogin(userID: string): { id: string; key: string } | null;
+/** The venue as start-up holds it: the endpoints' view, and the room service the hub's rooms follow. */
+export interface RegisteredVenue extends Venue {
   /** The room service, whose admissions gate the realtime hub's venue rooms. */
   rooms: RoomService | null;
-  addEndpoint(
-    service: ServiceName,
-    method: Method,
-    path: string,
-    handler: VenueHandler,
-    opts?: { signed?: boolean },
-  ): void;
-  faults: {
-    /**
-     * Requests to this path (those whose parameters pass `when`, if given) are held unanswered until
-     * the client gives up or the stand-in closes.
-     */
-    stall(path: string, when?: (params: Record<string, string>) => boolean): void;
-    clear(): void;
-  };
 }
 
 function signingKeyFor(service: ServiceName, settings: Record<string, string>): string {
@@ -145,13 +107,13 @@ function cors(reply: FastifyReply): void {
 }
 
 /** The venue's user service and room service (plain and secure lists) on their path prefixes. */
-export async function registerVenue(ctx: StandinContext, storage?: Storage): Promise<Venue> {
+export async function registerVenue(ctx: StandinContext, storage?: Storage): Promise<RegisteredVenue> {
   const state = new VenueState();
   const endpoints = new Map<string, { handler: VenueHandler; signed: boolean }>();
   const stalled = new Map<string, (params: Record<string, string>) => boolean>();
   const held = new Set<FastifyReply>();
   let logins: LoginService | null = null;
-  const venue: Venue = {
+  const venue: RegisteredVenue = {
     state,
     requests: [],
     currentLogin: (userID) => logins?.currentLogin(userID) ?? null,

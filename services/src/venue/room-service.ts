@@ -1,9 +1,9 @@
 import type { StandinContext } from "../standin-context";
 import { Codes, type Envelope, fail, ok } from "./envelope";
-import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";
 import { RoomScriptService } from "./room-script-service";
 import { type FixtureRoom, type FixtureUser, readFixture, type VenueState } from "./state";
+import type { Venue } from "./venue-types";
 
 export const RoomServiceCodes = {
   noRoomForCar: 300000,

@@ -4,7 +4,6 @@ import { addStaffUsers, type CarRecord, carRecord, startMs } from "./car-fixture
 import { CarCodes, type CarService } from "./car-service";
 import type { DmService } from "./dm-service";
 import { Codes, type Envelope, fail, ok } from "./envelope";
-import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";
 import {
   buildWeek,
@@ -23,6 +22,7 @@ import {
 import type { ScriptService } from "./script-service";
 import type { FixtureUser } from "./state";
 import { serviceNow } from "./user-service";
+import type { Venue } from "./venue-types";
 
 const ADMIN = 1;
 const DM = 2;

@@ -18,10 +18,10 @@ import { RoomCodes } from "../requests/room-request-data";
 import { roomSlots } from "../slots";
 import type { RoomBoxes } from "./room-boxes-part";
 import type { RoomCar } from "./room-car-part";
+import type { RoomChat } from "./room-chat-part";
 import type { RoomEventName } from "./room-events";
 import type { RoomManager } from "./room-manager";
 import type { RoomMusic } from "./room-music-part";
-import type { RoomRights } from "./room-rights-part";
 import type { RoomSeating } from "./room-seating-part";
 import {
   CAR_INFO_PREFIX,
@@ -76,7 +76,6 @@ export type RoomLifecycleContext = Pick<
   | "_dispatchEvent"
   | "_drop"
   | "_putRoomUser"
-  | "boxChatList"
   | "env"
   | "events"
   | "fire"
@@ -92,11 +91,11 @@ export type RoomLifecycleContext = Pick<
   | "roomAttributes"
   | "roomAudioManager"
   | "roomCarManager"
-  | "roomChatList"
   | "roomChatManager"
   | "roomIdText"
   | "roomInfoModel"
   | "roomRequestData"
+  | "people"
   | "roomUserList"
   | "seats"
   | "setRoomAttributes"
@@ -105,7 +104,10 @@ export type RoomLifecycleContext = Pick<
   readonly boxes: Pick<RoomBoxes, "_settleBoxAfterReconnect" | "cancelBoxApplyTimer" | "exitBox">;
   readonly car: Pick<RoomCar, "clearPrivateConversations">;
   readonly music: Pick<RoomMusic, "enterRoom" | "leaveRoom" | "playMusicModel">;
-  readonly rights: Pick<RoomRights, "_scheduleWelcomeAndTips" | "onReceiveRoomMessage" | "sendCustomMessage">;
+  readonly chat: Pick<
+    RoomChat,
+    "_scheduleWelcomeAndTips" | "clear" | "onReceiveRoomMessage" | "sendCustomMessage"
+  >;
   readonly seating: Pick<
     RoomSeating,
     | "_onEditInformation"
@@ -202,6 +204,7 @@ export class RoomLifecycle extends ChangeNotifier {
     this.room.myInfoModel = RoomUserInfoModel.fromMyUserInfo(this.room.env.me());
     this.room.myInfoModel.role = this.room.roomInfoModel.role;
     this.room.myInfoModel.roleInfo = this.room.roomInfoModel.roleInfo;
+    this.room.people.meChanged();
     this.notifyListeners();
     await this._enterRooms(isSwitch, String(this.room.env.currentRoom().roomId));
   }
@@ -213,11 +216,11 @@ export class RoomLifecycle extends ChangeNotifier {
    */
   private async _enterRooms(isSwitch: boolean, fromRoomId: string): Promise<void> {
     const room = this.room.roomInfoModel;
-    this.room.roomUserList = [this.room.myInfoModel];
+    this.room.people.setUsers([this.room.myInfoModel]);
     let held: (() => void)[] | null = null;
     const deliver = (event: () => void) => (held ? held.push(event) : event());
     this.room.roomChatManager.setZIMEventCallback(
-      (messages, roomId) => deliver(() => this.room.rights.onReceiveRoomMessage(messages, roomId)),
+      (messages, roomId) => deliver(() => this.room.chat.onReceiveRoomMessage(messages, roomId)),
       (isDelete, attributes, writer) =>
         deliver(() => this.room.onRoomAttributesUpdated(isDelete, attributes, writer)),
       () => {},
@@ -269,8 +272,8 @@ export class RoomLifecycle extends ChangeNotifier {
     this.room.fire("updateMicState");
     release();
     const writes = await this._collectEntryWrites();
-    this.room.rights._scheduleWelcomeAndTips();
-    void this.room.rights.sendCustomMessage(
+    this.room.chat._scheduleWelcomeAndTips();
+    void this.room.chat.sendCustomMessage(
       JSON.stringify(this.room.myInfoModel.toRoomJson()),
       MessageSubType.enterRoom,
     );
@@ -377,10 +380,8 @@ export class RoomLifecycle extends ChangeNotifier {
         for (const user of users ?? []) this.room._putRoomUser(user);
       }
     } else {
-      const gone = new Set(ids);
-      this.room.roomUserList = this.room.roomUserList.filter((u) => !gone.has(String(u.userId)));
+      this.room.people.removeUsers(new Set(ids.map(Number)));
     }
-    this.room.fire("updateAudience");
   }
 
   // ---- clearing and leaving ----
@@ -400,11 +401,10 @@ export class RoomLifecycle extends ChangeNotifier {
     this.room.seating.userVolumeMap.clear();
     this.room.isShowScriptSheet = false;
     this._isCleared = true;
-    this.room.roomUserList = [];
+    this.room.people.setUsers([]);
     this.room.myInfoModel = new RoomUserInfoModel();
     this.room.seats.replaceAll({});
-    this.room.roomChatList = [];
-    this.room.boxChatList = [];
+    this.room.chat.clear();
     this.room.car.clearPrivateConversations();
     this.room.music.leaveRoom();
     try {
@@ -505,6 +505,7 @@ export class RoomLifecycle extends ChangeNotifier {
     ) {
       this.room.myInfoModel.roleInfo = room.roleInfo;
     }
+    this.room.people.meChanged();
     this.room.env.setCurrentRoom(room);
     const newRoleId = this.room.myInfoModel.roleInfo.roleId;
     if (!this.room.isOwner && newRoleId > 0) {
@@ -552,9 +553,6 @@ export class RoomLifecycle extends ChangeNotifier {
       first.map((u) => u.userId).join(","),
       this.room.roomInfoModel.roomId,
     );
-    for (const user of users ?? []) {
-      const i = this.room.roomUserList.findIndex((u, index) => index < 5 && u.userId === user.userId);
-      if (i >= 0) this.room.roomUserList[i] = user;
-    }
+    for (const user of users ?? []) this.room.people.replaceUser(user, 5);
   }
 }

@@ -8,8 +8,8 @@ import { RoomScriptModel } from "../../script/models/room-script-model";
 import { roomSlots } from "../slots";
 import { enterLiveRoom } from "./live-room-entry";
 import { encodeRoomMessage } from "./room-audio-messages";
+import { ENTER_ROOM_TIPS } from "./room-chat-part";
 import { RoomManager } from "./room-manager";
-import { ENTER_ROOM_TIPS } from "./room-rights-part";
 import { MANAGER, type Member, OWNER, PLAYER, ROOM_ID, RoomWorld, settle } from "./testing/room-world";
 
 let world: RoomWorld;
@@ -47,12 +47,12 @@ describe("entering", () => {
     // The owner learns of the others through the audio room and asks the service who they are.
     expect(owner.manager.roomUserList.map((u) => u.userId)).toEqual([OWNER, MANAGER, PLAYER]);
     expect(owner.manager.roomUserList[2]?.nickname).toBe(`用户${PLAYER}`);
-    const enters = owner.manager.roomChatList.filter(
+    const enters = owner.manager.chat.roomLines.value.filter(
       (l) => l.kMessage.type === "custom" && l.kMessage.subType === MessageSubType.enterRoom.value,
     );
     expect(enters.length).toBeGreaterThanOrEqual(3);
     await settle(200);
-    const lines = player.manager.roomChatList.map((l) =>
+    const lines = player.manager.chat.roomLines.value.map((l) =>
       l.kMessage.type === "custom" ? l.kMessage.message : "",
     );
     expect(lines).toContain("欢迎光临");
@@ -139,6 +139,8 @@ describe("entering", () => {
   it("users added only when new; leaving users are dropped; each change redraws the audience", async () => {
     const [owner, manager] = await world.three();
     const list = vi.spyOn(owner.manager.roomRequestData, "requestRoomUsersList");
+    let told = 0;
+    owner.manager.people.users.addListener(() => told++);
     await manager.manager.roomAudioManager.checkOutRoomAudio(String(ROOM_ID));
     await settle();
     expect(owner.manager.roomUserList.map((u) => u.userId)).toEqual([OWNER, PLAYER]);
@@ -154,7 +156,8 @@ describe("entering", () => {
     await settle();
     expect(list).not.toHaveBeenCalled();
     expect(owner.manager.roomUserList.map((u) => u.userId)).toEqual([OWNER, PLAYER]);
-    expect(owner.bus.payloads("updateAudience").length).toBeGreaterThanOrEqual(2);
+    // The manager's leave is told; an arrival already listed and another room's leave are not.
+    expect(told).toBe(1);
   });
 });
 
@@ -183,6 +186,8 @@ describe("room events", () => {
 
   it("a new room background from a member's broadcast", async () => {
     const [owner, , player] = await world.three();
+    const told: string[] = [];
+    player.manager.people.info.addListener(() => told.push(player.manager.roomInfoModel.roomBg));
     // Receivers take the background the room service gives; the broadcast only prompts them.
     Object.assign(world.service.room, { room_bg: "https://img.test/bg.png", room_bg_id: 3 });
     await owner.manager.roomAudioManager.sendBroadcastMessage(
@@ -195,7 +200,7 @@ describe("room events", () => {
       "https://img.test/bg.png",
       3,
     ]);
-    expect(player.bus.names()).toContain("upDateRoomBg");
+    expect(told).toContain("https://img.test/bg.png");
   });
 });
 

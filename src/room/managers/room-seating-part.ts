@@ -62,6 +62,7 @@ export type RoomSeatingContext = Pick<
   | "roomChatManager"
   | "roomIdText"
   | "roomInfoModel"
+  | "people"
   | "roomUserList"
   | "seats"
   | "setRoomAttributes"
@@ -284,8 +285,9 @@ export class RoomSeating extends ChangeNotifier {
     this._materialOfNewRole(role);
     this.room.roomInfoModel.roleInfo = role;
     this.room.myInfoModel.roleInfo = role;
+    this.room.people.infoChanged();
+    this.room.people.meChanged();
     this.room._putRoomUser(this.room.myInfoModel);
-    if (!this.room.getUserSeatState()) this.room.fire("updateAudience");
     this.room.fire("updateRoleInfo", role);
     if (options.updateSeat) await this._publishMyRecord();
   }
@@ -417,7 +419,6 @@ export class RoomSeating extends ChangeNotifier {
     else this._applySets(changed, flags);
     this.room.seats.take(isDelete, changed);
     this.room.seats.announce(changed);
-    this.room.fire("updateAudience");
     // Leaving a box and the box privacy have nothing to do while nobody is in a box.
     if (flags.micChanged) this.room.fire("updateMicState");
   }
@@ -446,8 +447,8 @@ export class RoomSeating extends ChangeNotifier {
         }
         if (holder.userId === me) this._seatedByChange(key, holder, flags);
         else {
-          const i = this.room.roomUserList.findIndex((u) => u.userId === holder.userId);
-          if (i >= 0) this.room.roomUserList[i] = this.room._peerRecord(holder);
+          if (this.room.people.find(holder.userId))
+            this.room.people.replaceUser(this.room._peerRecord(holder));
         }
       } else if (key === SEAT_MIC_KEY && value !== "") {
         this._applySeatMic(value);
@@ -456,6 +457,7 @@ export class RoomSeating extends ChangeNotifier {
         if (!summary) continue;
         this.room.roomInfoModel.carId = summary.carId;
         this.room.roomInfoModel.scriptId = summary.scriptId;
+        this.room.people.infoChanged();
         this.room.fire("updateCarInfo", summary);
       }
     }
@@ -533,9 +535,11 @@ export class RoomSeating extends ChangeNotifier {
   async _curtainCallByAttributes(): Promise<void> {
     for (const user of this.room.roomUserList)
       if (user.roleInfo.roleId > 0) user.roleInfo = new RoomRoleModel();
+    this.room.people.usersChanged();
     await this.updateRoleInfoForSeat(new RoomRoleModel());
     this.room.roomCarManager.clearScriptFileInfo();
     this.room.roomInfoModel.deleteCarInfo();
+    this.room.people.infoChanged();
     // The script's music ends with its car; the microphone stays live.
     if (this.room.music.isCancelScriptMusic()) this.stopMicAndMusicPublishingStream(false);
     const model = new RoomManagerModel();
@@ -574,7 +578,6 @@ export class RoomSeating extends ChangeNotifier {
     if (Object.keys(set).length > 0) this.room.onRoomAttributesUpdated(false, set, writer);
     else if (moved && !deletesLeft) {
       this.room.seats.announce({ [moved.from]: "", [moved.to]: this.room.roomAttributes[moved.to] ?? "" });
-      this.room.fire("updateAudience");
     }
     if (displaced) {
       if (this.room.music.playMusicModel) this.room.music.playMusicModel.isOnMic = false;

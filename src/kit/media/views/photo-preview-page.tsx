@@ -62,7 +62,6 @@ export function PhotoPreviewPage({
   defaultImage,
   heroTag = "",
 }: PhotoPreviewPageProps) {
-  if (ScreenAdapt.screenWidth === 0) ScreenAdapt.initialize();
   const navigator = useNavigator();
   const route = useRoute();
   const context = useScreenContext();
