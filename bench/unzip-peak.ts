@@ -3,7 +3,7 @@
 // script package reader), "whole" (each entry read whole into memory, then written: the way the
 // readers worked before) or "idle" (nothing). Files go to a temporary folder on disk, as on the
 // phone, so what is stored does not count as memory.
-import { mkdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, openAsBlob, readFileSync, rmSync } from "node:fs";
 import { appendFile, mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -66,6 +66,9 @@ class DiskFileStore implements FileStore {
   }
   async rename(from: string, to: string) {
     await rename(this.at(from), this.at(to));
+  }
+  async readBlob(path: string) {
+    return openAsBlob(this.at(path)).catch(() => null);
   }
   async toUrl() {
     return null;

@@ -18,8 +18,9 @@ test("the root page creates the audio engine after sign-in, and a room login nee
 
   await expect.poll(async () => (await audioEngine(page)).exists).toBe(true);
   const before = await audioEngine(page);
-  // A room the venue's room service does not know, so no room answer is needed to get in.
-  const roomId = `77${String(Math.floor(Math.random() * 1e7)).padStart(7, "0")}`;
+  // No venue room (every decimal id is one, created or not, and needs the room service's answer):
+  // an id of another form is open to any signed-in user.
+  const roomId = `probe-${String(Math.floor(Math.random() * 1e7)).padStart(7, "0")}`;
   const loggedIn = await page.evaluate(
     (id) => (window as unknown as { __roomEntries: AudioProbe }).__roomEntries.audioRoomLogin(id),
     roomId,

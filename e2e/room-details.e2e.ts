@@ -122,6 +122,8 @@ test("room details: rights by viewer, a rename every top bar follows, the passwo
   await still(owner.page, "edit-name.png");
   const asked = [manager.requests.length, player.requests.length];
   await editor.getByRole("button", { name: "保存" }).click();
+  // The owner's own bar shows the name at once; the editor may still be on its way out.
+  await expect(editor).toHaveCount(0);
   for (const p of [owner, manager, player])
     await expect(p.page.getByTestId("top-view")).toContainText("改名后的局");
   await expect(sheet.getByTestId("room-details-name")).toHaveText("改名后的局");

@@ -4,9 +4,11 @@ import { layoutFaults } from "./support/layout-check";
 import { still } from "./support/screens";
 
 // The staff screens at 375×812, each with its lists scrolled to the end: nothing reaches past the
-// right edge and every control can be tapped (no floating button, tab bar or footer over it).
+// right edge, every control can be tapped (no floating button, tab bar or footer over it), and no
+// list leaves its last row or its footer under the home's tab bar.
 const STORE_MANAGER = "13800000001";
 const DM = "13800000002";
+const ASSISTANT = "13800000003";
 const ADMIN = "13800000006";
 
 test.afterEach(releaseAccounts);
@@ -16,7 +18,7 @@ async function expectClean(page: Page, testId: string, shot: string): Promise<vo
   await expect(screen).toBeVisible();
   const faults = await layoutFaults(page, screen);
   await still(page, shot);
-  expect(faults, shot).toEqual({ pastRightEdge: [], covered: [] });
+  expect(faults, shot).toEqual({ pastRightEdge: [], covered: [], underTabBar: [] });
 }
 
 const managerTab = (page: Page, name: string) =>
@@ -57,13 +59,16 @@ test.describe("the staff screens at 375×812", () => {
     await expectClean(page, "manager-page", "scripts.png");
   });
 
-  test("the store manager's 管理 list and settlement tab (DM, 助理, 会员)", async ({ browser }) => {
+  test("the store manager's 管理 and 玩家 lists and settlement tab (DM, 助理, 会员)", async ({ browser }) => {
     test.setTimeout(90_000);
     const page = await signInStaff(browser, STORE_MANAGER, errors);
     await managerTab(page, "成员");
     await memberTab(page, "管理");
     await expect(page.getByTestId("staff-slide-row").first()).toBeVisible();
     await expectClean(page, "shop-user-tab-管理", "members-admins.png");
+    await memberTab(page, "玩家");
+    await expect(page.getByTestId("player-list-scroll")).toBeVisible();
+    await expectClean(page, "shop-user-tab-玩家", "members-players.png");
     await managerTab(page, "结算");
     await expect(page.getByTestId("settlement-page")).toBeVisible();
     for (const [list, item] of [
@@ -88,5 +93,18 @@ test.describe("the staff screens at 375×812", () => {
     await page.getByTestId("dm-schedule-tabs").getByRole("tab", { name: "我的剧本" }).click();
     await expect(page.getByTestId("my-script-widget").getByTestId("script-card").first()).toBeVisible();
     await expectClean(page, "my-script-widget", "dm-my-scripts.png");
+    await page.getByTestId("dm-schedule-tabs").getByRole("tab", { name: "带本记录" }).click();
+    await expect(page.getByTestId("script-record-page").getByTestId("easy-refresh")).toBeVisible();
+    await expectClean(page, "script-record-page", "dm-records.png");
+    await page.getByTestId("dm-schedule-tabs").getByRole("tab", { name: "我的玩家" }).click();
+    await expect(page.getByTestId("player-list-scroll")).toBeVisible();
+    await expectClean(page, "player-page", "dm-players.png");
+  });
+
+  test("the assistant's 记录", async ({ browser }) => {
+    const page = await signInStaff(browser, ASSISTANT, errors);
+    await managerTab(page, "记录");
+    await expect(page.getByTestId("assistant-record-page").getByTestId("easy-refresh")).toBeVisible();
+    await expectClean(page, "assistant-record-page", "assistant-records.png");
   });
 });

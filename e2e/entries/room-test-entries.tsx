@@ -4,7 +4,7 @@ import { RoomManagerRole } from "../../src/core/enums/room-states";
 import { navigatorKey } from "../../src/core/globals";
 import { contextOf } from "../../src/core/permissions/screen-context";
 import { PageRoute } from "../../src/framework";
-import { type AudioEngine, audioEngineHost } from "../../src/platform/audio";
+import { type AudioEngine, audioEngineHost, PublisherState } from "../../src/platform/audio";
 import { EnterRoomController } from "../../src/room/managers/enter-room-controller";
 import { RoomAudioManager } from "../../src/room/managers/room-audio-manager";
 import { RoomManager } from "../../src/room/managers/room-manager";
@@ -95,7 +95,7 @@ export function installRoomTestEntries(): void {
         }
       },
       /** A line sent to the room's chat, as the bottom bar's input sends it. */
-      sendChat: (text: string) => RoomManager.instance.rights.sendMessage(text),
+      sendChat: (text: string) => RoomManager.instance.chat.sendMessage(text),
       /** A chat line whose room JSON is the given text, whoever it names (a misbehaving client). */
       sendChatWithJson: (text: string, json: string) => {
         const manager = RoomManager.instance;
@@ -159,6 +159,25 @@ export function installRoomTestEntries(): void {
         void navigatorKey.currentState?.push(
           new PageRoute(() => <RoomPanelsTestPage />, { name: "/RoomPanelsTestPage" }),
         ),
+      /**
+       * Enters an IM room by id straight through this device's IM engine and writes there, as a
+       * misbehaving client would; the entry's and the write's error codes, 0 for success.
+       */
+      plantRoom: async (roomId: string, attributes: Record<string, string>) => {
+        const engine = ZimManager.engine;
+        const code = (p: Promise<unknown> | undefined) =>
+          (p ?? Promise.reject(new Error("no engine"))).then(
+            () => 0,
+            (error: unknown) => (error as { code?: number }).code ?? -1,
+          );
+        const entered = await code(engine?.enterRoom({ roomID: roomId, roomName: "" }));
+        const written = await code(engine?.setRoomAttributes(attributes, roomId, { isForce: true }));
+        return [entered, written];
+      },
+      /** Whether this device publishes its stream. */
+      publishing: () =>
+        RoomManager.hasInstance &&
+        RoomManager.instance.roomAudioManager._publisherState !== PublisherState.NoPublish,
       /** The room audio manager's room login (then out again); answers whether it succeeded. */
       audioRoomLogin: async (roomId: string) => {
         const audio = new RoomAudioManager();

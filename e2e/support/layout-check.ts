@@ -6,6 +6,11 @@ export interface LayoutFaults {
   pastRightEdge: string[];
   /** Tappable controls another element covers at their centre, with what covers them. */
   covered: string[];
+  /**
+   * What a scroller at its end still shows under the home's tab bar (a row, a footer's text), with
+   * how far it reaches below the bar's top: a list above the bar must end with room to scroll clear.
+   */
+  underTabBar: string[];
 }
 
 /**
@@ -18,17 +23,24 @@ export interface LayoutFaults {
 export async function layoutFaults(page: Page, root: Locator): Promise<LayoutFaults> {
   const handle = await root.elementHandle();
   expect(handle).not.toBeNull();
-  // Scroll every vertical scroller to its end, and let virtual lists draw their last rows.
-  for (let i = 0; i < 3; i++) {
-    await handle!.evaluate((top) => {
+  // Scroll every vertical scroller to its end, and let virtual lists draw their last rows and paged
+  // lists load their next pages, until two passes in a row find every scroller at the same end.
+  let ends = "";
+  for (let i = 0; i < 20; i++) {
+    const now = await handle!.evaluate((top) => {
+      const found: number[] = [];
       for (const el of [top, ...top.querySelectorAll("*")]) {
         const s = getComputedStyle(el);
         if (/(auto|scroll)/.test(s.overflowY) && el.scrollHeight > el.clientHeight + 1) {
           el.scrollTop = el.scrollHeight;
+          found.push(el.scrollHeight, Math.round(el.scrollTop));
         }
       }
+      return found.join(",");
     });
     await page.waitForTimeout(250);
+    if (i >= 2 && now === ends) break;
+    ends = now;
   }
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
   return handle!.evaluate((top) => {
@@ -94,6 +106,45 @@ export async function layoutFaults(page: Page, root: Locator): Promise<LayoutFau
       const hit = document.elementFromPoint(x, y);
       if (hit && !el.contains(hit) && !hit.contains(el)) covered.push(`${name(el)} under ${name(hit)}`);
     }
-    return { pastRightEdge, covered };
+    // The home's tab bar, where it shows on top: every scroller at its end must leave it nothing
+    // but empty room. What draws is text, a picture, or a box with a background or border.
+    const underTabBar: string[] = [];
+    const bar = document.querySelector("[data-testid=tab-bar]");
+    const barBox = bar?.getBoundingClientRect();
+    const barOnTop =
+      bar && barBox && barBox.height > 0
+        ? bar.contains(document.elementFromPoint(barBox.left + barBox.width / 2, barBox.top + 1))
+        : false;
+    const draws = (el: Element) => {
+      if (/^(img|svg|canvas|video)$/i.test(el.tagName)) return true;
+      if ([...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ""))
+        return true;
+      const s = getComputedStyle(el);
+      const clear = (c: string) => c === "transparent" || /rgba\(.*,\s*0\)$/.test(c);
+      return (
+        s.backgroundImage !== "none" ||
+        !clear(s.backgroundColor) ||
+        Number.parseFloat(s.borderBottomWidth) > 0
+      );
+    };
+    if (bar && barBox && barOnTop) {
+      for (const scroller of all) {
+        if (!shown(scroller) || !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) continue;
+        if (scroller.getBoundingClientRect().bottom <= barBox.top + 0.5) continue;
+        // Only the outermost of what shows there: a row is named, not each of its parts.
+        const named: Element[] = [];
+        for (const el of scroller.querySelectorAll("*")) {
+          if (!shown(el) || !draws(el) || named.some((n) => n.contains(el))) continue;
+          const v = visibleBox(el);
+          if (v.r - v.l <= 0 || v.b - v.t <= 0) continue;
+          const below = v.b - barBox.top;
+          if (below > 0.5) {
+            named.push(el);
+            underTabBar.push(`${name(el)} by ${Math.round(below)} px`);
+          }
+        }
+      }
+    }
+    return { pastRightEdge, covered, underTabBar };
   });
 }

@@ -5,8 +5,8 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { realtimeHubOf, registerRealtime } from "./realtime";
 import { loadSettings } from "./settings";
 import { registerStorage, type Storage } from "./storage";
-import { registerVenue, type Venue } from "./venue";
-import { roomAdmissionOf } from "./venue/room-admission";
+import { type RegisteredVenue, registerVenue } from "./venue";
+import { gateVenueRooms } from "./venue/room-admission";
 
 interface StandinOptions {
   port: number;
@@ -22,7 +22,7 @@ export interface Standin {
   port: number;
   settings: Record<string, string>;
   /** The venue services' state, request record and fault hooks. */
-  venue: Venue;
+  venue: RegisteredVenue;
   /** The object storage's buckets and fault hooks. */
   storage: Storage;
   close(): Promise<void>;
@@ -40,11 +40,8 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   // Its venue rooms take only the users the room service admitted (an answer of its room queries),
   // and their attribute writes follow the standing the service keeps.
   const rooms = venue.rooms;
-  await registerRealtime(
-    ctx,
-    { currentLogin: (userID) => venue.currentLogin(userID) },
-    rooms ? roomAdmissionOf(rooms) : undefined,
-  );
+  await registerRealtime(ctx, { currentLogin: (userID) => venue.currentLogin(userID) });
+  if (rooms) gateVenueRooms(realtimeHubOf(app), rooms);
   if ((settings.STANDIN_TEST_HOOKS ?? process.env.STANDIN_TEST_HOOKS) === "1") {
     registerImUserHook(app);
     registerImSeedHook(app, () => ctx.port);

@@ -1,16 +1,24 @@
 import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
+const ROOT = fileURLToPath(new URL("../..", import.meta.url));
+
 /**
- * The stand-ins read the same environment files as the client build, so keys and secrets are
- * configured in one place. Values already in the process environment win.
+ * The stand-ins read the same environment files as the client build, in the build tool's order,
+ * each later file overriding the earlier ones: `.env`, `.env.local`, `.env.<mode>` and
+ * `.env.<mode>.local` (the local ones are a machine's own overrides, kept out of the repository).
+ * So keys and secrets are configured in one place. Values already in the process environment win.
  */
-export function loadSettings(mode = process.env.STANDIN_MODE ?? "development"): Record<string, string> {
+export function loadSettings(
+  mode = process.env.STANDIN_MODE ?? "development",
+  root = ROOT,
+): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const name of [".env", `.env.${mode}`]) {
+  for (const name of [".env", ".env.local", `.env.${mode}`, `.env.${mode}.local`]) {
     let text: string;
     try {
-      text = readFileSync(fileURLToPath(new URL(`../../${name}`, import.meta.url)), "utf8");
+      text = readFileSync(join(root, name), "utf8");
     } catch {
       continue;
     }

@@ -11,7 +11,7 @@ afterEach(() => {
 describe("start-up wiring", () => {
   it("fills every slot the client needs and leaves only the waiting ones empty", () => {
     expect(() => checkFeatureSlots()).toThrow(
-      /empty slots: chat\.roomSound, core\.checkLocalExpressionConfig, core\.clipboardInvite, core\.logUploader, core\.mediaPickers, core\.toastPresenter, core\.updateShopConfigInfo, music\.mySongListPage, music\.searchListPage, music\.showAddSongListBottomSheet, profile\.cancellationRequests, profile\.enterMyRoom, profile\.enterRoomByRoomId, profile\.searchLiveRoomPage, profile\.showUpdateVersionDialog, room\.createRoomPage, room\.getScriptInfoForCarId, room\.liveRoomPage, room\.loadLiveRoomPage, room\.managerHugSeatDialogView, room\.userInformationPage, shell\.disposeVoiceClipPlayer, shell\.getShopConfigInfo/,
+      /empty slots: chat\.roomSound, core\.checkLocalExpressionConfig, core\.clipboardInvite, core\.logUploader, core\.mediaPickers, core\.toastPresenter, core\.updateShopConfigInfo, music\.mySongListPage, music\.searchListPage, music\.showAddSongListBottomSheet, profile\.cancellationRequests, profile\.enterMyRoom, profile\.enterRoomByRoomId, profile\.searchLiveRoomPage, profile\.showUpdateVersionDialog, room\.createRoomPage, room\.getScriptInfoForCarId, room\.letStickersSend, room\.liveRoomPage, room\.loadLiveRoomPage, room\.managerHugSeatDialogView, room\.userInformationPage, shell\.disposeVoiceClipPlayer, shell\.getShopConfigInfo/,
     );
     installFeatureSlots();
     expect(() => checkFeatureSlots()).not.toThrow();

@@ -217,6 +217,14 @@ function installRoomSlots(): void {
       <ManagerHugSeatDialogView user={user} />
     </Suspense>
   ));
+  // The sticker keeper is fetched with the room's panels; a room forgotten before they came has
+  // sent no sticker, so waiting for the module changes nothing.
+  roomSlots.letStickersSend.fill(
+    () =>
+      void import("../room-panels/expression/expression-manager").then((m) => {
+        m.ExpressionManager.instance.canSend = true;
+      }),
+  );
   const scripts = () => import("../dm/requests/script-data");
   roomSlots.getScriptInfoForCarId.fill(async (carId) =>
     (await scripts()).ScriptData.getScriptInfoForCarId(carId, false),

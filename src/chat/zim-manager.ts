@@ -1,6 +1,6 @@
 import { CommandCallbackHandleUtil } from "../core/bus/command-callback-handle-util";
 import { ImStreamType } from "../core/enums/bus-names";
-import type { CommandBusPayloads } from "../core/enums/bus-payloads";
+import type { CommandBusName, CommandBusPayloads } from "../core/enums/bus-payloads";
 import { GenericMethodUtil } from "../core/utils/generic-method-util";
 import { registerAppStateReset } from "../framework/app-state";
 import {
@@ -39,7 +39,10 @@ const PEER_HANDLERS = [
   "onPeerMessageReceived",
 ] as const satisfies readonly (keyof ImEventHandlers)[];
 
-function fire<N extends ImStreamType["name"]>(name: { name: N }, payload: CommandBusPayloads[N]): void {
+function fire<N extends ImStreamType["name"] & CommandBusName>(
+  name: { name: N },
+  payload: CommandBusPayloads[N],
+): void {
   CommandCallbackHandleUtil.handleCall(name.name, payload);
 }
 

@@ -87,6 +87,8 @@ export interface ArchiveLimits {
   maxEntryBytes: number;
   /** Unpacked bytes of all entries together. */
   maxTotalBytes: number;
+  /** Bytes of the archive file itself, as it is downloaded. */
+  maxArchiveBytes: number;
 }
 
 const MiB = 1024 * 1024;
@@ -136,8 +138,18 @@ export function readConfig(env: ImportMetaEnv): AppConfig {
     officialWeChatId: env.VITE_OFFICIAL_WECHAT_ID ?? "",
     // Each well above the largest honest pack: a sticker pack is a few MiB, a script package's
     // pictures a few tens of MiB; a phone's storage and memory are what the caps protect.
-    stickerPackLimits: { maxEntries: 4_000, maxEntryBytes: 16 * MiB, maxTotalBytes: 128 * MiB },
-    scriptPackageLimits: { maxEntries: 20_000, maxEntryBytes: 64 * MiB, maxTotalBytes: 512 * MiB },
+    stickerPackLimits: {
+      maxEntries: 4_000,
+      maxEntryBytes: 16 * MiB,
+      maxTotalBytes: 128 * MiB,
+      maxArchiveBytes: 128 * MiB,
+    },
+    scriptPackageLimits: {
+      maxEntries: 20_000,
+      maxEntryBytes: 64 * MiB,
+      maxTotalBytes: 512 * MiB,
+      maxArchiveBytes: 512 * MiB,
+    },
     scriptJsonMaxBytes: 16 * MiB,
     pictureMaxPixels: DEFAULT_PICTURE_MAX_PIXELS,
   };

@@ -16,18 +16,41 @@ describe("an emitter", () => {
     expect(heard).toEqual(["a", 2]);
   });
 
-  it("a listener that stops another while the name is sent does not skip it this time", () => {
+  it("calls the newest listener first, as the command bus does", () => {
     const events = new Emitter<{ shown: undefined }>();
     const heard: string[] = [];
-    let stopSecond = () => {};
+    events.on("shown", () => heard.push("page"));
+    const stopSheet = events.on("shown", () => heard.push("sheet"));
+    events.on("shown", () => heard.push("dialog"));
+    events.emit("shown", undefined);
+    stopSheet();
+    events.emit("shown", undefined);
+    expect(heard).toEqual(["dialog", "sheet", "page", "dialog", "page"]);
+  });
+
+  it("a listener stopped while the name is sent is not called; one added then waits for the next send", () => {
+    const events = new Emitter<{ shown: undefined }>();
+    const heard: string[] = [];
+    const stopOlder = events.on("shown", () => heard.push("older"));
     events.on("shown", () => {
-      heard.push("first");
-      stopSecond();
+      heard.push("newer");
+      stopOlder();
+      events.on("shown", () => heard.push("added"));
     });
-    stopSecond = events.on("shown", () => heard.push("second"));
     events.emit("shown", undefined);
-    events.emit("shown", undefined);
-    expect(heard).toEqual(["first", "second", "first"]);
+    expect(heard).toEqual(["newer"]);
+  });
+
+  it("stopping one of two registrations of one function keeps the other", () => {
+    const events = new Emitter<{ shown: number }>();
+    const heard: number[] = [];
+    const listener = (n: number) => heard.push(n);
+    events.on("shown", listener);
+    const stopSecond = events.on("shown", listener);
+    stopSecond();
+    stopSecond();
+    events.emit("shown", 1);
+    expect(heard).toEqual([1]);
   });
 
   it("a listener that throws keeps neither the others nor the sender from going on", async () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from "react";
-import { ChangeNotifier, type Listenable, ValueNotifier } from "./notifier";
+import { ChangeNotifier, type Listenable, type ValueListenable, ValueNotifier } from "./notifier";
 
 /** Something a view model may tear down when its page goes. */
 interface Disposable {
@@ -37,6 +37,15 @@ export function useListenable(source: Listenable): unknown {
   );
   useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
   return source instanceof ValueNotifier ? source.value : source;
+}
+
+/**
+ * The value of a read-only value listenable (a part's notifier handed out without its setter),
+ * re-rendering the component whenever it notifies, also of the same object edited in place.
+ */
+export function useListenableValue<T>(source: ValueListenable<T>): T {
+  useListenable(source as Listenable);
+  return source.value;
 }
 
 /**

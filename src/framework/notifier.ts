@@ -6,6 +6,17 @@ export interface Listenable {
   removeListener(listener: VoidCallback): void;
 }
 
+/** A listenable with a current value, read-only to those who hear it. */
+export interface ValueListenable<T> extends Listenable {
+  readonly value: T;
+}
+
+/** Adds `listener` to `source`; the returned function removes it again. */
+export function listenTo(source: Listenable, listener: () => void): () => void {
+  source.addListener(listener);
+  return () => source.removeListener(listener);
+}
+
 /**
  * A notifier with a listener list. Listeners added or removed while firing take effect for
  * the next notification only, so a listener removing itself never makes another one miss a call.

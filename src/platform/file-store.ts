@@ -24,6 +24,11 @@ export interface FileStore {
   /** Names of the entries directly inside a directory (empty when it does not exist). */
   list(directory: string): Promise<string[]>;
   rename(from: string, to: string): Promise<void>;
+  /**
+   * The file as a Blob that is read as it is used (on the web the stored file itself, not a copy
+   * in memory); null when it does not exist.
+   */
+  readBlob(path: string): Promise<Blob | null>;
   /** A URL the page can load the file by (object URL on the web). */
   toUrl(path: string): Promise<string | null>;
   /**

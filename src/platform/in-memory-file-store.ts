@@ -70,6 +70,10 @@ export class InMemoryFileStore implements FileStore {
     this.files.set(this.key(to), data);
     this.files.delete(this.key(from));
   }
+  async readBlob(path: string) {
+    const data = this.files.get(this.key(path));
+    return data ? new Blob([data.slice() as BlobPart]) : null;
+  }
   async toUrl(path: string) {
     const data = this.files.get(this.key(path));
     if (!data) return null;

@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { fitSize, measurePicture, readPictureSize, withinPixels } from "./pictures";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { fitSize, measurePicture, picturePreparedFor, readPictureSize, withinPixels } from "./pictures";
 
 const bytes = (...parts: (number[] | string)[]) =>
   Uint8Array.from(parts.flatMap((p) => (typeof p === "string" ? [...p].map((c) => c.charCodeAt(0)) : p)));
@@ -47,6 +47,57 @@ const jpegHeader = (width: number, height: number, orientation?: number) => {
   return Uint8Array.from([0xff, 0xd8, ...app0, ...exif, ...sof, 0xff, 0xda]);
 };
 
+/**
+ * A GIF: header, logical screen without a colour table, a comment extension, then each frame's
+ * descriptor and a one-byte LZW stream.
+ */
+const gif = (version: string, screen: [number, number], ...frames: [number, number, number, number][]) =>
+  bytes(
+    version,
+    le16(screen[0]),
+    le16(screen[1]),
+    [0, 0, 0],
+    [0x21, 0xfe, 3],
+    "gif",
+    [0],
+    frames.flatMap(([left, top, w, h]) => [
+      0x2c,
+      ...le16(left),
+      ...le16(top),
+      ...le16(w),
+      ...le16(h),
+      0,
+      2,
+      1,
+      0,
+      0,
+    ]),
+    [0x3b],
+  );
+
+/** A JPEG segment: marker and body, with its length. */
+const segment = (marker: number, body: number[]) => [0xff, marker, ...be16(body.length + 2), ...body];
+const sof = (marker: number, width: number, height: number) =>
+  segment(marker, [8, ...be16(height), ...be16(width), 1, 1, 0x11, 0]);
+/** An EXIF segment (little-endian TIFF) whose one entry is the orientation. */
+const exif = (orientation: number) =>
+  segment(0xe1, [
+    ...bytes(
+      "Exif\0\0",
+      "II",
+      [42, 0],
+      le32(8),
+      le16(1),
+      le16(0x0112),
+      le16(3),
+      le32(1),
+      le16(orientation),
+      [0, 0],
+    ),
+    ...le32(0),
+  ]);
+const jpeg = (...parts: number[][]) => Uint8Array.from([0xff, 0xd8, ...parts.flat(), 0xff, 0xda]);
+
 const vp8lBits = (w: number, h: number) => {
   const v = (w - 1) | ((h - 1) << 14);
   return le32(v >>> 0);
@@ -68,7 +119,7 @@ describe("picture sizes from headers", () => {
       { width: 4000, height: 3000 },
     ],
     ["a JPEG whose frame header is cut off", jpegHeader(40, 30).subarray(0, 24), null],
-    ["a GIF", bytes("GIF89a", le16(320), le16(200), [0, 0, 0]), { width: 320, height: 200 }],
+    ["a GIF", gif("GIF89a", [320, 200], [0, 0, 320, 200]), { width: 320, height: 200 }],
     [
       "a lossy WebP",
       bytes("RIFF", le32(30), "WEBPVP8 ", le32(10), [0, 0, 0, 0x9d, 1, 0x2a], le16(640), le16(480)),
@@ -94,6 +145,62 @@ describe("picture sizes from headers", () => {
     expect(readPictureSize(header)).toEqual(size);
   });
 
+  // Headers that once told the reader another size than the decoder draws: the reader must find
+  // the frame where the decoder does, or give no size.
+  it.each<[string, Uint8Array, { width: number; height: number } | null]>([
+    [
+      "a JPEG with FF 00 before its frame header and a small one hidden in a comment",
+      jpeg([0xff, 0x00, 0x00, 0x13], sof(0xc0, 12000, 12000), segment(0xfe, sof(0xc0, 16, 16))),
+      { width: 12000, height: 12000 },
+    ],
+    [
+      "a JPEG with fill bytes and a restart marker",
+      jpeg([0xff, 0xff, 0xff], [0xff, 0xd0], sof(0xc2, 30, 20)),
+      { width: 30, height: 20 },
+    ],
+    [
+      "a JPEG with stray bytes between segments",
+      jpeg(segment(0xfe, [1]), [7, 7], sof(0xc0, 30, 20)),
+      { width: 30, height: 20 },
+    ],
+    ["a JPEG with two frame headers", jpeg(sof(0xc0, 16, 16), sof(0xc0, 12000, 12000)), null],
+    [
+      "a JPEG whose scan comes before any frame header",
+      Uint8Array.from([0xff, 0xd8, 0xff, 0xda, ...sof(0xc0, 9, 9)]),
+      null,
+    ],
+    ["a JPEG with an unknown marker", jpeg([0xff, 0x02, 0, 2], sof(0xc0, 9, 9)), null],
+    [
+      "a JPEG turned by an EXIF segment after its frame header",
+      jpeg(sof(0xc0, 40, 30), exif(6)),
+      { width: 30, height: 40 },
+    ],
+    [
+      "a JPEG whose first EXIF segment wins over a second",
+      jpeg(exif(1), exif(6), sof(0xc0, 40, 30)),
+      { width: 40, height: 30 },
+    ],
+    [
+      "a GIF whose first frame is larger than its screen",
+      gif("GIF89a", [1, 1], [0, 0, 3000, 2000]),
+      { width: 3000, height: 2000 },
+    ],
+    [
+      "a GIF87a whose first frame reaches past its screen",
+      gif("GIF87a", [100, 100], [50, 10, 200, 100]),
+      { width: 250, height: 110 },
+    ],
+    [
+      "a GIF whose later frame is cut to the canvas",
+      gif("GIF89a", [10, 10], [0, 0, 10, 10], [0, 0, 5000, 5000]),
+      { width: 10, height: 10 },
+    ],
+    ["a GIF that ends before its first frame", gif("GIF89a", [10, 10]), null],
+    ["a GIF cut inside an extension", gif("GIF89a", [10, 10], [0, 0, 4000, 4000]).subarray(0, 17), null],
+  ])("%s", (_name, header, size) => {
+    expect(readPictureSize(header)).toEqual(size);
+  });
+
   it("a JPEG whose metadata runs past the first read is measured from further in", async () => {
     const start = jpegHeader(10, 10);
     const pad = [0xff, 0xe2, 0xff, 0xff, ...new Array(0xfffd).fill(0)];
@@ -106,5 +213,42 @@ describe("picture sizes from headers", () => {
     expect(withinPixels({ width: 8160, height: 6120 }, 150_000_000)).toBe(true);
     expect(fitSize({ width: 20000, height: 10000 }, 1000)).toEqual({ width: 1000, height: 500 });
     expect(fitSize({ width: 20, height: 10 }, 1000)).toEqual({ width: 20, height: 10 });
+  });
+});
+
+describe("pictures prepared for the box they are shown in", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each<
+    [string, [number, number], [number, number], "contain" | "cover", "itself" | null | [number, number]]
+  >([
+    ["a picture no larger than shown is the file itself", [1000, 500], [2000, 2000], "contain", "itself"],
+    ["one over the pixel limit is refused undecoded", [20000, 20000], [750, 1624], "contain", null],
+    [
+      "a wide photo inside the screen is decoded at the screen's width",
+      [8000, 4000],
+      [750, 1624],
+      "contain",
+      [750, 375],
+    ],
+    [
+      "a wide photo covering a square box is decoded at the box's height",
+      [8000, 4000],
+      [300, 300],
+      "cover",
+      [600, 300],
+    ],
+  ])("%s", async (_name, [width, height], [boxWidth, boxHeight], fit, shown) => {
+    const decode = vi.fn(async (_file: Blob, _options?: ImageBitmapOptions) => ({ close() {} }));
+    vi.stubGlobal("createImageBitmap", decode);
+    const file = new Blob([pngHeader(width, height) as BlobPart]);
+    const prepared = await picturePreparedFor(file, { width: boxWidth, height: boxHeight }, fit, 150_000_000);
+    if (shown === "itself") expect(prepared).toBe(file);
+    if (shown === null) expect(prepared).toBeNull();
+    expect(decode.mock.calls.map((c) => [c[1]?.resizeWidth, c[1]?.resizeHeight])).toEqual(
+      Array.isArray(shown) ? [shown] : [],
+    );
   });
 });

@@ -31,9 +31,42 @@ function pngSize(b: Uint8Array): PictureSize | null | typeof MORE {
   return { width: u32be(b, 16), height: u32be(b, 20) };
 }
 
+/** Skips a GIF's chain of data sub-blocks from `at`; the offset after its terminator. */
+function skipSubBlocks(b: Uint8Array, at: number): number | typeof MORE {
+  while (at < b.length) {
+    const size = b[at]!;
+    at += 1 + size;
+    if (size === 0) return at;
+  }
+  return MORE;
+}
+
+/**
+ * A GIF's size as the decoder draws it: the logical screen, enlarged to the first frame where
+ * that frame reaches further (a 1 × 1 screen can hold a 3000 × 2000 frame). Later frames are
+ * cut to that canvas, so their descriptors do not count.
+ */
 function gifSize(b: Uint8Array): PictureSize | null | typeof MORE {
-  if (b.length < 10) return MORE;
-  return { width: u16le(b, 6), height: u16le(b, 8) };
+  if (b.length < 13) return MORE;
+  const screen = { width: u16le(b, 6), height: u16le(b, 8) };
+  const flags = b[10]!;
+  let at = 13 + (flags & 0x80 ? 3 << ((flags & 7) + 1) : 0);
+  for (;;) {
+    if (at >= b.length) return MORE;
+    const block = b[at]!;
+    if (block === 0x2c) {
+      if (at + 9 > b.length) return MORE;
+      return {
+        width: Math.max(screen.width, u16le(b, at + 1) + u16le(b, at + 5)),
+        height: Math.max(screen.height, u16le(b, at + 3) + u16le(b, at + 7)),
+      };
+    }
+    // The trailer before any frame: nothing to draw.
+    if (block !== 0x21) return null;
+    const next = skipSubBlocks(b, at + 2);
+    if (next === MORE) return MORE;
+    at = next;
+  }
 }
 
 function webpSize(b: Uint8Array): PictureSize | null | typeof MORE {
@@ -57,9 +90,8 @@ function bmpSize(b: Uint8Array): PictureSize | null | typeof MORE {
   return { width: Math.abs(i32le(b, 18)), height: Math.abs(i32le(b, 22)) };
 }
 
-/** The EXIF orientation (1–8) in an APP1 segment's body, or 1. */
+/** The EXIF orientation (1–8) of an APP1 body that holds EXIF data, or 1. */
 function exifOrientation(b: Uint8Array, start: number, end: number): number {
-  if (!ascii(b, start, "Exif\0\0")) return 1;
   const tiff = start + 6;
   const little = ascii(b, tiff, "II");
   if (!little && !ascii(b, tiff, "MM")) return 1;
@@ -82,35 +114,72 @@ function exifOrientation(b: Uint8Array, start: number, end: number): number {
 /** Start-of-frame markers, whose segment holds the frame's size. */
 const SOF = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
 
+/**
+ * Markers with a length that may come before the first scan: frame headers, tables (DHT, DAC,
+ * DQT, DRI), DNL, application segments and comments. The decoder refuses any other marker there.
+ */
+function hasLength(marker: number): boolean {
+  return (
+    SOF.has(marker) ||
+    marker === 0xc4 ||
+    marker === 0xcc ||
+    (marker >= 0xdb && marker <= 0xdd) ||
+    (marker >= 0xe0 && marker <= 0xef) ||
+    marker === 0xfe
+  );
+}
+
+/**
+ * The next marker from `at` as the decoder finds it: bytes before an FF are skipped, so are FF
+ * fill bytes, and FF 00 (a stuffed byte) is no marker. The marker and the offset after it.
+ */
+function nextMarker(b: Uint8Array, at: number): { marker: number; at: number } | typeof MORE {
+  for (;;) {
+    while (at < b.length && b[at] !== 0xff) at++;
+    while (at < b.length && b[at] === 0xff) at++;
+    if (at >= b.length) return MORE;
+    const marker = b[at]!;
+    at++;
+    if (marker !== 0) return { marker, at };
+  }
+}
+
+/**
+ * A JPEG's size read as its decoder reads the markers up to the first scan: the one frame header
+ * before it (a second one, or a scan without one, is a file the decoder refuses), turned by the
+ * orientation of the first EXIF segment.
+ */
 function jpegSize(b: Uint8Array): PictureSize | null | typeof MORE {
   let at = 2;
-  let orientation = 1;
+  let orientation: number | null = null;
+  let frame: PictureSize | null = null;
   for (;;) {
-    if (at + 4 > b.length) return MORE;
-    if (b[at] !== 0xff) return null;
-    const marker = b[at + 1]!;
-    if (marker === 0xff) {
-      at++;
-      continue;
-    }
-    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
-      at += 2;
-      continue;
-    }
-    if (marker === 0xd9 || marker === 0xda) return null;
-    const length = u16be(b, at + 2);
-    if (length < 2) return null;
-    const end = at + 2 + length;
-    if (marker === 0xe1 && orientation === 1) {
-      if (end > b.length) return MORE;
-      orientation = exifOrientation(b, at + 4, end);
-    }
-    if (SOF.has(marker)) {
-      if (at + 9 > b.length) return MORE;
-      const height = u16be(b, at + 5);
-      const width = u16be(b, at + 7);
+    const found = nextMarker(b, at);
+    if (found === MORE) return MORE;
+    const { marker } = found;
+    at = found.at;
+    // Markers without a length: restarts and TEM.
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) continue;
+    if (marker === 0xda) {
+      if (!frame) return null;
       // Orientations 5 to 8 turn the picture a quarter: it is shown the other way round.
-      return orientation >= 5 ? { width: height, height: width } : { width, height };
+      return (orientation ?? 1) >= 5 ? { width: frame.height, height: frame.width } : frame;
+    }
+    if (!hasLength(marker)) return null;
+    if (at + 2 > b.length) return MORE;
+    const length = u16be(b, at);
+    if (length < 2) return null;
+    const end = at + length;
+    if (SOF.has(marker)) {
+      if (frame) return null;
+      if (at + 7 > b.length) return MORE;
+      frame = { width: u16be(b, at + 5), height: u16be(b, at + 3) };
+    } else if (marker === 0xe1 && orientation === null && length >= 8) {
+      if (at + 8 > b.length) return MORE;
+      if (ascii(b, at + 2, "Exif\0\0")) {
+        if (end > b.length) return MORE;
+        orientation = exifOrientation(b, at + 2, end);
+      }
     }
     at = end;
   }
@@ -209,6 +278,36 @@ export function fitSize(size: PictureSize, maxSide: number): PictureSize {
     width: Math.max(1, Math.round(size.width * scale)),
     height: Math.max(1, Math.round(size.height * scale)),
   };
+}
+
+/**
+ * The scale that shows `size` in `box` (device pixels): inside it ("contain") or covering it
+ * ("cover"); never above 1, since a picture is not decoded larger than it is.
+ */
+export function scaleInto(size: PictureSize, box: PictureSize, fit: "contain" | "cover"): number {
+  const wide = box.width / size.width;
+  const tall = box.height / size.height;
+  return Math.min(1, fit === "contain" ? Math.min(wide, tall) : Math.max(wide, tall));
+}
+
+/**
+ * The picture in `blob` ready to be shown in `box` (device pixels): the file itself when it is no
+ * larger than shown, else a copy decoded at the size shown. Null when it is no picture that can be
+ * read, is over `maxPixels`, or cannot be decoded: no picture is decoded at its full size only to
+ * be drawn smaller.
+ */
+export async function picturePreparedFor(
+  blob: Blob,
+  box: PictureSize,
+  fit: "contain" | "cover",
+  maxPixels: number,
+): Promise<Blob | null> {
+  const size = await measurePicture(blob);
+  if (!size || !withinPixels(size, maxPixels)) return null;
+  const scale = scaleInto(size, box, fit);
+  if (scale >= 1) return blob;
+  const side = Math.max(1, Math.ceil(Math.max(size.width, size.height) * scale));
+  return scaledPictureCopy(blob, size, side);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useCallback, useEffect, useRef } from "react";
+import { memo, type ReactNode, useCallback } from "react";
 import { IntFit, ScreenAdapt } from "../core/utils/screen-adapt";
 import { useListenable, useNavigator, useViewModel } from "../framework";
 import { assetSrc } from "../kit/views/asset-src";
@@ -8,11 +8,6 @@ import { RecordPage } from "./diary/views/record-page";
 import { showSelectScriptDialog } from "./diary/views/select-script-dialog";
 import styles from "./play-script-diary-page.module.css";
 import { PlayScriptDiaryViewModel, type RecordPagerHandle } from "./view-models/play-script-diary-view-model";
-
-/** What the overlay asks of the live calendar when it shows again. */
-interface OngoingAsker {
-  refreshOngoingScript(): Promise<void>;
-}
 
 const BACK_TODAY = "resources/images/play_script_diary/back_today.webp";
 
@@ -39,15 +34,10 @@ export function PlayScriptDiaryPage({ children }: { children?: ReactNode }) {
  * The overlay; while not shown it stays laid out and painted, moved out of the page on its own
  * compositor layer and inert, so taps, focus and screen readers reach the tab page below and
  * showing it again repaints nothing (a visibility flip repainted its hundreds of elements and
- * pictures on every return to the home tab). Shown again, its calendar refreshes the ongoing game: a fresh answer (or the one on its
- * way) serves, as long as the user's room has not changed since.
+ * pictures on every return to the home tab). Shown again, its calendar asks for the ongoing game
+ * anew (the diary's view model sees to that).
  */
 function DiaryOverlay({ vm, shown }: { vm: PlayScriptDiaryViewModel; shown: boolean }) {
-  const wasShown = useRef(shown);
-  useEffect(() => {
-    if (shown && !wasShown.current) (vm.calendar as OngoingAsker | null)?.refreshOngoingScript();
-    wasShown.current = shown;
-  }, [shown, vm]);
   const expanded = useListenable(vm.expanded);
   const below = IntFit.w(64) + ScreenAdapt.bottomBarHeight;
   return (

@@ -1,7 +1,7 @@
 import { BoxStateType } from "../core/enums/display-room";
 import { RoomType } from "../core/enums/room-states";
 import { showToastText } from "../core/utils/toast-presenter";
-import { ValueNotifier } from "../framework";
+import { listenTo, ValueNotifier } from "../framework";
 import type { RoomManager } from "../room/managers/room-manager";
 
 /** The box view's top row: pack the box up (stay in it, see the room) or leave it. */
@@ -82,9 +82,14 @@ export class BackBoxViewModel {
   constructor(readonly roomManager: RoomManager) {}
 
   initData(): void {
-    this._stop = this.roomManager.events.onEach(["enterBox", "exitBox", "changeRoomType"], () =>
-      this._updateBackBoxEnter(),
-    );
+    const update = () => this._updateBackBoxEnter();
+    const stops = [
+      this.roomManager.events.onEach(["enterBox", "exitBox"], update),
+      listenTo(this.roomManager.roomTypeNotifier, update),
+    ];
+    this._stop = () => {
+      for (const stop of stops) stop();
+    };
     this._updateBackBoxEnter();
   }
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { IntFit } from "../core/utils/screen-adapt";
-import { type NavigatorState, useListenable, useNavigator } from "../framework";
+import { type NavigatorState, useListenable, useListenableValue, useNavigator } from "../framework";
 import { assetSrc, showCustomGeneralDialog, useDialogCloser } from "../kit";
 import { RoomManager } from "../room/managers/room-manager";
 import type { BoxInfoModel } from "../room/models/box-info-model";
@@ -89,9 +89,9 @@ function BoxListWidget({
       live = false;
     };
   }, [vm]);
+  const myBox = useListenableValue(vm.roomManager.people.me).boxId;
   if (!boxes || boxes.length === 0) return null;
   const w = IntFit.w;
-  const myBox = vm.roomManager.myInfoModel.boxId;
   const enter = (id: number) =>
     closer.closeThen(() => void vm.enterRoomBox(id).then((ok) => ok && onEntered?.(id)));
   const place =

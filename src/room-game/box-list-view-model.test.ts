@@ -115,7 +115,7 @@ describe("BoxListViewModel.enterRoomBox", () => {
     await settle(5000);
     expect(player.manager.boxes.boxApplyCountdown).toBe(6);
     // The owner (the first member, in box 1 on its side) refuses.
-    const line = owner.manager.boxChatList.at(-1)?.kMessage;
+    const line = owner.manager.chat.boxLines.value.at(-1)?.kMessage;
     owner.manager.boxes.updateHistoryBoxZIMMessage(line?.messageID ?? 0, MessageSubType.refuseEnterBox);
     await settle(300);
     expect([player.manager.boxes.boxApplyCountdown, player.manager.boxes.pendingBoxApply]).toEqual([0, 0]);

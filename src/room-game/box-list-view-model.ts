@@ -1,7 +1,7 @@
 import { MessageType } from "../core/enums/protocol";
 import { RoomType } from "../core/enums/room-states";
 import { showToastText } from "../core/utils/toast-presenter";
-import { ValueNotifier } from "../framework";
+import { listenTo, ValueNotifier } from "../framework";
 import type { RoomManager } from "../room/managers/room-manager";
 import type { BoxInfoModel } from "../room/models/box-info-model";
 
@@ -14,7 +14,7 @@ export class BoxEnterViewModel {
 
   initData(): void {
     this._updateBoxEnter();
-    this._stop = this.roomManager.events.on("changeRoomType", () => this._updateBoxEnter());
+    this._stop = listenTo(this.roomManager.roomTypeNotifier, () => this._updateBoxEnter());
   }
 
   _updateBoxEnter(): void {

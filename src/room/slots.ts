@@ -33,6 +33,11 @@ export const roomSlots = {
   ),
   /** The profile editing page `UserInformationPage`, pushed from the room; while empty, nothing is. */
   userInformationPage: new Slot<(() => ReactNode) | null>("room.userInformationPage", null),
+  /**
+   * Lets the sticker sender send again (a sticker of mine may still be playing on my seat when the
+   * room is forgotten); while empty, nothing.
+   */
+  letStickersSend: new Slot<() => void>("room.letStickersSend", () => {}),
   /** The manager's seat chooser `ManagerHugSeatDialogView` for a user; while empty, no sheet opens. */
   managerHugSeatDialogView: new Slot<((user: RoomUserInfoModel) => ReactNode) | null>(
     "room.managerHugSeatDialogView",

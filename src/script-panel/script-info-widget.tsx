@@ -20,6 +20,7 @@ import { SetStyleProvider } from "../script/models/set-style-provider";
 import { AiLoadingPage } from "../script/viewers/ai-loading-page";
 import { argbCss } from "../script/viewers/argb";
 import { showSetTextStyleDialog } from "../script/viewers/set-text-style-dialog";
+import { closePanelRoute } from "./close-panel-route";
 import { ScriptFileView } from "./dm/script-file-view";
 import { ScriptFolderView } from "./dm/script-folder-view";
 import { PlayerClueView } from "./player/player-clue-view";
@@ -71,15 +72,10 @@ export function ScriptInfoWidget(props: ScriptInfoWidgetProps) {
   const propsRef = useRef(props);
   propsRef.current = props;
 
-  // A close goes with everything opened over the panel (its file list, a clue's preview), so a
-  // curtain call never leaves a preview of material the room no longer holds.
   const close = () => {
     listRoute.current = null;
     vm.fileListOpenNotifier.value = false;
-    if (!route?.isActive) return;
-    for (let top = navigator.currentRoute; top && top !== route; top = navigator.currentRoute)
-      if (!navigator.removeRoute(top)) break;
-    navigator.popRoute(route);
+    closePanelRoute(navigator, route);
   };
   const closeRef = useRef(close);
   closeRef.current = close;

@@ -3,13 +3,13 @@ import type { StandinContext } from "../standin-context";
 import { CarBoarding } from "./car-boarding";
 import { CarService } from "./car-service";
 import { DmService } from "./dm-service";
-import type { Venue } from "./index";
 import { LoginService } from "./login-service";
 import { RoomService } from "./room-service";
 import { mondayOf } from "./schedule-fixtures";
 import { ScheduleService } from "./schedule-service";
 import { ScriptService } from "./script-service";
 import { type FixtureUser, VenueState } from "./state";
+import type { Venue } from "./venue-types";
 
 let state: VenueState;
 let cars: CarService;

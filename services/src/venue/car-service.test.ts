@@ -41,6 +41,23 @@ describe("/script/car/list", () => {
     ).toBe(true);
   });
 
+  it("seats no listed car past its script's limits, the long list's cars included", () => {
+    cars.fill(120, 10);
+    type Seated = Car & {
+      reverse: number;
+      male_num: number;
+      female_num: number;
+      script: Record<string, number>;
+    };
+    const over = (listed() as Seated[]).filter((c) =>
+      c.reverse === 1
+        ? c.male_num > c.script.script_player_limit!
+        : c.male_num > c.script.script_male_player_limit! ||
+          c.female_num > c.script.script_female_player_limit!,
+    );
+    expect(over.map((c) => c.car_id)).toEqual([]);
+  });
+
   it.each([
     ["size over 100", { size: "101" }],
     ["a bad day", { dates: "2026-1-1" }],

@@ -1,11 +1,11 @@
 import type { StandinContext } from "../standin-context";
 import { addCarStaff, type CarRecord, carRecord, generatedCars, startingCars, startMs } from "./car-fixtures";
 import { Codes, type Envelope, fail, ok } from "./envelope";
-import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";
 import type { LibraryScript, ScriptService } from "./script-service";
 import type { FixtureUser, VenueState } from "./state";
 import { serviceNow } from "./user-service";
+import type { Venue } from "./venue-types";
 
 const ADMIN = 1;
 const DM = 2;

@@ -3,12 +3,12 @@ import type { StandinContext } from "../standin-context";
 import { CarService } from "./car-service";
 import { CarSettlementCodes, CarSettlementService } from "./car-settlement-service";
 import { DmService } from "./dm-service";
-import type { Venue } from "./index";
 import { dayText, mondayOf } from "./schedule-fixtures";
 import { ScheduleService } from "./schedule-service";
 import { ScriptService } from "./script-service";
 import { SettlementCodes, SettlementService } from "./settlement-service";
 import { type FixtureUser, VenueState } from "./state";
+import type { Venue } from "./venue-types";
 
 let state: VenueState;
 let lists: SettlementService;

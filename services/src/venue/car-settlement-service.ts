@@ -14,7 +14,6 @@ import {
   storedSettlement,
 } from "./car-settlement-fixtures";
 import { Codes, type Envelope, fail, ok } from "./envelope";
-import type { Venue } from "./index";
 import { addSessionEndpoints, type LoginService } from "./login-service";
 import { DM_SHARE, REVIEWED_CAR, reviewsOf } from "./settlement-fixtures";
 import {
@@ -24,6 +23,7 @@ import {
   type StoredSettlements,
 } from "./settlement-service";
 import type { FixtureUser, VenueState } from "./state";
+import type { Venue } from "./venue-types";
 
 type Params = Record<string, string>;
 

@@ -8,10 +8,10 @@ import {
   keyOf,
 } from "./diary-fixtures";
 import { Codes, type Envelope, fail, ok } from "./envelope";
-import type { Venue } from "./index";
 import { addSessionEndpoints, type LoginService } from "./login-service";
 import type { ScriptService } from "./script-service";
 import type { FixtureRoom, FixtureUser } from "./state";
+import type { Venue } from "./venue-types";
 
 export const DiaryCodes = { noSuchRecord: 470001, roleFixed: 470002, noSuchScript: 470003 } as const;
 

@@ -1,5 +1,5 @@
 import type { StandinContext } from "../standin-context";
-import type { Venue } from "./index";
+import type { Venue } from "./venue-types";
 
 const ISSUE_PATH = "/room_script/file/dm/issued_clue";
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { StandinContext } from "../standin-context";
 import { DmCodes, DmService } from "./dm-service";
-import type { Venue } from "./index";
 import { ScriptService } from "./script-service";
 import { type FixtureUser, VenueState } from "./state";
+import type { Venue } from "./venue-types";
 
 let state: VenueState;
 let scripts: ScriptService;

@@ -5,10 +5,10 @@ import { fileURLToPath } from "node:url";
 import type { StandinContext } from "../standin-context";
 import type { Storage } from "../storage";
 import { Codes, type Envelope, fail, ok } from "./envelope";
-import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";
 import type { LibraryScript, ScriptService } from "./script-service";
 import { type FixtureUser, readFixture } from "./state";
+import type { Venue } from "./venue-types";
 
 const ADMIN = 1;
 const DM = 2;

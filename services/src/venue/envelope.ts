@@ -18,4 +18,6 @@ export const Codes = {
   badSignature: 10001,
   missingParameter: 10002,
   notFound: 10004,
+  /** A field over the form reader's size: cut short, it could only fail its signature. */
+  fieldTooLarge: 10005,
 } as const;

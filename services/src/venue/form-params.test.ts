@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createStandin, type Standin } from "../server";
 import { loadSettings } from "../settings";
 import { ok } from "./envelope";
+import { FIELD_MAX_BYTES } from "./index";
 import { expectedSessionKey } from "./signing";
 
 const settings = loadSettings("development");
@@ -39,5 +40,14 @@ describe("signed form POSTs at the venue stand-in", () => {
     ["the signature given twice", [["session_key", "0".repeat(32)]] as [string, string][]],
   ])("refuses %s", async (_name, extra) => {
     expect(await postForm({ uid: "1", page: "2" }, extra)).toEqual({ code: 10002, message: "参数重复" });
+  });
+
+  it("takes a value of the form reader's whole field size and refuses one byte more as too large", async () => {
+    const whole = "中".repeat(Math.floor(FIELD_MAX_BYTES / 3)) + "a".repeat(FIELD_MAX_BYTES % 3);
+    expect(await postForm({ uid: "1", signature: whole })).toMatchObject({ code: 0 });
+    expect(await postForm({ uid: "1", signature: `${whole}a` })).toEqual({
+      code: 10005,
+      message: "参数内容过长",
+    });
   });
 });

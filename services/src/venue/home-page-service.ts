@@ -1,6 +1,6 @@
 import { Codes, type Envelope, fail, ok } from "./envelope";
-import type { Venue } from "./index";
 import { type FixtureUser, readFixture, type VenueState } from "./state";
+import type { Venue } from "./venue-types";
 
 /** The DM bit of a user's identity. */
 const DM = 2;

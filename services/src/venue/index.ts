@@ -10,7 +10,7 @@ import { registerDiaryCoverMonth } from "./diary-cover-month";
 import { registerDiaryEndpoints } from "./diary-service";
 import { registerDmMaterialHooks } from "./dm-material-hooks";
 import { registerDmEndpoints } from "./dm-service";
-import { Codes, type Envelope, fail } from "./envelope";
+import { Codes, fail } from "./envelope";
 import { registerHomePageEndpoints } from "./home-page-service";
 import { registerIdentityEndpoints } from "./identity-service";
 import { type LoginService, registerLoginEndpoints } from "./login-service";
@@ -42,10 +42,10 @@ import { VenueState } from "./state";
 import { registerTicketWriteEndpoints } from "./ticket-card-writes";
 import { registerTicketEndpoints } from "./ticket-service";
 import { registerUserEndpoints } from "./user-service";
+import type { Method, ServiceName, Venue, VenueHandler, VenueRequestRecord } from "./venue-types";
 import { registerWebPages } from "./web-pages";
 
-type ServiceName = "user" | "room";
-type Method = "GET" | "POST";
+export type { Venue, VenueHandler } from "./venue-types";
 
 /** Where each address list of the services lives on the stand-in. */
 const SERVICE_PREFIXES: Record<string, ServiceName> = {
@@ -54,48 +54,10 @@ const SERVICE_PREFIXES: Record<string, ServiceName> = {
   "/room-secure": "room",
 };
 
-interface VenueCall {
-  params: Record<string, string>;
-  state: VenueState;
-  method: Method;
-  path: string;
-}
-
-export type VenueHandler = (call: VenueCall) => Envelope | Promise<Envelope>;
-
-/** One request as the stand-in saw it (tests read these). */
-interface VenueRequestRecord {
-  prefix: string;
-  method: Method;
-  path: string;
-  /** The request line's target as sent, query included. */
-  rawUrl: string;
-  params: Record<string, string>;
-  signatureValid: boolean | null;
-}
-
-export interface Venue {
-  state: VenueState;
-  requests: VenueRequestRecord[];
-  /** Each user's current sign-in (login key and its id), for the realtime hub's login check. */
-  currentLogin(userID: string): { id: string; key: string } | null;
+/** The venue as start-up holds it: the endpoints' view, and the room service the hub's rooms follow. */
+export interface RegisteredVenue extends Venue {
   /** The room service, whose admissions gate the realtime hub's venue rooms. */
   rooms: RoomService | null;
-  addEndpoint(
-    service: ServiceName,
-    method: Method,
-    path: string,
-    handler: VenueHandler,
-    opts?: { signed?: boolean },
-  ): void;
-  faults: {
-    /**
-     * Requests to this path (those whose parameters pass `when`, if given) are held unanswered until
-     * the client gives up or the stand-in closes.
-     */
-    stall(path: string, when?: (params: Record<string, string>) => boolean): void;
-    clear(): void;
-  };
 }
 
 function signingKeyFor(service: ServiceName, settings: Record<string, string>): string {
@@ -106,26 +68,37 @@ function signingKeyFor(service: ServiceName, settings: Record<string, string>): 
   return (release ? settings.VITE_ROOM_PRIVATE_KEY_RELEASE : settings.VITE_ROOM_PRIVATE_KEY_TEST) ?? "";
 }
 
-async function readParams(request: FastifyRequest, method: Method): Promise<Record<string, string> | null> {
+/** Why a request's parameters are refused before its signature is checked. */
+type ParamsRefusal = "repeated" | "tooLarge";
+
+async function readParams(
+  request: FastifyRequest,
+  method: Method,
+): Promise<Record<string, string> | ParamsRefusal> {
   const out: Record<string, string> = {};
   if (method === "GET") {
     for (const [k, v] of Object.entries((request.query ?? {}) as Record<string, unknown>)) {
       // A key given twice is ambiguous: refuse rather than pick one.
-      if (Array.isArray(v)) return null;
+      if (Array.isArray(v)) return "repeated";
       out[k] = String(v);
     }
     return out;
   }
   if (!request.isMultipart()) return out;
-  let repeated = false;
+  let refusal: ParamsRefusal | null = null;
   for await (const part of request.parts()) {
     if (part.type !== "field") await part.toBuffer();
+    // The reader cuts a field over its size; the cut value is not what was signed.
+    else if (part.valueTruncated || part.fieldnameTruncated) refusal = "tooLarge";
     // As with a query: a field given twice could carry an unsigned value past the signature.
-    else if (Object.hasOwn(out, part.fieldname)) repeated = true;
+    else if (Object.hasOwn(out, part.fieldname)) refusal ??= "repeated";
     else out[part.fieldname] = String(part.value);
   }
-  return repeated ? null : out;
+  return refusal ?? out;
 }
+
+/** The form reader's size of one field value, in bytes. */
+export const FIELD_MAX_BYTES = 1024 * 1024;
 
 function cors(reply: FastifyReply): void {
   reply.header("access-control-allow-origin", "*");
@@ -134,13 +107,13 @@ function cors(reply: FastifyReply): void {
 }
 
 /** The venue's user service and room service (plain and secure lists) on their path prefixes. */
-export async function registerVenue(ctx: StandinContext, storage?: Storage): Promise<Venue> {
+export async function registerVenue(ctx: StandinContext, storage?: Storage): Promise<RegisteredVenue> {
   const state = new VenueState();
   const endpoints = new Map<string, { handler: VenueHandler; signed: boolean }>();
   const stalled = new Map<string, (params: Record<string, string>) => boolean>();
   const held = new Set<FastifyReply>();
   let logins: LoginService | null = null;
-  const venue: Venue = {
+  const venue: RegisteredVenue = {
     state,
     requests: [],
     currentLogin: (userID) => logins?.currentLogin(userID) ?? null,
@@ -196,7 +169,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
   registerShowcaseEndpoints(venue, ctx, logins, { identity, dms }, storage);
 
   await ctx.app.register(async (scope: FastifyInstance) => {
-    await scope.register(multipart, { limits: { fields: 200, fieldSize: 1024 * 1024 } });
+    await scope.register(multipart, { limits: { fields: 200, fieldSize: FIELD_MAX_BYTES } });
     scope.addHook("onClose", async () => {
       for (const reply of held) reply.code(503).send(fail(503, "stand-in closing"));
       held.clear();
@@ -213,7 +186,8 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
           cors(reply);
           const method = request.method as Method;
           const path = request.url.slice(prefix.length).split("?")[0] ?? "";
-          const params = await readParams(request, method);
+          const read = await readParams(request, method);
+          const params = typeof read === "string" ? null : read;
           const record: VenueRequestRecord = {
             prefix,
             method,
@@ -228,6 +202,7 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
             request.raw.on("close", () => held.delete(reply));
             return reply;
           }
+          if (read === "tooLarge") return fail(Codes.fieldTooLarge, "参数内容过长");
           if (params === null) return fail(Codes.missingParameter, "参数重复");
           const endpoint = endpoints.get(`${service} ${method} ${path}`);
           if (endpoint?.signed !== false) {

@@ -3,8 +3,8 @@ import type { StandinContext } from "../standin-context";
 import type { Storage } from "../storage";
 import { SEEDED_CONFIG_VERSION } from "../storage/seed";
 import { type Envelope, fail, ok } from "./envelope";
-import type { Venue } from "./index";
 import type { FixtureUser, VenueState } from "./state";
+import type { Venue } from "./venue-types";
 
 /** How long an SMS code stays valid. */
 export const SMS_CODE_LIFETIME_MS = 5 * 60_000;

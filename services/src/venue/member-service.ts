@@ -2,10 +2,10 @@ import type { StandinContext } from "../standin-context";
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import type { IdentityService } from "./identity-service";
 import { IdentityCodes } from "./identity-service";
-import type { Venue } from "./index";
 import { addSessionEndpoints, type LoginService } from "./login-service";
 import type { StaffDm } from "./staff-fixtures";
 import { type FixtureUser, readFixture, type VenueState } from "./state";
+import type { Venue } from "./venue-types";
 
 const ADMIN = 1;
 const DM = 2;

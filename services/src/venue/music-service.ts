@@ -1,6 +1,5 @@
 import type { StandinContext } from "../standin-context";
 import { Codes, type Envelope, fail, ok } from "./envelope";
-import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";
 import {
   type FixtureSongList,
@@ -14,6 +13,7 @@ import {
 import { RoomRightsCodes } from "./room-rights-service";
 import { type RoomService, RoomServiceCodes } from "./room-service";
 import type { FixtureUser } from "./state";
+import type { Venue } from "./venue-types";
 
 const ID = /^\d{1,15}$/;
 const IDS = /^\d{1,15}(,\d{1,15})*$/;

@@ -1,8 +1,8 @@
 import { Codes, type Envelope, fail, ok } from "./envelope";
-import type { Venue } from "./index";
 import { addSessionEndpoints, type LoginService } from "./login-service";
 import type { StaffCar } from "./staff-fixtures";
 import type { FixtureUser, VenueState } from "./state";
+import type { Venue } from "./venue-types";
 
 const ADMIN = 1;
 const DM = 2;

@@ -3,9 +3,9 @@ import { fileURLToPath } from "node:url";
 import type { StandinContext } from "../standin-context";
 import type { Storage } from "../storage";
 import { fail, ok } from "./envelope";
-import type { Venue } from "./index";
 import { addSessionEndpoints, type LoginService } from "./login-service";
 import type { FixtureUser } from "./state";
+import type { Venue } from "./venue-types";
 
 export const ProfileCodes = {
   badFeedback: 20301,

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { StandinContext } from "../standin-context";
 import { CarCodes, CarService } from "./car-service";
 import { DmService } from "./dm-service";
-import type { Venue } from "./index";
 import { ReservedCarService, slotTypeAt } from "./reserved-car-service";
 import { dayText, mondayOf } from "./schedule-fixtures";
 import { ScheduleService } from "./schedule-service";
 import { ScriptService } from "./script-service";
 import { type FixtureUser, VenueState } from "./state";
+import type { Venue } from "./venue-types";
 
 let state: VenueState;
 let cars: CarService;

@@ -2,11 +2,11 @@ import type { StandinContext } from "../standin-context";
 import { type CarRecord, startMs } from "./car-fixtures";
 import { CarCodes, type CarService } from "./car-service";
 import { Codes, type Envelope, fail, ok } from "./envelope";
-import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";
 import { dayText, SLOT_WINDOWS } from "./schedule-fixtures";
 import type { ScheduleService } from "./schedule-service";
 import type { FixtureUser } from "./state";
+import type { Venue } from "./venue-types";
 
 const ADMIN = 1;
 const DM = 2;

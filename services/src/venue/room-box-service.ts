@@ -2,12 +2,12 @@ import { seatHolderOf } from "../../../src/platform/realtime/hub/room-gate";
 import { realtimeHubOf, type ServiceSender, serviceSenderFor } from "../realtime";
 import type { StandinContext } from "../standin-context";
 import { Codes, type Envelope, fail, ok } from "./envelope";
-import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";
 import { RoomRightsCodes } from "./room-rights-service";
 import { type RoomService, RoomServiceCodes } from "./room-service";
 import { roomSongList } from "./room-songs";
 import { type FixtureRoom, type FixtureUser, readFixture } from "./state";
+import type { Venue } from "./venue-types";
 
 export const RoomBoxCodes = {
   /** The user is already in the box asked for. */

@@ -2,11 +2,11 @@ import { RoomKind, roomEventKind } from "../../../src/platform/realtime/room-sen
 import { realtimeHubOf, serviceSenderFor } from "../realtime";
 import type { StandinContext } from "../standin-context";
 import { type Envelope, fail, ok } from "./envelope";
-import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";
 import { serviceRoomEvent } from "./room-box-service";
 import { letGoOfRoles, type RoomService, RoomServiceCodes } from "./room-service";
 import { type FixtureRoom, type FixtureUser, readFixture, type VenueState } from "./state";
+import type { Venue } from "./venue-types";
 
 /** How long the members of a disbanded room are given before the service puts them out. */
 export const DISBAND_SECONDS = 6;

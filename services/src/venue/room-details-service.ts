@@ -1,11 +1,11 @@
 import type { StandinContext } from "../standin-context";
 import { Codes, type Envelope, fail, ok } from "./envelope";
-import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";
 import { manyManagersRoom, roomBgList } from "./room-details-fixtures";
 import { notMember, RoomRightsCodes } from "./room-rights-service";
 import { type RoomService, RoomServiceCodes } from "./room-service";
 import type { FixtureRoom, FixtureUser, VenueState } from "./state";
+import type { Venue } from "./venue-types";
 
 const ID = /^\d{1,15}$/;
 const BG_ID = /^-?\d{1,9}$/;

@@ -3,11 +3,11 @@ import { may, RoomKind } from "../../../src/platform/realtime/room-senders";
 import { realtimeHubOf } from "../realtime";
 import type { StandinContext } from "../standin-context";
 import { Codes, type Envelope, fail, ok } from "./envelope";
-import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";
 import { RoomRightsCodes } from "./room-rights-service";
 import { letGoOfRoles, type RoomService, RoomServiceCodes } from "./room-service";
 import type { FixtureRoom, FixtureUser, VenueState } from "./state";
+import type { Venue } from "./venue-types";
 
 export const RoomLockCodes = {
   /** The room plays no car. */

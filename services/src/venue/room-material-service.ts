@@ -2,7 +2,6 @@ import { realtimeHubOf, serviceSenderFor } from "../realtime";
 import type { StandinContext } from "../standin-context";
 import type { Storage } from "../storage";
 import { Codes, type Envelope, fail, ok } from "./envelope";
-import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";
 import { serviceRoomEvent } from "./room-box-service";
 import { MaterialFiles } from "./room-material-files";
@@ -18,6 +17,7 @@ import {
 import { SCRIPT_ROLES } from "./room-role-fixtures";
 import type { RoomService } from "./room-service";
 import type { FixtureRoom, FixtureUser, VenueState } from "./state";
+import type { Venue } from "./venue-types";
 
 export const MaterialCodes = {
   /** Some of the material sent was held already; the answer says what was issued. */

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { Venue, VenueHandler } from "./index";
 import { LoginCodes, LoginService } from "./login-service";
 import { RoomRightsCodes as R, type RoomRealtime, RoomRightsService } from "./room-rights-service";
 import { RoomServiceCodes as C, RoomService } from "./room-service";
 import { type FixtureUser, VenueState } from "./state";
+import type { Venue, VenueHandler } from "./venue-types";
 
 // Room 5001: owner 10002, manager 10003; 10001 and 10006 are super admins of its shop; 10004 and
 // 10005 are plain players.

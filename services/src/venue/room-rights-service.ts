@@ -2,11 +2,11 @@ import { seatHolderOf } from "../../../src/platform/realtime/hub/room-gate";
 import { realtimeHubOf, serviceSenderFor } from "../realtime";
 import type { StandinContext } from "../standin-context";
 import { Codes, type Envelope, fail, ok } from "./envelope";
-import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";
 import type { RoomService } from "./room-service";
 import { RoomServiceCodes } from "./room-service";
 import type { FixtureRoom, FixtureUser, VenueState } from "./state";
+import type { Venue } from "./venue-types";
 
 export const RoomRightsCodes = {
   /** The caller's standing in the room does not allow the operation on that target. */

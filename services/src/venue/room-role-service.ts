@@ -1,10 +1,10 @@
 import { Codes, type Envelope, fail, ok } from "./envelope";
-import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";
 import { RoomRightsCodes } from "./room-rights-service";
 import { type FixtureRole, SCRIPT_ROLE_SHOP_ID, SCRIPT_ROLES } from "./room-role-fixtures";
 import { type RoomService, RoomServiceCodes } from "./room-service";
 import type { FixtureRoom, FixtureUser, VenueState } from "./state";
+import type { Venue } from "./venue-types";
 
 export const RoomRoleCodes = {
   /** The room's car is not locked (roles are given only after the lock). */

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { Venue, VenueHandler } from "./index";
 import { LoginCodes, LoginService } from "./login-service";
 import { RoomServiceCodes as C, RoomService } from "./room-service";
 import { type FixtureUser, VenueState } from "./state";
+import type { Venue, VenueHandler } from "./venue-types";
 
 let state: VenueState;
 let clock: number;

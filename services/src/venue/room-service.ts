@@ -1,9 +1,9 @@
 import type { StandinContext } from "../standin-context";
 import { Codes, type Envelope, fail, ok } from "./envelope";
-import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";
 import { RoomScriptService } from "./room-script-service";
 import { type FixtureRoom, type FixtureUser, readFixture, type VenueState } from "./state";
+import type { Venue } from "./venue-types";
 
 export const RoomServiceCodes = {
   noRoomForCar: 300000,
@@ -74,6 +74,11 @@ export class RoomService {
   carRoleOf: (room: FixtureRoom, uid: number) => CarRole | null = () => null;
   /** Told when a user leaves a room (the room-box service takes them out of their box). */
   readonly leaving: ((uid: number, roomId: number) => void)[] = [];
+  /**
+   * Told when a room starts a session: created, or opened again after it was closed. Its realtime
+   * rooms then start empty (the stand-in process wires the hub here).
+   */
+  readonly started: ((roomId: number) => void)[] = [];
 
   constructor(
     private readonly state: VenueState,
@@ -230,8 +235,11 @@ export class RoomService {
       room_src: "",
     };
     this.state.rooms.push(room);
-    // The new room's page enters it at once: its owner is admitted as by the room's answer.
+    // Nobody holds an admission to an id before it is a room, and the new room's page enters it at
+    // once: its owner is admitted as by the room's answer.
+    for (const [uid, roomId] of this.admitted) if (roomId === room.room_id) this.admitted.delete(uid);
     this.admitted.set(user.uid, room.room_id);
+    for (const start of this.started) start(room.room_id);
     return ok(this.roomJson(room, user));
   }
 
@@ -251,10 +259,12 @@ export class RoomService {
     const held = this.heldElsewhere(user.uid, own.room_id);
     if (held) return held;
     if (own.car_id !== car.car_id) letGoOfRoles(own);
+    const reopened = own.state === 0;
     own.car_id = car.car_id;
     own.script_id = car.script_id;
     own.script_name = car.script_name;
     own.state = 1;
+    if (reopened) for (const start of this.started) start(own.room_id);
     return ok();
   }
 
@@ -263,9 +273,19 @@ export class RoomService {
     const car = this.carById(Number(p.car_id));
     if (!car) return fail(RoomServiceCodes.carEnded - 1, "车次不存在");
     if (car.ended) return fail(RoomServiceCodes.carEnded, "该车次已结束啦～");
+    return ok(this.summaryOf(car));
+  }
+
+  /** The script information of a car that has not ended, as the script-info request answers it. */
+  carSummaryOf(carId: number): Record<string, unknown> | null {
+    const car = this.carById(carId);
+    return car && !car.ended ? this.summaryOf(car) : null;
+  }
+
+  private summaryOf(car: FixtureCar): Record<string, unknown> {
     const { dm_uid, ended: _ended, ...summary } = car;
     const dm = this.state.users.find((u) => u.uid === dm_uid);
-    return ok({ ...summary, nickname: dm?.nickname ?? "" });
+    return { ...summary, nickname: dm?.nickname ?? "" };
   }
 
   private carById(id: number): FixtureCar | undefined {

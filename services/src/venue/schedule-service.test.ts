@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { StandinContext } from "../standin-context";
 import { CarCodes, CarService } from "./car-service";
 import { DmService } from "./dm-service";
-import type { Venue } from "./index";
 import { dayText, mondayOf } from "./schedule-fixtures";
 import { ScheduleCodes, ScheduleService } from "./schedule-service";
 import { ScriptService } from "./script-service";
 import { type FixtureUser, VenueState } from "./state";
+import type { Venue } from "./venue-types";
 
 let state: VenueState;
 let cars: CarService;
@@ -170,7 +170,6 @@ describe("slot edit and seats", () => {
       ["a whole price without its decimal", { price: "66" }],
       ["a start outside the window", { start_time: `${thursday} 21:01` }],
       ["a start in another form", { start_time: `${thursday} 14:00:00` }],
-      ["a library script the DM does not host", { script_id: "9402" }],
     ])("%s is refused", (_, extra) => {
       expect(schedule.editSchedule(dm(), { ...booked, ...extra }).code).toBe(10002);
       expect(car(7107).version).toBe(1);
@@ -200,11 +199,16 @@ describe("slot edit and seats", () => {
       expect([slot?.info.car_id, schedule.emptySlot(thursday, 9)]).toEqual([undefined, false]);
     });
 
-    it("hosts the script once the DM has added it through the workspace", () => {
+    it("takes a library script the DM has not added to the hosted list, and leaves that list alone", () => {
+      const hosted = () => scripts.hostedBy(10002).map((h) => h.script_id);
+      const before = hosted();
+      expect(before).not.toContain(9402);
       const add = { type: "4", date: thursday, version: "0", script_id: "9402", price: "12.0" };
-      expect(schedule.editSchedule(dm(), add).code).toBe(10002);
-      expect(scripts.dmEdit(dm(), { id: "9402", type: "1" }).code).toBe(0);
-      expect(schedule.editSchedule(dm(), add).code).toBe(0);
+      const e = schedule.editSchedule(dm(), add);
+      expect(e.code).toBe(0);
+      expect(car((e.data as { car_id: number }).car_id).script_id).toBe(9402);
+      expect(schedule.editSchedule(dm(), { ...booked, script_id: "9402" }).code).toBe(0);
+      expect([car(7107).script_id, hosted()]).toEqual([9402, before]);
     });
   });
 

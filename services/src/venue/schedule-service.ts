@@ -4,7 +4,6 @@ import { addStaffUsers, type CarRecord, carRecord, startMs } from "./car-fixture
 import { CarCodes, type CarService } from "./car-service";
 import type { DmService } from "./dm-service";
 import { Codes, type Envelope, fail, ok } from "./envelope";
-import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";
 import {
   buildWeek,
@@ -23,6 +22,7 @@ import {
 import type { ScriptService } from "./script-service";
 import type { FixtureUser } from "./state";
 import { serviceNow } from "./user-service";
+import type { Venue } from "./venue-types";
 
 const ADMIN = 1;
 const DM = 2;
@@ -275,10 +275,10 @@ export class ScheduleService {
       if (p[key] !== undefined && !HM.test(p[key])) return fail(Codes.missingParameter, "时间错误");
     }
     const scriptId = p.script_id === undefined ? (car?.script_id ?? null) : int(p.script_id);
+    // Any script of the library will do: the editor may pick one without adding it to the DM's
+    // hosted list first ("暂不" in its ask), and the car takes it as it is.
     if (scriptId === null || !this.scripts.library.some((x) => x.script_id === scriptId))
       return fail(Codes.missingParameter, "剧本不存在");
-    if (p.script_id !== undefined && !this.scripts.hostedBy(user.uid).some((h) => h.script_id === scriptId))
-      return fail(Codes.missingParameter, "请先添加至我可带的剧本");
     // The editor sends its price as a real ("58.0"), never a bare integer.
     if (p.price !== undefined && !REAL.test(p.price)) return fail(Codes.missingParameter, "价格错误");
     const fields = this.cars.fields(p, scriptId);

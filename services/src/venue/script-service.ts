@@ -1,9 +1,9 @@
 import type { StandinContext } from "../standin-context";
 import { Codes, type Envelope, fail, ok } from "./envelope";
-import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";
 import type { StaffScript } from "./staff-fixtures";
 import type { FixtureUser, VenueState } from "./state";
+import type { Venue } from "./venue-types";
 
 /** Identity bits: admin, DM, assistant, store manager. */
 const ADMIN = 1;

@@ -1,7 +1,6 @@
 import type { StandinContext } from "../standin-context";
 import type { Storage } from "../storage";
 import { Codes, type Envelope, fail, ok } from "./envelope";
-import type { Venue } from "./index";
 import { LoginCodes, type LoginService } from "./login-service";
 import { MANUAL_PASSWORD, MATERIAL_CAR } from "./room-material-fixtures";
 import type { RoomMaterialService } from "./room-material-service";
@@ -14,6 +13,7 @@ import {
   VIEWER_PACKAGE_PASSWORD,
 } from "./script-viewer-fixtures";
 import type { FixtureRoom, FixtureUser, VenueState } from "./state";
+import type { Venue } from "./venue-types";
 
 /** Who may report a converted paragraph: the reader of a role script, or the car's DM. */
 export interface ReportRights {

@@ -1,7 +1,7 @@
 import type { StandinContext } from "../standin-context";
 import { staffMember } from "./dm-service";
 import type { IdentityService } from "./identity-service";
-import type { Venue } from "./index";
+import type { Venue } from "./venue-types";
 
 const DM = 2;
 const SHOP = 101;

@@ -4,7 +4,6 @@ import type { CarRecord } from "./car-fixtures";
 import { carRecord } from "./car-fixtures";
 import type { CarService } from "./car-service";
 import { Codes, type Envelope, fail, ok } from "./envelope";
-import type { Venue } from "./index";
 import { addSessionEndpoints, type LoginService } from "./login-service";
 import { daysBetween, dayText, mondayOf, WEEK_PRIZES } from "./schedule-fixtures";
 import type { ScriptService } from "./script-service";
@@ -32,6 +31,7 @@ import {
 } from "./settlement-tab-fixtures";
 import { registerSettlementTabHooks, tabRoutes } from "./settlement-tab-service";
 import type { FixtureUser, VenueState } from "./state";
+import type { Venue } from "./venue-types";
 
 type Params = Record<string, string>;
 

@@ -3,13 +3,13 @@ import type { StandinContext } from "../standin-context";
 import { CarService } from "./car-service";
 import { DmService } from "./dm-service";
 import { Codes, type Envelope } from "./envelope";
-import type { Venue } from "./index";
 import { dayText, mondayOf } from "./schedule-fixtures";
 import { ScheduleService } from "./schedule-service";
 import { ScriptService } from "./script-service";
 import { SettlementCodes, SettlementService } from "./settlement-service";
 import { SettlementTabCodes, tabRoutes } from "./settlement-tab-service";
 import { type FixtureUser, VenueState } from "./state";
+import type { Venue } from "./venue-types";
 
 let state: VenueState;
 let settlement: SettlementService;

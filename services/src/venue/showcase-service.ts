@@ -4,7 +4,6 @@ import { CONFIG_BUCKET_RELEASE, CONFIG_BUCKET_TEST } from "../storage/seed";
 import type { DmService } from "./dm-service";
 import { type Envelope, fail, ok } from "./envelope";
 import type { IdentityService } from "./identity-service";
-import type { Venue } from "./index";
 import { addSessionEndpoints, type LoginService } from "./login-service";
 import {
   AUDIO_SCRIPT,
@@ -16,6 +15,7 @@ import {
   videoNameOf,
 } from "./showcase-fixtures";
 import type { FixtureUser } from "./state";
+import type { Venue } from "./venue-types";
 
 export const ShowcaseCodes = {
   notDm: 20401,

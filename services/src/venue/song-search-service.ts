@@ -1,10 +1,11 @@
 // The song lists' own endpoints beside the play-list ones: creating and collecting song lists,
 // and the library search for songs and for other users' song lists.
-import type { Venue } from ".";
+
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import { LoginCodes, type LoginService } from "./login-service";
 import type { MusicService } from "./music-service";
 import type { FixtureUser } from "./state";
+import type { Venue } from "./venue-types";
 
 /** One song list as the music library keeps it; a larger id is a newer list. */
 export interface SongListRecord {

@@ -25,12 +25,17 @@ describe("staff fixtures", () => {
     expect(f.scripts).toHaveLength(120);
     expect(f.scripts.some((s) => s.script_name === "雾港疑云")).toBe(true);
     expect(f.cars.map((c) => c.car_id)).toEqual(Array.from({ length: 40 }, (_, i) => 7201 + i));
-    // Stage, seal, seats filled and whether the start has passed tell the card's states apart.
+    // Stage, seal, seats filled (to the script's limits at most) and whether the start has passed
+    // tell the card's states apart.
+    const seats = (c: (typeof f.cars)[number]) => {
+      const s = f.scripts.find((x) => x.script_id === c.script_id)!;
+      const [m, w] = [s.script_male_player_limit - c.male_num, s.script_female_player_limit - c.female_num];
+      return m < 0 || w < 0 ? "over" : m === 0 && w === 0 ? "full" : c.male_num + c.female_num;
+    };
     const states = new Set(
-      f.cars.map(
-        (c) => `${c.stage}/${c.sub_stage}/${c.male_num + c.female_num}/${c.start_time_timestamp < NOW}`,
-      ),
+      f.cars.map((c) => `${c.stage}/${c.sub_stage}/${seats(c)}/${c.start_time_timestamp < NOW}`),
     );
+    expect([...states].filter((s) => s.includes("over"))).toEqual([]);
     expect(states.size).toBe(8);
     for (const c of f.cars) expect(c.ended ? c.start_time_timestamp < NOW : true).toBe(true);
     expect(buildStaffFixtures(NOW + 7 * 86400_000).cars[0]?.start_time).not.toBe(f.cars[0]?.start_time);

@@ -76,16 +76,21 @@ const FIRST_CAR = 7202;
 const LAST_CAR = 7240;
 const SURNAMES = ["林", "周", "陈", "许", "沈", "顾", "叶", "苏", "韩", "陆", "宋", "唐", "程"];
 
-/** Every state a car card draws: [stage, sub_stage, seats filled of six, ended]. */
-const CARD_STATES: [number, number, number, boolean][] = [
-  [1, 0, 2, false], // open, seats left
-  [1, 0, 6, false], // full, not sealed
-  [1, 10, 6, false], // sealed, not started
-  [1, 10, 6, false], // sealed, start passed (offset below)
-  [2, 10, 6, true], // hosted
-  [3, 10, 6, true], // in settlement
-  [4, 10, 6, true], // settled
-  [0, 0, 0, true], // unknown stage
+/**
+ * Every state a car card draws: [stage, sub_stage, seats, ended]. A full car holds exactly its
+ * script's men and women (never more: a card would show a negative count of seats left), an open
+ * one a man and a woman, and a car of no known stage nobody.
+ */
+type Seats = "open" | "full" | "none";
+const CARD_STATES: [number, number, Seats, boolean][] = [
+  [1, 0, "open", false], // open, seats left
+  [1, 0, "full", false], // full, not sealed
+  [1, 10, "full", false], // sealed, not started
+  [1, 10, "full", false], // sealed, start passed (offset below)
+  [2, 10, "full", true], // hosted
+  [3, 10, "full", true], // in settlement
+  [4, 10, "full", true], // settled
+  [0, 0, "none", true], // unknown stage
 ];
 
 const pad = (n: number) => String(n).padStart(2, "0");
@@ -206,7 +211,7 @@ function buildCars(today: Date, scripts: StaffScript[]): StaffCar[] {
   ];
   for (let id = FIRST_CAR; id <= LAST_CAR; id++) {
     const n = id - FIRST_CAR;
-    const [stage, sub, filled, ended] = CARD_STATES[n % CARD_STATES.length]!;
+    const [stage, sub, seats, ended] = CARD_STATES[n % CARD_STATES.length]!;
     // Cars still to come start later this week or next; the rest started days ago.
     const offsetDays = ended || n % CARD_STATES.length === 3 ? -1 - (n % 5) : 1 + (n % 6);
     const start = new Date(today.getTime() + offsetDays * DAY_MS + (19 * 60 + (n % 2) * 30) * 60_000);
@@ -221,8 +226,8 @@ function buildCars(today: Date, scripts: StaffScript[]): StaffCar[] {
       start_time_timestamp: start.getTime(),
       stage,
       sub_stage: sub,
-      male_num: Math.ceil(filled / 2),
-      female_num: Math.floor(filled / 2),
+      male_num: seats === "full" ? script.script_male_player_limit : seats === "open" ? 1 : 0,
+      female_num: seats === "full" ? script.script_female_player_limit : seats === "open" ? 1 : 0,
       price: n % 4 === 0 ? 68 : 88.5,
       ended,
     });

@@ -1,10 +1,10 @@
 import type { StandinContext } from "../standin-context";
 import { Codes, type Envelope, fail, ok } from "./envelope";
-import type { Venue } from "./index";
 import { addSessionEndpoints, type LoginService } from "./login-service";
 import type { FixtureUser } from "./state";
 import { buildTicketFixtures, type Holding } from "./ticket-fixtures";
 import { TicketCodes, type TicketService } from "./ticket-service";
+import type { Venue } from "./venue-types";
 
 const INT = /^\d{1,15}$/;
 const int = (text: string | undefined) => (text !== undefined && INT.test(text) ? Number(text) : null);

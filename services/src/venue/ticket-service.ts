@@ -2,7 +2,6 @@ import { randomUUID } from "node:crypto";
 import { moneyTimes, sumMoney } from "../../../src/core/utils/money";
 import type { StandinContext } from "../standin-context";
 import { Codes, type Envelope, fail, ok } from "./envelope";
-import type { Venue } from "./index";
 import { addSessionEndpoints, type LoginService } from "./login-service";
 import { type FixtureUser, readFixture, type VenueState } from "./state";
 import {
@@ -17,6 +16,7 @@ import {
   todaysFinishedCars,
   type UseRecord,
 } from "./ticket-fixtures";
+import type { Venue } from "./venue-types";
 
 const ADMIN = 1;
 const DAY_S = 24 * 3600;

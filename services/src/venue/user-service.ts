@@ -1,6 +1,6 @@
 import type { StandinContext } from "../standin-context";
 import { ok } from "./envelope";
-import type { Venue } from "./index";
+import type { Venue } from "./venue-types";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -1,6 +1,6 @@
 import { registerAppStateReset } from "../../framework/app-state";
+import { ListenerList } from "../../framework/listener-list";
 import type { CommandBusName, CommandBusPayloads } from "../enums/bus-payloads";
-import { ListenerList } from "./listener-list";
 
 /**
  * Receives the command name it was fired under and the payload, if any, as the bus keeps it: one

@@ -1,6 +1,6 @@
 import { registerAppStateReset } from "../../framework/app-state";
+import { ListenerList } from "../../framework/listener-list";
 import type { EventBusKey, EventBusPayload } from "../enums/bus-payloads";
-import { ListenerList } from "./listener-list";
 
 export type { EventBusKey } from "../enums/bus-payloads";
 

@@ -1,25 +1,80 @@
 import { definePlainEnum, type EnumOf } from "./enum-member";
 
 /**
- * The command-bus names the room shares with the rest of the app: a profile edit and the IM
- * gateway's conversation refresh reach the room manager, the room's song-list changes reach the
- * room music page, the music page and the PDF viewer reach the script panel, and the sticker
- * keeper tells the sticker views its packs changed. The room's own notices go on the room's
- * emitter. The bus carries a member's bare name; subscribers turn a received name back into its
- * member with `enumByName`.
+ * The room's names, whole and in their declaration order. The room's own notices travel on the
+ * room's emitter under these names; the few the room shares with the rest of the app (a profile
+ * edit, the IM gateway's conversation refresh, the room's song-list changes, the music page and
+ * the PDF viewer reaching the script panel, the sticker keeper's packs) travel on the app's
+ * command bus. The bus carries a member's bare name; subscribers turn a received name back into
+ * its member with `enumByName`.
  */
 export const RoomStreamType = definePlainEnum("RoomStreamType", [
+  "normal",
+  "closeRoom",
+  "closeFloatRoom",
+  "leaveRoom",
+  "hiddenLoading",
+  "updateRoom",
+  "updateSeat",
+  "updateSeatMic",
+  "updateSoundLevels",
+  "reconnect",
+  "reconnectChat",
+  "roomAttributesBatchUpdated",
+  "updateMicState",
+  "curtainCall",
+  "onRoomUserUpdate",
+  "updateAudience",
   "editInformation",
+  "updateTop",
+  "updateRoomBgUrl",
+  "updateChat",
+  "deleteManager",
+  "userInfoDialog",
   "updatePlayMusicList",
+  "playRoomMusic",
+  "huggedToSeat",
+  "updateCarInfo",
+  "updateCarState",
+  "showSealCarDialog",
+  "disbandRoom",
+  "updateRoleInfo",
+  "updateRoleForView",
+  "playerSelectRole",
+  "serviceRoleUpdate",
+  "serviceScriptUpdate",
+  "updateScriptInfoState",
+  "updateScriptInfo",
+  "scriptReadState",
+  "sendOrRecycleFile",
+  "upDateRoomBg",
+  "exitBox",
+  "enterBox",
+  "applyForEnterBox",
+  "applyForEnterTips",
+  "agreeEnterBox",
+  "refuseEnterBox",
+  "changeRoomType",
+  "updateBoxApplyTimer",
   "updateRoomConversionInfo",
+  "updatePrivateConversation",
+  "updatePrivateRoleInfo",
   "preventScreenshot",
   "showAiLoading",
+  "setUserVolume",
+  "sealCar",
+  "updateRoomBoxStream",
+  "updateSeatExpressionMessage",
   "updateExpressionModelInfo",
 ]);
 export type RoomStreamType = EnumOf<typeof RoomStreamType>;
 
-/** The IM gateway's command-bus names. */
+/**
+ * The IM gateway's command-bus names, whole and in their declaration order; the gateway turns an
+ * incoming name back into its member by name.
+ */
 export const ImStreamType = definePlainEnum("ImStreamType", [
+  "onExitApp",
   "onMessageReceiptChanged",
   "onConnectionStateChanged",
   "onConversationChanged",
@@ -28,18 +83,30 @@ export const ImStreamType = definePlainEnum("ImStreamType", [
   "onSendMessageReceived",
   "onConversationTotalUnreadMessageCountUpdated",
   "queryConversationList",
+  "searchLocalConversations",
+  "queryConversation",
+  "searchLocalMessages",
+  "updateConversationPinnedState",
+  "setConversationDraft",
+  "deleteConversation",
   "queryHistoryMessage",
+  "queryLocalFileCache",
+  "deleteMessages",
+  "revokeMessage",
   "onMessageListSentStatusChanged",
+  "onMessageSentStatusChanged",
   "onMessageRevokeChange",
+  "updateConversationModel",
   "onMessageListUpdate",
   "onConversionDelete",
   "revokePhotoPreview",
 ]);
 export type ImStreamType = EnumOf<typeof ImStreamType>;
 
-/** The play diary's and its calendar's command-bus names. */
+/** The play diary's and its calendar's command-bus names, whole and in their declaration order. */
 export const RecordStreamType = definePlainEnum("RecordStreamType", [
   "update",
+  "delete",
   "updateDayDate",
   "swipeCalendarDate",
   "updateDataMap",

@@ -1,5 +1,12 @@
 import { describe, expectTypeOf, it } from "vitest";
-import type { CommandBusName, CommandBusPayloads, EventBusKey, EventBusPayload } from "./bus-payloads";
+import type {
+  CommandBusName,
+  CommandBusPayloads,
+  EventBusKey,
+  EventBusPayload,
+  KnownCommandPayloads,
+  StreamTypeName,
+} from "./bus-payloads";
 
 // These checks are the type-check's (`npm run typecheck` compiles the tests, with every folder's
 // payload file merged into the maps); at run time they pass. A failure names the type found where
@@ -24,6 +31,10 @@ type UntypedKey<K extends EventBusKey> = K extends EventBusKey
 describe("bus payload types", () => {
   it("every command-bus name carries a payload type", () => {
     expectTypeOf<UntypedName<CommandBusName>>().toBeNever();
+  });
+
+  it("only the enumerations' names carry a command-bus payload", () => {
+    expectTypeOf<Exclude<keyof KnownCommandPayloads, StreamTypeName>>().toBeNever();
   });
 
   it("every event-bus key carries a payload type", () => {

@@ -23,8 +23,9 @@ import type { DmPageType, LoginStatus } from "./identity";
 // name's entry. Where a payload holds what came from outside (a room member's command, a
 // message's JSON), its receiver still checks that part. A name whose payload type lives above
 // core gets its entry from that folder (the room's, the chat's, the diary's and the music's
-// payload files add theirs to these maps); a name without an entry carries `unknown` until its
-// subsystem gives it one.
+// payload files add theirs to these maps). Only a name with an entry travels on the command bus:
+// the enumerations keep every name in their order, also those the room's emitter carries and
+// those nothing sends.
 
 /** A key of the event bus: a member, so no key is ever written as a bare text. */
 export type EventBusKey = EventBusName | EventBusType;
@@ -44,14 +45,17 @@ type KeyId<K extends EventBusKey> = `${K["enumName"]}.${K["name"]}`;
 export type EventBusPayload<K extends EventBusKey> =
   KeyId<K> extends keyof EventBusPayloads ? EventBusPayloads[KeyId<K>] : never;
 
-/** The command-bus names: the members' bare names, as the bus carries them. */
-export type CommandBusName = (
+/** Every name of the command-bus enumerations: the members' bare names. */
+export type StreamTypeName = (
   | RoomStreamType
   | ImStreamType
   | RecordStreamType
   | AppStreamType
   | PhotoStreamType
 )["name"];
+
+/** The command-bus names: the enumerations' names that carry a payload type on the bus. */
+export type CommandBusName = Extract<StreamTypeName, keyof KnownCommandPayloads>;
 
 /** Payloads by name; a folder above core adds its names' payloads to this map. */
 export interface KnownCommandPayloads {
@@ -102,6 +106,4 @@ export interface KnownCommandPayloads {
 }
 
 /** Command-bus payloads by name. */
-export type CommandBusPayloads = {
-  [N in CommandBusName]: N extends keyof KnownCommandPayloads ? KnownCommandPayloads[N] : unknown;
-};
+export type CommandBusPayloads = { [N in CommandBusName]: KnownCommandPayloads[N] };

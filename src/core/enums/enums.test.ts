@@ -16,6 +16,7 @@ import {
   FileType,
   FloatingType,
   IdentityType,
+  ImStreamType,
   JsonSubType,
   JsonType,
   LiveRoomType,
@@ -27,6 +28,7 @@ import {
   PageItem,
   PlayActionType,
   PosterType,
+  RecordStreamType,
   RoleAssignType,
   RoomAttributes,
   RoomCarState,
@@ -217,6 +219,44 @@ describe("enumeration lookups", () => {
     expect(enumByName(RoomStreamType.values, 6)).toBeUndefined();
     for (const member of RoomStreamType.values)
       expect(enumByName(RoomStreamType.values, member.name)).toBe(member);
+  });
+
+  // The three lists stay whole and in their declaration order: a member's position is its index.
+  it.each([
+    [
+      "RoomStreamType",
+      RoomStreamType,
+      "normal closeRoom closeFloatRoom leaveRoom hiddenLoading updateRoom updateSeat " +
+        "updateSeatMic updateSoundLevels reconnect reconnectChat roomAttributesBatchUpdated " +
+        "updateMicState curtainCall onRoomUserUpdate updateAudience editInformation updateTop " +
+        "updateRoomBgUrl updateChat deleteManager userInfoDialog updatePlayMusicList playRoomMusic " +
+        "huggedToSeat updateCarInfo updateCarState showSealCarDialog disbandRoom updateRoleInfo " +
+        "updateRoleForView playerSelectRole serviceRoleUpdate serviceScriptUpdate " +
+        "updateScriptInfoState updateScriptInfo scriptReadState sendOrRecycleFile upDateRoomBg " +
+        "exitBox enterBox applyForEnterBox applyForEnterTips agreeEnterBox refuseEnterBox " +
+        "changeRoomType updateBoxApplyTimer updateRoomConversionInfo updatePrivateConversation " +
+        "updatePrivateRoleInfo preventScreenshot showAiLoading setUserVolume sealCar " +
+        "updateRoomBoxStream updateSeatExpressionMessage updateExpressionModelInfo",
+    ],
+    [
+      "ImStreamType",
+      ImStreamType,
+      "onExitApp onMessageReceiptChanged onConnectionStateChanged onConversationChanged " +
+        "onConversationMessageReceiptChanged onPeerMessageReceived onSendMessageReceived " +
+        "onConversationTotalUnreadMessageCountUpdated queryConversationList " +
+        "searchLocalConversations queryConversation searchLocalMessages " +
+        "updateConversationPinnedState setConversationDraft deleteConversation queryHistoryMessage " +
+        "queryLocalFileCache deleteMessages revokeMessage onMessageListSentStatusChanged " +
+        "onMessageSentStatusChanged onMessageRevokeChange updateConversationModel " +
+        "onMessageListUpdate onConversionDelete revokePhotoPreview",
+    ],
+    [
+      "RecordStreamType",
+      RecordStreamType,
+      "update delete updateDayDate swipeCalendarDate updateDataMap jumpToIndex updateCalendarHeight showCalendar updateCalendar",
+    ],
+  ] as const)("%s holds every name in its order", (_, enumeration, names) => {
+    expect(enumeration.values.map((m) => [m.name, m.index])).toEqual(names.split(" ").map((n, i) => [n, i]));
   });
 });
 

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createStandin, type Standin } from "../../../services/src/server";
 import { loadSettings } from "../../../services/src/settings";
 import { ok } from "../../../services/src/venue/envelope";
+import { FIELD_MAX_BYTES } from "../../../services/src/venue/index";
 import { installPlatform } from "../../platform";
 import { createMemoryPlatform } from "../../platform/memory";
 import { GenericMethodUtil } from "../utils/generic-method-util";
@@ -146,6 +147,27 @@ describe("the signed client against the venue stand-in", () => {
       expect(sentTo("/test/echo")[0]!.signatureValid).toBe(true);
     },
   );
+
+  it.each([
+    ["POST", "a value with a lone high surrogate", { signature: "a\ud800b" }],
+    ["POST", "a value with a lone low surrogate at its start", { signature: "\udc00下" }],
+    ["POST", "a key with a lone surrogate", { "k\ud83d": "1" }],
+    ["GET", "a query value with a lone surrogate", { q: "😀\ud83d" }],
+  ] as const)("%s: %s is refused before signing, and nothing is sent", async (method, _name, paramMap) => {
+    const reply =
+      method === "POST"
+        ? await HttpRequestUtil.postRequestUrlDataForUserService("/test/echo", { paramMap })
+        : await HttpRequestUtil.getUserServiceRequestUrlData("/test/echo", { paramMap });
+    expect(reply).toEqual({ code: -11, message: "内容包含无法识别的字符，请修改后重试" });
+    expect(sentTo("/test/echo")).toHaveLength(0);
+  });
+
+  it("a value over the service's field size is refused as too large, not as a bad signature", async () => {
+    const reply = await HttpRequestUtil.postRequestUrlDataForUserService("/test/echo", {
+      paramMap: { signature: "介".repeat(Math.ceil(FIELD_MAX_BYTES / 3)) },
+    });
+    expect(reply).toEqual({ code: 10005, message: "参数内容过长" });
+  });
 
   it("is refused with a failing envelope when signed with another key", async () => {
     await writeServiceConfig({

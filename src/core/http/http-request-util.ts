@@ -17,7 +17,7 @@ import {
 } from "./http-transport";
 import { requestCancelMap, requestMap } from "./in-flight-requests";
 import { MultipartForm } from "./multipart-form";
-import { encodeQuery, foldKey, type ParamMap, signParams } from "./request-params";
+import { encodeQuery, foldKey, isWellFormedParams, type ParamMap, signParams } from "./request-params";
 
 /** The reply as JSON (normally the envelope map), an empty map, or nothing. */
 export type HttpReply = unknown;
@@ -29,6 +29,8 @@ const BOX_PATH = "/room_box/user_room_box";
 const NO_NETWORK_POST = { code: -5, message: "当前网络不可用，请稍后重试~" } as const;
 const NO_NETWORK_GET = { code: -5, message: "当前网络不可用，请稍后重试！" } as const;
 const TIMED_OUT = { code: -10, message: "当前网络不稳定，请稍后再试~" } as const;
+/** The pseudo-reply to parameters that cannot be sent as they are (see `isWellFormedParams`). */
+export const ILL_FORMED_TEXT = { code: -11, message: "内容包含无法识别的字符，请修改后重试" } as const;
 
 /**
  * The outcome of a POST cancelled by a newer one to the same path: not a failure of the service,
@@ -174,6 +176,7 @@ export class HttpRequestUtil {
     checkConnected: boolean,
     isCancel: boolean,
   ): Promise<HttpReply> {
+    if (!isWellFormedParams(params)) return HttpRequestUtil._illFormed(path);
     const key = foldKey(path, params);
     const inFlight = requestMap.get(key);
     if (inFlight) return inFlight;
@@ -198,6 +201,7 @@ export class HttpRequestUtil {
     checkConnected: boolean,
     setCompleter: boolean,
   ): Promise<HttpReply> {
+    if (!isWellFormedParams(params)) return HttpRequestUtil._illFormed(path);
     const key = foldKey(path, params);
     if (setCompleter) {
       const inFlight = requestMap.get(key);
@@ -207,6 +211,12 @@ export class HttpRequestUtil {
     const exchange: Exchange = { method: "GET", baseList, path, signingKey, params };
     const run = () => HttpRequestUtil._runGet(exchange, 0, checkConnected);
     return setCompleter ? HttpRequestUtil._register(key, run) : run();
+  }
+
+  /** Refused before signing: nothing is sent, and no value is changed behind the caller's back. */
+  private static _illFormed(path: string): Promise<HttpReply> {
+    LoggerManager.instance.logI(`request refused ${path}: a value is no well-formed text`);
+    return Promise.resolve({ ...ILL_FORMED_TEXT });
   }
 
   /**

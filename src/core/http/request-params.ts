@@ -19,6 +19,19 @@ function paramText(value: ParamValue): string {
   return typeof value === "string" ? value : String(value);
 }
 
+/** A surrogate code unit without its partner: text that has no UTF-8 form. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * Whether every key and text value has a UTF-8 form. One that has none would be signed over
+ * U+FFFD in its place and stored so, under a valid signature: another value than the caller gave.
+ */
+export function isWellFormedParams(params: ParamMap | undefined): boolean {
+  return Object.entries(params ?? {}).every(
+    ([k, v]) => !LONE_SURROGATE.test(k) && (typeof v !== "string" || !LONE_SURROGATE.test(v)),
+  );
+}
+
 /**
  * The key under which an identical request in flight is found. It is built from the ordered
  * key/value pairs, so two different maps can never meet under one key (keys "ab" = "1" and

@@ -50,6 +50,12 @@ export class RoomInfoModel {
   /** The reading user's room role: 0 plain user, 1 owner, other positive values manager. */
   role = 0;
   scriptName = "";
+  /**
+   * The car and script the room service's answer named (car 0: none). The car fields above follow
+   * the room's car summary; this stays what the service said, so a summary that names another
+   * script for the same car is known for what it is.
+   */
+  answeredCar = { carId: 0, scriptId: 0 };
 
   static fromJson(json: JsonMap): RoomInfoModel {
     const model = new RoomInfoModel();
@@ -82,6 +88,7 @@ export class RoomInfoModel {
     model.roomScriptType = readInt(json, "room_script_type");
     model.role = readInt(json, "role");
     model.scriptName = readString(json, "script_name");
+    model.answeredCar = { carId: model.carId, scriptId: model.scriptId };
     return model;
   }
 

@@ -57,3 +57,22 @@ export function durationIndicatorBuilder(durationSeconds: number): string {
 export function isPhoneNumber(text: string): boolean {
   return PHONE_PATTERN.test(text);
 }
+
+/**
+ * The longest start of `text` that holds at most `max` code points and ends between two
+ * user-perceived characters: a limit counted in code points never keeps half an emoji sequence
+ * (a family typed as the last characters of a full field would otherwise be kept as two people),
+ * so a character that does not fit whole is left out.
+ */
+export function limitCodePoints(text: string, max: number): string {
+  if ([...text].length <= max) return text;
+  let out = "";
+  let used = 0;
+  for (const { segment } of new Intl.Segmenter(undefined, { granularity: "grapheme" }).segment(text)) {
+    const size = [...segment].length;
+    if (used + size > max) break;
+    out += segment;
+    used += size;
+  }
+  return out;
+}

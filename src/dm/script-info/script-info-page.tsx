@@ -152,7 +152,6 @@ function BodyTabs({ vm, tabs, height }: { vm: ScriptInfoViewModel; tabs: ScriptI
 /** The details page of one library script, pushed as an ordinary page. */
 export function ScriptInfo({ scriptId, viewerKind }: ScriptInfoProps) {
   const myInfo = useListenable(session.me);
-  if (ScreenAdapt.screenWidth === 0) ScreenAdapt.initialize();
   const navigator = useNavigator();
   const route = useRoute();
   const vm = useViewModel(() => new ScriptInfoViewModel(scriptId));

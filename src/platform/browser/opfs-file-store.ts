@@ -194,6 +194,11 @@ export class OpfsFileStore implements FileStore {
     await this.delete(from);
   }
 
+  async readBlob(path: string) {
+    const handle = await this.file(path, false);
+    return handle ? handle.getFile() : null;
+  }
+
   async toUrl(path: string) {
     const handle = await this.file(path, false);
     if (!handle) return null;

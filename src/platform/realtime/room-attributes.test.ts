@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { carIdOfKey, readCarSummary, readSeatRecord, seatHolderOf, seatIndexOf } from "./room-attributes";
+import { SEAT_VALUES, SEATED_MEMBER } from "./testing/seat-values";
 
 describe("the room's seat reader, as the hub and every page read a seat", () => {
   // value → the holder's uid, or null for a seat nobody holds
@@ -32,6 +33,10 @@ describe("the room's seat reader, as the hub and every page read a seat", () => 
     ["a role name of the wrong type", '{"uid":5,"role_info":{"role_name":7}}', null],
   ])("%s", (_case, value, holder) => {
     expect(seatHolderOf(value)).toBe(holder);
+  });
+
+  it.each(SEAT_VALUES)("every view's case: %s", (_case, value, seated) => {
+    expect(seatHolderOf(value)).toBe(seated ? String(SEATED_MEMBER) : null);
   });
 
   it("reads the record's own fields and its role", () => {

@@ -164,25 +164,34 @@ export function seatUidOf(value: string | undefined): number {
   return readSeatRecord(value)?.uid ?? 0;
 }
 
-/** The role a seat record claims: no role at all reads as role id 0 with nothing else. */
-export function sameSeatRole(a: SeatRole, b: SeatRole): boolean {
-  if (a.roleId <= 0 && b.roleId <= 0) return true;
-  return a.roleId === b.roleId && a.roleName === b.roleName && a.headUrl === b.headUrl;
-}
-
-/** The role id and what a page shows of it, as the room service keeps a holder's role. */
+/** The role id and what a page shows of it (name, picture, the gender its ring is drawn in). */
 export interface ServiceRole {
   roleId: number;
   roleName: string;
   headUrl: string;
+  roleGender: number;
+}
+
+/** Whether two roles show the same: no role at all reads as role id 0 with nothing else. */
+function sameShownRole(a: ServiceRole, b: ServiceRole): boolean {
+  if (a.roleId <= 0 && b.roleId <= 0) return true;
+  return (
+    a.roleId === b.roleId &&
+    a.roleName === b.roleName &&
+    a.headUrl === b.headUrl &&
+    a.roleGender === b.roleGender
+  );
+}
+
+/** Whether two seat records' roles show the same to every page. */
+export function sameSeatRole(a: SeatRole, b: SeatRole): boolean {
+  return sameShownRole(a, b);
 }
 
 /** Whether a seat record's role is the one the service gives its holder (none: no role). */
 export function isServiceRole(claim: SeatRole, given: ServiceRole | null): boolean {
   if (!given || given.roleId <= 0) return claim.roleId <= 0;
-  return (
-    claim.roleId === given.roleId && claim.roleName === given.roleName && claim.headUrl === given.headUrl
-  );
+  return sameShownRole(claim, given);
 }
 
 /** What a car summary value says of its car, read under its key. */
@@ -201,6 +210,40 @@ const SUMMARY_INTS = [
   "script_category",
 ];
 const SUMMARY_TEXTS = ["script_cover_url", "script_name", "start_time", "nickname"];
+
+/** The fields the room writes of a car summary, each as the room service's script information has it. */
+const WRITTEN_INTS = [
+  "car_id",
+  "script_id",
+  "version",
+  "group_duration",
+  "script_player_limit",
+  "script_male_player_limit",
+  "script_female_player_limit",
+];
+const WRITTEN_TEXTS = ["script_cover_url", "script_name"];
+
+function writtenFields(json: Json): Record<string, number | string> | null {
+  const f = new Fields(json);
+  const out: Record<string, number | string> = {};
+  for (const k of WRITTEN_INTS) out[k] = f.int(k);
+  for (const k of WRITTEN_TEXTS) out[k] = f.text(k);
+  return f.ok ? out : null;
+}
+
+/**
+ * Whether a car summary value says of its car exactly what the room service's script information
+ * for that car says, field by field of those the room writes (a field left out reads as 0 or "",
+ * as every page reads it).
+ */
+export function agreesWithCar(value: string | undefined, held: Readonly<Record<string, unknown>>): boolean {
+  const json = parseObject(value);
+  const claim = json && writtenFields(json);
+  const truth = writtenFields(held);
+  return (
+    claim !== null && truth !== null && WRITTEN_INTS.concat(WRITTEN_TEXTS).every((k) => claim[k] === truth[k])
+  );
+}
 
 /**
  * The car and script a car summary names, or null when the value is no summary object (wrong

@@ -77,7 +77,10 @@ export interface SenderFacts {
   payloadUid?: string | number | null;
   /** Whether the sender is in the box the payload concerns. */
   inBox?: boolean;
-  /** A car summary write on entry: the summary is missing, or the write repeats it as held. */
+  /**
+   * A car summary write on entry: the summary is missing and the write says of the car what the
+   * room service's script information says, or the write repeats the summary as held.
+   */
   entryWrite?: boolean;
   /**
    * The role a seat value gives is the one the room service gives its holder: the hub asks the

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommandCallbackHandleUtil } from "../../core/bus/command-callback-handle-util";
-import { RoomInfoModel } from "../../core/models/room-info-model";
-import { session } from "../../core/session/session-store";
 import { ServerClock } from "../../core/utils/server-clock";
 import { ScriptDiaryModel } from "../diary/models/script-diary-model";
 import { profileSlots } from "../slots";
 import { dateKey } from "./calendar-dates";
 import type { CalendarRecord, OngoingGame } from "./calendar-records";
 import { FakeFrameTicker } from "./testing/fake-frame-ticker";
-import { ONGOING_FRESH_MS, UsedScriptCalendarViewModel } from "./used-script-calendar-view-model";
+import { UsedScriptCalendarViewModel } from "./used-script-calendar-view-model";
 
 let ticker: FakeFrameTicker;
 let fired: { name: string; payload: unknown }[];
@@ -361,6 +359,8 @@ describe("roles and the ongoing game", () => {
 describe("the ongoing game when the calendar shows again", () => {
   const GAME = { room_id: 5001, script_name: "雾港" };
 
+  const answersLand = () => new Promise((settled) => setTimeout(settled, 0));
+
   /** A calendar whose ongoing-game requests wait until the test answers them, in any order. */
   function asking() {
     const pending: ((game: OngoingGame | null) => void)[] = [];
@@ -375,74 +375,57 @@ describe("the ongoing game when the calendar shows again", () => {
     return { vm, pending };
   }
 
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ["Date"] });
-    vi.setSystemTime(new Date(2025, 2, 12, 10));
-  });
-
-  afterEach(() => {
-    vi.useRealTimers();
-    session.setCurrentRoom(new RoomInfoModel());
-  });
-
   it.each([
-    ["an answer of a moment ago", 1_000, false, 1],
-    ["an answer just inside the fresh time", ONGOING_FRESH_MS - 1, false, 1],
-    ["an answer as old as the fresh time", ONGOING_FRESH_MS, false, 2],
-    ["a fresh answer from before a room change", 1_000, true, 2],
-  ])("%s: %i request(s) in all", async (_, age, roomChanged, asks) => {
+    ["a moment after the answer came", true],
+    ["while the first request is still on its way", false],
+  ])("every show asks anew, %s", async (_, answered) => {
     const { vm, pending } = asking();
-    const answered = vm.refreshOngoingScript();
-    pending[0]!(GAME);
-    await answered;
-    expect(vm.bannerShown.value).toBe(true);
-    vi.setSystemTime(Date.now() + age);
-    if (roomChanged) session.setCurrentRoom(new RoomInfoModel());
-    void vm.refreshOngoingScript();
-    expect(pending).toHaveLength(asks);
+    if (answered) {
+      pending[0]!(GAME);
+      await answersLand();
+    }
+    void vm.requestOngoingScript();
+    void vm.requestOngoingScript();
+    expect(pending).toHaveLength(3);
   });
 
-  it("the request on its way serves, unless the room changed after it was asked", async () => {
+  it("a game locked since the last show appears at the next show", async () => {
     const { vm, pending } = asking();
-    const shown = vm.refreshOngoingScript();
-    expect(pending).toHaveLength(1);
-    pending[0]!(GAME);
-    await shown;
-    expect(vm.bannerShown.value).toBe(true);
-    session.setCurrentRoom(new RoomInfoModel());
-    void vm.refreshOngoingScript();
-    void vm.refreshOngoingScript();
-    expect(pending).toHaveLength(2);
-  });
-
-  it("nothing back (a failed request) leaves the banner as it was and asks again at the next show", async () => {
-    const { vm, pending } = asking();
-    const first = vm.refreshOngoingScript();
-    pending[0]!(null);
-    await first;
-    void vm.refreshOngoingScript();
-    expect(pending).toHaveLength(2);
+    pending[0]!({ room_id: 0, script_name: "" });
+    await answersLand();
     expect(vm.bannerShown.value).toBe(false);
+    const shown = vm.requestOngoingScript();
+    pending[1]!(GAME);
+    await shown;
+    expect([vm.bannerShown.value, vm.ongoing]).toEqual([true, GAME]);
+  });
+
+  it("nothing back (a failed request) leaves the banner as it was", async () => {
+    const { vm, pending } = asking();
+    pending[0]!(GAME);
+    await answersLand();
+    const again = vm.requestOngoingScript();
+    pending[1]!(null);
+    await again;
+    expect(vm.bannerShown.value).toBe(true);
   });
 
   it("a game that ended: the later answer holds even when the earlier one comes back after it", async () => {
     const { vm, pending } = asking();
-    session.setCurrentRoom(new RoomInfoModel());
-    const later = vm.refreshOngoingScript();
+    const later = vm.requestOngoingScript();
     pending[1]!({ room_id: 0, script_name: "" });
     await later;
     pending[0]!(GAME);
-    await new Promise((settled) => setTimeout(settled, 0));
+    await answersLand();
     expect(vm.bannerShown.value).toBe(false);
     expect(vm.ongoing.room_id).toBe(0);
   });
 
-  it("a cleared calendar stops following the room", () => {
-    const added = vi.spyOn(session.room, "addListener");
-    const removed = vi.spyOn(session.room, "removeListener");
-    const { vm } = asking();
-    vm.dispose();
-    expect(added.mock.calls).toHaveLength(1);
-    expect(removed.mock.calls).toEqual(added.mock.calls);
+  it("an answer that comes after the calendar was cleared is not taken", async () => {
+    const { vm, pending } = asking();
+    vm.clearData();
+    pending[0]!(GAME);
+    await answersLand();
+    expect([vm.bannerShown.value, vm.ongoing.room_id]).toEqual([false, 0]);
   });
 });

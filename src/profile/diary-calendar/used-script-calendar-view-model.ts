@@ -1,7 +1,6 @@
 import { CommandCallbackHandleUtil, RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
 import { RecordStreamType } from "../../core/enums";
 import type { ScreenContext } from "../../core/permissions/screen-context";
-import { session } from "../../core/session/session-store";
 import { ChangeNotifier, ValueNotifier } from "../../framework";
 import { TimeUtil } from "../../staff/utils/time-util";
 import { profileSlots } from "../slots";
@@ -45,13 +44,6 @@ export const CalendarSize = {
 
 /** Each of the three animations, ms. */
 const CALENDAR_ANIMATION_MS = 500;
-
-/**
- * How long an answer about the ongoing game serves when the calendar shows again, ms. Games start
- * and end in a room, and every change of the user's room asks again at the next show; this bounds
- * how late a game locked elsewhere (a room the user is not in) shows up.
- */
-export const ONGOING_FRESH_MS = 30_000;
 
 const CATEGORY_COLOURS: Readonly<Record<string, number>> = {
   情感: 0xffff99fb,
@@ -116,15 +108,8 @@ export class UsedScriptCalendarViewModel<R extends CalendarRecord = CalendarReco
   private group: RoomCommandGroup | null = null;
   private pendingFrames = new Set<number>();
   private cleared = false;
-  /** Counts the changes of the user's room: an answer from before one is stale. */
-  private roomChanges = 0;
-  /** The latest ongoing-game request, and the room change it was asked after. */
-  private ongoingAsk: { roomChanges: number; done: Promise<void> } | null = null;
-  /** The last answer's time (`Date.now()`) and the room change it holds for; none yet. */
-  private ongoingAnswer: { at: number; roomChanges: number } | null = null;
-  private readonly onRoomChanged = () => {
-    this.roomChanges++;
-  };
+  /** Counts the ongoing-game requests: only the latest one's answer is taken. */
+  private ongoingAsks = 0;
 
   constructor(args: UsedScriptCalendarArgs<R>) {
     super();
@@ -150,7 +135,6 @@ export class UsedScriptCalendarViewModel<R extends CalendarRecord = CalendarReco
       (name, payload) => this.onCommand(name, payload),
     );
     CommandCallbackHandleUtil.addCallback(this.group);
-    session.room.addListener(this.onRoomChanged);
     void this.requestOngoingScript();
   }
 
@@ -164,7 +148,6 @@ export class UsedScriptCalendarViewModel<R extends CalendarRecord = CalendarReco
     this.pendingFrames.clear();
     if (this.group) CommandCallbackHandleUtil.removeCallback(this.group);
     this.group = null;
-    session.room.removeListener(this.onRoomChanged);
   }
 
   override dispose(): void {
@@ -447,38 +430,19 @@ export class UsedScriptCalendarViewModel<R extends CalendarRecord = CalendarReco
   // ——— ongoing game ———
 
   /**
-   * Asks for the user's ongoing game; the banner shows it when there is one. Only the latest
-   * request's answer is taken, so a slow earlier one cannot put back what a later one replaced.
+   * Asks for the user's ongoing game; the banner shows it when there is one. The calendar asks
+   * each time it is shown (a game can be locked in a room the user is not in at any moment), and
+   * only the latest request's answer is taken, so a slow earlier one cannot put back what a later
+   * one replaced.
    */
   requestOngoingScript(): Promise<void> {
-    const roomChanges = this.roomChanges;
-    const ask = { roomChanges, done: Promise.resolve() };
-    ask.done = (async () => {
+    const ask = ++this.ongoingAsks;
+    return (async () => {
       const game = await this.requestOngoing().catch(() => undefined);
-      if (this.ongoingAsk !== ask) return;
-      this.ongoingAsk = null;
-      if (!game || this.cleared) return;
+      if (this.ongoingAsks !== ask || !game || this.cleared) return;
       this.ongoing = game;
       this.bannerShown.value = game.room_id >= 1 && game.script_name !== "";
-      this.ongoingAnswer = { at: Date.now(), roomChanges };
     })();
-    this.ongoingAsk = ask;
-    return ask.done;
-  }
-
-  /**
-   * The calendar shows again: the request on its way, or an answer younger than
-   * `ONGOING_FRESH_MS` with the user's room unchanged since it was asked, serves; otherwise (no
-   * answer yet, an older one, a room entered, changed or left since) it asks again.
-   */
-  refreshOngoingScript(): Promise<void> {
-    const ask = this.ongoingAsk;
-    if (ask && ask.roomChanges === this.roomChanges) return ask.done;
-    const answer = this.ongoingAnswer;
-    const age = answer ? Date.now() - answer.at : Number.POSITIVE_INFINITY;
-    if (answer && answer.roomChanges === this.roomChanges && age >= 0 && age < ONGOING_FRESH_MS)
-      return Promise.resolve();
-    return this.requestOngoingScript();
   }
 
   /** Enters the ongoing game's room through the room entry (which asks for passwords and switches). */

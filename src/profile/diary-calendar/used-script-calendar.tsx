@@ -52,7 +52,6 @@ interface UsedScriptCalendarProps<R extends CalendarRecord = CalendarRecord> {
  * the body or the handle go to the model.
  */
 export function UsedScriptCalendar<R extends CalendarRecord>(props: UsedScriptCalendarProps<R>) {
-  if (ScreenAdapt.screenWidth === 0) ScreenAdapt.initialize();
   const w = IntFit.w;
   const vm = useCalendarModel(props);
   useListenable(vm);

@@ -100,5 +100,8 @@ describe("the feedback submission", () => {
     vm.type("字".repeat(101));
     expect([...vm.textController.text]).toHaveLength(100);
     expect(vm.inputText.value).toBe(vm.textController.text);
+    // A joined family of 7 code points past the 99th: left out whole, never kept in part.
+    vm.type(`${"字".repeat(99)}\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}`);
+    expect(vm.textController.text).toBe("字".repeat(99));
   });
 });

@@ -1,6 +1,7 @@
 import { LoggerManager } from "../../core/logger/logger-manager";
 import type { ScreenContext } from "../../core/permissions/screen-context";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
+import { limitCodePoints } from "../../core/utils/text-format";
 import { ValueNotifier } from "../../framework";
 import { TextEditingController } from "../../kit/view-models/text-editing-controller";
 import { ReviseUserInfoData } from "../requests/revise-user-info-data";
@@ -28,10 +29,9 @@ export class OpinionFeedbackPageViewModel {
     private readonly uploadLogs: () => Promise<string> = () => LoggerManager.instance.uploadLogsToServer(),
   ) {}
 
-  /** A change of the field: at most 100 characters are taken. */
+  /** A change of the field: at most 100 characters are taken, each whole. */
   type(text: string): void {
-    const chars = [...text];
-    const taken = chars.length > FEEDBACK_MAX ? chars.slice(0, FEEDBACK_MAX).join("") : text;
+    const taken = limitCodePoints(text, FEEDBACK_MAX);
     this.textController.text = taken;
     this.inputText.value = taken;
   }

@@ -2,6 +2,7 @@ import { useEffect, useRef } from "react";
 import { keywordsFilter } from "../../core/keywords/keywords-filter";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { IntFit, ScreenAdapt } from "../../core/utils/screen-adapt";
+import { limitCodePoints } from "../../core/utils/text-format";
 import { useListenable, useNavigator, useRoute, useViewModel } from "../../framework";
 import { TextEditingController } from "../../kit/view-models/text-editing-controller";
 import { assetSrc } from "../../kit/views/asset-src";
@@ -9,10 +10,12 @@ import styles from "./user-info.module.css";
 
 const INTRODUCTION_MAX = 100;
 
-/** The field takes at most 100 characters (code points, as the service counts them). */
-function cut(text: string): string {
-  const chars = [...text];
-  return chars.length > INTRODUCTION_MAX ? chars.slice(0, INTRODUCTION_MAX).join("") : text;
+/**
+ * The field takes at most 100 characters (code points, as the service counts them), and only whole
+ * characters as the reader sees them.
+ */
+export function cut(text: string): string {
+  return limitCodePoints(text, INTRODUCTION_MAX);
 }
 
 /**

@@ -56,4 +56,17 @@ describe("IntroducePage", () => {
     expect(saved).toEqual(["爱推理"]);
     expect(navigator.routes).toHaveLength(1);
   });
+
+  it("keeps a family emoji that does not fit in the 100 whole, by leaving it out", async () => {
+    session.setKeywords(["赌博"]);
+    const { navigator } = renderNavigator();
+    const saved: string[] = [];
+    inAct(
+      () => void navigator.push(new PageRoute(() => <IntroducePage text="" onSave={(t) => saved.push(t)} />)),
+    );
+    const family = "\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}";
+    fireEvent.change(screen.getByLabelText("自我介绍"), { target: { value: `${"字".repeat(97)}${family}` } });
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "保存" })));
+    expect(saved).toEqual(["字".repeat(97)]);
+  });
 });

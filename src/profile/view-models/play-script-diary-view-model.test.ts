@@ -155,6 +155,16 @@ describe("PlayScriptDiaryViewModel", () => {
     expect([vm.calendarShown.value, vm.overlayKept.value]).toEqual([true, true]);
   });
 
+  it("a kept calendar asks for the ongoing game each time the overlay shows again, not while it stays shown", () => {
+    const vm = started();
+    const requestOngoingScript = vi.fn(async () => {});
+    vm.calendar = { requestOngoingScript };
+    for (const shown of [true, true, false, true, false, true])
+      CommandCallbackHandleUtil.handleCall("showCalendar", shown);
+    CommandCallbackHandleUtil.handleCall("updateCalendar", true);
+    expect(requestOngoingScript).toHaveBeenCalledTimes(3);
+  });
+
   it("back to today empties both maps and loads the initial range again, also on today", () => {
     const vm = started();
     CommandCallbackHandleUtil.handleCall("updateDayDate", "2027-02-20");

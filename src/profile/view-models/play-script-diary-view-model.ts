@@ -38,6 +38,11 @@ export interface RecordPagerHandle {
   updateDataList(datesMap: Map<string, string>, selectedKey: string): void;
 }
 
+/** What the diary asks of the live calendar when the overlay shows again. */
+interface OngoingAsker {
+  requestOngoingScript(): Promise<void>;
+}
+
 /**
  * The play diary's month data: the dates the pager has pages for, the records of those dates by
  * day, and the selected date. It loads month by month as the selection moves and ties the
@@ -158,10 +163,15 @@ export class PlayScriptDiaryViewModel {
   }
 
   private _setShown(shown: boolean): void {
+    const wasShown = this.calendarShown.value;
     // Kept before it shows, so the overlay is there in the frame that shows it.
     this.overlayKept.value =
       shown || (this.overlayKept.value && session.currentPage.value === CurrentIdentityPage.playerPage);
     this.calendarShown.value = shown;
+    // A calendar kept from an earlier show asks for the ongoing game again, as one built for this
+    // show does (a game may have been locked meanwhile in a room the user is not in); drawing does
+    // not wait for the answer.
+    if (shown && !wasShown) void (this.calendar as OngoingAsker | null)?.requestOngoingScript();
   }
 
   /** A day change from the calendar (a date) or from the pager (a date key). */

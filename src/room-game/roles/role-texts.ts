@@ -1,12 +1,12 @@
-/** The first `count` characters of a text, without an ellipsis. */
+import { limitCodePoints } from "../../core/utils/text-format";
+/** The first `count` characters of a text, without an ellipsis; a character is never cut in two. */
 export function firstCharacters(text: string, count: number): string {
-  return Array.from(text).slice(0, count).join("");
+  return limitCodePoints(text, count);
 }
 
-/** The text cut to `count` characters with "..." when longer. */
+/** The text cut to `count` characters with "..." when longer; a character is never cut in two. */
 export function cutWithDots(text: string, count: number): string {
-  const chars = Array.from(text);
-  return chars.length > count ? `${chars.slice(0, count).join("")}...` : text;
+  return Array.from(text).length > count ? `${limitCodePoints(text, count)}...` : text;
 }
 
 export const CAR_INFO_IMAGES = "resources/images/live_room/car_info/";

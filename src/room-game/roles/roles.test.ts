@@ -11,6 +11,7 @@ import { DmLockPlayerViewModel, lockConfirmMessage } from "./dm-lock-player-view
 import { PlayerSelectRoleViewModel, RoleListValueNotifier } from "./player-select-role-view-model";
 import { RoleAssignModeDialogViewModel } from "./role-assign-mode-dialog-view-model";
 import { RoleCommonMethods } from "./role-common-methods";
+import { cutWithDots, firstCharacters } from "./role-texts";
 
 let toasts: string[];
 beforeEach(() => {
@@ -336,5 +337,16 @@ describe("the host's role lock", () => {
     const { room, vm } = await hostDialog(RoleAssignType.dmAssign, PLAYERS, false);
     expect(await vm.requestLockRole()).toBe(false);
     expect([room.sent, toasts]).toEqual([[], []]);
+  });
+});
+
+describe("role texts", () => {
+  it.each([
+    ["a role name of 6 shows its first 4", firstCharacters("一二三四五六", 4), "一二三四"],
+    ["a flag on the limit is left out whole", firstCharacters("一二三🇨🇳", 4), "一二三"],
+    ["a nickname past 4 is cut with dots, never inside a thumb", cutWithDots("一二三👍🏽五", 4), "一二三..."],
+    ["a nickname of 4 shows whole", cutWithDots("一二三四", 4), "一二三四"],
+  ])("%s", (_case, shown, expected) => {
+    expect(shown).toBe(expected);
   });
 });

@@ -1,7 +1,10 @@
 import { EmptyType } from "../../core/enums/empty-type";
 import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
-import { ValueNotifier } from "../../framework";
+import { type Listenable, ValueNotifier } from "../../framework";
 import type { RoomManager } from "../../room/managers/room-manager";
+import type { RoomPeople } from "../../room/managers/room-people-part";
+import type { RoomRights } from "../../room/managers/room-rights-part";
+import type { RoomSeats } from "../../room/managers/room-seats-part";
 
 /** A list of room users that notifies on every set, also of the same list. */
 export class RoomUserInfoListValueNotifier extends ValueNotifier<RoomUserInfoModel[]> {
@@ -30,33 +33,42 @@ export function audienceCountText(count: number): string {
 /** The strip shows at most this many avatars. */
 export const AUDIENCE_AVATARS = 5;
 
-/** The audience strip: who is in the room without a seat, and how many. */
+/**
+ * The audience strip: who is in the room without a seat, and how many. It follows the users
+ * present (the user's own record among them) and the seats.
+ */
 export class LiveAudienceViewModel {
   readonly audienceList = new RoomUserInfoListValueNotifier();
   readonly audienceNum = new ValueNotifier(0);
-  private _stop: (() => void) | null = null;
+  private readonly _refresh = () => this._updateAudienceViewList();
 
-  constructor(readonly roomManager: RoomManager) {}
+  constructor(
+    readonly people: Pick<RoomPeople, "users" | "me">,
+    readonly seats: Pick<RoomSeats, "addListener" | "removeListener" | "isSeated" | "occupiedCount">,
+    readonly rights: Pick<RoomRights, "clickUserIconForUserDialog">,
+  ) {}
 
   initViewModel(): void {
-    this._stop = this.roomManager.events.onEach(["updateRoom", "updateAudience"], () =>
-      this._updateAudienceViewList(),
-    );
+    for (const source of this._sources()) source.addListener(this._refresh);
     this._updateAudienceViewList();
   }
 
   disposeViewModel(): void {
-    this._stop?.();
-    this._stop = null;
+    for (const source of this._sources()) source.removeListener(this._refresh);
+  }
+
+  private _sources(): Listenable[] {
+    return [this.people.users, this.people.me, this.seats];
   }
 
   _updateAudienceViewList(): void {
-    this.audienceList.value = this.roomManager.getAudienceUserList();
-    this.audienceNum.value = this.roomManager.getAudienceUserNum();
+    const users = this.people.users.value;
+    this.audienceList.value = users.filter((u) => !this.seats.isSeated(u.userId));
+    this.audienceNum.value = Math.max(0, users.length - this.seats.occupiedCount);
   }
 
   openUserInfoDialog(user: RoomUserInfoModel): void {
-    void this.roomManager.clickUserIconForUserDialog(user.userId);
+    void this.rights.clickUserIconForUserDialog(user.userId);
   }
 }
 

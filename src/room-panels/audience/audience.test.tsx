@@ -120,16 +120,13 @@ describe("LiveAudience and the online list", () => {
     vi.useRealTimers();
   });
 
-  it("the strip shows five of seven listeners, follows updateAudience, and opens the list and cards", async () => {
+  it("the strip shows five of seven listeners, follows the users present, and opens the list and cards", async () => {
     const owner = await world.member(OWNER, { singleton: true });
     await world.enter(owner);
     renderNavigator(<LiveAudience />);
     await act(() => settle());
     const listeners = [2, 3, 4, 5, 6, 7, 8].map((uid) => userOf(uid, uid === 4 ? { role: 2 } : {}));
-    act(() => {
-      owner.manager.roomUserList = [...owner.manager.roomUserList, ...listeners];
-      owner.bus.fire("updateAudience");
-    });
+    act(() => owner.manager.people.setUsers([...owner.manager.roomUserList, ...listeners]));
     expect(screen.getAllByTestId("audience-avatar")).toHaveLength(5);
     expect(screen.getByTestId("audience-count").textContent).toBe("8人围观");
     fireEvent.click(screen.getAllByTestId("audience-avatar")[1]!);

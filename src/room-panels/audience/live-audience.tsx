@@ -28,7 +28,10 @@ function showAudienceListView(navigator: NavigatorState): void {
  * opens the online list. Memoised and contained, so that a change of the strip redraws only it.
  */
 export const LiveAudience = memo(function LiveAudience() {
-  const [vm] = useState(() => new LiveAudienceViewModel(RoomManager.instance));
+  const [vm] = useState(() => {
+    const room = RoomManager.instance;
+    return new LiveAudienceViewModel(room.people, room.seats, room.rights);
+  });
   const navigator = useNavigator();
   useEffect(() => {
     vm.initViewModel();

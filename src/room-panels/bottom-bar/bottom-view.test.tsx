@@ -62,7 +62,9 @@ async function say(text: string) {
 }
 
 const linesOf = (m: Member) =>
-  m.manager.roomChatList.map((l) => l.kMessage).flatMap((msg) => (msg.type === "text" ? [msg.message] : []));
+  m.manager.chat.roomLines.value
+    .map((l) => l.kMessage)
+    .flatMap((msg) => (msg.type === "text" ? [msg.message] : []));
 
 describe("BottomView", () => {
   it("the microphone button shows once seated and opens and closes my seat's microphone", async () => {
@@ -107,7 +109,7 @@ describe("BottomView", () => {
 
   it("picked pictures: the first nine in picking order, an unreadable one skipped", async () => {
     const { me } = await barOf();
-    const sent = vi.spyOn(me.manager.rights, "sendMediaMessage").mockResolvedValue();
+    const sent = vi.spyOn(me.manager.chat, "sendMediaMessage").mockResolvedValue();
     const stored = async (entry: GalleryEntry) => (entry.id === "3" ? null : `im_images/${entry.id}.jpg`);
     const vm = new RoomBottomViewModel(me.manager, stored);
     await vm._handleImages(Array.from({ length: 12 }, (_, i) => ({ id: String(i + 1) }) as GalleryEntry));
@@ -176,7 +178,7 @@ describe("BottomView", () => {
 
   it("three pictures from the album become three image lines in picking order", async () => {
     const { me } = await barOf();
-    const sent = vi.spyOn(me.manager.rights, "sendMediaMessage").mockResolvedValue();
+    const sent = vi.spyOn(me.manager.chat, "sendMediaMessage").mockResolvedValue();
     const vm = new RoomBottomViewModel(me.manager, async (entry) => `im_images/${entry.id}.jpg`);
     const picked = ["1", "2", "3"].map((id) => ({ id }) as GalleryEntry);
     await vm.pickImages(async (action) => action(true, picked));
@@ -185,8 +187,8 @@ describe("BottomView", () => {
 
   it("while the room's chat is not connected, neither a text nor pictures go out", async () => {
     const { me } = await barOf();
-    const texts = vi.spyOn(me.manager.rights, "sendMessage");
-    const pictures = vi.spyOn(me.manager.rights, "sendMediaMessage");
+    const texts = vi.spyOn(me.manager.chat, "sendMessage");
+    const pictures = vi.spyOn(me.manager.chat, "sendMediaMessage");
     const album = vi.fn(async () => {});
     const vm = new RoomBottomViewModel(me.manager, async () => "im_images/x.jpg");
     me.manager.roomChatManager.roomState = "connecting";

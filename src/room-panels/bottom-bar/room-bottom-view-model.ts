@@ -114,7 +114,7 @@ export class RoomBottomViewModel {
   async _sendMessage(): Promise<void> {
     const text = this.unsentText.value;
     this.unsentText.value = "";
-    await this.roomManager.rights.sendMessage(text);
+    await this.roomManager.chat.sendMessage(text);
   }
 
   /**
@@ -139,7 +139,7 @@ export class RoomBottomViewModel {
   async _handleImages(assets: readonly GalleryEntry[]): Promise<void> {
     for (const asset of assets.slice(0, 9)) {
       const path = await this.fileOf(asset);
-      if (path) void this.roomManager.rights.sendMediaMessage(path);
+      if (path) void this.roomManager.chat.sendMediaMessage(path);
     }
   }
 

@@ -93,11 +93,10 @@ describe("join requests in the box chat", () => {
   it("a line the room manager changes in place is drawn anew at the next refresh", async () => {
     const me = await inBox();
     const line = ImMessages.custom(JSON.stringify({ uid: MANAGER, nickname: "来客", box_id: 2 }), 8);
-    me.manager.boxChatList.push({ kMessage: line });
-    act(() => me.bus.fire("updateChat", RoomType.boxPage));
+    act(() => me.manager.chat.addBoxLine(line));
     expect(screen.getByTestId("room-chat-view").textContent).toContain("来客进入包厢");
     line.subType = 9;
-    act(() => me.bus.fire("updateChat", RoomType.boxPage));
+    act(() => me.manager.boxes.changeRoomType(RoomType.boxPage));
     expect(screen.getByTestId("room-chat-view").textContent).toContain("来客退出包厢");
   });
 });

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from "react";
 import { MessageSubType } from "../../core/enums/protocol";
 import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
-import { useListenable } from "../../framework";
+import { useListenable, useListenableValue } from "../../framework";
 import type { RoomManager } from "../../room/managers/room-manager";
 import { ApplyForBoxViewModel } from "./apply-for-box-view-model";
 import styles from "./room-chat.module.css";
@@ -29,15 +29,9 @@ export function ApplyForBoxItem({ user, requestId, subType, extendedData, manage
   useEffect(() => () => vm.disposeViewModel(), [vm]);
   const state = useListenable(vm.state);
   const seconds = useListenable(vm.seconds);
+  const me = useListenableValue(manager.people.me);
   if (state === MessageSubType.agreeEnterBox || state === MessageSubType.refuseEnterBox) {
-    return (
-      <RefuseOrAgreeEnterBoxItem
-        user={user}
-        decision={state.value}
-        decider={manager.myInfoModel}
-        manager={manager}
-      />
-    );
+    return <RefuseOrAgreeEnterBoxItem user={user} decision={state.value} decider={me} manager={manager} />;
   }
   return (
     <div className={styles.apply} data-testid="apply-for-box-item">

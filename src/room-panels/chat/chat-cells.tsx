@@ -1,10 +1,9 @@
 import { memo } from "react";
-import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
+import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { assetSrc } from "../../kit";
 import { defaultHeadOf } from "../../kit/views/widgets/user-head-item";
 import type { ImCommandMessage, ImCustomMessage, ImMessage } from "../../platform/im/im-engine";
-import { chatSenderOf } from "../../room/managers/room-chat-sender";
 import type { RoomManager } from "../../room/managers/room-manager";
 import {
   ApplyForBoxItem,
@@ -21,6 +20,8 @@ const GOLD = "#FFE889";
 
 interface ChatCellProps {
   message: ImMessage;
+  /** The line's sender as the room read them on arrival (text, image and arrival lines). */
+  sender: RoomUserInfoModel | null;
   manager: RoomManager;
   /** The box chat is shown (main-room lines are drawn faint). */
   boxView: boolean;
@@ -42,21 +43,29 @@ export function chatCellStamp(message: ImMessage): string {
  * The cell of one chat entry, or null for the kinds the public chat does not show. A refresh
  * replaces the whole list, so a cell is drawn again only when its own inputs change.
  */
-export const ChatCell = memo(function ChatCell({ message, manager, boxView, myBoxId }: ChatCellProps) {
+export const ChatCell = memo(function ChatCell({
+  message,
+  sender,
+  manager,
+  boxView,
+  myBoxId,
+}: ChatCellProps) {
   const kind = chatCellKind(message, myBoxId);
   if (kind === null) return null;
   if (message.type === "text" || message.type === "image")
-    return <ReceiveTextMessageItem message={message} manager={manager} boxView={boxView} />;
+    return (
+      <ReceiveTextMessageItem
+        message={message}
+        sender={sender ?? new RoomUserInfoModel()}
+        manager={manager}
+        boxView={boxView}
+      />
+    );
   if (message.type === "command") return <SetManagerItem message={message} manager={manager} />;
   if (message.type !== "custom") return null;
   switch (kind) {
     case "enterRoom":
-      return (
-        <ReceiveCustomMessageItem
-          user={chatSenderOf(message.extendedData, message.senderUserID, manager.rights.roomRecords)}
-          manager={manager}
-        />
-      );
+      return <ReceiveCustomMessageItem user={sender ?? new RoomUserInfoModel()} manager={manager} />;
     case "welcome":
       return <WelcomesMessageItem text={message.message} />;
     case "tips":

@@ -44,15 +44,16 @@ async function reader(): Promise<Member> {
 describe("getImageChatList", () => {
   it("the chat's images oldest first: mine from my file, others' and my file-less ones from the address", async () => {
     const me = await reader();
-    me.manager.roomChatList.push(
+    for (const line of [
       image(OWNER, "a"),
-      { kMessage: { ...ImMessages.text("不是图") } },
+      { kMessage: ImMessages.text("不是图") },
       image(PLAYER, "b", { fileLocalPath: "im_images/b.jpg" }),
       image(PLAYER, "c"),
-    );
-    me.manager.boxChatList.push(image(OWNER, "box"));
+    ])
+      me.manager.chat.addRoomLine(line.kMessage);
+    me.manager.chat.addBoxLine(image(OWNER, "box").kMessage);
     const list = () =>
-      new ReceiveTextMessageViewModel(me.manager)
+      new ReceiveTextMessageViewModel(me.manager.chat, me.manager.roomTypeNotifier, me.manager.myUid)
         .getImageChatList()
         .map((m) => [m.fileUID, m.type === ImagePathType.local ? "local" : "network", m.path, m.thumbnail]);
     expect(list()).toEqual([
@@ -66,7 +67,7 @@ describe("getImageChatList", () => {
 
   it("a tap opens the gallery at the tapped image; an image no longer listed opens nothing", async () => {
     const me = await reader();
-    me.manager.roomChatList.push(image(OWNER, "a"), image(OWNER, "b"), image(OWNER, "c"));
+    for (const id of ["a", "b", "c"]) me.manager.chat.addRoomLine(image(OWNER, id).kMessage);
     renderNavigator(<RoomChatView />);
     await act(() => settle(300));
     const taps = () => screen.getAllByRole("button", { name: "查看图片" });
@@ -77,7 +78,8 @@ describe("getImageChatList", () => {
     expect(screen.getAllByTestId("gallery-dot")).toHaveLength(3);
     fireEvent.click(screen.getByTestId("room-image-preview"));
     await act(() => settle(300));
-    me.manager.roomChatList.splice(0);
+    // The list the tap reads has no such image (the page kind changed under the drawn cells).
+    me.manager.roomTypeNotifier.setSilently(RoomType.boxPage);
     fireEvent.click(taps()[0] as HTMLElement);
     await act(() => settle(300));
     expect(screen.queryByTestId("room-image-preview")).toBeNull();

@@ -1,11 +1,11 @@
 import { useEffect, useState } from "react";
+import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { useNavigator } from "../../framework";
 import { assetSrc } from "../../kit";
 import { showCustomGeneralDialog } from "../../kit/views/dialogs/show-custom-general-dialog";
 import { platform } from "../../platform";
 import type { ImImageMessage, ImTextMessage } from "../../platform/im/im-engine";
-import { chatSenderOf } from "../../room/managers/room-chat-sender";
 import type { RoomManager } from "../../room/managers/room-manager";
 import { UserRoleLevelItem } from "../../room/views/user-role-level-item";
 import { ChatImagePreviewPage } from "./chat-image-preview-page";
@@ -20,11 +20,12 @@ const DIM = 0.4;
 /** A text or image line: mark (box view), badge, name, "我" tag, "︰" and the text or image. */
 export function ReceiveTextMessageItem(props: {
   message: ImTextMessage | ImImageMessage;
+  /** The sender as the room read them when the line arrived. */
+  sender: RoomUserInfoModel;
   manager: RoomManager;
   boxView: boolean;
 }) {
-  const { message, manager, boxView } = props;
-  const sender = chatSenderOf(message.extendedData, message.senderUserID, manager.rights.roomRecords);
+  const { message, sender, manager, boxView } = props;
   // A main-room line read inside a box is drawn faint.
   const dimmed = boxView && sender.boxId === 0;
   const opacity = dimmed ? DIM : 1;
@@ -102,7 +103,11 @@ function ChatImage(props: { message: ImImageMessage; manager: RoomManager; opaci
       ? message.thumbnailDownloadUrl
       : "";
   const open = () => {
-    const images = new ReceiveTextMessageViewModel(manager).getImageChatList();
+    const images = new ReceiveTextMessageViewModel(
+      manager.chat,
+      manager.roomTypeNotifier,
+      manager.myUid,
+    ).getImageChatList();
     const start = ReceiveTextMessageViewModel.startIndexOf(images, message.fileUID);
     if (start < 0) return;
     void showCustomGeneralDialog(

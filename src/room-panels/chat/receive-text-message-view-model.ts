@@ -1,6 +1,7 @@
-import { RoomType } from "../../core/enums/room-states";
+import type { RoomType } from "../../core/enums/room-states";
+import type { ValueListenable } from "../../framework";
 import type { ImImageMessage } from "../../platform/im/im-engine";
-import type { RoomManager } from "../../room/managers/room-manager";
+import type { RoomChat } from "../../room/managers/room-chat-part";
 
 /** Where an image of the room chat's gallery lives. */
 export const ImagePathType = { network: 0, local: 1 } as const;
@@ -18,7 +19,12 @@ export class ImageModel {
 
 /** The text and image cells' link to the room: the images of the chat the user reads. */
 export class ReceiveTextMessageViewModel {
-  constructor(readonly roomManager: RoomManager) {}
+  /** `roomType`: the page the room shows; `myUid`: the signed-in user. */
+  constructor(
+    readonly chat: RoomChat,
+    readonly roomType: ValueListenable<RoomType>,
+    readonly myUid: number,
+  ) {}
 
   /**
    * Every image of the chat on screen (the box chat inside a box), oldest first. Mine open from
@@ -26,10 +32,8 @@ export class ReceiveTextMessageViewModel {
    * from another device of mine) opens from its address too, rather than showing nothing.
    */
   getImageChatList(): ImageModel[] {
-    const manager = this.roomManager;
-    const list =
-      manager.roomTypeNotifier.value === RoomType.boxPage ? manager.boxChatList : manager.roomChatList;
-    const me = String(manager.myInfoModel.userId);
+    const list = this.chat.linesFor(this.roomType.value);
+    const me = String(this.myUid);
     const images: ImageModel[] = [];
     for (const line of list) {
       const message = line.kMessage;

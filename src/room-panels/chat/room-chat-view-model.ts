@@ -2,10 +2,10 @@ import { CommandMessageType, MessageSubType } from "../../core/enums/protocol";
 import { RoomType } from "../../core/enums/room-states";
 import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
-import { ValueNotifier } from "../../framework";
+import { listenTo, type ValueListenable, ValueNotifier } from "../../framework";
 import type { ImMessage } from "../../platform/im/im-engine";
+import type { RoomChat, RoomChatLine } from "../../room/managers/room-chat-part";
 import { decodeRoomUser } from "../../room/managers/room-chat-sender";
-import type { RoomChatLine, RoomManager } from "../../room/managers/room-manager";
 
 export { decodeRoomUser };
 
@@ -87,36 +87,36 @@ export interface ChatScroller {
 }
 
 /**
- * The public chat's state: the room manager's room chat list (the box chat list in the box view),
- * newest first, replaced as a whole on each "updateChat" or "changeRoomType".
+ * The public chat's state: the room chat's room lines (its box lines in the box view), newest
+ * first, drawn again whenever the shown list or the page kind changes.
  */
 export class RoomChatViewModel {
-  readonly shown = new ValueNotifier<RoomChatLine[]>([]);
+  readonly shown = new ValueNotifier<readonly RoomChatLine[]>([]);
   /** The list on screen; null while it is not. */
   scrollController: ChatScroller | null = null;
   private _stops: (() => void)[] = [];
 
-  constructor(readonly roomManager: RoomManager) {}
+  /** `roomType`: the page the room shows (the room, a box, a box folded up). */
+  constructor(
+    readonly chat: RoomChat,
+    readonly roomType: ValueListenable<RoomType>,
+  ) {}
 
   initViewModel(): void {
-    const events = this.roomManager.events;
+    const refresh = () => this._updateChatViewList();
+    // A list that is not shown changes nothing on screen.
+    const onRoom = () => this.roomType.value !== RoomType.boxPage && refresh();
+    const onBox = () => this.roomType.value === RoomType.boxPage && refresh();
     this._stops = [
-      events.on("changeRoomType", () => this._updateChatViewList()),
-      events.on("updateChat", (only) => this._onUpdateChat(only)),
+      listenTo(this.roomType, refresh),
+      listenTo(this.chat.roomLines, onRoom),
+      listenTo(this.chat.boxLines, onBox),
     ];
     this._updateChatViewList();
   }
 
-  /** A refresh for one list only (the room manager names the box chat's), or for whichever is shown. */
-  _onUpdateChat(only: RoomType | undefined): void {
-    if (only === undefined || only === this.roomManager.roomTypeNotifier.value) this._updateChatViewList();
-  }
-
   _updateChatViewList(): void {
-    const manager = this.roomManager;
-    const list =
-      manager.roomTypeNotifier.value === RoomType.boxPage ? manager.boxChatList : manager.roomChatList;
-    this.shown.value = [...list].reverse();
+    this.shown.value = [...this.chat.linesFor(this.roomType.value)].reverse();
     this.scrollController?.animateToNewest(300);
   }
 

@@ -42,8 +42,8 @@ describe("RoomChatView", () => {
     const { owner, me } = await chatOf();
     expect(lines()).toContain("欢迎光临");
     expect(lines()).toContain("系统提示：平台禁止宣传");
-    await act(() => owner.manager.rights.sendMessage("大家好"));
-    await act(() => me.manager.rights.sendMessage("你好呀"));
+    await act(() => owner.manager.chat.sendMessage("大家好"));
+    await act(() => me.manager.chat.sendMessage("你好呀"));
     await run();
     const texts = screen.getAllByTestId("chat-text").map((c) => c.textContent);
     expect(texts).toContain("房主用户1︰大家好");
@@ -56,7 +56,7 @@ describe("RoomChatView", () => {
 
   it("a tap on a sender asks the room manager for the card", async () => {
     const { owner, me } = await chatOf();
-    await act(() => owner.manager.rights.sendMessage("大家好"));
+    await act(() => owner.manager.chat.sendMessage("大家好"));
     await run();
     fireEvent.click(within(screen.getAllByTestId("chat-text")[0]!).getByText("用户1"));
     await run();
@@ -66,25 +66,21 @@ describe("RoomChatView", () => {
   it("refreshes on the box chat's update only while the box view shows, and shows no box or sticker kinds", async () => {
     const { me } = await chatOf();
     const manager = me.manager;
-    manager.roomChatList.push({ kMessage: ImMessages.custom("{}", MessageSubType.sendExpression.value, "") });
-    manager.roomChatList.push({
-      kMessage: ImMessages.custom("新剧本", MessageSubType.sendOrRecycleFileTips.value, ""),
+    act(() => manager.chat.addBoxLine(ImMessages.custom("包厢里", MessageSubType.enterBoxTips.value, "")));
+    expect(lines()).not.toContain("包厢里");
+    act(() => {
+      manager.chat.addRoomLine(ImMessages.custom("{}", MessageSubType.sendExpression.value, ""));
+      manager.chat.addRoomLine(ImMessages.custom("新剧本", MessageSubType.sendOrRecycleFileTips.value, ""));
     });
-    act(() => me.bus.fire("updateChat", RoomType.boxPage));
-    expect(lines()).not.toContain("新剧本");
-    act(() => me.bus.fire("updateChat"));
     expect(lines()).toContain("新剧本");
     expect(lines()).not.toContain("{}");
-    manager.boxChatList.push({
-      kMessage: ImMessages.custom("包厢里", MessageSubType.enterBoxTips.value, ""),
-    });
     act(() => manager.boxes.changeRoomType(RoomType.boxPage));
     expect(lines()).toBe("包厢里");
   });
 
   it("a main-room line read in the box carries the room mark at 40 %; in the room no mark, full", async () => {
     const { owner, me } = await chatOf();
-    await act(() => owner.manager.rights.sendMessage("大厅的话"));
+    await act(() => owner.manager.chat.sendMessage("大厅的话"));
     await run();
     const cell = () => screen.getAllByTestId("chat-text")[0] as HTMLElement;
     expect(within(cell()).queryByLabelText("大厅")).toBeNull();
@@ -99,15 +95,13 @@ describe("RoomChatView", () => {
   it("I am 我 in sender lines but by name with the 我 tag in text lines", async () => {
     const { me } = await chatOf();
     act(() => {
-      me.manager.roomChatList.push({
-        kMessage: {
-          ...ImMessages.custom("x", MessageSubType.enterRoom.value),
-          senderUserID: String(PLAYER),
-          extendedData: JSON.stringify({ uid: PLAYER, nickname: "用户3" }),
-        },
+      me.manager.chat.addRoomLine({
+        ...ImMessages.custom("x", MessageSubType.enterRoom.value),
+        senderUserID: String(PLAYER),
+        extendedData: JSON.stringify({ uid: PLAYER, nickname: "用户3" }),
       });
     });
-    await act(() => me.manager.rights.sendMessage("是我"));
+    await act(() => me.manager.chat.sendMessage("是我"));
     await run();
     expect(lines()).toContain("我进入房间");
     expect(screen.getAllByTestId("chat-text")[0]?.textContent).toBe("用户3我︰是我");
@@ -124,12 +118,14 @@ describe("RoomChatView", () => {
         extendedData: JSON.stringify(json),
       },
     });
-    me.manager.roomChatList.push(
-      line(PLAYER, { uid: OWNER, nickname: "冒充房主", role: 1 }, "假的"),
-      line(MANAGER, { uid: MANAGER, nickname: "管理员", role: 0 }, "真的"),
-      { kMessage: { ...ImMessages.text("坏数据"), senderUserID: "", extendedData: "{oops" } },
-    );
-    act(() => me.bus.fire("updateChat"));
+    act(() => {
+      for (const l of [
+        line(PLAYER, { uid: OWNER, nickname: "冒充房主", role: 1 }, "假的"),
+        line(MANAGER, { uid: MANAGER, nickname: "管理员", role: 0 }, "真的"),
+        { kMessage: { ...ImMessages.text("坏数据"), senderUserID: "", extendedData: "{oops" } },
+      ])
+        me.manager.chat.addRoomLine(l.kMessage);
+    });
     const texts = screen.getAllByTestId("chat-text").map((c) => c.textContent);
     expect(texts.slice(0, 3)).toEqual(["0︰坏数据", "管理管理员︰真的", "用户3我︰假的"]);
   });
@@ -140,12 +136,14 @@ describe("RoomChatView", () => {
       kMessage: { ...ImMessages.command(payload), extendedData: "kSetRoomManager" },
     });
     const encode = (v: unknown) => new TextEncoder().encode(JSON.stringify(v));
-    me.manager.roomChatList.push(
-      command(encode({ uid: MANAGER, nickname: "新管理", role: 2 })),
-      command(encode({ uid: PLAYER, nickname: "用户3", role: 0 })),
-      command(new Uint8Array([0xff, 0xfe])),
-    );
-    act(() => me.bus.fire("updateChat"));
+    act(() => {
+      for (const c of [
+        command(encode({ uid: MANAGER, nickname: "新管理", role: 2 })),
+        command(encode({ uid: PLAYER, nickname: "用户3", role: 0 })),
+        command(new Uint8Array([0xff, 0xfe])),
+      ])
+        me.manager.chat.addRoomLine(c.kMessage);
+    });
     expect(screen.getAllByTestId("set-manager-item").map((c) => c.textContent)).toEqual([
       "已解除房间管理",
       "我已解除房间管理",

@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from "react";
 import { MessageSubType } from "../../core/enums/protocol";
 import { RoomType } from "../../core/enums/room-states";
 import { IntFit } from "../../core/utils/screen-adapt";
-import { useListenable } from "../../framework";
-import type { RoomChatLine } from "../../room/managers/room-manager";
+import { useListenable, useListenableValue } from "../../framework";
+import type { RoomChatLine } from "../../room/managers/room-chat-part";
 import { RoomManager } from "../../room/managers/room-manager";
 import { unitVar } from "../named/units";
 import { ChatCell, chatCellStamp } from "./chat-cells";
@@ -49,7 +49,8 @@ function easeToNewest(el: HTMLElement, ms: number): void {
 
 /** The room's public chat (the box chat in the box view), drawn from the room manager. */
 export function RoomChatView() {
-  const [vm] = useState(() => new RoomChatViewModel(RoomManager.instance));
+  const [manager] = useState(() => RoomManager.instance);
+  const [vm] = useState(() => new RoomChatViewModel(manager.chat, manager.roomTypeNotifier));
   const scrollRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const scroller: ChatScroller = {
@@ -62,8 +63,8 @@ export function RoomChatView() {
     return () => vm.disposeViewModel();
   }, [vm]);
   const shown = useListenable(vm.shown);
-  const boxView = useListenable(vm.roomManager.roomTypeNotifier) === RoomType.boxPage;
-  const myBoxId = vm.roomManager.myInfoModel.boxId;
+  const boxView = useListenable(manager.roomTypeNotifier) === RoomType.boxPage;
+  const myBoxId = useListenableValue(manager.people.me).boxId;
   const virtualizer = useVirtualizer({
     count: shown.length,
     getScrollElement: () => scrollRef.current,
@@ -97,7 +98,8 @@ export function RoomChatView() {
                 {line && (
                   <ChatCell
                     message={line.kMessage}
-                    manager={vm.roomManager}
+                    sender={line.sender}
+                    manager={manager}
                     boxView={boxView}
                     myBoxId={myBoxId}
                     stamp={chatCellStamp(line.kMessage)}

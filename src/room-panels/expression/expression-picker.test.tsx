@@ -129,7 +129,6 @@ describe("sticker button", () => {
     await openPicker();
     act(() => {
       me.manager.roomTypeNotifier.value = RoomType.boxPage;
-      me.bus.fire("changeRoomType", RoomType.boxPage);
     });
     await run(300);
     expect([entrance(), picker()]).toEqual([null, null]);
@@ -160,7 +159,7 @@ describe("sending a sticker", () => {
     ]);
     expect(within(screen.getByTestId("seat-4")).queryByTestId("expression-view")).not.toBeNull();
     expect(
-      me.manager.roomChatList.some((e) => e.kMessage.type === "custom" && e.kMessage.subType === 14),
+      me.manager.chat.roomLines.value.some((e) => e.kMessage.type === "custom" && e.kMessage.subType === 14),
     ).toBe(false);
     fireEvent.click(entrance()!);
     await run(300);

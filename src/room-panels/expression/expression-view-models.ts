@@ -4,7 +4,7 @@ import { MessageSubType } from "../../core/enums/protocol";
 import { RoomType } from "../../core/enums/room-states";
 import { Globals } from "../../core/globals";
 import { showToastText } from "../../core/utils/toast-presenter";
-import { ValueNotifier } from "../../framework";
+import { listenTo, ValueNotifier } from "../../framework";
 import type { RoomManager } from "../../room/managers/room-manager";
 import { UnzipManager } from "../../script/readers/unzip-manager";
 import { ExpressionManager } from "./expression-manager";
@@ -16,6 +16,17 @@ const STICKERS_PER_PAGE = 10;
 /** Seated in the main room: where stickers may be sent from. */
 function maySend(roomManager: RoomManager): boolean {
   return roomManager.getUserSeatState() && roomManager.roomTypeNotifier.value === RoomType.roomPage;
+}
+
+/** Calls `listener` whenever `maySend` may have changed: my seat or microphone, or the page kind. */
+function followMaySend(roomManager: RoomManager, listener: () => void): () => void {
+  const stops = [
+    roomManager.events.on("updateMicState", listener),
+    listenTo(roomManager.roomTypeNotifier, listener),
+  ];
+  return () => {
+    for (const stop of stops) stop();
+  };
 }
 
 /**
@@ -43,9 +54,7 @@ export class ExpressionEnterViewModel {
       this._showExpressionEnter();
     });
     this.roomManager.env.bus.add(this._group);
-    this._stop = this.roomManager.events.onEach(["updateMicState", "changeRoomType"], () =>
-      this._showExpressionEnter(),
-    );
+    this._stop = followMaySend(this.roomManager, () => this._showExpressionEnter());
     const info = await this.keeper.getExpressionInfo();
     if (this._group === null) return;
     this.packInfo = info ?? this.packInfo;
@@ -81,7 +90,7 @@ export class ExpressionDialogViewModel {
 
   /** `close` closes the sheet: when I leave my seat or the main room, the picker goes. */
   initData(close: () => void): void {
-    this._stop = this.roomManager.events.onEach(["updateMicState", "changeRoomType"], () => {
+    this._stop = followMaySend(this.roomManager, () => {
       if (!maySend(this.roomManager)) close();
     });
     const pack = this.keeper.loadedPacks.get(ExpressionKey.roomNormal.zipId);
@@ -120,12 +129,12 @@ export class ExpressionDialogViewModel {
     info.key = this.packInfo.key;
     info.version = this.packInfo.version;
     info.sendModel = sticker;
-    await this.roomManager.rights.sendCustomMessage(
+    await this.roomManager.chat.sendCustomMessage(
       JSON.stringify(info.toJson()),
       MessageSubType.sendExpression,
       {
         isUpdateChat: false,
-        callBack: (message) => this.roomManager.rights.updateSeatExpression(message),
+        callBack: (message) => this.roomManager.chat.updateSeatExpression(message),
       },
     );
   }

@@ -9,7 +9,7 @@ import { RoomPrivateChatBtnViewModel } from "./room-private-chat-view-models";
 
 /** The bottom bar's private-chat button: there while the room has private chats, dotted while one is unread. */
 export function RoomPrivateChatBtnView({ style }: { style?: CSSProperties }) {
-  const [vm] = useState(() => new RoomPrivateChatBtnViewModel(RoomManager.instance));
+  const [vm] = useState(() => new RoomPrivateChatBtnViewModel(RoomManager.instance.car));
   const navigator = useNavigator();
   useEffect(() => {
     vm.initData();

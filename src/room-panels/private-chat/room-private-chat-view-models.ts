@@ -2,6 +2,7 @@ import { ImConversationModel } from "../../chat/models/im-conversation-model";
 import { ConversationType } from "../../core/enums/im-states";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { ValueNotifier } from "../../framework";
+import type { RoomCar } from "../../room/managers/room-car-part";
 import type { RoomManager } from "../../room/managers/room-manager";
 
 /** A blank peer conversation: no id, name or picture, nothing unread. */
@@ -24,22 +25,22 @@ export function unreadBadgeText(count: number): string | null {
 export class RoomPrivateChatBtnViewModel {
   readonly hasPeers = new ValueNotifier(false);
   readonly hasUnread = new ValueNotifier(false);
-  private _stop: (() => void) | null = null;
+  private readonly _onCar = () => this._updateData();
 
-  constructor(readonly roomManager: RoomManager) {}
+  /** `car`: the room's car part, which keeps the in-room private chats and tells their changes. */
+  constructor(readonly car: Pick<RoomCar, "privateConversationList" | "addListener" | "removeListener">) {}
 
   initData(): void {
-    this._stop = this.roomManager.events.on("updatePrivateConversation", () => this._updateData());
+    this.car.addListener(this._onCar);
     this._updateData();
   }
 
   disposeViewModel(): void {
-    this._stop?.();
-    this._stop = null;
+    this.car.removeListener(this._onCar);
   }
 
   _updateData(): void {
-    const list = this.roomManager.car.privateConversationList;
+    const list = this.car.privateConversationList;
     this.hasPeers.value = list.length > 0;
     this.hasUnread.value = list.reduce((sum, c) => sum + c.unreadMessageCount, 0) >= 1;
   }
@@ -55,12 +56,13 @@ export class RoomPrivateChatViewModel {
   readonly inputKey: { current: RoomPrivateInputWidgetState | null } = { current: null };
   readonly selectConversionModel = new ImConversationModelValueNotifier(blankPeerConversation());
   readonly conversionList = new ValueNotifier<ImConversationModel[]>([]);
-  private _stop: (() => void) | null = null;
+  private readonly _onCar = () => this._updateConversionList();
 
   constructor(readonly roomManager: RoomManager) {}
 
   initData(conversationID?: string): void {
-    this._stop = this.roomManager.events.on("updatePrivateConversation", () => this._updateConversionList());
+    // The car part keeps the room's private chats and tells every change of their list.
+    this.roomManager.car.addListener(this._onCar);
     const selected = blankPeerConversation();
     selected.conversationID = conversationID ?? "";
     this.selectConversionModel.setSilently(selected);
@@ -69,8 +71,7 @@ export class RoomPrivateChatViewModel {
   }
 
   disposeViewModel(): void {
-    this._stop?.();
-    this._stop = null;
+    this.roomManager.car.removeListener(this._onCar);
   }
 
   updateSelectConversionModel(conversation: ImConversationModel): void {

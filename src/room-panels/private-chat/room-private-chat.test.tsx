@@ -4,8 +4,8 @@ import { ImManager } from "../../chat/im-manager";
 import { ImConversationModel } from "../../chat/models/im-conversation-model";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { session } from "../../core/session/session-store";
+import { ChangeNotifier } from "../../framework";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
-import { RoomEvents } from "../../room/managers/room-events";
 import type { RoomManager } from "../../room/managers/room-manager";
 import { MANAGER, OWNER, PLAYER, RoomWorld, settle } from "../../room/managers/testing/room-world";
 import { RoomPrivateChatBtnView } from "./room-private-chat-btn-view";
@@ -23,25 +23,22 @@ const peer = (id: string, unread = 0) =>
     unreadMessageCount: unread,
   });
 
-/** A room manager holding just a private-chat list and its events; `groups` holds who listens. */
+/** A room manager holding just a car part with a private-chat list; `groups` holds who listens. */
 function fakeManager(list: ImConversationModel[]) {
-  const events = new RoomEvents();
-  const groups = new Set<object>();
-  const on: RoomEvents["on"] = (name, listener) => {
-    const entry = {};
-    groups.add(entry);
-    const stop = events.on(name, listener);
-    return () => {
-      groups.delete(entry);
-      stop();
-    };
+  const groups = new Set<() => void>();
+  const car = Object.assign(new ChangeNotifier(), { privateConversationList: list });
+  const add = car.addListener.bind(car);
+  const remove = car.removeListener.bind(car);
+  car.addListener = (listener) => {
+    groups.add(listener);
+    add(listener);
   };
-  const manager = {
-    car: { privateConversationList: list },
-    events: { on },
-    fire: (name: "updatePrivateConversation") => events.emit(name, undefined),
-    groups,
+  car.removeListener = (listener) => {
+    groups.delete(listener);
+    remove(listener);
   };
+  // The car part tells every change of its list.
+  const manager = { car, fire: (_name: "privateConversationsChanged") => car.notifyListeners(), groups };
   return manager as typeof manager & RoomManager;
 }
 
@@ -63,17 +60,17 @@ describe("RoomPrivateChatBtnViewModel", () => {
     ["one unread", [0, 1], [true, true]],
   ])("%s → has peers, dot", (_case, counts, expected) => {
     const manager = fakeManager(counts.map((n, i) => peer(String(i + 1), n)));
-    const vm = new RoomPrivateChatBtnViewModel(manager);
+    const vm = new RoomPrivateChatBtnViewModel(manager.car);
     vm.initData();
     expect([vm.hasPeers.value, vm.hasUnread.value]).toEqual(expected);
   });
 
-  it("follows updatePrivateConversation until disposed", () => {
+  it("follows the car part's list until disposed", () => {
     const manager = fakeManager([peer("2", 3)]);
-    const vm = new RoomPrivateChatBtnViewModel(manager);
+    const vm = new RoomPrivateChatBtnViewModel(manager.car);
     vm.initData();
     manager.car.privateConversationList = [peer("2", 0)];
-    manager.fire("updatePrivateConversation");
+    manager.fire("privateConversationsChanged");
     expect(vm.hasUnread.value).toBe(false);
     vm.disposeViewModel();
     expect(manager.groups.size).toBe(0);
@@ -116,7 +113,7 @@ describe("RoomPrivateChatViewModel", () => {
     const vm = new RoomPrivateChatViewModel(manager);
     vm.initData("3");
     manager.car.privateConversationList = [peer("4"), peer("2")];
-    manager.fire("updatePrivateConversation");
+    manager.fire("privateConversationsChanged");
     expect(vm.conversionList.value.map((c) => c.conversationID)).toEqual(["4", "2"]);
     expect(vm.selectConversionModel.value.conversationID).toBe("3");
   });
@@ -155,7 +152,7 @@ describe("the private chat in a room", () => {
     });
     owner.manager.car.privateConversationList[0]!.unreadMessageCount = 100;
     owner.manager.car.privateConversationList[1]!.unreadMessageCount = 99;
-    act(() => owner.bus.fire("updatePrivateConversation"));
+    act(() => owner.manager.car.notifyListeners());
     expect(screen.getByTestId("private-chat-dot")).toBeTruthy();
     fireEvent.click(screen.getByTestId("room-private-chat-btn"));
     await act(() => settle(300));

@@ -126,7 +126,6 @@ describe("box dimming and badges", () => {
     me.manager.myInfoModel.boxId = myBox;
     change({ kSeat_4: user(7, extra) });
     me.manager.roomTypeNotifier.value = type;
-    me.bus.fire("changeRoomType", type);
     const s = seat(4);
     expect([s.opacity.value, s.boxBadge.value, s.expressionView.viewModel.dimmed.value]).toEqual([
       opacity,
@@ -137,7 +136,6 @@ describe("box dimming and badges", () => {
 
   it("a free seat is faded inside a box and normal in the main room", () => {
     me.manager.roomTypeNotifier.value = RoomType.boxPage;
-    me.bus.fire("changeRoomType");
     expect([seat(6).opacity.value, seat(6).boxBadge.value]).toEqual([0.35, false]);
   });
 });

@@ -6,21 +6,17 @@ import { BottomSheetRoute, type NavigatorState } from "../../framework";
 import type { ImMessage } from "../../platform/im/im-engine";
 import type { RoomManager } from "../../room/managers/room-manager";
 import type { RoomRights } from "../../room/managers/room-rights-part";
-import { getSeatMicIdMap, SEAT_COUNT, SEAT_PREFIX, seatKey } from "../../room/managers/room-seats";
+import {
+  getSeatMicIdMap,
+  SEAT_COUNT,
+  SEAT_PREFIX,
+  seatHolder,
+  seatKey,
+} from "../../room/managers/room-seats";
 import type { RoomSeats } from "../../room/managers/room-seats-part";
 import { ExpressionModelInfo } from "../expression/expression-model";
 import { ManagerClickSeatDialog } from "./manager-click-seat-dialog";
 import type { SeatItemViewModel } from "./seat-item-view-model";
-
-/** A seat value decoded, or null when it is not a room JSON object (the seat is then left alone). */
-function decodeSeatUser(text: string): RoomUserInfoModel | null {
-  try {
-    const json: unknown = JSON.parse(text);
-    return isJsonMap(json) ? RoomUserInfoModel.fromJson(json) : null;
-  } catch {
-    return null;
-  }
-}
 
 /** A handle on a seat's state: set while the seat is on screen, null otherwise. */
 export interface SeatRef {
@@ -106,8 +102,9 @@ export class RoomSeatViewModel {
 
   _changeSeatInfo(seat: SeatItemViewModel, json: string): void {
     if (json === "") return;
-    const user = decodeSeatUser(json);
-    if (!user || user.userId <= 0) return;
+    // The room's one seat reader: the panel shows a holder exactly when the seats part counts one.
+    const user = seatHolder(json);
+    if (!user) return;
     seat.updateUserInfo(user);
     seat.changeUserSoundLevel(this._levelOf(user.userId));
   }

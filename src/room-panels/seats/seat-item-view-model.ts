@@ -1,6 +1,6 @@
 import { RoomType } from "../../core/enums/room-states";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
-import { ValueNotifier } from "../../framework";
+import { listenTo, ValueNotifier } from "../../framework";
 import type { RoomManager } from "../../room/managers/room-manager";
 import type { ExpressionModelInfo } from "../expression/expression-model";
 import { ExpressionViewModel, ExpressionViewState } from "../expression/expression-view-model";
@@ -52,7 +52,7 @@ export class SeatItemViewModel {
   }
 
   initData(isHost: boolean, seatIndex: number): void {
-    this._stop = this.roomManager.events.on("changeRoomType", () => this._changeSeatOpacity());
+    this._stop = listenTo(this.roomManager.roomTypeNotifier, () => this._changeSeatOpacity());
     this.changeHostType(isHost, seatIndex);
   }
 

@@ -27,7 +27,7 @@ interface TopViewProps {
 
 /** The live room's top bar: the room's name, number and type, share and close. */
 export function TopView({ roomInfoModel, onRoomInfo, onClose, onShare, ref }: TopViewProps) {
-  const [vm] = useState(() => new RoomTopViewModel(RoomManager.instance));
+  const [vm] = useState(() => new RoomTopViewModel(RoomManager.instance.people.info));
   useEffect(() => {
     vm.initData();
     return () => vm.disposeViewModel();

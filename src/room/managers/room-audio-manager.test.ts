@@ -40,7 +40,7 @@ function signIn(uid: number, nickname: string): void {
 async function phone(uid: number, nickname = `n${uid}`): Promise<Phone> {
   const device = network.createDevice();
   const events: [string, unknown][] = [];
-  const manager = new RoomAudioManager({ host: () => device.host, fire: (n, p) => events.push([n, p]) });
+  const manager = new RoomAudioManager({ host: () => device.host, fire: (n, ...[p]) => events.push([n, p]) });
   await device.host.createEngine({ ...MEMORY_AUDIO_APP, scenario: Scenario.HighQualityChatroom });
   signIn(uid, nickname);
   expect(await manager.enterRoomInitAudio(1024)).toBe(true);
@@ -219,7 +219,10 @@ describe("streams, levels and messages between phones", () => {
 describe("sound levels", () => {
   function manager() {
     const events: string[] = [];
-    const m = new RoomAudioManager({ host: () => network.createDevice().host, fire: (n) => events.push(n) });
+    const m = new RoomAudioManager({
+      host: () => network.createDevice().host,
+      fire: (n: string, ..._rest: unknown[]) => void events.push(n),
+    });
     m.streamID = "R_1";
     return { m, events };
   }
@@ -292,7 +295,7 @@ describe("room states", () => {
     const events: [string, unknown][] = [];
     const m = new RoomAudioManager({
       host: () => network.createDevice().host,
-      fire: (n, p) => events.push([n, p]),
+      fire: (n, ...[p]) => events.push([n, p]),
     });
     m._onRoomStateChange(RoomStateChangedReason.KickOut);
     expect(toasts).toEqual([["您已退出房间！", "bottomCenter"]]);
@@ -301,7 +304,10 @@ describe("room states", () => {
 
   it("failed logins and reconnections ask for the reconnect dialog; others fire nothing", () => {
     const events: string[] = [];
-    const m = new RoomAudioManager({ host: () => network.createDevice().host, fire: (n) => events.push(n) });
+    const m = new RoomAudioManager({
+      host: () => network.createDevice().host,
+      fire: (n: string, ..._rest: unknown[]) => void events.push(n),
+    });
     for (const reason of Object.values(RoomStateChangedReason)) {
       if (reason !== RoomStateChangedReason.KickOut) m._onRoomStateChange(reason);
     }

@@ -12,7 +12,11 @@ import {
 
 function fired(type: number, message: unknown, fromService = true): [string, unknown][] {
   const out: [string, unknown][] = [];
-  dispatchRoomMessage(encodeURI(JSON.stringify({ type, message })), fromService, (n, p) => out.push([n, p]));
+  dispatchRoomMessage(
+    encodeURI(JSON.stringify({ type, message })),
+    fromService,
+    (n, ...[p]) => void out.push([n, p]),
+  );
   return out;
 }
 
@@ -38,7 +42,7 @@ describe("room message envelope", () => {
   ])("drops %s", (_what, text) => {
     expect(decodeRoomMessage(text)).toBeNull();
     const out: unknown[] = [];
-    dispatchRoomMessage(text, true, (n) => out.push(n));
+    dispatchRoomMessage(text, true, (n: string, ..._rest: unknown[]) => void out.push(n));
     expect(out).toEqual([]);
   });
 });

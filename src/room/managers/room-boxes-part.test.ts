@@ -66,7 +66,7 @@ async function apply(player: Member): Promise<void> {
   await settle();
 }
 
-const boxLines = (m: Member) => m.manager.boxChatList.map((l) => l.kMessage as ImCustomMessage);
+const boxLines = (m: Member) => m.manager.chat.boxLines.value.map((l) => l.kMessage as ImCustomMessage);
 const subTypes = (m: Member) => boxLines(m).map((l) => l.subType);
 
 describe("box privacy", () => {

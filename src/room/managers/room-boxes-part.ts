@@ -8,8 +8,8 @@ import { ChangeNotifier } from "../../framework";
 import type { AudioStream } from "../../platform/audio";
 import type { ImCustomMessage } from "../../platform/im/im-engine";
 import { may, RoomKind } from "../../platform/realtime/room-senders";
+import type { RoomChat } from "./room-chat-part";
 import type { RoomManager } from "./room-manager";
-import type { RoomRights } from "./room-rights-part";
 import type { RoomSeating } from "./room-seating-part";
 import { isSeatKey, type RoomAttributes, seatKeyOf } from "./room-seats";
 
@@ -57,12 +57,12 @@ type Timer = ReturnType<typeof setInterval>;
 /** What the part needs of the room. */
 export type RoomBoxesContext = Pick<
   RoomManager,
-  | "boxChatList"
   | "fire"
   | "getSeatUserInfoModel"
   | "getUserSeatState"
   | "myInfoModel"
   | "myUid"
+  | "people"
   | "roomAttributes"
   | "roomAudioManager"
   | "roomBoxManager"
@@ -71,7 +71,7 @@ export type RoomBoxesContext = Pick<
   | "roomTypeNotifier"
   | "setRoomAttributes"
 > & {
-  readonly rights: Pick<RoomRights, "_localLine" | "sendTipsChat">;
+  readonly chat: Pick<RoomChat, "addBoxLine" | "boxLines" | "clearBox" | "localLine" | "sendTipsChat">;
   readonly seating: Pick<RoomSeating, "isRoomVoiceMute">;
 };
 
@@ -116,8 +116,8 @@ export class RoomBoxes extends ChangeNotifier {
   }
 
   changeRoomType(type: RoomType): void {
+    // The panels follow the page kind through the notifier itself.
     this.room.roomTypeNotifier.value = type;
-    this.room.fire("changeRoomType", type);
   }
 
   /** My seat value tells every member which box I am in. */
@@ -143,11 +143,12 @@ export class RoomBoxes extends ChangeNotifier {
     } else {
       this._showPublicStream = false;
       this.room.myInfoModel.boxId = boxId;
+      this.room.people.meChanged();
       log(`enterBoxMyInfoModel.boxId ${boxId}`);
-      this.room.boxChatList = [];
+      this.room.chat.clearBox();
       for (const timer of this.boxApplyTimerMap.values()) clearInterval(timer);
       this.boxApplyTimerMap.clear();
-      this.room.rights.sendTipsChat({ subType: MessageSubType.enterBoxTips });
+      this.room.chat.sendTipsChat({ subType: MessageSubType.enterBoxTips });
       await this.room.roomAudioManager.sendBroadcastMessage(
         this.room.roomIdText,
         this._boxMember(this.room.myInfoModel),
@@ -158,27 +159,34 @@ export class RoomBoxes extends ChangeNotifier {
     this.changeRoomType(RoomType.boxPage);
   }
 
-  async exitBox(boxId: number, options: { isExitRoom?: boolean; isRequest?: boolean } = {}): Promise<void> {
+  async exitBox(
+    boxId: number,
+    options: { isExitRoom?: boolean; isRequest?: boolean; roomId?: number } = {},
+  ): Promise<void> {
     const isRequest = options.isRequest ?? true;
-    if (isRequest && !(await this.room.roomBoxManager.enterOrExitBox(0, this.room.roomInfoModel.roomId)))
-      return;
-    this.room.myInfoModel.boxId = 0;
+    // The leave belongs to the room it started in and to the user as they were in it: clearing the
+    // room (a switch hands the manager the next room first) may replace both before it ends.
+    const roomId = options.roomId ?? this.room.roomInfoModel.roomId;
+    const me = this.room.myInfoModel;
+    if (isRequest && !(await this.room.roomBoxManager.enterOrExitBox(0, roomId))) return;
+    me.boxId = 0;
+    if (me === this.room.myInfoModel) this.room.people.meChanged();
     log("exitBoxMyInfoModel.boxId 0");
     this._showPublicStream = false;
-    if (boxId !== 0) await this.sendExitBoxMessage(boxId);
+    if (boxId !== 0) await this.sendExitBoxMessage(boxId, me, roomId);
     if (!options.isExitRoom) {
       if (boxId !== 0) showToastText(`您已退出${boxId}号包厢`);
       await this._rewriteSeatBox(0);
       void this.changeBoxStream(false);
     }
-    this.room.boxChatList = [];
+    this.room.chat.clearBox();
     this.changeRoomType(RoomType.roomPage);
   }
 
-  async sendExitBoxMessage(boxId: number): Promise<void> {
+  async sendExitBoxMessage(boxId: number, me = this.room.myInfoModel, roomId?: number): Promise<void> {
     await this.room.roomAudioManager.sendBroadcastMessage(
-      this.room.roomIdText,
-      this._boxMember(this.room.myInfoModel, boxId),
+      roomId === undefined ? this.room.roomIdText : String(roomId),
+      this._boxMember(me, boxId),
       MessageType.exitBox,
     );
   }
@@ -294,12 +302,11 @@ export class RoomBoxes extends ChangeNotifier {
   }
 
   private _boxLine(user: RoomUserInfoModel, subType: MessageSubType): ImCustomMessage {
-    return this.room.rights._localLine(JSON.stringify(user.toRoomJson()), subType) as ImCustomMessage;
+    return this.room.chat.localLine(JSON.stringify(user.toRoomJson()), subType) as ImCustomMessage;
   }
 
   private _pushBoxLine(line: ImCustomMessage): void {
-    this.room.boxChatList.push({ kMessage: line });
-    this.room.fire("updateChat", RoomType.boxPage);
+    this.room.chat.addBoxLine(line);
   }
 
   _onBoxMoveBroadcast(name: "enterBox" | "exitBox", payload: unknown, sender: string): void {
@@ -341,8 +348,7 @@ export class RoomBoxes extends ChangeNotifier {
     } else if (isMe) {
       this.cancelBoxApplyTimer();
       if (myBox !== box) showToastText(`包厢${box}暂时无法进入，请选择其他包厢`);
-    } else if (myBox !== box) this.room.fire("updateChat", RoomType.boxPage);
-    else this._pushBoxLine(line);
+    } else if (myBox === box) this._pushBoxLine(line);
   }
 
   /** A decision counts only from the member it names, who the service lists in that box. */
@@ -366,23 +372,20 @@ export class RoomBoxes extends ChangeNotifier {
       this.cancelBoxApplyTimer();
       if (!(await this.room.roomBoxManager.enterOrExitBox(box, this.room.roomInfoModel.roomId))) return;
       await this.enterBox(box);
-      this.room.boxChatList.push({ kMessage: line });
-    }
-    if (isMe || this.room.myInfoModel.boxId !== box) this.room.fire("updateChat", RoomType.boxPage);
-    else this._pushBoxLine(line);
+      this._pushBoxLine(line);
+    } else if (!isMe && this.room.myInfoModel.boxId === box) this._pushBoxLine(line);
   }
 
   /** The box's first member gets the answerable line: 9 … 0 seconds, refused at the eleventh tick. */
   private _waitForAnswer(line: ImCustomMessage): void {
     // The id is the arrival time in microseconds; two requests in one millisecond still get two ids.
     let id = Date.now() * 1000;
-    while (this.boxApplyTimerMap.has(id) || this.room.boxChatList.some((l) => l.kMessage.messageID === id))
-      id++;
+    const lines = () => this.room.chat.boxLines.value;
+    while (this.boxApplyTimerMap.has(id) || lines().some((l) => l.kMessage.messageID === id)) id++;
     line.messageID = id;
-    this.room.boxChatList.push({ kMessage: line });
     let countdown = ANSWER_SECONDS;
     const timer = setInterval(() => {
-      const shown = this.room.boxChatList.some((l) => l.kMessage === line);
+      const shown = lines().some((l) => l.kMessage === line);
       countdown -= 1;
       if (countdown < 0 || !shown) {
         // A line no longer shown cannot be answered: its timer goes too.
@@ -394,9 +397,10 @@ export class RoomBoxes extends ChangeNotifier {
       this.updateHistoryBoxZIMMessage(id, MessageSubType.applyForEnterBox, { applyBoxTime: countdown });
     }, 1000);
     this.boxApplyTimerMap.set(id, timer);
+    // The line joins the box chat once its countdown runs, so a cell drawn for it finds the timer.
+    this.room.chat.addBoxLine(line);
     if (this.room.roomTypeNotifier.value === RoomType.boxPackUp)
       showToastText("您有新的包厢申请，请返回包厢查看！");
-    else this.room.fire("updateChat", RoomType.boxPage);
   }
 
   updateHistoryBoxZIMMessage(
@@ -405,7 +409,7 @@ export class RoomBoxes extends ChangeNotifier {
     options: { applyBoxTime?: number } = {},
   ): void {
     const applyBoxTime = options.applyBoxTime ?? 0;
-    const line = this.room.boxChatList.find((l) => id !== 0 && l.kMessage.messageID === id)?.kMessage;
+    const line = this.room.chat.boxLines.value.find((l) => id !== 0 && l.kMessage.messageID === id)?.kMessage;
     // A request is answered once: after a decision (a tap, or the countdown's refusal) nothing changes.
     if (line?.type !== "custom" || line.subType !== MessageSubType.applyForEnterBox.value) return;
     line.subType = subType.value;

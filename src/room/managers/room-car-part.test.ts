@@ -173,7 +173,7 @@ describe("car events", () => {
     event(player, SERVICE_SENDER_ID, MessageType.publishClue, { num: 3 });
     event(player, SERVICE_SENDER_ID, MessageType.publishScript, { num: 1 });
     await settle();
-    const lines = player.manager.roomChatList
+    const lines = player.manager.chat.roomLines.value
       .slice(-2)
       .map((l) => (l.kMessage as { message: string }).message);
     expect(lines).toEqual(["温馨提示：您有3条新线索，请注意查看~", "温馨提示：您有新剧本，请注意查看~"]);

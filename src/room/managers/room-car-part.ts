@@ -10,10 +10,10 @@ import { ChangeNotifier } from "../../framework";
 import { SERVICE_SENDER_ID } from "../../platform/realtime/protocol";
 import { may, RoomKind } from "../../platform/realtime/room-senders";
 import { RoomManagerModel } from "../models/room-manager-model";
+import type { RoomChat } from "./room-chat-part";
 import { integerOr } from "./room-json";
 import type { RoomManager } from "./room-manager";
 import { privateConversationOf, refreshPrivateConversations } from "./room-private-chat";
-import type { RoomRights } from "./room-rights-part";
 import type { RoomSeating } from "./room-seating-part";
 import { CAR_INFO_PREFIX, isSeatKey, type RoomAttributes, seatHolder } from "./room-seats";
 
@@ -46,15 +46,15 @@ export type RoomCarContext = Pick<
   | "isOwner"
   | "isShowScriptSheet"
   | "myUid"
+  | "people"
   | "roomAttributes"
   | "roomAudioManager"
   | "roomCarManager"
-  | "roomChatList"
   | "roomChatManager"
   | "roomIdText"
   | "roomInfoModel"
 > & {
-  readonly rights: Pick<RoomRights, "_localLine">;
+  readonly chat: Pick<RoomChat, "addRoomLine" | "localLine">;
   readonly seating: Pick<RoomSeating, "_sealCarNotice">;
 };
 
@@ -106,10 +106,13 @@ export class RoomCar extends ChangeNotifier {
   async _onUpdateCarState(model: RoomManagerModel, sender: string): Promise<void> {
     if (!(await this._mayChangeCarState(sender))) return;
     this.room.roomInfoModel.roleProcess = model.assignType;
+    this.room.people.infoChanged();
     const lock = model.assignType === RoleAssignType.dmLock || model.assignType === RoleAssignType.playerLock;
     if (lock && !this.room.isOwner) return;
-    if (model.carState === RoomCarState.assignRoles) this.room.roomInfoModel.state = RoomState.locked;
-    else if (model.carState === RoomCarState.curtain) {
+    if (model.carState === RoomCarState.assignRoles) {
+      this.room.roomInfoModel.state = RoomState.locked;
+      this.room.people.infoChanged();
+    } else if (model.carState === RoomCarState.curtain) {
       this._refreshPrivateConversations(false);
       this.curtainCallResetInfoModel();
     }
@@ -133,10 +136,7 @@ export class RoomCar extends ChangeNotifier {
   async _onSendOrRecycleFile(model: RoomManagerModel): Promise<void> {
     if (model.isSend) {
       const text = model.isScript ? SCRIPT_FILE_TIPS : clueFileTips(model.num);
-      this.room.roomChatList.push({
-        kMessage: this.room.rights._localLine(text, MessageSubType.sendOrRecycleFileTips),
-      });
-      this.room.fire("updateChat");
+      this.room.chat.addRoomLine(this.room.chat.localLine(text, MessageSubType.sendOrRecycleFileTips));
     }
     LoggerManager.instance.logE(`sendOrRecycleFile ${model.isSend} ${model.isScript}`);
     if (model.isSend) {
@@ -156,6 +156,12 @@ export class RoomCar extends ChangeNotifier {
 
   // ---- the in-room private chats ----
 
+  /** The room is forgotten: no in-room private chat is listed any more. */
+  clearPrivateConversations(): void {
+    this.privateConversationList = [];
+    this.notifyListeners();
+  }
+
   /** That user's private chat goes to the head of the list, or replaces its entry. */
   updateConversionList(user: RoomUserInfoModel): void {
     const entry = privateConversationOf(user, this.imConversations());
@@ -163,7 +169,6 @@ export class RoomCar extends ChangeNotifier {
     if (i >= 0) this.privateConversationList[i] = entry;
     else this.privateConversationList.unshift(entry);
     this.notifyListeners();
-    this.room.fire("updatePrivateConversation");
   }
 
   _refreshPrivateConversations(showRoles: boolean): void {
@@ -173,7 +178,6 @@ export class RoomCar extends ChangeNotifier {
       showRoles,
     );
     this.notifyListeners();
-    this.room.fire("updatePrivateConversation");
   }
 
   // ---- locking the car ----
@@ -186,6 +190,7 @@ export class RoomCar extends ChangeNotifier {
     if (!(await this.room.roomCarManager.lockedRoomCar(this.room.roomInfoModel, this.room.roomAttributes)))
       return false;
     this.room.roomInfoModel.state = RoomState.locked;
+    this.room.people.infoChanged();
     const message = {
       car_state: RoomCarState.assignRoles.dmLabel,
       assign_type: RoleAssignType.normal.value,

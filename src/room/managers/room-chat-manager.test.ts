@@ -25,7 +25,7 @@ async function member(uid: string, loginUp = true): Promise<Member> {
   const chat = new RoomChatManager({
     loginUp: () => loginUp,
     engine: () => engine,
-    fire: (n, p) => events.push([n, p]),
+    fire: (n, ...[p]) => events.push([n, p]),
   });
   return { engine, chat, events };
 }
@@ -121,7 +121,7 @@ describe("room states and events", () => {
     const c = new RoomChatManager({
       loginUp: () => true,
       engine: () => null,
-      fire: (n, p) => events.push([n, p]),
+      fire: (n, ...[p]) => events.push([n, p]),
     });
     c._currentRoomId = "1001";
     return { c, events };

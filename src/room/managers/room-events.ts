@@ -1,6 +1,6 @@
 import { CommandCallbackHandleUtil } from "../../core/bus/command-callback-handle-util";
+import type { RoomStreamType } from "../../core/enums/bus-names";
 import type { CommandBusName, CommandBusPayloads } from "../../core/enums/bus-payloads";
-import type { RoomType } from "../../core/enums/room-states";
 import type { JsonMap } from "../../core/models/json-reader";
 import type { RoomRoleModel } from "../../core/models/room-role-model";
 import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
@@ -66,7 +66,7 @@ export interface RoomEventPayloads {
   serviceRoleUpdate: RoomRoleModel;
   serviceScriptUpdate: undefined;
   sendOrRecycleFile: RoomManagerModel;
-  /** A room name: a member's rename broadcast, or the name the room manager took. */
+  /** A member's rename broadcast (the room's info holds the name the room took). */
   updateTop: string;
   updateRoomBgUrl: JsonMap;
   exitBox: JsonMap;
@@ -79,20 +79,13 @@ export interface RoomEventPayloads {
   // ---- what the panels redraw ----
   updateMicState: undefined;
   curtainCall: undefined;
-  updateAudience: undefined;
-  /** The chat to redraw: the box's, or the room's when none is named. */
-  updateChat: RoomType | undefined;
   updateCarInfo: RoomScriptModel;
   updateRoleInfo: RoomRoleModel;
   updateScriptInfoState: RoomManagerModel;
   updateScriptInfo: undefined;
   scriptReadState: undefined;
-  upDateRoomBg: undefined;
-  /** The page the room shows: the room or a box. */
-  changeRoomType: RoomType | undefined;
   /** The box application's chat line, with its countdown or its decider. */
   updateBoxApplyTimer: ImMessage;
-  updatePrivateConversation: undefined;
 
   // ---- what the seats part keeps for the seat panels ----
   /** The closed-microphone mask as the attribute holds it (decimal text). */
@@ -105,7 +98,10 @@ export interface RoomEventPayloads {
 
 export type RoomEventName = keyof RoomEventPayloads;
 
-/** Every room event name, once (the router and the test recorders list them). */
+/**
+ * Every room event name, once (the router and the test recorders list them); each is a name of
+ * the room's list `RoomStreamType`.
+ */
 export const ROOM_EVENT_NAMES = [
   "huggedToSeat",
   "showSealCarDialog",
@@ -140,21 +136,16 @@ export const ROOM_EVENT_NAMES = [
   "refuseEnterBox",
   "updateMicState",
   "curtainCall",
-  "updateAudience",
-  "updateChat",
   "updateCarInfo",
   "updateRoleInfo",
   "updateScriptInfoState",
   "updateScriptInfo",
   "scriptReadState",
-  "upDateRoomBg",
-  "changeRoomType",
   "updateBoxApplyTimer",
-  "updatePrivateConversation",
   "updateSeatMic",
   "updateSoundLevels",
   "updateSeatExpressionMessage",
-] as const satisfies readonly RoomEventName[];
+] as const satisfies readonly (RoomEventName & RoomStreamType["name"])[];
 
 // Every name of the map is listed (a name added to the map and not here fails the build).
 type Unlisted = Exclude<RoomEventName, (typeof ROOM_EVENT_NAMES)[number]>;
@@ -181,7 +172,7 @@ export type RoomSendArgs<N extends RoomSendName> = undefined extends RoomSendPay
  * app's command bus. The room manager hands its own to the audio and IM room managers; tests hand
  * in a recorder.
  */
-export type RoomFire = <N extends RoomSendName>(name: N, payload?: RoomSendPayloads[N]) => void;
+export type RoomFire = <N extends RoomSendName>(name: N, ...payload: RoomSendArgs<N>) => void;
 
 /** The room's own events, one emitter per room manager. */
 export class RoomEvents extends Emitter<RoomEventPayloads> {
@@ -203,7 +194,7 @@ export function roomRouter(events: RoomEvents, bus: BusFire): RoomFire {
   // only picks the channel.
   const emit = events.emit.bind(events) as (name: RoomEventName, payload: unknown) => void;
   const fire = bus as (name: CommandBusName, payload: unknown) => void;
-  return (name, payload) => {
+  return (name, ...[payload]) => {
     if (isRoomEventName(name)) emit(name, payload);
     else fire(name, payload);
   };

@@ -15,11 +15,13 @@ import type { ImRoomAttributesUpdateInfo } from "../../platform/im/im-engine";
 import { RoomScriptModel } from "../../script/models/room-script-model";
 import type { RoomUserUpdateModel } from "../models/room-user-update-model";
 import { RoomCodes } from "../requests/room-request-data";
+import { roomSlots } from "../slots";
 import type { RoomBoxes } from "./room-boxes-part";
+import type { RoomCar } from "./room-car-part";
+import type { RoomChat } from "./room-chat-part";
 import type { RoomEventName } from "./room-events";
 import type { RoomManager } from "./room-manager";
 import type { RoomMusic } from "./room-music-part";
-import type { RoomRights } from "./room-rights-part";
 import type { RoomSeating } from "./room-seating-part";
 import {
   CAR_INFO_PREFIX,
@@ -74,7 +76,6 @@ export type RoomLifecycleContext = Pick<
   | "_dispatchEvent"
   | "_drop"
   | "_putRoomUser"
-  | "boxChatList"
   | "env"
   | "events"
   | "fire"
@@ -90,19 +91,23 @@ export type RoomLifecycleContext = Pick<
   | "roomAttributes"
   | "roomAudioManager"
   | "roomCarManager"
-  | "roomChatList"
   | "roomChatManager"
   | "roomIdText"
   | "roomInfoModel"
   | "roomRequestData"
+  | "people"
   | "roomUserList"
   | "seats"
   | "setRoomAttributes"
   | "setStyleProvider"
 > & {
   readonly boxes: Pick<RoomBoxes, "_settleBoxAfterReconnect" | "cancelBoxApplyTimer" | "exitBox">;
+  readonly car: Pick<RoomCar, "clearPrivateConversations">;
   readonly music: Pick<RoomMusic, "enterRoom" | "leaveRoom" | "playMusicModel">;
-  readonly rights: Pick<RoomRights, "_scheduleWelcomeAndTips" | "onReceiveRoomMessage" | "sendCustomMessage">;
+  readonly chat: Pick<
+    RoomChat,
+    "_scheduleWelcomeAndTips" | "clear" | "onReceiveRoomMessage" | "sendCustomMessage"
+  >;
   readonly seating: Pick<
     RoomSeating,
     | "_onEditInformation"
@@ -199,6 +204,7 @@ export class RoomLifecycle extends ChangeNotifier {
     this.room.myInfoModel = RoomUserInfoModel.fromMyUserInfo(this.room.env.me());
     this.room.myInfoModel.role = this.room.roomInfoModel.role;
     this.room.myInfoModel.roleInfo = this.room.roomInfoModel.roleInfo;
+    this.room.people.meChanged();
     this.notifyListeners();
     await this._enterRooms(isSwitch, String(this.room.env.currentRoom().roomId));
   }
@@ -210,11 +216,11 @@ export class RoomLifecycle extends ChangeNotifier {
    */
   private async _enterRooms(isSwitch: boolean, fromRoomId: string): Promise<void> {
     const room = this.room.roomInfoModel;
-    this.room.roomUserList = [this.room.myInfoModel];
+    this.room.people.setUsers([this.room.myInfoModel]);
     let held: (() => void)[] | null = null;
     const deliver = (event: () => void) => (held ? held.push(event) : event());
     this.room.roomChatManager.setZIMEventCallback(
-      (messages, roomId) => deliver(() => this.room.rights.onReceiveRoomMessage(messages, roomId)),
+      (messages, roomId) => deliver(() => this.room.chat.onReceiveRoomMessage(messages, roomId)),
       (isDelete, attributes, writer) =>
         deliver(() => this.room.onRoomAttributesUpdated(isDelete, attributes, writer)),
       () => {},
@@ -266,8 +272,8 @@ export class RoomLifecycle extends ChangeNotifier {
     this.room.fire("updateMicState");
     release();
     const writes = await this._collectEntryWrites();
-    this.room.rights._scheduleWelcomeAndTips();
-    void this.room.rights.sendCustomMessage(
+    this.room.chat._scheduleWelcomeAndTips();
+    void this.room.chat.sendCustomMessage(
       JSON.stringify(this.room.myInfoModel.toRoomJson()),
       MessageSubType.enterRoom,
     );
@@ -301,7 +307,11 @@ export class RoomLifecycle extends ChangeNotifier {
     const mask = String(room.seatMikeInfo);
     if (this.room.roomAttributes[SEAT_MIC_KEY] !== mask) writes[SEAT_MIC_KEY] = mask;
     const carKey = `${CAR_INFO_PREFIX}${room.carId}`;
-    if (room.carId > 0 && (this.room.roomAttributes[carKey] ?? "") === "") {
+    // The car's host also writes anew a summary that names another script than the service's
+    // answer (the realtime service takes a rewrite from the host alone).
+    const missing = (this.room.roomAttributes[carKey] ?? "") === "";
+    const denied = this.room.isOwner && this.room.seating.getRoomScriptModel() === null;
+    if (room.carId > 0 && (missing || denied)) {
       const summary = await this._refreshScriptInfo();
       if (summary !== "") writes[carKey] = summary;
     }
@@ -370,25 +380,32 @@ export class RoomLifecycle extends ChangeNotifier {
         for (const user of users ?? []) this.room._putRoomUser(user);
       }
     } else {
-      const gone = new Set(ids);
-      this.room.roomUserList = this.room.roomUserList.filter((u) => !gone.has(String(u.userId)));
+      this.room.people.removeUsers(new Set(ids.map(Number)));
     }
-    this.room.fire("updateAudience");
   }
 
   // ---- clearing and leaving ----
 
   clearRoomManagerInfo(): void {
+    roomSlots.letStickersSend.value();
     this.room.boxes.cancelBoxApplyTimer();
+    // The box is left in the room the app held (a switch hands the manager the next room before it
+    // clears; a check-out lets the app's room go first); never in a room, there is none to leave.
+    const held = this.room.env.currentRoom().roomId;
+    const leftRoomId = held > 0 ? held : this.room.roomInfoModel.roomId;
+    if (leftRoomId > 0)
+      void this.room.boxes
+        .exitBox(this.room.myInfoModel.boxId, { isExitRoom: true, roomId: leftRoomId })
+        .catch(() => {});
     if (this.room.prefs) void this.room.prefs.remove(`errorOutRoomId_${this.room.myUid}`);
     this.room.seating.userVolumeMap.clear();
     this.room.isShowScriptSheet = false;
     this._isCleared = true;
-    this.room.roomUserList = [];
+    this.room.people.setUsers([]);
     this.room.myInfoModel = new RoomUserInfoModel();
     this.room.seats.replaceAll({});
-    this.room.roomChatList = [];
-    this.room.boxChatList = [];
+    this.room.chat.clear();
+    this.room.car.clearPrivateConversations();
     this.room.music.leaveRoom();
     try {
       this.room.playMusicTools.clearMusicEventCallback();
@@ -488,6 +505,7 @@ export class RoomLifecycle extends ChangeNotifier {
     ) {
       this.room.myInfoModel.roleInfo = room.roleInfo;
     }
+    this.room.people.meChanged();
     this.room.env.setCurrentRoom(room);
     const newRoleId = this.room.myInfoModel.roleInfo.roleId;
     if (!this.room.isOwner && newRoleId > 0) {
@@ -535,9 +553,6 @@ export class RoomLifecycle extends ChangeNotifier {
       first.map((u) => u.userId).join(","),
       this.room.roomInfoModel.roomId,
     );
-    for (const user of users ?? []) {
-      const i = this.room.roomUserList.findIndex((u, index) => index < 5 && u.userId === user.userId);
-      if (i >= 0) this.room.roomUserList[i] = user;
-    }
+    for (const user of users ?? []) this.room.people.replaceUser(user, 5);
   }
 }

@@ -71,6 +71,24 @@ describe("who may give a role or end the car through the room's attributes", () 
     for (const m of [owner, manager]) expect(seatRoleOf(m, "kSeat_3")).toBe(0);
   });
 
+  it("a manager's write that changes only a given role's gender leaves the role as the owner gave it", async () => {
+    world.close();
+    // The pages' own rule, without the realtime service's check in front of them.
+    world = new RoomWorld({ gated: false });
+    const [owner, manager, player] = await world.three();
+    await player.manager.rights.setRoomSeatAttributes(2);
+    await settle();
+    const seat = JSON.parse(owner.manager.roomAttributes.kSeat_2 ?? "{}") as Record<string, unknown>;
+    const role = { role_id: 11, role_name: "管家", role_gender: 2, head_url: "h.png", shop_id: 101 };
+    await owner.manager.setRoomAttributes({ kSeat_2: JSON.stringify({ ...seat, role_info: role }) });
+    await settle();
+    const regendered = { ...seat, role_info: { ...role, role_gender: 1 } };
+    await manager.manager.setRoomAttributes({ kSeat_2: JSON.stringify(regendered) });
+    await settle();
+    for (const m of [owner, player])
+      expect(JSON.parse(m.manager.roomAttributes.kSeat_2 ?? "{}").role_info.role_gender).toBe(2);
+  });
+
   it.each([
     ["a manager", MANAGER, false],
     ["the owner", OWNER, true],

@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MessageSubType, MessageType } from "../../core/enums/protocol";
+import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { PlayMusicModel } from "../../music/models/play-music-model";
 import { PublisherState, UpdateType } from "../../platform/audio";
 import { RoomScriptModel } from "../../script/models/room-script-model";
+import { roomSlots } from "../slots";
 import { enterLiveRoom } from "./live-room-entry";
 import { encodeRoomMessage } from "./room-audio-messages";
+import { ENTER_ROOM_TIPS } from "./room-chat-part";
 import { RoomManager } from "./room-manager";
-import { ENTER_ROOM_TIPS } from "./room-rights-part";
 import { MANAGER, type Member, OWNER, PLAYER, ROOM_ID, RoomWorld, settle } from "./testing/room-world";
 
 let world: RoomWorld;
@@ -45,12 +47,12 @@ describe("entering", () => {
     // The owner learns of the others through the audio room and asks the service who they are.
     expect(owner.manager.roomUserList.map((u) => u.userId)).toEqual([OWNER, MANAGER, PLAYER]);
     expect(owner.manager.roomUserList[2]?.nickname).toBe(`用户${PLAYER}`);
-    const enters = owner.manager.roomChatList.filter(
+    const enters = owner.manager.chat.roomLines.value.filter(
       (l) => l.kMessage.type === "custom" && l.kMessage.subType === MessageSubType.enterRoom.value,
     );
     expect(enters.length).toBeGreaterThanOrEqual(3);
     await settle(200);
-    const lines = player.manager.roomChatList.map((l) =>
+    const lines = player.manager.chat.roomLines.value.map((l) =>
       l.kMessage.type === "custom" ? l.kMessage.message : "",
     );
     expect(lines).toContain("欢迎光临");
@@ -137,6 +139,8 @@ describe("entering", () => {
   it("users added only when new; leaving users are dropped; each change redraws the audience", async () => {
     const [owner, manager] = await world.three();
     const list = vi.spyOn(owner.manager.roomRequestData, "requestRoomUsersList");
+    let told = 0;
+    owner.manager.people.users.addListener(() => told++);
     await manager.manager.roomAudioManager.checkOutRoomAudio(String(ROOM_ID));
     await settle();
     expect(owner.manager.roomUserList.map((u) => u.userId)).toEqual([OWNER, PLAYER]);
@@ -152,7 +156,8 @@ describe("entering", () => {
     await settle();
     expect(list).not.toHaveBeenCalled();
     expect(owner.manager.roomUserList.map((u) => u.userId)).toEqual([OWNER, PLAYER]);
-    expect(owner.bus.payloads("updateAudience").length).toBeGreaterThanOrEqual(2);
+    // The manager's leave is told; an arrival already listed and another room's leave are not.
+    expect(told).toBe(1);
   });
 });
 
@@ -181,6 +186,8 @@ describe("room events", () => {
 
   it("a new room background from a member's broadcast", async () => {
     const [owner, , player] = await world.three();
+    const told: string[] = [];
+    player.manager.people.info.addListener(() => told.push(player.manager.roomInfoModel.roomBg));
     // Receivers take the background the room service gives; the broadcast only prompts them.
     Object.assign(world.service.room, { room_bg: "https://img.test/bg.png", room_bg_id: 3 });
     await owner.manager.roomAudioManager.sendBroadcastMessage(
@@ -193,7 +200,7 @@ describe("room events", () => {
       "https://img.test/bg.png",
       3,
     ]);
-    expect(player.bus.names()).toContain("upDateRoomBg");
+    expect(told).toContain("https://img.test/bg.png");
   });
 });
 
@@ -289,6 +296,43 @@ describe("leaving, switching and reopening", () => {
     expect(m.presence.bubbleHidden).toBe(1);
     expect(m.held.room.roomId).toBe(0);
     expect(RoomManager.hasInstance).toBe(false);
+  });
+
+  it("switching rooms from a box leaves that box in the room left, without a toast", async () => {
+    const m = await world.member(PLAYER, { singleton: true });
+    await enterLiveRoom(world.service.roomFor(PLAYER));
+    await settle();
+    const manager = RoomManager.instance;
+    await manager.roomBoxManager.enterOrExitBox(2, ROOM_ID);
+    manager.myInfoModel.boxId = 2;
+    const boxRequests = vi.mocked(manager.roomBoxManager.enterOrExitBox);
+    boxRequests.mockClear();
+    const broadcast = vi.spyOn(manager.roomAudioManager, "sendBroadcastMessage");
+    const other = world.service.roomFor(PLAYER);
+    other.roomId = 5002;
+    await enterLiveRoom(other);
+    await settle();
+    expect(boxRequests.mock.calls).toEqual([[0, ROOM_ID]]);
+    const exits = broadcast.mock.calls.filter(([, , type]) => type === MessageType.exitBox);
+    expect(exits.map(([room, member]) => [room, member])).toEqual([
+      [String(ROOM_ID), expect.objectContaining({ uid: PLAYER, box_id: 2 })],
+    ]);
+    expect([world.service.boxes.has(PLAYER), toasts.some((t) => t.startsWith("您已退出"))]).toEqual([
+      false,
+      false,
+    ]);
+    expect(m.held.room.roomId).toBe(5002);
+  });
+
+  it("clearing lets my stickers be sent again and forgets the room's private chats", async () => {
+    const [, , player] = await world.three();
+    const letSend = vi.fn();
+    roomSlots.letStickersSend.fill(letSend);
+    player.manager.car.imConversations = () => [];
+    player.manager.car.updateConversionList(Object.assign(new RoomUserInfoModel(), { userId: OWNER }));
+    expect(player.manager.car.privateConversationList).toHaveLength(1);
+    player.manager.lifecycle.clearRoomManagerInfo();
+    expect([letSend.mock.calls.length, player.manager.car.privateConversationList]).toEqual([1, []]);
   });
 
   it("reopening the held room enters nothing again, refreshes a changed car and repeats a waiting hug", async () => {

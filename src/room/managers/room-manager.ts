@@ -1,10 +1,9 @@
 import { RoomType } from "../../core/enums/room-states";
 import type { RoomInfoEvent } from "../../core/models/room-info-event";
-import { RoomInfoModel } from "../../core/models/room-info-model";
+import type { RoomInfoModel } from "../../core/models/room-info-model";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { ValueNotifier } from "../../framework";
 import { registerAppStateReset } from "../../framework/app-state";
-import type { ImMessage } from "../../platform/im/im-engine";
 import type { SettingsStore } from "../../platform/settings-store";
 import { RoomCarManager } from "../../script/managers/room-car-manager";
 import type { SetStyleProvider } from "../../script/models/set-style-provider";
@@ -12,10 +11,12 @@ import { roomRoleCache } from "../requests/room-car-data";
 import { RoomBoxManager } from "./room-box-manager";
 import { RoomBoxes } from "./room-boxes-part";
 import { RoomCar } from "./room-car-part";
+import { RoomChat } from "./room-chat-part";
 import { RoomEvents, type RoomFire, type RoomSendArgs, type RoomSendName, roomRouter } from "./room-events";
 import { RoomLifecycle } from "./room-lifecycle-part";
 import { appRoomManagerEnv, type RoomManagerEnv } from "./room-manager-env";
 import { RoomMusic } from "./room-music-part";
+import { RoomPeople } from "./room-people-part";
 import { RoomRights } from "./room-rights-part";
 import { RoomSeating } from "./room-seating-part";
 import {
@@ -27,14 +28,9 @@ import {
 } from "./room-seats";
 import { RoomSeats } from "./room-seats-part";
 
-/** One chat line as the chat panels draw it. */
-export interface RoomChatLine {
-  kMessage: ImMessage;
-}
-
 /**
  * The one holder of the live room the user is in: the room's facts on this device (the room, the
- * user's record, the users present, the chat lines) and the parts that keep the rest, each with
+ * user's record, the users present) and the parts that keep the rest, each with
  * its own state and listeners. Callers reach a part's operation through the part
  * (`room.rights.setRoomSeatMic(…)`); the room hands its events and the IM room's attribute
  * changes to its parts. Leaving drops the instance once the IM room is left; the next `instance`
@@ -68,12 +64,6 @@ export class RoomManager {
 
   /** The live room page shows the script sheet. */
   isShowScriptSheet = false;
-  /** The users present, the user first. */
-  roomUserList: RoomUserInfoModel[] = [];
-  myInfoModel: RoomUserInfoModel;
-  roomInfoModel = new RoomInfoModel();
-  roomChatList: RoomChatLine[] = [];
-  boxChatList: RoomChatLine[] = [];
   roomInfoEvent: RoomInfoEvent | null = null;
   setStyleProvider: SetStyleProvider | null = null;
   prefs: SettingsStore | null = null;
@@ -86,6 +76,9 @@ export class RoomManager {
 
   // ---- the parts ----
 
+  /** The users present, the user's own record and the room's info, each told on change. */
+  readonly people: RoomPeople;
+
   /**
    * The local copy of the IM room's attributes, the microphone mask, the sound levels and the
    * stickers, told to the seat panels.
@@ -97,7 +90,9 @@ export class RoomManager {
   private readonly _route: RoomFire;
   /** The user's seat and voice: seat writes, publishing, volumes, their record and role. */
   readonly seating: RoomSeating;
-  /** Room chat and who may do what: the user card, seat taps, managers, the room's details. */
+  /** The room's and the box's chat lines: sending, receiving and which list a line joins. */
+  readonly chat: RoomChat;
+  /** Who may do what: the room's commands, the user card, seat taps, managers, the room's details. */
   readonly rights: RoomRights;
   /** The room music this device plays or follows. */
   readonly music: RoomMusic;
@@ -110,7 +105,7 @@ export class RoomManager {
   readonly lifecycle: RoomLifecycle;
 
   constructor(readonly env: RoomManagerEnv) {
-    this.myInfoModel = RoomUserInfoModel.fromMyUserInfo(env.me());
+    this.people = new RoomPeople(RoomUserInfoModel.fromMyUserInfo(env.me()));
     this.roomRequestData = env.requests;
     this.playMusicTools = env.musicTools();
     this._route = roomRouter(this.events, env.bus.fire);
@@ -121,6 +116,7 @@ export class RoomManager {
     // Each part sees the room through its own narrow context; the room is the one that wires them.
     this.seating = new RoomSeating(this);
     this.rights = new RoomRights(this);
+    this.chat = new RoomChat(this);
     this.music = new RoomMusic(this);
     this.boxes = new RoomBoxes(this);
     this.car = new RoomCar(this);
@@ -146,6 +142,29 @@ export class RoomManager {
     const streamId = `${this.roomInfoModel.roomId}_${uid}`;
     if ((audio.streamExtraInfo.get(streamId) ?? "") !== "") return 0;
     return audio._userSoundLevels.get(streamId) ?? 0;
+  }
+
+  /** The users present, the user first (the people part holds them). */
+  get roomUserList(): readonly RoomUserInfoModel[] {
+    return this.people.users.value;
+  }
+
+  /** The user's own room record (the people part holds it; a new one is told). */
+  get myInfoModel(): RoomUserInfoModel {
+    return this.people.me.value;
+  }
+
+  set myInfoModel(me: RoomUserInfoModel) {
+    this.people.setMe(me);
+  }
+
+  /** The room's info (the people part holds it; a new one is told). */
+  get roomInfoModel(): RoomInfoModel {
+    return this.people.info.value;
+  }
+
+  set roomInfoModel(info: RoomInfoModel) {
+    this.people.setInfo(info);
   }
 
   /** The local copy of the IM room's attributes (the seats part holds it). */
@@ -239,9 +258,7 @@ export class RoomManager {
 
   /** Replaces the list entry with the same uid, or appends. */
   _putRoomUser(user: RoomUserInfoModel): void {
-    const i = this.roomUserList.findIndex((u) => u.userId === user.userId);
-    if (i >= 0) this.roomUserList[i] = user;
-    else this.roomUserList.push(user);
+    this.people.putUser(user);
   }
 
   /**

@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RoomDialogType as A } from "../../core/enums/display-room";
 import { CommandMessageType, MessageType } from "../../core/enums/protocol";
-import { RoomManagerRole, RoomType } from "../../core/enums/room-states";
+import { RoomManagerRole } from "../../core/enums/room-states";
 import { RoomInfoEvent } from "../../core/models/room-info-event";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
-import { type ImMessage, ImMessages } from "../../platform/im/im-engine";
 import { SERVICE_SENDER_ID } from "../../platform/realtime/protocol";
 import type { RoomManagerModel } from "../models/room-manager-model";
 import { encodeRoomMessage } from "./room-audio-messages";
 import { type UserCardRights, userCardActions } from "./room-rights";
-import { MANAGER, type Member, OWNER, PLAYER, ROOM_ID, RoomWorld, settle } from "./testing/room-world";
+import { MANAGER, type Member, OWNER, PLAYER, RoomWorld, settle } from "./testing/room-world";
 
 let world: RoomWorld;
 let toasts: string[];
@@ -148,7 +147,7 @@ describe("managers", () => {
     expect(player.manager.roomInfoModel.role).toBe(2);
     for (const m of [owner, manager]) {
       expect(m.manager.roomUserList.find((u) => u.userId === PLAYER)?.role).toBe(2);
-      expect(m.manager.roomChatList.some((l) => l.kMessage.type === "command")).toBe(true);
+      expect(m.manager.chat.roomLines.value.some((l) => l.kMessage.type === "command")).toBe(true);
     }
     // Taking it away: no chat line, the removed list grows.
     await owner.manager.rights.setRoomManagerWithUserInfo(target, RoomManagerRole.unKnow);
@@ -157,7 +156,7 @@ describe("managers", () => {
     expect(toasts).toContain("你已被解除房间管理员身份");
     expect(player.manager.myInfoModel.role).toBe(0);
     expect(owner.manager.roomInfoEvent.deleteManagerList).toEqual([PLAYER]);
-    expect(manager.manager.roomChatList.filter((l) => l.kMessage.type === "command")).toHaveLength(1);
+    expect(manager.manager.chat.roomLines.value.filter((l) => l.kMessage.type === "command")).toHaveLength(1);
   });
 
   it("the same role sends nothing; 400004 shows the service's message", async () => {
@@ -180,7 +179,7 @@ describe("managers", () => {
     await settle();
     expect(player.manager.myInfoModel.role).toBe(0);
     expect(owner.manager.roomUserList.find((u) => u.userId === PLAYER)?.role).toBe(0);
-    expect(owner.manager.roomChatList.filter((l) => l.kMessage.type === "command")).toEqual([]);
+    expect(owner.manager.chat.roomLines.value.filter((l) => l.kMessage.type === "command")).toEqual([]);
   });
 
   // Who sends a true "manager 2 is a manager" command × whether it reaches the chats (sender's own included).
@@ -199,7 +198,7 @@ describe("managers", () => {
     );
     await settle();
     const commands = three.flatMap((m) =>
-      m.manager.roomChatList.filter((l) => l.kMessage.type === "command"),
+      m.manager.chat.roomLines.value.filter((l) => l.kMessage.type === "command"),
     );
     expect(commands).toHaveLength(lines);
   });
@@ -359,91 +358,10 @@ describe("volumes", () => {
   });
 });
 
-const roomJson = (uid: number, boxId = 0) => JSON.stringify({ uid, nickname: `用户${uid}`, box_id: boxId });
-
-function text(from: number, extendedData: string, body = "hi"): ImMessage {
-  return { ...ImMessages.text(body), senderUserID: String(from), extendedData };
-}
-
 /** A room event as the engine hands it to `m`, from `sender`. */
 function event(m: Member, sender: number | string, type: MessageType, message: unknown): void {
   m.manager.roomAudioManager._analysisReceiveMessage(encodeRoomMessage(type, message), String(sender));
 }
-
-const chatCounts = (m: Member) => [m.manager.roomChatList.length, m.manager.boxChatList.length];
-
-describe("room chat routing", () => {
-  // sender's room JSON × where the receiver (in box 2) puts it: [room chat, box chat].
-  it.each([
-    ["public", text(OWNER, roomJson(OWNER)), [1, 1]],
-    ["own box", text(OWNER, roomJson(OWNER, 2)), [0, 1]],
-    ["other box", text(OWNER, roomJson(OWNER, 3)), [0, 0]],
-    ["screened user", text(MANAGER, roomJson(MANAGER)), [0, 0]],
-    // A JSON naming another uid (here: another's box) is not believed: the sender's record routes it.
-    ["forged sender", text(OWNER, roomJson(MANAGER, 2)), [1, 1]],
-    ["no room JSON", text(OWNER, ""), [1, 1]],
-  ] as [string, ImMessage, number[]][])("%s", async (_case, message, expected) => {
-    const [, , player] = await world.three();
-    player.manager.myInfoModel.boxId = 2;
-    player.manager.roomAudioManager.screenUidList = [MANAGER];
-    const before = chatCounts(player);
-    player.manager.rights.onReceiveRoomMessage([message], String(ROOM_ID));
-    const after = chatCounts(player);
-    expect([after[0] - before[0], after[1] - before[1]]).toEqual(expected);
-  });
-
-  it("a box line then a public one in one batch: both placed, one plain updateChat at the end", async () => {
-    const [, , player] = await world.three();
-    player.manager.myInfoModel.boxId = 2;
-    const mark = player.bus.events.length;
-    const [room, box] = chatCounts(player);
-    player.manager.rights.onReceiveRoomMessage(
-      [text(OWNER, roomJson(OWNER, 2), "box"), text(MANAGER, roomJson(MANAGER), "public")],
-      String(ROOM_ID),
-    );
-    expect(chatCounts(player)).toEqual([room + 1, box + 2]);
-    const updates = player.bus.events.slice(mark).filter(([n]) => n === "updateChat");
-    expect(updates.map(([, p]) => p)).toEqual([RoomType.boxPage, undefined]);
-  });
-
-  it("another room's batch is ignored", async () => {
-    const [, , player] = await world.three();
-    const before = chatCounts(player);
-    player.manager.rights.onReceiveRoomMessage([text(OWNER, roomJson(OWNER))], "9999");
-    expect(chatCounts(player)).toEqual(before);
-  });
-
-  it("my text carries my box id while the box page shows, else 0; it reaches the other members", async () => {
-    const [owner, , player] = await world.three();
-    const sent = vi.spyOn(player.manager.roomChatManager, "sendTextMessage");
-    world.network.harness.hub.roomBoxes.set(String(ROOM_ID), String(PLAYER), 2);
-    player.manager.myInfoModel.boxId = 2;
-    player.manager.roomTypeNotifier.value = RoomType.boxPage;
-    await player.manager.rights.sendMessage("in the box");
-    player.manager.roomTypeNotifier.value = RoomType.roomPage;
-    await player.manager.rights.sendMessage("in public");
-    await settle();
-    const boxIds = sent.mock.calls.map(([, , json]) => (JSON.parse(json) as { box_id: number }).box_id);
-    expect(boxIds).toEqual([2, 0]);
-    const texts = (lines: { kMessage: ImMessage }[]) =>
-      lines.map((l) => (l.kMessage.type === "text" ? l.kMessage.message : ""));
-    expect(texts(player.manager.boxChatList)).toEqual(["in the box", "in public"]);
-    expect(texts(player.manager.roomChatList)).toContain("in public");
-    expect(texts(player.manager.roomChatList)).not.toContain("in the box");
-    expect(texts(owner.manager.roomChatList)).toContain("in public");
-    expect(texts(owner.manager.boxChatList)).not.toContain("in the box");
-  });
-
-  it("an image's file id is the time in microseconds and my uid", async () => {
-    const [, , player] = await world.three();
-    const sent = vi.spyOn(player.manager.roomChatManager, "sendMediaMessage").mockResolvedValue();
-    vi.setSystemTime(1_700_000_000_123);
-    await player.manager.rights.sendMediaMessage("/photos/a.png");
-    const message = sent.mock.calls[0]?.[1] as { fileUID: string; fileLocalPath: string };
-    expect(message.fileUID).toBe(`1700000000123000_${PLAYER}`);
-    expect(message.fileLocalPath).toBe("/photos/a.png");
-  });
-});
 
 describe("room details broadcasts", () => {
   it("the owner's rename renames every member's room at once, without asking the service", async () => {
@@ -483,13 +401,15 @@ describe("room details broadcasts", () => {
   ])("%s", async (_case, sender, sent: { background?: object; name?: string }, applied) => {
     world.service.shopSuperAdmins.add(7);
     const [, , player] = await world.three();
+    let told = 0;
+    player.manager.people.info.addListener(() => told++);
     if (sent.background) event(player, sender, MessageType.updateRoomBgUrl, sent.background);
     else event(player, sender, MessageType.updateRoomName, sent.name);
     await settle();
     const room = player.manager.roomInfoModel;
     if (sent.background) {
       expect([room.roomBg, room.roomBgId]).toEqual(applied ? [bg.kRoomBgUrl, -1] : ["", 0]);
-      expect(player.bus.names().includes("upDateRoomBg")).toBe(applied);
     } else expect(room.roomName).toBe(applied ? sent.name : "周末局");
+    expect(told > 0).toBe(applied);
   });
 });

@@ -1,31 +1,27 @@
 import { RoomDialogType } from "../../core/enums/display-room";
-import { CommandMessageType, MessageSubType, MessageType } from "../../core/enums/protocol";
+import { CommandMessageType, MessageType } from "../../core/enums/protocol";
 import type { RoomManagerRole } from "../../core/enums/room-states";
-import { RoomType } from "../../core/enums/room-states";
 import { isJsonMap, type JsonMap } from "../../core/models/json-reader";
 import { RoomRoleModel } from "../../core/models/room-role-model";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { showToastText } from "../../core/utils/toast-presenter";
 import { ChangeNotifier } from "../../framework";
-import { type ImCommandMessage, type ImMessage, ImMessages } from "../../platform/im/im-engine";
+import type { ImCommandMessage } from "../../platform/im/im-engine";
 import { SERVICE_SENDER_ID } from "../../platform/realtime/protocol";
 import { may, RoomKind } from "../../platform/realtime/room-senders";
 import { RoomManagerModel } from "../models/room-manager-model";
 import { RoomCodes } from "../requests/room-request-data";
-import { chatSenderOf, type RoomRecords } from "./room-chat-sender";
-import { integerOr, jsonObject, namedUid, roomUserOf } from "./room-json";
+import type { RoomChat } from "./room-chat-part";
+import { integerOr, jsonObject, roomUserOf } from "./room-json";
 import type { RoomManager } from "./room-manager";
 import type { RoomMusic } from "./room-music-part";
 import { userCardActions } from "./room-rights";
 import type { RoomSeating } from "./room-seating-part";
 import { parseMask, SEAT_MIC_KEY, seatHolder, seatKey, seatKeyOf, seatNumber } from "./room-seats";
 
-export const ENTER_ROOM_TIPS =
-  "系统提示：平台禁止宣传与政治、色情、敏感话题相关内容，如有任何涉嫌违规行为，请及时举报。";
-const ENTER_BOX_TIPS = "系统提示：私人包厢作为私密空间，声音及消息仅包厢内的用户互通";
-
 /**
- * Room chat as the room sends and applies it, and the rights: the user card, seat taps, seat
+ * Who may do what in the room: the room's commands (managers, own records, roles, music), the
+ * user card, seat taps, seat
  * microphones, kick-out, managers, the room's name, background and password. Every right is the
  * room service's record, never what a message claims. Listeners are told when a room role or the
  * room's password changes here.
@@ -34,7 +30,6 @@ const ENTER_BOX_TIPS = "系统提示：私人包厢作为私密空间，声音�
 export type RoomRightsContext = Pick<
   RoomManager,
   | "_peerRecord"
-  | "boxChatList"
   | "env"
   | "events"
   | "fire"
@@ -45,18 +40,19 @@ export type RoomRightsContext = Pick<
   | "myUid"
   | "roomAttributes"
   | "roomAudioManager"
-  | "roomChatList"
   | "roomChatManager"
   | "roomIdText"
   | "roomInfoEvent"
   | "roomInfoModel"
   | "roomRequestData"
   | "roomTypeNotifier"
+  | "people"
   | "roomUserList"
   | "seats"
   | "sendRoomJson"
   | "setRoomAttributes"
 > & {
+  readonly chat: Pick<RoomChat, "addRoomLine">;
   readonly music: Pick<RoomMusic, "applyMusicListChange" | "applyPlayMusicCommand" | "playMusicModel">;
   readonly seating: Pick<RoomSeating, "_knownRoleOf" | "_userRoleChangedByOthers" | "replaceRoomAttributes">;
 };
@@ -66,28 +62,7 @@ export class RoomRights extends ChangeNotifier {
     super();
   }
 
-  // ---- sending ----
-
-  async sendCustomMessage(
-    text: string,
-    subType: MessageSubType,
-    options: { callBack?: (message: ImMessage) => void; isUpdateChat?: boolean } = {},
-  ): Promise<void> {
-    const extended = JSON.stringify(this.room.myInfoModel.toRoomJson());
-    await this.room.roomChatManager.sendCustomMessage(
-      this.room.roomIdText,
-      text,
-      extended,
-      subType,
-      (message) => {
-        if (options.isUpdateChat ?? true) {
-          this.room.roomChatList.push({ kMessage: message });
-          if (this.room.roomTypeNotifier.value !== RoomType.boxPage) this.room.fire("updateChat");
-        }
-        options.callBack?.(message);
-      },
-    );
-  }
+  // ---- commands ----
 
   async _sendCommandMessage(text: string, command: string): Promise<void> {
     await this.room.roomChatManager.sendCommandMessage(this.room.roomIdText, text, command, (message) => {
@@ -101,79 +76,6 @@ export class RoomRights extends ChangeNotifier {
     await this._sendCommandMessage(JSON.stringify(roles), CommandMessageType.updateUserRole.value);
   }
 
-  /** A line made on this device and never sent. */
-  _localLine(content: string, subType: MessageSubType): ImMessage {
-    return ImMessages.custom(content, subType.value, "");
-  }
-
-  /** The room's welcome line and the tip line, 200 ms after entering. */
-  _scheduleWelcomeAndTips(): void {
-    this.room.env.later(200, () => {
-      this.room.roomChatList.push({
-        kMessage: this._localLine(this.room.roomInfoModel.welcomes, MessageSubType.welcome),
-      });
-      this.room.fire("updateChat");
-    });
-    this.sendTipsChat();
-  }
-
-  sendTipsChat(options: { subType?: MessageSubType } = {}): void {
-    const subType = options.subType ?? MessageSubType.enterRoomTips;
-    this.room.env.later(200, () => {
-      if (subType === MessageSubType.enterRoomTips) {
-        this.room.roomChatList.push({ kMessage: this._localLine(ENTER_ROOM_TIPS, subType) });
-      } else {
-        this.room.boxChatList.push({ kMessage: this._localLine(ENTER_BOX_TIPS, subType) });
-      }
-      this.room.fire("updateChat");
-    });
-  }
-
-  // ---- chat the user sends ----
-
-  async sendMessage(text: string): Promise<void> {
-    const json = this.room.sendRoomJson();
-    await this.room.roomChatManager.sendTextMessage(this.room.roomIdText, text, json, (message) =>
-      this.updateMyChatList(message, json),
-    );
-  }
-
-  /** An image from the file store; its file id is the time in microseconds, "_" and my uid. */
-  async sendMediaMessage(path: string): Promise<void> {
-    const json = this.room.sendRoomJson();
-    const message = {
-      ...ImMessages.image(path),
-      fileUID: `${Date.now() * 1000}_${this.room.myUid}`,
-      extendedData: json,
-    };
-    await this.room.roomChatManager.sendMediaMessage(this.room.roomIdText, message, (sent) =>
-      this.updateMyChatList(sent, json),
-    );
-  }
-
-  /** My own line joins the chat its box id names. */
-  updateMyChatList(message: ImMessage, senderJson: string): void {
-    let boxId = 0;
-    try {
-      const json: unknown = JSON.parse(senderJson);
-      if (isJsonMap(json)) boxId = integerOr(json.box_id, 0);
-    } catch {
-      // My own copy is always a room JSON; anything else goes to the public chat.
-    }
-    if (boxId === 0) {
-      this.room.boxChatList.push({ kMessage: message });
-      this.room.roomChatList.push({ kMessage: message });
-      this.room.fire("updateChat");
-    } else if (boxId === this.room.myInfoModel.boxId) {
-      this.room.boxChatList.push({ kMessage: message });
-      this.room.fire("updateChat", RoomType.boxPage);
-    }
-  }
-
-  updateSeatExpression(message: ImMessage): void {
-    this.room.fire("updateSeatExpressionMessage", message);
-  }
-
   /** The new name reaches every member, the sender too, through the broadcast. */
   async updateRoomInfoForRoomName(name: string): Promise<boolean> {
     return this.room.roomAudioManager.sendBroadcastMessage(
@@ -181,20 +83,6 @@ export class RoomRights extends ChangeNotifier {
       name,
       MessageType.updateRoomName,
     );
-  }
-
-  /**
-   * A custom message acts for the member its room JSON names; one naming another uid than its IM
-   * sender is forged and dropped. Text, image and arrival lines are kept: the chat shows them under
-   * their IM sender, whatever their JSON names (`chatSenderOf`).
-   */
-  onReceiveRoomMessage(messages: ImMessage[], roomId: string): void {
-    const honest = messages.filter((m) => {
-      if (m.type !== "custom" || m.subType === MessageSubType.enterRoom.value) return true;
-      const uid = namedUid(m.extendedData);
-      return uid === null || may(RoomKind.roomChat, { sender: m.senderUserID, payloadUid: uid });
-    });
-    this._takeRoomMessages(honest, roomId);
   }
 
   /**
@@ -230,10 +118,10 @@ export class RoomRights extends ChangeNotifier {
     return may(RoomKind.updateRoomName, { sender, owner, manager, shopSuperAdmin });
   }
 
-  /** The room's name as held here; the top bar learns it through "updateTop". */
+  /** The room's name as held here; the top bar reads it from the room's info. */
   _applyRoomName(name: string): void {
     this.room.roomInfoModel.roomName = name;
-    this.room.fire("updateTop", name);
+    this.room.people.infoChanged();
   }
 
   /** Only a web address is drawn: anything else (a local file, a script) is ignored. */
@@ -242,7 +130,7 @@ export class RoomRights extends ChangeNotifier {
     if (typeof url !== "string" || !/^https?:\/\/[^\s]+$/i.test(url)) return;
     this.room.roomInfoModel.roomBg = url;
     this.room.roomInfoModel.roomBgId = integerOr(map.kRoomBgId, 0);
-    this.room.fire("upDateRoomBg");
+    this.room.people.infoChanged();
   }
 
   /**
@@ -263,26 +151,7 @@ export class RoomRights extends ChangeNotifier {
     return false;
   }
 
-  // ---- receiving ----
-
-  private _takeRoomMessages(messages: ImMessage[], roomId: string): void {
-    if (roomId !== this.room.roomIdText) return;
-    for (const message of messages) {
-      if (message.type === "custom") {
-        if (message.message === "") continue;
-        if (message.subType === MessageSubType.enterRoom.value) {
-          this.room.roomChatList.push({ kMessage: message });
-          void this._listNewcomer(message.senderUserID);
-        } else if (message.subType === MessageSubType.sendExpression.value)
-          this.room.fire("updateSeatExpressionMessage", message);
-      } else if (message.type === "command") {
-        void this._applyCommandMessage(message, message.senderUserID);
-      } else if (message.type === "text" || message.type === "image") {
-        this._receiveChat(message);
-      }
-    }
-    this.room.fire("updateChat");
-  }
+  // ---- what the room's commands and newcomers change ----
 
   /**
    * A member announces itself once inside the IM room. The audio room may have told of the member
@@ -299,20 +168,7 @@ export class RoomRights extends ChangeNotifier {
     );
     const user = users?.find((u) => u.userId === uid);
     if (!user || this.room.roomUserList.some((u) => u.userId === uid)) return;
-    this.room.roomUserList.push(user);
-    this.room.fire("updateAudience");
-  }
-
-  private _receiveChat(message: ImMessage): void {
-    if (this.room.roomAudioManager.screenUidList.includes(Number(message.senderUserID))) return;
-    const sender = chatSenderOf(message.extendedData, message.senderUserID, this.roomRecords);
-    if (sender.boxId === 0) {
-      this.room.boxChatList.push({ kMessage: message });
-      this.room.roomChatList.push({ kMessage: message });
-    } else if (sender.boxId === this.room.myInfoModel.boxId) {
-      this.room.boxChatList.push({ kMessage: message });
-      this.room.fire("updateChat", RoomType.boxPage);
-    }
+    this.room.people.putUser(user);
   }
 
   /** Applies a command message; `senderId` is the IM service's sender, never the content's. */
@@ -353,15 +209,6 @@ export class RoomRights extends ChangeNotifier {
     }
   }
 
-  /** The room's users as the chat may believe them: the owner uid and the service's records. */
-  get roomRecords(): RoomRecords {
-    return {
-      owUid: this.room.roomInfoModel.owUid,
-      roomUserList: this.room.roomUserList,
-      knownRole: (uid) => this.room.seating._knownRoleOf(uid),
-    };
-  }
-
   /**
    * Managers are named by the room's owner or a shop super admin (the service's records say who);
    * the command from anyone else is dropped before it changes a role or reaches the chat.
@@ -393,17 +240,17 @@ export class RoomRights extends ChangeNotifier {
     // The list holds my own record itself, so mine is compared before the list takes the role.
     const changed = this.room.myInfoModel.role !== role;
     for (const user of this.room.roomUserList) if (user.userId === target.userId) user.role = role;
+    this.room.people.usersChanged();
     if (target.userId === this.room.myUid) {
       this.room.myInfoModel.role = role;
       this.room.roomInfoModel.role = role;
+      this.room.people.meChanged();
+      this.room.people.infoChanged();
       if (this.room.music.playMusicModel) this.room.music.playMusicModel.roomUserInfo = this.room.myInfoModel;
       if (changed) showToastText(role !== 0 ? "你已被升任为房间管理员" : "你已被解除房间管理员身份");
     }
     this.notifyListeners();
-    if (role > 0) {
-      this.room.roomChatList.push({ kMessage: message });
-      if (this.room.roomTypeNotifier.value !== RoomType.boxPage) this.room.fire("updateChat");
-    }
+    if (role > 0) this.room.chat.addRoomLine(message);
   }
 
   /**
@@ -414,9 +261,7 @@ export class RoomRights extends ChangeNotifier {
     const user = roomUserOf(text);
     if (!user || user.userId <= 0 || String(user.userId) !== senderId) return;
     user.roleInfo = this.room.seating._knownRoleOf(user.userId);
-    const i = this.room.roomUserList.findIndex((u) => u.userId === user.userId);
-    if (i >= 0 && user.userId !== this.room.myUid) this.room.roomUserList[i] = this.room._peerRecord(user);
-    this.room.fire("updateAudience");
+    if (user.userId !== this.room.myUid) this.room.people.replaceUser(this.room._peerRecord(user));
   }
 
   /** Roles are handed out by the room's owner or a manager the room service lists, nobody else. */
@@ -434,7 +279,7 @@ export class RoomRights extends ChangeNotifier {
       for (const user of this.room.roomUserList) if (String(user.userId) === uid) user.roleInfo = role;
       if (uid === String(this.room.myUid)) await this.room.seating._userRoleChangedByOthers(role);
     }
-    this.room.fire("updateAudience");
+    this.room.people.usersChanged();
   }
 
   // ---- user card ----
@@ -544,6 +389,7 @@ export class RoomRights extends ChangeNotifier {
       return;
     }
     user.role = role.index;
+    this.room.people.usersChanged();
     this.notifyListeners();
     if (role.index > 0) showToastText(code === 0 ? "已升任管理员" : message);
     else {
@@ -566,6 +412,7 @@ export class RoomRights extends ChangeNotifier {
     if (!ok) return false;
     this.room.env.currentRoom().password = password;
     this.room.roomInfoModel.password = password;
+    this.room.people.infoChanged();
     this.notifyListeners();
     showToastText("房间密码设置成功~");
     return true;

@@ -263,3 +263,67 @@ describe("attributes", () => {
     expect(player.manager.myInfoModel.role).toBe(0);
   });
 });
+
+describe("what others write of a member's seat", () => {
+  // writer, whether the write is a hug → whether the pages seat the player, and the player publishes
+  it.each<[string, number, boolean, boolean, boolean]>([
+    ["a plain member", 4, false, false, false],
+    ["a plain member's hug", 4, true, false, false],
+    ["the owner", OWNER, false, true, true],
+    ["a manager's hug", MANAGER, true, true, false],
+    ["the player itself", PLAYER, false, true, true],
+  ])("the player's record on seat 2 written by %s", async (_case, writer, hug, seated, publishes) => {
+    const [owner, , player] = await world.three();
+    const value = json(PLAYER, { huggedToSeat: hug });
+    for (const m of [owner, player])
+      m.manager.onRoomAttributesUpdated(false, { kSeat_2: value }, String(writer));
+    await settle();
+    for (const m of [owner, player]) expect(world.seats(m)).toEqual(seated ? { kSeat_2: PLAYER } : {});
+    expect(publishing(player)).toBe(publishes);
+    expect(player.roomEvents.payloads("huggedToSeat")).toEqual(seated && hug ? ["kSeat_2"] : []);
+  });
+});
+
+describe("the car summary against the room service's answer", () => {
+  const summary = (script_id: number, script_name: string) =>
+    JSON.stringify({ car_id: 7001, script_id, version: 1, script_name });
+
+  it("a summary naming another script is not drawn nor taken; the host writes the service's anew", async () => {
+    world.close();
+    // The forged summary stands in the room before anyone enters: a hub that did not check it.
+    world = new RoomWorld({ gated: false });
+    Object.assign(world.service.room, { car_id: 7001, script_id: 9001 });
+    world.scriptInfo = async (carId) =>
+      Object.assign(new RoomScriptModel(), { carId, scriptId: 9001, version: 1, scriptName: "雾港疑云" });
+    const forger = await world.member(4);
+    await world.enter(forger);
+    await forger.manager.setRoomAttributes({ kCarInfo_7001: summary(1, "FORGED-ENTRY") });
+    await settle();
+
+    const player = await world.member(PLAYER);
+    await world.enter(player);
+    expect(player.manager.seating.getRoomScriptModel()).toBeNull();
+    const owner = await world.member(OWNER);
+    await world.enter(owner);
+    for (const m of [owner, player]) {
+      expect(m.manager.seating.getRoomScriptModel()).toMatchObject({
+        scriptId: 9001,
+        scriptName: "雾港疑云",
+      });
+      expect(m.bus.payloads("updateCarInfo").map((s) => (s as RoomScriptModel).scriptId)).not.toContain(1);
+    }
+
+    // Later forgeries, whoever is said to write them, leave the pages on the service's script.
+    for (const writer of ["", String(4), String(OWNER)])
+      player.manager.onRoomAttributesUpdated(false, { kCarInfo_7001: summary(1, "FORGED-NEWCAR") }, writer);
+    expect(player.manager.roomInfoModel.scriptId).toBe(9001);
+    expect(player.manager.seating.getRoomScriptModel()?.scriptName).toBe("雾港疑云");
+    // The host's own rewrite of the car's script is taken.
+    player.manager.onRoomAttributesUpdated(
+      false,
+      { kCarInfo_7001: summary(9001, "雾港疑云 新版") },
+      String(OWNER),
+    );
+    expect(player.manager.seating.getRoomScriptModel()?.scriptName).toBe("雾港疑云 新版");
+  });
+});

@@ -1,6 +1,5 @@
 import { RoomCarState } from "../../core/enums/room-states";
 import { LoggerManager } from "../../core/logger/logger-manager";
-import { isJsonMap } from "../../core/models/json-reader";
 import { RoomRoleModel } from "../../core/models/room-role-model";
 import { showToastText } from "../../core/utils/toast-presenter";
 import { ChangeNotifier } from "../../framework";
@@ -8,12 +7,13 @@ import { MediaPlayerState, PublisherState } from "../../platform/audio";
 import type { ImRoomAttributesUpdateInfo } from "../../platform/im/im-engine";
 import { carIdOfKey, sameSeatRole } from "../../platform/realtime/room-attributes";
 import { may, RoomKind } from "../../platform/realtime/room-senders";
-import { RoomScriptModel } from "../../script/models/room-script-model";
+import type { RoomScriptModel } from "../../script/models/room-script-model";
 import { RoomManagerModel } from "../models/room-manager-model";
 import type { RoomBoxes } from "./room-boxes-part";
 import type { RoomManager } from "./room-manager";
 import type { RoomMusic } from "./room-music-part";
 import type { RoomRights } from "./room-rights-part";
+import { decodeCarSummary, deniedByAnswer, seatsOthersUnasked } from "./room-seat-writers";
 import {
   CAR_INFO_PREFIX,
   carSummaryIds,
@@ -32,21 +32,6 @@ import {
 
 const SEAT_MIC_CLOSED = "当前座位麦克风已被禁止";
 const SEAT_MIC_OPENED = "当前座位麦克风已被打开";
-
-/**
- * A "kCarInfo_" value as a car summary, or none when it is not a summary object; with its key, also
- * none when the summary names another car than the key.
- */
-function decodeCarSummary(value: string | undefined, key?: string): RoomScriptModel | null {
-  if (value === undefined || value === "") return null;
-  if (key !== undefined && carSummaryIds(key, value) === null) return null;
-  try {
-    const json: unknown = JSON.parse(value);
-    return isJsonMap(json) ? RoomScriptModel.fromJson(json) : null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The user on the seats: seat writes, the attribute changes that arrive (accepted by their writer's
@@ -77,6 +62,7 @@ export type RoomSeatingContext = Pick<
   | "roomChatManager"
   | "roomIdText"
   | "roomInfoModel"
+  | "people"
   | "roomUserList"
   | "seats"
   | "setRoomAttributes"
@@ -100,10 +86,19 @@ export class RoomSeating extends ChangeNotifier {
     return this._isRoomVoiceMute;
   }
 
-  /** The car summary the room's attributes hold for the room's car, or none. */
+  /**
+   * The car summary the room's attributes hold for the room's car, or none: also none when it
+   * names another script for the car than the room service's answer did.
+   */
   getRoomScriptModel(): RoomScriptModel | null {
     const key = `${CAR_INFO_PREFIX}${this.room.roomInfoModel.carId}`;
-    return decodeCarSummary(this.room.roomAttributes[key], key);
+    const value = this.room.roomAttributes[key];
+    return this._deniedByAnswer(key, value) ? null : decodeCarSummary(value, key);
+  }
+
+  /** Whether a car summary names another script for the car than the room service's answer. */
+  _deniedByAnswer(key: string, value: string | undefined): boolean {
+    return deniedByAnswer(this.room.roomInfoModel.answeredCar, key, value);
   }
 
   // ---- seat writes ----
@@ -290,8 +285,9 @@ export class RoomSeating extends ChangeNotifier {
     this._materialOfNewRole(role);
     this.room.roomInfoModel.roleInfo = role;
     this.room.myInfoModel.roleInfo = role;
+    this.room.people.infoChanged();
+    this.room.people.meChanged();
     this.room._putRoomUser(this.room.myInfoModel);
-    if (!this.room.getUserSeatState()) this.room.fire("updateAudience");
     this.room.fire("updateRoleInfo", role);
     if (options.updateSeat) await this._publishMyRecord();
   }
@@ -350,11 +346,17 @@ export class RoomSeating extends ChangeNotifier {
     const out: RoomAttributes = {};
     for (const [key, value] of Object.entries(changed)) {
       if (isSeatKey(key) && !isAcceptableSeatValue(value)) continue;
+      if (isSeatKey(key) && this._seatsOthersUnasked(value, writer)) continue;
       if (key === SEAT_MIC_KEY && value !== "" && parseMask(value) === null) continue;
       if (key.startsWith(CAR_INFO_PREFIX) && !this._mayWriteCarSummary(key, value, writer)) continue;
       out[key] = isSeatKey(key) ? this._seatWithGivenRole(value, writer) : value;
     }
     return out;
+  }
+
+  /** A seat value another member wrote of a holder seats nobody unless its writer may place users. */
+  _seatsOthersUnasked(value: string, writer: string): boolean {
+    return seatsOthersUnasked(value, writer, this.room.roomInfoModel.owUid, this.room.roomUserList);
   }
 
   /** What this device knows for certain of a writer, for the room's sender table. */
@@ -370,6 +372,7 @@ export class RoomSeating extends ChangeNotifier {
    */
   _mayWriteCarSummary(key: string, value: string, writer: string): boolean {
     if (value !== "" && carSummaryIds(key, value) === null) return false;
+    if (this._deniedByAnswer(key, value)) return false;
     if (writer === "") return true;
     const old = this.room.roomAttributes[key];
     const entryWrite = old === undefined || old === "" || old === value;
@@ -416,7 +419,6 @@ export class RoomSeating extends ChangeNotifier {
     else this._applySets(changed, flags);
     this.room.seats.take(isDelete, changed);
     this.room.seats.announce(changed);
-    this.room.fire("updateAudience");
     // Leaving a box and the box privacy have nothing to do while nobody is in a box.
     if (flags.micChanged) this.room.fire("updateMicState");
   }
@@ -445,8 +447,8 @@ export class RoomSeating extends ChangeNotifier {
         }
         if (holder.userId === me) this._seatedByChange(key, holder, flags);
         else {
-          const i = this.room.roomUserList.findIndex((u) => u.userId === holder.userId);
-          if (i >= 0) this.room.roomUserList[i] = this.room._peerRecord(holder);
+          if (this.room.people.find(holder.userId))
+            this.room.people.replaceUser(this.room._peerRecord(holder));
         }
       } else if (key === SEAT_MIC_KEY && value !== "") {
         this._applySeatMic(value);
@@ -455,6 +457,7 @@ export class RoomSeating extends ChangeNotifier {
         if (!summary) continue;
         this.room.roomInfoModel.carId = summary.carId;
         this.room.roomInfoModel.scriptId = summary.scriptId;
+        this.room.people.infoChanged();
         this.room.fire("updateCarInfo", summary);
       }
     }
@@ -532,9 +535,11 @@ export class RoomSeating extends ChangeNotifier {
   async _curtainCallByAttributes(): Promise<void> {
     for (const user of this.room.roomUserList)
       if (user.roleInfo.roleId > 0) user.roleInfo = new RoomRoleModel();
+    this.room.people.usersChanged();
     await this.updateRoleInfoForSeat(new RoomRoleModel());
     this.room.roomCarManager.clearScriptFileInfo();
     this.room.roomInfoModel.deleteCarInfo();
+    this.room.people.infoChanged();
     // The script's music ends with its car; the microphone stays live.
     if (this.room.music.isCancelScriptMusic()) this.stopMicAndMusicPublishingStream(false);
     const model = new RoomManagerModel();
@@ -573,7 +578,6 @@ export class RoomSeating extends ChangeNotifier {
     if (Object.keys(set).length > 0) this.room.onRoomAttributesUpdated(false, set, writer);
     else if (moved && !deletesLeft) {
       this.room.seats.announce({ [moved.from]: "", [moved.to]: this.room.roomAttributes[moved.to] ?? "" });
-      this.room.fire("updateAudience");
     }
     if (displaced) {
       if (this.room.music.playMusicModel) this.room.music.playMusicModel.isOnMic = false;

@@ -1,6 +1,7 @@
 import { CommonTools, DEFAULT_FAIL_MESSAGE, NO_REPLY_TOAST } from "../../core/http/common-tools";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
 import type { ParamMap } from "../../core/http/request-params";
+import { answerForRoom, postForRoom } from "../../core/http/room-answers";
 import { isJsonMap } from "../../core/models/json-reader";
 import { errorHashCode } from "../../core/utils/error-hash-code";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
@@ -24,7 +25,7 @@ export class RoomBoxData {
     const paramMap: ParamMap = { room_id: roomId, box_id: boxId };
     if (options.operatedUid !== undefined) paramMap.operated_uid = options.operatedUid;
     try {
-      const reply = await HttpRequestUtil.postRequestUrlDataForRoomService(path, { paramMap });
+      const reply = await postForRoom(path, paramMap, roomId);
       if (HttpRequestUtil.isCancelled(reply)) return false;
       if (reply === undefined || reply === null) {
         toast(NO_REPLY_TOAST);
@@ -48,9 +49,7 @@ export class RoomBoxData {
     const path = "/room_box/room_box_list";
     const paramMap: ParamMap = { room_id: roomId };
     try {
-      const data = CommonTools.getData(
-        await HttpRequestUtil.postRequestUrlDataForRoomService(path, { paramMap }),
-      );
+      const data = CommonTools.getData(await postForRoom(path, paramMap, roomId));
       if (data === undefined) return undefined;
       if (!Array.isArray(data)) {
         if (isJsonMap(data) && Object.keys(data).length === 0) return [];
@@ -69,9 +68,7 @@ export class RoomBoxData {
     const path = "/room_box/room_box_user_list";
     const paramMap: ParamMap = { room_id: roomId, box_id: boxId };
     try {
-      const data = CommonTools.getData(
-        await HttpRequestUtil.postRequestUrlDataForRoomService(path, { paramMap }),
-      );
+      const data = CommonTools.getData(await postForRoom(path, paramMap, roomId));
       if (!Array.isArray(data)) return undefined;
       return data.map((uid) => {
         if (typeof uid !== "number" || !Number.isSafeInteger(uid))
@@ -89,7 +86,7 @@ export class RoomBoxData {
   async getUserRoomBoxId(roomId: number, toUid: number): Promise<number> {
     const paramMap: ParamMap = { room_id: roomId, to_uid: toUid };
     try {
-      const reply = await HttpRequestUtil.getRoomServiceRequestUrlData(paramMap);
+      const reply = await answerForRoom(roomId, () => HttpRequestUtil.getRoomServiceRequestUrlData(paramMap));
       const map = isJsonMap(reply) ? reply : {};
       if ((map.code ?? -1) !== 0) return 0;
       return typeof map.data === "number" && Number.isSafeInteger(map.data) ? map.data : 0;

@@ -2,6 +2,7 @@ import { RoomState } from "../../core/enums/room-states";
 import { CommonTools } from "../../core/http/common-tools";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
 import type { ParamMap } from "../../core/http/request-params";
+import { postForRoom } from "../../core/http/room-answers";
 import { isJsonMap, type JsonMap } from "../../core/models/json-reader";
 import type { RoomInfoEvent } from "../../core/models/room-info-event";
 import { RoomRoleModel } from "../../core/models/room-role-model";
@@ -62,7 +63,7 @@ export class RoomCarData {
     const path = "/room_script/role_info";
     const paramMap: ParamMap = { room_id: roomId };
     try {
-      const reply = await HttpRequestUtil.postRequestUrlDataForRoomService(path, { paramMap });
+      const reply = await postForRoom(path, paramMap, roomId);
       const data = this.getData(reply);
       if (!Array.isArray(data)) return undefined;
       const roles = data.map((item) => {
@@ -85,7 +86,7 @@ export class RoomCarData {
     const path = "/room_script/role_distribution";
     const paramMap: ParamMap = { role_process: roleProcess };
     try {
-      const reply = await HttpRequestUtil.postRequestUrlDataForRoomService(path, { paramMap });
+      const reply = await postForRoom(path, paramMap);
       if (noReply(reply)) return undefined;
       return isJsonMap(reply) ? reply : {};
     } catch {
@@ -102,7 +103,7 @@ export class RoomCarData {
     const path = "/room_script/role/user_choose";
     const paramMap: ParamMap = { room_id: roomId, role_id: roleId };
     try {
-      const reply = await HttpRequestUtil.postRequestUrlDataForRoomService(path, { paramMap });
+      const reply = await postForRoom(path, paramMap, roomId);
       if (noReply(reply)) {
         if (!HttpRequestUtil.isCancelled(reply)) GenericMethodUtil.showToastText(NO_REPLY);
         return -1;
@@ -124,7 +125,7 @@ export class RoomCarData {
     const path = "/room_script/role/dm_lock";
     const paramMap: ParamMap = { user_role_info: userRoleInfo };
     try {
-      const reply = await HttpRequestUtil.postRequestUrlDataForRoomService(path, { paramMap });
+      const reply = await postForRoom(path, paramMap);
       if (noReply(reply)) {
         if (!HttpRequestUtil.isCancelled(reply)) GenericMethodUtil.showToastText(NO_REPLY);
         return false;
@@ -149,7 +150,7 @@ export class RoomCarData {
     const path = "/room/lock_room";
     const paramMap: ParamMap = { uids };
     try {
-      const reply = await HttpRequestUtil.postRequestUrlDataForRoomService(path, { paramMap });
+      const reply = await postForRoom(path, paramMap);
       return CommonTools.getData(reply) !== undefined;
     } catch (error) {
       HttpRequestUtil.requestMapCatchRemove(path, paramMap);
@@ -225,7 +226,7 @@ export class RoomCarData {
   private async _ownerRoomRequest(path: string, failText: string): Promise<boolean> {
     const paramMap: ParamMap = {};
     try {
-      const reply = await HttpRequestUtil.postRequestUrlDataForRoomService(path, { paramMap });
+      const reply = await postForRoom(path, paramMap);
       return CommonTools.getData(reply) !== undefined;
     } catch (error) {
       HttpRequestUtil.requestMapCatchRemove(path, paramMap);

@@ -1,6 +1,7 @@
 import { CommonTools, DEFAULT_FAIL_MESSAGE, NO_REPLY_TOAST } from "../../core/http/common-tools";
 import { type HttpReply, HttpRequestUtil } from "../../core/http/http-request-util";
 import type { ParamMap } from "../../core/http/request-params";
+import { postForRoom } from "../../core/http/room-answers";
 import { isJsonMap, type JsonMap } from "../../core/models/json-reader";
 import { RoomInfoModel } from "../../core/models/room-info-model";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
@@ -100,7 +101,7 @@ export class RoomRequestData {
   async requestRoomUnlock(): Promise<boolean> {
     const path = "/room/unlock";
     try {
-      return this._okOrToast(await post(path));
+      return this._okOrToast(await postForRoom(path));
     } catch {
       HttpRequestUtil.requestMapCatchRemove(path, {});
       return false;
@@ -160,7 +161,9 @@ export class RoomRequestData {
     for (let i = 0; i < ids.length; i += USERS_PER_REQUEST) {
       const page = ids.slice(i, i + USERS_PER_REQUEST).join(",");
       try {
-        const data = CommonTools.getData(await post("/user/list", { users: page, room_id: roomId }));
+        const data = CommonTools.getData(
+          await postForRoom("/user/list", { users: page, room_id: roomId }, roomId),
+        );
         if (!Array.isArray(data)) return undefined;
         all.push(...data.filter(isJsonMap).map((element) => RoomUserInfoModel.fromJson(element)));
       } catch {
@@ -173,7 +176,7 @@ export class RoomRequestData {
   async editRoomInfo(paramMap: ParamMap): Promise<boolean> {
     const path = "/room/edit";
     try {
-      return CommonTools.getData(await post(path, paramMap)) !== undefined;
+      return CommonTools.getData(await postForRoom(path, paramMap)) !== undefined;
     } catch (error) {
       HttpRequestUtil.requestMapCatchRemove(path, paramMap);
       toast(`编辑房间信息失败(${errorHashCode(error)})`);
@@ -185,7 +188,9 @@ export class RoomRequestData {
     const fail = "请求房间详细信息失败";
     let outcome: [number, string, JsonMap];
     try {
-      const reply = await post("/room/details", { id: String(roomId) });
+      const reply = await postForRoom("/room/details", { id: String(roomId) }, roomId);
+      // Replaced by a newer request, or the user left the room: no answer to give.
+      if (HttpRequestUtil.isCancelled(reply)) return;
       const data = CommonTools.getData(reply);
       if (data === undefined) {
         outcome = [-1, fail, {}];
@@ -204,7 +209,7 @@ export class RoomRequestData {
   async requestUserInfoForRoom(userUid: number, roomId: number): Promise<JsonMap> {
     try {
       const data = CommonTools.getData(
-        await post("/user/info", { to_uid: String(userUid), room_id: String(roomId) }),
+        await postForRoom("/user/info", { to_uid: String(userUid), room_id: String(roomId) }, roomId),
       );
       return data === undefined ? {} : dataMap(data);
     } catch {
@@ -216,7 +221,11 @@ export class RoomRequestData {
   async kickedOutUserToLiveRoom(roomId: number, userUid: number): Promise<boolean> {
     try {
       return this._okOrToast(
-        await post("/user/kick_out", { room_id: String(roomId), to_uid: String(userUid), duration: "600" }),
+        await postForRoom(
+          "/user/kick_out",
+          { room_id: String(roomId), to_uid: String(userUid), duration: "600" },
+          roomId,
+        ),
       );
     } catch {
       return false;
@@ -227,7 +236,8 @@ export class RoomRequestData {
     const fail = "设置管理员失败";
     let outcome: [number, string, JsonMap];
     try {
-      const reply = await post("/room/power", paramMap);
+      const reply = await postForRoom("/room/power", paramMap);
+      if (HttpRequestUtil.isCancelled(reply)) return;
       if (reply === undefined || reply === null) outcome = [-1, fail, {}];
       else {
         const { code, message } = envelopeOf(reply);
@@ -243,7 +253,8 @@ export class RoomRequestData {
     const fail = "设置座位席麦克风失败";
     let outcome: [number, string, string];
     try {
-      const reply = await post("/room/set_seat_mike", paramMap);
+      const reply = await postForRoom("/room/set_seat_mike", paramMap);
+      if (HttpRequestUtil.isCancelled(reply)) return;
       if (reply === undefined || reply === null) outcome = [-1, fail, ""];
       else {
         const { code, message, data } = envelopeOf(reply);
@@ -272,7 +283,7 @@ export class RoomRequestData {
   async requestRoomManagersList(roomId: number, page: number): Promise<JsonMap> {
     try {
       const data = CommonTools.getData(
-        await post("/room/managers", { id: String(roomId), current: String(page) }),
+        await postForRoom("/room/managers", { id: String(roomId), current: String(page) }, roomId),
       );
       return data === undefined ? {} : dataMap(data);
     } catch {
@@ -282,6 +293,7 @@ export class RoomRequestData {
 
   /** True on code 0; otherwise the no-reply or message toast and false. */
   private _okOrToast(reply: HttpReply): boolean {
+    if (HttpRequestUtil.isCancelled(reply)) return false;
     if (reply === undefined || reply === null) {
       toast(NO_REPLY_TOAST);
       return false;

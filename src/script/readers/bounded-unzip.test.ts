@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { overrideAppConfig } from "../../core/app-config";
+import { appConfig, overrideAppConfig } from "../../core/app-config";
 import { installTransport } from "../../core/http/testing/core-test-kit";
 import { FakeTransport } from "../../core/http/testing/fake-transport";
 import { type InMemoryFileStore, platform } from "../../platform";
@@ -16,7 +16,12 @@ let archive: Uint8Array | null;
 beforeEach(() => {
   archive = null;
   installTransport(new FakeTransport(() => (archive ? { status: 200, body: archive } : { status: 404 })));
-  const limits = { maxEntries: 4, maxEntryBytes: 64 * KiB, maxTotalBytes: 160 * KiB };
+  const limits = {
+    maxEntries: 4,
+    maxEntryBytes: 64 * KiB,
+    maxTotalBytes: 160 * KiB,
+    maxArchiveBytes: 256 * KiB,
+  };
   overrideAppConfig({ stickerPackLimits: limits, scriptPackageLimits: limits, scriptJsonMaxBytes: 8 * KiB });
 });
 
@@ -69,6 +74,20 @@ describe("unpacking archives within caps", () => {
     expect([...store().files.keys()]).toEqual([]);
   });
 
+  it.each(readers)(
+    "%s: an archive file over its download cap is refused",
+    async (_r, run, failure, password) => {
+      archive = await zipOf({ "a.png": filled(2 * KiB, 1) }, password);
+      const limits = appConfig().stickerPackLimits;
+      overrideAppConfig({
+        stickerPackLimits: { ...limits, maxArchiveBytes: archive.length - 1 },
+        scriptPackageLimits: { ...limits, maxArchiveBytes: archive.length - 1 },
+      });
+      expect(await run()).toBe(failure);
+      expect([...store().files.keys()]).toEqual([]);
+    },
+  );
+
   it.each(readers)("%s: an archive right at every cap unpacks", async (_reader, run, failure, password) => {
     archive = await zipOf(
       {
@@ -92,21 +111,55 @@ describe("unpacking archives within caps", () => {
     expect((await UnzipManager.unzipInScriptFile(URL_A, PASSWORD))?.[0]?.text).toHaveLength(7 * KiB);
   });
 
-  it("a damaged archive (no cap hit) keeps what was written before the damage", async () => {
-    const good = await zipOf({ "a.png": "A", "b.png": "B" });
-    // A wrong CRC in the second entry's central record.
-    const view = new DataView(good.buffer);
-    let eocd = good.length - 22;
-    while (view.getUint32(eocd, true) !== 0x06054b50) eocd--;
-    let at = view.getUint32(eocd + 16, true);
-    at += 46 + view.getUint16(at + 28, true) + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
-    view.setUint32(at + 16, view.getUint32(at + 16, true) ^ 1, true);
-    archive = good;
+  it("a damaged archive (no cap hit): a script package keeps what was written before the damage", async () => {
+    archive = damaged(await zipOf({ "a.png": "A", "b.png": "B", "doc.json": "[]" }, PASSWORD));
+    expect(await UnzipManager.unzipInScriptFile(URL_A, PASSWORD)).toBeNull();
+    const written = [...store().files.keys()].map((k) => k.split("/").at(-1));
+    expect(written).toEqual(["a.png"]);
+  });
+
+  it.each<[string, () => Promise<Uint8Array | null>]>([
+    ["a damaged update", async () => damaged(await zipOf({ "a.png": "A2", "b.png": "B2" }))],
+    [
+      "an update that overwrites a sticker and then inflates past a cap",
+      async () =>
+        patchEntry(await zipOf({ "a.png": "A2", "bomb.png": filled(1024 * KiB) }), "bomb.png", {
+          declaredSize: 1000,
+        }),
+    ],
+    ["an update that cannot be downloaded", async () => null],
+  ])("a sticker pack: %s leaves the installed pack whole", async (_name, update) => {
+    archive = await zipOf({ "a.png": "A1", "old/gone.png": "G1" });
+    expect(await UnzipManager.unzipInRoomExpressionFile(URL_A, "pack")).toBe(true);
+    const installed = new Map(store().files);
+    archive = await update();
     expect(await UnzipManager.unzipInRoomExpressionFile(URL_A, "pack")).toBe(false);
-    expect(await platform().files.readText("/tmp/room_expression/pack/a.png")).toBe("A");
-    expect(await platform().files.exists("/tmp/room_expression/pack/b.png")).toBe(false);
+    expect(new Map(store().files)).toEqual(installed);
+  });
+
+  it("a whole sticker pack update replaces the installed pack, files it no longer has included", async () => {
+    archive = await zipOf({ "a.png": "A1", "old/gone.png": "G1" });
+    await UnzipManager.unzipInRoomExpressionFile(URL_A, "pack");
+    archive = await zipOf({ "a.png": "A2", "new/b.png": "B2" });
+    expect(await UnzipManager.unzipInRoomExpressionFile(URL_A, "pack")).toBe(true);
+    const files = [...store().files].map(([k, v]) => [k, new TextDecoder().decode(v)]);
+    expect(files.sort()).toEqual([
+      ["/tmp/room_expression/pack/a.png", "A2"],
+      ["/tmp/room_expression/pack/new/b.png", "B2"],
+    ]);
   });
 });
+
+/** The archive with a wrong CRC in its second entry's central record. */
+function damaged(good: Uint8Array): Uint8Array {
+  const view = new DataView(good.buffer);
+  let eocd = good.length - 22;
+  while (view.getUint32(eocd, true) !== 0x06054b50) eocd--;
+  let at = view.getUint32(eocd + 16, true);
+  at += 46 + view.getUint16(at + 28, true) + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
+  view.setUint32(at + 16, view.getUint32(at + 16, true) ^ 1, true);
+  return good;
+}
 
 describe("entry names stored in GBK", () => {
   it.each([

@@ -1,11 +1,11 @@
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
-import { appConfig } from "../../core/app-config";
+import { type ArchiveLimits, appConfig } from "../../core/app-config";
 import { getLocalTemporaryPath } from "../../core/config-files/local-files";
+import { downloadToFile } from "../../core/download/download-to-file";
 import { LoggerManager } from "../../core/logger/logger-manager";
-import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { registerAppStateReset } from "../../framework/app-state";
-import { EISDIR, platform } from "../../platform";
+import { EISDIR, type FileStore, platform } from "../../platform";
 import { ScriptJsonModel } from "../models/script-json-model";
 import {
   isLimitFailure,
@@ -16,10 +16,16 @@ import {
   unpackToFile,
   type ZipEntry,
 } from "./bounded-unzip";
-import { fetchMaterialBytes } from "./material-fetch";
+import { isWebAddress } from "./material-fetch";
 
 /** Where the room's sticker packs are unpacked, inside the temporary directory. */
 const EXPRESSION_DIR = "room_expression";
+/** Where a sticker pack is unpacked before it replaces the installed one. */
+const STAGING_DIR = "room_expression.incoming";
+/** Where an archive is downloaded to before it is unpacked. */
+const ARCHIVE_DIR = "archive_downloads";
+/** A transfer that sends nothing for this long has failed (the caller's wait must end). */
+const ARCHIVE_IDLE_TIMEOUT_MS = 30_000;
 /** Where extracted script packages are unpacked: "Script/" + MD5 of the package's address. */
 const SCRIPT_DIR = "Script/";
 
@@ -60,11 +66,13 @@ export class UnzipManager {
    */
   static async unzipInScriptFile(url: string, password: string): Promise<ScriptJsonModel[] | null> {
     const dir = await getLocalTemporaryPath("", { dirPath: scriptUnzipDir(url) });
-    const bytes = await fetchMaterialBytes(url);
-    if (!bytes) return null;
+    if (!isWebAddress(url)) return null;
+    const limits = appConfig().scriptPackageLimits;
+    const archive = await downloadArchive(url, limits);
+    if (!archive) return null;
     const zip = await import("@zip.js/zip.js");
-    const reader = new zip.ZipReader(new zip.Uint8ArrayReader(bytes), readerOptions(password));
-    const budget = new UnpackBudget(appConfig().scriptPackageLimits);
+    const reader = new zip.ZipReader(new zip.BlobReader(archive.blob), readerOptions(password));
+    const budget = new UnpackBudget(limits);
     try {
       const entries = await listEntries(reader, budget.limits);
       const source = await UnzipManager._writeScriptEntries(entries, dir, budget);
@@ -80,6 +88,7 @@ export class UnzipManager {
       return null;
     } finally {
       await reader.close().catch(() => {});
+      await archive.remove();
     }
   }
 
@@ -127,43 +136,57 @@ export class UnzipManager {
   }
 
   /**
-   * Downloads the pack at `url` and writes every file entry under "room_expression/<folder>";
-   * true when every file was written. Entries that would land outside the folder are skipped.
-   * Files written before a failure stay; the next unpacking writes over them. A pack over its
-   * caps (`stickerPackLimits`) gives false, and what it had written is removed.
+   * Downloads the pack at `url` and installs every file entry under "room_expression/<folder>";
+   * true when every file was written. Entries that would land outside the folder are skipped. The
+   * pack is unpacked beside the installed one and moved in only when whole, so a download, an
+   * archive or a write that fails, or a pack over its caps (`stickerPackLimits`), gives false and
+   * leaves the installed pack as it was.
    */
   static async unzipInRoomExpressionFile(url: string, folder: string): Promise<boolean> {
     const dir = await getLocalTemporaryPath("", { dirPath: `${EXPRESSION_DIR}/${folder}` });
-    const bytes = await GenericMethodUtil.getFileBodyBytes(url);
-    if (!bytes) return false;
-    const zip = await import("@zip.js/zip.js");
-    // The names are checked here one by one: an unsafe entry is skipped, not the whole pack.
-    const reader = new zip.ZipReader(new zip.Uint8ArrayReader(bytes), readerOptions());
-    const budget = new UnpackBudget(appConfig().stickerPackLimits);
+    const staging = await getLocalTemporaryPath("", { dirPath: `${STAGING_DIR}/${folder}` });
+    const limits = appConfig().stickerPackLimits;
+    const archive = await downloadArchive(url, limits);
+    if (!archive) return false;
     const files = platform().files;
-    let entries: ZipEntry[];
-    try {
-      entries = await listEntries(reader, budget.limits);
-    } catch {
-      await reader.close().catch(() => {});
+    await removeTree(files, staging);
+    const names = await UnzipManager._unpackStickers(archive.blob, staging, limits).finally(() =>
+      archive.remove(),
+    );
+    if (!names) {
+      await removeTree(files, staging);
       return false;
     }
-    let ok = true;
-    for (const entry of entries) {
-      if (entry.directory || !isInsideEntryName(entry.filename)) continue;
-      const target = `${dir}/${entry.filename}`;
-      try {
-        await unpackToFile(entry, target, files, budget);
-        UnzipManager.clearImageCache(target);
-      } catch (error) {
-        LoggerManager.instance.logI(`unzipInRoomExpressionFile  ${entry.filename} - ${String(error)}`);
-        if (isLimitFailure(error)) await budget.discard(files, dir);
-        ok = false;
-        break;
+    await installTree(files, staging, dir, names);
+    for (const name of names) UnzipManager.clearImageCache(`${dir}/${name}`);
+    return true;
+  }
+
+  /** Unpacks the pack's file entries into `dir`; their names, or null when any fails. */
+  private static async _unpackStickers(
+    archive: Blob,
+    dir: string,
+    limits: ArchiveLimits,
+  ): Promise<string[] | null> {
+    const zip = await import("@zip.js/zip.js");
+    // The names are checked here one by one: an unsafe entry is skipped, not the whole pack.
+    const reader = new zip.ZipReader(new zip.BlobReader(archive), readerOptions());
+    const budget = new UnpackBudget(limits);
+    const files = platform().files;
+    const names: string[] = [];
+    try {
+      for (const entry of await listEntries(reader, budget.limits)) {
+        if (entry.directory || !isInsideEntryName(entry.filename)) continue;
+        await unpackToFile(entry, `${dir}/${entry.filename}`, files, budget);
+        names.push(entry.filename);
       }
+      return names;
+    } catch (error) {
+      LoggerManager.instance.logI(`unzipInRoomExpressionFile - ${String(error)}`);
+      return null;
+    } finally {
+      await reader.close().catch(() => {});
     }
-    await reader.close().catch(() => {});
-    return ok;
   }
 
   /** The full path of the file `name` in the folder `path` of the sticker directory. */
@@ -187,4 +210,55 @@ export class UnzipManager {
     imageCache.delete(path);
     URL.revokeObjectURL(url);
   }
+}
+
+/** Every file below `dir`, as paths relative to it. */
+async function filesBelow(files: FileStore, dir: string, prefix = ""): Promise<string[]> {
+  const out: string[] = [];
+  for (const name of await files.list(dir)) {
+    const path = `${dir}/${name}`;
+    const inner = await filesBelow(files, path, `${prefix}${name}/`);
+    if (inner.length > 0) out.push(...inner);
+    else if ((await files.size(path)) >= 0) out.push(prefix + name);
+  }
+  return out;
+}
+
+async function removeTree(files: FileStore, dir: string): Promise<void> {
+  await files.delete(dir).catch(() => {});
+}
+
+/**
+ * Moves the whole unpacked pack from `staging` over the installed one in `dir`, file by file, and
+ * then drops the installed files the new pack no longer has: at no moment is a sticker missing.
+ */
+async function installTree(files: FileStore, staging: string, dir: string, names: string[]): Promise<void> {
+  for (const name of names) await files.rename(`${staging}/${name}`, `${dir}/${name}`);
+  const kept = new Set(names);
+  for (const name of await filesBelow(files, dir)) {
+    if (!kept.has(name)) await files.delete(`${dir}/${name}`).catch(() => {});
+  }
+  await removeTree(files, staging);
+}
+
+/**
+ * The archive at `url` downloaded into a file of its own within the caps' archive size (never
+ * held whole in memory), opened as a Blob read as it is unpacked; null when the download fails.
+ */
+async function downloadArchive(
+  url: string,
+  limits: ArchiveLimits,
+): Promise<{ blob: Blob; remove(): Promise<void> } | null> {
+  const files = platform().files;
+  const path = await getLocalTemporaryPath(`${bytesToHex(md5(utf8ToBytes(url)))}.zip`, {
+    dirPath: ARCHIVE_DIR,
+  });
+  const remove = () => files.delete(path).catch(() => {});
+  if (!(await downloadToFile(url, path, limits.maxArchiveBytes, ARCHIVE_IDLE_TIMEOUT_MS))) return null;
+  const blob = await files.readBlob(path);
+  if (!blob) {
+    await remove();
+    return null;
+  }
+  return { blob, remove };
 }

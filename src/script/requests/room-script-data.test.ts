@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpRequestUtil } from "../../core/http/http-request-util";
+import { RoomInfoModel } from "../../core/models/room-info-model";
+import { session } from "../../core/session/session-store";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { RoomScriptData } from "./room-script-data";
 
@@ -180,5 +182,36 @@ describe("the DM's requests", () => {
     expect(await data.getRoomScriptMusic(5001)).toBeUndefined();
     expect(toasts).toHaveLength(1);
     expect(toasts[0]).toMatch(/^获取剧本音乐列表失败\(\d+\)$/);
+  });
+});
+
+describe("an answer for a room the user has left", () => {
+  const hold = (roomId: number) => {
+    const room = new RoomInfoModel();
+    room.roomId = roomId;
+    session.setCurrentRoom(room);
+  };
+  afterEach(() => hold(0));
+
+  it.each([
+    ["the DM's manual", () => data.getRoomScriptDmManual(), []],
+    ["the script's music", () => data.getRoomScriptMusic(5001), undefined],
+    ["a read mark", () => data.playerReadClue([1]), false],
+    ["a send", () => data.dmSendOrRecycleScripOrClue([1], null), undefined],
+  ])("%s: a refusal or a failure is dropped without a toast", async (_case, ask, dropped) => {
+    for (const outcome of [
+      Promise.resolve({ code: 400001, message: "您没有权限操作" }),
+      Promise.reject(new TypeError("offline")),
+    ]) {
+      outcome.catch(() => {});
+      let answer!: () => void;
+      post.mockImplementationOnce(() => new Promise<void>((r) => (answer = r)).then(() => outcome));
+      hold(5001);
+      const asked = ask();
+      hold(0);
+      answer();
+      expect(await asked).toEqual(dropped);
+    }
+    expect(toasts).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { DEFAULT_FAIL_MESSAGE, NO_REPLY_TOAST } from "../../core/http/common-tools";
 import { type HttpReply, HttpRequestUtil } from "../../core/http/http-request-util";
 import type { ParamMap } from "../../core/http/request-params";
+import { answerForRoom } from "../../core/http/room-answers";
 import { isJsonMap, type JsonMap } from "../../core/models/json-reader";
 import { errorHashCode } from "../../core/utils/error-hash-code";
 import { showToastText } from "../../core/utils/toast-presenter";
@@ -48,6 +49,8 @@ export class RoomScriptData {
   /** The data of a code-0 reply (an empty map when it has none); else a toast when `showTips`, and nothing. */
   static getData(reply: HttpReply, options: { showTips?: boolean } = {}): unknown {
     const showTips = options.showTips ?? true;
+    // Replaced by a newer request, or asked for a room the user has left since: nothing to show.
+    if (HttpRequestUtil.isCancelled(reply)) return undefined;
     if (reply === undefined || reply === null) {
       if (showTips) showToastText(NO_REPLY_TOAST);
       return undefined;
@@ -58,7 +61,10 @@ export class RoomScriptData {
     return undefined;
   }
 
-  /** One signed POST to the room service's secure list; a throw removes its in-flight record. */
+  /**
+   * One signed POST to the room service's secure list about the room the app holds; a throw removes
+   * its in-flight record. An answer or failure after the user left the room reads as cancelled.
+   */
   private async post<T>(
     name: string,
     paramMap: ParamMap,
@@ -67,7 +73,11 @@ export class RoomScriptData {
   ): Promise<T> {
     const path = PREFIX + name;
     try {
-      return read(await HttpRequestUtil.postRequestHttpsForRoomService(path, { paramMap }));
+      return read(
+        await answerForRoom(undefined, () =>
+          HttpRequestUtil.postRequestHttpsForRoomService(path, { paramMap }),
+        ),
+      );
     } catch (error) {
       HttpRequestUtil.requestMapCatchRemove(path, paramMap);
       return onError(error);
@@ -195,6 +205,7 @@ export class RoomScriptData {
       "dm/issued_clue",
       params,
       (reply) => {
+        if (HttpRequestUtil.isCancelled(reply)) return undefined;
         if (reply === undefined || reply === null) {
           showToastText(NO_REPLY_TOAST);
           return undefined;

@@ -131,9 +131,12 @@ function EditSettlementDetailsPage(props: EditSettlementDetailsPageProps) {
         <textarea
           data-testid="settlement-notes"
           defaultValue={vm.notes}
-          maxLength={100}
           placeholder="结算时的实际情况"
-          onChange={(e) => vm.setNotes(e.target.value)}
+          onChange={(e) => {
+            // The field's own maxlength would count UTF-16 units and could cut an emoji in two.
+            const kept = vm.setNotes(e.target.value);
+            if (kept !== e.target.value) e.target.value = kept;
+          }}
           style={{
             display: "block",
             boxSizing: "border-box",

@@ -1,4 +1,5 @@
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
+import { limitCodePoints } from "../../core/utils/text-format";
 import { ValueNotifier } from "../../framework/notifier";
 import { type EditSettlementArgs, EditSettlementDetailsPageState } from "../loading/per-car-states";
 import { SettlementType } from "../models/settlement-enums";
@@ -6,6 +7,9 @@ import { type SettlementModel, WelfareModel } from "../models/settlement-models"
 import type { PlayerModel } from "../models/settlement-people-models";
 import { SettlementData } from "../requests/settlement-data";
 import { settlementBody } from "./edit-settlement-body";
+
+/** The remark takes at most 100 characters (code points), each whole. */
+export const NOTES_MAX = 100;
 
 export interface EditSettlementCallbacks {
   /** A first settlement opened without a stored model: the DM's income the service computed. */
@@ -98,9 +102,11 @@ export class EditSettlementViewModel extends EditSettlementDetailsPageState {
     this.changed();
   }
 
-  setNotes(text: string): void {
-    this.notes = text.slice(0, 100);
+  /** A change of the remark field; the cut text, which the field then shows. */
+  setNotes(text: string): string {
+    this.notes = limitCodePoints(text, NOTES_MAX);
     this._isChange = true;
+    return this.notes;
   }
 
   /** The header's confirmed open time. */

@@ -143,6 +143,15 @@ describe("the settlement editor", () => {
     expect([edit.mock.calls.length, close.mock.calls.length, toasts]).toEqual([0, 1, ["人数不能小于0"]]);
   });
 
+  it.each([
+    ["a long remark stops at 100 characters", "字".repeat(101), "字".repeat(100)],
+    ["a thumb past the 99th is left out, not halved", `${"字".repeat(99)}👍🏽`, "字".repeat(99)],
+    ["100 emoji are 100 characters", "😀".repeat(101), "😀".repeat(100)],
+  ])("the remark: %s", (_case, typed, kept) => {
+    const { vm } = open(false);
+    expect([vm.setNotes(typed), vm.notes]).toEqual([kept, kept]);
+  });
+
   it("steppers and boxes change the welfare line of their index; lines after the first can go", () => {
     const { vm } = open(false);
     vm.step(SettlementType.welfare, 1, 0);

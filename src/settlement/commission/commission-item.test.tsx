@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../core/models/json-reader";
 import { CardsType } from "../../staff/models/cards-type";
@@ -6,6 +6,7 @@ import { CommissionPageState } from "../loading/settlement-lists";
 import { CommissionModel, PeopleModel } from "../models/settlement-people-models";
 import { SettlementData } from "../requests/settlement-data";
 import { buyerCardTag, CommissionItem } from "./commission-item";
+import { CommissionPage } from "./commission-page";
 
 const buyer = (json: JsonMap) => PeopleModel.fromJson({ nickname: "玩家", commission: 0, ...json });
 const card = (json: JsonMap) => ({ ticket_list: [json] });
@@ -98,5 +99,28 @@ describe("the commission list", () => {
       1,
       12,
     ]);
+  });
+
+  it("a load-more leaves the cards on screen as they are: an opened seller stays open", async () => {
+    const sellers = (names: string[]) =>
+      names.map((nickname) => ({
+        nickname,
+        num: 4,
+        commission: 10,
+        list: Array.from({ length: 4 }, (_, i) => ({ nickname: `${nickname}的玩家${i}`, commission: 0 })),
+      }));
+    vi.spyOn(SettlementData.prototype, "requestCommissionList")
+      .mockResolvedValueOnce({ pages: 2, count: 8, commission: 20, list: sellers(["管理阿青"]) })
+      .mockResolvedValueOnce({ pages: 2, count: 8, commission: 20, list: sellers(["林店长"]) });
+    const state = new CommissionPageState({ startTime: "2025-03-03", endTime: "2025-03-09" });
+    await state.init();
+    render(<CommissionPage startTime="2025-03-03" endTime="2025-03-09" state={state} />);
+    const first = screen.getByText("管理阿青").closest("[data-testid=commission-item]");
+    fireEvent.click(screen.getByTestId("show-more"));
+    expect(screen.getAllByTestId("commission-buyer")).toHaveLength(4);
+    await act(async () => void (await state.loadMore()));
+    expect(screen.getByText("林店长")).toBeTruthy();
+    expect(screen.getByText("管理阿青").closest("[data-testid=commission-item]")).toBe(first);
+    expect(screen.getAllByTestId("commission-buyer")).toHaveLength(4 + 3);
   });
 });

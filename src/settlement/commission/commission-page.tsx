@@ -20,7 +20,8 @@ export function CommissionPage({ startTime, endTime, state: given }: CommissionP
   const emptyType = useListenable(state.emptyType);
   const count = useListenable(state.count);
   const amount = useListenable(state.amount);
-  const build = useRowsBuild(state.rows);
+  // The rows are set again as the same list when changed in place: each set draws the list again.
+  useRowsBuild(state.rows);
   return (
     <div
       data-testid="commission-page"
@@ -45,9 +46,10 @@ export function CommissionPage({ startTime, endTime, state: given }: CommissionP
             onRefresh={() => state.refresh()}
             onLoad={() => state.loadMore()}
             resetFooterOnBuild={state.page === 1}
-            child={rows.map((row, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: a rebuild makes every card afresh
-              <CommissionItem key={`${i}:${build}`} model={row} />
+            child={rows.map((row) => (
+              // Keyed by what the card shows: a load-more leaves the cards on screen (and the
+              // sellers opened there) as they are.
+              <CommissionItem key={state.rowKey(row)} model={row} />
             ))}
           />
         )}

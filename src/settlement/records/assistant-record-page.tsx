@@ -3,6 +3,7 @@ import { useListenable, useViewModel } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
 import { CustomEasyRefresh } from "../../kit/views/refresh/custom-easy-refresh";
 import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
+import { tabBarClearance } from "../../kit/views/widgets/tab-bar-clearance";
 import { SettledTotalDataState } from "../loading/settled-total-data-state";
 import { AssistantRecordPageState } from "../loading/settlement-lists";
 import { SettledType } from "../models/settlement-enums";
@@ -11,7 +12,7 @@ import { SettledTimeSelect } from "../time-filter/settled-time-select";
 import { SettledTotalData } from "../time-filter/settled-total-data";
 import { PRICE_ICON, RingAvatar } from "../views/settlement-widgets";
 import { isSettledTag, playersBrought } from "./record-texts";
-import { RecordCover, ScriptTitle, SettledTag, TabBarClearance } from "./record-widgets";
+import { RecordCover, ScriptTitle, SettledTag } from "./record-widgets";
 
 const GREY = "#6B7693";
 const ACCENT = "#25FFF6";
@@ -64,14 +65,8 @@ export function AssistantRecordPage() {
             onRefresh={() => list.refresh()}
             onLoad={() => list.loadMore()}
             resetFooterOnBuild={list.page === 1}
-            child={
-              <>
-                {rows.map((car) => (
-                  <AssistantRecordItem key={car.car_id} car={car} />
-                ))}
-                <TabBarClearance />
-              </>
-            }
+            endSpace={tabBarClearance()}
+            child={rows.map((car) => <AssistantRecordItem key={car.car_id} car={car} />)}
           />
         )}
       </div>

@@ -82,8 +82,3 @@ export function SettledTag() {
     </span>
   );
 }
-
-/** The home's tab bar covers the tab pages' foot: a list ends with this much room to scroll clear. */
-export function TabBarClearance() {
-  return <div style={{ height: IntFit.b(IntFit.w(56)) }} />;
-}

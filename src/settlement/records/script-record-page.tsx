@@ -6,6 +6,7 @@ import { useListenable, useNavigator, useViewModel } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
 import { CustomEasyRefresh } from "../../kit/views/refresh/custom-easy-refresh";
 import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
+import { tabBarClearance } from "../../kit/views/widgets/tab-bar-clearance";
 import { DmInfoModel } from "../../staff/models/dm-info-model";
 import { openSettledDetailsPage } from "../car/settled-details-page";
 import { type ScriptRecordListState, ScriptRecordPageState } from "../loading/settlement-lists";
@@ -14,7 +15,7 @@ import { SettledTimeSelect } from "../time-filter/settled-time-select";
 import { SettledTotalData } from "../time-filter/settled-total-data";
 import { PRICE_ICON, RightArrow } from "../views/settlement-widgets";
 import { isSettledTag, scoreText, showsDmIncome } from "./record-texts";
-import { RecordCover, ScriptTitle, SettledTag, TabBarClearance } from "./record-widgets";
+import { RecordCover, ScriptTitle, SettledTag } from "./record-widgets";
 
 const GREY = "#6B7693";
 
@@ -52,14 +53,10 @@ function ScriptRecordList({ page }: { page: ScriptRecordPageState }) {
         <CustomEasyRefresh
           onRefresh={() => list.refresh()}
           onLoad={() => list.loadMore()}
-          child={
-            <>
-              {rows.map((car) => (
-                <ScriptRecordItem key={car.car_id} car={car} onSentBack={(id) => list.deleteCar(id)} />
-              ))}
-              <TabBarClearance />
-            </>
-          }
+          endSpace={tabBarClearance()}
+          child={rows.map((car) => (
+            <ScriptRecordItem key={car.car_id} car={car} onSentBack={(id) => list.deleteCar(id)} />
+          ))}
         />
       )}
     </div>

@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
-import { IntFit, ScreenAdapt } from "../../core/utils/screen-adapt";
+import { IntFit } from "../../core/utils/screen-adapt";
 import { assetSrc } from "../../kit/views/asset-src";
+import { tabBarClearance } from "../../kit/views/widgets/tab-bar-clearance";
 import { UserHeadItem } from "../../kit/views/widgets/user-head-item";
 
 // Pieces the settlement lists share: the ringed avatar, the people pill, the totals header, the
@@ -148,7 +149,7 @@ export function ClearOfTabBar({ footer }: { footer: ReactNode }) {
   return (
     <>
       {footer}
-      <div style={{ height: IntFit.w(56) + ScreenAdapt.bottomBarHeight }} />
+      <div style={{ height: tabBarClearance() }} />
     </>
   );
 }

@@ -11,6 +11,7 @@ import {
   type NavigatorState,
   PageRoute,
   useListenable,
+  useListenableValue,
   useNavigator,
   useProvided,
   useViewModel,
@@ -77,7 +78,8 @@ export function LiveRoomPage({ roomInfoModel }: { roomInfoModel: RoomInfoModel }
 
   const isBox = roomType === RoomType.boxPage;
   const w = IntFit.w;
-  const room = vm.roomManager.roomInfoModel.roomId > 0 ? vm.roomManager.roomInfoModel : roomInfoModel;
+  const held = useListenableValue(vm.roomManager.people.info);
+  const room = held.roomId > 0 ? held : roomInfoModel;
   if (!started) return <div data-testid="live-room-page" style={pageStyle} />;
   return (
     <div data-testid="live-room-page" style={pageStyle}>

@@ -64,6 +64,10 @@ describe("开始", () => {
     expect(vm.nicknameController.text).toBe("一二三四五六七八九十");
     vm.typeNickname("😀😀😀😀😀😀😀😀😀😀😀");
     expect([...vm.nicknameController.text]).toHaveLength(10);
+    vm.typeNickname("一二三四五六七八🇨🇳");
+    expect(vm.nicknameController.text).toBe("一二三四五六七八🇨🇳");
+    vm.typeNickname("一二三四五六七八九🇨🇳");
+    expect(vm.nicknameController.text).toBe("一二三四五六七八九");
   });
 
   it("only nickname and gender go when no birthday and no avatar were set", async () => {

@@ -8,6 +8,7 @@ import { session } from "../../core/session/session-store";
 import { UploadFileToServer } from "../../core/upload/upload-file-to-server";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { MimeTypeMapper } from "../../core/utils/mime-type-mapper";
+import { limitCodePoints } from "../../core/utils/text-format";
 import { ValueNotifier } from "../../framework";
 import { TextEditingController } from "../../kit/view-models/text-editing-controller";
 import { type GalleryEntry, platform } from "../../platform";
@@ -72,7 +73,7 @@ export class EditInformationViewModel {
    * to 10 characters waits for the composition to end.
    */
   typeNickname(text: string, composing = false): void {
-    this.nicknameController.text = composing ? text : [...text].slice(0, NICKNAME_MAX_LENGTH).join("");
+    this.nicknameController.text = composing ? text : limitCodePoints(text, NICKNAME_MAX_LENGTH);
   }
 
   /** "开始": an empty nickname is refused, one with listed words is masked and asked about. */

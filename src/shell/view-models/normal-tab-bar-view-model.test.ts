@@ -18,6 +18,7 @@ import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { ServerClock } from "../../core/utils/server-clock";
 import { installPlatform } from "../../platform";
 import { createMemoryPlatform, type MemoryPlatform } from "../../platform/memory";
+import { PageValueNotifier } from "../../room/managers/page-value-notifier";
 import type { NormalTabBarServices } from "./normal-tab-bar-services";
 import { NormalTabBarViewModel } from "./normal-tab-bar-view-model";
 
@@ -393,6 +394,16 @@ describe("tabs and commands", () => {
     vm.onTapTab(tab);
     expect(fired).toEqual([shown]);
     expect(vm.currentTab.value).toBe(tab);
+  });
+
+  it("keeps the current tab in a page notifier: a tap on the shown tab announces it again", async () => {
+    signIn(0);
+    await start();
+    let announced = 0;
+    vm.currentTab.addListener(() => announced++);
+    vm.onTapTab(0);
+    vm.onTapTab(0);
+    expect([vm.currentTab instanceof PageValueNotifier, announced]).toEqual([true, 2]);
   });
 
   it("an own DM tapping mine refreshes the identity and writes the car label", async () => {

@@ -19,6 +19,7 @@ import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { ServerClock } from "../../core/utils/server-clock";
 import { type NavigatorState, ValueNotifier } from "../../framework";
 import { type AppLifecycleState, platform } from "../../platform";
+import { PageValueNotifier } from "../../room/managers/page-value-notifier";
 import { MY_IDENTITY_KEY_PREFIX } from "../requests/login-request-data";
 import { appTabBarServices, type NormalTabBarServices } from "./normal-tab-bar-services";
 
@@ -55,7 +56,7 @@ export interface TabPages {
  */
 export class NormalTabBarViewModel implements ScreenContext {
   /** Index of the shown tab; every set notifies, also of the same index. */
-  readonly currentTab = new ValueNotifier(0);
+  readonly currentTab = new PageValueNotifier(0);
   /** Total unread IM messages. */
   readonly unreadCount = new ValueNotifier(0);
   /** Whether the play-diary calendar covers the home tab. */

@@ -84,6 +84,10 @@ describe("CreateRoomPage", () => {
     show();
     typeName("一二三四五六七八九十一二三四五六七");
     expect(screen.getByText("15/15")).toBeTruthy();
+    typeName("一二三四五六七八九十一二三四👍🏽");
+    expect((screen.getByLabelText("房间名称") as HTMLInputElement).value).toBe(
+      "一二三四五六七八九十一二三四",
+    );
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { RoomInfoEvent } from "../../core/models/room-info-event";
 import { useScreenContext } from "../../core/permissions/screen-context";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { IntFit } from "../../core/utils/screen-adapt";
+import { limitCodePoints } from "../../core/utils/text-format";
 import { useListenable, useNavigator, useProvided, ValueNotifier } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
 import { EnterRoomController } from "../../room/managers/enter-room-controller";
@@ -129,7 +130,7 @@ export function CreateRoomPage({ carId = 0, scriptId = 0, isText = false }: Crea
           placeholder="输入你的房间名称"
           value={name}
           enterKeyHint="done"
-          onChange={(e) => setName([...e.target.value].slice(0, NAME_MAX).join(""))}
+          onChange={(e) => setName(limitCodePoints(e.target.value, NAME_MAX))}
           onKeyDown={(e) => {
             if (e.key === "Enter") e.currentTarget.blur();
           }}

@@ -3,7 +3,7 @@ import { type RefCallback, useCallback, useRef } from "react";
 import { FloatingType } from "../../core/enums/display-shop";
 import { IdentityType } from "../../core/enums/identity";
 import { session } from "../../core/session/session-store";
-import { IntFit, ScreenAdapt } from "../../core/utils/screen-adapt";
+import { IntFit } from "../../core/utils/screen-adapt";
 import { DmFilterWidget } from "../../dm/filter/dm-filter-widget";
 import { showPublicizeCarBottomSheet } from "../../dm/publicize/show-publicize-car-bottom-sheet";
 import { DmFloatingButton } from "../../dm/views/dm-floating-button";
@@ -13,6 +13,7 @@ import { CustomCupertinoDialog } from "../../kit/views/dialogs/custom-cupertino-
 import { showCupertinoDialog } from "../../kit/views/dialogs/show-custom-general-dialog";
 import { CustomEasyRefresh, type RefreshPhysics } from "../../kit/views/refresh/custom-easy-refresh";
 import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
+import { tabBarClearance } from "../../kit/views/widgets/tab-bar-clearance";
 import { EditCarInfo } from "../../schedule/edit-car/edit-car-info";
 import { floatingEndSpace } from "../../staff/views/dm-floating-button";
 import { CarFilterWidget } from "./car-filter-widget";
@@ -193,7 +194,7 @@ function CarList({ vm, physics }: { vm: ManagerCarPageViewModel; physics: Refres
         data-testid="floating-room"
         style={{
           height: Math.max(
-            IntFit.w(56) + ScreenAdapt.bottomBarHeight,
+            tabBarClearance(),
             floatingEndSpace(
               IntFit.b(60),
               // An assistant has only "去宣车"; the room of both buttons is kept for every viewer.

@@ -1,6 +1,6 @@
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, type RefCallback, useCallback, useRef } from "react";
-import { IntFit, ScreenAdapt } from "../../core/utils/screen-adapt";
+import { tabBarClearance } from "../../kit/views/widgets/tab-bar-clearance";
 
 /** Rows beyond the visible ones kept mounted on each side. */
 const OVERSCAN = 3;
@@ -71,7 +71,7 @@ export function MemberVirtualList(props: MemberVirtualListProps) {
       </div>
       {footer}
       {/* The home's tab bar covers the page's foot: the last row scrolls clear of it. */}
-      <div style={{ height: IntFit.w(56) + ScreenAdapt.bottomBarHeight }} />
+      <div style={{ height: tabBarClearance() }} />
     </div>
   );
 }

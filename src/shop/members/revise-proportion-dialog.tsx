@@ -2,6 +2,7 @@ import { memo, useState } from "react";
 import { readInt, readString } from "../../core/models/json-reader";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { IntFit } from "../../core/utils/screen-adapt";
+import { limitCodePoints } from "../../core/utils/text-format";
 import { IdentityData } from "../../dm/requests/identity-data";
 import type { NavigatorState } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
@@ -16,10 +17,9 @@ import { MemberAvatar } from "./member-row-parts";
 /** The badge's share text: the percent, or "暂无" below 1. */
 export const shareBadgeText = (share: number): string => (share < 1 ? "暂无" : `${share}%`);
 
-/** A name cut to `max` characters followed by "..." when longer. */
+/** A name cut to `max` characters followed by "..." when longer; a character is never cut in two. */
 export function cutName(name: string, max = 7): string {
-  const chars = [...name];
-  return chars.length > max ? `${chars.slice(0, max).join("")}...` : name;
+  return [...name].length > max ? `${limitCodePoints(name, max)}...` : name;
 }
 
 /** The badge's small tail; it never changes, so it never redraws. */

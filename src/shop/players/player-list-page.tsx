@@ -27,6 +27,8 @@ interface PlayerListPageProps {
   sliver?: boolean;
   sectionScrollElement?: () => HTMLElement | null;
   onTotal?: (total: number) => void;
+  /** Room below the list's end, for a tab bar over the page's foot. */
+  endSpace?: number;
   ref?: Ref<PlayerListPageState>;
 }
 
@@ -83,6 +85,7 @@ export function PlayerListPage(props: PlayerListPageProps) {
             onRefresh={() => state.refresh()}
             onLoad={() => state.loadMore()}
             resetFooterOnBuild={state.page === 1}
+            endSpace={props.endSpace}
             childBuilder={({ scrollRef, footer }) => (
               <ScrollRows
                 count={rows.length}

@@ -1,4 +1,5 @@
 import { useRef } from "react";
+import { tabBarClearance } from "../../kit/views/widgets/tab-bar-clearance";
 import {
   PLAYER_FILTER_HEIGHT,
   PlayerFilterWidget,
@@ -8,7 +9,8 @@ import { PlayerListPage, type PlayerListPageState } from "./player-list-page";
 
 /**
  * Players under the gender filter: list type 2 the shop's (the members tab's "玩家"), 1 the signed-in
- * DM's own. The filter reloads the list, and each first page's total shows as the count.
+ * DM's own. The filter reloads the list, and each first page's total shows as the count. Both are
+ * home tab pages, so the list ends clear of the tab bar.
  */
 export function PlayerPage({ listType }: { listType: number }) {
   const list = useRef<PlayerListPageState>(null);
@@ -36,6 +38,7 @@ export function PlayerPage({ listType }: { listType: number }) {
         ref={list}
         listType={listType}
         topSpace={PLAYER_FILTER_HEIGHT}
+        endSpace={tabBarClearance()}
         onTotal={(total) => filter.current?.changeAllPlayerNum(total)}
       />
     </div>

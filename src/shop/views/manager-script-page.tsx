@@ -4,6 +4,7 @@ import type { FilterRequestMap } from "../../dm/filter/dm-filter-model";
 import { DmFilterWidget } from "../../dm/filter/dm-filter-widget";
 import type { ScriptListWidgetState } from "../../dm/script-list/script-list-state";
 import { ScriptListWidget } from "../../dm/script-list/script-list-widget";
+import { tabBarClearance } from "../../kit/views/widgets/tab-bar-clearance";
 import { ScriptListType } from "../../staff/models/script-model";
 
 /**
@@ -31,6 +32,7 @@ export function ManagerScriptPage() {
         dmUid={0}
         viewerKind={2}
         stateRef={list}
+        endSpace={tabBarClearance()}
       />
     </div>
   );

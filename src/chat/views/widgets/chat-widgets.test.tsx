@@ -1,7 +1,9 @@
-import { render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setHttpTransport } from "../../../core/http/http-transport";
 import { ScreenAdapt } from "../../../core/utils/screen-adapt";
 import type { ImMessage } from "../../../platform/im/im-engine";
+import { pngHeaderBytes } from "../../../platform/testing/png-header";
 import { ImImageModel } from "../../models/im-custom-model";
 import { ImModelTransform } from "../../models/im-model-transform";
 import { rawMessage } from "../../testing/raw-im-data";
@@ -22,8 +24,49 @@ function model(overrides: Partial<ImMessage> & Record<string, unknown>) {
 
 const noop = () => {};
 
+beforeEach(() => {
+  // Pictures' addresses lead nowhere unless a test answers them.
+  setHttpTransport({ send: async () => ({ status: 404, headers: {}, body: new Uint8Array(0) }) });
+});
+
 afterEach(() => {
   ScreenAdapt.scaleWidth = 1;
+  ScreenAdapt.pixelRatio = 1;
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe("a chat picture from a peer", () => {
+  /** The peer's address answers a PNG header claiming `width` × `height`; decodes are recorded. */
+  function peerPicture(width: number, height: number) {
+    setHttpTransport({
+      send: async () => ({ status: 200, headers: {}, body: pngHeaderBytes(width, height) }),
+    });
+    const decode = vi.fn(async (_file: Blob, _options?: ImageBitmapOptions) => ({ close() {} }));
+    vi.stubGlobal("createImageBitmap", decode);
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue({
+      drawImage() {},
+    } as unknown as CanvasRenderingContext2D);
+    vi.spyOn(HTMLCanvasElement.prototype, "toBlob").mockImplementation((done) => done(new Blob(["copy"])));
+    ScreenAdapt.pixelRatio = 2;
+    render(<ImImageWidget message={imageOf(width, height, "https://x/t.png")} onTap={noop} />);
+    return decode;
+  }
+
+  it("is decoded at the size of its box on this screen, never at its own", async () => {
+    const decode = peerPicture(8000, 6000);
+    await waitFor(() => expect(screen.getByTestId("im-image").querySelector("img")).not.toBeNull());
+    expect(screen.getByTestId("im-image").querySelector("img")!.getAttribute("src")).toMatch(/^blob:/);
+    // The 152 × 152 box at twice the pixels, covered.
+    expect(decode.mock.calls.map((c) => [c[1]?.resizeWidth, c[1]?.resizeHeight])).toEqual([[406, 305]]);
+  });
+
+  it("over the pixel limit is shown as an error and not decoded at all", async () => {
+    const decode = peerPicture(20000, 20000);
+    await waitFor(() => expect(screen.getByTestId("image-error")).toBeTruthy());
+    expect(document.querySelector("img")).toBeNull();
+    expect(decode).not.toHaveBeenCalled();
+  });
 });
 
 describe("chat bubbles", () => {

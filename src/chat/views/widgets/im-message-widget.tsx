@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { session } from "../../../core/session/session-store";
 import { IntFit } from "../../../core/utils/screen-adapt";
 import { useListenable } from "../../../framework";
+import type { PictureSource } from "../../../kit/media/models/bounded-picture";
+import { useBoundedPicture } from "../../../kit/media/views/use-bounded-picture";
 import { ProgressIndicator } from "../../../kit/views/loading/progress-indicator";
 import { UserHeadItem } from "../../../kit/views/widgets/user-head-item";
-import { platform } from "../../../platform/platform";
 import { ImAudioItem } from "../../audio/im-audio-item";
 import {
   ImAudioModel,
@@ -180,19 +181,21 @@ export function ImImageWidget({ message, onTap }: { message: ImImageModel; onTap
   const [failed, setFailed] = useState(false);
   const box = imageBox(message.imageWidth, message.imageHeight);
   const w = IntFit.w;
-  const local = useLocalFileUrl(message.fileLocalPath);
   const sized = message.imageWidth > 0 && message.imageHeight > 0;
+  const thumbnail = message.thumbnailDownloadUrl;
+  // A peer's address is loaded only when it is a web address; the picture is measured and decoded
+  // no larger than its box, so a few kilobytes cannot claim a picture that fills the memory.
+  const source: PictureSource | null =
+    message.fileLocalPath !== ""
+      ? { path: message.fileLocalPath }
+      : isWebAddress(thumbnail)
+        ? { url: thumbnail }
+        : null;
+  const shown = useBoundedPicture(message.fileLocalPath || thumbnail, source, box, "cover");
   let content: "image" | "error" | "loading";
-  let src = "";
-  if (message.fileLocalPath !== "") {
-    src = local ?? "";
-    content = local === undefined ? "loading" : local === null ? "error" : "image";
-  } else if (message.thumbnailDownloadUrl !== "") {
-    src = message.thumbnailDownloadUrl;
-    content = isWebAddress(src) ? "image" : "error";
-  } else {
-    content = sized ? "loading" : "error";
-  }
+  const src = shown ?? "";
+  if (source) content = shown === undefined ? "loading" : shown === null ? "error" : "image";
+  else content = message.fileLocalPath === "" && thumbnail === "" && sized ? "loading" : "error";
   if (failed) content = "error";
   return (
     <button
@@ -224,24 +227,6 @@ export function ImImageWidget({ message, onTap }: { message: ImImageModel; onTap
       )}
     </button>
   );
-}
-
-/** The page address of a local file: undefined while it is looked up, null when it cannot be read. */
-function useLocalFileUrl(path: string): string | null | undefined {
-  const [url, setUrl] = useState<{ path: string; url: string | null } | null>(null);
-  useEffect(() => {
-    if (path === "") return;
-    let live = true;
-    platform()
-      .files.toUrl(path)
-      .then((u) => live && setUrl({ path, url: u }))
-      .catch(() => live && setUrl({ path, url: null }));
-    return () => {
-      live = false;
-    };
-  }, [path]);
-  if (path === "" || !url || url.path !== path) return undefined;
-  return url.url;
 }
 
 /** The state beside an own bubble: a spinner while sending, a red resend button when failed. */

@@ -34,7 +34,6 @@ export function CustomAssetPickerPage({
   /** Receives the picker's result when it closes itself. */
   onClose?: (result: GalleryEntry[] | null) => void;
 }) {
-  if (ScreenAdapt.screenWidth === 0) ScreenAdapt.initialize();
   const navigator = useNavigator();
   const route = useRoute();
   const screen = useScreenContext();

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from "react";
 import type { SingleAssetPickerRequest } from "../../../core/permissions/media-picker-hooks";
-import { ScreenAdapt } from "../../../core/utils/screen-adapt";
 import { useListenable } from "../../../framework";
 import { type GalleryEntry, GalleryPermissionError } from "../../../platform";
 import { assetSrc } from "../../views/asset-src";
@@ -33,7 +32,6 @@ export function DefaultAssetPickerPage({
   onCancel,
   onError,
 }: DefaultAssetPickerPageProps) {
-  if (ScreenAdapt.screenWidth === 0) ScreenAdapt.initialize();
   useListenable(provider);
   const assets = provider.currentAssets;
   const choose = () =>

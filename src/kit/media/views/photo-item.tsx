@@ -57,7 +57,6 @@ export function PhotoItem({
   filePath = "",
   onTap,
 }: PhotoItemProps) {
-  if (ScreenAdapt.screenWidth === 0) ScreenAdapt.initialize();
   const vm = useViewModel(() => new PhotoItemViewModel());
   const matrix = useListenable(vm.transformation);
   const scrollEnabled = useListenable(vm.scrollEnabled);

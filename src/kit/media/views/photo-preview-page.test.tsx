@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ScreenAdapt } from "../../../core/utils/screen-adapt";
 import { makeGalleryEntry } from "../../../platform/memory";
+import { pngHeaderBytes } from "../../../platform/testing/png-header";
 import { inAct, renderNavigator } from "../../testing/navigator-harness";
 import {
   luminanceOf,
@@ -103,5 +105,35 @@ describe("AlbumPreviewPage", () => {
     expect(screen.getByTestId("photo-pager").dataset.index).toBe("1");
     fireEvent.click(screen.getByTestId("album-preview-page"));
     expect(navigator.routes).toHaveLength(1);
+  });
+
+  it("decodes a picked photo at the size the screen shows it, not at its own", async () => {
+    vi.spyOn(ScreenAdapt, "screenWidth", "get").mockReturnValue(375);
+    vi.spyOn(ScreenAdapt, "screenHeight", "get").mockReturnValue(812);
+    vi.spyOn(ScreenAdapt, "pixelRatio", "get").mockReturnValue(2);
+    const decode = vi.fn(async (_file: Blob, _options?: ImageBitmapOptions) => ({ close() {} }));
+    vi.stubGlobal("createImageBitmap", decode);
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue({
+      drawImage() {},
+    } as unknown as CanvasRenderingContext2D);
+    vi.spyOn(HTMLCanvasElement.prototype, "toBlob").mockImplementation((done) => done(new Blob(["copy"])));
+    try {
+      const { navigator } = renderNavigator();
+      const photo = makeGalleryEntry({ id: "a", file: new Blob([pngHeaderBytes(8000, 6000) as BlobPart]) });
+      inAct(
+        () =>
+          void openAlbumPreviewPage(navigator, { assets: [photo], initialIndex: 0, backgroundColor: "#000" }),
+      );
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(400);
+      });
+      const shown = screen.getByTestId("album-preview-page").querySelector("[data-asset=a] img");
+      expect(shown?.getAttribute("src")).toMatch(/^blob:/);
+      // 8000 × 6000 inside 375 × 812 at twice the pixels.
+      expect(decode.mock.calls.map((c) => [c[1]?.resizeWidth, c[1]?.resizeHeight])).toEqual([[750, 563]]);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
   });
 });

@@ -15,6 +15,7 @@ import { type GalleryEntry, platform } from "../../../platform";
 import styles from "./media.module.css";
 import { ErrorPicture, PhotoItem, savePicture } from "./photo-item";
 import { PhotoPager } from "./photo-pager";
+import { useBoundedPicture } from "./use-bounded-picture";
 
 export interface PhotoPreviewPageProps {
   imageUrls: readonly string[];
@@ -61,7 +62,6 @@ export function PhotoPreviewPage({
   defaultImage,
   heroTag = "",
 }: PhotoPreviewPageProps) {
-  if (ScreenAdapt.screenWidth === 0) ScreenAdapt.initialize();
   const navigator = useNavigator();
   const route = useRoute();
   const context = useScreenContext();
@@ -185,13 +185,13 @@ export function AlbumPreviewPage({ assets, initialIndex, backgroundColor }: Albu
   );
 }
 
-/** The entry's full-size picture (or the video itself), fitted inside. */
+/** The entry's picture (or the video itself), fitted inside. */
 function AlbumAssetPage({ asset }: { asset: GalleryEntry }) {
-  const url = platform().gallery?.fileUrl(asset) ?? null;
-  if (!url) return <ErrorPicture size={40} />;
+  const url = asset.type === "video" ? (platform().gallery?.fileUrl(asset) ?? null) : null;
+  if (asset.type === "video" && !url) return <ErrorPicture size={40} />;
   return (
     <div className={`${styles.fill} ${styles.center}`} data-asset={asset.id}>
-      {asset.type === "video" ? (
+      {url ? (
         // The entry's picture: its first frame.
         <video
           src={url}
@@ -201,15 +201,22 @@ function AlbumAssetPage({ asset }: { asset: GalleryEntry }) {
           style={{ maxWidth: "100%", maxHeight: "100%" }}
         />
       ) : (
-        <AlbumPicture url={url} />
+        <AlbumPicture asset={asset} />
       )}
     </div>
   );
 }
 
-function AlbumPicture({ url }: { url: string }) {
+/** The picture decoded no larger than the screen shows it, like every viewer of outside pictures. */
+function AlbumPicture({ asset }: { asset: GalleryEntry }) {
   const [failed, setFailed] = useState(false);
-  if (failed) return <ErrorPicture size={40} />;
+  const screen = {
+    width: ScreenAdapt.screenWidth || window.innerWidth,
+    height: ScreenAdapt.screenHeight || window.innerHeight,
+  };
+  const url = useBoundedPicture(asset.id, { blob: asset.file }, screen, "contain");
+  if (url === undefined) return null;
+  if (failed || url === null) return <ErrorPicture size={40} />;
   return (
     <img
       src={url}

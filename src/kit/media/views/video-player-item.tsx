@@ -37,7 +37,6 @@ export function VideoPlayerItem({
   const dragging = useListenable(model.dragging);
   const fastForwarding = useListenable(model.fastForwarding);
   const position = useListenable(model.position);
-  if (ScreenAdapt.screenWidth === 0) ScreenAdapt.initialize();
 
   // Every build asks; only the first does anything.
   useEffect(() => {

@@ -38,6 +38,11 @@ export interface CustomEasyRefreshProps {
   resetFooterOnBuild?: boolean;
   /** Whether the footer's offsets include the bottom safe-area inset. */
   footerSafeArea?: boolean;
+  /**
+   * Empty room below the footer, for what lies over the list's foot (the home's tab bar): the last
+   * row and the footer's text scroll clear of it.
+   */
+  endSpace?: number;
 }
 
 /**
@@ -51,6 +56,7 @@ export function CustomEasyRefresh({
   onLoad,
   resetFooterOnBuild = false,
   footerSafeArea = false,
+  endSpace = 0,
 }: CustomEasyRefreshProps) {
   const [controller] = useState(() => new EasyRefreshController());
   useEffect(() => () => controller.dispose(), [controller]);
@@ -84,6 +90,7 @@ export function CustomEasyRefresh({
       childBuilder={child === undefined ? childBuilder : undefined}
       hasLoad={onLoad !== undefined}
       footerSafeArea={footerSafeArea}
+      endSpace={endSpace}
     />
   );
 }
@@ -94,12 +101,14 @@ function RefreshFrame({
   childBuilder,
   hasLoad,
   footerSafeArea,
+  endSpace,
 }: {
   controller: EasyRefreshController;
   child: ReactNode;
   childBuilder: CustomEasyRefreshProps["childBuilder"];
   hasLoad: boolean;
   footerSafeArea: boolean;
+  endSpace: number;
 }) {
   useListenable(controller);
   const frameRef = useRef<HTMLDivElement>(null);
@@ -109,12 +118,15 @@ function RefreshFrame({
   }, []);
   usePullGestures(frameRef, scrollEl, controller);
 
+  // The end space belongs after the footer, so a builder list places both by placing the footer.
   const footer = useMemo(
-    () =>
-      hasLoad ? (
-        <RefreshFooter controller={controller} scrollEl={scrollEl} safeArea={footerSafeArea} />
-      ) : null,
-    [hasLoad, controller, footerSafeArea],
+    () => (
+      <>
+        {hasLoad && <RefreshFooter controller={controller} scrollEl={scrollEl} safeArea={footerSafeArea} />}
+        {endSpace > 0 && <div data-testid="refresh-end-space" style={{ height: endSpace }} />}
+      </>
+    ),
+    [hasLoad, controller, footerSafeArea, endSpace],
   );
   const built = useMemo(
     () => (childBuilder ? childBuilder({ scrollRef, footer }) : null),

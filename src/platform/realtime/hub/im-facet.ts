@@ -14,7 +14,8 @@ import {
   type WirePriority,
   type WireUser,
 } from "../protocol";
-import type { EncodedJson, HubConnection, HubFacet } from "./hub";
+import type { EncodedJson } from "./frame-bytes";
+import type { HubConnection, HubFacet } from "./hub";
 import { ImRoomRules } from "./im-rooms";
 import { isWebUrl, NS, readDraft, refuse, type Session } from "./im-state";
 import { checkLoginProof, sameSecret } from "./logins";

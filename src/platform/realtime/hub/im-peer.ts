@@ -15,7 +15,7 @@ import {
   type WirePriority,
   type WireReceiptInfo,
 } from "../protocol";
-import { EncodedJson, frameBuffer } from "./hub";
+import { EncodedJson, frameBuffer } from "./frame-bytes";
 import {
   type ConversationState,
   ImFacetState,

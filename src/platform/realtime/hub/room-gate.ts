@@ -1,9 +1,12 @@
 // Shared rule core: who may enter a venue room's IM room and log in to its audio room, and which
 // attribute writes a member may make there. The venue's room service admits users (its room
 // answers) and keeps their standing; the hub asks it here, and a service kick keeps the user out
-// for a while. Rooms the room service does not know stay open, as before.
+// for a while. A room id of the venue's form is gated before the service has created it too:
+// nobody enters, logs in to or writes a room the service has not handed out. Ids of any other
+// form are no venue room's and stay open.
 import type { WireAttributeOp } from "../protocol";
 import {
+  agreesWithCar,
   carIdOfKey,
   carInfoKeyOf,
   isMusicKey,
@@ -31,8 +34,10 @@ interface RoomStanding {
 
 /** The room service's view, handed to the hub by the stand-in process. */
 export interface RoomAdmission {
-  /** Whether the room is one of the venue's rooms (only those are gated). */
+  /** Whether the id is of the venue's rooms, created yet or not (only those are gated). */
   knows(roomID: string): boolean;
+  /** Whether the room service has created the room; a room it has not takes no write. Yes when not given. */
+  created?(roomID: string): boolean;
   /** Whether the room service admitted the user to the room. */
   isAdmitted(userID: string, roomID: string): boolean;
   /** The user's standing in the room; everyone is a plain member when not given. */
@@ -41,6 +46,8 @@ export interface RoomAdmission {
   seatMask?(roomID: string): number | null;
   /** The car the room holds, 0 for none. */
   carID?(roomID: string): number;
+  /** The room service's script information for the room's car (its fields as the room writes them); null for none. */
+  carSummary?(roomID: string): Readonly<Record<string, unknown>> | null;
   /** The game role the service gives the user in the room's car; null for none. */
   roleOf?(userID: string, roomID: string): ServiceRole | null;
   /** The user entered (true) or left (false) the room's IM room. */
@@ -98,11 +105,13 @@ export class RoomGate {
   ): string | null {
     const admission = this.admission;
     if (!admission?.knows(roomID)) return null;
+    if (admission.created && !admission.created(roomID)) return `${roomID}: not a room the service created`;
     const room: WriteContext = {
       userID,
       standing: admission.standing?.(userID, roomID) ?? PLAIN,
       mask: admission.seatMask?.(roomID) ?? null,
       carKey: carInfoKeyOf(admission.carID?.(roomID) ?? 0),
+      carSummary: () => admission.carSummary?.(roomID) ?? null,
       roleOf: (holder) => admission.roleOf?.(holder, roomID) ?? null,
       before: current,
     };
@@ -133,6 +142,8 @@ interface WriteContext {
   mask: number | null;
   /** "kCarInfo_" and the room's car id; null without a car. */
   carKey: string | null;
+  /** The service's script information for the room's car; null for none. */
+  carSummary(): Readonly<Record<string, unknown>> | null;
   /** The game role the service gives a holder. */
   roleOf(holder: string): ServiceRole | null;
   /** The room's attributes before the write. */
@@ -197,7 +208,10 @@ function refusesSet(
   if (carIdOfKey(k) !== null) {
     if (k !== room.carKey) return `${k}: not the room's car`;
     if (!readCarSummary(k, value)) return `${k}: not this car's summary`;
-    const entryWrite = old === undefined || old === "" || old === value;
+    // Whoever enters first writes the missing summary, so its content is the service's, not theirs.
+    const missing = old === undefined || old === "";
+    const held = missing ? room.carSummary() : null;
+    const entryWrite = old === value || (held !== null && agreesWithCar(value, held));
     if (!may(RoomKind.carInfoSet, { ...factsOf(room), entryWrite }))
       return `${k}: only the car's host rewrites its summary`;
     return null;

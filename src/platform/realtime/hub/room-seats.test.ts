@@ -41,6 +41,11 @@ const json = (uid: number, extra: Record<string, unknown> = {}) =>
     ...extra,
   });
 
+/** The cars the room service holds: car 7001 as its script information answers it, and car 7106. */
+const serviceCars = new Map<number, Record<string, unknown>>();
+const serviceCar = (car_id: number, script_id: number, script_name: string) =>
+  serviceCars.set(car_id, { car_id, dm_uid: OWNER, script_id, script_name, version: 1, ended: false });
+
 /** The car summary the entry writes for car 7001 (script 30001 unless told). */
 const car = (carId = 7001, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ car_id: carId, script_id: 30001, version: 1, script_name: "雾港", ...extra });
@@ -98,6 +103,10 @@ beforeEach(async () => {
   rights = new RoomRightsService(state, rooms, () => roomRealtimeOf(harness.hub));
   serviceRoles.clear();
   rooms.roleStateOf = (_room, reader) => ({ role_info: serviceRoles.get(reader.uid) ?? {} });
+  serviceCars.clear();
+  serviceCar(7001, 30001, "雾港");
+  serviceCar(7106, 30006, "长夜");
+  rooms.externalCar = (id) => serviceCars.get(id) as ReturnType<RoomService["externalCar"]>;
   clients.clear();
   for (const uid of [OWNER, MANAGER, SHOP_ADMIN, PLAYER, OTHER]) expect(await join(uid)).toBe(0);
   // The other player sits on seat 1; the room's mask and car summary are in place.
@@ -355,12 +364,45 @@ describe("the seat table", () => {
     expect(JSON.parse(attributes().kSeat_1 ?? "{}").role_info.role_name).toBe("管家");
   });
 
-  it("a room the service does not know stays open to any write", async () => {
+  it("a room id of the service's form is closed before the service creates it; other ids stay open", async () => {
     const im = clients.get(PLAYER)!;
-    await im.enterRoom({ roomID: "777", roomName: "" });
+    const next = String(Math.max(...state.rooms.map((r) => r.room_id)) + 1);
+    rooms.admit(PLAYER, Number(next));
+    expect(await code(im.enterRoom({ roomID: next, roomName: "" }))).toBe(ImErrorCode.RoomEntryRefused);
+    await im.enterRoom({ roomID: "lobby", roomName: "" });
     await expect(
-      im.setRoomAttributes({ kSeat_0: "x", kAnything: "y" }, "777", { isForce: true }),
+      im.setRoomAttributes({ kSeat_0: "x", kAnything: "y" }, "lobby", { isForce: true }),
     ).resolves.toBeTruthy();
+  });
+
+  it("an entry write of the summary takes only what the room service holds for the car", async () => {
+    expect(await del(OWNER, ["kCarInfo_7001"])).toBe(0);
+    const forged = car(7001, { script_id: 1, script_name: "FORGED-ENTRY" });
+    expect(await seatOf(PLAYER, { kCarInfo_7001: forged }, false)).toBe(HELD);
+    // A field the service holds otherwise (the version), or one it holds left out, is no entry write.
+    expect(await seatOf(PLAYER, { kCarInfo_7001: car(7001, { version: 2 }) }, false)).toBe(HELD);
+    expect(await seatOf(PLAYER, { kCarInfo_7001: car(7001, { version: undefined }) }, false)).toBe(HELD);
+    expect(attributes().kCarInfo_7001).toBeUndefined();
+
+    // After a curtain call the owner opens car 7106 for the room: its key takes only its own summary.
+    state.rooms.find((r) => r.room_id === Number(ROOM))!.car_id = 7106;
+    const newCar = car(7106, { script_id: 30006, script_name: "长夜" });
+    const forgedNew = car(7106, { script_id: 1, script_name: "FORGED-NEWCAR" });
+    expect(await seatOf(PLAYER, { kCarInfo_7106: forgedNew }, false)).toBe(HELD);
+    expect(await seatOf(PLAYER, { kCarInfo_7106: newCar }, false)).toBe(0);
+    expect(await seatOf(OWNER, { kCarInfo_7106: car(7106, { script_id: 30006, version: 3 }) }, false)).toBe(
+      0,
+    );
+    expect(JSON.parse(attributes().kCarInfo_7106 ?? "{}")).toMatchObject({ script_id: 30006, version: 3 });
+  });
+
+  it("a seated player keeps the gender of the role the service gave", async () => {
+    serviceRoles.set(OTHER, { ...role(3, "管家", "h.png"), role_gender: 2 });
+    const given = { ...role(3, "管家", "h.png"), role_gender: 2 };
+    expect(await seatOf(OTHER, { kSeat_1: json(OTHER, { role_info: given }) })).toBe(0);
+    for (const forged of [{ ...given, role_gender: 1 }, role(3, "管家", "h.png")])
+      expect(await seatOf(OTHER, { kSeat_1: json(OTHER, { role_info: forged }) })).toBe(HELD);
+    expect(JSON.parse(attributes().kSeat_1 ?? "{}").role_info.role_gender).toBe(2);
   });
 });
 

@@ -96,13 +96,13 @@ describe("InputDialog", () => {
       const nav = navigator();
       act(() => showInputDialog(nav, { kind, initialText: initial, onConfirm }));
       const field = screen.getByTestId("input-dialog-field") as HTMLInputElement;
-      expect([screen.getByText(title) !== null, field.value, field.inputMode, field.maxLength]).toEqual([
-        true,
-        initial,
-        mode,
-        limit,
-      ]);
+      expect([screen.getByText(title) !== null, field.value, field.inputMode]).toEqual([true, initial, mode]);
       expect(document.activeElement).toBe(field);
+      // The limit stops the entry, and a joined emoji that does not fit whole is left out.
+      fireEvent.change(field, { target: { value: "1".repeat(limit + 1) } });
+      expect(field.value).toBe("1".repeat(limit));
+      fireEvent.change(field, { target: { value: `${"1".repeat(limit - 1)}🇨🇳` } });
+      expect(field.value).toBe("1".repeat(limit - 1));
       fireEvent.change(field, { target: { value: "" } });
       fireEvent.click(screen.getByRole("button", { name: "确定" }));
       await waitFor(() => expect(screen.queryByTestId("input-dialog")).toBeNull());

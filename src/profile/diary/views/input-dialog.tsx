@@ -1,11 +1,15 @@
 import { useEffect, useRef, useState } from "react";
 import { InputType } from "../../../core/enums";
 import { IntFit } from "../../../core/utils/screen-adapt";
+import { limitCodePoints } from "../../../core/utils/text-format";
 import type { NavigatorState } from "../../../framework";
 import { diarySheet, SheetFrame, useCloseSheet } from "./diary-sheet";
 import styles from "./diary-sheets.module.css";
 
-/** Most characters of each kind's field. */
+/**
+ * Most characters of each kind's field, cut by the field itself (an input's maxlength counts UTF-16
+ * units and could keep half an emoji sequence).
+ */
 const INPUT_LIMIT = { name: 10, price: 6 } as const;
 
 interface InputDialogProps {
@@ -47,10 +51,11 @@ export function InputDialog({ kind, initialText, onConfirm }: InputDialogProps) 
         style={{ height: w(44), borderRadius: w(8), fontSize: w(14), padding: `0 ${w(12)}px` }}
         value={text}
         placeholder={kind.hint}
-        maxLength={price ? INPUT_LIMIT.price : INPUT_LIMIT.name}
         inputMode={price ? "decimal" : "text"}
         enterKeyHint="done"
-        onChange={(e) => setText(e.target.value)}
+        onChange={(e) =>
+          setText(limitCodePoints(e.target.value, price ? INPUT_LIMIT.price : INPUT_LIMIT.name))
+        }
         onKeyDown={(e) => {
           if (e.key === "Enter") e.currentTarget.blur();
         }}

@@ -68,7 +68,7 @@ describe("the background chooser", () => {
     const [owner, manager, player] = await world.three();
     const { vm, request } = await chooser(manager);
     const pages = [owner, manager, player].map((m) => {
-      const bg = new RoomBgViewModel(m.manager);
+      const bg = new RoomBgViewModel(m.manager.people.info);
       bg.initData();
       return bg;
     });
@@ -103,7 +103,7 @@ describe("the background chooser", () => {
       manager.manager.roomInfoModel.roomBg,
       player.manager.roomInfoModel.roomBg,
     ]).toEqual([0, "", ""]);
-    expect(player.bus.names()).not.toContain("upDateRoomBg");
+    expect(player.bus.names()).not.toContain("updateRoomBgUrl");
     expect(toasts).toEqual([]);
   });
 

@@ -1,7 +1,8 @@
 import { EmptyType } from "../../../core/enums";
 import { MessageType } from "../../../core/enums/protocol";
+import type { RoomInfoModel } from "../../../core/models/room-info-model";
 import { showToastText } from "../../../core/utils/toast-presenter";
-import { ValueNotifier } from "../../../framework";
+import { type ValueListenable, ValueNotifier } from "../../../framework";
 import type { RoomManager } from "../../../room/managers/room-manager";
 import { RoomBgModel } from "../models/room-bg-model";
 import { RoomBgRequest } from "../requests/room-bg-request";
@@ -43,6 +44,7 @@ export class RoomBgSetViewModel {
         room.roomBg = bg;
         room.roomBgId = id;
       }
+      manager.people.infoChanged();
       await manager.roomAudioManager.sendBroadcastMessage(
         manager.roomIdText,
         { kRoomBgUrl: bg, kRoomBgId: id },
@@ -54,25 +56,27 @@ export class RoomBgSetViewModel {
   }
 }
 
-/** The room page background's state: the room's background, again on every "upDateRoomBg". */
+/** The room page background's state: the room's background, again whenever the room's info changes it. */
 export class RoomBgViewModel {
   readonly roomBg = new ValueNotifier(new RoomBgModel());
-  private _stop: (() => void) | null = null;
+  private readonly _onInfo = () => this._updateRoomBg();
 
-  constructor(readonly roomManager: RoomManager) {}
+  constructor(readonly info: ValueListenable<RoomInfoModel>) {}
 
   initData(): void {
-    this._stop = this.roomManager.events.on("upDateRoomBg", () => this._updateRoomBg());
+    this.info.addListener(this._onInfo);
     this._updateRoomBg();
   }
 
   disposeViewModel(): void {
-    this._stop?.();
-    this._stop = null;
+    this.info.removeListener(this._onInfo);
   }
 
   _updateRoomBg(): void {
-    const room = this.roomManager.roomInfoModel;
+    const room = this.info.value;
+    const shown = this.roomBg.value;
+    // Other changes of the room's info leave the picture as it is.
+    if (shown.id === room.roomBgId && shown.bg === room.roomBg) return;
     this.roomBg.value = RoomBgModel.of(room.roomBgId, room.roomBg);
   }
 }

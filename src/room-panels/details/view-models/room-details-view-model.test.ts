@@ -10,6 +10,7 @@ import {
   RoomWorld,
   settle,
 } from "../../../room/managers/testing/room-world";
+import { RoomTopViewModel } from "../../top-bar/room-top-view-model";
 import { RoomInfoType } from "../models/room-info-type";
 import { RoomDetailsViewModel } from "./room-details-view-model";
 
@@ -124,6 +125,21 @@ describe("editRoomInformation", () => {
     expect([vm.welcomes.value, owner.held.room.welcomes]).toEqual(["新欢迎语", "新欢迎语"]);
     expect(player.manager.roomInfoModel.roomName).toBe("新名字");
     expect(player.manager.roomInfoModel.welcomes).toBe("欢迎光临");
+  });
+
+  it("every member's top bar follows a rename, the renamer's own too", async () => {
+    const members = await world.three();
+    const bars = members.map((m) => {
+      const bar = new RoomTopViewModel(m.manager.people.info);
+      bar.initData();
+      return bar;
+    });
+    await new RoomDetailsViewModel(members[0].manager, new RoomInfoEvent()).editRoomInformation({
+      roomName: "新名字",
+    });
+    await settle();
+    expect(bars.map((b) => b.roomName.value)).toEqual(["新名字", "新名字", "新名字"]);
+    for (const bar of bars) bar.disposeViewModel();
   });
 
   it("a password set then cleared: the toasts, and the rows switch between lock and change + unlock", async () => {

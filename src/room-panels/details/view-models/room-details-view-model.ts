@@ -70,6 +70,7 @@ export class RoomDetailsViewModel {
       room.password = details.password;
       this.password.value = details.password;
     }
+    manager.people.infoChanged();
     manager.env.setCurrentRoom(room);
   }
 
@@ -79,6 +80,7 @@ export class RoomDetailsViewModel {
     const room = this.roomManager.roomInfoModel;
     const kept = (list: RoomUserInfoModel[]) => list.filter((u) => !uids.includes(u.userId));
     room.managers = kept(room.managers);
+    this.roomManager.people.infoChanged();
     const shown = kept(this.managerList.value);
     if (shown.length !== this.managerList.value.length) this.managerList.value = shown;
   }
@@ -130,6 +132,8 @@ export class RoomDetailsViewModel {
       showToastText(password !== "" ? "房间密码设置成功~" : "已取消房间密码~");
       room.password = password;
     }
+    // The top bar and the sheet read the room's info: this device's own edit is told at once.
+    manager.people.infoChanged();
     manager.env.setCurrentRoom(room);
   }
 }

@@ -8,7 +8,7 @@ import { DEFAULT_ROOM_BG } from "./room-bg-view";
 
 /** The live room's background, behind the room page: the room's picture, darkened for id -1. */
 export function RoomBgWidget() {
-  const [vm] = useState(() => new RoomBgViewModel(RoomManager.instance));
+  const [vm] = useState(() => new RoomBgViewModel(RoomManager.instance.people.info));
   useEffect(() => {
     vm.initData();
     return () => vm.disposeViewModel();

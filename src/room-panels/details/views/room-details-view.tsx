@@ -3,7 +3,7 @@ import { RoomInfoEvent } from "../../../core/models/room-info-event";
 import type { RoomUserInfoModel } from "../../../core/models/room-user-info-model";
 import { IntFit } from "../../../core/utils/screen-adapt";
 import { aLiYunImageUrlZoom } from "../../../core/utils/storage-address";
-import { useListenable, useNavigator } from "../../../framework";
+import { useListenable, useListenableValue, useNavigator } from "../../../framework";
 import { assetSrc, defaultHeadOf, useDialogCloser } from "../../../kit";
 import { RoomManager } from "../../../room/managers/room-manager";
 import { NetworkPicture } from "../../../room/views/network-picture";
@@ -73,7 +73,7 @@ export function RoomDetailsView({ shareAction }: RoomDetailsViewProps) {
 /** The room's picture, its name (a tap edits it, with rights) and its number (a tap copies it). */
 function Header({ vm, onEditName }: { vm: RoomDetailsViewModel; onEditName: () => void }) {
   const name = useListenable(vm.roomName);
-  const room = vm.roomManager.roomInfoModel;
+  const room = useListenableValue(vm.roomManager.people.info);
   const w = IntFit.w;
   const nameText = (
     <span className={styles.name} style={{ fontSize: w(16) }} data-testid="room-details-name">

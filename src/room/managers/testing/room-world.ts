@@ -268,6 +268,8 @@ export class RoomWorld {
   readonly service = new FakeRoomService();
   readonly members = new Map<number, Member>();
   scriptInfo: (carId: number) => Promise<RoomScriptModel | undefined> = async () => undefined;
+  /** The script information `scriptInfo` answered, by car: what the hub takes as the car's summary. */
+  private readonly answeredCars = new Map<number, Record<string, unknown>>();
 
   /** The hub guards the room's attributes as the stand-in's does, unless told not to. */
   constructor(options: { gated?: boolean } = {}) {
@@ -288,11 +290,17 @@ export class RoomWorld {
       }),
       seatMask: () => service.mask,
       carID: () => (service.room.car_id as number | undefined) ?? 0,
+      carSummary: () => this.answeredCars.get((service.room.car_id as number | undefined) ?? 0) ?? null,
       roleOf: (user) => {
         const role = service.roleInfos.get(Number(user));
         const id = role?.role_id;
         if (typeof id !== "number" || id <= 0) return null;
-        return { roleId: id, roleName: String(role?.role_name ?? ""), headUrl: String(role?.head_url ?? "") };
+        return {
+          roleId: id,
+          roleName: String(role?.role_name ?? ""),
+          headUrl: String(role?.head_url ?? ""),
+          roleGender: typeof role?.role_gender === "number" ? role.role_gender : 0,
+        };
       },
     };
   }
@@ -318,7 +326,11 @@ export class RoomWorld {
       settings: () => settings,
       requests: this.service.requestsFor(uid),
       carRequests: this.service.carRequestsFor(uid),
-      scriptInfo: (carId) => this.scriptInfo(carId),
+      scriptInfo: async (carId) => {
+        const model = await this.scriptInfo(carId);
+        if (model) this.answeredCars.set(carId, model.toRoomScriptJson());
+        return model;
+      },
       audio: (fire) => new RoomAudioManager({ host: () => device.host, fire, me: () => me }),
       chat: (fire) => new RoomChatManager({ loginUp: () => true, engine: () => im, fire }),
       musicTools: () => new PlayMusicTools(() => device.host),

@@ -8,9 +8,10 @@ interface Registration<F> {
 }
 
 /**
- * The ordered listener list both buses share. Firing walks a snapshot from the newest
- * registration to the oldest: callbacks added while firing wait for the next firing, callbacks
- * removed while firing are not called any more, and the walk never runs past the list.
+ * The ordered listener list both buses and the features' emitters share. Firing walks a snapshot
+ * from the newest registration to the oldest: callbacks added while firing wait for the next
+ * firing, callbacks removed while firing are not called any more, and the walk never runs past
+ * the list.
  */
 export class ListenerList<F> {
   private _entries: Registration<F>[] = [];
@@ -19,8 +20,15 @@ export class ListenerList<F> {
     return this._entries.length;
   }
 
-  add(callback: F): void {
-    this._entries.push({ callback, active: true });
+  /** Appends a registration; the returned function removes exactly this one. */
+  add(callback: F): () => void {
+    const entry: Registration<F> = { callback, active: true };
+    this._entries.push(entry);
+    return () => {
+      const index = this._entries.indexOf(entry);
+      entry.active = false;
+      if (index >= 0) this._entries.splice(index, 1);
+    };
   }
 
   /** Removes the oldest registration of `callback`; false when it was not registered. */

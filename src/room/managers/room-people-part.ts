@@ -1,0 +1,97 @@
+import { RoomInfoModel } from "../../core/models/room-info-model";
+import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
+import { type ValueListenable, ValueNotifier } from "../../framework";
+
+/**
+ * Who is in the room and what the room is, as this device holds them: the users present (the
+ * user first), the user's own room record and the room's info from the room service. The room's
+ * parts write them only through these methods, and each write tells the listeners of what it
+ * changed, so a panel learns of a change from the notifier it reads (not from a redraw ping).
+ *
+ * The records are plain models that the room's parts also edit field by field (a role, a box, a
+ * name); such an edit is followed by the matching `…Changed` call, which tells it as a change.
+ */
+export class RoomPeople {
+  private readonly _users = new ValueNotifier<readonly RoomUserInfoModel[]>([]);
+  private readonly _me: ValueNotifier<RoomUserInfoModel>;
+  private readonly _info = new ValueNotifier(new RoomInfoModel());
+
+  constructor(me: RoomUserInfoModel) {
+    this._me = new ValueNotifier(me);
+  }
+
+  /** The users present, the user first; a new list on every change. */
+  get users(): ValueListenable<readonly RoomUserInfoModel[]> {
+    return this._users;
+  }
+
+  /** The user's own room record; told again whenever a field of it changes. */
+  get me(): ValueListenable<RoomUserInfoModel> {
+    return this._me;
+  }
+
+  /** The room as the room service describes it; told again whenever a field of it changes. */
+  get info(): ValueListenable<RoomInfoModel> {
+    return this._info;
+  }
+
+  // ---- the users present ----
+
+  /** The whole list in place of the old one (entering, leaving). */
+  setUsers(users: readonly RoomUserInfoModel[]): void {
+    this._users.value = [...users];
+  }
+
+  /** Replaces the entry with the same uid, or appends. */
+  putUser(user: RoomUserInfoModel): void {
+    const list = [...this._users.value];
+    const i = list.findIndex((u) => u.userId === user.userId);
+    if (i >= 0) list[i] = user;
+    else list.push(user);
+    this._users.value = list;
+  }
+
+  /** Replaces the entry with the same uid among the first `within` entries; nothing when absent. */
+  replaceUser(user: RoomUserInfoModel, within = Number.POSITIVE_INFINITY): void {
+    const i = this._users.value.findIndex((u, index) => index < within && u.userId === user.userId);
+    if (i < 0) return;
+    const list = [...this._users.value];
+    list[i] = user;
+    this._users.value = list;
+  }
+
+  /** The users whose uids are listed leave. */
+  removeUsers(uids: ReadonlySet<number>): void {
+    const left = this._users.value.filter((u) => !uids.has(u.userId));
+    if (left.length !== this._users.value.length) this._users.value = left;
+  }
+
+  /** A record of the list was edited in place (a role, a game role): the list is told again. */
+  usersChanged(): void {
+    this._users.value = [...this._users.value];
+  }
+
+  find(uid: number): RoomUserInfoModel | undefined {
+    return this._users.value.find((u) => u.userId === uid);
+  }
+
+  // ---- the user's record and the room ----
+
+  setMe(me: RoomUserInfoModel): void {
+    this._me.value = me;
+  }
+
+  /** A field of the user's record was edited in place. */
+  meChanged(): void {
+    this._me.value = this._me.value;
+  }
+
+  setInfo(info: RoomInfoModel): void {
+    this._info.value = info;
+  }
+
+  /** A field of the room's info was edited in place (its name, background, car, state). */
+  infoChanged(): void {
+    this._info.value = this._info.value;
+  }
+}
