@@ -9,6 +9,7 @@
 // other tabs (tap to the drawn frame, and the main thread's task time while the tap settles).
 import type { CDPSession, Page } from "playwright-core";
 import {
+  aim,
   buildApp,
   FRAME_MARK,
   frameWork,
@@ -216,7 +217,7 @@ async function tabSwitches(page: Page): Promise<void> {
   for (const k of ["paint", "work"] as const) {
     const what = k === "paint" ? "tap → drawn" : "main-thread work";
     console.log(
-      `  ${what}: 首页 ${ms(of(home, k))}; 消息/我的 ${ms(of(others, k))}; 首页 beside them p50 ${ratio(of(home, k), of(others, k), 0.5)}× (aim ≤ 1.30)`,
+      `  ${what}: 首页 ${ms(of(home, k))}; 消息/我的 ${ms(of(others, k))}; 首页 beside them p50 ${ratio(of(home, k), of(others, k), 0.5)}× (${aim(pct(of(home, k), 0.5) / pct(of(others, k), 0.5), 1.3)})`,
     );
   }
 }

@@ -1,8 +1,9 @@
 // The cars tab over a long and a short list: the store manager's shop filled to 500 live cars
 // (five pages of 100), ten of them without a DM, which the chip "人齐开" lists alone. Measured in one
 // run, at 375x812 with touch: the time from a chip tap to the list drawn with its answer, and the
-// main thread's work per frame while scrolling the list from its top to its last card (every page
-// loaded on the way) and back, for the 500 cars beside the 10; with the most cards mounted at once.
+// main thread's work per frame while scrolling the list from its top to its last card and back, for
+// the 500 cars beside the 10, both lists loaded (an untimed pass over each first: a scroll that
+// loads pages would be set beside one with nothing to load); with the most cards mounted at once.
 import type { Page } from "playwright-core";
 import { buildApp, FRAME_MARK, frameWork, openPage, pct, signIn, withStandin } from "./support";
 
@@ -133,14 +134,17 @@ async function main(): Promise<void> {
     await tapChip(page, "人齐开", ids.waiting);
     await scrollBothWays(page);
     const short = await scrollBothWays(page);
+    // Both timed scrolls go over a loaded list: an untimed pass loads the long list's pages first
+    // (it keeps them until a chip is tapped), as the short list's one page is loaded.
     await tapChip(page, "全部", ids.all);
+    await scrollBothWays(page);
     const long = await scrollBothWays(page);
     console.log("cars tab: a chip tap to the list drawn (median of 5)");
     console.log(`  ${LONG} cars (first page of 100)  ${pct(taps.long, 0.5).toFixed(1)} ms`);
     console.log(`  ${SHORT} cars                    ${pct(taps.short, 0.5).toFixed(1)} ms`);
     console.log(`  ${LONG} beside ${SHORT}: ${(pct(taps.long, 0.5) / pct(taps.short, 0.5)).toFixed(2)}×`);
     console.log(
-      `cars tab scroll, ${STEP_PX} px a frame, top to the last card (every page loaded) and back: main-thread work a frame`,
+      `cars tab scroll over loaded lists, ${STEP_PX} px a frame, top to the last card and back (after an untimed pass of each): main-thread work a frame`,
     );
     for (const [name, run] of [
       [`${LONG} cars`, long],
@@ -156,6 +160,7 @@ async function main(): Promise<void> {
     console.log(
       `  most cards mounted at once: ${most} (limit ${MAX_CARDS}) — ${most <= MAX_CARDS ? "held" : "exceeded"}`,
     );
+    if (most > MAX_CARDS || long.frames.length === 0 || short.frames.length === 0) process.exitCode = 1;
   });
 }
 

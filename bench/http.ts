@@ -2,16 +2,21 @@
 // in first, as the client does (SMS login of a test number), so the signed requests carry a live
 // session. Sequential signed POSTs through `HttpRequestUtil` (general parameters, signing, the
 // in-flight record, fail-over bookkeeping) beside plain `fetch` to the same address:
-// - clock set: one signed POST against one plain POST of the same form;
-// - clock unset: the signed client first asks the server time (its rule while the clock is
-//   unset). Its cost per call as it really runs is set beside a plain fetch that does only the
-//   POST (what the extra round trip costs), and beside one that makes the same two requests, the
-//   time GET and then the POST (what the client adds to the same exchanges).
-// Rounds alternate the sides; each side's figure is the median of its rounds' means.
+// - clock set: one signed POST against one plain POST of the same form, sent as the same
+//   multipart bytes the client's transport writes;
+// - clock unset: the signed client first asks the server time (its rule while the clock is unset
+//   and it holds no answer; both are cleared before each call, or it would reuse its last answer).
+//   Its cost per call is set beside a plain fetch that does only the POST (what the extra round
+//   trip costs), and beside one that makes the same two requests, the time GET and then the POST
+//   (what the client adds to the same exchanges).
+// Every request is counted by path on each side; sides meant to make the same requests that do
+// not fail the run. Rounds alternate the sides; each side's figure is the median of its rounds'
+// means.
 import { createStandin } from "../services/src/server";
 import { loadSettings } from "../services/src/settings";
 import { overrideAppConfig, readConfig } from "../src/core/app-config";
-import { HttpRequestUtil } from "../src/core/http/http-request-util";
+import { forgetServerTimestamp, HttpRequestUtil } from "../src/core/http/http-request-util";
+import { MultipartForm } from "../src/core/http/multipart-form";
 import { signParams } from "../src/core/http/request-params";
 import { session } from "../src/core/session/session-store";
 import { ServerClock } from "../src/core/utils/server-clock";
@@ -58,9 +63,14 @@ async function main(): Promise<void> {
     PARAMS,
   );
   const plainPost = async () => {
-    const body = new FormData();
+    // The client's transport writes its form as these bytes, with this content type.
+    const body = new MultipartForm();
     for (const [k, v] of Object.entries(form)) body.append(k, v);
-    const res = await fetch(`${base}${PATH}`, { method: "POST", body });
+    const res = await fetch(`${base}${PATH}`, {
+      method: "POST",
+      body: body.bytes() as BodyInit,
+      headers: { "content-type": body.contentType },
+    });
     const reply = (await res.json()) as { code?: number };
     if (reply.code !== 0) throw new Error(`plain POST failed: ${JSON.stringify(reply)}`);
   };
@@ -74,7 +84,35 @@ async function main(): Promise<void> {
   const signedAsIs = async () => {
     // Unset before every request: each one asks the time first, as a client whose clock is unset.
     ServerClock.serverTimestamp = clockSet ? Date.now() : 0;
+    if (!clockSet) forgetServerTimestamp();
     await signed();
+  };
+
+  // Requests by path, counted per side as they leave.
+  const sent = new Map<string, number>();
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = (input, init) => {
+    const path = new URL(input instanceof Request ? input.url : String(input)).pathname;
+    sent.set(path, (sent.get(path) ?? 0) + 1);
+    return realFetch(input, init);
+  };
+  const counted = async (once: () => Promise<void>): Promise<string> => {
+    sent.clear();
+    await once();
+    return [...sent]
+      .sort()
+      .map(([p, n]) => `${p.replace("/user-service", "")}×${n}`)
+      .join(" ");
+  };
+  /** Fails the run when sides that should make the same requests do not. */
+  const sameRequests = async (label: string, sides: (() => Promise<void>)[]) => {
+    const made: string[] = [];
+    for (const side of sides) made.push(await counted(side));
+    console.log(`  requests per call (${label}): ${made.join(" | ")}`);
+    if (new Set(made).size !== 1) {
+      console.log("  the sides make different requests: the run fails");
+      process.exitCode = 1;
+    }
   };
 
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -108,6 +146,7 @@ async function main(): Promise<void> {
     line("plain fetch POST", setPlain!);
     line("HttpRequestUtil signed POST", setSigned!);
     console.log(`  ratio signed / plain: ${(setSigned! / setPlain!).toFixed(2)}`);
+    await sameRequests("signed | plain", [signedAsIs, plainPost]);
     clockSet = false;
     const [unsetSigned, onlyPost, timeThenPost] = await measure([signedAsIs, plainPost, plainTimeThenPost]);
     console.log("server clock unset (the signed client asks the time before each POST):");
@@ -116,6 +155,7 @@ async function main(): Promise<void> {
     line("HttpRequestUtil signed (GET + POST)", unsetSigned!);
     console.log(`  ratio signed / plain POST only: ${(unsetSigned! / onlyPost!).toFixed(2)}`);
     console.log(`  ratio signed / plain GET + POST: ${(unsetSigned! / timeThenPost!).toFixed(2)}`);
+    await sameRequests("signed | plain GET + POST", [signedAsIs, plainTimeThenPost]);
   } finally {
     await standin.close();
   }

@@ -5,20 +5,56 @@
 //     then on the same page with nine speaking seats and 50 chat lines a second.
 // (2) From the tap on "火速进房" in the room search to the seats shown (the first speaker's name on
 //     its seat) and to hearing the room (a remote level above 0), beside a bare audio engine that
-//     from its own tap is admitted by the room service, logs in and plays the same stream until it
-//     is heard. Both taps are made inside their pages, both engines are linked before them.
-// Ratios are printed for each, in one run. A sample that fails (a card that never opens, a room
+//     from its own tap is admitted by the room service, logs in and plays the room's streams (every
+//     one, as the app does) until the same stream is heard. Both taps are made inside their pages, both engines are linked and hold their
+//     login keys before them (the app's from its sign-in, the bare engine's from the stand-in), and
+//     every microphone plays one steady tone, so a room is heard as soon as its sound arrives
+//     rather than at the fake device's next beep. The aim is heard ÷ heard: in a voice room
+//     hearing is what the user waits for; the seats need no sound.
+// Ratios are printed for each, in one run; a run that misses the aim, or measures no entry, fails. A sample that fails (a card that never opens, a room
 // never heard) is counted and reported, and the run goes on; waits are on conditions with generous
 // time-outs because the pages share a loaded machine.
+import { writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { buildApp, newUser, openPage, pct, ratio, SOUND_ARGS, withStandin } from "./support";
+import { aim, buildApp, newUser, openPage, pct, ratio, SOUND_ARGS, withStandin } from "./support";
 
 /** Speaking seats, the owner's host seat among them (BENCH_SEATS, 1..9). */
 const SEATS = Math.min(9, Math.max(1, Number(process.env.BENCH_SEATS ?? 9)));
 const SPEAKERS = SEATS - 1;
 const TAPS = Number(process.env.BENCH_TAPS ?? 20);
 const CHAT_PER_SECOND = 50;
-const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 3);
+const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 6);
+/** Entering beside the bare engine, heard ÷ heard at p50. */
+const ENTRY_AIM = 1.3;
+
+/**
+ * A steady 440 Hz tone as a 16-bit mono WAV file, for the fake microphones: the device's own
+ * signal is a short beep a second, which would make hearing wait for the beep's turn.
+ */
+function toneFile(): string {
+  const rate = 48_000;
+  const samples = rate * 2;
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write("RIFF", 0);
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write("WAVEfmt ", 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write("data", 36);
+  wav.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++)
+    wav.writeInt16LE(Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
+  const path = join(tmpdir(), "bench-room-tone.wav");
+  writeFileSync(path, wav);
+  return path;
+}
 
 interface Entries {
   enterMyRoom(): void;
@@ -150,6 +186,7 @@ async function settle(page: Page): Promise<void> {
 
 async function main(): Promise<void> {
   buildApp({ TEST_PAGES: "1" });
+  const browserArgs = [...SOUND_ARGS, `--use-file-for-fake-audio-capture=${toneFile()}`];
   await withStandin(async (standin, browser) => {
     const port = standin.port;
     const owner = await newUser(browser, port, "房主");
@@ -234,13 +271,22 @@ async function main(): Promise<void> {
     console.log(
       `  火速进房 → seats shown p50 ${ms(seats, 0.5)} max ${ms(seats, 1)}, → heard p50 ${ms(heardAt, 0.5)} max ${ms(heardAt, 1)}; bare tap → admitted, logged in, playing, heard p50 ${ms(bare, 0.5)} max ${ms(bare, 1)} (${app.length}/${ENTRIES} and ${bare.length}/${ENTRIES} samples)`,
     );
+    const heardRatio = pct(heardAt, 0.5) / pct(bare, 0.5);
     console.log(
-      `  entry/bare p50: seats shown ${ratio(seats, bare, 0.5)}, heard ${ratio(heardAt, bare, 0.5)} (aim: seats shown ≤ 1.30)`,
+      `  entry/bare p50: seats shown ${ratio(seats, bare, 0.5)}, heard ${heardRatio.toFixed(2)} (${aim(heardRatio, ENTRY_AIM, "heard ÷ heard")})`,
     );
+    if (Math.min(app.length, bare.length) < ENTRIES / 2) {
+      console.log("  fewer than half the entries of a side were measured: the run fails");
+      process.exitCode = 1;
+    }
+    if ([idle.seat, idle.chat, busy.seat, busy.chat].some((xs) => xs.length === 0)) {
+      console.log("  a kind of tap measured nothing: the run fails");
+      process.exitCode = 1;
+    }
     const failures = [...failed, ...idle.failed, ...busy.failed];
     console.log(`  failed samples: ${failures.length}`);
     for (const f of failures) console.log(`    ${f}`);
-  }, SOUND_ARGS);
+  }, browserArgs);
 }
 
 interface Entry {
@@ -311,7 +357,7 @@ async function appEntry(
  * The fastest honest way to hear the room: a page with the client's audio engine, created and
  * linked to the hub as a signed-in app's is, does from its tap what the entry must do before the
  * room is heard: one round trip to the room service to be admitted, the audio room's login, and
- * playing the stream until a level above 0.
+ * playing every stream the login names, as the app does, until `stream` has a level above 0.
  */
 async function bareEntry(browser: Browser, port: number, roomId: number, uid: number, stream: string) {
   const v = await openPage(browser);
@@ -324,6 +370,7 @@ async function bareEntry(browser: Browser, port: number, roomId: number, uid: nu
         await voice.start();
         // The link is up and signed in before the tap, as the app's is after its sign-in.
         await voice.clockOffset(1);
+        if (!(await voice.signIn(String(uid)))) return -1;
         const tap = document.createElement("button");
         document.body.append(tap);
         const done = new Promise<number>((resolve) => {
@@ -332,7 +379,12 @@ async function bareEntry(browser: Browser, port: number, roomId: number, uid: nu
             const admit = await fetch(`/__standin__/room-admit?uid=${uid}&room_id=${roomId}`);
             if (!admit.ok) return resolve(-1);
             if ((await voice.login(String(roomId), String(uid))) !== 0) return resolve(-1);
-            await voice.play(stream);
+            // The login's stream list arrives as an event right after it, as the app's does.
+            await new Promise((r) => setTimeout(r, 0));
+            const streams = voice
+              .events("onRoomStreamUpdate")
+              .flatMap((e) => (e.args[2] as { streamID: string }[]).map((s) => s.streamID));
+            await Promise.all([...new Set([stream, ...streams])].map((id) => voice.play(id)));
             while (!voice.levels(stream).some((l) => l > 0)) {
               if (performance.now() - t0 > 90_000) return resolve(-1);
               await new Promise((r) => setTimeout(r, 10));
@@ -355,6 +407,8 @@ async function bareEntry(browser: Browser, port: number, roomId: number, uid: nu
 interface VoiceDriver {
   start(): Promise<void>;
   clockOffset(samples?: number): Promise<{ offset: number; rtt: number }>;
+  signIn(userID: string): Promise<boolean>;
+  events(kind?: string): { args: unknown[] }[];
   login(roomID: string, userID: string): Promise<number>;
   play(streamID: string): Promise<void>;
   levels(streamID: string): number[];

@@ -2,18 +2,26 @@
 // gets BENCH_DMS DMs (5,000 unless told), each with a car of this week waiting for its pay-out, and
 // the list is scrolled to its end again and again, so every load-more of 30 rows runs as a user's
 // scroll starts it. Each load-more is timed to the first frame drawn with the grown list: the
-// renderer's main-thread task time over the whole round, from one load-more to the next (DevTools
-// protocol), which is the client's own work; the wall time from the end of the stand-in's answer,
-// the client's own wait; and the wall time from the request, the stand-in's answer included. The
-// first twenty load-mores are set beside the last twenty, in one run. A run stops early after
-// BENCH_BUDGET_S seconds (600 unless told) and reports how far the list got.
+// renderer main thread's CPU time over the whole round, from one load-more to the next (DevTools
+// protocol's ThreadTime: what other processes take of the machine stays out), which is the
+// client's own work; the wall time from the end of the stand-in's answer, the client's own wait;
+// and the wall time from the request, the stand-in's answer included. After a few untimed
+// load-mores (the warm-up), the first twenty are timed, the list grows to its end and its last
+// twenty are timed, then the tab is left and opened again (the list starts anew) and the first
+// twenty are timed once more: the last side is set beside both first sides, one before and one
+// after it, so a change of the machine's load during the run falls on the first side too. A run
+// stops early after BENCH_BUDGET_S seconds (600 unless told) and reports how far the list got.
 import type { CDPSession, Page } from "playwright-core";
-import { buildApp, openPage, pct, signIn, withStandin } from "./support";
+import { aim, buildApp, openPage, pct, signIn, withStandin } from "./support";
 
 const DMS = Number(process.env.BENCH_DMS ?? 5000);
 const BUDGET_MS = Number(process.env.BENCH_BUDGET_S ?? 600) * 1000;
 const PAGE_ROWS = 30;
 const SIDE = 20;
+/** Untimed load-mores before the first side. */
+const WARM_UP = 5;
+/** The last side beside the first, main-thread CPU time at p50. */
+const AIM = 1.2;
 const STORE_MANAGER = "13800000001";
 /** The hook adds at most this many DMs a call. */
 const SEED_STEP = 500;
@@ -48,9 +56,12 @@ async function seedDms(port: number, n: number): Promise<number> {
   return seeded;
 }
 
-async function taskSeconds(cdp: CDPSession): Promise<number> {
+/** The renderer main thread's CPU time so far, in seconds. */
+async function threadSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send("Performance.getMetrics");
-  return metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
+  const time = metrics.find((m) => m.name === "ThreadTime")?.value;
+  if (time === undefined) throw new Error("the browser reports no main-thread CPU time");
+  return time;
 }
 
 /**
@@ -114,6 +125,41 @@ function loadOnce(page: Page): Promise<Once> {
 
 const median = (xs: number[]) => pct(xs, 0.5);
 
+/** Opens the settlement tab anew (its list starts on its first page). */
+async function openSettlement(page: Page): Promise<void> {
+  const tabs = page.getByTestId("manager-tabs");
+  await tabs.getByRole("tab").first().click();
+  await tabs.getByRole("tab", { name: "结算" }).click();
+  await page.locator('[data-testid="manager-settlement-item"]').first().waitFor();
+}
+
+/** Up to `count` load-mores (to the list's end, or the time budget's); the rows start at `rows`. */
+async function loadMores(
+  page: Page,
+  cdp: CDPSession,
+  count: number,
+  rows: number,
+  seeded: number,
+  until: number,
+): Promise<LoadMore[]> {
+  const loads: LoadMore[] = [];
+  while (loads.length < count && Date.now() < until) {
+    const before = await threadSeconds(cdp);
+    const once = await loadOnce(page);
+    if (once.ms < 0) break;
+    const cpuMs = ((await threadSeconds(cdp)) - before) * 1000;
+    rows += PAGE_ROWS;
+    loads.push({
+      rows: Math.min(rows, seeded),
+      wallMs: once.ms,
+      shownMs: once.ms - once.answerMs,
+      cpuMs,
+      elements: once.elements,
+    });
+  }
+  return loads;
+}
+
 async function main(): Promise<void> {
   buildApp();
   await withStandin(async (standin, browser) => {
@@ -125,45 +171,47 @@ async function main(): Promise<void> {
     await page.locator('[data-testid="manager-settlement-item"]').first().waitFor();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Performance.enable");
-    const loads: LoadMore[] = [];
     const started = Date.now();
-    let rows = PAGE_ROWS;
-    while (Date.now() - started < BUDGET_MS) {
-      const before = await taskSeconds(cdp);
-      const once = await loadOnce(page);
-      if (once.ms < 0) break;
-      const cpuMs = ((await taskSeconds(cdp)) - before) * 1000;
-      rows += PAGE_ROWS;
-      loads.push({
-        rows: Math.min(rows, seeded),
-        wallMs: once.ms,
-        shownMs: once.ms - once.answerMs,
-        cpuMs,
-        elements: once.elements,
-      });
-    }
+    const until = started + BUDGET_MS;
+    const warm = await loadMores(page, cdp, WARM_UP, PAGE_ROWS, seeded, until);
+    let rows = PAGE_ROWS * (1 + warm.length);
+    const first = await loadMores(page, cdp, SIDE, rows, seeded, until);
+    rows = first.at(-1)?.rows ?? rows;
+    const rest = await loadMores(page, cdp, Number.POSITIVE_INFINITY, rows, seeded, until);
+    const loads = [...first, ...rest];
     const reached = loads.at(-1)?.rows ?? PAGE_ROWS;
     if (loads.length < 2 * SIDE) throw new Error(`only ${loads.length} load-mores: too few to compare`);
-    const first = loads.slice(0, SIDE);
     const last = loads.slice(-SIDE);
+    await openSettlement(page);
+    await loadMores(page, cdp, WARM_UP, PAGE_ROWS, seeded, Number.POSITIVE_INFINITY);
+    const again = await loadMores(
+      page,
+      cdp,
+      SIDE,
+      PAGE_ROWS * (1 + WARM_UP),
+      seeded,
+      Number.POSITIVE_INFINITY,
+    );
     type Measure = "wallMs" | "shownMs" | "cpuMs";
     const of = (xs: LoadMore[], k: Measure) => xs.map((x) => x[k]);
     const line = (name: string, xs: LoadMore[]) =>
       console.log(
-        `  ${name.padEnd(30)} request to shown p50 ${median(of(xs, "wallMs")).toFixed(1).padStart(7)} ms  answer to shown p50 ${median(of(xs, "shownMs")).toFixed(1).padStart(7)} ms  main thread p50 ${median(of(xs, "cpuMs")).toFixed(1).padStart(7)} ms  max ${Math.max(
+        `  ${name.padEnd(30)} request to shown p50 ${median(of(xs, "wallMs")).toFixed(1).padStart(7)} ms  answer to shown p50 ${median(of(xs, "shownMs")).toFixed(1).padStart(7)} ms  main thread CPU p50 ${median(of(xs, "cpuMs")).toFixed(1).padStart(7)} ms  max ${Math.max(
           ...of(xs, "cpuMs"),
         )
           .toFixed(1)
           .padStart(7)} ms  elements ${xs.at(-1)?.elements}`,
       );
     console.log(
-      `DM settlement list, ${seeded} DMs seeded, ${loads.length} load-mores of ${PAGE_ROWS} rows to ${reached} rows in ${((Date.now() - started) / 1000).toFixed(0)} s${reached < seeded ? " (stopped by the time budget)" : ""}`,
+      `DM settlement list, ${seeded} DMs seeded, ${loads.length} timed load-mores of ${PAGE_ROWS} rows to ${reached} rows in ${((Date.now() - started) / 1000).toFixed(0)} s${reached < seeded ? " (stopped by the time budget)" : ""}, ${WARM_UP} untimed before each first side`,
     );
     line(`first ${SIDE} (to ${first.at(-1)?.rows} rows)`, first);
     line(`last ${SIDE} (to ${reached} rows)`, last);
-    const ratio = (k: Measure) => (median(of(last, k)) / median(of(first, k))).toFixed(2);
+    line(`first ${SIDE} again (to ${again.at(-1)?.rows} rows)`, again);
+    const firsts = [...first, ...again];
+    const ratio = (k: Measure) => median(of(last, k)) / median(of(firsts, k));
     console.log(
-      `  last beside first: main thread ${ratio("cpuMs")}×  answer to shown ${ratio("shownMs")}×  request to shown ${ratio("wallMs")}× (the stand-in's answer included)  (aim ≤ 1.20×)`,
+      `  last beside both firsts: main thread CPU ${ratio("cpuMs").toFixed(2)}× (${aim(ratio("cpuMs"), AIM)})  answer to shown ${ratio("shownMs").toFixed(2)}×  request to shown ${ratio("wallMs").toFixed(2)}× (the stand-in's answer included)`,
     );
   });
 }

@@ -13,6 +13,7 @@ import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "playwright-core";
 import { chromiumSandbox, findChromium } from "../scripts/chromium";
 import { createStandin } from "../services/src/server";
+import { aim } from "./support";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 /** Past this the run fails: a growing start is noticed where it is measured. */
@@ -169,11 +170,8 @@ async function main(): Promise<void> {
       `  ${side.padEnd(26)} largest paint ${lcp.toFixed(0).padStart(5)} ms (${(lcp / base).toFixed(2)}× unthrottled)  on the wire ${kib(wire)}  [${element}]`,
     );
   }
-  const aimMet = firstGzip <= FIRST_PAGE_AIM_KIB * 1024;
   const withinLimit = firstGzip <= FIRST_PAGE_LIMIT_KIB * 1024;
-  console.log(
-    `  aim: at most ${FIRST_PAGE_AIM_KIB} KiB gzip for the first page — ${aimMet ? "met" : "missed"}`,
-  );
+  console.log(`  ${aim(firstGzip / 1024, FIRST_PAGE_AIM_KIB, "first page's gzip", " KiB")}`);
   console.log(
     `  limit: at most ${FIRST_PAGE_LIMIT_KIB} KiB gzip — ${withinLimit ? "within" : "passed, the run fails"}`,
   );

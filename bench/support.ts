@@ -22,6 +22,18 @@ export const pct = (xs: number[], p: number) => {
 /** `pct(a, p) / pct(b, p)` to two places. */
 export const ratio = (a: number[], b: number[], p: number) => (pct(a, p) / pct(b, p)).toFixed(2);
 
+/**
+ * "aim: <what> ≤ <limit> — met" or "— missed" for `figure`, to print beside it. A missed aim, or
+ * a figure that is not a number (the run measured nothing), makes the run exit 1 when it ends:
+ * these benches run by hand, and their exit says whether the figure held.
+ */
+export function aim(figure: number, limit: number, what = "", unit = "×"): string {
+  const met = Number.isFinite(figure) && figure <= limit;
+  if (!met) process.exitCode = 1;
+  const shown = Number.isFinite(figure) ? "" : " (nothing measured)";
+  return `aim: ${what ? `${what} ` : ""}≤ ${limit.toFixed(2)}${unit} — ${met ? "met" : "missed"}${shown}`;
+}
+
 /** Builds the app (skipped with BENCH_SKIP_BUILD=1), with `env` added to the build's environment. */
 export function buildApp(env?: Record<string, string>): void {
   if (process.env.BENCH_SKIP_BUILD === "1") return;

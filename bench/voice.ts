@@ -8,6 +8,7 @@ import { resolve } from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { chromiumSandbox, findChromium } from "../scripts/chromium";
 import { createStandin } from "../services/src/server";
+import { aim } from "./support";
 
 const CLICKS = Number(process.env.BENCH_CLICKS ?? 30);
 const SPACING_MS = Number(process.env.BENCH_CLICK_SPACING_MS ?? 400);
@@ -94,8 +95,11 @@ async function main(): Promise<void> {
     console.log(
       `  clocks through the stand-in: A ${clockA.offset.toFixed(1)} ms (rtt ${clockA.rtt} ms), B ${clockB.offset.toFixed(1)} ms (rtt ${clockB.rtt} ms)`,
     );
-    console.log(`  aim: p50 at or under ${TARGET_MS} ms — ${p50 <= TARGET_MS ? "met" : "missed"}`);
-    if (delays.length < sent.length / 2) process.exitCode = 1;
+    console.log(`  ${aim(p50, TARGET_MS, "p50", " ms")}`);
+    if (delays.length < sent.length / 2) {
+      console.log("  fewer than half the clicks were heard: the run fails");
+      process.exitCode = 1;
+    }
   } finally {
     await browser.close();
     await standin.close();

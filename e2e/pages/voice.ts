@@ -37,6 +37,8 @@ export interface VoiceDriver {
   cut(ms: number): void;
   /** The stand-in's clock against this page's: offset in ms and the best round trip. */
   clockOffset(samples?: number): Promise<{ offset: number; rtt: number }>;
+  /** Takes `userID`'s login key now, as a signed-in device holds it before any login; whether it came. */
+  signIn(userID: string): Promise<boolean>;
   /** Sends a click on the synthetic source; the page's time of it. */
   click(): number;
   /** Starts timing clicks heard on a played stream; each detection's page time lands in `heard`. */
@@ -243,6 +245,10 @@ window.voice = {
   cut(ms) {
     blockedUntil = Date.now() + ms;
     socket?.close();
+  },
+
+  async signIn(userID: string) {
+    return (await testLoginKey(userID)) !== null;
   },
 
   async clockOffset(samples = 9) {

@@ -369,10 +369,12 @@ const serverTime: { answer: { server: number; at: number } | null; asking: Promi
   answer: null,
   asking: null,
 };
-registerAppStateReset("server time answer", () => {
+/** Forgets the kept answer (and one being asked), so the next need asks the server again. */
+export function forgetServerTimestamp(): void {
   serverTime.answer = null;
   serverTime.asking = null;
-});
+}
+registerAppStateReset("server time answer", forgetServerTimestamp);
 
 async function askServerTimestamp(): Promise<number> {
   const path = "/util/timestamp";

@@ -312,4 +312,9 @@ export interface AudioEngineHost {
    * slots (which the room music and the voice clips keep); answers the call that stops it.
    */
   listenMediaPlayer(player: MediaPlayer, listener: MediaPlayerListener): () => void;
+  /**
+   * Starts reading what `userID`'s next room login proves (the venue sign-in's key), for an entry
+   * that is about to log in; hosts whose logins prove nothing have none.
+   */
+  prepareLogin?(userID: string): void;
 }

@@ -70,6 +70,54 @@ describe("RealtimeConnection", () => {
     withKey.release();
   });
 
+  it("a login key read ahead is taken by the next proof of its user alone, while fresh and on the same link", async () => {
+    const reads: string[] = [];
+    const primed = new RealtimeConnection({
+      url: "ws://localhost/realtime",
+      socketFactory: hub.factory,
+      reconnectDelaysMs: [100],
+      loginKey: async (userID) => {
+        reads.push(userID);
+        return `key${reads.length}`;
+      },
+    });
+    primed.hold();
+    await primed.whenOpen(1000);
+    const proofWith = (key: string, nonce = "nonce-1") => ({
+      nonce,
+      proof: userLoginProof(key, ["rtc"], nonce),
+    });
+    primed.primeLoginKey("7");
+    expect(reads).toEqual(["7"]);
+    await expect(primed.userProof("7", ["rtc"])).resolves.toEqual(proofWith("key1"));
+    // Taken once: the next proof reads again.
+    await expect(primed.userProof("7", ["rtc"])).resolves.toEqual(proofWith("key2"));
+    const cases: [string, () => Promise<void>][] = [
+      ["another user's", async () => {}],
+      ["stale", async () => void (await vi.advanceTimersByTimeAsync(10_000))],
+      [
+        "a shut link's",
+        async () => {
+          hub.socket.cut();
+          await vi.advanceTimersByTimeAsync(100);
+          await primed.whenOpen(1000);
+        },
+      ],
+    ];
+    for (const [what, between] of cases) {
+      reads.length = 0;
+      primed.primeLoginKey(what === "another user's" ? "8" : "7");
+      await between();
+      const { proof, nonce } = await primed.userProof("7", ["rtc"]);
+      expect({ what, reads, proof }).toEqual({
+        what,
+        reads: [what === "another user's" ? "8" : "7", "7"],
+        proof: proofWith("key2", nonce).proof,
+      });
+    }
+    primed.release();
+  });
+
   it("applies a reply before the push that follows it", async () => {
     const order: string[] = [];
     hub.on("im.room.enter", (_a, socket) => {

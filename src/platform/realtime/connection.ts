@@ -59,6 +59,9 @@ interface RealtimeConnectionOptions {
   loginKey?: (userID: string) => Promise<string | null>;
 }
 
+/** How long a login key read ahead by `primeLoginKey` may wait for the proof that takes it. */
+const PRIMED_KEY_MS = 10_000;
+
 /** A proof of the user's venue login, made for the link whose nonce it names. */
 interface UserProof {
   nonce: string;
@@ -98,6 +101,7 @@ export class RealtimeConnection {
   private readonly pushListeners = new Map<string, Set<PushListener>>();
   private readonly linkListeners = new Set<LinkListener>();
   private openWaiters: (() => void)[] = [];
+  private primed: { userID: string; at: number; key: Promise<string | null> } | null = null;
   private helloTimer: ReturnType<typeof setTimeout> | null = null;
   private pingTimer: ReturnType<typeof setInterval> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -132,14 +136,30 @@ export class RealtimeConnection {
   async userProof(userID: string, fields: readonly string[]): Promise<UserProof> {
     const nonce = this.nonce;
     if (!nonce) throw new RealtimeError(ImErrorCode.Interrupted, "not connected");
-    let key: string | null = null;
-    try {
-      key = (await this.options.loginKey?.(userID)) ?? null;
-    } catch {
-      key = null;
-    }
+    const primed = this.primed;
+    this.primed = null;
+    const fresh = primed && primed.userID === userID && Date.now() - primed.at < PRIMED_KEY_MS;
+    const key = await (fresh ? primed.key : this.readLoginKey(userID));
     if (this.nonce !== nonce) throw new RealtimeError(ImErrorCode.Interrupted, "link changed");
     return { nonce, proof: key ? userLoginProof(key, fields, nonce) : "" };
+  }
+
+  /**
+   * Starts reading `userID`'s login key for the next proof, so a login that follows soon (a room
+   * entry's, asked while the room service answers) does not wait for the secure store, whose read
+   * would otherwise queue behind the room page's first render. The read is taken by one proof only,
+   * within a few seconds, and dropped when the link shuts.
+   */
+  primeLoginKey(userID: string): void {
+    this.primed = { userID, at: Date.now(), key: this.readLoginKey(userID) };
+  }
+
+  private async readLoginKey(userID: string): Promise<string | null> {
+    try {
+      return (await this.options.loginKey?.(userID)) ?? null;
+    } catch {
+      return null;
+    }
   }
 
   /** An engine wants the link: it is opened and kept (reconnected) until every holder releases it. */
@@ -320,6 +340,7 @@ export class RealtimeConnection {
     this.socket = null;
     this.linkState = "idle";
     this.nonceText = "";
+    this.primed = null;
     if (this.helloTimer) clearTimeout(this.helloTimer);
     if (this.pingTimer) clearInterval(this.pingTimer);
     this.helloTimer = null;

@@ -1,10 +1,12 @@
 import { createElement } from "react";
 import type { RoomInfoModel } from "../../core/models/room-info-model";
 import type { ScreenContext } from "../../core/permissions/screen-context";
+import { session } from "../../core/session/session-store";
 import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { PageRoute } from "../../framework";
 import { CustomCupertinoDialog } from "../../kit/views/dialogs/custom-cupertino-dialog";
 import { showCustomGeneralDialog } from "../../kit/views/dialogs/show-custom-general-dialog";
+import { audioEngineHost } from "../../platform/audio";
 import { SwitchRoomInfoModel } from "../models/switch-room-info-model";
 import { RoomCarData } from "../requests/room-car-data";
 import { RoomCodes, RoomRequestData } from "../requests/room-request-data";
@@ -12,6 +14,20 @@ import { CREATE_ROOM_ROUTE, LIVE_ROOM_ROUTE, roomSlots } from "../slots";
 import { LiveRoomPageSlot } from "../views/live-room-page-slot";
 import { RoomPasswordDialog } from "../views/room-password-dialog";
 import { roomPresence } from "./room-presence";
+
+/**
+ * What an entry needs after the room service answers starts coming while it answers: the room
+ * page's code, and the key the audio login proves (read from the secure store, which would
+ * otherwise answer behind the room page's first render and hold the room's sound back).
+ */
+function prepareEntry(): void {
+  void roomSlots.loadLiveRoomPage.value();
+  try {
+    audioEngineHost().prepareLogin?.(String(session.me.value.userId));
+  } catch {
+    // No engine host yet (not signed in): the login reads the key itself.
+  }
+}
 
 interface EnterRoomOptions {
   /** 1 for an ordinary entry, 0 for the return to the minimised room. */
@@ -47,8 +63,7 @@ export class EnterRoomController {
     const enterType = options.enterType ?? 1;
     const firstRequest = options.firstRequest ?? true;
     const password = options.password ?? "";
-    // The room page's code comes while the room service answers.
-    void roomSlots.loadLiveRoomPage.value();
+    prepareEntry();
     const answer = await this.roomRequest.requestRoomInfo(roomId, password, { enterType });
     if (!answer || !context.mounted) return;
     const code = answer.code ?? -1;
@@ -81,8 +96,7 @@ export class EnterRoomController {
   ): Promise<RoomInfoModel | undefined> {
     const firstRequest = options.firstRequest ?? true;
     const password = options.password ?? "";
-    // The room page's code comes while the room service answers.
-    void roomSlots.loadLiveRoomPage.value();
+    prepareEntry();
     const answer = await this.roomRequest.requestRoomInfo(roomId, password, { enterType: 1 });
     if (!answer || !context.mounted) return undefined;
     const code = answer.code ?? -1;
@@ -110,8 +124,7 @@ export class EnterRoomController {
     const carId = options.carId ?? 0;
     const isText = options.isText ?? false;
     const scriptId = options.scriptId ?? 0;
-    // The room page's code comes while the room service answers.
-    void roomSlots.loadLiveRoomPage.value();
+    prepareEntry();
     const answer = await this.roomRequest.requestMyRoomInfo();
     if (!context.mounted) return;
     if (answer) {

@@ -163,6 +163,21 @@ describe("the page's start", () => {
     expect(enter.mock.calls.at(-1)).toEqual([true]);
   });
 
+  it("the entry starts before the page draws its panels; the loading follows a turn later, and goes at its end", async () => {
+    const player = await world.member(PLAYER);
+    const page = pageOf(player);
+    const enter = vi.spyOn(player.manager, "userEnterRoom");
+    page.vm.startRoom(page.context, world.service.roomFor(PLAYER), {
+      roomInfoEvent: null,
+      setStyleProvider: null,
+    });
+    expect([enter.mock.calls, page.stack()]).toEqual([[[false]], [LIVE_ROOM_ROUTE]]);
+    vi.advanceTimersByTime(0);
+    expect(page.stack()).toEqual([LIVE_ROOM_ROUTE, "loading"]);
+    await settle();
+    expect([page.stack(), inRooms(PLAYER)]).toEqual([[LIVE_ROOM_ROUTE], [true, true]]);
+  });
+
   it('"hiddenLoading" takes away only the entry loading, not a dialog above it', async () => {
     const player = await world.member(PLAYER);
     const page = pageOf(player);

@@ -208,7 +208,10 @@ export class LiveRoomViewModel {
   /**
    * Hands the page's room to the room manager: the room still held behind the bubble is resumed
    * without a new entry; any other is entered (as a switch when another room is held) behind the
-   * entry loading, whose tap gives up and leaves.
+   * entry loading, whose tap gives up and leaves. The entry starts at once, so its logins are on
+   * their way before the page's panels are first drawn (the room is heard that much sooner); the
+   * loading comes a turn later, once the page is pushed, and always before the entry's end hides
+   * it (that hiding waits a turn too).
    */
   startRoom(
     context: ScreenContext,
@@ -227,10 +230,9 @@ export class LiveRoomViewModel {
     const isSwitch = held.roomId >= 1 && held.roomId !== room.roomId;
     if (isSwitch) manager.lifecycle.clearRoomManagerInfo();
     manager.initRoomManager();
+    void manager.userEnterRoom(isSwitch);
     setTimeout(() => {
-      if (!context.mounted) return;
-      this._showEntryLoading(context);
-      void manager.userEnterRoom(isSwitch);
+      if (context.mounted) this._showEntryLoading(context);
     }, 0);
   }
 

@@ -167,10 +167,11 @@ const HOME_SCALE_IN = {
 };
 
 /**
- * Plays the scale-in on the home picture as it is put in (each selection puts in a new one). A
- * transform animation of the element itself runs on the compositor: no script, style or React
- * work in its frames, and no animation events for the page to dispatch. Stable, so a redraw of the
- * item (the unread count) does not start it again.
+ * Plays the scale-in on the home picture as it is put in (each selection puts in a new one). The
+ * transform's frames run on the compositor and no animation events reach React, but the main
+ * thread still pays for the animation's start and end (the picture's layer is made, painted and
+ * dropped): about 16–38 ms of a tap's work at 4× CPU, the whole of what the home tab costs beyond
+ * the others. Stable, so a redraw of the item (the unread count) does not start it again.
  */
 function scaleIn(img: HTMLImageElement | null): void {
   if (img && typeof img.animate === "function") img.animate(HOME_SCALE_IN.keyframes, HOME_SCALE_IN.options);

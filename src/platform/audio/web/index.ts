@@ -41,5 +41,8 @@ export function createWebAudioEngineHost(options: WebAudioEngineOptions): WebAud
     return engine;
   });
   Object.defineProperty(host, "parts", { get: () => (host.engine === parts?.engine ? parts : null) });
+  Object.defineProperty(host, "prepareLogin", {
+    value: (userID: string) => options.connection.primeLoginKey(userID),
+  });
   return host as EngineHost & WebAudioEngineHost;
 }
