@@ -118,6 +118,7 @@ export class RoomBoxes extends ChangeNotifier {
   changeRoomType(type: RoomType): void {
     // The panels follow the page kind through the notifier itself.
     this.room.roomTypeNotifier.value = type;
+    this.room.fire("changeRoomType", type);
   }
 
   /** My seat value tells every member which box I am in. */
@@ -307,6 +308,7 @@ export class RoomBoxes extends ChangeNotifier {
 
   private _pushBoxLine(line: ImCustomMessage): void {
     this.room.chat.addBoxLine(line);
+    this.room.fire("updateChat", RoomType.boxPage);
   }
 
   _onBoxMoveBroadcast(name: "enterBox" | "exitBox", payload: unknown, sender: string): void {
@@ -348,7 +350,8 @@ export class RoomBoxes extends ChangeNotifier {
     } else if (isMe) {
       this.cancelBoxApplyTimer();
       if (myBox !== box) showToastText(`包厢${box}暂时无法进入，请选择其他包厢`);
-    } else if (myBox === box) this._pushBoxLine(line);
+    } else if (myBox !== box) this.room.fire("updateChat", RoomType.boxPage);
+    else this._pushBoxLine(line);
   }
 
   /** A decision counts only from the member it names, who the service lists in that box. */
@@ -372,8 +375,12 @@ export class RoomBoxes extends ChangeNotifier {
       this.cancelBoxApplyTimer();
       if (!(await this.room.roomBoxManager.enterOrExitBox(box, this.room.roomInfoModel.roomId))) return;
       await this.enterBox(box);
-      this._pushBoxLine(line);
-    } else if (!isMe && this.room.myInfoModel.boxId === box) this._pushBoxLine(line);
+      this.room.chat.addBoxLine(line);
+    }
+    // The box's chat is announced to the applicant and to those outside the box; a member of it
+    // sees the line join.
+    if (isMe || this.room.myInfoModel.boxId !== box) this.room.fire("updateChat", RoomType.boxPage);
+    else this._pushBoxLine(line);
   }
 
   /** The box's first member gets the answerable line: 9 … 0 seconds, refused at the eleventh tick. */
@@ -401,6 +408,7 @@ export class RoomBoxes extends ChangeNotifier {
     this.room.chat.addBoxLine(line);
     if (this.room.roomTypeNotifier.value === RoomType.boxPackUp)
       showToastText("您有新的包厢申请，请返回包厢查看！");
+    else this.room.fire("updateChat", RoomType.boxPage);
   }
 
   updateHistoryBoxZIMMessage(

@@ -137,6 +137,7 @@ export class RoomCar extends ChangeNotifier {
     if (model.isSend) {
       const text = model.isScript ? SCRIPT_FILE_TIPS : clueFileTips(model.num);
       this.room.chat.addRoomLine(this.room.chat.localLine(text, MessageSubType.sendOrRecycleFileTips));
+      this.room.fire("updateChat");
     }
     LoggerManager.instance.logE(`sendOrRecycleFile ${model.isSend} ${model.isScript}`);
     if (model.isSend) {
@@ -169,6 +170,7 @@ export class RoomCar extends ChangeNotifier {
     if (i >= 0) this.privateConversationList[i] = entry;
     else this.privateConversationList.unshift(entry);
     this.notifyListeners();
+    this.room.fire("updatePrivateConversation");
   }
 
   _refreshPrivateConversations(showRoles: boolean): void {
@@ -178,6 +180,7 @@ export class RoomCar extends ChangeNotifier {
       showRoles,
     );
     this.notifyListeners();
+    this.room.fire("updatePrivateConversation");
   }
 
   // ---- locking the car ----

@@ -29,6 +29,8 @@ export interface RoomChatLine {
 interface Batch {
   room: RoomChatLine[];
   box: RoomChatLine[];
+  /** How many lines of the user's own box (not public) the batch brought. */
+  boxOnly: number;
 }
 
 /** What the part needs of the room. */
@@ -128,6 +130,7 @@ export class RoomChat {
   _scheduleWelcomeAndTips(): void {
     this.room.env.later(200, () => {
       this.addRoomLine(this.localLine(this.room.roomInfoModel.welcomes, MessageSubType.welcome));
+      this.room.fire("updateChat");
     });
     this.sendTipsChat();
   }
@@ -139,6 +142,7 @@ export class RoomChat {
       if (subType === MessageSubType.enterRoomTips)
         this.addRoomLine(this.localLine(ENTER_ROOM_TIPS, subType));
       else this.addBoxLine(this.localLine(ENTER_BOX_TIPS, subType));
+      this.room.fire("updateChat");
     });
   }
 
@@ -157,7 +161,10 @@ export class RoomChat {
       extended,
       subType,
       (message) => {
-        if (options.isUpdateChat ?? true) this.addRoomLine(message);
+        if (options.isUpdateChat ?? true) {
+          this.addRoomLine(message);
+          if (this.room.roomTypeNotifier.value !== RoomType.boxPage) this.room.fire("updateChat");
+        }
         options.callBack?.(message);
       },
     );
@@ -195,7 +202,11 @@ export class RoomChat {
     if (boxId === 0) {
       this.addBoxLine(message);
       this.addRoomLine(message);
-    } else if (boxId === this.room.myInfoModel.boxId) this.addBoxLine(message);
+      this.room.fire("updateChat");
+    } else if (boxId === this.room.myInfoModel.boxId) {
+      this.addBoxLine(message);
+      this.room.fire("updateChat", RoomType.boxPage);
+    }
   }
 
   /** A sticker I sent is shown on my seat as anyone's is. */
@@ -217,11 +228,14 @@ export class RoomChat {
       const uid = namedUid(m.extendedData);
       return uid === null || may(RoomKind.roomChat, { sender: m.senderUserID, payloadUid: uid });
     });
-    const batch: Batch = { room: [], box: [] };
+    const batch: Batch = { room: [], box: [], boxOnly: 0 };
     for (const message of honest) this._takeOne(message, batch);
-    // One notice for each list the batch reached, however many lines it brought.
+    // One notice for each list the batch reached, however many lines it brought. The room still
+    // announces each line of the user's box, then the batch as a whole, once the lists hold them.
     if (batch.box.length > 0) this._box.value = [...this._box.value, ...batch.box];
+    for (let i = 0; i < batch.boxOnly; i++) this.room.fire("updateChat", RoomType.boxPage);
     if (batch.room.length > 0) this._room.value = [...this._room.value, ...batch.room];
+    this.room.fire("updateChat");
   }
 
   private _takeOne(message: ImMessage, batch: Batch): void {
@@ -241,7 +255,10 @@ export class RoomChat {
       if (boxId === 0) {
         batch.box.push(line);
         batch.room.push(line);
-      } else if (boxId === this.room.myInfoModel.boxId) batch.box.push(line);
+      } else if (boxId === this.room.myInfoModel.boxId) {
+        batch.box.push(line);
+        batch.boxOnly++;
+      }
     }
   }
 }

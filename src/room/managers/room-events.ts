@@ -1,6 +1,7 @@
 import { CommandCallbackHandleUtil } from "../../core/bus/command-callback-handle-util";
 import type { RoomStreamType } from "../../core/enums/bus-names";
 import type { CommandBusName, CommandBusPayloads } from "../../core/enums/bus-payloads";
+import type { RoomType } from "../../core/enums/room-states";
 import type { JsonMap } from "../../core/models/json-reader";
 import type { RoomRoleModel } from "../../core/models/room-role-model";
 import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
@@ -79,13 +80,20 @@ export interface RoomEventPayloads {
   // ---- what the panels redraw ----
   updateMicState: undefined;
   curtainCall: undefined;
+  updateAudience: undefined;
+  /** The chat lines changed: the box's, or the room's when none is named. */
+  updateChat: RoomType | undefined;
   updateCarInfo: RoomScriptModel;
   updateRoleInfo: RoomRoleModel;
   updateScriptInfoState: RoomManagerModel;
   updateScriptInfo: undefined;
   scriptReadState: undefined;
+  upDateRoomBg: undefined;
+  /** The page the room shows: the room or a box. */
+  changeRoomType: RoomType | undefined;
   /** The box application's chat line, with its countdown or its decider. */
   updateBoxApplyTimer: ImMessage;
+  updatePrivateConversation: undefined;
 
   // ---- what the seats part keeps for the seat panels ----
   /** The closed-microphone mask as the attribute holds it (decimal text). */
@@ -136,12 +144,17 @@ export const ROOM_EVENT_NAMES = [
   "refuseEnterBox",
   "updateMicState",
   "curtainCall",
+  "updateAudience",
+  "updateChat",
   "updateCarInfo",
   "updateRoleInfo",
   "updateScriptInfoState",
   "updateScriptInfo",
   "scriptReadState",
+  "upDateRoomBg",
+  "changeRoomType",
   "updateBoxApplyTimer",
+  "updatePrivateConversation",
   "updateSeatMic",
   "updateSoundLevels",
   "updateSeatExpressionMessage",

@@ -382,6 +382,7 @@ export class RoomLifecycle extends ChangeNotifier {
     } else {
       this.room.people.removeUsers(new Set(ids.map(Number)));
     }
+    this.room.fire("updateAudience");
   }
 
   // ---- clearing and leaving ----

@@ -1,6 +1,6 @@
 import { RoomDialogType } from "../../core/enums/display-room";
 import { CommandMessageType, MessageType } from "../../core/enums/protocol";
-import type { RoomManagerRole } from "../../core/enums/room-states";
+import { type RoomManagerRole, RoomType } from "../../core/enums/room-states";
 import { isJsonMap, type JsonMap } from "../../core/models/json-reader";
 import { RoomRoleModel } from "../../core/models/room-role-model";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
@@ -118,10 +118,14 @@ export class RoomRights extends ChangeNotifier {
     return may(RoomKind.updateRoomName, { sender, owner, manager, shopSuperAdmin });
   }
 
-  /** The room's name as held here; the top bar reads it from the room's info. */
+  /**
+   * The room's name as held here; the top bar reads it from the room's info. The room announces
+   * the name it took as "updateTop" too, which comes back here as the name already held.
+   */
   _applyRoomName(name: string): void {
     this.room.roomInfoModel.roomName = name;
     this.room.people.infoChanged();
+    this.room.fire("updateTop", name);
   }
 
   /** Only a web address is drawn: anything else (a local file, a script) is ignored. */
@@ -131,6 +135,7 @@ export class RoomRights extends ChangeNotifier {
     this.room.roomInfoModel.roomBg = url;
     this.room.roomInfoModel.roomBgId = integerOr(map.kRoomBgId, 0);
     this.room.people.infoChanged();
+    this.room.fire("upDateRoomBg");
   }
 
   /**
@@ -250,7 +255,10 @@ export class RoomRights extends ChangeNotifier {
       if (changed) showToastText(role !== 0 ? "你已被升任为房间管理员" : "你已被解除房间管理员身份");
     }
     this.notifyListeners();
-    if (role > 0) this.room.chat.addRoomLine(message);
+    if (role > 0) {
+      this.room.chat.addRoomLine(message);
+      if (this.room.roomTypeNotifier.value !== RoomType.boxPage) this.room.fire("updateChat");
+    }
   }
 
   /**
@@ -262,6 +270,7 @@ export class RoomRights extends ChangeNotifier {
     if (!user || user.userId <= 0 || String(user.userId) !== senderId) return;
     user.roleInfo = this.room.seating._knownRoleOf(user.userId);
     if (user.userId !== this.room.myUid) this.room.people.replaceUser(this.room._peerRecord(user));
+    this.room.fire("updateAudience");
   }
 
   /** Roles are handed out by the room's owner or a manager the room service lists, nobody else. */
@@ -280,6 +289,7 @@ export class RoomRights extends ChangeNotifier {
       if (uid === String(this.room.myUid)) await this.room.seating._userRoleChangedByOthers(role);
     }
     this.room.people.usersChanged();
+    this.room.fire("updateAudience");
   }
 
   // ---- user card ----

@@ -288,6 +288,7 @@ export class RoomSeating extends ChangeNotifier {
     this.room.people.infoChanged();
     this.room.people.meChanged();
     this.room._putRoomUser(this.room.myInfoModel);
+    if (!this.room.getUserSeatState()) this.room.fire("updateAudience");
     this.room.fire("updateRoleInfo", role);
     if (options.updateSeat) await this._publishMyRecord();
   }
@@ -419,6 +420,7 @@ export class RoomSeating extends ChangeNotifier {
     else this._applySets(changed, flags);
     this.room.seats.take(isDelete, changed);
     this.room.seats.announce(changed);
+    this.room.fire("updateAudience");
     // Leaving a box and the box privacy have nothing to do while nobody is in a box.
     if (flags.micChanged) this.room.fire("updateMicState");
   }
@@ -578,6 +580,7 @@ export class RoomSeating extends ChangeNotifier {
     if (Object.keys(set).length > 0) this.room.onRoomAttributesUpdated(false, set, writer);
     else if (moved && !deletesLeft) {
       this.room.seats.announce({ [moved.from]: "", [moved.to]: this.room.roomAttributes[moved.to] ?? "" });
+      this.room.fire("updateAudience");
     }
     if (displaced) {
       if (this.room.music.playMusicModel) this.room.music.playMusicModel.isOnMic = false;
