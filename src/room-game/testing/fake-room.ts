@@ -97,6 +97,8 @@ export function fakeRoom(
     },
     rights: { editRoomPassword: record("password"), updateUserRoleForAudience: record("audience") },
     car: { lockedRoomCar: record("lock") },
+    // The room taken whole (entering, a reconnect): told as the room's lifecycle would.
+    lifecycle: { roomTaken: new ChangeNotifier() },
   };
   /** Delivers a room event as the engine would, from that sender. */
   const fromSender = (sender: string, run: () => void) => {

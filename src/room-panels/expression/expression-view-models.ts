@@ -21,7 +21,7 @@ function maySend(roomManager: RoomManager): boolean {
 /** Calls `listener` whenever `maySend` may have changed: my seat or microphone, or the page kind. */
 function followMaySend(roomManager: RoomManager, listener: () => void): () => void {
   const stops = [
-    roomManager.events.on("updateMicState", listener),
+    listenTo(roomManager.seating.micState, listener),
     listenTo(roomManager.roomTypeNotifier, listener),
   ];
   return () => {

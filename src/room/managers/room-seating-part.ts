@@ -2,7 +2,7 @@ import { RoomCarState } from "../../core/enums/room-states";
 import { LoggerManager } from "../../core/logger/logger-manager";
 import { RoomRoleModel } from "../../core/models/room-role-model";
 import { showToastText } from "../../core/utils/toast-presenter";
-import { ChangeNotifier } from "../../framework";
+import { ChangeNotifier, type Listenable } from "../../framework";
 import { MediaPlayerState, PublisherState } from "../../platform/audio";
 import type { ImRoomAttributesUpdateInfo } from "../../platform/im/im-engine";
 import { carIdOfKey, sameSeatRole } from "../../platform/realtime/room-attributes";
@@ -78,8 +78,28 @@ export class RoomSeating extends ChangeNotifier {
   }
 
   private _isRoomVoiceMute = false;
+  private readonly _micState = new ChangeNotifier();
   /** Play volume (0 to 200) by stream id. */
   readonly userVolumeMap = new Map<string, number>();
+
+  /**
+   * The user's microphone and seat as the bottom bar, the stickers and the script sheet show them:
+   * told after the audio opened or closed the microphone and after a seat change moved the user.
+   */
+  get micState(): Listenable {
+    return this._micState;
+  }
+
+  /** The microphone or the user's seat changed: the room's "updateMicState", then `micState`. */
+  announceMicState(): void {
+    this.room.fire("updateMicState");
+    this._micState.notifyListeners();
+  }
+
+  /** The audio already fired "updateMicState" for its own change; only `micState` is told. */
+  _micStateChangedByAudio(): void {
+    this._micState.notifyListeners();
+  }
 
   /** The user's switch that silences the whole room on this device. */
   get isRoomVoiceMute(): boolean {
@@ -310,7 +330,7 @@ export class RoomSeating extends ChangeNotifier {
       // The role's material loads as the role is taken (updateRoleInfoForSeat below).
       if (this.room.env.inRoom()) {
         this.room.fire("updateRoleForView", role);
-        this.room.fire("scriptReadState");
+        this.room.roomCarManager.announceReadState();
       }
       if (role.shopId > 0 && this.room.roomInfoModel.carId > 0) {
         await this._sealCarNotice(role.shopId, this.room.roomInfoModel.carId, false);
@@ -420,7 +440,7 @@ export class RoomSeating extends ChangeNotifier {
     this.room.seats.take(isDelete, changed);
     this.room.seats.announce(changed);
     // Leaving a box and the box privacy have nothing to do while nobody is in a box.
-    if (flags.micChanged) this.room.fire("updateMicState");
+    if (flags.micChanged) this.announceMicState();
   }
 
   private _applySets(
@@ -583,7 +603,7 @@ export class RoomSeating extends ChangeNotifier {
       if (this.room.music.playMusicModel) this.room.music.playMusicModel.isOnMic = false;
       this.room.boxes._leaveBoxAfterSeatLost();
       this.stopMicAndMusicPublishingStream(true);
-      this.room.fire("updateMicState");
+      this.announceMicState();
     }
   }
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RoomInfoModel } from "../../core/models/room-info-model";
 import { RoomRoleModel } from "../../core/models/room-role-model";
-import { ValueNotifier } from "../../framework";
+import { ChangeNotifier, ValueNotifier } from "../../framework";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
 import { RoomManager } from "../../room/managers/room-manager";
 import { ScriptFileType } from "../../script/models/script-file-type";
@@ -14,7 +14,7 @@ import { item } from "./testing/material-tree";
 const run = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 const previewRoom = {
   bus: { add: () => {}, remove: () => {} },
-  events: { on: () => () => {} },
+  micState: new ChangeNotifier(),
   micClosed: () => true,
   startOrStopPublishingStream: async () => {},
 };
