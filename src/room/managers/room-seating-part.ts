@@ -82,22 +82,14 @@ export class RoomSeating extends ChangeNotifier {
   /** Play volume (0 to 200) by stream id. */
   readonly userVolumeMap = new Map<string, number>();
 
-  /**
-   * The user's microphone and seat as the bottom bar, the stickers and the script sheet show them:
-   * told after the audio opened or closed the microphone and after a seat change moved the user.
-   */
+  /** The user's microphone and seat, told after the audio or a seat change moved either. */
   get micState(): Listenable {
     return this._micState;
   }
 
-  /** The microphone or the user's seat changed: the room's "updateMicState", then `micState`. */
-  announceMicState(): void {
-    this.room.fire("updateMicState");
-    this._micState.notifyListeners();
-  }
-
-  /** The audio already fired "updateMicState" for its own change; only `micState` is told. */
-  _micStateChangedByAudio(): void {
+  /** The room's "updateMicState", then `micState`; `byAudio`: the audio already fired the event. */
+  announceMicState(byAudio = false): void {
+    if (!byAudio) this.room.fire("updateMicState");
     this._micState.notifyListeners();
   }
 
