@@ -48,7 +48,7 @@ export class BoxListViewModel {
       await manager.boxes.enterBox(boxId);
       return true;
     }
-    if (manager.getSeatUserInfo(manager.myUid).length === 0) {
+    if (!manager.seats.isSeated(manager.myUid)) {
       showToastText("请上麦！");
       return false;
     }

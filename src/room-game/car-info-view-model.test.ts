@@ -75,12 +75,12 @@ describe("the bar from the room info", () => {
     room.bus.fire("updateCarInfo", Object.assign(new RoomScriptModel(), { carId: 7001 }));
     expect(vm.shown.value).toBe(true);
     vm.hiddenCarInfoView();
-    // A page that came up before the room's attributes: the entry's "updateRoom" shows the car.
+    // A page that came up before the room's attributes: the room taken on entry shows the car.
     const late = fakeRoom({ car: 0 });
     const bar = barOf(late).vm;
     (late.fake.seating as { getRoomScriptModel: () => RoomScriptModel | null }).getRoomScriptModel = () =>
       Object.assign(new RoomScriptModel(), { carId: 7001 });
-    late.bus.fire("updateRoom");
+    late.fake.lifecycle.roomTaken.notifyListeners();
     expect(bar.shown.value).toBe(true);
   });
 });

@@ -4,7 +4,7 @@ import type { JsonMap } from "../core/models/json-reader";
 import type { RoomRoleModel } from "../core/models/room-role-model";
 import { UserInfoModel } from "../core/models/user-info-model";
 import { showToastText } from "../core/utils/toast-presenter";
-import { ValueNotifier } from "../framework";
+import { listenTo, ValueNotifier } from "../framework";
 import { mayChangeCarState } from "../room/managers/room-car-part";
 import type { RoomManager } from "../room/managers/room-manager";
 import { seatHolder } from "../room/managers/room-seats";
@@ -128,7 +128,7 @@ export class CarInfoViewModel {
     const events = this.roomManager.events;
     this._stops = [
       // The page may have come up before the room's attributes arrived: the car is read again.
-      events.on("updateRoom", () => this._fromRoom()),
+      listenTo(this.roomManager.lifecycle.roomTaken, () => this._fromRoom()),
       events.on("updateCarInfo", (car) => {
         this._updateCarInfoViewModel();
         this._showCar(car);

@@ -4,6 +4,7 @@ import { ScriptBtnType } from "../core/enums/display-script";
 import { EmptyType } from "../core/enums/empty-type";
 import { RoleAssignType, RoomCarState } from "../core/enums/room-states";
 import { RoomRoleModel } from "../core/models/room-role-model";
+import { ChangeNotifier } from "../framework";
 import { isRoomEventName, type RoomEventName, RoomEvents } from "../room/managers/room-events";
 import { RoomManagerModel } from "../room/models/room-manager-model";
 import { RoomCarManager } from "../script/managers/room-car-manager";
@@ -28,6 +29,7 @@ function panel(options: { owner?: boolean; roleId?: number; process?: RoleAssign
     bus: { add: (g) => groups.push(g), remove: (g) => groups.splice(groups.indexOf(g), 1), fire: () => {} },
     isOwner: () => options.owner ?? false,
     myRoleId: () => options.roleId ?? 901,
+    micState: new ChangeNotifier(),
     micClosed: () => true,
     startOrStopPublishingStream: async (open) => void mic.push(open),
     roleProcess: () => options.process ?? RoleAssignType.normal,

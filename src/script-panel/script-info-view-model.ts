@@ -4,7 +4,7 @@ import { ScriptBtnType } from "../core/enums/display-script";
 import { EmptyType } from "../core/enums/empty-type";
 import { RoleAssignType, RoomCarState } from "../core/enums/room-states";
 import { showToastText } from "../core/utils/toast-presenter";
-import { ValueNotifier } from "../framework";
+import { type Listenable, listenTo, ValueNotifier } from "../framework";
 import type { RoomEvents } from "../room/managers/room-events";
 import type { RoomBus } from "../room/managers/room-manager-env";
 import type { RoomManagerModel } from "../room/models/room-manager-model";
@@ -37,6 +37,8 @@ export interface ScriptPanelRoom {
   isOwner(): boolean;
   /** The role the signed-in user holds in the room (0: none). */
   myRoleId(): number;
+  /** Told when the microphone or the user's seat changed. */
+  readonly micState: Listenable;
   micClosed(): boolean;
   /** `open` true closes the microphone, false opens it (the room manager's own rule). */
   startOrStopPublishingStream(open: boolean): Promise<void>;
@@ -171,7 +173,7 @@ export class ScriptInfoViewModel {
   private _followRoom(close: () => void): (() => void)[] {
     const events = this.room.events;
     return [
-      events.on("updateMicState", () => {
+      listenTo(this.room.micState, () => {
         this.micOpenNotifier.value = !this.room.micClosed();
       }),
       events.on("updateCarState", (model) => {
@@ -183,7 +185,7 @@ export class ScriptInfoViewModel {
         close();
         this.toast(ROLE_UPDATED);
       }),
-      events.on("serviceScriptUpdate", () => {
+      listenTo(this._carManager.scriptReplaced, () => {
         close();
         this.toast(SCRIPT_UPDATED);
       }),
@@ -192,7 +194,7 @@ export class ScriptInfoViewModel {
           this.playerClueViewKey.current?.getScriptFileInfoNotify(model.num);
       }),
       events.on("updateScriptInfoState", (model) => this._receiveOrRecycleFileForUser(model)),
-      events.on("updateScriptInfo", () => this._onScriptInfoReloaded()),
+      listenTo(this._carManager.reloaded, () => this._onScriptInfoReloaded()),
     ];
   }
 
@@ -377,6 +379,7 @@ export function panelRoomOf(manager: {
   isOwner: boolean;
   myInfoModel: { roleInfo: { roleId: number } };
   roomAudioManager: { closeMic: boolean };
+  seating: { micState: Listenable };
   roomInfoModel: { roleProcess: RoleAssignType };
   startOrStopPublishingStream(open: boolean): Promise<unknown>;
 }): ScriptPanelRoom {
@@ -386,6 +389,7 @@ export function panelRoomOf(manager: {
     bus: manager.env.bus,
     isOwner: () => manager.isOwner,
     myRoleId: () => manager.myInfoModel.roleInfo.roleId,
+    micState: manager.seating.micState,
     micClosed: () => manager.roomAudioManager.closeMic,
     startOrStopPublishingStream: async (open) => {
       await manager.startOrStopPublishingStream(open);

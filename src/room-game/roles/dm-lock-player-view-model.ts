@@ -2,11 +2,11 @@ import { MessageType } from "../../core/enums/protocol";
 import { RoleAssignType } from "../../core/enums/room-states";
 import type { JsonMap } from "../../core/models/json-reader";
 import { RoomRoleModel } from "../../core/models/room-role-model";
+import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { UserInfoModel } from "../../core/models/user-info-model";
 import { showToastText } from "../../core/utils/toast-presenter";
 import { ValueNotifier } from "../../framework";
 import type { RoomManager } from "../../room/managers/room-manager";
-import { seatHolder } from "../../room/managers/room-seats";
 import { RoomCarData } from "../../room/requests/room-car-data";
 import { type CarInfoViewModel, pickUserOf } from "../car-info-view-model";
 import { holderUidOf, playedVariantOf, RoleCommonMethods } from "./role-common-methods";
@@ -26,9 +26,8 @@ export function lockConfirmMessage(remaining: number): string {
     : `还有${remaining}个角色暂未分配，确定要锁定吗？`;
 }
 
-function userOfSeat(value: string): UserInfoModel | null {
-  const holder = seatHolder(value);
-  if (!holder) return null;
+/** A seat holder (as the seats part decoded it) as the user the role dialogs list. */
+function userOf(holder: RoomUserInfoModel): UserInfoModel {
   return Object.assign(new UserInfoModel(), {
     userId: holder.userId,
     nickname: holder.nickname,
@@ -74,10 +73,9 @@ export class DmLockPlayerViewModel {
       if (holder > 0) this.tools.updateAssignRoleMap(role.player, playedVariantOf(role).roleId);
       listed.push(role);
     }
-    for (const [key, value] of Object.entries(this.roomManager.roomAttributes)) {
-      if (!key.startsWith("kSeat_") || value === "") continue;
-      const user = userOfSeat(value);
-      if (!user || user.userId === room.owUid || this.tools.assignRoleMap.value.has(user.userId)) continue;
+    for (const [, holder] of this.roomManager.seats.holders()) {
+      const user = userOf(holder);
+      if (user.userId === room.owUid || this.tools.assignRoleMap.value.has(user.userId)) continue;
       this.tools.updateAssignRoleMap(user, -1);
     }
     this.tools.addRoomRoleList(listed);
@@ -86,10 +84,9 @@ export class DmLockPlayerViewModel {
   /** Seat changes: a role-less player who left goes, a newly seated player comes in. */
   updateSeatPlayerInfo(): void {
     const seated = new Map<number, UserInfoModel>();
-    for (const [key, value] of Object.entries(this.roomManager.roomAttributes)) {
-      if (!key.includes("kSeat_") || !/^-?\d+$/.test(key.slice(6)) || value === "") continue;
-      const user = userOfSeat(value);
-      if (user) seated.set(user.userId, user);
+    for (const [, holder] of this.roomManager.seats.holders()) {
+      const user = userOf(holder);
+      seated.set(user.userId, user);
     }
     for (const entry of this.tools.assignRoleMap.value.values()) {
       if (!seated.has(entry.user.userId) && entry.roleId < 0) this.tools.removeAssignRoleMap(entry.user);
@@ -205,7 +202,7 @@ export class DmLockPlayerViewModel {
     const audience: Record<string, JsonMap> = {};
     for (const entry of this.tools.assignRoleMap.value.values()) {
       const role = this.getCurrentRoleInfoByRoleId(entry.roleId);
-      const seat = manager.getSeatUserInfo(entry.user.userId);
+      const seat = manager.seats.seatOf(entry.user.userId);
       if (seat.length === 2) {
         const [key, user] = seat;
         if (user.roleInfo.roleId === role.roleId) continue;

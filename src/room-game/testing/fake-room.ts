@@ -8,6 +8,7 @@ import { ChangeNotifier } from "../../framework";
 import { RoomEvents } from "../../room/managers/room-events";
 import type { RoomManager } from "../../room/managers/room-manager";
 import { getSeatUserInfo, getUserSeatState } from "../../room/managers/room-seats";
+import { RoomSeats } from "../../room/managers/room-seats-part";
 import { LocalBus } from "../../room/managers/testing/room-world";
 import { RoomScriptModel } from "../../script/models/room-script-model";
 
@@ -52,7 +53,10 @@ export function fakeRoom(
     roleProcess: RoleAssignType.normal,
     ...options.room,
   });
-  const attributes: Record<string, string> = { ...options.seats };
+  // The real seats part; the tests edit its copy in place, then tell it (`seats.notifyListeners()`).
+  const seats = new RoomSeats();
+  seats.replaceAll({ ...options.seats });
+  const attributes = seats.attributes as Record<string, string>;
   const car = Object.assign(new RoomScriptModel(), {
     carId: options.car ?? room.carId,
     scriptName: "雾港疑云",
@@ -70,8 +74,6 @@ export function fakeRoom(
     head: "h",
   });
   myUser.shopModel.shopId = SHOP;
-  // The seats part: tells its listeners of a seat change, as the room's would.
-  const seats = new ChangeNotifier();
   const audio = {
     messageSenderId: "",
     sendCustomCommand: record("command"),
@@ -97,6 +99,8 @@ export function fakeRoom(
     },
     rights: { editRoomPassword: record("password"), updateUserRoleForAudience: record("audience") },
     car: { lockedRoomCar: record("lock") },
+    // The room taken whole (entering, a reconnect): told as the room's lifecycle would.
+    lifecycle: { roomTaken: new ChangeNotifier() },
   };
   /** Delivers a room event as the engine would, from that sender. */
   const fromSender = (sender: string, run: () => void) => {

@@ -136,7 +136,7 @@ describe("BottomView", () => {
     act(() => me.bus.fire("updateRoleInfo", role));
     fireEvent.click(button("线索")!);
     expect(onScriptButton).toHaveBeenCalledWith(ScriptBtnType.clue);
-    act(() => me.bus.fire("curtainCall"));
+    act(() => me.manager.car.curtainCallResetInfoModel());
     expect(button("剧本")).toBeNull();
   });
 
@@ -168,7 +168,7 @@ describe("BottomView", () => {
         .map((d) => d.parentElement?.querySelector("button")?.getAttribute("aria-label"));
     expect(dots()).toEqual([]);
     me.manager.roomCarManager.setUnreadClue(2);
-    act(() => me.bus.fire("scriptReadState"));
+    act(() => me.manager.roomCarManager.announceReadState());
     expect(dots()).toEqual(["线索"]);
     act(() => handle.current?.updateScriptOrClueReadState(1, ScriptBtnType.script));
     act(() => handle.current?.updateScriptOrClueReadState(0, ScriptBtnType.clue));

@@ -4,7 +4,7 @@ import { keywordsFilter } from "../../core/keywords/keywords-filter";
 import type { RoomInfoModel } from "../../core/models/room-info-model";
 import type { RoomRoleModel } from "../../core/models/room-role-model";
 import { showToastText } from "../../core/utils/toast-presenter";
-import { ValueNotifier } from "../../framework";
+import { listenTo, ValueNotifier } from "../../framework";
 import type { GalleryEntry } from "../../platform/gallery";
 import type { RoomManager } from "../../room/managers/room-manager";
 
@@ -45,14 +45,13 @@ export class RoomBottomViewModel {
     this.speakerOn.value = !this.roomManager.seating.isRoomVoiceMute;
     this._updateScriptButtons();
     this.updateScriptReadState(this.roomInfo);
-    const events = this.roomManager.events;
+    const room = this.roomManager;
     this._stops = [
-      events.on("updateMicState", () => this._readMicState()),
-      events.on("curtainCall", () => {
-        this.scriptButtonsShown.value = false;
-      }),
-      events.on("scriptReadState", () => this.updateScriptReadState(this.roomInfo)),
-      events.on("updateRoleInfo", (role) => this._onRole(role)),
+      listenTo(room.seating.micState, () => this._readMicState()),
+      // The room's info: a curtain call takes the script and the role away, and the buttons go.
+      listenTo(room.people.info, () => this._updateScriptButtons()),
+      listenTo(room.roomCarManager.readState, () => this.updateScriptReadState(this.roomInfo)),
+      room.events.on("updateRoleInfo", (role) => this._onRole(role)),
     ];
   }
 
@@ -143,7 +142,7 @@ export class RoomBottomViewModel {
     }
   }
 
-  /** An open microphone is closed, a closed one opened; the icon follows "updateMicState". */
+  /** An open microphone is closed, a closed one opened; the icon follows the seating's mic state. */
   async startOrStopPublishingStream(permitted: () => Promise<boolean>): Promise<void> {
     if (!(await permitted())) return;
     await this.roomManager.startOrStopPublishingStream(this.micOpen.value);

@@ -1,14 +1,13 @@
 import { MessageSubType } from "../../core/enums/protocol";
-import { ValueNotifier } from "../../framework";
-import type { ImMessage } from "../../platform/im/im-engine";
-import type { RoomManager } from "../../room/managers/room-manager";
+import { listenTo, ValueNotifier } from "../../framework";
+import type { RoomBoxes } from "../../room/managers/room-boxes-part";
 
 /** The seconds a request waits for an answer. */
 const ANSWER_SECONDS = 10;
 
 /**
  * One join request cell's state: its seconds left and whether it is still pending. The countdown
- * itself is the room manager's; the cell follows it through "updateBoxApplyTimer".
+ * itself is the boxes part's; the cell follows the request line it tells of (`requestLine`).
  */
 export class ApplyForBoxViewModel {
   requestId = 0;
@@ -16,7 +15,7 @@ export class ApplyForBoxViewModel {
   readonly state = new ValueNotifier<MessageSubType>(MessageSubType.applyForEnterBox);
   private _stop: (() => void) | null = null;
 
-  constructor(readonly roomManager: RoomManager) {}
+  constructor(readonly boxes: Pick<RoomBoxes, "requestLine" | "updateHistoryBoxZIMMessage">) {}
 
   /** Binds the cell to its request: its state, seconds and one fresh subscription. */
   initData(extendedData: string, subType: MessageSubType, requestId: number): void {
@@ -24,7 +23,7 @@ export class ApplyForBoxViewModel {
     this.requestId = requestId;
     this._changeTime(extendedData);
     this._unsubscribe();
-    this._stop = this.roomManager.events.on("updateBoxApplyTimer", (line) => this._onTimer(line));
+    this._stop = listenTo(this.boxes.requestLine, () => this._onTimer());
   }
 
   _changeTime(text: string): void {
@@ -32,8 +31,9 @@ export class ApplyForBoxViewModel {
     this.seconds.value = Number.isSafeInteger(n) ? n : ANSWER_SECONDS;
   }
 
-  private _onTimer(message: ImMessage): void {
-    if (message.type !== "custom" || message.messageID !== this.requestId) return;
+  private _onTimer(): void {
+    const message = this.boxes.requestLine.value;
+    if (message?.type !== "custom" || message.messageID !== this.requestId) return;
     this.state.value = MessageSubType.getSubType(message.subType);
     this._changeTime(message.extendedData);
     if (message.subType !== MessageSubType.applyForEnterBox.value) this._unsubscribe();
@@ -55,7 +55,7 @@ export class ApplyForBoxViewModel {
   private _decide(decision: MessageSubType): void {
     if (!this.pending) return;
     this.state.value = decision;
-    this.roomManager.boxes.updateHistoryBoxZIMMessage(this.requestId, decision);
+    this.boxes.updateHistoryBoxZIMMessage(this.requestId, decision);
   }
 
   private _unsubscribe(): void {

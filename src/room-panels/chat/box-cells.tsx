@@ -21,7 +21,7 @@ interface ApplyForBoxItemProps {
 
 /** A join request to this member: the applicant, refuse with the seconds left, and agree. */
 export function ApplyForBoxItem({ user, requestId, subType, extendedData, manager }: ApplyForBoxItemProps) {
-  const [vm] = useState(() => new ApplyForBoxViewModel(manager));
+  const [vm] = useState(() => new ApplyForBoxViewModel(manager.boxes));
   // Rebound whenever the list builds the cell with its request's current state.
   useLayoutEffect(() => {
     vm.initData(extendedData, MessageSubType.getSubType(subType), requestId);

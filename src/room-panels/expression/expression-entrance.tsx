@@ -7,13 +7,13 @@ import { UnzipManager } from "../../script/readers/unzip-manager";
 import { unitVar } from "../named/units";
 import styles from "./expression.module.css";
 import type { ExpressionKey, ExpressionModel } from "./expression-model";
-import { ExpressionDialogViewModel, ExpressionEnterViewModel } from "./expression-view-models";
+import { ExpressionDialogViewModel, ExpressionEnterViewModel, stickerRoomOf } from "./expression-view-models";
 
 const ICON = "resources/images/live_room/expression_icon.webp";
 
 /** The sticker button over the public chat's bottom-right corner; it opens the picker. */
 export function ExpressionEntrance() {
-  const [vm] = useState(() => new ExpressionEnterViewModel(RoomManager.instance));
+  const [vm] = useState(() => new ExpressionEnterViewModel(stickerRoomOf(RoomManager.instance)));
   const visible = useListenable(vm.visible);
   const navigator = useNavigator();
   useEffect(() => {
@@ -38,7 +38,7 @@ export function ExpressionEntrance() {
 
 /** The sticker picker sheet: pages of ten stickers, swiped sideways by touch or mouse. */
 function ExpressionDialog(_props: { expressionKey: ExpressionKey }) {
-  const [vm] = useState(() => new ExpressionDialogViewModel(RoomManager.instance));
+  const [vm] = useState(() => new ExpressionDialogViewModel(stickerRoomOf(RoomManager.instance)));
   const closer = useDialogCloser();
   const page = useListenable(vm.currentPage);
   // The pages are cut when the sheet starts; one more drawing shows them.

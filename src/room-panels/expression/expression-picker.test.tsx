@@ -10,7 +10,7 @@ import { RoomSeatView } from "../seats/room-seat-view";
 import { ExpressionEntrance } from "./expression-entrance";
 import { ExpressionManager } from "./expression-manager";
 import { ExpressionModelInfo } from "./expression-model";
-import { ExpressionDialogViewModel, ExpressionEnterViewModel } from "./expression-view-models";
+import { ExpressionDialogViewModel, ExpressionEnterViewModel, stickerRoomOf } from "./expression-view-models";
 
 const run30 = { v: "5.7.4", fr: 30, ip: 0, op: 30, w: 10, h: 10, layers: [] };
 
@@ -91,7 +91,7 @@ describe("sticker picker pages", () => {
     [0, []],
   ])("%i stickers give pages of %j", (count, sizes) => {
     loadPack(count);
-    const vm = new ExpressionDialogViewModel(me.manager);
+    const vm = new ExpressionDialogViewModel(stickerRoomOf(me.manager));
     vm.initData(() => {});
     expect(vm.pages.map((p) => p.length)).toEqual(sizes);
     vm.disposeViewModel();
@@ -112,7 +112,7 @@ describe("sticker button", () => {
   it("never shows nor listens in a release build", async () => {
     loadPack(12);
     await act(() => me.manager.rights.setRoomSeatAttributes(4));
-    const vm = new ExpressionEnterViewModel(me.manager, ExpressionManager.instance, true);
+    const vm = new ExpressionEnterViewModel(stickerRoomOf(me.manager), ExpressionManager.instance, true);
     const groups = me.bus.groups.size;
     await vm.initData();
     expect([vm.visible.value, me.bus.groups.size]).toEqual([false, groups]);

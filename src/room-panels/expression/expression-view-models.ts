@@ -4,7 +4,7 @@ import { MessageSubType } from "../../core/enums/protocol";
 import { RoomType } from "../../core/enums/room-states";
 import { Globals } from "../../core/globals";
 import { showToastText } from "../../core/utils/toast-presenter";
-import { listenTo, ValueNotifier } from "../../framework";
+import { type Listenable, listenTo, type ValueListenable, ValueNotifier } from "../../framework";
 import type { RoomManager } from "../../room/managers/room-manager";
 import { UnzipManager } from "../../script/readers/unzip-manager";
 import { ExpressionManager } from "./expression-manager";
@@ -13,17 +13,41 @@ import { ExpressionKey, type ExpressionModel, ExpressionModelInfo } from "./expr
 /** Stickers on one page of the picker. */
 const STICKERS_PER_PAGE = 10;
 
+/**
+ * The parts of the room the sticker button and picker read: the seats, the user's mic state, the
+ * page kind, the chat they send through and the app's bus.
+ */
+export interface StickerRoom {
+  readonly myUid: number;
+  readonly seats: Pick<RoomManager["seats"], "isSeated">;
+  readonly micState: Listenable;
+  readonly roomType: ValueListenable<RoomType>;
+  readonly chat: Pick<RoomManager["chat"], "sendCustomMessage" | "updateSeatExpression">;
+  readonly bus: Pick<RoomManager["env"]["bus"], "add" | "remove">;
+}
+
+/** The sticker parts of a room manager. */
+export function stickerRoomOf(manager: RoomManager): StickerRoom {
+  return {
+    get myUid() {
+      return manager.myUid;
+    },
+    seats: manager.seats,
+    micState: manager.seating.micState,
+    roomType: manager.roomTypeNotifier,
+    chat: manager.chat,
+    bus: manager.env.bus,
+  };
+}
+
 /** Seated in the main room: where stickers may be sent from. */
-function maySend(roomManager: RoomManager): boolean {
-  return roomManager.getUserSeatState() && roomManager.roomTypeNotifier.value === RoomType.roomPage;
+function maySend(room: StickerRoom): boolean {
+  return room.seats.isSeated(room.myUid) && room.roomType.value === RoomType.roomPage;
 }
 
 /** Calls `listener` whenever `maySend` may have changed: my seat or microphone, or the page kind. */
-function followMaySend(roomManager: RoomManager, listener: () => void): () => void {
-  const stops = [
-    roomManager.events.on("updateMicState", listener),
-    listenTo(roomManager.roomTypeNotifier, listener),
-  ];
+function followMaySend(room: StickerRoom, listener: () => void): () => void {
+  const stops = [listenTo(room.micState, listener), listenTo(room.roomType, listener)];
   return () => {
     for (const stop of stops) stop();
   };
@@ -42,7 +66,7 @@ export class ExpressionEnterViewModel {
   private _stop: (() => void) | null = null;
 
   constructor(
-    readonly roomManager: RoomManager,
+    readonly room: StickerRoom,
     readonly keeper: ExpressionManager = ExpressionManager.instance,
     readonly isRelease: boolean = VersionType.isRelease(Globals.versionType),
   ) {}
@@ -53,8 +77,8 @@ export class ExpressionEnterViewModel {
       this.packInfo = this.keeper.loadedPacks.get(this.expressionKey.zipId);
       this._showExpressionEnter();
     });
-    this.roomManager.env.bus.add(this._group);
-    this._stop = followMaySend(this.roomManager, () => this._showExpressionEnter());
+    this.room.bus.add(this._group);
+    this._stop = followMaySend(this.room, () => this._showExpressionEnter());
     const info = await this.keeper.getExpressionInfo();
     if (this._group === null) return;
     this.packInfo = info ?? this.packInfo;
@@ -63,11 +87,11 @@ export class ExpressionEnterViewModel {
 
   _showExpressionEnter(): void {
     if (this.visible.disposed) return;
-    this.visible.value = maySend(this.roomManager) && (this.packInfo?.list.length ?? 0) > 0;
+    this.visible.value = maySend(this.room) && (this.packInfo?.list.length ?? 0) > 0;
   }
 
   disposeViewModel(): void {
-    if (this._group) this.roomManager.env.bus.remove(this._group);
+    if (this._group) this.room.bus.remove(this._group);
     this._group = null;
     this._stop?.();
     this._stop = null;
@@ -84,14 +108,14 @@ export class ExpressionDialogViewModel {
   private _stop: (() => void) | null = null;
 
   constructor(
-    readonly roomManager: RoomManager,
+    readonly room: StickerRoom,
     readonly keeper: ExpressionManager = ExpressionManager.instance,
   ) {}
 
   /** `close` closes the sheet: when I leave my seat or the main room, the picker goes. */
   initData(close: () => void): void {
-    this._stop = followMaySend(this.roomManager, () => {
-      if (!maySend(this.roomManager)) close();
+    this._stop = followMaySend(this.room, () => {
+      if (!maySend(this.room)) close();
     });
     const pack = this.keeper.loadedPacks.get(ExpressionKey.roomNormal.zipId);
     if (pack) {
@@ -129,14 +153,10 @@ export class ExpressionDialogViewModel {
     info.key = this.packInfo.key;
     info.version = this.packInfo.version;
     info.sendModel = sticker;
-    await this.roomManager.chat.sendCustomMessage(
-      JSON.stringify(info.toJson()),
-      MessageSubType.sendExpression,
-      {
-        isUpdateChat: false,
-        callBack: (message) => this.roomManager.chat.updateSeatExpression(message),
-      },
-    );
+    await this.room.chat.sendCustomMessage(JSON.stringify(info.toJson()), MessageSubType.sendExpression, {
+      isUpdateChat: false,
+      callBack: (message) => this.room.chat.updateSeatExpression(message),
+    });
   }
 
   disposeViewModel(): void {

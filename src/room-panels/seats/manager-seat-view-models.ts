@@ -2,7 +2,6 @@ import { RoomDialogType } from "../../core/enums/display-room";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { ValueNotifier } from "../../framework";
 import type { RoomManager } from "../../room/managers/room-manager";
-import { seatHolder, seatKey } from "../../room/managers/room-seats";
 
 /** The seat sheet of a manager's tap on a free seat: take it, then the microphone toggle. */
 export class ManagerClickSeatViewModel {
@@ -49,7 +48,7 @@ export class ManagerHugSeatViewModel {
 
   /** The holder of seat n, or an empty user (uid 0) for a free seat. */
   getSeatUserInfoByIndex(seat: number): RoomUserInfoModel {
-    return seatHolder(this.roomManager.roomAttributes[seatKey(seat)]) ?? new RoomUserInfoModel();
+    return this.roomManager.seats.holderAt(seat) ?? new RoomUserInfoModel();
   }
 
   /** Only a free seat (its shown user has no uid) becomes the choice. */

@@ -6,13 +6,7 @@ import { BottomSheetRoute, type NavigatorState } from "../../framework";
 import type { ImMessage } from "../../platform/im/im-engine";
 import type { RoomManager } from "../../room/managers/room-manager";
 import type { RoomRights } from "../../room/managers/room-rights-part";
-import {
-  getSeatMicIdMap,
-  SEAT_COUNT,
-  SEAT_PREFIX,
-  seatHolder,
-  seatKey,
-} from "../../room/managers/room-seats";
+import { getSeatMicIdMap, SEAT_COUNT, SEAT_PREFIX, seatKey } from "../../room/managers/room-seats";
 import type { RoomSeats } from "../../room/managers/room-seats-part";
 import { ExpressionModelInfo } from "../expression/expression-model";
 import { ManagerClickSeatDialog } from "./manager-click-seat-dialog";
@@ -84,7 +78,7 @@ export class RoomSeatViewModel {
     if (entries.length === 0) {
       for (const seat of this.seats) {
         const value = this.seatsPart.attributes[seatKey(seat.getSeatIndex())] ?? "";
-        if (value !== "") this._changeSeatInfo(seat, value);
+        if (value !== "") this._changeSeatInfo(seat);
         else this._removeSeatUserInfo(seat);
       }
       return;
@@ -95,15 +89,14 @@ export class RoomSeatViewModel {
       if (!/^\d+$/.test(rest)) continue;
       const seat = this.seats.find((s) => s.getSeatIndex() === Number(rest));
       if (!seat) continue;
-      if (value !== "") this._changeSeatInfo(seat, value);
+      if (value !== "") this._changeSeatInfo(seat);
       else if (seat.getUserId() > 0) this._removeSeatUserInfo(seat);
     }
   }
 
-  _changeSeatInfo(seat: SeatItemViewModel, json: string): void {
-    if (json === "") return;
-    // The room's one seat reader: the panel shows a holder exactly when the seats part counts one.
-    const user = seatHolder(json);
+  /** The seat shows its holder as the seats part decoded it; a value naming nobody changes nothing. */
+  _changeSeatInfo(seat: SeatItemViewModel): void {
+    const user = this.seatsPart.holderAt(seat.getSeatIndex());
     if (!user) return;
     seat.updateUserInfo(user);
     seat.changeUserSoundLevel(this._levelOf(user.userId));

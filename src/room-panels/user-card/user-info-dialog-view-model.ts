@@ -93,7 +93,7 @@ export class UserInfoDialogViewModel {
     if (!locked) return;
     this.currentRoleId.value = role.roleId;
     const manager = this.roomManager;
-    const seat = manager.getSeatUserInfo(this.user.userId);
+    const seat = manager.seats.seatOf(this.user.userId);
     if (seat.length === 0) {
       await manager.rights.updateUserRoleForAudience({ [String(this.user.userId)]: role.toJson() });
     } else {

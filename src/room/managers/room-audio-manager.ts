@@ -75,6 +75,8 @@ export class RoomAudioManager {
   messageSenderId = "";
   /** The seats are drawn again: the user's voice went silent on a seat for the reconnect. */
   onSeatsRedraw: (() => void) | null = null;
+  /** Told after "updateMicState": the room hands the change to the part that owns the mic state. */
+  onMicStateChanged: (() => void) | null = null;
 
   private readonly host: () => AudioEngineHost;
   private readonly fire: RoomFire;
@@ -215,6 +217,7 @@ export class RoomAudioManager {
     else if (this.closeMic) await this.playMusicMuteMicrophone(true);
     await this.setMutePublishStreamAudio(mute);
     this.fire("updateMicState");
+    this.onMicStateChanged?.();
   }
 
   async setMutePublishStreamAudio(mute: boolean): Promise<void> {

@@ -4,9 +4,9 @@ import { LoggerManager } from "../../core/logger/logger-manager";
 import { isJsonMap, type JsonMap } from "../../core/models/json-reader";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { showToastText } from "../../core/utils/toast-presenter";
-import { ChangeNotifier } from "../../framework";
+import { ChangeNotifier, type ValueListenable, ValueNotifier } from "../../framework";
 import type { AudioStream } from "../../platform/audio";
-import type { ImCustomMessage } from "../../platform/im/im-engine";
+import type { ImCustomMessage, ImMessage } from "../../platform/im/im-engine";
 import { may, RoomKind } from "../../platform/realtime/room-senders";
 import type { RoomChat } from "./room-chat-part";
 import type { RoomManager } from "./room-manager";
@@ -76,8 +76,18 @@ export type RoomBoxesContext = Pick<
 };
 
 export class RoomBoxes extends ChangeNotifier {
+  private readonly _requestLine = new ValueNotifier<ImMessage | null>(null);
+
   constructor(private readonly room: RoomBoxesContext) {
     super();
+  }
+
+  /**
+   * The join request line last answered or ticked (edited in place in the box chat): its cell
+   * reads its seconds and state from it.
+   */
+  get requestLine(): ValueListenable<ImMessage | null> {
+    return this._requestLine;
   }
 
   /** Incoming application lines waiting for the user's answer, by message id. */
@@ -434,6 +444,7 @@ export class RoomBoxes extends ChangeNotifier {
       line.extendedData = String(applyBoxTime);
     }
     this.room.fire("updateBoxApplyTimer", line);
+    this._requestLine.value = line;
   }
 
   async setEnterOrRefuseBox(type: MessageType, applicant: RoomUserInfoModel): Promise<void> {

@@ -142,7 +142,7 @@ export class RoomCar extends ChangeNotifier {
     LoggerManager.instance.logE(`sendOrRecycleFile ${model.isSend} ${model.isScript}`);
     if (model.isSend) {
       this.room.roomCarManager.addSentCount(model.isScript, model.num);
-      this.room.fire("scriptReadState");
+      this.room.roomCarManager.announceReadState();
     }
     const result = await this.room.roomCarManager.updateScriptReadModel(
       model.isSend,
@@ -151,7 +151,7 @@ export class RoomCar extends ChangeNotifier {
     );
     if (model.isSend) model.sendResult = result;
     else model.recycleResult = result;
-    this.room.fire("scriptReadState");
+    this.room.roomCarManager.announceReadState();
     if (this.room.isShowScriptSheet) this.room.fire("updateScriptInfoState", model);
   }
 
@@ -237,5 +237,6 @@ export class RoomCar extends ChangeNotifier {
     room.roomScriptType = 0;
     room.roleInfo = new RoomRoleModel();
     this.room.fire("curtainCall");
+    this.room.people.infoChanged();
   }
 }

@@ -7,7 +7,7 @@ import { isJsonMap } from "../../core/models/json-reader";
 import { RoomInfoModel } from "../../core/models/room-info-model";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { showToastText } from "../../core/utils/toast-presenter";
-import { ChangeNotifier } from "../../framework";
+import { ChangeNotifier, type Listenable } from "../../framework";
 import { MusicModel } from "../../music/models/music-model";
 import { roomMusicModels } from "../../music/models/room-music-models";
 import { UpdateType } from "../../platform/audio";
@@ -114,6 +114,7 @@ export type RoomLifecycleContext = Pick<
     | "_restoreUserVolume"
     | "getRoomScriptModel"
     | "onRoomAttributesBatchUpdated"
+    | "announceMicState"
     | "updateRoleInfoForSeat"
     | "userVolumeMap"
   >;
@@ -132,9 +133,24 @@ export class RoomLifecycle extends ChangeNotifier {
   /** Stops the retried IM leave's listening (set while a failed leave waits for the IM link). */
   leaveRoomGroup: (() => void) | null = null;
   private _isCleared = false;
+  private readonly _roomTaken = new ChangeNotifier();
 
   constructor(private readonly room: RoomLifecycleContext) {
     super();
+  }
+
+  /**
+   * Told once the room's info and attributes were taken whole (entering, or after a reconnect):
+   * a panel that came up before them reads the room again.
+   */
+  get roomTaken(): Listenable {
+    return this._roomTaken;
+  }
+
+  /** The room was taken whole: the room's "updateRoom", then those following `roomTaken`. */
+  private _announceRoomTaken(): void {
+    this.room.fire("updateRoom");
+    this._roomTaken.notifyListeners();
   }
 
   /**
@@ -268,8 +284,8 @@ export class RoomLifecycle extends ChangeNotifier {
       void this.room.roomAudioManager.startPublishingStream(this.room.myStreamId);
     this.room.fire("hiddenLoading");
     this._seatsAnew();
-    this.room.fire("updateRoom");
-    this.room.fire("updateMicState");
+    this._announceRoomTaken();
+    this.room.seating.announceMicState();
     release();
     const writes = await this._collectEntryWrites();
     this.room.chat._scheduleWelcomeAndTips();
@@ -511,7 +527,7 @@ export class RoomLifecycle extends ChangeNotifier {
     const newRoleId = this.room.myInfoModel.roleInfo.roleId;
     if (!this.room.isOwner && newRoleId > 0) {
       await this.room.roomCarManager.getRoomScriptReadInfo({ resetData: newRoleId !== oldRoleId });
-      if (this.room.isShowScriptSheet) this.room.fire("updateScriptInfo");
+      if (this.room.isShowScriptSheet) this.room.roomCarManager.announceReloaded();
     }
     const wasSeated = this.room.getUserSeatState();
     const seated = getUserSeatState(this.room.myUid, attributes);
@@ -523,10 +539,10 @@ export class RoomLifecycle extends ChangeNotifier {
     if (!reEnter) await this._refreshFirstUsers();
     await this.room.seating.updateRoleInfoForSeat(this.room.myInfoModel.roleInfo);
     this._seatsAnew();
-    this.room.fire("updateRoom");
-    this.room.fire("updateMicState");
+    this._announceRoomTaken();
+    this.room.seating.announceMicState();
     this.room.fire("updateCarInfo", this.room.seating.getRoomScriptModel() ?? new RoomScriptModel());
-    this.room.fire("scriptReadState");
+    this.room.roomCarManager.announceReadState();
   }
 
   /** The client that played the room music stops when the user lost the seat or the song is not theirs. */

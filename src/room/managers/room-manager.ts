@@ -115,6 +115,7 @@ export class RoomManager {
     this.roomCarManager = new RoomCarManager(env.carRequests, { fire: (name) => this.fire(name) });
     // Each part sees the room through its own narrow context; the room is the one that wires them.
     this.seating = new RoomSeating(this);
+    this.roomAudioManager.onMicStateChanged = () => this.seating.announceMicState(true);
     this.rights = new RoomRights(this);
     this.chat = new RoomChat(this);
     this.music = new RoomMusic(this);

@@ -2,7 +2,7 @@ import { RoomCarState } from "../../core/enums/room-states";
 import { LoggerManager } from "../../core/logger/logger-manager";
 import { RoomRoleModel } from "../../core/models/room-role-model";
 import { showToastText } from "../../core/utils/toast-presenter";
-import { ChangeNotifier } from "../../framework";
+import { ChangeNotifier, type Listenable } from "../../framework";
 import { MediaPlayerState, PublisherState } from "../../platform/audio";
 import type { ImRoomAttributesUpdateInfo } from "../../platform/im/im-engine";
 import { carIdOfKey, sameSeatRole } from "../../platform/realtime/room-attributes";
@@ -78,8 +78,20 @@ export class RoomSeating extends ChangeNotifier {
   }
 
   private _isRoomVoiceMute = false;
+  private readonly _micState = new ChangeNotifier();
   /** Play volume (0 to 200) by stream id. */
   readonly userVolumeMap = new Map<string, number>();
+
+  /** The user's microphone and seat, told after the audio or a seat change moved either. */
+  get micState(): Listenable {
+    return this._micState;
+  }
+
+  /** The room's "updateMicState", then `micState`; `byAudio`: the audio already fired the event. */
+  announceMicState(byAudio = false): void {
+    if (!byAudio) this.room.fire("updateMicState");
+    this._micState.notifyListeners();
+  }
 
   /** The user's switch that silences the whole room on this device. */
   get isRoomVoiceMute(): boolean {
@@ -311,7 +323,7 @@ export class RoomSeating extends ChangeNotifier {
       // The role's material loads as the role is taken (updateRoleInfoForSeat below).
       if (this.room.env.inRoom()) {
         this.room.fire("updateRoleForView", role);
-        this.room.fire("scriptReadState");
+        this.room.roomCarManager.announceReadState();
       }
       if (role.shopId > 0 && this.room.roomInfoModel.carId > 0) {
         await this._sealCarNotice(role.shopId, this.room.roomInfoModel.carId, false);
@@ -422,7 +434,7 @@ export class RoomSeating extends ChangeNotifier {
     this.room.seats.announce(changed);
     this.room.fire("updateAudience");
     // Leaving a box and the box privacy have nothing to do while nobody is in a box.
-    if (flags.micChanged) this.room.fire("updateMicState");
+    if (flags.micChanged) this.announceMicState();
   }
 
   private _applySets(
@@ -586,7 +598,7 @@ export class RoomSeating extends ChangeNotifier {
       if (this.room.music.playMusicModel) this.room.music.playMusicModel.isOnMic = false;
       this.room.boxes._leaveBoxAfterSeatLost();
       this.stopMicAndMusicPublishingStream(true);
-      this.room.fire("updateMicState");
+      this.announceMicState();
     }
   }
 }

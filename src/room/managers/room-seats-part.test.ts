@@ -30,6 +30,34 @@ describe("the seats part", () => {
     expect([seats.isMicClosed(4), seats.isMicClosed(5)]).toEqual([true, false]);
   });
 
+  it("hands views decoded holders: free, unreadable and non-seat values hold nobody", () => {
+    const seats = new RoomSeats();
+    seats.replaceAll({
+      kSeat_3: user(9),
+      kSeat_0: user(1),
+      kSeat_5: "{",
+      kSeat_6: JSON.stringify({ uid: 0 }),
+      kSeat_12: user(4),
+      kSeat_x: user(5),
+      kMusicData: user(6),
+    });
+    expect(seats.holders().map(([key, holder]) => [key, holder.userId, holder.nickname])).toEqual([
+      ["kSeat_3", 9, "用户9"],
+      ["kSeat_0", 1, "用户1"],
+    ]);
+    expect([0, 3, 5, 6, 7].map((seat) => seats.holderAt(seat)?.userId ?? null)).toEqual([
+      1,
+      9,
+      null,
+      null,
+      null,
+    ]);
+    // A record edited for a write leaves the part's copy as it was.
+    const held = seats.holderAt(3)!;
+    held.nickname = "改名";
+    expect(seats.holderAt(3)?.nickname).toBe("用户9");
+  });
+
   it("a whole new copy is its own: later writes to the given object do not reach it", () => {
     const seats = new RoomSeats();
     const given: Record<string, string> = { kSeat_1: user(7) };

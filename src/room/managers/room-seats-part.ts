@@ -5,9 +5,12 @@ import {
   getSeatMicState,
   getSeatUserInfo,
   getUserSeatState,
+  isSeatKey,
   occupiedSeatCount,
   parseMask,
   type RoomAttributes,
+  seatHolder,
+  seatKey,
 } from "./room-seats";
 
 /**
@@ -108,6 +111,24 @@ export class RoomSeats extends ChangeNotifier {
   /** The seat key and the record of the seat `uid` holds, or [] when not seated. */
   seatOf(uid: number): [] | [string, RoomUserInfoModel] {
     return getSeatUserInfo(uid, this._attributes);
+  }
+
+  /**
+   * The holder of seat `seat` as the room's seat reader decodes it: null for a free seat and for a
+   * value that names nobody. A fresh record each call, so a view may edit it for a write.
+   */
+  holderAt(seat: number): RoomUserInfoModel | null {
+    return seatHolder(this._attributes[seatKey(seat)]);
+  }
+
+  /** Every seat that has a holder, with its key, in the copy's key order. */
+  holders(): [key: string, holder: RoomUserInfoModel][] {
+    const found: [string, RoomUserInfoModel][] = [];
+    for (const [key, value] of Object.entries(this._attributes)) {
+      const holder = isSeatKey(key) ? seatHolder(value) : null;
+      if (holder) found.push([key, holder]);
+    }
+    return found;
   }
 
   isSeated(uid: number): boolean {

@@ -5,7 +5,7 @@ import type { PreviewRoom } from "./preview-state";
 export function previewRoomOf(manager: RoomManager): PreviewRoom {
   return {
     bus: manager.env.bus,
-    events: manager.events,
+    micState: manager.seating.micState,
     micClosed: () => manager.roomAudioManager.closeMic,
     startOrStopPublishingStream: (open) => manager.startOrStopPublishingStream(open),
   };

@@ -1,13 +1,13 @@
 import { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
-import { ValueNotifier } from "../../framework";
-import type { RoomEvents } from "../../room/managers/room-events";
+import { type Listenable, listenTo, ValueNotifier } from "../../framework";
 import type { RoomBus } from "../../room/managers/room-manager-env";
 import type { ScriptClueModel } from "../../script/models/script-clue-models";
 
-/** What a clue preview needs of the room: the microphone, its events and the app's bus. */
+/** What a clue preview needs of the room: the microphone and the app's bus. */
 export interface PreviewRoom {
   bus: Pick<RoomBus, "add" | "remove">;
-  events: Pick<RoomEvents, "on">;
+  /** Told when the microphone or the user's seat changed. */
+  micState: Listenable;
   micClosed(): boolean;
   /** `open` true closes the microphone (the room manager's own refusals apply). */
   startOrStopPublishingStream(open: boolean): Promise<void>;
@@ -29,7 +29,7 @@ export class PreviewState {
 
   constructor(readonly room: PreviewRoom) {}
 
-  /** Subscribes to "photo_scale" and "updateMicState" once; the page's whole life. */
+  /** Subscribes to "photo_scale" and the microphone once; the page's whole life. */
   subscribe(): void {
     if (this._group) return;
     this.micOpen.value = !this.room.micClosed();
@@ -37,7 +37,7 @@ export class PreviewState {
       if (typeof payload === "boolean") this.scrollEnabled.value = payload;
     });
     this.room.bus.add(this._group);
-    this._stopMic = this.room.events.on("updateMicState", () => {
+    this._stopMic = listenTo(this.room.micState, () => {
       this.micOpen.value = !this.room.micClosed();
     });
   }

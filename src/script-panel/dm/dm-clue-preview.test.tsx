@@ -2,19 +2,19 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RoomInfoModel } from "../../core/models/room-info-model";
 import { RoomRoleModel } from "../../core/models/room-role-model";
-import { ValueNotifier } from "../../framework";
+import { ChangeNotifier, ValueNotifier } from "../../framework";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
 import { RoomManager } from "../../room/managers/room-manager";
 import { ScriptFileType } from "../../script/models/script-file-type";
 import { CluePreviewPage } from "../clue-preview/clue-preview-page";
-import { dmPreviewControls } from "./dm-clue-preview";
+import { dmPreviewControls, openDmCluePreview } from "./dm-clue-preview";
 import type { CluePreviewOpening } from "./script-folder-state";
 import { item } from "./testing/material-tree";
 
 const run = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 const previewRoom = {
   bus: { add: () => {}, remove: () => {} },
-  events: { on: () => () => {} },
+  micState: new ChangeNotifier(),
   micClosed: () => true,
   startOrStopPublishingStream: async () => {},
 };
@@ -24,10 +24,18 @@ beforeEach(() => {
   const roles = [5, 6, 7].map((id) =>
     Object.assign(new RoomRoleModel(), { roleId: id, roleName: `角色${id}` }),
   );
-  vi.spyOn(RoomManager, "instance", "get").mockReturnValue({
+  const info = Object.assign(new RoomInfoModel(), { roomId: 5001 });
+  const manager = {
     roomCarManager: { roleModelList: roles },
-    roomInfoModel: { roomId: 5001 },
-  } as unknown as RoomManager);
+    get roomInfoModel() {
+      return info;
+    },
+    people: { info: new ValueNotifier(info) },
+    env: { bus: { add: () => {}, remove: () => {} } },
+    seating: { micState: new ChangeNotifier() },
+    roomAudioManager: { closeMic: true },
+  };
+  vi.spyOn(RoomManager, "instance", "get").mockReturnValue(manager as unknown as RoomManager);
 });
 
 afterEach(() => {
@@ -94,6 +102,25 @@ describe("the clue preview's DM controls", () => {
       screen.getAllByTestId("distribution-role").every((r) => r.querySelector('[data-tick="held"]') === null),
     ).toBe(true);
     expect(distribute).not.toHaveBeenCalled();
+  });
+
+  it("opened from the folder: the room is read as it opens, never through the manager's field while drawing", async () => {
+    const { navigator } = renderNavigator();
+    const opening: CluePreviewOpening = {
+      type: ScriptFileType.image,
+      clues: [item("c", [1], { num: 3 })],
+      start: 0,
+      dirName: "公共线索",
+      distribute: vi.fn(async () => {}),
+      busy: () => false,
+      changes: new ValueNotifier(0),
+    };
+    const fieldReads = vi.spyOn(RoomManager.instance, "roomInfoModel", "get");
+    act(() => openDmCluePreview(navigator, opening));
+    await run(300);
+    act(() => opening.changes.value++);
+    expect(screen.getByTestId("preview-visible-count").textContent).toBe("线索可见：3");
+    expect(fieldReads).not.toHaveBeenCalled();
   });
 
   it("without a room no DM control shows", async () => {

@@ -87,6 +87,8 @@ export function dmPreviewControls(opening: CluePreviewOpening) {
 
 /** The clue preview with the DM's controls, scaling in with its route. */
 export function openDmCluePreview(navigator: NavigatorState, opening: CluePreviewOpening): void {
+  // The room is read once, as the DM opens the preview; the page's drawing reads no manager field.
+  const room = RoomManager.instance.people.info.value;
   void showCustomGeneralDialog(
     () => (
       <CluePreviewPage
@@ -94,7 +96,7 @@ export function openDmCluePreview(navigator: NavigatorState, opening: CluePrevie
         clueList={opening.clues}
         startIndex={opening.start}
         folderName={opening.dirName}
-        room={RoomManager.instance.roomInfoModel}
+        room={room}
         renderDmControls={dmPreviewControls(opening)}
       />
     ),

@@ -1,7 +1,7 @@
 import type { RoomInfoModel } from "../../core/models/room-info-model";
 import type { RoomRoleModel } from "../../core/models/room-role-model";
 import { showToastText } from "../../core/utils/toast-presenter";
-import { ChangeNotifier } from "../../framework";
+import { ChangeNotifier, type Listenable } from "../../framework";
 import { seatUidOf } from "../../platform/realtime/room-attributes";
 import type { ScriptFileModel } from "../models/file-info-model";
 import { ScriptDirModel } from "../models/script-clue-models";
@@ -23,10 +23,16 @@ interface RoomCarLockRequest {
 
 export const WAITING_FOR_MATERIAL = "等待发放！";
 
+/** The room's own events the material state fires as it announces a change. */
+type CarManagerEventName = "scriptReadState" | "updateScriptInfo";
+
 /** What the room core gives its material state besides the lock request. */
 interface RoomCarManagerOptions {
-  /** Tells the room the read counts changed ("scriptReadState", one of the room's own events). */
-  fire?: (name: "scriptReadState") => void;
+  /**
+   * Tells the room the read counts were announced ("scriptReadState") or the material was
+   * reloaded for an open script sheet ("updateScriptInfo"), both the room's own events.
+   */
+  fire?: (name: CarManagerEventName) => void;
   scriptData?: RoomScriptData;
 }
 
@@ -35,7 +41,8 @@ interface RoomCarManagerOptions {
  * player's role scripts and clue folders with their selections, and the read counts; and the
  * room events that send or take back material. One per room manager, which keeps it for the
  * room visit. Views listen to it (it notifies after every change of lists, selections or
- * counts); the bottom bar's dots follow the room's "scriptReadState".
+ * counts); the bottom bar's dots follow `readState`, the open script sheet `reloaded` and
+ * `scriptReplaced`, each told where the room's matching event is fired.
  *
  * Replies are matched to the lists they were asked for: clearing the lists (curtain call) or
  * starting a role reset begins a new generation, and a reply of an older one is dropped, so old
@@ -50,7 +57,10 @@ export class RoomCarManager extends ChangeNotifier {
   private readonly _clueModelList: ScriptDirModel[] = [];
   private _scriptReadModel = new ScriptReadModel();
   private readonly scriptData: RoomScriptData;
-  private readonly fire: (name: "scriptReadState") => void;
+  private readonly fire: (name: CarManagerEventName) => void;
+  private readonly _readState = new ChangeNotifier();
+  private readonly _reloaded = new ChangeNotifier();
+  private readonly _scriptReplaced = new ChangeNotifier();
   /** Bumped when the lists are emptied or a role reset starts; older replies are then dropped. */
   private generation = 0;
 
@@ -61,6 +71,36 @@ export class RoomCarManager extends ChangeNotifier {
     super();
     this.fire = options.fire ?? (() => {});
     this.scriptData = options.scriptData ?? new RoomScriptData();
+  }
+
+  /**
+   * Told when the read counts are announced as a whole (loaded, a file sent or taken back, a new
+   * role): the moments the bottom bar's dots are read again, not each count the sheet edits.
+   */
+  get readState(): Listenable {
+    return this._readState;
+  }
+
+  /** Told when the material was loaded again under an open script sheet (a reconnect). */
+  get reloaded(): Listenable {
+    return this._reloaded;
+  }
+
+  /** Told when the service replaced the car's script and the cached roles and manual went. */
+  get scriptReplaced(): Listenable {
+    return this._scriptReplaced;
+  }
+
+  /** Announces the read counts: the room's "scriptReadState", then those following `readState`. */
+  announceReadState(): void {
+    this.fire("scriptReadState");
+    this._readState.notifyListeners();
+  }
+
+  /** Announces reloaded material: the room's "updateScriptInfo", then those following `reloaded`. */
+  announceReloaded(): void {
+    this.fire("updateScriptInfo");
+    this._reloaded.notifyListeners();
   }
 
   /** The car's roles, as the role requests last fetched them. */
@@ -198,7 +238,7 @@ export class RoomCarManager extends ChangeNotifier {
     const counts = await this.scriptData.getRoomScriptReadInfo();
     if (!counts || asked !== this.generation) return;
     this._scriptReadModel = counts;
-    this.fire("scriptReadState");
+    this.announceReadState();
     if (resetData) {
       this._chooseScriptIndex = 0;
       this._chooseClueIndex = 0;
@@ -352,6 +392,7 @@ export class RoomCarManager extends ChangeNotifier {
     this._roleModelList.length = 0;
     this._manualFileList.length = 0;
     this.notifyListeners();
+    this._scriptReplaced.notifyListeners();
   }
 
   /** The DM's panel closes: its manual entries and selection are kept for the next opening. */
