@@ -1,4 +1,4 @@
-import { type CSSProperties, startTransition, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { MusicType } from "../../core/enums/display-music";
 import { ScriptBtnType } from "../../core/enums/display-script";
 import { RoomType } from "../../core/enums/room-states";
@@ -65,9 +65,7 @@ export function LiveRoomPage({ roomInfoModel }: { roomInfoModel: RoomInfoModel }
     vm.attachDevice();
     vm.initLiveRoomViewModel(context, (role) => vm.showRoleDialog(context, role));
     vm.startRoom(context, roomInfoModel, { roomInfoEvent, setStyleProvider });
-    // The panels' first render is long; as a transition it yields between slices, so the entry's
-    // login answers and the streams' links are served while it runs instead of after it.
-    startTransition(() => setStarted(true));
+    setStarted(true);
     return () => {
       vm.disposeLiverRoomViewModel();
       vm.detachDevice();
