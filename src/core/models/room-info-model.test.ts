@@ -126,6 +126,7 @@ describe("RoomUserInfoModel and RoomRoleModel", () => {
     ["一二三四五六七八九十一二三四五", "一二三四五六七八九十一二三四五"],
     ["一二三四五六七八九十一二三四五六", "一二三四五六七八九十一二三四五..."],
     ["👍🏽".repeat(16), `${"👍🏽".repeat(15)}...`],
+    ["👍🏽".repeat(15), "👍🏽".repeat(15)],
   ])("cuts the role description %s to 15 characters", (desc, written) => {
     expect(RoomRoleModel.fromJson({ role_desc: desc }).toJson().role_desc).toBe(written);
   });

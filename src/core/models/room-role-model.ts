@@ -50,9 +50,15 @@ export class RoomRoleModel {
   }
 }
 
+/** Made once: a segmenter takes milliseconds to create, and the room JSON is written on entry. */
+let graphemes: Intl.Segmenter | null = null;
+
 /** The text cut to `max` user-perceived characters with "..." appended when it is longer. */
 function cutToCharacters(text: string, max: number): string {
-  const characters = Array.from(new Intl.Segmenter(undefined, { granularity: "grapheme" }).segment(text));
+  // No more code units than `max` is no more characters than `max`: nothing to segment.
+  if (text.length <= max) return text;
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
+  const characters = Array.from(graphemes.segment(text));
   if (characters.length <= max) return text;
   return (
     characters
