@@ -35,7 +35,7 @@ export function showBoxListWidget(
 
 /** The entry to the room's private boxes, beside the seats; "回到包厢" stands below it. */
 export function BoxEntryWidget() {
-  const [vm] = useState(() => new BoxEnterViewModel(RoomManager.instance));
+  const [vm] = useState(() => new BoxEnterViewModel(RoomManager.instance.roomTypeNotifier));
   const navigator = useNavigator();
   const box = useRef<HTMLButtonElement>(null);
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { MessageType } from "../core/enums/protocol";
 import { RoomType } from "../core/enums/room-states";
 import { showToastText } from "../core/utils/toast-presenter";
-import { listenTo, ValueNotifier } from "../framework";
+import { listenTo, type ValueListenable, ValueNotifier } from "../framework";
 import type { RoomManager } from "../room/managers/room-manager";
 import type { BoxInfoModel } from "../room/models/box-info-model";
 
@@ -10,15 +10,15 @@ export class BoxEnterViewModel {
   readonly visible = new ValueNotifier(true);
   private _stop: (() => void) | null = null;
 
-  constructor(readonly roomManager: RoomManager) {}
+  constructor(readonly roomType: ValueListenable<RoomType>) {}
 
   initData(): void {
     this._updateBoxEnter();
-    this._stop = listenTo(this.roomManager.roomTypeNotifier, () => this._updateBoxEnter());
+    this._stop = listenTo(this.roomType, () => this._updateBoxEnter());
   }
 
   _updateBoxEnter(): void {
-    this.visible.value = this.roomManager.roomTypeNotifier.value !== RoomType.boxPage;
+    this.visible.value = this.roomType.value !== RoomType.boxPage;
   }
 
   disposeViewModel(): void {
