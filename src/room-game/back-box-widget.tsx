@@ -7,7 +7,10 @@ import { BackBoxViewModel } from "./box-bars-view-models";
 
 /** "回到包厢": a translucent tab at the screen's edge while the box is packed up; else nothing. */
 export function BackBoxWidget() {
-  const [vm] = useState(() => new BackBoxViewModel(RoomManager.instance));
+  const [vm] = useState(() => {
+    const room = RoomManager.instance;
+    return new BackBoxViewModel(room.people, room.boxes, room.events, room.roomTypeNotifier);
+  });
   useEffect(() => {
     vm.initData();
     return () => vm.disposeViewModel();

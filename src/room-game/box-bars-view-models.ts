@@ -1,25 +1,31 @@
 import { BoxStateType } from "../core/enums/display-room";
 import { RoomType } from "../core/enums/room-states";
 import { showToastText } from "../core/utils/toast-presenter";
-import { listenTo, ValueNotifier } from "../framework";
-import type { RoomManager } from "../room/managers/room-manager";
+import { listenTo, type ValueListenable, ValueNotifier } from "../framework";
+import type { RoomBoxes } from "../room/managers/room-boxes-part";
+import type { RoomChatManager } from "../room/managers/room-chat-manager";
+import type { RoomEvents } from "../room/managers/room-events";
+import type { RoomPeople } from "../room/managers/room-people-part";
 
 /** The box view's top row: pack the box up (stay in it, see the room) or leave it. */
 export class BoxTopViewModel {
-  constructor(readonly roomManager: RoomManager) {}
+  constructor(
+    readonly boxes: Pick<RoomBoxes, "changeRoomType" | "runBoxRequest" | "exitBox">,
+    readonly people: Pick<RoomPeople, "me">,
+  ) {}
 
   clickBtn(type: BoxStateType): Promise<void> {
     return type === BoxStateType.packUp ? Promise.resolve(this.packUpBox()) : this.exitBox();
   }
 
   packUpBox(): void {
-    this.roomManager.boxes.changeRoomType(RoomType.boxPackUp);
+    this.boxes.changeRoomType(RoomType.boxPackUp);
   }
 
   /** Asks the service first; a refusal keeps the box view (the request showed why). */
   async exitBox(): Promise<void> {
-    const manager = this.roomManager;
-    await manager.boxes.runBoxRequest(() => manager.boxes.exitBox(manager.myInfoModel.boxId));
+    const boxes = this.boxes;
+    await boxes.runBoxRequest(() => boxes.exitBox(this.people.me.value.boxId));
   }
 }
 
@@ -33,14 +39,20 @@ export class BoxChatTopViewModel {
   readonly listOpen = new ValueNotifier(false);
   private _stop: (() => void) | null = null;
 
-  constructor(readonly roomManager: RoomManager) {}
+  /** `im`: the IM room, whose connection the public-sound switch waits for. */
+  constructor(
+    readonly people: Pick<RoomPeople, "me">,
+    readonly boxes: Pick<RoomBoxes, "_showPublicStream" | "changeBoxStream">,
+    readonly events: Pick<RoomEvents, "onEach">,
+    readonly im: Pick<RoomChatManager, "roomState">,
+  ) {}
 
   initData(): void {
-    this.boxNumber.value = this.roomManager.myInfoModel.boxId;
+    this.boxNumber.value = this.people.me.value.boxId;
     this.listOpen.value = false;
-    this.showPublic.value = this.roomManager.boxes._showPublicStream;
-    this._stop = this.roomManager.events.onEach(["enterBox", "exitBox"], () =>
-      this.initBoxId(this.roomManager.myInfoModel.boxId),
+    this.showPublic.value = this.boxes._showPublicStream;
+    this._stop = this.events.onEach(["enterBox", "exitBox"], () =>
+      this.initBoxId(this.people.me.value.boxId),
     );
   }
 
@@ -58,14 +70,13 @@ export class BoxChatTopViewModel {
 
   /** The public room's sound is switched only while the IM room is up. */
   changeBoxPublicVolume(): void {
-    const manager = this.roomManager;
-    if (manager.roomChatManager.roomState !== "connected") {
+    if (this.im.roomState !== "connected") {
       showToastText("房间连接中，请稍后！");
       return;
     }
     const next = !this.showPublic.value;
     this.showPublic.value = next;
-    void manager.boxes.changeBoxStream(next);
+    void this.boxes.changeBoxStream(next);
   }
 
   dispose(): void {
@@ -79,14 +90,16 @@ export class BackBoxViewModel {
   readonly visible = new ValueNotifier(false);
   private _stop: (() => void) | null = null;
 
-  constructor(readonly roomManager: RoomManager) {}
+  constructor(
+    readonly people: Pick<RoomPeople, "me">,
+    readonly boxes: Pick<RoomBoxes, "runBoxRequest" | "enterBox">,
+    readonly events: Pick<RoomEvents, "onEach">,
+    readonly roomType: ValueListenable<RoomType>,
+  ) {}
 
   initData(): void {
     const update = () => this._updateBackBoxEnter();
-    const stops = [
-      this.roomManager.events.onEach(["enterBox", "exitBox"], update),
-      listenTo(this.roomManager.roomTypeNotifier, update),
-    ];
+    const stops = [this.events.onEach(["enterBox", "exitBox"], update), listenTo(this.roomType, update)];
     this._stop = () => {
       for (const stop of stops) stop();
     };
@@ -94,12 +107,12 @@ export class BackBoxViewModel {
   }
 
   _updateBackBoxEnter(): void {
-    this.visible.value = this.roomManager.roomTypeNotifier.value === RoomType.boxPackUp;
+    this.visible.value = this.roomType.value === RoomType.boxPackUp;
   }
 
   async enterBox(): Promise<void> {
-    const manager = this.roomManager;
-    await manager.boxes.runBoxRequest(() => manager.boxes.enterBox(manager.myInfoModel.boxId));
+    const boxes = this.boxes;
+    await boxes.runBoxRequest(() => boxes.enterBox(this.people.me.value.boxId));
   }
 
   disposeViewModel(): void {

@@ -8,7 +8,7 @@ import { unitVar } from "../room-panels/named/units";
 import { BackBoxWidget } from "./back-box-widget";
 import styles from "./box-entry.module.css";
 import { TrianglePainter } from "./box-list-triangle-painter";
-import { BoxEnterViewModel, BoxListViewModel } from "./box-list-view-model";
+import { BoxEnterViewModel, BoxListViewModel, boxListRoomOf } from "./box-list-view-model";
 
 /** Where the list stands: its top edge (px) and, without `left`, at the screen's right edge. */
 interface BoxListAnchor {
@@ -35,7 +35,7 @@ export function showBoxListWidget(
 
 /** The entry to the room's private boxes, beside the seats; "回到包厢" stands below it. */
 export function BoxEntryWidget() {
-  const [vm] = useState(() => new BoxEnterViewModel(RoomManager.instance));
+  const [vm] = useState(() => new BoxEnterViewModel(RoomManager.instance.roomTypeNotifier));
   const navigator = useNavigator();
   const box = useRef<HTMLButtonElement>(null);
   useEffect(() => {
@@ -79,7 +79,7 @@ function BoxListWidget({
   anchor: BoxListAnchor;
   onEntered?: (boxId: number) => void;
 }) {
-  const [vm] = useState(() => new BoxListViewModel(RoomManager.instance));
+  const [vm] = useState(() => new BoxListViewModel(boxListRoomOf(RoomManager.instance)));
   const [boxes, setBoxes] = useState<BoxInfoModel[] | undefined>(undefined);
   const closer = useDialogCloser();
   useEffect(() => {
@@ -89,7 +89,7 @@ function BoxListWidget({
       live = false;
     };
   }, [vm]);
-  const myBox = useListenableValue(vm.roomManager.people.me).boxId;
+  const myBox = useListenableValue(vm.room.people.me).boxId;
   if (!boxes || boxes.length === 0) return null;
   const w = IntFit.w;
   const enter = (id: number) =>

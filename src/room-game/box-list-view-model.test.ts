@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { MessageSubType, MessageType } from "../core/enums/protocol";
 import { RoomType } from "../core/enums/room-states";
 import { MANAGER, type Member, OWNER, PLAYER, settle } from "../room/managers/testing/room-world";
-import { BoxListViewModel } from "./box-list-view-model";
+import { BoxListViewModel, boxListRoomOf } from "./box-list-view-model";
 import { boxTestWorld } from "./testing/box-test-world";
 
 const t = boxTestWorld();
@@ -17,7 +17,7 @@ async function room(seated = true): Promise<{ player: Member; vm: BoxListViewMod
   if (seated) await player.manager.rights.setRoomSeatAttributes(seat);
   await settle();
   t.toasts.length = 0;
-  return { player, vm: new BoxListViewModel(player.manager), fourth };
+  return { player, vm: new BoxListViewModel(boxListRoomOf(player.manager)), fourth };
 }
 
 /** Puts members straight into a box on the service's side. */

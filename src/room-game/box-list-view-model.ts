@@ -1,8 +1,13 @@
 import { MessageType } from "../core/enums/protocol";
 import { RoomType } from "../core/enums/room-states";
 import { showToastText } from "../core/utils/toast-presenter";
-import { listenTo, ValueNotifier } from "../framework";
+import { listenTo, type ValueListenable, ValueNotifier } from "../framework";
+import type { RoomAudioManager } from "../room/managers/room-audio-manager";
+import type { RoomBoxManager } from "../room/managers/room-box-manager";
+import type { RoomBoxes } from "../room/managers/room-boxes-part";
 import type { RoomManager } from "../room/managers/room-manager";
+import type { RoomPeople } from "../room/managers/room-people-part";
+import type { RoomSeats } from "../room/managers/room-seats-part";
 import type { BoxInfoModel } from "../room/models/box-info-model";
 
 /** The box entry's state: shown in the room view and while the box is packed up, not in the box view. */
@@ -10,15 +15,15 @@ export class BoxEnterViewModel {
   readonly visible = new ValueNotifier(true);
   private _stop: (() => void) | null = null;
 
-  constructor(readonly roomManager: RoomManager) {}
+  constructor(readonly roomType: ValueListenable<RoomType>) {}
 
   initData(): void {
     this._updateBoxEnter();
-    this._stop = listenTo(this.roomManager.roomTypeNotifier, () => this._updateBoxEnter());
+    this._stop = listenTo(this.roomType, () => this._updateBoxEnter());
   }
 
   _updateBoxEnter(): void {
-    this.visible.value = this.roomManager.roomTypeNotifier.value !== RoomType.boxPage;
+    this.visible.value = this.roomType.value !== RoomType.boxPage;
   }
 
   disposeViewModel(): void {
@@ -27,23 +32,53 @@ export class BoxEnterViewModel {
   }
 }
 
+/**
+ * The parts of the room the box list reads: the user and the room, the seats, the box part, the
+ * box service and the audio's command channel the entry requests go through.
+ */
+export interface BoxListRoom {
+  readonly myUid: number;
+  readonly people: Pick<RoomPeople, "me" | "info">;
+  readonly seats: Pick<RoomSeats, "isSeated">;
+  readonly boxes: Pick<
+    RoomBoxes,
+    "runBoxRequest" | "enterBox" | "boxApplyCountdown" | "sendExitBoxMessage" | "startBoxApplyTimer"
+  >;
+  readonly boxService: Pick<RoomBoxManager, "getRoomBoxList" | "getUserListByBoxId" | "enterOrExitBox">;
+  readonly audio: Pick<RoomAudioManager, "sendCustomCommand">;
+}
+
+/** The box-list parts of a room manager. */
+export function boxListRoomOf(manager: RoomManager): BoxListRoom {
+  return {
+    get myUid() {
+      return manager.myUid;
+    },
+    people: manager.people,
+    seats: manager.seats,
+    boxes: manager.boxes,
+    boxService: manager.roomBoxManager,
+    audio: manager.roomAudioManager,
+  };
+}
+
 /** Entering a box: my own box at once, an empty box through the service, an occupied one by asking its members. */
 export class BoxListViewModel {
-  constructor(readonly roomManager: RoomManager) {}
+  constructor(readonly room: BoxListRoom) {}
 
   getBoxInfoList(): Promise<BoxInfoModel[] | undefined> {
-    return this.roomManager.roomBoxManager.getRoomBoxList(this.roomManager.roomInfoModel.roomId);
+    return this.room.boxService.getRoomBoxList(this.room.people.info.value.roomId);
   }
 
   /** True when the box view was shown; a tap while another box request runs is ignored (false). */
   async enterRoomBox(boxId: number): Promise<boolean> {
-    return (await this.roomManager.boxes.runBoxRequest(() => this._enterRoomBox(boxId))) ?? false;
+    return (await this.room.boxes.runBoxRequest(() => this._enterRoomBox(boxId))) ?? false;
   }
 
   private async _enterRoomBox(boxId: number): Promise<boolean> {
-    const manager = this.roomManager;
-    const me = manager.myInfoModel;
-    const roomId = manager.roomInfoModel.roomId;
+    const manager = this.room;
+    const me = manager.people.me.value;
+    const roomId = manager.people.info.value.roomId;
     if (me.boxId === boxId) {
       await manager.boxes.enterBox(boxId);
       return true;
@@ -56,11 +91,11 @@ export class BoxListViewModel {
       showToastText("包厢申请频繁，请等待！");
       return false;
     }
-    const members = await manager.roomBoxManager.getUserListByBoxId(boxId, roomId);
+    const members = await manager.boxService.getUserListByBoxId(boxId, roomId);
     if (!members) return false;
     if (members.length === 0) {
       if (me.boxId > 0) await manager.boxes.sendExitBoxMessage(me.boxId);
-      const entered = await manager.roomBoxManager.enterOrExitBox(boxId, roomId);
+      const entered = await manager.boxService.enterOrExitBox(boxId, roomId);
       if (entered) await manager.boxes.enterBox(boxId);
       return entered;
     }
@@ -74,8 +109,8 @@ export class BoxListViewModel {
 
   _applyEnterBox(boxId: number, members: number[]): void {
     if (members.length === 0) return;
-    const manager = this.roomManager;
-    const me = manager.myInfoModel;
+    const manager = this.room;
+    const me = manager.people.me.value;
     const payload = {
       userModelMap: {
         box_id: boxId,
@@ -85,8 +120,8 @@ export class BoxListViewModel {
       },
     };
     showToastText("已发送包厢进入申请");
-    const roomId = manager.roomIdText;
-    const audio = manager.roomAudioManager;
+    const roomId = String(manager.people.info.value.roomId);
+    const audio = manager.audio;
     void audio.sendCustomCommand(roomId, MessageType.applyForEnterBox, [members[0]!], payload);
     manager.boxes.startBoxApplyTimer(boxId);
     if (members.length >= 2)

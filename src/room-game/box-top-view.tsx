@@ -11,7 +11,7 @@ import { showBoxListWidget } from "./box-entry-widget";
 
 /** The box view's top row, in place of the room's top bar: "收起包厢" and "退出包厢". */
 export function BoxTopView() {
-  const [vm] = useState(() => new BoxTopViewModel(RoomManager.instance));
+  const [vm] = useState(() => new BoxTopViewModel(RoomManager.instance.boxes, RoomManager.instance.people));
   const w = IntFit.w;
   return (
     <div
@@ -41,7 +41,10 @@ export function BoxTopView() {
 
 /** The box view's title bar above the chat: the box number opens the box list; "公区声音" toggles. */
 export function BoxChatTopView() {
-  const [vm] = useState(() => new BoxChatTopViewModel(RoomManager.instance));
+  const [vm] = useState(() => {
+    const room = RoomManager.instance;
+    return new BoxChatTopViewModel(room.people, room.boxes, room.events, room.roomChatManager);
+  });
   const navigator = useNavigator();
   const arrow = useRef<HTMLSpanElement>(null);
   useEffect(() => {

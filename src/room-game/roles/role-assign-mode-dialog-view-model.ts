@@ -3,7 +3,10 @@ import { RoleAssignType } from "../../core/enums/room-states";
 import { isJsonMap, type JsonMap } from "../../core/models/json-reader";
 import { RoomRoleModel } from "../../core/models/room-role-model";
 import { showToastText } from "../../core/utils/toast-presenter";
+import type { RoomAudioManager } from "../../room/managers/room-audio-manager";
 import { RoomManager } from "../../room/managers/room-manager";
+import type { RoomPeople } from "../../room/managers/room-people-part";
+import type { RoomSeating } from "../../room/managers/room-seating-part";
 import { RoomCarData } from "../../room/requests/room-car-data";
 
 /** What a mode choice asks of the dialog's screen. */
@@ -16,13 +19,28 @@ export interface RoleAssignModeScreen {
   openDmLockRoles(): void;
 }
 
+/**
+ * The parts of the room a mode choice reads: the room's id, the seating that puts the host's role
+ * on the host's seat, and the audio's broadcast that tells everyone the mode.
+ */
+export interface RoleAssignModeRoom {
+  readonly people: Pick<RoomPeople, "info">;
+  readonly seating: Pick<RoomSeating, "updateRoleInfoForSeat">;
+  readonly audio: Pick<RoomAudioManager, "sendBroadcastMessage">;
+}
+
+/** The mode-choice parts of a room manager. */
+export function roleAssignModeRoomOf(manager: RoomManager): RoleAssignModeRoom {
+  return { people: manager.people, seating: manager.seating, audio: manager.roomAudioManager };
+}
+
 /** The host's choice of how the car's roles reach the players. */
 export class RoleAssignModeDialogViewModel {
   /** A choice on its way, or made: later taps send nothing. */
   private _busy = false;
 
   constructor(
-    private readonly roomManager: RoomManager = RoomManager.instance,
+    private readonly room: RoleAssignModeRoom = roleAssignModeRoomOf(RoomManager.instance),
     private readonly carData: RoomCarData = new RoomCarData(),
   ) {}
 
@@ -46,7 +64,7 @@ export class RoleAssignModeDialogViewModel {
       screen.close();
       if (mode === RoleAssignType.dmAssign && screen.mounted) screen.openDmLockRoles();
       await this.setRoleInfoToDm(isJsonMap(reply.data) ? reply.data : {});
-      await this.sendRoleSelectModeToAll(this.roomManager.roomInfoModel.roomId, mode);
+      await this.sendRoleSelectModeToAll(this.room.people.info.value.roomId, mode);
     } finally {
       // A failed choice may be tried again; a successful one closed the dialog for good.
       if (!chosen) this._busy = false;
@@ -61,7 +79,7 @@ export class RoleAssignModeDialogViewModel {
     } catch {
       role = new RoomRoleModel();
     }
-    await this.roomManager.seating.updateRoleInfoForSeat(role, { updateSeat: true });
+    await this.room.seating.updateRoleInfoForSeat(role, { updateSeat: true });
   }
 
   async sendRoleSelectModeToAll(roomId: number, mode: RoleAssignType): Promise<void> {
@@ -69,10 +87,6 @@ export class RoleAssignModeDialogViewModel {
       car_state: mode === RoleAssignType.playerAssign ? "锁定角色" : "分配角色",
       assign_type: mode.value,
     };
-    await this.roomManager.roomAudioManager.sendBroadcastMessage(
-      String(roomId),
-      message,
-      MessageType.carState,
-    );
+    await this.room.audio.sendBroadcastMessage(String(roomId), message, MessageType.carState);
   }
 }

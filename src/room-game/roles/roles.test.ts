@@ -9,7 +9,7 @@ import { CarInfoViewModel } from "../car-info-view-model";
 import { fakeRoom, HOST, role, SHOP, seatOf } from "../testing/fake-room";
 import { DmLockPlayerViewModel, lockConfirmMessage } from "./dm-lock-player-view-model";
 import { PlayerSelectRoleViewModel, RoleListValueNotifier } from "./player-select-role-view-model";
-import { RoleAssignModeDialogViewModel } from "./role-assign-mode-dialog-view-model";
+import { RoleAssignModeDialogViewModel, roleAssignModeRoomOf } from "./role-assign-mode-dialog-view-model";
 import { RoleCommonMethods } from "./role-common-methods";
 import { cutWithDots, firstCharacters } from "./role-texts";
 
@@ -167,7 +167,7 @@ describe("choosing how roles are given", () => {
         room.sent.push({ kind: "broadcast", args });
         return true;
       });
-      const vm = new RoleAssignModeDialogViewModel(room.manager, data);
+      const vm = new RoleAssignModeDialogViewModel(roleAssignModeRoomOf(room.manager), data);
       await Promise.all([vm.selectRoleAssignMode(s.screen, mode), vm.selectRoleAssignMode(s.screen, mode)]);
       expect(calls).toEqual([["process", mode.value]]);
       expect(s.steps).toEqual([...steps, "broadcast"]);
@@ -185,7 +185,7 @@ describe("choosing how roles are given", () => {
     const room = fakeRoom();
     const s = screen();
     const { data, calls } = carData({ process });
-    const vm = new RoleAssignModeDialogViewModel(room.manager, data);
+    const vm = new RoleAssignModeDialogViewModel(roleAssignModeRoomOf(room.manager), data);
     await vm.selectRoleAssignMode(s.screen, RoleAssignType.dmAssign);
     await vm.selectRoleAssignMode(s.screen, RoleAssignType.dmAssign);
     expect([toasts[0], s.steps, room.sent, calls.length]).toEqual([toast, [], [], 2]);
@@ -193,7 +193,10 @@ describe("choosing how roles are given", () => {
 
   it("a reply without data still puts an empty role on the host's seat", async () => {
     const room = fakeRoom();
-    const vm = new RoleAssignModeDialogViewModel(room.manager, carData({ process: { code: 0 } }).data);
+    const vm = new RoleAssignModeDialogViewModel(
+      roleAssignModeRoomOf(room.manager),
+      carData({ process: { code: 0 } }).data,
+    );
     await vm.selectRoleAssignMode(screen().screen, RoleAssignType.playerAssign);
     expect(room.sent[0]).toMatchObject({ kind: "seatRole", args: [{ roleId: 0 }, { updateSeat: true }] });
   });

@@ -81,6 +81,7 @@ export function fakeRoom(
   };
   const manager = {
     roomInfoModel: room,
+    people: { info: { value: room } },
     myUid: me,
     myInfoModel: RoomUserInfoModel.fromMyUserInfo(myUser),
     env: { bus, me: () => myUser },

@@ -19,7 +19,10 @@ const AUDIENCE_ROW_HEIGHT = 66;
 
 /** The online list: the IM room's members page by page, under the online count. */
 export function AudienceList() {
-  const [vm] = useState(() => new AudienceListViewModel(RoomManager.instance));
+  const [room] = useState(() => RoomManager.instance);
+  const [vm] = useState(
+    () => new AudienceListViewModel(room.people, room.roomChatManager, room.roomRequestData),
+  );
   useEffect(() => {
     void vm.loadAudienceList();
   }, [vm]);
@@ -27,7 +30,7 @@ export function AudienceList() {
   const emptyType = useListenable(vm.emptyType);
   const online = useListenable(vm.onlineNum);
   const w = IntFit.w;
-  const myUid = vm.roomManager.myUid;
+  const myUid = room.myUid;
   return (
     <div
       data-testid="audience-list"
@@ -69,7 +72,7 @@ export function AudienceList() {
                 myUid={myUid}
                 scrollRef={scrollRef}
                 footer={footer}
-                onTap={(user) => void vm.roomManager.clickUserIconForUserDialog(user.userId)}
+                onTap={(user) => void room.rights.clickUserIconForUserDialog(user.userId)}
               />
             )}
           />

@@ -1,10 +1,11 @@
 import { EmptyType } from "../../core/enums/empty-type";
 import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { type Listenable, ValueNotifier } from "../../framework";
-import type { RoomManager } from "../../room/managers/room-manager";
+import type { RoomChatManager } from "../../room/managers/room-chat-manager";
 import type { RoomPeople } from "../../room/managers/room-people-part";
 import type { RoomRights } from "../../room/managers/room-rights-part";
 import type { RoomSeats } from "../../room/managers/room-seats-part";
+import type { RoomRequestData } from "../../room/requests/room-request-data";
 
 /** A list of room users that notifies on every set, also of the same list. */
 export class RoomUserInfoListValueNotifier extends ValueNotifier<RoomUserInfoModel[]> {
@@ -84,10 +85,14 @@ export class AudienceListViewModel {
   readonly userList = new RoomUserInfoListValueNotifier();
   readonly onlineNum = new ValueNotifier(0);
 
-  constructor(readonly roomManager: RoomManager) {}
+  constructor(
+    readonly people: Pick<RoomPeople, "info">,
+    readonly im: Pick<RoomChatManager, "getRoomUserInfoMap" | "getRoomOnlineUserCount">,
+    readonly requests: Pick<RoomRequestData, "requestRoomUsersList">,
+  ) {}
 
   private get roomIdText(): string {
-    return String(this.roomManager.roomInfoModel.roomId);
+    return String(this.people.info.value.roomId);
   }
 
   /** True when nothing is left to load. */
@@ -101,7 +106,7 @@ export class AudienceListViewModel {
     this.isFirstLoad = false;
     let page: { userIdList: string[]; nextFlag: string };
     try {
-      page = await this.roomManager.roomChatManager.getRoomUserInfoMap(this.roomIdText, this.nextFlag);
+      page = await this.im.getRoomUserInfoMap(this.roomIdText, this.nextFlag);
     } catch {
       // Without its first page the sheet would wait for ever: it says so, and the next pull-up
       // asks for the first page again.
@@ -121,10 +126,7 @@ export class AudienceListViewModel {
       this.emptyType.value = EmptyType.loaded;
       return;
     }
-    const users = await this.roomManager.roomRequestData.requestRoomUsersList(
-      ids.join(","),
-      this.roomManager.roomInfoModel.roomId,
-    );
+    const users = await this.requests.requestRoomUsersList(ids.join(","), this.people.info.value.roomId);
     if (!users) {
       this.emptyType.value = EmptyType.failed;
       return;
@@ -134,6 +136,6 @@ export class AudienceListViewModel {
   }
 
   async _getAllAudienceNum(): Promise<void> {
-    this.onlineNum.value = await this.roomManager.roomChatManager.getRoomOnlineUserCount(this.roomIdText);
+    this.onlineNum.value = await this.im.getRoomOnlineUserCount(this.roomIdText);
   }
 }

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EmptyType } from "../../core/enums/empty-type";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
-import type { RoomManager } from "../../room/managers/room-manager";
 import { OWNER, RoomWorld, settle } from "../../room/managers/testing/room-world";
 import { AudienceListViewModel, audienceCountText, audienceFace } from "./audience-view-models";
 import { LiveAudience } from "./live-audience";
@@ -32,6 +31,8 @@ describe("what the audience shows", () => {
   });
 });
 
+type AudienceListParts = ConstructorParameters<typeof AudienceListViewModel>;
+
 /** One page of member ids per call, the given users' records, and the online count. */
 function fakeRoom(pages: { ids: string[]; next: string }[], options: { failUsers?: boolean } = {}) {
   const memberQuery = vi.fn(async (_room: string, flag: string) => {
@@ -42,13 +43,11 @@ function fakeRoom(pages: { ids: string[]; next: string }[], options: { failUsers
   const usersQuery = vi.fn(async (ids: string) =>
     options.failUsers ? undefined : ids.split(",").map((id) => userOf(Number(id))),
   );
-  const manager = {
-    myUid: 1,
-    roomInfoModel: { roomId: 5001 },
-    roomChatManager: { getRoomUserInfoMap: memberQuery, getRoomOnlineUserCount: vi.fn(async () => 12) },
-    roomRequestData: { requestRoomUsersList: usersQuery },
-  } as unknown as RoomManager;
-  return { manager, memberQuery, usersQuery };
+  const people = { info: { value: { roomId: 5001 } } } as unknown as AudienceListParts[0];
+  const im = { getRoomUserInfoMap: memberQuery, getRoomOnlineUserCount: vi.fn(async () => 12) };
+  const requests = { requestRoomUsersList: usersQuery } as unknown as AudienceListParts[2];
+  const parts: AudienceListParts = [people, im, requests];
+  return { parts, memberQuery, usersQuery };
 }
 
 describe("AudienceListViewModel", () => {
@@ -58,7 +57,7 @@ describe("AudienceListViewModel", () => {
       { ids: ids(1, 10), next: "1" },
       { ids: ids(11, 3), next: "" },
     ]);
-    const vm = new AudienceListViewModel(room.manager);
+    const vm = new AudienceListViewModel(...room.parts);
     await vm.loadAudienceList();
     expect([vm.userList.value.length, vm.noMore, vm.onlineNum.value]).toEqual([10, false, 12]);
     await vm.loadAudienceList();
@@ -70,7 +69,7 @@ describe("AudienceListViewModel", () => {
 
   it("a first page whose cursor is empty leaves nothing to load", async () => {
     const room = fakeRoom([{ ids: ["1"], next: "" }]);
-    const vm = new AudienceListViewModel(room.manager);
+    const vm = new AudienceListViewModel(...room.parts);
     await vm.loadAudienceList();
     await vm.loadAudienceList();
     expect([room.memberQuery.mock.calls.length, vm.noMore]).toEqual([1, true]);
@@ -82,7 +81,7 @@ describe("AudienceListViewModel", () => {
       { ids: ["3"], next: "2" },
       { ids: ["4"], next: "" },
     ]);
-    const vm = new AudienceListViewModel(room.manager);
+    const vm = new AudienceListViewModel(...room.parts);
     await vm.loadAudienceList();
     room.usersQuery.mockResolvedValueOnce(undefined);
     await vm.loadAudienceList();
@@ -94,7 +93,7 @@ describe("AudienceListViewModel", () => {
   it("a failed first member query says 加载失败，请重试 and the next pull-up asks the first page again", async () => {
     const room = fakeRoom([{ ids: ["1"], next: "" }]);
     room.memberQuery.mockRejectedValueOnce(new Error("im down"));
-    const vm = new AudienceListViewModel(room.manager);
+    const vm = new AudienceListViewModel(...room.parts);
     await vm.loadAudienceList();
     expect(vm.emptyType.value.text).toBe("加载失败，请重试");
     await vm.loadAudienceList();
@@ -103,7 +102,7 @@ describe("AudienceListViewModel", () => {
   });
 
   it("a page without members reads 加载完成", async () => {
-    const vm = new AudienceListViewModel(fakeRoom([{ ids: [], next: "" }]).manager);
+    const vm = new AudienceListViewModel(...fakeRoom([{ ids: [], next: "" }]).parts);
     await vm.loadAudienceList();
     expect(vm.emptyType.value.text).toBe("加载完成");
   });

@@ -3,7 +3,8 @@ import { ConversationType } from "../../core/enums/im-states";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { ValueNotifier } from "../../framework";
 import type { RoomCar } from "../../room/managers/room-car-part";
-import type { RoomManager } from "../../room/managers/room-manager";
+import type { RoomPeople } from "../../room/managers/room-people-part";
+import type { RoomRequestData } from "../../room/requests/room-request-data";
 
 /** A blank peer conversation: no id, name or picture, nothing unread. */
 function blankPeerConversation(): ImConversationModel {
@@ -58,11 +59,22 @@ export class RoomPrivateChatViewModel {
   readonly conversionList = new ValueNotifier<ImConversationModel[]>([]);
   private readonly _onCar = () => this._updateConversionList();
 
-  constructor(readonly roomManager: RoomManager) {}
+  /**
+   * `car` keeps the room's private chats; `people` gives the room a peer's record is asked in;
+   * `requests` asks for that record.
+   */
+  constructor(
+    readonly car: Pick<
+      RoomCar,
+      "privateConversationList" | "addListener" | "removeListener" | "updateConversionList"
+    >,
+    readonly people: Pick<RoomPeople, "info">,
+    readonly requests: Pick<RoomRequestData, "requestUserInfoForRoom">,
+  ) {}
 
   initData(conversationID?: string): void {
     // The car part keeps the room's private chats and tells every change of their list.
-    this.roomManager.car.addListener(this._onCar);
+    this.car.addListener(this._onCar);
     const selected = blankPeerConversation();
     selected.conversationID = conversationID ?? "";
     this.selectConversionModel.setSilently(selected);
@@ -71,7 +83,7 @@ export class RoomPrivateChatViewModel {
   }
 
   disposeViewModel(): void {
-    this.roomManager.car.removeListener(this._onCar);
+    this.car.removeListener(this._onCar);
   }
 
   updateSelectConversionModel(conversation: ImConversationModel): void {
@@ -81,7 +93,7 @@ export class RoomPrivateChatViewModel {
   }
 
   _updateConversionList(): void {
-    this.conversionList.value = [...this.roomManager.car.privateConversationList];
+    this.conversionList.value = [...this.car.privateConversationList];
   }
 
   _initSelectConversionModel(): void {
@@ -104,11 +116,7 @@ export class RoomPrivateChatViewModel {
   async updateImConversationModel(conversation: ImConversationModel): Promise<void> {
     const id = conversation.conversationID;
     if (!/^\d{1,15}$/.test(id)) return;
-    const manager = this.roomManager;
-    const map = await manager.roomRequestData.requestUserInfoForRoom(
-      Number(id),
-      manager.roomInfoModel.roomId,
-    );
+    const map = await this.requests.requestUserInfoForRoom(Number(id), this.people.info.value.roomId);
     if (Object.keys(map).length === 0) return;
     let user: RoomUserInfoModel;
     try {
@@ -118,6 +126,6 @@ export class RoomPrivateChatViewModel {
     }
     // An answer about someone else would put a stranger into the list under this peer's name.
     if (String(user.userId) !== id) return;
-    manager.car.updateConversionList(user);
+    this.car.updateConversionList(user);
   }
 }

@@ -56,7 +56,10 @@ function RoomPrivateChatView({
   conversationID?: string;
   keyboardInset?: number;
 }) {
-  const [vm] = useState(() => new RoomPrivateChatViewModel(RoomManager.instance));
+  const [vm] = useState(() => {
+    const room = RoomManager.instance;
+    return new RoomPrivateChatViewModel(room.car, room.people, room.roomRequestData);
+  });
   useLayoutEffect(() => {
     vm.initData(conversationID);
     return () => vm.disposeViewModel();

@@ -42,6 +42,10 @@ function fakeManager(list: ImConversationModel[]) {
   return manager as typeof manager & RoomManager;
 }
 
+/** The sheet over a fake's car; the fake has no people or requests, which these cases never reach. */
+const sheetOf = (manager: RoomManager) =>
+  new RoomPrivateChatViewModel(manager.car, manager.people, manager.roomRequestData);
+
 describe("unreadBadgeText", () => {
   it.each([
     [0, null],
@@ -83,7 +87,7 @@ describe("RoomPrivateChatViewModel", () => {
     ["the first peer when none is given", undefined, "2"],
     ["the first peer when the given one is not listed", "9", "2"],
   ])("opening selects %s and aims the input at it", (_case, given, selected) => {
-    const vm = new RoomPrivateChatViewModel(fakeManager([peer("2"), peer("3")]));
+    const vm = sheetOf(fakeManager([peer("2"), peer("3")]));
     const aimed: string[] = [];
     vm.inputKey.current = { updateConversionId: (id) => aimed.push(id) };
     vm.initData(given);
@@ -92,7 +96,7 @@ describe("RoomPrivateChatViewModel", () => {
 
   it("another peer is selected and the input aimed at it in the same step; the same peer changes nothing", () => {
     const manager = fakeManager([peer("2"), peer("3")]);
-    const vm = new RoomPrivateChatViewModel(manager);
+    const vm = sheetOf(manager);
     const aimed: string[] = [];
     vm.inputKey.current = { updateConversionId: (id) => aimed.push(id) };
     vm.initData();
@@ -110,7 +114,7 @@ describe("RoomPrivateChatViewModel", () => {
 
   it("a list change copies the peers again and keeps the selection", () => {
     const manager = fakeManager([peer("2"), peer("3")]);
-    const vm = new RoomPrivateChatViewModel(manager);
+    const vm = sheetOf(manager);
     vm.initData("3");
     manager.car.privateConversationList = [peer("4"), peer("2")];
     manager.fire("privateConversationsChanged");

@@ -9,7 +9,7 @@ import { ManagerClickSeatViewModel } from "./manager-seat-view-models";
 /** The seat sheet of a manager's tap on a free seat: take it, or close / open its microphone. */
 export function ManagerClickSeatDialog({ seat }: { seat: number }) {
   const [vm] = useState(() => {
-    const created = new ManagerClickSeatViewModel(RoomManager.instance);
+    const created = new ManagerClickSeatViewModel(RoomManager.instance.seats, RoomManager.instance.rights);
     created.initData(seat);
     return created;
   });

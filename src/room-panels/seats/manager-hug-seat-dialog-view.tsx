@@ -11,7 +11,7 @@ import { ManagerHugSeatViewModel } from "./manager-seat-view-models";
 /** The manager's seat chooser: "抱" the user "上麦" onto a free seat of 1 to 8. */
 export function ManagerHugSeatDialogView({ user }: { user: RoomUserInfoModel }) {
   const [vm] = useState(() => {
-    const created = new ManagerHugSeatViewModel(RoomManager.instance);
+    const created = new ManagerHugSeatViewModel(RoomManager.instance.seats, RoomManager.instance.seating);
     created.initData(user);
     return created;
   });

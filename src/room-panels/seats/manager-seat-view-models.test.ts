@@ -30,14 +30,14 @@ describe("ManagerClickSeatViewModel", () => {
   ])("seat %i, microphone closed %s: %s with %j", async (seat, closed, title, labels) => {
     if (closed) await owner.manager.rights.setRoomSeatMic(seat, RoomDialogType.closeMic);
     await settle();
-    const vm = new ManagerClickSeatViewModel(manager.manager);
+    const vm = new ManagerClickSeatViewModel(manager.manager.seats, manager.manager.rights);
     vm.initData(seat);
     expect([vm.title, vm.entries.map((e) => vm.labelOf(e))]).toEqual([title, labels]);
   });
 
   it("the entries reach the room: the toggle closes and opens the microphone, 上麦 takes the host seat", async () => {
     const sheet = (seat: number) => {
-      const vm = new ManagerClickSeatViewModel(manager.manager);
+      const vm = new ManagerClickSeatViewModel(manager.manager.seats, manager.manager.rights);
       vm.initData(seat);
       return vm;
     };
@@ -58,7 +58,7 @@ describe("ManagerClickSeatViewModel", () => {
 
 describe("ManagerHugSeatViewModel", () => {
   const chooser = () => {
-    const vm = new ManagerHugSeatViewModel(owner.manager);
+    const vm = new ManagerHugSeatViewModel(owner.manager.seats, owner.manager.seating);
     vm.initData(player.manager.myInfoModel);
     return vm;
   };

@@ -1,20 +1,23 @@
 import { RoomDialogType } from "../../core/enums/display-room";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { ValueNotifier } from "../../framework";
-import type { RoomManager } from "../../room/managers/room-manager";
+import type { RoomRights } from "../../room/managers/room-rights-part";
+import type { RoomSeating } from "../../room/managers/room-seating-part";
+import type { RoomSeats } from "../../room/managers/room-seats-part";
 
 /** The seat sheet of a manager's tap on a free seat: take it, then the microphone toggle. */
 export class ManagerClickSeatViewModel {
   seatIndex = 0;
   readonly entries: RoomDialogType[] = [RoomDialogType.onSeat];
 
-  constructor(readonly roomManager: RoomManager) {}
+  constructor(
+    readonly seats: Pick<RoomSeats, "isMicClosed">,
+    readonly rights: Pick<RoomRights, "mangerSetSeatCallBack">,
+  ) {}
 
   initData(seat: number): void {
     this.seatIndex = seat;
-    this.entries.push(
-      this.roomManager.getSeatMicState(seat) ? RoomDialogType.openMic : RoomDialogType.closeMic,
-    );
+    this.entries.push(this.seats.isMicClosed(seat) ? RoomDialogType.openMic : RoomDialogType.closeMic);
   }
 
   /** The sheet's title: "主持位管理" or "3号麦位管理". */
@@ -29,8 +32,7 @@ export class ManagerClickSeatViewModel {
   /** Closes the sheet first; the room manager then takes the seat or toggles its microphone. */
   setDialogType(close: (then: () => void) => void, entry: RoomDialogType): void {
     close(() => {
-      if (entry !== RoomDialogType.unKnow)
-        void this.roomManager.rights.mangerSetSeatCallBack(entry, this.seatIndex);
+      if (entry !== RoomDialogType.unKnow) void this.rights.mangerSetSeatCallBack(entry, this.seatIndex);
     });
   }
 }
@@ -40,7 +42,10 @@ export class ManagerHugSeatViewModel {
   readonly chosenSeat = new ValueNotifier(-1);
   user = new RoomUserInfoModel();
 
-  constructor(readonly roomManager: RoomManager) {}
+  constructor(
+    readonly seats: Pick<RoomSeats, "holderAt">,
+    readonly seating: Pick<RoomSeating, "addRoomAttributesForSeat">,
+  ) {}
 
   initData(user: RoomUserInfoModel): void {
     this.user = user;
@@ -48,7 +53,7 @@ export class ManagerHugSeatViewModel {
 
   /** The holder of seat n, or an empty user (uid 0) for a free seat. */
   getSeatUserInfoByIndex(seat: number): RoomUserInfoModel {
-    return this.roomManager.seats.holderAt(seat) ?? new RoomUserInfoModel();
+    return this.seats.holderAt(seat) ?? new RoomUserInfoModel();
   }
 
   /** Only a free seat (its shown user has no uid) becomes the choice. */
@@ -66,7 +71,7 @@ export class ManagerHugSeatViewModel {
     await new Promise<void>((done) => close(done));
     if (seat < 0 || this.getSeatUserInfoByIndex(seat).userId > 0) return;
     this.user.huggedToSeat = true;
-    await this.roomManager.seating.addRoomAttributesForSeat(seat, false, {
+    await this.seating.addRoomAttributesForSeat(seat, false, {
       infoModel: this.user,
       isDeleteAfterOwnerLeft: false,
     });

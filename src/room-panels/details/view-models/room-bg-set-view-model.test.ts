@@ -5,7 +5,7 @@ import { setToastPresenter } from "../../../core/utils/toast-presenter";
 import { type Member, PLAYER, RoomWorld, settle } from "../../../room/managers/testing/room-world";
 import { RoomBgModel } from "../models/room-bg-model";
 import { RoomBgRequest } from "../requests/room-bg-request";
-import { RoomBgSetViewModel, RoomBgViewModel } from "./room-bg-set-view-model";
+import { RoomBgSetViewModel, RoomBgViewModel, roomBgRoomOf } from "./room-bg-set-view-model";
 
 let world: RoomWorld;
 let toasts: string[];
@@ -46,7 +46,7 @@ class FakeBgRequest extends RoomBgRequest {
 }
 
 async function chooser(m: Member, request = new FakeBgRequest()) {
-  const vm = new RoomBgSetViewModel(m.manager, request);
+  const vm = new RoomBgSetViewModel(roomBgRoomOf(m.manager), request);
   await vm.initData();
   return { vm, request };
 }

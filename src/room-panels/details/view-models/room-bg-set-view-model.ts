@@ -3,9 +3,30 @@ import { MessageType } from "../../../core/enums/protocol";
 import type { RoomInfoModel } from "../../../core/models/room-info-model";
 import { showToastText } from "../../../core/utils/toast-presenter";
 import { type ValueListenable, ValueNotifier } from "../../../framework";
+import type { RoomAudioManager } from "../../../room/managers/room-audio-manager";
 import type { RoomManager } from "../../../room/managers/room-manager";
+import type { RoomPeople } from "../../../room/managers/room-people-part";
 import { RoomBgModel } from "../models/room-bg-model";
 import { RoomBgRequest } from "../requests/room-bg-request";
+
+/**
+ * The parts of the room the background chooser reads: the room's info (told again after a change),
+ * the app's copy of the current room, and the audio's broadcast that tells everyone.
+ */
+export interface RoomBgRoom {
+  readonly people: Pick<RoomPeople, "info" | "infoChanged">;
+  currentRoom(): RoomInfoModel;
+  readonly audio: Pick<RoomAudioManager, "sendBroadcastMessage">;
+}
+
+/** The background-chooser parts of a room manager. */
+export function roomBgRoomOf(manager: RoomManager): RoomBgRoom {
+  return {
+    people: manager.people,
+    currentRoom: () => manager.env.currentRoom(),
+    audio: manager.roomAudioManager,
+  };
+}
 
 /** The background chooser's state: the room's list, its state and the chosen background. */
 export class RoomBgSetViewModel {
@@ -16,12 +37,12 @@ export class RoomBgSetViewModel {
   private _setting = false;
 
   constructor(
-    readonly roomManager: RoomManager,
+    readonly room: RoomBgRoom,
     readonly request: RoomBgRequest = new RoomBgRequest(),
   ) {}
 
   async initData(): Promise<void> {
-    const room = this.roomManager.roomInfoModel;
+    const room = this.room.people.info.value;
     this.selectedId.value = room.roomBgId;
     const list = await this.request.requestRoomBgList(room.roomId);
     if (list === undefined) this.emptyType.value = EmptyType.failed;
@@ -36,17 +57,18 @@ export class RoomBgSetViewModel {
     if (id === this.selectedId.value || this._setting) return;
     this._setting = true;
     try {
-      const manager = this.roomManager;
-      if (!(await this.request.setRoomBg(manager.roomInfoModel.roomId, id))) return;
+      const manager = this.room;
+      const info = manager.people.info.value;
+      if (!(await this.request.setRoomBg(info.roomId, id))) return;
       showToastText("修改背景成功！");
       this.selectedId.value = id;
-      for (const room of [manager.roomInfoModel, manager.env.currentRoom()]) {
+      for (const room of [info, manager.currentRoom()]) {
         room.roomBg = bg;
         room.roomBgId = id;
       }
       manager.people.infoChanged();
-      await manager.roomAudioManager.sendBroadcastMessage(
-        manager.roomIdText,
+      await manager.audio.sendBroadcastMessage(
+        String(manager.people.info.value.roomId),
         { kRoomBgUrl: bg, kRoomBgId: id },
         MessageType.updateRoomBgUrl,
       );

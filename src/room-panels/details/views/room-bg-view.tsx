@@ -6,7 +6,7 @@ import { assetSrc, DmEmptyWidget } from "../../../kit";
 import { RoomManager } from "../../../room/managers/room-manager";
 import { NetworkPicture } from "../../../room/views/network-picture";
 import type { RoomBgModel } from "../models/room-bg-model";
-import { RoomBgSetViewModel } from "../view-models/room-bg-set-view-model";
+import { RoomBgSetViewModel, roomBgRoomOf } from "../view-models/room-bg-set-view-model";
 import detailStyles from "./details.module.css";
 import styles from "./room-bg.module.css";
 import { BackArrowWidget } from "./sheet-frame";
@@ -19,7 +19,7 @@ const NAME_HEIGHT = 26;
 
 /** The background chooser: the room's backgrounds in a grid; a tap chooses one for the room. */
 export function RoomBgView() {
-  const [vm] = useState(() => new RoomBgSetViewModel(RoomManager.instance));
+  const [vm] = useState(() => new RoomBgSetViewModel(roomBgRoomOf(RoomManager.instance)));
   useEffect(() => void vm.initData(), [vm]);
   const list = useListenable(vm.bgList);
   const emptyType = useListenable(vm.emptyType);
