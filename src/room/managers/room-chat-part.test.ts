@@ -92,6 +92,9 @@ describe("room chat routing", () => {
     expect(texts(player.manager.chat.roomLines.value)).not.toContain("in the box");
     expect(texts(owner.manager.chat.roomLines.value)).toContain("in public");
     expect(texts(owner.manager.chat.boxLines.value)).not.toContain("in the box");
+    // The room's own chat lists are the part's, line for line.
+    expect(player.manager.roomChatList).toBe(player.manager.chat.roomLines.value);
+    expect(player.manager.boxChatList).toBe(player.manager.chat.boxLines.value);
   });
 
   it("an image's file id is the time in microseconds and my uid", async () => {

@@ -11,7 +11,7 @@ import { roomRoleCache } from "../requests/room-car-data";
 import { RoomBoxManager } from "./room-box-manager";
 import { RoomBoxes } from "./room-boxes-part";
 import { RoomCar } from "./room-car-part";
-import { RoomChat } from "./room-chat-part";
+import { RoomChat, type RoomChatLine } from "./room-chat-part";
 import { RoomEvents, type RoomFire, type RoomSendArgs, type RoomSendName, roomRouter } from "./room-events";
 import { RoomLifecycle } from "./room-lifecycle-part";
 import { appRoomManagerEnv, type RoomManagerEnv } from "./room-manager-env";
@@ -148,6 +148,16 @@ export class RoomManager {
   /** The users present, the user first (the people part holds them). */
   get roomUserList(): readonly RoomUserInfoModel[] {
     return this.people.users.value;
+  }
+
+  /** The public room chat as shown, oldest first (the chat part holds it and tells its changes). */
+  get roomChatList(): readonly RoomChatLine[] {
+    return this.chat.roomLines.value;
+  }
+
+  /** The chat of the user's box, oldest first (the chat part holds it and tells its changes). */
+  get boxChatList(): readonly RoomChatLine[] {
+    return this.chat.boxLines.value;
   }
 
   /** The user's own room record (the people part holds it; a new one is told). */
