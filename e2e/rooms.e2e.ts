@@ -39,8 +39,9 @@ test("two admitted users meet in a venue room through both room managers; a thir
   await expect
     .poll(() => b.evaluate((s) => window.rooms.packets(s), stream), { timeout: 3000 })
     .toBeGreaterThan(first);
+  // The fake microphone beeps once a second; a loaded machine can let a few beeps pass unmeasured.
   await expect
-    .poll(() => b.evaluate((s) => window.rooms.level(s), stream), { timeout: 3000 })
+    .poll(() => b.evaluate((s) => window.rooms.level(s), stream), { timeout: 10_000 })
     .toBeGreaterThan(0);
   expect(await b.evaluate(() => window.rooms.fired("updateSoundLevels").length)).toBeGreaterThan(0);
   // Members other journeys left in the venue room may be played too; A's stream is set up once.
