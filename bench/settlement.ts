@@ -101,6 +101,13 @@ function loadOnce(page: Page): Promise<Once> {
               const end = scroller.scrollHeight - scroller.clientHeight;
               scroller.scrollTop = nudge++ % 2 === 0 ? end - 40 : end;
             }
+          } else if (
+            footer.dataset.mode !== "processing" &&
+            footer.dataset.result === "noMore" &&
+            scroller.scrollHeight <= height
+          ) {
+            // The load found the end: an empty last page leaves the list as it was.
+            return done({ ms: -1, answerMs: 0, elements: 0 });
           } else if (scroller.scrollHeight > height) {
             return requestAnimationFrame(() => {
               const shown = performance.now();
