@@ -5,7 +5,8 @@
 // file that starts empty and into one that starts near the logger's 20 MiB limit. Each side opens
 // its file before its clock starts; the time runs from the first line to the file closed with
 // every line stored. Rounds alternate which side runs first; the median of each side is reported
-// with the ratio (worker time / logger time: 1.0 is parity).
+// with the ratio (worker time / logger time: 1.0 is parity), beside the time the logger's own making
+// of the same lines takes with nothing written (the worker's lines are made at a fixed time).
 import { execSync } from "node:child_process";
 import { resolve } from "node:path";
 import { chromium } from "playwright-core";
@@ -46,6 +47,8 @@ async function main(): Promise<void> {
     ] as const) {
       const logger: number[] = [];
       const plain: number[] = [];
+      const lineWork: number[] = [];
+      const clock: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         const result = await page.evaluate(
           ([lines, perTurn, bytes, first]) => window.runLoggerBench(lines!, perTurn!, bytes!, first === 1),
@@ -56,6 +59,8 @@ async function main(): Promise<void> {
         }
         logger.push(result.logger.ms);
         plain.push(result.plain.ms);
+        lineWork.push(result.lineWorkMs);
+        clock.push(result.clockMs);
       }
       const l = median(logger);
       const p = median(plain);
@@ -63,6 +68,10 @@ async function main(): Promise<void> {
       console.log(`  LoggerManager:       ${perSecond(LINES, l)} lines/s (${l.toFixed(0)} ms median)`);
       console.log(`  worker writing in place: ${perSecond(LINES, p)} lines/s (${p.toFixed(0)} ms median)`);
       console.log(`  ratio (LoggerManager speed / worker writing in place): ${(p / l).toFixed(2)}x`);
+      const w = median(lineWork);
+      console.log(
+        `  the logger's own making of the lines (clock, time format, secret scan, joining), nothing written: ${w.toFixed(0)} ms median (the clock and its format alone ${median(clock).toFixed(0)} ms); the logger less it beside the worker: ${((l - w) / p).toFixed(2)}x the time`,
+      );
     }
   } finally {
     await browser.close();

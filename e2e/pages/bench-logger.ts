@@ -4,7 +4,8 @@
 // the lines). Both write the same bytes in the same bursts, into a file that starts empty and into
 // one that starts near full. Each side opens its file before its clock starts and closes it
 // inside its time.
-import { LoggerManager } from "../../src/core/logger/logger-manager";
+import { formatLogTime, LoggerManager } from "../../src/core/logger/logger-manager";
+import { redactSecrets } from "../../src/core/logger/redact-secrets";
 import { installPlatform } from "../../src/platform";
 import { createBrowserPlatform } from "../../src/platform/browser";
 import type { WriterReply, WriterRequest } from "./bench-logger-writer";
@@ -18,6 +19,10 @@ export interface BenchRound {
   prefillBytes: number;
   logger: BenchSide;
   plain: BenchSide;
+  /** The logger's own making of the same lines (clock, time format, secret scan), nothing written. */
+  lineWorkMs: number;
+  /** Of it, the clock read and formatted alone, line by line in the same bursts. */
+  clockMs: number;
 }
 
 const LOG_FILE = "/documents/log/logs_1.log";
@@ -117,6 +122,42 @@ async function throughWorker(lines: number, perTurn: number): Promise<number> {
   }
 }
 
+/**
+ * The lines made as the logger makes each one (the clock read and formatted, the message scanned
+ * for secrets, the line kept for its batch, a batch joined), in the same bursts and turns, with
+ * nothing written: the part of the logger's time that is its own work on the page.
+ */
+async function lineWork(lines: number, perTurn: number): Promise<number> {
+  const t0 = performance.now();
+  let batch: string[] = [];
+  let kept = 0;
+  for (let i = 0; i < lines; i++) {
+    batch.push(`[${formatLogTime(new Date())}] [INFO] ${redactSecrets(message(i))}\n`);
+    if ((i + 1) % perTurn === 0 || i === lines - 1) {
+      kept += batch.join("").length;
+      batch = [];
+      await nextTurn();
+    }
+  }
+  const ms = performance.now() - t0;
+  let expected = 0;
+  for (let i = 0; i < lines; i++) expected += lineAt(i).length;
+  if (kept !== expected) throw new Error("line work made other lines");
+  return ms;
+}
+
+async function clockWork(lines: number, perTurn: number): Promise<number> {
+  const t0 = performance.now();
+  let chars = 0;
+  for (let i = 0; i < lines; i++) {
+    chars += formatLogTime(new Date()).length;
+    if ((i + 1) % perTurn === 0 || i === lines - 1) await nextTurn();
+  }
+  const ms = performance.now() - t0;
+  if (chars !== lines * 23) throw new Error("the clock made other times");
+  return ms;
+}
+
 async function run(lines: number, perTurn: number, prefillBytes: number, loggerFirst: boolean) {
   installPlatform(
     createBrowserPlatform({ appName: "bench", packageName: "bench", version: "0", buildNumber: "0" }),
@@ -134,6 +175,8 @@ async function run(lines: number, perTurn: number, prefillBytes: number, loggerF
       sides.plain = { ms, bytes: (await sizeOf(PLAIN_FILE)) - prefillBytes };
     }
   }
+  sides.lineWorkMs = await lineWork(lines, perTurn);
+  sides.clockMs = await clockWork(lines, perTurn);
   await clear();
   return sides as BenchRound;
 }

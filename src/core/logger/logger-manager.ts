@@ -12,7 +12,7 @@ function pad(n: number, width: number): string {
 }
 
 /** Local time as "yyyy-MM-dd HH:mm:ss.SSS"; throws for an invalid date. */
-function formatLogTime(date: Date): string {
+export function formatLogTime(date: Date): string {
   if (Number.isNaN(date.getTime())) throw new RangeError("Invalid log date");
   return (
     `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)} ` +
