@@ -5,7 +5,10 @@
 //  - no import cycle runs between files, inside a folder or across folders. Dynamic imports count
 //    (a lazy import that closes a loop still ties the two files together); a statement that
 //    imports types only ("import type …") counts for the table but not for cycles, because it is
-//    erased before the code runs and a type may name its owner (a route and its navigator);
+//    erased before the code runs and a type may name its owner (a route and its navigator).
+//    In services/ a type-only import counts for cycles too: the stand-ins' shared shapes live in
+//    types files that import none of their users, so no file leans, not even through a type, on
+//    a start-up or fixture file that imports it (the stand-ins have no route-and-navigator pairs);
 //  - feature folders reach concrete engines only through src/platform's interfaces:
 //    src/platform/browser is imported by src/main.tsx alone; src/platform/memory only by tests;
 //  - nothing in src/ imports services/, and services/ imports nothing of src/ unless the
@@ -249,7 +252,8 @@ export function checkLayers(root) {
     const test = isTest(relFile);
     if (from.kind === "unknown" && !test)
       errors.push(`${relFile}: src/${from.name} is no folder of the import table`);
-    if (relFile.startsWith("src/") && !test) graph.set(relFile, graph.get(relFile) ?? new Set());
+    if (!test && (relFile.startsWith("src/") || from.kind === "services"))
+      graph.set(relFile, graph.get(relFile) ?? new Set());
     for (const m of text.matchAll(importRe)) {
       const spec = m[2] ?? m[3] ?? m[4];
       const typeOnly = m[1] !== undefined && /^type\s/.test(m[1]);
@@ -265,6 +269,8 @@ export function checkLayers(root) {
         if (!/shared codec|shared rule core/i.test(head))
           bad("services import only files marked as shared codecs or shared rule cores");
       }
+      if (from.kind === "services" && to.kind === "services" && !test && !isTest(relTarget))
+        graph.get(relFile).add(relTarget);
       if (from.kind !== "folder" || to.kind !== "folder" || test) continue;
       if (to.name === "platform" && from.name !== "platform") {
         if (to.sub === "browser" && relFile !== "src/main.tsx")
@@ -300,7 +306,7 @@ export function checkLayers(root) {
   for (const comp of components(graph)) {
     const start = [...comp].sort()[0];
     const cycle = cycleThrough(graph, comp, start);
-    const folders = new Set(comp.map((f) => area(f).name));
+    const folders = new Set(comp.map((f) => area(f).name ?? area(f).kind));
     const where =
       folders.size === 1 ? `inside ${[...folders][0]}` : `across ${[...folders].sort().join(", ")}`;
     const members =

@@ -124,6 +124,20 @@ test.describe("an import cycle fails", () => {
       [],
     );
   });
+  test("in the stand-ins also through a type-only import", () => {
+    const errors = check({
+      "services/src/storage/index.ts":
+        'import { seed } from "../venue/seed";\nexport interface Storage {}\nseed();\n',
+      "services/src/venue/seed.ts":
+        'import type { Storage } from "../storage";\nexport const seed = (s?: Storage) => s;\n',
+    });
+    assert.equal(errors.length, 1, errors.join("\n"));
+    assert.match(errors[0], /import cycle inside services \(2 files\)/);
+    assert.match(
+      errors[0],
+      /services\/src\/storage\/index\.ts\s+-> services\/src\/venue\/seed\.ts\s+-> services\/src\/storage\/index\.ts/,
+    );
+  });
 });
 
 test("a source folder missing from the table fails", () => {

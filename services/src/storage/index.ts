@@ -13,41 +13,13 @@ import {
   configPictures,
   SEEDED_CONFIG_VERSION,
 } from "./seed";
+import type { Storage, StoredObject } from "./storage-types";
+
+export type { Storage } from "./storage-types";
 
 /** Largest upload the stand-in takes in (the policy's range is checked on top of it). */
 const MAX_FORM_FILE = 1_048_576_000;
 const BUCKET_HOST = /^([a-z0-9][a-z0-9-]*)\.localhost(?::\d+)?$/i;
-
-interface StoredObject {
-  bytes: Buffer;
-  contentType: string;
-  lastModified: Date;
-}
-
-export interface Storage {
-  put(bucket: string, key: string, bytes: Buffer | string, contentType?: string): void;
-  get(bucket: string, key: string): StoredObject | undefined;
-  delete(bucket: string, key: string): void;
-  keys(bucket: string): string[];
-  /** Empties every bucket and seeds the configuration files again. */
-  reset(): void;
-  /**
-   * Adds objects to the seeding (at the first use of storage, once the port is known, and after
-   * each reset); `port` is the stand-in's.
-   */
-  addSeed(seed: (port: number) => void): void;
-  /** Paths of the downloads asked for, as "<bucket>/<key>" (tests read them). */
-  downloads: string[];
-  faults: {
-    /** The next `times` downloads of the object send `afterBytes` bytes and then drop the connection. */
-    cutDownload(bucket: string, key: string, afterBytes: number, times?: number): void;
-    /** Downloads of the object send at most `bytesPerSecond` (0 lifts it), as a slow network would. */
-    throttleDownload(bucket: string, key: string, bytesPerSecond: number): void;
-    /** The next upload into the bucket is refused once its file has come in. */
-    refuseNextUpload(bucket: string): void;
-    clear(): void;
-  };
-}
 
 function xmlError(reply: FastifyReply, status: number, code: string, message: string) {
   reply.code(status).type("application/xml");

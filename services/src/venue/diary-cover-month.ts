@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { StandinContext } from "../standin-context";
-import type { Storage } from "../storage";
+import type { Storage } from "../storage/storage-types";
 import { DIARY_PLAYER, type DiaryRecord, keyOf } from "./diary-fixtures";
 import type { DiaryService } from "./diary-service";
 

@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { StandinContext } from "../standin-context";
-import type { Storage } from "../storage";
+import type { Storage } from "../storage/storage-types";
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import { LoginCodes, type LoginService } from "./login-service";
 import type { LibraryScript, ScriptService } from "./script-service";

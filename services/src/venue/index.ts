@@ -1,7 +1,7 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { StandinContext } from "../standin-context";
-import type { Storage } from "../storage";
+import type { Storage } from "../storage/storage-types";
 import { registerCarBoarding } from "./car-boarding";
 import { registerCarEndpoints } from "./car-service";
 import { registerCarSettlementEndpoints } from "./car-settlement-service";

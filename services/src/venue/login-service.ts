@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt } from "node:crypto";
 import type { StandinContext } from "../standin-context";
-import type { Storage } from "../storage";
 import { SEEDED_CONFIG_VERSION } from "../storage/seed";
+import type { Storage } from "../storage/storage-types";
 import { type Envelope, fail, ok } from "./envelope";
 import type { FixtureUser, VenueState } from "./state";
 import type { Venue } from "./venue-types";

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { createStandin } from "../server";
 import { loadSettings } from "../settings";
-import type { Storage } from "../storage";
+import type { Storage } from "../storage/storage-types";
 import { isOwnHeadKey, LoginCodes, LoginService } from "./login-service";
 import { ProfileCodes, ProfileService } from "./profile-service";
 import { VenueState } from "./state";

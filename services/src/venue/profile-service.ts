@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { StandinContext } from "../standin-context";
-import type { Storage } from "../storage";
+import type { Storage } from "../storage/storage-types";
 import { fail, ok } from "./envelope";
 import { addSessionEndpoints, type LoginService } from "./login-service";
 import type { FixtureUser } from "./state";

@@ -1,6 +1,6 @@
 import { crc32, deflateSync } from "node:zlib";
 import type { StandinContext } from "../standin-context";
-import type { Storage } from "../storage";
+import type { Storage } from "../storage/storage-types";
 
 /**
  * The room's sticker pack in the stand-in's storage: "room_expression.json" in the configuration

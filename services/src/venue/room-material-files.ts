@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { configure, TextReader, Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from "@zip.js/zip.js";
-import type { Storage } from "../storage";
+import type { Storage } from "../storage/storage-types";
 import { demoWav } from "./dm-service";
 import { writePdf } from "./pdf-writer";
 import { encodePng } from "./room-expression";

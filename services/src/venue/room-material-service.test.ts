@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { Storage } from "../storage";
+import type { Storage } from "../storage/storage-types";
 import { Codes, type Envelope } from "./envelope";
 import { LoginService } from "./login-service";
 import { MaterialCodes, RoomMaterialService } from "./room-material-service";

@@ -1,6 +1,6 @@
 import { realtimeHubOf, serviceSenderFor } from "../realtime";
 import type { StandinContext } from "../standin-context";
-import type { Storage } from "../storage";
+import type { Storage } from "../storage/storage-types";
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import { LoginCodes, type LoginService } from "./login-service";
 import { serviceRoomEvent } from "./room-box-service";

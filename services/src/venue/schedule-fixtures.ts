@@ -1,5 +1,5 @@
 import { type CarRecord, carRecord } from "./car-fixtures";
-import type { LibraryScript } from "./script-service";
+import type { LibraryScript } from "./script-types";
 
 // The schedule stand-in's own fixtures: DM 10002's week around its Thursday, and one script of its own.
 

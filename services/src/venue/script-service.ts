@@ -1,9 +1,12 @@
 import type { StandinContext } from "../standin-context";
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import { LoginCodes, type LoginService } from "./login-service";
+import type { LibraryScript } from "./script-types";
 import type { StaffScript } from "./staff-fixtures";
 import type { FixtureUser, VenueState } from "./state";
 import type { Venue } from "./venue-types";
+
+export type { LibraryScript } from "./script-types";
 
 /** Identity bits: admin, DM, assistant, store manager. */
 const ADMIN = 1;
@@ -22,20 +25,6 @@ const THEMES = ["神话", "科幻", "武侠", "校园", "都市", "豪门", "怪
 const TAG_KEYS = { tags: "bg", types_tags: "types", play_tags: "plays", theme_tags: "themes" } as const;
 
 export const ScriptCodes = { noRight: 450001, noSuchScript: 450002, notOnList: 450003 } as const;
-
-export interface LibraryScript extends StaffScript {
-  shop_id: number;
-  bg: string[];
-  types: string[];
-  plays: string[];
-  themes: string[];
-  difficulty: number;
-  script_text_content: string;
-  /** 1 when a poster of the script can be made. */
-  script_image_process: number;
-  /** Named roles with their pictures ("" for none); generated ones otherwise. */
-  roles?: { name: string; picture: string }[];
-}
 
 interface Hosted {
   script_id: number;

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from "@zip.js/zip.js";
-import type { Storage } from "../storage";
+import type { Storage } from "../storage/storage-types";
 import { type PdfPageSpec, writePdf } from "./pdf-writer";
 import { stillPng } from "./room-expression";
 import { FIXTURES } from "./state";

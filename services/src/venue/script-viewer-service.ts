@@ -1,5 +1,5 @@
 import type { StandinContext } from "../standin-context";
-import type { Storage } from "../storage";
+import type { Storage } from "../storage/storage-types";
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import { LoginCodes, type LoginService } from "./login-service";
 import { MANUAL_PASSWORD, MATERIAL_CAR } from "./room-material-fixtures";

@@ -30,6 +30,7 @@ import {
   VIP_BUYERS,
 } from "./settlement-tab-fixtures";
 import { registerSettlementTabHooks, tabRoutes } from "./settlement-tab-service";
+import type { SettlementLedger, SettlementQuery } from "./settlement-types";
 import type { FixtureUser, VenueState } from "./state";
 import type { Venue } from "./venue-types";
 
@@ -99,18 +100,12 @@ export interface StoredSettlements {
   feeRows(car: CarRecord): Record<string, unknown>[] | null;
 }
 
-interface Query {
-  page: number;
-  start: string;
-  end: string;
-}
-
 /**
  * Settlement on the user service: the manager's DM, assistant and commission lists, the
  * assistant's and the DM's own records, a car's settled details, its players with their fees, and
  * the pay-out of settled cars, which checks every car's version before it changes any.
  */
-export class SettlementService {
+export class SettlementService implements SettlementLedger {
   /** The DMs added by the paging hook. */
   private seeded = 0;
   /** Cars whose assistant fees are paid out. */
@@ -148,7 +143,7 @@ export class SettlementService {
     return (u.identity & (ADMIN | STORE_MANAGER)) !== 0 && u.shop_id !== 0;
   }
 
-  query(p: Params, size: string | undefined, maxDays: number | null): Query | Envelope {
+  query(p: Params, size: string | undefined, maxDays: number | null): SettlementQuery | Envelope {
     const page = int(p.page);
     const start = realDay(p.start_time);
     const end = realDay(p.end_time);
@@ -161,7 +156,7 @@ export class SettlementService {
   }
 
   /** The shop's driven cars (stage 2 on) that started within the range, oldest first. */
-  carsIn(shopId: number, q: Query): CarRecord[] {
+  carsIn(shopId: number, q: SettlementQuery): CarRecord[] {
     return this.allCars()
       .filter((c) => c.shop_id === shopId && !c.closed && c.stage >= 2)
       .filter((c) => {
@@ -265,7 +260,7 @@ export class SettlementService {
   }
 
   /** The cars with players `assistant` brought, in the range (the fixtures have one assistant). */
-  private assistantCars(shopId: number, q: Query, assistant: number) {
+  private assistantCars(shopId: number, q: SettlementQuery, assistant: number) {
     return this.carsIn(shopId, q)
       .filter((c) => this.broughtOf(c.car_id).length > 0 && assistant === ASSISTANT)
       .map((c) => this.assistantCar(c));

@@ -4,8 +4,8 @@ import { startMs } from "./car-fixtures";
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import { mondayOf } from "./schedule-fixtures";
 import { ASSISTANT } from "./settlement-fixtures";
-import type { SettlementService } from "./settlement-service";
 import { LAST_WEEK_CARS } from "./settlement-tab-fixtures";
+import type { SettlementLedger } from "./settlement-types";
 import type { FixtureUser } from "./state";
 
 type Params = Record<string, string>;
@@ -25,7 +25,7 @@ export const SettlementTabCodes = {
 } as const;
 
 /** "/script_car/manage/dm": one DM's row for the range, as the manager's list has it, and his totals. */
-function dmRow(s: SettlementService, actor: FixtureUser, p: Params): Envelope {
+function dmRow(s: SettlementLedger, actor: FixtureUser, p: Params): Envelope {
   if (!s.isStaff(actor)) return fail(SettlementTabCodes.noRight, "没有权限");
   const dmUid = int(p.dm_uid);
   if (dmUid === null) return fail(Codes.missingParameter, "参数错误");
@@ -50,7 +50,7 @@ function dmRow(s: SettlementService, actor: FixtureUser, p: Params): Envelope {
  * lie in one Monday-to-Sunday week. Every car must carry unpaid fees of that assistant; one that
  * does not (or was paid already) fails the whole call and nothing changes.
  */
-function assistantPayment(s: SettlementService, actor: FixtureUser, p: Params): Envelope {
+function assistantPayment(s: SettlementLedger, actor: FixtureUser, p: Params): Envelope {
   if (!s.isStaff(actor)) return fail(SettlementTabCodes.noRight, "没有权限");
   const ids = (p.car_ids ?? "").split(",").map(int);
   const assistant = int(p.reference_uid);
@@ -70,7 +70,7 @@ function assistantPayment(s: SettlementService, actor: FixtureUser, p: Params): 
   return ok();
 }
 
-export const tabRoutes: [string, (s: SettlementService, u: FixtureUser, p: Params) => Envelope][] = [
+export const tabRoutes: [string, (s: SettlementLedger, u: FixtureUser, p: Params) => Envelope][] = [
   ["/script_car/manage/dm", dmRow],
   ["/script_car/assistant/payment", assistantPayment],
 ];
@@ -80,7 +80,7 @@ export const tabRoutes: [string, (s: SettlementService, u: FixtureUser, p: Param
  * back to waiting for their pay-out with their assistant fees unpaid (versions go on rising, so a
  * page that still shows them stays stale): a journey run again starts where the first run did.
  */
-export function registerSettlementTabHooks(ctx: StandinContext, service: SettlementService): void {
+export function registerSettlementTabHooks(ctx: StandinContext, service: SettlementLedger): void {
   ctx.app.get("/__standin__/settlement-tab-reset", async () => {
     for (const car of service.allCars().filter((c) => LAST_WEEK_CARS.includes(c.car_id))) {
       if (car.stage !== SETTLEMENT) car.version += 1;

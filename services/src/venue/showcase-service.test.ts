@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { StandinContext } from "../standin-context";
-import type { Storage } from "../storage";
+import type { Storage } from "../storage/storage-types";
 import { audioKeyOf, videoNameOf } from "./showcase-fixtures";
 import { ShowcaseCodes, ShowcaseService } from "./showcase-service";
 import { type FixtureUser, VenueState } from "./state";

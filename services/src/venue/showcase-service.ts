@@ -1,6 +1,6 @@
 import type { StandinContext } from "../standin-context";
-import type { Storage } from "../storage";
 import { CONFIG_BUCKET_RELEASE, CONFIG_BUCKET_TEST } from "../storage/seed";
+import type { Storage } from "../storage/storage-types";
 import type { DmService } from "./dm-service";
 import { type Envelope, fail, ok } from "./envelope";
 import type { IdentityService } from "./identity-service";

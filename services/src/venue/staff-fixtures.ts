@@ -1,4 +1,4 @@
-import type { FixtureUser } from "./state";
+import type { FixtureUser } from "./fixture-types";
 
 /**
  * The generated part of the staff fixtures: shop 101's further DMs, players, script library, cars

@@ -1,7 +1,10 @@
 import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { FixtureUser } from "./fixture-types";
 import { buildStaffFixtures, type StaffFixtures } from "./staff-fixtures";
+
+export type { FixtureUser } from "./fixture-types";
 
 export const FIXTURES = resolve(dirname(fileURLToPath(import.meta.url)), "../../fixtures");
 
@@ -11,22 +14,6 @@ interface FixtureShop {
   short_name: string;
   shop_icon: string;
   new_script_cover: string;
-}
-
-export interface FixtureUser {
-  uid: number;
-  showid: number;
-  mobile: string;
-  nickname: string;
-  gender: number;
-  head: string;
-  larger_head: string;
-  birthday: string;
-  signature: string;
-  version: number;
-  identity: number;
-  room_power: number;
-  shop_id: number;
 }
 
 export interface FixtureRoom {
