@@ -12,7 +12,7 @@ import {
 } from "../../../room/managers/testing/room-world";
 import { RoomTopViewModel } from "../../top-bar/room-top-view-model";
 import { RoomInfoType } from "../models/room-info-type";
-import { RoomDetailsViewModel } from "./room-details-view-model";
+import { RoomDetailsViewModel, roomDetailsRoomOf } from "./room-details-view-model";
 
 const SUPER_ADMIN = 7;
 let world: RoomWorld;
@@ -47,7 +47,7 @@ async function viewer(uid: number): Promise<{ m: Member; vm: RoomDetailsViewMode
   vi.spyOn(m.manager.roomRequestData, "requestRoomDetails").mockImplementation(async (_id, callback) =>
     callback(0, "", details()),
   );
-  const vm = new RoomDetailsViewModel(m.manager, new RoomInfoEvent());
+  const vm = new RoomDetailsViewModel(roomDetailsRoomOf(m.manager), new RoomInfoEvent());
   await vm.initData();
   return { m, vm };
 }
@@ -93,7 +93,7 @@ describe("rights", () => {
     vi.spyOn(m.manager.roomRequestData, "requestRoomDetails").mockImplementation(async (_id, cb) =>
       cb(code, "", data),
     );
-    const vm = new RoomDetailsViewModel(m.manager, new RoomInfoEvent());
+    const vm = new RoomDetailsViewModel(roomDetailsRoomOf(m.manager), new RoomInfoEvent());
     await vm.initData();
     expect([vm.roomName.value, m.manager.roomInfoModel.roomName]).toEqual(["周末局", "周末局"]);
   });
@@ -113,7 +113,7 @@ describe("editRoomInformation", () => {
 
   it("a rename is kept, stored in the app's room and announced; a welcome text is kept, not announced", async () => {
     const [owner, , player] = await world.three();
-    const vm = new RoomDetailsViewModel(owner.manager, new RoomInfoEvent());
+    const vm = new RoomDetailsViewModel(roomDetailsRoomOf(owner.manager), new RoomInfoEvent());
     await vm.editRoomInformation({ roomName: "新名字" });
     await vm.editRoomInformation({ welcomes: "新欢迎语" });
     await settle();
@@ -134,7 +134,10 @@ describe("editRoomInformation", () => {
       bar.initData();
       return bar;
     });
-    await new RoomDetailsViewModel(members[0].manager, new RoomInfoEvent()).editRoomInformation({
+    await new RoomDetailsViewModel(
+      roomDetailsRoomOf(members[0].manager),
+      new RoomInfoEvent(),
+    ).editRoomInformation({
       roomName: "新名字",
     });
     await settle();
