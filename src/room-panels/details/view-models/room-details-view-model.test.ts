@@ -69,6 +69,21 @@ describe("rights", () => {
     expect([vm.password.value, m.manager.roomInfoModel.password]).toEqual([password, password]);
   });
 
+  it.each([
+    ["a player", PLAYER, ["roomInfoTitle", "managerList"], false],
+    ["the owner", OWNER, all, true],
+  ])(
+    "%s: rows, rights and the held texts are known before the service answers",
+    async (_who, uid, rows, isEdit) => {
+      const m = await world.member(uid);
+      await world.enter(m);
+      // The sheet draws its first frame before its details are asked for.
+      const vm = new RoomDetailsViewModel(roomDetailsRoomOf(m.manager), new RoomInfoEvent());
+      expect(vm.roomInfoTypes.map((r) => r.name)).toEqual(rows);
+      expect([vm.isEdit, vm.roomName.value, vm.welcomes.value]).toEqual([isEdit, "周末局", "欢迎光临"]);
+    },
+  );
+
   it("the reply publishes name, welcome text and managers, and resets the removed managers silently", async () => {
     world.service.room.managers = [1, 2, 3, 4, 5].map((uid) => ({ uid, nickname: `管${uid}`, role: 2 }));
     world.service.room.room_name = "改过的名字";

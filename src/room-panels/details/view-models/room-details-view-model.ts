@@ -47,18 +47,25 @@ export function roomDetailsRoomOf(manager: RoomManager): RoomDetailsRoom {
 export class RoomDetailsViewModel {
   readonly roomRequestData: RoomRequestData;
   /** Whether the viewer may edit the room; fixed when the sheet starts. */
-  isEdit = true;
-  readonly roomName = new ValueNotifier("");
-  readonly welcomes = new ValueNotifier("");
-  readonly password = new ValueNotifier("");
+  readonly isEdit: boolean;
+  readonly roomName: ValueNotifier<string>;
+  readonly welcomes: ValueNotifier<string>;
+  readonly password: ValueNotifier<string>;
   readonly managerList = new ValueNotifier<RoomUserInfoModel[]>([]);
-  roomInfoTypes: readonly RoomInfoType[] = [];
+  readonly roomInfoTypes: readonly RoomInfoType[];
 
+  /** Rights, rows and texts from the room held now, so the sheet's first frame already shows them. */
   constructor(
     readonly room: RoomDetailsRoom,
     readonly roomInfoEvent: RoomInfoEvent | null = room.roomInfoEvent,
   ) {
     this.roomRequestData = room.requests;
+    const held = room.people.info.value;
+    this.isEdit = this._hasRights(held);
+    this.roomInfoTypes = this.isEdit ? EDIT_ROWS : VIEW_ROWS;
+    this.roomName = new ValueNotifier(held.roomName);
+    this.welcomes = new ValueNotifier(held.welcomes);
+    this.password = new ValueNotifier(this.isEdit ? held.password : "");
   }
 
   /** The owner, a manager, or the room's shop super admin by this room's record. */
@@ -66,14 +73,9 @@ export class RoomDetailsViewModel {
     return info.shopSuperAdmin || info.owUid === this.room.myUid || this.room.people.me.value.role > 0;
   }
 
-  /** Rows and rights from the room held now, then the service's details (awaited by tests). */
+  /** The service's details of the room (awaited by tests). */
   async initData(): Promise<void> {
     const room = this.room.people.info.value;
-    this.isEdit = this._hasRights(room);
-    this.roomInfoTypes = this.isEdit ? EDIT_ROWS : VIEW_ROWS;
-    this.roomName.value = room.roomName;
-    this.welcomes.value = room.welcomes;
-    this.password.value = this.isEdit ? room.password : "";
     await this.roomRequestData.requestRoomDetails(room.roomId, (code, _message, data) =>
       this._onDetails(code, data),
     );
