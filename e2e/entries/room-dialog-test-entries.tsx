@@ -19,7 +19,7 @@ export function installRoomDialogTestEntries(): void {
   const navigator = () => navigatorKey.currentState;
   const context = () => contextOf(navigator());
   const user = () => Object.assign(new RoomUserInfoModel(), { userId: 10005, nickname: "进房玩家" });
-  const dialogs = () => new RoomCommonDialog(RoomManager.instance);
+  const dialogs = () => new RoomCommonDialog(RoomManager.instance.rights);
   Object.assign(window, {
     __roomDialogEntries: {
       /** The password dialog; the password it reports lands in `window.__roomPassword`. */

@@ -152,7 +152,7 @@ export function installRoomTestEntries(): void {
       openSeatChooser: (uid: number) => {
         const manager = RoomManager.instance;
         const user = manager.roomUserList.find((u) => u.userId === uid);
-        if (user) new RoomCommonDialog(manager).showSelectSeatDialog(user, context());
+        if (user) new RoomCommonDialog(manager.rights).showSelectSeatDialog(user, context());
       },
       /** The room's panels over the room the app is in. */
       openPanels: () =>

@@ -7,8 +7,10 @@ import { RoomUserInfoModel } from "../../src/core/models/room-user-info-model";
 import { ScreenAdapt } from "../../src/core/utils/screen-adapt";
 import { installPlatform } from "../../src/platform";
 import { createBrowserPlatform } from "../../src/platform/browser";
-import type { RoomManager } from "../../src/room/managers/room-manager";
-import { UserInfoDialogViewModel } from "../../src/room-panels/user-card/user-info-dialog-view-model";
+import {
+  type UserCardRoom,
+  UserInfoDialogViewModel,
+} from "../../src/room-panels/user-card/user-info-dialog-view-model";
 import { UserRolePanel } from "../../src/room-panels/user-card/user-role-panel";
 
 const role = (id: number, name: string, gender: number, desc: string) =>
@@ -21,9 +23,9 @@ const family = [
 const room = { owUid: 1, state: RoomState.locked, roleProcess: RoleAssignType.dmLock, roomId: 5001 };
 const manager = {
   myUid: 1,
-  roomInfoModel: room,
+  people: { info: { value: room } },
   seating: { getUserVolume: () => 100 },
-} as unknown as RoomManager;
+} as unknown as UserCardRoom;
 const user = RoomUserInfoModel.fromJson({ uid: 7, nickname: "玩家七" });
 user.roleInfo = family[1]!;
 const vm = new UserInfoDialogViewModel(manager, user, {

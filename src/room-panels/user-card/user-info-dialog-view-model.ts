@@ -4,8 +4,15 @@ import type { RoomRoleModel } from "../../core/models/room-role-model";
 import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { showToastText } from "../../core/utils/toast-presenter";
 import { ValueNotifier } from "../../framework";
+import type { RoomAudioManager } from "../../room/managers/room-audio-manager";
+import type { RoomCar } from "../../room/managers/room-car-part";
 import type { RoomManager } from "../../room/managers/room-manager";
+import type { RoomPeople } from "../../room/managers/room-people-part";
+import type { RoomRights } from "../../room/managers/room-rights-part";
+import type { RoomSeating } from "../../room/managers/room-seating-part";
 import { seatKey } from "../../room/managers/room-seats";
+import type { RoomSeats } from "../../room/managers/room-seats-part";
+import type { RoomBoxData } from "../../room/requests/room-box-data";
 
 /** What the card asks of the screen it was opened over. */
 export interface UserCardScreen {
@@ -34,7 +41,46 @@ const NO_ROLES: UserCardRoles = {
 
 const quoted = (user: RoomUserInfoModel) => `"${user.nickname}"`;
 
-/** The room user card's state and actions; every action goes to the room manager. */
+/**
+ * The parts of the room the user card reads and acts through: the viewer, the room's info and the
+ * viewer's record, who sits where, the seat and voice writes, the rights' actions, the private
+ * chats, the box requests, the audio's screening and the IM room's attribute writes.
+ */
+export interface UserCardRoom {
+  readonly myUid: number;
+  readonly people: Pick<RoomPeople, "info" | "me">;
+  readonly seats: Pick<RoomSeats, "seatOf" | "isSeated">;
+  readonly seating: Pick<RoomSeating, "getUserVolume" | "setUserVolume" | "replaceRoomAttributes">;
+  readonly rights: Pick<
+    RoomRights,
+    "updateUserRoleForAudience" | "setRoomSeatMic" | "setRoomManagerWithUserInfo" | "kickedOutUserToLiveRoom"
+  >;
+  readonly car: Pick<RoomCar, "updateConversionList">;
+  readonly boxData: Pick<RoomBoxData, "enterOrExitBox">;
+  readonly audio: Pick<RoomAudioManager, "screenUidList" | "startPlayingStream" | "stopPlayingStream">;
+  setRoomAttributes: RoomManager["setRoomAttributes"];
+  deleteRoomAttributes: RoomManager["deleteRoomAttributes"];
+}
+
+/** The user-card parts of a room manager. */
+export function userCardRoomOf(manager: RoomManager): UserCardRoom {
+  return {
+    get myUid() {
+      return manager.myUid;
+    },
+    people: manager.people,
+    seats: manager.seats,
+    seating: manager.seating,
+    rights: manager.rights,
+    car: manager.car,
+    boxData: manager.roomBoxManager.roomBoxData,
+    audio: manager.roomAudioManager,
+    setRoomAttributes: (attributes, options) => manager.setRoomAttributes(attributes, options),
+    deleteRoomAttributes: (keys) => manager.deleteRoomAttributes(keys),
+  };
+}
+
+/** The room user card's state and actions; every action goes to the room part that owns it. */
 export class UserInfoDialogViewModel {
   seatIndex = -1;
   /** 0 to 200; 100 until the viewer sets one. */
@@ -45,32 +91,34 @@ export class UserInfoDialogViewModel {
   /** The role the user holds, as far as this card knows; 0 for none. */
   readonly currentRoleId = new ValueNotifier(0);
   private _locking = false;
+  /** The viewer owns the room (who owns it does not change while the card shows). */
+  readonly isDm: boolean;
+  /** The card is the viewer's own. */
+  readonly isMe: boolean;
 
   constructor(
-    readonly roomManager: RoomManager,
+    readonly room: UserCardRoom,
     readonly user: RoomUserInfoModel,
     private readonly roles: UserCardRoles = NO_ROLES,
-  ) {}
-
-  get streamId(): string {
-    return `${this.roomManager.roomInfoModel.roomId}_${this.user.userId}`;
+  ) {
+    this.isDm = room.people.info.value.owUid === room.myUid;
+    this.isMe = user.userId === room.myUid;
   }
 
-  /** The viewer owns the room. */
-  get isDm(): boolean {
-    return this.roomManager.roomInfoModel.owUid === this.roomManager.myUid;
+  get streamId(): string {
+    return `${this.room.people.info.value.roomId}_${this.user.userId}`;
   }
 
   initData(seatIndex: number): void {
     this.seatIndex = seatIndex;
     this.currentRoleId.value = this.user.roleInfo.roleId;
-    this.volume.value = this.roomManager.seating.getUserVolume(this.streamId);
-    const room = this.roomManager.roomInfoModel;
+    this.volume.value = this.room.seating.getUserVolume(this.streamId);
+    const room = this.room.people.info.value;
     if (room.state === RoomState.locked && room.roleProcess.value > 0) void this._getUserRoleInfo();
   }
 
   async _getUserRoleInfo(): Promise<void> {
-    const mode = this.roomManager.roomInfoModel.roleProcess.value;
+    const mode = this.room.people.info.value.roleProcess.value;
     const roleId = this.user.roleInfo.roleId;
     if (this.isDm && mode > 2) this.roleList.value = await this.roles.roleFamily(roleId);
     else if (roleId > 0) this.roleList.value = [this.user.roleInfo];
@@ -92,7 +140,7 @@ export class UserInfoDialogViewModel {
     }
     if (!locked) return;
     this.currentRoleId.value = role.roleId;
-    const manager = this.roomManager;
+    const manager = this.room;
     const seat = manager.seats.seatOf(this.user.userId);
     if (seat.length === 0) {
       await manager.rights.updateUserRoleForAudience({ [String(this.user.userId)]: role.toJson() });
@@ -106,7 +154,7 @@ export class UserInfoDialogViewModel {
 
   /** Carries out one action (the card has already closed for every action but the volume). */
   async roomDialogTypeCallBack(screen: UserCardScreen, action: RoomDialogType): Promise<void> {
-    const manager = this.roomManager;
+    const manager = this.room;
     const user = this.user;
     const seat = seatKey(this.seatIndex);
     switch (action) {
@@ -118,7 +166,7 @@ export class UserInfoDialogViewModel {
       case RoomDialogType.kickOutSeat:
         return this._afterBoxExit(screen, () => void manager.deleteRoomAttributes([seat]));
       case RoomDialogType.downSeat:
-        if (manager.myInfoModel.boxId < 1) await manager.deleteRoomAttributes([seat]);
+        if (manager.people.me.value.boxId < 1) await manager.deleteRoomAttributes([seat]);
         else showToastText("请先退出包厢！");
         return;
       case RoomDialogType.closeMic:
@@ -169,18 +217,18 @@ export class UserInfoDialogViewModel {
       return;
     }
     screen.confirm("当前用户会直接退出包厢", "确定", () => {
-      const manager = this.roomManager;
+      const manager = this.room;
       // The box door forwards no operated user, so the card asks the box requests itself.
-      void manager.roomBoxManager.roomBoxData
-        .enterOrExitBox(0, manager.roomInfoModel.roomId, { operatedUid: this.user.userId })
+      void manager.boxData
+        .enterOrExitBox(0, manager.people.info.value.roomId, { operatedUid: this.user.userId })
         .then((ok) => ok && seatStep());
     });
   }
 
   async _screen(screened: boolean): Promise<void> {
-    const audio = this.roomManager.roomAudioManager;
+    const audio = this.room.audio;
     const uid = this.user.userId;
-    const seated = this.roomManager.getUserSeatState({ userId: uid });
+    const seated = this.room.seats.isSeated(uid);
     if (screened) {
       if (!audio.screenUidList.includes(uid)) audio.screenUidList.push(uid);
       if (seated) await audio.stopPlayingStream(this.streamId);
@@ -195,6 +243,6 @@ export class UserInfoDialogViewModel {
   async setUserVolume(volume: number): Promise<void> {
     if (volume === 0) showToastText("您已静音！");
     this.volume.value = volume;
-    await this.roomManager.seating.setUserVolume(this.streamId, volume);
+    await this.room.seating.setUserVolume(this.streamId, volume);
   }
 }

@@ -18,7 +18,7 @@ import {
 } from "../../room/managers/testing/room-world";
 import type { RoomManagerModel } from "../../room/models/room-manager-model";
 import { showUserInfoDialog, UserInfoDialog, type UserInfoDialogCallbacks } from "./user-info-dialog";
-import { type UserCardRoles, UserInfoDialogViewModel } from "./user-info-dialog-view-model";
+import { type UserCardRoles, UserInfoDialogViewModel, userCardRoomOf } from "./user-info-dialog-view-model";
 import { UserRolePanel } from "./user-role-panel";
 
 let world: RoomWorld;
@@ -339,7 +339,7 @@ describe("the role panel", () => {
     await world.enter(other);
     const user = RoomUserInfoModel.fromJson(world.service.record(PLAYER));
     user.roleInfo = family()[1]!;
-    const vm = new UserInfoDialogViewModel(other.manager, user, r.roles);
+    const vm = new UserInfoDialogViewModel(userCardRoomOf(other.manager), user, r.roles);
     vm.initData(2);
     render(<UserRolePanel vm={vm} />);
     await run();

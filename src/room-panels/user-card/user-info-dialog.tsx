@@ -16,7 +16,7 @@ import { CustomSlider } from "../../music/views/custom-slider";
 import { RoomManager } from "../../room/managers/room-manager";
 import type { RoomManagerModel } from "../../room/models/room-manager-model";
 import { pushReportUserPage } from "../../room/views/report-user-page";
-import { RoomCommonDialog } from "../../room/views/room-common-dialog";
+import { RoomCommonDialog, type RoomCommonDialogRights } from "../../room/views/room-common-dialog";
 import { unitVar } from "../named/units";
 import { showRoomPrivateChatDialog } from "../private-chat/room-private-chat-view";
 import { ManagerHugSeatDialogView } from "../seats/manager-hug-seat-dialog-view";
@@ -25,6 +25,7 @@ import {
   type UserCardRoles,
   type UserCardScreen,
   UserInfoDialogViewModel,
+  userCardRoomOf,
 } from "./user-info-dialog-view-model";
 import { UserRolePanel } from "./user-role-panel";
 
@@ -72,10 +73,11 @@ function screenOf(
   navigator: NavigatorState,
   context: ScreenContext,
   callbacks: UserInfoDialogCallbacks | undefined,
+  rights: RoomCommonDialogRights,
 ): UserCardScreen {
   return {
     reportUser: () => void pushReportUserPage(navigator),
-    editInformation: () => new RoomCommonDialog(RoomManager.instance).navigateUpdate(context),
+    editInformation: () => new RoomCommonDialog(rights).navigateUpdate(context),
     // The user was put at the head of the room's private chats; the sheet opens only while the
     // live room page is still there.
     privateChat: (user) => {
@@ -102,7 +104,7 @@ function screenOf(
 /** The room user card: who the user is and the room actions the viewer may take on them. */
 export function UserInfoDialog({ user, seatIndex, actions, callbacks, roles }: UserInfoDialogProps) {
   const [vm] = useState(() => {
-    const model = new UserInfoDialogViewModel(RoomManager.instance, user, roles);
+    const model = new UserInfoDialogViewModel(userCardRoomOf(RoomManager.instance), user, roles);
     model.initData(seatIndex);
     return model;
   });
@@ -112,7 +114,7 @@ export function UserInfoDialog({ user, seatIndex, actions, callbacks, roles }: U
   const volumeRow = useListenable(vm.volumeRowShown);
   const volume = useListenable(vm.volume);
   const w = IntFit.w;
-  const screen = screenOf(navigator, context, callbacks);
+  const screen = screenOf(navigator, context, callbacks, vm.room.rights);
   const run = (action: RoomDialogType, e: React.MouseEvent) => {
     // The card's own tap folds the volume row away; an action's tap is not that tap.
     e.stopPropagation();
@@ -121,7 +123,7 @@ export function UserInfoDialog({ user, seatIndex, actions, callbacks, roles }: U
   };
   const grid = actions.filter((a) => a.value >= 7);
   const seatRow = actions.filter((a) => a.value <= 6);
-  const isMe = user.userId === vm.roomManager.myUid;
+  const isMe = vm.isMe;
   return (
     // A tap on the card's layer outside its controls only folds the volume row away.
     <div

@@ -14,10 +14,8 @@ function setUp() {
   const { navigator } = renderNavigator();
   const calls: string[] = [];
   const dialogs = new RoomCommonDialog({
-    rights: {
-      kickedOutUserToLiveRoom: async (uid) => void calls.push(`kick ${uid}`),
-      setRoomManagerWithUserInfo: async (u, role) => void calls.push(`role ${u.userId} ${role.index}`),
-    },
+    kickedOutUserToLiveRoom: async (uid) => void calls.push(`kick ${uid}`),
+    setRoomManagerWithUserInfo: async (u, role) => void calls.push(`role ${u.userId} ${role.index}`),
   });
   return { navigator, calls, dialogs, context: contextOf(navigator) };
 }

@@ -7,10 +7,11 @@ import { CustomCupertinoDialog, showCustomGeneralDialog, useDragToClose } from "
 import type { RoomRights } from "../managers/room-rights-part";
 import { roomSlots } from "../slots";
 
-/** What the confirmations act through. */
-type RoomCommonDialogRoom = {
-  readonly rights: Pick<RoomRights, "kickedOutUserToLiveRoom" | "setRoomManagerWithUserInfo">;
-};
+/** What the confirmations act through: the room's rights. */
+export type RoomCommonDialogRights = Pick<
+  RoomRights,
+  "kickedOutUserToLiveRoom" | "setRoomManagerWithUserInfo"
+>;
 
 const USER_INFORMATION_ROUTE = "/UserInformationPage";
 
@@ -30,14 +31,14 @@ export function removeManagerMessage(nickname: string): string {
  * confirmation sends nothing.
  */
 export class RoomCommonDialog {
-  constructor(readonly roomManager: RoomCommonDialogRoom) {}
+  constructor(readonly rights: RoomCommonDialogRights) {}
 
   showKickedOutRoomDialog(user: RoomUserInfoModel, context: ScreenContext): void {
     this.confirm(
       context,
       `踢出房间后，该用户10分钟内不能再进入房间哦！确定将"${user.nickname}"踢出房间？`,
       "确定",
-      () => void this.roomManager.rights.kickedOutUserToLiveRoom(user.userId),
+      () => void this.rights.kickedOutUserToLiveRoom(user.userId),
     );
   }
 
@@ -52,7 +53,7 @@ export class RoomCommonDialog {
       context,
       message,
       options.sureString ?? "确定",
-      () => void this.roomManager.rights.setRoomManagerWithUserInfo(user, role),
+      () => void this.rights.setRoomManagerWithUserInfo(user, role),
     );
   }
 

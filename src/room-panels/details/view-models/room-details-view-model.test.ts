@@ -12,7 +12,7 @@ import {
 } from "../../../room/managers/testing/room-world";
 import { RoomTopViewModel } from "../../top-bar/room-top-view-model";
 import { RoomInfoType } from "../models/room-info-type";
-import { RoomDetailsViewModel } from "./room-details-view-model";
+import { RoomDetailsViewModel, roomDetailsRoomOf } from "./room-details-view-model";
 
 const SUPER_ADMIN = 7;
 let world: RoomWorld;
@@ -47,7 +47,7 @@ async function viewer(uid: number): Promise<{ m: Member; vm: RoomDetailsViewMode
   vi.spyOn(m.manager.roomRequestData, "requestRoomDetails").mockImplementation(async (_id, callback) =>
     callback(0, "", details()),
   );
-  const vm = new RoomDetailsViewModel(m.manager, new RoomInfoEvent());
+  const vm = new RoomDetailsViewModel(roomDetailsRoomOf(m.manager), new RoomInfoEvent());
   await vm.initData();
   return { m, vm };
 }
@@ -68,6 +68,21 @@ describe("rights", () => {
     expect(vm.isEdit).toBe(isEdit);
     expect([vm.password.value, m.manager.roomInfoModel.password]).toEqual([password, password]);
   });
+
+  it.each([
+    ["a player", PLAYER, ["roomInfoTitle", "managerList"], false],
+    ["the owner", OWNER, all, true],
+  ])(
+    "%s: rows, rights and the held texts are known before the service answers",
+    async (_who, uid, rows, isEdit) => {
+      const m = await world.member(uid);
+      await world.enter(m);
+      // The sheet draws its first frame before its details are asked for.
+      const vm = new RoomDetailsViewModel(roomDetailsRoomOf(m.manager), new RoomInfoEvent());
+      expect(vm.roomInfoTypes.map((r) => r.name)).toEqual(rows);
+      expect([vm.isEdit, vm.roomName.value, vm.welcomes.value]).toEqual([isEdit, "周末局", "欢迎光临"]);
+    },
+  );
 
   it("the reply publishes name, welcome text and managers, and resets the removed managers silently", async () => {
     world.service.room.managers = [1, 2, 3, 4, 5].map((uid) => ({ uid, nickname: `管${uid}`, role: 2 }));
@@ -93,7 +108,7 @@ describe("rights", () => {
     vi.spyOn(m.manager.roomRequestData, "requestRoomDetails").mockImplementation(async (_id, cb) =>
       cb(code, "", data),
     );
-    const vm = new RoomDetailsViewModel(m.manager, new RoomInfoEvent());
+    const vm = new RoomDetailsViewModel(roomDetailsRoomOf(m.manager), new RoomInfoEvent());
     await vm.initData();
     expect([vm.roomName.value, m.manager.roomInfoModel.roomName]).toEqual(["周末局", "周末局"]);
   });
@@ -113,7 +128,7 @@ describe("editRoomInformation", () => {
 
   it("a rename is kept, stored in the app's room and announced; a welcome text is kept, not announced", async () => {
     const [owner, , player] = await world.three();
-    const vm = new RoomDetailsViewModel(owner.manager, new RoomInfoEvent());
+    const vm = new RoomDetailsViewModel(roomDetailsRoomOf(owner.manager), new RoomInfoEvent());
     await vm.editRoomInformation({ roomName: "新名字" });
     await vm.editRoomInformation({ welcomes: "新欢迎语" });
     await settle();
@@ -134,7 +149,10 @@ describe("editRoomInformation", () => {
       bar.initData();
       return bar;
     });
-    await new RoomDetailsViewModel(members[0].manager, new RoomInfoEvent()).editRoomInformation({
+    await new RoomDetailsViewModel(
+      roomDetailsRoomOf(members[0].manager),
+      new RoomInfoEvent(),
+    ).editRoomInformation({
       roomName: "新名字",
     });
     await settle();

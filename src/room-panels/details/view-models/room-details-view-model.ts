@@ -6,8 +6,39 @@ import type { RoomUserInfoModel } from "../../../core/models/room-user-info-mode
 import { showToastText } from "../../../core/utils/toast-presenter";
 import { ValueNotifier } from "../../../framework";
 import type { RoomManager } from "../../../room/managers/room-manager";
+import type { RoomPeople } from "../../../room/managers/room-people-part";
+import type { RoomRights } from "../../../room/managers/room-rights-part";
 import type { RoomRequestData } from "../../../room/requests/room-request-data";
 import { EDIT_ROWS, type RoomInfoType, VIEW_ROWS } from "../models/room-info-type";
+import type { ManagerListRoom } from "./room-manager-list-model";
+
+/**
+ * The parts of the room the details sheet reads and acts through: the room's info and the user's
+ * record (told again after an edit), the room's requests, the rename's broadcast, the app's copy of
+ * the current room, and the managers list it opens.
+ */
+export interface RoomDetailsRoom extends ManagerListRoom {
+  readonly people: Pick<RoomPeople, "info" | "me" | "infoChanged">;
+  readonly requests: RoomRequestData;
+  readonly rights: ManagerListRoom["rights"] & Pick<RoomRights, "updateRoomInfoForRoomName">;
+  currentRoom(): RoomInfoModel;
+  setCurrentRoom(room: RoomInfoModel): void;
+}
+
+/** The details-sheet parts of a room manager. */
+export function roomDetailsRoomOf(manager: RoomManager): RoomDetailsRoom {
+  return {
+    get myUid() {
+      return manager.myUid;
+    },
+    people: manager.people,
+    requests: manager.roomRequestData,
+    rights: manager.rights,
+    roomInfoEvent: manager.roomInfoEvent,
+    currentRoom: () => manager.env.currentRoom(),
+    setCurrentRoom: (room) => manager.env.setCurrentRoom(room),
+  };
+}
 
 /**
  * The room details sheet's state: the room's name, welcome text, password and managers, and the
@@ -16,35 +47,35 @@ import { EDIT_ROWS, type RoomInfoType, VIEW_ROWS } from "../models/room-info-typ
 export class RoomDetailsViewModel {
   readonly roomRequestData: RoomRequestData;
   /** Whether the viewer may edit the room; fixed when the sheet starts. */
-  isEdit = true;
-  readonly roomName = new ValueNotifier("");
-  readonly welcomes = new ValueNotifier("");
-  readonly password = new ValueNotifier("");
+  readonly isEdit: boolean;
+  readonly roomName: ValueNotifier<string>;
+  readonly welcomes: ValueNotifier<string>;
+  readonly password: ValueNotifier<string>;
   readonly managerList = new ValueNotifier<RoomUserInfoModel[]>([]);
-  roomInfoTypes: readonly RoomInfoType[] = [];
+  readonly roomInfoTypes: readonly RoomInfoType[];
 
+  /** Rights, rows and texts from the room held now, so the sheet's first frame already shows them. */
   constructor(
-    readonly roomManager: RoomManager,
-    readonly roomInfoEvent: RoomInfoEvent | null = roomManager.roomInfoEvent,
+    readonly room: RoomDetailsRoom,
+    readonly roomInfoEvent: RoomInfoEvent | null = room.roomInfoEvent,
   ) {
-    this.roomRequestData = roomManager.roomRequestData;
+    this.roomRequestData = room.requests;
+    const held = room.people.info.value;
+    this.isEdit = this._hasRights(held);
+    this.roomInfoTypes = this.isEdit ? EDIT_ROWS : VIEW_ROWS;
+    this.roomName = new ValueNotifier(held.roomName);
+    this.welcomes = new ValueNotifier(held.welcomes);
+    this.password = new ValueNotifier(this.isEdit ? held.password : "");
   }
 
   /** The owner, a manager, or the room's shop super admin by this room's record. */
-  private _hasRights(room: RoomInfoModel): boolean {
-    return (
-      room.shopSuperAdmin || room.owUid === this.roomManager.myUid || this.roomManager.myInfoModel.role > 0
-    );
+  private _hasRights(info: RoomInfoModel): boolean {
+    return info.shopSuperAdmin || info.owUid === this.room.myUid || this.room.people.me.value.role > 0;
   }
 
-  /** Rows and rights from the room held now, then the service's details (awaited by tests). */
+  /** The service's details of the room (awaited by tests). */
   async initData(): Promise<void> {
-    const room = this.roomManager.roomInfoModel;
-    this.isEdit = this._hasRights(room);
-    this.roomInfoTypes = this.isEdit ? EDIT_ROWS : VIEW_ROWS;
-    this.roomName.value = room.roomName;
-    this.welcomes.value = room.welcomes;
-    this.password.value = this.isEdit ? room.password : "";
+    const room = this.room.people.info.value;
     await this.roomRequestData.requestRoomDetails(room.roomId, (code, _message, data) =>
       this._onDetails(code, data),
     );
@@ -58,8 +89,8 @@ export class RoomDetailsViewModel {
     } catch {
       return;
     }
-    const manager = this.roomManager;
-    const room = manager.roomInfoModel;
+    const manager = this.room;
+    const room = manager.people.info.value;
     if (details.roomId !== 0 && details.roomId !== room.roomId) return;
     this.roomInfoEvent?.initDeleteManagerList();
     room.updateRoomInfoModelForDetails(details);
@@ -71,16 +102,16 @@ export class RoomDetailsViewModel {
       this.password.value = details.password;
     }
     manager.people.infoChanged();
-    manager.env.setCurrentRoom(room);
+    manager.setCurrentRoom(room);
   }
 
   /** Drops the removed uids from the room's managers and from the shown list. */
   removeManagerList(uids: readonly number[]): void {
     if (uids.length === 0) return;
-    const room = this.roomManager.roomInfoModel;
+    const room = this.room.people.info.value;
     const kept = (list: RoomUserInfoModel[]) => list.filter((u) => !uids.includes(u.userId));
     room.managers = kept(room.managers);
-    this.roomManager.people.infoChanged();
+    this.room.people.infoChanged();
     const shown = kept(this.managerList.value);
     if (shown.length !== this.managerList.value.length) this.managerList.value = shown;
   }
@@ -108,14 +139,14 @@ export class RoomDetailsViewModel {
     options: { password?: string; roomName?: string; welcomes?: string } = {},
   ): Promise<void> {
     const { password, roomName = "", welcomes = "" } = options;
-    const manager = this.roomManager;
-    const room = manager.roomInfoModel;
+    const manager = this.room;
+    const room = manager.people.info.value;
     const paramMap: ParamMap = { room_id: String(room.roomId), type: String(room.roomType.value) };
     if (roomName !== "") paramMap.name = roomName;
     if (welcomes !== "") paramMap.welcomes = welcomes;
     if (password !== undefined) paramMap.password = password;
     if (!(await this.roomRequestData.editRoomInfo(paramMap))) return;
-    const held = manager.env.currentRoom();
+    const held = manager.currentRoom();
     if (roomName !== "") {
       this.roomName.value = roomName;
       room.roomName = roomName;
@@ -134,6 +165,6 @@ export class RoomDetailsViewModel {
     }
     // The top bar and the sheet read the room's info: this device's own edit is told at once.
     manager.people.infoChanged();
-    manager.env.setCurrentRoom(room);
+    manager.setCurrentRoom(room);
   }
 }

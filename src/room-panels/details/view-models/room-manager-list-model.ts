@@ -1,8 +1,23 @@
 import { isJsonMap, type JsonMap } from "../../../core/models/json-reader";
+import type { RoomInfoEvent } from "../../../core/models/room-info-event";
 import type { RoomInfoModel } from "../../../core/models/room-info-model";
 import { RoomUserInfoModel } from "../../../core/models/room-user-info-model";
 import { ValueNotifier } from "../../../framework";
+import type { RoomPeople } from "../../../room/managers/room-people-part";
+import type { RoomRights } from "../../../room/managers/room-rights-part";
 import type { RoomRequestData } from "../../../room/requests/room-request-data";
+
+/**
+ * The parts of the room the managers list works with: the viewer, the room's info, its requests,
+ * a manager's card and removal, and the app's notifier of managers removed while the list shows.
+ */
+export interface ManagerListRoom {
+  readonly myUid: number;
+  readonly people: Pick<RoomPeople, "info">;
+  readonly requests: Pick<RoomRequestData, "requestRoomManagersList">;
+  readonly rights: Pick<RoomRights, "clickUserIconForUserDialog" | "deleteManagerForUser">;
+  readonly roomInfoEvent: RoomInfoEvent | null;
+}
 
 /** The first page's state: waiting, shown, or failed with the text "Error: " shows. */
 type FirstPageState = { kind: "loading" } | { kind: "loaded" } | { kind: "failed"; error: string };
@@ -38,8 +53,14 @@ export class RoomManagerListModel {
 
   constructor(
     readonly room: RoomInfoModel,
-    readonly requests: RoomRequestData,
+    readonly requests: Pick<RoomRequestData, "requestRoomManagersList">,
   ) {}
+
+  /** Whether `viewer` is offered "解除权限" on `user`: the owner and the shop super admin, never on the owner's row. */
+  mayRemove(viewer: number, user: RoomUserInfoModel): boolean {
+    const room = this.room;
+    return (viewer === room.owUid || room.shopSuperAdmin) && user.userId !== room.owUid;
+  }
 
   /** The current page's data map (empty on any failure). */
   getManagerList(): Promise<JsonMap> {

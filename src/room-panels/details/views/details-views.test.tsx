@@ -14,6 +14,7 @@ import {
 } from "../../../room/managers/testing/room-world";
 import { RoomBgModel } from "../models/room-bg-model";
 import { RoomBgRequest } from "../requests/room-bg-request";
+import { roomDetailsRoomOf } from "../view-models/room-details-view-model";
 import { EditRoomInfo } from "./edit-room-info";
 import { RoomBgView } from "./room-bg-view";
 import { RoomBgWidget } from "./room-bg-widget";
@@ -217,7 +218,7 @@ describe("RoomManagerView", () => {
     const m = await me(uid);
     const managers = [{ uid: OWNER, nickname: "房主", role: 1 }, ...heads(2)];
     vi.spyOn(m.manager.roomRequestData, "requestRoomManagersList").mockResolvedValue({ pages: 1, managers });
-    renderNavigator(<RoomManagerView room={m.manager.roomInfoModel} height={500} />);
+    renderNavigator(<RoomManagerView room={roomDetailsRoomOf(m.manager)} height={500} />);
     await act(() => settle());
     const rows = screen.getAllByTestId("room-manager-row");
     expect(rows.map((r) => r.textContent?.includes("解除权限"))).toEqual([false, offered, offered]);
@@ -231,7 +232,7 @@ describe("RoomManagerView", () => {
       asked.push(page);
       return { pages: 3, managers: heads(23).slice((page - 1) * 10, page * 10) };
     });
-    renderNavigator(<RoomManagerView room={m.manager.roomInfoModel} height={500} />);
+    renderNavigator(<RoomManagerView room={roomDetailsRoomOf(m.manager)} height={500} />);
     for (let i = 0; i < 4; i++) await act(() => settle());
     expect(asked).toEqual([1, 2, 3]);
     expect(screen.getAllByTestId("room-manager-row")).toHaveLength(23);
@@ -242,7 +243,7 @@ describe("RoomManagerView", () => {
   it("a first page that fails shows its error", async () => {
     const m = await me(PLAYER);
     vi.spyOn(m.manager.roomRequestData, "requestRoomManagersList").mockResolvedValue({});
-    renderNavigator(<RoomManagerView room={m.manager.roomInfoModel} height={500} />);
+    renderNavigator(<RoomManagerView room={roomDetailsRoomOf(m.manager)} height={500} />);
     await act(() => settle());
     expect(screen.getByTestId("room-manager-view").textContent).toContain("Error: null");
   });

@@ -39,7 +39,7 @@ function openTextEditor(
   isName: boolean,
   height?: number,
 ) {
-  const room = vm.roomManager.roomInfoModel;
+  const room = vm.room.people.info.value;
   const submit = (text: string) =>
     void vm.submitRoomText(
       text,
@@ -73,9 +73,8 @@ export function openRoomInfoRow(
 ): void {
   switch (row) {
     case RoomInfoType.managerList: {
-      const room = vm.roomManager.roomInfoModel;
       const listHeight = vm.isEdit && height !== undefined ? height : IntFit.w(583);
-      void navigator.push(sheet(() => <RoomManagerView room={room} height={listHeight} />));
+      void navigator.push(sheet(() => <RoomManagerView room={vm.room} height={listHeight} />));
       break;
     }
     case RoomInfoType.welcome:

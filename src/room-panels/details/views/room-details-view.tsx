@@ -9,7 +9,7 @@ import { RoomManager } from "../../../room/managers/room-manager";
 import { NetworkPicture } from "../../../room/views/network-picture";
 import { UserRoleLevelItem } from "../../../room/views/user-role-level-item";
 import { RoomInfoType, shownRows } from "../models/room-info-type";
-import { RoomDetailsViewModel } from "../view-models/room-details-view-model";
+import { RoomDetailsViewModel, roomDetailsRoomOf } from "../view-models/room-details-view-model";
 import { copyShowIdToClipboard } from "./copy-show-id";
 import styles from "./details.module.css";
 import { openRoomInfoRow, openRoomNameEditor } from "./room-details-actions";
@@ -25,7 +25,7 @@ interface RoomDetailsViewProps {
  * the settings the viewer's rights allow; every room setting opens from here.
  */
 export function RoomDetailsView({ shareAction }: RoomDetailsViewProps) {
-  const [vm] = useState(() => new RoomDetailsViewModel(RoomManager.instance));
+  const [vm] = useState(() => new RoomDetailsViewModel(roomDetailsRoomOf(RoomManager.instance)));
   const [event] = useState(() => vm.roomInfoEvent ?? new RoomInfoEvent());
   const navigator = useNavigator();
   const closer = useDialogCloser();
@@ -73,7 +73,7 @@ export function RoomDetailsView({ shareAction }: RoomDetailsViewProps) {
 /** The room's picture, its name (a tap edits it, with rights) and its number (a tap copies it). */
 function Header({ vm, onEditName }: { vm: RoomDetailsViewModel; onEditName: () => void }) {
   const name = useListenable(vm.roomName);
-  const room = useListenableValue(vm.roomManager.people.info);
+  const room = useListenableValue(vm.room.people.info);
   const w = IntFit.w;
   const nameText = (
     <span className={styles.name} style={{ fontSize: w(16) }} data-testid="room-details-name">

@@ -1,29 +1,28 @@
 import { useEffect, useRef, useState } from "react";
 import { RoomInfoEvent } from "../../../core/models/room-info-event";
-import type { RoomInfoModel } from "../../../core/models/room-info-model";
 import type { RoomUserInfoModel } from "../../../core/models/room-user-info-model";
 import { IntFit } from "../../../core/utils/screen-adapt";
 import { aLiYunImageUrlZoom } from "../../../core/utils/storage-address";
 import { useListenable } from "../../../framework";
 import { defaultHeadOf, ProgressIndicator } from "../../../kit";
-import { RoomManager } from "../../../room/managers/room-manager";
 import { NetworkPicture } from "../../../room/views/network-picture";
 import { UserRoleLevelItem } from "../../../room/views/user-role-level-item";
-import { RoomManagerListModel } from "../view-models/room-manager-list-model";
+import { type ManagerListRoom, RoomManagerListModel } from "../view-models/room-manager-list-model";
 import styles from "./details.module.css";
 import { DialogBgWidget, SheetTitleRow, sheetBottomInset } from "./sheet-frame";
 
 interface RoomManagerViewProps {
-  room: RoomInfoModel;
+  room: ManagerListRoom;
   /** The sheet's height in pixels, chosen by the details sheet. */
   height: number;
 }
 
 /** The room's managers, page by page; the owner and the shop super admin may remove them. */
 export function RoomManagerView({ room, height }: RoomManagerViewProps) {
-  const manager = RoomManager.instance;
-  const [list] = useState(() => new RoomManagerListModel(room, manager.roomRequestData));
-  const [event] = useState(() => manager.roomInfoEvent ?? new RoomInfoEvent());
+  // The room's info as it is when the list opens: its managers are the ones removals take out of.
+  const [list] = useState(() => new RoomManagerListModel(room.people.info.value, room.requests));
+  const [event] = useState(() => room.roomInfoEvent ?? new RoomInfoEvent());
+  const [viewer] = useState(() => room.myUid);
   useEffect(() => {
     void list.loadFirstPage();
     const removed = () => list.removeManagers(event.deleteManagerList);
@@ -41,7 +40,7 @@ export function RoomManagerView({ room, height }: RoomManagerViewProps) {
       <SheetTitleRow title="房间管理员" />
       <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", marginTop: w(16) }}>
         {first.kind === "loaded" ? (
-          <ManagerList list={list} manager={manager} />
+          <ManagerList list={list} viewer={viewer} rights={room.rights} />
         ) : (
           <div className={styles.centre} style={{ flex: 1, fontSize: w(14) }}>
             {first.kind === "loading" ? <ProgressIndicator /> : `Error: ${first.error}`}
@@ -52,11 +51,17 @@ export function RoomManagerView({ room, height }: RoomManagerViewProps) {
   );
 }
 
-function ManagerList({ list, manager }: { list: RoomManagerListModel; manager: RoomManager }) {
+function ManagerList({
+  list,
+  viewer,
+  rights,
+}: {
+  list: RoomManagerListModel;
+  viewer: number;
+  rights: ManagerListRoom["rights"];
+}) {
   const users = useListenable(list.managers);
   const w = IntFit.w;
-  const room = list.room;
-  const mayRemove = manager.myUid === room.owUid || room.shopSuperAdmin;
   return (
     <div
       className={styles.list}
@@ -67,9 +72,9 @@ function ManagerList({ list, manager }: { list: RoomManagerListModel; manager: R
         <ManagerRow
           key={user.userId}
           user={user}
-          removable={mayRemove && user.userId !== room.owUid}
-          onHead={() => void manager.clickUserIconForUserDialog(user.userId)}
-          onRemove={() => manager.rights.deleteManagerForUser(user)}
+          removable={list.mayRemove(viewer, user)}
+          onHead={() => void rights.clickUserIconForUserDialog(user.userId)}
+          onRemove={() => rights.deleteManagerForUser(user)}
         />
       ))}
       {/* A new end item for each page: it is observed afresh, so a short list still asks again. */}
