@@ -5,6 +5,7 @@ import { IntFit } from "../../core/utils/screen-adapt";
 import { useListenable } from "../../framework";
 import { assetSrc, CustomEasyRefresh, DmEmptyWidget, UserHeadItem } from "../../kit";
 import { RoomManager } from "../../room/managers/room-manager";
+import type { RoomRights } from "../../room/managers/room-rights-part";
 import { UserRoleLevelItem } from "../../room/views/user-role-level-item";
 import { AudienceListViewModel, audienceFace } from "./audience-view-models";
 
@@ -19,10 +20,13 @@ const AUDIENCE_ROW_HEIGHT = 66;
 
 /** The online list: the IM room's members page by page, under the online count. */
 export function AudienceList() {
-  const [room] = useState(() => RoomManager.instance);
-  const [vm] = useState(
-    () => new AudienceListViewModel(room.people, room.roomChatManager, room.roomRequestData),
-  );
+  // The signed-in user does not change while the room lives: their uid is read once, with the parts.
+  const [{ vm, myUid, rights }] = useState(() => {
+    const room = RoomManager.instance;
+    const rights: Pick<RoomRights, "clickUserIconForUserDialog"> = room.rights;
+    const vm = new AudienceListViewModel(room.people, room.roomChatManager, room.roomRequestData);
+    return { vm, myUid: room.myUid, rights };
+  });
   useEffect(() => {
     void vm.loadAudienceList();
   }, [vm]);
@@ -30,7 +34,6 @@ export function AudienceList() {
   const emptyType = useListenable(vm.emptyType);
   const online = useListenable(vm.onlineNum);
   const w = IntFit.w;
-  const myUid = room.myUid;
   return (
     <div
       data-testid="audience-list"
@@ -72,7 +75,7 @@ export function AudienceList() {
                 myUid={myUid}
                 scrollRef={scrollRef}
                 footer={footer}
-                onTap={(user) => void room.rights.clickUserIconForUserDialog(user.userId)}
+                onTap={(user) => void rights.clickUserIconForUserDialog(user.userId)}
               />
             )}
           />

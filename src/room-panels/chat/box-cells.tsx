@@ -2,8 +2,8 @@ import { useEffect, useLayoutEffect, useState } from "react";
 import { MessageSubType } from "../../core/enums/protocol";
 import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { useListenable, useListenableValue } from "../../framework";
-import type { RoomManager } from "../../room/managers/room-manager";
 import { ApplyForBoxViewModel } from "./apply-for-box-view-model";
+import type { ChatCellRoom } from "./chat-cell-room";
 import styles from "./room-chat.module.css";
 import { SendUserInfoWidget } from "./send-user-info-widget";
 
@@ -16,12 +16,12 @@ interface ApplyForBoxItemProps {
   requestId: number;
   subType: number;
   extendedData: string;
-  manager: RoomManager;
+  room: ChatCellRoom;
 }
 
 /** A join request to this member: the applicant, refuse with the seconds left, and agree. */
-export function ApplyForBoxItem({ user, requestId, subType, extendedData, manager }: ApplyForBoxItemProps) {
-  const [vm] = useState(() => new ApplyForBoxViewModel(manager.boxes));
+export function ApplyForBoxItem({ user, requestId, subType, extendedData, room }: ApplyForBoxItemProps) {
+  const [vm] = useState(() => new ApplyForBoxViewModel(room.boxes));
   // Rebound whenever the list builds the cell with its request's current state.
   useLayoutEffect(() => {
     vm.initData(extendedData, MessageSubType.getSubType(subType), requestId);
@@ -29,14 +29,14 @@ export function ApplyForBoxItem({ user, requestId, subType, extendedData, manage
   useEffect(() => () => vm.disposeViewModel(), [vm]);
   const state = useListenable(vm.state);
   const seconds = useListenable(vm.seconds);
-  const me = useListenableValue(manager.people.me);
+  const me = useListenableValue(room.me);
   if (state === MessageSubType.agreeEnterBox || state === MessageSubType.refuseEnterBox) {
-    return <RefuseOrAgreeEnterBoxItem user={user} decision={state.value} decider={me} manager={manager} />;
+    return <RefuseOrAgreeEnterBoxItem user={user} decision={state.value} decider={me} room={room} />;
   }
   return (
     <div className={styles.apply} data-testid="apply-for-box-item">
       <div className={styles.applyTitle}>
-        <SendUserInfoWidget user={user} manager={manager} color={GOLD} />
+        <SendUserInfoWidget user={user} room={room} color={GOLD} />
         <span className={styles.applyText}>申请进入当前包厢</span>
       </div>
       <div className={styles.applyButtons}>
@@ -56,39 +56,39 @@ export function RefuseOrAgreeEnterBoxItem(props: {
   user: RoomUserInfoModel;
   decision: number;
   decider: RoomUserInfoModel;
-  manager: RoomManager;
+  room: ChatCellRoom;
 }) {
-  const { user, decision, decider, manager } = props;
+  const { user, decision, decider, room } = props;
   const agreed = decision === MessageSubType.agreeEnterBox.value;
   if (!agreed && decision !== MessageSubType.refuseEnterBox.value) return null;
   return (
     <div className={`${styles.cell} ${styles.boxRow}`} data-testid="box-decision-item">
-      <SendUserInfoWidget user={decider} manager={manager} color={GOLD} />
+      <SendUserInfoWidget user={decider} room={room} color={GOLD} />
       <span className={styles.boxText}>{agreed ? "已同意" : "已拒绝"}</span>
-      <SendUserInfoWidget user={user} manager={manager} color={GOLD} />
+      <SendUserInfoWidget user={user} room={room} color={GOLD} />
       <span className={styles.boxText}>进入包厢</span>
     </div>
   );
 }
 
 /** A member entered or left the box; another sub-type shows nothing. */
-export function EnterOrExitBoxItem(props: { kind: number; user: RoomUserInfoModel; manager: RoomManager }) {
-  const { kind, user, manager } = props;
+export function EnterOrExitBoxItem(props: { kind: number; user: RoomUserInfoModel; room: ChatCellRoom }) {
+  const { kind, user, room } = props;
   const entered = kind === MessageSubType.enterBox.value;
   if (!entered && kind !== MessageSubType.exitBox.value) return null;
   return (
     <div className={`${styles.cell} ${styles.boxRow}`}>
-      <SendUserInfoWidget user={user} manager={manager} color={GOLD} fontSize={13} />
+      <SendUserInfoWidget user={user} room={room} color={GOLD} fontSize={13} />
       <span className={styles.boxText}>{entered ? "进入包厢" : "退出包厢"}</span>
     </div>
   );
 }
 
 /** A request the box's first member answers, as the other members see it: no buttons. */
-export function ApplyForBoxTipsItem({ user, manager }: { user: RoomUserInfoModel; manager: RoomManager }) {
+export function ApplyForBoxTipsItem({ user, room }: { user: RoomUserInfoModel; room: ChatCellRoom }) {
   return (
     <div className={`${styles.cell} ${styles.boxRow} ${styles.applyTips}`}>
-      <SendUserInfoWidget user={user} manager={manager} color="rgba(30, 233, 192, 0.3)" />
+      <SendUserInfoWidget user={user} room={room} color="rgba(30, 233, 192, 0.3)" />
       <span className={styles.applyTipsText}>申请进入当前包厢</span>
     </div>
   );

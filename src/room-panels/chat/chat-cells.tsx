@@ -4,13 +4,13 @@ import { GenericMethodUtil } from "../../core/utils/generic-method-util";
 import { assetSrc } from "../../kit";
 import { defaultHeadOf } from "../../kit/views/widgets/user-head-item";
 import type { ImCommandMessage, ImCustomMessage, ImMessage } from "../../platform/im/im-engine";
-import type { RoomManager } from "../../room/managers/room-manager";
 import {
   ApplyForBoxItem,
   ApplyForBoxTipsItem,
   EnterOrExitBoxItem,
   RefuseOrAgreeEnterBoxItem,
 } from "./box-cells";
+import type { ChatCellRoom } from "./chat-cell-room";
 import { ReceiveTextMessageItem } from "./receive-text-message-item";
 import styles from "./room-chat.module.css";
 import { chatCellKind, decodeRoomUser } from "./room-chat-view-model";
@@ -22,13 +22,14 @@ interface ChatCellProps {
   message: ImMessage;
   /** The line's sender as the room read them on arrival (text, image and arrival lines). */
   sender: RoomUserInfoModel | null;
-  manager: RoomManager;
+  /** What the cells take of the room (the same for every cell of the list). */
+  room: ChatCellRoom;
   /** The box chat is shown (main-room lines are drawn faint). */
   boxView: boolean;
   /** The reader's box (box lines show only for it). */
   myBoxId: number;
   /**
-   * What the room manager may change in place on a custom line (its sub-type and extended data),
+   * What the room may change in place on a custom line (its sub-type and extended data),
    * so that the cell is drawn again when it does.
    */
   stamp: string;
@@ -43,13 +44,7 @@ export function chatCellStamp(message: ImMessage): string {
  * The cell of one chat entry, or null for the kinds the public chat does not show. A refresh
  * replaces the whole list, so a cell is drawn again only when its own inputs change.
  */
-export const ChatCell = memo(function ChatCell({
-  message,
-  sender,
-  manager,
-  boxView,
-  myBoxId,
-}: ChatCellProps) {
+export const ChatCell = memo(function ChatCell({ message, sender, room, boxView, myBoxId }: ChatCellProps) {
   const kind = chatCellKind(message, myBoxId);
   if (kind === null) return null;
   if (message.type === "text" || message.type === "image")
@@ -57,15 +52,15 @@ export const ChatCell = memo(function ChatCell({
       <ReceiveTextMessageItem
         message={message}
         sender={sender ?? new RoomUserInfoModel()}
-        manager={manager}
+        room={room}
         boxView={boxView}
       />
     );
-  if (message.type === "command") return <SetManagerItem message={message} manager={manager} />;
+  if (message.type === "command") return <SetManagerItem message={message} room={room} />;
   if (message.type !== "custom") return null;
   switch (kind) {
     case "enterRoom":
-      return <ReceiveCustomMessageItem user={sender ?? new RoomUserInfoModel()} manager={manager} />;
+      return <ReceiveCustomMessageItem user={sender ?? new RoomUserInfoModel()} room={room} />;
     case "welcome":
       return <WelcomesMessageItem text={message.message} />;
     case "tips":
@@ -73,12 +68,12 @@ export const ChatCell = memo(function ChatCell({
     case "system":
       return <SystemMessageItem text={message.message} />;
     default:
-      return <BoxCell kind={kind} message={message} manager={manager} />;
+      return <BoxCell kind={kind} message={message} room={room} />;
   }
 });
 
-function BoxCell(props: { kind: string; message: ImCustomMessage; manager: RoomManager }) {
-  const { kind, message, manager } = props;
+function BoxCell(props: { kind: string; message: ImCustomMessage; room: ChatCellRoom }) {
+  const { kind, message, room } = props;
   const user = decodeRoomUser(message.message);
   switch (kind) {
     case "applyForBox":
@@ -88,7 +83,7 @@ function BoxCell(props: { kind: string; message: ImCustomMessage; manager: RoomM
           requestId={message.messageID}
           subType={message.subType}
           extendedData={message.extendedData}
-          manager={manager}
+          room={room}
         />
       );
     case "boxDecision":
@@ -97,21 +92,21 @@ function BoxCell(props: { kind: string; message: ImCustomMessage; manager: RoomM
           user={user}
           decision={message.subType}
           decider={decodeRoomUser(message.extendedData)}
-          manager={manager}
+          room={room}
         />
       );
     case "enterOrExitBox":
-      return <EnterOrExitBoxItem kind={message.subType} user={user} manager={manager} />;
+      return <EnterOrExitBoxItem kind={message.subType} user={user} room={room} />;
     default:
-      return <ApplyForBoxTipsItem user={user} manager={manager} />;
+      return <ApplyForBoxTipsItem user={user} room={room} />;
   }
 }
 
 /** Someone entered the room. */
-function ReceiveCustomMessageItem({ user, manager }: { user: RoomUserInfoModel; manager: RoomManager }) {
+function ReceiveCustomMessageItem({ user, room }: { user: RoomUserInfoModel; room: ChatCellRoom }) {
   return (
     <div className={`${styles.cell} ${styles.row30}`}>
-      <SendUserInfoWidget user={user} manager={manager} color={GOLD} />
+      <SendUserInfoWidget user={user} room={room} color={GOLD} />
       <span className={styles.grey}>进入房间</span>
     </div>
   );
@@ -131,7 +126,7 @@ function SystemMessageItem({ text }: { text: string }) {
 }
 
 /** A manager named or removed: the payload's user, or an empty user when it is not a room JSON. */
-function SetManagerItem({ message, manager }: { message: ImCommandMessage; manager: RoomManager }) {
+function SetManagerItem({ message, room }: { message: ImCommandMessage; room: ChatCellRoom }) {
   let text = "";
   try {
     text = new TextDecoder("utf-8", { fatal: true }).decode(message.message);
@@ -147,11 +142,11 @@ function SetManagerItem({ message, manager }: { message: ImCommandMessage; manag
         type="button"
         className={styles.managerHead}
         style={{ backgroundImage: url ? `url("${url}"), url("${fallback}")` : `url("${fallback}")` }}
-        onClick={() => void manager.clickUserIconForUserDialog(user.userId)}
+        onClick={() => void room.rights.clickUserIconForUserDialog(user.userId)}
         aria-label={user.nickname}
       />
       <span className={styles.managerName}>
-        {user.userId !== 0 && user.userId === manager.myUid ? "我" : user.nickname}
+        {user.userId !== 0 && user.userId === room.myUid ? "我" : user.nickname}
       </span>
       <span className={styles.grey}>{user.role !== 0 ? "已升任房间管理" : "已解除房间管理"}</span>
     </div>

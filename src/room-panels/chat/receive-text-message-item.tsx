@@ -6,8 +6,8 @@ import { assetSrc } from "../../kit";
 import { showCustomGeneralDialog } from "../../kit/views/dialogs/show-custom-general-dialog";
 import { platform } from "../../platform";
 import type { ImImageMessage, ImTextMessage } from "../../platform/im/im-engine";
-import type { RoomManager } from "../../room/managers/room-manager";
 import { UserRoleLevelItem } from "../../room/views/user-role-level-item";
+import type { ChatCellRoom } from "./chat-cell-room";
 import { ChatImagePreviewPage } from "./chat-image-preview-page";
 import { ReceiveTextMessageViewModel } from "./receive-text-message-view-model";
 import styles from "./room-chat.module.css";
@@ -22,14 +22,14 @@ export function ReceiveTextMessageItem(props: {
   message: ImTextMessage | ImImageMessage;
   /** The sender as the room read them when the line arrived. */
   sender: RoomUserInfoModel;
-  manager: RoomManager;
+  room: ChatCellRoom;
   boxView: boolean;
 }) {
-  const { message, sender, manager, boxView } = props;
+  const { message, sender, room, boxView } = props;
   // A main-room line read inside a box is drawn faint.
   const dimmed = boxView && sender.boxId === 0;
   const opacity = dimmed ? DIM : 1;
-  const mine = sender.userId !== 0 && sender.userId === manager.myUid;
+  const mine = sender.userId !== 0 && sender.userId === room.myUid;
   return (
     <div
       className={styles.cell}
@@ -61,7 +61,7 @@ export function ReceiveTextMessageItem(props: {
           type="button"
           className={styles.sender}
           style={{ opacity }}
-          onClick={() => void manager.clickUserIconForUserDialog(sender.userId)}
+          onClick={() => void room.rights.clickUserIconForUserDialog(sender.userId)}
         >
           {chatName(sender)}
         </button>
@@ -79,7 +79,7 @@ export function ReceiveTextMessageItem(props: {
           </span>
         )}
       </div>
-      {message.type === "image" && <ChatImage message={message} manager={manager} opacity={opacity} />}
+      {message.type === "image" && <ChatImage message={message} room={room} opacity={opacity} />}
     </div>
   );
 }
@@ -91,8 +91,8 @@ export function chatImageBox(width: number, height: number): { width: number; he
   return ratio >= 1 ? { width: max, height: max / ratio } : { width: max * ratio, height: max };
 }
 
-function ChatImage(props: { message: ImImageMessage; manager: RoomManager; opacity: number }) {
-  const { message, manager, opacity } = props;
+function ChatImage(props: { message: ImImageMessage; room: ChatCellRoom; opacity: number }) {
+  const { message, room, opacity } = props;
   const navigator = useNavigator();
   const [state, setState] = useState<"loading" | "shown" | "failed">("loading");
   const local = useFileUrl(message.fileLocalPath);
@@ -103,11 +103,7 @@ function ChatImage(props: { message: ImImageMessage; manager: RoomManager; opaci
       ? message.thumbnailDownloadUrl
       : "";
   const open = () => {
-    const images = new ReceiveTextMessageViewModel(
-      manager.chat,
-      manager.roomTypeNotifier,
-      manager.myUid,
-    ).getImageChatList();
+    const images = room.gallery.getImageChatList();
     const start = ReceiveTextMessageViewModel.startIndexOf(images, message.fileUID);
     if (start < 0) return;
     void showCustomGeneralDialog(

@@ -7,6 +7,7 @@ import { useListenable, useListenableValue } from "../../framework";
 import type { RoomChatLine } from "../../room/managers/room-chat-part";
 import { RoomManager } from "../../room/managers/room-manager";
 import { unitVar } from "../named/units";
+import { chatCellRoomOf } from "./chat-cell-room";
 import { ChatCell, chatCellStamp } from "./chat-cells";
 import styles from "./room-chat.module.css";
 import { type ChatScroller, RoomChatViewModel } from "./room-chat-view-model";
@@ -47,10 +48,15 @@ function easeToNewest(el: HTMLElement, ms: number): void {
   requestAnimationFrame(step);
 }
 
-/** The room's public chat (the box chat in the box view), drawn from the room manager. */
+/** The room's public chat (the box chat in the box view), drawn from the room's chat part. */
 export function RoomChatView() {
-  const [manager] = useState(() => RoomManager.instance);
-  const [vm] = useState(() => new RoomChatViewModel(manager.chat, manager.roomTypeNotifier));
+  const [{ vm, cells }] = useState(() => {
+    const manager = RoomManager.instance;
+    return {
+      vm: new RoomChatViewModel(manager.chat, manager.roomTypeNotifier),
+      cells: chatCellRoomOf(manager),
+    };
+  });
   const scrollRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const scroller: ChatScroller = {
@@ -63,8 +69,8 @@ export function RoomChatView() {
     return () => vm.disposeViewModel();
   }, [vm]);
   const shown = useListenable(vm.shown);
-  const boxView = useListenable(manager.roomTypeNotifier) === RoomType.boxPage;
-  const myBoxId = useListenableValue(manager.people.me).boxId;
+  const boxView = useListenableValue(vm.roomType) === RoomType.boxPage;
+  const myBoxId = useListenableValue(cells.me).boxId;
   const virtualizer = useVirtualizer({
     count: shown.length,
     getScrollElement: () => scrollRef.current,
@@ -99,7 +105,7 @@ export function RoomChatView() {
                   <ChatCell
                     message={line.kMessage}
                     sender={line.sender}
-                    manager={manager}
+                    room={cells}
                     boxView={boxView}
                     myBoxId={myBoxId}
                     stamp={chatCellStamp(line.kMessage)}

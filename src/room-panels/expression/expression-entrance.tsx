@@ -7,7 +7,12 @@ import { UnzipManager } from "../../script/readers/unzip-manager";
 import { unitVar } from "../named/units";
 import styles from "./expression.module.css";
 import type { ExpressionKey, ExpressionModel } from "./expression-model";
-import { ExpressionDialogViewModel, ExpressionEnterViewModel, stickerRoomOf } from "./expression-view-models";
+import {
+  ExpressionDialogViewModel,
+  ExpressionEnterViewModel,
+  type StickerRoom,
+  stickerRoomOf,
+} from "./expression-view-models";
 
 const ICON = "resources/images/live_room/expression_icon.webp";
 
@@ -23,7 +28,7 @@ export function ExpressionEntrance() {
   if (!visible) return null;
   const showPop = () =>
     void navigator.push(
-      new BottomSheetRoute(() => <ExpressionDialog expressionKey={vm.expressionKey} />, {
+      new BottomSheetRoute(() => <ExpressionDialog room={vm.room} expressionKey={vm.expressionKey} />, {
         barrierColor: "rgba(0,0,0,0.3)",
         barrierDismissible: true,
         enableDrag: false,
@@ -37,8 +42,8 @@ export function ExpressionEntrance() {
 }
 
 /** The sticker picker sheet: pages of ten stickers, swiped sideways by touch or mouse. */
-function ExpressionDialog(_props: { expressionKey: ExpressionKey }) {
-  const [vm] = useState(() => new ExpressionDialogViewModel(stickerRoomOf(RoomManager.instance)));
+function ExpressionDialog({ room }: { room: StickerRoom; expressionKey: ExpressionKey }) {
+  const [vm] = useState(() => new ExpressionDialogViewModel(room));
   const closer = useDialogCloser();
   const page = useListenable(vm.currentPage);
   // The pages are cut when the sheet starts; one more drawing shows them.

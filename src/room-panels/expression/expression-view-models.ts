@@ -5,7 +5,10 @@ import { RoomType } from "../../core/enums/room-states";
 import { Globals } from "../../core/globals";
 import { showToastText } from "../../core/utils/toast-presenter";
 import { type Listenable, listenTo, type ValueListenable, ValueNotifier } from "../../framework";
+import type { RoomChat } from "../../room/managers/room-chat-part";
 import type { RoomManager } from "../../room/managers/room-manager";
+import type { RoomBus } from "../../room/managers/room-manager-env";
+import type { RoomSeats } from "../../room/managers/room-seats-part";
 import { UnzipManager } from "../../script/readers/unzip-manager";
 import { ExpressionManager } from "./expression-manager";
 import { ExpressionKey, type ExpressionModel, ExpressionModelInfo } from "./expression-model";
@@ -19,11 +22,11 @@ const STICKERS_PER_PAGE = 10;
  */
 export interface StickerRoom {
   readonly myUid: number;
-  readonly seats: Pick<RoomManager["seats"], "isSeated">;
+  readonly seats: Pick<RoomSeats, "isSeated">;
   readonly micState: Listenable;
   readonly roomType: ValueListenable<RoomType>;
-  readonly chat: Pick<RoomManager["chat"], "sendCustomMessage" | "updateSeatExpression">;
-  readonly bus: Pick<RoomManager["env"]["bus"], "add" | "remove">;
+  readonly chat: Pick<RoomChat, "sendCustomMessage" | "updateSeatExpression">;
+  readonly bus: Pick<RoomBus, "add" | "remove">;
 }
 
 /** The sticker parts of a room manager. */

@@ -5,11 +5,14 @@ import { assetSrc } from "../../kit";
 import { RoomManager } from "../../room/managers/room-manager";
 import { NewRedItem } from "../bottom-bar/new-red-item";
 import { showRoomPrivateChatDialog } from "./room-private-chat-view";
-import { RoomPrivateChatBtnViewModel } from "./room-private-chat-view-models";
+import { privateChatRoomOf, RoomPrivateChatBtnViewModel } from "./room-private-chat-view-models";
 
 /** The bottom bar's private-chat button: there while the room has private chats, dotted while one is unread. */
 export function RoomPrivateChatBtnView({ style }: { style?: CSSProperties }) {
-  const [vm] = useState(() => new RoomPrivateChatBtnViewModel(RoomManager.instance.car));
+  const [{ room, vm }] = useState(() => {
+    const room = privateChatRoomOf(RoomManager.instance);
+    return { room, vm: new RoomPrivateChatBtnViewModel(room.car) };
+  });
   const navigator = useNavigator();
   useEffect(() => {
     vm.initData();
@@ -25,7 +28,7 @@ export function RoomPrivateChatBtnView({ style }: { style?: CSSProperties }) {
         type="button"
         aria-label="私聊"
         data-testid="room-private-chat-btn"
-        onClick={() => showRoomPrivateChatDialog(navigator)}
+        onClick={() => showRoomPrivateChatDialog(navigator, undefined, room)}
         style={{
           width: w(34),
           height: w(34),

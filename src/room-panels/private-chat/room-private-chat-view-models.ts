@@ -3,6 +3,7 @@ import { ConversationType } from "../../core/enums/im-states";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { ValueNotifier } from "../../framework";
 import type { RoomCar } from "../../room/managers/room-car-part";
+import type { RoomManager } from "../../room/managers/room-manager";
 import type { RoomPeople } from "../../room/managers/room-people-part";
 import type { RoomRequestData } from "../../room/requests/room-request-data";
 
@@ -60,17 +61,22 @@ export class RoomPrivateChatViewModel {
   private readonly _onCar = () => this._updateConversionList();
 
   /**
-   * `car` keeps the room's private chats; `people` gives the room a peer's record is asked in;
-   * `requests` asks for that record.
+   * `car` keeps the room's private chats; `people` gives the room a peer's record is asked in and
+   * the user's own record that every line carries; `requests` asks for a peer's record.
    */
   constructor(
     readonly car: Pick<
       RoomCar,
       "privateConversationList" | "addListener" | "removeListener" | "updateConversionList"
     >,
-    readonly people: Pick<RoomPeople, "info">,
+    readonly people: Pick<RoomPeople, "info" | "me">,
     readonly requests: Pick<RoomRequestData, "requestUserInfoForRoom">,
   ) {}
+
+  /** My room JSON as it is now: each line and picture takes it when it is sent. */
+  myRoomJson(): string {
+    return JSON.stringify(this.people.me.value.toRoomJson());
+  }
 
   initData(conversationID?: string): void {
     // The car part keeps the room's private chats and tells every change of their list.
@@ -128,4 +134,16 @@ export class RoomPrivateChatViewModel {
     if (String(user.userId) !== id) return;
     this.car.updateConversionList(user);
   }
+}
+
+/** The room's parts the private-chat button and sheet read. */
+export interface PrivateChatRoom {
+  readonly car: RoomPrivateChatViewModel["car"];
+  readonly people: RoomPrivateChatViewModel["people"];
+  readonly requests: RoomPrivateChatViewModel["requests"];
+}
+
+/** The private-chat parts of a room manager. */
+export function privateChatRoomOf(manager: RoomManager): PrivateChatRoom {
+  return { car: manager.car, people: manager.people, requests: manager.roomRequestData };
 }

@@ -12,6 +12,8 @@ import { UserHeadItem } from "../../kit";
 import { useKeyboardWatch } from "../../kit/views/input/keyboard-inset";
 import { RoomManager } from "../../room/managers/room-manager";
 import {
+  type PrivateChatRoom,
+  privateChatRoomOf,
   RoomPrivateChatViewModel,
   type RoomPrivateInputWidgetState,
   unreadBadgeText,
@@ -22,12 +24,17 @@ const STRIP_BG = "#15131e";
 
 /**
  * Opens the in-room private chat, with `conversationID` selected when it is listed (else the first
- * peer). Nothing opens while the room has no private chats.
+ * peer). Nothing opens while the room has no private chats. `room` is the current room's when
+ * the caller holds none.
  */
-export function showRoomPrivateChatDialog(navigator: NavigatorState, conversationID?: string): void {
-  if (RoomManager.instance.car.privateConversationList.length === 0) return;
+export function showRoomPrivateChatDialog(
+  navigator: NavigatorState,
+  conversationID?: string,
+  room: PrivateChatRoom = privateChatRoomOf(RoomManager.instance),
+): void {
+  if (room.car.privateConversationList.length === 0) return;
   void navigator.push(
-    new BottomSheetRoute(() => <RoomPrivateChatSheet conversationID={conversationID} />, {
+    new BottomSheetRoute(() => <RoomPrivateChatSheet room={room} conversationID={conversationID} />, {
       name: "RoomPrivateChatView",
       barrierColor: "transparent",
       barrierDismissible: true,
@@ -37,29 +44,28 @@ export function showRoomPrivateChatDialog(navigator: NavigatorState, conversatio
 }
 
 /** The sheet's box: 628 high, lifted above the open keyboard. */
-function RoomPrivateChatSheet({ conversationID }: { conversationID?: string }) {
+function RoomPrivateChatSheet({ room, conversationID }: { room: PrivateChatRoom; conversationID?: string }) {
   const keyboard = useKeyboardWatch(() => {});
   return (
     <div
       data-testid="room-private-chat-sheet"
       style={{ height: IntFit.h(628), marginBottom: keyboard.offset }}
     >
-      <RoomPrivateChatView conversationID={conversationID} keyboardInset={keyboard.inset} />
+      <RoomPrivateChatView room={room} conversationID={conversationID} keyboardInset={keyboard.inset} />
     </div>
   );
 }
 
 function RoomPrivateChatView({
+  room,
   conversationID,
   keyboardInset = 0,
 }: {
+  room: PrivateChatRoom;
   conversationID?: string;
   keyboardInset?: number;
 }) {
-  const [vm] = useState(() => {
-    const room = RoomManager.instance;
-    return new RoomPrivateChatViewModel(room.car, room.people, room.roomRequestData);
-  });
+  const [vm] = useState(() => new RoomPrivateChatViewModel(room.car, room.people, room.requests));
   useLayoutEffect(() => {
     vm.initData(conversationID);
     return () => vm.disposeViewModel();
@@ -260,7 +266,6 @@ function RoomPrivateInputWidget({ vm: sheet }: { vm: RoomPrivateChatViewModel })
       if (sheet.inputKey.current === state) sheet.inputKey.current = null;
     };
   }, [sheet, vm]);
-  const roomJson = () => JSON.stringify(RoomManager.instance.myInfoModel.toRoomJson());
   return (
     <BottomTextFieldView
       ref={(handle) => {
@@ -268,9 +273,9 @@ function RoomPrivateInputWidget({ vm: sheet }: { vm: RoomPrivateChatViewModel })
       }}
       initText={text}
       brightness="dark"
-      onSend={(t) => void vm.sendTextMessage(t, { extendedData: roomJson() })}
+      onSend={(t) => void vm.sendTextMessage(t, { extendedData: sheet.myRoomJson() })}
       onImage={() => {
-        const extendedData = roomJson();
+        const extendedData = sheet.myRoomJson();
         void PermissionsUtil.getFileFromPhotoAlbum(context, (ok, assets) => {
           if (ok && assets.length > 0) void vm.handleImages(assets, { extendedData });
         });

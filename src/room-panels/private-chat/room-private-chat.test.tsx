@@ -2,9 +2,10 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImManager } from "../../chat/im-manager";
 import { ImConversationModel } from "../../chat/models/im-conversation-model";
+import { RoomInfoModel } from "../../core/models/room-info-model";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { session } from "../../core/session/session-store";
-import { ChangeNotifier } from "../../framework";
+import { ChangeNotifier, ValueNotifier } from "../../framework";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
 import type { RoomManager } from "../../room/managers/room-manager";
 import { MANAGER, OWNER, PLAYER, RoomWorld, settle } from "../../room/managers/testing/room-world";
@@ -110,6 +111,19 @@ describe("RoomPrivateChatViewModel", () => {
       ["2", "3"],
       "3",
     ]);
+  });
+
+  it("each line carries my room record as it is when sent, not as it was when the sheet opened", () => {
+    const me = new ValueNotifier(RoomUserInfoModel.fromJson({ uid: PLAYER, nickname: "旧名" }));
+    const manager = fakeManager([peer("2")]);
+    const vm = new RoomPrivateChatViewModel(
+      manager.car,
+      { info: new ValueNotifier(new RoomInfoModel()), me },
+      manager.roomRequestData,
+    );
+    vm.initData();
+    me.value = RoomUserInfoModel.fromJson({ uid: PLAYER, nickname: "新名", role: 2 });
+    expect(JSON.parse(vm.myRoomJson())).toMatchObject({ uid: PLAYER, nickname: "新名", role: 2 });
   });
 
   it("a list change copies the peers again and keeps the selection", () => {
