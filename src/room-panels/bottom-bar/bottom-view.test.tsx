@@ -10,7 +10,7 @@ import { renderNavigator } from "../../kit/testing/navigator-harness";
 import type { GalleryEntry } from "../../platform/gallery";
 import { type Member, OWNER, PLAYER, RoomWorld, settle } from "../../room/managers/testing/room-world";
 import { BottomView, type BottomViewState } from "./bottom-view";
-import { RoomBottomViewModel } from "./room-bottom-view-model";
+import { bottomBarRoomOf, RoomBottomViewModel } from "./room-bottom-view-model";
 
 let world: RoomWorld;
 let toasts: string[];
@@ -111,7 +111,7 @@ describe("BottomView", () => {
     const { me } = await barOf();
     const sent = vi.spyOn(me.manager.chat, "sendMediaMessage").mockResolvedValue();
     const stored = async (entry: GalleryEntry) => (entry.id === "3" ? null : `im_images/${entry.id}.jpg`);
-    const vm = new RoomBottomViewModel(me.manager, stored);
+    const vm = new RoomBottomViewModel(bottomBarRoomOf(me.manager), stored);
     await vm._handleImages(Array.from({ length: 12 }, (_, i) => ({ id: String(i + 1) }) as GalleryEntry));
     expect(sent.mock.calls.map(([path]) => path)).toEqual(
       [1, 2, 4, 5, 6, 7, 8, 9].map((n) => `im_images/${n}.jpg`),
@@ -179,7 +179,10 @@ describe("BottomView", () => {
   it("three pictures from the album become three image lines in picking order", async () => {
     const { me } = await barOf();
     const sent = vi.spyOn(me.manager.chat, "sendMediaMessage").mockResolvedValue();
-    const vm = new RoomBottomViewModel(me.manager, async (entry) => `im_images/${entry.id}.jpg`);
+    const vm = new RoomBottomViewModel(
+      bottomBarRoomOf(me.manager),
+      async (entry) => `im_images/${entry.id}.jpg`,
+    );
     const picked = ["1", "2", "3"].map((id) => ({ id }) as GalleryEntry);
     await vm.pickImages(async (action) => action(true, picked));
     expect(sent.mock.calls.map(([path]) => path)).toEqual(["1", "2", "3"].map((n) => `im_images/${n}.jpg`));
@@ -190,7 +193,7 @@ describe("BottomView", () => {
     const texts = vi.spyOn(me.manager.chat, "sendMessage");
     const pictures = vi.spyOn(me.manager.chat, "sendMediaMessage");
     const album = vi.fn(async () => {});
-    const vm = new RoomBottomViewModel(me.manager, async () => "im_images/x.jpg");
+    const vm = new RoomBottomViewModel(bottomBarRoomOf(me.manager), async () => "im_images/x.jpg");
     me.manager.roomChatManager.roomState = "connecting";
     await vm.submitText("晚上好", { mounted: true, askFilter: () => {} });
     await vm.pickImages(album);

@@ -10,7 +10,7 @@ import { unitVar } from "../named/units";
 import { RoomPrivateChatBtnView } from "../private-chat/room-private-chat-btn-view";
 import styles from "./bottom-view.module.css";
 import { NewRedItem } from "./new-red-item";
-import { RoomBottomViewModel } from "./room-bottom-view-model";
+import { bottomBarRoomOf, RoomBottomViewModel } from "./room-bottom-view-model";
 
 const ICONS = {
   micOpen: "resources/images/live_room/live_room_open_mic.webp",
@@ -33,7 +33,7 @@ interface BottomViewProps {
 
 /** The room's bottom bar: chat entry, speaker, microphone and the script buttons. */
 export function BottomView({ onScriptButton, ref }: BottomViewProps) {
-  const [vm] = useState(() => new RoomBottomViewModel(RoomManager.instance));
+  const [vm] = useState(() => new RoomBottomViewModel(bottomBarRoomOf(RoomManager.instance)));
   const navigator = useNavigator();
   const context = useScreenContext();
   useEffect(() => {

@@ -6,7 +6,13 @@ import type { RoomRoleModel } from "../../core/models/room-role-model";
 import { showToastText } from "../../core/utils/toast-presenter";
 import { listenTo, ValueNotifier } from "../../framework";
 import type { GalleryEntry } from "../../platform/gallery";
+import type { RoomChat } from "../../room/managers/room-chat-part";
+import type { RoomEvents } from "../../room/managers/room-events";
 import type { RoomManager } from "../../room/managers/room-manager";
+import type { RoomPeople } from "../../room/managers/room-people-part";
+import type { RoomSeating } from "../../room/managers/room-seating-part";
+import type { RoomSeats } from "../../room/managers/room-seats-part";
+import type { RoomCarManager } from "../../script/managers/room-car-manager";
 
 const CONNECTING = "房间连接中，请稍后！";
 
@@ -15,6 +21,45 @@ interface RoomBottomScreen {
   readonly mounted: boolean;
   /** "直接发布" runs `publish`; "返回修改" only closes. */
   askFilter(publish: () => void): void;
+}
+
+/**
+ * The parts of the room the bottom bar reads and acts through: my seat and microphone, the room's
+ * info, the script read counts, the role event, the chat it sends through and whether the IM room
+ * is connected.
+ */
+export interface BottomBarRoom {
+  readonly myUid: number;
+  readonly seats: Pick<RoomSeats, "isSeated">;
+  readonly seating: Pick<
+    RoomSeating,
+    "micState" | "isRoomVoiceMute" | "setRoomVoiceMute" | "startOrStopPublishingStream"
+  >;
+  readonly people: Pick<RoomPeople, "info">;
+  readonly cars: Pick<RoomCarManager, "readState" | "scriptReadModel">;
+  readonly events: Pick<RoomEvents, "on">;
+  readonly chat: Pick<RoomChat, "sendMessage" | "sendMediaMessage">;
+  /** Whether the audio engine's microphone is closed now. */
+  micClosed(): boolean;
+  /** Whether the IM room is connected now. */
+  chatConnected(): boolean;
+}
+
+/** The bottom bar's parts of a room manager. */
+export function bottomBarRoomOf(manager: RoomManager): BottomBarRoom {
+  return {
+    get myUid() {
+      return manager.myUid;
+    },
+    seats: manager.seats,
+    seating: manager.seating,
+    people: manager.people,
+    cars: manager.roomCarManager,
+    events: manager.events,
+    chat: manager.chat,
+    micClosed: () => manager.roomAudioManager.closeMic,
+    chatConnected: () => manager.roomChatManager.roomState === "connected",
+  };
 }
 
 /** The bottom bar's state: microphone, seat, speaker, the unsent text and the script buttons. */
@@ -31,26 +76,26 @@ export class RoomBottomViewModel {
   private _stops: (() => void)[] = [];
 
   constructor(
-    readonly roomManager: RoomManager,
+    readonly room: BottomBarRoom,
     /** The picked picture's file in the file store (null when it cannot be read). */
     private readonly fileOf: (entry: GalleryEntry) => Promise<string | null> = storePickedImage,
   ) {}
 
   get roomInfo(): RoomInfoModel {
-    return this.roomManager.roomInfoModel;
+    return this.room.people.info.value;
   }
 
   initData(): void {
     this._readMicState();
-    this.speakerOn.value = !this.roomManager.seating.isRoomVoiceMute;
+    this.speakerOn.value = !this.room.seating.isRoomVoiceMute;
     this._updateScriptButtons();
     this.updateScriptReadState(this.roomInfo);
-    const room = this.roomManager;
+    const room = this.room;
     this._stops = [
       listenTo(room.seating.micState, () => this._readMicState()),
       // The room's info: a curtain call takes the script and the role away, and the buttons go.
       listenTo(room.people.info, () => this._updateScriptButtons()),
-      listenTo(room.roomCarManager.readState, () => this.updateScriptReadState(this.roomInfo)),
+      listenTo(room.cars.readState, () => this.updateScriptReadState(this.roomInfo)),
       room.events.on("updateRoleInfo", (role) => this._onRole(role)),
     ];
   }
@@ -61,12 +106,12 @@ export class RoomBottomViewModel {
   }
 
   _readMicState(): void {
-    this.micOpen.value = !this.roomManager.roomAudioManager.closeMic;
-    this.seated.value = this.roomManager.getUserSeatState();
+    this.micOpen.value = !this.room.micClosed();
+    this.seated.value = this.room.seats.isSeated(this.room.myUid);
   }
 
   get isOwner(): boolean {
-    return this.roomManager.myUid === this.roomInfo.owUid;
+    return this.room.myUid === this.roomInfo.owUid;
   }
 
   _updateScriptButtons(): void {
@@ -83,7 +128,7 @@ export class RoomBottomViewModel {
 
   updateScriptReadState(room: RoomInfoModel): void {
     if (room.scriptId <= 0 || this.isOwner || room.roleInfo.roleId <= 0) return;
-    const read = this.roomManager.roomCarManager.scriptReadModel;
+    const read = this.room.cars.scriptReadModel;
     this.redDots.get(ScriptBtnType.script)!.value = read.unreadDrama >= 1;
     this.redDots.get(ScriptBtnType.clue)!.value = read.unreadClue >= 1;
   }
@@ -95,7 +140,7 @@ export class RoomBottomViewModel {
 
   /** The IM room must be connected before anything is sent. */
   _checkroomState(): boolean {
-    if (this.roomManager.roomChatManager.roomState === "connected") return true;
+    if (this.room.chatConnected()) return true;
     showToastText(CONNECTING);
     return false;
   }
@@ -113,7 +158,7 @@ export class RoomBottomViewModel {
   async _sendMessage(): Promise<void> {
     const text = this.unsentText.value;
     this.unsentText.value = "";
-    await this.roomManager.chat.sendMessage(text);
+    await this.room.chat.sendMessage(text);
   }
 
   /**
@@ -138,20 +183,20 @@ export class RoomBottomViewModel {
   async _handleImages(assets: readonly GalleryEntry[]): Promise<void> {
     for (const asset of assets.slice(0, 9)) {
       const path = await this.fileOf(asset);
-      if (path) void this.roomManager.chat.sendMediaMessage(path);
+      if (path) void this.room.chat.sendMediaMessage(path);
     }
   }
 
   /** An open microphone is closed, a closed one opened; the icon follows the seating's mic state. */
   async startOrStopPublishingStream(permitted: () => Promise<boolean>): Promise<void> {
     if (!(await permitted())) return;
-    await this.roomManager.startOrStopPublishingStream(this.micOpen.value);
+    await this.room.seating.startOrStopPublishingStream(this.micOpen.value);
   }
 
   async setRoomVoiceMute(): Promise<void> {
-    const muted = this.roomManager.seating.isRoomVoiceMute;
+    const muted = this.room.seating.isRoomVoiceMute;
     this.speakerOn.value = muted;
-    await this.roomManager.seating.setRoomVoiceMute(!muted);
+    await this.room.seating.setRoomVoiceMute(!muted);
   }
 
   disposeViewModel(): void {

@@ -1,15 +1,14 @@
 import { useState } from "react";
 import { IntFit, ScreenAdapt } from "../../core/utils/screen-adapt";
 import { assetSrc, useDialogCloser } from "../../kit";
-import { RoomManager } from "../../room/managers/room-manager";
 import { unitVar } from "../named/units";
 import styles from "./manager-seat.module.css";
-import { ManagerClickSeatViewModel } from "./manager-seat-view-models";
+import { type ManagerClickSeatRoom, ManagerClickSeatViewModel } from "./manager-seat-view-models";
 
 /** The seat sheet of a manager's tap on a free seat: take it, or close / open its microphone. */
-export function ManagerClickSeatDialog({ seat }: { seat: number }) {
+export function ManagerClickSeatDialog({ seat, room }: { seat: number; room: ManagerClickSeatRoom }) {
   const [vm] = useState(() => {
-    const created = new ManagerClickSeatViewModel(RoomManager.instance.seats, RoomManager.instance.rights);
+    const created = new ManagerClickSeatViewModel(room.seats, room.rights);
     created.initData(seat);
     return created;
   });

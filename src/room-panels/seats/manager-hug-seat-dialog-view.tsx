@@ -16,6 +16,8 @@ export function ManagerHugSeatDialogView({ user }: { user: RoomUserInfoModel }) 
     return created;
   });
   const chosen = useListenable(vm.chosenSeat);
+  // Who holds each seat is drawn from the seats part: a seat taken while the sheet is open shows it.
+  useListenable(vm.seats);
   const closer = useDialogCloser();
   const w = IntFit.w;
   const gap = Math.max(0, (375 - 216) / 5);

@@ -1,9 +1,15 @@
 import { RoomDialogType } from "../../core/enums/display-room";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
-import { ValueNotifier } from "../../framework";
+import { type Listenable, ValueNotifier } from "../../framework";
 import type { RoomRights } from "../../room/managers/room-rights-part";
 import type { RoomSeating } from "../../room/managers/room-seating-part";
 import type { RoomSeats } from "../../room/managers/room-seats-part";
+
+/** What the manager's seat sheet reads and acts through. */
+export interface ManagerClickSeatRoom {
+  readonly seats: Pick<RoomSeats, "isMicClosed">;
+  readonly rights: Pick<RoomRights, "mangerSetSeatCallBack">;
+}
 
 /** The seat sheet of a manager's tap on a free seat: take it, then the microphone toggle. */
 export class ManagerClickSeatViewModel {
@@ -11,8 +17,8 @@ export class ManagerClickSeatViewModel {
   readonly entries: RoomDialogType[] = [RoomDialogType.onSeat];
 
   constructor(
-    readonly seats: Pick<RoomSeats, "isMicClosed">,
-    readonly rights: Pick<RoomRights, "mangerSetSeatCallBack">,
+    readonly seats: ManagerClickSeatRoom["seats"],
+    readonly rights: ManagerClickSeatRoom["rights"],
   ) {}
 
   initData(seat: number): void {
@@ -43,7 +49,8 @@ export class ManagerHugSeatViewModel {
   user = new RoomUserInfoModel();
 
   constructor(
-    readonly seats: Pick<RoomSeats, "holderAt">,
+    /** The seats, told when any changes: the chooser redraws who holds each. */
+    readonly seats: Pick<RoomSeats, "holderAt"> & Listenable,
     readonly seating: Pick<RoomSeating, "addRoomAttributesForSeat">,
   ) {}
 

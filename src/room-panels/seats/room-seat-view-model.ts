@@ -10,7 +10,8 @@ import { getSeatMicIdMap, SEAT_COUNT, SEAT_PREFIX, seatKey } from "../../room/ma
 import type { RoomSeats } from "../../room/managers/room-seats-part";
 import { ExpressionModelInfo } from "../expression/expression-model";
 import { ManagerClickSeatDialog } from "./manager-click-seat-dialog";
-import type { SeatItemViewModel } from "./seat-item-view-model";
+import type { ManagerClickSeatRoom } from "./manager-seat-view-models";
+import type { SeatItemRoom, SeatItemViewModel } from "./seat-item-view-model";
 
 /** A handle on a seat's state: set while the seat is on screen, null otherwise. */
 export interface SeatRef {
@@ -151,25 +152,49 @@ export class RoomSeatViewModel {
   }
 }
 
-/** What a tap on a seat needs of the room. */
-export type SeatTapRoom = Pick<RoomManager, "roomAttributes" | "isRoomAdmin"> & {
-  readonly rights: Pick<RoomRights, "setRoomSeatAttributes">;
-};
+/** What a tap on a seat needs of the room, the manager's seat sheet included. */
+export interface SeatTapRoom extends ManagerClickSeatRoom {
+  /** My room role in the room service's records is above 0, or the room's shop-super-admin flag. */
+  readonly isRoomAdmin: boolean;
+  readonly seats: Pick<RoomSeats, "attributes"> & ManagerClickSeatRoom["seats"];
+  readonly rights: Pick<RoomRights, "setRoomSeatAttributes"> & ManagerClickSeatRoom["rights"];
+}
+
+/** The parts of the room the seat panel reads and taps through. */
+export interface SeatPanelRoom extends SeatItemRoom, SeatTapRoom {
+  readonly seats: RoomSeats;
+}
+
+/** The seat panel's parts of a room manager. */
+export function seatPanelRoomOf(manager: RoomManager): SeatPanelRoom {
+  return {
+    get myUid() {
+      return manager.myUid;
+    },
+    get isRoomAdmin() {
+      return manager.isRoomAdmin;
+    },
+    people: manager.people,
+    roomTypeNotifier: manager.roomTypeNotifier,
+    seats: manager.seats,
+    rights: manager.rights,
+  };
+}
 
 /**
  * The tap on a seat: a taken seat opens its holder's card and a free one is taken (both through
- * the room manager), except that a manager's tap on a free seat opens the seat sheet. "Manager"
+ * the room's rights), except that a manager's tap on a free seat opens the seat sheet. "Manager"
  * is my room role in the room service's records or the shop-super-admin flag of the room.
  */
 export function clickUserSeat(room: SeatTapRoom, seat: number, navigator: NavigatorState): void {
-  const taken = (room.roomAttributes[seatKey(seat)] ?? "") !== "";
+  const taken = (room.seats.attributes[seatKey(seat)] ?? "") !== "";
   if (taken || !room.isRoomAdmin) void room.rights.setRoomSeatAttributes(seat);
-  else managerClickSeat(seat, navigator);
+  else managerClickSeat(room, seat, navigator);
 }
 
-function managerClickSeat(seat: number, navigator: NavigatorState): void {
+function managerClickSeat(room: ManagerClickSeatRoom, seat: number, navigator: NavigatorState): void {
   void navigator.push(
-    new BottomSheetRoute(() => createElement(ManagerClickSeatDialog, { seat }), {
+    new BottomSheetRoute(() => createElement(ManagerClickSeatDialog, { seat, room }), {
       barrierColor: "rgba(0,0,0,0.54)",
       barrierDismissible: true,
       enableDrag: true,

@@ -16,6 +16,7 @@ import {
   settle,
 } from "../../room/managers/testing/room-world";
 import type { RoomManagerModel } from "../../room/models/room-manager-model";
+import { ManagerHugSeatDialogView } from "./manager-hug-seat-dialog-view";
 import { RoomSeatView } from "./room-seat-view";
 import { WAVE_ASSET } from "./wave-border";
 
@@ -123,5 +124,21 @@ describe("RoomSeatView", () => {
     level(50);
     await run();
     expect(within(seat(2)).queryByTestId("wave-border")).toBeNull();
+  });
+
+  it("the manager's seat chooser redraws a seat taken while it is open, and that seat cannot be chosen", async () => {
+    const owner = await world.member(OWNER, { singleton: true });
+    await world.enter(owner);
+    const player = await world.member(PLAYER);
+    await world.enter(player);
+    renderNavigator(<ManagerHugSeatDialogView user={player.manager.myInfoModel} />);
+    await run();
+    const seat4 = () => screen.getByRole("button", { name: "4号麦位" });
+    expect(seat4().textContent).toBe("4");
+    await act(() => player.manager.rights.setRoomSeatAttributes(4));
+    await run();
+    expect(seat4().textContent).toBe("");
+    fireEvent.click(seat4());
+    expect(screen.getByRole("button", { name: "确认" }).style.color).toBe("#b0b0b8");
   });
 });

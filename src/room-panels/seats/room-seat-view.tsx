@@ -7,7 +7,13 @@ import { defaultHeadOf } from "../../kit/views/widgets/user-head-item";
 import { RoomManager } from "../../room/managers/room-manager";
 import { ExpressionView } from "../expression/expression-view";
 import { unitVar } from "../named/units";
-import { clickUserSeat, RoomSeatViewModel, type SeatRef } from "./room-seat-view-model";
+import {
+  clickUserSeat,
+  RoomSeatViewModel,
+  type SeatPanelRoom,
+  type SeatRef,
+  seatPanelRoomOf,
+} from "./room-seat-view-model";
 import { SeatItemViewModel, seatGender } from "./seat-item-view-model";
 import styles from "./seats.module.css";
 import { WaveBorder } from "./wave-border";
@@ -18,7 +24,8 @@ const MIC_CLOSED = "resources/images/live_room/room_ower_close_mic.webp";
 
 /** The seat panel: the host seat over the eight microphone seats. */
 export function RoomSeatView() {
-  const [vm] = useState(() => new RoomSeatViewModel(RoomManager.instance.seats));
+  const [room] = useState(() => seatPanelRoomOf(RoomManager.instance));
+  const [vm] = useState(() => new RoomSeatViewModel(room.seats));
   const navigator = useNavigator();
   useEffect(() => {
     vm.initData();
@@ -26,10 +33,10 @@ export function RoomSeatView() {
   }, [vm]);
   const w = IntFit.w;
   const gap = Math.max(0, (375 - 320) / 5);
-  const tap = (seat: number) => clickUserSeat(RoomManager.instance, seat, navigator);
+  const tap = (seat: number) => clickUserSeat(room, seat, navigator);
   return (
     <div className={styles.panel} style={unitVar()} data-testid="room-seat-view">
-      <SeatItemView seatRef={vm.hostSeat} isHost seatIndex={0} onTap={tap} />
+      <SeatItemView room={room} seatRef={vm.hostSeat} isHost seatIndex={0} onTap={tap} />
       <div
         className={styles.grid}
         style={{
@@ -41,7 +48,14 @@ export function RoomSeatView() {
         }}
       >
         {SEAT_NUMBERS.map((n) => (
-          <SeatItemView key={n} seatRef={vm.seatList[n - 1]!} isHost={false} seatIndex={n} onTap={tap} />
+          <SeatItemView
+            key={n}
+            room={room}
+            seatRef={vm.seatList[n - 1]!}
+            isHost={false}
+            seatIndex={n}
+            onTap={tap}
+          />
         ))}
       </div>
     </div>
@@ -49,6 +63,7 @@ export function RoomSeatView() {
 }
 
 interface SeatItemViewProps {
+  room: SeatPanelRoom;
   seatRef: SeatRef;
   isHost: boolean;
   seatIndex: number;
@@ -56,8 +71,8 @@ interface SeatItemViewProps {
 }
 
 /** One seat. Its state exists while it is on screen; the panel reaches it through `seatRef`. */
-function SeatItemView({ seatRef, isHost, seatIndex, onTap }: SeatItemViewProps) {
-  const [seat] = useState(() => new SeatItemViewModel(RoomManager.instance, seatIndex));
+function SeatItemView({ room, seatRef, isHost, seatIndex, onTap }: SeatItemViewProps) {
+  const [seat] = useState(() => new SeatItemViewModel(room, seatIndex));
   useEffect(() => {
     seat.initData(isHost, seatIndex);
     seatRef.current = seat;

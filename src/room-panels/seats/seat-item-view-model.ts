@@ -1,7 +1,7 @@
 import { RoomType } from "../../core/enums/room-states";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
-import { listenTo, ValueNotifier } from "../../framework";
-import type { RoomManager } from "../../room/managers/room-manager";
+import { listenTo, type ValueListenable, ValueNotifier } from "../../framework";
+import type { RoomPeople } from "../../room/managers/room-people-part";
 import type { ExpressionModelInfo } from "../expression/expression-model";
 import { ExpressionViewModel, ExpressionViewState } from "../expression/expression-view-model";
 import { WaveBorderState } from "./wave-border";
@@ -12,6 +12,13 @@ export const SEAT_COLOURS = { women: "#FF92FE", men: "#53DDE2", other: "#878B93"
 /** The gender a seat is drawn in: the held role's when a role is held, else the user's own. */
 export function seatGender(user: RoomUserInfoModel): number {
   return user.roleInfo.roleId >= 1 ? user.roleInfo.roleGender : user.gender;
+}
+
+/** What a seat reads of the room: who I am and my room record (my box), and the page kind. */
+export interface SeatItemRoom {
+  readonly myUid: number;
+  readonly people: Pick<RoomPeople, "me">;
+  readonly roomTypeNotifier: ValueListenable<RoomType>;
 }
 
 /** One seat: who sits there and how it is drawn. */
@@ -32,14 +39,12 @@ export class SeatItemViewModel {
   private _stop: (() => void) | null = null;
 
   constructor(
-    readonly roomManager: RoomManager,
+    readonly room: SeatItemRoom,
     seatIndex = 0,
   ) {
     this.seatIndex = seatIndex;
     this.isHost = seatIndex === 0;
-    this.expressionView = new ExpressionViewState(
-      new ExpressionViewModel(() => String(roomManager.env.me().userId)),
-    );
+    this.expressionView = new ExpressionViewState(new ExpressionViewModel(() => String(room.myUid)));
   }
 
   /** The seat number (0 is the host seat). */
@@ -52,7 +57,7 @@ export class SeatItemViewModel {
   }
 
   initData(isHost: boolean, seatIndex: number): void {
-    this._stop = listenTo(this.roomManager.roomTypeNotifier, () => this._changeSeatOpacity());
+    this._stop = listenTo(this.room.roomTypeNotifier, () => this._changeSeatOpacity());
     this.changeHostType(isHost, seatIndex);
   }
 
@@ -111,8 +116,8 @@ export class SeatItemViewModel {
   /** Inside a box, everyone outside my box is faded; in the main room, users in a box carry the badge. */
   _changeSeatOpacity(): void {
     const user = this.seatUser;
-    const me = this.roomManager.myInfoModel;
-    if (this.roomManager.roomTypeNotifier.value === RoomType.boxPage) {
+    const me = this.room.people.me.value;
+    if (this.room.roomTypeNotifier.value === RoomType.boxPage) {
       const mine = user.userId > 0 && (user.boxId === me.boxId || user.userId === me.userId);
       this.opacity.value = user.userId < 1 || !mine ? 0.35 : 1;
       this.boxBadge.value = user.userId > 0 && !mine;

@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MusicType } from "../../core/enums/display-music";
 import { DialogItem } from "../../core/enums/display-room";
 import { MessageType } from "../../core/enums/protocol";
 import { RoomState } from "../../core/enums/room-states";
@@ -12,6 +13,7 @@ import { NavigatorState, PageRoute, type Route } from "../../framework";
 import { CountdownCupertinoDialog } from "../../kit/views/dialogs/countdown-cupertino-dialog";
 import { CustomCupertinoDialog } from "../../kit/views/dialogs/custom-cupertino-dialog";
 import { ViewLoading } from "../../kit/views/loading/view-loading";
+import { PlayMusicModel } from "../../music/models/play-music-model";
 import { installPlatform } from "../../platform";
 import { createMemoryPlatform, type MemoryPlatform } from "../../platform/memory";
 import { encodeRoomMessage } from "../managers/room-audio-messages";
@@ -466,4 +468,25 @@ describe("the exit sheet", () => {
     expect("kCarInfo_7001" in player.manager.roomAttributes).toBe(!ok);
     expect(owner.manager.roomInfoModel.carId).toBe(ok ? 0 : 7001);
   });
+});
+
+describe("the room music page", () => {
+  it.each([
+    [0, [MusicType.roomMusic]],
+    [7, [MusicType.scriptMusic, MusicType.roomMusic]],
+  ])(
+    "car %i: the page opens with the room, my role then and %j; the play-music model learns my record and seat",
+    async (carId, kinds) => {
+      const [, manager] = await world.three();
+      const music = new PlayMusicModel();
+      manager.manager.music.playMusicModel = music;
+      await manager.manager.rights.setRoomSeatAttributes(3);
+      await settle();
+      manager.manager.roomInfoModel.carId = carId;
+      const opened = pageOf(manager).vm.openMusicPage();
+      manager.manager.myInfoModel.role = 0;
+      expect(opened).toEqual({ roomId: ROOM_ID, role: 2, musicKinds: kinds });
+      expect([music.roomUserInfo.userId, music.isOnMic, music.roomId]).toEqual([MANAGER, true, ROOM_ID]);
+    },
+  );
 });

@@ -1,6 +1,8 @@
 import { createElement, type ReactNode } from "react";
+import { MusicType } from "../../core/enums/display-music";
 import { DialogItem } from "../../core/enums/display-room";
-import { RoleAssignType, RoomManagerRole, RoomState } from "../../core/enums/room-states";
+import { ScriptBtnType } from "../../core/enums/display-script";
+import { RoleAssignType, RoomManagerRole, RoomState, type RoomType } from "../../core/enums/room-states";
 import { LoggerManager } from "../../core/logger/logger-manager";
 import type { RoomInfoEvent } from "../../core/models/room-info-event";
 import type { RoomInfoModel } from "../../core/models/room-info-model";
@@ -8,7 +10,7 @@ import type { RoomRoleModel } from "../../core/models/room-role-model";
 import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import type { ScreenContext } from "../../core/permissions/screen-context";
 import { showToastText } from "../../core/utils/toast-presenter";
-import { type NavigatorState, type Route, ValueNotifier } from "../../framework";
+import { type NavigatorState, type Route, type ValueListenable, ValueNotifier } from "../../framework";
 import { CountdownCupertinoDialog } from "../../kit/views/dialogs/countdown-cupertino-dialog";
 import { CustomCupertinoDialog } from "../../kit/views/dialogs/custom-cupertino-dialog";
 import {
@@ -48,6 +50,13 @@ interface LiveRoomViewModelOptions {
   sealCarPost?: (shopId: number) => Promise<string>;
   /** Whether the microphone may be used (asks the user when needed). */
   micPermission?: (context: ScreenContext) => Promise<boolean>;
+}
+
+/** What the room music page opens with: the room, my room role then, and the kinds of music offered. */
+export interface MusicPageFacts {
+  readonly roomId: number;
+  readonly role: number;
+  readonly musicKinds: MusicType[];
 }
 
 /** The exit sheet's entries: the owner may also disband (open rooms) or end the game (playing rooms). */
@@ -99,6 +108,21 @@ export class LiveRoomViewModel {
         (await import("../../core/permissions/permissions-util")).PermissionsUtil.checkMicrophonePermission(
           context,
         ));
+  }
+
+  /** The page kind (the main room or a box), told by the room when it changes. */
+  get roomType(): ValueListenable<RoomType> {
+    return this.roomManager.roomTypeNotifier;
+  }
+
+  /** The room's info as the room holds it, told when it is replaced or changed. */
+  get roomInfo(): ValueListenable<RoomInfoModel> {
+    return this.roomManager.people.info;
+  }
+
+  /** Whether I own the room, by the service's record of it. */
+  get isOwner(): boolean {
+    return this.roomManager.isOwner;
   }
 
   private get roomInfoEvent(): RoomInfoEvent | null {
@@ -486,6 +510,34 @@ export class LiveRoomViewModel {
     void showCustomGeneralDialog(() => this.panels.shareRoomDialog(room.carId, room), navigator, {
       barrierColor: "#00000099",
     });
+  }
+
+  /**
+   * Whether a script button opens the script sheet: a player's script or clue button opens
+   * nothing while none of that kind was sent (the car tells "等待发放！").
+   */
+  mayOpenScriptSheet(type: ScriptBtnType): boolean {
+    const isScript = type === ScriptBtnType.script;
+    if (!isScript && type !== ScriptBtnType.clue) return true;
+    return this.roomManager.roomCarManager.showScriptInfoViewWithFile(isScript);
+  }
+
+  /**
+   * The room music page is opening: the play-music model learns who I am in the room and whether
+   * I am seated; the page gets the room, my role as it is now, and the script's music with a car.
+   */
+  openMusicPage(): MusicPageFacts {
+    const manager = this.roomManager;
+    const room = manager.roomInfoModel;
+    const me = manager.myInfoModel;
+    const music = manager.music.playMusicModel;
+    if (music) {
+      music.roomUserInfo = me;
+      music.isOnMic = manager.seats.isSeated(manager.myUid);
+      music.roomId = room.roomId;
+    }
+    const musicKinds = room.carId > 0 ? [MusicType.scriptMusic, MusicType.roomMusic] : [MusicType.roomMusic];
+    return { roomId: room.roomId, role: me.role, musicKinds };
   }
 
   /** The script sheet opened (true) or closed: the room manager and the top bar follow. */

@@ -1,5 +1,4 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
-import { MusicType } from "../../core/enums/display-music";
 import { ScriptBtnType } from "../../core/enums/display-script";
 import { RoomType } from "../../core/enums/room-states";
 import { RoomInfoEvent } from "../../core/models/room-info-event";
@@ -53,7 +52,7 @@ export function LiveRoomPage({ roomInfoModel }: { roomInfoModel: RoomInfoModel }
   const topRef = useRef<TopViewState>(null);
   const carRef = useRef<CarInfoViewState>(null);
   const bottomRef = useRef<BottomViewState>(null);
-  const roomType = useListenable(vm.roomManager.roomTypeNotifier);
+  const roomType = useListenableValue(vm.roomType);
   const hideTop = useListenable(vm.hideTopSeatList);
   const carBarHidden = useListenable(vm.carBarHidden);
   // The panels read the room manager's room when they mount: they come once it holds this page's room.
@@ -78,7 +77,7 @@ export function LiveRoomPage({ roomInfoModel }: { roomInfoModel: RoomInfoModel }
 
   const isBox = roomType === RoomType.boxPage;
   const w = IntFit.w;
-  const held = useListenableValue(vm.roomManager.people.info);
+  const held = useListenableValue(vm.roomInfo);
   const room = held.roomId > 0 ? held : roomInfoModel;
   if (!started) return <div data-testid="live-room-page" style={pageStyle} />;
   return (
@@ -154,7 +153,7 @@ function showSignOutRoomDialog(navigator: NavigatorState, vm: LiveRoomViewModel,
   const sheet = (
     <SignOutRoomDialog
       roomInfoEvent={event}
-      isOwner={vm.roomManager.isOwner}
+      isOwner={vm.isOwner}
       size={56}
       callBack={(item) => context && vm.onSignOutItem(context, item)}
     />
@@ -182,13 +181,7 @@ function showScriptInfoView(
   type: ScriptBtnType,
   bottomRef: { current: BottomViewState | null },
 ): void {
-  // A player's script or clue button opens nothing while none of that kind was sent ("等待发放！").
-  const isScript = type === ScriptBtnType.script;
-  if (
-    (isScript || type === ScriptBtnType.clue) &&
-    !vm.roomManager.roomCarManager.showScriptInfoViewWithFile(isScript)
-  )
-    return;
+  if (!vm.mayOpenScriptSheet(type)) return;
   vm.setShowScriptValueNotifier(type !== ScriptBtnType.unKnow);
   const sheet = new BottomSheetRoute(
     () => (
@@ -209,27 +202,12 @@ function showScriptInfoView(
   void sheet.popped.then(() => vm.setShowScriptValueNotifier(false));
 }
 
-/** The room music page: the play-music model learns who I am in the room first. */
+/** The room music page, with what the room was when it opened. */
 function pushMusicView(navigator: NavigatorState, vm: LiveRoomViewModel): void {
-  const manager = vm.roomManager;
-  const music = manager.music.playMusicModel;
-  if (music) {
-    music.roomUserInfo = manager.myInfoModel;
-    music.isOnMic = manager.getUserSeatState();
-    music.roomId = manager.roomInfoModel.roomId;
-  }
-  const kinds =
-    manager.roomInfoModel.carId > 0 ? [MusicType.scriptMusic, MusicType.roomMusic] : [MusicType.roomMusic];
+  const { roomId, role, musicKinds } = vm.openMusicPage();
   void navigator.push(
-    new PageRoute(
-      () => (
-        <ShareMusicPage
-          roomId={manager.roomInfoModel.roomId}
-          role={manager.myInfoModel.role}
-          musicKinds={kinds}
-        />
-      ),
-      { name: "/ShareMusicPage" },
-    ),
+    new PageRoute(() => <ShareMusicPage roomId={roomId} role={role} musicKinds={musicKinds} />, {
+      name: "/ShareMusicPage",
+    }),
   );
 }

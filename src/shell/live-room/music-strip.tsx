@@ -1,18 +1,17 @@
 import { IntFit } from "../../core/utils/screen-adapt";
-import { ChangeNotifier, useListenable } from "../../framework";
+import { useListenable, useProvided } from "../../framework";
 import { assetSrc } from "../../kit/views/asset-src";
 import { Marquee } from "../../kit/views/text/marquee";
-import { roomMusicModels } from "../../music/models/room-music-models";
+import { PlayMusicModel } from "../../music/models/play-music-model";
 
 const ICON = "resources/images/live_room/share_music_icon.webp";
-const idle = new ChangeNotifier();
 
 /** The room's music strip: the current song's name scrolling, or "音乐播放" while none is set. */
 export function MusicStrip({ onTap }: { onTap: () => void }) {
   const w = IntFit.w;
-  const model = roomMusicModels.playMusicModel;
-  useListenable(model ?? idle);
-  const song = model && model.musicModel.id !== "" ? model.musicModel.name : "";
+  // The app's play-music model, the one the room attaches to on entering.
+  const model = useListenable(useProvided(PlayMusicModel));
+  const song = model.musicModel.id !== "" ? model.musicModel.name : "";
   return (
     <button
       type="button"
