@@ -142,8 +142,6 @@ function ListSection({
         )}
       </div>
       {lists.map((song) => (
-        // biome-ignore lint/a11y/useKeyWithClickEvents: a phone's tap; the more button inside is its own control
-        // biome-ignore lint/a11y/noStaticElementInteractions: as above
         <div key={song.id} onClick={() => onOpen(song)}>
           <SongListItemWidget songModel={song} onMore={onMore} />
         </div>
