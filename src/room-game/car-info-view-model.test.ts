@@ -4,7 +4,7 @@ import { setToastPresenter } from "../core/utils/toast-presenter";
 import { SERVICE_SENDER_ID } from "../platform/realtime/protocol";
 import { RoomManagerModel } from "../room/models/room-manager-model";
 import { RoomScriptModel } from "../script/models/room-script-model";
-import { type CarInfoScreen, CarInfoViewModel } from "./car-info-view-model";
+import { type CarInfoScreen, CarInfoViewModel, carRoomOf } from "./car-info-view-model";
 import { fakeRoom, HOST, role, seatOf } from "./testing/fake-room";
 
 const PLAYER = 7;
@@ -19,7 +19,7 @@ afterEach(() => setToastPresenter(null));
 type Room = ReturnType<typeof fakeRoom>;
 
 function barOf(room: Room, openPick = vi.fn()) {
-  const vm = new CarInfoViewModel(room.manager);
+  const vm = new CarInfoViewModel(carRoomOf(room.manager));
   vm.initCarInfoView(openPick);
   return { vm, openPick };
 }
@@ -189,6 +189,21 @@ describe("the state button", () => {
       expect(did).toEqual(done);
     },
   );
+
+  it("a seated player's pick opens on this room's car with that player as the picker", () => {
+    const room = fakeRoom({
+      me: PLAYER,
+      room: { state: RoomState.locked, roleProcess: RoleAssignType.playerAssign },
+      seats: { kSeat_0: seatOf(HOST), kSeat_1: seatOf(PLAYER) },
+    });
+    const { vm } = barOf(room);
+    const opened: unknown[] = [];
+    vm.lockCar({
+      ...screenSpy().screen,
+      showPlayerSelectRole: ({ roomId, carId, myUid }) => opened.push({ roomId, carId, myUid }),
+    });
+    expect(opened).toEqual([{ roomId: 5001, carId: 7001, myUid: PLAYER }]);
+  });
 
   it("a lock without a password asks for one and sends nothing; the next tap locks", async () => {
     const room = fakeRoom({ room: { password: "" } });

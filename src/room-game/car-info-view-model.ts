@@ -1,13 +1,22 @@
 import { MessageType } from "../core/enums/protocol";
 import { RoleAssignType, RoomCarState, RoomState } from "../core/enums/room-states";
 import type { JsonMap } from "../core/models/json-reader";
+import type { RoomInfoEvent } from "../core/models/room-info-event";
+import type { RoomInfoModel } from "../core/models/room-info-model";
 import type { RoomRoleModel } from "../core/models/room-role-model";
 import { UserInfoModel } from "../core/models/user-info-model";
 import { showToastText } from "../core/utils/toast-presenter";
 import { listenTo, ValueNotifier } from "../framework";
-import { mayChangeCarState } from "../room/managers/room-car-part";
+import type { RoomAudioManager } from "../room/managers/room-audio-manager";
+import { mayChangeCarState, type RoomCar } from "../room/managers/room-car-part";
+import type { RoomEvents } from "../room/managers/room-events";
+import type { RoomLifecycle } from "../room/managers/room-lifecycle-part";
 import type { RoomManager } from "../room/managers/room-manager";
+import type { RoomPeople } from "../room/managers/room-people-part";
+import type { RoomRights } from "../room/managers/room-rights-part";
+import type { RoomSeating } from "../room/managers/room-seating-part";
 import { seatHolder } from "../room/managers/room-seats";
+import type { RoomSeats } from "../room/managers/room-seats-part";
 import type { RoomManagerModel } from "../room/models/room-manager-model";
 import { RoomScriptModel } from "../script/models/room-script-model";
 
@@ -41,11 +50,65 @@ export interface CarInfoScreen {
   showPlayerSelectRole(options: {
     roomId: number;
     carId: number;
+    /** The picker: their own role is the one preselected. */
+    myUid: number;
     onPick: (role: RoomRoleModel) => void;
     key: DialogKey<PlayerSelectRoleDialogState>;
   }): void;
   /** The app-wide room-info event learns the car's lock. */
   updateRoomState(state: RoomState, carId: number): void;
+}
+
+/**
+ * The parts of the room the car bar and the role dialogs it opens read and act through: the room's
+ * info and my record, the seats, the car's lock, the role on my seat, the room's car events and the
+ * audio's sends. The pick and lock dialogs are handed the same slice by the bar that opens them.
+ */
+export interface CarRoom {
+  /** The signed-in user's uid. */
+  readonly myUid: number;
+  /** The signed-in user's shop, written into the roles the host locks. */
+  readonly myShopId: number;
+  readonly people: Pick<RoomPeople, "info" | "me">;
+  readonly seats: Pick<
+    RoomSeats,
+    "attributes" | "holders" | "seatOf" | "isSeated" | "addListener" | "removeListener"
+  >;
+  readonly seating: Pick<RoomSeating, "getRoomScriptModel" | "updateRoleInfoForSeat">;
+  readonly rights: Pick<RoomRights, "editRoomPassword" | "updateUserRoleForAudience">;
+  readonly car: Pick<RoomCar, "lockedRoomCar">;
+  readonly lifecycle: Pick<RoomLifecycle, "roomTaken">;
+  readonly events: Pick<RoomEvents, "on">;
+  /** The engine's sender of the room message being dispatched, and the custom and broadcast sends. */
+  readonly audio: Pick<RoomAudioManager, "messageSenderId" | "sendCustomCommand" | "sendBroadcastMessage">;
+  /** Writes seat values into the IM room's attributes (the host's role lock). */
+  readonly setRoomAttributes: RoomManager["setRoomAttributes"];
+  /** The app-wide room-info notifier the live room page handed the room (null before it did). */
+  readonly roomInfoEvent: RoomInfoEvent | null;
+}
+
+/** The car parts of a room manager; what the manager holds as plain fields is read when asked. */
+export function carRoomOf(manager: RoomManager): CarRoom {
+  return {
+    get myUid() {
+      return manager.myUid;
+    },
+    get myShopId() {
+      return manager.env.me().shopModel.shopId;
+    },
+    people: manager.people,
+    seats: manager.seats,
+    seating: manager.seating,
+    rights: manager.rights,
+    car: manager.car,
+    lifecycle: manager.lifecycle,
+    events: manager.events,
+    audio: manager.roomAudioManager,
+    setRoomAttributes: (attributes, options) => manager.setRoomAttributes(attributes, options),
+    get roomInfoEvent() {
+      return manager.roomInfoEvent;
+    },
+  };
 }
 
 /** One player of the host's assignment and the role id they hold (-1 none, 0 taken away). */
@@ -103,6 +166,11 @@ export class CarInfoViewModel {
   readonly carInfo = new ValueNotifier(new RoomScriptModel());
   readonly shown = new ValueNotifier(false);
   readonly barText = new ValueNotifier("");
+  /**
+   * The bar text read back as a state (by the host's labels for the host, else the players'), set
+   * with the text: the button's lock icon and text size follow it without reading the room.
+   */
+  readonly barState = new ValueNotifier<RoomCarState>(RoomCarState.unknown);
   /** Players who picked a role; its length is the count after "锁定角色". */
   pickedUids: number[] = [];
   readonly dmLockDialogKey: DialogKey<DmLockRolesDialogState> = { current: null };
@@ -116,50 +184,55 @@ export class CarInfoViewModel {
   /** A car lock on its way: further taps are ignored until it answered. */
   private _locking = false;
 
-  constructor(readonly roomManager: RoomManager) {}
+  constructor(readonly room: CarRoom) {}
+
+  /** The room's info as the room holds it now. */
+  private get _info(): RoomInfoModel {
+    return this.room.people.info.value;
+  }
 
   get isDm(): boolean {
-    return this.roomManager.roomInfoModel.owUid === this.roomManager.myUid;
+    return this._info.owUid === this.room.myUid;
   }
 
   /** `openPick` opens the pick dialog (when I am seated) for the mode broadcast of player picking. */
   initCarInfoView(openPick: () => void = () => {}): void {
     this._openPick = openPick;
-    const events = this.roomManager.events;
+    const events = this.room.events;
     this._stops = [
       // The page may have come up before the room's attributes arrived: the car is read again.
-      listenTo(this.roomManager.lifecycle.roomTaken, () => this._fromRoom()),
+      listenTo(this.room.lifecycle.roomTaken, () => this._fromRoom()),
       events.on("updateCarInfo", (car) => {
         this._updateCarInfoViewModel();
         this._showCar(car);
       }),
       events.on("updateCarState", (model) => {
-        if (mayChangeCarState(this._sender(), this.roomManager.roomInfoModel.owUid)) this._onCarState(model);
+        if (mayChangeCarState(this._sender(), this._info.owUid)) this._onCarState(model);
       }),
       events.on("playerSelectRole", (pick) => {
         if (this._isHonestPick(pick, this._sender())) this._onPick(pick);
       }),
     ];
-    this.roomManager.seats.addListener(this._onSeats);
+    this.room.seats.addListener(this._onSeats);
     this._fromRoom();
   }
 
   /** The bar as the room and its car summary attribute give it. */
   private _fromRoom(): void {
     this._updateCarInfoViewModel();
-    const car = this.roomManager.seating.getRoomScriptModel();
+    const car = this.room.seating.getRoomScriptModel();
     if (car) this._showCar(car);
   }
 
   /** The engine's true sender of a room message being dispatched ("" for this device's own events). */
   private _sender(): string {
-    return this.roomManager.roomAudioManager.messageSenderId;
+    return this.room.audio.messageSenderId;
   }
 
   /** A pick counts only from the picker itself, and only while the picker holds a seat. */
   private _isHonestPick(payload: JsonMap, sender: string): boolean {
     const uid = intOr(payload.uid, 0);
-    return uid > 0 && sender === String(uid) && this.roomManager.getUserSeatState({ userId: uid });
+    return uid > 0 && sender === String(uid) && this.room.seats.isSeated(uid);
   }
 
   private _onCarState(model: RoomManagerModel): void {
@@ -184,7 +257,7 @@ export class CarInfoViewModel {
   _updatePlayerSelectRole(payload: JsonMap): void {
     const uid = intOr(payload.uid, 0);
     if (!this.pickedUids.includes(uid)) this.pickedUids.push(uid);
-    this.barText.value = `锁定角色(${this.pickedUids.length})`;
+    this._setBarText(`锁定角色(${this.pickedUids.length})`);
     this.dmLockDialogKey.current?.updatePlayerSelectRole(payload);
   }
 
@@ -195,7 +268,7 @@ export class CarInfoViewModel {
 
   /** The bar as the room info gives it (entering, or a new car summary). */
   _updateCarInfoViewModel(): void {
-    const room = this.roomManager.roomInfoModel;
+    const room = this._info;
     // The room info's own list: picks announced later are appended to it.
     const list = room.lockScriptRoleUids;
     for (let i = list.indexOf(room.owUid); i >= 0; i = list.indexOf(room.owUid)) list.splice(i, 1);
@@ -204,9 +277,14 @@ export class CarInfoViewModel {
   }
 
   _updateRoomCarState(state: RoomCarState): void {
-    if (!this.isDm) this.barText.value = state.userLabel;
-    else if (state === RoomCarState.selectRoles) this.barText.value = `锁定角色(${this.pickedUids.length})`;
-    else this.barText.value = state.dmLabel;
+    if (!this.isDm) this._setBarText(state.userLabel);
+    else if (state === RoomCarState.selectRoles) this._setBarText(`锁定角色(${this.pickedUids.length})`);
+    else this._setBarText(state.dmLabel);
+  }
+
+  private _setBarText(text: string): void {
+    this.barState.value = this.isDm ? RoomCarState.getDmCarState(text) : RoomCarState.getUserCarState(text);
+    this.barText.value = text;
   }
 
   /** The state button: the host moves the car on, a seated player opens the pick. */
@@ -214,7 +292,7 @@ export class CarInfoViewModel {
     const text = this.barText.value;
     if (!this.isDm) {
       if (RoomCarState.getUserCarState(text) !== RoomCarState.selectRoles) return;
-      if (this.roomManager.getUserSeatState()) this.playerSelectRoleDialog(screen);
+      if (this.room.seats.isSeated(this.room.myUid)) this.playerSelectRoleDialog(screen);
       else showToastText("需上麦选择角色！");
       return;
     }
@@ -223,7 +301,7 @@ export class CarInfoViewModel {
         if (this.carInfo.value.carId !== 0) void this._lockedRoomCar(screen);
         return;
       case RoomCarState.assignRoles:
-        if (this.roomManager.roomInfoModel.roleProcess === RoleAssignType.normal) screen.showRoleAssignMode();
+        if (this._info.roleProcess === RoleAssignType.normal) screen.showRoleAssignMode();
         else this.dmAssignRoleWidget(screen);
         return;
       case RoomCarState.selectRoles:
@@ -238,18 +316,18 @@ export class CarInfoViewModel {
   /** The host locks the car: a room without a password gets one first (the lock waits for a new tap). */
   async _lockedRoomCar(screen: CarInfoScreen): Promise<void> {
     if (this._locking) return;
-    const manager = this.roomManager;
-    if (manager.roomInfoModel.password === "") {
-      screen.askPassword((password) => void manager.rights.editRoomPassword(password));
+    const parts = this.room;
+    if (this._info.password === "") {
+      screen.askPassword((password) => void parts.rights.editRoomPassword(password));
       return;
     }
     this._locking = true;
     try {
-      if (!(await manager.car.lockedRoomCar())) return;
+      if (!(await parts.car.lockedRoomCar())) return;
     } finally {
       this._locking = false;
     }
-    const room = manager.roomInfoModel;
+    const room = this._info;
     if (screen.mounted) {
       screen.updateRoomState(room.roomScriptType === 1 ? RoomState.testLocked : RoomState.locked, room.carId);
     }
@@ -258,16 +336,16 @@ export class CarInfoViewModel {
   /** The host role-locking dialog, with a store of its own for this opening. */
   dmAssignRoleWidget(screen: CarInfoScreen): void {
     if (this.dmLockDialogKey.current) return;
-    screen.showDmLockRoles(new CarInfoViewModel(this.roomManager), this.dmLockDialogKey);
+    screen.showDmLockRoles(new CarInfoViewModel(this.room), this.dmLockDialogKey);
   }
 
   /** The pick dialog, for a seated user only (one at a time). */
   playerSelectRoleDialog(screen: CarInfoScreen): void {
-    const manager = this.roomManager;
-    if (!manager.getUserSeatState() || this.pickDialogKey.current) return;
+    if (!this.room.seats.isSeated(this.room.myUid) || this.pickDialogKey.current) return;
     screen.showPlayerSelectRole({
-      roomId: manager.roomInfoModel.roomId,
-      carId: manager.roomInfoModel.carId,
+      roomId: this._info.roomId,
+      carId: this._info.carId,
+      myUid: this.room.myUid,
       key: this.pickDialogKey,
       onPick: (role) => void this._afterPick(role),
     });
@@ -275,33 +353,32 @@ export class CarInfoViewModel {
 
   /** An accepted pick: the seated users and the owner are told, and my seat carries the role. */
   async _afterPick(role: RoomRoleModel): Promise<void> {
-    const manager = this.roomManager;
-    const recipients = [...this._getSeatPlayerList(), manager.roomInfoModel.owUid];
-    await this._sendRoleSelectToDmAndPlayer(manager.roomInfoModel.roomId, role, recipients);
-    await manager.seating.updateRoleInfoForSeat(role, { updateSeat: true });
+    const recipients = [...this._getSeatPlayerList(), this._info.owUid];
+    await this._sendRoleSelectToDmAndPlayer(this._info.roomId, role, recipients);
+    await this.room.seating.updateRoleInfoForSeat(role, { updateSeat: true });
   }
 
   /** The uids on the seats, me left out, in attribute order. */
   _getSeatPlayerList(): number[] {
     const out: number[] = [];
-    for (const [key, value] of Object.entries(this.roomManager.roomAttributes)) {
+    for (const [key, value] of Object.entries(this.room.seats.attributes)) {
       if (!key.startsWith("kSeat_") || value === "") continue;
       const holder = seatHolder(value);
-      if (holder && holder.userId !== this.roomManager.myUid) out.push(holder.userId);
+      if (holder && holder.userId !== this.room.myUid) out.push(holder.userId);
     }
     return out;
   }
 
   async _sendRoleSelectToDmAndPlayer(roomId: number, role: RoomRoleModel, uids: number[]): Promise<void> {
-    const me = this.roomManager.myInfoModel;
+    const me = this.room.people.me.value;
     const message = {
-      uid: this.roomManager.myUid,
+      uid: this.room.myUid,
       nickname: me.nickname,
       gender: me.gender,
       head: me.head,
       role_id: role.roleId,
     };
-    await this.roomManager.roomAudioManager.sendCustomCommand(
+    await this.room.audio.sendCustomCommand(
       String(roomId),
       MessageType.playerSelectRole,
       [...new Set(uids)],
@@ -344,6 +421,6 @@ export class CarInfoViewModel {
 
   disposeViewModel(): void {
     for (const stop of this._stops.splice(0)) stop();
-    this.roomManager.seats.removeListener(this._onSeats);
+    this.room.seats.removeListener(this._onSeats);
   }
 }

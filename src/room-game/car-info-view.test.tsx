@@ -3,6 +3,7 @@ import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MessageType } from "../core/enums/protocol";
 import { RoleAssignType, RoomCarState } from "../core/enums/room-states";
+import { IntFit } from "../core/utils/screen-adapt";
 import { setToastPresenter } from "../core/utils/toast-presenter";
 import { renderNavigator } from "../kit/testing/navigator-harness";
 import { encodeRoomMessage } from "../room/managers/room-audio-messages";
@@ -80,6 +81,38 @@ describe("CarInfoView", () => {
     act(() => me.manager.roomAudioManager._analysisReceiveMessage(pick, "13"));
     expect(button().textContent).toBe("锁定角色(3)");
   });
+
+  it("the button's lock icon and text size follow the state its text reads as, for the host and for a player", async () => {
+    const look = () => [
+      button().textContent,
+      button().querySelector("img") !== null,
+      button().style.fontSize,
+    ];
+    const px = (units: number) => `${IntFit.w(units)}px`;
+    const { me } = await barOf(OWNER, { state: 2, role_process: 0 });
+    expect(look()).toEqual(["分配角色", false, px(12)]);
+    // A pick turns the host's bar into the count whatever it showed: 锁定角色(1) reads as picking.
+    me.manager.seats.put("kSeat_3", JSON.stringify({ uid: 13, nickname: "n" }));
+    const pick = encodeRoomMessage(MessageType.playerSelectRole, { uid: 13, role_id: 2 });
+    act(() => me.manager.roomAudioManager._analysisReceiveMessage(pick, "13"));
+    expect(look()).toEqual(["锁定角色(1)", false, px(11)]);
+    act(() => me.bus.fire("updateCarState", carState(RoomCarState.lockCar)));
+    expect(look()).toEqual(["锁车", true, px(12)]);
+  });
+
+  it.each([
+    ["待锁车", true, 12, RoomCarState.lockCar, RoleAssignType.normal],
+    ["选择角色", false, 11, RoomCarState.selectRoles, RoleAssignType.playerAssign],
+  ] as const)(
+    "a player's button %s: lock icon %s, text size %s (read by the players' labels)",
+    async (text, icon, size, state, mode) => {
+      const { me } = await barOf(PLAYER, { state: 2, role_process: 0 });
+      act(() => me.bus.fire("updateCarState", carState(state, mode)));
+      expect([button().textContent, button().querySelector("img") !== null, button().style.fontSize]).toEqual(
+        [text, icon, `${IntFit.w(size)}px`],
+      );
+    },
+  );
 
   it("a player's bar: 待锁车; hidden when roles are locked; a curtain call hides it for everyone", async () => {
     const { me, handle } = await barOf(PLAYER);

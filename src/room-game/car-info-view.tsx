@@ -9,7 +9,13 @@ import { RoomManager } from "../room/managers/room-manager";
 import { RoomPasswordDialog } from "../room/views/room-password-dialog";
 import { unitVar } from "../room-panels/named/units";
 import styles from "./car-info-view.module.css";
-import { type CarInfoScreen, CarInfoViewModel, carDurationText, carPlayerText } from "./car-info-view-model";
+import {
+  type CarInfoScreen,
+  CarInfoViewModel,
+  carDurationText,
+  carPlayerText,
+  carRoomOf,
+} from "./car-info-view-model";
 import {
   showDmLockRolesDialog,
   showPlayerSelectRoleDialog,
@@ -26,7 +32,7 @@ export interface CarInfoViewState {
 
 /** The car state bar: the room's car and its state button. */
 export function CarInfoView({ ref }: { ref?: Ref<CarInfoViewState> }) {
-  const [vm] = useState(() => new CarInfoViewModel(RoomManager.instance));
+  const [vm] = useState(() => new CarInfoViewModel(carRoomOf(RoomManager.instance)));
   const navigator = useNavigator();
   const context = useScreenContext();
   const screen = useMemo<CarInfoScreen>(
@@ -39,12 +45,12 @@ export function CarInfoView({ ref }: { ref?: Ref<CarInfoViewState> }) {
           <RoomPasswordDialog title="设置房间密码" onPassword={onPassword} />,
           navigator,
         ),
-      showRoleAssignMode: () => showRoleAssignModeDialog(navigator, context),
+      showRoleAssignMode: () => showRoleAssignModeDialog(navigator, context, vm.room),
       showDmLockRoles: (store, key) => showDmLockRolesDialog(navigator, store, key),
-      showPlayerSelectRole: ({ roomId, carId, onPick, key }) =>
-        showPlayerSelectRoleDialog(navigator, { roomId, carId, onPick, dialogKey: key }),
-      // The app-wide room-info event the live room page handed the room manager.
-      updateRoomState: (state, carId) => vm.roomManager.roomInfoEvent?.updateRoomState(state, carId),
+      showPlayerSelectRole: ({ roomId, carId, myUid, onPick, key }) =>
+        showPlayerSelectRoleDialog(navigator, { roomId, carId, myUid, onPick, dialogKey: key }),
+      // The app-wide room-info event the live room page handed the room.
+      updateRoomState: (state, carId) => vm.room.roomInfoEvent?.updateRoomState(state, carId),
     }),
     [context, navigator, vm],
   );
@@ -56,6 +62,7 @@ export function CarInfoView({ ref }: { ref?: Ref<CarInfoViewState> }) {
   const shown = useListenable(vm.shown);
   const car = useListenable(vm.carInfo);
   const text = useListenable(vm.barText);
+  const state = useListenable(vm.barState);
   const [coverFailed, setCoverFailed] = useState(false);
   if (!shown) return null;
   const w = IntFit.w;
@@ -63,7 +70,6 @@ export function CarInfoView({ ref }: { ref?: Ref<CarInfoViewState> }) {
     car.scriptCoverUrl === "" || coverFailed
       ? ""
       : GenericMethodUtil.aLiYunImageUrlZoom(car.scriptCoverUrl, 30);
-  const state = vm.isDm ? RoomCarState.getDmCarState(text) : RoomCarState.getUserCarState(text);
   return (
     <div
       className={styles.bar}

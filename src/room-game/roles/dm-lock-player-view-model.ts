@@ -1,15 +1,15 @@
 import { MessageType } from "../../core/enums/protocol";
 import { RoleAssignType } from "../../core/enums/room-states";
 import type { JsonMap } from "../../core/models/json-reader";
+import type { RoomInfoModel } from "../../core/models/room-info-model";
 import { RoomRoleModel } from "../../core/models/room-role-model";
 import type { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { UserInfoModel } from "../../core/models/user-info-model";
 import { showToastText } from "../../core/utils/toast-presenter";
 import { ValueNotifier } from "../../framework";
-import type { RoomManager } from "../../room/managers/room-manager";
 import { RoomCarData } from "../../room/requests/room-car-data";
-import { type CarInfoViewModel, pickUserOf } from "../car-info-view-model";
-import { holderUidOf, playedVariantOf, RoleCommonMethods } from "./role-common-methods";
+import { type CarInfoViewModel, type CarRoom, pickUserOf } from "../car-info-view-model";
+import { allRoleListOf, holderUidOf, playedVariantOf } from "./role-common-methods";
 
 /** How the lock control reads for the current assignment. */
 interface LockSummary {
@@ -37,6 +37,15 @@ function userOf(holder: RoomUserInfoModel): UserInfoModel {
 }
 
 /**
+ * The parts of the room the host's role lock reads and writes: the room's info, the seats and who
+ * holds them, the lock broadcast, the seat values and the roles of role holders off seat.
+ */
+export type DmLockRoom = Pick<
+  CarRoom,
+  "myUid" | "myShopId" | "people" | "seats" | "audio" | "rights" | "setRoomAttributes"
+>;
+
+/**
  * The host's role lock: who holds which role (the map of the dialog's own `CarInfoViewModel`),
  * giving and taking roles in host assignment, and the lock that tells the room.
  */
@@ -45,25 +54,27 @@ export class DmLockPlayerViewModel {
   isPlayerAssign = false;
   /** Empty: the role list; one role: the player grid for giving that role. */
   readonly lookRoleList = new ValueNotifier<readonly RoomRoleModel[]>([]);
-  private readonly common: RoleCommonMethods;
   /** A lock on its way: a second confirmation sends nothing. */
   private _locking = false;
 
   constructor(
     private readonly tools: CarInfoViewModel,
-    private readonly roomManager: RoomManager,
+    private readonly room: DmLockRoom,
     private readonly carData: RoomCarData = new RoomCarData(),
-  ) {
-    this.common = new RoleCommonMethods(roomManager, carData);
+  ) {}
+
+  /** The room's info as the room holds it now. */
+  private get _info(): RoomInfoModel {
+    return this.room.people.info.value;
   }
 
   initData(): void {
-    this.isPlayerAssign = this.roomManager.roomInfoModel.roleProcess === RoleAssignType.playerAssign;
+    this.isPlayerAssign = this._info.roleProcess === RoleAssignType.playerAssign;
   }
 
   /** Roles from the service (the owner's left out), their holders, then the seated players. */
   async requestRoomRoleList(): Promise<void> {
-    const room = this.roomManager.roomInfoModel;
+    const room = this._info;
     const roles = await this.carData.requestRoomRolesList(room.roomId);
     if (!roles) return;
     const listed: RoomRoleModel[] = [];
@@ -73,7 +84,7 @@ export class DmLockPlayerViewModel {
       if (holder > 0) this.tools.updateAssignRoleMap(role.player, playedVariantOf(role).roleId);
       listed.push(role);
     }
-    for (const [, holder] of this.roomManager.seats.holders()) {
+    for (const [, holder] of this.room.seats.holders()) {
       const user = userOf(holder);
       if (user.userId === room.owUid || this.tools.assignRoleMap.value.has(user.userId)) continue;
       this.tools.updateAssignRoleMap(user, -1);
@@ -84,7 +95,7 @@ export class DmLockPlayerViewModel {
   /** Seat changes: a role-less player who left goes, a newly seated player comes in. */
   updateSeatPlayerInfo(): void {
     const seated = new Map<number, UserInfoModel>();
-    for (const [, holder] of this.roomManager.seats.holders()) {
+    for (const [, holder] of this.room.seats.holders()) {
       const user = userOf(holder);
       seated.set(user.userId, user);
     }
@@ -92,7 +103,7 @@ export class DmLockPlayerViewModel {
       if (!seated.has(entry.user.userId) && entry.roleId < 0) this.tools.removeAssignRoleMap(entry.user);
     }
     for (const user of seated.values()) {
-      if (user.userId === this.roomManager.roomInfoModel.owUid) continue;
+      if (user.userId === this._info.owUid) continue;
       if (!this.tools.assignRoleMap.value.has(user.userId)) this.tools.updateAssignRoleMap(user, -1);
     }
   }
@@ -157,7 +168,7 @@ export class DmLockPlayerViewModel {
   }
 
   getAllRoleList(roles: readonly RoomRoleModel[]): RoomRoleModel[] {
-    return this.common.getAllRoleList(roles);
+    return allRoleListOf(roles);
   }
 
   lockSummary(): LockSummary {
@@ -175,7 +186,7 @@ export class DmLockPlayerViewModel {
         .filter((e) => e.roleId >= 0)
         .map((e) => ({ uid: e.user.userId, role_id: e.roleId }));
       if (!(await this.carData.dmLockRole(JSON.stringify(list)))) return false;
-      const room = this.roomManager.roomInfoModel;
+      const room = this._info;
       this._sendUserRoleInfoMapToPlayer(room.roomId, room.roleProcess);
       showToastText("玩家已锁定");
       return true;
@@ -186,23 +197,23 @@ export class DmLockPlayerViewModel {
 
   /** The lock broadcast, the seats rewritten with their roles, the command for role holders off seat. */
   _sendUserRoleInfoMapToPlayer(roomId: number, mode: RoleAssignType): void {
-    const manager = this.roomManager;
-    const shopId = manager.env.me().shopModel.shopId;
+    const parts = this.room;
+    const shopId = parts.myShopId;
     const message: JsonMap = {
       car_state: "角色管理",
       assign_type:
         mode === RoleAssignType.playerAssign ? RoleAssignType.playerLock.value : RoleAssignType.dmLock.value,
     };
     if (this.isPlayerAssign) {
-      message.operateUid = manager.myUid;
+      message.operateUid = parts.myUid;
       message.shopId = shopId;
-      message.carId = manager.roomInfoModel.carId;
+      message.carId = this._info.carId;
     }
     const seats: Record<string, string> = {};
     const audience: Record<string, JsonMap> = {};
     for (const entry of this.tools.assignRoleMap.value.values()) {
       const role = this.getCurrentRoleInfoByRoleId(entry.roleId);
-      const seat = manager.seats.seatOf(entry.user.userId);
+      const seat = parts.seats.seatOf(entry.user.userId);
       if (seat.length === 2) {
         const [key, user] = seat;
         if (user.roleInfo.roleId === role.roleId) continue;
@@ -213,8 +224,8 @@ export class DmLockPlayerViewModel {
       }
     }
     const roomText = String(roomId);
-    void manager.roomAudioManager.sendBroadcastMessage(roomText, message, MessageType.carState);
-    if (Object.keys(seats).length > 0) void manager.setRoomAttributes(seats);
-    void manager.rights.updateUserRoleForAudience(audience);
+    void parts.audio.sendBroadcastMessage(roomText, message, MessageType.carState);
+    if (Object.keys(seats).length > 0) void parts.setRoomAttributes(seats);
+    void parts.rights.updateUserRoleForAudience(audience);
   }
 }

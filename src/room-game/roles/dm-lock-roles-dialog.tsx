@@ -30,7 +30,7 @@ interface DmLockRolesDialogProps {
 /** The host gives the script's roles to the players, or watches their picks, and locks them. */
 export function DmLockRolesDialog({ store, dialogKey }: DmLockRolesDialogProps) {
   const vm = useViewModel(() => {
-    const model = new DmLockPlayerViewModel(store, store.roomManager);
+    const model = new DmLockPlayerViewModel(store, store.room);
     model.initData();
     return model;
   });

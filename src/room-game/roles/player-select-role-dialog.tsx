@@ -4,7 +4,6 @@ import type { RoomRoleModel } from "../../core/models/room-role-model";
 import { IntFit } from "../../core/utils/screen-adapt";
 import { useListenable, useViewModel } from "../../framework";
 import { assetSrc, DmEmptyWidget, useDialogCloser } from "../../kit";
-import { RoomManager } from "../../room/managers/room-manager";
 import type { DialogKey, PlayerSelectRoleDialogState } from "../car-info-view-model";
 import { PlayerSelectRoleViewModel } from "./player-select-role-view-model";
 import { RolePicture, RolePreviewItem } from "./role-preview";
@@ -14,6 +13,8 @@ import styles from "./roles.module.css";
 export interface PlayerSelectRoleDialogProps {
   roomId: number;
   carId: number;
+  /** The signed-in user: the role they hold is preselected, and reads "已选择". */
+  myUid: number;
   /** Runs after the service accepted the pick. */
   onPick: (role: RoomRoleModel) => void;
   /** The car bar reaches the open dialog through it to apply other players' picks. */
@@ -21,8 +22,8 @@ export interface PlayerSelectRoleDialogProps {
 }
 
 /** A seated player's pick of a role: the selected role's card over a strip of all roles. */
-export function PlayerSelectRoleDialog({ roomId, onPick, dialogKey }: PlayerSelectRoleDialogProps) {
-  const vm = useViewModel(() => new PlayerSelectRoleViewModel(RoomManager.instance.myUid));
+export function PlayerSelectRoleDialog({ roomId, myUid, onPick, dialogKey }: PlayerSelectRoleDialogProps) {
+  const vm = useViewModel(() => new PlayerSelectRoleViewModel(myUid));
   const { runThenClose, closeThen } = useDialogCloser();
   const roles = useListenable(vm.roleList);
   const state = useListenable(vm.listState);

@@ -4,7 +4,7 @@ import { isJsonMap, type JsonMap } from "../../core/models/json-reader";
 import { RoomRoleModel } from "../../core/models/room-role-model";
 import { showToastText } from "../../core/utils/toast-presenter";
 import type { RoomAudioManager } from "../../room/managers/room-audio-manager";
-import { RoomManager } from "../../room/managers/room-manager";
+import type { RoomManager } from "../../room/managers/room-manager";
 import type { RoomPeople } from "../../room/managers/room-people-part";
 import type { RoomSeating } from "../../room/managers/room-seating-part";
 import { RoomCarData } from "../../room/requests/room-car-data";
@@ -40,7 +40,7 @@ export class RoleAssignModeDialogViewModel {
   private _busy = false;
 
   constructor(
-    private readonly room: RoleAssignModeRoom = roleAssignModeRoomOf(RoomManager.instance),
+    private readonly room: RoleAssignModeRoom,
     private readonly carData: RoomCarData = new RoomCarData(),
   ) {}
 

@@ -4,6 +4,7 @@ import { useViewModel } from "../../framework";
 import { assetSrc, useDialogCloser } from "../../kit";
 import {
   RoleAssignModeDialogViewModel,
+  type RoleAssignModeRoom,
   type RoleAssignModeScreen,
 } from "./role-assign-mode-dialog-view-model";
 import { CAR_INFO_IMAGES } from "./role-texts";
@@ -13,10 +14,17 @@ const MODES = [RoleAssignType.playerAssign, RoleAssignType.dmAssign] as const;
 
 /**
  * The host's choice of how roles are given, as two pictures. `page` is the screen below: whether
- * it is still shown, and how it opens the host role-locking dialog after host assignment.
+ * it is still shown, and how it opens the host role-locking dialog after host assignment; `room`
+ * the parts of the room the choice acts through.
  */
-export function RoleAssignModeDialog({ page }: { page: Omit<RoleAssignModeScreen, "close"> }) {
-  const vm = useViewModel(() => new RoleAssignModeDialogViewModel());
+export function RoleAssignModeDialog({
+  page,
+  room,
+}: {
+  page: Omit<RoleAssignModeScreen, "close">;
+  room: RoleAssignModeRoom;
+}) {
+  const vm = useViewModel(() => new RoleAssignModeDialogViewModel(room));
   const { closeThen } = useDialogCloser();
   const w = IntFit.w;
   const screen: RoleAssignModeScreen = {

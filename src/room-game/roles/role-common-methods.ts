@@ -1,6 +1,9 @@
+import type { RoomInfoModel } from "../../core/models/room-info-model";
 import { RoomRoleModel } from "../../core/models/room-role-model";
 import { RoomManager } from "../../room/managers/room-manager";
+import type { RoomPeople } from "../../room/managers/room-people-part";
 import { RoomCarData } from "../../room/requests/room-car-data";
+import type { RoomCarManager } from "../../script/managers/room-car-manager";
 
 /** A role's played variant: its first child marked played, else the role itself. */
 export function playedVariantOf(role: RoomRoleModel): RoomRoleModel {
@@ -12,27 +15,51 @@ export function holderUidOf(role: RoomRoleModel): number {
   return role.player.userId;
 }
 
+/** One plain role per script role: its id, name, gender and picture, a played child's in its place. */
+export function allRoleListOf(roles: readonly RoomRoleModel[]): RoomRoleModel[] {
+  return roles.map((role) => {
+    const shown = playedVariantOf(role);
+    return Object.assign(new RoomRoleModel(), {
+      roleId: shown.roleId,
+      roleName: shown.roleName,
+      roleGender: shown.roleGender,
+      headUrl: shown.headUrl,
+    });
+  });
+}
+
+/** What the role-list operations read of the room: its cached roles, and its id to ask for them. */
+export interface RoleRoom {
+  readonly roomCarManager: Pick<RoomCarManager, "roleModelList">;
+  readonly roomInfoModel: Pick<RoomInfoModel, "roomId">;
+}
+
+/** The role parts of a room; the room's info is read from its people part when asked. */
+export function roleRoomOf(room: {
+  readonly roomCarManager: Pick<RoomCarManager, "roleModelList">;
+  readonly people: Pick<RoomPeople, "info">;
+}): RoleRoom {
+  return {
+    roomCarManager: room.roomCarManager,
+    get roomInfoModel() {
+      return room.people.info.value;
+    },
+  };
+}
+
 /**
  * The role-list operations the pick dialog, the host's role lock, the user card and the clue
- * distribution share. The roles read are the room's cached roles, held by the room manager.
+ * distribution share. The roles read are the room's cached roles, held by the room's car manager.
  */
 export class RoleCommonMethods {
   constructor(
-    private readonly roomManager: RoomManager = RoomManager.instance,
+    private readonly room: RoleRoom = roleRoomOf(RoomManager.instance),
     private readonly carData: RoomCarData = new RoomCarData(),
   ) {}
 
   /** One plain role per script role: its id, name, gender and picture, a played child's in its place. */
   getAllRoleList(roles: readonly RoomRoleModel[]): RoomRoleModel[] {
-    return roles.map((role) => {
-      const shown = role.children.find((c) => c.playTheRole === 1) ?? role;
-      return Object.assign(new RoomRoleModel(), {
-        roleId: shown.roleId,
-        roleName: shown.roleName,
-        roleGender: shown.roleGender,
-        headUrl: shown.headUrl,
-      });
-    });
+    return allRoleListOf(roles);
   }
 
   /**
@@ -44,9 +71,9 @@ export class RoleCommonMethods {
     options: { isAll?: boolean; isGetDmRole?: boolean; roleId?: number } = {},
   ): Promise<RoomRoleModel[]> {
     const { isAll = true, isGetDmRole = true, roleId = 0 } = options;
-    let roles = [...this.roomManager.roomCarManager.roleModelList];
+    let roles = [...this.room.roomCarManager.roleModelList];
     if (roles.length === 0) {
-      roles = (await this.carData.requestRoomRolesList(this.roomManager.roomInfoModel.roomId)) ?? [];
+      roles = (await this.carData.requestRoomRolesList(this.room.roomInfoModel.roomId)) ?? [];
     }
     let list = [...roles];
     if (!isGetDmRole) list = list.filter((r) => r.roleProperty !== 1);

@@ -5,7 +5,7 @@ import { HttpRequestUtil } from "../../core/http/http-request-util";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { renderNavigator } from "../../kit/testing/navigator-harness";
 import { RoomManager } from "../../room/managers/room-manager";
-import { CarInfoViewModel } from "../car-info-view-model";
+import { CarInfoViewModel, carRoomOf } from "../car-info-view-model";
 import { fakeRoom, role } from "../testing/fake-room";
 import { DmLockRolesDialog } from "./dm-lock-roles-dialog";
 import { PlayerGetRoleDialog } from "./player-get-role-dialog";
@@ -55,7 +55,13 @@ describe("the pick dialog", () => {
     });
     const onPick = vi.fn();
     renderNavigator(
-      <PlayerSelectRoleDialog roomId={5001} carId={7001} onPick={onPick} dialogKey={{ current: null }} />,
+      <PlayerSelectRoleDialog
+        roomId={5001}
+        carId={7001}
+        myUid={ME}
+        onPick={onPick}
+        dialogKey={{ current: null }}
+      />,
     );
     await run();
     expect(strip().map((s) => s.textContent)).toEqual(["长长的六", "已选择顾长风", "白露"]);
@@ -79,7 +85,13 @@ describe("the pick dialog", () => {
   it("a failed list offers a reload that asks again", async () => {
     post.mockResolvedValue({ code: 500, message: "忙" });
     renderNavigator(
-      <PlayerSelectRoleDialog roomId={5001} carId={7001} onPick={() => {}} dialogKey={{ current: null }} />,
+      <PlayerSelectRoleDialog
+        roomId={5001}
+        carId={7001}
+        myUid={ME}
+        onPick={() => {}}
+        dialogKey={{ current: null }}
+      />,
     );
     await run();
     expect(screen.getByText("加载失败，请重试")).toBeTruthy();
@@ -116,7 +128,7 @@ describe("the host dialog", () => {
   it("grid cells read 饰 and three characters; the lock needs two holders", async () => {
     const room = fakeRoom({ room: { state: RoomState.locked, roleProcess: RoleAssignType.dmAssign } });
     post.mockResolvedValue({ code: 0, data: [roleJson(1, "长长的六字名", 11), roleJson(2, "顾长风")] });
-    const store = new CarInfoViewModel(room.manager);
+    const store = new CarInfoViewModel(carRoomOf(room.manager));
     store.updateAssignRoleMap(role(0, { holder: 12 }).player, -1);
     renderNavigator(<DmLockRolesDialog store={store} dialogKey={{ current: null }} />);
     await run();

@@ -5,12 +5,12 @@ import type { JsonMap } from "../../core/models/json-reader";
 import type { RoomRoleModel } from "../../core/models/room-role-model";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import type { RoomCarData } from "../../room/requests/room-car-data";
-import { CarInfoViewModel } from "../car-info-view-model";
+import { CarInfoViewModel, carRoomOf } from "../car-info-view-model";
 import { fakeRoom, HOST, role, SHOP, seatOf } from "../testing/fake-room";
 import { DmLockPlayerViewModel, lockConfirmMessage } from "./dm-lock-player-view-model";
 import { PlayerSelectRoleViewModel, RoleListValueNotifier } from "./player-select-role-view-model";
 import { RoleAssignModeDialogViewModel, roleAssignModeRoomOf } from "./role-assign-mode-dialog-view-model";
-import { RoleCommonMethods } from "./role-common-methods";
+import { RoleCommonMethods, roleRoomOf } from "./role-common-methods";
 import { cutWithDots, firstCharacters } from "./role-texts";
 
 let toasts: string[];
@@ -106,7 +106,9 @@ describe("the shared role lists", () => {
   ];
 
   it("a played child stands in for its parent, with only its plain fields", () => {
-    const plain = new RoleCommonMethods(fakeRoom().manager, carData().data).getAllRoleList(family());
+    const plain = new RoleCommonMethods(roleRoomOf(fakeRoom().manager), carData().data).getAllRoleList(
+      family(),
+    );
     expect(
       plain.map((r) => [r.roleId, r.roleName, r.headUrl, r.roleGender, r.children.length, r.shopId]),
     ).toEqual([
@@ -122,7 +124,7 @@ describe("the shared role lists", () => {
     [1, [1]],
     [5, []],
   ])("the family of %s is %j", (id, ids) => {
-    const common = new RoleCommonMethods(fakeRoom().manager, carData().data);
+    const common = new RoleCommonMethods(roleRoomOf(fakeRoom().manager), carData().data);
     expect(common.getRoleAllChild(family(), id).map((r) => r.roleId)).toEqual(ids);
   });
 
@@ -131,7 +133,7 @@ describe("the shared role lists", () => {
     const cached = family();
     room.fake.roomCarManager.roleModelList.push(...cached);
     const { data, calls } = carData({ roles: [role(4)] });
-    const common = new RoleCommonMethods(room.manager, data);
+    const common = new RoleCommonMethods(roleRoomOf(room.manager), data);
     expect((await common.getAllRoleInfoList({ isGetDmRole: false })).map((r) => r.roleId)).toEqual([1, 2]);
     expect(room.fake.roomCarManager.roleModelList).toHaveLength(3);
     expect((await common.getAllRoleInfoList({ isAll: false, roleId: 22 })).map((r) => r.roleId)).toEqual([
@@ -217,9 +219,9 @@ describe("the host's role lock", () => {
     lock = true,
   ) {
     const room = fakeRoom({ room: { state: RoomState.locked, roleProcess: mode }, seats });
-    const store = new CarInfoViewModel(room.manager);
+    const store = new CarInfoViewModel(carRoomOf(room.manager));
     const requests = carData({ roles: script(), lock });
-    const vm = new DmLockPlayerViewModel(store, room.manager, requests.data);
+    const vm = new DmLockPlayerViewModel(store, store.room, requests.data);
     vm.initData();
     await vm.requestRoomRoleList();
     const map = () => [...store.assignRoleMap.value.values()].map((e) => [e.user.userId, e.roleId]);

@@ -1,7 +1,11 @@
 import type { NavigatorState } from "../../framework";
 import { showCustomGeneralDialog } from "../../kit";
-import { RoomManager } from "../../room/managers/room-manager";
-import { CarInfoViewModel, type DialogKey, type DmLockRolesDialogState } from "../car-info-view-model";
+import {
+  CarInfoViewModel,
+  type CarRoom,
+  type DialogKey,
+  type DmLockRolesDialogState,
+} from "../car-info-view-model";
 import { DmLockRolesDialog } from "./dm-lock-roles-dialog";
 import { PlayerSelectRoleDialog, type PlayerSelectRoleDialogProps } from "./player-select-role-dialog";
 import { RoleAssignModeDialog } from "./role-assign-mode-dialog";
@@ -33,15 +37,18 @@ export function showPlayerSelectRoleDialog(
 /**
  * The mode dialog over 85 % black; a tap outside closes it. After host assignment the host
  * dialog opens with a store and key of its own: the car bar's forwarding does not reach it.
+ * `room`: the car bar's parts of the room, which the choice and that host dialog act through.
  */
 export function showRoleAssignModeDialog(
   navigator: NavigatorState,
   page: { readonly mounted: boolean },
+  room: CarRoom,
 ): void {
   const openDmLockRoles = () =>
-    showDmLockRolesDialog(navigator, new CarInfoViewModel(RoomManager.instance), { current: null });
+    showDmLockRolesDialog(navigator, new CarInfoViewModel(room), { current: null });
   void showCustomGeneralDialog(
     <RoleAssignModeDialog
+      room={room}
       page={{
         get mounted() {
           return page.mounted;

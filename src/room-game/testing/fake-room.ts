@@ -79,11 +79,12 @@ export function fakeRoom(
     sendCustomCommand: record("command"),
     sendBroadcastMessage: record("broadcast"),
   };
+  const myRecord = RoomUserInfoModel.fromMyUserInfo(myUser);
   const manager = {
     roomInfoModel: room,
-    people: { info: { value: room } },
+    people: { info: { value: room }, me: { value: myRecord } },
     myUid: me,
-    myInfoModel: RoomUserInfoModel.fromMyUserInfo(myUser),
+    myInfoModel: myRecord,
     env: { bus, me: () => myUser },
     events,
     roomAttributes: attributes,
