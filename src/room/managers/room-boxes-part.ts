@@ -58,8 +58,6 @@ type Timer = ReturnType<typeof setInterval>;
 export type RoomBoxesContext = Pick<
   RoomManager,
   | "fire"
-  | "getSeatUserInfoModel"
-  | "getUserSeatState"
   | "myInfoModel"
   | "myUid"
   | "people"
@@ -69,6 +67,7 @@ export type RoomBoxesContext = Pick<
   | "roomIdText"
   | "roomInfoModel"
   | "roomTypeNotifier"
+  | "seats"
   | "setRoomAttributes"
 > & {
   readonly chat: Pick<RoomChat, "addBoxLine" | "boxLines" | "clearBox" | "localLine" | "sendTipsChat">;
@@ -136,7 +135,7 @@ export class RoomBoxes extends ChangeNotifier {
     const held = seatKeyOf(this.room.myUid, this.room.roomAttributes);
     if (held === null) return;
     const json = this.room.myInfoModel.toRoomJson();
-    const seated = this.room.getSeatUserInfoModel(this.room.myUid);
+    const [, seated] = this.room.seats.seatOf(this.room.myUid);
     if (seated?.boxId === boxId) return;
     json.box_id = boxId;
     await this.room.setRoomAttributes(
@@ -213,7 +212,7 @@ export class RoomBoxes extends ChangeNotifier {
       this.room.myUid,
     );
     const myBox = this.room.myInfoModel.boxId;
-    if (box === 0 || !this.room.getUserSeatState()) {
+    if (box === 0 || !this.room.seats.isSeated(this.room.myUid)) {
       if (myBox > 0 || box > 0) await this.exitBox(myBox, { isRequest: box > 0 });
     } else {
       await this.enterBox(box);
@@ -235,7 +234,7 @@ export class RoomBoxes extends ChangeNotifier {
     const myBox = this.room.myInfoModel.boxId;
     for (const stream of streams) {
       if (!/^\d+$/.test(stream.user.userID)) continue;
-      const holder = this.room.getSeatUserInfoModel(Number(stream.user.userID));
+      const [, holder] = this.room.seats.seatOf(Number(stream.user.userID));
       const holderBox = holder ? holder.boxId : null;
       const mute = boxStreamMute(myBox, holderBox, this._showPublicStream);
       log(`boxPrivacy ${stream.streamID} ${mute} ${holderBox ?? 0} ${myBox}`);
@@ -255,7 +254,7 @@ export class RoomBoxes extends ChangeNotifier {
   _boxesAfterSeatChange(changed: RoomAttributes, wasSeated: boolean): void {
     if (!Object.keys(changed).some(isSeatKey)) return;
     const myBox = this.room.myInfoModel.boxId;
-    if (myBox > 0 && wasSeated && !this.room.getUserSeatState()) void this.exitBox(myBox);
+    if (myBox > 0 && wasSeated && !this.room.seats.isSeated(this.room.myUid)) void this.exitBox(myBox);
     else void this.changeBoxStream(this._showPublicStream);
   }
 

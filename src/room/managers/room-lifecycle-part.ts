@@ -529,7 +529,7 @@ export class RoomLifecycle extends ChangeNotifier {
       await this.room.roomCarManager.getRoomScriptReadInfo({ resetData: newRoleId !== oldRoleId });
       if (this.room.isShowScriptSheet) this.room.roomCarManager.announceReloaded();
     }
-    const wasSeated = this.room.getUserSeatState();
+    const wasSeated = this.room.seats.isSeated(this.room.myUid);
     const seated = getUserSeatState(this.room.myUid, attributes);
     this.room.seats.replaceAll(attributes);
     this._takeMusicData();

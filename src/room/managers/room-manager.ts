@@ -311,7 +311,7 @@ export class RoomManager {
    * the change ("" when not known).
    */
   onRoomAttributesUpdated(isDelete: boolean, changed: RoomAttributes, writer = ""): void {
-    const wasSeated = this.getUserSeatState();
+    const wasSeated = this.seats.isSeated(this.myUid);
     this.seating._seatsTakeAttributes(isDelete, changed, writer);
     this.music._musicTakeAttributes(isDelete, changed, writer);
     this.boxes._boxesAfterSeatChange(changed, wasSeated);

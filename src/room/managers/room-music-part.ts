@@ -64,8 +64,6 @@ const LIST_CLEARED = 3;
 export type RoomMusicContext = Pick<
   RoomManager,
   | "fire"
-  | "getSeatMicState"
-  | "getUserSeatState"
   | "myInfoModel"
   | "myUid"
   | "playMusicTools"
@@ -73,6 +71,7 @@ export type RoomMusicContext = Pick<
   | "roomAudioManager"
   | "roomInfoModel"
   | "roomUserList"
+  | "seats"
   | "setRoomAttributes"
 > & {
   readonly rights: Pick<RoomRights, "_sendCommandMessage" | "_serviceRecord">;
@@ -154,7 +153,7 @@ export class RoomMusic extends ChangeNotifier {
       showToastText("请先上麦");
       return false;
     }
-    if (this.room.getSeatMicState(seatNumber(held))) {
+    if (this.room.seats.isMicClosed(seatNumber(held))) {
       showToastText("当前座位麦克风已被禁止");
       return false;
     }
@@ -425,7 +424,7 @@ export class RoomMusic extends ChangeNotifier {
     } else {
       // Only the owner or a manager on a seat may take over the room's music.
       const uid = Number(senderId);
-      const seated = Number.isSafeInteger(uid) && this.room.getUserSeatState({ userId: uid });
+      const seated = Number.isSafeInteger(uid) && this.room.seats.isSeated(uid);
       if (!may(RoomKind.changePlayer, { sender: senderId, seated, ...staff })) return;
       await this.room.playMusicTools.stopMediaPlayer();
       if (this.room.roomAudioManager.closeMic)

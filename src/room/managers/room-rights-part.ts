@@ -33,7 +33,6 @@ export type RoomRightsContext = Pick<
   | "env"
   | "events"
   | "fire"
-  | "getSeatMicState"
   | "isOwner"
   | "isRoomAdmin"
   | "myInfoModel"
@@ -319,7 +318,7 @@ export class RoomRights extends ChangeNotifier {
       targetIsViewer: uid === this.room.myUid,
       targetIsOwner: uid === this.room.roomInfoModel.owUid,
       seated,
-      seatMicClosed: seated && this.room.getSeatMicState(seat),
+      seatMicClosed: seated && this.room.seats.isMicClosed(seat),
       screened: this.room.roomAudioManager.screenUidList.includes(uid),
     });
     this.room.events.emit("userInfoDialog", model);

@@ -47,8 +47,6 @@ export type RoomSeatingContext = Pick<
   | "env"
   | "events"
   | "fire"
-  | "getSeatMicState"
-  | "getUserSeatState"
   | "isOwner"
   | "myInfoModel"
   | "myStreamId"
@@ -152,7 +150,7 @@ export class RoomSeating extends ChangeNotifier {
       [held],
       { isUpdateOwner: true },
     );
-    if (ok && this.room.getSeatMicState(seat)) {
+    if (ok && this.room.seats.isMicClosed(seat)) {
       await this.room.roomAudioManager.mutePublishStreamAudio(true, true);
       this.stopMicAndMusicPublishingStream(false);
     }
@@ -180,7 +178,7 @@ export class RoomSeating extends ChangeNotifier {
       showToastText("请先上麦！");
       return;
     }
-    if (this.room.getSeatMicState(seatNumber(held))) {
+    if (this.room.seats.isMicClosed(seatNumber(held))) {
       showToastText("当前座位席麦克风已关闭");
       return;
     }
@@ -300,7 +298,7 @@ export class RoomSeating extends ChangeNotifier {
     this.room.people.infoChanged();
     this.room.people.meChanged();
     this.room._putRoomUser(this.room.myInfoModel);
-    if (!this.room.getUserSeatState()) this.room.fire("updateAudience");
+    if (!this.room.seats.isSeated(this.room.myUid)) this.room.fire("updateAudience");
     this.room.fire("updateRoleInfo", role);
     if (options.updateSeat) await this._publishMyRecord();
   }
@@ -337,7 +335,7 @@ export class RoomSeating extends ChangeNotifier {
     this.room.prefs ??= this.room.env.settings();
     const key = `sealCarId_${this.room.myUid}`;
     if (clear) await this.room.prefs.remove(key);
-    if (!this.room.getUserSeatState() || this.room.prefs.getInt(key) === carId) return;
+    if (!this.room.seats.isSeated(this.room.myUid) || this.room.prefs.getInt(key) === carId) return;
     await this.room.prefs.setInt(key, carId);
     this.room.events.emit("showSealCarDialog", shopId);
   }
@@ -496,7 +494,7 @@ export class RoomSeating extends ChangeNotifier {
     if (!holder.huggedToSeat && audio._publisherState === PublisherState.NoPublish) {
       void audio.startPublishingStream(this.room.myStreamId);
     }
-    if (this.room.getSeatMicState(seatNumber(key))) {
+    if (this.room.seats.isMicClosed(seatNumber(key))) {
       showToastText(SEAT_MIC_CLOSED);
       if (!audio.closeMic) void audio.mutePublishStreamAudio(true, true);
       this.stopMicAndMusicPublishingStream(false);
@@ -512,8 +510,8 @@ export class RoomSeating extends ChangeNotifier {
     const held = seatKeyOf(this.room.myUid, this.room.roomAttributes);
     if (held === null) return;
     const seat = seatNumber(held);
-    const was = this.room.getSeatMicState(seat);
-    const now = this.room.getSeatMicState(seat, value);
+    const was = this.room.seats.isMicClosed(seat);
+    const now = this.room.seats.isMicClosed(seat, value);
     if (was === now) return;
     if (!now) {
       showToastText(SEAT_MIC_OPENED);

@@ -45,6 +45,10 @@ export function roomSoundForChat(): RoomSoundForChat {
     return room ? room.muteAllPlayAudioStreams(mute) : audio().muteAllPlayAudioStreams(mute);
   };
   const music = () => entered()?.playMusicTools ?? null;
+  const seatedInEntered = () => {
+    const room = entered();
+    return room?.seats.isSeated(room.myUid);
+  };
   return {
     hideFloatingAnimation: () => FloatingManager.instance.hideFloatingAnimation(),
     showFloatingAnimation: () => FloatingManager.instance.showFloatingAnimation(),
@@ -52,7 +56,7 @@ export function roomSoundForChat(): RoomSoundForChat {
     isMicClosed: async () => roomAudio()?.closeMic ?? true,
     muteAllPlayAudioStreams: (mute) => quietly(() => muteAll(mute)),
     getUserSeatState: async () =>
-      roomSoundSource.getUserSeatState?.() ?? entered()?.getUserSeatState() ?? false,
+      roomSoundSource.getUserSeatState?.() ?? seatedInEntered() ?? false,
     recordForStopPublishingStream: (seated) => quietly(() => audio().recordForStopPublishingStream(seated)),
     stopRecordForStartPublishingStream: (streamId, seated, noMusic) =>
       quietly(() => audio().stopRecordForStartPublishingStream(streamId, seated, noMusic)),
