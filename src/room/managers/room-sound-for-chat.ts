@@ -55,8 +55,7 @@ export function roomSoundForChat(): RoomSoundForChat {
     muteMicrophone: (mute) => quietly(() => audio().playMusicMuteMicrophone(mute)),
     isMicClosed: async () => roomAudio()?.closeMic ?? true,
     muteAllPlayAudioStreams: (mute) => quietly(() => muteAll(mute)),
-    getUserSeatState: async () =>
-      roomSoundSource.getUserSeatState?.() ?? seatedInEntered() ?? false,
+    getUserSeatState: async () => roomSoundSource.getUserSeatState?.() ?? seatedInEntered() ?? false,
     recordForStopPublishingStream: (seated) => quietly(() => audio().recordForStopPublishingStream(seated)),
     stopRecordForStartPublishingStream: (streamId, seated, noMusic) =>
       quietly(() => audio().stopRecordForStartPublishingStream(streamId, seated, noMusic)),
