@@ -10,6 +10,7 @@ import type { ImCustomMessage, ImMessage } from "../../platform/im/im-engine";
 import { may, RoomKind } from "../../platform/realtime/room-senders";
 import type { RoomChat } from "./room-chat-part";
 import type { RoomManager } from "./room-manager";
+import type { PeopleReads } from "./room-people-part";
 import type { RoomSeating } from "./room-seating-part";
 import { isSeatKey, type RoomAttributes, seatKeyOf } from "./room-seats";
 
@@ -58,21 +59,20 @@ type Timer = ReturnType<typeof setInterval>;
 export type RoomBoxesContext = Pick<
   RoomManager,
   | "fire"
-  | "myInfoModel"
   | "myUid"
   | "people"
   | "roomAttributes"
   | "roomAudioManager"
   | "roomBoxManager"
   | "roomIdText"
-  | "roomInfoModel"
   | "roomTypeNotifier"
   | "seats"
   | "setRoomAttributes"
-> & {
-  readonly chat: Pick<RoomChat, "addBoxLine" | "boxLines" | "clearBox" | "localLine" | "sendTipsChat">;
-  readonly seating: Pick<RoomSeating, "isRoomVoiceMute">;
-};
+> &
+  PeopleReads & {
+    readonly chat: Pick<RoomChat, "addBoxLine" | "boxLines" | "clearBox" | "localLine" | "sendTipsChat">;
+    readonly seating: Pick<RoomSeating, "isRoomVoiceMute">;
+  };
 
 export class RoomBoxes extends ChangeNotifier {
   private readonly _requestLine = new ValueNotifier<ImMessage | null>(null);
@@ -152,8 +152,9 @@ export class RoomBoxes extends ChangeNotifier {
       showToastText(`您已进入${boxId}号包厢`);
     } else {
       this._showPublicStream = false;
-      this.room.myInfoModel.boxId = boxId;
-      this.room.people.meChanged();
+      this.room.people.editMe((me) => {
+        me.boxId = boxId;
+      });
       log(`enterBoxMyInfoModel.boxId ${boxId}`);
       this.room.chat.clearBox();
       for (const timer of this.boxApplyTimerMap.values()) clearInterval(timer);
@@ -179,8 +180,9 @@ export class RoomBoxes extends ChangeNotifier {
     const roomId = options.roomId ?? this.room.roomInfoModel.roomId;
     const me = this.room.myInfoModel;
     if (isRequest && !(await this.room.roomBoxManager.enterOrExitBox(0, roomId))) return;
-    me.boxId = 0;
-    if (me === this.room.myInfoModel) this.room.people.meChanged();
+    this.room.people.editMe((record) => {
+      record.boxId = 0;
+    }, me);
     log("exitBoxMyInfoModel.boxId 0");
     this._showPublicStream = false;
     if (boxId !== 0) await this.sendExitBoxMessage(boxId, me, roomId);

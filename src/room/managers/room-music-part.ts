@@ -17,6 +17,7 @@ import { MediaPlayerState } from "../../platform/audio";
 import { SERVICE_SENDER_ID } from "../../platform/realtime/protocol";
 import { may, RoomKind } from "../../platform/realtime/room-senders";
 import type { RoomManager } from "./room-manager";
+import type { PeopleReads } from "./room-people-part";
 import type { RoomRights } from "./room-rights-part";
 import { MUSIC_DATA_KEY, PLAY_MUSIC_KEY, type RoomAttributes, seatKeyOf, seatNumber } from "./room-seats";
 
@@ -63,19 +64,11 @@ const LIST_CLEARED = 3;
 /** What the part needs of the room. */
 export type RoomMusicContext = Pick<
   RoomManager,
-  | "fire"
-  | "myInfoModel"
-  | "myUid"
-  | "playMusicTools"
-  | "roomAttributes"
-  | "roomAudioManager"
-  | "roomInfoModel"
-  | "roomUserList"
-  | "seats"
-  | "setRoomAttributes"
-> & {
-  readonly rights: Pick<RoomRights, "_sendCommandMessage" | "_serviceRecord">;
-};
+  "fire" | "myUid" | "playMusicTools" | "roomAttributes" | "roomAudioManager" | "seats" | "setRoomAttributes"
+> &
+  PeopleReads & {
+    readonly rights: Pick<RoomRights, "_sendCommandMessage" | "_serviceRecord">;
+  };
 
 export class RoomMusic extends ChangeNotifier {
   constructor(private readonly room: RoomMusicContext) {

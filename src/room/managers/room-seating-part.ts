@@ -12,6 +12,7 @@ import { RoomManagerModel } from "../models/room-manager-model";
 import type { RoomBoxes } from "./room-boxes-part";
 import type { RoomManager } from "./room-manager";
 import type { RoomMusic } from "./room-music-part";
+import type { PeopleReads } from "./room-people-part";
 import type { RoomRights } from "./room-rights-part";
 import { decodeCarSummary, deniedByAnswer, seatsOthersUnasked } from "./room-seat-writers";
 import {
@@ -48,7 +49,6 @@ export type RoomSeatingContext = Pick<
   | "events"
   | "fire"
   | "isOwner"
-  | "myInfoModel"
   | "myStreamId"
   | "myUid"
   | "onRoomAttributesUpdated"
@@ -59,16 +59,15 @@ export type RoomSeatingContext = Pick<
   | "roomCarManager"
   | "roomChatManager"
   | "roomIdText"
-  | "roomInfoModel"
   | "people"
-  | "roomUserList"
   | "seats"
   | "setRoomAttributes"
-> & {
-  readonly boxes: Pick<RoomBoxes, "_leaveBoxAfterSeatLost" | "afterSoundBack">;
-  readonly music: Pick<RoomMusic, "isCancelScriptMusic" | "playMusicModel">;
-  readonly rights: Pick<RoomRights, "_sendCommandMessage">;
-};
+> &
+  PeopleReads & {
+    readonly boxes: Pick<RoomBoxes, "_leaveBoxAfterSeatLost" | "afterSoundBack">;
+    readonly music: Pick<RoomMusic, "isCancelScriptMusic" | "playMusicModel">;
+    readonly rights: Pick<RoomRights, "_sendCommandMessage">;
+  };
 
 export class RoomSeating extends ChangeNotifier {
   constructor(private readonly room: RoomSeatingContext) {
@@ -282,21 +281,20 @@ export class RoomSeating extends ChangeNotifier {
   async _onEditInformation(uid: number): Promise<void> {
     if (uid !== this.room.myUid) return;
     const me = this.room.env.me();
-    Object.assign(this.room.myInfoModel, {
-      nickname: me.nickname,
-      gender: me.gender,
-      head: me.head,
-      version: me.version,
+    this.room.people.editMe((record) => {
+      Object.assign(record, { nickname: me.nickname, gender: me.gender, head: me.head, version: me.version });
     });
     await this._publishMyRecord();
   }
 
   async updateRoleInfoForSeat(role: RoomRoleModel, options: { updateSeat?: boolean } = {}): Promise<void> {
     this._materialOfNewRole(role);
-    this.room.roomInfoModel.roleInfo = role;
-    this.room.myInfoModel.roleInfo = role;
-    this.room.people.infoChanged();
-    this.room.people.meChanged();
+    this.room.people.editInfo((room) => {
+      room.roleInfo = role;
+    });
+    this.room.people.editMe((me) => {
+      me.roleInfo = role;
+    });
     this.room._putRoomUser(this.room.myInfoModel);
     if (!this.room.seats.isSeated(this.room.myUid)) this.room.fire("updateAudience");
     this.room.fire("updateRoleInfo", role);
@@ -467,9 +465,10 @@ export class RoomSeating extends ChangeNotifier {
       } else if (carIdOfKey(key) !== null && value !== "") {
         const summary = decodeCarSummary(value, key);
         if (!summary) continue;
-        this.room.roomInfoModel.carId = summary.carId;
-        this.room.roomInfoModel.scriptId = summary.scriptId;
-        this.room.people.infoChanged();
+        this.room.people.editInfo((room) => {
+          room.carId = summary.carId;
+          room.scriptId = summary.scriptId;
+        });
         this.room.fire("updateCarInfo", summary);
       }
     }
@@ -505,7 +504,9 @@ export class RoomSeating extends ChangeNotifier {
   private _applySeatMic(value: string): void {
     if (this.room.roomAttributes[SEAT_MIC_KEY] === value) return;
     const mask = parseMask(value) ?? 0;
-    this.room.roomInfoModel.seatMikeInfo = mask;
+    this.room.people.editInfo((room) => {
+      room.seatMikeInfo = mask;
+    });
     this.room.fire("updateSeatMic", value);
     const held = seatKeyOf(this.room.myUid, this.room.roomAttributes);
     if (held === null) return;
@@ -545,13 +546,12 @@ export class RoomSeating extends ChangeNotifier {
 
   /** The car's summary was deleted: the car has ended for everyone. */
   async _curtainCallByAttributes(): Promise<void> {
-    for (const user of this.room.roomUserList)
-      if (user.roleInfo.roleId > 0) user.roleInfo = new RoomRoleModel();
-    this.room.people.usersChanged();
+    this.room.people.editUsers((users) => {
+      for (const user of users) if (user.roleInfo.roleId > 0) user.roleInfo = new RoomRoleModel();
+    });
     await this.updateRoleInfoForSeat(new RoomRoleModel());
     this.room.roomCarManager.clearScriptFileInfo();
-    this.room.roomInfoModel.deleteCarInfo();
-    this.room.people.infoChanged();
+    this.room.people.editInfo((room) => room.deleteCarInfo());
     // The script's music ends with its car; the microphone stays live.
     if (this.room.music.isCancelScriptMusic()) this.stopMicAndMusicPublishingStream(false);
     const model = new RoomManagerModel();
