@@ -5,8 +5,7 @@ import { showToastText } from "../../core/utils/toast-presenter";
 import { ChangeNotifier, type Listenable } from "../../framework";
 import { MediaPlayerState, PublisherState } from "../../platform/audio";
 import type { ImRoomAttributesUpdateInfo } from "../../platform/im/im-engine";
-import { carIdOfKey, sameSeatRole } from "../../platform/realtime/room-attributes";
-import { may, RoomKind } from "../../platform/realtime/room-senders";
+import { carIdOfKey } from "../../platform/realtime/room-attributes";
 import type { RoomScriptModel } from "../../script/models/room-script-model";
 import { RoomManagerModel } from "../models/room-manager-model";
 import type { RoomBoxes } from "./room-boxes-part";
@@ -14,12 +13,11 @@ import type { RoomManager } from "./room-manager";
 import type { RoomMusic } from "./room-music-part";
 import type { PeopleReads } from "./room-people-part";
 import type { RoomRights } from "./room-rights-part";
-import { decodeCarSummary, deniedByAnswer, seatsOthersUnasked } from "./room-seat-writers";
+import { RoomSeatAcceptance } from "./room-seat-acceptance";
+import { decodeCarSummary } from "./room-seat-writers";
 import {
   CAR_INFO_PREFIX,
-  carSummaryIds,
   getUserSeatState,
-  isAcceptableSeatValue,
   isSeatKey,
   MUSIC_DATA_KEY,
   parseMask,
@@ -34,11 +32,6 @@ import {
 const SEAT_MIC_CLOSED = "当前座位麦克风已被禁止";
 const SEAT_MIC_OPENED = "当前座位麦克风已被打开";
 
-/**
- * The user on the seats: seat writes, the attribute changes that arrive (accepted by their writer's
- * rights, then applied to the seats part), publishing the user's voice, volumes and muting, and
- * the user's own record and role. Listeners are told when a volume or the room's mute changes.
- */
 /** What the part needs of the room. */
 export type RoomSeatingContext = Pick<
   RoomManager,
@@ -69,9 +62,18 @@ export type RoomSeatingContext = Pick<
     readonly rights: Pick<RoomRights, "_sendCommandMessage">;
   };
 
+/**
+ * The user on the seats: seat writes, the attribute changes that arrive (accepted by their writer's
+ * rights, then applied to the seats part), publishing the user's voice, volumes and muting, and
+ * the user's own record and role. Listeners are told when a volume or the room's mute changes.
+ */
 export class RoomSeating extends ChangeNotifier {
+  /** Which part of an attribute change its writer may write. */
+  private readonly _acceptance: RoomSeatAcceptance;
+
   constructor(private readonly room: RoomSeatingContext) {
     super();
+    this._acceptance = new RoomSeatAcceptance(room);
   }
 
   private _isRoomVoiceMute = false;
@@ -102,12 +104,7 @@ export class RoomSeating extends ChangeNotifier {
   getRoomScriptModel(): RoomScriptModel | null {
     const key = `${CAR_INFO_PREFIX}${this.room.roomInfoModel.carId}`;
     const value = this.room.roomAttributes[key];
-    return this._deniedByAnswer(key, value) ? null : decodeCarSummary(value, key);
-  }
-
-  /** Whether a car summary names another script for the car than the room service's answer. */
-  _deniedByAnswer(key: string, value: string | undefined): boolean {
-    return deniedByAnswer(this.room.roomInfoModel.answeredCar, key, value);
+    return this._acceptance._deniedByAnswer(key, value) ? null : decodeCarSummary(value, key);
   }
 
   // ---- seat writes ----
@@ -340,88 +337,14 @@ export class RoomSeating extends ChangeNotifier {
 
   // ---- attribute changes ----
 
-  /**
-   * Seat values and the mask are written by other members: a seat value that is not a room JSON
-   * object, or a mask that is not an integer, is left out (the local copy keeps what it had).
-   */
-  _acceptable(changed: RoomAttributes, isDelete: boolean, writer = ""): RoomAttributes {
-    if (isDelete) {
-      const out = { ...changed };
-      // The car ends by its host's curtain call: nobody else deletes its summary.
-      if (writer !== "" && !may(RoomKind.carInfoDelete, this._writerFacts(writer)))
-        for (const key of Object.keys(out)) if (carIdOfKey(key) !== null) delete out[key];
-      return out;
-    }
-    const out: RoomAttributes = {};
-    for (const [key, value] of Object.entries(changed)) {
-      if (isSeatKey(key) && !isAcceptableSeatValue(value)) continue;
-      if (isSeatKey(key) && this._seatsOthersUnasked(value, writer)) continue;
-      if (key === SEAT_MIC_KEY && value !== "" && parseMask(value) === null) continue;
-      if (key.startsWith(CAR_INFO_PREFIX) && !this._mayWriteCarSummary(key, value, writer)) continue;
-      out[key] = isSeatKey(key) ? this._seatWithGivenRole(value, writer) : value;
-    }
-    return out;
-  }
-
-  /** A seat value another member wrote of a holder seats nobody unless its writer may place users. */
-  _seatsOthersUnasked(value: string, writer: string): boolean {
-    return seatsOthersUnasked(value, writer, this.room.roomInfoModel.owUid, this.room.roomUserList);
-  }
-
-  /** What this device knows for certain of a writer, for the room's sender table. */
-  _writerFacts(writer: string): { sender: string; owner: boolean } {
-    const owner = this.room.roomInfoModel.owUid;
-    return { sender: writer, owner: owner > 0 && writer === String(owner) };
-  }
-
-  /**
-   * A car summary is taken when it names its key's car and its writer may write it: the car's host
-   * at any time, anyone else only the entry write of a missing summary (or the same text again).
-   * "" is a change whose writer is not known (a snapshot's difference): it is taken as it stands.
-   */
-  _mayWriteCarSummary(key: string, value: string, writer: string): boolean {
-    if (value !== "" && carSummaryIds(key, value) === null) return false;
-    if (this._deniedByAnswer(key, value)) return false;
-    if (writer === "") return true;
-    const old = this.room.roomAttributes[key];
-    const entryWrite = old === undefined || old === "" || old === value;
-    return may(RoomKind.carInfoSet, { ...this._writerFacts(writer), entryWrite });
-  }
-
-  /**
-   * A seat value keeps the role (its name and picture too) its holder shows unless the writer may
-   * give it: the owner (the car's host), the service, or the holder's own write of the role the
-   * room service gave them (an accepted pick, the host's lock, the service's update), which the
-   * realtime service checks against the room service's records. Anyone else keeps the
-   * holder's role: they may move people, never give them a role. A writer not known ("") is taken
-   * as it stands.
-   */
-  _seatWithGivenRole(value: string, writer: string): string {
-    const holder = seatHolder(value);
-    if (!holder || writer === "") return value;
-    const known = this._knownRoleOf(holder.userId);
-    if (sameSeatRole(holder.roleInfo, known)) return value;
-    // The realtime service has checked a holder's own role against the room service's records
-    // (an accepted pick, the host's lock, the service's update), which this device cannot see.
-    const givenRole = writer === String(holder.userId);
-    if (may(RoomKind.seatRole, { ...this._writerFacts(writer), givenRole })) return value;
-    const json = JSON.parse(value) as Record<string, unknown>;
-    return JSON.stringify({ ...json, role_info: known.toJson() });
-  }
-
   /** The role this device knows the user holds: on a seat, as me, or in the user list. */
   _knownRoleOf(uid: number): RoomRoleModel {
-    for (const [key, value] of Object.entries(this.room.roomAttributes)) {
-      const holder = isSeatKey(key) ? seatHolder(value) : null;
-      if (holder?.userId === uid) return holder.roleInfo;
-    }
-    if (uid === this.room.myUid) return this.room.myInfoModel.roleInfo;
-    return this.room.roomUserList.find((u) => u.userId === uid)?.roleInfo ?? new RoomRoleModel();
+    return this._acceptance._knownRoleOf(uid);
   }
 
   /** The seats' share of an attribute change: what is acceptable is applied and told to the seat panels. */
   _seatsTakeAttributes(isDelete: boolean, changedIn: RoomAttributes, writer = ""): void {
-    const changed = this._acceptable(changedIn, isDelete, writer);
+    const changed = this._acceptance._acceptable(changedIn, isDelete, writer);
     if (Object.keys(changed).length === 0) return;
     const flags = { micChanged: false, leaveBox: false, refreshStreams: false };
     if (isDelete) this._applyDeletes(changed, flags);
@@ -566,7 +489,7 @@ export class RoomSeating extends ChangeNotifier {
     for (const info of infos) Object.assign(info.action === "delete" ? deletes : sets, info.roomAttributes);
     // One batch is one writer's.
     const writer = infos.find((i) => i.userID !== undefined)?.userID ?? "";
-    const set = this._acceptable(sets, false, writer);
+    const set = this._acceptance._acceptable(sets, false, writer);
     let moved: { from: string; to: string } | null = null;
     let displaced = false;
     if (Object.keys(set).length > 0 && Object.keys(deletes).length > 0) {
