@@ -407,7 +407,7 @@ export class RoomRights extends ChangeNotifier {
       showToastText(`${message}(${code})`);
       return;
     }
-    // The card's record is the listed one; the list is told of its new role.
+    // The record handed in is edited in place (the card's record, or the listed one); the list is told.
     this.room.people.editUsers(() => {
       user.role = role.index;
     });
