@@ -14,7 +14,7 @@ export async function enterLiveRoom(
   const manager = RoomManager.instance;
   manager.roomInfoEvent = provided.roomInfoEvent ?? null;
   manager.setStyleProvider = provided.setStyleProvider ?? null;
-  manager.roomInfoModel = room;
+  manager.people.setInfo(room);
   const held = manager.env.currentRoom();
   if (held.roomId > 0 && held.roomId === room.roomId) {
     await manager.lifecycle.floatingEnterRoom();

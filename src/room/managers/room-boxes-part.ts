@@ -10,6 +10,7 @@ import type { ImCustomMessage, ImMessage } from "../../platform/im/im-engine";
 import { may, RoomKind } from "../../platform/realtime/room-senders";
 import type { RoomChat } from "./room-chat-part";
 import type { RoomManager } from "./room-manager";
+import type { PeopleReads } from "./room-people-part";
 import type { RoomSeating } from "./room-seating-part";
 import { isSeatKey, type RoomAttributes, seatKeyOf } from "./room-seats";
 
@@ -58,22 +59,20 @@ type Timer = ReturnType<typeof setInterval>;
 export type RoomBoxesContext = Pick<
   RoomManager,
   | "fire"
-  | "getSeatUserInfoModel"
-  | "getUserSeatState"
-  | "myInfoModel"
   | "myUid"
   | "people"
   | "roomAttributes"
   | "roomAudioManager"
   | "roomBoxManager"
   | "roomIdText"
-  | "roomInfoModel"
   | "roomTypeNotifier"
+  | "seats"
   | "setRoomAttributes"
-> & {
-  readonly chat: Pick<RoomChat, "addBoxLine" | "boxLines" | "clearBox" | "localLine" | "sendTipsChat">;
-  readonly seating: Pick<RoomSeating, "isRoomVoiceMute">;
-};
+> &
+  PeopleReads & {
+    readonly chat: Pick<RoomChat, "addBoxLine" | "boxLines" | "clearBox" | "localLine" | "sendTipsChat">;
+    readonly seating: Pick<RoomSeating, "isRoomVoiceMute">;
+  };
 
 export class RoomBoxes extends ChangeNotifier {
   private readonly _requestLine = new ValueNotifier<ImMessage | null>(null);
@@ -136,7 +135,7 @@ export class RoomBoxes extends ChangeNotifier {
     const held = seatKeyOf(this.room.myUid, this.room.roomAttributes);
     if (held === null) return;
     const json = this.room.myInfoModel.toRoomJson();
-    const seated = this.room.getSeatUserInfoModel(this.room.myUid);
+    const [, seated] = this.room.seats.seatOf(this.room.myUid);
     if (seated?.boxId === boxId) return;
     json.box_id = boxId;
     await this.room.setRoomAttributes(
@@ -153,8 +152,9 @@ export class RoomBoxes extends ChangeNotifier {
       showToastText(`您已进入${boxId}号包厢`);
     } else {
       this._showPublicStream = false;
-      this.room.myInfoModel.boxId = boxId;
-      this.room.people.meChanged();
+      this.room.people.editMe((me) => {
+        me.boxId = boxId;
+      });
       log(`enterBoxMyInfoModel.boxId ${boxId}`);
       this.room.chat.clearBox();
       for (const timer of this.boxApplyTimerMap.values()) clearInterval(timer);
@@ -180,8 +180,9 @@ export class RoomBoxes extends ChangeNotifier {
     const roomId = options.roomId ?? this.room.roomInfoModel.roomId;
     const me = this.room.myInfoModel;
     if (isRequest && !(await this.room.roomBoxManager.enterOrExitBox(0, roomId))) return;
-    me.boxId = 0;
-    if (me === this.room.myInfoModel) this.room.people.meChanged();
+    this.room.people.editMe((record) => {
+      record.boxId = 0;
+    }, me);
     log("exitBoxMyInfoModel.boxId 0");
     this._showPublicStream = false;
     if (boxId !== 0) await this.sendExitBoxMessage(boxId, me, roomId);
@@ -213,7 +214,7 @@ export class RoomBoxes extends ChangeNotifier {
       this.room.myUid,
     );
     const myBox = this.room.myInfoModel.boxId;
-    if (box === 0 || !this.room.getUserSeatState()) {
+    if (box === 0 || !this.room.seats.isSeated(this.room.myUid)) {
       if (myBox > 0 || box > 0) await this.exitBox(myBox, { isRequest: box > 0 });
     } else {
       await this.enterBox(box);
@@ -235,7 +236,7 @@ export class RoomBoxes extends ChangeNotifier {
     const myBox = this.room.myInfoModel.boxId;
     for (const stream of streams) {
       if (!/^\d+$/.test(stream.user.userID)) continue;
-      const holder = this.room.getSeatUserInfoModel(Number(stream.user.userID));
+      const [, holder] = this.room.seats.seatOf(Number(stream.user.userID));
       const holderBox = holder ? holder.boxId : null;
       const mute = boxStreamMute(myBox, holderBox, this._showPublicStream);
       log(`boxPrivacy ${stream.streamID} ${mute} ${holderBox ?? 0} ${myBox}`);
@@ -255,7 +256,7 @@ export class RoomBoxes extends ChangeNotifier {
   _boxesAfterSeatChange(changed: RoomAttributes, wasSeated: boolean): void {
     if (!Object.keys(changed).some(isSeatKey)) return;
     const myBox = this.room.myInfoModel.boxId;
-    if (myBox > 0 && wasSeated && !this.room.getUserSeatState()) void this.exitBox(myBox);
+    if (myBox > 0 && wasSeated && !this.room.seats.isSeated(this.room.myUid)) void this.exitBox(myBox);
     else void this.changeBoxStream(this._showPublicStream);
   }
 

@@ -13,6 +13,7 @@ import { RoomManagerModel } from "../models/room-manager-model";
 import type { RoomChat } from "./room-chat-part";
 import { integerOr } from "./room-json";
 import type { RoomManager } from "./room-manager";
+import type { PeopleReads } from "./room-people-part";
 import { privateConversationOf, refreshPrivateConversations } from "./room-private-chat";
 import type { RoomSeating } from "./room-seating-part";
 import { CAR_INFO_PREFIX, isSeatKey, type RoomAttributes, seatHolder } from "./room-seats";
@@ -52,11 +53,11 @@ export type RoomCarContext = Pick<
   | "roomCarManager"
   | "roomChatManager"
   | "roomIdText"
-  | "roomInfoModel"
-> & {
-  readonly chat: Pick<RoomChat, "addRoomLine" | "localLine">;
-  readonly seating: Pick<RoomSeating, "_sealCarNotice">;
-};
+> &
+  PeopleReads & {
+    readonly chat: Pick<RoomChat, "addRoomLine" | "localLine">;
+    readonly seating: Pick<RoomSeating, "_sealCarNotice">;
+  };
 
 export class RoomCar extends ChangeNotifier {
   constructor(private readonly room: RoomCarContext) {
@@ -105,13 +106,15 @@ export class RoomCar extends ChangeNotifier {
    */
   async _onUpdateCarState(model: RoomManagerModel, sender: string): Promise<void> {
     if (!(await this._mayChangeCarState(sender))) return;
-    this.room.roomInfoModel.roleProcess = model.assignType;
-    this.room.people.infoChanged();
+    this.room.people.editInfo((room) => {
+      room.roleProcess = model.assignType;
+    });
     const lock = model.assignType === RoleAssignType.dmLock || model.assignType === RoleAssignType.playerLock;
     if (lock && !this.room.isOwner) return;
     if (model.carState === RoomCarState.assignRoles) {
-      this.room.roomInfoModel.state = RoomState.locked;
-      this.room.people.infoChanged();
+      this.room.people.editInfo((room) => {
+        room.state = RoomState.locked;
+      });
     } else if (model.carState === RoomCarState.curtain) {
       this._refreshPrivateConversations(false);
       this.curtainCallResetInfoModel();
@@ -192,8 +195,9 @@ export class RoomCar extends ChangeNotifier {
   async lockedRoomCar(): Promise<boolean> {
     if (!(await this.room.roomCarManager.lockedRoomCar(this.room.roomInfoModel, this.room.roomAttributes)))
       return false;
-    this.room.roomInfoModel.state = RoomState.locked;
-    this.room.people.infoChanged();
+    this.room.people.editInfo((room) => {
+      room.state = RoomState.locked;
+    });
     const message = {
       car_state: RoomCarState.assignRoles.dmLabel,
       assign_type: RoleAssignType.normal.value,
@@ -230,13 +234,14 @@ export class RoomCar extends ChangeNotifier {
   }
 
   curtainCallResetInfoModel(): void {
-    const room = this.room.roomInfoModel;
-    room.carId = 0;
-    room.state = RoomState.opened;
-    room.scriptId = 0;
-    room.roomScriptType = 0;
-    room.roleInfo = new RoomRoleModel();
-    this.room.fire("curtainCall");
-    this.room.people.infoChanged();
+    this.room.people.editInfo((room) => {
+      room.carId = 0;
+      room.state = RoomState.opened;
+      room.scriptId = 0;
+      room.roomScriptType = 0;
+      room.roleInfo = new RoomRoleModel();
+      // The room's listeners hear of the curtain call before the panels that follow the info.
+      this.room.fire("curtainCall");
+    });
   }
 }

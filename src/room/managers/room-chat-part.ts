@@ -8,6 +8,7 @@ import { may, RoomKind } from "../../platform/realtime/room-senders";
 import { chatSenderOf, type RoomRecords } from "./room-chat-sender";
 import { integerOr, namedUid } from "./room-json";
 import type { RoomManager } from "./room-manager";
+import type { PeopleReads } from "./room-people-part";
 import type { RoomRights } from "./room-rights-part";
 import type { RoomSeating } from "./room-seating-part";
 
@@ -38,19 +39,17 @@ export type RoomChatContext = Pick<
   RoomManager,
   | "env"
   | "fire"
-  | "myInfoModel"
   | "myUid"
   | "roomAudioManager"
   | "roomChatManager"
   | "roomIdText"
-  | "roomInfoModel"
   | "roomTypeNotifier"
-  | "roomUserList"
   | "sendRoomJson"
-> & {
-  readonly rights: Pick<RoomRights, "_applyCommandMessage" | "_listNewcomer">;
-  readonly seating: Pick<RoomSeating, "_knownRoleOf">;
-};
+> &
+  PeopleReads & {
+    readonly rights: Pick<RoomRights, "_applyCommandMessage" | "_listNewcomer">;
+    readonly seating: Pick<RoomSeating, "_knownRoleOf">;
+  };
 
 /**
  * The room's chat: the public room's lines and the user's box's lines, each a read-only list

@@ -419,7 +419,7 @@ export class RoomLifecycle extends ChangeNotifier {
     this.room.isShowScriptSheet = false;
     this._isCleared = true;
     this.room.people.setUsers([]);
-    this.room.myInfoModel = new RoomUserInfoModel();
+    this.room.people.setMe(new RoomUserInfoModel());
     this.room.seats.replaceAll({});
     this.room.chat.clear();
     this.room.car.clearPrivateConversations();
@@ -448,7 +448,7 @@ export class RoomLifecycle extends ChangeNotifier {
     const inRoom = this.room.roomInfoModel.roomId > 0;
     if (inRoom) await this.room.roomAudioManager.checkOutRoomAudio(roomId);
     const left = !inRoom || (await this.room.roomChatManager.userLogoutZIMRoom(roomId));
-    this.room.roomInfoModel = new RoomInfoModel();
+    this.room.people.setInfo(new RoomInfoModel());
     if (left) {
       log().logI("user checkOutRoom isSuccess");
       this.room._drop();
@@ -500,7 +500,7 @@ export class RoomLifecycle extends ChangeNotifier {
     if (code !== 0) return void showToastText(RECONNECT_FAILED);
     log().logW("_reconnectChatRoom success");
     const oldRoleId = this.room.myInfoModel.roleInfo.roleId;
-    if (reply.kRoomInfo) this.room.roomInfoModel = reply.kRoomInfo;
+    if (reply.kRoomInfo) this.room.people.setInfo(reply.kRoomInfo);
     if (this.room.roomInfoModel.state === RoomState.closed) {
       showToastText("房间已关闭！");
       return this._close();
@@ -514,22 +514,20 @@ export class RoomLifecycle extends ChangeNotifier {
     oldRoleId: number,
   ): Promise<void> {
     const room = this.room.roomInfoModel;
-    this.room.myInfoModel.role = room.role;
-    if (
-      room.roleProcess === RoleAssignType.playerLock ||
-      room.roleProcess === RoleAssignType.dmLock ||
-      this.room.isOwner
-    ) {
-      this.room.myInfoModel.roleInfo = room.roleInfo;
-    }
-    this.room.people.meChanged();
+    const locked =
+      room.roleProcess === RoleAssignType.playerLock || room.roleProcess === RoleAssignType.dmLock;
+    const takesRole = locked || this.room.isOwner;
+    this.room.people.editMe((me) => {
+      me.role = room.role;
+      if (takesRole) me.roleInfo = room.roleInfo;
+    });
     this.room.env.setCurrentRoom(room);
     const newRoleId = this.room.myInfoModel.roleInfo.roleId;
     if (!this.room.isOwner && newRoleId > 0) {
       await this.room.roomCarManager.getRoomScriptReadInfo({ resetData: newRoleId !== oldRoleId });
       if (this.room.isShowScriptSheet) this.room.roomCarManager.announceReloaded();
     }
-    const wasSeated = this.room.getUserSeatState();
+    const wasSeated = this.room.seats.isSeated(this.room.myUid);
     const seated = getUserSeatState(this.room.myUid, attributes);
     this.room.seats.replaceAll(attributes);
     this._takeMusicData();

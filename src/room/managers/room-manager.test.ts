@@ -108,7 +108,7 @@ describe("entering", () => {
       }),
     );
     const im = vi.spyOn(m.manager.roomChatManager, "enterRoom");
-    m.manager.roomInfoModel = world.service.roomFor(m.uid);
+    m.manager.people.setInfo(world.service.roomFor(m.uid));
     m.manager.initRoomManager();
     const entering = m.manager.userEnterRoom(false);
     await settle();

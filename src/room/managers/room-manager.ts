@@ -165,6 +165,7 @@ export class RoomManager {
     return this.people.me.value;
   }
 
+  /** @deprecated Call `people.setMe`; kept while entering a room still sets the record here. */
   set myInfoModel(me: RoomUserInfoModel) {
     this.people.setMe(me);
   }
@@ -174,6 +175,7 @@ export class RoomManager {
     return this.people.info.value;
   }
 
+  /** @deprecated Call `people.setInfo`; kept while the live room's view model still sets it here. */
   set roomInfoModel(info: RoomInfoModel) {
     this.people.setInfo(info);
   }
@@ -311,7 +313,7 @@ export class RoomManager {
    * the change ("" when not known).
    */
   onRoomAttributesUpdated(isDelete: boolean, changed: RoomAttributes, writer = ""): void {
-    const wasSeated = this.getUserSeatState();
+    const wasSeated = this.seats.isSeated(this.myUid);
     this.seating._seatsTakeAttributes(isDelete, changed, writer);
     this.music._musicTakeAttributes(isDelete, changed, writer);
     this.boxes._boxesAfterSeatChange(changed, wasSeated);

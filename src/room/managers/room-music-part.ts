@@ -17,6 +17,7 @@ import { MediaPlayerState } from "../../platform/audio";
 import { SERVICE_SENDER_ID } from "../../platform/realtime/protocol";
 import { may, RoomKind } from "../../platform/realtime/room-senders";
 import type { RoomManager } from "./room-manager";
+import type { PeopleReads } from "./room-people-part";
 import type { RoomRights } from "./room-rights-part";
 import { MUSIC_DATA_KEY, PLAY_MUSIC_KEY, type RoomAttributes, seatKeyOf, seatNumber } from "./room-seats";
 
@@ -63,20 +64,11 @@ const LIST_CLEARED = 3;
 /** What the part needs of the room. */
 export type RoomMusicContext = Pick<
   RoomManager,
-  | "fire"
-  | "getSeatMicState"
-  | "getUserSeatState"
-  | "myInfoModel"
-  | "myUid"
-  | "playMusicTools"
-  | "roomAttributes"
-  | "roomAudioManager"
-  | "roomInfoModel"
-  | "roomUserList"
-  | "setRoomAttributes"
-> & {
-  readonly rights: Pick<RoomRights, "_sendCommandMessage" | "_serviceRecord">;
-};
+  "fire" | "myUid" | "playMusicTools" | "roomAttributes" | "roomAudioManager" | "seats" | "setRoomAttributes"
+> &
+  PeopleReads & {
+    readonly rights: Pick<RoomRights, "_sendCommandMessage" | "_serviceRecord">;
+  };
 
 export class RoomMusic extends ChangeNotifier {
   constructor(private readonly room: RoomMusicContext) {
@@ -154,7 +146,7 @@ export class RoomMusic extends ChangeNotifier {
       showToastText("请先上麦");
       return false;
     }
-    if (this.room.getSeatMicState(seatNumber(held))) {
+    if (this.room.seats.isMicClosed(seatNumber(held))) {
       showToastText("当前座位麦克风已被禁止");
       return false;
     }
@@ -425,7 +417,7 @@ export class RoomMusic extends ChangeNotifier {
     } else {
       // Only the owner or a manager on a seat may take over the room's music.
       const uid = Number(senderId);
-      const seated = Number.isSafeInteger(uid) && this.room.getUserSeatState({ userId: uid });
+      const seated = Number.isSafeInteger(uid) && this.room.seats.isSeated(uid);
       if (!may(RoomKind.changePlayer, { sender: senderId, seated, ...staff })) return;
       await this.room.playMusicTools.stopMediaPlayer();
       if (this.room.roomAudioManager.closeMic)

@@ -1,12 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RoomManagerRole } from "../../core/enums/room-states";
+import { RoomDialogType } from "../../core/enums/display-room";
+import { RoomManagerRole, RoomState } from "../../core/enums/room-states";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
-import type { Listenable } from "../../framework";
+import { type Listenable, listenTo } from "../../framework";
 import { PlayListModel } from "../../music/models/play-list-model";
 import { PlayMusicModel } from "../../music/models/play-music-model";
+import type { RoomBoxesContext } from "./room-boxes-part";
+import type { RoomCarContext } from "./room-car-part";
 import type { RoomManager } from "./room-manager";
-import { PLAYER, RoomWorld, settle } from "./testing/room-world";
+import type { RoomMusicContext } from "./room-music-part";
+import type { RoomRightsContext } from "./room-rights-part";
+import type { RoomSeatingContext } from "./room-seating-part";
+import { type Member, PLAYER, RoomWorld, settle } from "./testing/room-world";
 
 let world: RoomWorld;
 
@@ -131,5 +137,82 @@ describe("each part tells its own listeners of its own state", () => {
     await r.seating.setRoomVoiceMute(true);
     await settle();
     expect(counts).toEqual([0, 0, 0, 0, 0]);
+  });
+});
+
+describe("an edit of the room's records is told by that record's notifier", () => {
+  // who × the record's notifier × the edit × what the record holds each time it is told
+  it.each<
+    [
+      string,
+      number,
+      (r: RoomManager) => Listenable,
+      (w: Member[]) => unknown,
+      (r: RoomManager) => unknown,
+      unknown,
+    ]
+  >([
+    [
+      "a profile edit: the user's record",
+      2,
+      (r) => r.people.me,
+      ([, , player]) => {
+        player!.me.nickname = "改名了";
+        player!.bus.fire("editInformation", PLAYER);
+      },
+      (r) => r.myInfoModel.nickname,
+      "改名了",
+    ],
+    [
+      "a seat's microphone closed: the manager's room info, from the service's mask",
+      1,
+      (r) => r.people.info,
+      ([, manager]) => manager!.manager.rights.setRoomSeatMic(2, RoomDialogType.closeMic),
+      (r) => r.roomInfoModel.seatMikeInfo,
+      4,
+    ],
+    [
+      "a seat's microphone closed: another member's room info, from the attribute",
+      2,
+      (r) => r.people.info,
+      ([, manager]) => manager!.manager.rights.setRoomSeatMic(2, RoomDialogType.closeMic),
+      (r) => r.roomInfoModel.seatMikeInfo,
+      4,
+    ],
+  ])("%s", async (_name, who, notifier, edit, read, expected) => {
+    const members = await world.three();
+    const r = members[who]!.manager;
+    const seen: unknown[] = [];
+    listenTo(notifier(r), () => seen.push(read(r)));
+    await edit(members);
+    await settle();
+    expect(seen.length).toBeGreaterThan(0);
+    expect(new Set(seen)).toEqual(new Set([expected]));
+  });
+
+  it("the parts read the records as read-only: an edit in place that would not be told does not compile", () => {
+    const writes = [
+      (c: RoomSeatingContext) => {
+        // @ts-expect-error the user's record is edited through people.editMe
+        c.myInfoModel.boxId = 1;
+      },
+      (c: RoomRightsContext) => {
+        // @ts-expect-error the room's info is edited through people.editInfo
+        c.roomInfoModel.roomName = "";
+      },
+      (c: RoomBoxesContext) => {
+        // @ts-expect-error the user's record is edited through people.editMe
+        c.myInfoModel.boxId = 1;
+      },
+      (c: RoomCarContext) => {
+        // @ts-expect-error the room's info is edited through people.editInfo
+        c.roomInfoModel.state = RoomState.locked;
+      },
+      (c: RoomMusicContext) => {
+        // @ts-expect-error the list's records are edited through people.editUsers
+        (c.roomUserList[0] as NonNullable<(typeof c.roomUserList)[0]>).role = 1;
+      },
+    ];
+    expect(writes).toHaveLength(5);
   });
 });

@@ -15,6 +15,7 @@ import type { RoomChat } from "./room-chat-part";
 import { integerOr, jsonObject, roomUserOf } from "./room-json";
 import type { RoomManager } from "./room-manager";
 import type { RoomMusic } from "./room-music-part";
+import type { PeopleReads } from "./room-people-part";
 import { userCardActions } from "./room-rights";
 import type { RoomSeating } from "./room-seating-part";
 import { parseMask, SEAT_MIC_KEY, seatHolder, seatKey, seatKeyOf, seatNumber } from "./room-seats";
@@ -33,29 +34,29 @@ export type RoomRightsContext = Pick<
   | "env"
   | "events"
   | "fire"
-  | "getSeatMicState"
   | "isOwner"
   | "isRoomAdmin"
-  | "myInfoModel"
   | "myUid"
   | "roomAttributes"
   | "roomAudioManager"
   | "roomChatManager"
   | "roomIdText"
   | "roomInfoEvent"
-  | "roomInfoModel"
   | "roomRequestData"
   | "roomTypeNotifier"
   | "people"
-  | "roomUserList"
   | "seats"
   | "sendRoomJson"
   | "setRoomAttributes"
-> & {
-  readonly chat: Pick<RoomChat, "addRoomLine">;
-  readonly music: Pick<RoomMusic, "applyMusicListChange" | "applyPlayMusicCommand" | "playMusicModel">;
-  readonly seating: Pick<RoomSeating, "_knownRoleOf" | "_userRoleChangedByOthers" | "replaceRoomAttributes">;
-};
+> &
+  PeopleReads & {
+    readonly chat: Pick<RoomChat, "addRoomLine">;
+    readonly music: Pick<RoomMusic, "applyMusicListChange" | "applyPlayMusicCommand" | "playMusicModel">;
+    readonly seating: Pick<
+      RoomSeating,
+      "_knownRoleOf" | "_userRoleChangedByOthers" | "replaceRoomAttributes"
+    >;
+  };
 
 export class RoomRights extends ChangeNotifier {
   constructor(private readonly room: RoomRightsContext) {
@@ -123,8 +124,9 @@ export class RoomRights extends ChangeNotifier {
    * the name it took as "updateTop" too, which comes back here as the name already held.
    */
   _applyRoomName(name: string): void {
-    this.room.roomInfoModel.roomName = name;
-    this.room.people.infoChanged();
+    this.room.people.editInfo((room) => {
+      room.roomName = name;
+    });
     this.room.fire("updateTop", name);
   }
 
@@ -132,9 +134,10 @@ export class RoomRights extends ChangeNotifier {
   _applyBackground(map: JsonMap): void {
     const url = map.kRoomBgUrl;
     if (typeof url !== "string" || !/^https?:\/\/[^\s]+$/i.test(url)) return;
-    this.room.roomInfoModel.roomBg = url;
-    this.room.roomInfoModel.roomBgId = integerOr(map.kRoomBgId, 0);
-    this.room.people.infoChanged();
+    this.room.people.editInfo((room) => {
+      room.roomBg = url;
+      room.roomBgId = integerOr(map.kRoomBgId, 0);
+    });
     this.room.fire("upDateRoomBg");
   }
 
@@ -244,13 +247,16 @@ export class RoomRights extends ChangeNotifier {
     const role = record.role;
     // The list holds my own record itself, so mine is compared before the list takes the role.
     const changed = this.room.myInfoModel.role !== role;
-    for (const user of this.room.roomUserList) if (user.userId === target.userId) user.role = role;
-    this.room.people.usersChanged();
+    this.room.people.editUser(target.userId, (user) => {
+      user.role = role;
+    });
     if (target.userId === this.room.myUid) {
-      this.room.myInfoModel.role = role;
-      this.room.roomInfoModel.role = role;
-      this.room.people.meChanged();
-      this.room.people.infoChanged();
+      this.room.people.editMe((me) => {
+        me.role = role;
+      });
+      this.room.people.editInfo((room) => {
+        room.role = role;
+      });
       if (this.room.music.playMusicModel) this.room.music.playMusicModel.roomUserInfo = this.room.myInfoModel;
       if (changed) showToastText(role !== 0 ? "你已被升任为房间管理员" : "你已被解除房间管理员身份");
     }
@@ -278,17 +284,18 @@ export class RoomRights extends ChangeNotifier {
     const roles = jsonObject(text);
     const owner = senderId === String(this.room.roomInfoModel.owUid) && this.room.roomInfoModel.owUid > 0;
     if (!roles || !may(RoomKind.updateUserRole, { sender: senderId, owner })) return;
-    for (const [uid, value] of Object.entries(roles)) {
-      let role: RoomRoleModel;
-      try {
-        role = RoomRoleModel.fromJson(isJsonMap(value) ? value : {});
-      } catch {
-        continue;
+    await this.room.people.editUsersAcross(async (users) => {
+      for (const [uid, value] of Object.entries(roles)) {
+        let role: RoomRoleModel;
+        try {
+          role = RoomRoleModel.fromJson(isJsonMap(value) ? value : {});
+        } catch {
+          continue;
+        }
+        for (const user of users()) if (String(user.userId) === uid) user.roleInfo = role;
+        if (uid === String(this.room.myUid)) await this.room.seating._userRoleChangedByOthers(role);
       }
-      for (const user of this.room.roomUserList) if (String(user.userId) === uid) user.roleInfo = role;
-      if (uid === String(this.room.myUid)) await this.room.seating._userRoleChangedByOthers(role);
-    }
-    this.room.people.usersChanged();
+    });
     this.room.fire("updateAudience");
   }
 
@@ -319,7 +326,7 @@ export class RoomRights extends ChangeNotifier {
       targetIsViewer: uid === this.room.myUid,
       targetIsOwner: uid === this.room.roomInfoModel.owUid,
       seated,
-      seatMicClosed: seated && this.room.getSeatMicState(seat),
+      seatMicClosed: seated && this.room.seats.isMicClosed(seat),
       screened: this.room.roomAudioManager.screenUidList.includes(uid),
     });
     this.room.events.emit("userInfoDialog", model);
@@ -370,7 +377,9 @@ export class RoomRights extends ChangeNotifier {
     // Only a mask the service gave as an integer is written; anything else changes nothing.
     const mask = parseMask(reply.data);
     if (mask === null) return;
-    this.room.roomInfoModel.seatMikeInfo = mask;
+    this.room.people.editInfo((room) => {
+      room.seatMikeInfo = mask;
+    });
     await this.room.setRoomAttributes({ [SEAT_MIC_KEY]: String(mask) });
   }
 
@@ -398,8 +407,10 @@ export class RoomRights extends ChangeNotifier {
       showToastText(`${message}(${code})`);
       return;
     }
-    user.role = role.index;
-    this.room.people.usersChanged();
+    // The record handed in is edited in place (the card's record, or the listed one); the list is told.
+    this.room.people.editUsers(() => {
+      user.role = role.index;
+    });
     this.notifyListeners();
     if (role.index > 0) showToastText(code === 0 ? "已升任管理员" : message);
     else {
@@ -421,8 +432,9 @@ export class RoomRights extends ChangeNotifier {
     });
     if (!ok) return false;
     this.room.env.currentRoom().password = password;
-    this.room.roomInfoModel.password = password;
-    this.room.people.infoChanged();
+    this.room.people.editInfo((room) => {
+      room.password = password;
+    });
     this.notifyListeners();
     showToastText("房间密码设置成功~");
     return true;

@@ -5,20 +5,19 @@ import { showToastText } from "../../core/utils/toast-presenter";
 import { ChangeNotifier, type Listenable } from "../../framework";
 import { MediaPlayerState, PublisherState } from "../../platform/audio";
 import type { ImRoomAttributesUpdateInfo } from "../../platform/im/im-engine";
-import { carIdOfKey, sameSeatRole } from "../../platform/realtime/room-attributes";
-import { may, RoomKind } from "../../platform/realtime/room-senders";
+import { carIdOfKey } from "../../platform/realtime/room-attributes";
 import type { RoomScriptModel } from "../../script/models/room-script-model";
 import { RoomManagerModel } from "../models/room-manager-model";
 import type { RoomBoxes } from "./room-boxes-part";
 import type { RoomManager } from "./room-manager";
 import type { RoomMusic } from "./room-music-part";
+import type { PeopleReads } from "./room-people-part";
 import type { RoomRights } from "./room-rights-part";
-import { decodeCarSummary, deniedByAnswer, seatsOthersUnasked } from "./room-seat-writers";
+import { RoomSeatAcceptance } from "./room-seat-acceptance";
+import { decodeCarSummary } from "./room-seat-writers";
 import {
   CAR_INFO_PREFIX,
-  carSummaryIds,
   getUserSeatState,
-  isAcceptableSeatValue,
   isSeatKey,
   MUSIC_DATA_KEY,
   parseMask,
@@ -33,11 +32,6 @@ import {
 const SEAT_MIC_CLOSED = "当前座位麦克风已被禁止";
 const SEAT_MIC_OPENED = "当前座位麦克风已被打开";
 
-/**
- * The user on the seats: seat writes, the attribute changes that arrive (accepted by their writer's
- * rights, then applied to the seats part), publishing the user's voice, volumes and muting, and
- * the user's own record and role. Listeners are told when a volume or the room's mute changes.
- */
 /** What the part needs of the room. */
 export type RoomSeatingContext = Pick<
   RoomManager,
@@ -47,10 +41,7 @@ export type RoomSeatingContext = Pick<
   | "env"
   | "events"
   | "fire"
-  | "getSeatMicState"
-  | "getUserSeatState"
   | "isOwner"
-  | "myInfoModel"
   | "myStreamId"
   | "myUid"
   | "onRoomAttributesUpdated"
@@ -61,20 +52,28 @@ export type RoomSeatingContext = Pick<
   | "roomCarManager"
   | "roomChatManager"
   | "roomIdText"
-  | "roomInfoModel"
   | "people"
-  | "roomUserList"
   | "seats"
   | "setRoomAttributes"
-> & {
-  readonly boxes: Pick<RoomBoxes, "_leaveBoxAfterSeatLost" | "afterSoundBack">;
-  readonly music: Pick<RoomMusic, "isCancelScriptMusic" | "playMusicModel">;
-  readonly rights: Pick<RoomRights, "_sendCommandMessage">;
-};
+> &
+  PeopleReads & {
+    readonly boxes: Pick<RoomBoxes, "_leaveBoxAfterSeatLost" | "afterSoundBack">;
+    readonly music: Pick<RoomMusic, "isCancelScriptMusic" | "playMusicModel">;
+    readonly rights: Pick<RoomRights, "_sendCommandMessage">;
+  };
 
+/**
+ * The user on the seats: seat writes, the attribute changes that arrive (accepted by their writer's
+ * rights, then applied to the seats part), publishing the user's voice, volumes and muting, and
+ * the user's own record and role. Listeners are told when a volume or the room's mute changes.
+ */
 export class RoomSeating extends ChangeNotifier {
+  /** Which part of an attribute change its writer may write. */
+  private readonly _acceptance: RoomSeatAcceptance;
+
   constructor(private readonly room: RoomSeatingContext) {
     super();
+    this._acceptance = new RoomSeatAcceptance(room);
   }
 
   private _isRoomVoiceMute = false;
@@ -105,12 +104,7 @@ export class RoomSeating extends ChangeNotifier {
   getRoomScriptModel(): RoomScriptModel | null {
     const key = `${CAR_INFO_PREFIX}${this.room.roomInfoModel.carId}`;
     const value = this.room.roomAttributes[key];
-    return this._deniedByAnswer(key, value) ? null : decodeCarSummary(value, key);
-  }
-
-  /** Whether a car summary names another script for the car than the room service's answer. */
-  _deniedByAnswer(key: string, value: string | undefined): boolean {
-    return deniedByAnswer(this.room.roomInfoModel.answeredCar, key, value);
+    return this._acceptance._deniedByAnswer(key, value) ? null : decodeCarSummary(value, key);
   }
 
   // ---- seat writes ----
@@ -152,7 +146,7 @@ export class RoomSeating extends ChangeNotifier {
       [held],
       { isUpdateOwner: true },
     );
-    if (ok && this.room.getSeatMicState(seat)) {
+    if (ok && this.room.seats.isMicClosed(seat)) {
       await this.room.roomAudioManager.mutePublishStreamAudio(true, true);
       this.stopMicAndMusicPublishingStream(false);
     }
@@ -180,7 +174,7 @@ export class RoomSeating extends ChangeNotifier {
       showToastText("请先上麦！");
       return;
     }
-    if (this.room.getSeatMicState(seatNumber(held))) {
+    if (this.room.seats.isMicClosed(seatNumber(held))) {
       showToastText("当前座位席麦克风已关闭");
       return;
     }
@@ -284,23 +278,22 @@ export class RoomSeating extends ChangeNotifier {
   async _onEditInformation(uid: number): Promise<void> {
     if (uid !== this.room.myUid) return;
     const me = this.room.env.me();
-    Object.assign(this.room.myInfoModel, {
-      nickname: me.nickname,
-      gender: me.gender,
-      head: me.head,
-      version: me.version,
+    this.room.people.editMe((record) => {
+      Object.assign(record, { nickname: me.nickname, gender: me.gender, head: me.head, version: me.version });
     });
     await this._publishMyRecord();
   }
 
   async updateRoleInfoForSeat(role: RoomRoleModel, options: { updateSeat?: boolean } = {}): Promise<void> {
     this._materialOfNewRole(role);
-    this.room.roomInfoModel.roleInfo = role;
-    this.room.myInfoModel.roleInfo = role;
-    this.room.people.infoChanged();
-    this.room.people.meChanged();
+    this.room.people.editInfo((room) => {
+      room.roleInfo = role;
+    });
+    this.room.people.editMe((me) => {
+      me.roleInfo = role;
+    });
     this.room._putRoomUser(this.room.myInfoModel);
-    if (!this.room.getUserSeatState()) this.room.fire("updateAudience");
+    if (!this.room.seats.isSeated(this.room.myUid)) this.room.fire("updateAudience");
     this.room.fire("updateRoleInfo", role);
     if (options.updateSeat) await this._publishMyRecord();
   }
@@ -337,95 +330,21 @@ export class RoomSeating extends ChangeNotifier {
     this.room.prefs ??= this.room.env.settings();
     const key = `sealCarId_${this.room.myUid}`;
     if (clear) await this.room.prefs.remove(key);
-    if (!this.room.getUserSeatState() || this.room.prefs.getInt(key) === carId) return;
+    if (!this.room.seats.isSeated(this.room.myUid) || this.room.prefs.getInt(key) === carId) return;
     await this.room.prefs.setInt(key, carId);
     this.room.events.emit("showSealCarDialog", shopId);
   }
 
   // ---- attribute changes ----
 
-  /**
-   * Seat values and the mask are written by other members: a seat value that is not a room JSON
-   * object, or a mask that is not an integer, is left out (the local copy keeps what it had).
-   */
-  _acceptable(changed: RoomAttributes, isDelete: boolean, writer = ""): RoomAttributes {
-    if (isDelete) {
-      const out = { ...changed };
-      // The car ends by its host's curtain call: nobody else deletes its summary.
-      if (writer !== "" && !may(RoomKind.carInfoDelete, this._writerFacts(writer)))
-        for (const key of Object.keys(out)) if (carIdOfKey(key) !== null) delete out[key];
-      return out;
-    }
-    const out: RoomAttributes = {};
-    for (const [key, value] of Object.entries(changed)) {
-      if (isSeatKey(key) && !isAcceptableSeatValue(value)) continue;
-      if (isSeatKey(key) && this._seatsOthersUnasked(value, writer)) continue;
-      if (key === SEAT_MIC_KEY && value !== "" && parseMask(value) === null) continue;
-      if (key.startsWith(CAR_INFO_PREFIX) && !this._mayWriteCarSummary(key, value, writer)) continue;
-      out[key] = isSeatKey(key) ? this._seatWithGivenRole(value, writer) : value;
-    }
-    return out;
-  }
-
-  /** A seat value another member wrote of a holder seats nobody unless its writer may place users. */
-  _seatsOthersUnasked(value: string, writer: string): boolean {
-    return seatsOthersUnasked(value, writer, this.room.roomInfoModel.owUid, this.room.roomUserList);
-  }
-
-  /** What this device knows for certain of a writer, for the room's sender table. */
-  _writerFacts(writer: string): { sender: string; owner: boolean } {
-    const owner = this.room.roomInfoModel.owUid;
-    return { sender: writer, owner: owner > 0 && writer === String(owner) };
-  }
-
-  /**
-   * A car summary is taken when it names its key's car and its writer may write it: the car's host
-   * at any time, anyone else only the entry write of a missing summary (or the same text again).
-   * "" is a change whose writer is not known (a snapshot's difference): it is taken as it stands.
-   */
-  _mayWriteCarSummary(key: string, value: string, writer: string): boolean {
-    if (value !== "" && carSummaryIds(key, value) === null) return false;
-    if (this._deniedByAnswer(key, value)) return false;
-    if (writer === "") return true;
-    const old = this.room.roomAttributes[key];
-    const entryWrite = old === undefined || old === "" || old === value;
-    return may(RoomKind.carInfoSet, { ...this._writerFacts(writer), entryWrite });
-  }
-
-  /**
-   * A seat value keeps the role (its name and picture too) its holder shows unless the writer may
-   * give it: the owner (the car's host), the service, or the holder's own write of the role the
-   * room service gave them (an accepted pick, the host's lock, the service's update), which the
-   * realtime service checks against the room service's records. Anyone else keeps the
-   * holder's role: they may move people, never give them a role. A writer not known ("") is taken
-   * as it stands.
-   */
-  _seatWithGivenRole(value: string, writer: string): string {
-    const holder = seatHolder(value);
-    if (!holder || writer === "") return value;
-    const known = this._knownRoleOf(holder.userId);
-    if (sameSeatRole(holder.roleInfo, known)) return value;
-    // The realtime service has checked a holder's own role against the room service's records
-    // (an accepted pick, the host's lock, the service's update), which this device cannot see.
-    const givenRole = writer === String(holder.userId);
-    if (may(RoomKind.seatRole, { ...this._writerFacts(writer), givenRole })) return value;
-    const json = JSON.parse(value) as Record<string, unknown>;
-    return JSON.stringify({ ...json, role_info: known.toJson() });
-  }
-
   /** The role this device knows the user holds: on a seat, as me, or in the user list. */
   _knownRoleOf(uid: number): RoomRoleModel {
-    for (const [key, value] of Object.entries(this.room.roomAttributes)) {
-      const holder = isSeatKey(key) ? seatHolder(value) : null;
-      if (holder?.userId === uid) return holder.roleInfo;
-    }
-    if (uid === this.room.myUid) return this.room.myInfoModel.roleInfo;
-    return this.room.roomUserList.find((u) => u.userId === uid)?.roleInfo ?? new RoomRoleModel();
+    return this._acceptance._knownRoleOf(uid);
   }
 
   /** The seats' share of an attribute change: what is acceptable is applied and told to the seat panels. */
   _seatsTakeAttributes(isDelete: boolean, changedIn: RoomAttributes, writer = ""): void {
-    const changed = this._acceptable(changedIn, isDelete, writer);
+    const changed = this._acceptance._acceptable(changedIn, isDelete, writer);
     if (Object.keys(changed).length === 0) return;
     const flags = { micChanged: false, leaveBox: false, refreshStreams: false };
     if (isDelete) this._applyDeletes(changed, flags);
@@ -469,9 +388,10 @@ export class RoomSeating extends ChangeNotifier {
       } else if (carIdOfKey(key) !== null && value !== "") {
         const summary = decodeCarSummary(value, key);
         if (!summary) continue;
-        this.room.roomInfoModel.carId = summary.carId;
-        this.room.roomInfoModel.scriptId = summary.scriptId;
-        this.room.people.infoChanged();
+        this.room.people.editInfo((room) => {
+          room.carId = summary.carId;
+          room.scriptId = summary.scriptId;
+        });
         this.room.fire("updateCarInfo", summary);
       }
     }
@@ -496,7 +416,7 @@ export class RoomSeating extends ChangeNotifier {
     if (!holder.huggedToSeat && audio._publisherState === PublisherState.NoPublish) {
       void audio.startPublishingStream(this.room.myStreamId);
     }
-    if (this.room.getSeatMicState(seatNumber(key))) {
+    if (this.room.seats.isMicClosed(seatNumber(key))) {
       showToastText(SEAT_MIC_CLOSED);
       if (!audio.closeMic) void audio.mutePublishStreamAudio(true, true);
       this.stopMicAndMusicPublishingStream(false);
@@ -507,13 +427,15 @@ export class RoomSeating extends ChangeNotifier {
   private _applySeatMic(value: string): void {
     if (this.room.roomAttributes[SEAT_MIC_KEY] === value) return;
     const mask = parseMask(value) ?? 0;
-    this.room.roomInfoModel.seatMikeInfo = mask;
+    this.room.people.editInfo((room) => {
+      room.seatMikeInfo = mask;
+    });
     this.room.fire("updateSeatMic", value);
     const held = seatKeyOf(this.room.myUid, this.room.roomAttributes);
     if (held === null) return;
     const seat = seatNumber(held);
-    const was = this.room.getSeatMicState(seat);
-    const now = this.room.getSeatMicState(seat, value);
+    const was = this.room.seats.isMicClosed(seat);
+    const now = this.room.seats.isMicClosed(seat, value);
     if (was === now) return;
     if (!now) {
       showToastText(SEAT_MIC_OPENED);
@@ -547,13 +469,12 @@ export class RoomSeating extends ChangeNotifier {
 
   /** The car's summary was deleted: the car has ended for everyone. */
   async _curtainCallByAttributes(): Promise<void> {
-    for (const user of this.room.roomUserList)
-      if (user.roleInfo.roleId > 0) user.roleInfo = new RoomRoleModel();
-    this.room.people.usersChanged();
+    this.room.people.editUsers((users) => {
+      for (const user of users) if (user.roleInfo.roleId > 0) user.roleInfo = new RoomRoleModel();
+    });
     await this.updateRoleInfoForSeat(new RoomRoleModel());
     this.room.roomCarManager.clearScriptFileInfo();
-    this.room.roomInfoModel.deleteCarInfo();
-    this.room.people.infoChanged();
+    this.room.people.editInfo((room) => room.deleteCarInfo());
     // The script's music ends with its car; the microphone stays live.
     if (this.room.music.isCancelScriptMusic()) this.stopMicAndMusicPublishingStream(false);
     const model = new RoomManagerModel();
@@ -568,7 +489,7 @@ export class RoomSeating extends ChangeNotifier {
     for (const info of infos) Object.assign(info.action === "delete" ? deletes : sets, info.roomAttributes);
     // One batch is one writer's.
     const writer = infos.find((i) => i.userID !== undefined)?.userID ?? "";
-    const set = this._acceptable(sets, false, writer);
+    const set = this._acceptance._acceptable(sets, false, writer);
     let moved: { from: string; to: string } | null = null;
     let displaced = false;
     if (Object.keys(set).length > 0 && Object.keys(deletes).length > 0) {

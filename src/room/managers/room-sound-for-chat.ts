@@ -45,14 +45,17 @@ export function roomSoundForChat(): RoomSoundForChat {
     return room ? room.muteAllPlayAudioStreams(mute) : audio().muteAllPlayAudioStreams(mute);
   };
   const music = () => entered()?.playMusicTools ?? null;
+  const seatedInEntered = () => {
+    const room = entered();
+    return room?.seats.isSeated(room.myUid);
+  };
   return {
     hideFloatingAnimation: () => FloatingManager.instance.hideFloatingAnimation(),
     showFloatingAnimation: () => FloatingManager.instance.showFloatingAnimation(),
     muteMicrophone: (mute) => quietly(() => audio().playMusicMuteMicrophone(mute)),
     isMicClosed: async () => roomAudio()?.closeMic ?? true,
     muteAllPlayAudioStreams: (mute) => quietly(() => muteAll(mute)),
-    getUserSeatState: async () =>
-      roomSoundSource.getUserSeatState?.() ?? entered()?.getUserSeatState() ?? false,
+    getUserSeatState: async () => roomSoundSource.getUserSeatState?.() ?? seatedInEntered() ?? false,
     recordForStopPublishingStream: (seated) => quietly(() => audio().recordForStopPublishingStream(seated)),
     stopRecordForStartPublishingStream: (streamId, seated, noMusic) =>
       quietly(() => audio().stopRecordForStartPublishingStream(streamId, seated, noMusic)),

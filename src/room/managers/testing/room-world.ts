@@ -379,7 +379,7 @@ export class RoomWorld {
 
   /** The member enters the room as the live room page does, and everything settles. */
   async enter(m: Member): Promise<void> {
-    m.manager.roomInfoModel = this.service.roomFor(m.uid);
+    m.manager.people.setInfo(this.service.roomFor(m.uid));
     m.manager.initRoomManager();
     await m.manager.userEnterRoom(false);
     await settle();
