@@ -1,5 +1,8 @@
+import type { RoomPeople } from "../room/managers/room-people-part";
 import type { RoomManagerModel } from "../room/models/room-manager-model";
+import type { RoomCarManager } from "../script/managers/room-car-manager";
 import type { ScriptFileModel } from "../script/models/file-info-model";
+import type { PreviewRoom } from "./clue-preview/preview-state";
 
 /**
  * A handle on an embedded page's screen object: set while the page exists, null otherwise. The
@@ -44,14 +47,23 @@ export interface PlayerClueViewHandle {
   receiveOrRecycleFileWithClueIds(model: RoomManagerModel, clueTabShown: boolean): Promise<void>;
 }
 
+/** The parts of the room the DM's clue preview reads: the preview's own, and the room's info. */
+export interface DmCluePreviewRoom extends PreviewRoom {
+  readonly people: Pick<RoomPeople, "info">;
+}
+
 /** What the panel gives the DM's manual page. */
 export interface ScriptFileViewProps {
   handle: ViewHandle<ScriptFileViewHandle>;
+  /** The room's material state, which keeps the manual list between openings of the panel. */
+  carManager: Pick<RoomCarManager, "manualFileList" | "chooseScriptIndex">;
 }
 
 /** What the panel gives the DM's folders page. */
 export interface ScriptFolderViewProps {
   handle: ViewHandle<ScriptFolderViewHandle>;
+  /** The room the clue preview opened from the folders reads. */
+  room: DmCluePreviewRoom;
   /** The chapter and folder on show, joined by " > " (the panel's folder header). */
   onHeaderTitleChanged: (text: string) => void;
   /** Items selected and items selectable; 1 or more selected turns the tab bar into the action bar. */

@@ -90,4 +90,24 @@ describe("the script panel over the live room page", () => {
       ["applied", before + 2],
     ]);
   });
+
+  it("over a real room the owner's panel is the DM's, a player's is not, and each follows its own microphone", async () => {
+    const [owner, , player] = await world.three();
+    const open = (m: Member) => {
+      const panel = new ScriptInfoViewModel(panelRoomOf(m.manager), {
+        toast: () => {},
+        afterFrame: (f) => f(),
+      });
+      panel.initScriptInfoViewModel(ScriptBtnType.manual, () => {});
+      return panel;
+    };
+    const [dm, other] = [open(owner), open(player)];
+    expect([dm.isDM, other.isDM]).toEqual([true, false]);
+    const opened = [dm.micOpenNotifier.value, other.micOpenNotifier.value];
+    owner.manager.roomAudioManager.closeMic = !owner.manager.roomAudioManager.closeMic;
+    owner.manager.seating.announceMicState(true);
+    expect([dm.micOpenNotifier.value, other.micOpenNotifier.value]).toEqual([!opened[0], opened[1]]);
+    dm.disposeViewModel();
+    other.disposeViewModel();
+  });
 });

@@ -3,8 +3,10 @@ import type { RoomCommandGroup } from "../core/bus/command-callback-handle-util"
 import { ScriptBtnType } from "../core/enums/display-script";
 import { EmptyType } from "../core/enums/empty-type";
 import { RoleAssignType, RoomCarState } from "../core/enums/room-states";
+import { RoomInfoModel } from "../core/models/room-info-model";
 import { RoomRoleModel } from "../core/models/room-role-model";
-import { ChangeNotifier } from "../framework";
+import { RoomUserInfoModel } from "../core/models/room-user-info-model";
+import { ChangeNotifier, ValueNotifier } from "../framework";
 import { isRoomEventName, type RoomEventName, RoomEvents } from "../room/managers/room-events";
 import { RoomManagerModel } from "../room/models/room-manager-model";
 import { RoomCarManager } from "../script/managers/room-car-manager";
@@ -23,16 +25,23 @@ function panel(options: { owner?: boolean; roleId?: number; process?: RoleAssign
   const events = new RoomEvents();
   const carManager = new RoomCarManager({ lockedRoomForCar: async () => true });
   const mic: boolean[] = [];
+  const me = Object.assign(new RoomUserInfoModel(), { userId: 7001 });
+  me.roleInfo.roleId = options.roleId ?? 901;
+  const info = Object.assign(new RoomInfoModel(), {
+    owUid: options.owner ? 7001 : 7002,
+    roleProcess: options.process ?? RoleAssignType.normal,
+  });
   const room: ScriptPanelRoom = {
     roomCarManager: carManager,
     events,
-    bus: { add: (g) => groups.push(g), remove: (g) => groups.splice(groups.indexOf(g), 1), fire: () => {} },
-    isOwner: () => options.owner ?? false,
-    myRoleId: () => options.roleId ?? 901,
-    micState: new ChangeNotifier(),
-    micClosed: () => true,
-    startOrStopPublishingStream: async (open) => void mic.push(open),
-    roleProcess: () => options.process ?? RoleAssignType.normal,
+    bus: { add: (g) => groups.push(g), remove: (g) => groups.splice(groups.indexOf(g), 1) },
+    myUid: 7001,
+    people: { me: new ValueNotifier(me), info: new ValueNotifier(info) },
+    seating: {
+      micState: new ChangeNotifier(),
+      startOrStopPublishingStream: async (open) => void mic.push(open),
+    },
+    audio: { closeMic: true },
   };
   const toasts: string[] = [];
   const vm = new ScriptInfoViewModel(room, { toast: (t) => toasts.push(t), afterFrame: (fn) => fn() });

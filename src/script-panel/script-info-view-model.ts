@@ -4,15 +4,18 @@ import { ScriptBtnType } from "../core/enums/display-script";
 import { EmptyType } from "../core/enums/empty-type";
 import { RoleAssignType, RoomCarState } from "../core/enums/room-states";
 import { showToastText } from "../core/utils/toast-presenter";
-import { type Listenable, listenTo, ValueNotifier } from "../framework";
+import { listenTo, ValueNotifier } from "../framework";
 import type { RoomEvents } from "../room/managers/room-events";
-import type { RoomBus } from "../room/managers/room-manager-env";
+import type { RoomManager } from "../room/managers/room-manager";
+import type { RoomPeople } from "../room/managers/room-people-part";
 import type { RoomManagerModel } from "../room/models/room-manager-model";
 import { type RoomCarManager, WAITING_FOR_MATERIAL } from "../script/managers/room-car-manager";
 import type { ScriptFileModel } from "../script/models/file-info-model";
 import type { ScriptDirModel } from "../script/models/script-clue-models";
 import type { UserScriptModel } from "../script/models/user-script-model";
 import { afterNextFrame } from "../script/viewers/after-frame";
+import { previewRoomOf } from "./clue-preview/preview-room";
+import type { PreviewRoom } from "./clue-preview/preview-state";
 import {
   emptyHandle,
   type PlayerClueViewHandle,
@@ -26,23 +29,17 @@ export const ASSIGN_ROLES_FIRST = "请先分配角色";
 export const ROLE_UPDATED = "当前角色有新更新，请重新查看~";
 const SCRIPT_UPDATED = "当前剧本有新更新，请重新查看~";
 
-/** What the panel needs of the room: the room manager gives it all (see `panelRoomOf`). */
-export interface ScriptPanelRoom {
+/**
+ * The parts of the room the panel reads (see `panelRoomOf`): the room's material state, its own
+ * events, the people (the room's owner, the user's role and the role process), the seating and
+ * the audio for the microphone, and the app's bus for the AI wait of a PDF.
+ */
+export interface ScriptPanelRoom extends PreviewRoom {
   readonly roomCarManager: RoomCarManager;
-  /** The room's own events. */
   readonly events: Pick<RoomEvents, "on">;
-  /** The app's bus, for the AI wait of a PDF and the music page's going. */
-  readonly bus: RoomBus;
-  /** The signed-in user owns the room, and so is its DM. */
-  isOwner(): boolean;
-  /** The role the signed-in user holds in the room (0: none). */
-  myRoleId(): number;
-  /** Told when the microphone or the user's seat changed. */
-  readonly micState: Listenable;
-  micClosed(): boolean;
-  /** `open` true closes the microphone, false opens it (the room manager's own rule). */
-  startOrStopPublishingStream(open: boolean): Promise<void>;
-  roleProcess(): RoleAssignType;
+  /** The signed-in user. */
+  readonly myUid: number;
+  readonly people: Pick<RoomPeople, "me" | "info">;
 }
 
 /** The app-bus names the panel follows from opening to closing. */
@@ -105,6 +102,12 @@ export class ScriptInfoViewModel {
     return this._isDM;
   }
 
+  /** The owner of the room, by the service's record of the room, is its DM. */
+  private _isOwner(): boolean {
+    const owner = this.room.people.info.value.owUid;
+    return owner > 0 && owner === this.room.myUid;
+  }
+
   private get _carManager(): RoomCarManager {
     return this.room.roomCarManager;
   }
@@ -116,8 +119,8 @@ export class ScriptInfoViewModel {
     });
     this.room.bus.add(this._commandGroup);
     this._roomStops = this._followRoom(close);
-    this.micOpenNotifier.value = !this.room.micClosed();
-    this._isDM = this.room.isOwner();
+    this.micOpenNotifier.value = !this.room.audio.closeMic;
+    this._isDM = this._isOwner();
     const counts = this._carManager.scriptReadModel;
     this.scriptRedDotNotifier.value = counts.unreadDrama >= 1;
     this.clueRedDotNotifier.value = counts.unreadClue >= 1;
@@ -173,15 +176,15 @@ export class ScriptInfoViewModel {
   private _followRoom(close: () => void): (() => void)[] {
     const events = this.room.events;
     return [
-      listenTo(this.room.micState, () => {
-        this.micOpenNotifier.value = !this.room.micClosed();
+      listenTo(this.room.seating.micState, () => {
+        this.micOpenNotifier.value = !this.room.audio.closeMic;
       }),
       events.on("updateCarState", (model) => {
         if (model.carState === RoomCarState.curtain) close();
       }),
       events.on("updateRoleForView", () => close()),
       events.on("serviceRoleUpdate", (role) => {
-        if (role.roleId !== this.room.myRoleId()) return;
+        if (role.roleId !== this.room.people.me.value.roleInfo.roleId) return;
         close();
         this.toast(ROLE_UPDATED);
       }),
@@ -282,11 +285,11 @@ export class ScriptInfoViewModel {
   }
 
   async startOrStopPublishingStream(): Promise<void> {
-    await this.room.startOrStopPublishingStream(this.micOpenNotifier.value);
+    await this.room.seating.startOrStopPublishingStream(this.micOpenNotifier.value);
   }
 
   sendOrRecycleScriptClueToRole(isSend: boolean): void {
-    const process = this.room.roleProcess();
+    const process = this.room.people.info.value.roleProcess;
     if (process === RoleAssignType.dmLock || process === RoleAssignType.playerLock)
       void this.scriptFolderViewKey.current?.sendOrRecycleScriptClueToRole(isSend);
     else this.toast(ASSIGN_ROLES_FIRST);
@@ -371,29 +374,13 @@ export class ScriptInfoViewModel {
   }
 }
 
-/** The panel's view of a room manager. */
-export function panelRoomOf(manager: {
-  roomCarManager: RoomCarManager;
-  events: RoomEvents;
-  env: { bus: RoomBus };
-  isOwner: boolean;
-  myInfoModel: { roleInfo: { roleId: number } };
-  roomAudioManager: { closeMic: boolean };
-  seating: { micState: Listenable };
-  roomInfoModel: { roleProcess: RoleAssignType };
-  startOrStopPublishingStream(open: boolean): Promise<unknown>;
-}): ScriptPanelRoom {
+/** The panel's parts of a room manager. */
+export function panelRoomOf(manager: RoomManager): ScriptPanelRoom {
   return {
+    ...previewRoomOf(manager),
     roomCarManager: manager.roomCarManager,
     events: manager.events,
-    bus: manager.env.bus,
-    isOwner: () => manager.isOwner,
-    myRoleId: () => manager.myInfoModel.roleInfo.roleId,
-    micState: manager.seating.micState,
-    micClosed: () => manager.roomAudioManager.closeMic,
-    startOrStopPublishingStream: async (open) => {
-      await manager.startOrStopPublishingStream(open);
-    },
-    roleProcess: () => manager.roomInfoModel.roleProcess,
+    myUid: manager.myUid,
+    people: manager.people,
   };
 }

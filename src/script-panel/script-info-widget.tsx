@@ -266,10 +266,11 @@ function PanelPages({ scope, props }: { scope: PanelScope; props: ScriptInfoWidg
   // Both pages stay built while the panel is open, so both handles reach their views.
   const [first, second] = vm.isDM
     ? [
-        <ScriptFileView key="manual" handle={vm.scriptFileViewKey} />,
+        <ScriptFileView key="manual" handle={vm.scriptFileViewKey} carManager={vm.room.roomCarManager} />,
         <ScriptFolderView
           key="folders"
           handle={vm.scriptFolderViewKey}
+          room={vm.room}
           onHeaderTitleChanged={(t) => vm.updateHeaderName(t)}
           onSelectChanged={(s, t) => vm.updateBottomWidget(s, t)}
         />,
@@ -278,6 +279,7 @@ function PanelPages({ scope, props }: { scope: PanelScope; props: ScriptInfoWidg
         <UserScriptView
           key="script"
           handle={vm.userScriptViewKey}
+          carManager={vm.room.roomCarManager}
           scriptBtnType={vm.pageTypeValueNotifier.value}
           onUnread={(n) => {
             vm.updateScriptRedDotWidget(n);
@@ -288,6 +290,8 @@ function PanelPages({ scope, props }: { scope: PanelScope; props: ScriptInfoWidg
         <PlayerClueView
           key="clues"
           handle={vm.playerClueViewKey}
+          carManager={vm.room.roomCarManager}
+          previewRoom={vm.room}
           onUnread={(n) => {
             vm.updateClueRedDotWidget(n);
             props.onClueUnreadCount(n);

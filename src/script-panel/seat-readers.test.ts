@@ -34,11 +34,8 @@ it.each(SEAT_VALUES)("%s: every view shows what the seats part holds", async (_c
     ref.current = seat;
   });
   const strip = new SeatUserViewModel({
-    get roomAttributes() {
-      return room.roomAttributes;
-    },
     seats: room.seats,
-    rights: { clickTopViewSeatShowUserInfo: () => {} },
+    rights: { clickTopViewSeatShowUserInfo: async () => {} },
   });
   const audience = new LiveAudienceViewModel(room.people, room.seats, room.rights);
   audience.initViewModel();

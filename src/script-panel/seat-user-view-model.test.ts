@@ -14,6 +14,7 @@ function strip(attributes: Record<string, string>, mask = 0) {
   const seats = new RoomSeats((uid) =>
     (extra.get(`5001_${uid}`) ?? "") !== "" ? 0 : (levels.get(`5001_${uid}`) ?? 0),
   );
+  seats.replaceAll(attributes);
   seats.micMask.value = mask;
   // Every listener the strip adds to the seats part, while it listens.
   const groups: (() => void)[] = [];
@@ -30,11 +31,7 @@ function strip(attributes: Record<string, string>, mask = 0) {
     };
   };
   for (const target of [seats, seats.micMask, seats.soundLevels]) track(target);
-  const room: SeatStripRoom = {
-    roomAttributes: attributes,
-    seats,
-    rights: { clickTopViewSeatShowUserInfo: () => {} },
-  };
+  const room: SeatStripRoom = { seats, rights: { clickTopViewSeatShowUserInfo: async () => {} } };
   const vm = new SeatUserViewModel(room);
   /** What the room does on its events: the mask and the levels reach the seats part. */
   const fire = (name: "updateSeatMic" | "updateSoundLevels", payload?: unknown) => {
@@ -92,10 +89,9 @@ describe("the seat strip", () => {
   });
 
   it("a seat change the seats part did not tell is not shown; levels create no keys", () => {
-    const attributes: Record<string, string> = { kSeat_1: seat(11) };
-    const { vm, fire, levels, seats } = strip(attributes);
+    const { vm, fire, levels, seats } = strip({ kSeat_1: seat(11) });
     vm.updateTopViewWithSeatInfo();
-    attributes.kSeat_2 = seat(12);
+    seats.put("kSeat_2", seat(12));
     expect(vm.seatUsers.value.map((u) => u.userId)).toEqual([11]);
     levels.set("5001_12", 9);
     fire("updateSoundLevels");

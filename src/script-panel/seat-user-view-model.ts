@@ -1,6 +1,8 @@
 import type { RoomUserInfoModel } from "../core/models/room-user-info-model";
 import { ValueNotifier } from "../framework";
-import { getSeatMicIdMap, type RoomAttributes, seatHolder, seatKey } from "../room/managers/room-seats";
+import type { RoomManager } from "../room/managers/room-manager";
+import type { RoomRights } from "../room/managers/room-rights-part";
+import { getSeatMicIdMap, seatHolder, seatKey } from "../room/managers/room-seats";
 import type { RoomSeats } from "../room/managers/room-seats-part";
 import { RoomController } from "../room/models/room-controller";
 import { SEAT_COLOURS, seatGender } from "../room-panels/seats/seat-item-view-model";
@@ -9,12 +11,19 @@ import { WaveBorderState } from "../room-panels/seats/wave-border";
 /** The ring's size, in CSS pixels. */
 export const STRIP_RING_SIZE = 52;
 
-/** What the strip reads of the room manager. */
+/** The parts of the room the strip reads, and the one that opens a seated user's card. */
 export interface SeatStripRoom {
-  readonly roomAttributes: Readonly<RoomAttributes>;
-  /** The seats part: tells of every seat change, the microphone mask and the sound levels. */
-  readonly seats: Pick<RoomSeats, "addListener" | "removeListener" | "micMask" | "soundLevels" | "levelOf">;
-  readonly rights: { clickTopViewSeatShowUserInfo(uid: number): Promise<void> | void };
+  /** The seats part: holds the attributes, tells of every seat change, the mask and the levels. */
+  readonly seats: Pick<
+    RoomSeats,
+    "attributes" | "addListener" | "removeListener" | "micMask" | "soundLevels" | "levelOf"
+  >;
+  readonly rights: Pick<RoomRights, "clickTopViewSeatShowUserInfo">;
+}
+
+/** The seat-strip parts of a room manager. */
+export function seatStripRoomOf(manager: RoomManager): SeatStripRoom {
+  return { seats: manager.seats, rights: manager.rights };
 }
 
 /** Who a seat shows: a held role as that role, else the user. */
@@ -56,14 +65,14 @@ export class SeatUserViewModel {
   private readonly _onLevels = () => this._updateRings(true);
 
   updateTopViewWithSeatInfo(): void {
-    this.seatUsers.value = RoomController.getSeatUserList(this.room.roomAttributes);
+    this.seatUsers.value = RoomController.getSeatUserList(this.room.seats.attributes);
     this._updateRings(false);
     this._applyMicMap(getSeatMicIdMap(this.room.seats.micMask.value));
   }
 
   private _applyMicMap(closed: Map<number, boolean>): void {
     for (const [seat, flag] of closed) {
-      const user = seatHolder(this.room.roomAttributes[seatKey(seat)]);
+      const user = seatHolder(this.room.seats.attributes[seatKey(seat)]);
       if (user) this.micClosed.get(user.userId)?.set(flag);
     }
   }

@@ -13,6 +13,7 @@ import {
   SeatUserViewModel,
   STRIP_RING_SIZE,
   seatShownAs,
+  seatStripRoomOf,
 } from "./seat-user-view-model";
 
 const MIC_CLOSED = "resources/images/live_room/room_ower_close_mic.webp";
@@ -22,7 +23,7 @@ const MIC_CLOSED = "resources/images/live_room/room_ower_close_mic.webp";
  * that user's card; any other tap on the strip closes the panel.
  */
 export function SeatUserWidget({ onTapStrip, room }: { onTapStrip: () => void; room?: SeatStripRoom }) {
-  const [vm] = useState(() => new SeatUserViewModel(room ?? RoomManager.instance));
+  const [vm] = useState(() => new SeatUserViewModel(room ?? seatStripRoomOf(RoomManager.instance)));
   useEffect(() => {
     vm.updateTopViewWithSeatInfo();
     return () => vm.disposeViewModel();

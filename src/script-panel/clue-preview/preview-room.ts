@@ -1,12 +1,7 @@
 import type { RoomManager } from "../../room/managers/room-manager";
 import type { PreviewRoom } from "./preview-state";
 
-/** A clue preview's view of the room manager. */
+/** The clue-preview parts of a room manager. */
 export function previewRoomOf(manager: RoomManager): PreviewRoom {
-  return {
-    bus: manager.env.bus,
-    micState: manager.seating.micState,
-    micClosed: () => manager.roomAudioManager.closeMic,
-    startOrStopPublishingStream: (open) => manager.startOrStopPublishingStream(open),
-  };
+  return { bus: manager.env.bus, seating: manager.seating, audio: manager.roomAudioManager };
 }

@@ -1,16 +1,18 @@
 import { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
-import { type Listenable, listenTo, ValueNotifier } from "../../framework";
+import { listenTo, ValueNotifier } from "../../framework";
+import type { RoomAudioManager } from "../../room/managers/room-audio-manager";
 import type { RoomBus } from "../../room/managers/room-manager-env";
+import type { RoomSeating } from "../../room/managers/room-seating-part";
 import type { ScriptClueModel } from "../../script/models/script-clue-models";
 
-/** What a clue preview needs of the room: the microphone and the app's bus. */
+/**
+ * The parts of the room a clue preview reads: the seating, which tells of the microphone and
+ * switches it (with the room's own refusals), the audio's mic-closed flag and the app's bus.
+ */
 export interface PreviewRoom {
-  bus: Pick<RoomBus, "add" | "remove">;
-  /** Told when the microphone or the user's seat changed. */
-  micState: Listenable;
-  micClosed(): boolean;
-  /** `open` true closes the microphone (the room manager's own refusals apply). */
-  startOrStopPublishingStream(open: boolean): Promise<void>;
+  readonly bus: Pick<RoomBus, "add" | "remove">;
+  readonly seating: Pick<RoomSeating, "micState" | "startOrStopPublishingStream">;
+  readonly audio: Pick<RoomAudioManager, "closeMic">;
 }
 
 /**
@@ -32,13 +34,13 @@ export class PreviewState {
   /** Subscribes to "photo_scale" and the microphone once; the page's whole life. */
   subscribe(): void {
     if (this._group) return;
-    this.micOpen.value = !this.room.micClosed();
+    this.micOpen.value = !this.room.audio.closeMic;
     this._group = new RoomCommandGroup(["photo_scale"], (_name, payload) => {
       if (typeof payload === "boolean") this.scrollEnabled.value = payload;
     });
     this.room.bus.add(this._group);
-    this._stopMic = listenTo(this.room.micState, () => {
-      this.micOpen.value = !this.room.micClosed();
+    this._stopMic = listenTo(this.room.seating.micState, () => {
+      this.micOpen.value = !this.room.audio.closeMic;
     });
   }
 
@@ -47,7 +49,7 @@ export class PreviewState {
   }
 
   async switchMic(permitted: () => Promise<boolean>): Promise<void> {
-    if (await permitted()) await this.room.startOrStopPublishingStream(this.micOpen.value);
+    if (await permitted()) await this.room.seating.startOrStopPublishingStream(this.micOpen.value);
   }
 
   onHorizontalDragStart(x: number): void {

@@ -9,15 +9,10 @@ import { ScriptFileType } from "../../script/models/script-file-type";
 import { CluePreviewPage } from "../clue-preview/clue-preview-page";
 import { dmPreviewControls, openDmCluePreview } from "./dm-clue-preview";
 import type { CluePreviewOpening } from "./script-folder-state";
-import { item } from "./testing/material-tree";
+import { dmPreviewRoom, item } from "./testing/material-tree";
 
 const run = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
-const previewRoom = {
-  bus: { add: () => {}, remove: () => {} },
-  micState: new ChangeNotifier(),
-  micClosed: () => true,
-  startOrStopPublishingStream: async () => {},
-};
+const previewRoom = dmPreviewRoom();
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -116,7 +111,7 @@ describe("the clue preview's DM controls", () => {
       changes: new ValueNotifier(0),
     };
     const fieldReads = vi.spyOn(RoomManager.instance, "roomInfoModel", "get");
-    act(() => openDmCluePreview(navigator, opening));
+    act(() => openDmCluePreview(navigator, opening, { ...previewRoom, people: RoomManager.instance.people }));
     await run(300);
     act(() => opening.changes.value++);
     expect(screen.getByTestId("preview-visible-count").textContent).toBe("线索可见：3");

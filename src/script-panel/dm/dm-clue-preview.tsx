@@ -1,9 +1,9 @@
 import { IntFit } from "../../core/utils/screen-adapt";
 import { type NavigatorState, useListenable, useNavigator } from "../../framework";
 import { DialogManager, showCustomGeneralDialog } from "../../kit";
-import { RoomManager } from "../../room/managers/room-manager";
 import { CluePreviewPage } from "../clue-preview/clue-preview-page";
 import type { CluePreviewViewModel } from "../clue-preview/clue-preview-view-model";
+import type { DmCluePreviewRoom } from "../panel-handles";
 import { type CluePreviewOpening, showClueDistributionDialog } from "./script-folder-state";
 
 /** "线索可见：" and the clue on show's count, following the pager. */
@@ -86,9 +86,13 @@ export function dmPreviewControls(opening: CluePreviewOpening) {
 }
 
 /** The clue preview with the DM's controls, scaling in with its route. */
-export function openDmCluePreview(navigator: NavigatorState, opening: CluePreviewOpening): void {
-  // The room is read once, as the DM opens the preview; the page's drawing reads no manager field.
-  const room = RoomManager.instance.people.info.value;
+export function openDmCluePreview(
+  navigator: NavigatorState,
+  opening: CluePreviewOpening,
+  parts: DmCluePreviewRoom,
+): void {
+  // The room is read once, as the DM opens the preview; the page's drawing reads no room field.
+  const room = parts.people.info.value;
   void showCustomGeneralDialog(
     () => (
       <CluePreviewPage
@@ -98,6 +102,7 @@ export function openDmCluePreview(navigator: NavigatorState, opening: CluePrevie
         folderName={opening.dirName}
         room={room}
         renderDmControls={dmPreviewControls(opening)}
+        previewRoom={parts}
       />
     ),
     navigator,

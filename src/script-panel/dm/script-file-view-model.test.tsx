@@ -80,7 +80,13 @@ describe("the DM manual page", () => {
   it("an audio-only entry shows nothing; the handle reaches the page while it exists", async () => {
     const { vm } = model([entry("开场音乐", ScriptFileType.mp3)], 0);
     const handle = emptyHandle<ScriptFileViewState>();
-    const view = render(<ScriptFileView handle={handle} viewModel={vm} />);
+    const view = render(
+      <ScriptFileView
+        handle={handle}
+        carManager={{ manualFileList: [], chooseScriptIndex: 0 }}
+        viewModel={vm}
+      />,
+    );
     await act(async () => {});
     expect(screen.getByTestId("script-file-view").children).toHaveLength(0);
     expect(handle.current?.getSelectFileIndex()).toBe(0);

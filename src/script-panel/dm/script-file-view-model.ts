@@ -1,6 +1,5 @@
 import type { RefObject } from "react";
 import { ValueNotifier } from "../../framework";
-import { RoomManager } from "../../room/managers/room-manager";
 import type { RoomCarManager } from "../../script/managers/room-car-manager";
 import type { ScriptFileModel } from "../../script/models/file-info-model";
 import { ScriptFileType } from "../../script/models/script-file-type";
@@ -26,8 +25,7 @@ export class ScriptFileViewModel {
   private _started = false;
 
   constructor(
-    private readonly carManager: Pick<RoomCarManager, "manualFileList" | "chooseScriptIndex"> = RoomManager
-      .instance.roomCarManager,
+    private readonly carManager: Pick<RoomCarManager, "manualFileList" | "chooseScriptIndex">,
     private readonly data: Pick<RoomScriptData, "getRoomScriptDmManual"> = new RoomScriptData(),
   ) {}
 

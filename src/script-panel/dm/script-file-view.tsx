@@ -47,9 +47,10 @@ function ShownEntry({ vm, index }: { vm: ScriptFileViewModel; index: number }) {
 /** The DM manual page of the script panel: one entry at a time in its viewer. */
 export function ScriptFileView({
   handle,
+  carManager,
   viewModel,
 }: ScriptFileViewProps & { viewModel?: ScriptFileViewModel }) {
-  const vm = useViewModel(() => viewModel ?? new ScriptFileViewModel());
+  const vm = useViewModel(() => viewModel ?? new ScriptFileViewModel(carManager));
   const index = useListenable(vm.selectFileIndexNotifier);
   useEffect(() => {
     void vm.initScriptFileViewModel();

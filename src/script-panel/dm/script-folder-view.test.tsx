@@ -11,7 +11,7 @@ import { ScriptInfoViewModel, type ScriptPanelRoom } from "../script-info-view-m
 import type { ScriptFolderViewState } from "./script-folder-state";
 import { ScriptFolderView } from "./script-folder-view";
 import { ScriptFolderViewModel } from "./script-folder-view-model";
-import { chapter, dir, item } from "./testing/material-tree";
+import { chapter, dir, dmPreviewRoom, item } from "./testing/material-tree";
 
 const run = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 
@@ -51,6 +51,7 @@ async function page(tree: ScriptChapterModel[], hold = false) {
   renderNavigator(
     <ScriptFolderView
       handle={handle}
+      room={dmPreviewRoom()}
       viewModel={vm}
       onSelectChanged={(s, t) => reports.push([s, t])}
       onHeaderTitleChanged={(t) => titles.push(t)}
@@ -167,7 +168,8 @@ describe("the panel's 发放", () => {
     const { handle } = await page([chapter("第一幕", [dir(9101, [item("s", [1])], "林晚")])]);
     fireEvent.click(screen.getAllByTestId("folder-tick")[0]);
     const toasts: string[] = [];
-    const room = { roleProcess: () => mode } as unknown as ScriptPanelRoom;
+    const people = { info: { value: { roleProcess: mode } } };
+    const room = { people } as unknown as ScriptPanelRoom;
     const panel = new ScriptInfoViewModel(room, { toast: (t) => toasts.push(t) });
     panel.scriptFolderViewKey.current = handle.current;
     panel.sendOrRecycleScriptClueToRole(true);

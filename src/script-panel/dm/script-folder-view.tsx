@@ -143,9 +143,12 @@ function pageActions(
   vm: ScriptFolderViewModel,
   flow: ScriptFolderFlow,
   navigator: NavigatorState,
-  props: Pick<ScriptFolderViewOwnProps, "onSelectChanged" | "onHeaderTitleChanged" | "openCluePreview">,
+  props: Pick<
+    ScriptFolderViewOwnProps,
+    "onSelectChanged" | "onHeaderTitleChanged" | "openCluePreview" | "room"
+  >,
 ) {
-  const { onSelectChanged, onHeaderTitleChanged, openCluePreview } = props;
+  const { onSelectChanged, onHeaderTitleChanged, openCluePreview, room } = props;
   return {
     tick: (i: number) => {
       vm.setSelectValueNotifier(i);
@@ -169,7 +172,7 @@ function pageActions(
         return;
       }
       const list = opening.clues;
-      (openCluePreview ?? ((o) => openDmCluePreview(navigator, o)))({
+      (openCluePreview ?? ((o) => openDmCluePreview(navigator, o, room)))({
         type: opening.type,
         clues: list,
         start: opening.start,
@@ -188,6 +191,7 @@ export function ScriptFolderView({
   onSelectChanged,
   openCluePreview,
   handle,
+  room,
   viewModel,
 }: ScriptFolderViewOwnProps) {
   const vm = useViewModel(() => viewModel ?? new ScriptFolderViewModel());
@@ -223,6 +227,7 @@ export function ScriptFolderView({
     onSelectChanged,
     onHeaderTitleChanged,
     openCluePreview,
+    room,
   });
   if (level === FileViewType.unKnow)
     return (

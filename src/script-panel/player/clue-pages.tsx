@@ -9,6 +9,7 @@ import { ImageFileView } from "../../script/viewers/image-file-view";
 import { PdfFileView } from "../../script/viewers/pdf-file-view";
 import { TextFileView } from "../../script/viewers/text-file-view";
 import { CluePreviewPage } from "../clue-preview/clue-preview-page";
+import type { PreviewRoom } from "../clue-preview/preview-state";
 import type { CluePages, OpenCluePage } from "./player-clue-view-model";
 import { PlayerImagePreview } from "./player-image-preview";
 
@@ -32,8 +33,11 @@ function pushPage(navigator: NavigatorState, build: () => React.ReactNode, name:
   };
 }
 
-/** The clue list's pages, shown on `navigator`. */
-export function cluePagesOn(navigator: NavigatorState): CluePages {
+/**
+ * The clue list's pages, shown on `navigator`; the pictures and the video follow the microphone of
+ * `room` (the live room's when not given).
+ */
+export function cluePagesOn(navigator: NavigatorState, room?: PreviewRoom): CluePages {
   return {
     openImages: (args) => {
       pushPage(
@@ -45,6 +49,7 @@ export function cluePagesOn(navigator: NavigatorState): CluePages {
             start={args.start}
             handle={args.handle}
             onPage={args.onPage}
+            room={room}
           />
         ),
         "PlayerImagePreview",
@@ -59,6 +64,7 @@ export function cluePagesOn(navigator: NavigatorState): CluePages {
             clueList={[item]}
             startIndex={0}
             folderName={folderName}
+            previewRoom={room}
           />
         ),
         "CluePreviewPage",

@@ -8,13 +8,13 @@ import { useListenable, useNavigator, useProvided } from "../../framework";
 import { assetSrc } from "../../kit";
 import { DmEmptyWidget } from "../../kit/views/refresh/dm-empty-widget";
 import { ScrollRows } from "../../kit/views/widgets/virtual-rows";
-import { RoomManager } from "../../room/managers/room-manager";
 import type { RoomCarManager } from "../../script/managers/room-car-manager";
 import type { ScriptClueModel, ScriptDirModel } from "../../script/models/script-clue-models";
 import { ScriptFileType } from "../../script/models/script-file-type";
 import { SetStyleProvider } from "../../script/models/set-style-provider";
 import { RoomScriptData } from "../../script/requests/room-script-data";
 import { argbCss } from "../../script/viewers/argb";
+import type { PreviewRoom } from "../clue-preview/preview-state";
 import type { PlayerClueViewHandle, ViewHandle } from "../panel-handles";
 import { cluePagesOn } from "./clue-pages";
 import css from "./player-clue-view.module.css";
@@ -28,7 +28,10 @@ interface PlayerClueViewProps {
   handle: ViewHandle<PlayerClueViewHandle>;
   onUnread: (unread: number) => void;
   onClose: () => void;
-  carManager?: RoomCarManager;
+  /** The room's material state, which holds the clues. */
+  carManager: RoomCarManager;
+  /** What a clue's pictures or video page reads of the room. */
+  previewRoom?: PreviewRoom;
 }
 
 /** The player's clue folders: names at the left, the chosen folder's grid at the right. */
@@ -38,9 +41,9 @@ export function PlayerClueView(props: PlayerClueViewProps) {
   const [vm] = useState(
     () =>
       new PlayerClueViewModel(
-        props.carManager ?? RoomManager.instance.roomCarManager,
+        props.carManager,
         new RoomScriptData(),
-        cluePagesOn(navigator),
+        cluePagesOn(navigator, props.previewRoom),
         (t) => showToastText(t),
       ),
   );

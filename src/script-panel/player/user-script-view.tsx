@@ -2,7 +2,6 @@ import { useEffect, useState } from "react";
 import { ScriptBtnType } from "../../core/enums/display-script";
 import { showToastText } from "../../core/utils/toast-presenter";
 import { useListenable } from "../../framework";
-import { RoomManager } from "../../room/managers/room-manager";
 import type { RoomCarManager } from "../../script/managers/room-car-manager";
 import { ScriptFileType } from "../../script/models/script-file-type";
 import { RoomScriptData } from "../../script/requests/room-script-data";
@@ -18,19 +17,15 @@ interface UserScriptViewProps {
   scriptBtnType: ScriptBtnType;
   onUnread: (unread: number) => void;
   onClose: () => void;
-  carManager?: RoomCarManager;
+  /** The room's material state, which holds the role scripts. */
+  carManager: RoomCarManager;
 }
 
 /** The player's role script on show, in the viewer of its first file's kind. */
 export function UserScriptView(props: UserScriptViewProps) {
   const { handle } = props;
   const [vm] = useState(
-    () =>
-      new UserFileViewModel(
-        props.carManager ?? RoomManager.instance.roomCarManager,
-        new RoomScriptData(),
-        (t) => showToastText(t),
-      ),
+    () => new UserFileViewModel(props.carManager, new RoomScriptData(), (t) => showToastText(t)),
   );
   const index = useListenable(vm.chooseIndex);
   const live = { onUnread: props.onUnread, onClose: props.onClose };

@@ -1,4 +1,6 @@
 import { ScriptClueType } from "../../../core/enums/protocol";
+import { RoomInfoModel } from "../../../core/models/room-info-model";
+import { ChangeNotifier, ValueNotifier } from "../../../framework";
 import { FileInfoModel } from "../../../script/models/file-info-model";
 import {
   ScriptChapterModel,
@@ -6,6 +8,17 @@ import {
   ScriptDirModel,
 } from "../../../script/models/script-clue-models";
 import { ScriptFileType } from "../../../script/models/script-file-type";
+import type { DmCluePreviewRoom } from "../../panel-handles";
+
+/** A room for the DM's clue preview: the microphone closed, nothing on the bus, `info` the room. */
+export function dmPreviewRoom(info = new RoomInfoModel()): DmCluePreviewRoom {
+  return {
+    bus: { add: () => {}, remove: () => {} },
+    seating: { micState: new ChangeNotifier(), startOrStopPublishingStream: async () => {} },
+    audio: { closeMic: true },
+    people: { info: new ValueNotifier(info) },
+  };
+}
 
 /** A file of the given kind. */
 export function file(type: ScriptFileType = ScriptFileType.image, name = "f"): FileInfoModel {
