@@ -245,7 +245,7 @@ export class LiveRoomViewModel {
     const manager = this.roomManager;
     manager.roomInfoEvent = provided.roomInfoEvent;
     manager.setStyleProvider = provided.setStyleProvider;
-    manager.roomInfoModel = room;
+    manager.people.setInfo(room);
     const held = manager.env.currentRoom();
     if (held.roomId > 0 && held.roomId === room.roomId) {
       setTimeout(() => void manager.lifecycle.floatingEnterRoom(), 0);
