@@ -1,6 +1,7 @@
 import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
 import { still } from "./support/screens";
 import { openCodePage, sentCode } from "./support/sign-in";
+import { turnTo } from "./support/wheels";
 
 // Staff of shop 101 whom only these journeys sign in (a second sign-in elsewhere would sign them out).
 const STORE_MANAGER = "13800000031";
@@ -57,18 +58,6 @@ async function typeAndConfirm(page: Page, text: string): Promise<void> {
   await bar.getByRole("textbox").fill(text);
   await bar.getByRole("button", { name: "确定" }).click();
   await expect(bar).toHaveCount(0);
-}
-
-/** Turns one wheel column with the arrow keys until it shows `label`. */
-async function turnTo(column: Locator, label: string): Promise<void> {
-  const shown = column.locator("[aria-selected=true]");
-  const labels = await column.getByRole("option").allTextContents();
-  const target = labels.indexOf(label);
-  const at = labels.indexOf((await shown.textContent()) ?? "");
-  if (target < 0 || at < 0) throw new Error(`no ${label} on the wheel`);
-  await column.focus();
-  for (let i = 0; i < Math.abs(target - at); i++) await column.press(target > at ? "ArrowDown" : "ArrowUp");
-  await expect(shown).toHaveText(label);
 }
 
 /** Sets the editor's start on the date-and-time sheet and confirms it. */

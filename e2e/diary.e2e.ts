@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
 import { still } from "./support/screens";
+import { turnTo } from "./support/wheels";
 
 // 玩家小白 (10004) keeps the fixture diary; DM阿杰 (10002) is staff.
 const PLAYER = "13800000004";
@@ -30,18 +31,6 @@ async function swipe(page: Page, dx: number): Promise<void> {
   for (let i = 1; i <= 10; i++) await touch("touchMove", x0 + (dx * i) / 10);
   await touch("touchEnd", x0 + dx);
   await cdp.detach();
-}
-
-/** Turns a wheel column to the label with the keyboard. */
-async function turnTo(column: Locator, label: string): Promise<void> {
-  const shown = column.locator("[aria-selected=true]");
-  const labels = await column.getByRole("option").allTextContents();
-  const target = labels.indexOf(label);
-  const at = labels.indexOf((await shown.textContent()) ?? "");
-  if (target < 0 || at < 0) throw new Error(`no ${label} on the wheel`);
-  await column.focus();
-  for (let i = 0; i < Math.abs(target - at); i++) await column.press(target > at ? "ArrowDown" : "ArrowUp");
-  await expect(shown).toHaveText(label);
 }
 
 /** Types into the input sheet and confirms. */

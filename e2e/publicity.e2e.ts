@@ -3,6 +3,7 @@ import { type Browser, type Download, expect, type Locator, type Page, test } fr
 import { setClock } from "./support/dm-schedule";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
 import { still } from "./support/screens";
+import { turnToDate } from "./support/wheels";
 
 // DM 10002's publicity: its sheet from its homepage, with the stand-in's clock on the fixture
 // week's Thursday noon (the "clock" project runs these one at a time, after the others: they hold
@@ -175,11 +176,20 @@ test.describe("car publicity", { tag: "@clock" }, () => {
     expect(downloads).toHaveLength(1);
     expect(await pngSize(downloads[0]!)).toEqual([750, 1334]);
 
-    // A range without cars: every poster takes its square variant, without rows.
+    // A range without cars: every poster takes its square variant, without rows. The fixtures'
+    // cars all lie within a few days of today and of the fixture week (so "下月" holds some of them
+    // late in a month): the range is picked by hand three weeks on from the clock's Thursday.
     await sheet.getByTestId("publicity-range").click();
     const dialog = page.getByTestId("dm-choose-time-dialog");
     await expect(dialog.getByText("注：宣车海报仅限展示三车")).toBeVisible();
-    await dialog.getByRole("button", { name: "下月", exact: true }).click();
+    const custom = dialog.getByRole("button", { name: "自定义", exact: true });
+    // The sheet may open on a range picked by hand already: a second tap would drop it.
+    if ((await custom.getAttribute("aria-pressed")) !== "true") await custom.click();
+    const wheel = dialog.getByTestId("filter-time-picker");
+    await dialog.getByTestId("range-end").click();
+    await turnToDate(wheel, weekDay(33));
+    await dialog.getByTestId("range-start").click();
+    await turnToDate(wheel, weekDay(24));
     await dialog.getByRole("button", { name: "人齐开", exact: true }).click();
     await dialog.getByRole("button", { name: "确认" }).click();
     await expect(posters.nth(4)).toHaveAttribute("data-style", "noCarDarkStyle");
@@ -212,6 +222,10 @@ test.describe("car publicity", { tag: "@clock" }, () => {
     const page = await signedIn(browser, STORE_MANAGER, errors, false);
     await expect(page.getByTestId("car-list")).toBeVisible();
     // Cars yet to start, so that they show in the text.
+    // Tomorrow's and next week's together: three open cars on whichever day the stand-in starts.
+    const tomorrow = page.waitForResponse((res) => res.url().includes("/script/car/list"));
+    await page.getByTestId("car-filter").getByRole("button", { name: "明天", exact: true }).click();
+    await tomorrow;
     const reply = page.waitForResponse((res) => res.url().includes("/script/car/list"));
     await page.getByTestId("car-filter").getByRole("button", { name: "下周", exact: true }).click();
     type Listed = {
