@@ -58,7 +58,7 @@ export async function withStandin(
 ): Promise<void> {
   const standin = await createStandin({
     port: 0,
-    staticDir: dist,
+    staticDir: process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : dist,
     settings: { ...loadSettings(), STANDIN_TEST_HOOKS: "1" },
   });
   const browser = await chromium.launch({
