@@ -79,7 +79,6 @@ export type RoomLifecycleContext = Pick<
   | "env"
   | "events"
   | "fire"
-  | "getUserSeatState"
   | "isOwner"
   | "isShowScriptSheet"
   | "myInfoModel"
@@ -217,10 +216,10 @@ export class RoomLifecycle extends ChangeNotifier {
     this.leaveRoomGroup?.();
     this.leaveRoomGroup = null;
     this.room.music.enterRoom(roomMusicModels.playMusicModel, roomMusicModels.playListModel);
-    this.room.myInfoModel = RoomUserInfoModel.fromMyUserInfo(this.room.env.me());
-    this.room.myInfoModel.role = this.room.roomInfoModel.role;
-    this.room.myInfoModel.roleInfo = this.room.roomInfoModel.roleInfo;
-    this.room.people.meChanged();
+    const me = RoomUserInfoModel.fromMyUserInfo(this.room.env.me());
+    me.role = this.room.roomInfoModel.role;
+    me.roleInfo = this.room.roomInfoModel.roleInfo;
+    this.room.people.setMe(me);
     this.notifyListeners();
     await this._enterRooms(isSwitch, String(this.room.env.currentRoom().roomId));
   }
@@ -280,7 +279,7 @@ export class RoomLifecycle extends ChangeNotifier {
     void this.room.prefs.setInt(`errorOutRoomId_${this.room.myUid}`, room.roomId);
     this.room.seats.replaceAll(attributes);
     this._takeMusicData();
-    if (this.room.getUserSeatState())
+    if (this.room.seats.isSeated(this.room.myUid))
       void this.room.roomAudioManager.startPublishingStream(this.room.myStreamId);
     this.room.fire("hiddenLoading");
     this._seatsAnew();

@@ -75,7 +75,7 @@ describe("entering", () => {
     await player.manager.rights.setRoomSeatAttributes(3);
     await settle();
     const again = await world.member(PLAYER + 10);
-    vi.spyOn(again.manager, "getUserSeatState").mockReturnValue(true);
+    vi.spyOn(again.manager.seats, "isSeated").mockReturnValue(true);
     await world.enter(again);
     expect(publishing(again)).toBe(true);
     expect(again.manager.roomAudioManager.streamID).toBe(`${ROOM_ID}_${PLAYER + 10}`);

@@ -160,24 +160,14 @@ export class RoomManager {
     return this.chat.boxLines.value;
   }
 
-  /** The user's own room record (the people part holds it; a new one is told). */
+  /** The user's own room record (the people part holds it and takes a new one: `people.setMe`). */
   get myInfoModel(): RoomUserInfoModel {
     return this.people.me.value;
   }
 
-  /** @deprecated Call `people.setMe`; kept while entering a room still sets the record here. */
-  set myInfoModel(me: RoomUserInfoModel) {
-    this.people.setMe(me);
-  }
-
-  /** The room's info (the people part holds it; a new one is told). */
+  /** The room's info (the people part holds it and takes a new one: `people.setInfo`). */
   get roomInfoModel(): RoomInfoModel {
     return this.people.info.value;
-  }
-
-  /** @deprecated Call `people.setInfo`; kept while the live room's view model still sets it here. */
-  set roomInfoModel(info: RoomInfoModel) {
-    this.people.setInfo(info);
   }
 
   /** The local copy of the IM room's attributes (the seats part holds it). */
