@@ -315,6 +315,12 @@ async function appEntry(
     await search.getByLabel("房间id").fill(String(showId));
     await search.getByRole("button", { name: "搜索", exact: true }).click();
     await search.getByTestId("search-room-item").getByText("火速进房").waitFor({ timeout: LONG });
+    const cdp = process.env.BENCH_PROFILE ? await j.page.context().newCDPSession(j.page) : null;
+    if (cdp) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+      await cdp.send("Profiler.start");
+    }
     const entry = await j.page.evaluate(
       ({ stream, speaker }) =>
         new Promise<Entry | string>((done) => {
@@ -346,6 +352,12 @@ async function appEntry(
         }),
       { stream, speaker },
     );
+    if (cdp) {
+      const { profile } = await cdp.send("Profiler.stop");
+      const { writeFileSync } = await import("node:fs");
+      writeFileSync(`${process.env.BENCH_PROFILE}-${i}.cpuprofile`, JSON.stringify(profile));
+      console.log("entry", i, JSON.stringify(entry));
+    }
     if (typeof entry === "string") throw new Error(`the entry did not finish: ${entry}`);
     return entry;
   } finally {
