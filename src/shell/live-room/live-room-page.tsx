@@ -64,8 +64,11 @@ export function LiveRoomPage({ roomInfoModel }: { roomInfoModel: RoomInfoModel }
     vm.attachDevice();
     vm.initLiveRoomViewModel(context, (role) => vm.showRoleDialog(context, role));
     vm.startRoom(context, roomInfoModel, { roomInfoEvent, setStyleProvider });
-    setStarted(true);
+    // The panels' first drawing is long: drawn in this task it would hold back the entry's audio
+    // login, which goes out from the steps just started. A task later, it overlaps the login's trip.
+    const draw = setTimeout(() => setStarted(true), 0);
     return () => {
+      clearTimeout(draw);
       vm.disposeLiverRoomViewModel();
       vm.detachDevice();
     };
