@@ -354,7 +354,6 @@ async function appEntry(
     );
     if (cdp) {
       const { profile } = await cdp.send("Profiler.stop");
-      const { writeFileSync } = await import("node:fs");
       writeFileSync(`${process.env.BENCH_PROFILE}-${i}.cpuprofile`, JSON.stringify(profile));
       console.log("entry", i, JSON.stringify(entry));
     }

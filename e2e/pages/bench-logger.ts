@@ -4,8 +4,8 @@
 // the lines). Both write the same bytes in the same bursts, into a file that starts empty and into
 // one that starts near full. Each side opens its file before its clock starts and closes it
 // inside its time.
-import { formatLogTime, LoggerManager } from "../../src/core/logger/logger-manager";
-import { redactSecrets } from "../../src/core/logger/redact-secrets";
+import { LogLevel } from "../../src/core/enums/storage";
+import { formatLogTime, LoggerManager, logLine } from "../../src/core/logger/logger-manager";
 import { installPlatform } from "../../src/platform";
 import { createBrowserPlatform } from "../../src/platform/browser";
 import type { WriterReply, WriterRequest } from "./bench-logger-writer";
@@ -132,7 +132,7 @@ async function lineWork(lines: number, perTurn: number): Promise<number> {
   let batch: string[] = [];
   let kept = 0;
   for (let i = 0; i < lines; i++) {
-    batch.push(`[${formatLogTime(new Date())}] [INFO] ${redactSecrets(message(i))}\n`);
+    batch.push(logLine(LogLevel.info, message(i), new Date()));
     if ((i + 1) % perTurn === 0 || i === lines - 1) {
       kept += batch.join("").length;
       batch = [];

@@ -21,6 +21,11 @@ export function formatLogTime(date: Date): string {
   );
 }
 
+/** One line of the log file: its time, level tag and message, secrets hidden; throws for an invalid date. */
+export function logLine(level: LogLevel, message: string, date: Date): string {
+  return `[${formatLogTime(date)}] [${level.tag}] ${redactSecrets(String(message))}\n`;
+}
+
 /**
  * The client's one file logger. Recording only formats the line and appends it to memory; the
  * lines reach storage in batches (every 5 s, or right after the current work once 100 are
@@ -113,8 +118,7 @@ export class LoggerManager {
   private _recordLog(level: LogLevel, message: string, options: { date?: Date; flag?: number } = {}): void {
     const flag = options.flag ?? 0;
     try {
-      const time = formatLogTime(options.date ?? new Date());
-      this._addToLogBuffer(`[${time}] [${level.tag}] ${redactSecrets(String(message))}\n`);
+      this._addToLogBuffer(logLine(level, message, options.date ?? new Date()));
     } catch {
       if (flag > 0) return;
       try {
