@@ -111,6 +111,61 @@ describe("room login", () => {
   });
 });
 
+describe("the entry's sound", () => {
+  /** A phone that enters room 1024 as uid 9 (with no engine when `engine` is false); `up()` tells whether its entry's sound is up yet. */
+  async function entering(setUp: (device: MemoryAudioDevice) => void = () => {}, engine = true) {
+    const device = network.createDevice();
+    setUp(device);
+    const manager = new RoomAudioManager({ host: () => device.host, fire: () => {} });
+    if (engine)
+      await device.host.createEngine({ ...MEMORY_AUDIO_APP, scenario: Scenario.HighQualityChatroom });
+    signIn(9, "e");
+    let up = false;
+    const login = manager.enterRoomInitAudio(1024);
+    void manager.entrySoundUp().then(() => {
+      up = true;
+    });
+    const ok = await login;
+    await Promise.resolve();
+    return { ok, manager, up: () => up };
+  }
+
+  it("is up once a level report has measured every stream the login plays, and not before", async () => {
+    const a = await phone(1);
+    const b = await phone(2);
+    await a.manager.startPublishingStream("1024_1");
+    await b.manager.startPublishingStream("1024_2");
+    await settle();
+    const c = await entering();
+    expect([c.ok, c.up()]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(c.up()).toBe(true);
+    // A later entry waits anew.
+    const d = await entering();
+    expect(d.up()).toBe(false);
+  });
+
+  it.each<[string, (device: MemoryAudioDevice) => void, boolean]>([
+    ["a room where nobody publishes", () => {}, false],
+    ["links that fail", (device) => void (device.failLinks = true), true],
+  ])("%s does not hold it", async (_what, setUp, publishes) => {
+    if (publishes) {
+      const a = await phone(1);
+      await a.manager.startPublishingStream("1024_1");
+      await settle();
+    }
+    const c = await entering(setUp);
+    await settle();
+    expect([c.ok, c.up()]).toEqual([true, true]);
+  });
+
+  it("a login that fails ends it", async () => {
+    vi.spyOn(RoomAudioManager, "createEngine").mockResolvedValue();
+    const c = await entering(() => {}, false);
+    expect([c.ok, c.up()]).toEqual([false, true]);
+  });
+});
+
 describe("publishing and the microphone", () => {
   it("a stream starts muted even after the user unmuted", async () => {
     const a = await phone(1);

@@ -21,6 +21,7 @@ import {
   UpdateType,
 } from "../../platform/audio";
 import { RoomUserUpdateModel } from "../models/room-user-update-model";
+import { EntrySound } from "./entry-sound";
 import { dispatchRoomMessage, encodeRoomMessage } from "./room-audio-messages";
 import { detachedRoomFire, type RoomFire } from "./room-events";
 import { roomPresence } from "./room-presence";
@@ -78,6 +79,8 @@ export class RoomAudioManager {
   /** Told after "updateMicState": the room hands the change to the part that owns the mic state. */
   onMicStateChanged: (() => void) | null = null;
 
+  /** The latest entry's wait for the room's sound (see `entrySoundUp`). */
+  private readonly entrySound = new EntrySound();
   private readonly host: () => AudioEngineHost;
   private readonly fire: RoomFire;
   private readonly me: () => UserInfoModel;
@@ -126,7 +129,18 @@ export class RoomAudioManager {
 
   async enterRoomInitAudio(roomId: number): Promise<boolean> {
     this._initZegoExpressCallback();
-    return this._loginRoom(String(roomId));
+    this.entrySound.begin();
+    const ok = await this._loginRoom(String(roomId));
+    this.entrySound.answered(ok);
+    return ok;
+  }
+
+  /**
+   * Settles when the latest entry (or switch) can be heard: its login failed or plays nothing, or
+   * every stream it started playing has had a level measured, failed to link or is gone.
+   */
+  entrySoundUp(): Promise<void> {
+    return this.entrySound.up;
   }
 
   async _loginRoom(roomId: string): Promise<boolean> {
@@ -148,7 +162,9 @@ export class RoomAudioManager {
 
   async switchRoom(fromRoomId: string, toRoomId: string): Promise<void> {
     this._initZegoExpressCallback();
+    this.entrySound.begin();
     await swallow(() => this.engine.switchRoom(fromRoomId, toRoomId, roomConfig()));
+    this.entrySound.answered(true);
   }
 
   async reconnectLiveRoom(roomId: number, seated: boolean): Promise<void> {
@@ -358,7 +374,9 @@ export class RoomAudioManager {
     };
     on.onIMRecvCustomCommand = (_room, fromUser, command) =>
       this._analysisReceiveMessage(command, fromUser.userID);
-    on.onPlayerStateUpdate = () => {};
+    on.onPlayerStateUpdate = (streamID, _state, errorCode) => {
+      if (errorCode !== 0) this.entrySound.settled(streamID);
+    };
     on.onRemoteMicStateUpdate = () => {};
     on.onPlayerRecvAudioFirstFrame = () => {};
     on.onRoomOnlineUserCountUpdate = () => {};
@@ -383,8 +401,12 @@ export class RoomAudioManager {
     for (const s of streams) {
       if (updateType === UpdateType.Add) {
         const uid = Number.parseInt(s.user.userID, 10);
-        if (!this.screenUidList.includes(uid)) void this.startPlayingStream(s.streamID);
+        if (!this.screenUidList.includes(uid)) {
+          this.entrySound.played(s.streamID);
+          void this.startPlayingStream(s.streamID);
+        }
       } else {
+        this.entrySound.settled(s.streamID);
         this.streamExtraInfo.delete(s.streamID);
         levelsGone = this._userSoundLevels.delete(s.streamID) || levelsGone;
         void this.stopPlayingStream(s.streamID);
@@ -425,6 +447,7 @@ export class RoomAudioManager {
   _onRemoteSoundLevelUpdate(levels: Record<string, number>): void {
     const next = new Map<string, number>();
     for (const [id, level] of Object.entries(levels)) {
+      this.entrySound.settled(id);
       if (level > 0 || (this._userSoundLevels.get(id) ?? 0) > 0) next.set(id, level);
     }
     if (next.size === 0) return;

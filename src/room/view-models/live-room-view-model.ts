@@ -235,13 +235,14 @@ export class LiveRoomViewModel {
    * entry loading, whose tap gives up and leaves. The entry starts at once, so its logins are on
    * their way before the page's panels are first drawn (the room is heard that much sooner); the
    * loading comes a turn later, once the page is pushed, and always before the entry's end hides
-   * it (that hiding waits a turn too).
+   * it (that hiding waits a turn too). Settles when the entry can be heard (at once for a resumed
+   * room).
    */
   startRoom(
     context: ScreenContext,
     room: RoomInfoModel,
     provided: Pick<RoomManager, "roomInfoEvent" | "setStyleProvider">,
-  ): void {
+  ): Promise<void> {
     const manager = this.roomManager;
     manager.roomInfoEvent = provided.roomInfoEvent;
     manager.setStyleProvider = provided.setStyleProvider;
@@ -249,7 +250,7 @@ export class LiveRoomViewModel {
     const held = manager.env.currentRoom();
     if (held.roomId > 0 && held.roomId === room.roomId) {
       setTimeout(() => void manager.lifecycle.floatingEnterRoom(), 0);
-      return;
+      return Promise.resolve();
     }
     const isSwitch = held.roomId >= 1 && held.roomId !== room.roomId;
     if (isSwitch) manager.lifecycle.clearRoomManagerInfo();
@@ -258,6 +259,7 @@ export class LiveRoomViewModel {
     setTimeout(() => {
       if (context.mounted) this._showEntryLoading(context);
     }, 0);
+    return manager.lifecycle.entrySoundUp();
   }
 
   private _loading: Route | null = null;

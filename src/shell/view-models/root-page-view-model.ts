@@ -14,6 +14,7 @@ import { ValueNotifier } from "../../framework";
 import { CustomCupertinoDialog } from "../../kit/views/dialogs/custom-cupertino-dialog";
 import { showCustomGeneralDialog } from "../../kit/views/dialogs/show-custom-general-dialog";
 import { platform } from "../../platform";
+import { roomSlots } from "../../room/slots";
 import { LoginRequestData } from "../requests/login-request-data";
 import { loadSignedIn } from "../signed-in-loader";
 import type { RootPageServices } from "./root-page-services";
@@ -160,6 +161,9 @@ export class RootPageViewModel {
     const player = session.me.value.identity === 0;
     session.setCurrentPage(player ? CurrentIdentityPage.playerPage : CurrentIdentityPage.unKnow);
     CommandCallbackHandleUtil.handleCall(RecordStreamType.showCalendar.name, player);
+    // Rooms are entered from many pages: the room page's code is fetched now, while the user looks
+    // around, so that the first entry does not wait for it.
+    void roomSlots.loadLiveRoomPage.value();
   }
 
   /** One "loginZIMSuccess" registration at a time: a sign-out and a second login do not add a second. */
