@@ -59,6 +59,8 @@ export function LiveRoomPage({ roomInfoModel }: { roomInfoModel: RoomInfoModel }
   const carBarHidden = useListenable(vm.carBarHidden);
   // The panels read the room manager's room when they mount: they come once it holds this page's room.
   const [started, setStarted] = useState(false);
+  // The room's background comes as soon as the room manager holds the room, before the panels.
+  const [held, setHeld] = useState(false);
 
   // The page's start and end; the room is left only through the view model's exits.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per page, with the room it was opened for
@@ -66,6 +68,7 @@ export function LiveRoomPage({ roomInfoModel }: { roomInfoModel: RoomInfoModel }
     vm.attachDevice();
     vm.initLiveRoomViewModel(context, (role) => vm.showRoleDialog(context, role));
     const heard = vm.startRoom(context, roomInfoModel, { roomInfoEvent, setStyleProvider });
+    setHeld(true);
     // The panels' first drawing is long and holds the page's thread, where every step of the
     // entry's audio login and of its plays' links has to pass: drawn while they are under way, it
     // holds the room's sound back by as long as it takes. So the panels come once the room can be
@@ -93,12 +96,23 @@ export function LiveRoomPage({ roomInfoModel }: { roomInfoModel: RoomInfoModel }
 
   const isBox = roomType === RoomType.boxPage;
   const w = IntFit.w;
-  const held = useListenableValue(vm.roomInfo);
-  const room = held.roomId > 0 ? held : roomInfoModel;
-  if (!started) return <div data-testid="live-room-page" style={pageStyle} />;
+  const heldInfo = useListenableValue(vm.roomInfo);
+  const room = heldInfo.roomId > 0 ? heldInfo : roomInfoModel;
+  const background = isBox ? (
+    <img alt="" src={assetSrc(BOX_BACKGROUND)} style={coverStyle} />
+  ) : (
+    <RoomBgWidget />
+  );
+  // Until the panels come, the room's background shows under the entry's loading.
+  if (!started)
+    return (
+      <div data-testid="live-room-page" style={pageStyle}>
+        {held && background}
+      </div>
+    );
   return (
     <div data-testid="live-room-page" style={pageStyle}>
-      {isBox ? <img alt="" src={assetSrc(BOX_BACKGROUND)} style={coverStyle} /> : <RoomBgWidget />}
+      {background}
       <div style={{ position: "relative", display: "flex", flexDirection: "column", height: "100%" }}>
         <div style={{ height: IntFit.t(0), flex: "none" }} />
         {isBox ? (
