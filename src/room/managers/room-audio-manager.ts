@@ -130,9 +130,13 @@ export class RoomAudioManager {
   async enterRoomInitAudio(roomId: number): Promise<boolean> {
     this._initZegoExpressCallback();
     this.entrySound.begin();
-    const ok = await this._loginRoom(String(roomId));
-    this.entrySound.answered(ok);
-    return ok;
+    let ok = false;
+    try {
+      ok = await this._loginRoom(String(roomId));
+      return ok;
+    } finally {
+      this.entrySound.answered(ok);
+    }
   }
 
   /**

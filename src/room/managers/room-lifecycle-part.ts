@@ -132,7 +132,6 @@ export class RoomLifecycle extends ChangeNotifier {
   /** Stops the retried IM leave's listening (set while a failed leave waits for the IM link). */
   leaveRoomGroup: (() => void) | null = null;
   private _isCleared = false;
-  private _audioEntry: Promise<unknown> = Promise.resolve();
   private readonly _roomTaken = new ChangeNotifier();
 
   constructor(private readonly room: RoomLifecycleContext) {
@@ -226,17 +225,6 @@ export class RoomLifecycle extends ChangeNotifier {
   }
 
   /**
-   * Settles when the latest entry can be heard (see `RoomAudioManager.entrySoundUp`), or when its
-   * audio login failed in any way.
-   */
-  entrySoundUp(): Promise<void> {
-    return this._audioEntry.then(
-      () => this.room.roomAudioManager.entrySoundUp(),
-      () => {},
-    );
-  }
-
-  /**
    * The audio room and the IM room are joined at once (neither needs the other), and the entry
    * goes on as if one followed the other: the audio outcome is judged first, and room messages and
    * attribute changes that come after the IM room answered wait until its attributes are taken.
@@ -259,7 +247,6 @@ export class RoomLifecycle extends ChangeNotifier {
     const audio = isSwitch
       ? this.room.roomAudioManager.switchRoom(fromRoomId, this.room.roomIdText).then(() => true)
       : this._enterAudioRoom(room.roomId);
-    this._audioEntry = audio;
     const chat = this.room.roomChatManager
       .enterRoom(room.roomId, room.roomName, fromRoomId, isSwitch)
       .then((attributes) => {

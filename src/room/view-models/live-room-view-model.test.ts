@@ -180,6 +180,25 @@ describe("the page's start", () => {
     expect([page.stack(), inRooms(PLAYER)]).toEqual([[LIVE_ROOM_ROUTE], [true, true]]);
   });
 
+  it("settles once the room can be heard: after a level report has measured the owner's stream", async () => {
+    const owner = await world.member(OWNER);
+    await world.enter(owner);
+    await owner.manager.roomAudioManager.startPublishingStream(`${ROOM_ID}_${OWNER}`);
+    await settle();
+    const player = await world.member(PLAYER);
+    const page = pageOf(player);
+    let heard = false;
+    void page.vm
+      .startRoom(page.context, world.service.roomFor(PLAYER), { roomInfoEvent: null, setStyleProvider: null })
+      .then(() => {
+        heard = true;
+      });
+    await settle();
+    expect([inRooms(PLAYER), heard]).toEqual([[true, true], false]);
+    await settle(100);
+    expect(heard).toBe(true);
+  });
+
   it('"hiddenLoading" takes away only the entry loading, not a dialog above it', async () => {
     const player = await world.member(PLAYER);
     const page = pageOf(player);

@@ -259,7 +259,7 @@ export class LiveRoomViewModel {
     setTimeout(() => {
       if (context.mounted) this._showEntryLoading(context);
     }, 0);
-    return manager.lifecycle.entrySoundUp();
+    return manager.roomAudioManager.entrySoundUp();
   }
 
   private _loading: Route | null = null;
