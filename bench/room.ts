@@ -4,13 +4,18 @@
 //     Measured on the page while the room is idle (every seat taken, microphones closed, no chat),
 //     then on the same page with nine speaking seats and 50 chat lines a second.
 // (2) From the tap on "火速进房" in the room search to the seats shown (the first speaker's name on
-//     its seat) and to hearing the room (a remote level above 0), beside a bare audio engine that
-//     from its own tap is admitted by the room service, logs in and plays the room's streams (every
-//     one, as the app does) until the same stream is heard. Both taps are made inside their pages, both engines are linked and hold their
-//     login keys before them (the app's from its sign-in, the bare engine's from the stand-in), and
-//     every microphone plays one steady tone, so a room is heard as soon as its sound arrives
-//     rather than at the fake device's next beep. The aim is heard ÷ heard: in a voice room
-//     hearing is what the user waits for; the seats need no sound.
+//     its seat) and to hearing the room, beside a bare audio engine that from its own tap is
+//     admitted by the room service, logs in and plays the room's streams (every one, in the order
+//     the login lists them, as the app does) until the same stream is heard. Heard is when that
+//     stream's received sound first has a level above 0, read off the meter the level reports read
+//     every 5 ms on both pages: the reports come every 100 ms from when each engine started them
+//     (the app at each entry, the bare page before its tap), so the first report above 0 tells
+//     that timer's phase as much as the sound, and is printed beside it only. Both taps are made
+//     inside their pages, both engines are linked and hold their login keys before them (the
+//     app's from its sign-in, the bare engine's from the stand-in), and every microphone plays one
+//     steady tone, so a room is heard as soon as its sound arrives rather than at the fake
+//     device's next beep. The aim is heard ÷ heard: in a voice room hearing is what the user
+//     waits for; the seats need no sound.
 // Ratios are printed for each, in one run; a run that misses the aim, or measures no entry, fails. A sample that fails (a card that never opens, a room
 // never heard) is counted and reported, and the run goes on; waits are on conditions with generous
 // time-outs because the pages share a loaded machine.
@@ -65,6 +70,7 @@ interface Entries {
   seatMicButton(open: boolean): Promise<void>;
   sendChat(text: string): Promise<void>;
   soundLevel(streamId: string): number;
+  liveLevel(streamId: string): number;
 }
 type EntriesWindow = { __roomEntries: Entries; __chatFlood?: ReturnType<typeof setInterval> };
 
@@ -104,7 +110,10 @@ function tapToFrame(page: Page, tap: string, shown: string, text = ""): Promise<
         if (!target) return fail(new Error(`nothing to tap: ${tap}`));
         const t0 = performance.now();
         target.click();
-        const check = (now: number) => {
+        // A frame's own time is when it began, which can be before the click made in it: the
+        // time is read in the frame's callback, just before it is drawn.
+        const check = () => {
+          const now = performance.now();
           const el = document.querySelector(shown);
           if (el?.textContent?.includes(text)) return done(now - t0);
           if (now - t0 > 45_000)
@@ -246,7 +255,7 @@ async function main(): Promise<void> {
     // tap, one of each in turn so both meet the same machine.
     const stream = `${roomId}_${first.uid}`;
     const app: Entry[] = [];
-    const bare: number[] = [];
+    const bare: { heard: number; reported: number }[] = [];
     for (let i = 0; i < ENTRIES; i++) {
       await sample(failed, `entry ${i}`, async () => {
         app.push(await appEntry(browser, port, showId, stream, `麦1`, i));
@@ -268,12 +277,15 @@ async function main(): Promise<void> {
     }
     const seats = app.map((e) => e.seats);
     const heardAt = app.map((e) => e.heard);
+    const reportedAt = app.map((e) => e.reported);
+    const bareHeard = bare.map((e) => e.heard);
+    const bareReported = bare.map((e) => e.reported);
     console.log(
-      `  火速进房 → seats shown p50 ${ms(seats, 0.5)} max ${ms(seats, 1)}, → heard p50 ${ms(heardAt, 0.5)} max ${ms(heardAt, 1)}; bare tap → admitted, logged in, playing, heard p50 ${ms(bare, 0.5)} max ${ms(bare, 1)} (${app.length}/${ENTRIES} and ${bare.length}/${ENTRIES} samples)`,
+      `  火速进房 → seats shown p50 ${ms(seats, 0.5)} max ${ms(seats, 1)}, → heard p50 ${ms(heardAt, 0.5)} max ${ms(heardAt, 1)}, → level reported p50 ${ms(reportedAt, 0.5)}; bare tap → admitted, logged in, playing, heard p50 ${ms(bareHeard, 0.5)} max ${ms(bareHeard, 1)}, level reported p50 ${ms(bareReported, 0.5)} (${app.length}/${ENTRIES} and ${bare.length}/${ENTRIES} samples)`,
     );
-    const heardRatio = pct(heardAt, 0.5) / pct(bare, 0.5);
+    const heardRatio = pct(heardAt, 0.5) / pct(bareHeard, 0.5);
     console.log(
-      `  entry/bare p50: seats shown ${ratio(seats, bare, 0.5)}, heard ${heardRatio.toFixed(2)} (${aim(heardRatio, ENTRY_AIM, "heard ÷ heard")})`,
+      `  entry/bare p50: seats shown ${ratio(seats, bareHeard, 0.5)}, level reported ${ratio(reportedAt, bareReported, 0.5)}, heard ${heardRatio.toFixed(2)} (${aim(heardRatio, ENTRY_AIM, "heard ÷ heard")})`,
     );
     if (Math.min(app.length, bare.length) < ENTRIES / 2) {
       console.log("  fewer than half the entries of a side were measured: the run fails");
@@ -290,10 +302,12 @@ async function main(): Promise<void> {
 }
 
 interface Entry {
-  /** From the tap to the frame showing the first speaker's name on its seat, ms. */
+  /** From the tap to the frame showing the first speaker's name on its seat, ms (the app only). */
   seats: number;
-  /** From the tap to the first speaker's sound, ms. */
+  /** From the tap to the first speaker's sound reaching the page, ms. */
   heard: number;
+  /** From the tap to the first level report above 0 for that stream, ms. */
+  reported: number;
 }
 
 /**
@@ -331,24 +345,28 @@ async function appEntry(
           if (!go) return done("nothing to tap");
           let seats = -1;
           let heard = -1;
+          let reported = -1;
           const t0 = performance.now();
           go.click();
-          const frame = (now: number) => {
+          const frame = () => {
+            const now = performance.now();
             if (seats < 0) {
               const titles = document.querySelectorAll('[data-testid="seat-title"]');
               if ([...titles].some((t) => t.textContent?.includes(speaker))) seats = now - t0;
             }
-            if (heard < 0 && (w.__roomEntries?.soundLevel(stream) ?? 0) > 0) heard = performance.now() - t0;
-            if (seats >= 0 && heard >= 0) return done({ seats, heard });
-            if (now - t0 > 90_000) return done(`seats ${seats} ms, heard ${heard} ms`);
+            if (seats >= 0 && heard >= 0 && reported >= 0) return done({ seats, heard, reported });
+            if (now - t0 > 90_000)
+              return done(`seats ${seats} ms, heard ${heard} ms, reported ${reported} ms`);
             requestAnimationFrame(frame);
           };
           requestAnimationFrame(frame);
-          // Levels come every 100 ms and a fake tone comes and goes: sample between frames too.
+          // The same sampling as the bare page's, every 5 ms.
           const poll = setInterval(() => {
-            if (heard >= 0) return clearInterval(poll);
-            if ((w.__roomEntries?.soundLevel(stream) ?? 0) > 0) heard = performance.now() - t0;
-          }, 10);
+            const now = performance.now() - t0;
+            if (heard < 0 && (w.__roomEntries?.liveLevel(stream) ?? 0) > 0) heard = now;
+            if (reported < 0 && (w.__roomEntries?.soundLevel(stream) ?? 0) > 0) reported = now;
+            if (heard >= 0 && reported >= 0) clearInterval(poll);
+          }, 5);
         }),
       { stream, speaker },
     );
@@ -381,26 +399,40 @@ async function bareEntry(browser: Browser, port: number, roomId: number, uid: nu
         await voice.start();
         // The link is up and signed in before the tap, as the app's is after its sign-in.
         await voice.clockOffset(1);
-        if (!(await voice.signIn(String(uid)))) return -1;
+        if (!(await voice.signIn(String(uid)))) return null;
         const tap = document.createElement("button");
         document.body.append(tap);
-        const done = new Promise<number>((resolve) => {
+        const done = new Promise<{ heard: number; reported: number } | null>((resolve) => {
           tap.onclick = async () => {
             const t0 = performance.now();
+            // The same sampling as the app's page, every 5 ms, from the tap on.
+            let heard = -1;
+            let reported = -1;
+            const poll = setInterval(() => {
+              const now = performance.now() - t0;
+              if (heard < 0 && voice.liveLevel(stream) > 0) heard = now;
+              if (reported < 0 && voice.levels(stream).some((l) => l > 0)) reported = now;
+              if (heard >= 0 && reported >= 0) clearInterval(poll);
+            }, 5);
+            const fail = () => {
+              clearInterval(poll);
+              resolve(null);
+            };
             const admit = await fetch(`/__standin__/room-admit?uid=${uid}&room_id=${roomId}`);
-            if (!admit.ok) return resolve(-1);
-            if ((await voice.login(String(roomId), String(uid))) !== 0) return resolve(-1);
+            if (!admit.ok) return fail();
+            if ((await voice.login(String(roomId), String(uid))) !== 0) return fail();
             // The login's stream list arrives as an event right after it, as the app's does.
             await new Promise((r) => setTimeout(r, 0));
             const streams = voice
               .events("onRoomStreamUpdate")
               .flatMap((e) => (e.args[2] as { streamID: string }[]).map((s) => s.streamID));
-            await Promise.all([...new Set([stream, ...streams])].map((id) => voice.play(id)));
-            while (!voice.levels(stream).some((l) => l > 0)) {
-              if (performance.now() - t0 > 90_000) return resolve(-1);
-              await new Promise((r) => setTimeout(r, 10));
+            // Every stream, in the order the login lists them, as the app plays them.
+            await Promise.all([...new Set([...streams, stream])].map((id) => voice.play(id)));
+            while (heard < 0 || reported < 0) {
+              if (performance.now() - t0 > 90_000) return fail();
+              await new Promise((r) => setTimeout(r, 5));
             }
-            resolve(performance.now() - t0);
+            resolve({ heard, reported });
           };
         });
         tap.click();
@@ -408,7 +440,7 @@ async function bareEntry(browser: Browser, port: number, roomId: number, uid: nu
       },
       { roomId, uid, stream },
     );
-    if (ms < 0) throw new Error("the bare engine did not hear the room");
+    if (ms === null) throw new Error("the bare engine did not hear the room");
     return ms;
   } finally {
     await v.context().close();
@@ -423,6 +455,7 @@ interface VoiceDriver {
   login(roomID: string, userID: string): Promise<number>;
   play(streamID: string): Promise<void>;
   levels(streamID: string): number[];
+  liveLevel(streamID: string): number;
 }
 
 await main();

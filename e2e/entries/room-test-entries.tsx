@@ -125,6 +125,11 @@ export function installRoomTestEntries(): void {
       /** The level this device draws for a stream (0 when silent or not drawn). */
       soundLevel: (streamId: string) =>
         RoomManager.instance.roomAudioManager._userSoundLevels.get(streamId) ?? 0,
+      /** The level of a played stream's received sound right now, off the meter the level reports read. */
+      liveLevel: (streamId: string) =>
+        (
+          audioEngineHost() as { parts?: { media: { remoteLevel(id: string): number } } | null }
+        ).parts?.media.remoteLevel(streamId) ?? 0,
       /** The audio packets this device received of a stream so far (0 when it plays none). */
       packets: async (streamId: string) => {
         const host = audioEngineHost() as {

@@ -31,6 +31,8 @@ export interface VoiceDriver {
   playAux(): Promise<number>;
   /** The remote levels reported so far for a stream, oldest first. */
   levels(streamID: string): number[];
+  /** The level of a played stream's received sound right now, read off the meter the reports read. */
+  liveLevel(streamID: string): number;
   events(kind?: string): VoiceEvent[];
   stats(streamID: string): Promise<PlayStats | null>;
   /** Cuts this page's line to the stand-in for `ms`. */
@@ -240,6 +242,7 @@ window.voice = {
   },
 
   levels: (streamID) => [...(remoteLevels.get(streamID) ?? [])],
+  liveLevel: (streamID) => host?.parts?.media.remoteLevel(streamID) ?? 0,
   events: (kind) => log.filter((e) => !kind || e.kind === kind),
   stats: async (streamID) => (await host?.parts?.media.playStats(streamID)) ?? null,
   cut(ms) {

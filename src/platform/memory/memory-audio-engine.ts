@@ -83,6 +83,8 @@ export class MemoryAudioDevice {
   recorderUnavailable = false;
   /** When set, the next links to publishers fail (a failed peer connection). */
   failLinks = false;
+  /** When set, links to publishers connect but no audio frame comes over them. */
+  silentLinks = false;
   media: MemoryMediaBackend | null = null;
 
   constructor(
@@ -192,7 +194,7 @@ export class MemoryMediaBackend implements MediaBackend {
       }
       this.links.set(streamID, { publisher, connected: true });
       this.port?.onPlayLink(streamID, "connected");
-      this.port?.onPlayLink(streamID, "firstFrame");
+      if (!this.device.silentLinks) this.port?.onPlayLink(streamID, "firstFrame");
     });
   }
 

@@ -1,8 +1,8 @@
 /**
  * The sound of an entry into an audio room, from its login until the room can be heard: the wait
- * ends when the login fails or starts no play, or when every stream it started playing has had
- * its sound measured by a level report, has failed to link or is gone. Plays started after the
- * login answered (a member who starts speaking later) do not hold it.
+ * ends when the login fails or starts no play, or when every stream it started playing has sent
+ * its first audio frame or had its sound measured by a level report, has failed to link or is
+ * gone. Plays started after the login answered (a member who starts speaking later) do not hold it.
  */
 export class EntrySound {
   private pending = new Set<string>();
@@ -38,7 +38,7 @@ export class EntrySound {
     this.check();
   }
 
-  /** `streamID`'s sound was measured, its link failed, or the stream is gone. */
+  /** `streamID`'s sound came or was measured, its link failed, or the stream is gone. */
   settled(streamID: string): void {
     if (this.pending.delete(streamID)) this.check();
   }

@@ -130,19 +130,20 @@ describe("the entry's sound", () => {
     return { ok, manager, up: () => up };
   }
 
-  it("is up once a level report has measured every stream the login plays, and not before", async () => {
+  it("is up once every stream the login plays has sound (its first frame, else a level report), and not before", async () => {
     const a = await phone(1);
     const b = await phone(2);
     await a.manager.startPublishingStream("1024_1");
     await b.manager.startPublishingStream("1024_2");
     await settle();
     const c = await entering();
-    expect([c.ok, c.up()]).toEqual([true, false]);
+    expect([c.ok, c.up()]).toEqual([true, true]);
+    // Links whose sound has not come hold it until a level report measures them; a later entry
+    // waits anew.
+    const d = await entering((device) => void (device.silentLinks = true));
+    expect([d.ok, d.up()]).toEqual([true, false]);
     await vi.advanceTimersByTimeAsync(100);
-    expect(c.up()).toBe(true);
-    // A later entry waits anew.
-    const d = await entering();
-    expect(d.up()).toBe(false);
+    expect(d.up()).toBe(true);
   });
 
   it.each<[string, (device: MemoryAudioDevice) => void, boolean]>([

@@ -141,7 +141,8 @@ export class RoomAudioManager {
 
   /**
    * Settles when the latest entry (or switch) can be heard: its login failed or plays nothing, or
-   * every stream it started playing has had a level measured, failed to link or is gone.
+   * every stream it started playing has sent its first audio frame or had a level measured, failed
+   * to link or is gone.
    */
   entrySoundUp(): Promise<void> {
     return this.entrySound.up;
@@ -382,7 +383,7 @@ export class RoomAudioManager {
       if (errorCode !== 0) this.entrySound.settled(streamID);
     };
     on.onRemoteMicStateUpdate = () => {};
-    on.onPlayerRecvAudioFirstFrame = () => {};
+    on.onPlayerRecvAudioFirstFrame = (streamID) => this.entrySound.settled(streamID);
     on.onRoomOnlineUserCountUpdate = () => {};
     on.onRoomExtraInfoUpdate = () => {};
     void swallow(() => this.engine.startSoundLevelMonitor({ millisecond: 100, enableVAD: false }));

@@ -180,12 +180,14 @@ describe("the page's start", () => {
     expect([page.stack(), inRooms(PLAYER)]).toEqual([[LIVE_ROOM_ROUTE], [true, true]]);
   });
 
-  it("settles once the room can be heard: after a level report has measured the owner's stream", async () => {
+  it("settles once the room can be heard: not before the owner's stream has sound", async () => {
     const owner = await world.member(OWNER);
     await world.enter(owner);
     await owner.manager.roomAudioManager.startPublishingStream(`${ROOM_ID}_${OWNER}`);
     await settle();
     const player = await world.member(PLAYER);
+    // The link comes up without a frame: the sound is there once a level report measures it.
+    player.device.silentLinks = true;
     const page = pageOf(player);
     let heard = false;
     void page.vm
