@@ -70,6 +70,39 @@ describe("entering", () => {
     expect(owner.manager.roomUserList.map((u) => u.userId)).toEqual([OWNER, PLAYER]);
   });
 
+  it.each<[string, (m: Member) => void, number]>([
+    [
+      "once the room can be heard (a level report measures the owner's silent link)",
+      (m) => void (m.device.silentLinks = true),
+      100,
+    ],
+    [
+      "after 800 ms when the sound never comes",
+      (m) => void vi.spyOn(m.manager.roomAudioManager, "entrySoundUp").mockReturnValue(new Promise(() => {})),
+      800,
+    ],
+  ])("tells the room of the entry %s", async (_when, setUp, ms) => {
+    const owner = await world.member(OWNER);
+    await world.enter(owner);
+    await owner.manager.roomAudioManager.startPublishingStream(`${ROOM_ID}_${OWNER}`);
+    await settle();
+    const enters = () =>
+      owner.manager.chat.roomLines.value.filter(
+        (l) => l.kMessage.type === "custom" && l.kMessage.subType === MessageSubType.enterRoom.value,
+      ).length;
+    const before = enters();
+    const player = await world.member(PLAYER);
+    setUp(player);
+    player.manager.people.setInfo(world.service.roomFor(PLAYER));
+    player.manager.initRoomManager();
+    const entered = player.manager.userEnterRoom(false);
+    await settle(ms - 1);
+    expect([player.held.room.roomId, enters()]).toEqual([ROOM_ID, before]);
+    await settle(1);
+    await entered;
+    expect(enters()).toBe(before + 1);
+  });
+
   it("a member already seated in the attributes publishes at once", async () => {
     const [, , player] = await world.three();
     await player.manager.rights.setRoomSeatAttributes(3);
