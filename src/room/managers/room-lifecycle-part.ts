@@ -292,6 +292,8 @@ export class RoomLifecycle extends ChangeNotifier {
     // The room's other phones are answering this phone's audio links now: what the entry tells
     // them (the enter message, attribute writes) waits until this phone hears the room.
     await this._entryHeard();
+    // The user may have left (or switched) meanwhile: nothing is told to a room given up.
+    if (this._isCleared || this.room.roomInfoModel.roomId !== room.roomId) return;
     this.room.chat._scheduleWelcomeAndTips();
     void this.room.chat.sendCustomMessage(
       JSON.stringify(this.room.myInfoModel.toRoomJson()),

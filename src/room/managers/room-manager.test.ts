@@ -103,6 +103,28 @@ describe("entering", () => {
     expect(enters()).toBe(before + 1);
   });
 
+  it("a user who leaves before the room is heard tells it nothing", async () => {
+    const owner = await world.member(OWNER);
+    await world.enter(owner);
+    await owner.manager.roomAudioManager.startPublishingStream(`${ROOM_ID}_${OWNER}`);
+    await settle();
+    const lines = () =>
+      owner.manager.chat.roomLines.value.filter(
+        (l) => l.kMessage.type === "custom" && l.kMessage.subType === MessageSubType.enterRoom.value,
+      ).length;
+    const before = lines();
+    const player = await world.member(PLAYER);
+    player.device.silentLinks = true;
+    player.manager.people.setInfo(world.service.roomFor(PLAYER));
+    player.manager.initRoomManager();
+    const entered = player.manager.userEnterRoom(false);
+    await settle();
+    await player.manager.checkOutRoom();
+    await settle(1000);
+    await entered;
+    expect([lines(), player.manager.chat.roomLines.value.length]).toEqual([before, 0]);
+  });
+
   it("a member already seated in the attributes publishes at once", async () => {
     const [, , player] = await world.three();
     await player.manager.rights.setRoomSeatAttributes(3);
