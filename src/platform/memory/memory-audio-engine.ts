@@ -85,6 +85,8 @@ export class MemoryAudioDevice {
   failLinks = false;
   /** When set, links to publishers connect but no audio frame comes over them. */
   silentLinks = false;
+  /** When set, links to publishers neither connect nor fail (a link that hangs). */
+  hangLinks = false;
   media: MemoryMediaBackend | null = null;
 
   constructor(
@@ -186,6 +188,7 @@ export class MemoryMediaBackend implements MediaBackend {
     void publisherUserID;
     const publisher = this.device.network.publisherOf(streamID);
     const failed = !publisher || this.device.failLinks;
+    if (!failed && this.device.hangLinks) return;
     queueMicrotask(() => {
       if (this.closed) return;
       if (failed) {

@@ -142,7 +142,7 @@ export class RoomAudioManager {
   /**
    * Settles when the latest entry (or switch) can be heard: its login failed or plays nothing, or
    * every stream it started playing has sent its first audio frame or had a level measured, failed
-   * to link or is gone.
+   * to link or is gone; 800 ms after the login began at the latest.
    */
   entrySoundUp(): Promise<void> {
     return this.entrySound.up;

@@ -56,8 +56,6 @@ const APP_COMMANDS: readonly CommandBusName[] = ["updateRoomConversionInfo", "ed
 
 const log = () => LoggerManager.instance;
 const RECONNECT_FAILED = "房间重连失败，请退出重进！";
-/** The longest an entry's news to the room waits for its sound (a slow or hanging link). */
-const ENTRY_HEARD_WAIT_MS = 800;
 
 function isAttributeUpdateList(payload: unknown): payload is ImRoomAttributesUpdateInfo[] {
   return (
@@ -291,7 +289,7 @@ export class RoomLifecycle extends ChangeNotifier {
     const writes = this._collectEntryWrites();
     // The room's other phones are answering this phone's audio links now: what the entry tells
     // them (the enter message, attribute writes) waits until this phone hears the room.
-    await this._entryHeard();
+    await this.room.roomAudioManager.entrySoundUp();
     // The user may have left (or switched) meanwhile: nothing is told to a room given up.
     if (this._isCleared || this.room.roomInfoModel.roomId !== room.roomId) return;
     this.room.chat._scheduleWelcomeAndTips();
@@ -311,14 +309,6 @@ export class RoomLifecycle extends ChangeNotifier {
   private _seatsAnew(): void {
     this.room.seats.micMask.value = this.room.roomInfoModel.seatMikeInfo;
     this.room.seats.announce();
-  }
-
-  /** Settles when the entry's sound is up, or after `ENTRY_HEARD_WAIT_MS` at the latest. */
-  private _entryHeard(): Promise<void> {
-    return new Promise((resolve) => {
-      this.room.env.later(ENTRY_HEARD_WAIT_MS, resolve);
-      void this.room.roomAudioManager.entrySoundUp().then(resolve);
-    });
   }
 
   /** The audio room's login; an engine that is not there fails it like a refused login. */

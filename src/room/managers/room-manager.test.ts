@@ -70,18 +70,11 @@ describe("entering", () => {
     expect(owner.manager.roomUserList.map((u) => u.userId)).toEqual([OWNER, PLAYER]);
   });
 
-  it.each<[string, (m: Member) => void, number]>([
-    [
-      "once the room can be heard (a level report measures the owner's silent link)",
-      (m) => void (m.device.silentLinks = true),
-      100,
-    ],
-    [
-      "after 800 ms when the sound never comes",
-      (m) => void vi.spyOn(m.manager.roomAudioManager, "entrySoundUp").mockReturnValue(new Promise(() => {})),
-      800,
-    ],
-  ])("tells the room of the entry %s", async (_when, setUp, ms) => {
+  /**
+   * The owner in the room, publishing; then the player's entry under way (`setUp` first), with
+   * a count of the enter messages the owner has seen.
+   */
+  async function enteringBesideOwner(setUp: (m: Member) => void) {
     const owner = await world.member(OWNER);
     await world.enter(owner);
     await owner.manager.roomAudioManager.startPublishingStream(`${ROOM_ID}_${OWNER}`);
@@ -96,6 +89,18 @@ describe("entering", () => {
     player.manager.people.setInfo(world.service.roomFor(PLAYER));
     player.manager.initRoomManager();
     const entered = player.manager.userEnterRoom(false);
+    return { player, entered, enters, before };
+  }
+
+  it.each<[string, (m: Member) => void, number]>([
+    [
+      "once the room can be heard (a level report measures the owner's silent link)",
+      (m) => void (m.device.silentLinks = true),
+      100,
+    ],
+    ["after 800 ms when the sound never comes", (m) => void (m.device.hangLinks = true), 800],
+  ])("tells the room of the entry %s", async (_when, setUp, ms) => {
+    const { player, entered, enters, before } = await enteringBesideOwner(setUp);
     await settle(ms - 1);
     expect([player.held.room.roomId, enters()]).toEqual([ROOM_ID, before]);
     await settle(1);
@@ -104,20 +109,12 @@ describe("entering", () => {
   });
 
   it("a user who leaves before the room is heard tells it nothing", async () => {
-    const owner = await world.member(OWNER);
-    await world.enter(owner);
-    await owner.manager.roomAudioManager.startPublishingStream(`${ROOM_ID}_${OWNER}`);
-    await settle();
-    const lines = () =>
-      owner.manager.chat.roomLines.value.filter(
-        (l) => l.kMessage.type === "custom" && l.kMessage.subType === MessageSubType.enterRoom.value,
-      ).length;
-    const before = lines();
-    const player = await world.member(PLAYER);
-    player.device.silentLinks = true;
-    player.manager.people.setInfo(world.service.roomFor(PLAYER));
-    player.manager.initRoomManager();
-    const entered = player.manager.userEnterRoom(false);
+    const {
+      player,
+      entered,
+      enters: lines,
+      before,
+    } = await enteringBesideOwner((m) => void (m.device.silentLinks = true));
     await settle();
     await player.manager.checkOutRoom();
     await settle(1000);

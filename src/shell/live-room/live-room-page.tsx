@@ -37,8 +37,6 @@ import { liveRoomPanels } from "./live-room-panels";
 import { MusicStrip } from "./music-strip";
 
 const BOX_BACKGROUND = "resources/images/live_room/car_info/box_bg.webp";
-/** The longest the panels' first drawing waits for the room's sound. */
-const FIRST_DRAWING_WAIT_MS = 800;
 
 /**
  * The screen of a live room: it starts (or resumes) the room, stacks the room's panels by the
@@ -72,19 +70,13 @@ export function LiveRoomPage({ roomInfoModel }: { roomInfoModel: RoomInfoModel }
     // The panels' first drawing is long and holds the page's thread, where every step of the
     // entry's audio login and of its plays' links has to pass: drawn while they are under way, it
     // holds the room's sound back by as long as it takes. So the panels come once the room can be
-    // heard, or after FIRST_DRAWING_WAIT_MS at the latest (a slow login, a link that hangs).
-    let drawn = false;
-    const draw = () => {
-      if (drawn) return;
-      drawn = true;
-      clearTimeout(latest);
-      setStarted(true);
-    };
-    const latest = setTimeout(draw, FIRST_DRAWING_WAIT_MS);
-    void heard.then(draw);
+    // heard (which a slow login or a hanging link holds up 800 ms at most).
+    let mounted = true;
+    void heard.then(() => {
+      if (mounted) setStarted(true);
+    });
     return () => {
-      drawn = true;
-      clearTimeout(latest);
+      mounted = false;
       vm.disposeLiverRoomViewModel();
       vm.detachDevice();
     };
