@@ -1,7 +1,7 @@
 // The cars tab over a long and a short list: the store manager's shop filled to 500 live cars
 // (five pages of 100), ten of them without a DM, which the chip "人齐开" lists alone. Measured in one
-// run, at 375x812 with touch: the time from a chip tap to the list drawn with its answer (the two
-// chips tapped in turn, each first every other round), and the main thread's work while scrolling
+// run, at 375x812 with touch: the time from a chip tap to the list drawn with its answer (each chip
+// tapped first every other round), and the main thread's work while scrolling
 // the list, for the 500 cars beside the 10, both lists loaded (an untimed pass over each first: a
 // scroll that loads pages would be set beside one with nothing to load); with the most cards
 // mounted at once. Both lists are scrolled the same distance: the long list from its top to its
@@ -177,11 +177,17 @@ async function main(): Promise<void> {
     await signInAs(page, standin.port);
     const ids = await firstIds(page);
     const taps = { long: [] as number[], short: [] as number[] };
-    // Each chip first every other round: the one tapped second would always follow the same list.
+    const chips = { short: ["人齐开", ids.waiting], long: ["全部", ids.all] } as const;
+    const tap = (which: keyof typeof chips) => tapChip(page, chips[which][0], chips[which][1]);
+    // Each chip is tapped first every other round, so neither is always the first after a pause.
+    // A chip tapped while its own list is shown would change nothing (or turn itself off): before
+    // such a round the other list is shown by an untimed tap.
+    let shown: keyof typeof chips = "long";
     for (let round = 0; round < TAPS; round++) {
-      const tapShort = async () => taps.short.push(await tapChip(page, "人齐开", ids.waiting));
-      const tapLong = async () => taps.long.push(await tapChip(page, "全部", ids.all));
-      for (const tap of round % 2 === 0 ? [tapShort, tapLong] : [tapLong, tapShort]) await tap();
+      const order = round % 2 === 0 ? (["short", "long"] as const) : (["long", "short"] as const);
+      if (shown === order[0]) await tap(order[1]);
+      for (const which of order) taps[which].push(await tap(which));
+      shown = order[1];
     }
     // Both timed scrolls go over a loaded list: an untimed pass loads the long list's pages first
     // (it keeps them until a chip is tapped), as the short list's one page is loaded.
