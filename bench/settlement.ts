@@ -10,7 +10,8 @@
 // twenty are timed, then the tab is left and opened again (the list starts anew) and the first
 // twenty are timed once more: the last side is set beside both first sides, one before and one
 // after it, so a change of the machine's load during the run falls on the first side too. A run
-// stops early after BENCH_BUDGET_S seconds (600 unless told) and reports how far the list got.
+// stops early after BENCH_BUDGET_S seconds (600 unless told), reports how far the list got and
+// misses its aim: its last side was measured on a shorter list than the one asked for.
 import type { CDPSession, Page } from "playwright-core";
 import { aim, buildApp, openPage, pct, signIn, withStandin } from "./support";
 
@@ -187,6 +188,7 @@ async function main(): Promise<void> {
     const rest = await loadMores(page, cdp, Number.POSITIVE_INFINITY, rows, seeded, until);
     const loads = [...first, ...rest];
     const reached = loads.at(-1)?.rows ?? PAGE_ROWS;
+    const cutShort = reached < seeded;
     if (loads.length < 2 * SIDE) throw new Error(`only ${loads.length} load-mores: too few to compare`);
     const last = loads.slice(-SIDE);
     await openSettlement(page);
@@ -210,15 +212,21 @@ async function main(): Promise<void> {
           .padStart(7)} ms  elements ${xs.at(-1)?.elements}`,
       );
     console.log(
-      `DM settlement list, ${seeded} DMs seeded, ${loads.length} timed load-mores of ${PAGE_ROWS} rows to ${reached} rows in ${((Date.now() - started) / 1000).toFixed(0)} s${reached < seeded ? " (stopped by the time budget)" : ""}, ${WARM_UP} untimed before each first side`,
+      `DM settlement list, ${seeded} DMs seeded, ${loads.length} timed load-mores of ${PAGE_ROWS} rows to ${reached} rows in ${((Date.now() - started) / 1000).toFixed(0)} s${cutShort ? " (stopped by the time budget)" : ""}, ${WARM_UP} untimed before each first side`,
     );
     line(`first ${SIDE} (to ${first.at(-1)?.rows} rows)`, first);
     line(`last ${SIDE} (to ${reached} rows)`, last);
     line(`first ${SIDE} again (to ${again.at(-1)?.rows} rows)`, again);
     const firsts = [...first, ...again];
     const ratio = (k: Measure) => median(of(last, k)) / median(of(firsts, k));
+    // A list the budget cut short ends where the machine's speed put it: its last side is another
+    // list's, so the figure says nothing of the aim either way.
+    const judged = cutShort
+      ? `aim: ≤ ${AIM.toFixed(2)}× — missed (the time budget stopped the list at ${reached} of ${seeded} rows)`
+      : aim(ratio("cpuMs"), AIM);
+    if (cutShort) process.exitCode = 1;
     console.log(
-      `  last beside both firsts: main thread CPU ${ratio("cpuMs").toFixed(2)}× (${aim(ratio("cpuMs"), AIM)})  answer to shown ${ratio("shownMs").toFixed(2)}×  request to shown ${ratio("wallMs").toFixed(2)}× (the stand-in's answer included)`,
+      `  last beside both firsts: main thread CPU ${ratio("cpuMs").toFixed(2)}× (${judged})  answer to shown ${ratio("shownMs").toFixed(2)}×  request to shown ${ratio("wallMs").toFixed(2)}× (the stand-in's answer included)`,
     );
   });
 }

@@ -7,9 +7,11 @@ import {
   greyJpeg,
   greyPng,
   jpeg,
+  orientationEntry,
   png,
   pngChunk,
   segment,
+  tiff,
 } from "./support/hostile-pictures";
 
 // The pixel limit trusts the size the header reader finds. For each hostile header the reader must
@@ -39,6 +41,11 @@ test("hostile picture headers: the reader's size is the size Chromium decodes, o
   const big = greyJpeg(1200, 800);
   const appSegment = segment(0xe2, new Array(0xfffd - 2).fill(0x41));
   const { header, pixels } = greyPng(64, 48);
+  const wide = greyPng(300, 100);
+  const eXIf = (data: number[]) => pngChunk("eXIf", data);
+  const turn = tiff([orientationEntry(6)]);
+  const brokenTurn = eXIf(tiff([orientationEntry(8)]));
+  brokenTurn[brokenTurn.length - 1]! ^= 1;
   // [case, bytes, the reader's size: null where it must refuse]
   const cases: [string, Buffer, Size][] = [
     ["a plain JPEG", jpeg(small.tables, small.frame, small.scan), size(40, 30)],
@@ -98,7 +105,53 @@ test("hostile picture headers: the reader's size is the size Chromium decodes, o
       gif("GIF89a", [20, 10], [0, 0, 20, 10], [0, 0, 400, 300]),
       size(20, 10),
     ],
+    [
+      "an EXIF orientation entry of two values",
+      jpeg(exifSegment(tiff([orientationEntry(6, 3, 2)])), small.tables, small.frame, small.scan),
+      size(40, 30),
+    ],
+    [
+      "an EXIF orientation entry of type LONG",
+      jpeg(exifSegment(tiff([orientationEntry(6, 4)])), small.tables, small.frame, small.scan),
+      size(40, 30),
+    ],
+    [
+      "unsound EXIF orientation entries before a sound one",
+      jpeg(
+        exifSegment(tiff([orientationEntry(1, 3, 2), orientationEntry(9), orientationEntry(6)])),
+        small.tables,
+        small.frame,
+        small.scan,
+      ),
+      size(30, 40),
+    ],
+    [
+      "EXIF data whose TIFF header lacks its 42",
+      jpeg(exifSegment(tiff([orientationEntry(6)], 43)), small.tables, small.frame, small.scan),
+      size(40, 30),
+    ],
     ["a PNG", png(header, pixels), size(64, 48)],
+    ["a PNG turned a quarter by its eXIf chunk", png(wide.header, eXIf(turn), wide.pixels), size(100, 300)],
+    [
+      "a PNG whose eXIf chunk comes after its pixels",
+      png(wide.header, wide.pixels, eXIf(turn)),
+      size(300, 100),
+    ],
+    [
+      "a PNG whose first eXIf chunk fails its checksum and a second turns",
+      png(wide.header, brokenTurn, eXIf(turn), wide.pixels),
+      size(100, 300),
+    ],
+    [
+      "a PNG whose first eXIf chunk has no turn and a second has one",
+      png(wide.header, eXIf(tiff([])), eXIf(turn), wide.pixels),
+      size(300, 100),
+    ],
+    [
+      "a PNG whose eXIf data starts as a JPEG's EXIF segment does",
+      png(wide.header, eXIf([..."Exif\0\0"].map((c) => c.charCodeAt(0)).concat(turn)), wide.pixels),
+      size(300, 100),
+    ],
     ["a PNG with a chunk before its header chunk", png(pngChunk("tEXt", [65, 0, 66]), header, pixels), null],
     ["a plain WebP", webp, size(300, 200)],
     ["a WebP whose canvas is smaller than its frame", extendedWebp(webp, [30, 20]), size(30, 20)],
@@ -117,4 +170,23 @@ test("hostile picture headers: the reader's size is the size Chromium decodes, o
     rows.push({ name, reader: s.reader, element: drawn(s.element), bitmap: drawn(s.bitmap) });
   }
   expect(rows).toEqual(cases.map(([name, , reader]) => ({ name, reader, element: reader, bitmap: reader })));
+});
+
+test("a picture its eXIf chunk turns upright is prepared upright for a small box", async ({ page }) => {
+  await page.goto("/e2e/pages/pictures.html");
+  await expect(page.locator("#out")).toHaveText("ready");
+  // 300 × 100 stored with its top-left quarter dark, shown turned a quarter clockwise: 100 × 300
+  // with the dark quarter at the top right, so a preview of it fits a square as 20 × 60.
+  const { header, pixels } = greyPng(300, 100, true);
+  const turned = png(header, pngChunk("eXIf", tiff([orientationEntry(6)])), pixels);
+  const shown = await page.evaluate(
+    (base64) =>
+      (
+        window as unknown as {
+          preparedPicture(b: string, box: { width: number; height: number }, fit: string): Promise<unknown>;
+        }
+      ).preparedPicture(base64, { width: 60, height: 60 }, "contain"),
+    turned.toString("base64"),
+  );
+  expect(shown).toEqual({ width: 20, height: 60, dark: ["top right"] });
 });

@@ -1,6 +1,7 @@
 // Small pictures built byte by byte, so a journey can hand Chromium headers that say one size and
 // hold another: grey JPEGs of a chosen size whose segments can be rearranged, GIFs whose frames
-// reach past their screen, PNGs with chunks in any order, and WebP containers around a frame.
+// reach past their screen, PNGs with chunks in any order, EXIF data with chosen entries, and WebP
+// containers around a frame.
 import { deflateSync } from "node:zlib";
 
 export const be16 = (n: number) => [(n >> 8) & 255, n & 255];
@@ -17,21 +18,31 @@ export const segment = (marker: number, body: number[]) => [0xff, marker, ...be1
 export const frameHeader = (width: number, height: number, progressive = false) =>
   segment(progressive ? 0xc2 : 0xc0, [8, ...be16(height), ...be16(width), 1, 1, 0x11, 0]);
 
-/** An EXIF segment (little-endian TIFF) whose one entry is the orientation. */
-export const exifSegment = (orientation: number) =>
+/** An orientation entry of a TIFF directory: its type (3, SHORT, in a sound one), count and value. */
+export const orientationEntry = (value: number, type = 3, count = 1) => [
+  ...le16(0x0112),
+  ...le16(type),
+  ...le32(count),
+  ...le16(value),
+  0,
+  0,
+];
+
+/** Little-endian TIFF data whose first directory holds `entries`; its header's magic is 42. */
+export const tiff = (entries: number[][], magic = 42) => [
+  ...text("II"),
+  ...le16(magic),
+  ...le32(8),
+  ...le16(entries.length),
+  ...entries.flat(),
+  ...le32(0),
+];
+
+/** An EXIF segment (little-endian TIFF) whose one entry is the orientation, or holding `data`. */
+export const exifSegment = (orientation: number | number[]) =>
   segment(0xe1, [
-    ...text("Exif\0\0II"),
-    42,
-    0,
-    ...le32(8),
-    ...le16(1),
-    ...le16(0x0112),
-    ...le16(3),
-    ...le32(1),
-    ...le16(orientation),
-    0,
-    0,
-    ...le32(0),
+    ...text("Exif\0\0"),
+    ...(typeof orientation === "number" ? tiff([orientationEntry(orientation)]) : orientation),
   ]);
 
 /**
@@ -147,10 +158,13 @@ export const pngChunk = (type: string, body: number[]) => {
   return [...be32(body.length), ...typed, ...be32(crc32(typed))];
 };
 
-/** A grey PNG's chunks: its header chunk and its pixels. */
-export function greyPng(width: number, height: number) {
+/** A grey PNG's chunks: its header chunk and its pixels; with `darkCorner`, its top-left quarter is black. */
+export function greyPng(width: number, height: number, darkCorner = false) {
   const rows = Buffer.alloc((width + 1) * height, 0x80);
-  for (let y = 0; y < height; y++) rows[y * (width + 1)] = 0;
+  for (let y = 0; y < height; y++) {
+    rows[y * (width + 1)] = 0;
+    if (darkCorner && y < height / 2) rows.fill(0, y * (width + 1) + 1, y * (width + 1) + 1 + width / 2);
+  }
   return {
     header: pngChunk("IHDR", [...be32(width), ...be32(height), 8, 0, 0, 0, 0]),
     pixels: pngChunk("IDAT", [...deflateSync(rows)]),

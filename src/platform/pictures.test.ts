@@ -1,3 +1,4 @@
+import { crc32 } from "node:zlib";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fitSize, measurePicture, picturePreparedFor, readPictureSize, withinPixels } from "./pictures";
 
@@ -9,9 +10,25 @@ const le16 = (n: number) => [n & 255, n >> 8];
 const le24 = (n: number) => [n & 255, (n >> 8) & 255, n >> 16];
 const le32 = (n: number) => [...le16(n & 0xffff), ...le16(n >>> 16)];
 
-/** The 33 bytes a PNG needs to say its size: signature and header chunk. */
-const pngHeader = (width: number, height: number) =>
-  bytes([0x89], "PNG\r\n\x1a\n", be32(13), "IHDR", be32(width), be32(height), [8, 6, 0, 0, 0], be32(0));
+/** The 33 bytes a PNG needs to say its size: signature and header chunk; then any `chunks`. */
+const pngHeader = (width: number, height: number, ...chunks: number[][]) =>
+  bytes(
+    [0x89],
+    "PNG\r\n\x1a\n",
+    be32(13),
+    "IHDR",
+    be32(width),
+    be32(height),
+    [8, 6, 0, 0, 0],
+    be32(0),
+    ...chunks,
+  );
+/** A PNG chunk with its checksum. */
+const pngChunk = (type: string, body: number[]) => {
+  const typed = bytes(type, body);
+  return [...be32(body.length), ...typed, ...be32(crc32(typed))];
+};
+const idat = pngChunk("IDAT", [0x78, 0x9c, 3, 0, 0, 0, 0, 1]);
 
 /** A JPEG's start: an EXIF segment with the orientation (big-endian TIFF), then the frame header. */
 const jpegHeader = (width: number, height: number, orientation?: number) => {
@@ -79,23 +96,28 @@ const gif = (version: string, screen: [number, number], ...frames: [number, numb
 const segment = (marker: number, body: number[]) => [0xff, marker, ...be16(body.length + 2), ...body];
 const sof = (marker: number, width: number, height: number) =>
   segment(marker, [8, ...be16(height), ...be16(width), 1, 1, 0x11, 0]);
-/** An EXIF segment (little-endian TIFF) whose one entry is the orientation. */
-const exif = (orientation: number) =>
+/** An orientation entry of a TIFF directory: its type (3, SHORT, in a sound one), count and value. */
+const orientationEntry = (value: number, type = 3, count = 1) => [
+  ...le16(0x0112),
+  ...le16(type),
+  ...le32(count),
+  ...le16(value),
+  0,
+  0,
+];
+/** Little-endian TIFF data whose first directory holds `entries`; its header's magic is 42. */
+const tiff = (entries: number[][], magic = 42) => [
+  ...bytes("II", le16(magic), le32(8), le16(entries.length)),
+  ...entries.flat(),
+  ...le32(0),
+];
+/** An EXIF segment (little-endian TIFF) whose one entry is the orientation, or holding `data`. */
+const exif = (orientation: number | number[]) =>
   segment(0xe1, [
-    ...bytes(
-      "Exif\0\0",
-      "II",
-      [42, 0],
-      le32(8),
-      le16(1),
-      le16(0x0112),
-      le16(3),
-      le32(1),
-      le16(orientation),
-      [0, 0],
-    ),
-    ...le32(0),
+    ...bytes("Exif\0\0"),
+    ...(typeof orientation === "number" ? tiff([orientationEntry(orientation)]) : orientation),
   ]);
+const pngExif = (data: number[]) => pngChunk("eXIf", data);
 const jpeg = (...parts: number[][]) => Uint8Array.from([0xff, 0xd8, ...parts.flat(), 0xff, 0xda]);
 
 const vp8lBits = (w: number, h: number) => {
@@ -195,6 +217,58 @@ describe("picture sizes from headers", () => {
       gif("GIF89a", [10, 10], [0, 0, 10, 10], [0, 0, 5000, 5000]),
       { width: 10, height: 10 },
     ],
+    [
+      "a JPEG whose orientation entry counts two values (the decoder does not turn it)",
+      jpeg(exif(tiff([orientationEntry(6, 3, 2)])), sof(0xc0, 40, 30)),
+      { width: 40, height: 30 },
+    ],
+    [
+      "a JPEG whose orientation entry is a LONG",
+      jpeg(exif(tiff([[...le16(0x0112), ...le16(4), ...le32(1), ...le32(6)]])), sof(0xc0, 40, 30)),
+      { width: 40, height: 30 },
+    ],
+    [
+      "a JPEG whose unsound orientation entries are passed over for a later sound one",
+      jpeg(
+        exif(tiff([orientationEntry(1, 3, 2), orientationEntry(9), orientationEntry(6)])),
+        sof(0xc0, 40, 30),
+      ),
+      { width: 30, height: 40 },
+    ],
+    [
+      "a JPEG whose TIFF header lacks its 42",
+      jpeg(exif(tiff([orientationEntry(6)], 43)), sof(0xc0, 40, 30)),
+      { width: 40, height: 30 },
+    ],
+    [
+      "a PNG turned a quarter by its eXIf chunk",
+      pngHeader(300, 100, pngExif(tiff([orientationEntry(6)])), idat),
+      { width: 100, height: 300 },
+    ],
+    [
+      "a PNG whose eXIf chunk comes after its pixels",
+      pngHeader(300, 100, idat, pngExif(tiff([orientationEntry(6)]))),
+      { width: 300, height: 100 },
+    ],
+    [
+      "a PNG whose first eXIf chunk fails its checksum and a second turns",
+      (() => {
+        const broken = pngExif(tiff([orientationEntry(8)]));
+        broken[broken.length - 1]! ^= 1;
+        return pngHeader(300, 100, broken, pngExif(tiff([orientationEntry(6)])), idat);
+      })(),
+      { width: 100, height: 300 },
+    ],
+    [
+      "a PNG whose first eXIf chunk has no turn and a second has one",
+      pngHeader(300, 100, pngExif(tiff([])), pngExif(tiff([orientationEntry(6)])), idat),
+      { width: 300, height: 100 },
+    ],
+    [
+      "a PNG whose eXIf data starts as a JPEG's EXIF segment does",
+      pngHeader(300, 100, pngExif([...bytes("Exif\0\0"), ...tiff([orientationEntry(6)])]), idat),
+      { width: 300, height: 100 },
+    ],
     ["a GIF that ends before its first frame", gif("GIF89a", [10, 10]), null],
     ["a GIF cut inside an extension", gif("GIF89a", [10, 10], [0, 0, 4000, 4000]).subarray(0, 17), null],
   ])("%s", (_name, header, size) => {
@@ -206,6 +280,12 @@ describe("picture sizes from headers", () => {
     const pad = [0xff, 0xe2, 0xff, 0xff, ...new Array(0xfffd).fill(0)];
     const file = Uint8Array.from([0xff, 0xd8, ...pad, ...pad, ...start.subarray(2)]);
     expect(await measurePicture(new Blob([file]))).toEqual({ width: 10, height: 10 });
+  });
+
+  it("a PNG whose eXIf chunk lies past the first read is measured from further in", async () => {
+    const text = pngChunk("tEXt", [...bytes("Comment\0"), ...new Array(200_000).fill(0x41)]);
+    const file = pngHeader(300, 100, text, pngExif(tiff([orientationEntry(6)])), idat);
+    expect(await measurePicture(new Blob([file as BlobPart]))).toEqual({ width: 100, height: 300 });
   });
 
   it("limits and fitting", () => {
@@ -222,7 +302,13 @@ describe("pictures prepared for the box they are shown in", () => {
   });
 
   it.each<
-    [string, [number, number], [number, number], "contain" | "cover", "itself" | null | [number, number]]
+    [
+      string,
+      [number, number, number?],
+      [number, number],
+      "contain" | "cover",
+      "itself" | null | [number, number],
+    ]
   >([
     ["a picture no larger than shown is the file itself", [1000, 500], [2000, 2000], "contain", "itself"],
     ["one over the pixel limit is refused undecoded", [20000, 20000], [750, 1624], "contain", null],
@@ -240,10 +326,18 @@ describe("pictures prepared for the box they are shown in", () => {
       "cover",
       [600, 300],
     ],
-  ])("%s", async (_name, [width, height], [boxWidth, boxHeight], fit, shown) => {
+    [
+      "a wide picture that its eXIf turns upright is decoded upright",
+      [300, 100, 6],
+      [60, 60],
+      "contain",
+      [20, 60],
+    ],
+  ])("%s", async (_name, [width, height, orientation], [boxWidth, boxHeight], fit, shown) => {
     const decode = vi.fn(async (_file: Blob, _options?: ImageBitmapOptions) => ({ close() {} }));
     vi.stubGlobal("createImageBitmap", decode);
-    const file = new Blob([pngHeader(width, height) as BlobPart]);
+    const turn = orientation ? [pngExif(tiff([orientationEntry(orientation)]))] : [];
+    const file = new Blob([pngHeader(width, height, ...turn) as BlobPart]);
     const prepared = await picturePreparedFor(file, { width: boxWidth, height: boxHeight }, fit, 150_000_000);
     if (shown === "itself") expect(prepared).toBe(file);
     if (shown === null) expect(prepared).toBeNull();

@@ -5,6 +5,8 @@
  * pixel limit is refused unread, and one larger than it is shown is decoded scaled down.
  */
 
+import { crc32 } from "./crc32";
+
 export { DEFAULT_PICTURE_MAX_PIXELS } from "./picture-limits";
 
 /** A picture's size in pixels, as it is shown (EXIF rotation applied). */
@@ -25,10 +27,27 @@ const ascii = (b: Uint8Array, at: number, text: string) =>
 /** Whether the header reader would need more of the file than it was given. */
 const MORE = "more" as const;
 
-function pngSize(b: Uint8Array): PictureSize | null | typeof MORE {
+/**
+ * A PNG's size, turned by the orientation of its eXIf chunk as the decoder reads it: the first
+ * such chunk with a sound checksum, before the first pixel data (one after the pixels, or one
+ * that fails its checksum, turns nothing). The chunks up to the pixels are read for it; bytes
+ * that end before them are a file cut short, unless they are the `whole` file, which has no turn.
+ */
+function pngSize(b: Uint8Array, whole: boolean): PictureSize | null | typeof MORE {
   if (b.length < 24) return MORE;
   if (!ascii(b, 12, "IHDR")) return null;
-  return { width: u32be(b, 16), height: u32be(b, 20) };
+  const stored = { width: u32be(b, 16), height: u32be(b, 20) };
+  let at = 8 + 12 + u32be(b, 8);
+  for (;;) {
+    if (at + 8 > b.length) return whole ? stored : MORE;
+    if (ascii(b, at + 4, "IDAT")) return stored;
+    const end = at + 8 + u32be(b, at);
+    if (ascii(b, at + 4, "eXIf")) {
+      if (end + 4 > b.length) return whole ? stored : MORE;
+      if (crc32(b, at + 4, end) === u32be(b, end)) return turned(stored, tiffOrientation(b, at + 8, end));
+    }
+    at = end + 4;
+  }
 }
 
 /** Skips a GIF's chain of data sub-blocks from `at`; the offset after its terminator. */
@@ -90,26 +109,35 @@ function bmpSize(b: Uint8Array): PictureSize | null | typeof MORE {
   return { width: Math.abs(i32le(b, 18)), height: Math.abs(i32le(b, 22)) };
 }
 
-/** The EXIF orientation (1–8) of an APP1 body that holds EXIF data, or 1. */
-function exifOrientation(b: Uint8Array, start: number, end: number): number {
-  const tiff = start + 6;
+/**
+ * The orientation (1–8) that TIFF data from `tiff` up to `end` (an EXIF block) gives, as the
+ * decoder reads it, or 1: the header's byte order and 42, then the first entry of the first
+ * directory that is an orientation of one SHORT from 1 to 8. Entries that are not (another type,
+ * another count, a value out of range) are passed over, as the decoder passes them.
+ */
+function tiffOrientation(b: Uint8Array, tiff: number, end: number): number {
   const little = ascii(b, tiff, "II");
-  if (!little && !ascii(b, tiff, "MM")) return 1;
+  if ((!little && !ascii(b, tiff, "MM")) || tiff + 8 > end) return 1;
   const r16 = (at: number) => (little ? u16le(b, at) : u16be(b, at));
   const r32 = (at: number) => (little ? (r16(at + 2) << 16) + r16(at) : (r16(at) << 16) + r16(at + 2)) >>> 0;
+  if (r16(tiff + 2) !== 42) return 1;
   const ifd = tiff + r32(tiff + 4);
   if (ifd + 2 > end) return 1;
   const count = r16(ifd);
   for (let i = 0; i < count; i++) {
     const at = ifd + 2 + i * 12;
     if (at + 12 > end) return 1;
-    if (r16(at) === 0x0112) {
+    if (r16(at) === 0x0112 && r16(at + 2) === 3 && r32(at + 4) === 1) {
       const value = r16(at + 8);
-      return value >= 1 && value <= 8 ? value : 1;
+      if (value >= 1 && value <= 8) return value;
     }
   }
   return 1;
 }
+
+/** The size as shown: orientations 5 to 8 turn the picture a quarter, so it is the other way round. */
+const turned = (size: PictureSize, orientation: number): PictureSize =>
+  orientation >= 5 ? { width: size.height, height: size.width } : size;
 
 /** Start-of-frame markers, whose segment holds the frame's size. */
 const SOF = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
@@ -160,11 +188,7 @@ function jpegSize(b: Uint8Array): PictureSize | null | typeof MORE {
     at = found.at;
     // Markers without a length: restarts and TEM.
     if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) continue;
-    if (marker === 0xda) {
-      if (!frame) return null;
-      // Orientations 5 to 8 turn the picture a quarter: it is shown the other way round.
-      return (orientation ?? 1) >= 5 ? { width: frame.height, height: frame.width } : frame;
-    }
+    if (marker === 0xda) return frame && turned(frame, orientation ?? 1);
     if (!hasLength(marker)) return null;
     if (at + 2 > b.length) return MORE;
     const length = u16be(b, at);
@@ -178,15 +202,21 @@ function jpegSize(b: Uint8Array): PictureSize | null | typeof MORE {
       if (at + 8 > b.length) return MORE;
       if (ascii(b, at + 2, "Exif\0\0")) {
         if (end > b.length) return MORE;
-        orientation = exifOrientation(b, at + 2, end);
+        orientation = tiffOrientation(b, at + 8, end);
       }
     }
     at = end;
   }
 }
 
+/**
+ * A header reader: the size from the first bytes of a file (`whole` when they are all of it), MORE
+ * when it needs more of them, or null.
+ */
+type HeaderReader = (b: Uint8Array, whole: boolean) => PictureSize | null | typeof MORE;
+
 /** The header reader for the bytes' format; null when they are none of the known formats. */
-function readerFor(b: Uint8Array): ((b: Uint8Array) => PictureSize | null | typeof MORE) | null {
+function readerFor(b: Uint8Array): HeaderReader | null {
   if (b[0] === 0x89 && ascii(b, 1, "PNG\r\n\x1a\n")) return pngSize;
   if (b[0] === 0xff && b[1] === 0xd8) return jpegSize;
   if (ascii(b, 0, "GIF87a") || ascii(b, 0, "GIF89a")) return gifSize;
@@ -196,16 +226,17 @@ function readerFor(b: Uint8Array): ((b: Uint8Array) => PictureSize | null | type
 }
 
 /**
- * The size a picture's header states (PNG, JPEG with its EXIF orientation, GIF, WebP, BMP);
- * null when the bytes are none of these, the header is damaged or cut short.
+ * The size a picture's header states (PNG and JPEG with their EXIF orientation, GIF, WebP, BMP),
+ * the bytes being the whole file; null when they are none of these, the header is damaged or cut
+ * short.
  */
 export function readPictureSize(bytes: Uint8Array): PictureSize | null {
   const read = readerFor(bytes);
-  const size = read ? read(bytes) : null;
+  const size = read ? read(bytes, true) : null;
   return size === MORE ? null : size;
 }
 
-/** How much of a file is read for its header at first, and at most (JPEG metadata can be long). */
+/** How much of a file is read for its header at first, and at most (metadata before the pixels can be long). */
 const HEADER_FIRST = 64 * 1024;
 const HEADER_MOST = 4 * 1024 * 1024;
 
@@ -222,10 +253,10 @@ export async function measurePicture(blob: Blob): Promise<PictureSize | null> {
   let head = await headOf(blob, HEADER_FIRST);
   const read = readerFor(head);
   if (read) {
-    let size = read(head);
+    let size = read(head, head.length >= blob.size);
     while (size === MORE && head.length < Math.min(blob.size, HEADER_MOST)) {
       head = await headOf(blob, Math.min(head.length * 4, HEADER_MOST));
-      size = read(head);
+      size = read(head, head.length >= blob.size);
     }
     return size === MORE || size === null || size.width <= 0 || size.height <= 0 ? null : size;
   }

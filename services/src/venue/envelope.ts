@@ -20,4 +20,6 @@ export const Codes = {
   notFound: 10004,
   /** A field over the form reader's size: cut short, it could only fail its signature. */
   fieldTooLarge: 10005,
+  /** A multipart body the form reader cannot split into its fields (HTTP 400). */
+  malformedForm: 10006,
 } as const;

@@ -69,7 +69,22 @@ function signingKeyFor(service: ServiceName, settings: Record<string, string>): 
 }
 
 /** Why a request's parameters are refused before its signature is checked. */
-type ParamsRefusal = "repeated" | "tooLarge";
+type ParamsRefusal = "repeated" | "tooLarge" | "malformed";
+
+/** The longest boundary a multipart body may have (RFC 2046). */
+const BOUNDARY_MAX = 70;
+
+/**
+ * Whether a multipart request's type names one boundary of 1 to 70 characters. A second boundary
+ * parameter would let two readers split the same body differently, so one could see fields the
+ * signature never covered.
+ */
+function hasOneBoundary(contentType: string): boolean {
+  const found = [...contentType.matchAll(/;\s*boundary\s*=\s*("[^"]*"|[^;\s]*)/gi)];
+  if (found.length !== 1) return false;
+  const boundary = found[0]![1]!.replace(/^"(.*)"$/, "$1");
+  return boundary.length >= 1 && boundary.length <= BOUNDARY_MAX;
+}
 
 async function readParams(
   request: FastifyRequest,
@@ -85,14 +100,21 @@ async function readParams(
     return out;
   }
   if (!request.isMultipart()) return out;
+  if (!hasOneBoundary(request.headers["content-type"] ?? "")) return "malformed";
   let refusal: ParamsRefusal | null = null;
-  for await (const part of request.parts()) {
-    if (part.type !== "field") await part.toBuffer();
-    // The reader cuts a field over its size; the cut value is not what was signed.
-    else if (part.valueTruncated || part.fieldnameTruncated) refusal = "tooLarge";
-    // As with a query: a field given twice could carry an unsigned value past the signature.
-    else if (Object.hasOwn(out, part.fieldname)) refusal ??= "repeated";
-    else out[part.fieldname] = String(part.value);
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== "field") await part.toBuffer();
+      // The reader cuts a field over its size; the cut value is not what was signed.
+      else if (part.valueTruncated || part.fieldnameTruncated) refusal = "tooLarge";
+      // As with a query: a field given twice could carry an unsigned value past the signature.
+      else if (Object.hasOwn(out, part.fieldname)) refusal ??= "repeated";
+      else out[part.fieldname] = String(part.value);
+    }
+  } catch {
+    // The form reader fails on a body it cannot split into parts (bare LF line ends, no closing
+    // delimiter): nothing it read before is taken.
+    return "malformed";
   }
   return refusal ?? out;
 }
@@ -201,6 +223,10 @@ export async function registerVenue(ctx: StandinContext, storage?: Storage): Pro
             held.add(reply);
             request.raw.on("close", () => held.delete(reply));
             return reply;
+          }
+          if (read === "malformed") {
+            reply.code(400);
+            return fail(Codes.malformedForm, "表单格式错误");
           }
           if (read === "tooLarge") return fail(Codes.fieldTooLarge, "参数内容过长");
           if (params === null) return fail(Codes.missingParameter, "参数重复");
