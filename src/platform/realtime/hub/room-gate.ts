@@ -2,8 +2,9 @@
 // attribute writes a member may make there. The venue's room service admits users (its room
 // answers) and keeps their standing; the hub asks it here, and a service kick keeps the user out
 // for a while. A room id of the venue's form is gated before the service has created it too:
-// nobody enters, logs in to or writes a room the service has not handed out. Ids of any other
-// form are no venue room's and stay open.
+// nobody enters, logs in to or writes a room the service has not handed out, nor one it holds
+// closed (a disbanded room's session is over). Ids of any other form are no venue room's and stay
+// open.
 import type { WireAttributeOp } from "../protocol";
 import {
   agreesWithCar,
@@ -38,6 +39,11 @@ export interface RoomAdmission {
   knows(roomID: string): boolean;
   /** Whether the room service has created the room; a room it has not takes no write. Yes when not given. */
   created?(roomID: string): boolean;
+  /**
+   * Whether the room service holds the room closed (disbanded, not opened again): a closed room's
+   * session is over, so it takes nobody and no write. No when not given.
+   */
+  closed?(roomID: string): boolean;
   /** Whether the room service admitted the user to the room. */
   isAdmitted(userID: string, roomID: string): boolean;
   /** The user's standing in the room; everyone is a plain member when not given. */
@@ -77,6 +83,7 @@ export class RoomGate {
       if (this.now() - at < KICK_BAR_MS) return false;
       this.kicks.delete(key(roomID, userID));
     }
+    if (admission.closed?.(roomID)) return false;
     return admission.isAdmitted(userID, roomID);
   }
 
@@ -106,6 +113,7 @@ export class RoomGate {
     const admission = this.admission;
     if (!admission?.knows(roomID)) return null;
     if (admission.created && !admission.created(roomID)) return `${roomID}: not a room the service created`;
+    if (admission.closed?.(roomID)) return `${roomID}: closed by the service`;
     const room: WriteContext = {
       userID,
       standing: admission.standing?.(userID, roomID) ?? PLAIN,
