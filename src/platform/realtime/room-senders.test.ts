@@ -57,14 +57,12 @@ describe("the room's sender table", () => {
     expect(may(RoomKind.changePlayer, { sender: "4", manager: true, seated: true })).toBe(true);
     expect(may(RoomKind.changePlayer, { sender: "4", seated: true })).toBe(false);
     expect(may(RoomKind.changePlayer, owner)).toBe(false);
-    for (const kind of [RoomKind.playNextMusic, RoomKind.musicListChange, RoomKind.musicApply]) {
+    for (const kind of [RoomKind.playNextMusic, RoomKind.musicListChange, RoomKind.musicWrite]) {
       expect(may(kind, member)).toBe(false);
       expect(may(kind, owner)).toBe(true);
       expect(may(kind, { sender: "4", manager: true })).toBe(true);
       expect(may(kind, forgedService)).toBe(false);
     }
-    // The realtime service itself lets any member write the music attributes.
-    expect(may(RoomKind.musicWrite, member)).toBe(true);
   });
 
   it("maps wire numbers and command names to kinds", () => {

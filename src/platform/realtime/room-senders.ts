@@ -56,10 +56,11 @@ export const RoomKind = {
   /** "kCarInfo_N" of the room's own car. */
   carInfoSet: "attr.carInfo.set",
   carInfoDelete: "attr.carInfo.delete",
-  /** "kMusicData" and "kPlayMusic", as the realtime service lets members write them. */
+  /**
+   * Writing or deleting "kMusicData" and "kPlayMusic": the realtime service takes, and every page
+   * applies, only the writes of those who lead the room's music.
+   */
   musicWrite: "attr.music",
-  /** "kMusicData" and "kPlayMusic", as a member's client applies another's write. */
-  musicApply: "attr.music.apply",
   /** The room service's car lock ("/room/lock_room") of the room the caller is in. */
   lockRoomCar: "request.lockRoomCar",
 } as const;
@@ -144,8 +145,9 @@ const TABLE: Record<RoomKind, readonly (readonly SenderRight[])[]> = {
   // The car summary is written on entry when missing; only the car's host rewrites or ends it.
   [RoomKind.carInfoSet]: [["owner"], ["member", "entryWrite"]],
   [RoomKind.carInfoDelete]: [["owner"]],
-  [RoomKind.musicWrite]: [["member"]],
-  [RoomKind.musicApply]: [["owner"], ["manager"]],
+  // Only the owner and the managers play and steer the room's music, so only their song and
+  // controls are the room's: what the service would refuse never reaches a page in a snapshot.
+  [RoomKind.musicWrite]: [["owner"], ["manager"]],
   [RoomKind.lockRoomCar]: [["owner"]],
 };
 

@@ -227,7 +227,13 @@ const passes: Row[] = [
     },
     0,
   ],
-  ["a player writes the music state", () => seatOf(PLAYER, { kMusicData: "{}", kPlayMusic: "{}" }, false), 0],
+  ["the owner writes the music state", () => seatOf(OWNER, { kMusicData: "{}", kPlayMusic: "{}" }, false), 0],
+  [
+    "a manager writes and deletes the music state",
+    async () =>
+      (await seatOf(MANAGER, { kMusicData: "{}", kPlayMusic: "{}" }, false)) || del(MANAGER, ["kMusicData"]),
+    0,
+  ],
   [
     "a player the owner made a manager writes over another's seat",
     async () => {
@@ -329,6 +335,25 @@ const refusals: Row[] = [
   ["a shop admin deleting the car summary", () => del(SHOP_ADMIN, ["kCarInfo_7001"]), HELD],
   ["the owner writing a key outside the room's table", () => seatOf(OWNER, { kSeat_9: json(OWNER) }), HELD],
   ["a player writing a key outside the room's table", () => seatOf(PLAYER, { kNotes: "hi" }, false), HELD],
+  [
+    "a player writing the music state",
+    () => seatOf(PLAYER, { kMusicData: "{}", kPlayMusic: "{}" }, false),
+    HELD,
+  ],
+  [
+    "a shop admin writing a song",
+    () => seatOf(SHOP_ADMIN, { kMusicData: JSON.stringify({ id: "9", name: "伪造歌曲" }) }, false),
+    HELD,
+  ],
+  ["a player deleting the song", () => del(PLAYER, ["kMusicData"]), HELD],
+  [
+    "a manager demoted by the owner, writing the controls",
+    async () => {
+      rights.power(user(OWNER), { to_uid: String(MANAGER), room_id: ROOM, role: "0" });
+      return seatOf(MANAGER, { kPlayMusic: "{}" }, false);
+    },
+    HELD,
+  ],
 ];
 
 describe("the seat table", () => {
