@@ -25,6 +25,19 @@ describe("the room's sender table", () => {
       [manager, admin, member, forgedService],
     ],
     [RoomKind.seatRole, [owner, service, { sender: "4", givenRole: true }], [manager, admin, member]],
+    [
+      RoomKind.seatPlace,
+      [
+        { sender: "4", payloadUid: 4 },
+        { ...owner, payloadUid: 4, hugged: true },
+        { ...manager, payloadUid: 4, holderSeated: true },
+      ],
+      [
+        { ...owner, payloadUid: 4 },
+        { ...admin, payloadUid: 4, hugged: false },
+        { ...forgedService, hugged: true, holderSeated: true },
+      ],
+    ],
     [RoomKind.updateRoomName, [owner, manager, admin], [member, service]],
     [RoomKind.updateRoomBgUrl, [owner, manager, admin], [member, service]],
     [RoomKind.lockRoomCar, [owner], [manager, admin, member, service, forgedService]],

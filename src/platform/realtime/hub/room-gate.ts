@@ -163,6 +163,12 @@ function factsOf(room: WriteContext, payloadUid: string | null = null): SenderFa
   return { sender: room.userID, ...room.standing, payloadUid };
 }
 
+/** Whether the holder sits on a seat in these attributes. */
+function holdsSeat(attributes: ReadonlyMap<string, string>, uid: number): boolean {
+  for (const [k, v] of attributes) if (seatIndexOf(k) >= 0 && readSeatRecord(v)?.uid === uid) return true;
+  return false;
+}
+
 /** The game role a holder shows on the seats now; none when not seated. */
 function shownRole(work: ReadonlyMap<string, string>, uid: number): SeatRole | null {
   for (const [k, v] of work) {
@@ -203,6 +209,12 @@ function refusesSet(
     if (!may(RoomKind.seatSet, factsOf(room, record ? String(record.uid) : null)))
       return `${k}: a member writes only its own room record`;
     if (record && refusesRole(room, record, work)) return `${k}: a role its holder was not given`;
+    // Seated before the batch or at this point of it: a move deletes the old seat first.
+    const holderSeated =
+      record !== null && (holdsSeat(work, record.uid) || holdsSeat(room.before, record.uid));
+    const placing = { ...factsOf(room, record ? String(record.uid) : null), holderSeated };
+    if (record && !may(RoomKind.seatPlace, { ...placing, hugged: record.huggedToSeat }))
+      return `${k}: seats a user who held no seat without asking them`;
     if (may(RoomKind.seatSet, factsOf(room))) return null;
     const free = old === undefined || old === "";
     if (free ? seat === 0 : String(readSeatRecord(old)?.uid) !== room.userID)

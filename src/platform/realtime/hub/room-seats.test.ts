@@ -158,6 +158,23 @@ const passes: Row[] = [
   ],
   ["a manager takes the host seat", () => seatOf(MANAGER, { kSeat_0: json(MANAGER) }), 0],
   [
+    "a shop admin hugs a free player onto the host seat",
+    () => seatOf(SHOP_ADMIN, { kSeat_0: json(PLAYER, { huggedToSeat: true }) }, false),
+    0,
+  ],
+  [
+    "a manager rewrites a seated player onto another seat without a hug",
+    () => seatOf(MANAGER, { kSeat_6: json(OTHER) }, false),
+    0,
+  ],
+  [
+    "a manager moves a hugged player who has not answered yet",
+    async () =>
+      (await seatOf(MANAGER, { kSeat_3: json(PLAYER, { huggedToSeat: true }) }, false)) ||
+      batch(MANAGER, ["kSeat_3"], { kSeat_4: json(PLAYER) }, false),
+    0,
+  ],
+  [
     "a manager moves a seated player in one batch",
     () => batch(MANAGER, ["kSeat_1"], { kSeat_6: json(OTHER) }, false),
     0,
@@ -254,6 +271,27 @@ const refusals: Row[] = [
   ],
   ["a player writing another's record on a free seat", () => seatOf(PLAYER, { kSeat_2: json(OTHER) }), HELD],
   ["a player writing what is no room record", () => seatOf(PLAYER, { kSeat_2: "x" }), HELD],
+  ["a manager seating a free player unasked", () => seatOf(MANAGER, { kSeat_3: json(PLAYER) }, false), HELD],
+  [
+    "the owner seating a free player unasked, even on the host seat",
+    () => seatOf(OWNER, { kSeat_0: json(PLAYER) }, false),
+    HELD,
+  ],
+  [
+    "a shop admin seating a free player with the hug flag false, over another's seat",
+    () => seatOf(SHOP_ADMIN, { kSeat_1: json(PLAYER, { huggedToSeat: false }) }, false),
+    HELD,
+  ],
+  [
+    "a manager's batch that frees a seat to seat a free player on it unasked",
+    () => batch(MANAGER, ["kSeat_1"], { kSeat_1: json(PLAYER) }, false),
+    HELD,
+  ],
+  [
+    "a manager's batch that seats a free player unasked beside a move",
+    () => batch(MANAGER, ["kSeat_1"], { kSeat_6: json(OTHER), kSeat_7: json(PLAYER) }, false),
+    HELD,
+  ],
   ["a player deleting another's seat", () => del(PLAYER, ["kSeat_1"]), HELD],
   [
     "a player's batch that frees another's seat to take it",
