@@ -169,8 +169,7 @@ describe("a room's session ends when it is disbanded", () => {
         ? { car_id: 7101, dm_uid: DM, script_id: 9001, script_name: "雾港疑云", ended: false }
         : undefined;
     expect(rooms.create(user(DM), { type: "1", name: "小北的房间" }).code).toBe(0);
-    const id = state.rooms.at(-1)!.room_id;
-    const room = String(id);
+    const room = String(state.rooms.at(-1)!.room_id);
     const edit = (password: string) => rights.edit(user(DM), { room_id: room, type: "1", password }).code;
     const info = (uid: number, password: string) =>
       rooms.info(user(uid), { id: room, type: "1", password }).code;
@@ -193,7 +192,6 @@ describe("a room's session ends when it is disbanded", () => {
     }
     if (countdownOver) await vi.advanceTimersByTimeAsync(DISBAND_SECONDS * 1000);
 
-    rooms.admit(DM, id);
     expect(rooms.openRoom(user(DM), { car_id: "7101" }).code).toBe(0);
     expect(info(DM, "")).toBe(0);
     expect(edit("1357")).toBe(0);
@@ -201,36 +199,30 @@ describe("a room's session ends when it is disbanded", () => {
     return { room, players, info };
   }
 
-  it.each([
+  const standings = [
     ["was inside", INSIDE],
     ["was admitted but stayed outside", OUTSIDE],
     ["was never admitted", NEVER],
-  ])(
-    "reopened before or after the countdown, a player who %s is out until the new password",
-    async (_, uid) => {
-      for (const countdownOver of [false, true]) {
-        const { room, players, info } = await disbandedRoom(countdownOver);
-        const when = `${uid}, countdown over: ${countdownOver}`;
-        const player = players.get(uid)!;
-        expect(members(room).flat(), when).not.toContain(String(uid));
-        expect([await player.enterIm(room), await player.loginAudio(room)], when).toEqual(refused);
-        expect(await player.write(room, seat(uid)), when).not.toBe(0);
-        expect(hub().im.roomAttributes(room), when).toEqual({});
-        expect(info(uid, "2580"), when).toBe(RoomServiceCodes.wrongPassword);
-        expect([await player.enterIm(room), await player.loginAudio(room)], when).toEqual(refused);
-        // The password as it is now admits them to the new session.
-        expect(info(uid, "1357"), when).toBe(0);
-        expect([await player.enterIm(room), await player.loginAudio(room)], when).toEqual([0, 0]);
-        expect(await player.write(room, seat(uid)), when).toBe(0);
-        // A fresh world for the other timing.
-        network.harness.close();
-        network = new MemoryAudioNetwork();
-        state = new VenueState();
-        rooms = new RoomService(state, new LoginService(state, { testPatterns: [], testCode: "" }), () =>
-          Date.now(),
-        );
-        gateVenueRooms(hub(), rooms);
-      }
+  ] as const;
+  const cases = standings.flatMap(([who, uid]) =>
+    (["before", "after"] as const).map((when) => [who, when, uid] as const),
+  );
+
+  it.each(cases)(
+    "a player who %s, the room reopened %s the countdown: out until the new password",
+    async (_, when, uid) => {
+      const { room, players, info } = await disbandedRoom(when === "after");
+      const player = players.get(uid)!;
+      expect(members(room).flat()).not.toContain(String(uid));
+      expect([await player.enterIm(room), await player.loginAudio(room)]).toEqual(refused);
+      expect(await player.write(room, seat(uid))).not.toBe(0);
+      expect(hub().im.roomAttributes(room)).toEqual({});
+      expect(info(uid, "2580")).toBe(RoomServiceCodes.wrongPassword);
+      expect([await player.enterIm(room), await player.loginAudio(room)]).toEqual(refused);
+      // The password as it is now admits them to the new session.
+      expect(info(uid, "1357")).toBe(0);
+      expect([await player.enterIm(room), await player.loginAudio(room)]).toEqual([0, 0]);
+      expect(await player.write(room, seat(uid))).toBe(0);
     },
   );
 });
