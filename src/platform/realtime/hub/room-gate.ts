@@ -193,6 +193,13 @@ function refusesRole(room: WriteContext, record: SeatRecord, work: ReadonlyMap<s
   return !may(RoomKind.seatRole, { ...factsOf(room), givenRole });
 }
 
+/** Someone else seats a holder who held no seat (before the batch or at this point of it) only with a hug. */
+function refusesPlace(room: WriteContext, record: SeatRecord, work: ReadonlyMap<string, string>): boolean {
+  const holderSeated = holdsSeat(work, record.uid) || holdsSeat(room.before, record.uid);
+  const facts = { ...factsOf(room, String(record.uid)), holderSeated, hugged: record.huggedToSeat };
+  return !may(RoomKind.seatPlace, facts);
+}
+
 /** Who may write is the sender table's; which seats a plain member may take is decided here. */
 function refusesSet(
   room: WriteContext,
@@ -209,12 +216,7 @@ function refusesSet(
     if (!may(RoomKind.seatSet, factsOf(room, record ? String(record.uid) : null)))
       return `${k}: a member writes only its own room record`;
     if (record && refusesRole(room, record, work)) return `${k}: a role its holder was not given`;
-    // Seated before the batch or at this point of it: a move deletes the old seat first.
-    const holderSeated =
-      record !== null && (holdsSeat(work, record.uid) || holdsSeat(room.before, record.uid));
-    const placing = { ...factsOf(room, record ? String(record.uid) : null), holderSeated };
-    if (record && !may(RoomKind.seatPlace, { ...placing, hugged: record.huggedToSeat }))
-      return `${k}: seats a user who held no seat without asking them`;
+    if (record && refusesPlace(room, record, work)) return `${k}: seats a user who held no seat unasked`;
     if (may(RoomKind.seatSet, factsOf(room))) return null;
     const free = old === undefined || old === "";
     if (free ? seat === 0 : String(readSeatRecord(old)?.uid) !== room.userID)
