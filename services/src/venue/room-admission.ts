@@ -17,6 +17,7 @@ export function roomAdmissionOf(rooms: RoomService): RoomAdmission {
   return {
     knows: (roomID) => ID.test(roomID),
     created: (roomID) => room(roomID) !== undefined,
+    closed: (roomID) => ID.test(roomID) && rooms.isClosed(Number(roomID)),
     isAdmitted: (userID, roomID) => {
       const u = uid(userID);
       return u !== null && room(roomID) !== undefined && rooms.isAdmitted(u, Number(roomID));

@@ -21,7 +21,7 @@ function eventNumber(kind: RoomKind): number {
 }
 
 /** What closing a room does through the realtime hub, as the service. */
-interface RoomCloseRealtime {
+export interface RoomCloseRealtime {
   /** The service's broadcast to the room's audio room. */
   broadcast(roomID: string, text: string): void;
   /** Everyone still in the room's IM room or audio room. */
@@ -60,6 +60,9 @@ export class RoomCloseService {
     if (room.state === ROOM_CLOSED) return fail(RoomServiceCodes.roomClosed, "房间已关闭");
     room.state = ROOM_CLOSED;
     letGoOfCar(room);
+    // The session ends now, not when the countdown does: no admission or hold of it outlives it, so
+    // nobody enters the closed room, and its next opening takes only those admitted then.
+    this.rooms.endSession(room.room_id);
     const roomID = String(room.room_id);
     // Only the service may have a disband applied (the room's sender table): it goes out under
     // the service's own sender id, never the owner's.
@@ -68,7 +71,7 @@ export class RoomCloseService {
       serviceRoomEvent(eventNumber(RoomKind.disband), { disband: DISBAND_SECONDS }),
     );
     this.later(DISBAND_SECONDS * 1000, () => {
-      // Opened again meanwhile: those in it now are the new session's.
+      // Opened again meanwhile: the new session already put out everyone it did not admit.
       if (room.state !== ROOM_CLOSED) return;
       const hub = this.realtime();
       for (const uid of hub?.members(roomID) ?? []) {
@@ -93,11 +96,13 @@ export class RoomCloseService {
     const room = this.rooms.roomById(roomId);
     const seed = readFixture<FixtureRoom[]>("rooms.json").find((r) => r.room_id === roomId);
     if (!room || !seed) return false;
+    const reopened = room.state === ROOM_CLOSED && seed.state !== ROOM_CLOSED;
     room.state = seed.state;
     room.car_id = seed.car_id;
     room.script_id = seed.script_id;
     room.script_name = seed.script_name;
     letGoOfRoles(room);
+    if (reopened) this.rooms.startSession(roomId);
     return true;
   }
 
@@ -116,6 +121,21 @@ function letGoOfCar(room: FixtureRoom): void {
 
 const noOwnRoom = () => fail(RoomServiceCodes.noOwnRoom, "您还没有房间");
 
+/** Closing a room through the hub, as the room service's own sender. */
+export function roomCloseRealtimeOf(hub: Parameters<typeof serviceSenderFor>[0]): RoomCloseRealtime {
+  const sender = serviceSenderFor(hub);
+  return {
+    broadcast: (roomID, text) => void sender.sendAudioRoomBroadcast(roomID, text),
+    members: (roomID) => [
+      ...new Set([...sender.roomMemberIDs(roomID), ...sender.audioRoomMemberIDs(roomID)]),
+    ],
+    putOut: (roomID, userID) => {
+      sender.kickFromRoom(roomID, userID, { bar: false });
+      sender.kickFromAudioRoom(roomID, userID, { bar: false });
+    },
+  };
+}
+
 /**
  * Registers the endpoints; the hub is looked up per request (it starts after the venue). With
  * STANDIN_TEST_HOOKS=1 a journey that disbanded a fixture room puts it back as the fixtures have
@@ -128,23 +148,11 @@ export function registerRoomCloseEndpoints(
   rooms: RoomService,
 ): RoomCloseService {
   const realtime = (): RoomCloseRealtime | null => {
-    let hub: ReturnType<typeof realtimeHubOf>;
     try {
-      hub = realtimeHubOf(ctx.app);
+      return roomCloseRealtimeOf(realtimeHubOf(ctx.app));
     } catch {
       return null;
     }
-    const sender = serviceSenderFor(hub);
-    return {
-      broadcast: (roomID, text) => void sender.sendAudioRoomBroadcast(roomID, text),
-      members: (roomID) => [
-        ...new Set([...sender.roomMemberIDs(roomID), ...sender.audioRoomMemberIDs(roomID)]),
-      ],
-      putOut: (roomID, userID) => {
-        sender.kickFromRoom(roomID, userID, { bar: false });
-        sender.kickFromAudioRoom(roomID, userID, { bar: false });
-      },
-    };
   };
   const service = new RoomCloseService(venue.state, rooms, realtime);
   service.register(venue, login);

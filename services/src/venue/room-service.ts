@@ -112,6 +112,25 @@ export class RoomService {
     return this.state.rooms.some((r) => r.room_id === roomId);
   }
 
+  /** Whether the service holds the room closed: disbanded and not opened again (the hub's gate asks). */
+  isClosed(roomId: number): boolean {
+    return this.roomById(roomId)?.state === 0;
+  }
+
+  /**
+   * The room's session ends (it was disbanded, or its id is handed out anew): every admission to it
+   * and every hold in it ends with it, so nobody carries a pass or a place into its next session.
+   */
+  endSession(roomId: number): void {
+    for (const [uid, id] of this.admitted) if (id === roomId) this.admitted.delete(uid);
+    for (const [uid, id] of this.holds) if (id === roomId) this.holds.delete(uid);
+  }
+
+  /** The room starts a session: its realtime rooms start empty of all but those admitted now. */
+  startSession(roomId: number): void {
+    for (const start of this.started) start(roomId);
+  }
+
   /** Whether the user was admitted to the room (the hub's gate asks). */
   isAdmitted(uid: number, roomId: number): boolean {
     return this.admitted.get(uid) === roomId;
@@ -237,9 +256,9 @@ export class RoomService {
     this.state.rooms.push(room);
     // Nobody holds an admission to an id before it is a room, and the new room's page enters it at
     // once: its owner is admitted as by the room's answer.
-    for (const [uid, roomId] of this.admitted) if (roomId === room.room_id) this.admitted.delete(uid);
+    this.endSession(room.room_id);
     this.admitted.set(user.uid, room.room_id);
-    for (const start of this.started) start(room.room_id);
+    this.startSession(room.room_id);
     return ok(this.roomJson(room, user));
   }
 
@@ -264,7 +283,7 @@ export class RoomService {
     own.script_id = car.script_id;
     own.script_name = car.script_name;
     own.state = 1;
-    if (reopened) for (const start of this.started) start(own.room_id);
+    if (reopened) this.startSession(own.room_id);
     return ok();
   }
 

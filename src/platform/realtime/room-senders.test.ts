@@ -25,6 +25,19 @@ describe("the room's sender table", () => {
       [manager, admin, member, forgedService],
     ],
     [RoomKind.seatRole, [owner, service, { sender: "4", givenRole: true }], [manager, admin, member]],
+    [
+      RoomKind.seatPlace,
+      [
+        { sender: "4", payloadUid: 4 },
+        { ...owner, payloadUid: 4, hugged: true },
+        { ...manager, payloadUid: 4, holderSeated: true },
+      ],
+      [
+        { ...owner, payloadUid: 4 },
+        { ...admin, payloadUid: 4, hugged: false },
+        { ...forgedService, hugged: true, holderSeated: true },
+      ],
+    ],
     [RoomKind.updateRoomName, [owner, manager, admin], [member, service]],
     [RoomKind.updateRoomBgUrl, [owner, manager, admin], [member, service]],
     [RoomKind.lockRoomCar, [owner], [manager, admin, member, service, forgedService]],
@@ -57,14 +70,12 @@ describe("the room's sender table", () => {
     expect(may(RoomKind.changePlayer, { sender: "4", manager: true, seated: true })).toBe(true);
     expect(may(RoomKind.changePlayer, { sender: "4", seated: true })).toBe(false);
     expect(may(RoomKind.changePlayer, owner)).toBe(false);
-    for (const kind of [RoomKind.playNextMusic, RoomKind.musicListChange, RoomKind.musicApply]) {
+    for (const kind of [RoomKind.playNextMusic, RoomKind.musicListChange, RoomKind.musicWrite]) {
       expect(may(kind, member)).toBe(false);
       expect(may(kind, owner)).toBe(true);
       expect(may(kind, { sender: "4", manager: true })).toBe(true);
       expect(may(kind, forgedService)).toBe(false);
     }
-    // The realtime service itself lets any member write the music attributes.
-    expect(may(RoomKind.musicWrite, member)).toBe(true);
   });
 
   it("maps wire numbers and command names to kinds", () => {

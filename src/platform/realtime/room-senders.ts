@@ -49,6 +49,12 @@ export const RoomKind = {
   /** Setting a "kSeat_N" attribute; where (free seat, own seat, not the host's) is the guard's. */
   seatSet: "attr.seat.set",
   seatDelete: "attr.seat.delete",
+  /**
+   * A seat value that puts its holder on the seats: the holder's own write, a rewrite of one who
+   * holds a seat already, or a hug (`huggedToSeat`), which that holder's page asks about before
+   * its microphone goes live.
+   */
+  seatPlace: "attr.seat.place",
   /** "kSeatMic": its value must be the service's mask, whoever writes it. */
   seatMicSet: "attr.seatMic.set",
   /** A seat value that changes the game role (its name and picture too) its holder shows. */
@@ -56,10 +62,11 @@ export const RoomKind = {
   /** "kCarInfo_N" of the room's own car. */
   carInfoSet: "attr.carInfo.set",
   carInfoDelete: "attr.carInfo.delete",
-  /** "kMusicData" and "kPlayMusic", as the realtime service lets members write them. */
+  /**
+   * Writing or deleting "kMusicData" and "kPlayMusic": the realtime service takes, and every page
+   * applies, only the writes of those who lead the room's music.
+   */
   musicWrite: "attr.music",
-  /** "kMusicData" and "kPlayMusic", as a member's client applies another's write. */
-  musicApply: "attr.music.apply",
   /** The room service's car lock ("/room/lock_room") of the room the caller is in. */
   lockRoomCar: "request.lockRoomCar",
 } as const;
@@ -87,6 +94,10 @@ export interface SenderFacts {
    * service; a page, which cannot, counts the holder's own write, which passed the hub.
    */
   givenRole?: boolean;
+  /** The holder a seat value names held a seat before the write (or at this point of its batch). */
+  holderSeated?: boolean;
+  /** The seat value carries `huggedToSeat`: the holder is asked before they are heard. */
+  hugged?: boolean;
 }
 
 /** One condition a sender meets. */
@@ -101,6 +112,8 @@ type SenderRight =
   | "inBox"
   | "entryWrite"
   | "givenRole"
+  | "holderSeated"
+  | "hugged"
   /** Any member of the room. */
   | "member";
 
@@ -138,14 +151,17 @@ const TABLE: Record<RoomKind, readonly (readonly SenderRight[])[]> = {
   [RoomKind.updateUserRole]: [["owner"]],
   [RoomKind.seatSet]: [["owner"], ["manager"], ["shopSuperAdmin"], ["self"]],
   [RoomKind.seatDelete]: [["owner"], ["manager"], ["shopSuperAdmin"], ["self"]],
+  // Nobody else seats a user who held no seat unasked: that user's page would go live at once.
+  [RoomKind.seatPlace]: [["self"], ["holderSeated"], ["hugged"]],
   [RoomKind.seatMicSet]: [["member"]],
   // A seat shows a new role only from the car's host or as the service gave it (an accepted pick).
   [RoomKind.seatRole]: [["owner"], ["service"], ["givenRole"]],
   // The car summary is written on entry when missing; only the car's host rewrites or ends it.
   [RoomKind.carInfoSet]: [["owner"], ["member", "entryWrite"]],
   [RoomKind.carInfoDelete]: [["owner"]],
-  [RoomKind.musicWrite]: [["member"]],
-  [RoomKind.musicApply]: [["owner"], ["manager"]],
+  // Only the owner and the managers play and steer the room's music, so only their song and
+  // controls are the room's: what the service would refuse never reaches a page in a snapshot.
+  [RoomKind.musicWrite]: [["owner"], ["manager"]],
   [RoomKind.lockRoomCar]: [["owner"]],
 };
 
@@ -175,6 +191,10 @@ function holds(right: SenderRight, f: SenderFacts): boolean {
       return !service && f.entryWrite === true;
     case "givenRole":
       return !service && f.givenRole === true;
+    case "holderSeated":
+      return !service && f.holderSeated === true;
+    case "hugged":
+      return !service && f.hugged === true;
     case "member":
       return f.sender !== "";
   }

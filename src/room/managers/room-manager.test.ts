@@ -458,6 +458,8 @@ describe("reconnecting", () => {
   });
 
   it("a seat lost during the cut stops publishing; the music player writes the placeholder song", async () => {
+    // The player leads the room's music, as only the owner and the managers do.
+    world.service.roles.set(PLAYER, 2);
     const [owner, , player] = await world.three();
     await player.manager.rights.setRoomSeatAttributes(2);
     await settle();

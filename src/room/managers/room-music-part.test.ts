@@ -6,9 +6,10 @@ import { MusicModel } from "../../music/models/music-model";
 import { PlayListModel } from "../../music/models/play-list-model";
 import { PlayMusicEventBusModel } from "../../music/models/play-music-event-bus-model";
 import { PlayMusicModel } from "../../music/models/play-music-model";
+import { resetRoomMusicModels, roomMusicModels } from "../../music/models/room-music-models";
 import { MediaPlayerState, PublisherState } from "../../platform/audio";
 import { musicCacheName, TEMP_PLAY_BYTES } from "./room-music-part";
-import { type Member, PLAYER, ROOM_ID, RoomWorld, settle } from "./testing/room-world";
+import { MANAGER, type Member, OWNER, PLAYER, ROOM_ID, RoomWorld, settle } from "./testing/room-world";
 
 let world: RoomWorld;
 let toasts: string[];
@@ -30,6 +31,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  resetRoomMusicModels();
   setToastPresenter(() => {});
   world.close();
   vi.useRealTimers();
@@ -51,7 +53,9 @@ function withMusic(m: Member, ids = ["1", "2", "12"]): void {
   };
 }
 
-async function room(): Promise<[Member, Member, Member]> {
+/** Owner on seat 1, player on seat 2; with `playerLeads` the player is a manager, who may lead the music. */
+async function room(playerLeads = false): Promise<[Member, Member, Member]> {
+  if (playerLeads) world.service.roles.set(PLAYER, 2);
   const three = await world.three();
   for (const m of three) withMusic(m);
   await three[0].manager.rights.setRoomSeatAttributes(1);
@@ -93,8 +97,9 @@ describe("playing", () => {
     expect(load).toHaveBeenCalledTimes(1);
     expect(player.manager.roomAudioManager.closeMic).toBe(true);
     expect(owner.device.playback(`${ROOM_ID}_${PLAYER}`).heard).toBeGreaterThan(0);
-    // A plain member's song is heard, but its song and controls are nobody else's to follow.
-    expect(musicData(owner)).toMatchObject({ id: "1", playUid: PLAYER });
+    // A plain member's song is heard, but its song and controls are nobody else's to follow: the
+    // realtime service does not take them either.
+    expect(musicData(owner)).toEqual({});
     expect(music(owner).musicModel.id).toBe("");
   });
 
@@ -147,7 +152,7 @@ describe("next song", () => {
   });
 
   it("a non-player's next asks the player, who moves on and writes the song for everyone", async () => {
-    const [owner, manager, player] = await room();
+    const [owner, manager, player] = await room(true);
     (await pick(player, "1")).onDone();
     await settle(500);
     await owner.manager.music._onMusicEvent(new PlayMusicEventBusModel(PlayActionType.next));
@@ -177,7 +182,7 @@ describe("next song", () => {
   });
 
   it("the player losing its seat writes the placeholder, and everyone shows the music stopped", async () => {
-    const [owner, manager, player] = await room();
+    const [owner, manager, player] = await room(true);
     (await pick(player, "1")).onDone();
     await settle(500);
     await player.manager.deleteRoomAttributes(["kSeat_2"]);
@@ -262,7 +267,7 @@ describe("the car's end", () => {
     ],
     ["the room's own play list: the song plays on", MusicType.roomMusic, false],
   ])("a curtain call reached through the attributes while playing from %s", async (_case, type, stops) => {
-    const [owner, , player] = await room();
+    const [owner, , player] = await room(true);
     world.service.room.car_id = 30;
     for (const m of [owner, player]) m.manager.roomInfoModel.carId = 30;
     await owner.manager.setRoomAttributes({ kCarInfo_30: JSON.stringify({ car_id: 30, script_id: 4 }) });
@@ -278,5 +283,51 @@ describe("the car's end", () => {
     expect(state === MediaPlayerState.NoPlay).toBe(stops);
     expect(musicData(owner).playUid === PLAYER).toBe(!stops);
     expect(player.manager.roomAudioManager._publisherState).not.toBe(PublisherState.NoPublish);
+  });
+});
+
+describe("a song a plain member plants", () => {
+  const forged = JSON.stringify({
+    id: "66",
+    name: "伪造歌曲",
+    url: "http://songs.test/66.mp3",
+    playUid: PLAYER,
+  });
+  /** A modified client writes straight to the IM room, as no page of the app would. */
+  const plant = (m: Member, value: Record<string, string>) =>
+    m.im.setRoomAttributes(value, String(ROOM_ID), { isForce: true }).then(
+      () => 0,
+      () => 1,
+    );
+
+  it("reaches no page: neither an entrant's snapshot nor the difference one cut off gets on return", async () => {
+    const [owner, manager, player] = await room();
+    (await pick(owner, "1")).onDone();
+    await settle(500);
+    manager.device.cut(5000);
+    const planted = await plant(player, { kMusicData: forged, kPlayMusic: '{"volume":0,"playType":1}' });
+    await settle(6000);
+    // A later entrant takes the song from the room's attributes on entry.
+    roomMusicModels.playMusicModel = new PlayMusicModel();
+    const entrant = await world.member(4);
+    await world.enter(entrant);
+    for (const m of [owner, manager, entrant]) {
+      expect(music(m).musicModel.name, `${m.uid}`).toBe("歌1");
+      expect(musicData(m), `${m.uid}`).toMatchObject({ id: "1", playUid: OWNER });
+    }
+    expect(music(manager).volume).toBe(60);
+    expect(planted).toBe(1);
+  });
+
+  it("the managers' songs still reach every page, an entrant's too", async () => {
+    const [, manager] = await room();
+    await manager.manager.rights.setRoomSeatAttributes(3);
+    await settle();
+    (await pick(manager, "2")).onDone();
+    await settle(500);
+    roomMusicModels.playMusicModel = new PlayMusicModel();
+    const entrant = await world.member(4);
+    await world.enter(entrant);
+    expect(music(entrant).musicModel).toMatchObject({ id: "2", playUid: MANAGER });
   });
 });

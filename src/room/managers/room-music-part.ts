@@ -365,11 +365,11 @@ export class RoomMusic extends ChangeNotifier {
     }
     const staff = this._musicStaffNow(writer);
     if (staff !== null) {
-      if (may(RoomKind.musicApply, { sender: writer, ...staff })) this._applyMusicAttributes(changed);
+      if (may(RoomKind.musicWrite, { sender: writer, ...staff })) this._applyMusicAttributes(changed);
       return;
     }
     void this._musicStaff(writer).then((facts) => {
-      if (may(RoomKind.musicApply, { sender: writer, ...facts })) this._applyMusicAttributes(changed);
+      if (may(RoomKind.musicWrite, { sender: writer, ...facts })) this._applyMusicAttributes(changed);
     });
   }
 

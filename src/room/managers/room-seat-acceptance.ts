@@ -25,7 +25,20 @@ export type RoomSeatAcceptanceContext = Pick<RoomManager, "myUid" | "roomAttribu
  * what it accepts.
  */
 export class RoomSeatAcceptance {
+  /** The seats as they were before the batch being applied, which may have freed a mover's seat already. */
+  private _batchBase: RoomAttributes | null = null;
+
   constructor(private readonly room: RoomSeatAcceptanceContext) {}
+
+  /** Runs a batch's application: whoever held a seat when it arrived counts as seated throughout. */
+  duringBatch(run: () => void): void {
+    this._batchBase = { ...this.room.roomAttributes };
+    try {
+      run();
+    } finally {
+      this._batchBase = null;
+    }
+  }
 
   /** Whether a car summary names another script for the car than the room service's answer. */
   _deniedByAnswer(key: string, value: string | undefined): boolean {
@@ -55,9 +68,16 @@ export class RoomSeatAcceptance {
     return out;
   }
 
-  /** A seat value another member wrote of a holder seats nobody unless its writer may place users. */
+  /**
+   * A seat value another member wrote of a holder seats nobody unless its writer may place users,
+   * and, for a holder who held no seat, hugs them.
+   */
   _seatsOthersUnasked(value: string, writer: string): boolean {
-    return seatsOthersUnasked(value, writer, this.room.roomInfoModel.owUid, this.room.roomUserList);
+    const seated = (uid: number) =>
+      [this.room.roomAttributes, this._batchBase ?? {}].some((seats) =>
+        Object.entries(seats).some(([key, held]) => isSeatKey(key) && seatHolder(held)?.userId === uid),
+      );
+    return seatsOthersUnasked(value, writer, this.room.roomInfoModel.owUid, this.room.roomUserList, seated);
   }
 
   /** What this device knows for certain of a writer, for the room's sender table. */

@@ -38,23 +38,29 @@ export function deniedByAnswer(
  * Whether a seat value seats nobody for its writer: it seats its holder only when the holder wrote
  * it or someone who may place users did (the owner, a manager or a shop super admin by the
  * service's records in `users`, the service itself), so anyone else's write of a member's record
- * starts no microphone on that member's page. A writer not known ("") is taken as it stands.
+ * starts no microphone on that member's page. Even they seat a user who held no seat (`seated`
+ * says who did) only with the hug flag, which makes that user's page ask first. A writer not known
+ * ("") is taken as it stands.
  */
 export function seatsOthersUnasked(
   value: string,
   writer: string,
   ownerUid: number,
   users: readonly RoomUserInfoModel[],
+  seated: (uid: number) => boolean,
 ): boolean {
   if (writer === "" || writer === SERVICE_SENDER_ID) return false;
   const holder = seatHolder(value);
   if (!holder || String(holder.userId) === writer) return false;
   const record = users.find((u) => String(u.userId) === writer);
-  return !may(RoomKind.seatSet, {
+  const facts = {
     sender: writer,
     owner: ownerUid > 0 && writer === String(ownerUid),
     manager: (record?.role ?? 0) > 0,
     shopSuperAdmin: record?.shopSuperAdmin ?? false,
     payloadUid: holder.userId,
-  });
+  };
+  if (!may(RoomKind.seatSet, facts)) return true;
+  const placing = { ...facts, holderSeated: seated(holder.userId), hugged: holder.huggedToSeat };
+  return !may(RoomKind.seatPlace, placing);
 }

@@ -269,7 +269,10 @@ describe("what others write of a member's seat", () => {
   it.each<[string, number, boolean, boolean, boolean]>([
     ["a plain member", 4, false, false, false],
     ["a plain member's hug", 4, true, false, false],
-    ["the owner", OWNER, false, true, true],
+    // Unasked, a user who held no seat is seated by nobody else: their page would go live at once.
+    ["the owner, without a hug", OWNER, false, false, false],
+    ["a manager, without a hug", MANAGER, false, false, false],
+    ["the owner's hug", OWNER, true, true, false],
     ["a manager's hug", MANAGER, true, true, false],
     ["the player itself", PLAYER, false, true, true],
   ])("the player's record on seat 2 written by %s", async (_case, writer, hug, seated, publishes) => {
@@ -281,6 +284,53 @@ describe("what others write of a member's seat", () => {
     for (const m of [owner, player]) expect(world.seats(m)).toEqual(seated ? { kSeat_2: PLAYER } : {});
     expect(publishing(player)).toBe(publishes);
     expect(player.roomEvents.payloads("huggedToSeat")).toEqual(seated && hug ? ["kSeat_2"] : []);
+  });
+});
+
+describe("staff placing a member, through the realtime service", () => {
+  /** The player as the manager's page lists them, under another nickname than on the seat. */
+  const listed = (m: Member) => {
+    const user = m.manager.roomUserList.find((u) => u.userId === PLAYER)!;
+    return Object.assign(Object.create(Object.getPrototypeOf(user)), user, { nickname: "新昵称" });
+  };
+
+  it("a hug seats a free player only once asked; an unflagged write seats nobody anywhere", async () => {
+    const [owner, manager, player] = await world.three();
+    const plain = await owner.manager.setRoomAttributes({ kSeat_3: json(PLAYER) });
+    await settle();
+    expect(plain).toBe(false);
+    for (const m of [owner, manager, player]) expect(world.seats(m)).toEqual({});
+    expect(publishing(player)).toBe(false);
+    const hug = Object.assign(listed(manager), { huggedToSeat: true });
+    expect(await manager.manager.seating.addRoomAttributesForSeat(4, false, { infoModel: hug })).toBe(true);
+    await settle();
+    for (const m of [owner, manager, player]) expect(world.seats(m)).toEqual({ kSeat_4: PLAYER });
+    expect(player.roomEvents.payloads("huggedToSeat")).toEqual(["kSeat_4"]);
+    expect(publishing(player)).toBe(false);
+  });
+
+  it("a seated player is moved and given a role as before: one batch, a rewrite in place", async () => {
+    const [owner, manager, player] = await world.three();
+    await player.manager.rights.setRoomSeatAttributes(2);
+    await settle();
+    // The manager's own record of the player differs from the seat's, so the batch is no plain move.
+    expect(
+      await manager.manager.seating.addRoomAttributesForSeat(5, false, { infoModel: listed(manager) }),
+    ).toBe(true);
+    await settle();
+    for (const m of [owner, manager, player]) expect(world.seats(m)).toEqual({ kSeat_5: PLAYER });
+    // The new role's material is not this test's.
+    vi.spyOn(player.manager.roomCarManager, "resetScriptFileInfoWithChangeRole").mockImplementation(() => {});
+    const seat = JSON.parse(owner.manager.roomAttributes.kSeat_5 ?? "{}") as Record<string, unknown>;
+    const role = { role_id: 3, role_name: "管家", head_url: "", role_gender: 0, role_desc: "", shop_id: 0 };
+    expect(
+      await owner.manager.setRoomAttributes({ kSeat_5: JSON.stringify({ ...seat, role_info: role }) }),
+    ).toBe(true);
+    await settle();
+    for (const m of [owner, manager, player]) expect(world.seats(m)).toEqual({ kSeat_5: PLAYER });
+    expect(player.manager.myInfoModel.roleInfo.roleName).toBe("管家");
+    expect(publishing(player)).toBe(true);
+    expect(player.roomEvents.payloads("huggedToSeat")).toEqual([]);
   });
 });
 

@@ -484,6 +484,10 @@ export class RoomSeating extends ChangeNotifier {
 
   /** A batch arrives as one: a seat move is found and applied once, the rest as plain changes. */
   onRoomAttributesBatchUpdated(infos: ImRoomAttributesUpdateInfo[]): void {
+    this._acceptance.duringBatch(() => this._applyBatch(infos));
+  }
+
+  private _applyBatch(infos: ImRoomAttributesUpdateInfo[]): void {
     const sets: RoomAttributes = {};
     const deletes: RoomAttributes = {};
     for (const info of infos) Object.assign(info.action === "delete" ? deletes : sets, info.roomAttributes);

@@ -140,7 +140,8 @@ describe("the room gate", () => {
     expect(await write({ kSeat_3: seat(2) })).toBe(ImErrorCode.RoomAttributeHeldByOther);
     expect(await write({ kSeat_0: seat(1) })).toBe(ImErrorCode.RoomAttributeHeldByOther);
     expect(await write({ kSeatMic: "0" })).toBe(ImErrorCode.RoomAttributeHeldByOther);
-    expect(await write({ kMusicData: "{}" })).toBe(0);
+    // The room's music is led by the owner and the managers alone.
+    expect(await write({ kMusicData: "{}" })).toBe(ImErrorCode.RoomAttributeHeldByOther);
   });
 
   it("a reload's new login keeps the membership", async () => {

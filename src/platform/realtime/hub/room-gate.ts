@@ -2,8 +2,9 @@
 // attribute writes a member may make there. The venue's room service admits users (its room
 // answers) and keeps their standing; the hub asks it here, and a service kick keeps the user out
 // for a while. A room id of the venue's form is gated before the service has created it too:
-// nobody enters, logs in to or writes a room the service has not handed out. Ids of any other
-// form are no venue room's and stay open.
+// nobody enters, logs in to or writes a room the service has not handed out, nor one it holds
+// closed (a disbanded room's session is over). Ids of any other form are no venue room's and stay
+// open.
 import type { WireAttributeOp } from "../protocol";
 import {
   agreesWithCar,
@@ -38,6 +39,11 @@ export interface RoomAdmission {
   knows(roomID: string): boolean;
   /** Whether the room service has created the room; a room it has not takes no write. Yes when not given. */
   created?(roomID: string): boolean;
+  /**
+   * Whether the room service holds the room closed (disbanded, not opened again): a closed room's
+   * session is over, so it takes nobody and no write. No when not given.
+   */
+  closed?(roomID: string): boolean;
   /** Whether the room service admitted the user to the room. */
   isAdmitted(userID: string, roomID: string): boolean;
   /** The user's standing in the room; everyone is a plain member when not given. */
@@ -77,6 +83,7 @@ export class RoomGate {
       if (this.now() - at < KICK_BAR_MS) return false;
       this.kicks.delete(key(roomID, userID));
     }
+    if (admission.closed?.(roomID)) return false;
     return admission.isAdmitted(userID, roomID);
   }
 
@@ -106,6 +113,7 @@ export class RoomGate {
     const admission = this.admission;
     if (!admission?.knows(roomID)) return null;
     if (admission.created && !admission.created(roomID)) return `${roomID}: not a room the service created`;
+    if (admission.closed?.(roomID)) return `${roomID}: closed by the service`;
     const room: WriteContext = {
       userID,
       standing: admission.standing?.(userID, roomID) ?? PLAIN,
@@ -155,6 +163,12 @@ function factsOf(room: WriteContext, payloadUid: string | null = null): SenderFa
   return { sender: room.userID, ...room.standing, payloadUid };
 }
 
+/** Whether the holder sits on a seat in these attributes. */
+function holdsSeat(attributes: ReadonlyMap<string, string>, uid: number): boolean {
+  for (const [k, v] of attributes) if (seatIndexOf(k) >= 0 && readSeatRecord(v)?.uid === uid) return true;
+  return false;
+}
+
 /** The game role a holder shows on the seats now; none when not seated. */
 function shownRole(work: ReadonlyMap<string, string>, uid: number): SeatRole | null {
   for (const [k, v] of work) {
@@ -179,6 +193,13 @@ function refusesRole(room: WriteContext, record: SeatRecord, work: ReadonlyMap<s
   return !may(RoomKind.seatRole, { ...factsOf(room), givenRole });
 }
 
+/** Someone else seats a holder who held no seat (before the batch or at this point of it) only with a hug. */
+function refusesPlace(room: WriteContext, record: SeatRecord, work: ReadonlyMap<string, string>): boolean {
+  const holderSeated = holdsSeat(work, record.uid) || holdsSeat(room.before, record.uid);
+  const facts = { ...factsOf(room, String(record.uid)), holderSeated, hugged: record.huggedToSeat };
+  return !may(RoomKind.seatPlace, facts);
+}
+
 /** Who may write is the sender table's; which seats a plain member may take is decided here. */
 function refusesSet(
   room: WriteContext,
@@ -195,6 +216,7 @@ function refusesSet(
     if (!may(RoomKind.seatSet, factsOf(room, record ? String(record.uid) : null)))
       return `${k}: a member writes only its own room record`;
     if (record && refusesRole(room, record, work)) return `${k}: a role its holder was not given`;
+    if (record && refusesPlace(room, record, work)) return `${k}: seats a user who held no seat unasked`;
     if (may(RoomKind.seatSet, factsOf(room))) return null;
     const free = old === undefined || old === "";
     if (free ? seat === 0 : String(readSeatRecord(old)?.uid) !== room.userID)

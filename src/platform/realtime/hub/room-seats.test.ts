@@ -158,6 +158,23 @@ const passes: Row[] = [
   ],
   ["a manager takes the host seat", () => seatOf(MANAGER, { kSeat_0: json(MANAGER) }), 0],
   [
+    "a shop admin hugs a free player onto the host seat",
+    () => seatOf(SHOP_ADMIN, { kSeat_0: json(PLAYER, { huggedToSeat: true }) }, false),
+    0,
+  ],
+  [
+    "a manager rewrites a seated player onto another seat without a hug",
+    () => seatOf(MANAGER, { kSeat_6: json(OTHER) }, false),
+    0,
+  ],
+  [
+    "a manager moves a hugged player who has not answered yet",
+    async () =>
+      (await seatOf(MANAGER, { kSeat_3: json(PLAYER, { huggedToSeat: true }) }, false)) ||
+      batch(MANAGER, ["kSeat_3"], { kSeat_4: json(PLAYER) }, false),
+    0,
+  ],
+  [
     "a manager moves a seated player in one batch",
     () => batch(MANAGER, ["kSeat_1"], { kSeat_6: json(OTHER) }, false),
     0,
@@ -227,7 +244,13 @@ const passes: Row[] = [
     },
     0,
   ],
-  ["a player writes the music state", () => seatOf(PLAYER, { kMusicData: "{}", kPlayMusic: "{}" }, false), 0],
+  ["the owner writes the music state", () => seatOf(OWNER, { kMusicData: "{}", kPlayMusic: "{}" }, false), 0],
+  [
+    "a manager writes and deletes the music state",
+    async () =>
+      (await seatOf(MANAGER, { kMusicData: "{}", kPlayMusic: "{}" }, false)) || del(MANAGER, ["kMusicData"]),
+    0,
+  ],
   [
     "a player the owner made a manager writes over another's seat",
     async () => {
@@ -248,6 +271,27 @@ const refusals: Row[] = [
   ],
   ["a player writing another's record on a free seat", () => seatOf(PLAYER, { kSeat_2: json(OTHER) }), HELD],
   ["a player writing what is no room record", () => seatOf(PLAYER, { kSeat_2: "x" }), HELD],
+  ["a manager seating a free player unasked", () => seatOf(MANAGER, { kSeat_3: json(PLAYER) }, false), HELD],
+  [
+    "the owner seating a free player unasked, even on the host seat",
+    () => seatOf(OWNER, { kSeat_0: json(PLAYER) }, false),
+    HELD,
+  ],
+  [
+    "a shop admin seating a free player with the hug flag false, over another's seat",
+    () => seatOf(SHOP_ADMIN, { kSeat_1: json(PLAYER, { huggedToSeat: false }) }, false),
+    HELD,
+  ],
+  [
+    "a manager's batch that frees a seat to seat a free player on it unasked",
+    () => batch(MANAGER, ["kSeat_1"], { kSeat_1: json(PLAYER) }, false),
+    HELD,
+  ],
+  [
+    "a manager's batch that seats a free player unasked beside a move",
+    () => batch(MANAGER, ["kSeat_1"], { kSeat_6: json(OTHER), kSeat_7: json(PLAYER) }, false),
+    HELD,
+  ],
   ["a player deleting another's seat", () => del(PLAYER, ["kSeat_1"]), HELD],
   [
     "a player's batch that frees another's seat to take it",
@@ -329,6 +373,25 @@ const refusals: Row[] = [
   ["a shop admin deleting the car summary", () => del(SHOP_ADMIN, ["kCarInfo_7001"]), HELD],
   ["the owner writing a key outside the room's table", () => seatOf(OWNER, { kSeat_9: json(OWNER) }), HELD],
   ["a player writing a key outside the room's table", () => seatOf(PLAYER, { kNotes: "hi" }, false), HELD],
+  [
+    "a player writing the music state",
+    () => seatOf(PLAYER, { kMusicData: "{}", kPlayMusic: "{}" }, false),
+    HELD,
+  ],
+  [
+    "a shop admin writing a song",
+    () => seatOf(SHOP_ADMIN, { kMusicData: JSON.stringify({ id: "9", name: "伪造歌曲" }) }, false),
+    HELD,
+  ],
+  ["a player deleting the song", () => del(PLAYER, ["kMusicData"]), HELD],
+  [
+    "a manager demoted by the owner, writing the controls",
+    async () => {
+      rights.power(user(OWNER), { to_uid: String(MANAGER), room_id: ROOM, role: "0" });
+      return seatOf(MANAGER, { kPlayMusic: "{}" }, false);
+    },
+    HELD,
+  ],
 ];
 
 describe("the seat table", () => {

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoginService } from "../../../../services/src/venue/login-service";
 import { gateVenueRooms } from "../../../../services/src/venue/room-admission";
-import { RoomService } from "../../../../services/src/venue/room-service";
+import {
+  DISBAND_SECONDS,
+  RoomCloseService,
+  roomCloseRealtimeOf,
+} from "../../../../services/src/venue/room-close-service";
+import { RoomRightsService, roomRealtimeOf } from "../../../../services/src/venue/room-rights-service";
+import { RoomService, RoomServiceCodes } from "../../../../services/src/venue/room-service";
 import { type FixtureUser, VenueState } from "../../../../services/src/venue/state";
 import { AudioErrorCode, Scenario } from "../../audio/audio-engine";
 import { ImError } from "../../im/im-engine";
@@ -143,4 +149,80 @@ describe("a room that starts a session starts empty", () => {
     expect(await entrant.enterIm(room)).toBe(0);
     expect((await entrant.im.queryRoomAllAttributes(room)).roomAttributes).toEqual({});
   });
+});
+
+describe("a room's session ends when it is disbanded", () => {
+  // DM 10007 creates a room, locks it with 2580 and admits three players: one enters, one only asks
+  // for the room, one never does. The DM disbands it, opens it again for a car and sets 1357.
+  const DM = 10007;
+  const INSIDE = 10004;
+  const OUTSIDE = 10005;
+  const NEVER = 10006;
+  const refused = [ImErrorCode.RoomEntryRefused, AudioErrorCode.RoomLoginRefused];
+  const seat = (uid: number) => ({ kSeat_1: JSON.stringify({ uid }) });
+
+  async function disbandedRoom(countdownOver: boolean) {
+    const rights = new RoomRightsService(state, rooms, () => roomRealtimeOf(hub()));
+    const closing = new RoomCloseService(state, rooms, () => roomCloseRealtimeOf(hub()));
+    rooms.externalCar = (id) =>
+      id === 7101
+        ? { car_id: 7101, dm_uid: DM, script_id: 9001, script_name: "雾港疑云", ended: false }
+        : undefined;
+    expect(rooms.create(user(DM), { type: "1", name: "小北的房间" }).code).toBe(0);
+    const room = String(state.rooms.at(-1)!.room_id);
+    const edit = (password: string) => rights.edit(user(DM), { room_id: room, type: "1", password }).code;
+    const info = (uid: number, password: string) =>
+      rooms.info(user(uid), { id: room, type: "1", password }).code;
+    expect(edit("2580")).toBe(0);
+    expect([info(INSIDE, "2580"), info(OUTSIDE, "2580")]).toEqual([0, 0]);
+    const players = new Map<number, Client>();
+    for (const uid of [INSIDE, OUTSIDE, NEVER]) players.set(uid, await client(uid));
+    const inside = players.get(INSIDE)!;
+    expect([await inside.enterIm(room), await inside.loginAudio(room)]).toEqual([0, 0]);
+    expect(await inside.write(room, seat(INSIDE))).toBe(0);
+
+    expect(closing.disband(user(DM)).code).toBe(0);
+    await settle();
+    // Closed: nobody gets in or writes, and the room answers nobody, whatever they held.
+    for (const [uid, player] of players) {
+      if (uid !== INSIDE)
+        expect([await player.enterIm(room), await player.loginAudio(room)], `${uid} closed`).toEqual(refused);
+      expect(await player.write(room, seat(uid)), `${uid} closed`).not.toBe(0);
+      expect(info(uid, "2580"), `${uid} closed`).toBe(RoomServiceCodes.roomClosed);
+    }
+    if (countdownOver) await vi.advanceTimersByTimeAsync(DISBAND_SECONDS * 1000);
+
+    expect(rooms.openRoom(user(DM), { car_id: "7101" }).code).toBe(0);
+    expect(info(DM, "")).toBe(0);
+    expect(edit("1357")).toBe(0);
+    await settle();
+    return { room, players, info };
+  }
+
+  const standings = [
+    ["was inside", INSIDE],
+    ["was admitted but stayed outside", OUTSIDE],
+    ["was never admitted", NEVER],
+  ] as const;
+  const cases = standings.flatMap(([who, uid]) =>
+    (["before", "after"] as const).map((when) => [who, when, uid] as const),
+  );
+
+  it.each(cases)(
+    "a player who %s, the room reopened %s the countdown: out until the new password",
+    async (_, when, uid) => {
+      const { room, players, info } = await disbandedRoom(when === "after");
+      const player = players.get(uid)!;
+      expect(members(room).flat()).not.toContain(String(uid));
+      expect([await player.enterIm(room), await player.loginAudio(room)]).toEqual(refused);
+      expect(await player.write(room, seat(uid))).not.toBe(0);
+      expect(hub().im.roomAttributes(room)).toEqual({});
+      expect(info(uid, "2580")).toBe(RoomServiceCodes.wrongPassword);
+      expect([await player.enterIm(room), await player.loginAudio(room)]).toEqual(refused);
+      // The password as it is now admits them to the new session.
+      expect(info(uid, "1357")).toBe(0);
+      expect([await player.enterIm(room), await player.loginAudio(room)]).toEqual([0, 0]);
+      expect(await player.write(room, seat(uid))).toBe(0);
+    },
+  );
 });
