@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { setClock } from "./support/dm-schedule";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
 import { still } from "./support/screens";
 import { turnTo } from "./support/wheels";
@@ -222,6 +223,43 @@ test("a busy day's six cards stand whole, one row under another, and each chip t
     await expect(sheet).toHaveCount(0);
   }
   expect(errors).toEqual([]);
+});
+
+test("opened on New Year's Eve at 23:59:35, the diary is on 1 January just after midnight @clock", async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  const year = new Date().getFullYear();
+  const eve = new Date(year, 11, 31, 23, 59, 35);
+  const clock = await browser.newPage();
+  await setClock(clock, eve);
+  try {
+    // The service's clock runs on from 23:59:35; the page's stands there until the service's is read.
+    const page = await signInStaff(browser, PLAYER, errors, { fixedTime: eve });
+    const date = page.getByTestId("calendar-date");
+    const dayNumber = (d: Date) =>
+      page.locator(`[data-testid=day-cell][data-date="${key(d)}"] [data-testid=day-number]`);
+    await expect(date).toHaveText(`${year}.12月31日`);
+    await still(page, "diary-new-years-eve.png");
+
+    await expect(date).toHaveText(`${year + 1}.01月01日`, { timeout: 40_000 });
+    const newYear = new Date(year + 1, 0, 1);
+    await expect(page.locator(`[data-testid=day-cell][data-date="${key(newYear)}"]`)).toHaveAttribute(
+      "data-selected",
+      "true",
+    );
+    // January is the calendar's month now: its first days in the month's colour, December's not.
+    await expect(dayNumber(new Date(year + 1, 0, 3))).toHaveCSS("color", "rgb(239, 239, 239)");
+    await expect(dayNumber(new Date(year, 11, 31))).toHaveCSS("color", "rgb(124, 129, 152)");
+    await expect(dayPage(page, key(newYear))).toBeInViewport({ ratio: 0.9 });
+    await expect(page.getByTestId("diary-back-today")).toHaveCount(0);
+    await still(page, "diary-new-year.png");
+    expect(errors).toEqual([]);
+  } finally {
+    await setClock(clock, null);
+    await clock.close();
+  }
 });
 
 test("a DM's home tab shows no diary", async ({ browser }) => {
