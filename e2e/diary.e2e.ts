@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { setClock } from "./support/dm-schedule";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
 import { still } from "./support/screens";
 import { turnTo } from "./support/wheels";
@@ -167,6 +168,98 @@ test("player 10004's diary: swipe to yesterday, add a played script and set it u
   await expect(page.getByTestId("diary-overlay")).toBeVisible();
   await expect(hidden).toHaveCount(0);
   expect(errors).toEqual([]);
+});
+
+test("a busy day's six cards stand whole, one row under another, and each chip takes its tap", async ({
+  browser,
+}) => {
+  const errors: string[] = [];
+  const page = await signInStaff(browser, PLAYER, errors);
+  expect((await page.request.post("/__standin__/diary-reset")).ok()).toBe(true);
+  await page.reload();
+  // Three days back the fixtures hold five records (one at 12:00:30, in no part of the day) and
+  // one part of the day without a record: five record cards and a slot card.
+  const busy = daysFromToday(-3);
+  for (let day = -1; day >= -3; day--) {
+    await swipe(page, 250);
+    await expect(dayPage(page, daysFromToday(day))).toBeInViewport({ ratio: 0.9 });
+  }
+  const list = dayPage(page, busy);
+  await expect(list.getByTestId("record-card")).toHaveCount(5);
+  await expect(slots(list)).toHaveCount(1);
+  await still(page, "diary-busy-day.png");
+
+  const cells = await list.evaluate((el) =>
+    [...el.children].map((c) => {
+      const r = c.getBoundingClientRect();
+      return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height };
+    }),
+  );
+  expect(cells).toHaveLength(6);
+  for (const [i, a] of cells.entries()) {
+    // Whole: as high as the card's proportion gives for its width.
+    expect(a.height).toBeCloseTo((a.width * 210) / 170, 0);
+    for (const b of cells.slice(i + 1)) {
+      const apart = a.bottom <= b.top || b.bottom <= a.top || a.right <= b.left || b.right <= a.left;
+      expect(apart, `cells ${JSON.stringify(a)} and ${JSON.stringify(b)} overlap`).toBe(true);
+    }
+  }
+
+  // Every chip is the first thing under a finger on it (the list scrolls to the lower rows).
+  const cards = list.getByTestId("record-card");
+  for (let i = 0; i < 5; i++)
+    for (const chip of ["record-role", "record-shop"])
+      await cards.nth(i).getByTestId(chip).click({ trial: true, timeout: 5_000 });
+  // And a tap opens its editor, in the first row as in the last.
+  for (const [i, shop] of [
+    [0, ""],
+    [4, "夜行社"],
+  ] as const) {
+    await cards.nth(i).getByTestId("record-shop").click();
+    const sheet = page.getByTestId("input-dialog");
+    await expect(sheet).toContainText("添加店铺名称");
+    await expect(sheet.getByTestId("input-dialog-field")).toHaveValue(shop);
+    await sheet.getByRole("button", { name: "取消" }).click();
+    await expect(sheet).toHaveCount(0);
+  }
+  expect(errors).toEqual([]);
+});
+
+test("opened on New Year's Eve at 23:59:35, the diary is on 1 January just after midnight @clock", async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  const year = new Date().getFullYear();
+  const eve = new Date(year, 11, 31, 23, 59, 35);
+  const clock = await browser.newPage();
+  await setClock(clock, eve);
+  try {
+    // The service's clock runs on from 23:59:35; the page's stands there until the service's is read.
+    const page = await signInStaff(browser, PLAYER, errors, { fixedTime: eve });
+    const date = page.getByTestId("calendar-date");
+    const dayNumber = (d: Date) =>
+      page.locator(`[data-testid=day-cell][data-date="${key(d)}"] [data-testid=day-number]`);
+    await expect(date).toHaveText(`${year}.12月31日`);
+    await still(page, "diary-new-years-eve.png");
+
+    await expect(date).toHaveText(`${year + 1}.01月01日`, { timeout: 40_000 });
+    const newYear = new Date(year + 1, 0, 1);
+    await expect(page.locator(`[data-testid=day-cell][data-date="${key(newYear)}"]`)).toHaveAttribute(
+      "data-selected",
+      "true",
+    );
+    // January is the calendar's month now: its first days in the month's colour, December's not.
+    await expect(dayNumber(new Date(year + 1, 0, 3))).toHaveCSS("color", "rgb(239, 239, 239)");
+    await expect(dayNumber(new Date(year, 11, 31))).toHaveCSS("color", "rgb(124, 129, 152)");
+    await expect(dayPage(page, key(newYear))).toBeInViewport({ ratio: 0.9 });
+    await expect(page.getByTestId("diary-back-today")).toHaveCount(0);
+    await still(page, "diary-new-year.png");
+    expect(errors).toEqual([]);
+  } finally {
+    await setClock(clock, null);
+    await clock.close();
+  }
 });
 
 test("a DM's home tab shows no diary", async ({ browser }) => {

@@ -3,6 +3,7 @@ import { RecordStreamType } from "../../core/enums";
 import type { ScreenContext } from "../../core/permissions/screen-context";
 import { ChangeNotifier, ValueNotifier } from "../../framework";
 import { TimeUtil } from "../../staff/utils/time-util";
+import { watchDay } from "../diary/day-watch";
 import { profileSlots } from "../slots";
 import { CalendarAnimation, easeOut, elasticOut, type FrameTicker } from "./calendar-animation";
 import {
@@ -110,6 +111,7 @@ export class UsedScriptCalendarViewModel<R extends CalendarRecord = CalendarReco
   private cleared = false;
   /** Counts the ongoing-game requests: only the latest one's answer is taken. */
   private ongoingAsks = 0;
+  private stopDayWatch: (() => void) | null = null;
 
   constructor(args: UsedScriptCalendarArgs<R>) {
     super();
@@ -135,6 +137,12 @@ export class UsedScriptCalendarViewModel<R extends CalendarRecord = CalendarReco
       (name, payload) => this.onCommand(name, payload),
     );
     CommandCallbackHandleUtil.addCallback(this.group);
+    // Today's mark moves at midnight even where the selection stays (the diary moves a selection
+    // that was on today over the bus).
+    this.stopDayWatch = watchDay(
+      () => TimeUtil.getCurrentDateTime(),
+      () => this.notifyListeners(),
+    );
     void this.requestOngoingScript();
   }
 
@@ -148,6 +156,8 @@ export class UsedScriptCalendarViewModel<R extends CalendarRecord = CalendarReco
     this.pendingFrames.clear();
     if (this.group) CommandCallbackHandleUtil.removeCallback(this.group);
     this.group = null;
+    this.stopDayWatch?.();
+    this.stopDayWatch = null;
   }
 
   override dispose(): void {

@@ -99,6 +99,28 @@ describe("day cells", () => {
     expect([veiled("2025-02-28"), veiled("2025-02-27"), veiled("2025-03-10")]).toEqual([true, false, false]);
   });
 
+  it("today's mark moves to the next day at midnight while the calendar shows", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      ServerClock.serverTimestamp = new Date(2025, 2, 12, 23, 59, 50).getTime();
+      show([
+        ["2025-03-12", [rec("甲")]],
+        ["2025-03-13", [rec("乙")]],
+      ]);
+      expand();
+      const marked = () =>
+        ["2025-03-12", "2025-03-13"].filter((key) => cell(key).querySelector('img[src*="today_icon"]'));
+      expect(marked()).toEqual(["2025-03-12"]);
+      act(() => {
+        ServerClock.serverTimestamp += 30_000;
+        vi.advanceTimersByTime(30_000);
+      });
+      expect(marked()).toEqual(["2025-03-13"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("a tap selects the day", () => {
     show([]);
     fireEvent.click(cell("2025-03-20"));

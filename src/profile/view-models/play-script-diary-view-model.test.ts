@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommandCallbackHandleUtil, RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
 import { type CommandBusName, CurrentIdentityPage } from "../../core/enums";
 import { session } from "../../core/session/session-store";
+import { installPlatform } from "../../platform";
+import { createMemoryPlatform } from "../../platform/memory";
 import { ScriptModel } from "../../staff/models/script-model";
 import { buildMonthDates, dateKey } from "../diary/diary-dates";
 import { PlayScriptDiaryInfoModel, ScriptDiaryModel } from "../diary/models/script-diary-model";
@@ -214,5 +216,79 @@ describe("PlayScriptDiaryViewModel", () => {
     vm.disposeViewModel();
     CommandCallbackHandleUtil.handleCall("showCalendar", true);
     expect([vm.recordsMap.size, vm.datesMap.size, vm.calendarShown.value]).toEqual([0, 0, false]);
+  });
+});
+
+describe("the day turning while the diary is open", () => {
+  // Opened at 23:58:50 on New Year's Eve; timers run on the faked clock.
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 11, 31, 23, 58, 50));
+  });
+
+  const mapsFired = () => fired.map(([, p]) => dateKey((p as { selectTime: Date }).selectTime));
+
+  it("a diary on today is on the new today just after midnight, its January built and loaded", async () => {
+    const vm = started();
+    await vi.advanceTimersByTimeAsync(0);
+    listen("updateDataMap");
+    list.mockClear();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([dateKey(vm.selectedDate), list.mock.calls.length]).toEqual(["2026-12-31", 0]);
+    // 00:00:20
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([dateKey(vm.selectedDate), vm.notToday.value]).toEqual(["2027-01-01", false]);
+    expect(list.mock.calls).toEqual([["2026-12-25", "2027-02-07"]]);
+    expect([[...vm.datesMap.keys()][0], [...vm.datesMap.keys()].at(-1)]).toEqual([
+      "2026-12-25",
+      "2027-02-07",
+    ]);
+    expect(mapsFired()).toEqual(["2027-01-01"]);
+    // And again at the next midnight.
+    await vi.advanceTimersByTimeAsync(24 * 3600_000);
+    expect(dateKey(vm.selectedDate)).toBe("2027-01-02");
+  });
+
+  it.each([
+    ["tomorrow, which becomes today", "2027-01-01", false],
+    ["an earlier day", "2026-12-20", true],
+  ])("a diary on %s stays there; 回到今天 shows while it is not today", async (_case, day, notToday) => {
+    const vm = started();
+    CommandCallbackHandleUtil.handleCall("updateDayDate", day);
+    expect(vm.notToday.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    listen("updateDataMap");
+    list.mockClear();
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect([dateKey(vm.selectedDate), vm.notToday.value, list.mock.calls.length, fired]).toEqual([
+      day,
+      notToday,
+      0,
+      [],
+    ]);
+  });
+
+  it("a phone asleep past midnight moves on when the app comes back; a clock set to another day within a minute", async () => {
+    const phone = createMemoryPlatform();
+    installPlatform(phone);
+    const vm = started();
+    // Asleep: no timer runs while the clock goes on.
+    vi.setSystemTime(new Date(2027, 0, 2, 8, 0));
+    phone.lifecycle.set("paused");
+    phone.lifecycle.set("resumed");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dateKey(vm.selectedDate)).toBe("2027-01-02");
+    vi.setSystemTime(new Date(2027, 0, 5, 9, 0));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(dateKey(vm.selectedDate)).toBe("2027-01-05");
+  });
+
+  it("an ended diary no longer watches the clock", async () => {
+    const vm = started();
+    vm.disposeViewModel();
+    expect(vi.getTimerCount()).toBe(0);
+    list.mockClear();
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect([dateKey(vm.selectedDate), list.mock.calls.length]).toEqual(["2026-12-31", 0]);
   });
 });

@@ -8,6 +8,7 @@ import { session } from "../../core/session/session-store";
 import { ValueNotifier } from "../../framework";
 import type { ScriptModel } from "../../staff/models/script-model";
 import { TimeUtil } from "../../staff/utils/time-util";
+import { watchDay } from "../diary/day-watch";
 import {
   buildMonthDates,
   dateKey,
@@ -75,6 +76,7 @@ export class PlayScriptDiaryViewModel {
   /** The live calendar, while it exists (the calendar decides what it offers). */
   calendar: unknown = null;
   private _group: RoomCommandGroup | null = null;
+  private _stopDayWatch: (() => void) | null = null;
 
   constructor(private readonly afterFrame: FrameScheduler = nextFrame) {
     this.selectedDate = TimeUtil.getCurrentDateTime();
@@ -96,6 +98,11 @@ export class PlayScriptDiaryViewModel {
     this._initMonthDataInfo();
     this._group = RoomCommandGroup.fromEnum(DIARY_NAMES, (...args) => this._onCommand(...args));
     CommandCallbackHandleUtil.addCallback(this._group);
+    this._stopDayWatch?.();
+    this._stopDayWatch = watchDay(
+      () => TimeUtil.getCurrentDateTime(),
+      (today, before) => this._onNewDay(today, before),
+    );
   }
 
   disposeViewModel(): void {
@@ -106,6 +113,8 @@ export class PlayScriptDiaryViewModel {
     this.datesMap = new Map();
     if (this._group) CommandCallbackHandleUtil.removeCallback(this._group);
     this._group = null;
+    this._stopDayWatch?.();
+    this._stopDayWatch = null;
   }
 
   getTimeString(d: Date): string {
@@ -122,6 +131,16 @@ export class PlayScriptDiaryViewModel {
     this.datesMap = new Map();
     this.updateSelectTime(TimeUtil.getCurrentDateTime());
     this._initMonthDataInfo();
+  }
+
+  /**
+   * Midnight (or a clock that moved to another day) while the diary is open: a diary that showed
+   * today goes on showing today, as it would if opened now; one that showed another day stays there
+   * and only learns whether that day is today now.
+   */
+  private _onNewDay(today: Date, before: Date): void {
+    if (sameDay(this.selectedDate, before)) this.backToToday();
+    else this.notToday.value = !sameDay(this.selectedDate, today);
   }
 
   /** Adds a hand-made record of the picked script on the selected day, first in its day. */

@@ -28,6 +28,10 @@ export const RecordList = memo(function RecordList({ viewModel }: { viewModel: R
         padding: `0 ${w(13)}px ${w(13)}px`,
         display: "grid",
         gridTemplateColumns: "1fr 1fr",
+        // A card's height comes from its width alone (its content is laid over it), so an auto row
+        // may shrink it to share out the list's height and the next row covers its chips: each row
+        // is as high as its cards, and the list scrolls when they need more than it has.
+        gridAutoRows: "max-content",
         columnGap: w(14),
         rowGap: w(9),
         alignContent: "start",
