@@ -6,6 +6,7 @@ import { LoggerManager } from "../../core/logger/logger-manager";
 import { isJsonMap } from "../../core/models/json-reader";
 import { RoomInfoModel } from "../../core/models/room-info-model";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
+import type { RoomStay } from "../../core/session/session-store";
 import { showToastText } from "../../core/utils/toast-presenter";
 import { ChangeNotifier, type Listenable } from "../../framework";
 import { MusicModel } from "../../music/models/music-model";
@@ -100,7 +101,10 @@ export type RoomLifecycleContext = Pick<
   | "setRoomAttributes"
   | "setStyleProvider"
 > & {
-  readonly boxes: Pick<RoomBoxes, "_settleBoxAfterReconnect" | "cancelBoxApplyTimer" | "exitBox">;
+  readonly boxes: Pick<
+    RoomBoxes,
+    "_settleBoxAfterReconnect" | "_showPublicStream" | "cancelBoxApplyTimer" | "changeBoxStream" | "exitBox"
+  >;
   readonly car: Pick<RoomCar, "clearPrivateConversations">;
   readonly music: Pick<RoomMusic, "enterRoom" | "leaveRoom" | "playMusicModel">;
   readonly chat: Pick<
@@ -132,6 +136,8 @@ export class RoomLifecycle extends ChangeNotifier {
   /** Stops the retried IM leave's listening (set while a failed leave waits for the IM link). */
   leaveRoomGroup: (() => void) | null = null;
   private _isCleared = false;
+  /** The stay of the latest entry, until the room is cleared: an entry's later steps are its own. */
+  private _stay: RoomStay | null = null;
   private readonly _roomTaken = new ChangeNotifier();
 
   constructor(private readonly room: RoomLifecycleContext) {
@@ -212,6 +218,9 @@ export class RoomLifecycle extends ChangeNotifier {
 
   async userEnterRoom(isSwitch: boolean): Promise<void> {
     log().logI("user userEnterRoom");
+    // A stay begins before anything is asked: the answers to this entry's requests are its own.
+    const stay = this.room.env.beginStay(this.room.roomInfoModel.roomId);
+    this._stay = stay;
     this._isCleared = false;
     this.leaveRoomGroup?.();
     this.leaveRoomGroup = null;
@@ -221,7 +230,12 @@ export class RoomLifecycle extends ChangeNotifier {
     me.roleInfo = this.room.roomInfoModel.roleInfo;
     this.room.people.setMe(me);
     this.notifyListeners();
-    await this._enterRooms(isSwitch, String(this.room.env.currentRoom().roomId));
+    await this._enterRooms(stay, isSwitch, String(this.room.env.currentRoom().roomId));
+  }
+
+  /** Whether `stay` is still the stay under way (not cleared, not followed by another entry). */
+  private _isCurrent(stay: RoomStay): boolean {
+    return this._stay === stay;
   }
 
   /**
@@ -229,7 +243,7 @@ export class RoomLifecycle extends ChangeNotifier {
    * goes on as if one followed the other: the audio outcome is judged first, and room messages and
    * attribute changes that come after the IM room answered wait until its attributes are taken.
    */
-  private async _enterRooms(isSwitch: boolean, fromRoomId: string): Promise<void> {
+  private async _enterRooms(stay: RoomStay, isSwitch: boolean, fromRoomId: string): Promise<void> {
     const room = this.room.roomInfoModel;
     this.room.people.setUsers([this.room.myInfoModel]);
     let held: (() => void)[] | null = null;
@@ -262,12 +276,18 @@ export class RoomLifecycle extends ChangeNotifier {
       // The IM room is left with the room, after its entry has settled.
       await chat.catch(() => null);
       held = null;
+      if (!this._isCurrent(stay)) return;
       showToastText("进入房间失败！");
       this.room.fire("hiddenLoading");
       this.room.fire("closeRoom", true);
       return;
     }
     const attributes = await chat;
+    // Given up while the rooms answered: the room is not taken (its leave is under way).
+    if (!this._isCurrent(stay)) {
+      held = null;
+      return;
+    }
     if (!attributes) {
       held = null;
       this.room.fire("hiddenLoading");
@@ -278,6 +298,8 @@ export class RoomLifecycle extends ChangeNotifier {
     this.room.prefs = this.room.env.settings();
     void this.room.prefs.setInt(`errorOutRoomId_${this.room.myUid}`, room.roomId);
     this.room.seats.replaceAll(attributes);
+    // What the user hears of the boxes' members follows the boxes the seats name.
+    void this.room.boxes.changeBoxStream(this.room.boxes._showPublicStream);
     this._takeMusicData();
     if (this.room.seats.isSeated(this.room.myUid))
       void this.room.roomAudioManager.startPublishingStream(this.room.myStreamId);
@@ -286,18 +308,28 @@ export class RoomLifecycle extends ChangeNotifier {
     this._announceRoomTaken();
     this.room.seating.announceMicState();
     release();
-    const writes = this._collectEntryWrites();
-    // The room's other phones are answering this phone's audio links now: what the entry tells
-    // them (the enter message, attribute writes) waits until this phone hears the room.
-    await this.room.roomAudioManager.entrySoundUp();
-    // The user may have left (or switched) meanwhile: nothing is told to a room given up.
-    if (this._isCleared || this.room.roomInfoModel.roomId !== room.roomId) return;
+    await this._tellRoomOfEntry(stay);
+  }
+
+  /**
+   * The entry's news for the room, in its order: the car's summary is fetched (and announced),
+   * then the welcome and tip lines and the enter message go, then the collected attributes are
+   * written. The room's other phones are answering this phone's audio links now, so the news also
+   * waits until this phone hears the room (the sound's own bound holds that wait short); the
+   * summary is fetched meanwhile. Nothing is told of a stay given up (left, or entered anew).
+   */
+  private async _tellRoomOfEntry(stay: RoomStay): Promise<void> {
+    const room = this.room.roomInfoModel;
+    const [collected] = await Promise.all([
+      this._collectEntryWrites(stay),
+      this.room.roomAudioManager.entrySoundUp(),
+    ]);
+    if (!this._isCurrent(stay)) return;
     this.room.chat._scheduleWelcomeAndTips();
     void this.room.chat.sendCustomMessage(
       JSON.stringify(this.room.myInfoModel.toRoomJson()),
       MessageSubType.enterRoom,
     );
-    const collected = await writes;
     if (Object.keys(collected).length > 0) void this.room.setRoomAttributes(collected);
     if (!this.room.isOwner && room.roleInfo.roleId > 0) void this.room.roomCarManager.getRoomScriptReadInfo();
   }
@@ -322,7 +354,7 @@ export class RoomLifecycle extends ChangeNotifier {
   }
 
   /** The room service's mask wins over the attribute; a car's summary is written when missing. */
-  private async _collectEntryWrites(): Promise<RoomAttributes> {
+  private async _collectEntryWrites(stay: RoomStay): Promise<RoomAttributes> {
     const room = this.room.roomInfoModel;
     const writes: RoomAttributes = {};
     const mask = String(room.seatMikeInfo);
@@ -333,16 +365,19 @@ export class RoomLifecycle extends ChangeNotifier {
     const missing = (this.room.roomAttributes[carKey] ?? "") === "";
     const denied = this.room.isOwner && this.room.seating.getRoomScriptModel() === null;
     if (room.carId > 0 && (missing || denied)) {
-      const summary = await this._refreshScriptInfo();
+      const summary = await this._refreshScriptInfo(() => this._isCurrent(stay));
       if (summary !== "") writes[carKey] = summary;
     }
     return writes;
   }
 
-  /** The car's summary for the attribute, announced to the page; "" when there is none. */
-  async _refreshScriptInfo(): Promise<string> {
+  /**
+   * The car's summary for the attribute, announced to the page; "" when there is none, or when
+   * the stay that asked is over (`isCurrent`) by the time it comes.
+   */
+  async _refreshScriptInfo(isCurrent: () => boolean = () => true): Promise<string> {
     const model = await this.room.env.scriptInfo(this.room.roomInfoModel.carId);
-    if (!model) return "";
+    if (!model || !isCurrent()) return "";
     this.room.fire("updateCarInfo", model);
     return JSON.stringify(model.toRoomScriptJson());
   }
@@ -419,6 +454,10 @@ export class RoomLifecycle extends ChangeNotifier {
       void this.room.boxes
         .exitBox(this.room.myInfoModel.boxId, { isExitRoom: true, roomId: leftRoomId })
         .catch(() => {});
+    // The stay ends once its box leave is out: that leave's answer (a refusal when the service has
+    // already let the user go) and every other answer of the stay are dropped unseen.
+    if (this._stay) this.room.env.endStay(this._stay);
+    this._stay = null;
     if (this.room.prefs) void this.room.prefs.remove(`errorOutRoomId_${this.room.myUid}`);
     this.room.seating.userVolumeMap.clear();
     this.room.isShowScriptSheet = false;
