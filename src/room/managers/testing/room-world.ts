@@ -254,7 +254,7 @@ export interface Member {
   device: MemoryAudioDevice;
   im: RemoteImEngine;
   manager: RoomManager;
-  /** The room the member's app holds, and the member's stay (see `member`'s `appStay`). */
+  /** The room the member's app holds, and the member's stay (see `member`'s `appSession`). */
   held: { room: RoomInfoModel; stay: RoomStay | null };
   presence: { inRoom: boolean; bubbleHidden: number };
   /** Every change the member's seats part told its panels, in order. */
@@ -308,10 +308,10 @@ export class RoomWorld {
 
   /**
    * With `singleton`, the member's manager is the app's `RoomManager.instance`, built from its world.
-   * With `appStay`, the member's stays are the app's (`session.stay`), which the room's requests read;
-   * else each member keeps its own.
+   * With `appSession`, the room the member holds and its stays are also the app's (`session`), which
+   * the room's requests read; else each member keeps its own.
    */
-  async member(uid: number, options: { singleton?: boolean; appStay?: boolean } = {}): Promise<Member> {
+  async member(uid: number, options: { singleton?: boolean; appSession?: boolean } = {}): Promise<Member> {
     const me = Object.assign(new UserInfoModel(), { userId: uid, nickname: `用户${uid}` });
     const bus = new LocalBus();
     const device = this.network.createDevice();
@@ -327,15 +327,16 @@ export class RoomWorld {
       currentRoom: () => held.room,
       setCurrentRoom: (room) => {
         held.room = room;
+        if (options.appSession) session.setCurrentRoom(room);
       },
       beginStay: (roomId) => {
-        held.stay = options.appStay ? session.beginStay(roomId) : new RoomStay(roomId);
+        held.stay = options.appSession ? session.beginStay(roomId) : new RoomStay(roomId);
         return held.stay;
       },
       endStay: (stay) => {
         if (held.stay !== stay) return;
         held.stay = null;
-        if (options.appStay) session.endStay(stay);
+        if (options.appSession) session.endStay(stay);
       },
       settings: () => settings,
       requests: this.service.requestsFor(uid),
