@@ -1,7 +1,6 @@
 import { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
 import type { CommandBusName } from "../../core/enums/bus-payloads";
 import { MessageSubType } from "../../core/enums/protocol";
-import { RoleAssignType, RoomState } from "../../core/enums/room-states";
 import { LoggerManager } from "../../core/logger/logger-manager";
 import { isJsonMap } from "../../core/models/json-reader";
 import { RoomInfoModel } from "../../core/models/room-info-model";
@@ -13,25 +12,12 @@ import { MusicModel } from "../../music/models/music-model";
 import { roomMusicModels } from "../../music/models/room-music-models";
 import { UpdateType } from "../../platform/audio";
 import type { ImRoomAttributesUpdateInfo } from "../../platform/im/im-engine";
-import { RoomScriptModel } from "../../script/models/room-script-model";
 import type { RoomUserUpdateModel } from "../models/room-user-update-model";
-import { RoomCodes } from "../requests/room-request-data";
 import { roomSlots } from "../slots";
-import type { RoomBoxes } from "./room-boxes-part";
-import type { RoomCar } from "./room-car-part";
-import type { RoomChat } from "./room-chat-part";
 import type { RoomEventName } from "./room-events";
-import type { RoomManager } from "./room-manager";
-import type { RoomMusic } from "./room-music-part";
-import type { RoomSeating } from "./room-seating-part";
-import {
-  CAR_INFO_PREFIX,
-  getUserSeatState,
-  MUSIC_DATA_KEY,
-  type RoomAttributes,
-  SEAT_MIC_KEY,
-  seatKeyOf,
-} from "./room-seats";
+import type { RoomLifecycleContext } from "./room-lifecycle-context";
+import { RoomReconnect } from "./room-reconnect";
+import { CAR_INFO_PREFIX, MUSIC_DATA_KEY, type RoomAttributes, SEAT_MIC_KEY, seatKeyOf } from "./room-seats";
 
 /**
  * The room broadcasts the room's event parts take while in a room (the car, the room's details,
@@ -56,7 +42,6 @@ const ROOM_BROADCASTS: readonly RoomEventName[] = [
 const APP_COMMANDS: readonly CommandBusName[] = ["updateRoomConversionInfo", "editInformation"];
 
 const log = () => LoggerManager.instance;
-const RECONNECT_FAILED = "房间重连失败，请退出重进！";
 
 function isAttributeUpdateList(payload: unknown): payload is ImRoomAttributesUpdateInfo[] {
   return (
@@ -70,58 +55,6 @@ function isAttributeUpdateList(payload: unknown): payload is ImRoomAttributesUpd
     )
   );
 }
-
-/** What entering, reconnecting and leaving need of the room. */
-export type RoomLifecycleContext = Pick<
-  RoomManager,
-  | "_dispatchEvent"
-  | "_drop"
-  | "_putRoomUser"
-  | "env"
-  | "events"
-  | "fire"
-  | "isOwner"
-  | "isShowScriptSheet"
-  | "myInfoModel"
-  | "myStreamId"
-  | "myUid"
-  | "onRoomAttributesUpdated"
-  | "playMusicTools"
-  | "prefs"
-  | "roomAttributes"
-  | "roomAudioManager"
-  | "roomCarManager"
-  | "roomChatManager"
-  | "roomIdText"
-  | "roomInfoModel"
-  | "roomRequestData"
-  | "people"
-  | "roomUserList"
-  | "seats"
-  | "setRoomAttributes"
-  | "setStyleProvider"
-> & {
-  readonly boxes: Pick<
-    RoomBoxes,
-    "_settleBoxAfterReconnect" | "_showPublicStream" | "cancelBoxApplyTimer" | "changeBoxStream" | "exitBox"
-  >;
-  readonly car: Pick<RoomCar, "clearPrivateConversations">;
-  readonly music: Pick<RoomMusic, "enterRoom" | "leaveRoom" | "playMusicModel">;
-  readonly chat: Pick<
-    RoomChat,
-    "_scheduleWelcomeAndTips" | "clear" | "onReceiveRoomMessage" | "sendCustomMessage"
-  >;
-  readonly seating: Pick<
-    RoomSeating,
-    | "_onEditInformation"
-    | "_restoreUserVolume"
-    | "getRoomScriptModel"
-    | "onRoomAttributesBatchUpdated"
-    | "announceMicState"
-    | "updateRoleInfoForSeat"
-    | "userVolumeMap"
-  >;
-};
 
 /**
  * The room's life on this device: it joins the room's audio room and IM room in step, takes the
@@ -140,8 +73,15 @@ export class RoomLifecycle extends ChangeNotifier {
   private _stay: RoomStay | null = null;
   private readonly _roomTaken = new ChangeNotifier();
 
+  private readonly _reconnect: RoomReconnect;
+
   constructor(private readonly room: RoomLifecycleContext) {
     super();
+    this._reconnect = new RoomReconnect(room, {
+      takeMusicData: () => this._takeMusicData(),
+      seatsAnew: () => this._seatsAnew(),
+      announceRoomTaken: () => this._announceRoomTaken(),
+    });
   }
 
   /**
@@ -515,103 +455,7 @@ export class RoomLifecycle extends ChangeNotifier {
 
   // ---- reconnecting ----
 
-  /** Closes the room view: the page when it is open, else the minimised room. */
-  private _close(): void {
-    this.room.fire(this.room.env.inRoom() ? "closeRoom" : "closeFloatRoom", true);
-  }
-
-  private _reconnectFailed(logText: string): void {
-    log().logW(logText);
-    showToastText(RECONNECT_FAILED);
-  }
-
   async _reconnectChatRoom(reEnter: boolean): Promise<void> {
-    const room = this.room.roomInfoModel;
-    const attributes = reEnter
-      ? await this.room.roomChatManager.reconnectRoomForZIM(room.roomId, room.roomName)
-      : await this.room.roomChatManager.getRoomAllAttributes(this.room.roomIdText);
-    if (!attributes) return this._reconnectFailed("_reconnectChatRoom roomAttributes fail ");
-    const reply = await this.room.roomRequestData.requestRoomInfo(room.roomId, room.password, {
-      enterType: 0,
-      showToast: false,
-    });
-    if (!reply) return this._reconnectFailed("_reconnectChatRoom roomInfoMap fail ");
-    const code = reply.code ?? -1;
-    if (code === RoomCodes.roomClosed || code === RoomCodes.kickedOut) {
-      showToastText(code === RoomCodes.roomClosed ? "房间已关闭！" : "你已被踢出房间！");
-      return this._close();
-    }
-    if (code !== 0) return void showToastText(RECONNECT_FAILED);
-    log().logW("_reconnectChatRoom success");
-    const oldRoleId = this.room.myInfoModel.roleInfo.roleId;
-    if (reply.kRoomInfo) this.room.people.setInfo(reply.kRoomInfo);
-    if (this.room.roomInfoModel.state === RoomState.closed) {
-      showToastText("房间已关闭！");
-      return this._close();
-    }
-    await this._afterReconnect(reEnter, attributes, oldRoleId);
-  }
-
-  private async _afterReconnect(
-    reEnter: boolean,
-    attributes: RoomAttributes,
-    oldRoleId: number,
-  ): Promise<void> {
-    const room = this.room.roomInfoModel;
-    const locked =
-      room.roleProcess === RoleAssignType.playerLock || room.roleProcess === RoleAssignType.dmLock;
-    const takesRole = locked || this.room.isOwner;
-    this.room.people.editMe((me) => {
-      me.role = room.role;
-      if (takesRole) me.roleInfo = room.roleInfo;
-    });
-    this.room.env.setCurrentRoom(room);
-    const newRoleId = this.room.myInfoModel.roleInfo.roleId;
-    if (!this.room.isOwner && newRoleId > 0) {
-      await this.room.roomCarManager.getRoomScriptReadInfo({ resetData: newRoleId !== oldRoleId });
-      if (this.room.isShowScriptSheet) this.room.roomCarManager.announceReloaded();
-    }
-    const wasSeated = this.room.seats.isSeated(this.room.myUid);
-    const seated = getUserSeatState(this.room.myUid, attributes);
-    this.room.seats.replaceAll(attributes);
-    this._takeMusicData();
-    await this._settleMusicAfterReconnect(seated);
-    if (wasSeated && !seated) await this.room.roomAudioManager.stopPublishingStream();
-    await this.room.boxes._settleBoxAfterReconnect();
-    if (!reEnter) await this._refreshFirstUsers();
-    await this.room.seating.updateRoleInfoForSeat(this.room.myInfoModel.roleInfo);
-    this._seatsAnew();
-    this._announceRoomTaken();
-    this.room.seating.announceMicState();
-    this.room.fire("updateCarInfo", this.room.seating.getRoomScriptModel() ?? new RoomScriptModel());
-    this.room.roomCarManager.announceReadState();
-  }
-
-  /** The client that played the room music stops when the user lost the seat or the song is not theirs. */
-  private async _settleMusicAfterReconnect(seated: boolean): Promise<void> {
-    const music = this.room.music.playMusicModel;
-    if (!music?.isMusicPlayer) return;
-    const mine = music.musicModel.playUid === this.room.myUid;
-    if (seated && mine) return;
-    await this.room.playMusicTools.stopMediaPlayer();
-    music.changeMusicPlayer(false);
-    if (this.room.roomAudioManager.closeMic) await this.room.roomAudioManager.mutePublishStreamAudio(true);
-    if (!seated && mine) {
-      music.resetPlayMusicModelForPlayMusic(true);
-      await this.room.setRoomAttributes(
-        { [MUSIC_DATA_KEY]: JSON.stringify(music.musicModel.toJson()) },
-        { isDeleteAfterOwnerLeft: true },
-      );
-    }
-  }
-
-  private async _refreshFirstUsers(): Promise<void> {
-    const first = this.room.roomUserList.slice(0, 5);
-    if (first.length === 0) return;
-    const users = await this.room.roomRequestData.requestRoomUsersList(
-      first.map((u) => u.userId).join(","),
-      this.room.roomInfoModel.roomId,
-    );
-    for (const user of users ?? []) this.room.people.replaceUser(user, 5);
+    await this._reconnect.reconnect(reEnter);
   }
 }
