@@ -226,3 +226,64 @@ test("a player without a room creates one; the room page takes the create-room p
   await expect(create).toBeHidden();
   expect(errors).toEqual([]);
 });
+
+/** Keeps every toast the page shows from now on, however briefly it stays. */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('[data-testid="toast"]')) {
+        const text = toast.textContent ?? "";
+        if (!seen.includes(text)) seen.push(text);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}
+
+test("switching between two rooms from the bubble shows no refusal of the room left, either way", async ({
+  browser,
+}) => {
+  // Room 5001 is one end of the switch; its journeys count its members.
+  await holdFixture("room-5001");
+  const errors: string[] = [];
+  const { page } = await player(browser, errors);
+  const toasts = await recordToasts(page);
+  const room = page.getByTestId("live-room-page");
+  await openSearch(page);
+  await search(page, "660002");
+  await page.getByTestId("search-room-item").getByText("火速进房").click();
+  await expect(room).toContainText("岚舟大厅");
+  const rooms = [
+    { number: "660001", id: "5001", name: "阿杰的推理间", password: "2580" },
+    { number: "660002", id: "5002", name: "岚舟大厅", password: "" },
+  ];
+  let left = "5002";
+  for (const next of rooms) {
+    // Back to the search under the bubble; the other room's number, its switch confirmed.
+    await page.goBack();
+    await expect(page.getByTestId("floating-bubble")).toBeVisible();
+    await search(page, next.number);
+    await page.getByTestId("search-room-item").getByText("火速进房").click();
+    const card = page.getByTestId("custom-cupertino-dialog");
+    await expect(card).toContainText("进入其他房间吗？");
+    const leftBox = page.waitForResponse(
+      (r) => r.url().includes("/room_box/set") && formOf(r.request().postData()).room_id === left,
+    );
+    await card.getByRole("button", { name: "立即进入" }).click();
+    if (next.password) {
+      const dialog = page.getByTestId("room-password-dialog");
+      await expect(dialog).toContainText("输入房间密码");
+      await dialog.getByLabel("房间密码").fill(next.password);
+    }
+    await expect(room).toContainText(next.name);
+    await leftBox;
+    await expect(page.getByTestId("floating-bubble")).toBeHidden();
+    // The room page is up: what the room left answered shows nothing over it.
+    await page.waitForTimeout(500);
+    expect(await toasts()).toEqual([]);
+    left = next.id;
+  }
+  expect(errors).toEqual([]);
+});

@@ -60,4 +60,18 @@ describe("the session store", () => {
       store.keywords.value,
     ]).toEqual([0, 0, CurrentIdentityPage.unKnow, []]);
   });
+
+  it("each entry is a new stay, a room record keeps it, and only the stay under way is ended", () => {
+    const store = new SessionStore();
+    const first = store.beginStay(5001);
+    store.setCurrentRoom(Object.assign(new RoomInfoModel(), { roomId: 5001 }));
+    expect(store.stay.value).toBe(first);
+    const again = store.beginStay(5001);
+    expect([again === first, again.roomId]).toEqual([false, 5001]);
+    // An instance cleared late ends nothing of the stay that followed its own.
+    store.endStay(first);
+    expect(store.stay.value).toBe(again);
+    store.endStay(again);
+    expect(store.stay.value).toBeNull();
+  });
 });

@@ -5,6 +5,16 @@ import { UserInfoModel } from "../models/user-info-model";
 import { VersionModel } from "../models/version-model";
 
 /**
+ * One stay of the user in a room: from the moment an entry starts (before the room is recorded)
+ * until the room is cleared for leaving or for another room. Each entry is a new stay, also into
+ * the room just left; a reconnect or a fresh copy of the room record keeps it. Compared by
+ * identity, so an answer can tell the stay it was asked in from a later one in the same room.
+ */
+export class RoomStay {
+  constructor(readonly roomId: number) {}
+}
+
+/**
  * The facts of this session: who is signed in, the start page of their identity, the room they
  * are in, the service's start configuration and the sensitive-word list. Each part notifies, so a
  * view that draws one reads it through `useListenable` and redraws on every change; code outside
@@ -16,6 +26,8 @@ export class SessionStore {
   readonly me = new ValueNotifier(new UserInfoModel());
   /** The room the user is in, or an empty room (id 0). */
   readonly room = new ValueNotifier(new RoomInfoModel());
+  /** The user's stay in a room, or none outside one (see `RoomStay`). */
+  readonly stay = new ValueNotifier<RoomStay | null>(null);
   /** The start configuration of the user service; status normal until it arrives. */
   readonly version = new ValueNotifier(new VersionModel());
   /** The start page of the signed-in identity. */
@@ -52,6 +64,19 @@ export class SessionStore {
     this.room.notifyListeners();
   }
 
+  /** An entry into `roomId` starts: a new stay, which ends any stay still under way. */
+  beginStay(roomId: number): RoomStay {
+    const stay = new RoomStay(roomId);
+    this.stay.value = stay;
+    return stay;
+  }
+
+  /** The room is cleared: the stay under way (only `stay`, when named) ends. */
+  endStay(stay?: RoomStay): void {
+    if (this.stay.value === null || (stay !== undefined && this.stay.value !== stay)) return;
+    this.stay.value = null;
+  }
+
   /** The service's start configuration arrived. */
   setVersion(version: VersionModel): void {
     this.version.value = version;
@@ -77,6 +102,7 @@ export class SessionStore {
   reset(): void {
     this.me.setSilently(new UserInfoModel());
     this.room.setSilently(new RoomInfoModel());
+    this.stay.setSilently(null);
     this.version.setSilently(new VersionModel());
     this.currentPage.setSilently(CurrentIdentityPage.unKnow);
     this.keywords.setSilently([]);

@@ -1,36 +1,23 @@
 import { RoomCommandGroup } from "../../core/bus/command-callback-handle-util";
 import type { CommandBusName } from "../../core/enums/bus-payloads";
 import { MessageSubType } from "../../core/enums/protocol";
-import { RoleAssignType, RoomState } from "../../core/enums/room-states";
 import { LoggerManager } from "../../core/logger/logger-manager";
 import { isJsonMap } from "../../core/models/json-reader";
 import { RoomInfoModel } from "../../core/models/room-info-model";
 import { RoomUserInfoModel } from "../../core/models/room-user-info-model";
+import type { RoomStay } from "../../core/session/session-store";
 import { showToastText } from "../../core/utils/toast-presenter";
 import { ChangeNotifier, type Listenable } from "../../framework";
 import { MusicModel } from "../../music/models/music-model";
 import { roomMusicModels } from "../../music/models/room-music-models";
 import { UpdateType } from "../../platform/audio";
 import type { ImRoomAttributesUpdateInfo } from "../../platform/im/im-engine";
-import { RoomScriptModel } from "../../script/models/room-script-model";
 import type { RoomUserUpdateModel } from "../models/room-user-update-model";
-import { RoomCodes } from "../requests/room-request-data";
 import { roomSlots } from "../slots";
-import type { RoomBoxes } from "./room-boxes-part";
-import type { RoomCar } from "./room-car-part";
-import type { RoomChat } from "./room-chat-part";
 import type { RoomEventName } from "./room-events";
-import type { RoomManager } from "./room-manager";
-import type { RoomMusic } from "./room-music-part";
-import type { RoomSeating } from "./room-seating-part";
-import {
-  CAR_INFO_PREFIX,
-  getUserSeatState,
-  MUSIC_DATA_KEY,
-  type RoomAttributes,
-  SEAT_MIC_KEY,
-  seatKeyOf,
-} from "./room-seats";
+import type { RoomLifecycleContext } from "./room-lifecycle-context";
+import { RoomReconnect } from "./room-reconnect";
+import { CAR_INFO_PREFIX, MUSIC_DATA_KEY, type RoomAttributes, SEAT_MIC_KEY, seatKeyOf } from "./room-seats";
 
 /**
  * The room broadcasts the room's event parts take while in a room (the car, the room's details,
@@ -55,7 +42,6 @@ const ROOM_BROADCASTS: readonly RoomEventName[] = [
 const APP_COMMANDS: readonly CommandBusName[] = ["updateRoomConversionInfo", "editInformation"];
 
 const log = () => LoggerManager.instance;
-const RECONNECT_FAILED = "房间重连失败，请退出重进！";
 
 function isAttributeUpdateList(payload: unknown): payload is ImRoomAttributesUpdateInfo[] {
   return (
@@ -70,55 +56,6 @@ function isAttributeUpdateList(payload: unknown): payload is ImRoomAttributesUpd
   );
 }
 
-/** What entering, reconnecting and leaving need of the room. */
-export type RoomLifecycleContext = Pick<
-  RoomManager,
-  | "_dispatchEvent"
-  | "_drop"
-  | "_putRoomUser"
-  | "env"
-  | "events"
-  | "fire"
-  | "isOwner"
-  | "isShowScriptSheet"
-  | "myInfoModel"
-  | "myStreamId"
-  | "myUid"
-  | "onRoomAttributesUpdated"
-  | "playMusicTools"
-  | "prefs"
-  | "roomAttributes"
-  | "roomAudioManager"
-  | "roomCarManager"
-  | "roomChatManager"
-  | "roomIdText"
-  | "roomInfoModel"
-  | "roomRequestData"
-  | "people"
-  | "roomUserList"
-  | "seats"
-  | "setRoomAttributes"
-  | "setStyleProvider"
-> & {
-  readonly boxes: Pick<RoomBoxes, "_settleBoxAfterReconnect" | "cancelBoxApplyTimer" | "exitBox">;
-  readonly car: Pick<RoomCar, "clearPrivateConversations">;
-  readonly music: Pick<RoomMusic, "enterRoom" | "leaveRoom" | "playMusicModel">;
-  readonly chat: Pick<
-    RoomChat,
-    "_scheduleWelcomeAndTips" | "clear" | "onReceiveRoomMessage" | "sendCustomMessage"
-  >;
-  readonly seating: Pick<
-    RoomSeating,
-    | "_onEditInformation"
-    | "_restoreUserVolume"
-    | "getRoomScriptModel"
-    | "onRoomAttributesBatchUpdated"
-    | "announceMicState"
-    | "updateRoleInfoForSeat"
-    | "userVolumeMap"
-  >;
-};
-
 /**
  * The room's life on this device: it joins the room's audio room and IM room in step, takes the
  * room's state on entering and after a reconnect, clears it, and leaves. Listeners are told when
@@ -132,10 +69,19 @@ export class RoomLifecycle extends ChangeNotifier {
   /** Stops the retried IM leave's listening (set while a failed leave waits for the IM link). */
   leaveRoomGroup: (() => void) | null = null;
   private _isCleared = false;
+  /** The stay of the latest entry, until the room is cleared: an entry's later steps are its own. */
+  private _stay: RoomStay | null = null;
   private readonly _roomTaken = new ChangeNotifier();
+
+  private readonly _reconnect: RoomReconnect;
 
   constructor(private readonly room: RoomLifecycleContext) {
     super();
+    this._reconnect = new RoomReconnect(room, {
+      takeMusicData: () => this._takeMusicData(),
+      seatsAnew: () => this._seatsAnew(),
+      announceRoomTaken: () => this._announceRoomTaken(),
+    });
   }
 
   /**
@@ -212,6 +158,9 @@ export class RoomLifecycle extends ChangeNotifier {
 
   async userEnterRoom(isSwitch: boolean): Promise<void> {
     log().logI("user userEnterRoom");
+    // A stay begins before anything is asked: the answers to this entry's requests are its own.
+    const stay = this.room.env.beginStay(this.room.roomInfoModel.roomId);
+    this._stay = stay;
     this._isCleared = false;
     this.leaveRoomGroup?.();
     this.leaveRoomGroup = null;
@@ -221,7 +170,12 @@ export class RoomLifecycle extends ChangeNotifier {
     me.roleInfo = this.room.roomInfoModel.roleInfo;
     this.room.people.setMe(me);
     this.notifyListeners();
-    await this._enterRooms(isSwitch, String(this.room.env.currentRoom().roomId));
+    await this._enterRooms(stay, isSwitch, String(this.room.env.currentRoom().roomId));
+  }
+
+  /** Whether `stay` is still the stay under way (not cleared, not followed by another entry). */
+  private _isCurrent(stay: RoomStay): boolean {
+    return this._stay === stay;
   }
 
   /**
@@ -229,7 +183,7 @@ export class RoomLifecycle extends ChangeNotifier {
    * goes on as if one followed the other: the audio outcome is judged first, and room messages and
    * attribute changes that come after the IM room answered wait until its attributes are taken.
    */
-  private async _enterRooms(isSwitch: boolean, fromRoomId: string): Promise<void> {
+  private async _enterRooms(stay: RoomStay, isSwitch: boolean, fromRoomId: string): Promise<void> {
     const room = this.room.roomInfoModel;
     this.room.people.setUsers([this.room.myInfoModel]);
     let held: (() => void)[] | null = null;
@@ -262,12 +216,18 @@ export class RoomLifecycle extends ChangeNotifier {
       // The IM room is left with the room, after its entry has settled.
       await chat.catch(() => null);
       held = null;
+      if (!this._isCurrent(stay)) return;
       showToastText("进入房间失败！");
       this.room.fire("hiddenLoading");
       this.room.fire("closeRoom", true);
       return;
     }
     const attributes = await chat;
+    // Given up while the rooms answered: the room is not taken (its leave is under way).
+    if (!this._isCurrent(stay)) {
+      held = null;
+      return;
+    }
     if (!attributes) {
       held = null;
       this.room.fire("hiddenLoading");
@@ -278,6 +238,8 @@ export class RoomLifecycle extends ChangeNotifier {
     this.room.prefs = this.room.env.settings();
     void this.room.prefs.setInt(`errorOutRoomId_${this.room.myUid}`, room.roomId);
     this.room.seats.replaceAll(attributes);
+    // What the user hears of the boxes' members follows the boxes the seats name.
+    void this.room.boxes.changeBoxStream(this.room.boxes._showPublicStream);
     this._takeMusicData();
     if (this.room.seats.isSeated(this.room.myUid))
       void this.room.roomAudioManager.startPublishingStream(this.room.myStreamId);
@@ -286,18 +248,28 @@ export class RoomLifecycle extends ChangeNotifier {
     this._announceRoomTaken();
     this.room.seating.announceMicState();
     release();
-    const writes = this._collectEntryWrites();
-    // The room's other phones are answering this phone's audio links now: what the entry tells
-    // them (the enter message, attribute writes) waits until this phone hears the room.
-    await this.room.roomAudioManager.entrySoundUp();
-    // The user may have left (or switched) meanwhile: nothing is told to a room given up.
-    if (this._isCleared || this.room.roomInfoModel.roomId !== room.roomId) return;
+    await this._tellRoomOfEntry(stay);
+  }
+
+  /**
+   * The entry's news for the room, in its order: the car's summary is fetched (and announced),
+   * then the welcome and tip lines and the enter message go, then the collected attributes are
+   * written. The room's other phones are answering this phone's audio links now, so the news also
+   * waits until this phone hears the room (the sound's own bound holds that wait short); the
+   * summary is fetched meanwhile. Nothing is told of a stay given up (left, or entered anew).
+   */
+  private async _tellRoomOfEntry(stay: RoomStay): Promise<void> {
+    const room = this.room.roomInfoModel;
+    const [collected] = await Promise.all([
+      this._collectEntryWrites(stay),
+      this.room.roomAudioManager.entrySoundUp(),
+    ]);
+    if (!this._isCurrent(stay)) return;
     this.room.chat._scheduleWelcomeAndTips();
     void this.room.chat.sendCustomMessage(
       JSON.stringify(this.room.myInfoModel.toRoomJson()),
       MessageSubType.enterRoom,
     );
-    const collected = await writes;
     if (Object.keys(collected).length > 0) void this.room.setRoomAttributes(collected);
     if (!this.room.isOwner && room.roleInfo.roleId > 0) void this.room.roomCarManager.getRoomScriptReadInfo();
   }
@@ -322,7 +294,7 @@ export class RoomLifecycle extends ChangeNotifier {
   }
 
   /** The room service's mask wins over the attribute; a car's summary is written when missing. */
-  private async _collectEntryWrites(): Promise<RoomAttributes> {
+  private async _collectEntryWrites(stay: RoomStay): Promise<RoomAttributes> {
     const room = this.room.roomInfoModel;
     const writes: RoomAttributes = {};
     const mask = String(room.seatMikeInfo);
@@ -333,16 +305,19 @@ export class RoomLifecycle extends ChangeNotifier {
     const missing = (this.room.roomAttributes[carKey] ?? "") === "";
     const denied = this.room.isOwner && this.room.seating.getRoomScriptModel() === null;
     if (room.carId > 0 && (missing || denied)) {
-      const summary = await this._refreshScriptInfo();
+      const summary = await this._refreshScriptInfo(() => this._isCurrent(stay));
       if (summary !== "") writes[carKey] = summary;
     }
     return writes;
   }
 
-  /** The car's summary for the attribute, announced to the page; "" when there is none. */
-  async _refreshScriptInfo(): Promise<string> {
+  /**
+   * The car's summary for the attribute, announced to the page; "" when there is none, or when
+   * the stay that asked is over (`isCurrent`) by the time it comes.
+   */
+  async _refreshScriptInfo(isCurrent: () => boolean = () => true): Promise<string> {
     const model = await this.room.env.scriptInfo(this.room.roomInfoModel.carId);
-    if (!model) return "";
+    if (!model || !isCurrent()) return "";
     this.room.fire("updateCarInfo", model);
     return JSON.stringify(model.toRoomScriptJson());
   }
@@ -419,6 +394,10 @@ export class RoomLifecycle extends ChangeNotifier {
       void this.room.boxes
         .exitBox(this.room.myInfoModel.boxId, { isExitRoom: true, roomId: leftRoomId })
         .catch(() => {});
+    // The stay ends once its box leave is out: that leave's answer (a refusal when the service has
+    // already let the user go) and every other answer of the stay are dropped unseen.
+    if (this._stay) this.room.env.endStay(this._stay);
+    this._stay = null;
     if (this.room.prefs) void this.room.prefs.remove(`errorOutRoomId_${this.room.myUid}`);
     this.room.seating.userVolumeMap.clear();
     this.room.isShowScriptSheet = false;
@@ -476,103 +455,7 @@ export class RoomLifecycle extends ChangeNotifier {
 
   // ---- reconnecting ----
 
-  /** Closes the room view: the page when it is open, else the minimised room. */
-  private _close(): void {
-    this.room.fire(this.room.env.inRoom() ? "closeRoom" : "closeFloatRoom", true);
-  }
-
-  private _reconnectFailed(logText: string): void {
-    log().logW(logText);
-    showToastText(RECONNECT_FAILED);
-  }
-
   async _reconnectChatRoom(reEnter: boolean): Promise<void> {
-    const room = this.room.roomInfoModel;
-    const attributes = reEnter
-      ? await this.room.roomChatManager.reconnectRoomForZIM(room.roomId, room.roomName)
-      : await this.room.roomChatManager.getRoomAllAttributes(this.room.roomIdText);
-    if (!attributes) return this._reconnectFailed("_reconnectChatRoom roomAttributes fail ");
-    const reply = await this.room.roomRequestData.requestRoomInfo(room.roomId, room.password, {
-      enterType: 0,
-      showToast: false,
-    });
-    if (!reply) return this._reconnectFailed("_reconnectChatRoom roomInfoMap fail ");
-    const code = reply.code ?? -1;
-    if (code === RoomCodes.roomClosed || code === RoomCodes.kickedOut) {
-      showToastText(code === RoomCodes.roomClosed ? "房间已关闭！" : "你已被踢出房间！");
-      return this._close();
-    }
-    if (code !== 0) return void showToastText(RECONNECT_FAILED);
-    log().logW("_reconnectChatRoom success");
-    const oldRoleId = this.room.myInfoModel.roleInfo.roleId;
-    if (reply.kRoomInfo) this.room.people.setInfo(reply.kRoomInfo);
-    if (this.room.roomInfoModel.state === RoomState.closed) {
-      showToastText("房间已关闭！");
-      return this._close();
-    }
-    await this._afterReconnect(reEnter, attributes, oldRoleId);
-  }
-
-  private async _afterReconnect(
-    reEnter: boolean,
-    attributes: RoomAttributes,
-    oldRoleId: number,
-  ): Promise<void> {
-    const room = this.room.roomInfoModel;
-    const locked =
-      room.roleProcess === RoleAssignType.playerLock || room.roleProcess === RoleAssignType.dmLock;
-    const takesRole = locked || this.room.isOwner;
-    this.room.people.editMe((me) => {
-      me.role = room.role;
-      if (takesRole) me.roleInfo = room.roleInfo;
-    });
-    this.room.env.setCurrentRoom(room);
-    const newRoleId = this.room.myInfoModel.roleInfo.roleId;
-    if (!this.room.isOwner && newRoleId > 0) {
-      await this.room.roomCarManager.getRoomScriptReadInfo({ resetData: newRoleId !== oldRoleId });
-      if (this.room.isShowScriptSheet) this.room.roomCarManager.announceReloaded();
-    }
-    const wasSeated = this.room.seats.isSeated(this.room.myUid);
-    const seated = getUserSeatState(this.room.myUid, attributes);
-    this.room.seats.replaceAll(attributes);
-    this._takeMusicData();
-    await this._settleMusicAfterReconnect(seated);
-    if (wasSeated && !seated) await this.room.roomAudioManager.stopPublishingStream();
-    await this.room.boxes._settleBoxAfterReconnect();
-    if (!reEnter) await this._refreshFirstUsers();
-    await this.room.seating.updateRoleInfoForSeat(this.room.myInfoModel.roleInfo);
-    this._seatsAnew();
-    this._announceRoomTaken();
-    this.room.seating.announceMicState();
-    this.room.fire("updateCarInfo", this.room.seating.getRoomScriptModel() ?? new RoomScriptModel());
-    this.room.roomCarManager.announceReadState();
-  }
-
-  /** The client that played the room music stops when the user lost the seat or the song is not theirs. */
-  private async _settleMusicAfterReconnect(seated: boolean): Promise<void> {
-    const music = this.room.music.playMusicModel;
-    if (!music?.isMusicPlayer) return;
-    const mine = music.musicModel.playUid === this.room.myUid;
-    if (seated && mine) return;
-    await this.room.playMusicTools.stopMediaPlayer();
-    music.changeMusicPlayer(false);
-    if (this.room.roomAudioManager.closeMic) await this.room.roomAudioManager.mutePublishStreamAudio(true);
-    if (!seated && mine) {
-      music.resetPlayMusicModelForPlayMusic(true);
-      await this.room.setRoomAttributes(
-        { [MUSIC_DATA_KEY]: JSON.stringify(music.musicModel.toJson()) },
-        { isDeleteAfterOwnerLeft: true },
-      );
-    }
-  }
-
-  private async _refreshFirstUsers(): Promise<void> {
-    const first = this.room.roomUserList.slice(0, 5);
-    if (first.length === 0) return;
-    const users = await this.room.roomRequestData.requestRoomUsersList(
-      first.map((u) => u.userId).join(","),
-      this.room.roomInfoModel.roomId,
-    );
-    for (const user of users ?? []) this.room.people.replaceUser(user, 5);
+    await this._reconnect.reconnect(reEnter);
   }
 }

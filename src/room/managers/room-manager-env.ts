@@ -4,7 +4,7 @@ import {
 } from "../../core/bus/command-callback-handle-util";
 import type { RoomInfoModel } from "../../core/models/room-info-model";
 import type { UserInfoModel } from "../../core/models/user-info-model";
-import { session } from "../../core/session/session-store";
+import { type RoomStay, session } from "../../core/session/session-store";
 import { platform } from "../../platform";
 import type { SettingsStore } from "../../platform/settings-store";
 import type { RoomScriptModel } from "../../script/models/room-script-model";
@@ -41,6 +41,10 @@ export interface RoomManagerEnv {
   /** The room the app holds (`session.room`). */
   currentRoom(): RoomInfoModel;
   setCurrentRoom(room: RoomInfoModel): void;
+  /** An entry into `roomId` starts the user's stay there (`session.beginStay`). */
+  beginStay(roomId: number): RoomStay;
+  /** The room is cleared: `stay` ends, when it is still the one under way. */
+  endStay(stay: RoomStay): void;
   settings(): SettingsStore;
   requests: RoomRequestData;
   /** The requests about the room's car. */
@@ -67,6 +71,8 @@ export function appRoomManagerEnv(): RoomManagerEnv {
     setCurrentRoom: (room) => {
       session.setCurrentRoom(room);
     },
+    beginStay: (roomId) => session.beginStay(roomId),
+    endStay: (stay) => session.endStay(stay),
     settings: () => platform().settings,
     requests: new RoomRequestData(),
     carRequests: new RoomCarData(),

@@ -12,10 +12,15 @@ const REFUSED = { code: 400001, message: "您没有权限操作" };
 let toasts: string[];
 let answer: (outcome: { reply?: unknown; error?: Error }) => void;
 
-/** Holds the room `roomId` as the app does once the user is in it (0: no room). */
+/**
+ * Holds the room `roomId` as the app does once the user is in it, in a stay of its own (0: no
+ * room, the stay over).
+ */
 function hold(roomId: number): void {
   const room = new RoomInfoModel();
   room.roomId = roomId;
+  if (roomId > 0) session.beginStay(roomId);
+  else session.endStay();
   session.setCurrentRoom(room);
 }
 

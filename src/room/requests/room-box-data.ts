@@ -86,7 +86,14 @@ export class RoomBoxData {
   async getUserRoomBoxId(roomId: number, toUid: number): Promise<number> {
     const paramMap: ParamMap = { room_id: roomId, to_uid: toUid };
     try {
-      const reply = await answerForRoom(roomId, () => HttpRequestUtil.getRoomServiceRequestUrlData(paramMap));
+      const reply = await answerForRoom(
+        roomId,
+        () => HttpRequestUtil.getRoomServiceRequestUrlData(paramMap),
+        {
+          path: "/room_box/user_room_box",
+          paramMap,
+        },
+      );
       const map = isJsonMap(reply) ? reply : {};
       if ((map.code ?? -1) !== 0) return 0;
       return typeof map.data === "number" && Number.isSafeInteger(map.data) ? map.data : 0;

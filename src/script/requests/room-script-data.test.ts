@@ -186,9 +186,12 @@ describe("the DM's requests", () => {
 });
 
 describe("an answer for a room the user has left", () => {
+  /** The room the app holds, in a stay of its own (0: none, the stay over). */
   const hold = (roomId: number) => {
     const room = new RoomInfoModel();
     room.roomId = roomId;
+    if (roomId > 0) session.beginStay(roomId);
+    else session.endStay();
     session.setCurrentRoom(room);
   };
   afterEach(() => hold(0));

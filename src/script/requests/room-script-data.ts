@@ -74,8 +74,10 @@ export class RoomScriptData {
     const path = PREFIX + name;
     try {
       return read(
-        await answerForRoom(undefined, () =>
-          HttpRequestUtil.postRequestHttpsForRoomService(path, { paramMap }),
+        await answerForRoom(
+          undefined,
+          () => HttpRequestUtil.postRequestHttpsForRoomService(path, { paramMap }),
+          { path, paramMap },
         ),
       );
     } catch (error) {

@@ -1,11 +1,13 @@
 import { type HttpReply, HttpRequestUtil } from "../../../core/http/http-request-util";
+import { postForRoom } from "../../../core/http/room-answers";
 import { isJsonMap } from "../../../core/models/json-reader";
 import { errorHashCode } from "../../../core/utils/error-hash-code";
 import { showToastText } from "../../../core/utils/toast-presenter";
 import { RoomBgModel } from "../models/room-bg-model";
 
-const post = (path: string, paramMap: Record<string, number>) =>
-  HttpRequestUtil.postRequestUrlDataForRoomService(path, { paramMap });
+/** The room's own requests: an answer that comes after the user left that stay is dropped. */
+const post = (path: string, paramMap: { room_id: number } & Record<string, number>) =>
+  postForRoom(path, paramMap, paramMap.room_id);
 
 /** The room service's requests about a room's background. */
 export class RoomBgRequest {

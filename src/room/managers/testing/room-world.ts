@@ -5,6 +5,7 @@ import type { JsonMap } from "../../../core/models/json-reader";
 import { RoomInfoModel } from "../../../core/models/room-info-model";
 import { RoomUserInfoModel } from "../../../core/models/room-user-info-model";
 import { UserInfoModel } from "../../../core/models/user-info-model";
+import { RoomStay, session } from "../../../core/session/session-store";
 import { Scenario } from "../../../platform/audio";
 import type { RemoteImEngine } from "../../../platform/im/remote-im-engine";
 import {
@@ -253,8 +254,8 @@ export interface Member {
   device: MemoryAudioDevice;
   im: RemoteImEngine;
   manager: RoomManager;
-  /** The room the member's app holds. */
-  held: { room: RoomInfoModel };
+  /** The room the member's app holds, and the member's stay (see `member`'s `appSession`). */
+  held: { room: RoomInfoModel; stay: RoomStay | null };
   presence: { inRoom: boolean; bubbleHidden: number };
   /** Every change the member's seats part told its panels, in order. */
   seatChanges: Readonly<Record<string, string>>[];
@@ -305,8 +306,12 @@ export class RoomWorld {
     };
   }
 
-  /** With `singleton`, the member's manager is the app's `RoomManager.instance`, built from its world. */
-  async member(uid: number, options: { singleton?: boolean } = {}): Promise<Member> {
+  /**
+   * With `singleton`, the member's manager is the app's `RoomManager.instance`, built from its world.
+   * With `appSession`, the room the member holds and its stays are also the app's (`session`), which
+   * the room's requests read; else each member keeps its own.
+   */
+  async member(uid: number, options: { singleton?: boolean; appSession?: boolean } = {}): Promise<Member> {
     const me = Object.assign(new UserInfoModel(), { userId: uid, nickname: `用户${uid}` });
     const bus = new LocalBus();
     const device = this.network.createDevice();
@@ -314,7 +319,7 @@ export class RoomWorld {
     const im = device.realtime.imEngine(new MemoryFileStore());
     await im.login({ userID: String(uid), userName: me.nickname });
     const settings = createMemorySettings();
-    const held = { room: new RoomInfoModel() };
+    const held: Member["held"] = { room: new RoomInfoModel(), stay: null };
     const presence = { inRoom: true, bubbleHidden: 0 };
     const env: RoomManagerEnv = {
       bus,
@@ -322,6 +327,16 @@ export class RoomWorld {
       currentRoom: () => held.room,
       setCurrentRoom: (room) => {
         held.room = room;
+        if (options.appSession) session.setCurrentRoom(room);
+      },
+      beginStay: (roomId) => {
+        held.stay = options.appSession ? session.beginStay(roomId) : new RoomStay(roomId);
+        return held.stay;
+      },
+      endStay: (stay) => {
+        if (held.stay !== stay) return;
+        held.stay = null;
+        if (options.appSession) session.endStay(stay);
       },
       settings: () => settings,
       requests: this.service.requestsFor(uid),
