@@ -1,6 +1,8 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
+import { runDate } from "./support/run-clock";
 import { still } from "./support/screens";
+import { test } from "./support/test";
 import { turnTo } from "./support/wheels";
 
 // 玩家小白 (10004) keeps the fixture diary; DM阿杰 (10002) is staff.
@@ -10,7 +12,7 @@ const DM = "13800000002";
 const pad = (n: number) => String(n).padStart(2, "0");
 const key = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const daysFromToday = (n: number) => {
-  const d = new Date();
+  const d = runDate();
   d.setDate(d.getDate() + n);
   return key(d);
 };
