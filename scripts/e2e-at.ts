@@ -5,7 +5,8 @@
 //   TZ=Asia/Shanghai npm run test:e2e:at -- 2027-01-10T23:59 e2e/settlement-tab.e2e.ts
 //
 // A moment without an offset is local time (TZ). Journey files or patterns after the moment replace
-// the dated list below; options (--workers=2, --grep …) are passed to the runner as they stand.
+// the dated list below; options, written --name=value (--workers=2, --grep=@clock), are passed to
+// the runner as they stand.
 import { spawnSync } from "node:child_process";
 import { parseRunMoment, RUN_AT_SETTING } from "../e2e/support/run-clock";
 
@@ -31,10 +32,11 @@ const DATED_JOURNEYS = [
   "staff-records",
 ].map((name) => `e2e/${name}.e2e.ts`);
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
+/** Runs a command to its end; its exit status. */
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): number {
   const result = spawnSync(command, args, { stdio: "inherit", env });
   if (result.error) throw result.error;
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  return result.status ?? 1;
 }
 
 const [at, ...rest] = process.argv.slice(2);
@@ -52,9 +54,28 @@ try {
 }
 const journeys = rest.filter((a) => !a.startsWith("-"));
 const options = rest.filter((a) => a.startsWith("-"));
-run(process.execPath, ["scripts/ensure-browser.mjs"]);
-run("npx", ["vite", "build"], { ...process.env, TEST_PAGES: "1" });
-run("npx", ["playwright", "test", ...(journeys.length > 0 ? journeys : DATED_JOURNEYS), ...options], {
-  ...process.env,
-  [RUN_AT_SETTING]: at,
-});
+const setUp =
+  run(process.execPath, ["scripts/ensure-browser.mjs"]) ||
+  run("npx", ["vite", "build"], { ...process.env, TEST_PAGES: "1" });
+if (setUp !== 0) process.exit(setUp);
+// The projects in the configuration's order, one run each: a run of a few files would otherwise
+// pull the whole suite in as the clock journeys' dependencies. Every phase runs; the worst status wins.
+const PHASES = [["--project=room-5001", "--project=journeys"], ["--project=clock"], ["--project=last"]];
+let status = 0;
+for (const phase of PHASES) {
+  const phaseStatus = run(
+    "npx",
+    [
+      "playwright",
+      "test",
+      ...(journeys.length > 0 ? journeys : DATED_JOURNEYS),
+      ...phase,
+      "--no-deps",
+      "--pass-with-no-tests",
+      ...options,
+    ],
+    { ...process.env, [RUN_AT_SETTING]: at },
+  );
+  status ||= phaseStatus;
+}
+process.exit(status);
