@@ -3,10 +3,35 @@ import { checkRunDay, runClockOffset, runClockScript } from "./run-clock";
 
 const shifted = new WeakSet<BrowserContext>();
 
+/** What a journey may do with a page's clock (the context's clock: its pages share it). */
+const CLOCK_STEPS = [
+  "install",
+  "setFixedTime",
+  "setSystemTime",
+  "pauseAt",
+  "fastForward",
+  "runFor",
+  "resume",
+];
+
 async function onRunClock(context: BrowserContext): Promise<BrowserContext> {
-  if (!shifted.has(context)) {
-    shifted.add(context);
-    await context.addInitScript({ content: runClockScript(runClockOffset()) });
+  if (shifted.has(context)) return context;
+  shifted.add(context);
+  const script = await context.addInitScript({ content: runClockScript(runClockOffset()) });
+  // Playwright's clock builds on the page's Date and catches up by the machine's clock, so on a
+  // moved Date it would run ahead by the offset. Once a journey takes the clock in hand (with times
+  // from the run's clock), the documents that follow start without the moved Date.
+  const clock = context.clock as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  let handedOver = false;
+  for (const step of CLOCK_STEPS) {
+    const original = clock[step]!.bind(clock);
+    clock[step] = async (...args) => {
+      if (!handedOver) {
+        handedOver = true;
+        await script.dispose();
+      }
+      return original(...args);
+    };
   }
   return context;
 }
