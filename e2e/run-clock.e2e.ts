@@ -42,3 +42,21 @@ test("the test's page, a page of a context of its own and the stand-in all read 
     await context.close();
   }
 });
+
+test("a page whose clock the journey fixes reads that moment, and its timers and performance run on", async ({
+  page,
+}) => {
+  const fixed = runNow();
+  await page.clock.setFixedTime(fixed);
+  await page.goto("/");
+  const seen = await page.evaluate(async () => {
+    const from = performance.now();
+    await new Promise((r) => setTimeout(r, 300));
+    return { now: Date.now(), sinceLoad: from, waited: performance.now() - from };
+  });
+  expect(seen.now).toBe(fixed);
+  // The page's own time since it loaded, not the run's offset on top of it.
+  expect(seen.sinceLoad).toBeLessThan(60_000);
+  expect(seen.waited).toBeGreaterThanOrEqual(290);
+  expect(seen.waited).toBeLessThan(5000);
+});
