@@ -1,10 +1,30 @@
 import { defineConfig, devices } from "@playwright/test";
+import {
+  localDay,
+  OFFSET_VARIABLE,
+  planRunClock,
+  RUN_AT_SETTING,
+  START_VARIABLE,
+} from "./e2e/support/run-clock";
 import { chromiumSandbox, findChromium } from "./scripts/chromium";
 
 // Several runs may share a machine: unless E2E_PORT is given, pick one per run. Workers inherit the
 // runner's environment, so they see the same value.
 process.env.E2E_PORT ??= String(20000 + (process.pid % 20000));
 const port = Number(process.env.E2E_PORT);
+
+// The run's clock is fixed once, by the runner, at E2E_AT or the machine's clock; the workers and
+// the stand-in take the same offset, so fixtures, pages and journeys read one clock.
+if (process.env[OFFSET_VARIABLE] === undefined) {
+  const plan = planRunClock(process.env[RUN_AT_SETTING], Date.now());
+  process.env[OFFSET_VARIABLE] = String(plan.offsetMs);
+  process.env[START_VARIABLE] = String(plan.startMs);
+  if (plan.movedFromMs !== null || plan.offsetMs !== 0) {
+    const at = (ms: number) => `${localDay(ms)} ${new Date(ms).toTimeString().slice(0, 8)}`;
+    const moved = plan.movedFromMs === null ? "" : ` (asked ${at(plan.movedFromMs)}: a run keeps its day)`;
+    console.log(`journeys run on the clock from ${at(plan.startMs)}${moved}`);
+  }
+}
 
 const ROOM_5001 = [
   "diary-calendar",
@@ -73,7 +93,13 @@ export default defineConfig({
   webServer: {
     command: `npx tsx services/src/main.ts`,
     // STANDIN_TEST_HOOKS lets journeys read the SMS codes the stand-in "sent"; no other run sets it.
-    env: { PORT: String(port), STATIC_DIR: "dist", STANDIN_MODE: "development", STANDIN_TEST_HOOKS: "1" },
+    env: {
+      PORT: String(port),
+      STATIC_DIR: "dist",
+      STANDIN_MODE: "development",
+      STANDIN_TEST_HOOKS: "1",
+      STANDIN_CLOCK_OFFSET_MS: process.env[OFFSET_VARIABLE] ?? "0",
+    },
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

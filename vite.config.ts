@@ -127,7 +127,7 @@ export default defineConfig({
         test: {
           name: "services",
           environment: "node",
-          include: ["services/**/*.test.ts"],
+          include: ["services/**/*.test.ts", "e2e/support/**/*.test.ts"],
         },
       },
     ],

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { freshMobile, signIn } from "./support/sign-in";
+import { test } from "./support/test";
 
 interface AudioProbe {
   audioEngine(): { exists: boolean; engine: number };

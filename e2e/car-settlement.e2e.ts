@@ -1,6 +1,7 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { DM_WEEK_CARS, holdFixture, releaseAccounts, signInStaff } from "./support/fixture-accounts";
 import { still } from "./support/screens";
+import { test } from "./support/test";
 
 // Settling one car: the store manager settles DM 10002's played car 7311 with welfare, subsidy and
 // three head fees; both staff open DM 10007's settled car 7312, where only the admin sees who wrote

@@ -1,6 +1,8 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Page } from "@playwright/test";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
+import { runDate } from "./support/run-clock";
 import { still } from "./support/screens";
+import { test } from "./support/test";
 
 // Shop 101's admin 管理阿青 (10006); 玩家小白 (10004, show id 800004) holds cards, 玩家阿紫
 // (10005, show id 800005) claims the link made here.
@@ -10,7 +12,7 @@ type Entries = { openCardList(): void; openRecords(showid: number): Promise<void
 
 async function admin(browser: Browser, errors: string[]): Promise<Page> {
   // The day the stand-in's cars finished on stays today for the whole journey.
-  const page = await signInStaff(browser, ADMIN, errors, { fixedTime: new Date() });
+  const page = await signInStaff(browser, ADMIN, errors, { fixedTime: runDate() });
   await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
   await page.waitForFunction(() => "__cardEntries" in window);
   return page;

@@ -1,6 +1,8 @@
-import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Locator, type Page } from "@playwright/test";
+import { runDate } from "./support/run-clock";
 import { still } from "./support/screens";
 import { openCodePage, sentCode } from "./support/sign-in";
+import { test } from "./support/test";
 import { turnTo } from "./support/wheels";
 
 // Staff of shop 101 whom only these journeys sign in (a second sign-in elsewhere would sign them out).
@@ -10,7 +12,7 @@ const ASSISTANT = "13800000033";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 const tomorrow = () => {
-  const d = new Date();
+  const d = runDate();
   d.setDate(d.getDate() + 1);
   return d;
 };

@@ -1,7 +1,8 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { phone, scrollChatToStart, sendPictures } from "./support/chat";
 import { still } from "./support/screens";
 import { freshMobile, openCodePage, sentCode, signIn } from "./support/sign-in";
+import { test } from "./support/test";
 
 // A DM of shop 101 in the stand-in's fixtures, of star grade 4, whom no other journey signs in.
 const DM_MOBILE = "13800000012";

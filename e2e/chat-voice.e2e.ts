@@ -1,5 +1,6 @@
-import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Locator, type Page } from "@playwright/test";
 import { freshMobile, signIn } from "./support/sign-in";
+import { test } from "./support/test";
 
 declare global {
   interface Window {

@@ -1,7 +1,8 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Page } from "@playwright/test";
 import { landscapePng } from "./support/pictures";
 import { cuttableRealtime } from "./support/realtime";
 import { freshMobile, sentCode } from "./support/sign-in";
+import { test } from "./support/test";
 
 async function phone(browser: Browser, errors: string[]): Promise<Page> {
   const page = await (

@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
-import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { type CDPSession, expect, type Page } from "@playwright/test";
 import { holdFixture, releaseAccounts, signInStaff } from "./support/fixture-accounts";
+import { test } from "./support/test";
 
 const PLAYER = "13800000004";
 const MANAGER = "13800000001";

@@ -1,7 +1,9 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { setClock } from "./support/dm-schedule";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
+import { runDate } from "./support/run-clock";
 import { still } from "./support/screens";
+import { test } from "./support/test";
 import { turnTo } from "./support/wheels";
 
 // 玩家小白 (10004) keeps the fixture diary; DM阿杰 (10002) is staff.
@@ -11,7 +13,7 @@ const DM = "13800000002";
 const pad = (n: number) => String(n).padStart(2, "0");
 const key = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const daysFromToday = (n: number) => {
-  const d = new Date();
+  const d = runDate();
   d.setDate(d.getDate() + n);
   return key(d);
 };
@@ -230,7 +232,7 @@ test("opened on New Year's Eve at 23:59:35, the diary is on 1 January just after
 }) => {
   test.setTimeout(120_000);
   const errors: string[] = [];
-  const year = new Date().getFullYear();
+  const year = runDate().getFullYear();
   const eve = new Date(year, 11, 31, 23, 59, 35);
   const clock = await browser.newPage();
   await setClock(clock, eve);

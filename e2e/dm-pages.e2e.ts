@@ -1,7 +1,8 @@
 import { readFile } from "node:fs/promises";
-import { type Browser, type Download, expect, type Locator, type Page, test } from "@playwright/test";
+import { type Browser, type Download, expect, type Locator, type Page } from "@playwright/test";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
 import { still } from "./support/screens";
+import { test } from "./support/test";
 
 // Shop 101's admin and auditing assistant of these journeys alone, by mobile number (the other staff
 // accounts sign in in other journeys, and a second sign-in replaces the first).

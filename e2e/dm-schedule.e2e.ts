@@ -1,7 +1,8 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Page } from "@playwright/test";
 import { dayText, openScheduleDay, setClock, weekDay } from "./support/dm-schedule";
 import { holdFixture, releaseAccounts, signInStaff } from "./support/fixture-accounts";
 import { answer, still } from "./support/screens";
+import { test } from "./support/test";
 
 // DM 10002's week is built around the stand-in's start; the clock journeys here put the stand-in
 // and the page on that week's Thursday noon. They hold 10002 as the other clock journeys do.

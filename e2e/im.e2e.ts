@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
+import { test } from "./support/test";
 
 /** Opens the IM page as one phone; its page errors are collected for the end of the test. */
 async function phone(page: Page, errors: string[]): Promise<Page> {

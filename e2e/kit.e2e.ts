@@ -1,4 +1,5 @@
-import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { type CDPSession, expect, type Page } from "@playwright/test";
+import { test } from "./support/test";
 
 // The kit page's overlays, opened the way a user on a phone would: taps, typing and finger drags.
 

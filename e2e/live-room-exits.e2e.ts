@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { holdFixture } from "./support/fixture-accounts";
 import {
   ASSISTANT,
@@ -12,6 +12,7 @@ import {
   staffPhone,
   still,
 } from "./support/live-room";
+import { test } from "./support/test";
 
 test.afterEach(leaveRoomsAndRelease);
 

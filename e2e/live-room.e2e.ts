@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect } from "@playwright/test";
 import { holdFixture } from "./support/fixture-accounts";
 import {
   ASSISTANT,
@@ -13,6 +13,7 @@ import {
   staffPhone,
   still,
 } from "./support/live-room";
+import { test } from "./support/test";
 
 test.afterEach(leaveRoomsAndRelease);
 

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
+import { test } from "./support/test";
 
 /** The text of a log file in the page's private file system ("" when it does not exist). */
 function readLog(page: Page, name: string): Promise<string> {

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { acceptPrivacy, freshMobile, requestCode, sentCode, signInToProfilePage } from "./support/sign-in";
+import { test } from "./support/test";
 
 async function signOut(page: Page): Promise<void> {
   // With the tab bar in place the entry sits on the mine tab.

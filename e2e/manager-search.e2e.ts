@@ -1,7 +1,8 @@
-import { expect, test } from "@playwright/test";
+import { expect } from "@playwright/test";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
 import { still } from "./support/screens";
 import { rowNamed, slideOpen } from "./support/slide-row";
+import { test } from "./support/test";
 
 // The store manager and an admin of shop 101 in the stand-in's fixtures.
 const STORE_MANAGER = "13800000001";

@@ -1,4 +1,5 @@
-import { expect, test } from "@playwright/test";
+import { expect } from "@playwright/test";
+import { test } from "./support/test";
 
 // The media kit's flows with Chromium's fake camera and microphone (the config passes
 // --use-fake-device-for-media-stream and --use-fake-ui-for-media-stream).

@@ -1,7 +1,8 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
 import { still } from "./support/screens";
 import { freshMobile, requestCode, sentCode, signIn } from "./support/sign-in";
+import { test } from "./support/test";
 
 const LOG_BUCKET = "scriptnest-log";
 

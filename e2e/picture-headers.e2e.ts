@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect } from "@playwright/test";
 import {
   exifSegment,
   extendedWebp,
@@ -13,6 +13,7 @@ import {
   segment,
   tiff,
 } from "./support/hostile-pictures";
+import { test } from "./support/test";
 
 // The pixel limit trusts the size the header reader finds. For each hostile header the reader must
 // find what Chromium itself decodes (a picture element and a bitmap), or give no size at all, so no

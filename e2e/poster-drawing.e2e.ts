@@ -1,4 +1,5 @@
-import { expect, test } from "@playwright/test";
+import { expect } from "@playwright/test";
+import { test } from "./support/test";
 
 // The app draws posters with its own copy of the page; the saved pictures must stay what the
 // general html-to-image recipe drew, pixel for pixel: a DM poster whose cards are alike but for

@@ -1,6 +1,7 @@
-import { expect, test } from "@playwright/test";
+import { expect } from "@playwright/test";
 import { landscapePng } from "./support/pictures";
 import { freshMobile, signInToProfilePage } from "./support/sign-in";
+import { test } from "./support/test";
 
 const HEAD_BUCKET = "scriptnest-user-head";
 

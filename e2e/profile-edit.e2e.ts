@@ -1,8 +1,9 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Page } from "@playwright/test";
 import { AWKWARD_TEXTS } from "../src/core/http/testing/awkward-texts";
 import { landscapePng } from "./support/pictures";
 import { still } from "./support/screens";
 import { freshMobile, signIn } from "./support/sign-in";
+import { test } from "./support/test";
 
 const HEAD_BUCKET = "scriptnest-user-head";
 const ROOM_ID = 5002;

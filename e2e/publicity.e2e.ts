@@ -1,8 +1,10 @@
 import { readFile } from "node:fs/promises";
-import { type Browser, type Download, expect, type Locator, type Page, test } from "@playwright/test";
+import { type Browser, type Download, expect, type Locator, type Page } from "@playwright/test";
 import { setClock } from "./support/dm-schedule";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
+import { runDate } from "./support/run-clock";
 import { still } from "./support/screens";
+import { test } from "./support/test";
 import { turnToDate } from "./support/wheels";
 
 // DM 10002's publicity: its sheet from its homepage, with the stand-in's clock on the fixture
@@ -14,7 +16,7 @@ const STORE_MANAGER = "13800000001";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 function weekDay(offset: number, hour = 0): Date {
-  const now = new Date();
+  const now = runDate();
   const weekday = now.getDay() === 0 ? 7 : now.getDay();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - weekday + 1 + offset, hour);
 }

@@ -1,7 +1,8 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Page } from "@playwright/test";
 import { sendPictures } from "./support/chat";
 import { answer, still } from "./support/screens";
 import { freshMobile, signInToProfilePage } from "./support/sign-in";
+import { test } from "./support/test";
 
 interface RoomEntries {
   enterMyRoom(): void;

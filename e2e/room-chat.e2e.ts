@@ -1,6 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { DM, hears, leaveRoomsAndRelease, type Phone, ROOM, still, threeInRoom } from "./support/live-room";
 import { landscapePng } from "./support/pictures";
+import { test } from "./support/test";
 
 test.afterEach(leaveRoomsAndRelease);
 

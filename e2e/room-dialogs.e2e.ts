@@ -1,6 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { still } from "./support/screens";
 import { acceptPrivacy } from "./support/sign-in";
+import { test } from "./support/test";
 
 type Entry = "kickOut" | "addManager" | "removeManager" | "report" | "badges";
 

@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
 import { holdFixture } from "./support/fixture-accounts";
 import {
   DM,
@@ -10,6 +10,7 @@ import {
   ROOM,
   staffPhone,
 } from "./support/live-room";
+import { test } from "./support/test";
 
 // Room 5001's car 7001 is put back as the fixtures have it before the room goes to the next journey.
 const restoreRoom = (request: APIRequestContext) =>

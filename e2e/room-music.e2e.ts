@@ -1,5 +1,7 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Page } from "@playwright/test";
+import { runNow } from "./support/run-clock";
 import { freshMobile, signIn } from "./support/sign-in";
+import { test } from "./support/test";
 
 interface MusicView {
   isPlayer: boolean;
@@ -97,7 +99,8 @@ test("a seated member with a closed microphone plays the 5 MB song while it down
     `/__standin__/storage-throttle?bucket=${SONG_BUCKET}&key=${SONG_KEY}&bytes_per_second=${BYTES_PER_SECOND}`,
   );
   expect(throttle.ok()).toBe(true);
-  const pickedAt = Date.now();
+  // On the run's clock, as the pages' own stamps are.
+  const pickedAt = runNow();
   expect(
     await singer.page.evaluate(
       (json) => (window as unknown as TestWindow).__roomEntries.playSong(json),

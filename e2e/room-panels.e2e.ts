@@ -1,5 +1,6 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Page } from "@playwright/test";
 import { freshMobile, signInToProfilePage } from "./support/sign-in";
+import { test } from "./support/test";
 
 interface RoomEntries {
   enterMyRoom(): void;

@@ -1,7 +1,8 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Page } from "@playwright/test";
 import { closeWithAccounts } from "./support/fixture-accounts";
 import { leaveRoomsAndRelease, leaveRoomWhenDone } from "./support/live-room";
 import { freshMobile, signInToProfilePage } from "./support/sign-in";
+import { test } from "./support/test";
 
 /** The realtime service's refusal of an entry the room service did not admit. */
 const ENTRY_REFUSED = 6000304;

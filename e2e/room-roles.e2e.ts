@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
 import { holdFixture } from "./support/fixture-accounts";
 import {
   DM,
@@ -11,6 +11,7 @@ import {
   staffPhone,
   still,
 } from "./support/live-room";
+import { test } from "./support/test";
 
 // The room's car is put back as the fixtures have it (open, no roles) before room 5001 goes to the
 // next journey, also after a run that stopped half-way.

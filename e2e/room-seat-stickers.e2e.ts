@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { leaveRoomsAndRelease, type Phone, playerPhone, still } from "./support/live-room";
+import { test } from "./support/test";
 
 interface RoomEntries {
   enterMyRoom(): void;

@@ -1,6 +1,7 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Page } from "@playwright/test";
 import { cuttableRealtime } from "./support/realtime";
 import { freshMobile, signInToProfilePage } from "./support/sign-in";
+import { test } from "./support/test";
 
 interface RoomView {
   roomId: number;

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { holdFixture, releaseAccounts } from "./support/fixture-accounts";
+import { test } from "./support/test";
 
 // 5001 is one of the venue's rooms, so the hub takes in only those the room service admitted.
 const ROOM = 5001;

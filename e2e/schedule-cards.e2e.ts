@@ -1,7 +1,8 @@
-import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Locator, type Page } from "@playwright/test";
 import { openScheduleDay, setClock, weekDay } from "./support/dm-schedule";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
 import { answer, still } from "./support/screens";
+import { test } from "./support/test";
 
 // DM 10002's week is built around the stand-in's start; these journeys set its clock to that
 // week's Thursday noon (the "clock" project runs them after the others, one at a time: each holds

@@ -1,6 +1,7 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Page } from "@playwright/test";
 import { still } from "./support/screens";
 import { openCodePage, sentCode } from "./support/sign-in";
+import { test } from "./support/test";
 
 // Two DMs of shop 101 that no other journey signs in: a second sign-in of an account signs out its
 // first, and the fixture's managers and assistant are signed in by the staff home's journeys.

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { still } from "./support/screens";
+import { test } from "./support/test";
 
 type PdfKind = "notice" | "roleScript" | "manual";
 /** What a listing would say of the files (the stand-in's hook). */

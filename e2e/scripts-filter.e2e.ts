@@ -1,6 +1,7 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Page } from "@playwright/test";
 import { still } from "./support/screens";
 import { freshMobile, signIn } from "./support/sign-in";
+import { test } from "./support/test";
 
 /**
  * A new user of its own: the bar asks nothing of the service, and a fixture account shared with

@@ -1,6 +1,8 @@
-import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Locator, type Page } from "@playwright/test";
 import { holdFixture, releaseAccounts, signInStaff } from "./support/fixture-accounts";
 import { still } from "./support/screens";
+import { test } from "./support/test";
+import { turnToDate } from "./support/wheels";
 
 // Shop 101's store manager (10001) and admin (10006) settle DM 10002's last week: his cars 7121 and
 // 7122 wait for their pay-out, and assistant 10003 brought two players to each.
@@ -131,10 +133,17 @@ test.describe("the settlement tab", () => {
     await expect(card.getByTestId("assistant-car")).toHaveCount(2);
     await expect(card.getByTestId("settlement-pay-button")).toHaveCount(0);
 
-    // Half a year at most on the assistant list.
+    // Half a year at most on the assistant list: a start on the first of the month seven months
+    // before the end's, whatever the end's year.
     await manager.getByTestId("period-filter").click();
+    const [endYear, endMonth] = (await sheet(manager).getByTestId("period-end").innerText())
+      .split("-")
+      .map(Number) as [number, number];
     await sheet(manager).getByTestId("period-start").click();
-    await turn(manager, "月", -7);
+    await turnToDate(
+      sheet(manager).getByTestId("filter-time-picker"),
+      new Date(endYear, endMonth - 1 - 7, 1),
+    );
     await sheet(manager).getByRole("button", { name: "确认" }).click();
     await expect(manager.getByText("最长可查找时间跨度为半年")).toBeVisible();
     await expect(sheet(manager)).toBeVisible();

@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { leaveRoomsAndRelease, type Phone, still, threeInRoom } from "./support/live-room";
+import { test } from "./support/test";
 
 interface MusicView {
   isPlayer: boolean;

@@ -1,6 +1,7 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Page } from "@playwright/test";
 import { cuttableRealtime } from "./support/realtime";
 import { acceptPrivacy, freshMobile, sentCode, signIn } from "./support/sign-in";
+import { test } from "./support/test";
 
 async function phone(browser: Browser, errors: string[]): Promise<Page> {
   const page = await (await browser.newContext()).newPage();

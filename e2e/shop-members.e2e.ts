@@ -1,8 +1,9 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
 import { still } from "./support/screens";
 import { freshMobile, signIn } from "./support/sign-in";
 import { rowNamed, slideOpen } from "./support/slide-row";
+import { test } from "./support/test";
 
 // Staff of shop 101 in the stand-in's fixtures, by mobile number.
 const STORE_MANAGER = "13800000001";

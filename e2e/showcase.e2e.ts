@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
 import { answer, still } from "./support/screens";
+import { test } from "./support/test";
 
 // DM 10002 (show id 800002) starts each journey without a showcase; DM 10007 has the fixture one.
 const DM_AJIE = "13800000002";

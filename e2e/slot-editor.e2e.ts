@@ -1,7 +1,9 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { dayText, openScheduleDay, setClock, weekDay } from "./support/dm-schedule";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
+import { runDate } from "./support/run-clock";
 import { still } from "./support/screens";
+import { test } from "./support/test";
 
 const DM_AJIE = "13800000002";
 // A store manager of the slot editor's journeys alone (the shop's own is signed in by many).
@@ -76,7 +78,7 @@ test.describe("the DM's slot editor", () => {
   }, async ({ browser }) => {
     // Two accounts and many steps: more than the default on a loaded machine.
     test.setTimeout(120_000);
-    const manager = await signInStaff(browser, STORE_MANAGER, errors, { fixedTime: new Date() });
+    const manager = await signInStaff(browser, STORE_MANAGER, errors, { fixedTime: runDate() });
     await expect(manager.getByTestId("car-list")).toBeVisible();
     const a = await signInStaff(browser, DM_AJIE, errors);
     await setClock(a, THURSDAY_NOON);
@@ -218,7 +220,7 @@ test.describe("the DM's slot editor", () => {
     browser,
   }) => {
     const a = await signInStaff(browser, DM_AJIE, errors);
-    const now = new Date();
+    const now = runDate();
     await a.clock.setFixedTime(now);
     await entry(a, "openDatePicker", false, "玩本时间");
     const picker = a.getByTestId("dm-schedule-date-picker");

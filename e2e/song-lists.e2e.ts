@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { holdFixture } from "./support/fixture-accounts";
 import {
   DM,
@@ -11,6 +11,7 @@ import {
   staffPhone,
   still,
 } from "./support/live-room";
+import { test } from "./support/test";
 
 // Song lists and the song search in room 5001: the owner O on a seat, a new player P.
 

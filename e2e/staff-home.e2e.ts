@@ -1,8 +1,10 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { closeWithAccounts, holdFixture, signInStaff } from "./support/fixture-accounts";
 import { leaveRoomsAndRelease, leaveRoomWhenDone } from "./support/live-room";
+import { runNow } from "./support/run-clock";
 import { still } from "./support/screens";
 import { freshMobile, signInToProfilePage } from "./support/sign-in";
+import { test } from "./support/test";
 
 // Staff of shop 101 in the stand-in's fixtures, by mobile number.
 const STORE_MANAGER = "13800000001";
@@ -75,7 +77,7 @@ test.describe("the staff's home tab", () => {
     // A week on, by the service's clock and the phone's alike.
     expect((await page.request.get("/__standin__/clock?days=7")).ok()).toBe(true);
     try {
-      await page.clock.setFixedTime(Date.now() + 7 * 24 * 3600 * 1000);
+      await page.clock.setFixedTime(runNow() + 7 * 24 * 3600 * 1000);
       await page.reload();
       await expect(page.getByTestId("schedule-guide-page")).toBeVisible();
     } finally {

@@ -1,7 +1,8 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { releaseAccounts, signInStaff } from "./support/fixture-accounts";
 import { layoutFaults } from "./support/layout-check";
 import { still } from "./support/screens";
+import { test } from "./support/test";
 
 // The staff screens at 375×812, each with its lists scrolled to the end: nothing reaches past the
 // right edge, every control can be tapped (no floating button, tab bar or footer over it), and no

@@ -1,6 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { DM_WEEK_CARS, holdFixture, releaseAccounts, signInStaff } from "./support/fixture-accounts";
 import { answer, still } from "./support/screens";
+import { test } from "./support/test";
 
 // The staff's own records: assistant 10003's "记录" tab and DM 10002's "带本记录" tab list this
 // week's cars with their totals; the admin sends the DM's car 7321 back from his settlement tab and

@@ -1,5 +1,6 @@
-import { expect, type Request, test } from "@playwright/test";
+import { expect, type Request } from "@playwright/test";
 import { freshMobile, signInToProfilePage } from "./support/sign-in";
+import { test } from "./support/test";
 
 // What the signed-in part and the pages opened later are built from; none of it belongs to the
 // login page.

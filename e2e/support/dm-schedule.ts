@@ -1,10 +1,11 @@
 import { expect, type Page } from "@playwright/test";
+import { runDate } from "./run-clock";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 export const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 /** A day of the week holding `now` (0 Monday … 6 Sunday) at the given hour, local time. */
-export function weekDay(offset: number, hour = 0, now = new Date()): Date {
+export function weekDay(offset: number, hour = 0, now = runDate()): Date {
   const weekday = now.getDay() === 0 ? 7 : now.getDay();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - weekday + 1 + offset, hour);
 }
@@ -27,7 +28,7 @@ export async function openScheduleDay(page: Page, day: Date | null = null): Prom
   await expect(cell).toHaveAttribute("aria-pressed", "true");
 }
 
-/** Puts the stand-in's clock at `to`, or back on real time with null. */
+/** Puts the stand-in's clock at `to`, or back on the run's clock with null. */
 export async function setClock(page: Page, to: Date | null): Promise<void> {
   const query = to === null ? "days=0" : `to=${to.getTime()}`;
   expect((await page.request.get(`/__standin__/clock?${query}`)).ok()).toBe(true);

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { realtimeHubOf, registerRealtime } from "./realtime";
+import { configureRunClock, runNow } from "./run-clock";
 import { loadSettings } from "./settings";
 import { registerStorage, type Storage } from "./storage";
 import { type RegisteredVenue, registerVenue } from "./venue";
@@ -31,6 +32,8 @@ export interface Standin {
 /** Builds the stand-in process: venue services, object storage and the realtime hub on one port. */
 export async function createStandin(options: StandinOptions): Promise<Standin> {
   const settings = options.settings ?? loadSettings();
+  // Before any module lays its fixtures: they are dated from this clock.
+  configureRunClock(settings);
   const app = Fastify({ logger: false, bodyLimit: 250 * 1024 * 1024 });
   const ctx = { app, settings, port: options.port, verbose: options.verbose ?? false };
   // Storage first: it claims requests whose Host names a bucket.
@@ -105,7 +108,7 @@ function registerImSeedHook(app: FastifyInstance, port: () => number): void {
     if (!Number.isInteger(days) || days < 1 || days > 3650)
       return reply.code(400).send({ error: "days must be 1 to 3650" });
     const picture = `http://127.0.0.1:${port()}/resources/images/live_room/image_icon.webp`;
-    const start = Date.now() - days * DAY_MS;
+    const start = runNow() - days * DAY_MS;
     const step = Math.floor((days * DAY_MS) / Math.max(1, count));
     const items = Array.from({ length: count }, (_, i) => ({
       draft:

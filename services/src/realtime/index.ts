@@ -13,6 +13,7 @@ import {
   type WireMessage,
   type WirePriority,
 } from "../../../src/platform/realtime/protocol";
+import { runNow } from "../run-clock";
 import type { StandinContext } from "../standin-context";
 import { attachRealtimeServer } from "./ws-server";
 
@@ -153,6 +154,8 @@ export async function registerRealtime(
     credentials: credentialsFromSettings(ctx.settings),
     logins,
     roomAdmission,
+    // Message times follow the run's clock, as the venue services' do.
+    now: runNow,
     log: ctx.verbose ? (line) => console.log(`[realtime] ${line}`) : undefined,
   });
   hubs.set(ctx.app, hub);

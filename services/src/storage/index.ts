@@ -1,5 +1,6 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { runDate } from "../run-clock";
 import type { StandinContext } from "../standin-context";
 import { ROOM_BG_BUCKET, roomBgObjects } from "../venue/room-details-fixtures";
 import { EXPRESSION_ROOM_BUCKET, roomExpressionZip, zipKey } from "../venue/room-expression";
@@ -98,7 +99,7 @@ export async function registerStorage(ctx: StandinContext): Promise<Storage> {
     put(bucket, key, bytes, contentType = "application/octet-stream") {
       ensureSeeded();
       const body = typeof bytes === "string" ? Buffer.from(bytes, "utf8") : bytes;
-      buckets.get(bucket)?.set(key, { bytes: body, contentType, lastModified: new Date() });
+      buckets.get(bucket)?.set(key, { bytes: body, contentType, lastModified: runDate() });
     },
     get(bucket, key) {
       ensureSeeded();
@@ -151,28 +152,28 @@ export async function registerStorage(ctx: StandinContext): Promise<Storage> {
         buckets.get(bucket)?.set(name, {
           bytes: Buffer.from(JSON.stringify(doc), "utf8"),
           contentType: "application/json",
-          lastModified: new Date(),
+          lastModified: runDate(),
         });
       }
       for (const [name, bytes] of Object.entries(configPictures()))
-        buckets.get(bucket)?.set(name, { bytes, contentType: "image/webp", lastModified: new Date() });
+        buckets.get(bucket)?.set(name, { bytes, contentType: "image/webp", lastModified: runDate() });
     }
     buckets.get(EXPRESSION_ROOM_BUCKET)?.set(zipKey(SEEDED_CONFIG_VERSION), {
       bytes: roomExpressionZip(),
       contentType: "application/zip",
-      lastModified: new Date(),
+      lastModified: runDate(),
     });
     for (const picture of roomBgObjects())
       buckets.get(ROOM_BG_BUCKET)?.set(picture.key, {
         bytes: picture.bytes,
         contentType: picture.contentType,
-        lastModified: new Date(),
+        lastModified: runDate(),
       });
     for (const song of roomSongObjects())
       buckets.get(song.bucket)?.set(song.key, {
         bytes: song.bytes,
         contentType: song.contentType,
-        lastModified: new Date(),
+        lastModified: runDate(),
       });
     for (const seed of seeds) seed(ctx.port);
   }
@@ -242,7 +243,7 @@ export async function registerStorage(ctx: StandinContext): Promise<Storage> {
         const key = fields.key ?? "";
         if (!key) return xmlError(reply, 400, "InvalidArgument", "The form has no key.");
         const contentType = fields["Content-Type"] ?? "application/octet-stream";
-        objects.set(key, { bytes: file.bytes, contentType, lastModified: new Date() });
+        objects.set(key, { bytes: file.bytes, contentType, lastModified: runDate() });
         if (ctx.verbose) console.log(`storage: stored ${bucket}/${key} (${file.bytes.length} bytes)`);
         const status = fields.success_action_status;
         if (status === "200") return reply.code(200).send("");

@@ -1,4 +1,5 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
+import { runNow } from "../run-clock";
 
 interface PolicyFailure {
   status: number;
@@ -64,7 +65,7 @@ export function checkUpload(options: {
   }
   const expires = typeof doc.expiration === "string" ? Date.parse(doc.expiration) : Number.NaN;
   if (Number.isNaN(expires)) return deny(400, "InvalidPolicyDocument", "Invalid Policy: Invalid expiration.");
-  const now = options.now ?? Date.now();
+  const now = options.now ?? runNow();
   if (expires <= now) return deny(403, "AccessDenied", "Invalid according to Policy: Policy expired.");
   if (expires - now > MAX_POLICY_LIFETIME_MS)
     return deny(403, "AccessDenied", "Invalid according to Policy: Policy expiration too far ahead.");

@@ -1,3 +1,4 @@
+import { runNow } from "../run-clock";
 import type { StandinContext } from "../standin-context";
 import { addCarStaff, type CarRecord, carRecord, generatedCars, startingCars, startMs } from "./car-fixtures";
 import { Codes, type Envelope, fail, ok } from "./envelope";
@@ -52,7 +53,7 @@ export class CarService {
   constructor(
     private readonly state: VenueState,
     private readonly scripts: Pick<ScriptService, "library" | "list" | "info">,
-    now: number = Date.now(),
+    now: number = runNow(),
   ) {
     addCarStaff(state);
     this.cars = startingCars(state, now);
@@ -62,7 +63,7 @@ export class CarService {
    * Adds open cars of the library's scripts over the coming days until the shop has `total` live
    * ones, `waiting` of them without a DM (the long-list measurements).
    */
-  fill(total: number, waiting: number, now = Date.now()): void {
+  fill(total: number, waiting: number, now = runNow()): void {
     const live = this.cars.filter((c) => !c.closed && !c.ended).length;
     const ids = this.scripts.library.map((s) => s.script_id);
     const added = generatedCars(this.nextId, Math.max(0, total - live), waiting, ids, now);

@@ -1,4 +1,5 @@
 import { fromCents, moneyTimes, sumMoney, toCents } from "../../../src/core/utils/money";
+import { runNow } from "../run-clock";
 import type { StandinContext } from "../standin-context";
 import type { CarRecord } from "./car-fixtures";
 import { startMs } from "./car-fixtures";
@@ -90,7 +91,7 @@ export class CarSettlementService implements StoredSettlements {
   constructor(
     private readonly state: VenueState,
     private readonly lists: SettlementService,
-    now: () => number = Date.now,
+    now: () => number = runNow,
   ) {
     this.cars = carSettlementCars(now());
     lists.addCars(this.cars);
@@ -357,7 +358,7 @@ export function registerCarSettlementEndpoints(
   );
   if ((ctx.settings.STANDIN_TEST_HOOKS ?? process.env.STANDIN_TEST_HOOKS) === "1")
     ctx.app.get("/__standin__/car-settlement-reset", async () => {
-      service.reset(Date.now());
+      service.reset(runNow());
       return { code: 0 };
     });
   return service;

@@ -1,9 +1,11 @@
 // Player 10004's month with covers: three records with cover pictures on every day of the month
 // two months after the stand-in's start (clear of the diary's other fixtures, which end 25 days
 // ahead). The calendar's expanded view, the monthly poster and the calendar bench draw it.
+
 import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { runDate } from "../run-clock";
 import type { StandinContext } from "../standin-context";
 import type { Storage } from "../storage/storage-types";
 import { DIARY_PLAYER, type DiaryRecord, keyOf } from "./diary-fixtures";
@@ -73,7 +75,7 @@ export function registerDiaryCoverMonth(ctx: StandinContext, diary: DiaryService
   const reset = diary.reset.bind(diary);
   diary.reset = () => {
     reset();
-    diary.putDays(DIARY_PLAYER, coverMonth(new Date(), cover));
+    diary.putDays(DIARY_PLAYER, coverMonth(runDate(), cover));
   };
   diary.reset();
 }

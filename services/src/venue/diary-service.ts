@@ -1,3 +1,4 @@
+import { runDate } from "../run-clock";
 import type { StandinContext } from "../standin-context";
 import {
   buildDiary,
@@ -62,7 +63,7 @@ export class DiaryService {
   constructor(
     private readonly scripts: Pick<ScriptService, "library" | "json">,
     private readonly roomsOf: () => Pick<FixtureRoom, "room_id" | "state" | "script_name" | "locked_uids">[],
-    private readonly now: () => Date = () => new Date(),
+    private readonly now: () => Date = runDate,
   ) {
     this.reset();
   }

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { runDate, runNow } from "../run-clock";
 import type { StandinContext } from "../standin-context";
 import type { Storage } from "../storage/storage-types";
 import { Codes, type Envelope, fail, ok } from "./envelope";
@@ -143,7 +144,7 @@ export class DmService {
     }
     busy[3]!.top = true;
     // The busy DM is free this morning and tonight, whatever day the stand-in starts.
-    const now = new Date();
+    const now = runDate();
     const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
     for (const [type, start_time, end_time] of [
       [1, "10:00", "17:00"],
@@ -218,7 +219,7 @@ export class DmService {
       dm_grade: generated?.dm_grade ?? (typeof level.dm_grade === "number" ? level.dm_grade : 4),
       expatriate: generated?.expatriate ?? this.extras[String(dm.uid)]?.expatriate ?? 0,
       room_power: dm.room_power,
-      last_login_time: generated?.last_login_time ?? Math.floor(Date.now() / 1000),
+      last_login_time: generated?.last_login_time ?? Math.floor(runNow() / 1000),
     };
     if ((viewer.identity & STAFF) !== 0 && viewer.shop_id !== 0 && viewer.shop_id === dm.shop_id) {
       json.notes = generated?.notes ?? "";

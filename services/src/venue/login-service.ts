@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt } from "node:crypto";
+import { runNow } from "../run-clock";
 import type { StandinContext } from "../standin-context";
 import { SEEDED_CONFIG_VERSION } from "../storage/seed";
 import type { Storage } from "../storage/storage-types";
@@ -78,7 +79,7 @@ export class LoginService {
     private readonly state: VenueState,
     private readonly options: LoginServiceOptions,
   ) {
-    this.now = options.now ?? Date.now;
+    this.now = options.now ?? runNow;
   }
 
   register(venue: Venue): void {

@@ -1,3 +1,4 @@
+import { runDate, runNow } from "../run-clock";
 import type { StandinContext } from "../standin-context";
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import type { IdentityService } from "./identity-service";
@@ -72,7 +73,7 @@ export class MemberService {
   constructor(
     private readonly state: VenueState,
     private readonly identity: Pick<IdentityService, "notesOf">,
-    private readonly startedAt = Date.now(),
+    private readonly startedAt = runNow(),
   ) {
     this.extras = readFixture("identity_extras.json");
     // The leave and remark of the generated DMs live where the clients change them.
@@ -98,7 +99,7 @@ export class MemberService {
   private dmJson(u: FixtureUser, date: string): Record<string, unknown> {
     const fixed = this.staffDm(u.uid);
     const notes = this.identity.notesOf(u.uid);
-    const today = new Date();
+    const today = runDate();
     today.setHours(0, 0, 0, 0);
     const from = today.getTime();
     const cars = this.state.staff.cars
@@ -147,7 +148,7 @@ export class MemberService {
       return fail(Codes.missingParameter, "参数错误");
     if (p.date !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(p.date))
       return fail(Codes.missingParameter, "参数错误");
-    const date = p.date ?? dayText(new Date());
+    const date = p.date ?? dayText(runDate());
     const gender = int(p.gender) ?? 0;
     const type = int(p.type) ?? 0;
     const key = p.key ?? "";

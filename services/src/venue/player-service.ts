@@ -1,3 +1,4 @@
+import { runNow } from "../run-clock";
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import { addSessionEndpoints, type LoginService } from "./login-service";
 import type { StaffCar } from "./staff-fixtures";
@@ -61,7 +62,7 @@ export class PlayerService {
 
   constructor(
     private readonly state: VenueState,
-    private readonly now: number = Date.now(),
+    private readonly now: number = runNow(),
   ) {
     const generated = state.users.filter((u) => u.uid >= 10100 && u.uid < 10140 && u.identity === 0);
     const search: Player[] = Array.from({ length: SEARCH_PLAYERS }, (_, i) => ({

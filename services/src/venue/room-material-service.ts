@@ -1,4 +1,5 @@
 import { realtimeHubOf, serviceSenderFor } from "../realtime";
+import { runNow } from "../run-clock";
 import type { StandinContext } from "../standin-context";
 import type { Storage } from "../storage/storage-types";
 import { Codes, type Envelope, fail, ok } from "./envelope";
@@ -68,7 +69,7 @@ export class RoomMaterialService {
     options: { storage?: Storage; port?: () => number; now?: () => number } = {},
   ) {
     this.files = new MaterialFiles(options.storage, this.material.files, options.port ?? (() => 0));
-    this.now = options.now ?? Date.now;
+    this.now = options.now ?? runNow;
   }
 
   register(venue: Venue, login: Pick<LoginService, "sessionUser">): void {

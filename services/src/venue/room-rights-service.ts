@@ -1,5 +1,6 @@
 import { seatHolderOf } from "../../../src/platform/realtime/hub/room-gate";
 import { realtimeHubOf, serviceSenderFor } from "../realtime";
+import { runNow } from "../run-clock";
 import type { StandinContext } from "../standin-context";
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import { LoginCodes, type LoginService } from "./login-service";
@@ -52,7 +53,7 @@ export class RoomRightsService {
     private readonly rooms: RoomService,
     /** The hub, reached when a request needs it (the hub starts after the venue services). */
     private readonly realtime: () => RoomRealtime | null,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = runNow,
   ) {}
 
   register(venue: Venue, login: Pick<LoginService, "sessionUser">): void {

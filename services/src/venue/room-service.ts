@@ -1,3 +1,4 @@
+import { runNow } from "../run-clock";
 import type { StandinContext } from "../standin-context";
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import { LoginCodes, type LoginService } from "./login-service";
@@ -83,7 +84,7 @@ export class RoomService {
   constructor(
     private readonly state: VenueState,
     private readonly login: Pick<LoginService, "sessionUser">,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = runNow,
   ) {
     this.cars = [...readFixture<FixtureCar[]>("cars.json"), ...state.staff.cars.map((c) => ({ ...c }))];
   }

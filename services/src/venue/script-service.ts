@@ -1,3 +1,4 @@
+import { runDate } from "../run-clock";
 import type { StandinContext } from "../standin-context";
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import { LoginCodes, type LoginService } from "./login-service";
@@ -210,7 +211,7 @@ export class ScriptService {
     const s = this.library.find((x) => x.script_id === id);
     if (!s) return fail(ScriptCodes.noSuchScript, "剧本不存在");
     const shop = user.shop_id || DEFAULT_SHOP;
-    const now = new Date();
+    const now = runDate();
     const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
     const dms = this.state.users
       .filter(

@@ -1,4 +1,5 @@
 import { fromCents, moneyTimes, sumMoney, toCents } from "../../../src/core/utils/money";
+import { runNow } from "../run-clock";
 import type { StandinContext } from "../standin-context";
 import type { CarRecord } from "./car-fixtures";
 import { carRecord } from "./car-fixtures";
@@ -121,7 +122,7 @@ export class SettlementService implements SettlementLedger {
     private readonly state: VenueState,
     private readonly cars: Pick<CarService, "cars">,
     private readonly scripts: Pick<ScriptService, "library">,
-    readonly now: () => number = Date.now,
+    readonly now: () => number = runNow,
   ) {
     this.extra = settlementCars(now()).filter((c) => !this.cars.cars.some((x) => x.car_id === c.car_id));
   }

@@ -1,3 +1,4 @@
+import { runNow } from "../run-clock";
 import type { StandinContext } from "../standin-context";
 import { CONFIG_BUCKET_RELEASE, CONFIG_BUCKET_TEST } from "../storage/seed";
 import type { Storage } from "../storage/storage-types";
@@ -125,7 +126,7 @@ export class ShowcaseService {
   }
 
   private resource(key: string, duration: number): ShowcaseResource {
-    return { id: this.nextId++, key, process: 2, duration, create_time: Date.now() };
+    return { id: this.nextId++, key, process: 2, duration, create_time: runNow() };
   }
 
   editAudio(user: FixtureUser, p: Record<string, string>): Envelope {
@@ -136,7 +137,7 @@ export class ShowcaseService {
     if (!isInt(p.duration) || Number(p.duration) < 10 || Number(p.duration) > 60)
       return fail(ShowcaseCodes.badDuration, "录音时长需为10到60秒");
     if (!this.stored(audio.key)) return fail(ShowcaseCodes.notStored, "文件不存在");
-    Object.assign(audio, { duration: Number(p.duration), process: 2, create_time: Date.now() });
+    Object.assign(audio, { duration: Number(p.duration), process: 2, create_time: runNow() });
     return ok(this.resourceJson(audio));
   }
 

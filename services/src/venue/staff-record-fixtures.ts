@@ -1,3 +1,4 @@
+import { runNow } from "../run-clock";
 import type { StandinContext } from "../standin-context";
 import { type CarRecord, carRecord } from "./car-fixtures";
 import { dayText, mondayOf, WEEK_DM } from "./schedule-fixtures";
@@ -21,7 +22,7 @@ function recordCar(now: number): CarRecord {
  * page that still shows the old car stays stale): a journey run again finds it.
  */
 export function registerStaffRecordFixtures(ctx: StandinContext, settlement: SettlementService): void {
-  const car = recordCar(Date.now());
+  const car = recordCar(runNow());
   settlement.addCars([car]);
   if ((ctx.settings.STANDIN_TEST_HOOKS ?? process.env.STANDIN_TEST_HOOKS) !== "1") return;
   ctx.app.get("/__standin__/staff-record-reset", async () => {

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { runNow } from "../run-clock";
 import type { FixtureUser } from "./fixture-types";
 import { buildStaffFixtures, type StaffFixtures } from "./staff-fixtures";
 
@@ -58,7 +59,7 @@ export class VenueState {
   readonly users: FixtureUser[];
   readonly rooms: FixtureRoom[] = readFixture<FixtureRoom[]>("rooms.json");
 
-  constructor(now: number = Date.now()) {
+  constructor(now: number = runNow()) {
     this.staff = buildStaffFixtures(now);
     this.users = [...readFixture<FixtureUser[]>("users.json"), ...this.staff.users];
   }

@@ -1,3 +1,4 @@
+import { runNow } from "../run-clock";
 import type { StandinContext } from "../standin-context";
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import { addSessionEndpoints, type LoginService } from "./login-service";
@@ -26,7 +27,7 @@ export const TicketWriteCodes = {
 export class TicketCardWrites {
   constructor(
     private readonly tickets: TicketService,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = runNow,
   ) {}
 
   /** "/ticket/add_or_sub" (type 1, add): `num` 1–99 more of a held card, with a remark of 1–20 characters. */

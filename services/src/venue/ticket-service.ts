@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { moneyTimes, sumMoney } from "../../../src/core/utils/money";
+import { runNow } from "../run-clock";
 import type { StandinContext } from "../standin-context";
 import { Codes, type Envelope, fail, ok } from "./envelope";
 import { addSessionEndpoints, type LoginService } from "./login-service";
@@ -59,7 +60,7 @@ export class TicketService {
 
   constructor(
     private readonly state: VenueState,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = runNow,
   ) {
     this.data = buildTicketFixtures(now(), state.users);
     const extras = readFixture<Record<string, { auditor?: number }>>("identity_extras.json");
@@ -334,7 +335,7 @@ export function registerTicketEndpoints(
   ctx: StandinContext,
   login: Pick<LoginService, "sessionUser">,
 ): TicketService {
-  venue.state.staff.cars.push(...todaysFinishedCars(Date.now()));
+  venue.state.staff.cars.push(...todaysFinishedCars(runNow()));
   const service = new TicketService(venue.state);
   addSessionEndpoints(
     venue,
