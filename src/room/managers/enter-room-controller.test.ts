@@ -249,15 +249,24 @@ describe("entering my own room", () => {
 });
 
 describe("the curtain a tap shows at once", () => {
+  type Card = ReactElement<{ text: string; onTap: () => void }>;
+  /** The loading card in a drawn view, searched through its children. */
+  function cardIn(view: unknown): Card | null {
+    if (!view || typeof view !== "object" || !("props" in view)) return null;
+    const el = view as ReactElement<{ children?: unknown }>;
+    if (el.type === ViewLoading) return el as Card;
+    const children = el.props.children;
+    for (const child of Array.isArray(children) ? children : [children]) {
+      const found = cardIn(child);
+      if (found) return found;
+    }
+    return null;
+  }
+
   /** The curtain's loading card, or null when no curtain is shown. */
-  function curtainCard(): ReactElement<{ text: string; onTap: () => void }> | null {
+  function curtainCard(): Card | null {
     const entry = navigator.overlay.entries.at(-1);
-    if (!entry) return null;
-    const view = entry.builder() as ReactElement<{ children: ReactElement[] }>;
-    return (view.props.children.find((c) => c.type === ViewLoading) ?? null) as ReactElement<{
-      text: string;
-      onTap: () => void;
-    }> | null;
+    return entry ? cardIn(entry.builder()) : null;
   }
 
   /** A request whose answer waits for `answer`. */

@@ -273,7 +273,9 @@ export class LiveRoomViewModel {
     const held = manager.env.currentRoom();
     if (held.roomId > 0 && held.roomId === room.roomId) {
       setTimeout(() => void manager.lifecycle.floatingEnterRoom(), 0);
+      // The panels come at once, and the tap's curtain goes as they do (in the same drawing).
       this._showPanels();
+      this._liftCurtain();
       return due;
     }
     const isSwitch = held.roomId >= 1 && held.roomId !== room.roomId;
@@ -291,14 +293,6 @@ export class LiveRoomViewModel {
       });
     }, 0);
     return due;
-  }
-
-  /**
-   * The resumed page has drawn its panels: the curtain of the tap that opened it goes. An entry's
-   * curtain goes with its loading instead.
-   */
-  panelsDrawn(): void {
-    this._liftCurtain();
   }
 
   private _showPanels(): void {
@@ -331,6 +325,8 @@ export class LiveRoomViewModel {
   private _hideEntryLoading(): void {
     const route = this._loading;
     this._loading = null;
+    // Gone at once, not fading out: the panels may come in this same drawing.
+    if (route) route.reverseTransitionDuration = 0;
     if (route?.isActive) route.navigator?.removeRoute(route);
     // The curtain above the card goes with it; the panels come with them once the room is heard,
     // in the same turn, so no frame shows the card over drawn seats.

@@ -92,12 +92,16 @@ class EntryCurtain {
   private build() {
     return (
       <div data-testid="room-entry-curtain" style={{ position: "absolute", inset: 0, background: "#000" }}>
-        <NetworkPicture
-          url={this.background}
-          fallback={DEFAULT_ROOM_BG}
-          style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
-        />
-        <ViewLoading text="取消进入" tapToCancel closesRoute={false} onTap={() => this.cancel()} />
+        <div style={{ position: "absolute", inset: 0 }}>
+          <NetworkPicture
+            url={this.background}
+            fallback={DEFAULT_ROOM_BG}
+            style={{ width: "100%", height: "100%" }}
+          />
+        </div>
+        <div style={{ position: "absolute", inset: 0 }}>
+          <ViewLoading text="取消进入" tapToCancel closesRoute={false} onTap={() => this.cancel()} />
+        </div>
       </div>
     );
   }

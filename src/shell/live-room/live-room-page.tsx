@@ -74,9 +74,6 @@ export function LiveRoomPage({ roomInfoModel }: { roomInfoModel: RoomInfoModel }
       vm.pageGone();
     };
   }, []);
-  useEffect(() => {
-    if (started) vm.panelsDrawn();
-  }, [started, vm]);
   useEffect(() => topRef.current?.hiddenTopSeatListView(hideTop), [hideTop]);
   useEffect(() => {
     if (carBarHidden) carRef.current?.hiddenCarInfoView();
