@@ -80,6 +80,7 @@ interface Entries {
   soundLevel(streamId: string): number;
   liveLevel(streamId: string): number;
   packets(streamId: string): Promise<number>;
+  audioLinks(): unknown;
 }
 type EntriesWindow = { __roomEntries: Entries; __chatFlood?: ReturnType<typeof setInterval> };
 
@@ -262,6 +263,10 @@ async function measure(browserArgs: string[]): Promise<void> {
     if (!(await heard(owner.page, stream))) {
       failed.push("the owner never heard the first speaker");
       console.warn(`the owner's play of ${stream}: ${JSON.stringify(await playOf(owner.page, stream))}`);
+      const links = (p: Page) =>
+        p.evaluate(() => (window as unknown as EntriesWindow).__roomEntries.audioLinks());
+      console.warn(`the owner's links: ${JSON.stringify(await links(owner.page))}`);
+      console.warn(`the first speaker's links: ${JSON.stringify(await links(first.page))}`);
     }
     await first.page.evaluate((perSecond) => {
       const w = window as unknown as EntriesWindow;
