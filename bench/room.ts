@@ -85,6 +85,9 @@ interface Entries {
 type EntriesWindow = { __roomEntries: Entries; __chatFlood?: ReturnType<typeof setInterval> };
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const started = Date.now();
+/** A line on stderr for each step, with the seconds since the run began (runs take long on a loaded machine). */
+const progress = (what: string) => console.error(`[${((Date.now() - started) / 1000).toFixed(0)} s] ${what}`);
 
 async function until(what: string, check: () => Promise<boolean>, ms = 90_000): Promise<void> {
   for (const end = Date.now() + ms; Date.now() < end; await sleep(100)) if (await check()) return;
@@ -251,7 +254,9 @@ async function measure(browserArgs: string[]): Promise<void> {
         console.warn(`warning: the owner's page shows ${await shown()} of ${speakers.length + 1} seats`),
     );
 
+    progress(`${speakers.length} speakers seated`);
     const idle = await measureTaps(owner.page, "静");
+    progress("idle taps measured");
 
     // Nine speaking seats and a chat flood from the first speaker.
     for (const p of [owner.page, ...speakers.map((s) => s.page)])
@@ -275,6 +280,7 @@ async function measure(browserArgs: string[]): Promise<void> {
     }, CHAT_PER_SECOND);
     await sleep(2000);
     const busy = await measureTaps(owner.page, "忙");
+    progress("busy taps measured");
     await first.page.evaluate(() => clearInterval((window as unknown as EntriesWindow).__chatFlood));
 
     // Entering by the search's "火速进房", beside a bare engine doing the same work from its own
@@ -295,6 +301,9 @@ async function measure(browserArgs: string[]): Promise<void> {
       await sample(failed, `first entry ${i}`, async () => {
         firstEntries.push(await appEntry(browser, port, showId, stream, "麦1", i, { waitForCode: false }));
       });
+      progress(
+        `entries ${i + 1} of ${ENTRIES} of each side (${app.length}, ${bare.length}, ${firstEntries.length} measured)`,
+      );
     }
 
     const ms = (xs: number[], p: number) => `${pct(xs, p).toFixed(0)} ms`;
