@@ -28,6 +28,8 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
+import { realtimeHubOf } from "../services/src/realtime";
+import type { RtcFacet } from "../src/platform/realtime/hub/rtc-facet";
 import { aim, buildApp, newUser, openPage, pct, ratio, SOUND_ARGS, withStandin } from "./support";
 
 /** Speaking seats, the owner's host seat among them (BENCH_SEATS, 1..9). */
@@ -288,6 +290,21 @@ async function measure(browserArgs: string[]): Promise<void> {
     const app: Entry[] = [];
     const bare: { heard: number; reported: number }[] = [];
     const firstEntries: Entry[] = [];
+    // The first entry that fails says what the hub and the first speaker's page held then.
+    let told = false;
+    const tell = async () => {
+      if (told) return;
+      told = true;
+      const rtc = realtimeHubOf(standin.app).facet("rtc") as RtcFacet | undefined;
+      const members = rtc?.roomMembers(String(roomId)) ?? [];
+      const speaker = members.find((m) => m.user.userID === String(first.uid));
+      console.warn(`the hub's first speaker: ${JSON.stringify(speaker ?? null)} (${members.length} members)`);
+      const links = await first.page
+        .evaluate(() => (window as unknown as EntriesWindow).__roomEntries.audioLinks())
+        .catch((e: Error) => e.message);
+      console.warn(`the first speaker's links: ${JSON.stringify(links)}`);
+      console.warn(`the first speaker's room: ${JSON.stringify(await room(first.page).catch(() => null))}`);
+    };
     for (let i = 0; i < ENTRIES; i++) {
       const appSide = () =>
         sample(failed, `entry ${i}`, async () => {
@@ -297,7 +314,8 @@ async function measure(browserArgs: string[]): Promise<void> {
         sample(failed, `bare entry ${i}`, async () => {
           bare.push(await bareEntry(browser, port, roomId, 10004 + (i % 2), stream));
         });
-      for (const side of i % 2 === 0 ? [appSide, bareSide] : [bareSide, appSide]) await side();
+      for (const side of i % 2 === 0 ? [appSide, bareSide] : [bareSide, appSide])
+        if (!(await side())) await tell();
       await sample(failed, `first entry ${i}`, async () => {
         firstEntries.push(await appEntry(browser, port, showId, stream, "麦1", i, { waitForCode: false }));
       });
