@@ -246,15 +246,14 @@ export class LiveRoomViewModel {
   private _liftCurtain: () => void = () => {};
   private _entryHeard = false;
   private _entryLoadingOver = false;
-  private _panelsDue: () => void = () => {};
+  private _panelsDue = () => {};
 
   /**
-   * Hands the page's room to the room manager: the room still held behind the bubble is resumed
-   * without a new entry; any other is entered (as a switch when another room is held) behind the
-   * entry loading, whose tap gives up and leaves. The audio login goes out at once, so it is on
-   * its way before the page is first drawn (the room is heard that much sooner); the loading and
-   * the entry come a turn later, and only while the page is still shown (a page gone by then
-   * enters nothing, and its early login is taken back). Settles when the panels are due.
+   * Hands the page's room to the room manager: the room held behind the bubble is resumed; any
+   * other is entered (a switch when another is held) behind the entry loading, whose tap leaves.
+   * The audio login goes out at once, before the page is first drawn; the loading and the entry
+   * come a turn later, only while the page is still shown (a page gone by then enters nothing and
+   * its early login is taken back). Settles when the panels are due.
    */
   startRoom(
     context: ScreenContext,
