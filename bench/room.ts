@@ -3,26 +3,33 @@
 //     seat's user card opens) and a chat line sent from the bottom bar (it shows in the chat).
 //     Measured on the page while the room is idle (every seat taken, microphones closed, no chat),
 //     then on the same page with nine speaking seats and 50 chat lines a second.
-// (2) From the tap on "火速进房" in the room search to the seats shown (the first speaker's name on
-//     its seat) and to hearing the room, beside a bare audio engine that from its own tap is
-//     admitted by the room service, logs in and plays the room's streams (every one, in the order
-//     the login lists them, as the app does) until the same stream is heard. Heard is when that
-//     stream's received sound first has a level above 0, read off the meter the level reports read
-//     every 5 ms on both pages: the reports come every 100 ms from when each engine started them
-//     (the app at each entry, the bare page before its tap), so the first report above 0 tells
-//     that timer's phase as much as the sound, and is printed beside it only. Both taps are made
-//     inside their pages, both engines are linked and hold their login keys before them (the
-//     app's from its sign-in, the bare engine's from the stand-in), and every microphone plays one
-//     steady tone, so a room is heard as soon as its sound arrives rather than at the fake
-//     device's next beep. The aim is heard ÷ heard: in a voice room hearing is what the user
-//     waits for; the seats need no sound.
-// Ratios are printed for each, in one run; a run that misses the aim, or measures no entry, fails. A sample that fails (a card that never opens, a room
-// never heard) is counted and reported, and the run goes on; waits are on conditions with generous
-// time-outs because the pages share a loaded machine.
-import { writeFileSync } from "node:fs";
+// (2) From the tap on "火速进房" in the room search to the first change on screen (the frame that
+//     first shows the room coming: its background and the loading card), to the seats shown (the
+//     first speaker's name on its seat) and to hearing the room, beside a bare audio engine that
+//     from its own tap is admitted by the room service, logs in and plays the room's streams
+//     (every one, in the order the login lists them, as the app does) until the same stream is
+//     heard. Heard is when that stream's received sound first has a level above 0, read off the
+//     meter the level reports read every 5 ms on both pages: the reports come every 100 ms from
+//     when each engine started them (the app at each entry, the bare page before its tap), so the
+//     first report above 0 tells that timer's phase as much as the sound, and is printed beside
+//     it only. Both taps are made inside their pages, both engines are linked and hold their login
+//     keys before them (the app's from its sign-in, the bare engine's from the stand-in), and every
+//     microphone plays one steady tone, so a room is heard as soon as its sound arrives rather
+//     than at the fake device's next beep. The two sides take turns going first, so neither meets
+//     the machine warmer. The search road taps once the room page's code is there; the first entry
+//     after sign-in taps as soon as the search answers, the code perhaps still on its way.
+// Aims: heard ÷ heard (in a voice room hearing is what the user waits for; the seats need no
+// sound), and the tap's first change within two frames on both roads (the worst of each). Ratios
+// are printed like for like only, in one run; a run that misses an aim, or measures no entry,
+// fails. A sample that fails (a card that never opens, a room never heard) is counted and
+// reported, and the run goes on; waits are on conditions with generous time-outs because the pages
+// share a loaded machine.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
+import { realtimeHubOf } from "../services/src/realtime";
+import type { RtcFacet } from "../src/platform/realtime/hub/rtc-facet";
 import { aim, buildApp, newUser, openPage, pct, ratio, SOUND_ARGS, withStandin } from "./support";
 
 /** Speaking seats, the owner's host seat among them (BENCH_SEATS, 1..9). */
@@ -30,15 +37,18 @@ const SEATS = Math.min(9, Math.max(1, Number(process.env.BENCH_SEATS ?? 9)));
 const SPEAKERS = SEATS - 1;
 const TAPS = Number(process.env.BENCH_TAPS ?? 20);
 const CHAT_PER_SECOND = 50;
-const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 6);
+/** Entries of each side (the app from the search, the bare engine, the first entry after sign-in). */
+const ENTRIES = Math.max(1, Number(process.env.BENCH_ENTRIES ?? 12));
 /** Entering beside the bare engine, heard ÷ heard at p50. */
 const ENTRY_AIM = 1.3;
+/** The frames from a tap into a room to the first frame that shows the room coming, at worst. */
+const COMING_AIM_FRAMES = 2;
 
 /**
  * A steady 440 Hz tone as a 16-bit mono WAV file, for the fake microphones: the device's own
  * signal is a short beep a second, which would make hearing wait for the beep's turn.
  */
-function toneFile(): string {
+function toneFile(dir: string): string {
   const rate = 48_000;
   const samples = rate * 2;
   const wav = Buffer.alloc(44 + samples * 2);
@@ -56,7 +66,7 @@ function toneFile(): string {
   wav.writeUInt32LE(samples * 2, 40);
   for (let i = 0; i < samples; i++)
     wav.writeInt16LE(Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
-  const path = join(tmpdir(), "bench-room-tone.wav");
+  const path = join(dir, "tone.wav");
   writeFileSync(path, wav);
   return path;
 }
@@ -71,10 +81,15 @@ interface Entries {
   sendChat(text: string): Promise<void>;
   soundLevel(streamId: string): number;
   liveLevel(streamId: string): number;
+  packets(streamId: string): Promise<number>;
+  audioLinks(): unknown;
 }
 type EntriesWindow = { __roomEntries: Entries; __chatFlood?: ReturnType<typeof setInterval> };
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const started = Date.now();
+/** A line on stderr for each step, with the seconds since the run began (runs take long on a loaded machine). */
+const progress = (what: string) => console.error(`[${((Date.now() - started) / 1000).toFixed(0)} s] ${what}`);
 
 async function until(what: string, check: () => Promise<boolean>, ms = 90_000): Promise<void> {
   for (const end = Date.now() + ms; Date.now() < end; await sleep(100)) if (await check()) return;
@@ -195,7 +210,16 @@ async function settle(page: Page): Promise<void> {
 
 async function main(): Promise<void> {
   buildApp({ TEST_PAGES: "1" });
-  const browserArgs = [...SOUND_ARGS, `--use-file-for-fake-audio-capture=${toneFile()}`];
+  // This run's own files: runs side by side on one machine must not share a name.
+  const dir = mkdtempSync(join(tmpdir(), "bench-room-"));
+  try {
+    await measure([...SOUND_ARGS, `--use-file-for-fake-audio-capture=${toneFile(dir)}`]);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function measure(browserArgs: string[]): Promise<void> {
   await withStandin(async (standin, browser) => {
     const port = standin.port;
     const owner = await newUser(browser, port, "房主");
@@ -232,7 +256,9 @@ async function main(): Promise<void> {
         console.warn(`warning: the owner's page shows ${await shown()} of ${speakers.length + 1} seats`),
     );
 
+    progress(`${speakers.length} speakers seated`);
     const idle = await measureTaps(owner.page, "静");
+    progress("idle taps measured");
 
     // Nine speaking seats and a chat flood from the first speaker.
     for (const p of [owner.page, ...speakers.map((s) => s.page)])
@@ -240,8 +266,15 @@ async function main(): Promise<void> {
         p.evaluate(() => (window as unknown as EntriesWindow).__roomEntries.seatMicButton(true)),
       );
     const first = speakers[0]!;
-    if (!(await heard(owner.page, `${roomId}_${first.uid}`)))
+    const stream = `${roomId}_${first.uid}`;
+    if (!(await heard(owner.page, stream))) {
       failed.push("the owner never heard the first speaker");
+      console.warn(`the owner's play of ${stream}: ${JSON.stringify(await playOf(owner.page, stream))}`);
+      const links = (p: Page) =>
+        p.evaluate(() => (window as unknown as EntriesWindow).__roomEntries.audioLinks());
+      console.warn(`the owner's links: ${JSON.stringify(await links(owner.page))}`);
+      console.warn(`the first speaker's links: ${JSON.stringify(await links(first.page))}`);
+    }
     await first.page.evaluate((perSecond) => {
       const w = window as unknown as EntriesWindow;
       let n = 0;
@@ -249,20 +282,46 @@ async function main(): Promise<void> {
     }, CHAT_PER_SECOND);
     await sleep(2000);
     const busy = await measureTaps(owner.page, "忙");
+    progress("busy taps measured");
     await first.page.evaluate(() => clearInterval((window as unknown as EntriesWindow).__chatFlood));
 
     // Entering by the search's "火速进房", beside a bare engine doing the same work from its own
-    // tap, one of each in turn so both meet the same machine.
-    const stream = `${roomId}_${first.uid}`;
+    // tap, one of each in turn, the sides taking turns to go first so both meet the same machine.
     const app: Entry[] = [];
     const bare: { heard: number; reported: number }[] = [];
+    const firstEntries: Entry[] = [];
+    // The first entry that fails says what the hub and the first speaker's page held then.
+    let told = false;
+    const tell = async () => {
+      if (told) return;
+      told = true;
+      const rtc = realtimeHubOf(standin.app).facet("rtc") as RtcFacet | undefined;
+      const members = rtc?.roomMembers(String(roomId)) ?? [];
+      const speaker = members.find((m) => m.user.userID === String(first.uid));
+      console.warn(`the hub's first speaker: ${JSON.stringify(speaker ?? null)} (${members.length} members)`);
+      const links = await first.page
+        .evaluate(() => (window as unknown as EntriesWindow).__roomEntries.audioLinks())
+        .catch((e: Error) => e.message);
+      console.warn(`the first speaker's links: ${JSON.stringify(links)}`);
+      console.warn(`the first speaker's room: ${JSON.stringify(await room(first.page).catch(() => null))}`);
+    };
     for (let i = 0; i < ENTRIES; i++) {
-      await sample(failed, `entry ${i}`, async () => {
-        app.push(await appEntry(browser, port, showId, stream, `麦1`, i));
+      const appSide = () =>
+        sample(failed, `entry ${i}`, async () => {
+          app.push(await appEntry(browser, port, showId, stream, "麦1", i, { waitForCode: true }));
+        });
+      const bareSide = () =>
+        sample(failed, `bare entry ${i}`, async () => {
+          bare.push(await bareEntry(browser, port, roomId, 10004 + (i % 2), stream));
+        });
+      for (const side of i % 2 === 0 ? [appSide, bareSide] : [bareSide, appSide])
+        if (!(await side())) await tell();
+      await sample(failed, `first entry ${i}`, async () => {
+        firstEntries.push(await appEntry(browser, port, showId, stream, "麦1", i, { waitForCode: false }));
       });
-      await sample(failed, `bare entry ${i}`, async () => {
-        bare.push(await bareEntry(browser, port, roomId, 10004 + (i % 2), stream));
-      });
+      progress(
+        `entries ${i + 1} of ${ENTRIES} of each side (${app.length}, ${bare.length}, ${firstEntries.length} measured)`,
+      );
     }
 
     const ms = (xs: number[], p: number) => `${pct(xs, p).toFixed(0)} ms`;
@@ -275,19 +334,50 @@ async function main(): Promise<void> {
         `  ${kind} tap → frame (idle ${n(idle[kind])}, busy ${n(busy[kind])} samples): idle p50 ${ms(idle[kind], 0.5)} p99 ${ms(idle[kind], 0.99)}; busy p50 ${ms(busy[kind], 0.5)} p99 ${ms(busy[kind], 0.99)}; busy/idle p50 ${ratio(busy[kind], idle[kind], 0.5)} p99 ${ratio(busy[kind], idle[kind], 0.99)}`,
       );
     }
-    const seats = app.map((e) => e.seats);
-    const heardAt = app.map((e) => e.heard);
-    const reportedAt = app.map((e) => e.reported);
+    const worst = (xs: number[]) => pct(xs, 1);
+    const road = (label: string, entries: Entry[]) => {
+      const coming = entries.map((e) => e.coming);
+      const frames = entries.map((e) => e.comingFrames);
+      const still = entries.filter((e) => !e.codeThere).length;
+      console.log(
+        `  ${label} (${entries.length}/${ENTRIES} samples, the room page's code still coming at ${still} taps): tap → first change on screen p50 ${ms(coming, 0.5)} (${pct(frames, 0.5)} frames) worst ${ms(coming, 1)} (${worst(frames)} frames) — ${aim(worst(frames), COMING_AIM_FRAMES, "worst", " frames")}; → seats shown p50 ${ms(
+          entries.map((e) => e.seats),
+          0.5,
+        )} max ${ms(
+          entries.map((e) => e.seats),
+          1,
+        )}; → heard p50 ${ms(
+          entries.map((e) => e.heard),
+          0.5,
+        )} max ${ms(
+          entries.map((e) => e.heard),
+          1,
+        )}; → level reported p50 ${ms(
+          entries.map((e) => e.reported),
+          0.5,
+        )}`,
+      );
+    };
+    road("火速进房 from the search", app);
+    road("the first entry after sign-in", firstEntries);
     const bareHeard = bare.map((e) => e.heard);
     const bareReported = bare.map((e) => e.reported);
     console.log(
-      `  火速进房 → seats shown p50 ${ms(seats, 0.5)} max ${ms(seats, 1)}, → heard p50 ${ms(heardAt, 0.5)} max ${ms(heardAt, 1)}, → level reported p50 ${ms(reportedAt, 0.5)}; bare tap → admitted, logged in, playing, heard p50 ${ms(bareHeard, 0.5)} max ${ms(bareHeard, 1)}, level reported p50 ${ms(bareReported, 0.5)} (${app.length}/${ENTRIES} and ${bare.length}/${ENTRIES} samples)`,
+      `  bare engine (${bare.length}/${ENTRIES} samples): tap → admitted, logged in, playing, heard p50 ${ms(bareHeard, 0.5)} max ${ms(bareHeard, 1)}, level reported p50 ${ms(bareReported, 0.5)}`,
     );
-    const heardRatio = pct(heardAt, 0.5) / pct(bareHeard, 0.5);
+    const heardRatio =
+      pct(
+        app.map((e) => e.heard),
+        0.5,
+      ) / pct(bareHeard, 0.5);
     console.log(
-      `  entry/bare p50: seats shown ${ratio(seats, bareHeard, 0.5)}, level reported ${ratio(reportedAt, bareReported, 0.5)}, heard ${heardRatio.toFixed(2)} (${aim(heardRatio, ENTRY_AIM, "heard ÷ heard")})`,
+      `  search road ÷ bare engine, p50: heard ${heardRatio.toFixed(2)} (${aim(heardRatio, ENTRY_AIM, "heard ÷ heard")}), level reported ${ratio(
+        app.map((e) => e.reported),
+        bareReported,
+        0.5,
+      )}`,
     );
-    if (Math.min(app.length, bare.length) < ENTRIES / 2) {
+    if (Math.min(app.length, bare.length, firstEntries.length) < ENTRIES / 2) {
       console.log("  fewer than half the entries of a side were measured: the run fails");
       process.exitCode = 1;
     }
@@ -301,7 +391,21 @@ async function main(): Promise<void> {
   }, browserArgs);
 }
 
+/** How the page's engine plays `stream`: the packets received so far and the level now. */
+function playOf(page: Page, stream: string): Promise<unknown> {
+  return page.evaluate(async (s) => {
+    const w = window as unknown as EntriesWindow;
+    return { packets: await w.__roomEntries.packets(s), level: w.__roomEntries.liveLevel(s) };
+  }, stream);
+}
+
 interface Entry {
+  /** From the tap to the first frame showing the room coming (its background and loading card), ms. */
+  coming: number;
+  /** The same in frames: 1 is the first frame after the tap. */
+  comingFrames: number;
+  /** Whether the room page's code was there at the tap. */
+  codeThere: boolean;
   /** From the tap to the frame showing the first speaker's name on its seat, ms (the app only). */
   seats: number;
   /** From the tap to the first speaker's sound reaching the page, ms. */
@@ -310,9 +414,17 @@ interface Entry {
   reported: number;
 }
 
+/** The live room page's code, as the build names its file. */
+const ROOM_CODE = "/live-room-page-[^/]*\\.js$";
+/** Whether the page has fetched the file named by `pattern`. */
+const fetched = (pattern: string) =>
+  performance.getEntriesByType("resource").some((e) => new RegExp(pattern).test(e.name));
+
 /**
  * A new user's entry from the search: the tap on "火速进房" is made inside the page, and the page
- * times the frame that shows `speaker` on a seat and the first level of `stream` above 0.
+ * times the frame that first shows the room coming, the frame that shows `speaker` on a seat and
+ * the first level of `stream` above 0. With `waitForCode`, the tap waits until the room page's
+ * code is there; without, it comes as soon as the search answers.
  */
 async function appEntry(
   browser: Browser,
@@ -321,6 +433,7 @@ async function appEntry(
   stream: string,
   speaker: string,
   i: number,
+  { waitForCode }: { waitForCode: boolean },
 ): Promise<Entry> {
   const j = await newUser(browser, port, `听众${i}`);
   try {
@@ -329,6 +442,7 @@ async function appEntry(
     await search.getByLabel("房间id").fill(String(showId));
     await search.getByRole("button", { name: "搜索", exact: true }).click();
     await search.getByTestId("search-room-item").getByText("火速进房").waitFor({ timeout: LONG });
+    if (waitForCode) await j.page.waitForFunction(fetched, ROOM_CODE, { timeout: LONG });
     const cdp = process.env.BENCH_PROFILE ? await j.page.context().newCDPSession(j.page) : null;
     if (cdp) {
       await cdp.send("Profiler.enable");
@@ -336,27 +450,51 @@ async function appEntry(
       await cdp.send("Profiler.start");
     }
     const entry = await j.page.evaluate(
-      ({ stream, speaker }) =>
+      ({ stream, speaker, roomCode }) =>
         new Promise<Entry | string>((done) => {
           const w = window as unknown as EntriesWindow;
           const go = [...document.querySelectorAll<HTMLElement>('[data-testid="search-room-item"] *')].find(
             (el) => el.textContent === "火速进房",
           );
           if (!go) return done("nothing to tap");
+          const codeThere = performance
+            .getEntriesByType("resource")
+            .some((e) => new RegExp(roomCode).test(e.name));
+          let coming = -1;
+          let comingFrames = -1;
+          let frames = 0;
           let seats = -1;
           let heard = -1;
           let reported = -1;
+          // The room is coming: its background and the loading card are on the screen.
+          const comingShown = () =>
+            document.querySelector('[data-testid="room-entry-curtain"], [data-testid="room-bg-widget"]') !==
+              null &&
+            [...document.querySelectorAll('[data-testid="view-loading"] button')].some((el) => {
+              const r = el.getBoundingClientRect();
+              return el.textContent === "取消进入" && r.width > 0 && r.top >= 0 && r.bottom <= innerHeight;
+            });
           const t0 = performance.now();
           go.click();
+          // A frame's own time is when it began, which can be before the click made in it: the
+          // time is read in the frame's callback, just before it is drawn.
           const frame = () => {
             const now = performance.now();
+            frames++;
+            if (coming < 0 && comingShown()) {
+              coming = now - t0;
+              comingFrames = frames;
+            }
             if (seats < 0) {
               const titles = document.querySelectorAll('[data-testid="seat-title"]');
               if ([...titles].some((t) => t.textContent?.includes(speaker))) seats = now - t0;
             }
-            if (seats >= 0 && heard >= 0 && reported >= 0) return done({ seats, heard, reported });
+            if (coming >= 0 && seats >= 0 && heard >= 0 && reported >= 0)
+              return done({ coming, comingFrames, codeThere, seats, heard, reported });
             if (now - t0 > 90_000)
-              return done(`seats ${seats} ms, heard ${heard} ms, reported ${reported} ms`);
+              return done(
+                `coming ${coming} ms, seats ${seats} ms, heard ${heard} ms, reported ${reported} ms`,
+              );
             requestAnimationFrame(frame);
           };
           requestAnimationFrame(frame);
@@ -368,7 +506,7 @@ async function appEntry(
             if (heard >= 0 && reported >= 0) clearInterval(poll);
           }, 5);
         }),
-      { stream, speaker },
+      { stream, speaker, roomCode: ROOM_CODE },
     );
     if (cdp) {
       const { profile } = await cdp.send("Profiler.stop");

@@ -1,5 +1,6 @@
 import { type Browser, expect, type Page } from "@playwright/test";
 import { dayText, openScheduleDay, setClock, weekDay } from "./support/dm-schedule";
+import { cameAtOnce, watchNextTap } from "./support/entry-frames";
 import { holdFixture, releaseAccounts, signInStaff } from "./support/fixture-accounts";
 import { answer, still } from "./support/screens";
 import { test } from "./support/test";
@@ -206,8 +207,9 @@ test.describe("the DM's week", { tag: "@clock" }, () => {
     const chip = car7001.getByTestId("room-state-chip");
     await expect(chip).toHaveText("等待中");
     await still(page, "dm-room-car.png");
+    await watchNextTap(page);
     await chip.click();
-    await expect(page.getByTestId("live-room-page")).toContainText("阿杰的推理间");
+    await cameAtOnce(page, "阿杰的推理间");
     await page.getByTestId("top-view").getByRole("button", { name: "关闭" }).click();
     await page.getByTestId("sign-out-room-dialog").getByRole("button", { name: "退出房间" }).click();
     await answer(page, "游戏还未结束，确定退出吗？", "确定");

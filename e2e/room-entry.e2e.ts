@@ -1,5 +1,6 @@
-import { type Browser, expect, type Page } from "@playwright/test";
+import { type Browser, type BrowserContext, expect, type Page } from "@playwright/test";
 import { dayText, weekDay } from "./support/dm-schedule";
+import { cameAtOnce, watchNextTap } from "./support/entry-frames";
 import { closeWithAccounts, holdFixture } from "./support/fixture-accounts";
 import { leaveRoomsAndRelease, leaveRoomWhenDone } from "./support/live-room";
 import { still } from "./support/screens";
@@ -17,11 +18,13 @@ async function player(
   browser: Browser,
   errors: string[],
   clipboard = false,
+  beforeSignIn: (context: BrowserContext) => Promise<void> = async () => {},
 ): Promise<{ page: Page; uid: string }> {
   const context = await browser.newContext(
     clipboard ? { permissions: ["clipboard-read", "clipboard-write"] } : {},
   );
   closeWithAccounts(context);
+  await beforeSignIn(context);
   const page = await context.newPage();
   leaveRoomWhenDone(page);
   page.on("pageerror", (error) => errors.push(error.message));
@@ -88,8 +91,9 @@ test("a pasted invitation with the password enters; a wrong one asks again", asy
   await expect(dialog).toContainText(`日期：${CAR_START}`);
   await still(page, "invitation.png");
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("");
+  await watchNextTap(page);
   await dialog.getByRole("button", { name: "进入房间" }).click();
-  await expect(page.getByTestId("live-room-page")).toContainText("阿杰的推理间");
+  await cameAtOnce(page, "阿杰的推理间");
 
   // Back to the tab bar; the bubble holds the room. A second invitation with a wrong password.
   // The system back minimises the room.
@@ -110,8 +114,10 @@ test("a pasted invitation with the password enters; a wrong one asks again", asy
   const password = page.getByTestId("room-password-dialog");
   await expect(password).toContainText("密码错误");
   await still(page, "password.png");
+  // The fourth digit enters.
+  await watchNextTap(page);
   await password.getByLabel("房间密码").fill("2580");
-  await expect(page.getByTestId("live-room-page")).toContainText("阿杰的推理间");
+  await cameAtOnce(page, "阿杰的推理间");
   expect(errors).toEqual([]);
 });
 
@@ -128,9 +134,10 @@ test("search, enter, minimise to the bubble, come back by a tap, leave through t
   await expect(row).toContainText("岚舟大厅");
   await expect(row).toContainText("房间ID：660002");
   await still(page, "search-results.png");
+  await watchNextTap(page);
   await row.getByText("火速进房").click();
   const room = page.getByTestId("live-room-page");
-  await expect(room).toContainText("岚舟大厅");
+  await cameAtOnce(page, "岚舟大厅");
 
   // Back: the bubble over the search page, with the owner's default picture (a woman's).
   await expect(page.getByText("取消进入")).toHaveCount(0);
@@ -150,11 +157,13 @@ test("search, enter, minimise to the bubble, come back by a tap, leave through t
 
   // A tap goes back into the room with type 0 and check_password 0.
   const info = page.waitForRequest((r) => r.url().includes("/room/info"));
+  await watchNextTap(page);
   await bubble.click();
   const sent = formOf((await info).postData());
   expect([sent.id, sent.type, sent.check_password]).toEqual(["5002", "0", "0"]);
   await expect(room).toBeVisible();
   await expect(bubble).toBeHidden();
+  await cameAtOnce(page, "岚舟大厅");
 
   // Back again, then drag the bubble into the red zone: the room is left.
   await expect(page.getByText("取消进入")).toHaveCount(0);
@@ -191,8 +200,9 @@ test("a player the service still holds in another room confirms the switch and e
   const card = page.getByTestId("custom-cupertino-dialog");
   await expect(card).toContainText("确定要退出《雾港疑云》房间，进入其他房间吗？");
   await still(page, "switch.png");
+  await watchNextTap(page);
   await card.getByRole("button", { name: "立即进入" }).click();
-  await expect(page.getByTestId("live-room-page")).toContainText("岚舟大厅");
+  await cameAtOnce(page, "岚舟大厅");
   expect(errors).toEqual([]);
 });
 
@@ -286,5 +296,59 @@ test("switching between two rooms from the bubble shows no refusal of the room l
     expect(await toasts()).toEqual([]);
     left = next.id;
   }
+  expect(errors).toEqual([]);
+});
+
+test("the first entry after sign-in shows the room coming at once, while the room page's code is still on its way", async ({
+  browser,
+}) => {
+  const errors: string[] = [];
+  let release = () => {};
+  const code = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const { page } = await player(browser, errors, false, async (context) => {
+    await context.route(/\/assets\/live-room-page-[^/]*\.js$/, async (route) => {
+      await code;
+      await route.continue();
+    });
+  });
+  await openSearch(page);
+  await search(page, "660002");
+  await watchNextTap(page);
+  await page.getByTestId("search-room-item").getByText("火速进房").click();
+  await expect(page.getByTestId("room-entry-curtain")).toBeVisible();
+  await expect(page.getByTestId("room-entry-curtain")).toContainText("取消进入");
+  await expect(page.getByTestId("live-room-page")).toHaveCount(0);
+  // The spinner turns on: a plain shot, not a still.
+  await page.screenshot({ path: test.info().outputPath("entry-curtain.png") });
+  release();
+  await cameAtOnce(page, "岚舟大厅");
+  expect(errors).toEqual([]);
+});
+
+test("from a minimised room into another: the switch shows the new room coming at once, and its card never lies over the seats", async ({
+  browser,
+}) => {
+  // The invitation is for room 5001, whose journeys count its members.
+  await holdFixture("room-5001");
+  const errors: string[] = [];
+  const { page } = await player(browser, errors, true);
+  await openSearch(page);
+  await search(page, "660002");
+  await page.getByTestId("search-room-item").getByText("火速进房").click();
+  await expect(page.getByTestId("live-room-page")).toContainText("岚舟大厅");
+  await expect(page.getByText("取消进入")).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId("floating-bubble")).toBeVisible();
+
+  await page.evaluate((text) => navigator.clipboard.writeText(text), invitation("2580"));
+  await resume(page);
+  await page.getByTestId("room-invitation-dialog").getByRole("button", { name: "进入房间" }).click();
+  const card = page.getByTestId("custom-cupertino-dialog");
+  await expect(card).toContainText("进入其他房间吗？");
+  await watchNextTap(page);
+  await card.getByRole("button", { name: "立即进入" }).click();
+  await cameAtOnce(page, "阿杰的推理间");
   expect(errors).toEqual([]);
 });

@@ -137,6 +137,36 @@ export function installRoomTestEntries(): void {
         };
         return (await host.parts?.media.playStats(streamId))?.packetsReceived ?? 0;
       },
+      /**
+       * This device's audio links, for a run that heard nothing: the engine's plays and my
+       * publication, and each peer connection's states (playing and serving).
+       */
+      audioLinks: () => {
+        type Pc = { connectionState: string; iceConnectionState: string; signalingState: string };
+        type LinkMap = Map<string, { pc: Pc; peer: string; remoteSet: boolean }>;
+        const host = audioEngineHost() as {
+          parts?: {
+            engine: { plays: Map<string, { state: string; failures: number }>; publication: unknown };
+            media: { publishing: string | null; links: { plays: LinkMap; serves: LinkMap } };
+          } | null;
+        };
+        const parts = host.parts;
+        if (!parts) return null;
+        const links = (m: LinkMap) =>
+          [...m].map(([key, l]) => ({
+            key: key.replace("\n", " "),
+            peer: l.peer,
+            remoteSet: l.remoteSet,
+            pc: `${l.pc.connectionState}/${l.pc.iceConnectionState}/${l.pc.signalingState}`,
+          }));
+        return {
+          publishing: parts.media.publishing,
+          publication: parts.engine.publication,
+          plays: [...parts.engine.plays].map(([id, p]) => ({ id, state: p.state, failures: p.failures })),
+          playLinks: links(parts.media.links.plays),
+          serveLinks: links(parts.media.links.serves),
+        };
+      },
       /** Leaves the room the app is in, as the exit sheet's leave does (nothing when in none). */
       leaveRoom: async () => {
         if (RoomManager.hasInstance) await RoomManager.instance.checkOutRoom();

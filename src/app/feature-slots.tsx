@@ -1,12 +1,15 @@
 import { lazy, Suspense, use } from "react";
 import { chatSlots } from "../chat/slots";
 import type { RoomInfoModel } from "../core/models/room-info-model";
+import type { ScreenContext } from "../core/permissions/screen-context";
 import { coreSlots } from "../core/slots";
 import { assertSlotsFilled } from "../framework/slot";
 import { ToastManager } from "../kit/views/toast/toast-manager";
 import { musicSlots } from "../music/slots";
 import { profileSlots } from "../profile/slots";
+import type { EnterRoomController } from "../room/managers/enter-room-controller";
 import { roomSlots } from "../room/slots";
+import { entryCurtain } from "../room/views/entry-curtain";
 // The login page's own requests: already part of the first page.
 import { beginsWithTestPhonePattern, LoginRequestData } from "../shell/requests/login-request-data";
 import { shellSlots } from "../shell/slots";
@@ -86,25 +89,34 @@ const SearchLiveRoomPage = lazy(async () => ({
   default: (await import("../shell/views/search-live-room-page")).SearchLiveRoomPage,
 }));
 
+/**
+ * A tap into a room from outside the room's code, which loads on first use: the tap's curtain shows
+ * the room coming at once, and the entry goes on once the controller is there (unless the user gave
+ * it up on the curtain, or the screen went, meanwhile).
+ */
+function enterByController(
+  context: ScreenContext,
+  enter: (controller: EnterRoomController) => Promise<unknown>,
+): void {
+  const curtain = entryCurtain.raise(context.navigator);
+  void import("../room/managers/enter-room-controller")
+    .then(({ EnterRoomController }) => {
+      if (context.mounted && !curtain.cancelled) return enter(new EnterRoomController());
+    })
+    .finally(() => curtain.release());
+}
+
 /** The diary calendar's room entry (the room loads on first use) and the shell's room search. */
 function installProfileSlots(): void {
-  profileSlots.enterRoomByRoomId.fill(
-    (context, roomId) =>
-      void import("../room/managers/enter-room-controller").then(({ EnterRoomController }) =>
-        new EnterRoomController().userEnterRoomByRoomId(context, roomId),
-      ),
+  profileSlots.enterRoomByRoomId.fill((context, roomId) =>
+    enterByController(context, (c) => c.userEnterRoomByRoomId(context, roomId)),
   );
   profileSlots.searchLiveRoomPage.fill(() => (
     <Suspense fallback={null}>
       <SearchLiveRoomPage />
     </Suspense>
   ));
-  profileSlots.enterMyRoom.fill(
-    (context) =>
-      void import("../room/managers/enter-room-controller").then(({ EnterRoomController }) =>
-        new EnterRoomController().userEnterMyRoom(context),
-      ),
-  );
+  profileSlots.enterMyRoom.fill((context) => enterByController(context, (c) => c.userEnterMyRoom(context)));
   profileSlots.showUpdateVersionDialog.fill(
     (navigator, canPop) =>
       void import("../shell/views/update-version-page").then((m) =>
@@ -234,9 +246,7 @@ function installRoomSlots(): void {
     showInvitationDialog: (context, summary, enter) =>
       void import("./room-invitation").then((m) => m.showRoomInvitationDialog(context, summary, enter)),
     enterRoom: (context, roomId, password) =>
-      void import("../room/managers/enter-room-controller").then(({ EnterRoomController }) =>
-        new EnterRoomController().userEnterRoomByRoomId(context, roomId, { password }),
-      ),
+      enterByController(context, (c) => c.userEnterRoomByRoomId(context, roomId, { password })),
     holdsRoom: async (roomId) => {
       const { RoomManager } = await import("../room/managers/room-manager");
       return RoomManager.hasInstance && RoomManager.instance.roomInfoModel.roomId === roomId;

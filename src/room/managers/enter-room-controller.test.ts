@@ -6,6 +6,7 @@ import { session } from "../../core/session/session-store";
 import { setToastPresenter } from "../../core/utils/toast-presenter";
 import { NavigatorState, PageRoute, type Route } from "../../framework";
 import { CustomCupertinoDialog } from "../../kit/views/dialogs/custom-cupertino-dialog";
+import { ViewLoading } from "../../kit/views/loading/view-loading";
 import type { RoomCarData } from "../requests/room-car-data";
 import { RoomRequestData } from "../requests/room-request-data";
 import { roomSlots } from "../slots";
@@ -244,5 +245,122 @@ describe("entering my own room", () => {
     vi.spyOn(requests, "requestMyRoomInfo").mockResolvedValue(reply);
     await controller().userEnterMyRoom(screen());
     expect(outcome()).toBe(expected);
+  });
+});
+
+describe("the curtain a tap shows at once", () => {
+  type Card = ReactElement<{ text: string; onTap: () => void }>;
+  /** The loading card in a drawn view, searched through its children. */
+  function cardIn(view: unknown): Card | null {
+    if (!view || typeof view !== "object" || !("props" in view)) return null;
+    const el = view as ReactElement<{ children?: unknown }>;
+    if (el.type === ViewLoading) return el as Card;
+    const children = el.props.children;
+    for (const child of Array.isArray(children) ? children : [children]) {
+      const found = cardIn(child);
+      if (found) return found;
+    }
+    return null;
+  }
+
+  /** The curtain's loading card, or null when no curtain is shown. */
+  function curtainCard(): Card | null {
+    const entry = navigator.overlay.entries.at(-1);
+    return entry ? cardIn(entry.builder()) : null;
+  }
+
+  /** A request whose answer waits for `answer`. */
+  function held<T>(): { promise: Promise<T>; answer(value: T): void } {
+    let answer: (value: T) => void = () => {};
+    const promise = new Promise<T>((resolve) => {
+      answer = resolve;
+    });
+    return { promise, answer };
+  }
+
+  type Road = (c: EnterRoomController, context: ScreenContext) => Promise<unknown>;
+  const roads: [string, Road][] = [
+    ["by id", (c, context) => c.userEnterRoomByRoomId(context, 5001)],
+    ["the search", (c, context) => c.userEnterRoomForSearch(context, 5001)],
+    [
+      "the password's digits",
+      (c, context) => c.userEnterRoomByRoomId(context, 5001, { password: "2580", firstRequest: false }),
+    ],
+  ];
+
+  it.each(
+    roads.flatMap(([road, go]) =>
+      [
+        [0, true],
+        [310003, false],
+        [310004, false],
+        [500, false],
+        [null, false],
+      ].map(([code, stays]) => [road, code, stays, go] as const),
+    ),
+  )("%s, answered %s: shown before the answer; still shown after it: %s", async (_road, code, stays, go) => {
+    const reply = held<Awaited<ReturnType<RoomRequestData["requestRoomInfo"]>>>();
+    vi.spyOn(requests, "requestRoomInfo").mockReturnValue(reply.promise);
+    const entry = go(controller(), screen());
+    expect(curtainCard()?.props.text).toBe("取消进入");
+    reply.answer(
+      code === null
+        ? undefined
+        : code === 0
+          ? { code: 0, kRoomInfo: room(5001) }
+          : { code: code as number, room_id: 5001, script_name: "长夜将尽" },
+    );
+    await entry;
+    // A pushed page takes the curtain over; any other end takes it away, over a dialog it opened.
+    expect(curtainCard() !== null).toBe(stays);
+  });
+
+  it("my own room: shown before the answer, gone over the create-room page", async () => {
+    const reply = held<Awaited<ReturnType<RoomRequestData["requestMyRoomInfo"]>>>();
+    vi.spyOn(requests, "requestMyRoomInfo").mockReturnValue(reply.promise);
+    const entry = controller().userEnterMyRoom(screen());
+    expect(curtainCard()).not.toBeNull();
+    reply.answer(undefined);
+    await entry;
+    expect([outcome(), curtainCard()]).toEqual(["create", null]);
+  });
+
+  it("the switch's confirm shows it at once; it stays while the room page's code comes, then the page takes it", async () => {
+    answer(310004);
+    await controller().userEnterRoomForSearch(screen(), 5001);
+    expect(curtainCard()).toBeNull();
+    const unlock = held<boolean>();
+    vi.spyOn(requests, "requestRoomUnlock").mockReturnValue(unlock.promise);
+    answer(0);
+    const code = held<void>();
+    roomSlots.loadLiveRoomPage.fill(() => code.promise);
+    try {
+      const card = (navigator.currentRoute as Route).buildContent() as ReactElement<{
+        confirmAction: () => void;
+      }>;
+      navigator.pop();
+      card.props.confirmAction();
+      expect(curtainCard()).not.toBeNull();
+      unlock.answer(true);
+      await vi.waitFor(() => expect(requests.requestRoomInfo).toHaveBeenCalledTimes(2));
+      await Promise.resolve();
+      expect([navigator.currentRoute?.settings.name, curtainCard() !== null]).toEqual(["/", true]);
+      code.answer();
+      await vi.waitFor(() => expect(navigator.currentRoute?.settings.name).toBe("/LiveRoomPage"));
+      expect(curtainCard()).not.toBeNull();
+    } finally {
+      roomSlots.loadLiveRoomPage.clear();
+    }
+  });
+
+  it("its card gives the entry up: no page comes when the answer does", async () => {
+    const reply = held<Awaited<ReturnType<RoomRequestData["requestRoomInfo"]>>>();
+    vi.spyOn(requests, "requestRoomInfo").mockReturnValue(reply.promise);
+    const entry = controller().userEnterRoomForSearch(screen(), 5001);
+    curtainCard()?.props.onTap();
+    expect(curtainCard()).toBeNull();
+    reply.answer({ code: 0, kRoomInfo: room(5001) });
+    expect(await entry).toBeUndefined();
+    expect(navigator.routes).toHaveLength(1);
   });
 });

@@ -11,6 +11,7 @@ import { SwitchRoomInfoModel } from "../models/switch-room-info-model";
 import { RoomCarData } from "../requests/room-car-data";
 import { RoomCodes, RoomRequestData } from "../requests/room-request-data";
 import { CREATE_ROOM_ROUTE, LIVE_ROOM_ROUTE, roomSlots } from "../slots";
+import { type CurtainHold, entryCurtain } from "../views/entry-curtain";
 import { LiveRoomPageSlot } from "../views/live-room-page-slot";
 import { RoomPasswordDialog } from "../views/room-password-dialog";
 import { roomPresence } from "./room-presence";
@@ -63,9 +64,23 @@ export class EnterRoomController {
     const enterType = options.enterType ?? 1;
     const firstRequest = options.firstRequest ?? true;
     const password = options.password ?? "";
+    const curtain = entryCurtain.raise(context.navigator);
+    try {
+      await this._enterByRoomId(context, curtain, roomId, { enterType, firstRequest, password });
+    } finally {
+      curtain.release();
+    }
+  }
+
+  private async _enterByRoomId(
+    context: ScreenContext,
+    curtain: CurtainHold,
+    roomId: number,
+    { enterType, firstRequest, password }: Required<EnterRoomOptions>,
+  ): Promise<void> {
     prepareEntry();
     const answer = await this.roomRequest.requestRoomInfo(roomId, password, { enterType });
-    if (!answer || !context.mounted) return;
+    if (!answer || !context.mounted || curtain.cancelled) return;
     const code = answer.code ?? -1;
     if (this._passwordAnswer(context, roomId, code, firstRequest)) return;
     if (code === RoomCodes.heldInOtherRoom) {
@@ -96,9 +111,23 @@ export class EnterRoomController {
   ): Promise<RoomInfoModel | undefined> {
     const firstRequest = options.firstRequest ?? true;
     const password = options.password ?? "";
+    const curtain = entryCurtain.raise(context.navigator);
+    try {
+      return await this._enterForSearch(context, curtain, roomId, { firstRequest, password });
+    } finally {
+      curtain.release();
+    }
+  }
+
+  private async _enterForSearch(
+    context: ScreenContext,
+    curtain: CurtainHold,
+    roomId: number,
+    { firstRequest, password }: { firstRequest: boolean; password: string },
+  ): Promise<RoomInfoModel | undefined> {
     prepareEntry();
     const answer = await this.roomRequest.requestRoomInfo(roomId, password, { enterType: 1 });
-    if (!answer || !context.mounted) return undefined;
+    if (!answer || !context.mounted || curtain.cancelled) return undefined;
     const code = answer.code ?? -1;
     if (this._passwordAnswer(context, roomId, code, firstRequest)) return undefined;
     if (code === RoomCodes.heldInOtherRoom) {
@@ -124,9 +153,22 @@ export class EnterRoomController {
     const carId = options.carId ?? 0;
     const isText = options.isText ?? false;
     const scriptId = options.scriptId ?? 0;
+    const curtain = entryCurtain.raise(context.navigator);
+    try {
+      await this._enterMyRoom(context, curtain, { carId, isText, scriptId });
+    } finally {
+      curtain.release();
+    }
+  }
+
+  private async _enterMyRoom(
+    context: ScreenContext,
+    curtain: CurtainHold,
+    { carId, isText, scriptId }: Required<EnterMyRoomOptions>,
+  ): Promise<void> {
     prepareEntry();
     const answer = await this.roomRequest.requestMyRoomInfo();
-    if (!context.mounted) return;
+    if (!context.mounted || curtain.cancelled) return;
     if (answer) {
       if (answer.code === RoomCodes.heldInOtherRoom) {
         this.showCustomCupertinoDialog(
@@ -158,13 +200,20 @@ export class EnterRoomController {
     }
     const navigator = context.navigator;
     if (!navigator) return;
+    // The curtain shows the room is coming while the page's code may still be on its way.
+    const curtain = entryCurtain.raise(navigator, model);
     // The page is pushed once its code is there, so it is drawn and starts the room at once.
     const loading = roomSlots.loadLiveRoomPage.value();
-    if (loading)
-      void loading.then(() => {
-        if (context.mounted && !roomPresence.inRoom) this._pushLiveRoomPage(context, model);
-      });
-    else this._pushLiveRoomPage(context, model);
+    if (!loading) {
+      this._pushLiveRoomPage(context, model);
+      curtain.release();
+      return;
+    }
+    void loading.then(() => {
+      if (context.mounted && !roomPresence.inRoom && !curtain.cancelled)
+        this._pushLiveRoomPage(context, model);
+      curtain.release();
+    });
   }
 
   private _pushLiveRoomPage(context: ScreenContext, model: RoomInfoModel): void {
@@ -173,6 +222,8 @@ export class EnterRoomController {
     const route = new PageRoute(() => createElement(LiveRoomPageSlot, { roomInfoModel: model }), {
       name: LIVE_ROOM_ROUTE,
     });
+    // Until the page starts the room (in the frame it is drawn), a tap on the curtain takes it away.
+    entryCurtain.claim(() => route.navigator?.removeRoute(route));
     if (this._isPageInStack(context)) void navigator.pushReplacement(route);
     else void navigator.push(route);
   }
@@ -193,8 +244,21 @@ export class EnterRoomController {
   }
 
   private async _unlockAndReplay(context: ScreenContext, model: SwitchRoomInfoModel): Promise<void> {
+    const curtain = entryCurtain.raise(context.navigator);
+    try {
+      await this._replay(context, curtain, model);
+    } finally {
+      curtain.release();
+    }
+  }
+
+  private async _replay(
+    context: ScreenContext,
+    curtain: CurtainHold,
+    model: SwitchRoomInfoModel,
+  ): Promise<void> {
     const unlocked = await this.roomRequest.requestRoomUnlock();
-    if (!unlocked || !context.mounted) return;
+    if (!unlocked || !context.mounted || curtain.cancelled) return;
     switch (model.actionName) {
       case "userEnterMyRoom":
         await this.userEnterMyRoom(context, {

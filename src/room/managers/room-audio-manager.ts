@@ -127,7 +127,41 @@ export class RoomAudioManager {
 
   // ---- room ----
 
+  /**
+   * The room's audio login, sent ahead of the entry that takes it: the room page sends it as it
+   * opens and starts the entry a turn later, once it knows it is still shown.
+   */
+  private _ahead: { roomId: number; login: Promise<boolean>; seq: number } | null = null;
+  /** Counts the audio logins sent: a dropped early login leaves its room only if none came after it. */
+  private _logins = 0;
+
+  /** Sends the audio room's login now; the next `enterRoomInitAudio` for that room takes its answer. */
+  loginAhead(roomId: number): void {
+    void this.dropLoginAhead();
+    const login = this._enterRoomInitAudio(roomId);
+    this._ahead = { roomId, login, seq: this._logins };
+  }
+
+  /** The entry the early login was sent for is not coming: once logged in, the room is left again. */
+  async dropLoginAhead(): Promise<void> {
+    const ahead = this._ahead;
+    this._ahead = null;
+    if (ahead && (await ahead.login) && this._logins === ahead.seq)
+      await this._logoutRoom(String(ahead.roomId));
+  }
+
   async enterRoomInitAudio(roomId: number): Promise<boolean> {
+    const ahead = this._ahead;
+    if (ahead?.roomId === roomId) {
+      this._ahead = null;
+      return ahead.login;
+    }
+    void this.dropLoginAhead();
+    return this._enterRoomInitAudio(roomId);
+  }
+
+  private async _enterRoomInitAudio(roomId: number): Promise<boolean> {
+    this._logins++;
     this._initZegoExpressCallback();
     this.entrySound.begin();
     let ok = false;
@@ -185,6 +219,7 @@ export class RoomAudioManager {
   }
 
   async checkOutRoomAudio(roomId: string): Promise<void> {
+    void this.dropLoginAhead();
     this.muteAudio = false;
     this.closeMic = true;
     this.streamID = "";

@@ -165,7 +165,28 @@ describe("the page's start", () => {
     expect(enter.mock.calls.at(-1)).toEqual([true]);
   });
 
-  it("the entry starts before the page draws its panels; the loading follows a turn later, and goes at its end", async () => {
+  it("the audio login goes out before the page draws; the loading and the entry follow a turn later, and the loading goes at its end", async () => {
+    const player = await world.member(PLAYER);
+    const page = pageOf(player);
+    const enter = vi.spyOn(player.manager, "userEnterRoom");
+    const login = vi.spyOn(player.device.host.engine, "loginRoom");
+    page.vm.startRoom(page.context, world.service.roomFor(PLAYER), {
+      roomInfoEvent: null,
+      setStyleProvider: null,
+    });
+    expect([login.mock.calls.length, enter.mock.calls, page.stack()]).toEqual([1, [], [LIVE_ROOM_ROUTE]]);
+    vi.advanceTimersByTime(0);
+    expect([enter.mock.calls, page.stack()]).toEqual([[[false]], [LIVE_ROOM_ROUTE, "loading"]]);
+    await settle();
+    // The entry took the login already sent: one login in all.
+    expect([page.stack(), inRooms(PLAYER), login.mock.calls.length]).toEqual([
+      [LIVE_ROOM_ROUTE],
+      [true, true],
+      1,
+    ]);
+  });
+
+  it("a page gone before its entry starts enters nothing: no loading, no IM room, and the early login is taken back", async () => {
     const player = await world.member(PLAYER);
     const page = pageOf(player);
     const enter = vi.spyOn(player.manager, "userEnterRoom");
@@ -173,11 +194,45 @@ describe("the page's start", () => {
       roomInfoEvent: null,
       setStyleProvider: null,
     });
-    expect([enter.mock.calls, page.stack()]).toEqual([[[false]], [LIVE_ROOM_ROUTE]]);
-    vi.advanceTimersByTime(0);
-    expect(page.stack()).toEqual([LIVE_ROOM_ROUTE, "loading"]);
+    page.context.mounted = false;
     await settle();
-    expect([page.stack(), inRooms(PLAYER)]).toEqual([[LIVE_ROOM_ROUTE], [true, true]]);
+    await settle(100);
+    expect([enter.mock.calls.length, page.stack(), inRooms(PLAYER)]).toEqual([
+      0,
+      [LIVE_ROOM_ROUTE],
+      [false, false],
+    ]);
+  });
+
+  it("the panels come once the room is heard and its loading has gone, never under the card", async () => {
+    const owner = await world.member(OWNER);
+    await world.enter(owner);
+    await owner.manager.roomAudioManager.startPublishingStream(`${ROOM_ID}_${OWNER}`);
+    await settle();
+    const player = await world.member(PLAYER);
+    // The IM room answers late: the sound is up well before the entry is over.
+    const chat = player.manager.roomChatManager;
+    const enterChat = chat.enterRoom.bind(chat);
+    let answerChat = () => {};
+    const chatHeld = new Promise<void>((resolve) => {
+      answerChat = resolve;
+    });
+    vi.spyOn(chat, "enterRoom").mockImplementation(async (...args) => {
+      await chatHeld;
+      return enterChat(...args);
+    });
+    const page = pageOf(player);
+    const whenDue: string[][] = [];
+    page.vm.panelsDue.addListener(() => whenDue.push(page.stack()));
+    void page.vm.startRoom(page.context, world.service.roomFor(PLAYER), {
+      roomInfoEvent: null,
+      setStyleProvider: null,
+    });
+    await settle(300);
+    expect([page.vm.panelsDue.value, page.stack()]).toEqual([false, [LIVE_ROOM_ROUTE, "loading"]]);
+    answerChat();
+    await settle();
+    expect([page.vm.panelsDue.value, whenDue]).toEqual([true, [[LIVE_ROOM_ROUTE]]]);
   });
 
   it("settles once the room can be heard: not before the owner's stream has sound", async () => {

@@ -24,6 +24,7 @@ import { RoomManager } from "../managers/room-manager";
 import type { RoomManagerModel } from "../models/room-manager-model";
 import { RoomCarData } from "../requests/room-car-data";
 import { LIVE_ROOM_ROUTE } from "../slots";
+import { entryCurtain } from "../views/entry-curtain";
 
 const log = () => LoggerManager.instance;
 
@@ -201,6 +202,11 @@ export class LiveRoomViewModel {
     for (const stop of this._roomEventStops.splice(0)) stop();
   }
 
+  /** The page went: a curtain it still held goes with it. */
+  pageGone(): void {
+    this._liftCurtain();
+  }
+
   // ---- the device while the page is shown ----
 
   private readonly _deviceListeners: (() => void)[] = [];
@@ -230,13 +236,24 @@ export class LiveRoomViewModel {
   // ---- the page's start ----
 
   /**
-   * Hands the page's room to the room manager: the room still held behind the bubble is resumed
-   * without a new entry; any other is entered (as a switch when another room is held) behind the
-   * entry loading, whose tap gives up and leaves. The entry starts at once, so its logins are on
-   * their way before the page's panels are first drawn (the room is heard that much sooner); the
-   * loading comes a turn later, once the page is pushed, and always before the entry's end hides
-   * it (that hiding waits a turn too). Settles when the entry can be heard (at once for a resumed
-   * room).
+   * Whether the page may draw its panels: at once for a resumed room; for an entry once the room
+   * can be heard and the entry's loading is over. The panels' first drawing is long and holds the
+   * page's thread, where every step of the audio login and of its plays' links has to pass, so it
+   * waits for the sound; and it waits for the loading so the card never lies over drawn seats.
+   */
+  readonly panelsDue = new ValueNotifier(false);
+  /** Lifts the entry curtain this page took over (a no-op once another road has it). */
+  private _liftCurtain: () => void = () => {};
+  private _entryHeard = false;
+  private _entryLoadingOver = false;
+  private _panelsDue = () => {};
+
+  /**
+   * Hands the page's room to the room manager: the room held behind the bubble is resumed; any
+   * other is entered (a switch when another is held) behind the entry loading, whose tap leaves.
+   * The audio login goes out at once, before the page is first drawn; the loading and the entry
+   * come a turn later, only while the page is still shown (a page gone by then enters nothing and
+   * its early login is taken back). Settles when the panels are due.
    */
   startRoom(
     context: ScreenContext,
@@ -247,19 +264,39 @@ export class LiveRoomViewModel {
     manager.roomInfoEvent = provided.roomInfoEvent;
     manager.setStyleProvider = provided.setStyleProvider;
     manager.people.setInfo(room);
+    const due = new Promise<void>((resolve) => {
+      this._panelsDue = resolve;
+    });
+    // The curtain of the tap that opened the page: its card leaves the room from now on.
+    this._liftCurtain = entryCurtain.claim(() => void this.exitLiveRoomPage(context));
     const held = manager.env.currentRoom();
     if (held.roomId > 0 && held.roomId === room.roomId) {
       setTimeout(() => void manager.lifecycle.floatingEnterRoom(), 0);
-      return Promise.resolve();
+      // The panels come at once, and the tap's curtain goes as they do (in the same drawing).
+      this._showPanels();
+      this._liftCurtain();
+      return due;
     }
     const isSwitch = held.roomId >= 1 && held.roomId !== room.roomId;
     if (isSwitch) manager.lifecycle.clearRoomManagerInfo();
     manager.initRoomManager();
-    void manager.userEnterRoom(isSwitch);
+    const audio = manager.roomAudioManager;
+    if (!isSwitch) audio.loginAhead(room.roomId);
     setTimeout(() => {
-      if (context.mounted) this._showEntryLoading(context);
+      if (!context.mounted) return void audio.dropLoginAhead();
+      this._showEntryLoading(context);
+      void manager.userEnterRoom(isSwitch);
+      void audio.entrySoundUp().then(() => {
+        this._entryHeard = true;
+        if (this._entryLoadingOver) this._showPanels();
+      });
     }, 0);
-    return manager.roomAudioManager.entrySoundUp();
+    return due;
+  }
+
+  private _showPanels(): void {
+    this.panelsDue.value = true;
+    this._panelsDue();
   }
 
   private _loading: Route | null = null;
@@ -287,7 +324,14 @@ export class LiveRoomViewModel {
   private _hideEntryLoading(): void {
     const route = this._loading;
     this._loading = null;
+    // Gone at once, not fading out: the panels may come in this same drawing.
+    if (route) route.reverseTransitionDuration = 0;
     if (route?.isActive) route.navigator?.removeRoute(route);
+    // The curtain above the card goes with it; the panels come with them once the room is heard,
+    // in the same turn, so no frame shows the card over drawn seats.
+    this._liftCurtain();
+    this._entryLoadingOver = true;
+    if (this._entryHeard) this._showPanels();
   }
 
   // ---- the ways out ----

@@ -55,8 +55,9 @@ export function LiveRoomPage({ roomInfoModel }: { roomInfoModel: RoomInfoModel }
   const roomType = useListenableValue(vm.roomType);
   const hideTop = useListenable(vm.hideTopSeatList);
   const carBarHidden = useListenable(vm.carBarHidden);
-  // The panels read the room manager's room when they mount: they come once it holds this page's room.
-  const [started, setStarted] = useState(false);
+  // The panels read the room manager's room when they mount, and come once the view model says
+  // (see `panelsDue`): then it holds this page's room.
+  const started = useListenable(vm.panelsDue);
   // The room's background comes as soon as the room manager holds the room, before the panels.
   const [held, setHeld] = useState(false);
 
@@ -65,20 +66,12 @@ export function LiveRoomPage({ roomInfoModel }: { roomInfoModel: RoomInfoModel }
   useEffect(() => {
     vm.attachDevice();
     vm.initLiveRoomViewModel(context, (role) => vm.showRoleDialog(context, role));
-    const heard = vm.startRoom(context, roomInfoModel, { roomInfoEvent, setStyleProvider });
+    void vm.startRoom(context, roomInfoModel, { roomInfoEvent, setStyleProvider });
     setHeld(true);
-    // The panels' first drawing is long and holds the page's thread, where every step of the
-    // entry's audio login and of its plays' links has to pass: drawn while they are under way, it
-    // holds the room's sound back by as long as it takes. So the panels come once the room can be
-    // heard (which a slow login or a hanging link holds up 800 ms at most).
-    let mounted = true;
-    void heard.then(() => {
-      if (mounted) setStarted(true);
-    });
     return () => {
-      mounted = false;
       vm.disposeLiverRoomViewModel();
       vm.detachDevice();
+      vm.pageGone();
     };
   }, []);
   useEffect(() => topRef.current?.hiddenTopSeatListView(hideTop), [hideTop]);

@@ -13,6 +13,8 @@ export interface ViewLoadingProps {
   textColor?: string;
   /** When set, a tap on the text closes the current route and then runs `onTap`. */
   tapToCancel?: boolean;
+  /** Whether that tap closes the route first; a view outside any route (an overlay) keeps the screen. */
+  closesRoute?: boolean;
   onTap?: () => void;
 }
 
@@ -23,6 +25,7 @@ export function ViewLoading({
   backgroundColor = "transparent",
   textColor = "#000000",
   tapToCancel = false,
+  closesRoute = true,
   onTap,
 }: ViewLoadingProps) {
   const w = IntFit.w;
@@ -33,8 +36,8 @@ export function ViewLoading({
     // A second tap while the page leaves must not abandon the entry twice.
     if (cancelled.current) return;
     cancelled.current = true;
-    if (route?.isActive) navigator.popRoute(route);
-    else if (!route) navigator.pop();
+    if (closesRoute && route?.isActive) navigator.popRoute(route);
+    else if (closesRoute && !route) navigator.pop();
     onTap?.();
   };
   return (

@@ -4,6 +4,7 @@ import { aLiYunImageUrlZoom } from "../../../core/utils/storage-address";
 import { useListenable } from "../../../framework";
 import { assetSrc, DmEmptyWidget } from "../../../kit";
 import { RoomManager } from "../../../room/managers/room-manager";
+import { DEFAULT_ROOM_BG } from "../../../room/views/entry-curtain";
 import { NetworkPicture } from "../../../room/views/network-picture";
 import type { RoomBgModel } from "../models/room-bg-model";
 import { RoomBgSetViewModel, roomBgRoomOf } from "../view-models/room-bg-set-view-model";
@@ -11,7 +12,8 @@ import detailStyles from "./details.module.css";
 import styles from "./room-bg.module.css";
 import { BackArrowWidget } from "./sheet-frame";
 
-export const DEFAULT_ROOM_BG = "resources/images/live_room/live_room_bg.jpeg";
+export { DEFAULT_ROOM_BG };
+
 const CELL_WIDTH = 110;
 const CELL_HEIGHT = 262;
 /** The name under each picture, its space included. */
