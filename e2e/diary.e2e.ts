@@ -253,7 +253,13 @@ test("opened on New Year's Eve at 23:59:35, the diary is on 1 January just after
     );
     // January is the calendar's month now: its first days in the month's colour, December's not.
     await expect(dayNumber(new Date(year + 1, 0, 3))).toHaveCSS("color", "rgb(239, 239, 239)");
-    await expect(dayNumber(new Date(year, 11, 31))).toHaveCSS("color", "rgb(124, 129, 152)");
+    // December's last days lead January's grid unless 1 January is a Monday.
+    const december = page.locator(
+      `[data-testid=day-cell][data-date^="${year}-12-"] [data-testid=day-number]`,
+    );
+    const firstWeekday = newYear.getDay() === 0 ? 7 : newYear.getDay();
+    await expect(december).toHaveCount(firstWeekday - 1);
+    for (const day of await december.all()) await expect(day).toHaveCSS("color", "rgb(124, 129, 152)");
     await expect(dayPage(page, key(newYear))).toBeInViewport({ ratio: 0.9 });
     await expect(page.getByTestId("diary-back-today")).toHaveCount(0);
     await still(page, "diary-new-year.png");
