@@ -226,17 +226,26 @@ export class RtcAudioEngine extends RtcRecording implements HostedEngine {
   }
 
   private async leave(session: RoomSession): Promise<void> {
-    const wasIn = session.phase === "loggedIn";
     this.teardown(session);
-    if (wasIn && this.signalling.state === "connected") {
-      try {
-        await this.signalling.request("rtc.logout", { roomID: session.roomID }, this.requestTimeoutMs);
-      } catch {
-        // The service drops members whose line goes; nothing more to do.
-      }
-    }
+    await this.letGo(session);
     this.emit("onRoomStateChanged", session.roomID, RoomStateChangedReason.Logout, 0, {});
     this.closeLineIfIdle();
+  }
+
+  /**
+   * Tells the service a session this engine has ended, whatever phase it was in: a login or a
+   * rejoin still on its way, or answered after the engine gave up, leaves the member there with
+   * its stream, and the shared link (held by chat) never drops it, so players would keep asking a
+   * publisher that no longer answers. Sent on the open link, the logout follows any login of the
+   * session on it; a lost link's membership ends with its reconnect window.
+   */
+  private async letGo(session: RoomSession): Promise<void> {
+    if (this.signalling.state !== "connected") return;
+    try {
+      await this.signalling.request("rtc.logout", { roomID: session.roomID }, this.requestTimeoutMs);
+    } catch {
+      // The service drops members whose line goes; nothing more to do.
+    }
   }
 
   /** Local end of a room: my stream and every play stop, with their state events. */
@@ -340,6 +349,8 @@ export class RtcAudioEngine extends RtcRecording implements HostedEngine {
   private failRoom(session: RoomSession, reason: RoomStateChangedReason, code: number): void {
     this.emit("onRoomStateChanged", session.roomID, reason, code, {});
     this.teardown(session);
+    // Written to the link before it is let go, so the service reads it before any close.
+    void this.letGo(session);
     this.closeLineIfIdle();
   }
 
