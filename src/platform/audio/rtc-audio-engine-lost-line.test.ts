@@ -79,3 +79,26 @@ describe("a room the engine gives up on", () => {
     expect(b.of("onRoomStreamUpdate").at(-1)?.slice(1, 2)).toEqual(["delete"]);
   });
 });
+
+describe("a stream stopped while the line was down", () => {
+  it("is stopped at the service once the line is back, so its players stop asking for it", async () => {
+    const a = await loggedIn("1");
+    a.device.realtime.connection.hold();
+    await a.engine.startPublishingStream("R_1");
+    const b = await loggedIn("2");
+    await b.engine.startPlayingStream("R_1");
+    await vi.advanceTimersByTimeAsync(0);
+
+    a.device.cut(2000);
+    await vi.advanceTimersByTimeAsync(0);
+    await a.engine.stopPublishingStream();
+    await vi.advanceTimersByTimeAsync(5000);
+
+    expect(a.of("onRoomStateChanged").at(-1)?.slice(1, 2)).toEqual(["reconnected"]);
+    expect(members()).toEqual([
+      ["1", null],
+      ["2", null],
+    ]);
+    expect(b.of("onRoomStreamUpdate").at(-1)?.slice(1, 2)).toEqual(["delete"]);
+  });
+});

@@ -193,9 +193,22 @@ export class RtcAudioEngine extends RtcRecording implements HostedEngine {
       this.applyRejoinDiff(session, users, streams);
     }
     if (this.publication) void this.publishOnService(this.publication);
+    else if (rejoin) this.unpublishLeftOver(session, reply.streams);
     // Links that kept playing through the lost line stay; only the others are negotiated again.
     for (const [streamID, play] of this.plays) if (play.state !== PlayerState.Playing) this.link(streamID);
     return 0;
+  }
+
+  /**
+   * A stream stopped while the line was down is still the service's: its players would keep
+   * asking a publisher that no longer serves it. It is stopped there now.
+   */
+  private unpublishLeftOver(session: RoomSession, streams: AudioStream[]): void {
+    const mine = streams.find((s) => s.user.userID === session.user.userID);
+    if (!mine) return;
+    this.signalling
+      .request("rtc.unpublish", { roomID: session.roomID, streamID: mine.streamID }, this.requestTimeoutMs)
+      .catch(() => {});
   }
 
   /** After a reconnection: what changed while the line was down reaches the app as ordinary updates. */
