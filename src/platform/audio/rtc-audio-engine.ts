@@ -193,9 +193,22 @@ export class RtcAudioEngine extends RtcRecording implements HostedEngine {
       this.applyRejoinDiff(session, users, streams);
     }
     if (this.publication) void this.publishOnService(this.publication);
+    else if (rejoin) this.unpublishLeftOver(session, reply.streams);
     // Links that kept playing through the lost line stay; only the others are negotiated again.
     for (const [streamID, play] of this.plays) if (play.state !== PlayerState.Playing) this.link(streamID);
     return 0;
+  }
+
+  /**
+   * A stream stopped while the line was down is still the service's: its players would keep
+   * asking a publisher that no longer serves it. It is stopped there now.
+   */
+  private unpublishLeftOver(session: RoomSession, streams: AudioStream[]): void {
+    const mine = streams.find((s) => s.user.userID === session.user.userID);
+    if (!mine) return;
+    this.signalling
+      .request("rtc.unpublish", { roomID: session.roomID, streamID: mine.streamID }, this.requestTimeoutMs)
+      .catch(() => {});
   }
 
   /** After a reconnection: what changed while the line was down reaches the app as ordinary updates. */
@@ -226,17 +239,26 @@ export class RtcAudioEngine extends RtcRecording implements HostedEngine {
   }
 
   private async leave(session: RoomSession): Promise<void> {
-    const wasIn = session.phase === "loggedIn";
     this.teardown(session);
-    if (wasIn && this.signalling.state === "connected") {
-      try {
-        await this.signalling.request("rtc.logout", { roomID: session.roomID }, this.requestTimeoutMs);
-      } catch {
-        // The service drops members whose line goes; nothing more to do.
-      }
-    }
+    await this.letGo(session);
     this.emit("onRoomStateChanged", session.roomID, RoomStateChangedReason.Logout, 0, {});
     this.closeLineIfIdle();
+  }
+
+  /**
+   * Tells the service a session this engine has ended, whatever phase it was in: a login or a
+   * rejoin still on its way, or answered after the engine gave up, leaves the member there with
+   * its stream, and the shared link (held by chat) never drops it, so players would keep asking a
+   * publisher that no longer answers. Sent on the open link, the logout follows any login of the
+   * session on it; a lost link's membership ends with its reconnect window.
+   */
+  private async letGo(session: RoomSession): Promise<void> {
+    if (this.signalling.state !== "connected") return;
+    try {
+      await this.signalling.request("rtc.logout", { roomID: session.roomID }, this.requestTimeoutMs);
+    } catch {
+      // The service drops members whose line goes; nothing more to do.
+    }
   }
 
   /** Local end of a room: my stream and every play stop, with their state events. */
@@ -340,6 +362,8 @@ export class RtcAudioEngine extends RtcRecording implements HostedEngine {
   private failRoom(session: RoomSession, reason: RoomStateChangedReason, code: number): void {
     this.emit("onRoomStateChanged", session.roomID, reason, code, {});
     this.teardown(session);
+    // Written to the link before it is let go, so the service reads it before any close.
+    void this.letGo(session);
     this.closeLineIfIdle();
   }
 
